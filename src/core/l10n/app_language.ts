@@ -9,7 +9,12 @@ export const AppLanguage = {
 export type AppLanguage = (typeof AppLanguage)[keyof typeof AppLanguage];
 export type AppLanguageName = AppLanguage['name'];
 
-export const appLanguages: readonly AppLanguage[] = [AppLanguage.ru, AppLanguage.en, AppLanguage.uk, AppLanguage.de];
+export const appLanguages: readonly AppLanguage[] = [
+  AppLanguage.ru,
+  AppLanguage.en,
+  AppLanguage.uk,
+  AppLanguage.de,
+];
 
 /** The member with that code, or none. */
 export function appLanguageFromCode(code: string | null | undefined): AppLanguage | null {

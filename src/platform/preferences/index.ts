@@ -9,7 +9,7 @@ let shared: Promise<PreferenceStore> | null = null;
 
 /**
  * The process-wide store, loaded on first call. Tests install an in-memory one with
- * `usePreferenceStoreForTests`.
+ * `installPreferenceStoreForTests`.
  */
 export function getPreferences(): Promise<PreferenceStore> {
   if (!shared) {
@@ -19,7 +19,7 @@ export function getPreferences(): Promise<PreferenceStore> {
 }
 
 /** Installs a fresh in-memory store (or the given one) as the process-wide store. */
-export function usePreferenceStoreForTests(store?: PreferenceStore): PreferenceStore {
+export function installPreferenceStoreForTests(store?: PreferenceStore): PreferenceStore {
   const s = store ?? new PreferenceStore(new MemoryPreferenceBackend());
   shared = Promise.resolve(s);
   return s;

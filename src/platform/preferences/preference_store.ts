@@ -118,7 +118,8 @@ export class PreferenceStore {
   }
 
   setInt(key: string, value: number): Promise<boolean> {
-    if (!Number.isInteger(value)) return Promise.reject(new TypeError(`"${key}": ${value} is not an integer`));
+    if (!Number.isInteger(value))
+      return Promise.reject(new TypeError(`"${key}": ${value} is not an integer`));
     return this.write(key, { k: 'i', v: value });
   }
 

@@ -1,0 +1,78 @@
+// Keeps module dependencies pointing downward and browser globals inside src/platform.
+// Layers: platform < core < features < app < entry; server/ and src/ never import each other.
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+
+function walk(dir) {
+  const out = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...walk(path));
+    else if (/\.(ts|tsx)$/.test(entry.name)) out.push(path);
+  }
+  return out;
+}
+
+function layerOf(rel) {
+  const [top, second] = rel.split('/');
+  if (top === 'server') return 'server';
+  if (top !== 'src') return 'other';
+  if (second === 'platform' || second === 'core' || second === 'features' || second === 'app') return second;
+  return 'entry';
+}
+
+const allowed = {
+  platform: ['platform'],
+  core: ['platform', 'core'],
+  features: ['platform', 'core', 'features'],
+  app: ['platform', 'core', 'features', 'app'],
+  entry: ['platform', 'core', 'features', 'app', 'entry'],
+  server: ['server'],
+};
+
+// Table helpers in core read and write feature records (entities and data models) only.
+function isRecordImport(fromRel, toRel) {
+  return (
+    fromRel.startsWith('src/core/data_base_helper/') &&
+    /^src\/features\/[^/]+\/(domain\/entities|domain\/models|data\/models)\//.test(toRel)
+  );
+}
+
+const browserGlobal =
+  /\b(window|document)\.|\b(localStorage|sessionStorage|indexedDB)\b|new (WebSocket|Worker|RTCPeerConnection|MediaRecorder)\(/;
+const importRe =
+  /(?:^|\n)\s*(?:import|export)\s[^'"]*?from\s+['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
+
+const problems = [];
+for (const file of [...walk(join(root, 'src')), ...walk(join(root, 'server'))]) {
+  const rel = relative(root, file);
+  const from = layerOf(rel);
+  const text = readFileSync(file, 'utf8');
+  for (const m of text.matchAll(importRe)) {
+    const spec = m[1] ?? m[2];
+    if (!spec?.startsWith('.')) continue;
+    const toRel = relative(root, resolve(dirname(file), spec));
+    const to = layerOf(toRel);
+    if (allowed[from] && !allowed[from].includes(to) && !isRecordImport(rel, toRel)) {
+      problems.push(`${rel}: ${from} must not import ${to} (${spec})`);
+    }
+  }
+  const isTest = /\.test\.tsx?$/.test(rel);
+  if (
+    from !== 'platform' &&
+    from !== 'server' &&
+    !isTest &&
+    rel.endsWith('.ts') &&
+    browserGlobal.test(text)
+  ) {
+    problems.push(`${rel}: browser globals belong in src/platform`);
+  }
+}
+
+if (problems.length > 0) {
+  console.error(problems.join('\n'));
+  process.exit(1);
+}
+console.log('layers: ok');

@@ -1,0 +1,127 @@
+import { HttpError } from '../http/http_error';
+import type { RequestContext } from '../http/router';
+import type { Store } from '../store/store';
+import {
+  DEFAULT_REFRESH_TTL_SECONDS,
+  issueRefreshToken,
+  revokeAllForUser,
+  revokeRefreshToken,
+  rotateRefreshToken,
+} from './refresh_tokens';
+import { resolveSigningKey } from './signing_key';
+import { type AccessClaims, signAccessToken, verifyAccessToken } from './tokens';
+
+export const DEFAULT_ACCESS_TTL_SECONDS = 15 * 60;
+
+/** The server's auth settings, as `createAppServer` takes them. */
+export interface AuthOptions {
+  /** The HS256 key text; without it the key kept in the data folder (or a random one) is used. */
+  readonly signingKey?: string;
+  readonly accessTtlSeconds?: number;
+  readonly refreshTtlSeconds?: number;
+}
+
+export interface AuthServiceOptions extends AuthOptions {
+  readonly dataDir?: string;
+  /** Epoch milliseconds; tests move it. */
+  readonly now?: () => number;
+}
+
+/** What a signed-in session hands the client: the shape of the sign-in and refresh replies. */
+export interface SessionTokens {
+  readonly token: string;
+  readonly refreshToken: string;
+}
+
+/** Who made an authenticated request. */
+export interface AuthUser {
+  readonly id: string;
+}
+
+const BEARER = /^Bearer +(\S+) *$/i;
+
+function positive(name: string, value: number | undefined, fallback: number): number {
+  if (value === undefined) return fallback;
+  if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a positive whole number`);
+  return value;
+}
+
+/** Access tokens, refresh-token rotation and the request check every protected route uses. */
+export class AuthService {
+  private readonly key: Buffer;
+  private readonly accessTtlSeconds: number;
+  private readonly refreshTtlSeconds: number;
+  private readonly now: () => number;
+
+  constructor(
+    private readonly store: Store,
+    options: AuthServiceOptions = {},
+  ) {
+    this.key = resolveSigningKey({
+      ...(options.signingKey === undefined ? {} : { signingKey: options.signingKey }),
+      ...(options.dataDir === undefined ? {} : { dataDir: options.dataDir }),
+    });
+    this.accessTtlSeconds = positive(
+      'accessTtlSeconds',
+      options.accessTtlSeconds,
+      DEFAULT_ACCESS_TTL_SECONDS,
+    );
+    this.refreshTtlSeconds = positive(
+      'refreshTtlSeconds',
+      options.refreshTtlSeconds,
+      DEFAULT_REFRESH_TTL_SECONDS,
+    );
+    this.now = options.now ?? (() => Date.now());
+  }
+
+  /** A fresh session for a user who just proved who they are (sign-in, registration). */
+  issueSession(userId: string): SessionTokens {
+    const nowMs = this.now();
+    return {
+      token: signAccessToken(this.key, userId, { ttlSeconds: this.accessTtlSeconds, nowMs }),
+      refreshToken: issueRefreshToken(this.store.db, userId, nowMs, this.refreshTtlSeconds),
+    };
+  }
+
+  /** New tokens for a live refresh token, which is used up; null for an unknown, expired or revoked one. */
+  refreshSession(refreshToken: string): SessionTokens | null {
+    const nowMs = this.now();
+    const outcome = rotateRefreshToken(this.store.db, refreshToken, nowMs, this.refreshTtlSeconds);
+    if (outcome.kind !== 'rotated') return null;
+    return {
+      token: signAccessToken(this.key, outcome.userId, { ttlSeconds: this.accessTtlSeconds, nowMs }),
+      refreshToken: outcome.refreshToken,
+    };
+  }
+
+  /** The claims of a valid access token, or null; also for the STOMP CONNECT check. */
+  verifyAccessToken(token: string): AccessClaims | null {
+    return verifyAccessToken(this.key, token, this.now());
+  }
+
+  /** The caller of a protected route; answers 401 when the Bearer token is missing, invalid or expired. */
+  requireUser(ctx: Pick<RequestContext, 'req'>): AuthUser {
+    const header = ctx.req.headers.authorization;
+    const match = header === undefined ? null : BEARER.exec(header);
+    if (!match?.[1]) {
+      throw new HttpError(401, 'Authentication required', { 'WWW-Authenticate': 'Bearer' });
+    }
+    const claims = this.verifyAccessToken(match[1]);
+    if (!claims) {
+      throw new HttpError(401, 'Access token is invalid or expired', {
+        'WWW-Authenticate': 'Bearer error="invalid_token"',
+      });
+    }
+    return { id: claims.sub };
+  }
+
+  /** Ends one session (logout of this device). */
+  revoke(refreshToken: string): boolean {
+    return revokeRefreshToken(this.store.db, refreshToken, this.now());
+  }
+
+  /** Ends every session of the user. */
+  revokeAllForUser(userId: string): number {
+    return revokeAllForUser(this.store.db, userId, this.now());
+  }
+}

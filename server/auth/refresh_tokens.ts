@@ -1,0 +1,91 @@
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import type Database from 'better-sqlite3';
+
+export const DEFAULT_REFRESH_TTL_SECONDS = 30 * 24 * 60 * 60;
+
+interface TokenRow {
+  id: string;
+  user_id: string;
+  expires_at: number;
+  revoked_at: number | null;
+}
+
+/** Only this hash is stored, so a copy of the database does not hand out sessions. */
+export function hashRefreshToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+function insertToken(db: Database.Database, userId: string, nowMs: number, ttlSeconds: number) {
+  const token = randomBytes(32).toString('base64url');
+  const id = randomUUID();
+  db.prepare(
+    'INSERT INTO refresh_tokens (id, user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(id, userId, hashRefreshToken(token), nowMs, nowMs + ttlSeconds * 1000);
+  return { id, token };
+}
+
+/** A new refresh token for the user; the user's expired ones are dropped on the way. */
+export function issueRefreshToken(
+  db: Database.Database,
+  userId: string,
+  nowMs: number,
+  ttlSeconds: number,
+): string {
+  return db.transaction(() => {
+    db.prepare('DELETE FROM refresh_tokens WHERE user_id = ? AND expires_at <= ?').run(userId, nowMs);
+    return insertToken(db, userId, nowMs, ttlSeconds).token;
+  })();
+}
+
+export type RotateOutcome =
+  | { kind: 'rotated'; userId: string; refreshToken: string }
+  | { kind: 'unknown' }
+  | { kind: 'expired' }
+  /** A revoked token came back: someone holds a copy, so every session of the user was revoked. */
+  | { kind: 'reused'; userId: string };
+
+/** Trades a live token for a new one; the old one is revoked and points at its successor. */
+export function rotateRefreshToken(
+  db: Database.Database,
+  token: string,
+  nowMs: number,
+  ttlSeconds: number,
+): RotateOutcome {
+  return db
+    .transaction((): RotateOutcome => {
+      const row = db
+        .prepare<[string], TokenRow>(
+          'SELECT id, user_id, expires_at, revoked_at FROM refresh_tokens WHERE token_hash = ?',
+        )
+        .get(hashRefreshToken(token));
+      if (!row) return { kind: 'unknown' };
+      if (row.revoked_at !== null) {
+        revokeAllForUser(db, row.user_id, nowMs);
+        return { kind: 'reused', userId: row.user_id };
+      }
+      if (row.expires_at <= nowMs) return { kind: 'expired' };
+      const next = insertToken(db, row.user_id, nowMs, ttlSeconds);
+      db.prepare('UPDATE refresh_tokens SET revoked_at = ?, replaced_by = ? WHERE id = ?').run(
+        nowMs,
+        next.id,
+        row.id,
+      );
+      return { kind: 'rotated', userId: row.user_id, refreshToken: next.token };
+    })
+    .immediate();
+}
+
+/** Revokes one token (logout of one device); answers whether a live token was revoked. */
+export function revokeRefreshToken(db: Database.Database, token: string, nowMs: number): boolean {
+  const result = db
+    .prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
+    .run(nowMs, hashRefreshToken(token));
+  return result.changes > 0;
+}
+
+/** Revokes every live token of the user; answers how many. */
+export function revokeAllForUser(db: Database.Database, userId: string, nowMs: number): number {
+  return db
+    .prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
+    .run(nowMs, userId).changes;
+}

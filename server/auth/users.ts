@@ -1,0 +1,48 @@
+import { randomUUID } from 'node:crypto';
+import type Database from 'better-sqlite3';
+
+export interface UserRow {
+  readonly id: string;
+  readonly email: string;
+  readonly username: string;
+  readonly password_hash: string;
+  readonly created_at: number;
+}
+
+export interface NewUser {
+  readonly email: string;
+  readonly username: string;
+  readonly passwordHash: string;
+  /** Epoch milliseconds; the current time by default. */
+  readonly nowMs?: number;
+}
+
+/** The form e-mails are stored and looked up in. */
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+/** Inserts the user under a new random id; a taken e-mail fails with SQLite's UNIQUE constraint error. */
+export function createUser(db: Database.Database, user: NewUser): UserRow {
+  const row: UserRow = {
+    id: randomUUID(),
+    email: normalizeEmail(user.email),
+    username: user.username,
+    password_hash: user.passwordHash,
+    created_at: user.nowMs ?? Date.now(),
+  };
+  db.prepare(
+    'INSERT INTO users (id, email, username, password_hash, created_at) VALUES (@id, @email, @username, @password_hash, @created_at)',
+  ).run(row);
+  return row;
+}
+
+export function findUserById(db: Database.Database, id: string): UserRow | null {
+  return db.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?').get(id) ?? null;
+}
+
+export function findUserByEmail(db: Database.Database, email: string): UserRow | null {
+  return (
+    db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?').get(normalizeEmail(email)) ?? null
+  );
+}

@@ -1,0 +1,57 @@
+import type { IncomingMessage } from 'node:http';
+import { HttpError } from './http_error';
+
+export const DEFAULT_JSON_LIMIT = 1024 * 1024;
+
+/**
+ * Reads the whole body as JSON, refusing more than `limit` bytes. The result is unknown:
+ * callers check its shape themselves.
+ */
+export function readJsonBody(req: IncomingMessage, limit = DEFAULT_JSON_LIMIT): Promise<unknown> {
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > limit) return Promise.reject(tooLarge());
+
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let settled = false;
+    const fail = (error: Error) => {
+      if (settled) return;
+      settled = true;
+      chunks.length = 0;
+      reject(error);
+    };
+    // The listener stays after a failure so the rest of the body is drained, not left in the
+    // socket: destroying the request would reset the connection before the 413 reaches the client.
+    req.on('data', (chunk: Buffer) => {
+      if (settled) return;
+      size += chunk.length;
+      if (size > limit) fail(tooLarge());
+      else chunks.push(chunk);
+    });
+    req.once('end', () => {
+      if (settled) return;
+      settled = true;
+      try {
+        resolve(parseJson(Buffer.concat(chunks).toString('utf8')));
+      } catch (error) {
+        reject(error);
+      }
+    });
+    req.once('error', () => fail(new HttpError(400, 'Request body incomplete')));
+    req.once('close', () => fail(new HttpError(400, 'Request body incomplete')));
+  });
+}
+
+function parseJson(text: string): unknown {
+  if (text.trim() === '') throw new HttpError(400, 'Request body must be JSON');
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new HttpError(400, 'Request body must be JSON');
+  }
+}
+
+function tooLarge(): HttpError {
+  return new HttpError(413, 'Request body too large');
+}

@@ -1,0 +1,88 @@
+import { mkdirSync, realpathSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type AppServer, createAppServer } from './app';
+import { REPO_ROOT } from './paths';
+
+export interface ServerSettings {
+  readonly port: number;
+  readonly host: string;
+  readonly dataDir: string;
+  readonly distDir?: string;
+  /** AUTH_SIGNING_KEY; without it the key generated in the data folder is used. */
+  readonly signingKey?: string;
+}
+
+export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
+  return {
+    port: readPort(env.PORT, 8080),
+    host: env.HOST || '127.0.0.1',
+    dataDir: resolve(env.DATA_DIR || join(REPO_ROOT, 'data')),
+    ...(env.AUTH_SIGNING_KEY ? { signingKey: env.AUTH_SIGNING_KEY } : {}),
+  };
+}
+
+export function readPort(value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const port = /^\d{1,5}$/.test(value) ? Number(value) : Number.NaN;
+  if (!(port >= 0 && port <= 65535)) throw new Error(`PORT must be a number from 0 to 65535, not "${value}"`);
+  return port;
+}
+
+/** Starts the server on `<dataDir>/server.db`, prints where to open it and stops on a signal. */
+export async function runServer(settings: ServerSettings, onStopped?: () => void): Promise<AppServer> {
+  mkdirSync(settings.dataDir, { recursive: true });
+  const app = await createAppServer({
+    dbPath: join(settings.dataDir, 'server.db'),
+    host: settings.host,
+    port: settings.port,
+    dataDir: settings.dataDir,
+    ...(settings.signingKey === undefined ? {} : { auth: { signingKey: settings.signingKey } }),
+    ...(settings.distDir === undefined ? {} : { distDir: settings.distDir }),
+  });
+  console.log(`Open ${app.url}/ in your browser`);
+  shutdownOnSignals(app, onStopped);
+  return app;
+}
+
+export function shutdownOnSignals(app: AppServer, onStopped?: () => void): void {
+  const onSignal = () => {
+    // A second signal while closing means "now".
+    process.once('SIGINT', () => process.exit(1));
+    process.once('SIGTERM', () => process.exit(1));
+    void shutdown(app, onStopped);
+  };
+  process.once('SIGINT', onSignal);
+  process.once('SIGTERM', onSignal);
+}
+
+/** The graceful way out: the same close() tests use, then exit 0 (1 when closing failed). */
+export async function shutdown(app: AppServer, onStopped?: () => void): Promise<never> {
+  let code = 0;
+  try {
+    await app.close();
+    onStopped?.();
+  } catch (error) {
+    console.error('Shutdown failed:', error);
+    code = 1;
+  }
+  process.exit(code);
+}
+
+function isEntry(): boolean {
+  const script = process.argv[1];
+  if (script === undefined) return false;
+  const self = fileURLToPath(import.meta.url);
+  try {
+    return realpathSync(script) === realpathSync(self);
+  } catch {
+    return false;
+  }
+}
+
+if (isEntry()) {
+  runServer(readServerSettings(process.env)).catch((error: unknown) => {
+    console.error('Server failed to start:', error);
+    process.exit(1);
+  });
+}

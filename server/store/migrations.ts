@@ -1,0 +1,39 @@
+import type { Migration } from './migration';
+
+/** The schema history, oldest first. Append only: an applied migration is never edited. */
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'server_meta',
+    up(db) {
+      db.exec('CREATE TABLE server_meta (key TEXT PRIMARY KEY, value TEXT)');
+    },
+  },
+  {
+    version: 2,
+    name: 'users_and_refresh_tokens',
+    up(db) {
+      // Times are epoch milliseconds. E-mails are kept trimmed and lower-cased, so UNIQUE compares them as the
+      // sign-in does; refresh tokens are kept only as SHA-256 hashes.
+      db.exec(`
+        CREATE TABLE users (
+          id TEXT PRIMARY KEY,
+          email TEXT NOT NULL UNIQUE,
+          username TEXT NOT NULL,
+          password_hash TEXT NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+        CREATE TABLE refresh_tokens (
+          id TEXT PRIMARY KEY,
+          user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+          token_hash TEXT NOT NULL UNIQUE,
+          created_at INTEGER NOT NULL,
+          expires_at INTEGER NOT NULL,
+          revoked_at INTEGER,
+          replaced_by TEXT
+        );
+        CREATE INDEX refresh_tokens_by_user ON refresh_tokens (user_id);
+      `);
+    },
+  },
+];

@@ -1,0 +1,31 @@
+import { type AppServer, type AppServerOptions, createAppServer } from '../app';
+
+export interface TestServerOptions {
+  readonly distDir?: string;
+  readonly dbPath?: string;
+  readonly closeGraceMs?: number;
+  /** Without one, the server signs with a random key of its own. */
+  readonly dataDir?: string;
+  readonly auth?: AppServerOptions['auth'];
+}
+
+export interface TestServer extends AppServer {
+  /** Every log entry the server wrote, oldest first. */
+  readonly logs: object[];
+}
+
+/** A real server on a free loopback port, with an in-memory database unless told otherwise. */
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const logs: object[] = [];
+  const app = await createAppServer({
+    dbPath: options.dbPath ?? ':memory:',
+    host: '127.0.0.1',
+    port: 0,
+    log: (entry) => logs.push(entry),
+    ...(options.distDir === undefined ? {} : { distDir: options.distDir }),
+    ...(options.closeGraceMs === undefined ? {} : { closeGraceMs: options.closeGraceMs }),
+    ...(options.dataDir === undefined ? {} : { dataDir: options.dataDir }),
+    ...(options.auth === undefined ? {} : { auth: options.auth }),
+  });
+  return { ...app, logs };
+}

@@ -1,0 +1,67 @@
+import { UserModel } from '../../features/auth/data/models/user_model';
+import { AuthBloc } from '../../features/auth/presentation/bloc/auth_bloc';
+import { NotificationService } from '../../features/chat/data/services/stomp/notification_service';
+import { WebSocketService } from '../../features/chat/data/services/stomp/web_socket_service';
+import { ProfileBloc } from '../../features/profile/presentation/bloc/profile_bloc';
+import { SettingsBloc } from '../../features/settings/presentation/bloc/settings_bloc';
+import type { PreferenceStore } from '../../platform/preferences';
+
+export type InitialRoute = '/main' | '/auth';
+
+const SESSION_KEY = 'cached_user';
+
+/**
+ * Reads the stored session. A record that is not a valid session (broken JSON, wrong shape) is
+ * removed and counts as none, so start-up goes on to sign-in instead of stopping.
+ */
+async function readSession(preferences: PreferenceStore): Promise<UserModel | null> {
+  let raw: string | null;
+  try {
+    raw = preferences.getString(SESSION_KEY);
+  } catch {
+    raw = null;
+    await preferences.remove(SESSION_KEY);
+  }
+  if (raw === null) return null;
+  try {
+    return UserModel.fromJson(JSON.parse(raw));
+  } catch (error) {
+    console.warn('[AppDependencies] unreadable session record removed:', (error as Error).message);
+    await preferences.remove(SESSION_KEY);
+    return null;
+  }
+}
+
+/** The composition root of accounts, profile and settings; built once per process. */
+export class AppDependencies {
+  private constructor(
+    readonly authBloc: AuthBloc,
+    readonly profileBloc: ProfileBloc,
+    readonly settingsBloc: SettingsBloc,
+    readonly notificationService: NotificationService,
+    readonly initialRoute: InitialRoute,
+  ) {}
+
+  static async initialize(preferences: PreferenceStore): Promise<AppDependencies> {
+    const webSocketService = WebSocketService.instance;
+
+    const session = await readSession(preferences);
+    if (session) {
+      // Waits for the attempt to be under way (and a token refresh), never for the socket itself.
+      await webSocketService.setUserIdAndConnect(session.id);
+    }
+
+    const authBloc = new AuthBloc(webSocketService);
+    const profileBloc = new ProfileBloc();
+    const settingsBloc = new SettingsBloc();
+    const notificationService = new NotificationService();
+
+    return new AppDependencies(
+      authBloc,
+      profileBloc,
+      settingsBloc,
+      notificationService,
+      session ? '/main' : '/auth',
+    );
+  }
+}

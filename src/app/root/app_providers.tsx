@@ -1,0 +1,42 @@
+import { createContext, type ReactNode, useContext, useRef } from 'react';
+import type { AuthBloc } from '../../features/auth/presentation/bloc/auth_bloc';
+import type { ProfileBloc } from '../../features/profile/presentation/bloc/profile_bloc';
+import type { SettingsBloc } from '../../features/settings/presentation/bloc/settings_bloc';
+import { DownloadProgressProvider } from '../../features/version/presentation/version_checker';
+import type { AppDependencies } from '../di/app_dependencies';
+
+interface Provided {
+  authBloc: AuthBloc;
+  profileBloc: ProfileBloc;
+  settingsBloc: SettingsBloc;
+  downloadProgress: () => DownloadProgressProvider;
+}
+
+const ProvidersContext = createContext<Provided | null>(null);
+
+function useProvided(): Provided {
+  const p = useContext(ProvidersContext);
+  if (!p) throw new Error('outside of AppProviders');
+  return p;
+}
+
+export const useAuthBloc = () => useProvided().authBloc;
+export const useProfileBloc = () => useProvided().profileBloc;
+export const useSettingsBloc = () => useProvided().settingsBloc;
+export const useDownloadProgress = () => useProvided().downloadProgress();
+
+/** Hands the container's blocs and the download-progress notifier (made on first read) to every screen. */
+export function AppProviders({ app, dependencies }: { app: ReactNode; dependencies: AppDependencies }) {
+  const progress = useRef<DownloadProgressProvider | null>(null);
+  const provided = useRef<Provided | null>(null);
+  provided.current ??= {
+    authBloc: dependencies.authBloc,
+    profileBloc: dependencies.profileBloc,
+    settingsBloc: dependencies.settingsBloc,
+    downloadProgress: () => {
+      progress.current ??= new DownloadProgressProvider();
+      return progress.current;
+    },
+  };
+  return <ProvidersContext.Provider value={provided.current}>{app}</ProvidersContext.Provider>;
+}

@@ -1,0 +1,85 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ChangeNotifier, ValueNotifier } from '../../core/utils/notifier';
+import { NotificationService } from '../../features/chat/data/services/stomp/notification_service';
+import { FakeBrightness } from '../../platform/appearance';
+import { MemoryHistory } from '../../platform/history';
+import { FakeOrientation } from '../../platform/orientation';
+import type { AppDependencies } from '../di/app_dependencies';
+import type { ThemeMode } from '../startup/bootstrap';
+import { MainApp, type RootPreferences } from './main_app';
+
+class FakePreferences extends ChangeNotifier implements RootPreferences {
+  themeMode: ThemeMode = 'system';
+  accent = '#0066cc';
+  override addListener(listener: () => void): () => void {
+    return super.addListener(listener);
+  }
+  themeVariables(brightness: 'light' | 'dark') {
+    return {
+      '--quib-background': brightness === 'dark' ? '#000000' : '#ffffff',
+      '--quib-accent': this.accent,
+    };
+  }
+  change(update: () => void) {
+    update();
+    this.notifyListeners();
+  }
+}
+
+function setup(initialRoute: '/main' | '/auth' = '/main') {
+  const deps = { initialRoute, notificationService: new NotificationService() } as unknown as AppDependencies;
+  const prefs = new FakePreferences();
+  const brightness = new FakeBrightness('light');
+  const history = new MemoryHistory('/');
+  const orientation = new FakeOrientation();
+  const isWhite = new ValueNotifier(true);
+  render(
+    <MainApp
+      dependencies={deps}
+      preferences={prefs}
+      brightness={brightness}
+      history={history}
+      orientation={orientation}
+      isWhiteNotifier={isWhite}
+    />,
+  );
+  return { prefs, brightness, history, isWhite, root: () => screen.getByTestId('app-root') };
+}
+
+afterEach(cleanup);
+
+describe('MainApp', () => {
+  it('redraws with the new theme on a preference change and keeps the open pages', async () => {
+    const { prefs, root } = setup('/main');
+    const { navigatorKey } = await import('../../core/navigation/navigator_key');
+    act(() => {
+      void navigatorKey.current?.push('/settings/appearance');
+    });
+    expect(document.querySelector('[data-route="/settings/appearance"]')).not.toBeNull();
+
+    act(() => prefs.change(() => (prefs.accent = '#ff0000')));
+    expect(root().style.getPropertyValue('--quib-accent')).toBe('#ff0000');
+    act(() => prefs.change(() => (prefs.themeMode = 'dark')));
+    expect(root().dataset.theme).toBe('dark');
+    const visible = [...document.querySelectorAll('[data-route]')].filter((el) => !el.closest('[hidden]'));
+    expect(visible.map((el) => el.getAttribute('data-route'))).toEqual(['/settings/appearance']);
+  });
+
+  it('follows the platform brightness in system mode and sets the legacy light flag', () => {
+    const { brightness, isWhite, root } = setup();
+    expect(isWhite.value).toBe(true);
+    act(() => brightness.set('dark'));
+    expect(root().dataset.theme).toBe('dark');
+    expect(root().style.getPropertyValue('--quib-background')).toBe('#000000');
+    expect(isWhite.value).toBe(false);
+  });
+
+  it('ignores the platform brightness when a mode is chosen', () => {
+    const { prefs, brightness, root } = setup();
+    act(() => prefs.change(() => (prefs.themeMode = 'light')));
+    act(() => brightness.set('dark'));
+    expect(root().dataset.theme).toBe('light');
+  });
+});

@@ -1,0 +1,87 @@
+import { type CSSProperties, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
+import { tokenCssVariable } from '../../core/theme/css_variables';
+import { quibColorTokenNames } from '../../core/theme/quib_tokens';
+import type { ValueNotifier } from '../../core/utils/notifier';
+import { CallOverlayHost } from '../../features/calls/presentation/call_overlay_host';
+import { VersionChecker } from '../../features/version/presentation/version_checker';
+import type { Brightness, BrightnessSource } from '../../platform/appearance';
+import { registerColorProperties } from '../../platform/css';
+import type { HistoryPort } from '../../platform/history';
+import type { OrientationControl } from '../../platform/orientation';
+import type { AppDependencies } from '../di/app_dependencies';
+import { AppRouter } from '../router/app_router';
+import { RouterView } from '../router/router_view';
+import type { ThemeMode } from '../startup/bootstrap';
+import styles from './main_app.module.css';
+import { SnackBarHostView } from './snack_bar_host_view';
+
+const colorVariables = quibColorTokenNames.map(tokenCssVariable);
+/** A new theme's colours blend in over 200 ms. */
+const themeTransition = colorVariables.map((v) => `${v} 200ms linear`).join(', ');
+
+/** What the root view reads of the user's appearance choices. */
+export interface RootPreferences {
+  addListener(listener: () => void): () => void;
+  readonly themeMode: ThemeMode;
+  /** The theme of one brightness as CSS custom properties. */
+  themeVariables(brightness: Brightness): Record<string, string>;
+}
+
+export interface MainAppProps {
+  dependencies: AppDependencies;
+  preferences: RootPreferences;
+  brightness: BrightnessSource;
+  history: HistoryPort;
+  orientation: OrientationControl;
+  isWhiteNotifier: ValueNotifier<boolean>;
+}
+
+/**
+ * The root of the running app. A change of the user's preferences or of the platform's
+ * brightness redraws it with the new theme; the router is made once, so the open pages stay.
+ */
+export function MainApp({
+  dependencies,
+  preferences,
+  brightness,
+  history,
+  orientation,
+  isWhiteNotifier,
+}: MainAppProps) {
+  const [router] = useState(() => {
+    registerColorProperties(colorVariables);
+    return new AppRouter(dependencies, history);
+  });
+  const [versionChecker] = useState(() => new VersionChecker());
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => preferences.addListener(rebuild), [preferences]);
+  const platformBrightness = useSyncExternalStore(brightness.subscribe.bind(brightness), () =>
+    brightness.current(),
+  );
+
+  const mode = preferences.themeMode;
+  const dark = mode === 'dark' || (mode === 'system' && platformBrightness === 'dark');
+  const variables = preferences.themeVariables(dark ? 'dark' : 'light');
+
+  useEffect(() => {
+    if (isWhiteNotifier.value !== !dark) isWhiteNotifier.value = !dark;
+  });
+  useEffect(() => {
+    void orientation.setPreferredOrientations(['portraitUp', 'portraitDown']);
+    if (dependencies.initialRoute === '/main') void versionChecker.checkVersionOnStart();
+  });
+
+  return (
+    <div
+      className={styles.app}
+      style={{ ...variables, transition: themeTransition } as CSSProperties}
+      data-theme={dark ? 'dark' : 'light'}
+      data-testid="app-root"
+    >
+      <CallOverlayHost>
+        <RouterView nav={router.navigator} table={router.table} />
+      </CallOverlayHost>
+      <SnackBarHostView host={dependencies.notificationService.snackBarHost} />
+    </div>
+  );
+}

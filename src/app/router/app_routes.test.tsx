@@ -1,0 +1,128 @@
+import type { ReactElement } from 'react';
+import { describe, expect, it } from 'vitest';
+import { RouteArgumentError } from '../../core/navigation/route_args';
+import { appRoutes, ChatPageArguments } from './app_routes';
+import { RouteTable } from './route_matching';
+
+const table = new RouteTable(appRoutes());
+
+interface StandInProps {
+  screen: string;
+  props?: Record<string, unknown>;
+}
+
+function build(path: string, extra?: unknown): ReactElement<StandInProps> {
+  const m = table.match(path);
+  if (!m) throw new Error(`no route for ${path}`);
+  return m.route.build({ params: m.params, extra, path }) as ReactElement<StandInProps>;
+}
+
+describe('route table', () => {
+  it.each([
+    ['/main', 'MainPage', {}],
+    ['/bots/new', 'BotFormPage', {}],
+    ['/bots/abc', 'BotPage', { slug: 'abc' }],
+    ['/mini-apps/new', 'MiniAppCreatePage', {}],
+    ['/mini-apps/chess', 'MiniAppLaunchPage', { slug: 'chess' }],
+    ['/admin/miniapps/new', 'MiniAppCreatePage', {}],
+    ['/stickers/cats%20pack', 'StickerPackPage', { slug: 'cats pack' }],
+    ['/profile/u%2F1', 'ProfilePage', { userId: 'u/1' }],
+    ['/settings/appearance/editor', 'CustomThemePage', {}],
+    ['/settings/power_saving?x=1', 'PowerSavingSettingsPage', {}],
+    ['/calls', 'NoActiveCallPage', {}],
+    ['/dev/ui', 'DesignGalleryPage', {}],
+  ])('%s opens %s with its path parameters', (path, screen, params) => {
+    const m = table.match(path);
+    expect(m?.route.screen).toBe(screen);
+    expect(m?.params).toEqual(params);
+  });
+
+  it('"/mini-apps" is matched by the first of its two rows; the named one is the same catalogue', () => {
+    const first = table.rows.findIndex((r) => r.path === '/mini-apps');
+    expect(table.match('/mini-apps')?.route).toBe(table.rows[first]);
+    expect(table.byName('mini-apps')?.screen).toBe('MiniAppsPage');
+    expect(table.rows.filter((r) => r.path === '/mini-apps')).toHaveLength(2);
+  });
+
+  it.each(['/', '/unknown', '/bots/a/b', '/MAIN'])('%s matches no route', (path) => {
+    expect(table.match(path)).toBeNull();
+  });
+
+  it('keeps the table order: app routes, then stickers, bots, mini-apps, calls and the gallery', () => {
+    const screens = table.rows.map((r) => r.path);
+    expect(screens.slice(0, 4)).toEqual(['/main', '/auth', '/email_confirmation', '/chat']);
+    expect(screens.slice(-11)).toEqual([
+      '/stickers',
+      '/stickers/:slug',
+      '/bots',
+      '/bots/new',
+      '/bots/:slug',
+      '/mini-apps',
+      '/mini-apps/new',
+      '/mini-apps/:slug',
+      '/admin/miniapps/new',
+      '/calls',
+      '/dev/ui',
+    ]);
+  });
+});
+
+describe('route arguments', () => {
+  it('"/email_confirmation" without an extra opens with empty texts and no sign-in service', () => {
+    expect(build('/email_confirmation').props.props).toEqual({
+      email: '',
+      username: '',
+      password: '',
+      authDataManager: null,
+    });
+  });
+
+  it('"/email_confirmation" rejects a non-text e-mail', () => {
+    expect(() => build('/email_confirmation', { email: 5 })).toThrow(RouteArgumentError);
+  });
+
+  it('"/fullscreen-profile" defaults the media list and requires the profile', () => {
+    const profile = { id: 'u2' };
+    expect(build('/fullscreen-profile', { userId: 'u2', profile }).props.props).toEqual({
+      userId: 'u2',
+      profile,
+      mediaUrls: [],
+    });
+    expect(() => build('/fullscreen-profile', { userId: 'u2' })).toThrow(/profile/);
+    expect(() => build('/fullscreen-profile', { userId: 'u2', profile, onPickImage: 'x' })).toThrow(
+      /onPickImage/,
+    );
+  });
+
+  it('"/profile/:userId/avatar-selection" needs both callbacks', () => {
+    const ok = { currentAvatarUrl: '/a.png', onAvatarSelected: () => {}, onPickImage: async () => {} };
+    expect(build('/profile/u1/avatar-selection', ok).props.screen).toBe('AvatarSelectionPage');
+    expect(() => build('/profile/u1/avatar-selection', { ...ok, onPickImage: undefined })).toThrow(
+      RouteArgumentError,
+    );
+  });
+
+  it.each([
+    ['/profile/u1/qr-code', { userId: 'u1', avatarUrl: '', username: 'anna' }, { userId: 'u1' }],
+    ['/profile/u1/email-verification', { email: 'a@b.c' }, {}],
+  ])('%s requires every key', (path, ok, partial) => {
+    expect(() => build(path, ok)).not.toThrow();
+    expect(() => build(path, partial)).toThrow(RouteArgumentError);
+    expect(() => build(path)).toThrow(RouteArgumentError);
+  });
+
+  it('"/chat" takes a map of optional texts or a push-tap argument object and opens no conversation', () => {
+    const el = build('/chat', { chatId: 'c1', userId: 'u1', recipientId: null }) as unknown as ReactElement<
+      Record<string, unknown>
+    >;
+    expect(el.props['data-chat-id']).toBe('c1');
+    expect(() => build('/chat', new ChatPageArguments('c1', 'u1', 'u2'))).not.toThrow();
+    expect(() => build('/chat')).not.toThrow();
+    expect(() => build('/chat', { chatId: 7 })).toThrow(RouteArgumentError);
+  });
+
+  it('"/settings/chat_settings" accepts an optional callback only', () => {
+    expect(() => build('/settings/chat_settings', () => {})).not.toThrow();
+    expect(() => build('/settings/chat_settings', { a: 1 })).toThrow(RouteArgumentError);
+  });
+});

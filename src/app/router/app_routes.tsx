@@ -1,0 +1,205 @@
+import type { AppRoute } from '../../core/navigation/app_route';
+import {
+  extraMap,
+  functionArg,
+  listArg,
+  objectArg,
+  optionalTextArg,
+  type RouteArgs,
+  RouteArgumentError,
+  textArg,
+} from '../../core/navigation/route_args';
+import { standIn } from '../../core/navigation/stand_in';
+import { adminRoutes } from '../../features/admin/presentation/admin_routes';
+import { botRoutes } from '../../features/bots/presentation/bot_routes';
+import { callRoutes } from '../../features/calls/presentation/call_routes';
+import { mainRoutes } from '../../features/main/presentation/main_routes';
+import { miniAppRoutes } from '../../features/mini_apps/presentation/mini_app_routes';
+import { stickerRoutes } from '../../features/stickers/presentation/sticker_routes';
+
+const noop = async () => {};
+
+/** "/chat" takes a map of optional texts or a push-tap argument object; it opens no conversation here. */
+function chatArgs(args: RouteArgs): Record<string, string | null> {
+  const extra = args.extra;
+  if (extra instanceof ChatPageArguments) return {};
+  const map = extraMap(args, { optional: true });
+  return {
+    chatId: optionalTextArg(map, 'chatId'),
+    userId: optionalTextArg(map, 'userId'),
+    recipientId: optionalTextArg(map, 'recipientId'),
+  };
+}
+
+/** The argument object of a push tap; the route reads nothing from it. */
+export class ChatPageArguments {
+  constructor(
+    readonly chatId: string,
+    readonly currentUserId: string,
+    readonly recipientId: string | null,
+  ) {}
+}
+
+function simple(path: string, screen: string): AppRoute {
+  return { path, screen, build: () => standIn(screen, path) };
+}
+
+const settingsScreens: ReadonlyArray<[string, string]> = [
+  ['security', 'SecurityPage'],
+  ['privacy', 'PrivacyPage'],
+  ['notification_settings', 'NotificationsSettingsPage'],
+  ['data_settings', 'DataSettingsPage'],
+  ['about_app', 'AboutAppPage'],
+];
+
+/** The routes of the app in matching order, then the feature areas. */
+export function appRoutes(): AppRoute[] {
+  return [
+    simple('/main', 'MainPage'),
+    simple('/auth', 'AuthPage'),
+    {
+      path: '/email_confirmation',
+      screen: 'EmailConfirmationPage',
+      build: (args) => {
+        const map = extraMap(args, { optional: true });
+        const authDataManager = objectArg(map, 'authDataManager', { optional: true });
+        return standIn('EmailConfirmationPage', '/email_confirmation', {
+          email: textArg(map, 'email', ''),
+          username: textArg(map, 'username', ''),
+          password: textArg(map, 'password', ''),
+          authDataManager,
+        });
+      },
+    },
+    {
+      path: '/chat',
+      screen: 'ChatRoute',
+      build: (args) => {
+        const values = chatArgs(args);
+        // The arguments are read, but the route opens no conversation: it shows an empty view.
+        return <main data-route="/chat" data-chat-id={values.chatId ?? undefined} />;
+      },
+    },
+    simple('/mini-apps', 'MiniAppsPage'),
+    simple('/find-friends', 'FindFriendsPage'),
+    {
+      path: '/profile/:userId',
+      screen: 'ProfilePage',
+      build: ({ params }) => standIn('ProfilePage', '/profile/:userId', { userId: params.userId ?? '' }),
+      children: [
+        {
+          path: 'qr-code',
+          screen: 'QRCodeScreen',
+          build: (args) => {
+            const map = extraMap(args);
+            return standIn('QRCodeScreen', '/profile/:userId/qr-code', {
+              userId: textArg(map, 'userId'),
+              avatarUrl: textArg(map, 'avatarUrl'),
+              username: textArg(map, 'username'),
+            });
+          },
+        },
+        {
+          path: 'avatar-selection',
+          screen: 'AvatarSelectionPage',
+          build: (args) => {
+            const map = extraMap(args);
+            return standIn('AvatarSelectionPage', '/profile/:userId/avatar-selection', {
+              currentAvatarUrl: textArg(map, 'currentAvatarUrl'),
+              onAvatarSelected: functionArg(map, 'onAvatarSelected'),
+              onPickImage: functionArg(map, 'onPickImage'),
+            });
+          },
+        },
+        {
+          path: 'email-verification',
+          screen: 'EmailVerificationDialog',
+          build: (args) => {
+            const map = extraMap(args);
+            return standIn('EmailVerificationDialog', '/profile/:userId/email-verification', {
+              email: textArg(map, 'email'),
+            });
+          },
+        },
+      ],
+    },
+    {
+      path: '/fullscreen-profile',
+      screen: 'FullScreenProfileInfo',
+      build: (args) => {
+        const map = extraMap(args);
+        const profile = objectArg(map, 'profile');
+        // Accepted and checked, but the screen does not take them.
+        functionArg(map, 'onPickImage', noop);
+        functionArg(map, 'onUpdateEmoji', noop);
+        const mediaUrls = listArg(map, 'mediaUrls');
+        if (mediaUrls.some((m) => typeof m !== 'object' || m === null)) {
+          throw new RouteArgumentError('"mediaUrls" must be a list of photos');
+        }
+        return standIn('FullScreenProfileInfo', '/fullscreen-profile', {
+          userId: textArg(map, 'userId'),
+          profile,
+          mediaUrls,
+        });
+      },
+    },
+    {
+      path: '/settings',
+      screen: 'SettingsPage',
+      build: () => standIn('SettingsPage', '/settings'),
+      children: [
+        {
+          path: 'chat_settings',
+          screen: 'ChatSettingsPage',
+          build: (args) => {
+            // An optional callback may come along; the screen does not use it.
+            if (typeof args.extra === 'function' || args.extra == null) {
+              return standIn('ChatSettingsPage', '/settings/chat_settings');
+            }
+            throw new RouteArgumentError('the argument must be a callback');
+          },
+        },
+        ...settingsScreens.map(([segment, screen]) => ({
+          path: segment,
+          screen,
+          build: () => standIn(screen, `/settings/${segment}`),
+        })),
+        {
+          path: 'appearance',
+          screen: 'AppearancePage',
+          build: () => standIn('AppearancePage', '/settings/appearance'),
+          children: [
+            {
+              path: 'editor',
+              screen: 'CustomThemePage',
+              build: () => standIn('CustomThemePage', '/settings/appearance/editor'),
+            },
+          ],
+        },
+        {
+          path: 'language',
+          screen: 'LanguageSettingsPage',
+          build: () => standIn('LanguageSettingsPage', '/settings/language'),
+        },
+        {
+          path: 'power_saving',
+          screen: 'PowerSavingSettingsPage',
+          build: () => standIn('PowerSavingSettingsPage', '/settings/power_saving'),
+        },
+      ],
+    },
+    ...featureRoutes(),
+  ];
+}
+
+/** The routes of the feature areas, in this order. */
+export function featureRoutes(): AppRoute[] {
+  return [
+    ...adminRoutes(),
+    ...stickerRoutes(),
+    ...botRoutes(),
+    ...miniAppRoutes(),
+    ...callRoutes(),
+    ...mainRoutes(),
+  ];
+}

@@ -1,0 +1,53 @@
+import { Component, type ReactNode, useSyncExternalStore } from 'react';
+import type { AppNavigator, NavEntry } from '../../core/navigation/navigator';
+import { NavEntryContext, NavigatorContext } from '../../core/navigation/navigator_context';
+import type { RouteTable } from './route_matching';
+import styles from './router_view.module.css';
+
+function RouteErrorPage({ path, message }: { path: string; message: string }) {
+  return (
+    <main className={styles.error} role="alert" data-route-error={path}>
+      <h1>Page not found</h1>
+      <p>{path}</p>
+      {message ? <pre>{message}</pre> : null}
+    </main>
+  );
+}
+
+class PageBoundary extends Component<{ path: string; children: ReactNode }, { error: Error | null }> {
+  override state: { error: Error | null } = { error: null };
+  static getDerivedStateFromError(error: Error) {
+    return { error };
+  }
+  override render() {
+    if (this.state.error) return <RouteErrorPage path={this.props.path} message={this.state.error.message} />;
+    return this.props.children;
+  }
+}
+
+function Page({ table, nav, entry }: { table: RouteTable; nav: AppNavigator; entry: NavEntry }) {
+  const match = table.match(entry.path);
+  if (!match) return <RouteErrorPage path={entry.path} message="" />;
+  return match.route.build({ params: match.params, extra: nav.extraOf(entry), path: entry.path });
+}
+
+/**
+ * Draws the navigator's stack: every page stays mounted (so a page below keeps its state) and
+ * only the top one is shown.
+ */
+export function RouterView({ nav, table }: { nav: AppNavigator; table: RouteTable }) {
+  const entries = useSyncExternalStore(nav.entries.subscribe, nav.entries.getSnapshot);
+  return (
+    <NavigatorContext.Provider value={nav}>
+      {entries.map((entry, i) => (
+        <div key={entry.key} className={styles.page} hidden={i !== entries.length - 1}>
+          <NavEntryContext.Provider value={entry}>
+            <PageBoundary path={entry.path}>
+              <Page table={table} nav={nav} entry={entry} />
+            </PageBoundary>
+          </NavEntryContext.Provider>
+        </div>
+      ))}
+    </NavigatorContext.Provider>
+  );
+}

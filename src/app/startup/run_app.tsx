@@ -1,0 +1,81 @@
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { AppSettings } from '../../core/app_settings/app_settings';
+import { errorText } from '../../core/error/error_text';
+import { AppPreferences } from '../../core/settings/app_preferences';
+import { themeToCssVariables } from '../../core/theme/css_variables';
+import { isWhiteNotifier, ThemeManager } from '../../features/settings/presentation/theme_manager';
+import { UnavailableAnalytics } from '../../platform/analytics';
+import { BrowserBrightness } from '../../platform/appearance';
+import { UnavailableBackgroundDownloader } from '../../platform/background_downloader';
+import { appRootElement, reloadPage } from '../../platform/dom';
+import { UnavailableFirebase } from '../../platform/firebase';
+import { BrowserHistory } from '../../platform/history';
+import { BrowserOrientation } from '../../platform/orientation';
+import { BrowserPlayServices } from '../../platform/play_services';
+import { getPreferences } from '../../platform/preferences';
+import { AppDependencies } from '../di/app_dependencies';
+import { AppProviders } from '../root/app_providers';
+import { MainApp, type RootPreferences } from '../root/main_app';
+import { bootstrap, type StartupPlatform, type StartupPreferences } from './bootstrap';
+import { SplashScreen } from './splash_screen';
+import { StartupErrorView } from './startup_error_view';
+
+function startupPreferences(): StartupPreferences {
+  return {
+    loadAppSettings: () => AppSettings.loadSettings(),
+    getLegacyTheme: () => ThemeManager.getTheme(),
+    isWhiteNotifier,
+    appPreferences: AppPreferences.instance,
+  };
+}
+
+function browserPlatform(): StartupPlatform {
+  return {
+    analytics: new UnavailableAnalytics(),
+    analyticsKey: import.meta.env.VITE_ANALYTICS_KEY ?? '',
+    playServices: new BrowserPlayServices(),
+    firebase: new UnavailableFirebase(),
+    downloader: new UnavailableBackgroundDownloader(),
+  };
+}
+
+function rootPreferences(): RootPreferences {
+  const prefs = AppPreferences.instance;
+  return {
+    addListener: (listener) => prefs.addListener(listener),
+    get themeMode() {
+      return prefs.themeMode;
+    },
+    themeVariables: (brightness) => themeToCssVariables(prefs.buildThemeData(brightness)),
+  };
+}
+
+/** The process entry: the splash at once, the start-up steps in order, then the app. */
+export async function runApp(): Promise<void> {
+  const root = createRoot(appRootElement());
+  // Drawn now, not on React's next tick: the start-up steps below may finish before that tick.
+  flushSync(() => root.render(<SplashScreen />));
+  try {
+    await bootstrap(startupPreferences(), browserPlatform());
+    const dependencies = await AppDependencies.initialize(await getPreferences());
+    root.render(
+      <AppProviders
+        dependencies={dependencies}
+        app={
+          <MainApp
+            dependencies={dependencies}
+            preferences={rootPreferences()}
+            brightness={new BrowserBrightness()}
+            history={new BrowserHistory()}
+            orientation={new BrowserOrientation()}
+            isWhiteNotifier={isWhiteNotifier}
+          />
+        }
+      />,
+    );
+  } catch (error) {
+    console.error('[main] start-up failed:', error);
+    root.render(<StartupErrorView message={errorText(error)} onRetry={reloadPage} />);
+  }
+}

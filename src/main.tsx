@@ -1,0 +1,3 @@
+import { runApp } from './app/startup/run_app';
+
+void runApp();

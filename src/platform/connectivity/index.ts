@@ -1,0 +1,3 @@
+export type { Connectivity, ConnectivityListener } from './connectivity';
+export { BrowserConnectivity, getConnectivity } from './connectivity';
+export { FakeConnectivity } from './fake_connectivity';

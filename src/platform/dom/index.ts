@@ -1,0 +1,11 @@
+/** The element the app is drawn into. */
+export function appRootElement(): HTMLElement {
+  const el = document.getElementById('root');
+  if (!el) throw new Error('the page has no #root element');
+  return el;
+}
+
+/** Starts the page again (start-up retry). */
+export function reloadPage(): void {
+  window.location.reload();
+}

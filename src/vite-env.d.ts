@@ -1,0 +1,12 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** The back end's base URL; the page's own origin when unset. */
+  readonly VITE_API_BASE_URL?: string;
+  /** The usage-analytics activation key. */
+  readonly VITE_ANALYTICS_KEY?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
