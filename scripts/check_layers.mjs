@@ -18,6 +18,7 @@ function walk(dir) {
 function layerOf(rel) {
   const [top, second] = rel.split('/');
   if (top === 'server') return 'server';
+  if (top === 'integration' || top === 'bench') return 'harness';
   if (top !== 'src') return 'other';
   if (second === 'platform' || second === 'core' || second === 'features' || second === 'app') return second;
   return 'entry';
@@ -32,10 +33,11 @@ const allowed = {
   server: ['server'],
 };
 
-// Table helpers in core read and write feature records (entities and data models) only.
+// Core may read and write feature records (plain entities and data models: the table helpers,
+// the session record), never a feature's services, blocs or screens.
 function isRecordImport(fromRel, toRel) {
   return (
-    fromRel.startsWith('src/core/data_base_helper/') &&
+    fromRel.startsWith('src/core/') &&
     /^src\/features\/[^/]+\/(domain\/entities|domain\/models|data\/models)\//.test(toRel)
   );
 }
@@ -47,6 +49,7 @@ const importRe =
 
 const problems = [];
 for (const file of [...walk(join(root, 'src')), ...walk(join(root, 'server'))]) {
+  // integration/ and bench/ drive both sides and may import either.
   const rel = relative(root, file);
   const from = layerOf(rel);
   const text = readFileSync(file, 'utf8');

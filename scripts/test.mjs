@@ -51,6 +51,10 @@ const vitest = readJson(join(reports, 'vitest.json'));
 if (vitest) {
   passed += vitest.numPassedTests ?? 0;
   failed += vitest.numFailedTests ?? 0;
+  // A test file that fails to load runs no test; count it as one failure so it is not lost.
+  for (const file of vitest.testResults ?? []) {
+    if (file.status === 'failed' && (file.assertionResults ?? []).length === 0) failed += 1;
+  }
 }
 const pw = readJson(join(reports, 'playwright.json'));
 if (pw?.stats) {

@@ -39,7 +39,10 @@ afterEach(() => {
 describe('switching language and theme', () => {
   it('redraws texts and colours at once and stays on the open screen', async () => {
     const prefs = AppPreferences.instance;
-    const deps = { initialRoute: '/main', notificationService: new NotificationService() } as unknown as AppDependencies;
+    const deps = {
+      initialRoute: '/main',
+      notificationService: new NotificationService(),
+    } as unknown as AppDependencies;
     render(
       <MainApp
         dependencies={deps}
