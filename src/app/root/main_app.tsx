@@ -2,6 +2,7 @@ import { type CSSProperties, useEffect, useReducer, useState, useSyncExternalSto
 import { tokenCssVariable } from '../../core/theme/css_variables';
 import { quibColorTokenNames } from '../../core/theme/quib_tokens';
 import type { ValueNotifier } from '../../core/utils/notifier';
+import { DynamicIslandHost } from '../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
 import { CallOverlayHost } from '../../features/calls/presentation/call_overlay_host';
 import { VersionChecker } from '../../features/version/presentation/version_checker';
 import type { Brightness, BrightnessSource } from '../../platform/appearance';
@@ -82,6 +83,7 @@ export function MainApp({
         <RouterView nav={router.navigator} table={router.table} />
       </CallOverlayHost>
       <SnackBarHostView host={dependencies.notificationService.snackBarHost} />
+      <DynamicIslandHost />
     </div>
   );
 }
