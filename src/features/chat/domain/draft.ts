@@ -1,0 +1,25 @@
+import { field, isJsonMap } from './json_values';
+import { Message, type MessageJson } from './message';
+
+/** The composer's unsent text of one chat and the message it replies to. */
+export class Draft {
+  constructor(
+    readonly text: string = '',
+    readonly replyMessage: Message | null = null,
+  ) {}
+
+  /** Throws on a value of the wrong kind; the caller treats that as no saved draft. */
+  static fromJson(json: unknown): Draft {
+    if (!isJsonMap(json)) throw new TypeError('a draft is not a JSON object');
+    const text = field(json, 'text');
+    if (text !== null && typeof text !== 'string') throw new TypeError('"text" of a draft is not a text');
+    const reply = field(json, 'replyMessage');
+    if (reply !== null && !isJsonMap(reply))
+      throw new TypeError('"replyMessage" of a draft is not an object');
+    return new Draft(text ?? '', reply === null ? null : Message.fromJson(reply));
+  }
+
+  toJson(): { text: string; replyMessage: MessageJson | null } {
+    return { text: this.text, replyMessage: this.replyMessage?.toJson() ?? null };
+  }
+}
