@@ -33,13 +33,10 @@ const allowed = {
   server: ['server'],
 };
 
-// Core may read and write feature records (plain entities and data models: the table helpers,
+// Core may read and write feature records (the pure domain layer and data models: the table helpers,
 // the session record), never a feature's services, blocs or screens.
 function isRecordImport(fromRel, toRel) {
-  return (
-    fromRel.startsWith('src/core/') &&
-    /^src\/features\/[^/]+\/(domain\/entities|domain\/models|data\/models)\//.test(toRel)
-  );
+  return fromRel.startsWith('src/core/') && /^src\/features\/[^/]+\/(domain|data\/models)\//.test(toRel);
 }
 
 const browserGlobal =

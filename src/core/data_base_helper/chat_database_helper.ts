@@ -1,0 +1,119 @@
+import { Chat } from '../../features/main/domain/entities/chat';
+import { Profile } from '../../features/profile/domain/entities/profile';
+import type { SqlParams, SqlRow } from '../../platform/sql';
+import { BaseDatabaseHelper } from './base_database_helper';
+import { chatColumns } from './database_schema';
+import { ProfileDatabaseHelper } from './profile_database_helper';
+import { insertSql, toSqlValue } from './sql_values';
+
+const replaceSql = insertSql('INSERT OR REPLACE', 'chats', chatColumns);
+const updateSql = `UPDATE chats SET ${chatColumns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`;
+
+/** The chat's row values in column order; the structured values are JSON text (`Chat.toDbJson`). */
+function rowParams(chat: Chat): SqlParams {
+  const row: Record<string, unknown> = chat.toDbJson();
+  return chatColumns.map((column) => toSqlValue(row[column]));
+}
+
+/** A row back to a chat; an unreadable last message or group settings text reads as none. */
+function parseChat(row: SqlRow): Chat {
+  return Chat.fromDb(row);
+}
+
+/** The `chats` table, read and written as `Chat` records through their JSON form. */
+export class ChatDatabaseHelper extends BaseDatabaseHelper {
+  /** Attaches the peers' profiles in the "full" reads. */
+  readonly profileDatabaseHelper = new ProfileDatabaseHelper();
+
+  /** Every stored chat, the highest `lastSequence` first. */
+  async getChats(): Promise<Chat[]> {
+    const db = await this.database;
+    const rows = await db.query('SELECT * FROM chats ORDER BY lastSequence DESC');
+    return rows.map(parseChat);
+  }
+
+  /** `getChats` with the peer's profile attached to each personal chat; one profile query for all. */
+  async getFullChats(): Promise<Chat[]> {
+    const chats = await this.getChats();
+    const peerIds: string[] = [];
+    const seen = new Set<string>();
+    for (const chat of chats) {
+      const peer = personalPeer(chat);
+      if (peer !== null && !seen.has(peer)) {
+        seen.add(peer);
+        peerIds.push(peer);
+      }
+    }
+    const profiles = await this.profileDatabaseHelper.getProfiles(peerIds);
+    return chats.map((chat) => {
+      const peer = personalPeer(chat);
+      const profile = peer === null ? undefined : profiles.get(peer);
+      return profile ? chat.copyWith({ recipientProfile: Profile.fromJson(profile) }) : chat;
+    });
+  }
+
+  async getChatById(chatId: string): Promise<Chat | null> {
+    const db = await this.database;
+    const rows = await db.query('SELECT * FROM chats WHERE id = ?', [chatId]);
+    const row = rows[0];
+    return row ? parseChat(row) : null;
+  }
+
+  /** `getChatById` with the peer's stored profile attached to a personal chat. */
+  async getFullChatById(chatId: string): Promise<Chat | null> {
+    const chat = await this.getChatById(chatId);
+    if (!chat) return null;
+    const peer = personalPeer(chat);
+    if (peer === null) return chat;
+    const profile = await this.profileDatabaseHelper.getProfile(peer);
+    return profile ? chat.copyWith({ recipientProfile: Profile.fromJson(profile) }) : chat;
+  }
+
+  /** The two-party chats the user is part of and the groups the user owns. */
+  async getChatsForUser(userId: string): Promise<Chat[]> {
+    const db = await this.database;
+    const rows = await db.query(
+      'SELECT * FROM chats WHERE (user1Id = ? AND user2Id IS NOT NULL) OR (user2Id = ? AND user1Id IS NOT NULL) ' +
+        'OR (ownerId = ? AND type = ?)',
+      [userId, userId, userId, 'group'],
+    );
+    return rows.map(parseChat);
+  }
+
+  /** Stores the chat, replacing a stored row with the same id whole. */
+  async insertChat(chat: Chat): Promise<void> {
+    const db = await this.database;
+    await db.execute(replaceSql, rowParams(chat));
+  }
+
+  /** The same as `insertChat`: the chat's other data has no table of its own. */
+  async insertChatWithRelatedData(chat: Chat): Promise<void> {
+    await this.insertChat(chat);
+  }
+
+  /** Rewrites every column of the stored chat; no row, no change. */
+  async updateChat(chat: Chat): Promise<void> {
+    const db = await this.database;
+    await db.execute(updateSql, [...rowParams(chat), chat.id]);
+  }
+
+  /** Removes the chat; its messages stay. */
+  async deleteChat(chatId: string): Promise<void> {
+    const db = await this.database;
+    await db.execute('DELETE FROM chats WHERE id = ?', [chatId]);
+  }
+
+  async deleteChatWithRelatedData(chatId: string): Promise<void> {
+    await this.deleteChat(chatId);
+  }
+
+  async clearDatabase(): Promise<void> {
+    const db = await this.database;
+    await db.transaction([{ sql: 'DELETE FROM chats' }]);
+  }
+}
+
+/** The peer of a personal chat that names one. */
+function personalPeer(chat: Chat): string | null {
+  return chat.isPersonalChat && chat.otherUserId !== null ? chat.otherUserId : null;
+}

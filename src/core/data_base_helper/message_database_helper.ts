@@ -1,0 +1,172 @@
+import { Message } from '../../features/chat/domain/message';
+import type { SqlParams, SqlStatement } from '../../platform/sql';
+import { type Clock, DateTime, systemClock } from '../utils/date_time';
+import { BaseDatabaseHelper } from './base_database_helper';
+import { messageColumns } from './database_schema';
+import { inListStatements, insertSql, toSqlValue } from './sql_values';
+
+/** `getMessage` of an id that is not stored. */
+export class MessageNotFoundError extends Error {
+  override readonly name: string = 'MessageNotFoundError';
+
+  constructor(readonly messageId: string) {
+    super(`Message not found: ${messageId}`);
+  }
+}
+
+const replaceSql = insertSql('INSERT OR REPLACE', 'messages', messageColumns);
+const ignoreSql = insertSql('INSERT OR IGNORE', 'messages', messageColumns);
+const updateSql = `UPDATE messages SET ${messageColumns.map((c) => `${c} = ?`).join(', ')} WHERE messageId = ?`;
+
+/** Newest messages a chat opens with. */
+const newestPageSize = 30;
+/** Messages per page when paging back by sequence. */
+const olderPageSize = 50;
+
+function rowParams(message: Message, isEdited?: boolean): SqlParams {
+  const row: Record<string, unknown> = message.toDbJson();
+  if (isEdited !== undefined) row.isEdited = isEdited ? 1 : 0;
+  return messageColumns.map((column) => toSqlValue(row[column]));
+}
+
+function toMessages(rows: readonly Record<string, unknown>[]): Message[] {
+  return rows.map((row) => Message.fromJson(row));
+}
+
+/** The `messages` table, read and written as `Message` records through their row form. */
+export class MessageDatabaseHelper extends BaseDatabaseHelper {
+  /** `clock` gives the edit time of `updateMessageContent`. */
+  constructor(private readonly clock: Clock = systemClock) {
+    super();
+  }
+
+  /** Stores the message, replacing a stored one with the same id. */
+  async insertMessage(message: Message): Promise<void> {
+    const db = await this.database;
+    await db.execute(replaceSql, rowParams(message));
+  }
+
+  /** Stores a page of messages in one transaction; a message already stored keeps its stored row. */
+  async insertMessagesBatch(messages: readonly Message[]): Promise<void> {
+    const db = await this.database;
+    await db.transaction(messages.map((message) => ({ sql: ignoreSql, params: rowParams(message) })));
+  }
+
+  /**
+   * Rewrites the stored row of the message (no row, no change); `isEdited`, when given, replaces the
+   * message's own edited flag.
+   */
+  async updateMessage(message: Message, options: { isEdited?: boolean } = {}): Promise<void> {
+    const db = await this.database;
+    await db.execute(updateSql, [...rowParams(message, options.isEdited), message.messageId]);
+  }
+
+  /** Marks the message read. */
+  async updateMessageStatus(messageId: string): Promise<void> {
+    const db = await this.database;
+    await db.execute('UPDATE messages SET status = ? WHERE messageId = ?', ['READ', messageId]);
+  }
+
+  /** Writes each message's new status word, all in one transaction. */
+  async updateMessageStatusesBatch(
+    statuses: ReadonlyMap<string, string> | Readonly<Record<string, string>>,
+  ): Promise<void> {
+    const entries = statuses instanceof Map ? [...statuses.entries()] : Object.entries(statuses);
+    const db = await this.database;
+    await db.transaction(
+      entries.map(([messageId, status]) => ({
+        sql: 'UPDATE messages SET status = ? WHERE messageId = ?',
+        params: [status, messageId],
+      })),
+    );
+  }
+
+  /** Replaces the text and marks the message edited now (local time). */
+  async updateMessageContent(messageId: string, content: string): Promise<void> {
+    const db = await this.database;
+    await db.execute('UPDATE messages SET content = ?, isEdited = 1, editedAt = ? WHERE messageId = ?', [
+      content,
+      DateTime.now(this.clock).toIsoString(),
+      messageId,
+    ]);
+  }
+
+  /** The stored message; fails with `MessageNotFoundError` when there is none. */
+  async getMessage(messageId: string): Promise<Message> {
+    const db = await this.database;
+    const rows = await db.query('SELECT * FROM messages WHERE messageId = ? ORDER BY timestamp ASC', [
+      messageId,
+    ]);
+    const row = rows[0];
+    if (!row) throw new MessageNotFoundError(messageId);
+    return Message.fromJson(row);
+  }
+
+  /** Every message of the chat, oldest first. */
+  async getMessages(chatId: string): Promise<Message[]> {
+    const db = await this.database;
+    return toMessages(
+      await db.query('SELECT * FROM messages WHERE chatId = ? ORDER BY timestamp ASC', [chatId]),
+    );
+  }
+
+  /** The chat's 30 newest messages, newest first. */
+  async getMessagesWithLimit(chatId: string): Promise<Message[]> {
+    const db = await this.database;
+    return toMessages(
+      await db.query('SELECT * FROM messages WHERE chatId = ? ORDER BY timestamp DESC LIMIT ?', [
+        chatId,
+        newestPageSize,
+      ]),
+    );
+  }
+
+  /** Up to 50 messages of the chat created before `sequence`, newest first. */
+  async getMessagesBefore(chatId: string, sequence: number): Promise<Message[]> {
+    const db = await this.database;
+    return toMessages(
+      await db.query(
+        'SELECT * FROM messages WHERE chatId = ? AND createdSequence < ? ORDER BY createdSequence DESC LIMIT ?',
+        [chatId, sequence, olderPageSize],
+      ),
+    );
+  }
+
+  /** The messages of every chat still waiting to be sent, oldest first. */
+  async getPendingMessages(): Promise<Message[]> {
+    const db = await this.database;
+    return toMessages(
+      await db.query('SELECT * FROM messages WHERE status = ? ORDER BY timestamp ASC', ['PENDING']),
+    );
+  }
+
+  async deleteMessage(messageId: string): Promise<void> {
+    const db = await this.database;
+    await db.execute('DELETE FROM messages WHERE messageId = ?', [messageId]);
+  }
+
+  /** One statement for the listed ids (an empty list does not touch the database). */
+  async deleteMessagesByIds(messageIds: readonly string[]): Promise<void> {
+    if (messageIds.length === 0) return;
+    const db = await this.database;
+    const statements: SqlStatement[] = inListStatements(
+      messageIds,
+      (list) => `DELETE FROM messages WHERE messageId IN (${list})`,
+    );
+    const only = statements.length === 1 ? statements[0] : undefined;
+    // Beyond SQLite's bound-value limit the ids are split, still deleted all together.
+    if (only) await db.execute(only.sql, only.params);
+    else await db.transaction(statements);
+  }
+
+  /** Every message of the chat. */
+  async deleteMessagesByChatId(chatId: string): Promise<void> {
+    const db = await this.database;
+    await db.execute('DELETE FROM messages WHERE chatId = ?', [chatId]);
+  }
+
+  async clearDatabase(): Promise<void> {
+    const db = await this.database;
+    await db.execute('DELETE FROM messages');
+  }
+}
