@@ -1,19 +1,55 @@
 import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
+import { accountsRoutes } from './accounts/accounts_routes';
+import { type AccountsOptions, AccountsService } from './accounts/accounts_service';
+import type { Outbox } from './accounts/outbox';
 import { authRoutes } from './auth/auth_routes';
 import { type AuthOptions, AuthService } from './auth/auth_service';
+import { chatRestRoutes } from './chat_rest/chat_rest_routes';
+import { chatTopicGuard } from './chats/chat_channels';
+import { ChatStore } from './chats/chat_store';
+import { editDestinations } from './chats/edit_destinations';
+import { messageDestinations } from './chats/message_destinations';
+import { presenceDestination } from './chats/presence_destination';
+import { PresenceService } from './chats/presence_service';
+import { PresenceStore } from './chats/presence_store';
+import { readDestinations } from './chats/read_destinations';
+import { requestDestinations } from './chats/request_destinations';
+import { typingDestination } from './chats/typing_destination';
 import { healthRoutes } from './http/health_routes';
 import { createRequestHandler } from './http/request_handler';
 import { consoleLog, type LogFn } from './http/request_log';
-import type { AppDeps, RouteModule } from './http/route_module';
+import type { AppDeps, DestinationModule, RouteModule } from './http/route_module';
 import { Router } from './http/router';
 import { createHttpCloser, DEFAULT_CLOSE_GRACE_MS } from './http/shutdown';
 import { createStaticFiles } from './http/static_files';
 import { REPO_ROOT } from './paths';
+import { StompBroker } from './stomp/broker';
+import type { HeartBeatWish } from './stomp/heart_beat';
+import { pingDestination } from './stomp/ping_destination';
+import { attachStompEndpoint, type StompEndpoint } from './stomp/ws_endpoint';
 import { openStore, type Store } from './store/store';
 
 /** Every feature's routes; a new feature adds its module here. */
-const ROUTE_MODULES: readonly RouteModule[] = [healthRoutes, authRoutes];
+const ROUTE_MODULES: readonly RouteModule[] = [healthRoutes, authRoutes, chatRestRoutes];
+
+/** Every feature's STOMP "/app/…" destinations. */
+const DESTINATION_MODULES: readonly DestinationModule[] = [
+  pingDestination,
+  messageDestinations,
+  editDestinations,
+  readDestinations,
+  typingDestination,
+  presenceDestination,
+  requestDestinations,
+];
+
+export interface StompOptions {
+  /** The server's heart-beat wish; 25 s each way by default. */
+  readonly heartBeat?: HeartBeatWish;
+  /** 1 MiB by default. */
+  readonly maxFrameBytes?: number;
+}
 
 export interface AppServerOptions {
   /** A database file path, or ':memory:'. */
@@ -30,6 +66,11 @@ export interface AppServerOptions {
   /** Where the server keeps files of its own (the generated signing key); none for throw-away servers. */
   readonly dataDir?: string;
   readonly auth?: AuthOptions;
+  readonly stomp?: StompOptions;
+  /** The clock and the outbox of the account routes (a new outbox by default). */
+  readonly accounts?: AccountsOptions;
+  /** Routes of one entry only (the end-to-end server's outbox reader); `npm start` passes none. */
+  readonly extraRoutes?: readonly RouteModule[];
 }
 
 export interface AppServer {
@@ -39,7 +80,12 @@ export interface AppServer {
   readonly server: Server;
   readonly db: Store;
   readonly auth: AuthService;
-  /** Stops the server and closes the database; calling it again returns the same promise. */
+  /** The STOMP broker at "/ws": `sessionCount()`, `setSilent()`, pushes to users and topics. */
+  readonly broker: StompBroker;
+  readonly presence: PresenceService;
+  /** The mails with e-mail codes, for tests and the console. */
+  readonly outbox: Outbox;
+  /** Ends the STOMP sessions, stops the server and closes the database; calling it again returns the same promise. */
   close(): Promise<void>;
 }
 
@@ -51,16 +97,36 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
   let port: number;
   let closeServer: () => Promise<void>;
   let auth: AuthService;
+  let broker: StompBroker;
+  let presence: PresenceService;
+  let accounts: AccountsService;
+  let endpoint: StompEndpoint;
   try {
     auth = new AuthService(store, {
       ...options.auth,
       ...(options.dataDir === undefined ? {} : { dataDir: options.dataDir }),
     });
+    const verifier = auth;
+    broker = new StompBroker({
+      authenticate: (token) => verifier.verifyAccessToken(token)?.sub ?? null,
+      log,
+      ...(options.stomp?.heartBeat === undefined ? {} : { heartBeat: options.stomp.heartBeat }),
+      ...(options.stomp?.maxFrameBytes === undefined ? {} : { maxFrameBytes: options.stomp.maxFrameBytes }),
+    });
+    broker.addSubscriptionGuard(chatTopicGuard(new ChatStore(store.db)));
+    presence = new PresenceService(broker, new PresenceStore(store.db));
     const router = new Router();
-    const deps: AppDeps = { store, log, auth };
+    const deps: AppDeps = { store, log, auth, broker, presence };
     for (const register of ROUTE_MODULES) register(router, deps);
+    accounts = new AccountsService(store, auth, options.accounts);
+    accountsRoutes(accounts)(router, deps);
+    for (const register of options.extraRoutes ?? []) register(router, deps);
+    for (const register of DESTINATION_MODULES) register(broker.destinations, deps);
     const staticFiles = createStaticFiles(options.distDir ?? join(REPO_ROOT, 'dist'));
     server = createServer(createRequestHandler({ router, staticFiles, log }));
+    endpoint = attachStompEndpoint(server, broker, {
+      ...(options.stomp?.maxFrameBytes === undefined ? {} : { maxFrameBytes: options.stomp.maxFrameBytes }),
+    });
     closeServer = createHttpCloser(server, options.closeGraceMs ?? DEFAULT_CLOSE_GRACE_MS);
     port = await listen(server, options.port ?? 0, host);
   } catch (error) {
@@ -70,10 +136,24 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
 
   let closing: Promise<void> | undefined;
   const close = () => {
-    closing ??= closeServer().finally(() => store.close());
+    // Upgraded sockets are outside the HTTP closer's reach, so the sessions end first.
+    closing ??= endpoint
+      .close()
+      .then(closeServer)
+      .finally(() => store.close());
     return closing;
   };
-  return { url: `http://${urlHost(host)}:${port}`, port, server, db: store, auth, close };
+  return {
+    url: `http://${urlHost(host)}:${port}`,
+    port,
+    server,
+    db: store,
+    auth,
+    broker,
+    presence,
+    outbox: accounts.outbox,
+    close,
+  };
 }
 
 function listen(server: Server, port: number, host: string): Promise<number> {

@@ -1,7 +1,8 @@
 import { mkdirSync, realpathSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type AppServer, createAppServer } from './app';
+import { mailLine } from './accounts/outbox';
+import { type AppServer, type AppServerOptions, createAppServer } from './app';
 import { REPO_ROOT } from './paths';
 
 export interface ServerSettings {
@@ -11,6 +12,9 @@ export interface ServerSettings {
   readonly distDir?: string;
   /** AUTH_SIGNING_KEY; without it the key generated in the data folder is used. */
   readonly signingKey?: string;
+  /** Routes only a test entry adds; never read from the environment. */
+  readonly extraRoutes?: AppServerOptions['extraRoutes'];
+  readonly accounts?: AppServerOptions['accounts'];
 }
 
 export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
@@ -39,7 +43,11 @@ export async function runServer(settings: ServerSettings, onStopped?: () => void
     dataDir: settings.dataDir,
     ...(settings.signingKey === undefined ? {} : { auth: { signingKey: settings.signingKey } }),
     ...(settings.distDir === undefined ? {} : { distDir: settings.distDir }),
+    ...(settings.extraRoutes === undefined ? {} : { extraRoutes: settings.extraRoutes }),
+    ...(settings.accounts === undefined ? {} : { accounts: settings.accounts }),
   });
+  // No mail leaves this machine: the codes are read from the console.
+  app.outbox.onMail((mail) => console.log(mailLine(mail)));
   console.log(`Open ${app.url}/ in your browser`);
   shutdownOnSignals(app, onStopped);
   return app;

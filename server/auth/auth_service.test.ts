@@ -22,7 +22,7 @@ beforeEach(() => {
 afterEach(() => store.close());
 
 function newUser(email = `u${Math.random()}@example.test`): string {
-  return createUser(store.db, { email, username: 'someone', passwordHash: 'x' }).id;
+  return createUser(store.db, { email, username: email.split('@')[0] ?? email, passwordHash: 'x' }).id;
 }
 
 function liveTokens(userId: string): number {

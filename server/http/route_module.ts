@@ -1,4 +1,7 @@
 import type { AuthService } from '../auth/auth_service';
+import type { PresenceService } from '../chats/presence_service';
+import type { AppDestinations } from '../stomp/app_destinations';
+import type { StompBroker } from '../stomp/broker';
 import type { Store } from '../store/store';
 import type { LogFn } from './request_log';
 import type { Router } from './router';
@@ -9,7 +12,14 @@ export interface AppDeps {
   readonly log: LogFn;
   /** Access-token checks (`requireUser`) and sessions. */
   readonly auth: AuthService;
+  /** Pushes to users' queues and chat topics (events caused by REST calls). */
+  readonly broker: StompBroker;
+  /** Who is online and when others were last seen. */
+  readonly presence: PresenceService;
 }
 
 /** A feature's routes: it registers them on the router, nothing more. */
 export type RouteModule = (router: Router, deps: AppDeps) => void;
+
+/** A feature's "/app/…" STOMP destinations, the socket's counterpart of a route module. */
+export type DestinationModule = (destinations: AppDestinations, deps: AppDeps) => void;

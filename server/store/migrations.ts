@@ -1,3 +1,6 @@
+import { createAccountTables } from '../accounts/email_codes';
+import { createChatRestTables } from '../chat_rest/chat_rest_schema';
+import { createChatTables, createPresenceTable } from '../chats/chat_schema';
 import type { Migration } from './migration';
 
 /** The schema history, oldest first. Append only: an applied migration is never edited. */
@@ -36,4 +39,8 @@ export const MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
+  { version: 3, name: 'chats_members_messages_reads', up: createChatTables },
+  { version: 4, name: 'user_presence', up: createPresenceTable },
+  { version: 5, name: 'email_codes_and_unique_usernames', up: createAccountTables },
+  { version: 6, name: 'chat_archives_folders_devices', up: createChatRestTables },
 ];

@@ -1,16 +1,28 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Outbox } from '../accounts/outbox';
 import { readPort, runServer } from '../main';
+import { outboxReaderRoutes } from './outbox_routes';
 
 // The end-to-end suite's server: the built client and a fresh database that goes away with it.
 const dataDir = mkdtempSync(join(tmpdir(), 'e2e-server-'));
 const removeData = () => rmSync(dataDir, { recursive: true, force: true });
 
-runServer({ port: readPort(process.env.PORT, 0), host: '127.0.0.1', dataDir }, removeData).catch(
-  (error: unknown) => {
-    console.error('Server failed to start:', error);
-    removeData();
-    process.exit(1);
+// The browser tests run in another process, so they read the e-mailed codes over HTTP.
+const outbox = new Outbox();
+
+runServer(
+  {
+    port: readPort(process.env.PORT, 0),
+    host: '127.0.0.1',
+    dataDir,
+    accounts: { outbox },
+    extraRoutes: [outboxReaderRoutes(outbox)],
   },
-);
+  removeData,
+).catch((error: unknown) => {
+  console.error('Server failed to start:', error);
+  removeData();
+  process.exit(1);
+});

@@ -7,6 +7,10 @@ export interface TestServerOptions {
   /** Without one, the server signs with a random key of its own. */
   readonly dataDir?: string;
   readonly auth?: AppServerOptions['auth'];
+  /** Shorter heart-beats or a smaller frame cap for broker tests. */
+  readonly stomp?: AppServerOptions['stomp'];
+  /** A clock for the code rules, or an outbox of the test's own. */
+  readonly accounts?: AppServerOptions['accounts'];
 }
 
 export interface TestServer extends AppServer {
@@ -26,6 +30,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     ...(options.closeGraceMs === undefined ? {} : { closeGraceMs: options.closeGraceMs }),
     ...(options.dataDir === undefined ? {} : { dataDir: options.dataDir }),
     ...(options.auth === undefined ? {} : { auth: options.auth }),
+    ...(options.accounts === undefined ? {} : { accounts: options.accounts }),
+    ...(options.stomp === undefined ? {} : { stomp: options.stomp }),
   });
   return { ...app, logs };
 }

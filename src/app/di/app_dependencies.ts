@@ -1,9 +1,15 @@
+import { AuthLocalDataSourceImpl } from '../../features/auth/data/datasources/auth_local_data_source';
+import { AuthRemoteDataSourceImpl } from '../../features/auth/data/datasources/auth_remote_data_source';
 import { UserModel } from '../../features/auth/data/models/user_model';
+import { AuthRepositoryImpl } from '../../features/auth/data/repositories/auth_repository_impl';
+import { LoginUseCase } from '../../features/auth/domain/usecases/login_use_case';
+import { RegisterUseCase } from '../../features/auth/domain/usecases/register_use_case';
 import { AuthBloc } from '../../features/auth/presentation/bloc/auth_bloc';
 import { NotificationService } from '../../features/chat/data/services/stomp/notification_service';
 import { WebSocketService } from '../../features/chat/data/services/stomp/web_socket_service';
 import { ProfileBloc } from '../../features/profile/presentation/bloc/profile_bloc';
 import { SettingsBloc } from '../../features/settings/presentation/bloc/settings_bloc';
+import { browserHttpClient } from '../../platform/http';
 import type { PreferenceStore } from '../../platform/preferences';
 
 export type InitialRoute = '/main' | '/auth';
@@ -51,7 +57,16 @@ export class AppDependencies {
       await webSocketService.setUserIdAndConnect(session.id);
     }
 
-    const authBloc = new AuthBloc(webSocketService);
+    const authRepository = new AuthRepositoryImpl(
+      new AuthRemoteDataSourceImpl(browserHttpClient()),
+      new AuthLocalDataSourceImpl(),
+    );
+    const authBloc = new AuthBloc(
+      authRepository,
+      new LoginUseCase(authRepository),
+      new RegisterUseCase(authRepository),
+      webSocketService,
+    );
     const profileBloc = new ProfileBloc();
     const settingsBloc = new SettingsBloc();
     const notificationService = new NotificationService();

@@ -50,7 +50,14 @@ describe('route table', () => {
 
   it('keeps the table order: app routes, then stickers, bots, mini-apps, calls and the gallery', () => {
     const screens = table.rows.map((r) => r.path);
-    expect(screens.slice(0, 4)).toEqual(['/main', '/auth', '/email_confirmation', '/chat']);
+    expect(screens.slice(0, 6)).toEqual([
+      '/main',
+      '/auth',
+      '/auth/reset_password',
+      '/auth/profile_creation',
+      '/email_confirmation',
+      '/chat',
+    ]);
     expect(screens.slice(-11)).toEqual([
       '/stickers',
       '/stickers/:slug',
@@ -69,7 +76,7 @@ describe('route table', () => {
 
 describe('route arguments', () => {
   it('"/email_confirmation" without an extra opens with empty texts and no sign-in service', () => {
-    expect(build('/email_confirmation').props.props).toEqual({
+    expect(build('/email_confirmation').props).toEqual({
       email: '',
       username: '',
       password: '',

@@ -11,6 +11,10 @@ import {
 } from '../../core/navigation/route_args';
 import { standIn } from '../../core/navigation/stand_in';
 import { adminRoutes } from '../../features/admin/presentation/admin_routes';
+import { AuthDataManager } from '../../features/auth/data/services/auth_data_manager';
+import { AuthPage } from '../../features/auth/presentation/pages/auth_page';
+import { EmailConfirmationPage } from '../../features/auth/presentation/pages/email_confirmation_page';
+import { ResetPasswordPage } from '../../features/auth/presentation/pages/reset_password_page';
 import { botRoutes } from '../../features/bots/presentation/bot_routes';
 import { callRoutes } from '../../features/calls/presentation/call_routes';
 import { mainRoutes } from '../../features/main/presentation/main_routes';
@@ -56,19 +60,43 @@ const settingsScreens: ReadonlyArray<[string, string]> = [
 export function appRoutes(): AppRoute[] {
   return [
     simple('/main', 'MainPage'),
-    simple('/auth', 'AuthPage'),
+    {
+      path: '/auth',
+      screen: 'AuthPage',
+      build: () => <AuthPage />,
+      children: [
+        { path: 'reset_password', screen: 'ResetPasswordPage', build: () => <ResetPasswordPage /> },
+        {
+          // The profile wizard is pushed here after a confirmed sign-up; a stand-in until it is built.
+          path: 'profile_creation',
+          screen: 'ProfileCreationPage',
+          build: (args) => {
+            const map = extraMap(args, { optional: true });
+            return standIn('ProfileCreationPage', '/auth/profile_creation', {
+              email: textArg(map, 'email', ''),
+              username: textArg(map, 'username', ''),
+            });
+          },
+        },
+      ],
+    },
     {
       path: '/email_confirmation',
       screen: 'EmailConfirmationPage',
       build: (args) => {
         const map = extraMap(args, { optional: true });
         const authDataManager = objectArg(map, 'authDataManager', { optional: true });
-        return standIn('EmailConfirmationPage', '/email_confirmation', {
-          email: textArg(map, 'email', ''),
-          username: textArg(map, 'username', ''),
-          password: textArg(map, 'password', ''),
-          authDataManager,
-        });
+        if (authDataManager !== null && !(authDataManager instanceof AuthDataManager)) {
+          throw new RouteArgumentError('"authDataManager" must be the sign-in service');
+        }
+        return (
+          <EmailConfirmationPage
+            email={textArg(map, 'email', '')}
+            username={textArg(map, 'username', '')}
+            password={textArg(map, 'password', '')}
+            authDataManager={authDataManager}
+          />
+        );
       },
     },
     {

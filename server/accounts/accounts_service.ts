@@ -1,0 +1,215 @@
+import type { AuthService, SessionTokens } from '../auth/auth_service';
+import { hashPassword, verifyPassword } from '../auth/passwords';
+import { createUser, findUserByEmail, normalizeEmail } from '../auth/users';
+import type { Store } from '../store/store';
+import {
+  CODE_RULES,
+  checkCode,
+  forgetVerified,
+  isRecentlyVerified,
+  markVerified,
+  storeNewCode,
+  takeSendSlot,
+} from './email_codes';
+import { type MailPurpose, Outbox } from './outbox';
+
+/** How long a verified sign-up code entitles the address to register. */
+export const VERIFIED_EMAIL_TTL_MS = 30 * 60 * 1000;
+
+export const PASSWORD_LIMITS = { min: 8, max: 128 } as const;
+export const USERNAME_MAX = 32;
+
+export interface AccountsOptions {
+  /** Epoch milliseconds; tests move it. */
+  readonly now?: () => number;
+  readonly outbox?: Outbox;
+}
+
+/** Why an account call was refused; the routes turn each into a status and a text. */
+export type AccountRefusal =
+  | { kind: 'invalid-input'; message: string }
+  | { kind: 'rate-limited'; retryAfterMs: number }
+  | { kind: 'email-not-verified' }
+  | { kind: 'email-taken' }
+  | { kind: 'username-taken' }
+  | { kind: 'bad-credentials' }
+  | { kind: 'wrong-code' }
+  | { kind: 'no-code' };
+
+export class AccountError extends Error {
+  constructor(readonly refusal: AccountRefusal) {
+    super(refusal.kind);
+    this.name = 'AccountError';
+  }
+}
+
+export interface SignedIn extends SessionTokens {
+  readonly userId: string;
+}
+
+const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it refuses.
+const CONTROL = /[\u0000-\u001f\u007f]/;
+
+function invalid(message: string): AccountError {
+  return new AccountError({ kind: 'invalid-input', message });
+}
+
+/** The stored form of an address, or a refusal for one that cannot be an address. */
+export function checkedEmail(email: string): string {
+  const normal = normalizeEmail(email);
+  if (normal.length > 254 || !EMAIL_SHAPE.test(normal)) throw invalid('Некорректный адрес почты');
+  return normal;
+}
+
+function checkedPassword(password: string): string {
+  const length = [...password].length;
+  if (length < PASSWORD_LIMITS.min) throw invalid('Пароль должен содержать минимум 8 символов');
+  if (length > PASSWORD_LIMITS.max) throw invalid('Пароль слишком длинный');
+  return password;
+}
+
+function checkedUsername(username: string): string {
+  const name = username.trim();
+  if (name === '') throw invalid('Укажите имя пользователя');
+  if ([...name].length > USERNAME_MAX || CONTROL.test(name)) throw invalid('Недопустимое имя пользователя');
+  return name;
+}
+
+function isUniqueViolation(error: unknown): error is Error {
+  return error instanceof Error && (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+/**
+ * Sign-up by e-mail code, sign-in and password reset. Codes are mailed to the outbox; a sign-up is
+ * accepted only for an address whose code was right in the last 30 minutes.
+ */
+export class AccountsService {
+  readonly outbox: Outbox;
+  private readonly now: () => number;
+  /** Checked against when the address is unknown, so both failures of a sign-in take the same time. */
+  private readonly dummyHash: Promise<string>;
+
+  constructor(
+    private readonly store: Store,
+    private readonly auth: AuthService,
+    options: AccountsOptions = {},
+  ) {
+    this.outbox = options.outbox ?? new Outbox();
+    this.now = options.now ?? (() => Date.now());
+    this.dummyHash = hashPassword('not-a-password-of-anyone');
+    // Never awaited before the first sign-in: keep its rejection (if any) from going unhandled.
+    this.dummyHash.catch(() => {});
+  }
+
+  private get db() {
+    return this.store.db;
+  }
+
+  /** Mails a sign-up code to any well-formed address, registered or not. */
+  sendSignupCode(email: string): void {
+    const to = checkedEmail(email);
+    this.mailCode(to, 'signup');
+  }
+
+  /** Right code: the address counts as verified for 30 minutes. The code is used up either way it ends. */
+  verifySignupCode(email: string, code: string): void {
+    const to = checkedEmail(email);
+    const nowMs = this.now();
+    const outcome = checkCode(this.db, to, 'signup', code, nowMs);
+    if (outcome.kind === 'wrong') throw new AccountError({ kind: 'wrong-code' });
+    if (outcome.kind === 'missing') throw new AccountError({ kind: 'no-code' });
+    markVerified(this.db, to, nowMs);
+  }
+
+  async register(input: {
+    email: string;
+    username: string;
+    password: string;
+    confirmPassword: string;
+  }): Promise<{ userId: string }> {
+    const email = checkedEmail(input.email);
+    const username = checkedUsername(input.username);
+    if (input.password !== input.confirmPassword) throw invalid('Пароли не совпадают');
+    const password = checkedPassword(input.password);
+    this.requireVerified(email);
+    this.requireFree(email, username);
+    const passwordHash = await hashPassword(password);
+    try {
+      const row = this.db.transaction(() => {
+        // Checked again: the hash took a while and the verification must still hold when the row goes in.
+        this.requireVerified(email);
+        const created = createUser(this.db, { email, username, passwordHash, nowMs: this.now() });
+        forgetVerified(this.db, email);
+        return created;
+      })();
+      return { userId: row.id };
+    } catch (error) {
+      if (isUniqueViolation(error)) {
+        this.requireFree(email, username);
+        throw new AccountError({ kind: 'email-taken' });
+      }
+      throw error;
+    }
+  }
+
+  /** One answer for an unknown address and a wrong password alike. */
+  async login(email: string, password: string): Promise<SignedIn> {
+    const user = findUserByEmail(this.db, normalizeEmail(email));
+    const hash = user?.password_hash ?? (await this.dummyHash);
+    const matches = await verifyPassword(password, hash);
+    if (!user || !matches) throw new AccountError({ kind: 'bad-credentials' });
+    return { userId: user.id, ...this.auth.issueSession(user.id) };
+  }
+
+  /** Answers the same whether or not the address has an account; only an account gets a mail. */
+  sendResetCode(email: string): void {
+    const to = checkedEmail(email);
+    const nowMs = this.now();
+    const slot = takeSendSlot(this.db, to, 'reset', nowMs);
+    if (!slot.allowed) throw new AccountError({ kind: 'rate-limited', retryAfterMs: slot.retryAfterMs });
+    if (!findUserByEmail(this.db, to)) return;
+    this.deliver(to, 'reset', storeNewCode(this.db, to, 'reset', nowMs), nowMs);
+  }
+
+  /** Sets the new password and ends every session of the account. */
+  async resetPassword(email: string, code: string, newPassword: string): Promise<void> {
+    const to = checkedEmail(email);
+    const password = checkedPassword(newPassword);
+    const outcome = checkCode(this.db, to, 'reset', code, this.now());
+    if (outcome.kind === 'wrong') throw new AccountError({ kind: 'wrong-code' });
+    if (outcome.kind === 'missing') throw new AccountError({ kind: 'no-code' });
+    const user = findUserByEmail(this.db, to);
+    if (!user) throw new AccountError({ kind: 'no-code' });
+    const passwordHash = await hashPassword(password);
+    this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
+    this.auth.revokeAllForUser(user.id);
+  }
+
+  private mailCode(to: string, purpose: MailPurpose): void {
+    const nowMs = this.now();
+    const slot = takeSendSlot(this.db, to, purpose, nowMs);
+    if (!slot.allowed) throw new AccountError({ kind: 'rate-limited', retryAfterMs: slot.retryAfterMs });
+    this.deliver(to, purpose, storeNewCode(this.db, to, purpose, nowMs), nowMs);
+  }
+
+  private deliver(to: string, purpose: MailPurpose, code: string, sentAt: number): void {
+    this.outbox.send({ to, purpose, code, sentAt });
+  }
+
+  private requireVerified(email: string): void {
+    if (!isRecentlyVerified(this.db, email, this.now(), VERIFIED_EMAIL_TTL_MS)) {
+      throw new AccountError({ kind: 'email-not-verified' });
+    }
+  }
+
+  private requireFree(email: string, username: string): void {
+    if (findUserByEmail(this.db, email)) throw new AccountError({ kind: 'email-taken' });
+    const taken = this.db
+      .prepare<[string], { id: string }>('SELECT id FROM users WHERE username = ? COLLATE NOCASE')
+      .get(username);
+    if (taken) throw new AccountError({ kind: 'username-taken' });
+  }
+}
+
+export { CODE_RULES };

@@ -1,0 +1,13 @@
+import type { RouteModule } from '../http/route_module';
+import { chatRoutes } from './chat_routes';
+import { deviceRoutes } from './device_routes';
+import { folderRoutes } from './folder_routes';
+import { groupRoutes } from './group_routes';
+import { presenceRoutes } from './presence_routes';
+import { profileRoutes } from './profile_routes';
+
+/** The REST calls of the client's chat-list data layer. */
+export const chatRestRoutes: RouteModule = (router, deps) => {
+  for (const register of [chatRoutes, groupRoutes, folderRoutes, presenceRoutes, profileRoutes, deviceRoutes])
+    register(router, deps);
+};

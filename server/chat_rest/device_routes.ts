@@ -1,0 +1,25 @@
+import { sendJson } from '../http/reply';
+import type { RouteModule } from '../http/route_module';
+import { DeviceStore } from './device_store';
+import { assertCaller, jsonObject, optionalText, requireText } from './request_fields';
+
+/** Device registration for pushes: one row per installation, always the caller's. */
+export const deviceRoutes: RouteModule = (router, { store, auth }) => {
+  const devices = new DeviceStore(store.db);
+
+  router.post('/notifications/register-device', async (ctx) => {
+    const caller = auth.requireUser(ctx).id;
+    const body = jsonObject(await ctx.readJson());
+    assertCaller(optionalText(body, 'userId'), caller, 'userId');
+    devices.register({
+      deviceId: requireText(body, 'deviceId'),
+      userId: caller,
+      pushToken: optionalText(body, 'pushToken'),
+      platform: optionalText(body, 'platform'),
+      deviceModel: optionalText(body, 'deviceModel'),
+      osVersion: optionalText(body, 'osVersion'),
+      appVersion: optionalText(body, 'appVersion'),
+    });
+    sendJson(ctx.res, 200, { success: true, message: 'Device registered' });
+  });
+};

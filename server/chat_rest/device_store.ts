@@ -1,0 +1,52 @@
+import type Database from 'better-sqlite3';
+
+export interface DeviceRegistration {
+  readonly deviceId: string;
+  readonly userId: string;
+  readonly pushToken: string | null;
+  readonly platform: string | null;
+  readonly deviceModel: string | null;
+  readonly osVersion: string | null;
+  readonly appVersion: string | null;
+}
+
+export interface DeviceRow {
+  readonly device_id: string;
+  readonly user_id: string;
+  readonly push_token: string | null;
+  readonly platform: string | null;
+  readonly device_model: string | null;
+  readonly os_version: string | null;
+  readonly app_version: string | null;
+  readonly registered_at: number;
+  readonly updated_at: number;
+}
+
+/** The installations pushes can be addressed to; one row per device id. */
+export class DeviceStore {
+  constructor(private readonly db: Database.Database) {}
+
+  /**
+   * Records the device for the user. A device id seen before is updated in place and passes to this
+   * user: an installation belongs to whoever signed in on it last.
+   */
+  register(device: DeviceRegistration, nowMs: number = Date.now()): void {
+    this.db
+      .prepare(
+        `INSERT INTO devices (device_id, user_id, push_token, platform, device_model, os_version, app_version,
+           registered_at, updated_at)
+         VALUES (@deviceId, @userId, @pushToken, @platform, @deviceModel, @osVersion, @appVersion, @now, @now)
+         ON CONFLICT (device_id) DO UPDATE SET
+           user_id = excluded.user_id, push_token = excluded.push_token, platform = excluded.platform,
+           device_model = excluded.device_model, os_version = excluded.os_version,
+           app_version = excluded.app_version, updated_at = excluded.updated_at`,
+      )
+      .run({ ...device, now: nowMs });
+  }
+
+  get(deviceId: string): DeviceRow | null {
+    return (
+      this.db.prepare<[string], DeviceRow>('SELECT * FROM devices WHERE device_id = ?').get(deviceId) ?? null
+    );
+  }
+}

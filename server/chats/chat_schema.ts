@@ -1,0 +1,79 @@
+import type Database from 'better-sqlite3';
+
+/**
+ * Chats, their members, messages and reads. Times are epoch milliseconds. `chats.last_sequence` is
+ * the chat's change counter: every new message, edit and read takes the next value, and the message
+ * keeps it as its created, edited or status sequence, so "what changed after N" is one comparison.
+ */
+export function createChatTables(db: Database.Database): void {
+  db.exec(`
+    CREATE TABLE chats (
+      id TEXT PRIMARY KEY,
+      type TEXT NOT NULL CHECK (type IN ('PERSONAL', 'GROUP')),
+      user1_id TEXT REFERENCES users (id) ON DELETE CASCADE,
+      user2_id TEXT REFERENCES users (id) ON DELETE CASCADE,
+      personal_key TEXT UNIQUE,
+      name TEXT,
+      description TEXT,
+      avatar_url TEXT,
+      access_type TEXT NOT NULL DEFAULT 'PUBLIC',
+      max_members INTEGER NOT NULL DEFAULT 0,
+      settings_json TEXT,
+      last_sequence INTEGER NOT NULL DEFAULT 0,
+      created_at INTEGER NOT NULL,
+      updated_at INTEGER NOT NULL
+    );
+    CREATE TABLE chat_members (
+      chat_id TEXT NOT NULL REFERENCES chats (id) ON DELETE CASCADE,
+      user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+      role TEXT NOT NULL DEFAULT 'MEMBER' CHECK (role IN ('OWNER', 'ADMIN', 'MEMBER')),
+      joined_at INTEGER NOT NULL,
+      invited_by TEXT,
+      PRIMARY KEY (chat_id, user_id)
+    );
+    CREATE INDEX chat_members_by_user ON chat_members (user_id);
+    CREATE TABLE messages (
+      id TEXT PRIMARY KEY,
+      chat_id TEXT NOT NULL REFERENCES chats (id) ON DELETE CASCADE,
+      sender_id TEXT NOT NULL,
+      recipient_id TEXT,
+      content TEXT NOT NULL,
+      message_type TEXT NOT NULL,
+      status TEXT NOT NULL CHECK (status IN ('SENT', 'DELIVERED', 'READ')),
+      parent_message_id TEXT,
+      attachments_json TEXT NOT NULL DEFAULT '[]',
+      client_id TEXT,
+      system_type TEXT,
+      silent INTEGER NOT NULL DEFAULT 0,
+      created_sequence INTEGER NOT NULL,
+      edited_sequence INTEGER NOT NULL DEFAULT 0,
+      status_sequence INTEGER NOT NULL,
+      is_edited INTEGER NOT NULL DEFAULT 0,
+      edited_at INTEGER,
+      read_at INTEGER,
+      delivered_at INTEGER,
+      created_at INTEGER NOT NULL,
+      UNIQUE (chat_id, created_sequence)
+    );
+    CREATE INDEX messages_by_edit ON messages (chat_id, edited_sequence);
+    CREATE INDEX messages_by_status ON messages (chat_id, status_sequence);
+    CREATE TABLE message_reads (
+      message_id TEXT NOT NULL REFERENCES messages (id) ON DELETE CASCADE,
+      user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+      read_at INTEGER NOT NULL,
+      PRIMARY KEY (message_id, user_id)
+    );
+    CREATE INDEX message_reads_by_user ON message_reads (user_id);
+  `);
+}
+
+/** When each user was last seen, and whether they hide it. */
+export function createPresenceTable(db: Database.Database): void {
+  db.exec(`
+    CREATE TABLE user_presence (
+      user_id TEXT PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+      last_seen_at INTEGER,
+      last_seen_hidden INTEGER NOT NULL DEFAULT 0
+    );
+  `);
+}

@@ -1,0 +1,181 @@
+import { randomUUID } from 'node:crypto';
+import type Database from 'better-sqlite3';
+
+export type ChatType = 'PERSONAL' | 'GROUP';
+export type MemberRole = 'OWNER' | 'ADMIN' | 'MEMBER';
+
+export interface ChatRow {
+  readonly id: string;
+  readonly type: ChatType;
+  readonly user1_id: string | null;
+  readonly user2_id: string | null;
+  readonly personal_key: string | null;
+  readonly name: string | null;
+  readonly description: string | null;
+  readonly avatar_url: string | null;
+  readonly access_type: string;
+  readonly max_members: number;
+  readonly settings_json: string | null;
+  readonly last_sequence: number;
+  readonly created_at: number;
+  readonly updated_at: number;
+}
+
+export interface MemberRow {
+  readonly chat_id: string;
+  readonly user_id: string;
+  readonly role: MemberRole;
+  readonly joined_at: number;
+  readonly invited_by: string | null;
+}
+
+export interface NewGroup {
+  readonly ownerId: string;
+  readonly name: string;
+  /** Everyone else; the owner is added as OWNER whether listed or not. */
+  readonly memberIds: readonly string[];
+  readonly description?: string | null;
+  readonly avatarUrl?: string | null;
+  readonly nowMs?: number;
+}
+
+/** Group ids carry this prefix; the client routes its sends by it. */
+export const GROUP_ID_PREFIX = 'GC';
+
+export function isGroupChatId(id: string): boolean {
+  return id.startsWith(GROUP_ID_PREFIX);
+}
+
+/** The same key whichever of the two starts the chat, so a pair has one personal chat. */
+function personalKey(a: string, b: string): string {
+  return a < b ? `${a}|${b}` : `${b}|${a}`;
+}
+
+/** Chats and their members. */
+export class ChatStore {
+  constructor(private readonly db: Database.Database) {}
+
+  get(id: string): ChatRow | null {
+    return this.db.prepare<[string], ChatRow>('SELECT * FROM chats WHERE id = ?').get(id) ?? null;
+  }
+
+  isMember(chatId: string, userId: string): boolean {
+    return (
+      this.db
+        .prepare<[string, string], { one: number }>(
+          'SELECT 1 AS one FROM chat_members WHERE chat_id = ? AND user_id = ?',
+        )
+        .get(chatId, userId) !== undefined
+    );
+  }
+
+  /** The chat, when the user is one of its members; null for an unknown chat or an outsider alike. */
+  getForMember(chatId: string, userId: string): ChatRow | null {
+    return (
+      this.db
+        .prepare<[string, string], ChatRow>(
+          'SELECT c.* FROM chats c JOIN chat_members m ON m.chat_id = c.id WHERE c.id = ? AND m.user_id = ?',
+        )
+        .get(chatId, userId) ?? null
+    );
+  }
+
+  members(chatId: string): MemberRow[] {
+    return this.db
+      .prepare<[string], MemberRow>('SELECT * FROM chat_members WHERE chat_id = ? ORDER BY joined_at, rowid')
+      .all(chatId);
+  }
+
+  memberIds(chatId: string): string[] {
+    return this.members(chatId).map((m) => m.user_id);
+  }
+
+  /** Every chat the user belongs to, most recently changed first. */
+  chatsOf(userId: string): ChatRow[] {
+    return this.db
+      .prepare<[string], ChatRow>(
+        'SELECT c.* FROM chats c JOIN chat_members m ON m.chat_id = c.id WHERE m.user_id = ? ORDER BY c.updated_at DESC, c.id',
+      )
+      .all(userId);
+  }
+
+  findPersonal(a: string, b: string): ChatRow | null {
+    return (
+      this.db
+        .prepare<[string], ChatRow>('SELECT * FROM chats WHERE personal_key = ?')
+        .get(personalKey(a, b)) ?? null
+    );
+  }
+
+  /** The pair's personal chat, made on first use with `initiator` as user1. */
+  findOrCreatePersonal(
+    initiator: string,
+    peer: string,
+    nowMs: number = Date.now(),
+  ): { chat: ChatRow; created: boolean } {
+    if (initiator === peer) throw new Error('A personal chat needs two different users');
+    return this.db.transaction(() => {
+      const existing = this.findPersonal(initiator, peer);
+      if (existing) return { chat: existing, created: false };
+      const id = randomUUID();
+      this.db
+        .prepare(
+          `INSERT INTO chats (id, type, user1_id, user2_id, personal_key, created_at, updated_at)
+           VALUES (?, 'PERSONAL', ?, ?, ?, ?, ?)`,
+        )
+        .run(id, initiator, peer, personalKey(initiator, peer), nowMs, nowMs);
+      this.addMember(id, initiator, 'MEMBER', null, nowMs);
+      this.addMember(id, peer, 'MEMBER', null, nowMs);
+      return { chat: this.mustGet(id), created: true };
+    })();
+  }
+
+  createGroup(group: NewGroup): ChatRow {
+    const nowMs = group.nowMs ?? Date.now();
+    return this.db.transaction(() => {
+      const id = `${GROUP_ID_PREFIX}${randomUUID().replace(/-/g, '')}`;
+      this.db
+        .prepare(
+          `INSERT INTO chats (id, type, name, description, avatar_url, created_at, updated_at)
+           VALUES (?, 'GROUP', ?, ?, ?, ?, ?)`,
+        )
+        .run(id, group.name, group.description ?? null, group.avatarUrl ?? null, nowMs, nowMs);
+      this.addMember(id, group.ownerId, 'OWNER', null, nowMs);
+      for (const userId of new Set(group.memberIds)) {
+        if (userId !== group.ownerId) this.addMember(id, userId, 'MEMBER', group.ownerId, nowMs);
+      }
+      return this.mustGet(id);
+    })();
+  }
+
+  addMember(
+    chatId: string,
+    userId: string,
+    role: MemberRole,
+    invitedBy: string | null = null,
+    nowMs: number = Date.now(),
+  ): void {
+    this.db
+      .prepare(
+        'INSERT INTO chat_members (chat_id, user_id, role, joined_at, invited_by) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(chatId, userId, role, nowMs, invitedBy);
+  }
+
+  /** Takes the chat's next change number; run it inside the transaction of the write it numbers. */
+  nextSequence(chatId: string, nowMs: number): number {
+    const row = this.db
+      .prepare<[number, string], { last_sequence: number }>(
+        'UPDATE chats SET last_sequence = last_sequence + 1, updated_at = ? WHERE id = ? RETURNING last_sequence',
+      )
+      .get(nowMs, chatId);
+    if (row === undefined) throw new Error(`No chat ${chatId}`);
+    return row.last_sequence;
+  }
+
+  private mustGet(id: string): ChatRow {
+    const chat = this.get(id);
+    if (chat === null) throw new Error(`No chat ${id}`);
+    return chat;
+  }
+}

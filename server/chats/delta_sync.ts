@@ -1,0 +1,87 @@
+import { DestinationError } from '../stomp/app_destinations';
+import type { ChatStore } from './chat_store';
+import { isoTime, messageToJson } from './message_json';
+import type { MessageStore } from './message_store';
+
+/** More new messages than this and the client is told to page history instead. */
+export const DELTA_MESSAGE_LIMIT = 200;
+
+interface Cursor {
+  readonly chatId: string;
+  readonly lastSequence: number;
+}
+
+function readCursors(body: Readonly<Record<string, unknown>>): Cursor[] {
+  const list = body.chats ?? [];
+  if (!Array.isArray(list)) throw new DestinationError('BAD_REQUEST', '"chats" must be an array');
+  return list.map((entry: unknown) => {
+    if (typeof entry !== 'object' || entry === null) {
+      throw new DestinationError('BAD_REQUEST', 'Each entry of "chats" must be an object');
+    }
+    const { chatId, lastSequence } = entry as Record<string, unknown>;
+    if (typeof chatId !== 'string' || chatId === '') {
+      throw new DestinationError('BAD_REQUEST', 'Each entry of "chats" needs a "chatId"');
+    }
+    if (lastSequence !== undefined && lastSequence !== null) {
+      if (typeof lastSequence !== 'number' || !Number.isSafeInteger(lastSequence) || lastSequence < 0) {
+        throw new DestinationError('BAD_REQUEST', '"lastSequence" must be a whole number ≥ 0');
+      }
+    }
+    return { chatId, lastSequence: typeof lastSequence === 'number' ? lastSequence : 0 };
+  });
+}
+
+/**
+ * What changed in each of the user's chats after the client's cursor: new messages, edits, status
+ * and read changes. Chats the user is not in are left out of the answer.
+ */
+export class DeltaSync {
+  constructor(
+    private readonly chats: ChatStore,
+    private readonly messages: MessageStore,
+  ) {}
+
+  run(userId: string, body: Readonly<Record<string, unknown>>): { results: object[] } {
+    const results: object[] = [];
+    for (const { chatId, lastSequence } of readCursors(body)) {
+      const chat = this.chats.getForMember(chatId, userId);
+      if (chat === null) continue;
+      if (this.messages.countCreatedAfter(chatId, lastSequence) > DELTA_MESSAGE_LIMIT) {
+        results.push({
+          chatId,
+          // One past the counter: the client pages history strictly below it, newest message included.
+          serverSequence: chat.last_sequence + 1,
+          tooFarBehind: true,
+          newMessages: [],
+          editedMessages: [],
+          deletedMessageIds: [],
+          statusUpdates: [],
+          readUpdates: [],
+        });
+        continue;
+      }
+      const changed = this.messages.statusChangedAfter(chatId, lastSequence, userId);
+      results.push({
+        chatId,
+        serverSequence: chat.last_sequence,
+        tooFarBehind: false,
+        newMessages: this.messages.createdAfter(chatId, lastSequence, userId).map(messageToJson),
+        editedMessages: this.messages.editedAfter(chatId, lastSequence, userId).map((m) => ({
+          messageId: m.id,
+          newContent: m.content,
+          editedAt: isoTime(m.editedAt ?? m.createdAt),
+          sequence: m.editedSequence,
+        })),
+        deletedMessageIds: [],
+        statusUpdates: changed.map((m) => ({ messageId: m.id, newStatus: m.status })),
+        readUpdates: changed.map((m) => ({
+          messageId: m.id,
+          isReadByMe: m.readByViewer,
+          anyRead: m.readCount > 0,
+          readCount: m.readCount,
+        })),
+      });
+    }
+    return { results };
+  }
+}

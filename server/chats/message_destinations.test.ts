@@ -1,0 +1,264 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Parties, type Party } from '../testing/stomp_parties';
+import { startTestServer, type TestServer } from '../testing/test_server';
+import { createGroupChat, createPersonalChat } from './fixtures';
+
+const MESSAGES = '/user/queue/messages';
+const EVENTS = '/user/queue/events';
+const ERRORS = '/user/queue/errors';
+const QUEUES = [MESSAGES, EVENTS, ERRORS];
+
+let server: TestServer;
+let parties: Parties;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  parties = new Parties(server);
+});
+
+afterEach(async () => {
+  await parties.closeAll();
+  await server.close();
+});
+
+type MessageJson = Record<string, unknown>;
+
+function messagesOf(party: Party): MessageJson[] {
+  return party.client
+    .received(MESSAGES)
+    .map((b) => (b as { payload: { message: MessageJson } }).payload.message);
+}
+
+function storedCount(): number {
+  return (server.db.db.prepare('SELECT COUNT(*) AS n FROM messages').get() as { n: number }).n;
+}
+
+const MESSAGE_KEYS = [
+  'messageId',
+  'chatId',
+  'senderId',
+  'content',
+  'timestamp',
+  'attachments',
+  'messageType',
+  'status',
+  'parentMessageId',
+  'isEdited',
+  'editedAt',
+  'readAt',
+  'deliveredAt',
+  'recipientId',
+  'createdSequence',
+  'editedSequence',
+  'statusSequence',
+  'schemaVersion',
+  'chatType',
+  'silent',
+  'mentionedUserIds',
+  'metadata',
+  'deleted',
+  'deletedAt',
+  'isReadByMe',
+  'anyRead',
+  'readCount',
+  'pinned',
+  'pinnedAt',
+  'systemType',
+];
+
+describe('personal messages', () => {
+  it('reach both parties once each, numbered 1, 2 in the chat', async () => {
+    const a = await parties.join(QUEUES);
+    const b = await parties.join(QUEUES);
+    const chatId = createPersonalChat(server, a.user, b.user);
+    for (const content of ['first', 'second']) {
+      await a.client.send('/app/send', {
+        senderId: a.user.id,
+        recipientId: b.user.id,
+        chatId,
+        content,
+        photoLinks: [],
+        messageType: 'TEXT',
+        parentMessageId: null,
+      });
+    }
+    await b.client.settled();
+    for (const party of [a, b]) {
+      expect(messagesOf(party).map((m) => [m.content, m.createdSequence])).toEqual([
+        ['first', 1],
+        ['second', 2],
+      ]);
+    }
+    const [first] = messagesOf(b);
+    expect(Object.keys(first ?? {})).toEqual(MESSAGE_KEYS);
+    expect(first).toMatchObject({
+      chatId,
+      senderId: a.user.id,
+      recipientId: b.user.id,
+      status: 'SENT',
+      messageType: 'TEXT',
+      chatType: 'PERSONAL',
+      attachments: [],
+      isEdited: false,
+      editedSequence: 0,
+      schemaVersion: 2,
+      metadata: {},
+    });
+    expect(first?.timestamp).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+  });
+
+  it('keeps a reply parent, photo links as attachments of a PHOTO and a client id in metadata', async () => {
+    const a = await parties.join(QUEUES);
+    const b = await parties.join(QUEUES);
+    const chatId = createPersonalChat(server, a.user, b.user);
+    await a.client.send('/app/send/reply', {
+      senderId: a.user.id,
+      chatId,
+      content: '',
+      photoLinks: ['/media/p.jpg'],
+      parentMessageId: 'm-0',
+      clientId: 'local-1-1',
+    });
+    expect(messagesOf(a)[0]).toMatchObject({
+      messageType: 'PHOTO',
+      attachments: ['/media/p.jpg'],
+      parentMessageId: 'm-0',
+      metadata: { clientId: 'local-1-1' },
+    });
+  });
+
+  it('makes the personal chat on the first message to a recipient, announces it, and reuses it', async () => {
+    const a = await parties.join(QUEUES);
+    const b = await parties.join(QUEUES);
+    await a.client.send('/app/send', {
+      senderId: a.user.id,
+      recipientId: b.user.id,
+      chatId: '',
+      content: 'hi',
+    });
+    const created = await b.client.next(EVENTS);
+    const chatId = (created as { chatId: string }).chatId;
+    expect(created).toEqual({
+      type: 'CHAT_CREATED',
+      chatId,
+      payload: { participants: [a.user.id, b.user.id] },
+    });
+    await b.client.send('/app/send', { senderId: b.user.id, recipientId: a.user.id, content: 'hello' });
+    await a.client.settled();
+    expect(messagesOf(a).map((m) => [m.chatId, m.createdSequence])).toEqual([
+      [chatId, 1],
+      [chatId, 2],
+    ]);
+    expect(a.client.received(EVENTS)).toHaveLength(1);
+  });
+
+  it('reaches every live session of the recipient', async () => {
+    const a = await parties.join(QUEUES);
+    const b = await parties.join(QUEUES);
+    const bAgain = await parties.connect(b.user, QUEUES);
+    const chatId = createPersonalChat(server, a.user, b.user);
+    await a.client.send('/app/send', { senderId: a.user.id, chatId, content: 'x' });
+    await Promise.all([b.client.next(MESSAGES), bAgain.next(MESSAGES)]);
+  });
+});
+
+describe('group messages', () => {
+  it('go to the group topic, to every subscribed member', async () => {
+    const owner = await parties.join(QUEUES);
+    const m1 = await parties.join(QUEUES);
+    const m2 = await parties.join(QUEUES);
+    const chatId = createGroupChat(server, owner.user, [m1.user, m2.user]);
+    const topic = `/topic/chat.${chatId}`;
+    for (const party of [owner, m1, m2]) await party.client.subscribe(topic);
+    await m1.client.send('/app/groups/message/send', {
+      chatId,
+      senderId: m1.user.id,
+      content: 'hello all',
+      mediaUrls: null,
+      messageType: 'TEXT',
+      silent: false,
+      parentMessageId: null,
+    });
+    for (const party of [owner, m1, m2]) {
+      expect(await party.client.next(topic)).toMatchObject({
+        type: 'MESSAGE_NEW',
+        payload: {
+          message: {
+            chatId,
+            senderId: m1.user.id,
+            recipientId: null,
+            chatType: 'GROUP',
+            content: 'hello all',
+            createdSequence: 1,
+          },
+        },
+      });
+    }
+    expect(m1.client.received(MESSAGES)).toEqual([]);
+  });
+});
+
+describe('refused sends', () => {
+  it.each([
+    ['/app/send', 'senderId', 'personal'],
+    ['/app/send/reply', 'senderId', 'personal'],
+    ['/app/groups/message/send', 'senderId', 'group'],
+  ] as const)('%s naming another user as %s stores and sends nothing', async (destination, key, kind) => {
+    const a = await parties.join(QUEUES);
+    const b = await parties.join(QUEUES);
+    const chatId =
+      kind === 'personal'
+        ? createPersonalChat(server, a.user, b.user)
+        : createGroupChat(server, a.user, [b.user]);
+    await a.client.send(destination, { [key]: b.user.id, recipientId: b.user.id, chatId, content: 'forged' });
+    expect(await a.client.next(ERRORS)).toMatchObject({ code: 'FORBIDDEN', destination });
+    await b.client.settled();
+    expect(storedCount()).toBe(0);
+    expect(b.client.received(MESSAGES)).toEqual([]);
+    expect(a.client.received(MESSAGES)).toEqual([]);
+  });
+
+  it.each([
+    ['/app/send', 'personal'],
+    ['/app/groups/message/send', 'group'],
+  ] as const)('%s to a %s chat the sender is not in is refused', async (destination, kind) => {
+    const a = await parties.join(QUEUES);
+    const b = await parties.join(QUEUES);
+    const outsider = await parties.join(QUEUES);
+    const chatId =
+      kind === 'personal'
+        ? createPersonalChat(server, a.user, b.user)
+        : createGroupChat(server, a.user, [b.user]);
+    await outsider.client.send(destination, { senderId: outsider.user.id, chatId, content: 'intrude' });
+    expect(await outsider.client.next(ERRORS)).toMatchObject({ code: 'FORBIDDEN' });
+    expect(storedCount()).toBe(0);
+  });
+
+  it.each([
+    ['no chat and no recipient', (_a: Party, _b: Party) => ({ content: 'x' }), 'BAD_REQUEST'],
+    ['oneself as the recipient', (a: Party) => ({ recipientId: a.user.id, content: 'x' }), 'BAD_REQUEST'],
+    ['an unknown recipient', () => ({ recipientId: 'nobody', content: 'x' }), 'NOT_FOUND'],
+    ['a body that is not JSON', () => 'not json', 'BAD_REQUEST'],
+    [
+      'content that is not text',
+      (_a: Party, b: Party) => ({ recipientId: b.user.id, content: 5 }),
+      'BAD_REQUEST',
+    ],
+  ])('a personal send with %s is refused', async (_name, body, code) => {
+    const a = await parties.join(QUEUES);
+    const b = await parties.join(QUEUES);
+    await a.client.send('/app/send', body(a, b));
+    expect(await a.client.next(ERRORS)).toMatchObject({ code });
+    expect(storedCount()).toBe(0);
+  });
+
+  it('refuses a recipient who is not the other member of the named chat', async () => {
+    const a = await parties.join(QUEUES);
+    const b = await parties.join(QUEUES);
+    const c = await parties.join(QUEUES);
+    const chatId = createPersonalChat(server, a.user, b.user);
+    await a.client.send('/app/send', { chatId, recipientId: c.user.id, content: 'x' });
+    expect(await a.client.next(ERRORS)).toMatchObject({ code: 'BAD_REQUEST' });
+    expect(storedCount()).toBe(0);
+  });
+});

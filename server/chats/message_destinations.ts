@@ -1,0 +1,127 @@
+import type Database from 'better-sqlite3';
+import { findUserById } from '../auth/users';
+import type { DestinationModule } from '../http/route_module';
+import { type AppMessage, DestinationError, parseJsonObject } from '../stomp/app_destinations';
+import type { StompBroker } from '../stomp/broker';
+import { assertSelf, optionalBoolean, optionalString, requireString, stringList } from './body_fields';
+import { chatTopic, EVENTS_QUEUE, MESSAGES_QUEUE } from './chat_channels';
+import { type ChatRow, ChatStore } from './chat_store';
+import { messageToJson } from './message_json';
+import { MessageStore, type StoredMessage } from './message_store';
+
+export const PERSONAL_SEND = '/app/send';
+export const PERSONAL_REPLY = '/app/send/reply';
+export const GROUP_SEND = '/app/groups/message/send';
+
+/** What both send destinations read besides the chat. */
+interface Composed {
+  readonly content: string;
+  readonly attachments: string[];
+  readonly messageType: string;
+  readonly parentMessageId: string | null;
+  readonly clientId: string | null;
+}
+
+function compose(body: Record<string, unknown>, attachmentsKey: string): Composed {
+  const attachments = stringList(body, attachmentsKey);
+  return {
+    content: optionalString(body, 'content') ?? '',
+    attachments,
+    messageType: optionalString(body, 'messageType') || (attachments.length > 0 ? 'PHOTO' : 'TEXT'),
+    parentMessageId: optionalString(body, 'parentMessageId') || null,
+    clientId: optionalString(body, 'clientId') || null,
+  };
+}
+
+export function newMessageEvent(message: StoredMessage): object {
+  return { type: 'MESSAGE_NEW', payload: { message: messageToJson(message) } };
+}
+
+/**
+ * Personal sends and replies, and group sends. A personal message reaches every session of both
+ * parties on their message queue (the sender's copy replaces its pending one); a group message goes
+ * to the group's topic.
+ */
+export const messageDestinations: DestinationModule = (destinations, { store, broker }) => {
+  const chats = new ChatStore(store.db);
+  const messages = new MessageStore(store.db, chats);
+
+  const personal = ({ principal, body: raw }: AppMessage) => {
+    const body = parseJsonObject(raw);
+    assertSelf(body, 'senderId', principal);
+    const composed = compose(body, 'photoLinks');
+    const { chat, peer } = personalChatFor(store.db, chats, broker, principal, body);
+    const message = messages.insert({
+      ...composed,
+      chatId: chat.id,
+      senderId: principal,
+      recipientId: peer,
+      silent: false,
+    });
+    const event = newMessageEvent(message);
+    broker.sendToUser(principal, MESSAGES_QUEUE, event);
+    broker.sendToUser(peer, MESSAGES_QUEUE, event);
+  };
+  destinations.on(PERSONAL_SEND, personal);
+  destinations.on(PERSONAL_REPLY, personal);
+
+  destinations.on(GROUP_SEND, ({ principal, body: raw }) => {
+    const body = parseJsonObject(raw);
+    assertSelf(body, 'senderId', principal);
+    const chat = chats.getForMember(requireString(body, 'chatId'), principal);
+    if (chat === null) throw new DestinationError('FORBIDDEN', 'Not a member of this chat');
+    if (chat.type !== 'GROUP')
+      throw new DestinationError('BAD_REQUEST', `Personal messages go to ${PERSONAL_SEND}`);
+    const message = messages.insert({
+      ...compose(body, 'mediaUrls'),
+      chatId: chat.id,
+      senderId: principal,
+      recipientId: null,
+      silent: optionalBoolean(body, 'silent') ?? false,
+    });
+    broker.sendToTopic(chatTopic(chat.id), newMessageEvent(message));
+  });
+};
+
+/**
+ * The chat a personal send names: a chat the sender belongs to, or, without a chat id, the pair's
+ * chat with the recipient, made (and announced to both) on the first message.
+ */
+function personalChatFor(
+  db: Database.Database,
+  chats: ChatStore,
+  broker: StompBroker,
+  principal: string,
+  body: Record<string, unknown>,
+): { chat: ChatRow; peer: string } {
+  const chatId = optionalString(body, 'chatId') ?? '';
+  const recipientId = optionalString(body, 'recipientId') || null;
+  if (chatId !== '') {
+    const chat = chats.getForMember(chatId, principal);
+    if (chat === null) throw new DestinationError('FORBIDDEN', 'Not a member of this chat');
+    if (chat.type !== 'PERSONAL')
+      throw new DestinationError('BAD_REQUEST', `Group messages go to ${GROUP_SEND}`);
+    const peer = chats.memberIds(chat.id).find((id) => id !== principal);
+    if (peer === undefined) throw new DestinationError('FORBIDDEN', 'The chat has no other member');
+    if (recipientId !== null && recipientId !== peer) {
+      throw new DestinationError('BAD_REQUEST', '"recipientId" is not the other member of this chat');
+    }
+    return { chat, peer };
+  }
+  if (recipientId === null)
+    throw new DestinationError('BAD_REQUEST', '"chatId" or "recipientId" is required');
+  if (recipientId === principal)
+    throw new DestinationError('BAD_REQUEST', 'A personal chat needs another user');
+  if (findUserById(db, recipientId) === null) throw new DestinationError('NOT_FOUND', 'No such user');
+  const { chat, created } = chats.findOrCreatePersonal(principal, recipientId);
+  if (created) {
+    const event = {
+      type: 'CHAT_CREATED',
+      chatId: chat.id,
+      payload: { participants: [principal, recipientId] },
+    };
+    broker.sendToUser(principal, EVENTS_QUEUE, event);
+    broker.sendToUser(recipientId, EVENTS_QUEUE, event);
+  }
+  return { chat, peer: recipientId };
+}

@@ -1,0 +1,101 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createUser } from '../auth/users';
+import { openStore, type Store } from '../store/store';
+import { ChatStore } from './chat_store';
+import { MessageStore, type NewMessage } from './message_store';
+
+let store: Store;
+let chats: ChatStore;
+let messages: MessageStore;
+
+function user(name: string): string {
+  return createUser(store.db, { email: `${name}@example.test`, username: name, passwordHash: 'x' }).id;
+}
+
+function text(chatId: string, senderId: string, content: string, nowMs?: number): NewMessage {
+  return {
+    chatId,
+    senderId,
+    recipientId: null,
+    content,
+    messageType: 'TEXT',
+    attachments: [],
+    parentMessageId: null,
+    clientId: null,
+    silent: false,
+    ...(nowMs === undefined ? {} : { nowMs }),
+  };
+}
+
+beforeEach(() => {
+  store = openStore(':memory:');
+  chats = new ChatStore(store.db);
+  messages = new MessageStore(store.db, chats);
+});
+
+afterEach(() => store.close());
+
+describe('ChatStore', () => {
+  it('keeps one personal chat per pair, whoever starts it', () => {
+    const [a, b] = [user('a'), user('b')];
+    const first = chats.findOrCreatePersonal(a, b);
+    const again = chats.findOrCreatePersonal(b, a);
+    expect(first.created).toBe(true);
+    expect(again).toEqual({ chat: first.chat, created: false });
+    expect(first.chat).toMatchObject({ type: 'PERSONAL', user1_id: a, user2_id: b });
+    expect(chats.memberIds(first.chat.id).sort()).toEqual([a, b].sort());
+  });
+
+  it('makes groups with a GC id, the owner as OWNER and each member once', () => {
+    const [o, m] = [user('o'), user('m')];
+    const group = chats.createGroup({ ownerId: o, name: 'G', memberIds: [m, m, o] });
+    expect(group.id).toMatch(/^GC[0-9a-f]{32}$/);
+    expect(chats.members(group.id).map((x) => [x.user_id, x.role])).toEqual([
+      [o, 'OWNER'],
+      [m, 'MEMBER'],
+    ]);
+  });
+});
+
+describe('MessageStore', () => {
+  it('numbers each chat from 1 on its own, edits and reads taking the next number', () => {
+    const [a, b, c] = [user('a'), user('b'), user('c')];
+    const ab = chats.findOrCreatePersonal(a, b).chat.id;
+    const ac = chats.findOrCreatePersonal(a, c).chat.id;
+    const m1 = messages.insert(text(ab, a, 'one'));
+    expect(messages.insert(text(ac, a, 'other chat')).createdSequence).toBe(1);
+    const edited = messages.edit(m1.id, 'one*');
+    const [read] = messages.markRead(ab, b, [m1.id]);
+    const m2 = messages.insert(text(ab, a, 'two'));
+    expect([m1.createdSequence, edited.editedSequence, read?.statusSequence, m2.createdSequence]).toEqual([
+      1, 2, 3, 4,
+    ]);
+    expect(chats.get(ab)?.last_sequence).toBe(4);
+  });
+
+  it('counts a read once per reader, never for the author or a message of another chat', () => {
+    const [a, b, c] = [user('a'), user('b'), user('c')];
+    const group = chats.createGroup({ ownerId: a, name: 'G', memberIds: [b, c] }).id;
+    const elsewhere = chats.findOrCreatePersonal(b, c).chat.id;
+    const m = messages.insert(text(group, a, 'hi'));
+    const foreign = messages.insert(text(elsewhere, c, 'x'));
+    expect(messages.markRead(group, a, [m.id])).toEqual([]);
+    expect(messages.markRead(group, b, [m.id, m.id, foreign.id]).map((x) => x.id)).toEqual([m.id]);
+    expect(messages.markRead(group, b, [m.id])).toEqual([]);
+    const [byC] = messages.markRead(group, c, [m.id]);
+    expect(byC).toMatchObject({ status: 'READ', readCount: 2, readByViewer: true });
+    expect(messages.get(foreign.id)?.status).toBe('SENT');
+    expect(messages.unreadCount(group, b)).toBe(0);
+    expect(messages.unreadCount(group, a)).toBe(0);
+    expect(messages.unreadCount(elsewhere, b)).toBe(1);
+  });
+
+  it('keeps the first read time', () => {
+    const [a, b, c] = [user('a'), user('b'), user('c')];
+    const group = chats.createGroup({ ownerId: a, name: 'G', memberIds: [b, c] }).id;
+    const m = messages.insert(text(group, a, 'hi', 1_000));
+    messages.markRead(group, b, [m.id], 2_000);
+    messages.markRead(group, c, [m.id], 3_000);
+    expect(messages.get(m.id)?.readAt).toBe(2_000);
+  });
+});

@@ -1,0 +1,295 @@
+import { randomUUID } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import type { ChatStore, ChatType } from './chat_store';
+
+export type MessageStatus = 'SENT' | 'DELIVERED' | 'READ';
+
+/** A stored message as one viewer sees it (the read flags depend on who asks). */
+export interface StoredMessage {
+  readonly id: string;
+  readonly chatId: string;
+  readonly chatType: ChatType;
+  readonly senderId: string;
+  readonly recipientId: string | null;
+  readonly content: string;
+  readonly messageType: string;
+  readonly status: MessageStatus;
+  readonly parentMessageId: string | null;
+  readonly attachments: readonly string[];
+  readonly clientId: string | null;
+  readonly systemType: string | null;
+  readonly silent: boolean;
+  readonly createdSequence: number;
+  readonly editedSequence: number;
+  readonly statusSequence: number;
+  readonly isEdited: boolean;
+  /** Epoch milliseconds. */
+  readonly createdAt: number;
+  readonly editedAt: number | null;
+  readonly readAt: number | null;
+  readonly deliveredAt: number | null;
+  readonly readByViewer: boolean;
+  /** Readers other than the sender. */
+  readonly readCount: number;
+}
+
+export interface NewMessage {
+  readonly chatId: string;
+  readonly senderId: string;
+  readonly recipientId: string | null;
+  readonly content: string;
+  readonly messageType: string;
+  readonly attachments: readonly string[];
+  readonly parentMessageId: string | null;
+  readonly clientId: string | null;
+  readonly silent: boolean;
+  readonly nowMs?: number;
+}
+
+interface MessageRow {
+  id: string;
+  chat_id: string;
+  chat_type: ChatType;
+  sender_id: string;
+  recipient_id: string | null;
+  content: string;
+  message_type: string;
+  status: MessageStatus;
+  parent_message_id: string | null;
+  attachments_json: string;
+  client_id: string | null;
+  system_type: string | null;
+  silent: number;
+  created_sequence: number;
+  edited_sequence: number;
+  status_sequence: number;
+  is_edited: number;
+  edited_at: number | null;
+  read_at: number | null;
+  delivered_at: number | null;
+  created_at: number;
+  read_by_viewer: number;
+  read_count: number;
+}
+
+const SELECT = `
+  SELECT m.*, c.type AS chat_type,
+    EXISTS (SELECT 1 FROM message_reads r WHERE r.message_id = m.id AND r.user_id = @viewer) AS read_by_viewer,
+    (SELECT COUNT(*) FROM message_reads r WHERE r.message_id = m.id) AS read_count
+  FROM messages m JOIN chats c ON c.id = m.chat_id`;
+
+function parseAttachments(json: string): string[] {
+  try {
+    const value: unknown = JSON.parse(json);
+    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+function fromRow(row: MessageRow): StoredMessage {
+  return {
+    id: row.id,
+    chatId: row.chat_id,
+    chatType: row.chat_type,
+    senderId: row.sender_id,
+    recipientId: row.recipient_id,
+    content: row.content,
+    messageType: row.message_type,
+    status: row.status,
+    parentMessageId: row.parent_message_id,
+    attachments: parseAttachments(row.attachments_json),
+    clientId: row.client_id,
+    systemType: row.system_type,
+    silent: row.silent !== 0,
+    createdSequence: row.created_sequence,
+    editedSequence: row.edited_sequence,
+    statusSequence: row.status_sequence,
+    isEdited: row.is_edited !== 0,
+    createdAt: row.created_at,
+    editedAt: row.edited_at,
+    readAt: row.read_at,
+    deliveredAt: row.delivered_at,
+    readByViewer: row.read_by_viewer !== 0,
+    readCount: row.read_count,
+  };
+}
+
+/** Messages and reads; every write takes its number from the chat's change counter. */
+export class MessageStore {
+  constructor(
+    private readonly db: Database.Database,
+    private readonly chats: ChatStore,
+  ) {}
+
+  get(id: string, viewer: string | null = null): StoredMessage | null {
+    const row = this.db
+      .prepare<[{ viewer: string | null; id: string }], MessageRow>(`${SELECT} WHERE m.id = @id`)
+      .get({
+        viewer,
+        id,
+      });
+    return row === undefined ? null : fromRow(row);
+  }
+
+  insert(message: NewMessage): StoredMessage {
+    const nowMs = message.nowMs ?? Date.now();
+    const id = randomUUID();
+    this.db.transaction(() => {
+      const sequence = this.chats.nextSequence(message.chatId, nowMs);
+      this.db
+        .prepare(
+          `INSERT INTO messages (id, chat_id, sender_id, recipient_id, content, message_type, status,
+             parent_message_id, attachments_json, client_id, silent, created_sequence, status_sequence, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, 'SENT', ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          id,
+          message.chatId,
+          message.senderId,
+          message.recipientId,
+          message.content,
+          message.messageType,
+          message.parentMessageId,
+          JSON.stringify(message.attachments),
+          message.clientId,
+          message.silent ? 1 : 0,
+          sequence,
+          sequence,
+          nowMs,
+        );
+    })();
+    return this.mustGet(id, message.senderId);
+  }
+
+  /** New content under the next sequence, kept as the message's edited sequence. */
+  edit(id: string, content: string, nowMs: number = Date.now()): StoredMessage {
+    const current = this.mustGet(id, null);
+    this.db.transaction(() => {
+      const sequence = this.chats.nextSequence(current.chatId, nowMs);
+      this.db
+        .prepare(
+          'UPDATE messages SET content = ?, is_edited = 1, edited_at = ?, edited_sequence = ? WHERE id = ?',
+        )
+        .run(content, nowMs, sequence, id);
+    })();
+    return this.mustGet(id, current.senderId);
+  }
+
+  /**
+   * Records that `readerId` read these messages of the chat. Only messages of that chat written by
+   * someone else and not read by this reader before count; they are answered, newest state, in
+   * sequence order. The first reader makes a message READ.
+   */
+  markRead(
+    chatId: string,
+    readerId: string,
+    messageIds: readonly string[],
+    nowMs: number = Date.now(),
+  ): StoredMessage[] {
+    const fresh = this.db.prepare<[{ viewer: string; id: string; chat: string }], MessageRow>(
+      `${SELECT} WHERE m.id = @id AND m.chat_id = @chat AND m.sender_id <> @viewer
+         AND NOT EXISTS (SELECT 1 FROM message_reads r WHERE r.message_id = m.id AND r.user_id = @viewer)`,
+    );
+    const ids = this.db.transaction(() => {
+      const unread = [...new Set(messageIds)].filter((id) =>
+        fresh.get({ viewer: readerId, id, chat: chatId }),
+      );
+      if (unread.length === 0) return [];
+      const sequence = this.chats.nextSequence(chatId, nowMs);
+      const insertRead = this.db.prepare(
+        'INSERT INTO message_reads (message_id, user_id, read_at) VALUES (?, ?, ?)',
+      );
+      const update = this.db.prepare(
+        `UPDATE messages SET status = 'READ', read_at = COALESCE(read_at, ?), status_sequence = ? WHERE id = ?`,
+      );
+      for (const id of unread) {
+        insertRead.run(id, readerId, nowMs);
+        update.run(nowMs, sequence, id);
+      }
+      return unread;
+    })();
+    return ids.map((id) => this.mustGet(id, readerId)).sort((a, b) => a.createdSequence - b.createdSequence);
+  }
+
+  latest(chatId: string, viewer: string | null): StoredMessage | null {
+    const row = this.db
+      .prepare<[{ viewer: string | null; chat: string }], MessageRow>(
+        `${SELECT} WHERE m.chat_id = @chat ORDER BY m.created_sequence DESC LIMIT 1`,
+      )
+      .get({ viewer, chat: chatId });
+    return row === undefined ? null : fromRow(row);
+  }
+
+  /** Messages from others that the user has not read. */
+  unreadCount(chatId: string, userId: string): number {
+    const row = this.db
+      .prepare<[{ chat: string; user: string }], { n: number }>(
+        `SELECT COUNT(*) AS n FROM messages m WHERE m.chat_id = @chat AND m.sender_id <> @user
+           AND NOT EXISTS (SELECT 1 FROM message_reads r WHERE r.message_id = m.id AND r.user_id = @user)`,
+      )
+      .get({ chat: chatId, user: userId });
+    return row?.n ?? 0;
+  }
+
+  countCreatedAfter(chatId: string, sequence: number): number {
+    const row = this.db
+      .prepare<[string, number], { n: number }>(
+        'SELECT COUNT(*) AS n FROM messages WHERE chat_id = ? AND created_sequence > ?',
+      )
+      .get(chatId, sequence);
+    return row?.n ?? 0;
+  }
+
+  /** Messages made after the sequence, oldest first. */
+  createdAfter(chatId: string, sequence: number, viewer: string): StoredMessage[] {
+    return this.select(`m.chat_id = @chat AND m.created_sequence > @seq ORDER BY m.created_sequence`, {
+      chat: chatId,
+      seq: sequence,
+      viewer,
+    });
+  }
+
+  /** Older messages edited after the sequence. */
+  editedAfter(chatId: string, sequence: number, viewer: string): StoredMessage[] {
+    return this.select(
+      `m.chat_id = @chat AND m.created_sequence <= @seq AND m.edited_sequence > @seq ORDER BY m.edited_sequence`,
+      { chat: chatId, seq: sequence, viewer },
+    );
+  }
+
+  /** Older messages whose status or readers changed after the sequence. */
+  statusChangedAfter(chatId: string, sequence: number, viewer: string): StoredMessage[] {
+    return this.select(
+      `m.chat_id = @chat AND m.created_sequence <= @seq AND m.status_sequence > @seq ORDER BY m.status_sequence`,
+      { chat: chatId, seq: sequence, viewer },
+    );
+  }
+
+  /** Up to `size` messages below the sequence, oldest first, and whether older ones remain. */
+  page(
+    chatId: string,
+    beforeSequence: number,
+    size: number,
+    viewer: string,
+  ): { messages: StoredMessage[]; hasMore: boolean } {
+    const rows = this.select(
+      `m.chat_id = @chat AND m.created_sequence < @seq ORDER BY m.created_sequence DESC LIMIT @limit`,
+      { chat: chatId, seq: beforeSequence, viewer, limit: size + 1 },
+    );
+    return { messages: rows.slice(0, size).reverse(), hasMore: rows.length > size };
+  }
+
+  private select(where: string, params: Record<string, string | number | null>): StoredMessage[] {
+    return this.db
+      .prepare<[Record<string, string | number | null>], MessageRow>(`${SELECT} WHERE ${where}`)
+      .all(params)
+      .map(fromRow);
+  }
+
+  private mustGet(id: string, viewer: string | null): StoredMessage {
+    const message = this.get(id, viewer);
+    if (message === null) throw new Error(`No message ${id}`);
+    return message;
+  }
+}

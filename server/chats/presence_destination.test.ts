@@ -1,0 +1,83 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mintUser } from '../testing/sessions';
+import { Parties } from '../testing/stomp_parties';
+import { startTestServer, type TestServer } from '../testing/test_server';
+import { createGroupChat } from './fixtures';
+import { PresenceStore } from './presence_store';
+
+const EVENTS = '/user/queue/events';
+const ERRORS = '/user/queue/errors';
+const QUEUES = [EVENTS, ERRORS];
+
+let server: TestServer;
+let parties: Parties;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  parties = new Parties(server);
+});
+
+afterEach(async () => {
+  await parties.closeAll();
+  await server.close();
+});
+
+function presence(userId: string, status: string, lastSeen: unknown = null, hidden = false) {
+  return { type: 'USER_PRESENCE_UPDATED', payload: { userId, status, lastSeen, hidden } };
+}
+
+describe('presence watch', () => {
+  it('answers at once, then follows the first session in and the last one out', async () => {
+    const watcher = await parties.join(QUEUES);
+    const peer = await mintUser(server);
+    await watcher.client.send('/app/events/watch', { action: 'start', userIds: [peer.id] });
+    expect(await watcher.client.next(EVENTS)).toEqual(presence(peer.id, 'offline'));
+
+    const first = await parties.connect(peer, []);
+    expect(await watcher.client.next(EVENTS)).toEqual(presence(peer.id, 'online'));
+    const second = await parties.connect(peer, []);
+    await first.close();
+    await vi.waitFor(() => expect(server.broker.sessionCount()).toBe(2));
+    await watcher.client.settled();
+    expect(watcher.client.received(EVENTS)).toHaveLength(2);
+
+    await second.close();
+    expect(await watcher.client.next(EVENTS)).toEqual(
+      presence(peer.id, 'offline', expect.stringMatching(/^\d{4}-\d\d-\d\dT.*Z$/)),
+    );
+  });
+
+  it('hides the last-seen time of a user who hides it', async () => {
+    const watcher = await parties.join(QUEUES);
+    const peer = await mintUser(server);
+    const session = await parties.connect(peer, []);
+    await session.close();
+    await vi.waitFor(() => expect(server.broker.isOnline(peer.id)).toBe(false));
+    new PresenceStore(server.db.db).setHidden(peer.id, true);
+    await watcher.client.send('/app/events/watch', { action: 'start', userIds: [peer.id] });
+    expect(await watcher.client.next(EVENTS)).toEqual(presence(peer.id, 'offline', null, true));
+  });
+
+  it('watches the other members of the chats named, and refuses chats the user is not in', async () => {
+    const watcher = await parties.join(QUEUES);
+    const owner = await mintUser(server);
+    const member = await mintUser(server);
+    const mine = createGroupChat(server, owner, [watcher.user, member]);
+    const notMine = createGroupChat(server, owner, [member]);
+    await watcher.client.send('/app/events/watch', { action: 'start', chatIds: [mine, notMine] });
+    await watcher.client.settled();
+    expect(watcher.client.received(EVENTS)).toEqual([
+      presence(owner.id, 'offline'),
+      presence(member.id, 'offline'),
+    ]);
+    expect(watcher.client.received(ERRORS)).toEqual([expect.objectContaining({ code: 'FORBIDDEN' })]);
+  });
+
+  it('skips unknown users and refuses an action other than start', async () => {
+    const watcher = await parties.join(QUEUES);
+    await watcher.client.send('/app/events/watch', { action: 'start', userIds: ['nobody'] });
+    await watcher.client.send('/app/events/watch', { action: 'stop', userIds: [watcher.user.id] });
+    expect(watcher.client.received(EVENTS)).toEqual([]);
+    expect(watcher.client.received(ERRORS)).toEqual([expect.objectContaining({ code: 'BAD_REQUEST' })]);
+  });
+});

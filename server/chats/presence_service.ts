@@ -1,0 +1,85 @@
+import type { StompBroker } from '../stomp/broker';
+import { EVENTS_QUEUE } from './chat_channels';
+import { isoTime } from './message_json';
+import type { PresenceStore } from './presence_store';
+
+/** One user's presence as others may see it. */
+export interface PresenceSnapshot {
+  readonly userId: string;
+  readonly status: 'online' | 'offline';
+  /** Null when unknown, and always when the user hides it. */
+  readonly lastSeen: string | null;
+  readonly hidden: boolean;
+}
+
+/**
+ * Presence: a user is online while at least one STOMP session of theirs is connected, and is last
+ * seen when the last one ends. Sessions that asked to watch a user are told at once and on every change.
+ */
+export class PresenceService {
+  /** Watched user → the sessions watching. */
+  private readonly watchers = new Map<string, Set<string>>();
+  /** Session → the users it watches, to forget them when it ends. */
+  private readonly watching = new Map<string, Set<string>>();
+
+  constructor(
+    private readonly broker: StompBroker,
+    private readonly store: PresenceStore,
+    private readonly now: () => number = () => Date.now(),
+  ) {
+    broker.onSessionClosed((sessionId) => this.forget(sessionId));
+    broker.onPresenceChange((userId, online) => {
+      if (!online) store.recordLastSeen(userId, this.now());
+      this.notifyWatchers(userId);
+    });
+  }
+
+  statusOf(userId: string): PresenceSnapshot {
+    const { lastSeenAt, hidden } = this.store.get(userId);
+    return {
+      userId,
+      status: this.broker.isOnline(userId) ? 'online' : 'offline',
+      lastSeen: hidden || lastSeenAt === null ? null : isoTime(lastSeenAt),
+      hidden,
+    };
+  }
+
+  /** Adds the users to what the session watches and sends each one's presence now. */
+  watch(sessionId: string, userIds: Iterable<string>): void {
+    let own = this.watching.get(sessionId);
+    if (own === undefined) {
+      own = new Set();
+      this.watching.set(sessionId, own);
+    }
+    for (const userId of new Set(userIds)) {
+      own.add(userId);
+      let sessions = this.watchers.get(userId);
+      if (sessions === undefined) {
+        sessions = new Set();
+        this.watchers.set(userId, sessions);
+      }
+      sessions.add(sessionId);
+      this.broker.sendToSession(sessionId, EVENTS_QUEUE, this.event(userId));
+    }
+  }
+
+  private notifyWatchers(userId: string): void {
+    const sessions = this.watchers.get(userId);
+    if (sessions === undefined || sessions.size === 0) return;
+    const event = this.event(userId);
+    for (const sessionId of sessions) this.broker.sendToSession(sessionId, EVENTS_QUEUE, event);
+  }
+
+  private event(userId: string): object {
+    return { type: 'USER_PRESENCE_UPDATED', payload: this.statusOf(userId) };
+  }
+
+  private forget(sessionId: string): void {
+    for (const userId of this.watching.get(sessionId) ?? []) {
+      const sessions = this.watchers.get(userId);
+      sessions?.delete(sessionId);
+      if (sessions?.size === 0) this.watchers.delete(userId);
+    }
+    this.watching.delete(sessionId);
+  }
+}

@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Parties } from '../testing/stomp_parties';
+import { startTestServer, type TestServer } from '../testing/test_server';
+import { createGroupChat, createPersonalChat } from './fixtures';
+
+const EVENTS = '/user/queue/events';
+const ERRORS = '/user/queue/errors';
+const QUEUES = [EVENTS, ERRORS];
+
+let server: TestServer;
+let parties: Parties;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  parties = new Parties(server);
+});
+
+afterEach(async () => {
+  await parties.closeAll();
+  await server.close();
+});
+
+describe('typing', () => {
+  it('is relayed to the peer only', async () => {
+    const a = await parties.join(QUEUES);
+    const b = await parties.join(QUEUES);
+    const chatId = createPersonalChat(server, a.user, b.user);
+    await a.client.send('/app/events/typing', { chatId, initiatorId: a.user.id, isTyping: true });
+    expect(await b.client.next(EVENTS)).toEqual({
+      type: 'TYPING_INDICATOR',
+      chatId,
+      initiatorId: a.user.id,
+      payload: { isTyping: true },
+    });
+    expect(a.client.received(EVENTS)).toEqual([]);
+  });
+
+  it('is relayed to every other member of a group', async () => {
+    const owner = await parties.join(QUEUES);
+    const m1 = await parties.join(QUEUES);
+    const m2 = await parties.join(QUEUES);
+    const chatId = createGroupChat(server, owner.user, [m1.user, m2.user]);
+    await m1.client.send('/app/events/typing', { chatId, initiatorId: m1.user.id, isTyping: false });
+    for (const party of [owner, m2]) {
+      expect(await party.client.next(EVENTS)).toMatchObject({
+        initiatorId: m1.user.id,
+        payload: { isTyping: false },
+      });
+    }
+    expect(m1.client.received(EVENTS)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'naming another initiator',
+      (peer: string, chatId: string) => ({ chatId, initiatorId: peer, isTyping: true }),
+    ],
+    ['without a typing flag', (_peer: string, chatId: string) => ({ chatId, isTyping: 'yes' })],
+  ])('is refused when %s', async (_name, body) => {
+    const a = await parties.join(QUEUES);
+    const b = await parties.join(QUEUES);
+    const chatId = createPersonalChat(server, a.user, b.user);
+    await a.client.send('/app/events/typing', body(b.user.id, chatId));
+    expect(await a.client.next(ERRORS)).toMatchObject({ destination: '/app/events/typing' });
+    await b.client.settled();
+    expect(b.client.received(EVENTS)).toEqual([]);
+  });
+
+  it('is refused from outside the chat', async () => {
+    const a = await parties.join(QUEUES);
+    const b = await parties.join(QUEUES);
+    const outsider = await parties.join(QUEUES);
+    const chatId = createPersonalChat(server, a.user, b.user);
+    await outsider.client.send('/app/events/typing', { chatId, isTyping: true });
+    expect(await outsider.client.next(ERRORS)).toMatchObject({ code: 'FORBIDDEN' });
+    await a.client.settled();
+    expect(a.client.received(EVENTS)).toEqual([]);
+  });
+});

@@ -1,0 +1,236 @@
+import type { LogFn } from '../http/request_log';
+import { AppDestinations, DestinationError, ERRORS_QUEUE } from './app_destinations';
+import { DEFAULT_MAX_FRAME_BYTES, type StompFrame } from './frame_codec';
+import { DEFAULT_HEART_BEAT, type HeartBeatWish } from './heart_beat';
+import { type SessionHost, type SessionTransport, StompSession } from './session';
+import { SubscriptionRegistry } from './subscriptions';
+
+export interface StompBrokerOptions {
+  /** The principal of a valid access token, or null. */
+  readonly authenticate: (token: string) => string | null;
+  readonly log: LogFn;
+  /** The server's heart-beat wish; 25 s each way by default. */
+  readonly heartBeat?: HeartBeatWish;
+  readonly maxFrameBytes?: number;
+}
+
+/**
+ * Decides a SUBSCRIBE to a destination outside "/user/queue/": true to accept, false to refuse,
+ * undefined when the destination is not this guard's business.
+ */
+export type SubscriptionGuard = (principal: string, destination: string) => boolean | undefined;
+
+export type PresenceListener = (userId: string, online: boolean) => void;
+export type SessionClosedListener = (sessionId: string, principal: string) => void;
+
+const USER_QUEUE_PREFIX = '/user/queue/';
+const APP_PREFIX = '/app/';
+
+function encodeBody(body: unknown): { text: string; contentType: string } {
+  return typeof body === 'string'
+    ? { text: body, contentType: 'text/plain;charset=utf-8' }
+    : { text: JSON.stringify(body), contentType: 'application/json' };
+}
+
+/**
+ * The in-process STOMP broker: sessions by principal, subscriptions, user destinations (every live
+ * session of a user), guarded topics and the "/app/…" destinations.
+ */
+export class StompBroker {
+  readonly destinations: AppDestinations;
+  private readonly sessions = new Map<string, StompSession>();
+  private readonly sessionsByUser = new Map<string, Set<StompSession>>();
+  private readonly subscriptions = new SubscriptionRegistry();
+  private readonly guards: SubscriptionGuard[] = [];
+  private readonly presenceListeners: PresenceListener[] = [];
+  private readonly closedListeners: SessionClosedListener[] = [];
+  private readonly host: SessionHost;
+  private silent = false;
+
+  constructor(private readonly options: StompBrokerOptions) {
+    this.destinations = new AppDestinations(this, options.log);
+    this.host = this.makeHost();
+  }
+
+  /** A new socket; the endpoint feeds it bytes and tells it about the close. */
+  attach(transport: SessionTransport): StompSession {
+    const session = new StompSession(transport, this.host);
+    this.sessions.set(session.id, session);
+    return session;
+  }
+
+  addSubscriptionGuard(guard: SubscriptionGuard): void {
+    this.guards.push(guard);
+  }
+
+  /** Told when a user's first session connects (true) and when the last one closes (false). */
+  onPresenceChange(listener: PresenceListener): void {
+    this.presenceListeners.push(listener);
+  }
+
+  /** Told when a connected session ends, before any presence change it causes. */
+  onSessionClosed(listener: SessionClosedListener): void {
+    this.closedListeners.push(listener);
+  }
+
+  /** Connected sessions. */
+  sessionCount(): number {
+    let count = 0;
+    for (const set of this.sessionsByUser.values()) count += set.size;
+    return count;
+  }
+
+  isOnline(userId: string): boolean {
+    return (this.sessionsByUser.get(userId)?.size ?? 0) > 0;
+  }
+
+  /** To every live session of the user that subscribed the destination; the number of frames sent. */
+  sendToUser(userId: string, destination: string, body: unknown): number {
+    const { text, contentType } = encodeBody(body);
+    let sent = 0;
+    for (const session of this.sessionsByUser.get(userId) ?? []) {
+      sent += this.deliverTo(session, destination, text, contentType);
+    }
+    return sent;
+  }
+
+  /** To one session only (replies, refusals, pongs, presence it asked to watch). */
+  sendToSession(sessionId: string, destination: string, body: unknown): void {
+    const session = this.sessions.get(sessionId);
+    if (session === undefined || session.state !== 'connected') return;
+    const { text, contentType } = encodeBody(body);
+    this.deliverTo(session, destination, text, contentType);
+  }
+
+  /** To every subscriber of a topic. */
+  sendToTopic(destination: string, body: unknown): number {
+    const { text, contentType } = encodeBody(body);
+    let sent = 0;
+    for (const { sessionId, subscriptionId } of this.subscriptions.subscribersOf(destination)) {
+      this.sessions.get(sessionId)?.deliver(destination, subscriptionId, text, contentType);
+      sent += 1;
+    }
+    return sent;
+  }
+
+  /** Ends a user's subscriptions to a topic, for when the user loses the right to it. */
+  revokeTopic(userId: string, destination: string): void {
+    for (const session of this.sessionsByUser.get(userId) ?? []) {
+      for (const id of this.subscriptions.subscriptionIds(session.id, destination)) {
+        this.subscriptions.remove(session.id, id);
+      }
+    }
+  }
+
+  /**
+   * A silent broker keeps its sockets open but reads nothing and writes nothing (no replies, no
+   * heart-beats), as a hung server would; clients must notice on their own.
+   */
+  setSilent(silent: boolean): void {
+    if (this.silent === silent) return;
+    this.silent = silent;
+    for (const session of this.sessions.values()) session.silenceChanged(silent);
+  }
+
+  /** Ends every session. */
+  close(): void {
+    for (const session of [...this.sessions.values()]) session.shutdown();
+  }
+
+  private deliverTo(session: StompSession, destination: string, text: string, contentType: string): number {
+    const ids = this.subscriptions.subscriptionIds(session.id, destination);
+    for (const id of ids) session.deliver(destination, id, text, contentType);
+    return ids.length;
+  }
+
+  private makeHost(): SessionHost {
+    return {
+      maxFrameBytes: this.options.maxFrameBytes ?? DEFAULT_MAX_FRAME_BYTES,
+      heartBeat: this.options.heartBeat ?? DEFAULT_HEART_BEAT,
+      isSilent: () => this.silent,
+      authenticate: (token) => this.options.authenticate(token),
+      connected: (session) => this.connected(session),
+      closed: (session) => this.closed(session),
+      subscribe: (session, id, destination) => this.subscribe(session, id, destination),
+      unsubscribe: (session, id) => {
+        this.subscriptions.remove(session.id, id);
+      },
+      send: (session, destination, frame) => this.route(session, destination, frame),
+      reportError: (error) =>
+        this.options.log({
+          event: 'stomp-session-failed',
+          error: error instanceof Error ? error.message : String(error),
+        }),
+    };
+  }
+
+  private connected(session: StompSession): void {
+    const user = session.principal;
+    if (user === null) return;
+    let set = this.sessionsByUser.get(user);
+    if (set === undefined) {
+      set = new Set();
+      this.sessionsByUser.set(user, set);
+    }
+    set.add(session);
+    if (set.size === 1) for (const listener of this.presenceListeners) listener(user, true);
+  }
+
+  private closed(session: StompSession): void {
+    this.sessions.delete(session.id);
+    this.subscriptions.removeSession(session.id);
+    const user = session.principal;
+    const set = user === null ? undefined : this.sessionsByUser.get(user);
+    if (user === null || set === undefined || !set.delete(session)) return;
+    for (const listener of this.closedListeners) listener(session.id, user);
+    if (set.size === 0) {
+      this.sessionsByUser.delete(user);
+      for (const listener of this.presenceListeners) listener(user, false);
+    }
+  }
+
+  /**
+   * A refused subscription is reported on the session's error queue and the connection stays up:
+   * clients keep topics of groups they have left, and one stale topic must not cost them the socket.
+   */
+  private subscribe(session: StompSession, id: string, destination: string): void {
+    const principal = session.principal;
+    if (principal === null) return;
+    if (!this.mayListen(principal, destination)) {
+      this.destinations.refuse(
+        { sessionId: session.id, destination },
+        new DestinationError('FORBIDDEN', `Subscription to ${destination} refused`),
+      );
+      return;
+    }
+    if (!this.subscriptions.add(session.id, id, destination)) {
+      this.destinations.refuse(
+        { sessionId: session.id, destination },
+        new DestinationError('BAD_REQUEST', `Subscription id ${id} is already in use`),
+      );
+    }
+  }
+
+  private mayListen(principal: string, destination: string): boolean {
+    if (destination.startsWith(USER_QUEUE_PREFIX) && destination.length > USER_QUEUE_PREFIX.length)
+      return true;
+    for (const guard of this.guards) {
+      const verdict = guard(principal, destination);
+      if (verdict !== undefined) return verdict;
+    }
+    return false;
+  }
+
+  private route(session: StompSession, destination: string, frame: StompFrame): void {
+    const principal = session.principal;
+    if (principal === null) return;
+    const message = { principal, sessionId: session.id, destination, body: frame.body.toString('utf8') };
+    // Clients publish only to the application; topics and queues are written by the server alone.
+    if (destination.startsWith(APP_PREFIX) && this.destinations.dispatch(message)) return;
+    this.sendToSession(session.id, ERRORS_QUEUE, {
+      code: 'UNKNOWN_DESTINATION',
+      message: `No handler for ${destination}`,
+      destination,
+    });
+  }
+}

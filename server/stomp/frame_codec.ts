@@ -1,0 +1,171 @@
+/** One STOMP frame as it travels: the command, the headers and the raw body bytes. */
+export interface StompFrame {
+  readonly command: string;
+  /** A repeated header keeps its first value: STOMP 1.2 says only the first one counts. */
+  readonly headers: ReadonlyMap<string, string>;
+  readonly body: Buffer;
+}
+
+/** What the parser found in the byte stream: a frame, or an end-of-line sent as a heart-beat. */
+export type ParsedItem =
+  { readonly kind: 'frame'; readonly frame: StompFrame } | { readonly kind: 'heart-beat' };
+
+/** A fault in the byte stream; the session answers it with an ERROR frame and closes. */
+export class StompProtocolError extends Error {
+  override readonly name = 'StompProtocolError';
+}
+
+export const DEFAULT_MAX_FRAME_BYTES = 1024 * 1024;
+
+const LF = 0x0a;
+const CR = 0x0d;
+const NUL = 0x00;
+
+/** CONNECT, STOMP and CONNECTED keep their header octets as they are, so 1.0 peers can read them. */
+function escapesHeaders(command: string): boolean {
+  return command !== 'CONNECT' && command !== 'CONNECTED' && command !== 'STOMP';
+}
+
+export function escapeHeaderValue(value: string): string {
+  return value.replace(/\\/g, '\\\\').replace(/\r/g, '\\r').replace(/\n/g, '\\n').replace(/:/g, '\\c');
+}
+
+/** Decodes the four escapes of STOMP 1.2; any other backslash sequence is a protocol fault. */
+export function unescapeHeaderValue(text: string): string {
+  if (!text.includes('\\')) return text;
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i];
+    if (ch !== '\\') {
+      out += ch;
+      continue;
+    }
+    const next = text[++i];
+    if (next === 'r') out += '\r';
+    else if (next === 'n') out += '\n';
+    else if (next === 'c') out += ':';
+    else if (next === '\\') out += '\\';
+    else throw new StompProtocolError(`Undefined escape sequence in header: \\${next ?? ''}`);
+  }
+  return out;
+}
+
+/**
+ * The wire form of a frame. A non-empty body gets a content-length, so bodies may hold NUL and
+ * peers need not scan for the terminator.
+ */
+export function serializeFrame(
+  command: string,
+  headers: ReadonlyArray<readonly [string, string]> = [],
+  body: string = '',
+): string {
+  const encode = escapesHeaders(command) ? escapeHeaderValue : (value: string) => value;
+  let text = `${command}\n`;
+  for (const [name, value] of headers) text += `${encode(name)}:${encode(value)}\n`;
+  if (body.length > 0 && !headers.some(([name]) => name === 'content-length')) {
+    text += `content-length:${Buffer.byteLength(body)}\n`;
+  }
+  return `${text}\n${body}\0`;
+}
+
+/**
+ * Cuts a byte stream into frames. WebSocket messages may carry several frames or parts of one, so
+ * bytes are buffered until a frame is whole; end-of-lines between frames are heart-beats.
+ */
+export class FrameParser {
+  private buffer: Buffer = Buffer.alloc(0);
+
+  constructor(private readonly maxFrameBytes: number = DEFAULT_MAX_FRAME_BYTES) {}
+
+  /** Everything that became whole with this chunk, in order; throws `StompProtocolError` on a fault. */
+  push(chunk: Buffer): ParsedItem[] {
+    this.buffer = this.buffer.length === 0 ? chunk : Buffer.concat([this.buffer, chunk]);
+    const items: ParsedItem[] = [];
+    for (;;) {
+      const beats = this.skipHeartBeats();
+      for (let i = 0; i < beats; i++) items.push({ kind: 'heart-beat' });
+      if (this.buffer.length === 0 || (this.buffer.length === 1 && this.buffer[0] === CR)) break;
+      const parsed = this.parseFrame();
+      if (parsed === null) {
+        if (this.buffer.length > this.maxFrameBytes) throw this.tooLarge();
+        break;
+      }
+      this.buffer = this.buffer.subarray(parsed.end);
+      items.push({ kind: 'frame', frame: parsed.frame });
+    }
+    return items;
+  }
+
+  /** Leading LF or CRLF sequences; a lone CR at the end waits for its LF. */
+  private skipHeartBeats(): number {
+    let pos = 0;
+    let beats = 0;
+    while (pos < this.buffer.length) {
+      const byte = this.buffer[pos];
+      if (byte === LF) {
+        pos += 1;
+      } else if (byte === CR && pos + 1 < this.buffer.length) {
+        if (this.buffer[pos + 1] !== LF) throw new StompProtocolError('Carriage return without line feed');
+        pos += 2;
+      } else {
+        break;
+      }
+      beats += 1;
+    }
+    this.buffer = this.buffer.subarray(pos);
+    return beats;
+  }
+
+  private parseFrame(): { frame: StompFrame; end: number } | null {
+    const buf = this.buffer;
+    let pos = 0;
+    const readLine = (): string | null => {
+      const lf = buf.indexOf(LF, pos);
+      if (lf < 0) return null;
+      const end = lf > pos && buf[lf - 1] === CR ? lf - 1 : lf;
+      const line = buf.toString('utf8', pos, end);
+      pos = lf + 1;
+      return line;
+    };
+
+    const command = readLine();
+    if (command === null) return null;
+    if (!/^[A-Z]+$/.test(command)) throw new StompProtocolError('Malformed frame: bad command line');
+    const escaped = escapesHeaders(command);
+    const headers = new Map<string, string>();
+    for (;;) {
+      const line = readLine();
+      if (line === null) return null;
+      if (line === '') break;
+      const colon = line.indexOf(':');
+      if (colon <= 0) throw new StompProtocolError('Malformed frame: header line without a name');
+      const name = escaped ? unescapeHeaderValue(line.slice(0, colon)) : line.slice(0, colon);
+      const value = escaped ? unescapeHeaderValue(line.slice(colon + 1)) : line.slice(colon + 1);
+      if (!headers.has(name)) headers.set(name, value);
+    }
+
+    const bodyStart = pos;
+    let bodyEnd: number;
+    const declared = headers.get('content-length');
+    if (declared !== undefined) {
+      if (!/^\d+$/.test(declared)) throw new StompProtocolError('Malformed frame: bad content-length');
+      const length = Number(declared);
+      if (bodyStart + length + 1 > this.maxFrameBytes) throw this.tooLarge();
+      if (buf.length < bodyStart + length + 1) return null;
+      bodyEnd = bodyStart + length;
+      if (buf[bodyEnd] !== NUL)
+        throw new StompProtocolError('Malformed frame: body longer than content-length');
+    } else {
+      bodyEnd = buf.indexOf(NUL, bodyStart);
+      if (bodyEnd < 0) return null;
+    }
+    if (bodyEnd + 1 > this.maxFrameBytes) throw this.tooLarge();
+    // A copy, so that a kept body does not pin the whole receive buffer.
+    const body = Buffer.from(buf.subarray(bodyStart, bodyEnd));
+    return { frame: { command, headers, body }, end: bodyEnd + 1 };
+  }
+
+  private tooLarge(): StompProtocolError {
+    return new StompProtocolError(`Frame exceeds ${this.maxFrameBytes} bytes`);
+  }
+}

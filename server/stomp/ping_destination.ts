@@ -1,0 +1,11 @@
+import type { DestinationModule } from '../http/route_module';
+
+export const PING_DESTINATION = '/app/ping';
+export const PONG_QUEUE = '/user/queue/pong';
+
+/** The client's liveness check: every ping is answered on the pinging session's pong queue. */
+export const pingDestination: DestinationModule = (destinations, { broker }) => {
+  destinations.on(PING_DESTINATION, ({ sessionId }) => {
+    broker.sendToSession(sessionId, PONG_QUEUE, 'pong');
+  });
+};

@@ -1,0 +1,247 @@
+import { randomUUID } from 'node:crypto';
+import { FrameParser, type StompFrame, StompProtocolError, serializeFrame } from './frame_codec';
+import { HeartBeatMonitor, type HeartBeatWish, negotiateHeartBeat, parseHeartBeatHeader } from './heart_beat';
+
+/** The socket under a session; the WebSocket endpoint adapts `ws` to it. */
+export interface SessionTransport {
+  send(text: string): void;
+  /** Closes once what was sent has gone out. */
+  close(code: number, reason: string): void;
+  /** Drops the connection at once (a dead peer will not answer a close handshake). */
+  terminate(): void;
+}
+
+/** What a session asks of its broker; everything about destinations lives there. */
+export interface SessionHost {
+  readonly maxFrameBytes: number;
+  readonly heartBeat: HeartBeatWish;
+  isSilent(): boolean;
+  /** The principal of a valid access token, or null. */
+  authenticate(token: string): string | null;
+  connected(session: StompSession): void;
+  /** Called once per session, whether or not it ever connected. */
+  closed(session: StompSession): void;
+  subscribe(session: StompSession, subscriptionId: string, destination: string): void;
+  unsubscribe(session: StompSession, subscriptionId: string): void;
+  send(session: StompSession, destination: string, frame: StompFrame): void;
+  reportError(error: unknown): void;
+}
+
+export type SessionState = 'awaiting-connect' | 'connected' | 'closed';
+
+const BEARER = /^Bearer +(\S+) *$/i;
+
+function header(frame: StompFrame, name: string): string | undefined {
+  return frame.headers.get(name);
+}
+
+function required(frame: StompFrame, name: string): string {
+  const value = header(frame, name);
+  if (value === undefined || value === '') {
+    throw new StompProtocolError(`${frame.command} frame without the "${name}" header`);
+  }
+  return value;
+}
+
+/** One client connection: the CONNECT handshake, frame dispatch, receipts, heart-beats and ERROR-then-close. */
+export class StompSession {
+  readonly id: string = randomUUID();
+  private currentState: SessionState = 'awaiting-connect';
+  private user: string | null = null;
+  private readonly parser: FrameParser;
+  private monitor: HeartBeatMonitor | undefined;
+  private messageCounter = 0;
+
+  constructor(
+    private readonly transport: SessionTransport,
+    private readonly host: SessionHost,
+  ) {
+    this.parser = new FrameParser(host.maxFrameBytes);
+  }
+
+  get state(): SessionState {
+    return this.currentState;
+  }
+
+  /** The user the CONNECT token named; null before CONNECTED. */
+  get principal(): string | null {
+    return this.user;
+  }
+
+  /**
+   * Bytes from the socket. A silent server acts on nothing, as a hung one would; the bytes still go
+   * through the parser so that the framing holds when it speaks again.
+   */
+  receive(data: Buffer): void {
+    if (this.currentState === 'closed') return;
+    try {
+      const items = this.parser.push(data);
+      if (this.host.isSilent()) return;
+      for (const item of items) {
+        // A frame before this one may have ended the session.
+        if (this.state === 'closed') return;
+        this.monitor?.noteReceived();
+        if (item.kind === 'frame') this.handle(item.frame);
+      }
+    } catch (error) {
+      if (this.host.isSilent()) return;
+      if (error instanceof StompProtocolError) {
+        this.fail(error.message);
+      } else {
+        this.host.reportError(error);
+        this.fail('Internal server error');
+      }
+    }
+  }
+
+  /** The socket closed under us. */
+  transportClosed(): void {
+    this.finish();
+  }
+
+  /** A MESSAGE frame for one of this session's subscriptions. */
+  deliver(destination: string, subscriptionId: string, body: string, contentType: string): void {
+    this.messageCounter += 1;
+    this.write(
+      serializeFrame(
+        'MESSAGE',
+        [
+          ['destination', destination],
+          ['message-id', `${this.id}-${this.messageCounter}`],
+          ['subscription', subscriptionId],
+          ['content-type', contentType],
+        ],
+        body,
+      ),
+    );
+  }
+
+  /** Server shutdown: a plain close, which clients treat as a lost connection and retry. */
+  shutdown(): void {
+    if (this.currentState === 'closed') return;
+    this.transport.close(1001, 'Server shutting down');
+    this.finish();
+  }
+
+  /** Silence stops the beats and the dead-peer check; speaking again starts both afresh. */
+  silenceChanged(silent: boolean): void {
+    if (this.currentState !== 'connected') return;
+    if (silent) this.monitor?.stop();
+    else this.monitor?.start();
+  }
+
+  private handle(frame: StompFrame): void {
+    if (this.currentState === 'awaiting-connect') {
+      if (frame.command !== 'CONNECT' && frame.command !== 'STOMP') {
+        throw new StompProtocolError(`Expected CONNECT, got ${frame.command}`);
+      }
+      this.connect(frame);
+      return;
+    }
+    switch (frame.command) {
+      case 'SEND':
+        this.host.send(this, required(frame, 'destination'), frame);
+        break;
+      case 'SUBSCRIBE':
+        this.host.subscribe(this, required(frame, 'id'), required(frame, 'destination'));
+        break;
+      case 'UNSUBSCRIBE':
+        this.host.unsubscribe(this, required(frame, 'id'));
+        break;
+      case 'ACK':
+      case 'NACK':
+        // Every subscription is ack:auto here, so acknowledgements carry no meaning.
+        break;
+      case 'DISCONNECT':
+        this.disconnect(frame);
+        return;
+      case 'BEGIN':
+      case 'COMMIT':
+      case 'ABORT':
+        throw new StompProtocolError('Transactions are not supported');
+      case 'CONNECT':
+      case 'STOMP':
+        throw new StompProtocolError('Already connected');
+      default:
+        throw new StompProtocolError(`Unknown command ${frame.command}`);
+    }
+    this.sendReceipt(frame);
+  }
+
+  private connect(frame: StompFrame): void {
+    const versions = (header(frame, 'accept-version') ?? '').split(',').map((v) => v.trim());
+    if (!versions.includes('1.2')) throw new StompProtocolError('Supported protocol versions are 1.2');
+    const heartBeat = negotiateHeartBeat(
+      parseHeartBeatHeader(header(frame, 'heart-beat')),
+      this.host.heartBeat,
+    );
+    const authorization = header(frame, 'Authorization') ?? header(frame, 'authorization');
+    const token = authorization === undefined ? undefined : BEARER.exec(authorization)?.[1];
+    const principal = token === undefined ? null : this.host.authenticate(token);
+    if (principal === null) {
+      this.fail('Access refused: a valid Bearer token is required');
+      return;
+    }
+    this.user = principal;
+    this.currentState = 'connected';
+    this.write(
+      serializeFrame('CONNECTED', [
+        ['version', '1.2'],
+        ['heart-beat', heartBeat.header],
+        ['session', this.id],
+        ['user-name', principal],
+      ]),
+    );
+    this.monitor = new HeartBeatMonitor({
+      outgoingMs: heartBeat.outgoingMs,
+      incomingMs: heartBeat.incomingMs,
+      sendBeat: () => this.write('\n'),
+      onSilent: () => {
+        this.transport.terminate();
+        this.finish();
+      },
+    });
+    this.monitor.start();
+    this.host.connected(this);
+  }
+
+  private disconnect(frame: StompFrame): void {
+    this.sendReceipt(frame);
+    this.transport.close(1000, 'Disconnected');
+    this.finish();
+  }
+
+  private sendReceipt(frame: StompFrame): void {
+    const receipt = header(frame, 'receipt');
+    if (receipt !== undefined) this.write(serializeFrame('RECEIPT', [['receipt-id', receipt]]));
+  }
+
+  /** ERROR with the reason in its message header, then close: STOMP has no way back from a fault. */
+  private fail(message: string): void {
+    if (this.currentState === 'closed') return;
+    this.write(
+      serializeFrame(
+        'ERROR',
+        [
+          ['message', message],
+          ['content-type', 'text/plain'],
+        ],
+        message,
+      ),
+    );
+    this.transport.close(1000, '');
+    this.finish();
+  }
+
+  private write(text: string): void {
+    if (this.currentState === 'closed' || this.host.isSilent()) return;
+    this.transport.send(text);
+  }
+
+  private finish(): void {
+    if (this.currentState === 'closed') return;
+    this.currentState = 'closed';
+    this.monitor?.stop();
+    this.host.closed(this);
+  }
+}

@@ -1,0 +1,103 @@
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { type RawData, WebSocket, WebSocketServer } from 'ws';
+import type { StompBroker } from './broker';
+import { DEFAULT_MAX_FRAME_BYTES } from './frame_codec';
+
+export const STOMP_PATH = '/ws';
+
+/** The subprotocols a client may offer, best first. */
+export const STOMP_SUBPROTOCOLS = ['v12.stomp', 'v11.stomp', 'v10.stomp'] as const;
+
+export interface StompEndpoint {
+  /** Ends every session and waits until their sockets are gone. */
+  close(): Promise<void>;
+}
+
+export interface StompEndpointOptions {
+  readonly maxFrameBytes?: number;
+  /** How long a closing socket may take for its handshake before it is cut. */
+  readonly closeGraceMs?: number;
+}
+
+function chooseProtocol(offered: Set<string>): string | false {
+  return STOMP_SUBPROTOCOLS.find((p) => offered.has(p)) ?? false;
+}
+
+function toBuffer(data: RawData): Buffer {
+  if (Buffer.isBuffer(data)) return data;
+  if (Array.isArray(data)) return Buffer.concat(data);
+  return Buffer.from(data);
+}
+
+/**
+ * Serves the broker over WebSocket at "/ws" on the app's HTTP server. The query (the client adds a
+ * userId) is ignored: who is connecting is decided by the CONNECT frame's token alone.
+ */
+export function attachStompEndpoint(
+  server: Server,
+  broker: StompBroker,
+  options: StompEndpointOptions = {},
+): StompEndpoint {
+  const wss = new WebSocketServer({
+    noServer: true,
+    // Room for an oversized frame to reach the parser, which answers it with an ERROR frame; only a
+    // message far past the cap is cut by the WebSocket layer itself.
+    maxPayload: 2 * (options.maxFrameBytes ?? DEFAULT_MAX_FRAME_BYTES) + 64 * 1024,
+    handleProtocols: chooseProtocol,
+  });
+  const sockets = new Set<WebSocket>();
+
+  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+    if (path !== STOMP_PATH) {
+      // Other upgrade listeners may own other paths; refuse only when nobody else is there.
+      if (server.listenerCount('upgrade') === 1) {
+        socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      }
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+  };
+  server.on('upgrade', onUpgrade);
+
+  wss.on('connection', (ws: WebSocket) => {
+    sockets.add(ws);
+    const session = broker.attach({
+      send: (text) => {
+        if (ws.readyState === WebSocket.OPEN) ws.send(text);
+      },
+      close: (code, reason) => ws.close(code, reason),
+      terminate: () => ws.terminate(),
+    });
+    ws.on('message', (data) => session.receive(toBuffer(data)));
+    ws.on('close', () => {
+      sockets.delete(ws);
+      session.transportClosed();
+    });
+    // A socket error is followed by its close; nothing more to do here.
+    ws.on('error', () => {});
+  });
+
+  return {
+    close: async () => {
+      server.off('upgrade', onUpgrade);
+      broker.close();
+      const grace = options.closeGraceMs ?? 500;
+      await Promise.all(
+        [...sockets].map(
+          (ws) =>
+            new Promise<void>((resolve) => {
+              if (ws.readyState === WebSocket.CLOSED) return resolve();
+              const timer = setTimeout(() => ws.terminate(), grace);
+              ws.once('close', () => {
+                clearTimeout(timer);
+                resolve();
+              });
+            }),
+        ),
+      );
+      await new Promise<void>((resolve) => wss.close(() => resolve()));
+    },
+  };
+}

@@ -1,0 +1,153 @@
+import { AppConfig } from '../../../../core/config/app_config';
+import { errorText } from '../../../../core/error/error_text';
+import { InvalidCodeException, ServerException } from '../../../../core/error/exceptions';
+import { type HttpClient, type HttpResponse, http, realFetchHttpClient } from '../../../../platform/http';
+import { UserModel } from '../models/user_model';
+import { getDeviceId } from './device_id';
+
+/**
+ * The account calls have no time-out of their own; the HTTP layer needs a number, so this is the
+ * longest one timers take (about 24 days).
+ */
+const NO_TIMEOUT_MS = 2_147_483_647;
+const JSON_HEADERS = { 'Content-Type': 'application/json' } as const;
+
+export interface AuthRemoteDataSource {
+  login(email: string, password: string): Promise<UserModel>;
+  register(email: string, username: string, password: string): Promise<UserModel>;
+  sendConfirmationCode(email: string): Promise<void>;
+  verifyConfirmationCode(email: string, code: string): Promise<boolean>;
+  sendPasswordResetCode(email: string): Promise<void>;
+  resetPassword(code: string, email: string, newPassword: string): Promise<void>;
+}
+
+export interface AuthRemoteOptions {
+  /** The one-off client each sign-in goes through; a new page-`fetch` client by default. */
+  newLoginClient?: () => HttpClient;
+  deviceId?: () => Promise<string>;
+}
+
+function textField(json: unknown, key: string): string | null {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
+  const value: unknown = Object.hasOwn(json, key) ? (json as Record<string, unknown>)[key] : undefined;
+  return typeof value === 'string' ? value : null;
+}
+
+async function bodyOrEmpty(response: HttpResponse): Promise<string> {
+  try {
+    return await response.bodyText();
+  } catch {
+    return '';
+  }
+}
+
+/** The account REST calls: JSON POSTs without a bearer token; only status 200 counts as success. */
+export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
+  private readonly newLoginClient: () => HttpClient;
+  private readonly deviceId: () => Promise<string>;
+
+  constructor(
+    private readonly client: HttpClient,
+    options: AuthRemoteOptions = {},
+  ) {
+    this.newLoginClient = options.newLoginClient ?? (() => realFetchHttpClient());
+    this.deviceId = options.deviceId ?? getDeviceId;
+  }
+
+  private post(client: HttpClient, path: string, body: Record<string, string>): Promise<HttpResponse> {
+    // The key order of `body` is the order on the wire.
+    return http.post(client, `${AppConfig.baseUrl}${path}`, JSON.stringify(body), {
+      headers: JSON_HEADERS,
+      timeoutMs: NO_TIMEOUT_MS,
+    });
+  }
+
+  /** The record of a signed-in session: the reply's ids and tokens, the e-mail exactly as given. */
+  async login(email: string, password: string): Promise<UserModel> {
+    let status: number | null = null;
+    try {
+      const deviceId = await this.deviceId();
+      // Browsers do not let a page set "Sec-Fetch-Mode"; they send their own.
+      const response = await this.post(this.newLoginClient(), '/auth/login', { email, password, deviceId });
+      status = response.status;
+      if (status !== 200) throw new Error(`HTTP ${status}`);
+      const json = await response.json();
+      const userId = textField(json, 'userId');
+      const token = textField(json, 'token');
+      const refreshToken = textField(json, 'refreshToken');
+      if (userId === null || token === null || refreshToken === null) {
+        throw new Error('the sign-in reply lacks its texts');
+      }
+      return new UserModel(userId, email, '', token, refreshToken);
+    } catch {
+      throw new ServerException(status === 401 ? 'Неверный логин или пароль!' : 'Ошибка сервера!');
+    }
+  }
+
+  /** Registers, then signs in with the same e-mail and password; every failure reads the same. */
+  async register(email: string, username: string, password: string): Promise<UserModel> {
+    try {
+      const response = await this.post(this.client, '/auth/registration', {
+        email,
+        username,
+        password,
+        confirmPassword: password,
+      });
+      if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
+      return await this.login(email, password);
+    } catch {
+      throw new ServerException('Произошла ошибка сервера.');
+    }
+  }
+
+  async sendConfirmationCode(email: string): Promise<void> {
+    let response: HttpResponse;
+    try {
+      response = await this.post(this.client, '/email-confirmation/send', { email });
+    } catch {
+      throw new ServerException('Ошибка подключения');
+    }
+    if (response.status !== 200) {
+      throw new ServerException(`Ошибка отправки кода ${await bodyOrEmpty(response)}`);
+    }
+  }
+
+  async verifyConfirmationCode(email: string, code: string): Promise<boolean> {
+    let response: HttpResponse;
+    try {
+      response = await this.post(this.client, '/email-confirmation/verify', { email, code });
+    } catch (error) {
+      throw new ServerException(`Ошибка подключения ${errorText(error)}`);
+    }
+    switch (response.status) {
+      case 200:
+        return true;
+      case 401:
+        throw new InvalidCodeException('Неверный код подтверждения');
+      case 400:
+        throw new InvalidCodeException('Код не найден или истёк');
+      default:
+        throw new ServerException('Ошибка сервера');
+    }
+  }
+
+  async sendPasswordResetCode(email: string): Promise<void> {
+    let response: HttpResponse;
+    try {
+      response = await this.post(this.client, '/email/reset-password/send-code', { email });
+    } catch {
+      throw new ServerException('Ошибка подключения');
+    }
+    if (response.status !== 200) throw new ServerException('Ошибка отправки кода сброса пароля');
+  }
+
+  async resetPassword(code: string, email: string, newPassword: string): Promise<void> {
+    let response: HttpResponse;
+    try {
+      response = await this.post(this.client, '/auth/reset-password', { email, code, newPassword });
+    } catch {
+      throw new ServerException('Ошибка подключения');
+    }
+    if (response.status !== 200) throw new ServerException('Ошибка сброса пароля');
+  }
+}

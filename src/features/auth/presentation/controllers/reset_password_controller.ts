@@ -1,0 +1,113 @@
+import { errorMessage } from '../utils/error_message';
+import { Haptics } from '../utils/haptics';
+import { Validators } from '../utils/validators';
+import type { AccountManager } from './account_manager';
+import { ViewStore } from './view_store';
+
+export type ResetField = 'email' | 'code' | 'newPassword' | 'repeat';
+export type ResetErrors = Readonly<Partial<Record<ResetField, string>>>;
+
+export interface ResetPasswordState {
+  readonly email: string;
+  readonly code: string;
+  readonly newPassword: string;
+  readonly repeat: string;
+  readonly codeSent: boolean;
+  readonly busy: boolean;
+  readonly errors: ResetErrors;
+}
+
+export interface ResetPasswordEnv {
+  readonly manager: AccountManager;
+  showInfo(message: string): void;
+  showSuccess(message: string): void;
+  showError(message: string): void;
+  /** Closes the page, back to sign-in. */
+  close(): void;
+  isMounted(): boolean;
+}
+
+export const resetErrorTexts = {
+  email: 'Введите корректный email',
+  code: 'Код должен содержать 6 цифр',
+  newPassword: 'Минимум 8 символов',
+  repeat: 'Пароли не совпадают',
+} as const;
+
+/** The second stage's checks; the sign-up password rule is deliberately not applied here. */
+export function validateResetFields(
+  state: Pick<ResetPasswordState, 'code' | 'newPassword' | 'repeat'>,
+): ResetErrors {
+  const errors: Partial<Record<ResetField, string>> = {};
+  if (state.code.length !== 6) errors.code = resetErrorTexts.code;
+  if (state.newPassword.length < 8) errors.newPassword = resetErrorTexts.newPassword;
+  if (state.repeat !== state.newPassword) errors.repeat = resetErrorTexts.repeat;
+  return errors;
+}
+
+/** Password reset in two stages: a code by e-mail, then the code and the new password. */
+export class ResetPasswordController extends ViewStore<ResetPasswordState> {
+  constructor(private readonly env: ResetPasswordEnv) {
+    super({ email: '', code: '', newPassword: '', repeat: '', codeSent: false, busy: false, errors: {} });
+  }
+
+  setText(field: ResetField, text: string): void {
+    // The address is fixed once the code is on its way.
+    if (field === 'email' && this.state.codeSent) return;
+    const { [field]: _cleared, ...errors } = this.state.errors;
+    this.update({ [field]: text, errors } as Partial<ResetPasswordState>);
+  }
+
+  /** The button's action in either stage. */
+  submit(): Promise<void> {
+    return this.state.codeSent ? this.resetPassword() : this.sendResetCode();
+  }
+
+  async sendResetCode(): Promise<void> {
+    if (this.state.busy || this.state.codeSent) return;
+    const { email } = this.state;
+    if (email === '' || !Validators.email(email)) {
+      this.update({ errors: { ...this.state.errors, email: resetErrorTexts.email } });
+      Haptics.heavyImpact();
+      return;
+    }
+    const { email: _cleared, ...errors } = this.state.errors;
+    this.update({ busy: true, errors });
+    try {
+      await this.env.manager.sendPasswordResetCode(email);
+      if (!this.env.isMounted()) return;
+      this.env.showInfo(`Код отправлен на ${email}`);
+      Haptics.mediumImpact();
+      this.update({ codeSent: true, busy: false });
+    } catch (error) {
+      if (!this.env.isMounted()) return;
+      this.update({ busy: false });
+      this.env.showError(`Ошибка: ${errorMessage(error)}`);
+      Haptics.heavyImpact();
+    }
+  }
+
+  async resetPassword(): Promise<void> {
+    if (this.state.busy || !this.state.codeSent) return;
+    const errors = validateResetFields(this.state);
+    this.update({ errors });
+    if (Object.keys(errors).length > 0) {
+      Haptics.heavyImpact();
+      return;
+    }
+    this.update({ busy: true });
+    const { code, email, newPassword } = this.state;
+    try {
+      await this.env.manager.resetPassword(code, email, newPassword);
+      if (!this.env.isMounted()) return;
+      Haptics.mediumImpact();
+      this.env.showSuccess('Пароль успешно сброшен');
+      this.env.close();
+    } catch (error) {
+      if (!this.env.isMounted()) return;
+      this.update({ busy: false });
+      this.env.showError(`Ошибка: ${errorMessage(error)}`);
+      Haptics.heavyImpact();
+    }
+  }
+}

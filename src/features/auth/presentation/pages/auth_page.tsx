@@ -1,0 +1,76 @@
+import { useState, useSyncExternalStore } from 'react';
+import { L10n } from '../../../../core/l10n/l10n';
+import { useNavigator } from '../../../../core/navigation/navigator_context';
+import { DynamicIsland } from '../../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
+import { useViewContext } from '../../../../core/widgets/dynamic_island_nottification/view_context';
+import { AuthDataManager } from '../../data/services/auth_data_manager';
+import type { AccountManager } from '../controllers/account_manager';
+import { AuthPageController } from '../controllers/auth_page_controller';
+import { AuthCard } from '../widgets/auth_card';
+import { AuthFadeIn, AuthLink, AuthMark, AuthScaffold, AuthThemeScope } from '../widgets/auth_shell';
+import { ThemeToggleButton } from '../widgets/theme_toggle_button';
+import styles from './auth_pages.module.css';
+
+/** Where the sign-in page opens the password reset. */
+export const RESET_PASSWORD_ROUTE = '/auth/reset_password';
+
+export interface AuthPageProps {
+  /** Builds the page's manager when it starts; a new one over its own HTTP client by default. */
+  createManager?: () => AccountManager;
+}
+
+/** The front door: sign-in and sign-up on one page, switched by a link. */
+export function AuthPage(props: AuthPageProps) {
+  return (
+    <AuthThemeScope>
+      <AuthPageView {...props} />
+    </AuthThemeScope>
+  );
+}
+
+function AuthPageView({ createManager = AuthDataManager.create }: AuthPageProps) {
+  const nav = useNavigator();
+  const view = useViewContext();
+  const [controller] = useState(
+    () =>
+      new AuthPageController({
+        manager: createManager(),
+        goToMain: () => nav.replaceAll('/main'),
+        openConfirmation: (extra) => void nav.push('/email_confirmation', extra),
+        openReset: () => void nav.push(RESET_PASSWORD_ROUTE),
+        showError: (message) => DynamicIsland.showError(message, view),
+        isMounted: () => view.mounted,
+      }),
+  );
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const signIn = state.mode === 'signIn';
+  return (
+    <AuthScaffold
+      insets={{ top: 48, right: 24, bottom: 24, left: 24 }}
+      trailing={<ThemeToggleButton />}
+      route="/auth"
+    >
+      <AuthFadeIn>
+        <AuthMark />
+      </AuthFadeIn>
+      <div className={styles.gap32}>
+        <AuthFadeIn delayMs={40}>
+          <AuthCard key={state.formKey} state={state} controller={controller} />
+        </AuthFadeIn>
+      </div>
+      <div className={styles.gap24}>
+        <AuthFadeIn delayMs={80}>
+          <div className={styles.links}>
+            {signIn ? (
+              <AuthLink label={L10n.tr('Забыли пароль?')} onPress={() => controller.forgotPassword()} />
+            ) : null}
+            <AuthLink
+              label={L10n.tr(signIn ? 'Создать аккаунт' : 'Войти в аккаунт')}
+              onPress={() => controller.toggleMode()}
+            />
+          </div>
+        </AuthFadeIn>
+      </div>
+    </AuthScaffold>
+  );
+}
