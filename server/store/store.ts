@@ -15,6 +15,23 @@ export interface OpenStoreOptions {
 /** How long a write waits for another connection's lock before failing. */
 const BUSY_TIMEOUT_MS = 5000;
 
+/**
+ * Statements are prepared once per SQL text and reused: preparing is most of the cost of a small
+ * query. Nothing here switches a statement's mode (pluck/raw/expand), so sharing one is safe.
+ */
+function cachePreparedStatements(db: Database.Database): void {
+  const prepare = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let statement = cache.get(sql);
+    if (!statement) {
+      statement = prepare(sql);
+      cache.set(sql, statement);
+    }
+    return statement;
+  }) as typeof db.prepare;
+}
+
 /** Opens the database (a file path or ':memory:') and brings its schema up to date. */
 export function openStore(dbPath: string, options: OpenStoreOptions = {}): Store {
   const db = new Database(dbPath, { timeout: BUSY_TIMEOUT_MS });
@@ -22,6 +39,7 @@ export function openStore(dbPath: string, options: OpenStoreOptions = {}): Store
     if (dbPath !== ':memory:' && dbPath !== '') db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     applyMigrations(db, options.migrations ?? MIGRATIONS);
+    cachePreparedStatements(db);
   } catch (error) {
     db.close();
     throw error;

@@ -1,12 +1,40 @@
+import { type Clock, systemClock } from '../../../../../core/utils/date_time';
+import { ValueNotifier } from '../../../../../core/utils/notifier';
+import type { Message } from '../../../domain/message';
+import { type PresenceMap, PresenceStatus } from '../../../domain/presence_status';
 import type { WebSocketManager } from './web_socket_manager';
 
-/** The shared real-time state of the process. */
+export type TypingMap = ReadonlyMap<string, ReadonlyMap<string, boolean>>;
+export type PresenceByUser = ReadonlyMap<string, PresenceMap>;
+
+/**
+ * The shared real-time state: the connection, the open chat, and the callbacks and notifiers through
+ * which incoming frames reach the screens. One per process in the app (`instance`); tests build their
+ * own so that two users' stacks can live side by side.
+ */
 export class AppState {
   private static current: AppState | null = null;
+
   webSocketManager: WebSocketManager | null = null;
+  currentChatId: string | null = null;
   needsChatListSync = true;
 
-  private constructor() {}
+  onMessageReceived: ((message: Message) => void) | null = null;
+  onOutgoingMessage: ((message: Message) => void) | null = null;
+  onMessageDeleted: ((chatId: string, messageId: string) => void) | null = null;
+  onMessagesRead: ((chatId: string, readerId: string, messageIds: string[]) => void) | null = null;
+  onMessageEdited: ((messageId: string, content: string, editedAt: string) => void) | null = null;
+  onChatCreated: ((chatId: string, participantIds: string[]) => void) | null = null;
+  onChatDeleted: ((chatId: string) => void) | null = null;
+  onListMessageReceived: ((message: Message) => void) | null = null;
+
+  readonly chatRefreshListeners = new Map<string, () => void>();
+  readonly typingStatusNotifier = new ValueNotifier<TypingMap>(new Map());
+  readonly presenceByUser = new Map<string, PresenceMap>();
+  readonly presenceNotifier = new ValueNotifier<PresenceByUser>(new Map());
+
+  /** `clock` stamps the "updatedAt" of stored presence. */
+  constructor(private readonly clock: Clock = systemClock) {}
 
   static get instance(): AppState {
     AppState.current ??= new AppState();
@@ -16,5 +44,59 @@ export class AppState {
   /** Drops the process-wide state (tests only). */
   static resetForTests(): void {
     AppState.current = null;
+  }
+
+  updateTypingStatus(chatId: string, userId: string, isTyping: boolean): void {
+    const outer = new Map(this.typingStatusNotifier.value);
+    const inner = new Map(outer.get(chatId) ?? []);
+    inner.set(userId, isTyping);
+    outer.set(chatId, inner);
+    this.typingStatusNotifier.value = outer;
+  }
+
+  isUserTyping(chatId: string, userId: string): boolean {
+    return this.typingStatusNotifier.value.get(chatId)?.get(userId) ?? false;
+  }
+
+  updateUserPresence(userId: string, status: string, lastSeen: string | null, hidden = false): void {
+    this.updatePresenceStatus(userId, PresenceStatus.parse(status, { lastSeen, hidden }));
+  }
+
+  /** Stores and publishes only a real change of status, last-seen time or hidden flag. */
+  updatePresenceStatus(userId: string, presence: PresenceStatus): void {
+    if (userId === '') return;
+    const next = presence.toMap(this.clock);
+    const held = this.presenceByUser.get(userId);
+    if (
+      held &&
+      held.status === next.status &&
+      held.lastSeen === next.lastSeen &&
+      held.hidden === next.hidden
+    ) {
+      return;
+    }
+    this.presenceByUser.set(userId, next);
+    this.presenceNotifier.value = new Map(this.presenceByUser);
+  }
+
+  getUserPresence(userId: string): PresenceMap | null {
+    return this.presenceByUser.get(userId) ?? null;
+  }
+
+  presenceOf(userId: string): PresenceStatus | null {
+    const map = this.presenceByUser.get(userId);
+    return map ? PresenceStatus.fromMap(map) : null;
+  }
+
+  registerChatRefreshListener(chatId: string, callback: () => void): void {
+    this.chatRefreshListeners.set(chatId, callback);
+  }
+
+  unregisterChatRefreshListener(chatId: string): void {
+    this.chatRefreshListeners.delete(chatId);
+  }
+
+  refreshChat(chatId: string): void {
+    this.chatRefreshListeners.get(chatId)?.();
   }
 }

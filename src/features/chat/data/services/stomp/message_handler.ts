@@ -1,10 +1,227 @@
+import { MessageDatabaseHelper } from '../../../../../core/data_base_helper/message_database_helper';
+import { errorText } from '../../../../../core/error/error_text';
+import { AppLog } from '../../../../../core/utils/app_log';
+import { DateTime } from '../../../../../core/utils/date_time';
+import { AuthHelper } from '../../../../../core/utils/service/auth_helper';
+import { getPreferences, type PreferenceStore } from '../../../../../platform/preferences';
+import { UserModel } from '../../../../auth/data/models/user_model';
+import { Message } from '../../../domain/message';
+import { AppState } from './app_state';
+import { PrivacyPreferences, type ReadReceiptPolicy } from './privacy_preferences';
+import { debugLine, type RealtimeMessageStore } from './realtime_ports';
 import type { WebSocketManager } from './web_socket_manager';
 
-/** Builds, sends and queues outgoing messages over the manager; registers its drain on connect. */
+const P = '[MessageHandler] ';
+const SESSION_KEY = 'cached_user';
+
+/** The most messages held for sending; one more pushes out the oldest. */
+export const MAX_QUEUED_MESSAGES = 500;
+
+// Process-wide, so ids made by two handlers in one millisecond still differ; the epoch start keeps
+// them apart across restarts too.
+let clientIdCounter = Date.now();
+
+export interface SendMessageOptions {
+  messageType?: string | null;
+  parentMessageId?: string | null;
+  photoLinks?: readonly string[] | null;
+  recipientId?: string | null;
+}
+
+export interface MessageHandlerOptions {
+  appState?: AppState;
+  messageStore?: Pick<RealtimeMessageStore, 'updateMessage' | 'getPendingMessages'>;
+  currentUserId?: () => Promise<string>;
+  openPreferences?: () => Promise<PreferenceStore>;
+  readReceipts?: ReadReceiptPolicy;
+}
+
+function isGroupChat(chatId: string): boolean {
+  return chatId.startsWith('GC');
+}
+
+/** Where a message goes: group chats have one destination, personal replies another. */
+export function destinationFor(message: Message): string {
+  if (isGroupChat(message.chatId)) return '/app/groups/message/send';
+  return message.parentMessageId ? '/app/send/reply' : '/app/send';
+}
+
+/** The SEND body; the client id stays local, the chat screen matches the server's copy itself. */
+export function messageBody(message: Message): Record<string, unknown> {
+  if (isGroupChat(message.chatId)) {
+    return {
+      chatId: message.chatId,
+      senderId: message.senderId,
+      content: message.content,
+      mediaUrls: message.attachments.length > 0 ? [...message.attachments] : null,
+      messageType: message.messageType,
+      silent: false,
+      parentMessageId: message.parentMessageId,
+    };
+  }
+  return {
+    senderId: message.senderId,
+    recipientId: message.recipientId,
+    chatId: message.chatId,
+    content: message.content,
+    photoLinks: [...message.attachments],
+    messageType: message.messageType,
+    parentMessageId: message.parentMessageId,
+  };
+}
+
+/**
+ * Outgoing messages: each is shown at once as "PENDING", sent when the connection is up, and
+ * otherwise held in order (at most 500) until the next CONNECTED, resume or pending-row load.
+ * Edits and read receipts are sent once or not at all.
+ */
 export class MessageHandler {
-  constructor(readonly manager: WebSocketManager) {
-    manager.addConnectListener(this.drainQueue);
+  private readonly pending: Message[] = [];
+  isProcessing = false;
+
+  private readonly appState: AppState;
+  private readonly messageStore: Pick<RealtimeMessageStore, 'updateMessage' | 'getPendingMessages'>;
+  private readonly currentUserId: () => Promise<string>;
+  private readonly openPreferences: () => Promise<PreferenceStore>;
+  private readonly readReceipts: ReadReceiptPolicy;
+
+  constructor(
+    readonly webSocketManager: WebSocketManager,
+    options: MessageHandlerOptions = {},
+  ) {
+    this.appState = options.appState ?? AppState.instance;
+    this.messageStore = options.messageStore ?? new MessageDatabaseHelper();
+    this.currentUserId = options.currentUserId ?? (() => AuthHelper.currentUserId);
+    this.openPreferences = options.openPreferences ?? getPreferences;
+    this.readReceipts = options.readReceipts ?? PrivacyPreferences;
+    webSocketManager.addConnectListener(this.processQueue);
   }
 
-  private readonly drainQueue = (): void => {};
+  /** The held messages, oldest first. */
+  get queue(): readonly Message[] {
+    return this.pending;
+  }
+
+  /** Fails only when the current user is unknown; then nothing is shown or queued. */
+  async sendMessage(chatId: string, content: string, options: SendMessageOptions = {}): Promise<void> {
+    const message = await this._createMessage(chatId, content, options);
+    try {
+      this.appState.onOutgoingMessage?.(message);
+    } catch (error) {
+      // The screen's trouble must not cost the message.
+      debugLine(`${P}onOutgoingMessage(${message.messageId}): ${errorText(error)}`);
+    }
+    if (this.webSocketManager.isConnected && this._sendPendingMessage(message)) return;
+    this._enqueue(message);
+    void this.processQueue();
+  }
+
+  private async _createMessage(
+    chatId: string,
+    content: string,
+    options: SendMessageOptions,
+  ): Promise<Message> {
+    const photoLinks = options.photoLinks ?? [];
+    const senderId = await this.currentUserId();
+    const nowMs = Date.now();
+    const clientId = `local-${Math.floor(nowMs)}-${clientIdCounter}`;
+    clientIdCounter += 1;
+    return new Message({
+      id: clientId,
+      chatId,
+      senderId,
+      content,
+      timestamp: DateTime.fromMillisecondsSinceEpoch(Math.floor(nowMs)),
+      attachments: photoLinks,
+      messageType: options.messageType ?? (photoLinks.length > 0 ? 'PHOTO' : 'TEXT'),
+      status: 'PENDING',
+      parentMessageId: options.parentMessageId ?? null,
+      isEdited: false,
+      editedAt: null,
+      readAt: null,
+      deliveredAt: null,
+      recipientId: options.recipientId ?? null,
+      createdSequence: 0,
+      editedSequence: 0,
+      statusSequence: Math.floor(nowMs),
+      schemaVersion: 2,
+      metadata: { clientId },
+    });
+  }
+
+  private _sendPendingMessage(message: Message): boolean {
+    if (!this.webSocketManager.send(messageBody(message), destinationFor(message))) {
+      debugLine(`${P}${message.messageId} не отправлено (сокет закрыт) — остаётся PENDING`);
+      return false;
+    }
+    this.messageStore.updateMessage(message.copyWith({ status: 'SENT' })).catch((error: unknown) => {
+      AppLog.warn('MessageHandler', `статус SENT для ${message.messageId} не записан`, {
+        error: errorText(error),
+      });
+    });
+    return true;
+  }
+
+  private _enqueue(message: Message): void {
+    if (this.pending.some((m) => m.messageId === message.messageId)) return;
+    this.pending.push(message);
+    if (this.pending.length <= MAX_QUEUED_MESSAGES) return;
+    const dropped = this.pending.shift();
+    if (dropped === undefined) return;
+    debugLine(
+      `${P}ОШИБКА: очередь переполнена (${MAX_QUEUED_MESSAGES}), сообщение ${dropped.messageId} (chat ${dropped.chatId}) потеряно`,
+    );
+  }
+
+  /** Sends the held messages in order while connected; stops at the first that does not go out. */
+  readonly processQueue = async (): Promise<void> => {
+    if (this.isProcessing || !this.webSocketManager.isConnected) return;
+    this.isProcessing = true;
+    try {
+      while (this.pending.length > 0 && this.webSocketManager.isConnected) {
+        const head = this.pending[0];
+        if (head === undefined || !this._sendPendingMessage(head)) break;
+        const index = this.pending.findIndex((m) => m.messageId === head.messageId);
+        if (index >= 0) this.pending.splice(index, 1);
+      }
+    } finally {
+      this.isProcessing = false;
+    }
+  };
+
+  /** Holds every stored "PENDING" row for sending, then drains. */
+  async loadPendingMessages(): Promise<void> {
+    try {
+      for (const message of await this.messageStore.getPendingMessages()) this._enqueue(message);
+    } catch (error) {
+      AppLog.warn('MessageHandler', 'ожидающие сообщения не загружены', { error: errorText(error) });
+    }
+    await this.processQueue();
+  }
+
+  /** One SEND; an edit made while disconnected is lost. */
+  async editMessage(chatId: string, messageId: string, newContent: string, senderId: string): Promise<void> {
+    const destination = isGroupChat(chatId) ? '/app/groups/message/edit' : '/app/events/editPersonalMessage';
+    this.webSocketManager.send({ messageId, chatId, senderId, newContent }, destination);
+  }
+
+  /** One SEND when the user allows read receipts; fails when there is no stored user. */
+  async markMessagesAsRead(chatId: string, messageIds: readonly string[]): Promise<void> {
+    await this.readReceipts.ensureLoaded();
+    if (!this.readReceipts.readReceipts) return;
+    const raw = (await this.openPreferences()).getString(SESSION_KEY);
+    if (raw === null) throw new Error('User not authorized');
+    const ownId = UserModel.fromJson(JSON.parse(raw)).id;
+    if (isGroupChat(chatId)) {
+      this.webSocketManager.send(
+        { chatId, readerUserId: ownId, messageIds: [...messageIds] },
+        '/app/groups/message/read',
+      );
+    } else {
+      this.webSocketManager.send(
+        { messageIds: [...messageIds], readerId: ownId, chatId },
+        '/app/messages/read',
+      );
+    }
+  }
 }

@@ -20,15 +20,24 @@ export class SnackBarHost {
 }
 
 /**
- * Holds the key of the app's snack-bar host. The browser works in its own time zone, so the
- * local time-zone set-up has nothing to load.
+ * Holds the key of the app's snack-bar host and looks up the device's time zone for local
+ * notifications. The browser ships its zone data with `Intl`, so there is no database to load.
  */
 export class NotificationService {
   readonly snackBarHost = new SnackBarHost();
+  /** The IANA name of the device's zone once looked up; null until then or when it cannot be told. */
+  localTimeZone: string | null = null;
 
   constructor() {
-    void this.configureLocalTimeZone();
+    void this._configureLocalTimeZone();
   }
 
-  private async configureLocalTimeZone(): Promise<void> {}
+  private async _configureLocalTimeZone(): Promise<void> {
+    try {
+      const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+      this.localTimeZone = typeof zone === 'string' && zone !== '' ? zone : null;
+    } catch {
+      this.localTimeZone = null;
+    }
+  }
 }

@@ -1,0 +1,67 @@
+import { describe, expect, it, vi } from 'vitest';
+import { PresenceStatus } from '../../../domain/presence_status';
+import { AppState } from './app_state';
+
+function stateWithClock() {
+  let nowUs = Date.UTC(2024, 0, 1) * 1000;
+  const state = new AppState(() => nowUs);
+  return { state, advance: (ms: number) => (nowUs += ms * 1000) };
+}
+
+describe('AppState presence', () => {
+  it('the same status, last seen and hidden flag twice notify once and keep the first stamp', () => {
+    const { state, advance } = stateWithClock();
+    const listener = vi.fn();
+    state.presenceNotifier.addListener(listener);
+    state.updateUserPresence('u2', 'online', '2024-01-01T00:00:00Z');
+    const first = state.getUserPresence('u2');
+    advance(5000);
+    state.updateUserPresence('u2', 'ONLINE', '2024-01-01T00:00:00.000Z');
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(state.getUserPresence('u2')).toBe(first);
+    state.updateUserPresence('u2', 'online', '2024-01-01T00:00:00Z', true);
+    expect(listener).toHaveBeenCalledTimes(2);
+    expect(state.getUserPresence('u2')?.updatedAt).toBe('2024-01-01T00:00:05.000Z');
+  });
+
+  it('each change publishes a new map, and an empty user id is ignored', () => {
+    const { state } = stateWithClock();
+    const before = state.presenceNotifier.value;
+    state.updatePresenceStatus('', PresenceStatus.parse('online'));
+    expect(state.presenceNotifier.value).toBe(before);
+    state.updatePresenceStatus('u3', PresenceStatus.parse('away'));
+    expect(state.presenceNotifier.value).not.toBe(before);
+    expect(state.presenceOf('u3')?.status).toBe('offline');
+    expect(state.presenceOf('nobody')).toBeNull();
+  });
+});
+
+describe('AppState typing', () => {
+  it('is false until reported, and a later false clears it', () => {
+    const state = new AppState();
+    expect(state.isUserTyping('c1', 'u2')).toBe(false);
+    const published: unknown[] = [];
+    state.typingStatusNotifier.addListener(() => published.push(state.typingStatusNotifier.value));
+    state.updateTypingStatus('c1', 'u2', true);
+    state.updateTypingStatus('c1', 'u3', true);
+    expect(state.isUserTyping('c1', 'u2')).toBe(true);
+    state.updateTypingStatus('c1', 'u2', false);
+    expect(state.isUserTyping('c1', 'u2')).toBe(false);
+    expect(state.isUserTyping('c1', 'u3')).toBe(true);
+    expect(new Set(published).size).toBe(3);
+  });
+});
+
+describe('AppState chat refresh listeners', () => {
+  it('runs the registered row, replaces it on re-registration, and ignores chats without one', () => {
+    const state = new AppState();
+    const calls: string[] = [];
+    state.registerChatRefreshListener('c1', () => calls.push('old'));
+    state.registerChatRefreshListener('c1', () => calls.push('new'));
+    state.refreshChat('c1');
+    state.refreshChat('c2');
+    state.unregisterChatRefreshListener('c1');
+    state.refreshChat('c1');
+    expect(calls).toEqual(['new']);
+  });
+});

@@ -1,0 +1,48 @@
+import type { Message } from '../../../domain/message';
+
+/** What the real-time layer needs of the local `messages` table; `MessageDatabaseHelper` is one. */
+export interface RealtimeMessageStore {
+  insertMessage(message: Message): Promise<void>;
+  updateMessage(message: Message): Promise<void>;
+  deleteMessagesByIds(messageIds: readonly string[]): Promise<void>;
+  getPendingMessages(): Promise<Message[]>;
+}
+
+/** What the real-time layer needs of the chat-list data (`DataManager` and its `syncManager`). */
+export interface RealtimeChatList {
+  /** The chat list's catch-up after every CONNECTED. */
+  onRealtimeConnected(): Promise<void>;
+  /** The signed-in user's id, "" when there is none. */
+  loadUserId(): Promise<string>;
+  getArchivedChatsIds(): Promise<string[]>;
+  saveArchivedChatsIdsToCache(chatIds: string[]): Promise<void>;
+}
+
+/** The waits of the real-time layer, in milliseconds. Tests shorten them; the app uses the defaults. */
+export interface RealtimeTimings {
+  readonly heartbeatMs: number;
+  readonly transportConnectTimeoutMs: number;
+  readonly connectWatchdogMs: number;
+  readonly pingIntervalMs: number;
+  readonly offlineRetryMs: number;
+  readonly requestTimeoutMs: number;
+}
+
+export const defaultRealtimeTimings: RealtimeTimings = {
+  heartbeatMs: 25_000,
+  transportConnectTimeoutMs: 15_000,
+  connectWatchdogMs: 20_000,
+  pingIntervalMs: 20_000,
+  offlineRetryMs: 60_000,
+  requestTimeoutMs: 10_000,
+};
+
+/** The real-time layer's debug lines; they carry a "[WebSocketManager] " or "[MessageHandler] " prefix. */
+export function debugLine(line: string): void {
+  console.debug(line);
+}
+
+/** The default branch of an exhaustive switch: a new member becomes a compile error there. */
+export function unreachable(value: never): never {
+  throw new Error(`unhandled case: ${String(value)}`);
+}

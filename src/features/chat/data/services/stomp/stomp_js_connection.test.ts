@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { WebSocketLike } from '../../../../../platform/websocket';
+import type { StompEvent } from './stomp_connection';
+import { stompJsConnectionFactory } from './stomp_js_connection';
+
+/** A socket that stays in its opening handshake until closed. */
+function hangingSocket(url: string): WebSocketLike & { closes: number } {
+  const socket = {
+    url,
+    readyState: 0,
+    closes: 0,
+    onopen: null,
+    onclose: null as ((event?: unknown) => unknown) | null,
+    onerror: null as ((event: unknown) => unknown) | null,
+    onmessage: null,
+    close() {
+      socket.closes += 1;
+      socket.readyState = 3;
+      socket.onerror?.({ message: 'WebSocket was closed before the connection was established' });
+      socket.onclose?.({ code: 1006 });
+    },
+    send() {},
+  };
+  return socket;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function connect(factory: Parameters<typeof stompJsConnectionFactory>[0]) {
+  const events: StompEvent[] = [];
+  const connection = stompJsConnectionFactory(factory)({
+    url: 'ws://chat.test/ws?userId=u1',
+    connectHeaders: { Authorization: 'Bearer t' },
+    heartbeatMs: 25_000,
+    transportConnectTimeoutMs: 15_000,
+    onEvent: (event) => events.push(event),
+  });
+  connection.activate();
+  return { connection, events };
+}
+
+describe('the STOMP client over a WebSocket', () => {
+  it('offers the STOMP sub-protocols and closes a socket still opening after 15 s', async () => {
+    let socket: ReturnType<typeof hangingSocket> | null = null;
+    const offered: string[][] = [];
+    const { events } = connect((url, protocols) => {
+      offered.push([...protocols]);
+      socket = hangingSocket(url);
+      return socket;
+    });
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(offered).toEqual([['v10.stomp', 'v11.stomp', 'v12.stomp']]);
+    expect(socket).not.toBeNull();
+    expect(events).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(events.map((e) => e.kind)).toEqual(['transportError', 'transportClosed']);
+    expect(events[0]).toEqual({
+      kind: 'transportError',
+      error: 'WebSocket was closed before the connection was established',
+    });
+  });
+
+  it('a socket that cannot be made reports an error and a close, not an exception', async () => {
+    const { connection, events } = connect(() => {
+      throw new Error('WebSocket is not available in this runtime');
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events.map((e) => e.kind)).toEqual(['transportError', 'transportClosed']);
+    expect(connection.connected).toBe(false);
+    expect(() => connection.publish('/app/x', '{}')).toThrow();
+  });
+});
