@@ -79,6 +79,13 @@ test.describe('accounts', () => {
     await expect(page.locator('[data-route="/auth/profile_creation"]')).toBeVisible();
     const record = await page.evaluate(() => window.localStorage.getItem('yy.cached_user'));
     expect(record).toContain(person.email);
+    // The new session's real-time connection is up: the server holds a live socket for this user.
+    await expect
+      .poll(async () => {
+        const res = await request.get(`/__test/online?email=${encodeURIComponent(person.email)}`);
+        return res.ok() ? ((await res.json()) as { online: boolean }).online : false;
+      })
+      .toBe(true);
 
     // No sign-out screen exists yet: a fresh browser context stands for a signed-out device.
     const signedOut = await browser.newContext({

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Outbox } from '../accounts/outbox';
 import { readPort, runServer } from '../main';
+import { onlineReaderRoutes } from './online_routes';
 import { outboxReaderRoutes } from './outbox_routes';
 
 // The end-to-end suite's server: the built client and a fresh database that goes away with it.
@@ -18,7 +19,7 @@ runServer(
     host: '127.0.0.1',
     dataDir,
     accounts: { outbox },
-    extraRoutes: [outboxReaderRoutes(outbox)],
+    extraRoutes: [outboxReaderRoutes(outbox), onlineReaderRoutes],
   },
   removeData,
 ).catch((error: unknown) => {
