@@ -73,6 +73,8 @@ describe('start-up steps', () => {
   it('creates the one real-time stack and hands its manager to the shared state', async () => {
     await bootstrap(fakePrefs(true, null).prefs, fakePlatform('serviceMissing').platform);
     expect(WebSocketService.instance.webSocketManager).toBe(AppState.instance.webSocketManager);
+    // Every CONNECTED reaches the chat list's catch-up.
+    expect(AppState.instance.webSocketManager?.chatList).not.toBeNull();
   });
 
   it('without platform services: analytics runs, push and downloads are skipped', async () => {

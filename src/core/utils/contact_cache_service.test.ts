@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonMap } from '../../features/chat/domain/json_values';
+import { Chat } from '../../features/main/domain/entities/chat';
+import { ContactCacheService, type ContactSources } from './contact_cache_service';
+
+function sources(profiles: Record<string, JsonMap>, chats: () => Promise<Chat[]>) {
+  const lookups: string[] = [];
+  const s: ContactSources = {
+    getChats: chats,
+    getUserProfileByUsername: async (name) => {
+      lookups.push(name);
+      return profiles[name] ?? {};
+    },
+  };
+  return { s, lookups };
+}
+
+const chats = async () => [
+  Chat.fromJson({ id: 'c1', type: 'PERSONAL', title: 'anna', otherUserId: 'u-anna' }),
+  Chat.fromJson({ id: 'g', type: 'GROUP', title: 'group' }),
+  Chat.fromJson({ id: 'c2', type: 'personal', otherUserId: 'u-ghost' }),
+  Chat.fromJson({ id: 'c3', type: 'PERSONAL', name: 'boris' }),
+];
+
+describe('ContactCacheService', () => {
+  it('builds the list from the personal chats, skipping profiles without an id, and reuses it for five minutes', async () => {
+    let now = 0;
+    const { s, lookups } = sources(
+      { anna: { id: 'u-anna', username: 'anna', avatarUrl: '/a.png' }, boris: { id: 7 } },
+      chats,
+    );
+    const cache = new ContactCacheService(s, () => now);
+    const contacts = await cache.getContacts('me');
+    expect(lookups).toEqual(['anna', 'u-ghost', 'boris']);
+    expect(contacts.map((c) => [c.id, c.displayName, c.avatarUrl])).toEqual([
+      ['u-anna', 'anna', '/a.png'],
+      ['7', '7', null],
+    ]);
+    now = 299_999;
+    expect(await cache.getContacts('me')).toBe(contacts);
+    now = 300_000;
+    await cache.getContacts('me');
+    expect(lookups).toHaveLength(6);
+  });
+
+  it('caches an empty list when the chats fail to load, and refreshCache rebuilds at once', async () => {
+    let fail = true;
+    const { s, lookups } = sources({ anna: { id: 'u-anna' } }, async () => {
+      if (fail) throw new Error('offline');
+      return chats();
+    });
+    const lines: string[] = [];
+    const cache = new ContactCacheService(
+      s,
+      () => 0,
+      (line) => lines.push(line),
+    );
+    expect(await cache.getContacts('me')).toEqual([]);
+    expect(await cache.getContacts('me')).toEqual([]);
+    expect(lines).toEqual(['Error fetching contacts: Error: offline']);
+    fail = false;
+    await cache.refreshCache('me');
+    expect((await cache.getContacts('me')).map((c) => c.id)).toEqual(['u-anna']);
+    expect(lookups).toHaveLength(3);
+  });
+
+  it('a username that is no text fails the build into an empty list', async () => {
+    const { s } = sources({ anna: { id: 'u', username: 5 } }, chats);
+    expect(
+      await new ContactCacheService(
+        s,
+        () => 0,
+        () => {},
+      ).getContacts('me'),
+    ).toEqual([]);
+  });
+});

@@ -1,0 +1,14 @@
+import type { ContactSources } from '../../../../core/utils/contact_cache_service';
+import { ChatApi } from './chat_api';
+import { DataManager } from './data_manager';
+
+/** The contact cache's sources as the app wires them: the chat list and a `ChatApi` of its own. */
+export function chatListContactSources(
+  dataManager: Pick<DataManager, 'getChats'> = DataManager.instance,
+  chatApi: Pick<ChatApi, 'getUserProfileByUsername'> = new ChatApi(),
+): ContactSources {
+  return {
+    getChats: (userId) => dataManager.getChats(userId),
+    getUserProfileByUsername: (username) => chatApi.getUserProfileByUsername(username),
+  };
+}
