@@ -1,7 +1,7 @@
+import { Validators } from '../../../../core/utils/validators';
 import { errorMessage } from '../utils/error_message';
 import { Haptics } from '../utils/haptics';
 import { validatePassword } from '../utils/password_rules';
-import { Validators } from '../utils/validators';
 import type { AccountManager } from './account_manager';
 import { ViewStore } from './view_store';
 

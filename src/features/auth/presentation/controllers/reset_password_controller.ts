@@ -1,6 +1,6 @@
+import { Validators } from '../../../../core/utils/validators';
 import { errorMessage } from '../utils/error_message';
 import { Haptics } from '../utils/haptics';
-import { Validators } from '../utils/validators';
 import type { AccountManager } from './account_manager';
 import { ViewStore } from './view_store';
 

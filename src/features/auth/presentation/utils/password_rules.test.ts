@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { Validators } from '../../../../core/utils/validators';
 import { calculatePasswordStrength, strengthColor, strengthLabel, validatePassword } from './password_rules';
-import { Validators } from './validators';
 
 describe('password strength', () => {
   it.each([
