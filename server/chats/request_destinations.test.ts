@@ -78,6 +78,9 @@ describe('/app/chats/list', () => {
     const member = await parties.join(QUEUES);
     const older = createPersonalChat(server, owner.user, member.user);
     const groupId = createGroupChat(server, owner.user, [member.user], 'Team');
+    // Times have millisecond resolution: let the clock move on so the group's message is newer.
+    const madeAt = Date.now();
+    while (Date.now() <= madeAt + 1) await new Promise((r) => setTimeout(r, 1));
     await owner.client.send('/app/groups/message/send', { chatId: groupId, content: 'hi' });
     const list = data(await member.client.request('/app/chats/list')) as Record<string, unknown>[];
     expect(list.map((c) => c.id)).toEqual([groupId, older]);
