@@ -51,12 +51,12 @@ for (const file of [...walk(join(root, 'src')), ...walk(join(root, 'server'))]) 
   const from = layerOf(rel);
   const text = readFileSync(file, 'utf8');
   for (const m of text.matchAll(importRe)) {
-    const spec = m[1] ?? m[2];
-    if (!spec?.startsWith('.')) continue;
-    const toRel = relative(root, resolve(dirname(file), spec));
+    const specifier = m[1] ?? m[2];
+    if (!specifier?.startsWith('.')) continue;
+    const toRel = relative(root, resolve(dirname(file), specifier));
     const to = layerOf(toRel);
     if (allowed[from] && !allowed[from].includes(to) && !isRecordImport(rel, toRel)) {
-      problems.push(`${rel}: ${from} must not import ${to} (${spec})`);
+      problems.push(`${rel}: ${from} must not import ${to} (${specifier})`);
     }
   }
   const isTest = /\.test\.tsx?$/.test(rel);
