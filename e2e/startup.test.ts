@@ -51,4 +51,12 @@ test.describe('start-up', () => {
     const left = await page.evaluate(() => window.localStorage.getItem('yy.cached_user'));
     expect(left).toBeNull();
   });
+
+  test('reloading on a page of the sign-in area starts the app again', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('[data-route="/auth"]')).toBeVisible();
+    const reply = await page.reload();
+    expect(reply?.status()).toBe(200);
+    await expect(page.locator('[data-route="/auth"]')).toBeVisible();
+  });
 });

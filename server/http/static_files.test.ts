@@ -64,19 +64,23 @@ describe('static files', () => {
     expect(script.headers['content-security-policy']).toBeUndefined();
   });
 
-  it.each(['/', '/chats/42', '/settings/profile?tab=1', '/apix', '/assets/gone.js'])(
-    'answers a page request for %s with index.html',
-    async (path) => {
-      const res = await rawRequest(server.url, { path, headers: { Accept: 'text/html,*/*;q=0.8' } });
-      expect(res.status).toBe(200);
-      expect(res.body).toBe(INDEX);
-      expect(res.headers['cache-control']).toBe('no-cache');
-    },
-  );
+  it.each([
+    '/',
+    '/chats/42',
+    '/settings/profile?tab=1',
+    '/apix',
+    '/assets/gone.js',
+    '/auth',
+    '/auth/reset_password',
+  ])('answers a page request for %s with index.html', async (path) => {
+    const res = await rawRequest(server.url, { path, headers: { Accept: 'text/html,*/*;q=0.8' } });
+    expect(res.status).toBe(200);
+    expect(res.body).toBe(INDEX);
+    expect(res.headers['cache-control']).toBe('no-cache');
+  });
 
   it.each([
     ['/api/chats', 'text/html'],
-    ['/auth', 'text/html'],
     ['/ws/x', 'text/html'],
     ['/actuator/other', 'text/html'],
     ['/chats/42', 'application/json'],

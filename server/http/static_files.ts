@@ -7,8 +7,12 @@ import { contentTypeOf } from './content_types';
 import { sendError, sendText } from './reply';
 import { CONTENT_SECURITY_POLICY } from './security_headers';
 
-/** Paths that belong to the back end: never answered with the client's page. */
-const SERVER_PREFIXES = ['/api', '/auth', '/ws', '/actuator'];
+/**
+ * Paths that belong to the back end only: never answered with the client's page. "/auth" is not
+ * among them: the client has pages there (sign-in, password reset), and the back end's own
+ * "/auth/…" calls are matched as routes before this fallback is reached.
+ */
+const SERVER_PREFIXES = ['/api', '/ws', '/actuator'];
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
