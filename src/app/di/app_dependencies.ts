@@ -1,4 +1,7 @@
-import { AuthLocalDataSourceImpl } from '../../features/auth/data/datasources/auth_local_data_source';
+import {
+  AuthLocalDataSourceImpl,
+  SESSION_RECORD_KEY as SESSION_KEY,
+} from '../../features/auth/data/datasources/auth_local_data_source';
 import { AuthRemoteDataSourceImpl } from '../../features/auth/data/datasources/auth_remote_data_source';
 import { UserModel } from '../../features/auth/data/models/user_model';
 import { AuthRepositoryImpl } from '../../features/auth/data/repositories/auth_repository_impl';
@@ -13,8 +16,6 @@ import { browserHttpClient } from '../../platform/http';
 import type { PreferenceStore } from '../../platform/preferences';
 
 export type InitialRoute = '/main' | '/auth';
-
-const SESSION_KEY = 'cached_user';
 
 /**
  * Reads the stored session. A record that is not a valid session (broken JSON, wrong shape) is
