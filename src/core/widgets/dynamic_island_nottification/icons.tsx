@@ -1,3 +1,5 @@
+import { SvgIcon } from '../svg_icon';
+
 /** The Material glyphs the toast uses, on the set's 24 × 24 grid. */
 const paths = {
   error_outline:
@@ -12,7 +14,7 @@ const paths = {
 
 export type MaterialIconName = keyof typeof paths;
 
-/** One glyph, filled with `color` (the text colour when omitted). Decorative: hidden from readers. */
+/** One of the toast's glyphs. */
 export function MaterialIcon({
   name,
   size,
@@ -22,17 +24,5 @@ export function MaterialIcon({
   size: number;
   color?: string;
 }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill={color ?? 'currentColor'}
-      aria-hidden="true"
-      focusable="false"
-      data-icon={name}
-    >
-      <path d={paths[name]} />
-    </svg>
-  );
+  return <SvgIcon name={name} path={paths[name]} size={size} color={color} />;
 }

@@ -294,14 +294,7 @@ export class DataManager implements RealtimeChatList {
     this.generation += 1;
     this.stopBackgroundUpdates();
     this.lastUserId = null;
-    this.subscribedGroupIds.clear();
-    this.groupMetadata.clear();
-    this.parseCache.clear();
-    this.savedChats.clear();
-    this.pinnedChatIdsCache = null;
-    this.archivedChatIdsCache = null;
-    this.archivedChatIdsCachedAt = null;
-    this.chatsFetchInFlight = null;
+    this.forgetUserCaches();
     this.syncRun = null;
     this.lastReportedLoadError = '';
     this.chatsLoadErrorNotifier.value = '';
@@ -493,12 +486,8 @@ export class DataManager implements RealtimeChatList {
     if (groups.size > 0) manager.watchPresenceChats([...groups]);
   }
 
-  private _resetCachesIfUserChanged(userId: string): void {
-    if (userId === '') return;
-    const previous = this.lastUserId;
-    this.lastUserId = userId;
-    if (previous === null || previous === userId) return;
-    this.generation += 1;
+  /** Drops everything cached for the user whose list this was (a new user or none follows). */
+  private forgetUserCaches(): void {
     this.subscribedGroupIds.clear();
     this.groupMetadata.clear();
     this.parseCache.clear();
@@ -507,6 +496,15 @@ export class DataManager implements RealtimeChatList {
     this.archivedChatIdsCache = null;
     this.archivedChatIdsCachedAt = null;
     this.chatsFetchInFlight = null;
+  }
+
+  private _resetCachesIfUserChanged(userId: string): void {
+    if (userId === '') return;
+    const previous = this.lastUserId;
+    this.lastUserId = userId;
+    if (previous === null || previous === userId) return;
+    this.generation += 1;
+    this.forgetUserCaches();
     this.publishPinned([]);
   }
 

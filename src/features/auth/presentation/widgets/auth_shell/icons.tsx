@@ -1,3 +1,5 @@
+import { SvgIcon } from '../../../../../core/widgets/svg_icon';
+
 /** The few Material glyphs of the account screens, on the set's 24 × 24 grid. */
 const paths = {
   arrow_back_ios_new: 'M17.77 3.77 16 2 6 12l10 10 1.77-1.77L9.54 12z',
@@ -13,19 +15,7 @@ const paths = {
 
 export type AuthIconName = keyof typeof paths;
 
-/** One glyph in the text colour (or `color`); decorative, so hidden from screen readers. */
+/** One of the account screens' glyphs. */
 export function AuthIcon({ name, size, color }: { name: AuthIconName; size: number; color?: string }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill={color ?? 'currentColor'}
-      aria-hidden="true"
-      focusable="false"
-      data-icon={name}
-    >
-      <path d={paths[name]} />
-    </svg>
-  );
+  return <SvgIcon name={name} path={paths[name]} size={size} color={color} />;
 }
