@@ -1,4 +1,6 @@
+import { lazy } from 'react';
 import type { AppRoute } from '../../core/navigation/app_route';
+import { ChatPageStandIn } from '../../core/navigation/chat_page_stand_in';
 import {
   extraMap,
   functionArg,
@@ -22,6 +24,11 @@ import { miniAppRoutes } from '../../features/mini_apps/presentation/mini_app_ro
 import { stickerRoutes } from '../../features/stickers/presentation/sticker_routes';
 
 const noop = async () => {};
+
+/** The home screen's code loads when "/main" is first shown. */
+const LazyMainPage = lazy(() =>
+  import('../../features/main/presentation/pages/main_page').then((m) => ({ default: m.MainPage })),
+);
 
 /** "/chat" takes a map of optional texts or a push-tap argument object; it opens no conversation here. */
 function chatArgs(args: RouteArgs): Record<string, string | null> {
@@ -59,7 +66,7 @@ const settingsScreens: ReadonlyArray<[string, string]> = [
 /** The routes of the app in matching order, then the feature areas. */
 export function appRoutes(): AppRoute[] {
   return [
-    simple('/main', 'MainPage'),
+    { path: '/main', screen: 'MainPage', build: () => <LazyMainPage /> },
     {
       path: '/auth',
       screen: 'AuthPage',
@@ -104,8 +111,8 @@ export function appRoutes(): AppRoute[] {
       screen: 'ChatRoute',
       build: (args) => {
         const values = chatArgs(args);
-        // The arguments are read, but the route opens no conversation: it shows an empty view.
-        return <main data-route="/chat" data-chat-id={values.chatId ?? undefined} />;
+        // The conversation screen is not built yet: its stand-in shows the chat's id and a way back.
+        return <ChatPageStandIn chatId={values.chatId ?? null} />;
       },
     },
     simple('/mini-apps', 'MiniAppsPage'),

@@ -1,4 +1,4 @@
-import { Component, type ReactNode, useSyncExternalStore } from 'react';
+import { Component, type ReactNode, Suspense, useSyncExternalStore } from 'react';
 import type { AppNavigator, NavEntry } from '../../core/navigation/navigator';
 import { NavEntryContext, NavigatorContext } from '../../core/navigation/navigator_context';
 import type { RouteTable } from './route_matching';
@@ -43,7 +43,9 @@ export function RouterView({ nav, table }: { nav: AppNavigator; table: RouteTabl
         <div key={entry.key} className={styles.page} hidden={i !== entries.length - 1}>
           <NavEntryContext.Provider value={entry}>
             <PageBoundary path={entry.path}>
-              <Page table={table} nav={nav} entry={entry} />
+              <Suspense fallback={null}>
+                <Page table={table} nav={nav} entry={entry} />
+              </Suspense>
             </PageBoundary>
           </NavEntryContext.Provider>
         </div>

@@ -1,0 +1,173 @@
+import { Fragment } from 'react';
+import type { ChatFolder } from '../../../features/main/data/models/v3/chat_folder';
+import { windowMetricsSource } from '../../../platform/window_metrics';
+import { Icon, type IconName } from '../../ui/icons/material_icon';
+import styles from './dialogs.module.css';
+import { onMenuKeyDown } from './menu_keys';
+import { chatContextMenuPlacement, customMenuPlacement, type Placement, type Point } from './menu_placement';
+import { ModalHost } from './modal_host';
+
+/** One entry of a compact menu: the value it answers, its icon and label. */
+export interface CustomMenuItem {
+  readonly value: string;
+  readonly icon: IconName;
+  readonly label: string;
+}
+export type ChatMenuItem = CustomMenuItem;
+
+interface MenuColors {
+  backgroundColor: string;
+  textColor: string;
+  iconColor: string;
+  dividerColor: string;
+}
+
+function MenuCard({
+  entries,
+  width,
+  colors,
+  placement,
+  label,
+}: {
+  entries: ReadonlyArray<{ icon: IconName; label: string; onChoose: () => void; testId?: string }>;
+  width: number;
+  colors: MenuColors;
+  placement: { left: number; top: number };
+  label: string;
+}) {
+  return (
+    <div
+      className={styles.menu}
+      role="menu"
+      aria-label={label}
+      tabIndex={-1}
+      onKeyDown={onMenuKeyDown}
+      style={{
+        left: placement.left,
+        top: placement.top,
+        width,
+        background: colors.backgroundColor,
+        color: colors.textColor,
+      }}
+    >
+      {entries.map((entry, i) => (
+        <Fragment key={entry.label}>
+          {i > 0 ? <span className={styles.menuLine} style={{ background: colors.dividerColor }} /> : null}
+          <button
+            type="button"
+            role="menuitem"
+            className={styles.menuItem}
+            onClick={entry.onChoose}
+            data-testid={entry.testId}
+          >
+            <Icon name={entry.icon} size={20} color={colors.iconColor} />
+            <span style={{ flex: 1 }}>{entry.label}</span>
+          </button>
+        </Fragment>
+      ))}
+    </div>
+  );
+}
+
+function overlaySize(): { w: number; h: number } {
+  const m = windowMetricsSource().current();
+  return { w: m.width, h: m.height };
+}
+
+function showValueMenu(
+  items: readonly CustomMenuItem[],
+  place: (w: number, h: number) => Placement,
+  colors: Omit<MenuColors, 'dividerColor'>,
+  label: string,
+): Promise<string | undefined> {
+  try {
+    const { w, h } = overlaySize();
+    const placement = place(w, h);
+    const divider = `color-mix(in srgb, ${colors.backgroundColor} 10%, transparent)`;
+    return ModalHost.show<string>('menu', (close) => (
+      <MenuCard
+        label={label}
+        width={220}
+        placement={placement}
+        colors={{ ...colors, dividerColor: divider }}
+        entries={items.map((item) => ({
+          icon: item.icon,
+          label: item.label,
+          onChoose: () => close(item.value),
+          testId: `menu-item-${item.value}`,
+        }))}
+      />
+    ));
+  } catch {
+    return Promise.resolve(undefined);
+  }
+}
+
+/** The caller's entries at `position`; answers the chosen entry's value, undefined when dismissed. */
+export function showCustomChatMenu(
+  items: readonly CustomMenuItem[],
+  position: Point,
+  colors: Omit<MenuColors, 'dividerColor'>,
+): Promise<string | undefined> {
+  return showValueMenu(items, (w, h) => customMenuPlacement(position, items.length, w, h), colors, 'Меню');
+}
+
+export const chatContextMenuItems: readonly ChatMenuItem[] = [
+  { value: 'search', icon: 'search', label: 'Поиск сообщений' },
+  { value: 'clear_chat', icon: 'delete_outline', label: 'Очистить чат' },
+];
+
+/** The chat screen's menu: "search", "clear_chat" or undefined. */
+export function showChatContextMenu(
+  position: Point,
+  colors: Omit<MenuColors, 'dividerColor'>,
+): Promise<string | undefined> {
+  return showValueMenu(
+    chatContextMenuItems,
+    (w, h) => chatContextMenuPlacement(position, w, h),
+    colors,
+    'Меню чата',
+  );
+}
+
+/** A folder tab's menu; the chosen action runs after the menu has closed. */
+export async function showFolderContextMenu(options: {
+  folder: ChatFolder;
+  position: Point;
+  onConfigureFolders: () => void;
+  onConfigureFolder: () => void;
+  backgroundColor: string;
+  textColor: string;
+  dividerColor: string;
+}): Promise<void> {
+  const { w, h } = overlaySize();
+  // The popup is placed against a 40 × 40 anchor and kept on screen.
+  const left = Math.max(8, Math.min(options.position.x, w - 200 - 8));
+  const top = Math.max(8, Math.min(options.position.y, h - 97 - 8));
+  const chosen = await ModalHost.show<() => void>('menu', (close) => (
+    <MenuCard
+      label={options.folder.name}
+      width={200}
+      placement={{ left, top }}
+      colors={{
+        backgroundColor: options.backgroundColor,
+        textColor: options.textColor,
+        iconColor: options.textColor,
+        dividerColor: options.dividerColor,
+      }}
+      entries={[
+        {
+          icon: 'folder_special_outlined',
+          label: 'Настроить папки',
+          onChoose: () => close(options.onConfigureFolders),
+        },
+        {
+          icon: 'settings_outlined',
+          label: 'Настроить папку',
+          onChoose: () => close(options.onConfigureFolder),
+        },
+      ]}
+    />
+  ));
+  chosen?.();
+}
