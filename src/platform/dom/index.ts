@@ -9,3 +9,9 @@ export function appRootElement(): HTMLElement {
 export function reloadPage(): void {
   window.location.reload();
 }
+
+/** The focused element, to give the focus back to it later. */
+export function focusedElement(): HTMLElement | null {
+  const el = document.activeElement;
+  return el instanceof HTMLElement ? el : null;
+}

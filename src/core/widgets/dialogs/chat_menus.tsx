@@ -1,5 +1,4 @@
 import { Fragment } from 'react';
-import type { ChatFolder } from '../../../features/main/data/models/v3/chat_folder';
 import { windowMetricsSource } from '../../../platform/window_metrics';
 import { Icon, type IconName } from '../../ui/icons/material_icon';
 import styles from './dialogs.module.css';
@@ -132,7 +131,8 @@ export function showChatContextMenu(
 
 /** A folder tab's menu; the chosen action runs after the menu has closed. */
 export async function showFolderContextMenu(options: {
-  folder: ChatFolder;
+  /** The folder the menu is for; carried along, only its name labels the menu. */
+  folder: { readonly name: string };
   position: Point;
   onConfigureFolders: () => void;
   onConfigureFolder: () => void;

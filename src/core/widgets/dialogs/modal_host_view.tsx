@@ -1,4 +1,5 @@
 import { type KeyboardEvent, useEffect, useRef, useSyncExternalStore } from 'react';
+import { focusedElement } from '../../../platform/dom';
 import styles from './dialogs.module.css';
 import { type ModalEntry, ModalHost } from './modal_host';
 
@@ -8,7 +9,7 @@ const focusable = 'button:not([disabled]), input, [tabindex]:not([tabindex="-1"]
 function ModalLayer({ entry }: { entry: ModalEntry }) {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const before = document.activeElement as HTMLElement | null;
+    const before = focusedElement();
     const first = box.current?.querySelector<HTMLElement>(focusable);
     first?.focus();
     return () => before?.focus?.();
@@ -25,10 +26,11 @@ function ModalLayer({ entry }: { entry: ModalEntry }) {
       const first = items[0];
       const last = items[items.length - 1];
       if (!first || !last) return;
-      if (e.shiftKey && document.activeElement === first) {
+      const focused = focusedElement();
+      if (e.shiftKey && focused === first) {
         e.preventDefault();
         last.focus();
-      } else if (!e.shiftKey && document.activeElement === last) {
+      } else if (!e.shiftKey && focused === last) {
         e.preventDefault();
         first.focus();
       }
