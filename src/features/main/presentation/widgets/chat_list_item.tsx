@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { AppSettings, swipeActionDelete } from '../../../../core/app_settings/app_settings';
 import type { PressPoint } from '../../../../core/ui/long_press';
 import { TgChatListTile } from '../../../../core/ui/tg_chat_list_tile';
 import { useNotifier } from '../../../../core/utils/use_notifier';
@@ -15,6 +16,7 @@ import { useMainPageState } from '../pages/main_page_context';
 import type { MainPageDataManager } from '../pages/main_page_state';
 import { rowFields, rowTitle } from '../utils/chat_row_model';
 import styles from './chat_list.module.css';
+import { DismissibleRow } from './dismissible_row';
 
 export interface ChatListItemProps {
   chat: Chat;
@@ -179,7 +181,7 @@ export function ChatListItem({
     typing,
     presence,
   });
-  return (
+  const tile = (
     <TgChatListTile
       {...fields}
       isPinned={isPinned}
@@ -189,6 +191,15 @@ export function ChatListItem({
       onLongPress={() => onToggleSelection(chat.id)}
       onSecondaryTapDown={(at) => void showContextMenu(at)}
     />
+  );
+  if (AppSettings.swipeAction !== swipeActionDelete) return tile;
+  return (
+    <DismissibleRow
+      confirm={confirmDelete}
+      onDismissed={() => void dataManager.deleteChat(chat.id).catch(() => {})}
+    >
+      {tile}
+    </DismissibleRow>
   );
 }
 
