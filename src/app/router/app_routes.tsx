@@ -1,6 +1,5 @@
 import { lazy } from 'react';
 import type { AppRoute } from '../../core/navigation/app_route';
-import { ChatPageStandIn } from '../../core/navigation/chat_page_stand_in';
 import {
   extraMap,
   functionArg,
@@ -24,6 +23,11 @@ import { miniAppRoutes } from '../../features/mini_apps/presentation/mini_app_ro
 import { stickerRoutes } from '../../features/stickers/presentation/sticker_routes';
 
 const noop = async () => {};
+
+/** The conversation screen's place loads when "/chat" is first shown. */
+const LazyChatPage = lazy(() =>
+  import('../../core/navigation/chat_page_stand_in').then((m) => ({ default: m.ChatPageStandIn })),
+);
 
 /** The home screen's code loads when "/main" is first shown. */
 const LazyMainPage = lazy(() =>
@@ -112,7 +116,7 @@ export function appRoutes(): AppRoute[] {
       build: (args) => {
         const values = chatArgs(args);
         // The conversation screen is not built yet: its stand-in shows the chat's id and a way back.
-        return <ChatPageStandIn chatId={values.chatId ?? null} />;
+        return <LazyChatPage chatId={values.chatId ?? null} />;
       },
     },
     simple('/mini-apps', 'MiniAppsPage'),
