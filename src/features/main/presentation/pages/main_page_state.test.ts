@@ -47,6 +47,7 @@ function fakeDataManager() {
     unpinChat: vi.fn(async () => {}),
     archiveChat: vi.fn(async () => {}),
     deleteChat: vi.fn(async () => {}),
+    getUserProfile: vi.fn(async () => Promise.reject(new Error('no profiles here'))),
   };
 }
 

@@ -36,6 +36,7 @@ export type MainPageDataManager = Pick<
   | 'unpinChat'
   | 'archiveChat'
   | 'deleteChat'
+  | 'getUserProfile'
 >;
 
 export interface MainPageRealtimeState {

@@ -10,11 +10,14 @@ import { getPreferences } from '../../../../platform/preferences';
 import { UserModel } from '../../../auth/data/models/user_model';
 import { AppState } from '../../../chat/data/services/stomp/app_state';
 import { Message } from '../../../chat/domain/message';
+import { Profile } from '../../../profile/domain/entities/profile';
+import { ChatApi } from '../../data/services/chat_api';
 import { ChatListStateManager } from '../../data/services/chat_list_state_manager';
 import type { Chat } from '../../domain/entities/chat';
 import { useMainPageState } from '../pages/main_page_context';
 import type { MainPageDataManager } from '../pages/main_page_state';
 import { rowFields, rowTitle } from '../utils/chat_row_model';
+import { loadRecipientProfileForChat } from '../utils/recipient_profile';
 import styles from './chat_list.module.css';
 import { DismissibleRow } from './dismissible_row';
 
@@ -107,7 +110,11 @@ export function ChatListItem({
         DynamicIsland.showError('Упс...');
         return;
       }
-      const current = dataManager.chatsNotifier.value.find((c) => c.id === chat.id) ?? chat;
+      const published = dataManager.chatsNotifier.value.find((c) => c.id === chat.id) ?? chat;
+      const current = await loadRecipientProfileForChat(published, {
+        byUsername: async (name) => Profile.fromJson(await new ChatApi().getUserProfileByUsername(name)),
+        byId: (id) => dataManager.getUserProfile(id),
+      });
       if (onOpenInPane) {
         onOpenInPane(current, currentUserId);
         return;
