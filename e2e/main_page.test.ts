@@ -42,6 +42,16 @@ async function longTouch(page: Page, target: Locator): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/** A finger dragged from `from` to `to` across the middle of the screen. */
+async function swipeRight(page: Page, from: number, to: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number) => [{ x, y: 400 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+  for (let x = from + 10; x <= to; x += 10)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 /** B's new message reaches A's open list at the next 60 s check, without a reload. */
 async function liveUpdateFromB(page: Page, bPage: Page, a: Person, b: Person, c: Person): Promise<void> {
   await expect.poll(() => rowTitles(page)).toEqual([c.username, b.username]);
@@ -102,6 +112,13 @@ test.describe('home screen on a phone', () => {
     await expect(page.getByTestId('chat-page')).toBeVisible();
     await page.getByTestId('tg-app-bar-back').tap();
     await expect(row(page, c)).toBeVisible();
+
+    // A swipe to the right closes it too.
+    await row(page, c).tap();
+    await expect(page.getByTestId('chat-page')).toBeVisible();
+    await swipeRight(page, 20, 300);
+    await expect(page.getByTestId('chat-page')).toHaveCount(0);
+    await expect(row(page, c)).toBeVisible();
   });
 });
 
@@ -151,5 +168,14 @@ test.describe('home screen on a desktop', () => {
     await expect(row(page, c)).toHaveAttribute('data-selected', 'true');
     await pane.getByTestId('tg-app-bar-back').click();
     await expect(page.getByTestId('chat-pane-placeholder')).toBeVisible();
+
+    // A chat in the pane moves to a full-screen page when the window narrows to one pane.
+    await row(page, c).click();
+    await expect(pane.getByTestId('chat-page')).toBeVisible();
+    await page.setViewportSize({ width: 700, height: 800 });
+    await expect(page.getByTestId('quib-detail-host')).toHaveCount(0);
+    await expect(page.getByTestId('chat-page')).toBeVisible();
+    await page.getByTestId('tg-app-bar-back').click();
+    await expect(row(page, c)).toBeVisible();
   });
 });
