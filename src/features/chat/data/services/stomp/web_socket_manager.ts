@@ -1,3 +1,5 @@
+// Errors: connecting never fails its caller (a failed attempt schedules the next); sends answer false;
+// requests fail with StompRequestException; callbacks that throw are logged and the rest still run.
 import { AppConfig } from '../../../../../core/config/app_config';
 import { MessageDatabaseHelper } from '../../../../../core/data_base_helper/message_database_helper';
 import { errorText } from '../../../../../core/error/error_text';
