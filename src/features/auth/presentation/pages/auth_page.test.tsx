@@ -5,7 +5,7 @@ import { CacheException, ServerException, unreachable } from '../../../../core/e
 import { isWhiteNotifier } from '../../../settings/presentation/theme_manager';
 import { Haptics } from '../utils/haptics';
 import { AuthPage } from './auth_page';
-import { deferred, fakeManager, renderPage, settle } from './page_test_support';
+import { deferred, fakeManager, renderPage, settle } from './auth_page_test_kit';
 
 let manager: ReturnType<typeof fakeManager>;
 

@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InvalidCodeException, ServerException, unreachable } from '../../../../core/error/exceptions';
 import { Haptics } from '../utils/haptics';
+import { deferred, fakeManager, renderPage, settle } from './auth_page_test_kit';
 import { EmailConfirmationPage } from './email_confirmation_page';
-import { deferred, fakeManager, renderPage, settle } from './page_test_support';
 
 let manager: ReturnType<typeof fakeManager>;
 let debug: ReturnType<typeof vi.spyOn>;

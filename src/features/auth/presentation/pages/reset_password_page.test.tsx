@@ -3,7 +3,7 @@ import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServerException, unreachable } from '../../../../core/error/exceptions';
 import { Haptics } from '../utils/haptics';
-import { fakeManager, renderPage, settle } from './page_test_support';
+import { fakeManager, renderPage, settle } from './auth_page_test_kit';
 import { ResetPasswordPage } from './reset_password_page';
 
 let manager: ReturnType<typeof fakeManager>;
