@@ -6,7 +6,6 @@ import { errorText } from '../../../../../core/error/error_text';
 import { AppLog } from '../../../../../core/utils/app_log';
 import type { JsonMap } from '../../../../../core/utils/json_values';
 import { AuthHelper } from '../../../../../core/utils/service/auth_helper';
-import { TokenUtils } from '../../../../../core/utils/service/token_utils';
 import { type Connectivity, getConnectivity } from '../../../../../platform/connectivity';
 import { getPreferences, type PreferenceStore } from '../../../../../platform/preferences';
 import type {
@@ -16,9 +15,8 @@ import type {
   StompEvent,
 } from '../../../../../platform/stomp/stomp_connection';
 import { stompJsConnectionFactory } from '../../../../../platform/stomp/stomp_js_connection';
-import { storedUserOrNone } from '../../../../auth/data/models/session_record';
-import type { UserModel } from '../../../../auth/data/models/user_model';
 import { AppState } from './app_state';
+import { connectCredentials, socketUrl } from './connect_credentials';
 import { type ConnectListener, ConnectListeners, runReported } from './connect_listeners';
 import type { ConnectionStatus } from './connection_status';
 import { GroupTopics } from './group_topics';
@@ -174,23 +172,11 @@ export class WebSocketManager implements RealtimeConnection {
     try {
       const store = await this.openPreferences();
       if (stale()) return;
-      let user = WebSocketManager.readUser(store, 'User not authorized', 'Token not available');
-      if (TokenUtils.isExpired(user.token)) {
-        AppLog.warn('WS', 'access-токен истёк — обновляем перед CONNECT');
-        await this.refreshToken();
-        if (stale()) return;
-        user = WebSocketManager.readUser(
-          store,
-          'User not authorized after token refresh',
-          'Token not available after refresh',
-        );
-      }
+      const user = await connectCredentials(store, this.refreshToken, stale);
+      if (user === null) return;
       this._deactivateClient();
-      const url = new URL(this.wsUrl());
-      url.search = '';
-      url.searchParams.set('userId', user.id);
       const client = this.createClient({
-        url: url.toString(),
+        url: socketUrl(this.wsUrl(), user.id),
         connectHeaders: { Authorization: `Bearer ${user.token}` },
         heartbeatMs: this.timings.heartbeatMs,
         transportConnectTimeoutMs: this.timings.transportConnectTimeoutMs,
@@ -206,14 +192,6 @@ export class WebSocketManager implements RealtimeConnection {
       AppLog.warn('WS', 'connect failed', { error: errorText(error) });
       this._scheduleReconnect();
     }
-  }
-
-  /** The user to connect as: no record or no token fails with the given texts, an unreadable record with its cause. */
-  private static readUser(store: PreferenceStore, noUser: string, noToken: string): UserModel {
-    const user = storedUserOrNone(store);
-    if (user === null) throw new Error(noUser);
-    if (user.token === '') throw new Error(noToken);
-    return user;
   }
 
   /** Ends the connection and every retry; the user, topics, watches and listeners stay. */
