@@ -130,12 +130,6 @@ export class DataManager implements RealtimeChatList {
     return DataManager.current;
   }
 
-  /** Stops and forgets the process-wide instance (tests only). */
-  static resetForTests(): void {
-    DataManager.current?.dispose();
-    DataManager.current = null;
-  }
-
   /** Stops the fallback refresh (tests and benchmarks that drop an instance). */
   dispose(): void {
     this.fallbackRefresh.dispose();
