@@ -9,7 +9,7 @@ import { Message } from '../../src/features/chat/domain/message';
 import type { ChatFolder } from '../../src/features/main/data/models/v3/chat_folder';
 import { Chat } from '../../src/features/main/domain/entities/chat';
 import type { MainPageDataManager } from '../../src/features/main/presentation/pages/main_page_state';
-import { MainChatList } from '../../src/features/main/presentation/widgets/main_chat_list';
+import { MainChatListSliver } from '../../src/features/main/presentation/widgets/main_chat_list_sliver';
 
 const COUNT = 5000;
 
@@ -52,7 +52,7 @@ function VirtualList({ chats }: { chats: readonly Chat[] }) {
   const scroll = useRef<HTMLDivElement>(null);
   return (
     <div ref={scroll} id="scroll" style={{ height: '100%', overflowY: 'auto' }}>
-      <MainChatList
+      <MainChatListSliver
         dataManager={fakeDataManager(chats)}
         filter="all"
         folder={null}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clampHeaderTextScale, QuibLayout, quibContentMaxWidth, twoPaneWidths } from './quib_layout';
+import { QuibLayout, quibClampHeaderTextScale, quibContentMaxWidth, twoPaneWidths } from './quib_layout';
 
 describe('QuibLayout', () => {
   it.each([
@@ -35,8 +35,8 @@ describe('QuibLayout', () => {
   });
 
   it('caps header text scales at 1.3 and leaves smaller ones', () => {
-    expect(clampHeaderTextScale(2)).toBe(1.3);
-    expect(clampHeaderTextScale(0.9)).toBe(0.9);
+    expect(quibClampHeaderTextScale(2)).toBe(1.3);
+    expect(quibClampHeaderTextScale(0.9)).toBe(0.9);
     expect(quibContentMaxWidth.full).toBe(Number.POSITIVE_INFINITY);
   });
 });

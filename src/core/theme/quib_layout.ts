@@ -77,7 +77,7 @@ export class QuibLayout {
 }
 
 /** The text scale inside headers: at most 1.3. */
-export function clampHeaderTextScale(scale: number): number {
+export function quibClampHeaderTextScale(scale: number): number {
   return Math.min(scale, 1.3);
 }
 

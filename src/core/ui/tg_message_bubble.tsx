@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import { Icon } from './icons/material_icon';
+import { useFeedWidth } from './layout/quib_feed_scope';
+import { useWindowLayout } from './layout/quib_layout_scope';
 import styles from './tg_components.module.css';
 import { statusLook, type TgMessageStatus } from './tg_message_status';
 
@@ -9,8 +11,8 @@ export interface TgMessageBubbleProps {
   time?: string | null;
   status?: TgMessageStatus;
   senderName?: string | null;
-  /** The feed's width; the screen's when absent. */
-  feedWidth: number;
+  /** The feed's width; the nearest feed's, else the window's, when absent. */
+  feedWidth?: number;
   /** Another's bubble has a hairline border in light themes only. */
   isDark: boolean;
 }
@@ -30,6 +32,9 @@ export function TgMessageBubble({
   feedWidth,
   isDark,
 }: TgMessageBubbleProps) {
+  const feed = useFeedWidth();
+  const window = useWindowLayout();
+  const width = feedWidth ?? feed ?? window.width;
   const fill = isOwn ? 'var(--quib-bubble-own)' : 'var(--quib-bubble-other)';
   const text = isOwn ? 'var(--quib-bubble-own-text)' : 'var(--quib-bubble-other-text)';
   const footerColor = isOwn ? 'var(--quib-bubble-own-time)' : 'var(--quib-bubble-other-time)';
@@ -44,7 +49,7 @@ export function TgMessageBubble({
       <div
         className={styles.bubble}
         style={{
-          maxWidth: bubbleMaxWidth(feedWidth),
+          maxWidth: bubbleMaxWidth(width),
           background: fill,
           color: text,
           borderRadius: radius,

@@ -14,6 +14,12 @@ export interface CustomMenuItem {
 }
 export type ChatMenuItem = CustomMenuItem;
 
+/** The chat screen's fixed entries, in order. */
+export const chatContextMenuItems: readonly ChatMenuItem[] = [
+  { value: 'search', icon: 'search', label: 'Поиск сообщений' },
+  { value: 'clear_chat', icon: 'delete_outline', label: 'Очистить чат' },
+];
+
 interface MenuColors {
   backgroundColor: string;
   textColor: string;
@@ -21,6 +27,7 @@ interface MenuColors {
   dividerColor: string;
 }
 
+/** The card all three compact menus draw: entries with a line between each two. */
 function MenuCard({
   entries,
   width,
@@ -68,6 +75,76 @@ function MenuCard({
   );
 }
 
+interface ValueMenuProps {
+  items: readonly CustomMenuItem[];
+  colors: Omit<MenuColors, 'dividerColor'>;
+  placement: { left: number; top: number };
+  onChoose: (value: string) => void;
+}
+
+/** A compact menu of the caller's entries. */
+export function CustomChatMenu({
+  items,
+  colors,
+  placement,
+  onChoose,
+  label = 'Меню',
+}: ValueMenuProps & { label?: string }) {
+  return (
+    <MenuCard
+      label={label}
+      width={220}
+      placement={placement}
+      colors={{ ...colors, dividerColor: `color-mix(in srgb, ${colors.backgroundColor} 10%, transparent)` }}
+      entries={items.map((item) => ({
+        icon: item.icon,
+        label: item.label,
+        onChoose: () => onChoose(item.value),
+        testId: `menu-item-${item.value}`,
+      }))}
+    />
+  );
+}
+
+/** The chat screen's menu: always its two fixed entries. */
+export function ChatContextMenu(props: Omit<ValueMenuProps, 'items'>) {
+  return <CustomChatMenu {...props} items={chatContextMenuItems} label="Меню чата" />;
+}
+
+/** A folder tab's two entries; each closes the menu through `onChoose`. */
+export function FolderContextMenu({
+  folder,
+  placement,
+  colors,
+  onChoose,
+  onConfigureFolders,
+  onConfigureFolder,
+}: {
+  folder: { readonly name: string };
+  placement: { left: number; top: number };
+  colors: MenuColors;
+  onChoose: (action: () => void) => void;
+  onConfigureFolders: () => void;
+  onConfigureFolder: () => void;
+}) {
+  return (
+    <MenuCard
+      label={folder.name}
+      width={200}
+      placement={placement}
+      colors={colors}
+      entries={[
+        {
+          icon: 'folder_special_outlined',
+          label: 'Настроить папки',
+          onChoose: () => onChoose(onConfigureFolders),
+        },
+        { icon: 'settings_outlined', label: 'Настроить папку', onChoose: () => onChoose(onConfigureFolder) },
+      ]}
+    />
+  );
+}
+
 function overlaySize(): { w: number; h: number } {
   const m = windowMetricsSource().current();
   return { w: m.width, h: m.height };
@@ -82,20 +159,8 @@ function showValueMenu(
   try {
     const { w, h } = overlaySize();
     const placement = place(w, h);
-    const divider = `color-mix(in srgb, ${colors.backgroundColor} 10%, transparent)`;
     return ModalHost.show<string>('menu', (close) => (
-      <MenuCard
-        label={label}
-        width={220}
-        placement={placement}
-        colors={{ ...colors, dividerColor: divider }}
-        entries={items.map((item) => ({
-          icon: item.icon,
-          label: item.label,
-          onChoose: () => close(item.value),
-          testId: `menu-item-${item.value}`,
-        }))}
-      />
+      <CustomChatMenu items={items} colors={colors} placement={placement} onChoose={close} label={label} />
     ));
   } catch {
     return Promise.resolve(undefined);
@@ -110,11 +175,6 @@ export function showCustomChatMenu(
 ): Promise<string | undefined> {
   return showValueMenu(items, (w, h) => customMenuPlacement(position, items.length, w, h), colors, 'Меню');
 }
-
-export const chatContextMenuItems: readonly ChatMenuItem[] = [
-  { value: 'search', icon: 'search', label: 'Поиск сообщений' },
-  { value: 'clear_chat', icon: 'delete_outline', label: 'Очистить чат' },
-];
 
 /** The chat screen's menu: "search", "clear_chat" or undefined. */
 export function showChatContextMenu(
@@ -145,9 +205,8 @@ export async function showFolderContextMenu(options: {
   const left = Math.max(8, Math.min(options.position.x, w - 200 - 8));
   const top = Math.max(8, Math.min(options.position.y, h - 97 - 8));
   const chosen = await ModalHost.show<() => void>('menu', (close) => (
-    <MenuCard
-      label={options.folder.name}
-      width={200}
+    <FolderContextMenu
+      folder={options.folder}
       placement={{ left, top }}
       colors={{
         backgroundColor: options.backgroundColor,
@@ -155,18 +214,9 @@ export async function showFolderContextMenu(options: {
         iconColor: options.textColor,
         dividerColor: options.dividerColor,
       }}
-      entries={[
-        {
-          icon: 'folder_special_outlined',
-          label: 'Настроить папки',
-          onChoose: () => close(options.onConfigureFolders),
-        },
-        {
-          icon: 'settings_outlined',
-          label: 'Настроить папку',
-          onChoose: () => close(options.onConfigureFolder),
-        },
-      ]}
+      onChoose={close}
+      onConfigureFolders={options.onConfigureFolders}
+      onConfigureFolder={options.onConfigureFolder}
     />
   ));
   chosen?.();

@@ -13,7 +13,7 @@ import type { Chat } from '../../domain/entities/chat';
 import type { MainPageDataManager } from '../pages/main_page_state';
 import type { MainChatFilter } from '../utils/chat_list_filter';
 import { ChatFilterBar } from './chat_filter_bar';
-import { MainChatList } from './main_chat_list';
+import { MainChatListSliver } from './main_chat_list_sliver';
 import styles from './main_widgets.module.css';
 
 export interface MainChatsTabProps {
@@ -173,7 +173,7 @@ export function MainChatsTab(props: MainChatsTabProps) {
         <div className={styles.listPane}>
           <div className={styles.scroll} ref={scrollRef} data-testid="chats-scroll">
             {header}
-            <MainChatList
+            <MainChatListSliver
               dataManager={dm}
               filter={filter}
               folder={folder}

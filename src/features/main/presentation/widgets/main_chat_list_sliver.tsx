@@ -9,9 +9,9 @@ import type { Chat } from '../../domain/entities/chat';
 import type { MainPageDataManager } from '../pages/main_page_state';
 import { chatListView, loadErrorLook, type MainChatFilter, noChatsLook } from '../utils/chat_list_filter';
 import styles from './chat_list.module.css';
-import { ChatListItem } from './chat_list_item';
+import { ChatListItem2 } from './chat_list_item2';
 
-export interface MainChatListProps {
+export interface MainChatListSliverProps {
   dataManager: MainPageDataManager;
   filter: MainChatFilter;
   folder: ChatFolder | null;
@@ -29,7 +29,7 @@ export interface MainChatListProps {
 }
 
 /** The chat rows of the chats tab, drawn only where they are on screen, or why there are none. */
-export function MainChatList(props: MainChatListProps) {
+export function MainChatListSliver(props: MainChatListSliverProps) {
   const dm = props.dataManager;
   const chats = useNotifier(dm.chatsNotifier);
   const isLoading = useNotifier(dm.isLoadingNotifier);
@@ -101,26 +101,17 @@ export function MainChatList(props: MainChatListProps) {
               startMargin={props.startMargin}
               itemSize={72}
             >
-              {(chat: Chat) => {
-                const isSelected = selectedSet.has(chat.id) || chat.id === props.paneChatId;
-                return (
-                  <div
-                    key={chat.id}
-                    className={styles.item}
-                    data-selected={isSelected}
-                    data-chat-id={chat.id}
-                  >
-                    <ChatListItem
-                      chat={chat}
-                      isSelected={isSelected}
-                      isPinned={pinnedSet.has(chat.id)}
-                      onToggleSelection={props.onToggleSelection}
-                      dataManager={dm}
-                      onOpenInPane={props.onOpenInPane}
-                    />
-                  </div>
-                );
-              }}
+              {(chat: Chat) => (
+                <AnimatedChatListItem
+                  key={chat.id}
+                  chat={chat}
+                  isSelected={selectedSet.has(chat.id) || chat.id === props.paneChatId}
+                  isPinned={pinnedSet.has(chat.id)}
+                  onToggleSelection={props.onToggleSelection}
+                  dataManager={dm}
+                  onOpenInPane={props.onOpenInPane}
+                />
+              )}
             </Virtualizer>
           </div>
           <div className={styles.listEnd} />
@@ -131,6 +122,22 @@ export function MainChatList(props: MainChatListProps) {
       throw new Error(`unknown list view ${String(never)}`);
     }
   }
+}
+
+/** A row whose selection background fades in and out around the chat row. */
+export function AnimatedChatListItem(props: {
+  chat: Chat;
+  isSelected: boolean;
+  isPinned: boolean;
+  onToggleSelection: (chatId: string) => void;
+  dataManager: MainPageDataManager;
+  onOpenInPane?: ((chat: Chat, userId: string) => void) | null;
+}) {
+  return (
+    <div className={styles.item} data-selected={props.isSelected} data-chat-id={props.chat.id}>
+      <ChatListItem2 {...props} />
+    </div>
+  );
 }
 
 /** Nine grey rows while the first list loads. */

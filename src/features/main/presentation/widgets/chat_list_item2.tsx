@@ -21,7 +21,7 @@ import { loadRecipientProfileForChat } from '../utils/recipient_profile';
 import styles from './chat_list.module.css';
 import { DismissibleRow } from './dismissible_row';
 
-export interface ChatListItemProps {
+export interface ChatListItem2Props {
   chat: Chat;
   isSelected: boolean;
   isPinned: boolean;
@@ -64,7 +64,7 @@ async function signedInUserId(): Promise<string | null> {
 }
 
 /** One row of the chat list: the tile filled from the chat, the row store and the live maps. */
-export function ChatListItem({
+export function ChatListItem2({
   chat,
   isSelected,
   isPinned,
@@ -74,7 +74,7 @@ export function ChatListItem({
   chatStateManager = ChatListStateManager.instance,
   appState = AppState.instance,
   onOpenInPane,
-}: ChatListItemProps) {
+}: ChatListItem2Props) {
   const mainPage = useMainPageState();
   // The row keeps the store entries of the chat it was first given (rows are keyed by chat id).
   const [store] = useState(() => ({
