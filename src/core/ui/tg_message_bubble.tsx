@@ -33,8 +33,8 @@ export function TgMessageBubble({
   isDark,
 }: TgMessageBubbleProps) {
   const feed = useFeedWidth();
-  const window = useWindowLayout();
-  const width = feedWidth ?? feed ?? window.width;
+  const screen = useWindowLayout();
+  const width = feedWidth ?? feed ?? screen.width;
   const fill = isOwn ? 'var(--quib-bubble-own)' : 'var(--quib-bubble-other)';
   const text = isOwn ? 'var(--quib-bubble-own-text)' : 'var(--quib-bubble-other-text)';
   const footerColor = isOwn ? 'var(--quib-bubble-own-time)' : 'var(--quib-bubble-other-time)';

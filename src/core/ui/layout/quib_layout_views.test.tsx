@@ -17,12 +17,12 @@ describe('layout views', () => {
   });
 
   it('shows two panes from 840 on, with the list and detail widths, and one below', () => {
-    const window = new FakeWindowMetrics({ width: 840, height: 800, textScale: 1 });
-    setWindowMetricsSource(window);
+    const metrics = new FakeWindowMetrics({ width: 840, height: 800, textScale: 1 });
+    setWindowMetricsSource(metrics);
     render(<QuibTwoPane list={<Width id="list" />} detail={<Width id="detail" />} />);
     expect(screen.getByTestId('list').textContent).toBe('288');
     expect(screen.getByTestId('detail').textContent).toBe('551.5');
-    act(() => window.resize(839.9));
+    act(() => metrics.resize(839.9));
     expect(screen.queryByTestId('detail')).toBeNull();
     expect(screen.getByTestId('list').textContent).toBe('839.9');
   });
