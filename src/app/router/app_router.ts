@@ -3,10 +3,11 @@ import { navigatorKey } from '../../core/navigation/navigator_key';
 import type { HistoryPort } from '../../platform/history';
 import type { AppDependencies } from '../di/app_dependencies';
 import { appRoutes } from './app_routes';
-import { RouteTable } from './route_matching';
+import { historyRulesOf, RouteTable } from './route_matching';
 
 /**
- * The route table and the one navigator of the process, starting at the container's first
+ * The route table and the one navigator of the process. It starts at the page its history entry
+ * names (a reload) or at a typed address that needs no extra, else at the container's first
  * route. It is made once: rebuilding the root (a theme or language change) keeps the pages open.
  */
 export class AppRouter {
@@ -18,7 +19,10 @@ export class AppRouter {
     history: HistoryPort,
   ) {
     this.table = new RouteTable(appRoutes());
-    this.navigator = new AppNavigator(history, dependencies.initialRoute);
+    this.navigator = new AppNavigator(history, dependencies.initialRoute, undefined, {
+      rules: historyRulesOf(this.table),
+      resume: true,
+    });
     navigatorKey.current = this.navigator;
   }
 }

@@ -9,3 +9,8 @@ export function appRootElement(): HTMLElement {
 export function reloadPage(): void {
   window.location.reload();
 }
+
+/** What the browser's tab and history list show for the page. */
+export function setDocumentTitle(title: string): void {
+  document.title = title;
+}

@@ -4,6 +4,7 @@ import { InvalidCodeException, ServerException } from '../../../../core/error/ex
 import { type HttpClient, type HttpResponse, http, realFetchHttpClient } from '../../../../platform/http';
 import { UserModel } from '../models/user_model';
 import { getDeviceId } from './device_id';
+import { RegistrationException } from './registration_exception';
 
 /**
  * The account calls have no time-out of their own; the HTTP layer needs a number, so this is the
@@ -11,6 +12,9 @@ import { getDeviceId } from './device_id';
  */
 const NO_TIMEOUT_MS = 2_147_483_647;
 const JSON_HEADERS = { 'Content-Type': 'application/json' } as const;
+
+/** What a call that got no answer reports. */
+export const CONNECTION_FAILED_TEXT = 'Ошибка подключения';
 
 export interface AuthRemoteDataSource {
   login(email: string, password: string): Promise<UserModel>;
@@ -33,11 +37,22 @@ function textField(json: unknown, key: string): string | null {
   return typeof value === 'string' ? value : null;
 }
 
+/** The reply's body; reading it to its end also frees the connection for the next call. */
 async function bodyOrEmpty(response: HttpResponse): Promise<string> {
   try {
     return await response.bodyText();
   } catch {
     return '';
+  }
+}
+
+/** The "message" of a JSON error reply, or null. */
+function reasonOf(body: string): string | null {
+  try {
+    const message = textField(JSON.parse(body) as unknown, 'message');
+    return message === null || message.trim() === '' ? null : message;
+  } catch {
+    return null;
   }
 }
 
@@ -70,7 +85,10 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
       // Browsers do not let a page set "Sec-Fetch-Mode"; they send their own.
       const response = await this.post(this.newLoginClient(), '/auth/login', { email, password, deviceId });
       status = response.status;
-      if (status !== 200) throw new Error(`HTTP ${status}`);
+      if (status !== 200) {
+        await bodyOrEmpty(response);
+        throw new Error(`HTTP ${status}`);
+      }
       const json = await response.json();
       const userId = textField(json, 'userId');
       const token = textField(json, 'token');
@@ -84,19 +102,31 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
     }
   }
 
-  /** Registers, then signs in with the same e-mail and password; every failure reads the same. */
+  /**
+   * Registers, then signs in with the same e-mail and password. Every failure carries the same
+   * message; its `failure` says whether the account was refused (with the server's reason), not
+   * reached, or created but not signed in.
+   */
   async register(email: string, username: string, password: string): Promise<UserModel> {
+    let response: HttpResponse;
     try {
-      const response = await this.post(this.client, '/auth/registration', {
+      response = await this.post(this.client, '/auth/registration', {
         email,
         username,
         password,
         confirmPassword: password,
       });
-      if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
+    } catch {
+      throw new RegistrationException({ kind: 'unreachable' });
+    }
+    const body = await bodyOrEmpty(response);
+    if (response.status !== 200) {
+      throw new RegistrationException({ kind: 'refused', status: response.status, reason: reasonOf(body) });
+    }
+    try {
       return await this.login(email, password);
     } catch {
-      throw new ServerException('Произошла ошибка сервера.');
+      throw new RegistrationException({ kind: 'signInFailed' });
     }
   }
 
@@ -105,11 +135,10 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
     try {
       response = await this.post(this.client, '/email-confirmation/send', { email });
     } catch {
-      throw new ServerException('Ошибка подключения');
+      throw new ServerException(CONNECTION_FAILED_TEXT);
     }
-    if (response.status !== 200) {
-      throw new ServerException(`Ошибка отправки кода ${await bodyOrEmpty(response)}`);
-    }
+    const body = await bodyOrEmpty(response);
+    if (response.status !== 200) throw new ServerException(`Ошибка отправки кода ${body}`);
   }
 
   async verifyConfirmationCode(email: string, code: string): Promise<boolean> {
@@ -117,8 +146,9 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
     try {
       response = await this.post(this.client, '/email-confirmation/verify', { email, code });
     } catch (error) {
-      throw new ServerException(`Ошибка подключения ${errorText(error)}`);
+      throw new ServerException(`${CONNECTION_FAILED_TEXT} ${errorText(error)}`);
     }
+    await bodyOrEmpty(response);
     switch (response.status) {
       case 200:
         return true;
@@ -136,8 +166,9 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
     try {
       response = await this.post(this.client, '/email/reset-password/send-code', { email });
     } catch {
-      throw new ServerException('Ошибка подключения');
+      throw new ServerException(CONNECTION_FAILED_TEXT);
     }
+    await bodyOrEmpty(response);
     if (response.status !== 200) throw new ServerException('Ошибка отправки кода сброса пароля');
   }
 
@@ -146,8 +177,9 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
     try {
       response = await this.post(this.client, '/auth/reset-password', { email, code, newPassword });
     } catch {
-      throw new ServerException('Ошибка подключения');
+      throw new ServerException(CONNECTION_FAILED_TEXT);
     }
+    await bodyOrEmpty(response);
     if (response.status !== 200) throw new ServerException('Ошибка сброса пароля');
   }
 }
