@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import { precompress } from './scripts/precompress_plugin.js';
 import { webAppManifest } from './scripts/web_app_manifest.js';
 
@@ -38,6 +38,8 @@ export default defineConfig({
       'integration/**/*.test.ts',
       'scripts/**/*.test.ts',
     ],
+    // The layer check's fixture tree holds files named as tests that are only read, never run.
+    exclude: [...configDefaults.exclude, 'scripts/layer_fixtures/**'],
     environment: 'node',
     testTimeout: 20000,
     hookTimeout: 30000,
