@@ -24,6 +24,16 @@ const DARK_BAR = '#000000';
 /** A new theme's colours blend in over 200 ms. */
 const themeTransition = colorVariables.map((v) => `${v} 200ms linear`).join(', ');
 
+/**
+ * The bars of the browser and the installed app follow the light/dark flag the screens draw by.
+ * A view of its own: the root must not redraw on the flag, or it would set the flag back.
+ */
+function ThemeColorSync({ isWhite }: { isWhite: ValueNotifier<boolean> }) {
+  const white = useSyncExternalStore(isWhite.subscribe, isWhite.getSnapshot);
+  useEffect(() => setThemeColor(white ? LIGHT_BAR : DARK_BAR), [white]);
+  return null;
+}
+
 /** What the root view reads of the user's appearance choices. */
 export interface RootPreferences {
   addListener(listener: () => void): () => void;
@@ -71,9 +81,7 @@ export function MainApp({
   useEffect(() => {
     if (isWhiteNotifier.value !== !dark) isWhiteNotifier.value = !dark;
   });
-  // The bars of the browser and the installed app follow the light/dark flag the screens draw by.
-  const white = useSyncExternalStore(isWhiteNotifier.subscribe, isWhiteNotifier.getSnapshot);
-  useEffect(() => setThemeColor(white ? LIGHT_BAR : DARK_BAR), [white]);
+
   useEffect(() => {
     void orientation.setPreferredOrientations(['portraitUp', 'portraitDown']);
     if (dependencies.initialRoute === '/main') void versionChecker.checkVersionOnStart();
@@ -91,6 +99,7 @@ export function MainApp({
       </CallOverlayHost>
       <SnackBarHostView host={dependencies.notificationService.snackBarHost} />
       <DynamicIslandHost />
+      <ThemeColorSync isWhite={isWhiteNotifier} />
     </div>
   );
 }
