@@ -1,6 +1,7 @@
 import { AppConfig } from '../../../../core/config/app_config';
 import { errorText } from '../../../../core/error/error_text';
 import { InvalidCodeException, ServerException } from '../../../../core/error/exceptions';
+import { looseTextField } from '../../../../core/utils/json_values';
 import { type HttpClient, type HttpResponse, http, realFetchHttpClient } from '../../../../platform/http';
 import { UserModel } from '../models/user_model';
 import { getDeviceId } from './device_id';
@@ -31,12 +32,6 @@ export interface AuthRemoteOptions {
   deviceId?: () => Promise<string>;
 }
 
-function textField(json: unknown, key: string): string | null {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
-  const value: unknown = Object.hasOwn(json, key) ? (json as Record<string, unknown>)[key] : undefined;
-  return typeof value === 'string' ? value : null;
-}
-
 /** The reply's body; reading it to its end also frees the connection for the next call. */
 async function bodyOrEmpty(response: HttpResponse): Promise<string> {
   try {
@@ -49,7 +44,7 @@ async function bodyOrEmpty(response: HttpResponse): Promise<string> {
 /** The "message" of a JSON error reply, or null. */
 function reasonOf(body: string): string | null {
   try {
-    const message = textField(JSON.parse(body) as unknown, 'message');
+    const message = looseTextField(JSON.parse(body) as unknown, 'message');
     return message === null || message.trim() === '' ? null : message;
   } catch {
     return null;
@@ -90,9 +85,9 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
         throw new Error(`HTTP ${status}`);
       }
       const json = await response.json();
-      const userId = textField(json, 'userId');
-      const token = textField(json, 'token');
-      const refreshToken = textField(json, 'refreshToken');
+      const userId = looseTextField(json, 'userId');
+      const token = looseTextField(json, 'token');
+      const refreshToken = looseTextField(json, 'refreshToken');
       if (userId === null || token === null || refreshToken === null) {
         throw new Error('the sign-in reply lacks its texts');
       }
