@@ -1,10 +1,11 @@
 import { Component, type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { AppNavigator, NavEntry } from '../../core/navigation/navigator';
-import { NavEntryContext, NavigatorContext } from '../../core/navigation/navigator_context';
+import { NavEntryContext, NavigatorContext, usePageTitle } from '../../core/navigation/navigator_context';
 import type { RouteTable } from './route_matching';
 import styles from './router_view.module.css';
 
 function RouteErrorPage({ path, message }: { path: string; message: string }) {
+  usePageTitle('Page not found');
   return (
     <main className={styles.error} role="alert" data-route-error={path}>
       <h1>Page not found</h1>
