@@ -126,6 +126,23 @@ for (const [name, device] of [
       await expect(page.getByRole('textbox', { name: 'Код из письма' })).toHaveValue('');
     });
 
+    test('a reload keeps the sign-up mode, and back and forward move between the pages', async ({ page }) => {
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Создать аккаунт' }).click();
+      await expect(page.getByRole('heading', { name: 'Регистрация' })).toBeVisible();
+      await page.reload();
+      await expect(page.getByRole('heading', { name: 'Регистрация' })).toBeVisible();
+      await expect(page).toHaveTitle('Регистрация — ЮЮ Мессенджер');
+
+      await page.getByRole('button', { name: 'Войти в аккаунт' }).click();
+      await page.getByRole('button', { name: 'Забыли пароль?' }).click();
+      await expect(page.locator('[data-route="/auth/reset_password"]')).toBeVisible();
+      await page.goBack();
+      await expect(page.getByRole('heading', { name: 'Вход' })).toBeVisible();
+      await page.goForward();
+      await expect(page.locator('[data-route="/auth/reset_password"]')).toBeVisible();
+    });
+
     test('the sign-in form names each field by its label alone and submits once on Enter', async ({
       page,
     }) => {

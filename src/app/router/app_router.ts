@@ -5,6 +5,19 @@ import type { AppDependencies } from '../di/app_dependencies';
 import { appRoutes } from './app_routes';
 import { historyRulesOf, RouteTable } from './route_matching';
 
+const SIGN_IN_ROUTE = '/auth';
+
+/** The pages of a person who is not signed in: sign-in and sign-up, confirmation, password reset. */
+export function isSignedOutPage(path: string): boolean {
+  const pathname = path.split(/[?#]/, 1)[0] ?? '';
+  if (pathname === '/auth/profile_creation') return false;
+  return (
+    pathname === SIGN_IN_ROUTE ||
+    pathname.startsWith(`${SIGN_IN_ROUTE}/`) ||
+    pathname === '/email_confirmation'
+  );
+}
+
 /**
  * The route table and the one navigator of the process. It starts at the page its history entry
  * names (a reload) or at a typed address that needs no extra, else at the container's first
@@ -19,9 +32,12 @@ export class AppRouter {
     history: HistoryPort,
   ) {
     this.table = new RouteTable(appRoutes());
-    this.navigator = new AppNavigator(history, dependencies.initialRoute, undefined, {
+    const first = dependencies.initialRoute;
+    this.navigator = new AppNavigator(history, first, undefined, {
       rules: historyRulesOf(this.table),
-      resume: true,
+      // A start never crosses the sign-in line: without a session only the account pages come
+      // back, with one only the others (the profile wizard comes after sign-up).
+      resume: (path) => isSignedOutPage(path) === (first === SIGN_IN_ROUTE),
     });
     navigatorKey.current = this.navigator;
   }

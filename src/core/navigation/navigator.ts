@@ -17,10 +17,11 @@ export interface NavigatorOptions {
   /** Without rules nothing is kept in history and no page is rebuilt from it. */
   readonly rules?: HistoryRules;
   /**
-   * Start at the page the current history entry names, when the rules can rebuild it (a reload,
-   * or an address typed by hand that needs no extra), instead of `initialPath`.
+   * Start at the page the current history entry names (a reload, or an address typed by hand
+   * that needs no extra) when the rules can rebuild it and this allows its path, instead of at
+   * `initialPath`.
    */
-  readonly resume?: boolean;
+  readonly resume?: (path: string) => boolean;
 }
 
 /** Answers true when it handled the back gesture itself, so the page must stay. */
@@ -64,8 +65,8 @@ function startPage(
   options: NavigatorOptions,
 ): StartPage {
   const { rules, resume } = options;
-  if (rules && resume) {
-    const here = history.location();
+  const here = history.location();
+  if (rules && resume?.(here.path)) {
     const record = here.key === null ? null : readEntryRecord(here.data);
     if (record && rules.canRebuild(here.path, record.kept)) {
       return { path: here.path, extra: record.kept, pos: record.pos, epoch: record.epoch, kept: record.kept };

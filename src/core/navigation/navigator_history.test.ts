@@ -11,7 +11,10 @@ const rules: HistoryRules = {
 };
 
 function start(history: MemoryHistory, initial = '/auth') {
-  const nav = new AppNavigator(history, initial, undefined, { rules, resume: true });
+  const nav = new AppNavigator(history, initial, undefined, {
+    rules,
+    resume: (path) => path !== '/main' || initial === '/main',
+  });
   return { nav, paths: () => nav.entries.value.map((e) => e.path) };
 }
 
@@ -57,6 +60,10 @@ describe('AppNavigator and the history entries', () => {
     expect(again.nav.extraOf(again.nav.top)).toEqual({ email: 'a@b.cc', codeSent: true });
   });
 
+  it('resumes only where the owner allows it (a typed "/main" without a session opens the first route)', () => {
+    expect(start(new MemoryHistory('/main'), '/auth').paths()).toEqual(['/auth']);
+  });
+
   it.each([
     ['/main', ['/main']],
     ['/reset', ['/reset']],
@@ -64,7 +71,7 @@ describe('AppNavigator and the history entries', () => {
     ['/confirm', ['/auth']],
     ['/', ['/auth']],
   ])('an address typed by hand, %s, opens %j', (typed, expected) => {
-    expect(start(new MemoryHistory(typed)).paths()).toEqual(expected);
+    expect(start(new MemoryHistory(typed), typed === '/main' ? '/main' : '/auth').paths()).toEqual(expected);
   });
 
   it('after a reload, back rebuilds the page below and forward the page above', async () => {
