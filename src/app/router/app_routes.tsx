@@ -1,5 +1,6 @@
 import { lazy } from 'react';
 import type { AppRoute } from '../../core/navigation/app_route';
+import { historyDataOf } from '../../core/navigation/history_data';
 import {
   extraMap,
   functionArg,
@@ -74,13 +75,36 @@ export function appRoutes(): AppRoute[] {
     {
       path: '/auth',
       screen: 'AuthPage',
-      build: () => <AuthPage />,
+      // Opened plain; the way back from a rebuilt confirmation page brings the sign-up mode and texts.
+      build: (args) => {
+        const map = extraMap(args, { optional: true });
+        return (
+          <AuthPage
+            initialMode={map.mode === 'signUp' ? 'signUp' : 'signIn'}
+            initialEmail={textArg(map, 'email', '')}
+            initialUsername={textArg(map, 'username', '')}
+          />
+        );
+      },
+      keep: (extra) => historyDataOf(extra, ['mode', 'email', 'username']),
       children: [
-        { path: 'reset_password', screen: 'ResetPasswordPage', build: () => <ResetPasswordPage /> },
+        {
+          path: 'reset_password',
+          screen: 'ResetPasswordPage',
+          // The page keeps its stage and address in history itself; the code never goes there.
+          build: (args) => {
+            const map = extraMap(args, { optional: true });
+            return (
+              <ResetPasswordPage initialEmail={textArg(map, 'email', '')} codeSent={map.codeSent === true} />
+            );
+          },
+        },
         {
           // The profile wizard is pushed here after a confirmed sign-up; a stand-in until it is built.
           path: 'profile_creation',
           screen: 'ProfileCreationPage',
+          needsExtra: true,
+          keep: (extra) => historyDataOf(extra, ['email', 'username']),
           build: (args) => {
             const map = extraMap(args, { optional: true });
             return standIn('ProfileCreationPage', '/auth/profile_creation', {
@@ -94,6 +118,9 @@ export function appRoutes(): AppRoute[] {
     {
       path: '/email_confirmation',
       screen: 'EmailConfirmationPage',
+      needsExtra: true,
+      // The address and name only: the password and the sign-in service are never kept.
+      keep: (extra) => historyDataOf(extra, ['email', 'username']),
       build: (args) => {
         const map = extraMap(args, { optional: true });
         const authDataManager = objectArg(map, 'authDataManager', { optional: true });
@@ -113,6 +140,7 @@ export function appRoutes(): AppRoute[] {
     {
       path: '/chat',
       screen: 'ChatRoute',
+      needsExtra: true,
       build: (args) => {
         const values = chatArgs(args);
         // The conversation screen is not built yet: its stand-in shows the chat's id and a way back.
@@ -128,6 +156,7 @@ export function appRoutes(): AppRoute[] {
       children: [
         {
           path: 'qr-code',
+          needsExtra: true,
           screen: 'QRCodeScreen',
           build: (args) => {
             const map = extraMap(args);
@@ -140,6 +169,7 @@ export function appRoutes(): AppRoute[] {
         },
         {
           path: 'avatar-selection',
+          needsExtra: true,
           screen: 'AvatarSelectionPage',
           build: (args) => {
             const map = extraMap(args);
@@ -152,6 +182,7 @@ export function appRoutes(): AppRoute[] {
         },
         {
           path: 'email-verification',
+          needsExtra: true,
           screen: 'EmailVerificationDialog',
           build: (args) => {
             const map = extraMap(args);
@@ -165,6 +196,7 @@ export function appRoutes(): AppRoute[] {
     {
       path: '/fullscreen-profile',
       screen: 'FullScreenProfileInfo',
+      needsExtra: true,
       build: (args) => {
         const map = extraMap(args);
         const profile = objectArg(map, 'profile');
