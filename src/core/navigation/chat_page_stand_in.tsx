@@ -1,6 +1,7 @@
 import { L10n } from '../l10n/l10n';
 import { TgAppBar } from '../ui/tg_app_bar';
 import { SwipeBackWrapper } from '../widgets/custom/swipe_back_wrapper';
+import { usePageTitle } from './navigator_context';
 import { usePageCloser } from './page_closer';
 import styles from './stand_in_page.module.css';
 
@@ -10,6 +11,8 @@ import styles from './stand_in_page.module.css';
  */
 export function ChatPageStandIn({ chatId, title }: { chatId: string | null; title?: string | null }) {
   const closer = usePageCloser();
+  const shown = title?.trim() ? title : 'Чат';
+  usePageTitle(shown);
   return (
     <SwipeBackWrapper>
       <main
@@ -20,7 +23,7 @@ export function ChatPageStandIn({ chatId, title }: { chatId: string | null; titl
         data-testid="chat-page"
       >
         <TgAppBar
-          title={title?.trim() ? title : 'Чат'}
+          title={shown}
           subtitle={chatId}
           safeAreaTop
           showBottomBorder

@@ -1,7 +1,7 @@
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import { L10n } from '../../../../core/l10n/l10n';
 import { ChatPageStandIn } from '../../../../core/navigation/chat_page_stand_in';
-import { useNavigator } from '../../../../core/navigation/navigator_context';
+import { useNavigator, usePageTitle } from '../../../../core/navigation/navigator_context';
 import { standIn } from '../../../../core/navigation/stand_in';
 import { Icon } from '../../../../core/ui/icons/material_icon';
 import { useWindowLayout } from '../../../../core/ui/layout/quib_layout_scope';
@@ -34,6 +34,7 @@ function afterFrame(fn: () => void): void {
 /** The home screen: four tabs over a bottom bar, the chat list kept live, chats in a pane when wide. */
 export function MainPage() {
   const nav = useNavigator();
+  usePageTitle(L10n.tr('Чаты'));
   const [state] = useState(
     () =>
       new MainPageState({
