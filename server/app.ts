@@ -23,6 +23,7 @@ import type { AppDeps, DestinationModule, RouteModule } from './http/route_modul
 import { Router } from './http/router';
 import { createHttpCloser, DEFAULT_CLOSE_GRACE_MS } from './http/shutdown';
 import { createStaticFiles } from './http/static_files';
+import { resolveLimits, type ServerLimitOverrides } from './limits/server_limits';
 import { REPO_ROOT } from './paths';
 import { StompBroker } from './stomp/broker';
 import type { HeartBeatWish } from './stomp/heart_beat';
@@ -69,6 +70,8 @@ export interface AppServerOptions {
   readonly stomp?: StompOptions;
   /** The clock and the outbox of the account routes (a new outbox by default). */
   readonly accounts?: AccountsOptions;
+  /** Caps on clients; every one has a default. */
+  readonly limits?: ServerLimitOverrides;
   /** Routes of one entry only (the end-to-end server's outbox reader); `npm start` passes none. */
   readonly extraRoutes?: readonly RouteModule[];
 }
@@ -93,6 +96,7 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
   const log = options.log ?? consoleLog;
   const host = options.host ?? '127.0.0.1';
   const store = openStore(options.dbPath);
+  const limits = resolveLimits(options.limits);
   let server: Server;
   let port: number;
   let closeServer: () => Promise<void>;
@@ -110,13 +114,14 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
     broker = new StompBroker({
       authenticate: (token) => verifier.verifyAccessToken(token)?.sub ?? null,
       log,
+      limits: limits.stomp,
       ...(options.stomp?.heartBeat === undefined ? {} : { heartBeat: options.stomp.heartBeat }),
       ...(options.stomp?.maxFrameBytes === undefined ? {} : { maxFrameBytes: options.stomp.maxFrameBytes }),
     });
     broker.addSubscriptionGuard(chatTopicGuard(new ChatStore(store.db)));
     presence = new PresenceService(broker, new PresenceStore(store.db));
     const router = new Router();
-    const deps: AppDeps = { store, log, auth, broker, presence };
+    const deps: AppDeps = { store, log, auth, broker, presence, limits };
     for (const register of ROUTE_MODULES) register(router, deps);
     accounts = new AccountsService(store, auth, options.accounts);
     accountsRoutes(accounts)(router, deps);
@@ -125,6 +130,7 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
     const staticFiles = createStaticFiles(options.distDir ?? join(REPO_ROOT, 'dist'));
     server = createServer(createRequestHandler({ router, staticFiles, log }));
     endpoint = attachStompEndpoint(server, broker, {
+      limits: limits.stomp,
       ...(options.stomp?.maxFrameBytes === undefined ? {} : { maxFrameBytes: options.stomp.maxFrameBytes }),
     });
     closeServer = createHttpCloser(server, options.closeGraceMs ?? DEFAULT_CLOSE_GRACE_MS);

@@ -164,13 +164,35 @@ export class ChatStore {
 
   /** Takes the chat's next change number; run it inside the transaction of the write it numbers. */
   nextSequence(chatId: string, nowMs: number): number {
+    return this.nextSequenceOf(chatId, nowMs).sequence;
+  }
+
+  /** The next sequence and, from the same statement, the chat's type. */
+  nextSequenceOf(chatId: string, nowMs: number): { sequence: number; type: ChatType } {
     const row = this.db
-      .prepare<[number, string], { last_sequence: number }>(
-        'UPDATE chats SET last_sequence = last_sequence + 1, updated_at = ? WHERE id = ? RETURNING last_sequence',
+      .prepare<[number, string], { last_sequence: number; type: ChatType }>(
+        'UPDATE chats SET last_sequence = last_sequence + 1, updated_at = ? WHERE id = ? RETURNING last_sequence, type',
       )
       .get(nowMs, chatId);
     if (row === undefined) throw new Error(`No chat ${chatId}`);
-    return row.last_sequence;
+    return { sequence: row.last_sequence, type: row.type };
+  }
+
+  /**
+   * The chat as its member `userId` sees it, with the first other member (the peer of a personal
+   * chat), in one query; null for an unknown chat or an outsider alike.
+   */
+  getForMemberWithPeer(chatId: string, userId: string): { chat: ChatRow; peer: string | null } | null {
+    const row = this.db
+      .prepare<[string, string], ChatRow & { peer_id: string | null }>(
+        `SELECT c.*, (SELECT o.user_id FROM chat_members o WHERE o.chat_id = c.id AND o.user_id <> m.user_id
+             ORDER BY o.joined_at, o.rowid LIMIT 1) AS peer_id
+         FROM chats c JOIN chat_members m ON m.chat_id = c.id WHERE c.id = ? AND m.user_id = ?`,
+      )
+      .get(chatId, userId);
+    if (row === undefined) return null;
+    const { peer_id, ...chat } = row;
+    return { chat, peer: peer_id };
   }
 
   private mustGet(id: string): ChatRow {

@@ -1,6 +1,7 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type RawData, WebSocket, WebSocketServer } from 'ws';
+import { DEFAULT_STOMP_LIMITS, type StompLimits } from '../limits/server_limits';
 import type { StompBroker } from './broker';
 import { DEFAULT_MAX_FRAME_BYTES } from './frame_codec';
 
@@ -16,12 +17,31 @@ export interface StompEndpoint {
 
 export interface StompEndpointOptions {
   readonly maxFrameBytes?: number;
+  /** Origins besides the server's own that may open the socket, the unauthenticated cap and the send-buffer cap. */
+  readonly limits?: Pick<StompLimits, 'allowedOrigins' | 'maxUnauthenticatedSockets' | 'maxBufferedBytes'>;
   /** How long a closing socket may take for its handshake before it is cut. */
   readonly closeGraceMs?: number;
 }
 
 function chooseProtocol(offered: Set<string>): string | false {
   return STOMP_SUBPROTOCOLS.find((p) => offered.has(p)) ?? false;
+}
+
+/**
+ * A browser page may open the socket only from our own origin or a configured one: the socket
+ * carries no cookie, but a foreign page must not reach it with a token it obtained. Clients that
+ * are not pages send no Origin.
+ */
+export function originAllowed(req: IncomingMessage, allowed: readonly string[]): boolean {
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  const host = req.headers.host;
+  if (host !== undefined && (origin === `http://${host}` || origin === `https://${host}`)) return true;
+  return allowed.includes(origin);
+}
+
+function refuseUpgrade(socket: Duplex, status: string): void {
+  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
 
 function toBuffer(data: RawData): Buffer {
@@ -47,15 +67,18 @@ export function attachStompEndpoint(
     handleProtocols: chooseProtocol,
   });
   const sockets = new Set<WebSocket>();
+  const limits = options.limits ?? DEFAULT_STOMP_LIMITS;
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;
     if (path !== STOMP_PATH) {
       // Other upgrade listeners may own other paths; refuse only when nobody else is there.
-      if (server.listenerCount('upgrade') === 1) {
-        socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-      }
+      if (server.listenerCount('upgrade') === 1) refuseUpgrade(socket, '404 Not Found');
       return;
+    }
+    if (!originAllowed(req, limits.allowedOrigins)) return refuseUpgrade(socket, '403 Forbidden');
+    if (broker.unauthenticatedCount() >= limits.maxUnauthenticatedSockets) {
+      return refuseUpgrade(socket, '503 Service Unavailable');
     }
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
   };
@@ -65,7 +88,10 @@ export function attachStompEndpoint(
     sockets.add(ws);
     const session = broker.attach({
       send: (text) => {
-        if (ws.readyState === WebSocket.OPEN) ws.send(text);
+        if (ws.readyState !== WebSocket.OPEN) return;
+        ws.send(text);
+        // A client that does not read must not make the server hold its frames: it is dropped.
+        if (ws.bufferedAmount > limits.maxBufferedBytes) ws.terminate();
       },
       close: (code, reason) => ws.close(code, reason),
       terminate: () => ws.terminate(),
