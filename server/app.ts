@@ -118,12 +118,14 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
       ...(options.stomp?.heartBeat === undefined ? {} : { heartBeat: options.stomp.heartBeat }),
       ...(options.stomp?.maxFrameBytes === undefined ? {} : { maxFrameBytes: options.stomp.maxFrameBytes }),
     });
+    const liveBroker = broker;
+    auth.onAccessRevoked((userId) => liveBroker.closeUser(userId, 'Session ended: sign in again'));
     broker.addSubscriptionGuard(chatTopicGuard(new ChatStore(store.db)));
     presence = new PresenceService(broker, new PresenceStore(store.db));
     const router = new Router();
     const deps: AppDeps = { store, log, auth, broker, presence, limits };
     for (const register of ROUTE_MODULES) register(router, deps);
-    accounts = new AccountsService(store, auth, options.accounts);
+    accounts = new AccountsService(store, auth, { throttle: limits.signIn, ...options.accounts });
     accountsRoutes(accounts)(router, deps);
     for (const register of options.extraRoutes ?? []) register(router, deps);
     for (const register of DESTINATION_MODULES) register(broker.destinations, deps);
