@@ -9,6 +9,7 @@ import { getPreferences, type PreferenceStore } from '../../../../../platform/pr
 import { storedUserOrNone } from '../../../../auth/data/models/session_record';
 import type { UserModel } from '../../../../auth/data/models/user_model';
 import type { JsonMap } from '../../../domain/json_values';
+import type { Message } from '../../../domain/message';
 import { AppState } from './app_state';
 import { type ConnectListener, ConnectListeners, runReported } from './connect_listeners';
 import type { ConnectionStatus } from './connection_status';
@@ -72,6 +73,7 @@ export class WebSocketManager implements RealtimeConnection {
   private readonly reconnectTimer = new OneShotTimer();
   private readonly connectWatchdog = new OneShotTimer();
   private readonly connectListeners = new ConnectListeners();
+  private readonly dispatch: IncomingDispatch;
   private readonly queues: PersonalQueues;
 
   private readonly ping: PingWatch;
@@ -110,11 +112,11 @@ export class WebSocketManager implements RealtimeConnection {
       () => this.sendPing(),
       (missed) => this.onPingSilent(missed),
     );
-    const dispatch = new IncomingDispatch(
+    const dispatch = (this.dispatch = new IncomingDispatch(
       this.appState,
       options.messageStore ?? new MessageDatabaseHelper(),
       () => this.chatList,
-    );
+    ));
     this.queues = new PersonalQueues({
       dispatch,
       onPong: (generation) => {
@@ -229,6 +231,11 @@ export class WebSocketManager implements RealtimeConnection {
 
   addConnectListener(listener: ConnectListener): void {
     this.connectListeners.add(listener);
+  }
+
+  /** Told of every incoming message, on the personal queue or a group topic, before the screens. */
+  addIncomingMessageListener(listener: (message: Message) => void): void {
+    this.dispatch.addMessageListener(listener);
   }
 
   /** One application SEND with a JSON body; false when there is no live session or the write failed. */
