@@ -33,6 +33,19 @@ function textField(json: unknown, key: string): string | null {
   return typeof value === 'string' ? value : null;
 }
 
+/** The wait a 429 names in seconds, from Retry-After (seconds or an HTTP date); at least 1. */
+export function retryAfterSeconds(response: HttpResponse, nowMs: number = Date.now()): number {
+  const value = (response.headers['retry-after'] ?? '').trim();
+  if (/^\d+$/.test(value)) return Math.max(1, Number(value));
+  const at = Date.parse(value);
+  return Number.isNaN(at) ? 60 : Math.max(1, Math.ceil((at - nowMs) / 1000));
+}
+
+/** What a throttled sign-in or code check shows. */
+export function tooManyAttemptsText(response: HttpResponse): string {
+  return `Слишком много попыток. Повторите через ${retryAfterSeconds(response)} с`;
+}
+
 async function bodyOrEmpty(response: HttpResponse): Promise<string> {
   try {
     return await response.bodyText();
@@ -65,11 +78,13 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
   /** The record of a signed-in session: the reply's ids and tokens, the e-mail exactly as given. */
   async login(email: string, password: string): Promise<UserModel> {
     let status: number | null = null;
+    let throttled: string | null = null;
     try {
       const deviceId = await this.deviceId();
       // Browsers do not let a page set "Sec-Fetch-Mode"; they send their own.
       const response = await this.post(this.newLoginClient(), '/auth/login', { email, password, deviceId });
       status = response.status;
+      if (status === 429) throttled = tooManyAttemptsText(response);
       if (status !== 200) throw new Error(`HTTP ${status}`);
       const json = await response.json();
       const userId = textField(json, 'userId');
@@ -80,7 +95,9 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
       }
       return new UserModel(userId, email, '', token, refreshToken);
     } catch {
-      throw new ServerException(status === 401 ? 'Неверный логин или пароль!' : 'Ошибка сервера!');
+      throw new ServerException(
+        throttled ?? (status === 401 ? 'Неверный логин или пароль!' : 'Ошибка сервера!'),
+      );
     }
   }
 
@@ -126,6 +143,8 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
         throw new InvalidCodeException('Неверный код подтверждения');
       case 400:
         throw new InvalidCodeException('Код не найден или истёк');
+      case 429:
+        throw new ServerException(tooManyAttemptsText(response));
       default:
         throw new ServerException('Ошибка сервера');
     }
@@ -148,6 +167,7 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
     } catch {
       throw new ServerException('Ошибка подключения');
     }
+    if (response.status === 429) throw new ServerException(tooManyAttemptsText(response));
     if (response.status !== 200) throw new ServerException('Ошибка сброса пароля');
   }
 }
