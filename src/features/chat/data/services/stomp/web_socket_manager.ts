@@ -112,11 +112,12 @@ export class WebSocketManager implements RealtimeConnection {
       () => this.sendPing(),
       (missed) => this.onPingSilent(missed),
     );
-    const dispatch = (this.dispatch = new IncomingDispatch(
+    const dispatch = new IncomingDispatch(
       this.appState,
       options.messageStore ?? new MessageDatabaseHelper(),
       () => this.chatList,
-    ));
+    );
+    this.dispatch = dispatch;
     this.queues = new PersonalQueues({
       dispatch,
       onPong: (generation) => {
