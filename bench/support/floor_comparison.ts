@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 import { AuthService } from '../../server/auth/auth_service';
-import { createUser } from '../../server/auth/users';
+import { createUser, normalizeEmail } from '../../server/auth/users';
 import { createPersonalChat } from '../../server/chats/fixtures';
 import { FrameParser, serializeFrame } from '../../server/stomp/frame_codec';
 import { openStore } from '../../server/store/store';
@@ -139,8 +139,16 @@ export async function floorComparison(warmUp: number, rounds: number, burst: num
     // Users, chat and tokens go into the back end's database and key file before it starts.
     const store = openStore(join(dir, 'server.db'));
     const auth = new AuthService(store, { dataDir: dir });
-    const a = createUser(store.db, { email: 'a@bench.test', username: 'a', passwordHash: 'x' });
-    const b = createUser(store.db, { email: 'b@bench.test', username: 'b', passwordHash: 'x' });
+    const a = createUser(store.db, {
+      email: normalizeEmail('a@bench.test'),
+      username: 'a',
+      passwordHash: 'x',
+    });
+    const b = createUser(store.db, {
+      email: normalizeEmail('b@bench.test'),
+      username: 'b',
+      passwordHash: 'x',
+    });
     const chatId = createPersonalChat({ db: store }, a, b);
     const { token } = auth.issueSession(a.id);
     store.close();
