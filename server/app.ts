@@ -29,6 +29,7 @@ import { StompBroker } from './stomp/broker';
 import type { HeartBeatWish } from './stomp/heart_beat';
 import { pingDestination } from './stomp/ping_destination';
 import { attachStompEndpoint, type StompEndpoint } from './stomp/ws_endpoint';
+import { GroupCommit } from './store/group_commit';
 import { openStore, type Store } from './store/store';
 
 /** Every feature's routes; a new feature adds its module here. */
@@ -133,6 +134,7 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
     server = createServer(createRequestHandler({ router, staticFiles, log }));
     endpoint = attachStompEndpoint(server, broker, {
       limits: limits.stomp,
+      commits: new GroupCommit(store.db, log),
       ...(options.stomp?.maxFrameBytes === undefined ? {} : { maxFrameBytes: options.stomp.maxFrameBytes }),
     });
     closeServer = createHttpCloser(server, options.closeGraceMs ?? DEFAULT_CLOSE_GRACE_MS);

@@ -2,6 +2,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type RawData, WebSocket, WebSocketServer } from 'ws';
 import { DEFAULT_STOMP_LIMITS, type StompLimits } from '../limits/server_limits';
+import type { GroupCommit } from '../store/group_commit';
 import type { StompBroker } from './broker';
 import { DEFAULT_MAX_FRAME_BYTES } from './frame_codec';
 
@@ -19,6 +20,8 @@ export interface StompEndpointOptions {
   readonly maxFrameBytes?: number;
   /** Origins besides the server's own that may open the socket, the unauthenticated cap and the send-buffer cap. */
   readonly limits?: Pick<StompLimits, 'allowedOrigins' | 'maxUnauthenticatedSockets' | 'maxBufferedBytes'>;
+  /** Groups the commits of each read and holds the frames they caused until it is durable. */
+  readonly commits?: GroupCommit;
   /** How long a closing socket may take for its handshake before it is cut. */
   readonly closeGraceMs?: number;
 }
@@ -68,6 +71,14 @@ export function attachStompEndpoint(
   });
   const sockets = new Set<WebSocket>();
   const limits = options.limits ?? DEFAULT_STOMP_LIMITS;
+  const commits = options.commits;
+  const whenDurable = (write: () => void) => (commits === undefined ? write() : commits.whenDurable(write));
+  if (commits !== undefined) {
+    // A failed commit acknowledged nothing: the clients reconnect and resend what has no answer.
+    commits.onFailure = () => {
+      for (const ws of sockets) ws.terminate();
+    };
+  }
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;
@@ -87,16 +98,21 @@ export function attachStompEndpoint(
   wss.on('connection', (ws: WebSocket) => {
     sockets.add(ws);
     const session = broker.attach({
-      send: (text) => {
-        if (ws.readyState !== WebSocket.OPEN) return;
-        ws.send(text);
-        // A client that does not read must not make the server hold its frames: it is dropped.
-        if (ws.bufferedAmount > limits.maxBufferedBytes) ws.terminate();
-      },
-      close: (code, reason) => ws.close(code, reason),
+      send: (text) =>
+        whenDurable(() => {
+          if (ws.readyState !== WebSocket.OPEN) return;
+          ws.send(text);
+          // A client that does not read must not make the server hold its frames: it is dropped.
+          if (ws.bufferedAmount > limits.maxBufferedBytes) ws.terminate();
+        }),
+      // After the frames before it (an ERROR), which may be waiting for the commit.
+      close: (code, reason) => whenDurable(() => ws.close(code, reason)),
       terminate: () => ws.terminate(),
     });
-    ws.on('message', (data) => session.receive(toBuffer(data)));
+    ws.on('message', (data) => {
+      commits?.begin();
+      session.receive(toBuffer(data));
+    });
     ws.on('close', () => {
       sockets.delete(ws);
       session.transportClosed();
