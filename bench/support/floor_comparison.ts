@@ -28,31 +28,59 @@ interface Exchange {
   close(): void;
 }
 
-async function measure(exchange: Exchange, warmUp: number, rounds: number, burst: number) {
-  let waiting: (() => void) | null = null;
-  exchange.onAnswer(() => waiting?.());
-  const samples: number[] = [];
-  for (let i = 0; i < warmUp + rounds; i++) {
-    const started = performance.now();
-    await new Promise<void>((resolve) => {
-      waiting = resolve;
-      exchange.send(i);
-    });
-    if (i >= warmUp) samples.push(performance.now() - started);
+/** One answer per send, and a burst timed from the first send to the last answer. */
+class Timed {
+  private waiting: (() => void) | null = null;
+
+  constructor(private readonly exchange: Exchange) {
+    exchange.onAnswer(() => this.waiting?.());
   }
-  let left = burst;
-  const done = new Promise<void>((resolve) => {
-    waiting = () => {
-      left -= 1;
-      if (left === 0) resolve();
-    };
-  });
-  const started = performance.now();
-  for (let i = 0; i < burst; i++) exchange.send(warmUp + rounds + i);
-  await done;
-  const burstMs = performance.now() - started;
-  exchange.close();
-  return { samples, burstMs };
+
+  roundTrip(i: number): Promise<number> {
+    const started = performance.now();
+    return new Promise((resolve) => {
+      this.waiting = () => resolve(performance.now() - started);
+      this.exchange.send(i);
+    });
+  }
+
+  burst(from: number, count: number): Promise<number> {
+    let left = count;
+    const started = performance.now();
+    const done = new Promise<number>((resolve) => {
+      this.waiting = () => {
+        left -= 1;
+        if (left === 0) resolve(performance.now() - started);
+      };
+    });
+    for (let i = 0; i < count; i++) this.exchange.send(from + i);
+    return done;
+  }
+}
+
+/**
+ * Round trips alternate between the two servers and each burst runs twice, alternately, the best
+ * kept: the disk's sync time varies with what else the machine does, and both should see the same.
+ */
+async function measureBoth(floor: Timed, backEnd: Timed, warmUp: number, rounds: number, burst: number) {
+  const floorTrips: number[] = [];
+  const backEndTrips: number[] = [];
+  for (let i = 0; i < warmUp + rounds; i++) {
+    const f = await floor.roundTrip(i);
+    const b = await backEnd.roundTrip(i);
+    if (i >= warmUp) {
+      floorTrips.push(f);
+      backEndTrips.push(b);
+    }
+  }
+  let floorBurstMs = Number.POSITIVE_INFINITY;
+  let backEndBurstMs = Number.POSITIVE_INFINITY;
+  for (let run = 0; run < 2; run++) {
+    const from = warmUp + rounds + run * burst;
+    floorBurstMs = Math.min(floorBurstMs, await floor.burst(from, burst));
+    backEndBurstMs = Math.min(backEndBurstMs, await backEnd.burst(from, burst));
+  }
+  return { floorRoundTrips: floorTrips, backEndRoundTrips: backEndTrips, floorBurstMs, backEndBurstMs };
 }
 
 function opened(url: string, protocols: string[] = []): Promise<WebSocket> {
@@ -161,24 +189,14 @@ export async function floorComparison(warmUp: number, rounds: number, burst: num
       /Open http:\/\/127\.0\.0\.1:(\d+)\//,
     );
     try {
-      const f = await measure(
-        await floorExchange(Number(floor.match[1]), chatId, a.id),
-        warmUp,
-        rounds,
-        burst,
-      );
-      const s = await measure(
-        await stompExchange(Number(backEnd.match[1]), token, chatId, a.id),
-        warmUp,
-        rounds,
-        burst,
-      );
-      return {
-        floorRoundTrips: f.samples,
-        backEndRoundTrips: s.samples,
-        floorBurstMs: f.burstMs,
-        backEndBurstMs: s.burstMs,
-      };
+      const floorSide = await floorExchange(Number(floor.match[1]), chatId, a.id);
+      const backEndSide = await stompExchange(Number(backEnd.match[1]), token, chatId, a.id);
+      try {
+        return await measureBoth(new Timed(floorSide), new Timed(backEndSide), warmUp, rounds, burst);
+      } finally {
+        floorSide.close();
+        backEndSide.close();
+      }
     } finally {
       await Promise.all([stop(floor.child), stop(backEnd.child)]);
     }
