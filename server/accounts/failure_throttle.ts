@@ -4,6 +4,9 @@ import type { SignInThrottleLimits } from '../limits/server_limits';
 export type ThrottleVerdict =
   { readonly allowed: true } | { readonly allowed: false; readonly retryAfterMs: number };
 
+/** Keys held before the expired ones are swept out. */
+const SWEEP_AT = 10_000;
+
 /**
  * Counts failures (wrong passwords, wrong codes) per key within a sliding window. The same key is
  * used whether or not the e-mail has an account, so a throttled answer reveals nothing about it.
@@ -24,6 +27,8 @@ class FailureWindow {
   }
 
   record(key: string, nowMs: number): void {
+    // Keys are forgotten when looked at after their window; many keys seen once are swept here.
+    if (this.failures.size >= SWEEP_AT) for (const k of [...this.failures.keys()]) this.live(k, nowMs);
     const times = this.live(key, nowMs);
     times.push(nowMs);
     // Only the newest `max` matter for the verdict; older ones would only cost memory.

@@ -58,6 +58,13 @@ describe('before CONNECT', () => {
     expect(fine.open).toBe(true);
   });
 
+  it('a large message before CONNECT is cut on its bytes, before the WebSocket layer holds all of it', async () => {
+    const app = await start({ stomp: { maxFirstFrameBytes: 1024 } });
+    const client = await track(StompTestClient.open(app.url));
+    client.sendRaw(`CONNECT\naccept-version:1.2\nx:${'a'.repeat(500_000)}`);
+    expect(await client.closed).toBe(1006);
+  });
+
   it('past the cap of unauthenticated sockets an upgrade is refused with 503 until one connects', async () => {
     const app = await start({ stomp: { maxUnauthenticatedSockets: 2 } });
     const user = await mintUser(app);

@@ -19,7 +19,10 @@ export interface StompEndpoint {
 export interface StompEndpointOptions {
   readonly maxFrameBytes?: number;
   /** Origins besides the server's own that may open the socket, the unauthenticated cap and the send-buffer cap. */
-  readonly limits?: Pick<StompLimits, 'allowedOrigins' | 'maxUnauthenticatedSockets' | 'maxBufferedBytes'>;
+  readonly limits?: Pick<
+    StompLimits,
+    'allowedOrigins' | 'maxUnauthenticatedSockets' | 'maxBufferedBytes' | 'maxFirstFrameBytes'
+  >;
   /** Groups the commits of each read and holds the frames they caused until it is durable. */
   readonly commits?: GroupCommit;
   /** How long a closing socket may take for its handshake before it is cut. */
@@ -70,6 +73,8 @@ export function attachStompEndpoint(
     handleProtocols: chooseProtocol,
   });
   const sockets = new Set<WebSocket>();
+  /** Sockets whose session got past CONNECT. */
+  const connected = new WeakSet<WebSocket>();
   const limits = options.limits ?? DEFAULT_STOMP_LIMITS;
   const commits = options.commits;
   const whenDurable = (write: () => void) => (commits === undefined ? write() : commits.whenDurable(write));
@@ -95,8 +100,9 @@ export function attachStompEndpoint(
   };
   server.on('upgrade', onUpgrade);
 
-  wss.on('connection', (ws: WebSocket) => {
+  wss.on('connection', (ws: WebSocket, req: IncomingMessage) => {
     sockets.add(ws);
+    watchBytesBeforeConnect(req.socket, ws);
     const session = broker.attach({
       send: (text) =>
         whenDurable(() => {
@@ -112,6 +118,7 @@ export function attachStompEndpoint(
     ws.on('message', (data) => {
       commits?.begin();
       session.receive(toBuffer(data));
+      if (session.state === 'connected') connected.add(ws);
     });
     ws.on('close', () => {
       sockets.delete(ws);
@@ -120,6 +127,21 @@ export function attachStompEndpoint(
     // A socket error is followed by its close; nothing more to do here.
     ws.on('error', () => {});
   });
+
+  /**
+   * The WebSocket layer gathers a whole message (up to its payload cap) before the session sees a
+   * byte, so the small first-frame cap is kept on the raw bytes until the session is connected.
+   */
+  function watchBytesBeforeConnect(raw: Duplex, ws: WebSocket): void {
+    let received = 0;
+    const cap = limits.maxFirstFrameBytes + 1024;
+    const watch = (chunk: Buffer) => {
+      if (connected.has(ws)) return void raw.off('data', watch);
+      received += chunk.length;
+      if (received > cap) ws.terminate();
+    };
+    raw.on('data', watch);
+  }
 
   return {
     close: async () => {
