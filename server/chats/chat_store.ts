@@ -179,20 +179,22 @@ export class ChatStore {
   }
 
   /**
-   * The chat as its member `userId` sees it, with the first other member (the peer of a personal
-   * chat), in one query; null for an unknown chat or an outsider alike.
+   * A chat's id and type, when `userId` is one of its members, with the first other member (the
+   * peer of a personal chat), in one query; null for an unknown chat or an outsider alike.
    */
-  getForMemberWithPeer(chatId: string, userId: string): { chat: ChatRow; peer: string | null } | null {
+  getForMemberWithPeer(
+    chatId: string,
+    userId: string,
+  ): { id: string; type: ChatType; peer: string | null } | null {
     const row = this.db
-      .prepare<[string, string], ChatRow & { peer_id: string | null }>(
-        `SELECT c.*, (SELECT o.user_id FROM chat_members o WHERE o.chat_id = c.id AND o.user_id <> m.user_id
-             ORDER BY o.joined_at, o.rowid LIMIT 1) AS peer_id
-         FROM chats c JOIN chat_members m ON m.chat_id = c.id WHERE c.id = ? AND m.user_id = ?`,
+      .prepare<[string, string], { id: string; type: ChatType; peer: string | null }>(
+        `SELECT c.id, c.type, o.user_id AS peer
+         FROM chat_members m JOIN chats c ON c.id = m.chat_id
+           LEFT JOIN chat_members o ON o.chat_id = m.chat_id AND o.user_id <> m.user_id
+         WHERE m.chat_id = ? AND m.user_id = ? ORDER BY o.joined_at, o.rowid LIMIT 1`,
       )
       .get(chatId, userId);
-    if (row === undefined) return null;
-    const { peer_id, ...chat } = row;
-    return { chat, peer: peer_id };
+    return row ?? null;
   }
 
   private mustGet(id: string): ChatRow {

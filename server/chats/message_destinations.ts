@@ -5,7 +5,7 @@ import { type AppMessage, DestinationError, parseJsonObject } from '../stomp/app
 import type { StompBroker } from '../stomp/broker';
 import { assertSelf, optionalBoolean, optionalString, requireString, stringList } from './body_fields';
 import { chatTopic, EVENTS_QUEUE, MESSAGES_QUEUE } from './chat_channels';
-import { type ChatRow, ChatStore } from './chat_store';
+import { ChatStore } from './chat_store';
 import { messageToJson } from './message_json';
 import { MessageStore, type StoredMessage } from './message_store';
 
@@ -55,10 +55,10 @@ export const messageDestinations: DestinationModule = (destinations, { store, br
     const body = parseJsonObject(raw);
     assertSelf(body, 'senderId', principal);
     const composed = compose(body, 'photoLinks', maxContent);
-    const { chat, peer } = personalChatFor(store.db, chats, broker, principal, body);
+    const { chatId, peer } = personalChatFor(store.db, chats, broker, principal, body);
     const { message, repeated } = messages.insertOnce({
       ...composed,
-      chatId: chat.id,
+      chatId,
       senderId: principal,
       recipientId: peer,
       silent: false,
@@ -99,20 +99,20 @@ function personalChatFor(
   broker: StompBroker,
   principal: string,
   body: Record<string, unknown>,
-): { chat: ChatRow; peer: string } {
+): { chatId: string; peer: string } {
   const chatId = optionalString(body, 'chatId') ?? '';
   const recipientId = optionalString(body, 'recipientId') || null;
   if (chatId !== '') {
-    const found = chats.getForMemberWithPeer(chatId, principal);
-    if (found === null) throw new DestinationError('FORBIDDEN', 'Not a member of this chat');
-    const { chat, peer } = found;
+    const chat = chats.getForMemberWithPeer(chatId, principal);
+    if (chat === null) throw new DestinationError('FORBIDDEN', 'Not a member of this chat');
+    const { peer } = chat;
     if (chat.type !== 'PERSONAL')
       throw new DestinationError('BAD_REQUEST', `Group messages go to ${GROUP_SEND}`);
     if (peer === null) throw new DestinationError('FORBIDDEN', 'The chat has no other member');
     if (recipientId !== null && recipientId !== peer) {
       throw new DestinationError('BAD_REQUEST', '"recipientId" is not the other member of this chat');
     }
-    return { chat, peer };
+    return { chatId: chat.id, peer };
   }
   if (recipientId === null)
     throw new DestinationError('BAD_REQUEST', '"chatId" or "recipientId" is required');
@@ -129,5 +129,5 @@ function personalChatFor(
     broker.sendToUser(principal, EVENTS_QUEUE, event);
     broker.sendToUser(recipientId, EVENTS_QUEUE, event);
   }
-  return { chat, peer: recipientId };
+  return { chatId: chat.id, peer: recipientId };
 }

@@ -11,16 +11,22 @@ import type { LogFn } from '../http/request_log';
 export class GroupCommit {
   private open = false;
   private held: Array<() => void> = [];
+  // Prepared once: `exec` would parse the text on every read.
+  private readonly beginStatement: Database.Statement;
+  private readonly commitStatement: Database.Statement;
 
   constructor(
     private readonly db: Database.Database,
     private readonly log: LogFn,
-  ) {}
+  ) {
+    this.beginStatement = db.prepare('BEGIN');
+    this.commitStatement = db.prepare('COMMIT');
+  }
 
   /** Called before handling socket input: opens the batch unless one is open. */
   begin(): void {
     if (this.open || !this.db.open) return;
-    this.db.exec('BEGIN');
+    this.beginStatement.run();
     this.open = true;
     queueMicrotask(() => this.commit());
   }
@@ -36,7 +42,7 @@ export class GroupCommit {
     this.held = [];
     this.open = false;
     try {
-      if (this.db.inTransaction) this.db.exec('COMMIT');
+      if (this.db.inTransaction) this.commitStatement.run();
     } catch (error) {
       // Nothing of the batch may be acknowledged; the clients resend what has no answer.
       if (this.db.inTransaction) this.db.exec('ROLLBACK');
