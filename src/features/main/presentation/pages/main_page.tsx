@@ -34,7 +34,6 @@ function afterFrame(fn: () => void): void {
 /** The home screen: four tabs over a bottom bar, the chat list kept live, chats in a pane when wide. */
 export function MainPage() {
   const nav = useNavigator();
-  usePageTitle(L10n.tr('Чаты'));
   const [state] = useState(
     () =>
       new MainPageState({
@@ -74,6 +73,8 @@ export function MainPage() {
     { icon: 'person_outline', activeIcon: 'person', label: L10n.tr('Профиль'), badgeCount: 0 },
     { icon: 'settings_outlined', activeIcon: 'settings', label: L10n.tr('Настройки'), badgeCount: 0 },
   ];
+  // The shown tab names the page.
+  usePageTitle(items[tab]?.label ?? L10n.tr('Чаты'));
 
   // A horizontal swipe on the body turns to the next or previous tab.
   const swipeStart = useRef<{ x: number; y: number } | null>(null);
