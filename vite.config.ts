@@ -5,7 +5,8 @@ export default defineConfig({
   plugins: [react()],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { outDir: 'dist', sourcemap: true, target: 'es2022' },
+  // Every browser the app supports preloads modules itself; the polyfill would cost each first visit.
+  build: { outDir: 'dist', sourcemap: true, target: 'es2022', modulePreload: { polyfill: false } },
   server: { host: '127.0.0.1' },
   test: {
     include: [

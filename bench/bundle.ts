@@ -19,12 +19,14 @@ interface Fetched {
   readonly kind: 'js' | 'wasm' | 'icon' | 'other';
   readonly raw: number;
   readonly gzip: number;
+  /** Body bytes that came over the network (0 for a copy from the browser's cache). */
+  readonly transferred: number;
 }
 
 function kindOf(url: string, contentType: string): Fetched['kind'] {
   if (contentType.includes('javascript')) return 'js';
   if (contentType.includes('wasm')) return 'wasm';
-  if (url.includes('icon')) return 'icon';
+  if (url.includes('icon') && contentType.startsWith('image/')) return 'icon';
   return 'other';
 }
 
@@ -43,15 +45,15 @@ async function visit(
   const pending: Promise<void>[] = [];
   page.context().on('response', (response) => {
     pending.push(
-      response
-        .body()
-        .then((body) => {
+      Promise.all([response.body(), response.request().sizes()])
+        .then(([body, sizes]) => {
           const type = response.headers()['content-type'] ?? '';
           fetched.push({
             url: response.url(),
             kind: kindOf(response.url(), type),
             raw: body.length,
             gzip: gzipSync(body).length,
+            transferred: sizes.responseBodySize,
           });
         })
         .catch(() => undefined),
@@ -158,8 +160,11 @@ async function main(): Promise<void> {
           `  wasm ${kb(wasm).padStart(10)} raw  ${kb(sum(fetched, 'wasm', 'gzip')).padStart(10)} gzip`,
         );
       const icons = fetched.filter((f) => f.kind === 'icon');
-      if (icons.length > 0)
-        console.log(`  icon fetched ${icons.length}× (${kb(sum(fetched, 'icon', 'raw'))} in all)`);
+      const downloaded = icons.filter((f) => f.transferred > 0);
+      if (icons.length > 0) {
+        const bytes = downloaded.reduce((total, f) => total + f.transferred, 0);
+        console.log(`  icon used ${icons.length}×, downloaded ${downloaded.length}× (${kb(bytes)})`);
+      }
       for (const f of fetched.filter((x) => x.kind === 'js').sort((a, b) => b.gzip - a.gzip)) {
         console.log(`    ${kb(f.gzip).padStart(10)} gzip  ${new URL(f.url).pathname}`);
       }

@@ -1,11 +1,9 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AppSettings } from '../../core/app_settings/app_settings';
-import { BaseDatabaseHelper } from '../../core/data_base_helper/base_database_helper';
 import { errorText } from '../../core/error/error_text';
 import { AppPreferences } from '../../core/settings/app_preferences';
 import { themeToCssVariables } from '../../core/theme/css_variables';
-import { DynamicIsland } from '../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
 import { isWhiteNotifier, ThemeManager } from '../../features/settings/presentation/theme_manager';
 import { UnavailableAnalytics } from '../../platform/analytics';
 import { BrowserBrightness } from '../../platform/appearance';
@@ -16,7 +14,6 @@ import { BrowserHistory } from '../../platform/history';
 import { BrowserOrientation } from '../../platform/orientation';
 import { BrowserPlayServices } from '../../platform/play_services';
 import { getPreferences } from '../../platform/preferences';
-import { DatabaseLockedError } from '../../platform/sql';
 import { AppDependencies } from '../di/app_dependencies';
 import { AppProviders } from '../root/app_providers';
 import { MainApp, type RootPreferences } from '../root/main_app';
@@ -56,10 +53,6 @@ function rootPreferences(): RootPreferences {
 
 /** The process entry: the splash at once, the start-up steps in order, then the app. */
 export async function runApp(): Promise<void> {
-  // The local cache is shared by one tab at a time; a second tab says so instead of showing empty lists.
-  BaseDatabaseHelper.onOpenError = (error) => {
-    if (error instanceof DatabaseLockedError) DynamicIsland.showError(error.message);
-  };
   const root = createRoot(appRootElement());
   // Drawn now, not on React's next tick: the start-up steps below may finish before that tick.
   flushSync(() => root.render(<SplashScreen />));
