@@ -141,7 +141,7 @@ async function main(): Promise<void> {
     const floorGzip = sum(floor, 'js', 'gzip');
     const floorRaw = sum(floor, 'js', 'raw');
     console.log(
-      `JavaScript fetched by a first visit (chromium, gzip level 6 computed here; median-free, one visit)`,
+      `JavaScript a first visit fetches (chromium, one fresh visit each; gzip at level 6 computed here)`,
     );
     for (const { name, fetched, ms } of rows) {
       const raw = sum(fetched, 'js', 'raw');

@@ -83,7 +83,7 @@ server.stdout.on('data', (chunk) => {
   process.stdout.write(chunk);
   if (!ready && chunk.toString().includes(' in your browser')) {
     ready = true;
-    console.log(`Started in ${(performance.now() / 1000).toFixed(2)} s`);
+    console.log(`Started in ${(performance.now() / 1000).toFixed(2)} s (from the start of this script)`);
   }
 });
 for (const signal of ['SIGINT', 'SIGTERM']) {
