@@ -1,4 +1,5 @@
 import type { ValueNotifier } from '../../core/utils/notifier';
+import { NotificationService } from '../../features/chat/data/services/stomp/notification_service';
 import { SharedPreferencesSingleton } from '../../features/chat/data/services/stomp/shared_preferences_singleton';
 import type { Analytics } from '../../platform/analytics';
 import type { BackgroundDownloader } from '../../platform/background_downloader';
@@ -46,6 +47,7 @@ export async function initializeServices(prefs: StartupPreferences): Promise<voi
   }
   prefs.isWhiteNotifier.value = app.themeMode !== 'dark';
 
+  new NotificationService();
   // The socket, the chat list and the local database load with the first signed-in user
   // (`loadRealtimeStack`), not for the sign-in page.
 }
