@@ -15,6 +15,7 @@ export interface ServerSettings {
   /** Routes only a test entry adds; never read from the environment. */
   readonly extraRoutes?: AppServerOptions['extraRoutes'];
   readonly accounts?: AppServerOptions['accounts'];
+  readonly yandex?: AppServerOptions['yandex'];
 }
 
 export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
@@ -23,6 +24,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
     host: env.HOST || '127.0.0.1',
     dataDir: resolve(env.DATA_DIR || join(REPO_ROOT, 'data')),
     ...(env.AUTH_SIGNING_KEY ? { signingKey: env.AUTH_SIGNING_KEY } : {}),
+    ...(env.YANDEX_INFO_URL ? { yandex: { infoUrl: env.YANDEX_INFO_URL } } : {}),
   };
 }
 
@@ -45,6 +47,7 @@ export async function runServer(settings: ServerSettings, onStopped?: () => void
     ...(settings.distDir === undefined ? {} : { distDir: settings.distDir }),
     ...(settings.extraRoutes === undefined ? {} : { extraRoutes: settings.extraRoutes }),
     ...(settings.accounts === undefined ? {} : { accounts: settings.accounts }),
+    ...(settings.yandex === undefined ? {} : { yandex: settings.yandex }),
   });
   // No mail leaves this machine: the codes are read from the console.
   app.outbox.onMail((mail) => console.log(mailLine(mail)));

@@ -3,8 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Outbox } from '../accounts/outbox';
 import { readPort, runServer } from '../main';
+import { readYandexUserInfo, YandexInfoError } from '../yandex/yandex_user_info';
 import { onlineReaderRoutes } from './online_routes';
 import { outboxReaderRoutes } from './outbox_routes';
+import { YandexStandIn } from './yandex_stand_in';
 
 // The end-to-end suite's server: the built client and a fresh database that goes away with it.
 const dataDir = mkdtempSync(join(tmpdir(), 'e2e-server-'));
@@ -12,6 +14,7 @@ const removeData = () => rmSync(dataDir, { recursive: true, force: true });
 
 // The browser tests run in another process, so they read the e-mailed codes over HTTP.
 const outbox = new Outbox();
+const yandex = new YandexStandIn();
 
 runServer(
   {
@@ -19,7 +22,15 @@ runServer(
     host: '127.0.0.1',
     dataDir,
     accounts: { outbox },
-    extraRoutes: [outboxReaderRoutes(outbox), onlineReaderRoutes],
+    extraRoutes: [outboxReaderRoutes(outbox), onlineReaderRoutes, yandex.routes],
+    // Checked in-process: the same answers the stand-in's info endpoint gives.
+    yandex: {
+      fetchUserInfo: async (token) => {
+        const account = yandex.infoFor(`OAuth ${token}`);
+        if (!account) throw new YandexInfoError('Ошибка получения данных пользователя');
+        return readYandexUserInfo(account);
+      },
+    },
   },
   removeData,
 ).catch((error: unknown) => {

@@ -11,6 +11,8 @@ export interface TestServerOptions {
   readonly stomp?: AppServerOptions['stomp'];
   /** A clock for the code rules, or an outbox of the test's own. */
   readonly accounts?: AppServerOptions['accounts'];
+  /** How Yandex tokens are checked (a stand-in). */
+  readonly yandex?: AppServerOptions['yandex'];
 }
 
 export interface TestServer extends AppServer {
@@ -32,6 +34,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     ...(options.auth === undefined ? {} : { auth: options.auth }),
     ...(options.accounts === undefined ? {} : { accounts: options.accounts }),
     ...(options.stomp === undefined ? {} : { stomp: options.stomp }),
+    ...(options.yandex === undefined ? {} : { yandex: options.yandex }),
   });
   return { ...app, logs };
 }
