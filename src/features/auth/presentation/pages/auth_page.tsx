@@ -9,6 +9,7 @@ import { AuthPageController } from '../controllers/auth_page_controller';
 import { AuthCard } from '../widgets/auth_card';
 import { AuthFadeIn, AuthLink, AuthMark, AuthScaffold, AuthThemeScope } from '../widgets/auth_shell';
 import { ThemeToggleButton } from '../widgets/theme_toggle_button';
+import { offersYandexSignIn, YandexSignInButton } from '../widgets/yandex_sign_in_button';
 import styles from './auth_pages.module.css';
 
 /** Where the sign-in page opens the password reset. */
@@ -31,10 +32,11 @@ export function AuthPage(props: AuthPageProps) {
 function AuthPageView({ createManager = AuthDataManager.create }: AuthPageProps) {
   const nav = useNavigator();
   const view = useViewContext();
+  const [manager] = useState(createManager);
   const [controller] = useState(
     () =>
       new AuthPageController({
-        manager: createManager(),
+        manager,
         goToMain: () => nav.replaceAll('/main'),
         openConfirmation: (extra) => void nav.push('/email_confirmation', extra),
         openReset: () => void nav.push(RESET_PASSWORD_ROUTE),
@@ -58,6 +60,11 @@ function AuthPageView({ createManager = AuthDataManager.create }: AuthPageProps)
           <AuthCard key={state.formKey} state={state} controller={controller} />
         </AuthFadeIn>
       </div>
+      {signIn && offersYandexSignIn(manager) ? (
+        <div className={styles.gap24}>
+          <YandexSignInButton manager={manager} />
+        </div>
+      ) : null}
       <div className={styles.gap24}>
         <AuthFadeIn delayMs={80}>
           <div className={styles.links}>

@@ -1,0 +1,43 @@
+import { AppConfig } from '../../../../core/config/app_config';
+import { ServerException } from '../../../../core/error/exceptions';
+import { type HttpClient, http } from '../../../../platform/http';
+import { UserModel } from '../models/user_model';
+
+const TIMEOUT_MS = 30_000;
+
+function text(json: unknown, key: string): string | null {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
+  const value: unknown = Object.hasOwn(json, key) ? (json as Record<string, unknown>)[key] : undefined;
+  return typeof value === 'string' ? value : null;
+}
+
+/** POST "/auth/yandex": the back end checks the Yandex OAuth token itself and answers a session of ours. */
+export async function signInWithYandexToken(client: HttpClient, oauthToken: string): Promise<UserModel> {
+  const response = await http.post(
+    client,
+    `${AppConfig.baseUrl}/auth/yandex`,
+    JSON.stringify({ token: oauthToken }),
+    {
+      headers: { 'Content-Type': 'application/json' },
+      timeoutMs: TIMEOUT_MS,
+    },
+  );
+  if (response.status !== 200) {
+    let message = `HTTP ${response.status}`;
+    try {
+      message = text(await response.json(), 'message') ?? message;
+    } catch {
+      // The status says enough.
+    }
+    throw new ServerException(message);
+  }
+  const json = await response.json();
+  const userId = text(json, 'userId');
+  const email = text(json, 'email');
+  const token = text(json, 'token');
+  const refreshToken = text(json, 'refreshToken');
+  if (userId === null || email === null || token === null || refreshToken === null) {
+    throw new ServerException('the sign-in reply lacks its texts');
+  }
+  return new UserModel(userId, email, text(json, 'username') ?? '', token, refreshToken);
+}
