@@ -6,6 +6,7 @@ import { readPort, runServer } from '../main';
 import { readYandexUserInfo, YandexInfoError } from '../yandex/yandex_user_info';
 import { onlineReaderRoutes } from './online_routes';
 import { outboxReaderRoutes } from './outbox_routes';
+import { versionServiceStandIn } from './version_service_stand_in';
 import { YandexStandIn } from './yandex_stand_in';
 
 // The end-to-end suite's server: the built client and a fresh database that goes away with it.
@@ -22,7 +23,12 @@ runServer(
     host: '127.0.0.1',
     dataDir,
     accounts: { outbox },
-    extraRoutes: [outboxReaderRoutes(outbox), onlineReaderRoutes, yandex.routes],
+    extraRoutes: [
+      outboxReaderRoutes(outbox),
+      onlineReaderRoutes,
+      yandex.routes,
+      versionServiceStandIn('0.5.2-fix1'),
+    ],
     // Checked in-process: the same answers the stand-in's info endpoint gives.
     yandex: {
       fetchUserInfo: async (token) => {

@@ -119,7 +119,7 @@ describe('PhotoEditorPage', () => {
       />,
     );
     await act(async () => {});
-    fireEvent.click(screen.getByRole('radio', { name: '1*1' }));
+    fireEvent.click(screen.getByRole('button', { name: '1*1' }));
     fireEvent.click(screen.getByRole('button', { name: 'Повернуть' }));
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Готово' }));

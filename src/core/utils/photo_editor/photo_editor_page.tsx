@@ -134,13 +134,12 @@ export default function PhotoEditorPage({ bytes, mimeType, onDone, onCancel, can
         </div>
       </div>
       <div className={styles.tools}>
-        <div className={styles.ratios} role="radiogroup" aria-label="Соотношение сторон">
+        <div className={styles.ratios} role="toolbar" aria-label="Соотношение сторон">
           {cropAspectRatios.map((r, i) => (
             <button
               key={r.label}
               type="button"
-              role="radio"
-              aria-checked={aspect === i}
+              aria-pressed={aspect === i}
               className={aspect === i ? styles.chipOn : styles.chip}
               onClick={() => {
                 setAspect(i);
