@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeLocalNotifications } from '../../../platform/notifications';
+import { MemoryPreferenceBackend, PreferenceStore } from '../../../platform/preferences';
 import { FakePushChannel } from '../../../platform/push_channel';
 import { FCMManager } from './fcm_manager';
 
@@ -27,5 +28,22 @@ describe('FCMManager', () => {
     channel.deliver({ chatId: 'c9', messageId: 'd', body: 'w' });
     await Promise.resolve();
     expect(notifications.log).toHaveLength(2);
+  });
+});
+
+describe('FCMManager.loadUserId', () => {
+  it.each([
+    [null, ''],
+    [JSON.stringify({ id: 'u7', email: 'a@b.c', username: '', token: 't', refreshToken: 'r' }), 'u7'],
+  ])('%s → %j', async (stored, id) => {
+    const store = new PreferenceStore(new MemoryPreferenceBackend());
+    if (stored) await store.setString('cached_user', stored);
+    expect(await FCMManager.loadUserId(async () => store)).toBe(id);
+  });
+
+  it('an unreadable record fails with its cause', async () => {
+    const store = new PreferenceStore(new MemoryPreferenceBackend());
+    await store.setString('cached_user', '{broken');
+    await expect(FCMManager.loadUserId(async () => store)).rejects.toThrow(/^Error loading user ID: /);
   });
 });

@@ -1,4 +1,6 @@
+import { readSessionRecord } from '../../../features/auth/data/models/session_record';
 import type { LocalNotifications } from '../../../platform/notifications';
+import { getPreferences, type PreferenceStore } from '../../../platform/preferences';
 import type { PushChannel } from '../../../platform/push_channel';
 import { readPushData, showForegroundPush } from './push_handler';
 
@@ -25,6 +27,25 @@ export class FCMManager {
       const data = readPushData(raw);
       if (data) void showForegroundPush(data, this.deps);
     });
+  }
+
+  /** The signed-in user's id, or "" without a session; an unreadable record fails. */
+  static async loadUserId(open: () => Promise<PreferenceStore> = getPreferences): Promise<string> {
+    const record = readSessionRecord(await open());
+    switch (record.kind) {
+      case 'none':
+        return '';
+      case 'user':
+        return record.user.id;
+      case 'unreadable':
+        throw new Error(
+          `Error loading user ID: ${record.cause instanceof Error ? record.cause.message : String(record.cause)}`,
+        );
+      default: {
+        const never: never = record;
+        return never;
+      }
+    }
   }
 
   dispose(): void {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeLocalNotifications } from '../../../platform/notifications';
 import {
   autoWithdrawSeconds,
+  dispatchPush,
   handleBackgroundPush,
   notificationFor,
   notificationId,
@@ -108,5 +109,39 @@ describe('notification parts', () => {
   it('reads push data leniently', () => {
     expect(readPushData({ chatId: 'c', ttl: 30, nested: {} })).toEqual({ chatId: 'c', ttl: '30' });
     expect(readPushData('x')).toBeNull();
+  });
+});
+
+describe('dispatchPush', () => {
+  function env(visible: boolean) {
+    const notifications = new FakeLocalNotifications();
+    const handed: unknown[] = [];
+    const parked: string[] = [];
+    return {
+      notifications,
+      handed,
+      parked,
+      env: {
+        hasVisiblePage: async () => visible,
+        handToPages: (d: unknown) => handed.push(d),
+        inAppNotifications: async () => true,
+        park: async (j: string) => parked.push(j),
+        notifications,
+      },
+    };
+  }
+
+  it('hands a push to a visible page and shows nothing itself', async () => {
+    const e = env(true);
+    expect(await dispatchPush(push, e.env)).toBe('handed');
+    expect(e.handed).toEqual([push]);
+    expect(e.notifications.log).toEqual([]);
+  });
+
+  it('with no page shown it parks and shows; a malformed push is dropped', async () => {
+    const e = env(false);
+    expect(await dispatchPush(push, e.env)).toBe('shown');
+    expect(e.parked).toHaveLength(1);
+    expect(await dispatchPush(null, e.env)).toBe('dropped');
   });
 });

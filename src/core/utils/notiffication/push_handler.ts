@@ -110,3 +110,27 @@ export async function handleBackgroundPush(data: PushData, env: BackgroundPushEn
     return false;
   }
 }
+
+export interface ServiceWorkerPushEnv extends BackgroundPushEnv {
+  /** Whether a page of the app is shown now. */
+  readonly hasVisiblePage: () => Promise<boolean>;
+  /** Hands the push to the open pages (they apply the foreground rules). */
+  readonly handToPages: (data: PushData) => void;
+}
+
+/**
+ * What the service worker runs on a push: an open, visible app gets the push and decides itself
+ * (in-app switch, open chat); otherwise the push is parked and shown here.
+ */
+export async function dispatchPush(
+  raw: unknown,
+  env: ServiceWorkerPushEnv,
+): Promise<'handed' | 'shown' | 'dropped'> {
+  const data = readPushData(raw);
+  if (data === null) return 'dropped';
+  if (await env.hasVisiblePage()) {
+    env.handToPages(data);
+    return 'handed';
+  }
+  return (await handleBackgroundPush(data, env)) ? 'shown' : 'dropped';
+}
