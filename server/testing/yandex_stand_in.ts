@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { httpBodyFields } from '../http/body_fields';
 import { HttpError } from '../http/http_error';
 import { sendJson } from '../http/reply';
 import type { RouteModule } from '../http/route_module';

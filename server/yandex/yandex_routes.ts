@@ -1,4 +1,5 @@
 import { AccountError } from '../accounts/accounts_service';
+import { httpBodyFields } from '../http/body_fields';
 import { HttpError } from '../http/http_error';
 import { sendJson } from '../http/reply';
 import type { RouteModule } from '../http/route_module';
@@ -11,14 +12,8 @@ const MAX_TOKEN_LENGTH = 2048;
 export function yandexRoutes(yandex: YandexSignIn): RouteModule {
   return (router) => {
     router.post('/auth/yandex', async (ctx) => {
-      const body = await ctx.readJson(8 * 1024);
-      const token =
-        typeof body === 'object' && body !== null && !Array.isArray(body)
-          ? (body as Record<string, unknown>).token
-          : undefined;
-      if (typeof token !== 'string' || token === '' || token.length > MAX_TOKEN_LENGTH) {
-        throw new HttpError(400, 'token is required');
-      }
+      const body = httpBodyFields.object(await ctx.readJson(8 * 1024));
+      const token = httpBodyFields.text(body, 'token', { refuse: 'blank', maxLength: MAX_TOKEN_LENGTH });
       try {
         const session = await yandex.signIn(token);
         ctx.res.setHeader('Cache-Control', 'no-store');

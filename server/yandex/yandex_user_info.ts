@@ -1,3 +1,4 @@
+import { fieldOf } from '../http/body_fields';
 /** What the sign-in uses of the Yandex ID user-information reply. */
 export interface YandexUserInfo {
   readonly id: string;
@@ -21,8 +22,8 @@ export const DEFAULT_YANDEX_INFO_URL = 'https://login.yandex.ru/info';
 const MAX_REPLY_BYTES = 64 * 1024;
 const TIMEOUT_MS = 10_000;
 
-function textOf(json: Record<string, unknown>, key: string): string | null {
-  const value = json[key];
+function textOf(json: Readonly<Record<string, unknown>>, key: string): string | null {
+  const value = fieldOf(json, key);
   if (typeof value === 'string') return value.trim() === '' ? null : value.trim();
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return null;
@@ -33,7 +34,7 @@ export function readYandexUserInfo(json: unknown): YandexUserInfo {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) {
     throw new YandexInfoError('Ошибка получения данных пользователя');
   }
-  const map = json as Record<string, unknown>;
+  const map = json as Readonly<Record<string, unknown>>;
   const id = textOf(map, 'id');
   const login = textOf(map, 'login');
   const email = textOf(map, 'default_email');

@@ -1,13 +1,14 @@
 import { AppConfig } from '../../../../core/config/app_config';
 import { ServerException } from '../../../../core/error/exceptions';
+import { field, isJsonMap } from '../../../../core/utils/json_values';
 import { type HttpClient, http } from '../../../../platform/http';
 import { UserModel } from '../models/user_model';
 
 const TIMEOUT_MS = 30_000;
 
 function text(json: unknown, key: string): string | null {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
-  const value: unknown = Object.hasOwn(json, key) ? (json as Record<string, unknown>)[key] : undefined;
+  if (!isJsonMap(json)) return null;
+  const value = field(json, key);
   return typeof value === 'string' ? value : null;
 }
 
