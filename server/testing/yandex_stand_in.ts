@@ -66,10 +66,12 @@ export class YandexStandIn {
     });
 
     router.post('/__test/yandex/next-account', async (ctx) => {
-      const body = await ctx.readJson(8 * 1024);
-      if (typeof body !== 'object' || body === null || Array.isArray(body))
-        throw new HttpError(400, 'an object');
-      this.next = body as StandInYandexAccount;
+      const body = httpBodyFields.object(await ctx.readJson(8 * 1024));
+      this.next = Object.fromEntries(
+        Object.entries(body).filter(
+          (e): e is [string, string | number] => typeof e[1] === 'string' || typeof e[1] === 'number',
+        ),
+      );
       sendJson(ctx.res, 200, { ok: true });
     });
   };
