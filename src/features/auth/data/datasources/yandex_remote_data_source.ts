@@ -1,5 +1,5 @@
 import { AppConfig } from '../../../../core/config/app_config';
-import { ServerException } from '../../../../core/error/exceptions';
+import { badReply, refused, ServerException } from '../../../../core/error/exceptions';
 import { field, isJsonMap } from '../../../../core/utils/json_values';
 import { type HttpClient, http } from '../../../../platform/http';
 import { UserModel } from '../models/user_model';
@@ -30,7 +30,7 @@ export async function signInWithYandexToken(client: HttpClient, oauthToken: stri
     } catch {
       // The status says enough.
     }
-    throw new ServerException(message);
+    throw new ServerException(message, refused(response.status));
   }
   const json = await response.json();
   const userId = text(json, 'userId');
@@ -38,7 +38,7 @@ export async function signInWithYandexToken(client: HttpClient, oauthToken: stri
   const token = text(json, 'token');
   const refreshToken = text(json, 'refreshToken');
   if (userId === null || email === null || token === null || refreshToken === null) {
-    throw new ServerException('the sign-in reply lacks its texts');
+    throw new ServerException('the sign-in reply lacks its texts', badReply);
   }
   return new UserModel(userId, email, text(json, 'username') ?? '', token, refreshToken);
 }
