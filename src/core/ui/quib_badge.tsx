@@ -1,4 +1,4 @@
-import styles from './tg_components.module.css';
+import styles from './tg_chat_components.module.css';
 import { badgeText } from './tg_message_status';
 
 /** The unread counter pill; nothing at all below 1. */

@@ -1,6 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Icon } from './icons/material_icon';
-import styles from './tg_components.module.css';
+import styles from './tg_chat_components.module.css';
 
 export interface TgAppBarProps {
   title: string;

@@ -3,7 +3,7 @@ import { MediaUrl } from '../config/media_url';
 import { toCssColor } from '../theme/color';
 import { avatarColorFor, avatarInitial } from './avatar_look';
 import { Icon } from './icons/material_icon';
-import styles from './tg_components.module.css';
+import styles from './tg_chat_components.module.css';
 
 export interface TgAvatarProps {
   name: string;

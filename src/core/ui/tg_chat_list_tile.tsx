@@ -2,7 +2,7 @@ import type { KeyboardEvent, MouseEvent } from 'react';
 import { Icon } from './icons/material_icon';
 import { type PressPoint, useLongPress } from './long_press';
 import { TgAvatar } from './tg_avatar';
-import styles from './tg_components.module.css';
+import styles from './tg_chat_components.module.css';
 import { badgeText, statusLook, type TgMessageStatus } from './tg_message_status';
 
 export interface TgChatListTileProps {

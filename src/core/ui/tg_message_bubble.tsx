@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Icon } from './icons/material_icon';
 import { useFeedWidth } from './layout/quib_feed_scope';
 import { useWindowLayout } from './layout/quib_layout_scope';
-import styles from './tg_components.module.css';
+import styles from './tg_chat_components.module.css';
 import { statusLook, type TgMessageStatus } from './tg_message_status';
 
 export interface TgMessageBubbleProps {
