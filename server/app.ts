@@ -16,6 +16,7 @@ import { PresenceStore } from './chats/presence_store';
 import { readDestinations } from './chats/read_destinations';
 import { requestDestinations } from './chats/request_destinations';
 import { typingDestination } from './chats/typing_destination';
+import { participantRoutes } from './groups/participant_routes';
 import { healthRoutes } from './http/health_routes';
 import { createRequestHandler } from './http/request_handler';
 import { consoleLog, type LogFn } from './http/request_log';
@@ -23,15 +24,26 @@ import type { AppDeps, DestinationModule, RouteModule } from './http/route_modul
 import { Router } from './http/router';
 import { createHttpCloser, DEFAULT_CLOSE_GRACE_MS } from './http/shutdown';
 import { createStaticFiles } from './http/static_files';
+import { type LinkPreviewOptions, linkPreviewRoutes } from './link_preview/link_preview_routes';
+import { type MediaOptions, mediaDirFor, mediaRoutes } from './media/media_routes';
+import { messageRoutes } from './messages_rest/message_routes';
 import { REPO_ROOT } from './paths';
 import { StompBroker } from './stomp/broker';
 import type { HeartBeatWish } from './stomp/heart_beat';
 import { pingDestination } from './stomp/ping_destination';
 import { attachStompEndpoint, type StompEndpoint } from './stomp/ws_endpoint';
 import { openStore, type Store } from './store/store';
+import { syncRoutes } from './sync/sync_routes';
 
 /** Every feature's routes; a new feature adds its module here. */
-const ROUTE_MODULES: readonly RouteModule[] = [healthRoutes, authRoutes, chatRestRoutes];
+const ROUTE_MODULES: readonly RouteModule[] = [
+  healthRoutes,
+  authRoutes,
+  chatRestRoutes,
+  syncRoutes,
+  messageRoutes,
+  participantRoutes,
+];
 
 /** Every feature's STOMP "/app/…" destinations. */
 const DESTINATION_MODULES: readonly DestinationModule[] = [
@@ -69,6 +81,9 @@ export interface AppServerOptions {
   readonly stomp?: StompOptions;
   /** The clock and the outbox of the account routes (a new outbox by default). */
   readonly accounts?: AccountsOptions;
+  /** Where uploads are kept and how large they may be. */
+  readonly media?: MediaOptions;
+  readonly linkPreview?: LinkPreviewOptions;
   /** Routes of one entry only (the end-to-end server's outbox reader); `npm start` passes none. */
   readonly extraRoutes?: readonly RouteModule[];
 }
@@ -118,6 +133,8 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
     const router = new Router();
     const deps: AppDeps = { store, log, auth, broker, presence };
     for (const register of ROUTE_MODULES) register(router, deps);
+    mediaRoutes(mediaDirFor(options.dataDir, options.media), options.media?.maxBytes)(router, deps);
+    linkPreviewRoutes(options.linkPreview)(router, deps);
     accounts = new AccountsService(store, auth, options.accounts);
     accountsRoutes(accounts)(router, deps);
     for (const register of options.extraRoutes ?? []) register(router, deps);

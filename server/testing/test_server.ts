@@ -11,6 +11,10 @@ export interface TestServerOptions {
   readonly stomp?: AppServerOptions['stomp'];
   /** A clock for the code rules, or an outbox of the test's own. */
   readonly accounts?: AppServerOptions['accounts'];
+  readonly media?: AppServerOptions['media'];
+  readonly linkPreview?: AppServerOptions['linkPreview'];
+  /** A fixed port, to start again where a stopped server was; any free one by default. */
+  readonly port?: number;
 }
 
 export interface TestServer extends AppServer {
@@ -24,7 +28,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const app = await createAppServer({
     dbPath: options.dbPath ?? ':memory:',
     host: '127.0.0.1',
-    port: 0,
+    port: options.port ?? 0,
     log: (entry) => logs.push(entry),
     ...(options.distDir === undefined ? {} : { distDir: options.distDir }),
     ...(options.closeGraceMs === undefined ? {} : { closeGraceMs: options.closeGraceMs }),
@@ -32,6 +36,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     ...(options.auth === undefined ? {} : { auth: options.auth }),
     ...(options.accounts === undefined ? {} : { accounts: options.accounts }),
     ...(options.stomp === undefined ? {} : { stomp: options.stomp }),
+    ...(options.media === undefined ? {} : { media: options.media }),
+    ...(options.linkPreview === undefined ? {} : { linkPreview: options.linkPreview }),
   });
   return { ...app, logs };
 }
