@@ -7,6 +7,8 @@ export interface ChatListSyncManager {
   loadUserId(): Promise<string>;
   /** One delta synchronisation for the user; never fails. */
   syncChatsWithServer(userId: string): Promise<void>;
+  /** The chat's older history below the sequence, fetched page by page; never fails. */
+  syncChatHistory(chatId: string, beforeSequence: number): Promise<void>;
 }
 
 /** The signed-in user's id from the session record, "" on any problem. */
@@ -18,18 +20,4 @@ export async function readSignedInUserId(openPreferences: () => Promise<Preferen
   } catch {
     return '';
   }
-}
-
-/**
- * Stands in for the delta synchronisation until it exists: it knows the signed-in user and
- * synchronises nothing, so the chat list relies on its own fetches.
- */
-export class SessionOnlySyncManager implements ChatListSyncManager {
-  constructor(private readonly openPreferences: () => Promise<PreferenceStore> = getPreferences) {}
-
-  loadUserId(): Promise<string> {
-    return readSignedInUserId(this.openPreferences);
-  }
-
-  async syncChatsWithServer(_userId: string): Promise<void> {}
 }

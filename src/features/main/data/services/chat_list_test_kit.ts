@@ -270,6 +270,8 @@ export class FakeSyncManager implements ChatListSyncManager {
   async syncChatsWithServer(userId: string): Promise<void> {
     this.deltaSyncs.push(userId);
   }
+
+  async syncChatHistory(): Promise<void> {}
 }
 
 export interface ChatListKit {

@@ -10,6 +10,7 @@ import { type HttpResponse, HttpTimeoutError, http } from '../../../../platform/
 import { getPreferences, type PreferenceStore } from '../../../../platform/preferences';
 import { AppState } from '../../../chat/data/services/stomp/app_state';
 import type { RealtimeChatList } from '../../../chat/data/services/stomp/realtime_ports';
+import { SyncManager } from '../../../chat/data/services/sync_manager';
 import { isJsonMap, type JsonMap, textForm } from '../../../chat/domain/json_values';
 import { PresenceStatus } from '../../../chat/domain/presence_status';
 import { Profile } from '../../../profile/domain/entities/profile';
@@ -25,7 +26,7 @@ import {
   sameTexts,
   userTextOf,
 } from './chat_list_policy';
-import { type ChatListSyncManager, SessionOnlySyncManager } from './chat_list_sync';
+import type { ChatListSyncManager } from './chat_list_sync';
 import { GroupMetadataRefresh } from './group_metadata_refresh';
 import { defaultRestContext, pathSegment, type RestContext, utf8Json } from './rest_context';
 
@@ -176,9 +177,16 @@ export class DataManager implements RealtimeChatList {
     this.rest = options.rest ?? defaultRestContext();
     this.chatApi = options.chatApi ?? new ChatApi(this.rest);
     this.networkInfo = options.networkInfo ?? new NetworkInfo();
-    this.syncManager = options.syncManager ?? new SessionOnlySyncManager(this.openPreferences);
     this.appState = options.appState ?? AppState.instance;
     const appState = this.appState;
+    this.syncManager =
+      options.syncManager ??
+      new SyncManager({
+        chatList: () => this,
+        openPreferences: this.openPreferences,
+        realtime: () => appState.webSocketManager,
+        rest: this.rest,
+      });
     this.realtime = options.realtime ?? (() => appState.webSocketManager);
     this.chatDatabaseHelper = options.chatDatabaseHelper ?? new ChatDatabaseHelper();
     this.chatTable = options.chatTable ?? chatListTableOf(this.chatDatabaseHelper);
