@@ -5,6 +5,7 @@ import { parseFlexibleDateTime } from '../../../../core/utils/date_parsing';
 import { type Clock, DateTime, systemClock } from '../../../../core/utils/date_time';
 import type { ValueNotifier } from '../../../../core/utils/notifier';
 import { getPreferences, type PreferenceStore } from '../../../../platform/preferences';
+import { sameChat } from '../../../main/data/services/chat_list_policy';
 import { readSignedInUserId } from '../../../main/data/services/chat_list_sync';
 import { defaultRestContext, type RestContext, utf8Json } from '../../../main/data/services/rest_context';
 import type { Chat } from '../../../main/domain/entities/chat';
@@ -313,7 +314,8 @@ export class SyncManager {
       statuses.set(requiredText(update, 'messageId'), requiredText(update, 'newStatus'));
     if (statuses.size > 0) await messages.updateMessageStatusesBatch(statuses);
 
-    for (const read of objectList(result, 'readUpdates')) {
+    const reads = objectList(result, 'readUpdates');
+    for (const read of reads) {
       const messageId = requiredText(read, 'messageId');
       const isReadByMe = optionalFlag(read, 'isReadByMe');
       const anyRead = optionalFlag(read, 'anyRead');
@@ -339,11 +341,21 @@ export class SyncManager {
     const recounted = moved.copyWith({ unreadCount });
     await this.chatDatabaseHelper.updateChat(recounted);
 
+    // A result that brought nothing leaves the published chat alone: its unread count is the server's,
+    // which a recount over a partly stored history would only contradict. Otherwise the published copy
+    // keeps what the list added to it (peer profile, group metadata) and takes what the delta moved.
+    const brought =
+      fresh.length + edits.length + deleted.length + statuses.size + reads.length > 0 ||
+      serverSequence !== stored.lastSequence;
+    if (!brought) return;
     const notifier = this.chatList().chatsNotifier;
     const index = notifier.value.findIndex((chat) => chat.id === chatId);
-    if (index < 0) return;
+    const published = notifier.value[index];
+    if (published === undefined) return;
+    const updated = published.copyWith({ lastSequence: serverSequence, unreadCount });
+    if (sameChat(published, updated)) return;
     const next = [...notifier.value];
-    next[index] = recounted;
+    next[index] = updated;
     notifier.value = next;
   }
 
