@@ -8,14 +8,9 @@ import { Chat, type ChatInit } from '../../domain/entities/chat';
 import type { GroupParticipant } from '../../domain/entities/group_participant';
 import { ChatFolder } from '../models/v3/chat_folder';
 import type { ChatParseCache, UserStatusEntry } from './chat_api';
+import type { ChatListApi, ChatListRealtime, ChatListTable, DataManagerOptions } from './chat_list_ports';
 import type { ChatListSyncManager } from './chat_list_sync';
-import {
-  type ChatListApi,
-  type ChatListRealtime,
-  type ChatListTable,
-  DataManager,
-  type DataManagerOptions,
-} from './data_manager';
+import { DataManager } from './data_manager';
 
 const BASE_TIME = Date.UTC(2024, 0, 1, 12, 0, 0);
 
@@ -215,6 +210,11 @@ export class FakeRealtime implements ChatListRealtime {
   async requestList(): Promise<unknown[]> {
     this.listRequests += 1;
     return this.listReply();
+  }
+
+  /** Synchronisation requests get an empty reply. */
+  async request(): Promise<Record<string, unknown>> {
+    return {};
   }
 
   subscribeToGroupChats(groupChatIds: readonly string[]): void {
