@@ -1,6 +1,5 @@
 import { storedUserOrNone } from '../../../features/auth/data/models/session_record';
 import type { UserModel } from '../../../features/auth/data/models/user_model';
-import { isJsonMap } from '../../../features/chat/domain/json_values';
 import { browserHttpClient, type HttpClient, type HttpResponse, http } from '../../../platform/http';
 import { BrowserPlayServices, type PlayServices } from '../../../platform/play_services';
 import { getPreferences, type PreferenceStore } from '../../../platform/preferences';
@@ -8,6 +7,7 @@ import { randomUuid } from '../../../platform/uuid';
 import { AppConfig } from '../../config/app_config';
 import { KeysManager } from '../../config/keys_manager';
 import { CacheException, ServerException } from '../../error/exceptions';
+import { isJsonMap } from '../json_values';
 import { AuthHelper, type HeaderMap } from '../service/auth_helper';
 
 /** The user and push token of the accepted registration: either changing registers the device again. */

@@ -2,8 +2,8 @@
 // unarchiving fail with the back end's refusal; a refused offline copy is only logged.
 import { CacheException } from '../../../../core/error/exceptions';
 import { AppLog } from '../../../../core/utils/app_log';
+import { textForm } from '../../../../core/utils/json_values';
 import type { PreferenceStore } from '../../../../platform/preferences';
-import { textForm } from '../../../chat/domain/json_values';
 import type { ChatListApi } from './chat_list_ports';
 
 const TAG = 'DataManager';

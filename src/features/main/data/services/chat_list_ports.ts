@@ -2,10 +2,10 @@ import type { ChatDatabaseHelper } from '../../../../core/data_base_helper/chat_
 import type { MessageDatabaseHelper } from '../../../../core/data_base_helper/message_database_helper';
 import type { ProfileDatabaseHelper } from '../../../../core/data_base_helper/profile_database_helper';
 import type { NetworkCheck } from '../../../../core/utils/device/network_info';
+import { textForm } from '../../../../core/utils/json_values';
 import type { PreferenceStore } from '../../../../platform/preferences';
 import type { AppState } from '../../../chat/data/services/stomp/app_state';
 import type { RealtimeConnection } from '../../../chat/data/services/stomp/realtime_ports';
-import { textForm } from '../../../chat/domain/json_values';
 import type { Chat } from '../../domain/entities/chat';
 import type { ChatApi } from './chat_api';
 import type { ChatListSyncManager } from './chat_list_sync';

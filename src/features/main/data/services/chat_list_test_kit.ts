@@ -1,8 +1,9 @@
 // Fakes for the chat-list tests and benchmarks: the REST client, the socket, the local table and the
 // delta sync, each recording what it was asked. Imported by tests and bench only.
+
+import type { JsonMap } from '../../../../core/utils/json_values';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../../../platform/preferences';
 import { AppState } from '../../../chat/data/services/stomp/app_state';
-import type { JsonMap } from '../../../chat/domain/json_values';
 import { Message } from '../../../chat/domain/message';
 import { Chat, type ChatInit } from '../../domain/entities/chat';
 import type { GroupParticipant } from '../../domain/entities/group_participant';

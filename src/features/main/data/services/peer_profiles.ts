@@ -1,8 +1,8 @@
 // Errors: a failed network load falls back to the local table; only a profile found nowhere fails.
 import { AppLog } from '../../../../core/utils/app_log';
 import type { NetworkCheck } from '../../../../core/utils/device/network_info';
+import { isJsonMap, type JsonMap } from '../../../../core/utils/json_values';
 import { type HttpResponse, HttpTimeoutError, http } from '../../../../platform/http';
-import { isJsonMap, type JsonMap } from '../../../chat/domain/json_values';
 import { Profile } from '../../../profile/domain/entities/profile';
 import type { PeerProfileTable } from './chat_list_ports';
 import { pathSegment, type RestContext, utf8Json } from './rest_context';

@@ -1,6 +1,6 @@
 import { errorText } from '../../../../../core/error/error_text';
+import type { IncomingFrame, StompConnection } from '../../../../../platform/stomp/stomp_connection';
 import { debugLine } from './realtime_ports';
-import type { IncomingFrame, StompConnection } from './stomp_connection';
 
 const P = '[WebSocketManager] ';
 const MAX_GROUP_TOPICS = 500;

@@ -1,7 +1,7 @@
 import { errorText } from '../../../../../core/error/error_text';
+import type { IncomingFrame, StompConnection } from '../../../../../platform/stomp/stomp_connection';
 import type { IncomingDispatch } from './incoming_dispatch';
 import { debugLine, unreachable } from './realtime_ports';
-import type { IncomingFrame, StompConnection } from './stomp_connection';
 
 const P = '[WebSocketManager] ';
 const CALLS_QUEUE = '/user/queue/calls';

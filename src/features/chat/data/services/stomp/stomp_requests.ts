@@ -1,8 +1,8 @@
 import { errorText } from '../../../../../core/error/error_text';
-import { field, isJsonMap, type JsonMap } from '../../../domain/json_values';
+import { field, isJsonMap, type JsonMap } from '../../../../../core/utils/json_values';
+import type { IncomingFrame, StompConnection } from '../../../../../platform/stomp/stomp_connection';
 import { PendingReplies } from './pending_replies';
 import { debugLine } from './realtime_ports';
-import type { IncomingFrame, StompConnection } from './stomp_connection';
 import { StompRequestException } from './stomp_request_exception';
 
 const P = '[WebSocketManager] ';

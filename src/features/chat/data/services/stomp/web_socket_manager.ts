@@ -2,13 +2,20 @@ import { AppConfig } from '../../../../../core/config/app_config';
 import { MessageDatabaseHelper } from '../../../../../core/data_base_helper/message_database_helper';
 import { errorText } from '../../../../../core/error/error_text';
 import { AppLog } from '../../../../../core/utils/app_log';
+import type { JsonMap } from '../../../../../core/utils/json_values';
 import { AuthHelper } from '../../../../../core/utils/service/auth_helper';
 import { TokenUtils } from '../../../../../core/utils/service/token_utils';
 import { type Connectivity, getConnectivity } from '../../../../../platform/connectivity';
 import { getPreferences, type PreferenceStore } from '../../../../../platform/preferences';
+import type {
+  IncomingFrame,
+  StompConnection,
+  StompConnectionFactory,
+  StompEvent,
+} from '../../../../../platform/stomp/stomp_connection';
+import { stompJsConnectionFactory } from '../../../../../platform/stomp/stomp_js_connection';
 import { storedUserOrNone } from '../../../../auth/data/models/session_record';
 import type { UserModel } from '../../../../auth/data/models/user_model';
-import type { JsonMap } from '../../../domain/json_values';
 import { AppState } from './app_state';
 import { type ConnectListener, ConnectListeners, runReported } from './connect_listeners';
 import type { ConnectionStatus } from './connection_status';
@@ -29,8 +36,6 @@ import {
   unreachable,
 } from './realtime_ports';
 import { ReconnectPolicy } from './reconnect_policy';
-import type { IncomingFrame, StompConnection, StompConnectionFactory, StompEvent } from './stomp_connection';
-import { stompJsConnectionFactory } from './stomp_js_connection';
 import { StompRequests } from './stomp_requests';
 
 const P = '[WebSocketManager] ';
