@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call } from '../chat_rest/test_kit';
+import { call } from '../chat_rest/chat_rest_test_kit';
 import { type MintedUser, mintUser } from '../testing/sessions';
 import { startTestServer, type TestServer } from '../testing/test_server';
 import { isPublicAddress } from './address_policy';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, ok } from '../chat_rest/test_kit';
+import { call, ok } from '../chat_rest/chat_rest_test_kit';
 import { ChatStore } from '../chats/chat_store';
 import { createGroupChat, createPersonalChat, storeMessage } from '../chats/fixtures';
 import { MessageStore } from '../chats/message_store';

@@ -1,4 +1,4 @@
-import { isJsonMap } from '../../domain/json_values';
+import { isJsonMap } from '../../../../core/utils/json_values';
 
 /** The short profile of a group member that the chat screen and the bubbles show. */
 export class ParticipantProfileForChat {

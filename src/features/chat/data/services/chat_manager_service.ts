@@ -1,6 +1,6 @@
+import { isJsonMap } from '../../../../core/utils/json_values';
+import { defaultRestContext, type RestContext, utf8Json } from '../../../../core/utils/service/rest_context';
 import { getPreferences, type PreferenceStore } from '../../../../platform/preferences';
-import { defaultRestContext, type RestContext, utf8Json } from '../../../main/data/services/rest_context';
-import { isJsonMap } from '../../domain/json_values';
 
 const CREATE_TIMEOUT_MS = 20_000;
 const CHAT_ID_KEY = 'chatId_';

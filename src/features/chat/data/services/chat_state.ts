@@ -1,5 +1,5 @@
+import type { JsonMap } from '../../../../core/utils/json_values';
 import { ValueNotifier } from '../../../../core/utils/notifier';
-import type { JsonMap } from '../../domain/json_values';
 import type { Message } from '../../domain/message';
 
 /** A message target (reply, forward, edit): a message with the same id counts as the same value. */

@@ -4,14 +4,14 @@ import { L10n } from '../../../../core/l10n/l10n';
 import { AppLog } from '../../../../core/utils/app_log';
 import { DateTime } from '../../../../core/utils/date_time';
 import { type NetworkCheck, NetworkInfo } from '../../../../core/utils/device/network_info';
-import { DynamicIsland } from '../../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
+import { isJsonMap } from '../../../../core/utils/json_values';
 import {
   defaultRestContext,
   pathSegment,
   type RestContext,
   utf8Json,
-} from '../../../main/data/services/rest_context';
-import { isJsonMap } from '../../domain/json_values';
+} from '../../../../core/utils/service/rest_context';
+import { DynamicIsland } from '../../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
 import { Message } from '../../domain/message';
 import { PhotoModel } from '../models/photo_model';
 import type { ChatStateManager } from './chat_state_manager';

@@ -1,13 +1,13 @@
 import { errorText } from '../../../../core/error/error_text';
 import { ServerException } from '../../../../core/error/exceptions';
-import { HttpNetworkError, type HttpResponse, HttpTimeoutError } from '../../../../platform/http';
-import type { HttpMethod } from '../../../../platform/http/http_client';
 import {
   defaultRestContext,
   pathSegment,
   type RestContext,
   utf8Json,
-} from '../../../main/data/services/rest_context';
+} from '../../../../core/utils/service/rest_context';
+import { HttpNetworkError, type HttpResponse, HttpTimeoutError } from '../../../../platform/http';
+import type { HttpMethod } from '../../../../platform/http/http_client';
 import { GroupParticipant } from '../../../main/domain/entities/group_participant';
 import { ParticipantProfileForChat } from '../models/participant_profile_for_chat';
 

@@ -1,15 +1,15 @@
 import { errorText } from '../../../../core/error/error_text';
 import { type NetworkCheck, NetworkInfo } from '../../../../core/utils/device/network_info';
-import { HttpNetworkError, http } from '../../../../platform/http';
-import { DataManager } from '../../../main/data/services/data_manager';
+import { isJsonMap, type JsonMap } from '../../../../core/utils/json_values';
 import {
   defaultRestContext,
   pathSegment,
   type RestContext,
   utf8Json,
-} from '../../../main/data/services/rest_context';
+} from '../../../../core/utils/service/rest_context';
+import { HttpNetworkError, http } from '../../../../platform/http';
+import { DataManager } from '../../../main/data/services/data_manager';
 import { Profile } from '../../../profile/domain/entities/profile';
-import { isJsonMap, type JsonMap } from '../../domain/json_values';
 
 const PROFILE_TIMEOUT_MS = 20_000;
 /** Profiles fetched again only after this long. */

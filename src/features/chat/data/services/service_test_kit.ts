@@ -1,9 +1,9 @@
 // Test support for the chat services: a REST context over a fake client, a scripted socket.
 import { CacheException } from '../../../../core/error/exceptions';
+import type { JsonMap } from '../../../../core/utils/json_values';
 import type { HeaderMap } from '../../../../core/utils/service/auth_helper';
+import type { RestContext } from '../../../../core/utils/service/rest_context';
 import type { FakeHttpClient } from '../../../../platform/http';
-import type { RestContext } from '../../../main/data/services/rest_context';
-import type { JsonMap } from '../../domain/json_values';
 
 export const BASE = 'http://api.test';
 export const HEADERS: HeaderMap = { 'Content-Type': 'application/json', Authorization: 'Bearer t1' };

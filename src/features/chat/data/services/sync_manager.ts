@@ -3,13 +3,12 @@ import { MessageDatabaseHelper } from '../../../../core/data_base_helper/message
 import { errorText } from '../../../../core/error/error_text';
 import { parseFlexibleDateTime } from '../../../../core/utils/date_parsing';
 import { type Clock, DateTime, systemClock } from '../../../../core/utils/date_time';
+import { isIntegerValue, isJsonMap, type JsonMap } from '../../../../core/utils/json_values';
 import type { ValueNotifier } from '../../../../core/utils/notifier';
+import { defaultRestContext, type RestContext, utf8Json } from '../../../../core/utils/service/rest_context';
 import { getPreferences, type PreferenceStore } from '../../../../platform/preferences';
-import { sameChat } from '../../../main/data/services/chat_list_policy';
-import { readSignedInUserId } from '../../../main/data/services/chat_list_sync';
-import { defaultRestContext, type RestContext, utf8Json } from '../../../main/data/services/rest_context';
+import { readSessionRecord } from '../../../auth/data/models/session_record';
 import type { Chat } from '../../../main/domain/entities/chat';
-import { isIntegerValue, isJsonMap, type JsonMap } from '../../domain/json_values';
 import { Message } from '../../domain/message';
 import { AppState } from './stomp/app_state';
 
@@ -132,8 +131,14 @@ export class SyncManager {
     this.debug = options.debug ?? ((line) => console.debug(line));
   }
 
-  loadUserId(): Promise<string> {
-    return readSignedInUserId(() => this._prefsInstance());
+  /** The signed-in user's id; "" when there is none or the record cannot be read. Never fails. */
+  async loadUserId(): Promise<string> {
+    try {
+      const record = readSessionRecord(await this._prefsInstance());
+      return record.kind === 'user' ? record.user.id : '';
+    } catch {
+      return '';
+    }
   }
 
   /** One delta synchronisation at a time; a call during one waits for it instead. Never fails. */
@@ -353,7 +358,7 @@ export class SyncManager {
     const published = notifier.value[index];
     if (published === undefined) return;
     const updated = published.copyWith({ lastSequence: serverSequence, unreadCount });
-    if (sameChat(published, updated)) return;
+    if (published.equals(updated)) return;
     const next = [...notifier.value];
     next[index] = updated;
     notifier.value = next;

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../../domain/json_values';
+import type { JsonMap } from '../../../../../core/utils/json_values';
 import type { Message } from '../../../domain/message';
 
 /** What the real-time layer needs of the local `messages` table; `MessageDatabaseHelper` is one. */
