@@ -1,5 +1,5 @@
 import { unreachable } from '../../../../core/utils/unreachable';
-import { getPreferences, type PreferenceStore } from '../../../../platform/preferences';
+import type { PreferenceStore } from '../../../../platform/preferences';
 import { readSessionRecord } from '../../../auth/data/models/session_record';
 
 /** What the chat list needs of delta synchronisation. */
