@@ -1,28 +1,8 @@
 import { parseFlexibleDateTime } from '../../../../core/utils/date_parsing';
 import { type Clock, DateTime, systemClock } from '../../../../core/utils/date_time';
+import { field, type JsonMap, requireMap, textField } from '../../../../core/utils/json_values';
 
 const RECORD = 'a profile';
-
-type JsonMap = Record<string, unknown>;
-
-// The few JSON checks this record needs, kept here so the profile feature does not lean on another one.
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function requireMap(value: unknown): JsonMap {
-  if (!isMap(value)) throw new TypeError(`${RECORD} is not a JSON object`);
-  return value;
-}
-
-function field(map: JsonMap, key: string): unknown {
-  const v = Object.hasOwn(map, key) ? map[key] : undefined;
-  return v === undefined ? null : v;
-}
-
-function kindError(key: string, expected: string): TypeError {
-  return new TypeError(`"${key}" of ${RECORD} is not ${expected}`);
-}
 
 export interface ProfileInit {
   id: string;
@@ -63,18 +43,8 @@ export interface ProfileJson {
   isVerifiedEmail: boolean;
 }
 
-function text(map: JsonMap, key: string): string {
-  const v = field(map, key);
-  if (v === null) return '';
-  if (typeof v !== 'string') throw kindError(key, 'a text');
-  return v;
-}
-
-function optionalText(map: JsonMap, key: string): string | null {
-  const v = field(map, key);
-  if (v !== null && typeof v !== 'string') throw kindError(key, 'a text');
-  return v;
-}
+const text = (map: JsonMap, key: string): string => textField(map, key, RECORD) ?? '';
+const optionalText = (map: JsonMap, key: string): string | null => textField(map, key, RECORD);
 
 /** A boolean as it is, a non-zero integer as true, anything else (the text "true" too) as false. */
 function flag(map: JsonMap, key: string): boolean {
@@ -125,7 +95,7 @@ export class Profile {
    * The e-mail flag is read from "isVerifiedEmail" only.
    */
   static fromJson(json: unknown, clock: Clock = systemClock): Profile {
-    const map = requireMap(json);
+    const map = requireMap(json, RECORD);
     const timeOrNow = (key: string): DateTime =>
       parseFlexibleDateTime(field(map, key)) ?? DateTime.now(clock);
     return new Profile({
