@@ -5,6 +5,7 @@ import { assertCaller, jsonObject, optionalText, requireText, textList } from '.
 import { chatTopic, EVENTS_QUEUE } from '../chats/chat_channels';
 import { ChatStore, type MemberRow } from '../chats/chat_store';
 import { isoTime } from '../chats/message_json';
+import { fieldOf } from '../http/body_fields';
 import { HttpError } from '../http/http_error';
 import { sendJson } from '../http/reply';
 import type { RouteModule } from '../http/route_module';
@@ -59,7 +60,7 @@ export const participantRoutes: RouteModule = (router, { store, auth, broker }) 
     const userId = requireText(body, 'userId');
     const role = optionalText(body, 'role') ?? 'MEMBER';
     if (role !== 'MEMBER') throw new HttpError(400, '"role" must be "MEMBER"');
-    if (body.permissions != null) textList(body.permissions, 'permissions');
+    if (fieldOf(body, 'permissions') != null) textList(fieldOf(body, 'permissions'), 'permissions');
     if (findUserById(store.db, userId) === null) throw new HttpError(404, 'No such user');
     if (members.member(group.id, userId) !== null) throw new HttpError(409, 'Already a member');
     if (members.isBanned(group.id, userId)) throw new HttpError(403, 'This user is banned from the group');
@@ -100,7 +101,7 @@ export const participantRoutes: RouteModule = (router, { store, auth, broker }) 
     const body = jsonObject(await ctx.readJson());
     const banType = optionalText(body, 'banType') ?? 'TEMPORARY';
     if (!BAN_TYPES.has(banType)) throw new HttpError(400, '"banType" must be "TEMPORARY" or "PERMANENT"');
-    const seconds = body.durationSeconds ?? 3600;
+    const seconds = fieldOf(body, 'durationSeconds') ?? 3600;
     if (
       typeof seconds !== 'number' ||
       !Number.isSafeInteger(seconds) ||

@@ -3,6 +3,7 @@ import { chatTopic, EVENTS_QUEUE } from '../chats/chat_channels';
 import { ChatStore } from '../chats/chat_store';
 import { isoTime, messageToJson } from '../chats/message_json';
 import { MessageStore, type StoredMessage } from '../chats/message_store';
+import { httpBodyFields } from '../http/body_fields';
 import { HttpError } from '../http/http_error';
 import { sendJson } from '../http/reply';
 import type { RouteModule } from '../http/route_module';
@@ -13,10 +14,9 @@ import { DeletedMessages } from '../sync/deleted_messages';
 export const MAX_DELETE_IDS = 500;
 
 function idList(value: unknown): string[] {
-  if (!Array.isArray(value) || !value.every((v) => typeof v === 'string'))
-    throw new HttpError(400, 'Request body must be a JSON array of message ids');
-  if (value.length > MAX_DELETE_IDS) throw new HttpError(400, `At most ${MAX_DELETE_IDS} ids at a time`);
-  return [...new Set(value as string[])];
+  const ids = httpBodyFields.textList(value, 'message ids', { distinct: true });
+  if (ids.length > MAX_DELETE_IDS) throw new HttpError(400, `At most ${MAX_DELETE_IDS} ids at a time`);
+  return ids;
 }
 
 function photoEntries(message: StoredMessage): object[] {

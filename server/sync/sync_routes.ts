@@ -2,19 +2,14 @@ import { ChatStore } from '../chats/chat_store';
 import { DeltaSync } from '../chats/delta_sync';
 import { HistorySync } from '../chats/history_sync';
 import { MessageStore } from '../chats/message_store';
+import { type Body, fieldOf, httpBodyFields } from '../http/body_fields';
 import { HttpError } from '../http/http_error';
 import { sendJson } from '../http/reply';
 import type { RouteModule } from '../http/route_module';
 import { DestinationError } from '../stomp/app_destinations';
 import { DeletedMessages } from './deleted_messages';
 
-type Body = Readonly<Record<string, unknown>>;
-
-function objectBody(value: unknown): Body {
-  if (typeof value !== 'object' || value === null || Array.isArray(value))
-    throw new HttpError(400, 'Request body must be a JSON object');
-  return value as Body;
-}
+const objectBody = (value: unknown): Body => httpBodyFields.object(value);
 
 /** The socket forms' refusals as HTTP statuses; outsiders see the same 404 as an unknown chat. */
 function asHttp<T>(run: () => T): T {
@@ -28,7 +23,7 @@ function asHttp<T>(run: () => T): T {
 
 /** A whole number from 1 up, or the fallback when absent. */
 function positiveLimit(body: Body, key: string, fallback: number): number {
-  const value = body[key];
+  const value = fieldOf(body, key);
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1)
     throw new HttpError(400, `"${key}" must be a whole number ≥ 1`);
@@ -58,14 +53,15 @@ export const syncRoutes: RouteModule = (router, { store, auth }) => {
   router.post('/chats/v3/history-sync', async (ctx) => {
     const caller = auth.requireUser(ctx).id;
     const body = objectBody(await ctx.readJson());
-    const list = body.chats ?? [];
+    const list = fieldOf(body, 'chats') ?? [];
     if (!Array.isArray(list)) throw new HttpError(400, '"chats" must be an array');
     const limit = positiveLimit(body, 'globalLimit', Number.MAX_SAFE_INTEGER);
     const results: object[] = [];
     for (const entry of list) {
       const query = objectBody(entry);
       const pageSize = Math.min(positiveLimit(query, 'pageSize', limit), limit);
-      if (typeof query.chatId === 'string' && chats.getForMember(query.chatId, caller) === null) continue;
+      const chatId = fieldOf(query, 'chatId');
+      if (typeof chatId === 'string' && chats.getForMember(chatId, caller) === null) continue;
       results.push(asHttp(() => history.page(caller, { ...query, pageSize })));
     }
     sendJson(ctx.res, 200, { results });
