@@ -19,7 +19,6 @@ const LAST_SYNC_KEY = 'last_chat_sync_timestamp_';
 const OFFLINE_DELTA_GAP_MS = 30_000;
 const HISTORY_PAGE_SIZE = 20;
 const HISTORY_PAGE_PAUSE_MS = 500;
-const UNREAD_STATUSES = new Set(['SENT', 'DELIVERED']);
 
 /** The socket as synchronisation uses it; `WebSocketManager` is one. */
 export interface SyncRealtime {
@@ -260,7 +259,8 @@ export class SyncManager {
     const chatList = this.chatList();
     chatList.isSyncingNotifier.value = true;
     try {
-      for (const result of objectList(reply, 'results')) await this._applyResult(result);
+      const userId = await this.loadUserId();
+      for (const result of objectList(reply, 'results')) await this._applyResult(result, userId);
     } catch (error) {
       this.debug(`[SyncManager] apply delta-sync failed: ${errorText(error)}`);
       throw error;
@@ -269,7 +269,7 @@ export class SyncManager {
     }
   }
 
-  private async _applyResult(result: JsonMap): Promise<void> {
+  private async _applyResult(result: JsonMap, userId: string): Promise<void> {
     const chatId = requiredText(result, 'chatId');
     const serverSequence = requiredInteger(result, 'serverSequence');
     if (optionalFlag(result, 'tooFarBehind')) {
@@ -336,15 +336,9 @@ export class SyncManager {
       await messages.updateMessage(next);
     }
 
-    const moved = stored.copyWith({ lastSequence: serverSequence });
-    await this.chatDatabaseHelper.updateChat(moved);
-    const userId = await this.loadUserId();
-    const all = await messages.getMessages(chatId);
-    const unreadCount = all.filter(
-      (m) => UNREAD_STATUSES.has(m.status) && m.senderId !== userId && !m.isReadByMe,
-    ).length;
-    const recounted = moved.copyWith({ unreadCount });
-    await this.chatDatabaseHelper.updateChat(recounted);
+    // The new cursor and the recounted unread messages go into the row in one write.
+    const unreadCount = await messages.countUnread(chatId, userId);
+    await this.chatDatabaseHelper.updateChat(stored.copyWith({ lastSequence: serverSequence, unreadCount }));
 
     // A result that brought nothing leaves the published chat alone: its unread count is the server's,
     // which a recount over a partly stored history would only contradict. Otherwise the published copy
