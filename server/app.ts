@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
 import { accountsRoutes } from './accounts/accounts_routes';
@@ -116,6 +117,7 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
   let presence: PresenceService;
   let accounts: AccountsService;
   let endpoint: StompEndpoint;
+  let media: { dir: string; temporary: boolean } | null = null;
   try {
     auth = new AuthService(store, {
       ...options.auth,
@@ -133,7 +135,8 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
     const router = new Router();
     const deps: AppDeps = { store, log, auth, broker, presence };
     for (const register of ROUTE_MODULES) register(router, deps);
-    mediaRoutes(mediaDirFor(options.dataDir, options.media), options.media?.maxBytes)(router, deps);
+    media = mediaDirFor(options.dataDir, options.media);
+    mediaRoutes(media.dir, options.media?.maxBytes)(router, deps);
     linkPreviewRoutes(options.linkPreview)(router, deps);
     accounts = new AccountsService(store, auth, options.accounts);
     accountsRoutes(accounts)(router, deps);
@@ -148,8 +151,10 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
     port = await listen(server, options.port ?? 0, host);
   } catch (error) {
     store.close();
+    if (media?.temporary) rmSync(media.dir, { recursive: true, force: true });
     throw error;
   }
+  const mediaToRemove = media?.temporary ? media.dir : null;
 
   let closing: Promise<void> | undefined;
   const close = () => {
@@ -157,7 +162,10 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
     closing ??= endpoint
       .close()
       .then(closeServer)
-      .finally(() => store.close());
+      .finally(() => {
+        store.close();
+        if (mediaToRemove !== null) rmSync(mediaToRemove, { recursive: true, force: true });
+      });
     return closing;
   };
   return {

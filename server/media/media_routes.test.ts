@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -20,7 +20,10 @@ beforeEach(async () => {
   chat = createPersonalChat(server, alice, bob);
 });
 
-afterEach(() => server.close());
+afterEach(async () => {
+  await server.close();
+  rmSync(dir, { recursive: true, force: true });
+});
 
 function upload(user: MintedUser | null, folder: string, type: string, bytes = new Uint8Array([1, 2, 3])) {
   const form = new FormData();

@@ -23,15 +23,19 @@ export const DEFAULT_MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
 const FRAMING_BYTES = 64 * 1024;
 const STORED_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.([a-z0-9]{2,4})$/;
 
-export function mediaDirFor(dataDir: string | undefined, options: MediaOptions | undefined): string {
+/** The uploads folder; `temporary` when it was made for this server alone and goes with it. */
+export function mediaDirFor(
+  dataDir: string | undefined,
+  options: MediaOptions | undefined,
+): { dir: string; temporary: boolean } {
   if (options?.dir !== undefined) {
     mkdirSync(options.dir, { recursive: true });
-    return options.dir;
+    return { dir: options.dir, temporary: false };
   }
-  if (dataDir === undefined) return mkdtempSync(join(tmpdir(), 'media-'));
+  if (dataDir === undefined) return { dir: mkdtempSync(join(tmpdir(), 'media-')), temporary: true };
   const dir = join(dataDir, 'media');
   mkdirSync(dir, { recursive: true });
-  return dir;
+  return { dir, temporary: false };
 }
 
 async function onlyFilePart(body: Buffer, contentType: string): Promise<File> {
