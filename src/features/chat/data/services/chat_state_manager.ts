@@ -41,10 +41,6 @@ export class ChatStateManager {
     return ChatStateManager.current;
   }
 
-  static resetForTests(): void {
-    ChatStateManager.current = null;
-  }
-
   /** The keys held, least recently used first. */
   get keys(): string[] {
     return [...this.states.keys()];

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BaseDatabaseHelper } from '../../../../core/data_base_helper/base_database_helper';
-import { useFreshTestDatabase } from '../../../../core/data_base_helper/database_test_support';
+import { useFreshTestDatabase } from '../../../../core/data_base_helper/database_test_kit';
 import { MessageDatabaseHelper } from '../../../../core/data_base_helper/message_database_helper';
 import { AppLog } from '../../../../core/utils/app_log';
 import { FakeHttpClient } from '../../../../platform/http';

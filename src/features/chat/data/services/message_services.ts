@@ -1,5 +1,5 @@
 import type { MessageDatabaseHelper } from '../../../../core/data_base_helper/message_database_helper';
-import { ServerException } from '../../../../core/error/exceptions';
+import { refused, ServerException } from '../../../../core/error/exceptions';
 import { L10n } from '../../../../core/l10n/l10n';
 import { AppLog } from '../../../../core/utils/app_log';
 import { DateTime } from '../../../../core/utils/date_time';
@@ -100,7 +100,8 @@ export class MessageServices {
     if (chatId === null || chatId === '') return;
     try {
       const response = await this._get(`/chats/${pathSegment(chatId)}/messages`);
-      if (response.status !== 200) throw new ServerException(`Failed to load messages: ${response.status}`);
+      if (response.status !== 200)
+        throw new ServerException(`Failed to load messages: ${response.status}`, refused(response.status));
       const messages = objectArray(await utf8Json(response), 'history').map((json) => Message.fromJson(json));
       for (const message of messages) await this.messageDatabaseHelper.insertMessage(message);
       this.chatStateManager.setMessages(this.chatKey, messages);
@@ -232,7 +233,8 @@ export class MessageServices {
         body: JSON.stringify(messageIds),
         timeoutMs: REQUEST_TIMEOUT_MS,
       });
-      if (response.status !== 200) throw new ServerException(`Failed to delete messages: ${response.status}`);
+      if (response.status !== 200)
+        throw new ServerException(`Failed to delete messages: ${response.status}`, refused(response.status));
       for (const id of messageIds) this.chatStateManager.removeMessage(this.chatKey, id);
     } catch (error) {
       AppLog.warn(TAG, 'удаление не удалось', { error });
@@ -245,7 +247,8 @@ export class MessageServices {
       if (!(await this.networkInfo.isConnected())) return [];
       const response = await this._get(`/chats/${pathSegment(chatId)}/photos`);
       if (response.status === 204) return [];
-      if (response.status !== 200) throw new ServerException(`Unexpected status code: ${response.status}`);
+      if (response.status !== 200)
+        throw new ServerException(`Unexpected status code: ${response.status}`, refused(response.status));
       return objectArray(await utf8Json(response), 'photos').map((json) => PhotoModel.fromJson(json));
     } catch (error) {
       AppLog.warn(TAG, 'фото не загрузились', { error });

@@ -1,5 +1,5 @@
 import { errorText } from '../../../../core/error/error_text';
-import { ServerException } from '../../../../core/error/exceptions';
+import { badReply, refused, ServerException, unreachable } from '../../../../core/error/exceptions';
 import {
   defaultRestContext,
   pathSegment,
@@ -94,14 +94,19 @@ export class ParticipantApi {
         timeoutMs: REQUEST_TIMEOUT_MS,
       });
       if (response.status >= 400) {
-        throw new ServerException(`HTTP ${response.status}: ${await response.bodyText()}`);
+        throw new ServerException(
+          `HTTP ${response.status}: ${await response.bodyText()}`,
+          refused(response.status),
+        );
       }
       await response.bodyBytes();
     } catch (error) {
       if (error instanceof ServerException) throw error;
-      if (error instanceof HttpTimeoutError) throw new ServerException(`Таймаут запроса: ${url}`);
-      if (error instanceof HttpNetworkError) throw new ServerException('Нет соединения с интернетом');
-      throw new ServerException(`Неизвестная ошибка: ${errorText(error)}`);
+      if (error instanceof HttpTimeoutError)
+        throw new ServerException(`Таймаут запроса: ${url}`, unreachable, { cause: error });
+      if (error instanceof HttpNetworkError)
+        throw new ServerException('Нет соединения с интернетом', unreachable, { cause: error });
+      throw new ServerException(`Неизвестная ошибка: ${errorText(error)}`, badReply, { cause: error });
     }
     return response;
   }

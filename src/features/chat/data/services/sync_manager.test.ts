@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BaseDatabaseHelper } from '../../../../core/data_base_helper/base_database_helper';
 import { ChatDatabaseHelper } from '../../../../core/data_base_helper/chat_database_helper';
-import { useFreshTestDatabase } from '../../../../core/data_base_helper/database_test_support';
+import { useFreshTestDatabase } from '../../../../core/data_base_helper/database_test_kit';
 import { MessageDatabaseHelper } from '../../../../core/data_base_helper/message_database_helper';
 import { ValueNotifier } from '../../../../core/utils/notifier';
 import { FakeHttpClient } from '../../../../platform/http';
