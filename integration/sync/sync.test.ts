@@ -258,6 +258,9 @@ describe('across server restarts', () => {
       if (stop === undefined) break;
       await backEnd.stop(stop);
       await backEnd.start();
+      // As when the app comes back to the foreground: without it a slow restart can leave the device
+      // in a back-off of a minute, which is right for the app and too long for a test.
+      device.manager.reconnectIfNeeded();
     }
 
     let stored: string[] = [];
@@ -267,6 +270,7 @@ describe('across server restarts', () => {
         void device.messages.getMessages(chatId).then((list) => {
           stored = [...list].sort((a, b) => a.createdSequence - b.createdSequence).map((m) => m.content);
         });
+        if (!device.manager.isConnected) device.manager.reconnectIfNeeded();
         return stored.length >= 1000;
       },
       30_000,
