@@ -1,4 +1,5 @@
 import type { AppRoute } from '../../core/navigation/app_route';
+import { historyDataOf } from '../../core/navigation/history_data';
 import {
   extraMap,
   functionArg,
@@ -63,13 +64,36 @@ export function appRoutes(): AppRoute[] {
     {
       path: '/auth',
       screen: 'AuthPage',
-      build: () => <AuthPage />,
+      // Opened plain; the way back from a rebuilt confirmation page brings the sign-up mode and texts.
+      build: (args) => {
+        const map = extraMap(args, { optional: true });
+        return (
+          <AuthPage
+            initialMode={map.mode === 'signUp' ? 'signUp' : 'signIn'}
+            initialEmail={textArg(map, 'email', '')}
+            initialUsername={textArg(map, 'username', '')}
+          />
+        );
+      },
+      keep: (extra) => historyDataOf(extra, ['mode', 'email', 'username']),
       children: [
-        { path: 'reset_password', screen: 'ResetPasswordPage', build: () => <ResetPasswordPage /> },
+        {
+          path: 'reset_password',
+          screen: 'ResetPasswordPage',
+          // The page keeps its stage and address in history itself; the code never goes there.
+          build: (args) => {
+            const map = extraMap(args, { optional: true });
+            return (
+              <ResetPasswordPage initialEmail={textArg(map, 'email', '')} codeSent={map.codeSent === true} />
+            );
+          },
+        },
         {
           // The profile wizard is pushed here after a confirmed sign-up; a stand-in until it is built.
           path: 'profile_creation',
           screen: 'ProfileCreationPage',
+          needsExtra: true,
+          keep: (extra) => historyDataOf(extra, ['email', 'username']),
           build: (args) => {
             const map = extraMap(args, { optional: true });
             return standIn('ProfileCreationPage', '/auth/profile_creation', {
@@ -83,6 +107,9 @@ export function appRoutes(): AppRoute[] {
     {
       path: '/email_confirmation',
       screen: 'EmailConfirmationPage',
+      needsExtra: true,
+      // The address and name only: the password and the sign-in service are never kept.
+      keep: (extra) => historyDataOf(extra, ['email', 'username']),
       build: (args) => {
         const map = extraMap(args, { optional: true });
         const authDataManager = objectArg(map, 'authDataManager', { optional: true });
@@ -102,6 +129,7 @@ export function appRoutes(): AppRoute[] {
     {
       path: '/chat',
       screen: 'ChatRoute',
+      needsExtra: true,
       build: (args) => {
         const values = chatArgs(args);
         // The arguments are read, but the route opens no conversation: it shows an empty view.
@@ -117,6 +145,7 @@ export function appRoutes(): AppRoute[] {
       children: [
         {
           path: 'qr-code',
+          needsExtra: true,
           screen: 'QRCodeScreen',
           build: (args) => {
             const map = extraMap(args);
@@ -129,6 +158,7 @@ export function appRoutes(): AppRoute[] {
         },
         {
           path: 'avatar-selection',
+          needsExtra: true,
           screen: 'AvatarSelectionPage',
           build: (args) => {
             const map = extraMap(args);
@@ -141,6 +171,7 @@ export function appRoutes(): AppRoute[] {
         },
         {
           path: 'email-verification',
+          needsExtra: true,
           screen: 'EmailVerificationDialog',
           build: (args) => {
             const map = extraMap(args);
@@ -154,6 +185,7 @@ export function appRoutes(): AppRoute[] {
     {
       path: '/fullscreen-profile',
       screen: 'FullScreenProfileInfo',
+      needsExtra: true,
       build: (args) => {
         const map = extraMap(args);
         const profile = objectArg(map, 'profile');

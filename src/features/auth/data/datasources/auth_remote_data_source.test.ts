@@ -8,6 +8,7 @@ import {
 import { AppLog } from '../../../../core/utils/app_log';
 import { FakeHttpClient, type FakeReply } from '../../../../platform/http';
 import { AuthRemoteDataSourceImpl } from './auth_remote_data_source';
+import { RegistrationException, type RegistrationFailure } from './registration_exception';
 
 const BASE = 'http://api.test';
 let client: FakeHttpClient;
@@ -110,19 +111,36 @@ describe('registration', () => {
     expect(user.id).toBe('u1');
   });
 
-  it.each<[string, FakeReply, FakeReply]>([
-    ['refused', { status: 409 }, { json: session }],
-    ['answered 201', { status: 201 }, { json: session }],
-    ['not answered', { fail: 'network' }, { json: session }],
-    ['followed by a refused sign-in', { status: 200 }, { status: 401 }],
-  ])('%s fails with "Произошла ошибка сервера."', async (_, registration, signIn) => {
-    client.on('POST', `${BASE}/auth/registration`, registration);
-    loginClient.on('POST', `${BASE}/auth/login`, signIn);
-    expect(await failureOf(() => source.register('a@b.cc', 'anna_k', 'pw'))).toEqual([
-      'ServerException',
-      'Произошла ошибка сервера.',
-    ]);
-  });
+  it.each<[string, FakeReply, FakeReply, RegistrationFailure]>([
+    [
+      'refused with a reason',
+      { status: 409, json: { message: 'Этот адрес почты уже зарегистрирован' } },
+      { json: session },
+      { kind: 'refused', status: 409, reason: 'Этот адрес почты уже зарегистрирован' },
+    ],
+    [
+      'refused without one',
+      { status: 500, body: 'oops' },
+      { json: session },
+      { kind: 'refused', status: 500, reason: null },
+    ],
+    ['answered 201', { status: 201 }, { json: session }, { kind: 'refused', status: 201, reason: null }],
+    ['not answered', { fail: 'network' }, { json: session }, { kind: 'unreachable' }],
+    ['followed by a refused sign-in', { status: 200 }, { status: 401 }, { kind: 'signInFailed' }],
+  ])(
+    '%s fails with "Произошла ошибка сервера." and says what failed',
+    async (_, registration, signIn, failure) => {
+      client.on('POST', `${BASE}/auth/registration`, registration);
+      loginClient.on('POST', `${BASE}/auth/login`, signIn);
+      const error = await source.register('a@b.cc', 'anna_k', 'pw').catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(RegistrationException);
+      expect([(error as Error).name, (error as Error).message]).toEqual([
+        'ServerException',
+        'Произошла ошибка сервера.',
+      ]);
+      expect((error as RegistrationException).registrationFailure).toEqual(failure);
+    },
+  );
 });
 
 describe('e-mail codes and password reset', () => {
