@@ -25,14 +25,19 @@ import type { AppDeps, DestinationModule, RouteModule } from './http/route_modul
 import { Router } from './http/router';
 import { createHttpCloser, DEFAULT_CLOSE_GRACE_MS } from './http/shutdown';
 import { createStaticFiles } from './http/static_files';
+<<<<<<< HEAD
 import { type LinkPreviewOptions, linkPreviewRoutes } from './link_preview/link_preview_routes';
 import { type MediaOptions, mediaDirFor, mediaRoutes } from './media/media_routes';
 import { messageRoutes } from './messages_rest/message_routes';
+=======
+import { resolveLimits, type ServerLimitOverrides } from './limits/server_limits';
+>>>>>>> main
 import { REPO_ROOT } from './paths';
 import { StompBroker } from './stomp/broker';
 import type { HeartBeatWish } from './stomp/heart_beat';
 import { pingDestination } from './stomp/ping_destination';
 import { attachStompEndpoint, type StompEndpoint } from './stomp/ws_endpoint';
+import { GroupCommit } from './store/group_commit';
 import { openStore, type Store } from './store/store';
 import { syncRoutes } from './sync/sync_routes';
 
@@ -82,9 +87,14 @@ export interface AppServerOptions {
   readonly stomp?: StompOptions;
   /** The clock and the outbox of the account routes (a new outbox by default). */
   readonly accounts?: AccountsOptions;
+<<<<<<< HEAD
   /** Where uploads are kept and how large they may be. */
   readonly media?: MediaOptions;
   readonly linkPreview?: LinkPreviewOptions;
+=======
+  /** Caps on clients; every one has a default. */
+  readonly limits?: ServerLimitOverrides;
+>>>>>>> main
   /** Routes of one entry only (the end-to-end server's outbox reader); `npm start` passes none. */
   readonly extraRoutes?: readonly RouteModule[];
 }
@@ -109,6 +119,7 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
   const log = options.log ?? consoleLog;
   const host = options.host ?? '127.0.0.1';
   const store = openStore(options.dbPath);
+  const limits = resolveLimits(options.limits);
   let server: Server;
   let port: number;
   let closeServer: () => Promise<void>;
@@ -127,24 +138,33 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
     broker = new StompBroker({
       authenticate: (token) => verifier.verifyAccessToken(token)?.sub ?? null,
       log,
+      limits: limits.stomp,
       ...(options.stomp?.heartBeat === undefined ? {} : { heartBeat: options.stomp.heartBeat }),
       ...(options.stomp?.maxFrameBytes === undefined ? {} : { maxFrameBytes: options.stomp.maxFrameBytes }),
     });
+    const liveBroker = broker;
+    auth.onAccessRevoked((userId) => liveBroker.closeUser(userId, 'Session ended: sign in again'));
     broker.addSubscriptionGuard(chatTopicGuard(new ChatStore(store.db)));
     presence = new PresenceService(broker, new PresenceStore(store.db));
     const router = new Router();
-    const deps: AppDeps = { store, log, auth, broker, presence };
+    const deps: AppDeps = { store, log, auth, broker, presence, limits };
     for (const register of ROUTE_MODULES) register(router, deps);
+<<<<<<< HEAD
     media = mediaDirFor(options.dataDir, options.media);
     mediaRoutes(media.dir, options.media?.maxBytes)(router, deps);
     linkPreviewRoutes(options.linkPreview)(router, deps);
     accounts = new AccountsService(store, auth, options.accounts);
+=======
+    accounts = new AccountsService(store, auth, { throttle: limits.signIn, ...options.accounts });
+>>>>>>> main
     accountsRoutes(accounts)(router, deps);
     for (const register of options.extraRoutes ?? []) register(router, deps);
     for (const register of DESTINATION_MODULES) register(broker.destinations, deps);
     const staticFiles = createStaticFiles(options.distDir ?? join(REPO_ROOT, 'dist'));
     server = createServer(createRequestHandler({ router, staticFiles, log }));
     endpoint = attachStompEndpoint(server, broker, {
+      limits: limits.stomp,
+      commits: new GroupCommit(store.db, log),
       ...(options.stomp?.maxFrameBytes === undefined ? {} : { maxFrameBytes: options.stomp.maxFrameBytes }),
     });
     closeServer = createHttpCloser(server, options.closeGraceMs ?? DEFAULT_CLOSE_GRACE_MS);

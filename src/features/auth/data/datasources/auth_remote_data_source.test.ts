@@ -69,6 +69,12 @@ describe('sign-in', () => {
     ['200 that is not JSON', { body: '<html>' }, 'Ошибка сервера!'],
     ['200 with a JSON list', { json: [session] }, 'Ошибка сервера!'],
     ['no answer', { fail: 'network' }, 'Ошибка сервера!'],
+    [
+      '429 after 120 s',
+      { status: 429, headers: { 'Retry-After': '120' } },
+      'Слишком много попыток. Повторите через 120 с',
+    ],
+    ['429 without a wait', { status: 429 }, 'Слишком много попыток. Повторите через 60 с'],
   ])('answered %s fails with "%s"', async (_, reply, message) => {
     loginClient.on('POST', `${BASE}/auth/login`, reply);
     expect(await failureOf(() => source.login('a@b.cc', 'pw'))).toEqual(['ServerException', message]);
@@ -179,6 +185,12 @@ describe('e-mail codes and password reset', () => {
     ['201', { status: 201 }, 'ServerException', 'Ошибка сервера'],
     ['500', { status: 500 }, 'ServerException', 'Ошибка сервера'],
     [
+      '429',
+      { status: 429, headers: { 'Retry-After': '42' } },
+      'ServerException',
+      'Слишком много попыток. Повторите через 42 с',
+    ],
+    [
       'no answer',
       { fail: 'network' },
       'ServerException',
@@ -216,6 +228,11 @@ describe('e-mail codes and password reset', () => {
   it.each<[string, FakeReply, string]>([
     ['refused', { status: 401 }, 'Ошибка сброса пароля'],
     ['answered 204', { status: 204 }, 'Ошибка сброса пароля'],
+    [
+      'throttled',
+      { status: 429, headers: { 'Retry-After': '5' } },
+      'Слишком много попыток. Повторите через 5 с',
+    ],
     ['not answered', { fail: 'network' }, 'Ошибка подключения'],
   ])('a reset %s fails with "%s"', async (_, reply, message) => {
     client.on('POST', `${BASE}/auth/reset-password`, reply);

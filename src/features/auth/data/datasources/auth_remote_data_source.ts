@@ -41,6 +41,19 @@ export interface AuthRemoteOptions {
   deviceId?: () => Promise<string>;
 }
 
+/** The wait a 429 names in seconds, from Retry-After (seconds or an HTTP date); at least 1. */
+export function retryAfterSeconds(response: HttpResponse, nowMs: number = Date.now()): number {
+  const value = (response.headers['retry-after'] ?? '').trim();
+  if (/^\d+$/.test(value)) return Math.max(1, Number(value));
+  const at = Date.parse(value);
+  return Number.isNaN(at) ? 60 : Math.max(1, Math.ceil((at - nowMs) / 1000));
+}
+
+/** What a throttled sign-in or code check shows. */
+export function tooManyAttemptsText(response: HttpResponse): string {
+  return `Слишком много попыток. Повторите через ${retryAfterSeconds(response)} с`;
+}
+
 /** Why a call that got `status` (none: no answer) failed. */
 function failureAfter(status: number | null): ServerFailureKind {
   if (status === null) return unreachable;
@@ -97,12 +110,14 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
   /** The record of a signed-in session: the reply's ids and tokens, the e-mail exactly as given. */
   async login(email: string, password: string): Promise<UserModel> {
     let status: number | null = null;
+    let throttled: string | null = null;
     try {
       const deviceId = await this.deviceId();
       // Browsers do not let a page set "Sec-Fetch-Mode"; they send their own.
       const response = await this.post(this.newLoginClient(), '/auth/login', { email, password, deviceId });
       status = response.status;
       if (status !== 200) {
+        if (status === 429) throttled = tooManyAttemptsText(response);
         await bodyOrEmpty(response);
         throw new Error(`HTTP ${status}`);
       }
@@ -116,7 +131,7 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
       return new UserModel(userId, email, '', token, refreshToken);
     } catch (error) {
       rethrowProgrammingError(error);
-      const text = status === 401 ? 'Неверный логин или пароль!' : 'Ошибка сервера!';
+      const text = throttled ?? (status === 401 ? 'Неверный логин или пароль!' : 'Ошибка сервера!');
       throw new ServerException(text, failureAfter(status), { cause: error });
     }
   }
@@ -182,6 +197,8 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
         throw new InvalidCodeException('Неверный код подтверждения');
       case 400:
         throw new InvalidCodeException('Код не найден или истёк');
+      case 429:
+        throw new ServerException(tooManyAttemptsText(response), refused(429));
       default:
         throw new ServerException('Ошибка сервера', refused(response.status));
     }
@@ -209,6 +226,7 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
       throw new ServerException(CONNECTION_FAILED_TEXT, unreachable, { cause: error });
     }
     await bodyOrEmpty(response);
+    if (response.status === 429) throw new ServerException(tooManyAttemptsText(response), refused(429));
     if (response.status !== 200) throw new ServerException('Ошибка сброса пароля', refused(response.status));
   }
 }
