@@ -25,13 +25,10 @@ import type { AppDeps, DestinationModule, RouteModule } from './http/route_modul
 import { Router } from './http/router';
 import { createHttpCloser, DEFAULT_CLOSE_GRACE_MS } from './http/shutdown';
 import { createStaticFiles } from './http/static_files';
-<<<<<<< HEAD
+import { resolveLimits, type ServerLimitOverrides } from './limits/server_limits';
 import { type LinkPreviewOptions, linkPreviewRoutes } from './link_preview/link_preview_routes';
 import { type MediaOptions, mediaDirFor, mediaRoutes } from './media/media_routes';
 import { messageRoutes } from './messages_rest/message_routes';
-=======
-import { resolveLimits, type ServerLimitOverrides } from './limits/server_limits';
->>>>>>> main
 import { REPO_ROOT } from './paths';
 import { StompBroker } from './stomp/broker';
 import type { HeartBeatWish } from './stomp/heart_beat';
@@ -87,14 +84,11 @@ export interface AppServerOptions {
   readonly stomp?: StompOptions;
   /** The clock and the outbox of the account routes (a new outbox by default). */
   readonly accounts?: AccountsOptions;
-<<<<<<< HEAD
+  /** Caps on clients; every one has a default. */
+  readonly limits?: ServerLimitOverrides;
   /** Where uploads are kept and how large they may be. */
   readonly media?: MediaOptions;
   readonly linkPreview?: LinkPreviewOptions;
-=======
-  /** Caps on clients; every one has a default. */
-  readonly limits?: ServerLimitOverrides;
->>>>>>> main
   /** Routes of one entry only (the end-to-end server's outbox reader); `npm start` passes none. */
   readonly extraRoutes?: readonly RouteModule[];
 }
@@ -149,14 +143,10 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
     const router = new Router();
     const deps: AppDeps = { store, log, auth, broker, presence, limits };
     for (const register of ROUTE_MODULES) register(router, deps);
-<<<<<<< HEAD
     media = mediaDirFor(options.dataDir, options.media);
     mediaRoutes(media.dir, options.media?.maxBytes)(router, deps);
     linkPreviewRoutes(options.linkPreview)(router, deps);
-    accounts = new AccountsService(store, auth, options.accounts);
-=======
     accounts = new AccountsService(store, auth, { throttle: limits.signIn, ...options.accounts });
->>>>>>> main
     accountsRoutes(accounts)(router, deps);
     for (const register of options.extraRoutes ?? []) register(router, deps);
     for (const register of DESTINATION_MODULES) register(broker.destinations, deps);

@@ -45,10 +45,6 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 4, name: 'user_presence', up: createPresenceTable },
   { version: 5, name: 'email_codes_and_unique_usernames', up: createAccountTables },
   { version: 6, name: 'chat_archives_folders_devices', up: createChatRestTables },
-<<<<<<< HEAD
-  { version: 7, name: 'deleted_messages', up: createDeletedMessagesTable },
-  { version: 8, name: 'group_bans', up: createGroupBansTable },
-=======
   {
     version: 7,
     name: 'client_ids_and_token_generations',
@@ -61,5 +57,6 @@ export const MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
->>>>>>> main
+  { version: 8, name: 'deleted_messages', up: createDeletedMessagesTable },
+  { version: 9, name: 'group_bans', up: createGroupBansTable },
 ];

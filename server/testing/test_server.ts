@@ -11,14 +11,11 @@ export interface TestServerOptions {
   readonly stomp?: AppServerOptions['stomp'];
   /** A clock for the code rules, or an outbox of the test's own. */
   readonly accounts?: AppServerOptions['accounts'];
-<<<<<<< HEAD
+  readonly limits?: AppServerOptions['limits'];
   readonly media?: AppServerOptions['media'];
   readonly linkPreview?: AppServerOptions['linkPreview'];
   /** A fixed port, to start again where a stopped server was; any free one by default. */
   readonly port?: number;
-=======
-  readonly limits?: AppServerOptions['limits'];
->>>>>>> main
 }
 
 export interface TestServer extends AppServer {
@@ -40,12 +37,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     ...(options.auth === undefined ? {} : { auth: options.auth }),
     ...(options.accounts === undefined ? {} : { accounts: options.accounts }),
     ...(options.stomp === undefined ? {} : { stomp: options.stomp }),
-<<<<<<< HEAD
+    ...(options.limits === undefined ? {} : { limits: options.limits }),
     ...(options.media === undefined ? {} : { media: options.media }),
     ...(options.linkPreview === undefined ? {} : { linkPreview: options.linkPreview }),
-=======
-    ...(options.limits === undefined ? {} : { limits: options.limits }),
->>>>>>> main
   });
   return { ...app, logs };
 }
