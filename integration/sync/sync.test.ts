@@ -1,9 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatStore } from '../../server/chats/chat_store';
 import { createPersonalChat } from '../../server/chats/fixtures';
@@ -11,18 +8,16 @@ import { type MintedUser, mintUser } from '../../server/testing/sessions';
 import { StompTestClient } from '../../server/testing/stomp_test_client';
 import { startTestServer, type TestServer } from '../../server/testing/test_server';
 import { BaseDatabaseHelper } from '../../src/core/data_base_helper/base_database_helper';
-import { ChatDatabaseHelper } from '../../src/core/data_base_helper/chat_database_helper';
 import { AppLog } from '../../src/core/utils/app_log';
 import { CacheUtil } from '../../src/core/utils/cache_util';
 import { ChatManagerService } from '../../src/features/chat/data/services/chat_manager_service';
 import { LinkPreviewService } from '../../src/features/chat/data/services/link_preview_service';
 import { MediaUploadService } from '../../src/features/chat/data/services/media_upload_service';
-import { Chat } from '../../src/features/main/domain/entities/chat';
 import { realFetchHttpClient } from '../../src/platform/http';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../src/platform/preferences';
 import { openNodeSqlDatabase } from '../../src/platform/sql/node_sql_database';
 import { waitFor } from '../realtime/realtime_stack';
-import { freePort, restAt, ServerProcess, SyncStack } from './sync_stack';
+import { restAt, SyncStack, sendAll, storeChat } from './sync_stack';
 
 const cleanups: Array<() => unknown> = [];
 
@@ -39,31 +34,6 @@ afterEach(async () => {
   AppLog.setSink(null);
   vi.restoreAllMocks();
 });
-
-/** Sends personal messages one after another, each once the server has stored it. */
-async function sendAll(
-  url: string,
-  from: MintedUser,
-  chatId: string,
-  contents: readonly string[],
-): Promise<void> {
-  const client = await StompTestClient.as(url, from, ['/user/queue/messages']);
-  try {
-    for (const content of contents) {
-      await client.send('/app/send', { senderId: from.id, chatId, content });
-      await client.next('/user/queue/messages');
-    }
-  } finally {
-    await client.close();
-  }
-}
-
-/** The chat as the device stores it after a list load: the cursor where the list left it. */
-async function storeChat(chatId: string, peerId: string, lastSequence: number): Promise<void> {
-  await new ChatDatabaseHelper().insertChat(
-    Chat.fromJson({ id: chatId, type: 'PERSONAL', otherUserId: peerId, lastSequence, unreadCount: 0 }),
-  );
-}
 
 describe('against the in-process back end', () => {
   let server: TestServer;
@@ -218,70 +188,5 @@ describe('link previews through the back end', () => {
     const refused = await previews.getPreviewData('http://10.0.0.1/admin');
     expect(refused).toMatchObject({ url: 'http://10.0.0.1/admin', title: null });
     expect(prefs.getString('link_preview_http://10.0.0.1/admin')).toBeNull();
-  });
-});
-
-describe('across server restarts', () => {
-  it('a reconnecting device ends with all 1,000 messages of a peer exactly once and in order', {
-    timeout: 60_000,
-  }, async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'sync-restarts-'));
-    cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
-    const signingKey = randomBytes(32).toString('hex');
-    // Users and their chat are made in the same database file before the server process starts.
-    const setup = await startTestServer({ dbPath: join(dataDir, 'server.db'), auth: { signingKey } });
-    const anna = await mintUser(setup);
-    const boris = await mintUser(setup);
-    const chatId = createPersonalChat(setup, anna, boris);
-    await setup.close();
-
-    const backEnd = new ServerProcess(await freePort(), dataDir, signingKey);
-    cleanups.push(() => backEnd.stop('SIGKILL'));
-    await backEnd.start();
-    await storeChat(chatId, boris.id, 0);
-    const device = new SyncStack(anna, () => backEnd.url);
-    cleanups.push(() => device.close());
-    await device.signIn();
-    await waitFor('the device connected', () => device.manager.isRealtimeReady, 10_000);
-
-    const contents = Array.from({ length: 1000 }, (_, i) => `m${i}`);
-    const batches = [
-      contents.slice(0, 250),
-      contents.slice(250, 500),
-      contents.slice(500, 750),
-      contents.slice(750),
-    ];
-    const stops: Array<'SIGKILL' | 'SIGTERM'> = ['SIGKILL', 'SIGTERM', 'SIGKILL'];
-    for (const [i, batch] of batches.entries()) {
-      await sendAll(backEnd.url, boris, chatId, batch);
-      const stop = stops[i];
-      if (stop === undefined) break;
-      await backEnd.stop(stop);
-      await backEnd.start();
-      // As when the app comes back to the foreground: without it a slow restart can leave the device
-      // in a back-off of a minute, which is right for the app and too long for a test.
-      device.manager.reconnectIfNeeded();
-    }
-
-    let stored: string[] = [];
-    await waitFor(
-      'all messages on the device',
-      () => {
-        void device.messages.getMessages(chatId).then((list) => {
-          stored = [...list].sort((a, b) => a.createdSequence - b.createdSequence).map((m) => m.content);
-        });
-        if (!device.manager.isConnected) device.manager.reconnectIfNeeded();
-        return stored.length >= 1000;
-      },
-      30_000,
-    );
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    const final = await device.messages.getMessages(chatId);
-    expect(new Set(final.map((m) => m.messageId)).size).toBe(final.length);
-    expect([...final].sort((a, b) => a.createdSequence - b.createdSequence).map((m) => m.content)).toEqual(
-      contents,
-    );
-    // It reconnected at least once; what it missed while away came by delta or history.
-    expect(device.connects).toBeGreaterThan(1);
   });
 });

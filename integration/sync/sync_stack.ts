@@ -2,13 +2,16 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { REPO_ROOT } from '../../server/paths';
+import type { MintedUser } from '../../server/testing/sessions';
+import { StompTestClient } from '../../server/testing/stomp_test_client';
+import { ChatDatabaseHelper } from '../../src/core/data_base_helper/chat_database_helper';
 import { MessageDatabaseHelper } from '../../src/core/data_base_helper/message_database_helper';
 import { ValueNotifier } from '../../src/core/utils/notifier';
 import type { RestContext } from '../../src/core/utils/service/rest_context';
 import { AppState } from '../../src/features/chat/data/services/stomp/app_state';
 import { WebSocketManager } from '../../src/features/chat/data/services/stomp/web_socket_manager';
 import { SyncManager } from '../../src/features/chat/data/services/sync_manager';
-import type { Chat } from '../../src/features/main/domain/entities/chat';
+import { Chat } from '../../src/features/main/domain/entities/chat';
 import { FakeConnectivity } from '../../src/platform/connectivity';
 import { realFetchHttpClient } from '../../src/platform/http';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../src/platform/preferences';
@@ -156,4 +159,29 @@ export class ServerProcess {
       child.kill(signal);
     });
   }
+}
+
+/** Sends personal messages one after another, each once the server has stored it. */
+export async function sendAll(
+  url: string,
+  from: MintedUser,
+  chatId: string,
+  contents: readonly string[],
+): Promise<void> {
+  const client = await StompTestClient.as(url, from, ['/user/queue/messages']);
+  try {
+    for (const content of contents) {
+      await client.send('/app/send', { senderId: from.id, chatId, content });
+      await client.next('/user/queue/messages');
+    }
+  } finally {
+    await client.close();
+  }
+}
+
+/** The chat as the device stores it after a list load: the cursor where the list left it. */
+export async function storeChat(chatId: string, peerId: string, lastSequence: number): Promise<void> {
+  await new ChatDatabaseHelper().insertChat(
+    Chat.fromJson({ id: chatId, type: 'PERSONAL', otherUserId: peerId, lastSequence, unreadCount: 0 }),
+  );
 }
