@@ -3,6 +3,7 @@ import { createChatRestTables } from '../chat_rest/chat_rest_schema';
 import { createChatTables, createPresenceTable } from '../chats/chat_schema';
 import { createGroupBansTable } from '../groups/membership_store';
 import { createDeletedMessagesTable } from '../sync/deleted_messages';
+import { createYandexTables } from '../yandex/yandex_schema';
 import type { Migration } from './migration';
 
 /** The schema history, oldest first. Append only: an applied migration is never edited. */
@@ -57,6 +58,7 @@ export const MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
-  { version: 8, name: 'deleted_messages', up: createDeletedMessagesTable },
-  { version: 9, name: 'group_bans', up: createGroupBansTable },
+  { version: 8, name: 'yandex_accounts', up: createYandexTables },
+  { version: 9, name: 'deleted_messages', up: createDeletedMessagesTable },
+  { version: 10, name: 'group_bans', up: createGroupBansTable },
 ];
