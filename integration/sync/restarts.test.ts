@@ -2,34 +2,24 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createPersonalChat } from '../../server/chats/fixtures';
 import { mintUser } from '../../server/testing/sessions';
 import { startTestServer } from '../../server/testing/test_server';
-import { BaseDatabaseHelper } from '../../src/core/data_base_helper/base_database_helper';
-import { AppLog } from '../../src/core/utils/app_log';
-import { openNodeSqlDatabase } from '../../src/platform/sql/node_sql_database';
 import { waitFor } from '../realtime/realtime_stack';
-import { freePort, ServerProcess, SyncStack, sendAll, storeChat } from './sync_stack';
+import {
+  freePort,
+  freshLocalDatabasePerTest,
+  ServerProcess,
+  SyncStack,
+  sendAll,
+  storeChat,
+} from './sync_stack';
 
 // Runs on its own after the rest of the suite (see the test projects in vite.config.ts): four server
 // starts and a thousand messages would otherwise slow the timing-sensitive tests that run beside it.
 
-const cleanups: Array<() => unknown> = [];
-
-beforeEach(async () => {
-  await BaseDatabaseHelper.installOpenerForTests(() => openNodeSqlDatabase());
-  AppLog.resetThrottleForTests();
-  AppLog.setSink(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-  await BaseDatabaseHelper.installOpenerForTests(null);
-  AppLog.setSink(null);
-  vi.restoreAllMocks();
-});
+const cleanups = freshLocalDatabasePerTest();
 
 describe('across server restarts', () => {
   it('a reconnecting device ends with all 1,000 messages of a peer exactly once and in order', {

@@ -1,39 +1,22 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ChatStore } from '../../server/chats/chat_store';
 import { createPersonalChat } from '../../server/chats/fixtures';
 import { type MintedUser, mintUser } from '../../server/testing/sessions';
 import { StompTestClient } from '../../server/testing/stomp_test_client';
 import { startTestServer, type TestServer } from '../../server/testing/test_server';
-import { BaseDatabaseHelper } from '../../src/core/data_base_helper/base_database_helper';
-import { AppLog } from '../../src/core/utils/app_log';
 import { CacheUtil } from '../../src/core/utils/cache_util';
 import { ChatManagerService } from '../../src/features/chat/data/services/chat_manager_service';
 import { LinkPreviewService } from '../../src/features/chat/data/services/link_preview_service';
 import { MediaUploadService } from '../../src/features/chat/data/services/media_upload_service';
 import { realFetchHttpClient } from '../../src/platform/http';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../src/platform/preferences';
-import { openNodeSqlDatabase } from '../../src/platform/sql/node_sql_database';
 import { waitFor } from '../realtime/realtime_stack';
-import { restAt, SyncStack, sendAll, storeChat } from './sync_stack';
+import { freshLocalDatabasePerTest, restAt, SyncStack, sendAll, storeChat } from './sync_stack';
 
-const cleanups: Array<() => unknown> = [];
-
-beforeEach(async () => {
-  await BaseDatabaseHelper.installOpenerForTests(() => openNodeSqlDatabase());
-  AppLog.resetThrottleForTests();
-  AppLog.setSink(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-  await BaseDatabaseHelper.installOpenerForTests(null);
-  AppLog.setSink(null);
-  vi.restoreAllMocks();
-});
+const cleanups = freshLocalDatabasePerTest();
 
 describe('against the in-process back end', () => {
   let server: TestServer;

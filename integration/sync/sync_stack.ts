@@ -1,11 +1,14 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { REPO_ROOT } from '../../server/paths';
 import type { MintedUser } from '../../server/testing/sessions';
 import { StompTestClient } from '../../server/testing/stomp_test_client';
+import { BaseDatabaseHelper } from '../../src/core/data_base_helper/base_database_helper';
 import { ChatDatabaseHelper } from '../../src/core/data_base_helper/chat_database_helper';
 import { MessageDatabaseHelper } from '../../src/core/data_base_helper/message_database_helper';
+import { AppLog } from '../../src/core/utils/app_log';
 import { ValueNotifier } from '../../src/core/utils/notifier';
 import type { RestContext } from '../../src/core/utils/service/rest_context';
 import { AppState } from '../../src/features/chat/data/services/stomp/app_state';
@@ -15,6 +18,7 @@ import { Chat } from '../../src/features/main/domain/entities/chat';
 import { FakeConnectivity } from '../../src/platform/connectivity';
 import { realFetchHttpClient } from '../../src/platform/http';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../src/platform/preferences';
+import { openNodeSqlDatabase } from '../../src/platform/sql/node_sql_database';
 import { stompJsConnectionFactory } from '../../src/platform/stomp/stomp_js_connection';
 import { nodeWebSocketFactory, type StackUser } from '../realtime/realtime_stack';
 
@@ -184,4 +188,25 @@ export async function storeChat(chatId: string, peerId: string, lastSequence: nu
   await new ChatDatabaseHelper().insertChat(
     Chat.fromJson({ id: chatId, type: 'PERSONAL', otherUserId: peerId, lastSequence, unreadCount: 0 }),
   );
+}
+
+/**
+ * Each test of the file on a fresh in-memory local database with the logs kept quiet; what the test
+ * pushes onto the returned list runs after it, last first.
+ */
+export function freshLocalDatabasePerTest(): Array<() => unknown> {
+  const cleanups: Array<() => unknown> = [];
+  beforeEach(async () => {
+    await BaseDatabaseHelper.installOpenerForTests(() => openNodeSqlDatabase());
+    AppLog.resetThrottleForTests();
+    AppLog.setSink(() => {});
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+  });
+  afterEach(async () => {
+    for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+    await BaseDatabaseHelper.installOpenerForTests(null);
+    AppLog.setSink(null);
+    vi.restoreAllMocks();
+  });
+  return cleanups;
 }
