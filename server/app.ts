@@ -17,6 +17,8 @@ import { PresenceStore } from './chats/presence_store';
 import { readDestinations } from './chats/read_destinations';
 import { requestDestinations } from './chats/request_destinations';
 import { typingDestination } from './chats/typing_destination';
+import { contactRoutes } from './contacts/contact_routes';
+import { userSearchRoutes } from './contacts/user_search_routes';
 import { participantRoutes } from './groups/participant_routes';
 import { healthRoutes } from './http/health_routes';
 import { createRequestHandler } from './http/request_handler';
@@ -53,6 +55,8 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   syncRoutes,
   messageRoutes,
   participantRoutes,
+  contactRoutes(),
+  userSearchRoutes,
 ];
 
 /** Every feature's STOMP "/app/…" destinations. */

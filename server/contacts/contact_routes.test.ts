@@ -1,0 +1,125 @@
+import { createHash } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { call, ok } from '../chat_rest/chat_rest_test_kit';
+import { type MintedUser, mintUser } from '../testing/sessions';
+import { startTestServer, type TestServer } from '../testing/test_server';
+import { MATCH_LIMIT, MatchLimiter } from './match_limiter';
+
+const hash = (e164: string) => createHash('sha256').update(e164).digest('hex');
+
+let server: TestServer;
+let a: MintedUser;
+let b: MintedUser;
+let c: MintedUser;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  [a, b, c] = (await Promise.all([1, 2, 3].map(() => mintUser(server)))) as [
+    MintedUser,
+    MintedUser,
+    MintedUser,
+  ];
+});
+
+afterEach(() => server.close());
+
+describe('contact discovery', () => {
+  it('matches only users who allow discovery, never the caller, one row per user', async () => {
+    await ok(server, b, 'POST', '/ups/api/contacts/link-phone', { phoneHashes: [hash('+79990000002')] });
+    await ok(server, b, 'POST', '/ups/api/contacts/link-phone', { phoneHashes: [hash('+79990000022')] });
+    await ok(server, c, 'POST', '/ups/api/contacts/link-phone', { phoneHashes: [hash('+79990000003')] });
+    await ok(server, a, 'POST', '/ups/api/contacts/link-phone', { phoneHashes: [hash('+79990000001')] });
+    const all = [hash('+79990000001'), hash('+79990000002'), hash('+79990000022'), hash('+79990000003')];
+
+    const before = (await ok(server, a, 'POST', '/ups/api/contacts/match', all)) as { id: string }[];
+    expect(before.map((m) => m.id).sort()).toEqual([b.id, c.id].sort());
+    expect(before.find((m) => m.id === c.id)).toMatchObject({ phoneHash: hash('+79990000003') });
+    expect(Object.keys(before[0] ?? {}).sort()).toEqual([
+      'avatarUrl',
+      'displayName',
+      'id',
+      'phoneHash',
+      'username',
+    ]);
+
+    expect(await ok(server, c, 'POST', '/ups/api/contacts/settings', { discoverableByPhone: false })).toEqual(
+      {
+        discoverableByPhone: false,
+        linkedPhones: 1,
+      },
+    );
+    const after = (await ok(server, a, 'POST', '/ups/api/contacts/match', all)) as { id: string }[];
+    expect(after.map((m) => m.id)).toEqual([b.id]);
+  });
+
+  it('keeps the own numbers: settings count them, unlink removes every one', async () => {
+    expect(await ok(server, a, 'GET', '/ups/api/contacts/settings')).toEqual({
+      discoverableByPhone: true,
+      linkedPhones: 0,
+    });
+    await ok(server, a, 'POST', '/ups/api/contacts/link-phone', { phoneHashes: [hash('+79990000001')] });
+    await ok(server, a, 'POST', '/ups/api/contacts/link-phone', { phoneHashes: [hash('+79990000011')] });
+    expect(await ok(server, a, 'GET', '/ups/api/contacts/settings')).toMatchObject({ linkedPhones: 2 });
+    await ok(server, a, 'DELETE', '/ups/api/contacts/link-phone');
+    expect(await ok(server, a, 'GET', '/ups/api/contacts/settings')).toMatchObject({ linkedPhones: 0 });
+    expect(await ok(server, b, 'POST', '/ups/api/contacts/match', [hash('+79990000001')])).toEqual([]);
+  });
+
+  it.each([
+    ['a match body that is not a list', 'POST', '/ups/api/contacts/match', { a: 1 }],
+    ['a hash that is not 64 hex digits', 'POST', '/ups/api/contacts/match', ['+79990000001']],
+    ['a link without the list', 'POST', '/ups/api/contacts/link-phone', { phoneHash: hash('+7') }],
+    [
+      'a discoverability that is not a boolean',
+      'POST',
+      '/ups/api/contacts/settings',
+      { discoverableByPhone: 'no' },
+    ],
+  ])('refuses %s', async (_name, method, path, body) => {
+    expect((await call(server, a, method, path, body)).status).toBe(400);
+  });
+
+  it('refuses a caller past the match limit with 429, while others still match', async () => {
+    const one = [hash('+79990000002')];
+    for (let i = 0; i < MATCH_LIMIT.max; i++) await ok(server, a, 'POST', '/ups/api/contacts/match', one);
+    expect((await call(server, a, 'POST', '/ups/api/contacts/match', one)).status).toBe(429);
+    expect((await call(server, b, 'POST', '/ups/api/contacts/match', one)).status).toBe(200);
+  });
+
+  it('asks for a signed-in caller', async () => {
+    expect((await call(server, null, 'GET', '/ups/api/contacts/settings')).status).toBe(401);
+  });
+});
+
+describe('MatchLimiter', () => {
+  it('allows max calls per caller within the window, then again once the oldest has left it', () => {
+    let now = 0;
+    const limiter = new MatchLimiter(2, 1000, () => now);
+    expect([limiter.tryTake('a'), limiter.tryTake('a'), limiter.tryTake('a'), limiter.tryTake('b')]).toEqual([
+      true,
+      true,
+      false,
+      true,
+    ]);
+    now = 999;
+    expect(limiter.tryTake('a')).toBe(false);
+    now = 1001;
+    expect(limiter.tryTake('a')).toBe(true);
+  });
+});
+
+describe('user search', () => {
+  it('finds users by part of the username without anyone else’s e-mail; 404 for no match', async () => {
+    const found = (await ok(
+      server,
+      a,
+      'GET',
+      `/ups/api/search?query=${encodeURIComponent(b.username.slice(1, -1))}`,
+    )) as Record<string, unknown>[];
+    const entry = found.find((p) => p.id === b.id);
+    expect(entry).toMatchObject({ username: b.username, email: '' });
+    expect(typeof entry?.registrationDate).toBe('string');
+    expect((await call(server, a, 'GET', '/ups/api/search?query=%25_nobody')).status).toBe(404);
+    expect((await call(server, a, 'GET', '/ups/api/search?query=%20')).status).toBe(404);
+  });
+});
