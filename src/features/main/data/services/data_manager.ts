@@ -902,7 +902,7 @@ export class DataManager implements RealtimeChatList {
   async getUserProfile(userId: string): Promise<Profile> {
     const map = await this._loadUserProfile(userId);
     if (Object.keys(map).length === 0) throw new Error('Не удалось загрузить профиль пользователя');
-    return Profile.fromJson(map);
+    return Profile.fromStoredMap(map);
   }
 
   private async _loadUserProfile(userId: string): Promise<JsonMap> {
