@@ -107,7 +107,7 @@ describe('changes', () => {
     const file = new File([new Uint8Array([1, 2])], 'dir/edited_image1.png');
     const manager = new ProfileDataManager(remote);
     expect(await manager.uploadAvatar(file)).toBe('/ups/api/photos/avatar/x');
-    const part = (http.requests[0]?.body as FormData).get('file') as File;
+    const part = (http.requests[0]?.body as FormData | undefined)?.get('file') as File;
     expect([part.name, part.type, http.requests[0]?.headers?.['Content-Type']]).toEqual([
       'edited_image1.png',
       'image/jpeg',
