@@ -24,6 +24,7 @@ import { Router } from './http/router';
 import { createHttpCloser, DEFAULT_CLOSE_GRACE_MS } from './http/shutdown';
 import { createStaticFiles } from './http/static_files';
 import { REPO_ROOT } from './paths';
+import { ownProfileRoutes } from './profile/profile_routes';
 import { StompBroker } from './stomp/broker';
 import type { HeartBeatWish } from './stomp/heart_beat';
 import { pingDestination } from './stomp/ping_destination';
@@ -31,7 +32,7 @@ import { attachStompEndpoint, type StompEndpoint } from './stomp/ws_endpoint';
 import { openStore, type Store } from './store/store';
 
 /** Every feature's routes; a new feature adds its module here. */
-const ROUTE_MODULES: readonly RouteModule[] = [healthRoutes, authRoutes, chatRestRoutes];
+const ROUTE_MODULES: readonly RouteModule[] = [healthRoutes, authRoutes, chatRestRoutes, ownProfileRoutes];
 
 /** Every feature's STOMP "/app/…" destinations. */
 const DESTINATION_MODULES: readonly DestinationModule[] = [

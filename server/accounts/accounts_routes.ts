@@ -116,13 +116,15 @@ export function accountsRoutes(accounts: AccountsService): RouteModule {
       ok(ctx.res);
     });
 
-    router.post('/email-confirmation/verify', (ctx) =>
+    const verifyCode = (ctx: RequestContext) =>
       answer(async () => {
         const body = await bodyOf(ctx);
         accounts.verifySignupCode(text(body, 'email'), text(body, 'code'));
         ok(ctx.res);
-      }),
-    );
+      });
+    router.post('/email-confirmation/verify', verifyCode);
+    // An existing account confirms its address with a code from the same mail as at sign-up.
+    router.post('/auth/confirm-email', verifyCode);
 
     router.post('/auth/registration', (ctx) =>
       answer(async () => {

@@ -1,6 +1,7 @@
 import { createAccountTables } from '../accounts/email_codes';
 import { createChatRestTables } from '../chat_rest/chat_rest_schema';
 import { createChatTables, createPresenceTable } from '../chats/chat_schema';
+import { createProfileTables } from '../profile/profile_schema';
 import type { Migration } from './migration';
 
 /** The schema history, oldest first. Append only: an applied migration is never edited. */
@@ -43,4 +44,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 4, name: 'user_presence', up: createPresenceTable },
   { version: 5, name: 'email_codes_and_unique_usernames', up: createAccountTables },
   { version: 6, name: 'chat_archives_folders_devices', up: createChatRestTables },
+  { version: 7, name: 'user_profiles_and_avatars', up: createProfileTables },
 ];
