@@ -19,6 +19,7 @@ import { botRoutes } from '../../features/bots/presentation/bot_routes';
 import { callRoutes } from '../../features/calls/presentation/call_routes';
 import { mainRoutes } from '../../features/main/presentation/main_routes';
 import { miniAppRoutes } from '../../features/mini_apps/presentation/mini_app_routes';
+import { ProfileCreationPage } from '../../features/profile/presentation/pages/profile_creation_page';
 import { stickerRoutes } from '../../features/stickers/presentation/sticker_routes';
 
 const noop = async () => {};
@@ -67,15 +68,17 @@ export function appRoutes(): AppRoute[] {
       children: [
         { path: 'reset_password', screen: 'ResetPasswordPage', build: () => <ResetPasswordPage /> },
         {
-          // The profile wizard is pushed here after a confirmed sign-up; a stand-in until it is built.
+          // The profile wizard is pushed here after a confirmed sign-up.
           path: 'profile_creation',
           screen: 'ProfileCreationPage',
           build: (args) => {
             const map = extraMap(args, { optional: true });
-            return standIn('ProfileCreationPage', '/auth/profile_creation', {
-              email: textArg(map, 'email', ''),
-              username: textArg(map, 'username', ''),
-            });
+            return (
+              <ProfileCreationPage
+                email={textArg(map, 'email', '')}
+                username={textArg(map, 'username', '')}
+              />
+            );
           },
         },
       ],
