@@ -31,10 +31,9 @@ export interface ProfileCreationPageProps {
   dataManager?: ProfileDataManager;
 }
 
-/** A picture that falls back to `fallback` while it loads or when it cannot be shown. */
+/** A picture that falls back to `fallback` while it loads or when it cannot be shown; key it by `src`. */
 function Picture({ src, fallback }: { src: string | null; fallback: React.ReactNode }) {
   const [state, setState] = useState<'loading' | 'ok' | 'failed'>('loading');
-  useEffect(() => setState('loading'), [src]);
   return (
     <>
       {state !== 'ok' || src === null ? fallback : null}
@@ -218,7 +217,11 @@ function PhotoStep({ s, chosenUrl, controller }: StepProps & { chosenUrl: string
               onClick={() => controller.selectSystemAvatar(url)}
               data-testid="wizard-system-avatar"
             >
-              <Picture src={MediaUrl.resolve(url)} fallback={<ProfileIcon name="person" size={24} />} />
+              <Picture
+                key={url}
+                src={MediaUrl.resolve(url)}
+                fallback={<ProfileIcon name="person" size={24} />}
+              />
             </button>
           ))}
         </div>

@@ -22,6 +22,7 @@ export function ModalDialog({ title, children, onDismiss, testId, maxWidth }: Mo
   }, []);
   return (
     <div
+      role="presentation"
       className={styles.backdrop}
       style={style}
       onPointerDown={(e) => {
