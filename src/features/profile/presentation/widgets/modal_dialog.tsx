@@ -21,6 +21,7 @@ export function ModalDialog({ title, children, onDismiss, testId, maxWidth }: Mo
     first?.focus();
   }, []);
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the dimmed layer only closes on a tap beside the card and on Escape
     <div
       role="presentation"
       className={styles.backdrop}
