@@ -1,5 +1,5 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 
 export default defineConfig({
   plugins: [react()],
@@ -14,6 +14,8 @@ export default defineConfig({
       'integration/**/*.test.ts',
       'scripts/**/*.test.ts',
     ],
+    // The layer check's fixture tree holds files named as tests that are only read, never run.
+    exclude: [...configDefaults.exclude, 'scripts/layer_fixtures/**'],
     environment: 'node',
     testTimeout: 20000,
     hookTimeout: 30000,

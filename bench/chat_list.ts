@@ -6,6 +6,7 @@ import { BaseDatabaseHelper } from '../src/core/data_base_helper/base_database_h
 import { ChatDatabaseHelper } from '../src/core/data_base_helper/chat_database_helper';
 import { AppLog } from '../src/core/utils/app_log';
 import { AppState } from '../src/features/chat/data/services/stomp/app_state';
+import { type ChatListTable, chatListTableOf } from '../src/features/main/data/services/chat_list_ports';
 import {
   chatJson,
   FakeChatListApi,
@@ -13,11 +14,7 @@ import {
   FakeRealtime,
   FakeSyncManager,
 } from '../src/features/main/data/services/chat_list_test_kit';
-import {
-  type ChatListTable,
-  chatListTableOf,
-  DataManager,
-} from '../src/features/main/data/services/data_manager';
+import { DataManager } from '../src/features/main/data/services/data_manager';
 import { MemoryPreferenceBackend, PreferenceStore } from '../src/platform/preferences';
 import { openNodeSqlDatabase } from '../src/platform/sql/node_sql_database';
 

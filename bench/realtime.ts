@@ -10,11 +10,8 @@ import { mintUser } from '../server/testing/sessions';
 import { startTestServer } from '../server/testing/test_server';
 import { AppLog } from '../src/core/utils/app_log';
 import { AppState } from '../src/features/chat/data/services/stomp/app_state';
-import {
-  FakeMessageStore,
-  FakeStompServer,
-} from '../src/features/chat/data/services/stomp/fake_stomp_connection';
 import { MessageHandler } from '../src/features/chat/data/services/stomp/message_handler';
+import { FakeMessageStore, FakeStompServer } from '../src/features/chat/data/services/stomp/stomp_test_kit';
 import { WebSocketManager } from '../src/features/chat/data/services/stomp/web_socket_manager';
 import type { Message } from '../src/features/chat/domain/message';
 import { MessageStore } from '../src/features/chat/domain/message_store';

@@ -1,78 +1,267 @@
-// Keeps module dependencies pointing downward and browser globals inside src/platform.
-// Layers: platform < core < features < app < entry; server/ and src/ never import each other.
-import { readdirSync, readFileSync } from 'node:fs';
+// The import rules of the source tree, one row each with the reason it exists, checked over src/
+// and server/ (integration/, bench/ and e2e/ drive both sides and may import either).
+//   node scripts/check_layers.mjs [root] [--json]
+// Prints one line per refused import (or a JSON list with --json) and exits 1 when there is any.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
-const root = resolve(import.meta.dirname, '..');
+/** The files another feature may import: the shared records, singletons and services. */
+export const FEATURE_ENTRIES = [
+  'src/features/auth/data/models/session_record.ts',
+  'src/features/auth/data/models/user_model.ts',
+  // The account screen shell and the haptic taps: the profile wizard is drawn as the last account screen.
+  'src/features/auth/presentation/utils/haptics.ts',
+  'src/features/auth/presentation/widgets/auth_shell/index.ts',
+  'src/features/chat/data/models/message_reader.ts',
+  'src/features/chat/data/services/stomp/app_state.ts',
+  'src/features/chat/data/services/stomp/realtime_ports.ts',
+  'src/features/chat/data/services/stomp/web_socket_manager.ts',
+  'src/features/chat/data/services/stomp/web_socket_service.ts',
+  'src/features/chat/domain/message.ts',
+  'src/features/chat/domain/presence_status.ts',
+  'src/features/main/data/services/data_manager.ts',
+  'src/features/main/domain/entities/chat.ts',
+  'src/features/profile/domain/entities/profile.ts',
+  'src/features/settings/presentation/theme_manager.ts',
+];
+
+/** The session record as core may read it. */
+const SESSION_RECORD = [
+  'src/features/auth/data/models/session_record.ts',
+  'src/features/auth/data/models/user_model.ts',
+];
+
+/** Packages that only run in one environment and so stay behind a platform interface. */
+const PLATFORM_PACKAGES = ['@sqlite.org/sqlite-wasm', 'ws', '@stomp/stompjs'];
+
+const isTest = (rel) => /\.test\.tsx?$/.test(rel);
+/** Fakes and fixtures: the `*_test_kit` files and the back end's test folder (its e2e server included). */
+const isTestKit = (rel) => /_test_kit\.tsx?$/.test(rel) || rel.startsWith('server/testing/');
+const isFeatureRecord = (rel) => /^src\/features\/[^/]+\/(domain|data\/models)\//.test(rel);
+const featureOf = (rel) => /^src\/features\/([^/]+)\//.exec(rel)?.[1] ?? null;
+const under = (rel, folder) => rel.startsWith(`${folder}/`);
+
+/**
+ * Each rule: `from` picks the importing files it governs, `refuses` the imports it forbids. A target
+ * is `{ local: rel }` for a file of ours (its path from the root) or `{ pkg: name }` for a package.
+ */
+export const RULES = [
+  {
+    name: 'platform-is-self-contained',
+    reason:
+      'platform/ wraps the browser and the device; anything of ours above it would make it depend upward.',
+    from: (rel) => under(rel, 'src/platform'),
+    refuses: (_rel, to) => to.local !== undefined && !under(to.local, 'src/platform'),
+  },
+  {
+    name: 'core-knows-no-feature',
+    reason:
+      'core/ serves every feature; it reads feature records only in its table helpers (data_base_helper) ' +
+      'and the session record everywhere, never a service, bloc or screen. Its tests may build records as fixtures.',
+    from: (rel) => under(rel, 'src/core'),
+    refuses: (rel, to) => {
+      const target = to.local;
+      if (target === undefined || under(target, 'src/platform') || under(target, 'src/core')) return false;
+      if (SESSION_RECORD.includes(target)) return false;
+      if (isFeatureRecord(target) && (under(rel, 'src/core/data_base_helper') || isTest(rel))) return false;
+      return true;
+    },
+  },
+  {
+    name: 'domain-is-pure',
+    reason: "a feature's domain (records, repositories, use cases) must not reach data sources or screens.",
+    from: (rel) => /^src\/features\/[^/]+\/domain\//.test(rel),
+    refuses: (_rel, to) =>
+      to.local !== undefined && /^src\/features\/[^/]+\/(data|presentation)\//.test(to.local),
+  },
+  {
+    name: 'features-meet-through-entries',
+    reason: 'one feature reaches another only through the shared records and singletons (FEATURE_ENTRIES).',
+    from: (rel) => featureOf(rel) !== null,
+    refuses: (rel, to) => {
+      const other = to.local === undefined ? null : featureOf(to.local);
+      return other !== null && other !== featureOf(rel) && !FEATURE_ENTRIES.includes(to.local);
+    },
+  },
+  {
+    name: 'app-is-the-top',
+    reason: 'app/ wires everything, so nothing but the process entry (src/main.tsx) may import it.',
+    from: (rel) => under(rel, 'src') && !under(rel, 'src/app') && rel !== 'src/main.tsx',
+    refuses: (_rel, to) =>
+      to.local !== undefined && (under(to.local, 'src/app') || to.local === 'src/main.tsx'),
+  },
+  {
+    name: 'no-test-kit-in-product',
+    reason: 'test kits hold fakes and fixtures; shipping code that imports one would ship them too.',
+    from: (rel) => !isTest(rel) && !isTestKit(rel),
+    refuses: (_rel, to) => to.local !== undefined && isTestKit(to.local),
+  },
+  {
+    name: 'client-and-server-apart',
+    reason:
+      'the client and the reference back end share no code; contract tests on each side pin what they agree on.',
+    from: (rel) => under(rel, 'src') || under(rel, 'server'),
+    refuses: (rel, to) =>
+      to.local !== undefined && (under(rel, 'src') ? under(to.local, 'server') : under(to.local, 'src')),
+  },
+  {
+    name: 'platform-packages-in-platform',
+    reason:
+      'the database engine, the socket and the STOMP client run differently in the browser and in Node; only platform/ picks.',
+    from: (rel) => under(rel, 'src') && !under(rel, 'src/platform'),
+    refuses: (_rel, to) =>
+      to.pkg !== undefined &&
+      PLATFORM_PACKAGES.some((name) => to.pkg === name || to.pkg.startsWith(`${name}/`)),
+  },
+];
+
+/** Direct use of a browser global; components and services reach the browser through platform/. */
+const BROWSER_GLOBAL =
+  /\b(window|document)\.|\b(localStorage|sessionStorage|indexedDB)\b|new (WebSocket|Worker|RTCPeerConnection|MediaRecorder)\(/;
+const BROWSER_RULE = {
+  name: 'browser-globals-in-platform',
+  reason: 'everything above platform/ runs unchanged under Node tests (components in happy-dom).',
+};
+const CYCLE_RULE = {
+  name: 'no-circular',
+  reason:
+    'an import loop has no bottom layer: each side can only be understood, tested or loaded with the other.',
+};
+
+const IMPORT =
+  /(?:^|\n)\s*(?:import|export)\s[^'"]*?from\s+['"]([^'"]+)['"]|(?:^|\n)\s*import\s+['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
 
 function walk(dir) {
+  if (!existsSync(dir)) return [];
   const out = [];
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) out.push(...walk(path));
-    else if (/\.(ts|tsx)$/.test(entry.name)) out.push(path);
+    else if (/\.(ts|tsx)$/.test(entry.name) && !entry.name.endsWith('.d.ts')) out.push(path);
   }
   return out;
 }
 
-function layerOf(rel) {
-  const [top, second] = rel.split('/');
-  if (top === 'server') return 'server';
-  if (top === 'integration' || top === 'bench') return 'harness';
-  if (top !== 'src') return 'other';
-  if (second === 'platform' || second === 'core' || second === 'features' || second === 'app') return second;
-  return 'entry';
+/** The file a relative specifier names, as TypeScript's bundler resolution finds it. */
+function resolveLocal(root, fromFile, specifier) {
+  const base = resolve(dirname(fromFile), specifier);
+  const candidates = [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')];
+  const found = candidates.find((path) => existsSync(path) && statSync(path).isFile());
+  return relative(root, found ?? base);
 }
 
-const allowed = {
-  platform: ['platform'],
-  core: ['platform', 'core'],
-  features: ['platform', 'core', 'features'],
-  app: ['platform', 'core', 'features', 'app'],
-  entry: ['platform', 'core', 'features', 'app', 'entry'],
-  server: ['server'],
-};
+/** The text without comments, so that prose about `document.` is not taken for its use. */
+const code = (text) => text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|\s)\/\/.*$/gm, '$1');
 
-// Core may read and write feature records (the pure domain layer and data models: the table helpers,
-// the session record), never a feature's services, blocs or screens.
-function isRecordImport(fromRel, toRel) {
-  return fromRel.startsWith('src/core/') && /^src\/features\/[^/]+\/(domain|data\/models)\//.test(toRel);
-}
+const packageName = (specifier) =>
+  specifier.startsWith('@') ? specifier.split('/').slice(0, 2).join('/') : specifier.split('/')[0];
 
-const browserGlobal =
-  /\b(window|document)\.|\b(localStorage|sessionStorage|indexedDB)\b|new (WebSocket|Worker|RTCPeerConnection|MediaRecorder)\(/;
-const importRe =
-  /(?:^|\n)\s*(?:import|export)\s[^'"]*?from\s+['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
-
-const problems = [];
-for (const file of [...walk(join(root, 'src')), ...walk(join(root, 'server'))]) {
-  // integration/ and bench/ drive both sides and may import either.
-  const rel = relative(root, file);
-  const from = layerOf(rel);
-  const text = readFileSync(file, 'utf8');
-  for (const m of text.matchAll(importRe)) {
-    const specifier = m[1] ?? m[2];
-    if (!specifier?.startsWith('.')) continue;
-    const toRel = relative(root, resolve(dirname(file), specifier));
-    const to = layerOf(toRel);
-    if (allowed[from] && !allowed[from].includes(to) && !isRecordImport(rel, toRel)) {
-      problems.push(`${rel}: ${from} must not import ${to} (${specifier})`);
+/** Every refused import and browser global under `root`, and every import loop. */
+export function checkTree(root) {
+  const problems = [];
+  const graph = new Map();
+  for (const file of [...walk(join(root, 'src')), ...walk(join(root, 'server'))]) {
+    const rel = relative(root, file);
+    const text = readFileSync(file, 'utf8');
+    const edges = [];
+    for (const match of text.matchAll(IMPORT)) {
+      const specifier = match[1] ?? match[2] ?? match[3];
+      if (specifier.startsWith('node:')) continue;
+      const to = specifier.startsWith('.')
+        ? { local: resolveLocal(root, file, specifier) }
+        : { pkg: packageName(specifier) };
+      if (to.local !== undefined) edges.push(to.local);
+      for (const rule of RULES) {
+        if (rule.from(rel) && rule.refuses(rel, to)) {
+          problems.push({ rule: rule.name, file: rel, detail: `imports ${specifier}` });
+        }
+      }
+    }
+    graph.set(rel, edges);
+    if (under(rel, 'src') && !under(rel, 'src/platform') && !isTest(rel) && BROWSER_GLOBAL.test(code(text))) {
+      problems.push({ rule: BROWSER_RULE.name, file: rel, detail: 'uses a browser global' });
     }
   }
-  const isTest = /\.test\.tsx?$/.test(rel);
-  if (
-    from !== 'platform' &&
-    from !== 'server' &&
-    !isTest &&
-    rel.endsWith('.ts') &&
-    browserGlobal.test(text)
-  ) {
-    problems.push(`${rel}: browser globals belong in src/platform`);
+  for (const cycle of findCycles(graph)) {
+    problems.push({ rule: CYCLE_RULE.name, file: cycle[0], detail: cycle.join(' → ') });
   }
+  return problems;
 }
 
-if (problems.length > 0) {
-  console.error(problems.join('\n'));
-  process.exit(1);
+/** One loop per strongly connected group of files (Tarjan), each as a path back to its start. */
+function findCycles(graph) {
+  let counter = 0;
+  const index = new Map();
+  const low = new Map();
+  const stack = [];
+  const onStack = new Set();
+  const groups = [];
+  const visit = (node) => {
+    index.set(node, counter);
+    low.set(node, counter);
+    counter += 1;
+    stack.push(node);
+    onStack.add(node);
+    for (const next of graph.get(node) ?? []) {
+      if (!graph.has(next)) continue;
+      if (!index.has(next)) {
+        visit(next);
+        low.set(node, Math.min(low.get(node), low.get(next)));
+      } else if (onStack.has(next)) {
+        low.set(node, Math.min(low.get(node), index.get(next)));
+      }
+    }
+    if (low.get(node) !== index.get(node)) return;
+    const group = [];
+    let member;
+    do {
+      member = stack.pop();
+      onStack.delete(member);
+      group.push(member);
+    } while (member !== node);
+    const selfLoop = (graph.get(node) ?? []).includes(node);
+    if (group.length > 1 || selfLoop) groups.push(group);
+  };
+  for (const node of [...graph.keys()].sort()) if (!index.has(node)) visit(node);
+  return groups.map((group) => loopThrough(graph, new Set(group), group.sort()[0]));
 }
-console.log('layers: ok');
+
+/** A shortest path from `start` back to itself inside the group. */
+function loopThrough(graph, members, start) {
+  const previous = new Map([[start, null]]);
+  const queue = [start];
+  while (queue.length > 0) {
+    const node = queue.shift();
+    for (const next of graph.get(node) ?? []) {
+      if (!members.has(next)) continue;
+      if (next === start) {
+        const path = [start];
+        for (let at = node; at !== start; at = previous.get(at)) path.splice(1, 0, at);
+        return [...path, start];
+      }
+      if (!previous.has(next)) {
+        previous.set(next, node);
+        queue.push(next);
+      }
+    }
+  }
+  return [start, start];
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const args = process.argv.slice(2);
+  const json = args.includes('--json');
+  const root = resolve(args.find((arg) => arg !== '--json') ?? resolve(import.meta.dirname, '..'));
+  const problems = checkTree(root);
+  if (json) console.log(JSON.stringify(problems));
+  else if (problems.length === 0) console.log('layers: ok');
+  else {
+    const reasons = new Map([...RULES, BROWSER_RULE, CYCLE_RULE].map((rule) => [rule.name, rule.reason]));
+    for (const rule of new Set(problems.map((p) => p.rule))) {
+      console.error(`${rule}: ${reasons.get(rule)}`);
+      for (const p of problems.filter((q) => q.rule === rule)) console.error(`  ${p.file}: ${p.detail}`);
+    }
+  }
+  process.exit(problems.length === 0 ? 0 : 1);
+}

@@ -10,8 +10,7 @@ import { AppLog } from '../../src/core/utils/app_log';
 import { NetworkInfo } from '../../src/core/utils/device/network_info';
 import { AuthHelper } from '../../src/core/utils/service/auth_helper';
 import { AppState } from '../../src/features/chat/data/services/stomp/app_state';
-import { FakeMessageStore } from '../../src/features/chat/data/services/stomp/fake_stomp_connection';
-import { stompJsConnectionFactory } from '../../src/features/chat/data/services/stomp/stomp_js_connection';
+import { FakeMessageStore } from '../../src/features/chat/data/services/stomp/stomp_test_kit';
 import { WebSocketManager } from '../../src/features/chat/data/services/stomp/web_socket_manager';
 import { DataManager } from '../../src/features/main/data/services/data_manager';
 import { defaultRestContext } from '../../src/features/main/data/services/rest_context';
@@ -19,6 +18,7 @@ import { FakeConnectivity } from '../../src/platform/connectivity';
 import { type HttpClient, type HttpRequest, realFetchHttpClient } from '../../src/platform/http';
 import { installPreferenceStoreForTests, type PreferenceStore } from '../../src/platform/preferences';
 import { openNodeSqlDatabase } from '../../src/platform/sql/node_sql_database';
+import { stompJsConnectionFactory } from '../../src/platform/stomp/stomp_js_connection';
 
 let server: TestServer;
 let store: PreferenceStore;

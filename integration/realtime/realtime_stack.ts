@@ -2,12 +2,10 @@ import { WebSocket } from 'ws';
 import { AppLog } from '../../src/core/utils/app_log';
 import { AppState } from '../../src/features/chat/data/services/stomp/app_state';
 import type { ConnectionStatus } from '../../src/features/chat/data/services/stomp/connection_status';
-import { FakeMessageStore } from '../../src/features/chat/data/services/stomp/fake_stomp_connection';
 import { MessageHandler } from '../../src/features/chat/data/services/stomp/message_handler';
 import { PresenceManager } from '../../src/features/chat/data/services/stomp/presence_manager';
 import type { RealtimeTimings } from '../../src/features/chat/data/services/stomp/realtime_ports';
-import type { StompConnectionFactory } from '../../src/features/chat/data/services/stomp/stomp_connection';
-import { stompJsConnectionFactory } from '../../src/features/chat/data/services/stomp/stomp_js_connection';
+import { FakeMessageStore } from '../../src/features/chat/data/services/stomp/stomp_test_kit';
 import { WebSocketManager } from '../../src/features/chat/data/services/stomp/web_socket_manager';
 import { WebSocketService } from '../../src/features/chat/data/services/stomp/web_socket_service';
 import type { Message } from '../../src/features/chat/domain/message';
@@ -15,6 +13,8 @@ import { MessageStore } from '../../src/features/chat/domain/message_store';
 import { FakeConnectivity } from '../../src/platform/connectivity';
 import { FakeLifecycle } from '../../src/platform/lifecycle';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../src/platform/preferences';
+import type { StompConnectionFactory } from '../../src/platform/stomp/stomp_connection';
+import { stompJsConnectionFactory } from '../../src/platform/stomp/stomp_js_connection';
 import type { WebSocketFactory } from '../../src/platform/websocket';
 
 /** Node's stand-in for the browser's WebSocket. */

@@ -1,6 +1,6 @@
 import type { AuthService, SessionTokens } from '../auth/auth_service';
 import { hashPassword, verifyPassword } from '../auth/passwords';
-import { createUser, findUserByEmail, normalizeEmail } from '../auth/users';
+import { createUser, findUserByEmail, type NormalEmail, normalizeEmail } from '../auth/users';
 import type { Store } from '../store/store';
 import {
   CODE_RULES,
@@ -56,7 +56,7 @@ function invalid(message: string): AccountError {
 }
 
 /** The stored form of an address, or a refusal for one that cannot be an address. */
-export function checkedEmail(email: string): string {
+export function checkedEmail(email: string): NormalEmail {
   const normal = normalizeEmail(email);
   if (normal.length > 254 || !EMAIL_SHAPE.test(normal)) throw invalid('Некорректный адрес почты');
   return normal;
@@ -197,13 +197,13 @@ export class AccountsService {
     this.outbox.send({ to, purpose, code, sentAt });
   }
 
-  private requireVerified(email: string): void {
+  private requireVerified(email: NormalEmail): void {
     if (!isRecentlyVerified(this.db, email, this.now(), VERIFIED_EMAIL_TTL_MS)) {
       throw new AccountError({ kind: 'email-not-verified' });
     }
   }
 
-  private requireFree(email: string, username: string): void {
+  private requireFree(email: NormalEmail, username: string): void {
     if (findUserByEmail(this.db, email)) throw new AccountError({ kind: 'email-taken' });
     const taken = this.db
       .prepare<[string], { id: string }>('SELECT id FROM users WHERE username = ? COLLATE NOCASE')

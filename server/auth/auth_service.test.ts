@@ -5,7 +5,7 @@ import { HttpError } from '../http/http_error';
 import { openStore, type Store } from '../store/store';
 import { AuthService } from './auth_service';
 import { hashRefreshToken } from './refresh_tokens';
-import { createUser, findUserByEmail } from './users';
+import { createUser, findUserByEmail, normalizeEmail } from './users';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -22,7 +22,11 @@ beforeEach(() => {
 afterEach(() => store.close());
 
 function newUser(email = `u${Math.random()}@example.test`): string {
-  return createUser(store.db, { email, username: email.split('@')[0] ?? email, passwordHash: 'x' }).id;
+  return createUser(store.db, {
+    email: normalizeEmail(email),
+    username: email.split('@')[0] ?? email,
+    passwordHash: 'x',
+  }).id;
 }
 
 function liveTokens(userId: string): number {
@@ -157,10 +161,18 @@ describe('AuthService.requireUser', () => {
 
 describe('users', () => {
   it('keeps e-mails trimmed and lower-cased, one account per address', () => {
-    createUser(store.db, { email: '  Anna@Example.TEST ', username: 'anna1', passwordHash: 'x' });
-    expect(findUserByEmail(store.db, 'anna@example.test')?.email).toBe('anna@example.test');
+    createUser(store.db, {
+      email: normalizeEmail('  Anna@Example.TEST '),
+      username: 'anna1',
+      passwordHash: 'x',
+    });
+    expect(findUserByEmail(store.db, normalizeEmail('anna@example.test'))?.email).toBe('anna@example.test');
     expect(() =>
-      createUser(store.db, { email: 'ANNA@example.test', username: 'anna2', passwordHash: 'x' }),
+      createUser(store.db, {
+        email: normalizeEmail('ANNA@example.test'),
+        username: 'anna2',
+        passwordHash: 'x',
+      }),
     ).toThrow(/UNIQUE/);
   });
 });

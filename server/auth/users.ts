@@ -10,23 +10,26 @@ export interface UserRow {
 }
 
 export interface NewUser {
-  readonly email: string;
+  readonly email: NormalEmail;
   readonly username: string;
   readonly passwordHash: string;
   /** Epoch milliseconds; the current time by default. */
   readonly nowMs?: number;
 }
 
-/** The form e-mails are stored and looked up in. */
-export function normalizeEmail(email: string): string {
-  return email.trim().toLowerCase();
+/** An e-mail in the form it is stored and looked up in; only `normalizeEmail` makes one. */
+export type NormalEmail = string & { readonly __form: 'NormalEmail' };
+
+/** Trims and lower-cases an e-mail once, where it enters; everything below takes the result as it is. */
+export function normalizeEmail(email: string): NormalEmail {
+  return email.trim().toLowerCase() as NormalEmail;
 }
 
 /** Inserts the user under a new random id; a taken e-mail fails with SQLite's UNIQUE constraint error. */
 export function createUser(db: Database.Database, user: NewUser): UserRow {
   const row: UserRow = {
     id: randomUUID(),
-    email: normalizeEmail(user.email),
+    email: user.email,
     username: user.username,
     password_hash: user.passwordHash,
     created_at: user.nowMs ?? Date.now(),
@@ -41,8 +44,6 @@ export function findUserById(db: Database.Database, id: string): UserRow | null 
   return db.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?').get(id) ?? null;
 }
 
-export function findUserByEmail(db: Database.Database, email: string): UserRow | null {
-  return (
-    db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?').get(normalizeEmail(email)) ?? null
-  );
+export function findUserByEmail(db: Database.Database, email: NormalEmail): UserRow | null {
+  return db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?').get(email) ?? null;
 }

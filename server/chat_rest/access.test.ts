@@ -4,7 +4,7 @@ import { createGroupChat, createPersonalChat } from '../chats/fixtures';
 import { MessageStore } from '../chats/message_store';
 import { type MintedUser, mintUser } from '../testing/sessions';
 import { startTestServer, type TestServer } from '../testing/test_server';
-import { call } from './test_kit';
+import { call } from './chat_rest_test_kit';
 
 /** Chats and a folder of owner and member; the outsider belongs to none of them. */
 interface Scene {

@@ -5,7 +5,7 @@ import { MessageStore } from '../chats/message_store';
 import { type MintedUser, mintUser } from '../testing/sessions';
 import { Parties } from '../testing/stomp_parties';
 import { startTestServer, type TestServer } from '../testing/test_server';
-import { call, ok } from './test_kit';
+import { call, ok } from './chat_rest_test_kit';
 
 const EVENTS = '/user/queue/events';
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type MintedUser, mintUser } from '../testing/sessions';
 import { startTestServer, type TestServer } from '../testing/test_server';
+import { call } from './chat_rest_test_kit';
 import { DeviceStore } from './device_store';
-import { call } from './test_kit';
 
 let server: TestServer;
 let me: MintedUser;

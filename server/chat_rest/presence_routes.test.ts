@@ -3,7 +3,7 @@ import { PresenceStore } from '../chats/presence_store';
 import { type MintedUser, mintUser } from '../testing/sessions';
 import { Parties } from '../testing/stomp_parties';
 import { startTestServer, type TestServer } from '../testing/test_server';
-import { ok } from './test_kit';
+import { ok } from './chat_rest_test_kit';
 
 const SEEN = Date.UTC(2030, 4, 6, 7, 8, 9);
 

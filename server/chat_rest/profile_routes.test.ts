@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type MintedUser, mintUser } from '../testing/sessions';
 import { startTestServer, type TestServer } from '../testing/test_server';
-import { call, ok } from './test_kit';
+import { call, ok } from './chat_rest_test_kit';
 
 let server: TestServer;
 let me: MintedUser;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createUser } from '../auth/users';
+import { createUser, normalizeEmail } from '../auth/users';
 import { openStore, type Store } from '../store/store';
 import { ChatStore } from './chat_store';
 import { MessageStore, type NewMessage } from './message_store';
@@ -9,7 +9,11 @@ let chats: ChatStore;
 let messages: MessageStore;
 
 function user(name: string): string {
-  return createUser(store.db, { email: `${name}@example.test`, username: name, passwordHash: 'x' }).id;
+  return createUser(store.db, {
+    email: normalizeEmail(`${name}@example.test`),
+    username: name,
+    passwordHash: 'x',
+  }).id;
 }
 
 function text(chatId: string, senderId: string, content: string, nowMs?: number): NewMessage {

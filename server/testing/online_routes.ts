@@ -1,4 +1,4 @@
-import { findUserByEmail } from '../auth/users';
+import { findUserByEmail, normalizeEmail } from '../auth/users';
 import { HttpError } from '../http/http_error';
 import { sendJson } from '../http/reply';
 import type { RouteModule } from '../http/route_module';
@@ -9,7 +9,7 @@ import type { RouteModule } from '../http/route_module';
  */
 export const onlineReaderRoutes: RouteModule = (router, deps) => {
   router.get('/__test/online', async (ctx) => {
-    const user = findUserByEmail(deps.store.db, ctx.query.get('email') ?? '');
+    const user = findUserByEmail(deps.store.db, normalizeEmail(ctx.query.get('email') ?? ''));
     if (!user) throw new HttpError(404, 'No such user');
     ctx.res.setHeader('Cache-Control', 'no-store');
     sendJson(ctx.res, 200, { online: deps.broker.isOnline(user.id) });

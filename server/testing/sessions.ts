@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { AppServer } from '../app';
 import { hashPassword } from '../auth/passwords';
-import { createUser } from '../auth/users';
+import { createUser, normalizeEmail } from '../auth/users';
 
 export interface MintUserOptions {
   readonly email?: string;
@@ -27,7 +27,7 @@ export async function mintUser(
   const tag = randomUUID().slice(0, 8);
   const password = options.password ?? `password-${tag}`;
   const row = createUser(server.db.db, {
-    email: options.email ?? `user-${tag}@example.test`,
+    email: normalizeEmail(options.email ?? `user-${tag}@example.test`),
     username: options.username ?? `user_${tag}`,
     passwordHash: await hashPassword(password),
   });

@@ -1,9 +1,9 @@
-import {
-  AuthLocalDataSourceImpl,
-  SESSION_RECORD_KEY as SESSION_KEY,
-} from '../../features/auth/data/datasources/auth_local_data_source';
+import { errorText } from '../../core/error/error_text';
+import { unreachable } from '../../core/utils/unreachable';
+import { AuthLocalDataSourceImpl } from '../../features/auth/data/datasources/auth_local_data_source';
 import { AuthRemoteDataSourceImpl } from '../../features/auth/data/datasources/auth_remote_data_source';
-import { UserModel } from '../../features/auth/data/models/user_model';
+import { readSessionRecord, SESSION_RECORD_KEY } from '../../features/auth/data/models/session_record';
+import type { UserModel } from '../../features/auth/data/models/user_model';
 import { AuthRepositoryImpl } from '../../features/auth/data/repositories/auth_repository_impl';
 import { LoginUseCase } from '../../features/auth/domain/usecases/login_use_case';
 import { RegisterUseCase } from '../../features/auth/domain/usecases/register_use_case';
@@ -31,20 +31,18 @@ export type InitialRoute = '/main' | '/auth';
  * removed and counts as none, so start-up goes on to sign-in instead of stopping.
  */
 async function readSession(preferences: PreferenceStore): Promise<UserModel | null> {
-  let raw: string | null;
-  try {
-    raw = preferences.getString(SESSION_KEY);
-  } catch {
-    raw = null;
-    await preferences.remove(SESSION_KEY);
-  }
-  if (raw === null) return null;
-  try {
-    return UserModel.fromJson(JSON.parse(raw));
-  } catch (error) {
-    console.warn('[AppDependencies] unreadable session record removed:', (error as Error).message);
-    await preferences.remove(SESSION_KEY);
-    return null;
+  const record = readSessionRecord(preferences);
+  switch (record.kind) {
+    case 'none':
+      return null;
+    case 'unreadable':
+      console.warn('[AppDependencies] unreadable session record removed:', errorText(record.cause));
+      await preferences.remove(SESSION_RECORD_KEY);
+      return null;
+    case 'user':
+      return record.user;
+    default:
+      return unreachable(record);
   }
 }
 

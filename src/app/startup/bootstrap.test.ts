@@ -74,7 +74,7 @@ describe('start-up steps', () => {
     await bootstrap(fakePrefs(true, null).prefs, fakePlatform('serviceMissing').platform);
     expect(WebSocketService.instance.webSocketManager).toBe(AppState.instance.webSocketManager);
     // Every CONNECTED reaches the chat list's catch-up.
-    expect(AppState.instance.webSocketManager?.chatList).not.toBeNull();
+    expect(WebSocketService.instance.webSocketManager.chatList).not.toBeNull();
   });
 
   it('without platform services: analytics runs, push and downloads are skipped', async () => {

@@ -1,5 +1,5 @@
-import { isJsonMap, type JsonMap } from '../../features/chat/domain/json_values';
 import { getPreferences, type PreferenceStore } from '../../platform/preferences';
+import { isJsonMap, type JsonMap } from './json_values';
 
 /** Texts and JSON-encoded records in the preference store; the keys are the callers' own. */
 export class CacheUtil {

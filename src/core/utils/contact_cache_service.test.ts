@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../features/chat/domain/json_values';
 import { Chat } from '../../features/main/domain/entities/chat';
 import { ContactCacheService, type ContactSources } from './contact_cache_service';
+import type { JsonMap } from './json_values';
 
 function sources(profiles: Record<string, JsonMap>, chats: () => Promise<Chat[]>) {
   const lookups: string[] = [];

@@ -1,15 +1,22 @@
-import type { JsonMap } from '../../features/chat/domain/json_values';
-import { field, optionalText } from '../../features/chat/domain/json_values';
-import type { Chat } from '../../features/main/domain/entities/chat';
 import { errorText } from '../error/error_text';
+import type { JsonMap } from './json_values';
+import { field, optionalText } from './json_values';
 import { UserSelectionItem } from './user_selection_item';
 
 /** A list built for a user is reused for this long (strictly less). */
 export const CONTACTS_MAX_AGE_MS = 300_000;
 
+/** What the contact list reads of a chat; the chat record is one. */
+export interface ContactChat {
+  readonly isPersonalChat: boolean;
+  readonly title: string | null;
+  readonly name: string | null;
+  readonly otherUserId: string | null;
+}
+
 /** Where the contacts come from: the chat list and the profile look-up by name. */
 export interface ContactSources {
-  getChats(userId: string): Promise<readonly Chat[]>;
+  getChats(userId: string): Promise<readonly ContactChat[]>;
   getUserProfileByUsername(username: string): Promise<JsonMap>;
 }
 

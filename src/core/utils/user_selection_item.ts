@@ -1,4 +1,4 @@
-import { field, type JsonMap } from '../../features/chat/domain/json_values';
+import { field, type JsonMap } from './json_values';
 
 function optionalTextField(map: JsonMap, key: string): string | null {
   const v = field(map, key);

@@ -1,5 +1,5 @@
-import { UserModel } from '../../../features/auth/data/models/user_model';
-import { isJsonMap } from '../../../features/chat/domain/json_values';
+import { storedUserOrNone } from '../../../features/auth/data/models/session_record';
+import type { UserModel } from '../../../features/auth/data/models/user_model';
 import { browserHttpClient, type HttpClient, type HttpResponse, http } from '../../../platform/http';
 import { BrowserPlayServices, type PlayServices } from '../../../platform/play_services';
 import { getPreferences, type PreferenceStore } from '../../../platform/preferences';
@@ -7,9 +7,9 @@ import { randomUuid } from '../../../platform/uuid';
 import { AppConfig } from '../../config/app_config';
 import { KeysManager } from '../../config/keys_manager';
 import { CacheException, ServerException } from '../../error/exceptions';
+import { isJsonMap } from '../json_values';
 import { AuthHelper, type HeaderMap } from '../service/auth_helper';
 
-const SESSION_KEY = 'cached_user';
 /** The user and push token of the accepted registration: either changing registers the device again. */
 const REGISTERED_USER_KEY = 'device_registered_user';
 const REGISTERED_TOKEN_KEY = 'device_registered_push_token';
@@ -183,9 +183,9 @@ export class DeviceRegistration {
     return request();
   }
 
+  /** None without a record; an unreadable record fails with its cause. */
   private async sessionUser(): Promise<UserModel | null> {
-    const raw = readText(await this.openPreferences(), SESSION_KEY);
-    return raw === null ? null : UserModel.fromJson(JSON.parse(raw));
+    return storedUserOrNone(await this.openPreferences());
   }
 }
 

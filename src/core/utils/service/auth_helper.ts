@@ -1,3 +1,8 @@
+import {
+  SESSION_RECORD_KEY,
+  sessionRecordText,
+  storedUserOrNone as storedUser,
+} from '../../../features/auth/data/models/session_record';
 import { UserModel } from '../../../features/auth/data/models/user_model';
 import { browserHttpClient, type HttpClient, type HttpResponse, http } from '../../../platform/http';
 import { getPreferences, type PreferenceStore } from '../../../platform/preferences';
@@ -11,7 +16,7 @@ export type HeaderMap = Record<string, string>;
 /** A request that takes the authenticated headers, or one that sets its own. */
 export type AuthedRequest = ((headers: HeaderMap) => Promise<HttpResponse>) | (() => Promise<HttpResponse>);
 
-const SESSION_KEY = 'cached_user';
+const SESSION_KEY = SESSION_RECORD_KEY;
 const MAX_LIVE_HEADERS = 64;
 const REFRESH_TIMEOUT_MS = 15_000;
 
@@ -47,10 +52,6 @@ async function openPrefs(): Promise<PreferenceStore> {
   return store;
 }
 
-function readRecord(raw: string): UserModel {
-  return UserModel.fromJson(JSON.parse(raw));
-}
-
 /** A JSON value as text, the way the reply fields are read: strings as they are, anything else encoded. */
 function textForm(value: unknown): string {
   if (value === undefined || value === null) return '';
@@ -71,16 +72,10 @@ function asObject(json: unknown): Record<string, unknown> | null {
 }
 
 async function loadTokenFromPrefs(): Promise<string> {
-  const store = await openPrefs();
-  const raw = store.getString(SESSION_KEY);
-  if (raw !== null) {
-    const { token } = readRecord(raw);
-    if (token !== '') {
-      _token = token;
-      return token;
-    }
-  }
-  throw new CacheException('Токен недоступен');
+  const token = storedUser(await openPrefs())?.token ?? '';
+  if (token === '') throw new CacheException('Токен недоступен');
+  _token = token;
+  return token;
 }
 
 function trackHeaders(headers: HeaderMap): void {
@@ -140,12 +135,11 @@ function refreshToken(): Promise<void> {
 
 async function runRefreshToken(): Promise<void> {
   const store = await openPrefs();
-  const raw = store.getString(SESSION_KEY);
-  if (raw === null) {
+  const user = storedUser(store);
+  if (user === null) {
     await handleAuthFailure();
     throw new CacheException('Пользователь не найден в кэше');
   }
-  const user = readRecord(raw);
   if (user.refreshToken === '') {
     await handleAuthFailure();
     throw new CacheException('Refresh token отсутствует');
@@ -181,7 +175,7 @@ async function runRefreshToken(): Promise<void> {
       token,
       newRefreshToken || user.refreshToken,
     );
-    const record = JSON.stringify(next.toJson());
+    const record = sessionRecordText(next);
     _ownWrite = record;
     try {
       await store.setString(SESSION_KEY, record);
@@ -226,12 +220,8 @@ function navigateToAuth(): void {
 }
 
 async function currentUserId(): Promise<string> {
-  const store = await openPrefs();
-  const raw = store.getString(SESSION_KEY);
-  if (raw !== null) {
-    const { id } = readRecord(raw);
-    if (id !== '') return id;
-  }
+  const id = storedUser(await openPrefs())?.id ?? '';
+  if (id !== '') return id;
   await handleAuthFailure();
   throw new CacheException('Произошла ошибка кэша.');
 }

@@ -1,4 +1,4 @@
-import { field, isJsonMap } from './json_values';
+import { field, isJsonMap } from '../../../core/utils/json_values';
 import { Message, type MessageJson } from './message';
 
 /** The composer's unsent text of one chat and the message it replies to. */

@@ -7,7 +7,7 @@ import {
   parseIntegerText,
   plainZero,
   tryDecodeJson,
-} from './json_values';
+} from '../../../core/utils/json_values';
 
 const LOG_TAG = 'MediaPayload';
 

@@ -12,7 +12,7 @@ import {
   plainZero,
   textForm,
   tryDecodeJson,
-} from './json_values';
+} from '../../../core/utils/json_values';
 
 const LOG_TAG = 'Message';
 

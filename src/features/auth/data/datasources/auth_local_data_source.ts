@@ -1,8 +1,7 @@
 import { CacheException } from '../../../../core/error/exceptions';
 import { getPreferences } from '../../../../platform/preferences';
+import { writeSessionRecord } from '../models/session_record';
 import type { UserModel } from '../models/user_model';
-
-export const SESSION_RECORD_KEY = 'cached_user';
 
 export interface AuthLocalDataSource {
   cacheUser(user: UserModel): Promise<void>;
@@ -14,7 +13,7 @@ export class AuthLocalDataSourceImpl implements AuthLocalDataSource {
     let stored: boolean;
     try {
       const store = await getPreferences();
-      stored = await store.setString(SESSION_RECORD_KEY, JSON.stringify(user.toJson()));
+      stored = await writeSessionRecord(store, user);
     } catch {
       stored = false;
     }

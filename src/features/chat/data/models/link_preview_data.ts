@@ -1,4 +1,4 @@
-import { field, isJsonMap } from '../../domain/json_values';
+import { field, isJsonMap } from '../../../../core/utils/json_values';
 
 export interface LinkPreviewJson {
   url: string;

@@ -1,6 +1,6 @@
 import { parseIsoDateTime } from '../../../../core/utils/date_parsing';
 import type { DateTime } from '../../../../core/utils/date_time';
-import { field, isJsonMap } from '../../domain/json_values';
+import { field, isJsonMap } from '../../../../core/utils/json_values';
 
 /** One reader of a group message. */
 export class MessageReader {

@@ -1,5 +1,5 @@
 import { parseFlexibleDateTime } from '../../../../core/utils/date_parsing';
-import { field, isJsonMap, optionalText } from '../../domain/json_values';
+import { field, isJsonMap, optionalText } from '../../../../core/utils/json_values';
 
 /** One photo of a chat's shared photos. */
 export class PhotoModel {

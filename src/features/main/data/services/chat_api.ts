@@ -1,6 +1,7 @@
 import { errorText } from '../../../../core/error/error_text';
 import { ServerException } from '../../../../core/error/exceptions';
 import { AppLog } from '../../../../core/utils/app_log';
+import { field, isIntegerValue, isJsonMap, type JsonMap, textForm } from '../../../../core/utils/json_values';
 import type { HeaderMap } from '../../../../core/utils/service/auth_helper';
 import {
   type HttpMethod,
@@ -10,7 +11,6 @@ import {
   http,
 } from '../../../../platform/http';
 import { MessageReadersResponse } from '../../../chat/data/models/message_reader';
-import { field, isIntegerValue, isJsonMap, type JsonMap, textForm } from '../../../chat/domain/json_values';
 import { Chat } from '../../domain/entities/chat';
 import { GroupParticipant } from '../../domain/entities/group_participant';
 import { ChatFolder } from '../models/v3/chat_folder';

@@ -1,4 +1,4 @@
-import { isJsonMap } from '../../../chat/domain/json_values';
+import { isJsonMap } from '../../../../core/utils/json_values';
 import { ChatFolder } from '../models/v3/chat_folder';
 import { sameTexts } from './chat_list_policy';
 

@@ -1,5 +1,6 @@
+import { unreachable } from '../../../../core/utils/unreachable';
 import { getPreferences, type PreferenceStore } from '../../../../platform/preferences';
-import { UserModel } from '../../../auth/data/models/user_model';
+import { readSessionRecord } from '../../../auth/data/models/session_record';
 
 /** What the chat list needs of delta synchronisation. */
 export interface ChatListSyncManager {
@@ -11,12 +12,21 @@ export interface ChatListSyncManager {
 
 /** The signed-in user's id from the session record, "" on any problem. */
 export async function readSignedInUserId(openPreferences: () => Promise<PreferenceStore>): Promise<string> {
+  let store: PreferenceStore;
   try {
-    const raw = (await openPreferences()).getString('cached_user');
-    if (raw === null) return '';
-    return UserModel.fromJson(JSON.parse(raw)).id;
+    store = await openPreferences();
   } catch {
     return '';
+  }
+  const record = readSessionRecord(store);
+  switch (record.kind) {
+    case 'none':
+    case 'unreadable':
+      return '';
+    case 'user':
+      return record.user.id;
+    default:
+      return unreachable(record);
   }
 }
 

@@ -1,21 +1,17 @@
 // Fakes for the chat-list tests and benchmarks: the REST client, the socket, the local table and the
 // delta sync, each recording what it was asked. Imported by tests and bench only.
+
+import type { JsonMap } from '../../../../core/utils/json_values';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../../../platform/preferences';
 import { AppState } from '../../../chat/data/services/stomp/app_state';
-import type { JsonMap } from '../../../chat/domain/json_values';
 import { Message } from '../../../chat/domain/message';
 import { Chat, type ChatInit } from '../../domain/entities/chat';
 import type { GroupParticipant } from '../../domain/entities/group_participant';
 import { ChatFolder } from '../models/v3/chat_folder';
 import type { ChatParseCache, UserStatusEntry } from './chat_api';
+import type { ChatListApi, ChatListRealtime, ChatListTable, DataManagerOptions } from './chat_list_ports';
 import type { ChatListSyncManager } from './chat_list_sync';
-import {
-  type ChatListApi,
-  type ChatListRealtime,
-  type ChatListTable,
-  DataManager,
-  type DataManagerOptions,
-} from './data_manager';
+import { DataManager } from './data_manager';
 
 const BASE_TIME = Date.UTC(2024, 0, 1, 12, 0, 0);
 

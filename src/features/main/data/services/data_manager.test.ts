@@ -252,7 +252,7 @@ describe('the 30 s fallback refresh', () => {
     const { manager, api, sync } = kit();
     await manager.loadChats('u1');
     manager.resetForLogout();
-    expect(manager.backgroundTimer).toBeNull();
+    expect(manager.backgroundRefreshRunning).toBe(false);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(api.count('getChats')).toBe(1);
 

@@ -1,128 +1,47 @@
+// Errors: loads never fail their callers for a network fault (the load error is published and the
+// cached list shown); user actions (archive, delete, folders, groups) fail with the back end's
+// refusal and show it through `onError`; writes to the local cache are logged and go no further.
 import { ChatDatabaseHelper } from '../../../../core/data_base_helper/chat_database_helper';
 import { MessageDatabaseHelper } from '../../../../core/data_base_helper/message_database_helper';
 import { ProfileDatabaseHelper } from '../../../../core/data_base_helper/profile_database_helper';
-import { errorText } from '../../../../core/error/error_text';
-import { CacheException } from '../../../../core/error/exceptions';
 import { AppLog } from '../../../../core/utils/app_log';
-import { type NetworkCheck, NetworkInfo } from '../../../../core/utils/device/network_info';
+import { NetworkInfo } from '../../../../core/utils/device/network_info';
 import { ValueNotifier } from '../../../../core/utils/notifier';
-import { type HttpResponse, HttpTimeoutError, http } from '../../../../platform/http';
 import { getPreferences, type PreferenceStore } from '../../../../platform/preferences';
 import { AppState } from '../../../chat/data/services/stomp/app_state';
 import type { RealtimeChatList } from '../../../chat/data/services/stomp/realtime_ports';
-import { isJsonMap, type JsonMap, textForm } from '../../../chat/domain/json_values';
-import { PresenceStatus } from '../../../chat/domain/presence_status';
-import { Profile } from '../../../profile/domain/entities/profile';
-import { Chat } from '../../domain/entities/chat';
+import type { Profile } from '../../../profile/domain/entities/profile';
+import type { Chat } from '../../domain/entities/chat';
 import type { ChatFolder } from '../models/v3/chat_folder';
-import { ChatApi, ChatParseCache, sortByLastMessage, type UserStatusEntry } from './chat_api';
-import { ChatFolderChanges, decodeStoredFolders, encodeFolders, sameFolders } from './chat_folder_changes';
+import { ArchivedChats } from './archived_chats';
+import { ChatApi, sortByLastMessage, type UserStatusEntry } from './chat_api';
+import { ChatFolders } from './chat_folders';
+import { ChatListActions } from './chat_list_actions';
+import { ChatListFetch } from './chat_list_fetch';
+import { chatsLoadErrorMessage, resolveChatsToPublish, sameChat, sameChats } from './chat_list_policy';
 import {
-  chatsLoadErrorMessage,
-  resolveChatsToPublish,
-  sameChat,
-  sameChats,
-  sameTexts,
-  userTextOf,
-} from './chat_list_policy';
+  type ChatListApi,
+  type ChatListRealtime,
+  chatListTableOf,
+  type DataManagerOptions,
+  type PeerProfileTable,
+} from './chat_list_ports';
+import { ChatListPresence } from './chat_list_presence';
 import { type ChatListSyncManager, SessionOnlySyncManager } from './chat_list_sync';
-import { GroupMetadataRefresh } from './group_metadata_refresh';
-import { defaultRestContext, pathSegment, type RestContext, utf8Json } from './rest_context';
+import { ChatTableCache } from './chat_table_cache';
+import { FallbackRefresh } from './fallback_refresh';
+import { PeerProfiles } from './peer_profiles';
+import { PinnedChats } from './pinned_chats';
+import { defaultRestContext, type RestContext } from './rest_context';
 
 const TAG = 'DataManager';
 const BACKGROUND_REFRESH_MS = 30_000;
-const ARCHIVED_IDS_MAX_AGE_MS = 60_000;
-const PROFILE_TIMEOUT_MS = 30_000;
-const PINNED_KEY = 'pinned_chats';
-const ARCHIVED_KEY = 'archived_chats';
-const FOLDERS_KEY = 'chat_folders';
-
-/** The `ChatApi` calls the chat list makes. */
-export type ChatListApi = Pick<
-  ChatApi,
-  | 'getChats'
-  | 'getArchivedChats'
-  | 'archiveChats'
-  | 'unarchiveChat'
-  | 'deleteChat'
-  | 'getGroupChatDetails'
-  | 'getGroupChatById'
-  | 'getParticipants'
-  | 'createGroupChat'
-  | 'getChatFolders'
-  | 'createChatFolder'
-  | 'addChatsToFolder'
-  | 'removeChatsFromFolder'
-  | 'updateChatFolder'
-  | 'deleteChatFolder'
-  | 'batchGetUserStatuses'
->;
-
-/** What the chat list uses of the real-time connection; `WebSocketManager` is one. */
-export interface ChatListRealtime {
-  readonly isRealtimeReady: boolean;
-  readonly isConnected: boolean;
-  requestList(): Promise<unknown[]>;
-  subscribeToGroupChats(groupChatIds: readonly string[]): void;
-  watchPresenceUsers(userIds: readonly string[]): void;
-  watchPresenceChats(chatIds: readonly string[]): void;
-}
-
-/** The `chats` table as the chat list uses it. */
-export interface ChatListTable {
-  /** The ids of all stored rows. */
-  storedChatIds(): Promise<string[]>;
-  getFullChats(): Promise<Chat[]>;
-  getFullChatById(chatId: string): Promise<Chat | null>;
-  insertChatWithRelatedData(chat: Chat): Promise<void>;
-  deleteChatWithRelatedData(chatId: string): Promise<void>;
-}
-
-/** The `chats` table through its helper. */
-export function chatListTableOf(helper: ChatDatabaseHelper): ChatListTable {
-  return {
-    async storedChatIds() {
-      const db = await helper.database;
-      const rows = await db.query('SELECT id FROM chats');
-      const ids: string[] = [];
-      for (const row of rows) if (row.id !== null && row.id !== undefined) ids.push(textForm(row.id));
-      return ids;
-    },
-    getFullChats: () => helper.getFullChats(),
-    getFullChatById: (chatId) => helper.getFullChatById(chatId),
-    insertChatWithRelatedData: (chat) => helper.insertChatWithRelatedData(chat),
-    deleteChatWithRelatedData: (chatId) => helper.deleteChatWithRelatedData(chatId),
-  };
-}
-
-/** The `profiles` table as the peer look-up uses it. */
-export type PeerProfileTable = Pick<ProfileDatabaseHelper, 'getProfile' | 'insertProfile'>;
-
-export interface DataManagerOptions {
-  chatApi?: ChatListApi;
-  /** The back end for the peer profile request. */
-  rest?: RestContext;
-  networkInfo?: NetworkCheck;
-  syncManager?: ChatListSyncManager;
-  appState?: AppState;
-  /** The live connection; `appState.webSocketManager` by default. */
-  realtime?: () => ChatListRealtime | null;
-  chatDatabaseHelper?: ChatDatabaseHelper;
-  /** The table the list is written to and read back from; `chatDatabaseHelper`'s by default. */
-  chatTable?: ChatListTable;
-  profileDatabaseHelper?: PeerProfileTable;
-  messageDatabaseHelper?: MessageDatabaseHelper;
-  openPreferences?: () => Promise<PreferenceStore>;
-  /** Milliseconds since the epoch. */
-  now?: () => number;
-  /** The debug console. */
-  debug?: (line: string) => void;
-}
 
 /**
  * The signed-in user's chat list: loaded over the socket when it is ready and over REST otherwise,
  * completed, cached in the local table, sorted newest first and published only when it differs from
- * what is published. Also pinning, the archive, deletion, groups, folders and peer look-ups.
+ * what is published. Pins, the archive, folders, presence and peer profiles live in modules of their
+ * own; this class keeps loading, publishing and the user-change generation, and hands out the rest.
  */
 export class DataManager implements RealtimeChatList {
   private static current: DataManager | null = null;
@@ -131,9 +50,7 @@ export class DataManager implements RealtimeChatList {
   readonly isLoadingNotifier = new ValueNotifier(false);
   readonly isSyncingNotifier = new ValueNotifier(false);
   readonly selectedChatIdsNotifier = new ValueNotifier<readonly string[]>([]);
-  readonly chatFoldersNotifier = new ValueNotifier<readonly ChatFolder[]>([]);
   readonly chatsLoadErrorNotifier = new ValueNotifier('');
-  readonly pinnedChatIdsNotifier = new ValueNotifier<readonly string[]>([]);
   onError: ((text: string) => void) | null = null;
 
   readonly syncManager: ChatListSyncManager;
@@ -142,52 +59,76 @@ export class DataManager implements RealtimeChatList {
   readonly profileDatabaseHelper: PeerProfileTable;
   readonly messageDatabaseHelper: MessageDatabaseHelper;
 
-  backgroundTimer: ReturnType<typeof setInterval> | null = null;
-  lastReportedLoadError = '';
-  readonly subscribedGroupIds = new Set<string>();
-  pinnedChatIdsCache: readonly string[] | null = null;
-  archivedChatIdsCache: readonly string[] | null = null;
-  archivedChatIdsCachedAt: number | null = null;
-  readonly savedChats = new Map<string, Chat>();
-  chatsFetchInFlight: Promise<readonly Chat[]> | null = null;
-  lastUserId: string | null = null;
-
-  private readonly groupMetadata: GroupMetadataRefresh;
-  /** Records of the last chat-list reply, reused for its unchanged elements. */
-  private readonly parseCache = new ChatParseCache();
-  private readonly chatTable: ChatListTable;
-  private readonly rest: RestContext;
-  private readonly networkInfo: NetworkCheck;
-  private readonly appState: AppState;
+  private readonly pins: PinnedChats;
+  private readonly archive: ArchivedChats;
+  private readonly folders: ChatFolders;
+  private readonly presence: ChatListPresence;
+  private readonly peers: PeerProfiles;
+  private readonly cache: ChatTableCache;
+  private readonly fetcher: ChatListFetch;
+  private readonly actions: ChatListActions;
+  private readonly fallbackRefresh: FallbackRefresh;
   private readonly realtime: () => ChatListRealtime | null;
-  private readonly openPreferences: () => Promise<PreferenceStore>;
-  private readonly now: () => number;
-  private readonly debug: (line: string) => void;
+
+  /** The load-error text last logged and handed to `onError`. */
+  private lastReportedLoadError = '';
+  /** The chat-list fetch in progress, shared by all callers. */
+  private chatsFetchInFlight: Promise<readonly Chat[]> | null = null;
+  private lastUserId: string | null = null;
   /** The running `_syncChats` and the generation it belongs to; a reset or user change lets go of it. */
   private syncRun: { readonly generation: number } | null = null;
-  private disposed = false;
   /** Bumped by a user change and by logout: work begun before it publishes nothing. */
   private generation = 0;
-  /** Pin and unpin one after another, so that overlapping calls do not drop each other's change. */
-  private pinChain: Promise<void> = Promise.resolve();
 
   constructor(options: DataManagerOptions = {}) {
-    this.openPreferences = options.openPreferences ?? getPreferences;
-    this.rest = options.rest ?? defaultRestContext();
-    this.chatApi = options.chatApi ?? new ChatApi(this.rest);
-    this.networkInfo = options.networkInfo ?? new NetworkInfo();
-    this.syncManager = options.syncManager ?? new SessionOnlySyncManager(this.openPreferences);
-    this.appState = options.appState ?? AppState.instance;
-    const appState = this.appState;
+    const openPreferences: () => Promise<PreferenceStore> = options.openPreferences ?? getPreferences;
+    const rest: RestContext = options.rest ?? defaultRestContext();
+    const now = options.now ?? Date.now;
+    this.chatApi = options.chatApi ?? new ChatApi(rest);
+    const networkInfo = options.networkInfo ?? new NetworkInfo();
+    this.syncManager = options.syncManager ?? new SessionOnlySyncManager(openPreferences);
+    const appState = options.appState ?? AppState.instance;
     this.realtime = options.realtime ?? (() => appState.webSocketManager);
     this.chatDatabaseHelper = options.chatDatabaseHelper ?? new ChatDatabaseHelper();
-    this.chatTable = options.chatTable ?? chatListTableOf(this.chatDatabaseHelper);
+    this.cache = new ChatTableCache(options.chatTable ?? chatListTableOf(this.chatDatabaseHelper));
     this.profileDatabaseHelper = options.profileDatabaseHelper ?? new ProfileDatabaseHelper();
     this.messageDatabaseHelper = options.messageDatabaseHelper ?? new MessageDatabaseHelper();
-    this.now = options.now ?? Date.now;
-    this.debug = options.debug ?? ((line) => console.debug(line));
-    this.groupMetadata = new GroupMetadataRefresh(this.chatApi, this.now, this.debug);
-    this._startBackgroundUpdates();
+    const debug = options.debug ?? ((line: string) => console.debug(line));
+    this.fetcher = new ChatListFetch({
+      api: this.chatApi,
+      realtime: this.realtime,
+      networkInfo,
+      syncManager: this.syncManager,
+      cache: this.cache,
+      now,
+      debug,
+    });
+    this.pins = new PinnedChats(openPreferences);
+    this.archive = new ArchivedChats(this.chatApi, openPreferences, now);
+    this.folders = new ChatFolders(this.chatApi, openPreferences, (text) => this.onError?.(text));
+    this.peers = new PeerProfiles(rest, networkInfo, this.profileDatabaseHelper);
+    this.presence = new ChatListPresence({
+      api: this.chatApi,
+      networkInfo,
+      appState,
+      loadUserId: () => this.syncManager.loadUserId(),
+      cachedChats: () => this.getCachedChats(),
+    });
+    this.actions = new ChatListActions({
+      api: this.chatApi,
+      archive: this.archive,
+      cache: this.cache,
+      appState,
+      realtime: this.realtime,
+      debug,
+      onError: (text) => this.onError?.(text),
+      published: () => this.chatsNotifier.value,
+      sortChats: (chats) => this.sortChats(chats),
+      getChats: (userId, options) => this.getChats(userId, options),
+      subscribeToGroupChats: (manager, ids) => this.subscribeToGroupChats(manager, ids),
+    });
+    this.fallbackRefresh = new FallbackRefresh(() => this.onBackgroundTick(), BACKGROUND_REFRESH_MS);
+    this.fallbackRefresh.start(true);
   }
 
   /** The process-wide instance, built on first use. */
@@ -204,17 +145,29 @@ export class DataManager implements RealtimeChatList {
 
   /** Stops the fallback refresh (tests and benchmarks that drop an instance). */
   dispose(): void {
-    this.disposed = true;
-    this.stopBackgroundUpdates();
+    this.fallbackRefresh.dispose();
+  }
+
+  get pinnedChatIdsNotifier(): ValueNotifier<readonly string[]> {
+    return this.pins.notifier;
+  }
+
+  get chatFoldersNotifier(): ValueNotifier<readonly ChatFolder[]> {
+    return this.folders.notifier;
   }
 
   get syncInProgress(): boolean {
     return this.syncRun !== null && this.syncRun.generation === this.generation;
   }
 
+  /** Whether the 30 s fallback refresh is running. */
+  get backgroundRefreshRunning(): boolean {
+    return this.fallbackRefresh.running;
+  }
+
   /** Time (ms) of the last successful metadata load per group chat id. */
   get groupMetadataLoadedAt(): ReadonlyMap<string, number> {
-    return this.groupMetadata.loadedAt;
+    return this.fetcher.groupMetadataLoadedAt;
   }
 
   loadUserId(): Promise<string> {
@@ -292,40 +245,27 @@ export class DataManager implements RealtimeChatList {
   /** After the server accepted the logout: every notifier back to its initial value. */
   resetForLogout(): void {
     this.generation += 1;
-    this.stopBackgroundUpdates();
+    this.fallbackRefresh.stop();
     this.lastUserId = null;
     this.forgetUserCaches();
     this.syncRun = null;
     this.lastReportedLoadError = '';
     this.chatsLoadErrorNotifier.value = '';
     this.publishChats([]);
-    this.publishFolders([]);
-    this.publishPinned([]);
+    this.folders.clear();
     if (this.selectedChatIdsNotifier.value.length > 0) this.selectedChatIdsNotifier.value = [];
     this.isLoadingNotifier.value = false;
     this.isSyncingNotifier.value = false;
   }
 
   /** Every row of the local table, peers' profiles attached. */
-  async getCachedChats(): Promise<Chat[] | null> {
-    return this.chatTable.getFullChats();
+  getCachedChats(): Promise<Chat[] | null> {
+    return this.cache.getCachedChats();
   }
 
   /** Writes the chats that are new to the table or changed since this process last wrote them. */
-  async saveChatsToCache(chats: readonly Chat[]): Promise<void> {
-    if (chats.length === 0) return;
-    let stored: Set<string>;
-    try {
-      stored = new Set(await this.chatTable.storedChatIds());
-    } catch {
-      stored = new Set();
-    }
-    for (const chat of chats) {
-      const saved = this.savedChats.get(chat.id);
-      if (stored.has(chat.id) && saved !== undefined && sameChat(saved, chat)) continue;
-      await this.chatTable.insertChatWithRelatedData(chat);
-      this.savedChats.set(chat.id, chat);
-    }
+  saveChatsToCache(chats: readonly Chat[]): Promise<void> {
+    return this.cache.saveChatsToCache(chats);
   }
 
   /** Sorts the list in place, newest last message first, and publishes a copy when it differs. */
@@ -336,11 +276,7 @@ export class DataManager implements RealtimeChatList {
 
   /** Hands the group ids not yet handed over to the connection, while it is up. */
   subscribeToGroupChats(manager: ChatListRealtime, groupChatIds: readonly string[]): void {
-    if (!manager.isConnected) return;
-    const fresh = [...new Set(groupChatIds)].filter((id) => !this.subscribedGroupIds.has(id));
-    if (fresh.length === 0) return;
-    for (const id of fresh) this.subscribedGroupIds.add(id);
-    manager.subscribeToGroupChats(fresh);
+    this.fetcher.subscribeToGroupChats(manager, groupChatIds);
   }
 
   static readonly resolveChatsToPublish = resolveChatsToPublish;
@@ -354,63 +290,19 @@ export class DataManager implements RealtimeChatList {
   private _fetchChatsOnce(userId: string): Promise<readonly Chat[]> {
     // Before sharing: a call for another user must never get the previous user's fetch.
     this._resetCachesIfUserChanged(userId);
-    if (userId !== '') this._startBackgroundUpdates(false);
+    if (userId !== '') this.fallbackRefresh.start(false);
     const inFlight = this.chatsFetchInFlight;
     if (inFlight !== null) return inFlight;
-    const pending = Promise.resolve().then(() => this._fetchChatsAndCache(userId));
+    const generation = this.generation;
+    const pending = Promise.resolve().then(() =>
+      this.fetcher.fetchAndCache(userId, () => generation === this.generation),
+    );
     this.chatsFetchInFlight = pending;
     const settle = () => {
       if (this.chatsFetchInFlight === pending) this.chatsFetchInFlight = null;
     };
     pending.then(settle, settle);
     return pending;
-  }
-
-  private async _fetchChatsAndCache(userId: string): Promise<readonly Chat[]> {
-    const generation = this.generation;
-    if (!(await this.networkInfo.isConnected())) return (await this.getCachedChats()) ?? [];
-    let chats: readonly Chat[] = await this._loadChatsFromServer(userId);
-    try {
-      chats = await this.groupMetadata.refresh(chats);
-    } catch (error) {
-      AppLog.warn(TAG, 'метаданные групп не догрузились', { error });
-    }
-    chats = this._fillPersonalRecipientIds(chats, userId);
-    // A logout or another user meanwhile: the old user's chats go nowhere but back to the caller.
-    if (generation !== this.generation) return chats;
-    this.syncManager.syncChatsWithServer(userId).catch((error: unknown) => {
-      this.debug(`[SyncManager] ${errorText(error)}`);
-    });
-    try {
-      await this.saveChatsToCache(chats);
-    } catch (error) {
-      AppLog.warn(TAG, 'кэш списка чатов не записан', { error });
-    }
-    try {
-      this._subscribeToGroupChatsAfterLoad(chats);
-    } catch (error) {
-      AppLog.warn(TAG, 'подписка на топики групп не удалась', { error });
-    }
-    try {
-      this._watchPresenceForChats(chats);
-    } catch (error) {
-      AppLog.warn(TAG, 'presence-подписка не удалась', { error });
-    }
-    return chats;
-  }
-
-  private async _loadChatsFromServer(userId: string): Promise<readonly Chat[]> {
-    const manager = this.realtime();
-    if (manager?.isRealtimeReady === true) {
-      try {
-        const chats = ChatApi.parseChatsList(await manager.requestList(), this.parseCache);
-        if (chats.length > 0) return chats;
-        AppLog.warn(TAG, 'сокет вернул пустой список чатов — проверяем по HTTP');
-      } catch (error) {
-        AppLog.warn(TAG, '/app/chats/list недоступен, HTTP-fallback', { error });
-      }
-    }
-    return this.chatApi.getChats(userId, this.parseCache);
   }
 
   private async _syncChats(userId: string): Promise<void> {
@@ -454,47 +346,12 @@ export class DataManager implements RealtimeChatList {
     this.chatsLoadErrorNotifier.value = '';
   }
 
-  private _fillPersonalRecipientIds(chats: readonly Chat[], userId: string): readonly Chat[] {
-    if (userId === '') return chats;
-    let changed = false;
-    const filled = chats.map((chat) => {
-      const peer = chat.peerUserIdFor(userId);
-      if (peer === null || peer === chat.otherUserId) return chat;
-      changed = true;
-      return chat.copyWith({ otherUserId: peer });
-    });
-    return changed ? filled : chats;
-  }
-
-  private _subscribeToGroupChatsAfterLoad(chats: readonly Chat[]): void {
-    const manager = this.realtime();
-    if (manager === null) return;
-    const groupIds = chats.filter((chat) => chat.isGroupChat).map((chat) => chat.id);
-    if (groupIds.length > 0) this.subscribeToGroupChats(manager, groupIds);
-  }
-
-  private _watchPresenceForChats(chats: readonly Chat[]): void {
-    const manager = this.realtime();
-    if (manager === null || chats.length === 0) return;
-    const groups = new Set<string>();
-    const users = new Set<string>();
-    for (const chat of chats) {
-      if (chat.type.toLowerCase() === 'group') groups.add(chat.id);
-      else if (chat.otherUserId !== null && chat.otherUserId !== '') users.add(chat.otherUserId);
-    }
-    if (users.size > 0) manager.watchPresenceUsers([...users]);
-    if (groups.size > 0) manager.watchPresenceChats([...groups]);
-  }
-
   /** Drops everything cached for the user whose list this was (a new user or none follows). */
   private forgetUserCaches(): void {
-    this.subscribedGroupIds.clear();
-    this.groupMetadata.clear();
-    this.parseCache.clear();
-    this.savedChats.clear();
-    this.pinnedChatIdsCache = null;
-    this.archivedChatIdsCache = null;
-    this.archivedChatIdsCachedAt = null;
+    this.fetcher.clear();
+    this.cache.clear();
+    this.pins.clear();
+    this.archive.invalidate();
     this.chatsFetchInFlight = null;
   }
 
@@ -505,440 +362,106 @@ export class DataManager implements RealtimeChatList {
     if (previous === null || previous === userId) return;
     this.generation += 1;
     this.forgetUserCaches();
-    this.publishPinned([]);
   }
 
-  /**
-   * The 30 s fallback refresh. `restart` replaces a running timer (construction); a load after logout
-   * starts it again when it is not running.
-   */
-  private _startBackgroundUpdates(restart = true): void {
-    if (this.disposed) return;
-    if (this.backgroundTimer !== null) {
-      if (!restart) return;
-      this.stopBackgroundUpdates();
-    }
-    this.backgroundTimer = setInterval(() => {
-      this.onBackgroundTick().catch(() => {});
-    }, BACKGROUND_REFRESH_MS);
-  }
-
-  private stopBackgroundUpdates(): void {
-    if (this.backgroundTimer === null) return;
-    clearInterval(this.backgroundTimer);
-    this.backgroundTimer = null;
-  }
-
+  /** The 30 s fallback refresh: a sync only while the real-time connection is down. */
   private async onBackgroundTick(): Promise<void> {
     if (this.syncInProgress || this._isRealtimeReady) return;
     const userId = await this.syncManager.loadUserId();
     if (userId !== '') await this._syncChats(userId);
   }
 
-  // ---- pinning -------------------------------------------------------------------------------
+  // ---- pins, archive, deletion and groups -----------------------------------------------------
 
-  async getPinnedChats(): Promise<string[]> {
-    return [...(await this._loadPinnedChatsCache())];
+  getPinnedChats(): Promise<string[]> {
+    return this.pins.getPinnedChats();
   }
 
   pinChat(chatId: string): Promise<void> {
-    return this.serialisePin(async () => {
-      const pinned = await this._loadPinnedChatsCache();
-      if (!pinned.includes(chatId)) await this._savePinnedChats([...pinned, chatId]);
-    });
+    return this.pins.pin(chatId);
   }
 
   unpinChat(chatId: string): Promise<void> {
-    return this.serialisePin(async () => {
-      const pinned = await this._loadPinnedChatsCache();
-      if (pinned.includes(chatId)) await this._savePinnedChats(pinned.filter((id) => id !== chatId));
-    });
+    return this.pins.unpin(chatId);
   }
 
-  private serialisePin(work: () => Promise<void>): Promise<void> {
-    const run = this.pinChain.then(work);
-    this.pinChain = run.catch(() => {});
-    return run;
+  getArchivedChatsIds(): Promise<string[]> {
+    return this.archive.getArchivedChatsIds();
   }
 
-  private async _loadPinnedChatsCache(): Promise<readonly string[]> {
-    if (this.pinnedChatIdsCache !== null) return this.pinnedChatIdsCache;
-    const store = await this.openPreferences();
-    let stored: string[];
-    try {
-      stored = store.getStringList(PINNED_KEY) ?? [];
-    } catch {
-      // Another kind of value under the key reads as no pins.
-      stored = [];
-    }
-    this.pinnedChatIdsCache = Object.freeze([...stored]);
-    this.publishPinned(stored);
-    return this.pinnedChatIdsCache;
-  }
-
-  private async _savePinnedChats(chatIds: readonly string[]): Promise<void> {
-    this.pinnedChatIdsCache = Object.freeze([...chatIds]);
-    this.publishPinned(chatIds);
-    const store = await this.openPreferences();
-    if (!(await store.setStringList(PINNED_KEY, chatIds))) {
-      throw new CacheException(`the preference store refused "${PINNED_KEY}"`);
-    }
-  }
-
-  private publishPinned(chatIds: readonly string[]): void {
-    if (sameTexts(chatIds, this.pinnedChatIdsNotifier.value)) return;
-    this.pinnedChatIdsNotifier.value = Object.freeze([...chatIds]);
-  }
-
-  // ---- archive ------------------------------------------------------------------------------
-
-  /** The archived chat ids: a copy younger than 60 s, else the back end, else the stored copy; never fails. */
-  async getArchivedChatsIds(): Promise<string[]> {
-    const cached = this.archivedChatIdsCache;
-    const at = this.archivedChatIdsCachedAt;
-    if (cached !== null && at !== null && this.now() - at < ARCHIVED_IDS_MAX_AGE_MS) return [...cached];
-    let fetched: string[];
-    try {
-      fetched = await this.chatApi.getArchivedChats();
-    } catch {
-      try {
-        return await this._getCachedArchivedChatsIds();
-      } catch {
-        return [];
-      }
-    }
-    try {
-      await this.saveArchivedChatsIdsToCache(fetched);
-    } catch (error) {
-      // The fresh ids are still right; only the offline copy is stale.
-      AppLog.warn(TAG, 'архивные чаты не сохранены', { error });
-    }
-    return [...fetched];
-  }
-
-  async saveArchivedChatsIdsToCache(chatIds: readonly string[]): Promise<void> {
-    this.archivedChatIdsCache = Object.freeze([...chatIds]);
-    this.archivedChatIdsCachedAt = this.now();
-    const store = await this.openPreferences();
-    if (!(await store.setString(ARCHIVED_KEY, JSON.stringify(chatIds)))) {
-      throw new CacheException(`the preference store refused "${ARCHIVED_KEY}"`);
-    }
+  saveArchivedChatsIdsToCache(chatIds: readonly string[]): Promise<void> {
+    return this.archive.saveArchivedChatsIdsToCache(chatIds);
   }
 
   invalidateArchivedChatsCache(): void {
-    this.archivedChatIdsCache = null;
-    this.archivedChatIdsCachedAt = null;
+    this.archive.invalidate();
   }
 
-  private async _getCachedArchivedChatsIds(): Promise<string[]> {
-    const store = await this.openPreferences();
-    try {
-      const value: unknown = JSON.parse(store.getString(ARCHIVED_KEY) ?? '[]');
-      return Array.isArray(value) ? value.map((id: unknown) => textForm(id)) : [];
-    } catch {
-      return [];
-    }
+  archiveChat(chatId: string): Promise<void> {
+    return this.actions.archiveChat(chatId);
   }
 
-  async archiveChat(chatId: string): Promise<void> {
-    try {
-      await this.chatApi.archiveChats([chatId]);
-      await this.refreshArchivedIds();
-      this._removeChatFromUI(chatId);
-    } catch (error) {
-      this.onError?.(`Ошибка при архивации чата: ${userTextOf(error)}`);
-      throw error;
-    }
-  }
-
-  async unarchiveChat(chatId: string): Promise<void> {
-    try {
-      await this.chatApi.unarchiveChat(chatId);
-      await this.refreshArchivedIds();
-      await this._addChatToUI(chatId);
-    } catch (error) {
-      this.onError?.(`Ошибка при разархивации чата: ${userTextOf(error)}`);
-      throw error;
-    }
-  }
-
-  private async refreshArchivedIds(): Promise<void> {
-    this.invalidateArchivedChatsCache();
-    const ids = await this.getArchivedChatsIds();
-    try {
-      await this.saveArchivedChatsIdsToCache(ids);
-    } catch (error) {
-      // The back end has the change; the list still follows it.
-      AppLog.warn(TAG, 'архивные чаты не сохранены', { error });
-    }
+  unarchiveChat(chatId: string): Promise<void> {
+    return this.actions.unarchiveChat(chatId);
   }
 
   /** The archived chats with their data, newest first; the published list keeps every fetched chat. */
-  async getArchivedChatsWithData(userId: string): Promise<Chat[]> {
-    const archived = await this.getArchivedChatsIds();
-    if (archived.length === 0) return [];
-    const ids = new Set(archived);
-    const chats = (await this.getChats(userId, { includeArchived: true })).filter((chat) => ids.has(chat.id));
-    sortByLastMessage(chats, 0);
-    return chats;
+  getArchivedChatsWithData(userId: string): Promise<Chat[]> {
+    return this.actions.getArchivedChatsWithData(userId);
   }
 
-  private _removeChatFromUI(chatId: string): void {
-    this.sortChats(this.chatsNotifier.value.filter((chat) => chat.id !== chatId));
+  deleteChat(chatId: string): Promise<void> {
+    return this.actions.deleteChat(chatId);
   }
 
-  private async _addChatToUI(chatId: string): Promise<void> {
-    const chat = await this.chatTable.getFullChatById(chatId);
-    if (chat === null || this.chatsNotifier.value.some((c) => c.id === chatId)) return;
-    this.sortChats([...this.chatsNotifier.value, chat]);
-  }
-
-  // ---- deletion and groups ------------------------------------------------------------------
-
-  async deleteChat(chatId: string): Promise<void> {
-    try {
-      await this.chatApi.deleteChat(chatId);
-      await this.chatTable.deleteChatWithRelatedData(chatId);
-      this.savedChats.delete(chatId);
-      this._removeChatFromUI(chatId);
-    } catch (error) {
-      throw new Error(`Ошибка при удалении чата: ${userTextOf(error)}`, { cause: error });
-    }
-  }
-
-  async createGroup(
+  createGroup(
     avatarUrl: string | null,
     name: string,
     ownerId: string,
     participantIds: readonly string[],
   ): Promise<Chat> {
-    const reply = await this.chatApi.createGroupChat(avatarUrl, name, ownerId, participantIds);
-    let chat = Chat.fromJson(reply);
-    if (chat.isGroupChat) {
-      try {
-        chat = (await this.chatApi.getGroupChatDetails(chat.id)) ?? chat;
-      } catch (error) {
-        this.debug(`Не удалось получить полные данные новой группы: ${errorText(error)}`);
-        chat = chat.copyWithParticipants(await this.chatApi.getParticipants(chat.id));
-      }
-    }
-    await this.chatTable.insertChatWithRelatedData(chat);
-    const created = chat;
-    if (!this.chatsNotifier.value.some((c) => c.id === created.id)) {
-      this.sortChats([...this.chatsNotifier.value, created]);
-    }
-    this.appState.onChatCreated?.(created.id, [...participantIds]);
-    const manager = this.realtime();
-    if (manager !== null) this.subscribeToGroupChats(manager, [created.id]);
-    return created;
+    return this.actions.createGroup(avatarUrl, name, ownerId, participantIds);
   }
 
-  // ---- folders ------------------------------------------------------------------------------
+  // ---- folders, presence and peer profiles ----------------------------------------------------
 
-  async loadAndNotifyChatFolders(): Promise<void> {
-    try {
-      this.publishFolders(await this.getChatFolders());
-    } catch (error) {
-      AppLog.warn(TAG, 'папки чатов не обновлены', { error });
-    }
+  loadAndNotifyChatFolders(): Promise<void> {
+    return this.folders.loadAndNotifyChatFolders();
   }
 
-  /** The back end's folders, else the stored copy, else none; never fails. */
-  async getChatFolders(): Promise<ChatFolder[]> {
-    try {
-      const folders = await this.chatApi.getChatFolders();
-      await this._saveChatFoldersToCache(folders);
-      return folders;
-    } catch (error) {
-      AppLog.warn(TAG, 'папки чатов не загрузились с сервера', { error });
-    }
-    try {
-      return await this._getCachedChatFolders();
-    } catch (error) {
-      AppLog.warn(TAG, 'кэш папок чатов не прочитан', { error });
-      return [];
-    }
+  getChatFolders(): Promise<ChatFolder[]> {
+    return this.folders.getChatFolders();
   }
 
   createChatFolder(name: string): Promise<number> {
-    return this.changeFolders(
-      'Ошибка при создании папки: ',
-      () => this.chatApi.createChatFolder(name),
-      (folders, id) => ChatFolderChanges.create(folders, id, name),
-    );
+    return this.folders.createChatFolder(name);
   }
 
-  async addChatsToFolder(folderId: number, chatIds: readonly string[]): Promise<void> {
-    await this.changeFolders(
-      'Ошибка при добавлении чатов в папку: ',
-      () => this.chatApi.addChatsToFolder(folderId, chatIds),
-      (folders) => ChatFolderChanges.addChats(folders, folderId, chatIds),
-    );
+  addChatsToFolder(folderId: number, chatIds: readonly string[]): Promise<void> {
+    return this.folders.addChatsToFolder(folderId, chatIds);
   }
 
-  async removeChatsFromFolder(folderId: number, chatIds: readonly string[]): Promise<void> {
-    await this.changeFolders(
-      'Ошибка при удалении чатов из папки: ',
-      () => this.chatApi.removeChatsFromFolder(folderId, chatIds),
-      (folders) => ChatFolderChanges.removeChats(folders, folderId, chatIds),
-    );
+  removeChatsFromFolder(folderId: number, chatIds: readonly string[]): Promise<void> {
+    return this.folders.removeChatsFromFolder(folderId, chatIds);
   }
 
-  async updateChatFolder(folderId: number, name: string): Promise<void> {
-    await this.changeFolders(
-      'Ошибка при обновлении папки: ',
-      () => this.chatApi.updateChatFolder(folderId, name),
-      (folders) => ChatFolderChanges.rename(folders, folderId, name),
-    );
+  updateChatFolder(folderId: number, name: string): Promise<void> {
+    return this.folders.updateChatFolder(folderId, name);
   }
 
-  async deleteChatFolder(folderId: number): Promise<void> {
-    await this.changeFolders(
-      'Ошибка при удалении папки: ',
-      () => this.chatApi.deleteChatFolder(folderId),
-      (folders) => ChatFolderChanges.remove(folders, folderId),
-    );
+  deleteChatFolder(folderId: number): Promise<void> {
+    return this.folders.deleteChatFolder(folderId);
   }
 
-  /** The request first; only when the back end accepted it is the stored copy changed and published. */
-  private async changeFolders<T>(
-    errorPrefix: string,
-    request: () => Promise<T>,
-    apply: (folders: readonly ChatFolder[], result: T) => ChatFolder[],
-  ): Promise<T> {
-    let result: T;
-    try {
-      result = await request();
-    } catch (error) {
-      this.onError?.(`${errorPrefix}${userTextOf(error)}`);
-      throw error;
-    }
-    const next = apply(await this._getCachedChatFolders(), result);
-    await this._saveChatFoldersToCache(next);
-    this.publishFolders(next);
-    return result;
+  fetchInitialUserStatuses(): Promise<void> {
+    return this.presence.fetchInitialUserStatuses();
   }
 
-  private publishFolders(folders: readonly ChatFolder[]): void {
-    if (sameFolders(folders, this.chatFoldersNotifier.value)) return;
-    this.chatFoldersNotifier.value = Object.freeze([...folders]);
+  batchGetUserStatuses(userIds: readonly string[]): Promise<Map<string, UserStatusEntry>> {
+    return this.presence.batchGetUserStatuses(userIds);
   }
 
-  private async _getCachedChatFolders(): Promise<ChatFolder[]> {
-    const store = await this.openPreferences();
-    try {
-      const text = store.getString(FOLDERS_KEY);
-      if (text === null || text === '') return [];
-      return decodeStoredFolders(text);
-    } catch (error) {
-      AppLog.warn(TAG, 'кэш папок повреждён', { error });
-      return [];
-    }
-  }
-
-  private async _saveChatFoldersToCache(folders: readonly ChatFolder[]): Promise<void> {
-    try {
-      const store = await this.openPreferences();
-      if (!(await store.setString(FOLDERS_KEY, encodeFolders(folders)))) {
-        throw new CacheException(`the preference store refused "${FOLDERS_KEY}"`);
-      }
-    } catch (error) {
-      AppLog.warn(TAG, 'кэш папок не записан', { error });
-    }
-  }
-
-  // ---- presence and peer profiles -------------------------------------------------------------
-
-  /** Fills the shared presence store with every personal-chat peer's last known status; never fails. */
-  async fetchInitialUserStatuses(): Promise<void> {
-    const userId = await this.syncManager.loadUserId();
-    if (userId === '') return;
-    try {
-      const peers = await this.personalPeers();
-      if (peers.length === 0) return;
-      const statuses = await this.batchGetUserStatuses(peers);
-      // Read every entry before storing any, so that a bad one leaves no half-applied state.
-      const presences = peers.map((peer) => {
-        const entry = statuses.get(peer);
-        const status = entry?.status ?? null;
-        const lastSeen = entry?.lastSeen ?? null;
-        if (status !== null && typeof status !== 'string') throw new TypeError('"status" is not a text');
-        if (lastSeen !== null && typeof lastSeen !== 'string')
-          throw new TypeError('"lastSeen" is not a text');
-        return { peer, presence: PresenceStatus.parse(status ?? 'offline', { hidden: false, lastSeen }) };
-      });
-      for (const { peer, presence } of presences) this.appState.updatePresenceStatus(peer, presence);
-    } catch {
-      try {
-        for (const peer of await this.personalPeers()) {
-          this.appState.updatePresenceStatus(peer, PresenceStatus.parse('offline', { hidden: false }));
-        }
-      } catch {
-        // Nothing to show: the socket's presence events fill the store later.
-      }
-    }
-  }
-
-  private async personalPeers(): Promise<string[]> {
-    const chats = (await this.getCachedChats()) ?? [];
-    const peers = new Set<string>();
-    for (const chat of chats) {
-      if (chat.type.toLowerCase() === 'personal' && chat.otherUserId !== null) peers.add(chat.otherUserId);
-    }
-    return [...peers];
-  }
-
-  /** The bulk status reply; an empty map offline, for no ids, and on any failure. */
-  async batchGetUserStatuses(userIds: readonly string[]): Promise<Map<string, UserStatusEntry>> {
-    try {
-      if (userIds.length === 0 || !(await this.networkInfo.isConnected())) return new Map();
-      return await this.chatApi.batchGetUserStatuses(userIds);
-    } catch {
-      return new Map();
-    }
-  }
-
-  /** A chat peer's profile: from the back end when it is reachable, else from the local table. */
-  async getUserProfile(userId: string): Promise<Profile> {
-    const map = await this._loadUserProfile(userId);
-    if (Object.keys(map).length === 0) throw new Error('Не удалось загрузить профиль пользователя');
-    return Profile.fromStoredMap(map);
-  }
-
-  private async _loadUserProfile(userId: string): Promise<JsonMap> {
-    try {
-      if (await this.networkInfo.isConnected()) return await this._loadUserProfileFromServer(userId);
-    } catch (error) {
-      AppLog.warn(TAG, 'сетевая загрузка профиля не удалась, кэш', { error });
-    }
-    return (await this.profileDatabaseHelper.getProfile(userId)) ?? {};
-  }
-
-  private async _loadUserProfileFromServer(userId: string): Promise<JsonMap> {
-    const url = `${this.rest.baseUrl()}/user/profile/for-chat/${pathSegment(userId)}`;
-    let response: HttpResponse;
-    try {
-      response = await this.rest.withTokenRefresh((headers) =>
-        http.get(this.rest.client(), url, { headers, timeoutMs: PROFILE_TIMEOUT_MS }),
-      );
-    } catch (error) {
-      if (error instanceof HttpTimeoutError)
-        throw new Error('Таймаут при загрузке профиля', { cause: error });
-      throw error;
-    }
-    if (response.status !== 200) throw new Error(`Ошибка сервера: ${response.status}`);
-    const profile = await utf8Json(response);
-    if (!isJsonMap(profile)) throw new TypeError('the profile is not a JSON object');
-    await this._saveUserProfile(profile);
-    return profile;
-  }
-
-  private async _saveUserProfile(profile: JsonMap): Promise<void> {
-    try {
-      await this.profileDatabaseHelper.insertProfile(profile);
-    } catch (error) {
-      // The profile from the server is still good to show.
-      AppLog.warn(TAG, 'профиль не сохранён локально', { error });
-    }
+  getUserProfile(userId: string): Promise<Profile> {
+    return this.peers.getUserProfile(userId);
   }
 }

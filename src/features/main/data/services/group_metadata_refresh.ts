@@ -1,5 +1,5 @@
 import { errorText } from '../../../../core/error/error_text';
-import { field, isIntegerValue, isJsonMap, type JsonMap } from '../../../chat/domain/json_values';
+import { field, isIntegerValue, isJsonMap, type JsonMap } from '../../../../core/utils/json_values';
 import type { Chat, ChatChanges } from '../../domain/entities/chat';
 import { SlowModeInterval } from '../../domain/entities/chat_duration';
 import type { GroupParticipant } from '../../domain/entities/group_participant';

@@ -1,6 +1,6 @@
 import { CacheUtil } from '../../../../core/utils/cache_util';
+import { field, isJsonMap } from '../../../../core/utils/json_values';
 import { http } from '../../../../platform/http';
-import { field, isJsonMap } from '../../../chat/domain/json_values';
 import { defaultRestContext, pathSegment, type RestContext, utf8Json } from './rest_context';
 
 const FALLBACK_NAME = 'Пользователь';

@@ -11,7 +11,7 @@ import {
   plainZero,
   requireMap,
   tryDecodeJson,
-} from '../../../chat/domain/json_values';
+} from '../../../../core/utils/json_values';
 import { Message, type MessageJson, sameMessage } from '../../../chat/domain/message';
 import type { Profile } from '../../../profile/domain/entities/profile';
 import { type DurationJson, SlowModeInterval } from './chat_duration';

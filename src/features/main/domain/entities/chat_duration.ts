@@ -6,7 +6,7 @@ import {
   plainZero,
   requireMap,
   textForm,
-} from '../../../chat/domain/json_values';
+} from '../../../../core/utils/json_values';
 
 /** Absent or null gives the fallback; any JSON number is truncated toward zero; other kinds throw. */
 export function readTruncatedInt(map: JsonMap, key: string, record: string, fallback = 0): number {

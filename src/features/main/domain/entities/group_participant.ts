@@ -10,7 +10,7 @@ import {
   kindError,
   plainZero,
   requireMap,
-} from '../../../chat/domain/json_values';
+} from '../../../../core/utils/json_values';
 
 const RECORD = 'a group participant';
 

@@ -1,4 +1,4 @@
-import { field, isIntegerValue, kindError, plainZero, requireMap } from '../../../chat/domain/json_values';
+import { field, isIntegerValue, kindError, plainZero, requireMap } from '../../../../core/utils/json_values';
 
 export interface GroupSettingsJson {
   mentionNotifications: boolean;

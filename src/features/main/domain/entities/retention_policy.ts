@@ -1,4 +1,4 @@
-import { field, isJsonMap, kindError, requireMap } from '../../../chat/domain/json_values';
+import { field, isJsonMap, kindError, requireMap } from '../../../../core/utils/json_values';
 import { ChatDuration, type DurationJson, readTrueWord, readTruncatedInt } from './chat_duration';
 
 const RECORD = 'a retention policy';

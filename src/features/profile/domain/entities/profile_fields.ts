@@ -1,27 +1,22 @@
 import type { DateTime } from '../../../../core/utils/date_time';
 
+import {
+  field,
+  type JsonMap,
+  kindError as jsonKindError,
+  requireMap as jsonRequireMap,
+} from '../../../../core/utils/json_values';
+
 const RECORD = 'a profile';
 
-export type JsonMap = Record<string, unknown>;
-
-// The few JSON checks the two profile records need, kept here so the profile feature does not lean on another one.
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { field, type JsonMap };
 
 export function requireMap(value: unknown): JsonMap {
-  if (!isMap(value)) throw new TypeError(`${RECORD} is not a JSON object`);
-  return value;
-}
-
-/** The value under `key`; an absent key reads as null. */
-export function field(map: JsonMap, key: string): unknown {
-  const v = Object.hasOwn(map, key) ? map[key] : undefined;
-  return v === undefined ? null : v;
+  return jsonRequireMap(value, RECORD);
 }
 
 export function kindError(key: string, expected: string): TypeError {
-  return new TypeError(`"${key}" of ${RECORD} is not ${expected}`);
+  return jsonKindError(RECORD, key, expected);
 }
 
 /** A text; absent or null reads as "", another kind throws. */

@@ -2,7 +2,7 @@ import { type Clock, systemClock } from '../../../../../core/utils/date_time';
 import { ValueNotifier } from '../../../../../core/utils/notifier';
 import type { Message } from '../../../domain/message';
 import { type PresenceMap, PresenceStatus } from '../../../domain/presence_status';
-import type { WebSocketManager } from './web_socket_manager';
+import type { RealtimeConnection } from './realtime_ports';
 
 export type TypingMap = ReadonlyMap<string, ReadonlyMap<string, boolean>>;
 export type PresenceByUser = ReadonlyMap<string, PresenceMap>;
@@ -15,7 +15,7 @@ export type PresenceByUser = ReadonlyMap<string, PresenceMap>;
 export class AppState {
   private static current: AppState | null = null;
 
-  webSocketManager: WebSocketManager | null = null;
+  webSocketManager: RealtimeConnection | null = null;
   currentChatId: string | null = null;
   needsChatListSync = true;
 

@@ -1,10 +1,16 @@
 import { errorText } from '../../../../../core/error/error_text';
-import { isJsonMap, type JsonMap, optionalText, textForm, tryDecodeJson } from '../../../domain/json_values';
+import {
+  isJsonMap,
+  type JsonMap,
+  optionalText,
+  textForm,
+  tryDecodeJson,
+} from '../../../../../core/utils/json_values';
+import type { IncomingFrame } from '../../../../../platform/stomp/stomp_connection';
 import { Message } from '../../../domain/message';
 import type { AppState } from './app_state';
 import type { RealtimeChatList, RealtimeMessageStore } from './realtime_ports';
 import { debugLine, unreachable } from './realtime_ports';
-import type { IncomingFrame } from './stomp_connection';
 
 const P = '[WebSocketManager] ';
 

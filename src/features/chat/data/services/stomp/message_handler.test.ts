@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLog } from '../../../../../core/utils/app_log';
 import { Message } from '../../../domain/message';
-import type { FakeStompConnection } from './fake_stomp_connection';
 import { destinationFor, MAX_QUEUED_MESSAGES, MessageHandler, messageBody } from './message_handler';
 import { connected, type ManagerKit, managerKit } from './realtime_test_kit';
+import type { FakeStompConnection } from './stomp_test_kit';
 
 let debugLines: string[];
 let kit: ManagerKit;

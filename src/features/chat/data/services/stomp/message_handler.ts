@@ -4,7 +4,7 @@ import { AppLog } from '../../../../../core/utils/app_log';
 import { DateTime } from '../../../../../core/utils/date_time';
 import { AuthHelper } from '../../../../../core/utils/service/auth_helper';
 import { getPreferences, type PreferenceStore } from '../../../../../platform/preferences';
-import { UserModel } from '../../../../auth/data/models/user_model';
+import { storedUserOrNone } from '../../../../auth/data/models/session_record';
 import { Message } from '../../../domain/message';
 import { AppState } from './app_state';
 import { PrivacyPreferences, type ReadReceiptPolicy } from './privacy_preferences';
@@ -12,7 +12,6 @@ import { debugLine, type RealtimeMessageStore } from './realtime_ports';
 import type { WebSocketManager } from './web_socket_manager';
 
 const P = '[MessageHandler] ';
-const SESSION_KEY = 'cached_user';
 
 /** The most messages held for sending; one more pushes out the oldest. */
 export const MAX_QUEUED_MESSAGES = 500;
@@ -209,9 +208,9 @@ export class MessageHandler {
   async markMessagesAsRead(chatId: string, messageIds: readonly string[]): Promise<void> {
     await this.readReceipts.ensureLoaded();
     if (!this.readReceipts.readReceipts) return;
-    const raw = (await this.openPreferences()).getString(SESSION_KEY);
-    if (raw === null) throw new Error('User not authorized');
-    const ownId = UserModel.fromJson(JSON.parse(raw)).id;
+    const user = storedUserOrNone(await this.openPreferences());
+    if (user === null) throw new Error('User not authorized');
+    const ownId = user.id;
     if (isGroupChat(chatId)) {
       this.webSocketManager.send(
         { chatId, readerUserId: ownId, messageIds: [...messageIds] },

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLog } from '../../../../../core/utils/app_log';
-import type { FakeStompConnection } from './fake_stomp_connection';
 import { PendingReplies } from './pending_replies';
 import { connected, type ManagerKit, managerKit } from './realtime_test_kit';
+import type { FakeStompConnection } from './stomp_test_kit';
 
 let debugLines: string[];
 let kit: ManagerKit;

@@ -1,4 +1,4 @@
-import { field, isJsonMap, type JsonMap, textForm } from '../../../domain/json_values';
+import { field, isJsonMap, type JsonMap, textForm } from '../../../../../core/utils/json_values';
 import { debugLine } from './realtime_ports';
 import { StompRequestException } from './stomp_request_exception';
 

@@ -1,9 +1,9 @@
 import { AppConfig } from '../../../../../core/config/app_config';
 import { errorText } from '../../../../../core/error/error_text';
 import { AppLog } from '../../../../../core/utils/app_log';
+import { isJsonMap, optionalText } from '../../../../../core/utils/json_values';
 import { AuthHelper } from '../../../../../core/utils/service/auth_helper';
 import { browserHttpClient, type HttpClient, http } from '../../../../../platform/http';
-import { isJsonMap, optionalText } from '../../../domain/json_values';
 import { PresenceStatus } from '../../../domain/presence_status';
 
 /** The whole call, a token refresh and the repeat included. */

@@ -8,6 +8,21 @@ export interface RealtimeMessageStore {
   getPendingMessages(): Promise<Message[]>;
 }
 
+/**
+ * The live connection as the layers above it use it (`AppState` holds one); `WebSocketManager` is
+ * the one implementation. Holding this instead of the class keeps the state free of the socket code.
+ */
+export interface RealtimeConnection {
+  /** Connected and the client's session is up: requests can be answered. */
+  readonly isRealtimeReady: boolean;
+  readonly isConnected: boolean;
+  /** The chat list over the socket. */
+  requestList(): Promise<unknown[]>;
+  subscribeToGroupChats(groupChatIds: readonly string[]): void;
+  watchPresenceUsers(userIds: readonly string[]): void;
+  watchPresenceChats(chatIds: readonly string[]): void;
+}
+
 /** What the real-time layer needs of the chat-list data (`DataManager` and its `syncManager`). */
 export interface RealtimeChatList {
   /** The chat list's catch-up after every CONNECTED. */
@@ -42,7 +57,4 @@ export function debugLine(line: string): void {
   console.debug(line);
 }
 
-/** The default branch of an exhaustive switch: a new member becomes a compile error there. */
-export function unreachable(value: never): never {
-  throw new Error(`unhandled case: ${String(value)}`);
-}
+export { unreachable } from '../../../../../core/utils/unreachable';

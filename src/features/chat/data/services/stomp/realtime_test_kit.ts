@@ -3,8 +3,8 @@ import { FakeConnectivity } from '../../../../../platform/connectivity';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../../../../platform/preferences';
 import { AppState } from './app_state';
 import type { ConnectionStatus } from './connection_status';
-import { FakeMessageStore, FakeStompServer } from './fake_stomp_connection';
 import type { RealtimeChatList } from './realtime_ports';
+import { FakeMessageStore, FakeStompServer } from './stomp_test_kit';
 import { WebSocketManager, type WebSocketManagerOptions } from './web_socket_manager';
 
 export const WS_URL = 'ws://chat.test:8080/ws';

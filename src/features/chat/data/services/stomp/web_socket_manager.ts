@@ -2,56 +2,43 @@ import { AppConfig } from '../../../../../core/config/app_config';
 import { MessageDatabaseHelper } from '../../../../../core/data_base_helper/message_database_helper';
 import { errorText } from '../../../../../core/error/error_text';
 import { AppLog } from '../../../../../core/utils/app_log';
+import type { JsonMap } from '../../../../../core/utils/json_values';
 import { AuthHelper } from '../../../../../core/utils/service/auth_helper';
 import { TokenUtils } from '../../../../../core/utils/service/token_utils';
 import { type Connectivity, getConnectivity } from '../../../../../platform/connectivity';
 import { getPreferences, type PreferenceStore } from '../../../../../platform/preferences';
-import { UserModel } from '../../../../auth/data/models/user_model';
-import { field, isJsonMap, type JsonMap } from '../../../domain/json_values';
+import type {
+  IncomingFrame,
+  StompConnection,
+  StompConnectionFactory,
+  StompEvent,
+} from '../../../../../platform/stomp/stomp_connection';
+import { stompJsConnectionFactory } from '../../../../../platform/stomp/stomp_js_connection';
+import { storedUserOrNone } from '../../../../auth/data/models/session_record';
+import type { UserModel } from '../../../../auth/data/models/user_model';
 import { AppState } from './app_state';
+import { type ConnectListener, ConnectListeners, runReported } from './connect_listeners';
 import type { ConnectionStatus } from './connection_status';
+import { GroupTopics } from './group_topics';
 import { IncomingDispatch } from './incoming_dispatch';
-import { PendingReplies } from './pending_replies';
+import { NetworkWatch } from './network_watch';
+import { OneShotTimer } from './one_shot_timer';
+import { PersonalQueues } from './personal_queues';
+import { PingWatch } from './ping_watch';
+import { PresenceWatch } from './presence_watch';
 import {
   debugLine,
   defaultRealtimeTimings,
   type RealtimeChatList,
+  type RealtimeConnection,
   type RealtimeMessageStore,
   type RealtimeTimings,
   unreachable,
 } from './realtime_ports';
 import { ReconnectPolicy } from './reconnect_policy';
-import type { IncomingFrame, StompConnection, StompConnectionFactory, StompEvent } from './stomp_connection';
-import { stompJsConnectionFactory } from './stomp_js_connection';
-import { StompRequestException } from './stomp_request_exception';
+import { StompRequests } from './stomp_requests';
 
 const P = '[WebSocketManager] ';
-const SESSION_KEY = 'cached_user';
-const MAX_MISSED_PONGS = 3;
-const MAX_GROUP_TOPICS = 500;
-
-type Timer = ReturnType<typeof setTimeout>;
-type ConnectListener = () => unknown;
-
-/** The personal queues subscribed after every CONNECTED, in subscription order. */
-type PersonalQueue =
-  | '/user/queue/messages'
-  | '/user/queue/errors'
-  | '/user/queue/events'
-  | '/user/queue/messages-read'
-  | '/user/queue/pong'
-  | '/user/queue/replies';
-
-const PERSONAL_QUEUES: readonly PersonalQueue[] = [
-  '/user/queue/messages',
-  '/user/queue/errors',
-  '/user/queue/events',
-  '/user/queue/messages-read',
-  '/user/queue/pong',
-  '/user/queue/replies',
-];
-
-const CALLS_QUEUE = '/user/queue/calls';
 
 /** Everything the manager reaches outside itself; the defaults are the app's own wiring. */
 export interface WebSocketManagerOptions {
@@ -76,39 +63,29 @@ export interface WebSocketManagerOptions {
  * application ping and a bounded back-off. Every attempt gets a new client and a new generation
  * number; a callback of an older attempt finds its number stale and is ignored.
  */
-export class WebSocketManager {
+export class WebSocketManager implements RealtimeConnection {
   client: StompConnection | null = null;
   isConnected = false;
   isConnecting = false;
   userId: string | null = null;
   generation = 0;
   reconnectAttempts = 0;
-  pongReceived = true;
-  missedPongs = 0;
-  hasNetwork: boolean | null = null;
   status: ConnectionStatus = 'disconnected';
   /** The chat-list data, attached once it exists; events that need it are skipped until then. */
   chatList: RealtimeChatList | null;
 
-  readonly groupChatIds = new Set<string>();
-  readonly watchedUserIds = new Set<string>();
-  readonly watchedChatIds = new Set<string>();
+  private readonly reconnectTimer = new OneShotTimer();
+  private readonly connectWatchdog = new OneShotTimer();
+  private readonly connectListeners = new ConnectListeners();
+  private readonly queues: PersonalQueues;
 
-  private reconnectTimer: Timer | null = null;
-  private connectWatchdog: Timer | null = null;
-  private pingTimer: ReturnType<typeof setInterval> | null = null;
-  private readonly connectListeners: ConnectListener[] = [];
-  private connectivitySubscription: (() => void) | null = null;
-
-  private queueSubscriptions: Array<() => void> = [];
-  private readonly subscribedDestinations = new Set<string>();
-  private readonly topicUnsubscribers = new Map<string, () => void>();
-
-  private readonly replies: PendingReplies;
-  private readonly dispatch: IncomingDispatch;
+  private readonly ping: PingWatch;
+  private readonly topics: GroupTopics;
+  private readonly presence: PresenceWatch;
+  private readonly requests: StompRequests;
+  private readonly network: NetworkWatch;
   private readonly appState: AppState;
   private readonly createClient: StompConnectionFactory;
-  private readonly connectivitySource: Connectivity | (() => Connectivity);
   private readonly openPreferences: () => Promise<PreferenceStore>;
   private readonly refreshToken: () => Promise<void>;
   private readonly random: () => number;
@@ -120,7 +97,7 @@ export class WebSocketManager {
     options: WebSocketManagerOptions = {},
   ) {
     this.createClient = options.stompConnectionFactory ?? stompJsConnectionFactory();
-    this.connectivitySource = options.connectivity ?? getConnectivity;
+    this.network = new NetworkWatch(options.connectivity ?? getConnectivity);
     this.openPreferences = options.openPreferences ?? getPreferences;
     this.refreshToken = options.refreshToken ?? (() => AuthHelper.refreshToken());
     this.random = options.random ?? Math.random;
@@ -128,13 +105,52 @@ export class WebSocketManager {
     this.chatList = options.chatList ?? null;
     this.timings = { ...defaultRealtimeTimings, ...options.timings };
     this.wsUrl = options.wsUrl ?? (() => AppConfig.wsUrl);
-    this.replies = new PendingReplies(options.nowMicros);
-    this.dispatch = new IncomingDispatch(
+    this.requests = new StompRequests(
+      () => (this.isRealtimeReady ? this.client : null),
+      this.timings.requestTimeoutMs,
+      options.nowMicros,
+    );
+    this.ping = new PingWatch(
+      this.timings.pingIntervalMs,
+      () => this.sendPing(),
+      (missed) => this.onPingSilent(missed),
+    );
+    const dispatch = new IncomingDispatch(
       this.appState,
       options.messageStore ?? new MessageDatabaseHelper(),
       () => this.chatList,
     );
-    this._startConnectivityWatch();
+    this.queues = new PersonalQueues({
+      dispatch,
+      onPong: (generation) => {
+        if (generation === this.generation) this.ping.onPong();
+      },
+      onReply: (frame) => this.requests.onReplyFrame(frame),
+    });
+    this.topics = new GroupTopics((id, frame) => dispatch.handleGroupChatMessage(id, frame));
+    this.presence = new PresenceWatch(
+      () => this.isRealtimeReady,
+      (body) => this.send(body, '/app/events/watch'),
+    );
+    this.network.start((up) => this.onNetworkChange(up));
+  }
+
+  /** The last known network state; none until the first check or change. */
+  get hasNetwork(): boolean | null {
+    return this.network.hasNetwork;
+  }
+
+  get pongReceived(): boolean {
+    return this.ping.pongReceived;
+  }
+
+  get missedPongs(): number {
+    return this.ping.missedPongs;
+  }
+
+  /** Group chat ids whose topics are kept subscribed. */
+  get groupChatIds(): ReadonlySet<string> {
+    return this.topics.groupChatIds;
   }
 
   async setUserId(userId: string): Promise<void> {
@@ -180,21 +196,20 @@ export class WebSocketManager {
       });
       this.client = client;
       client.activate();
-      this.cancelWatchdog();
-      this.connectWatchdog = setTimeout(() => this.onWatchdog(), this.timings.connectWatchdogMs);
+      this.connectWatchdog.set(this.timings.connectWatchdogMs, () => this.onWatchdog());
     } catch (error) {
       if (stale()) return;
       this.isConnecting = false;
-      this.cancelWatchdog();
+      this.connectWatchdog.cancel();
       AppLog.warn('WS', 'connect failed', { error: errorText(error) });
       this._scheduleReconnect();
     }
   }
 
+  /** The user to connect as: no record or no token fails with the given texts, an unreadable record with its cause. */
   private static readUser(store: PreferenceStore, noUser: string, noToken: string): UserModel {
-    const raw = store.getString(SESSION_KEY);
-    if (raw === null) throw new Error(noUser);
-    const user = UserModel.fromJson(JSON.parse(raw));
+    const user = storedUserOrNone(store);
+    if (user === null) throw new Error(noUser);
     if (user.token === '') throw new Error(noToken);
     return user;
   }
@@ -218,7 +233,7 @@ export class WebSocketManager {
   }
 
   addConnectListener(listener: ConnectListener): void {
-    if (!this.connectListeners.includes(listener)) this.connectListeners.push(listener);
+    this.connectListeners.add(listener);
   }
 
   /** One application SEND with a JSON body; false when there is no live session or the write failed. */
@@ -263,23 +278,22 @@ export class WebSocketManager {
     }
     this.isConnecting = false;
     this.isConnected = true;
-    this.cancelWatchdog();
+    this.connectWatchdog.cancel();
     this._setConnectionStatus('connected');
-    this._cancelReconnectTimer();
+    this.reconnectTimer.cancel();
     this.reconnectAttempts = 0;
-    this.missedPongs = 0;
-    this.pongReceived = true;
+    this.ping.reset();
     this.startPing();
     this._setupSubscriptions(generation);
-    this._notifyConnectListeners();
-    this._flushPresenceWatch();
+    this.connectListeners.notifyAll();
+    this.presence.flush();
     this._kickRealtimeSync();
   }
 
   private _handleWebSocketDone(generation: number): void {
     if (generation !== this.generation) return;
     this.isConnecting = false;
-    this.replies.failAll();
+    this.requests.failAll();
     if (this.isConnected) {
       this.isConnected = false;
       this._setConnectionStatus('disconnected');
@@ -304,7 +318,6 @@ export class WebSocketManager {
   }
 
   private onWatchdog(): void {
-    this.connectWatchdog = null;
     if (!this.isConnecting || this.isConnected) return;
     AppLog.warn('WS', 'CONNECTED не пришёл за 20 с — пересоздаём клиент');
     this.isConnecting = false;
@@ -316,7 +329,7 @@ export class WebSocketManager {
   // ---- retries ---------------------------------------------------------------------------------
 
   private _scheduleReconnect(): void {
-    this._cancelReconnectTimer();
+    this.reconnectTimer.cancel();
     if (this.reconnectAttempts >= ReconnectPolicy.maxAttempts) {
       AppLog.warn(
         'WS',
@@ -329,16 +342,13 @@ export class WebSocketManager {
     const delay = ReconnectPolicy.delayFor(this.reconnectAttempts, this.random());
     this._setConnectionStatus(this._statusWithNetwork(this.hasNetwork, true));
     AppLog.warn('WS', `переподключение #${this.reconnectAttempts} через ${delay} мс`);
-    this.reconnectTimer = setTimeout(() => {
-      this.reconnectTimer = null;
-      void this._runReconnectAttempt();
-    }, delay);
+    this.reconnectTimer.set(delay, () => void this._runReconnectAttempt());
   }
 
   private async _runReconnectAttempt(): Promise<void> {
     if (this.isConnected || this.isConnecting || this.userId === null) return;
     const generation = this.generation;
-    const network = await this._hasNetwork();
+    const network = await this.network.check();
     // A disconnect or another attempt during the check decides instead of this one.
     if (generation !== this.generation || this.isConnected || this.isConnecting) return;
     if (network) {
@@ -346,27 +356,7 @@ export class WebSocketManager {
       return;
     }
     this._setConnectionStatus(this._statusWithNetwork(false));
-    this._cancelReconnectTimer();
-    this.reconnectTimer = setTimeout(() => {
-      this.reconnectTimer = null;
-      void this._runReconnectAttempt();
-    }, this.timings.offlineRetryMs);
-  }
-
-  private async _hasNetwork(): Promise<boolean> {
-    try {
-      const up = await this.connectivity().check();
-      this.hasNetwork = up;
-      return up;
-    } catch (error) {
-      AppLog.warn('WS', 'checkConnectivity failed', { error: errorText(error) });
-      return true;
-    }
-  }
-
-  private connectivity(): Connectivity {
-    const source = this.connectivitySource;
-    return typeof source === 'function' ? source() : source;
+    this.reconnectTimer.set(this.timings.offlineRetryMs, () => void this._runReconnectAttempt());
   }
 
   private _statusWithNetwork(network: boolean | null, retryScheduled = false): ConnectionStatus {
@@ -381,27 +371,11 @@ export class WebSocketManager {
     this.onStatusChanged(status);
   }
 
-  private _startConnectivityWatch(): void {
-    if (this.connectivitySubscription !== null) return;
-    try {
-      this.connectivitySubscription = this.connectivity().onChange((up) => {
-        try {
-          this.onNetworkChange(up);
-        } catch (error) {
-          AppLog.warn('WS', 'connectivity stream error', { error: errorText(error) });
-        }
-      });
-    } catch (error) {
-      AppLog.warn('WS', 'не удалось слушать сеть', { error: errorText(error) });
-    }
-  }
-
   private onNetworkChange(up: boolean): void {
-    this.hasNetwork = up;
     if (up) {
       this.reconnectAttempts = 0;
       if (this.isConnected || this.isConnecting || this.userId === null) return;
-      this._cancelReconnectTimer();
+      this.reconnectTimer.cancel();
       void this.connect();
       return;
     }
@@ -409,33 +383,21 @@ export class WebSocketManager {
     if (!this.isConnected) this._setConnectionStatus('offline');
   }
 
-  private _cancelReconnectTimer(): void {
-    if (this.reconnectTimer === null) return;
-    clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = null;
-  }
-
-  private cancelWatchdog(): void {
-    if (this.connectWatchdog === null) return;
-    clearTimeout(this.connectWatchdog);
-    this.connectWatchdog = null;
-  }
-
   private _cancelTimers(): void {
-    this._cancelReconnectTimer();
-    this.cancelWatchdog();
+    this.reconnectTimer.cancel();
+    this.connectWatchdog.cancel();
     this.stopPing();
   }
 
   /** Whether a retry (back-off or offline re-check) is pending. */
   get hasPendingRetry(): boolean {
-    return this.reconnectTimer !== null;
+    return this.reconnectTimer.pending;
   }
 
   /** `force` skips the DISCONNECT round trip, for a session judged dead. */
   private _deactivateClient(force = false): void {
     this._unsubscribeAll();
-    this.replies.failAll();
+    this.requests.failAll();
     const client = this.client;
     this.client = null;
     if (client === null) return;
@@ -448,59 +410,34 @@ export class WebSocketManager {
     }
   }
 
-  private _notifyConnectListeners(): void {
-    const report = (error: unknown) => debugLine(`${P}connect listener failed: ${errorText(error)}`);
-    for (const listener of [...this.connectListeners]) {
-      try {
-        const result = listener();
-        if (result instanceof Promise) result.catch(report);
-      } catch (error) {
-        report(error);
-      }
-    }
-  }
-
   private _kickRealtimeSync(): void {
     const chatList = this.chatList;
-    if (chatList === null) return;
-    const report = (error: unknown) => debugLine(`${P}догон состояния после CONNECT: ${errorText(error)}`);
-    try {
-      chatList.onRealtimeConnected().catch(report);
-    } catch (error) {
-      report(error);
-    }
+    if (chatList !== null) runReported(() => chatList.onRealtimeConnected(), 'догон состояния после CONNECT');
   }
 
   // ---- ping ------------------------------------------------------------------------------------
 
   startPing(): void {
-    this.stopPing();
-    this.pingTimer = setInterval(() => this.onPingTick(), this.timings.pingIntervalMs);
+    this.ping.start();
   }
 
   stopPing(): void {
-    if (this.pingTimer === null) return;
-    clearInterval(this.pingTimer);
-    this.pingTimer = null;
+    this.ping.stop();
   }
 
-  private onPingTick(): void {
+  private sendPing(): boolean {
     const client = this.client;
-    if (client === null || !client.connected) return;
+    if (client === null || !client.connected) return false;
     try {
       client.publish('/app/ping', 'ping');
+      return true;
     } catch {
-      return;
+      return false;
     }
-    if (this.pongReceived) {
-      this.missedPongs = 0;
-      this.pongReceived = false;
-      return;
-    }
-    this.missedPongs += 1;
-    if (this.missedPongs < MAX_MISSED_PONGS) return;
-    AppLog.warn('WS', `pong не получен ${this.missedPongs} раза подряд — пересоздаём клиент`);
-    this.missedPongs = 0;
+  }
+
+  private onPingSilent(missed: number): void {
+    AppLog.warn('WS', `pong не получен ${missed} раза подряд — пересоздаём клиент`);
     this.isConnecting = false;
     this.isConnected = false;
     this.generation += 1;
@@ -515,217 +452,62 @@ export class WebSocketManager {
     const client = this.client;
     if (client === null || !client.connected) return;
     this._unsubscribeAll();
-    for (const queue of PERSONAL_QUEUES) {
-      try {
-        this.queueSubscriptions.push(
-          client.subscribe(queue, (frame) => this.onQueueFrame(queue, frame, generation)),
-        );
-      } catch (error) {
-        debugLine(`${P}подписка на ${queue} не удалась: ${errorText(error)}`);
-      }
-    }
-    this._subscribeGroupTopics();
-  }
-
-  private onQueueFrame(queue: PersonalQueue, frame: IncomingFrame, generation: number): void {
-    const dispatch = this.dispatch;
-    switch (queue) {
-      case '/user/queue/messages':
-        dispatch.personalQueue(queue, frame, (map) => dispatch.onMessage(map));
-        return;
-      case '/user/queue/errors':
-        // Refusals of fire-and-forget sends carry nothing the client acts on.
-        dispatch.personalQueue(queue, frame, () => {});
-        return;
-      case '/user/queue/events':
-        dispatch.personalQueue(queue, frame, (map) => dispatch.handleEvent(map));
-        return;
-      case '/user/queue/messages-read':
-        dispatch.personalQueue(queue, frame, (map) => dispatch.handleRead(map));
-        return;
-      case '/user/queue/pong':
-        if (generation === this.generation) this.pongReceived = true;
-        return;
-      case '/user/queue/replies':
-        this.onReplyFrame(frame);
-        return;
-      default:
-        unreachable(queue);
-    }
-  }
-
-  private onReplyFrame(frame: IncomingFrame): void {
-    if (frame.body === '') return;
-    let value: unknown;
-    try {
-      value = JSON.parse(frame.body);
-    } catch (error) {
-      debugLine(`${P}/user/queue/replies: ${errorText(error)}`);
-      return;
-    }
-    if (isJsonMap(value)) this.replies.handleReply(value);
+    this.queues.subscribeAll(client, generation);
+    this.topics.subscribeAll(client);
   }
 
   private _unsubscribeAll(): void {
-    for (const unsubscribe of this.queueSubscriptions) {
-      try {
-        unsubscribe();
-      } catch (error) {
-        debugLine(`${P}unsubscribe failed: ${errorText(error)}`);
-      }
-    }
-    this.queueSubscriptions = [];
-    this.topicUnsubscribers.clear();
-    this.subscribedDestinations.clear();
+    this.queues.unsubscribeAll();
+    this.topics.forgetSubscriptions();
   }
 
   subscribeToGroupChats(groupChatIds: readonly string[]): void {
     if (groupChatIds.length === 0) return;
-    for (const id of groupChatIds) this.groupChatIds.add(id);
-    if (this.client?.connected) this._subscribeGroupTopics();
+    this.topics.add(groupChatIds);
+    const client = this.client;
+    if (client?.connected) this.topics.subscribeAll(client);
   }
 
   unsubscribeFromGroupChat(groupChatId: string): void {
-    const destination = `/topic/chat.${groupChatId}`;
-    this.groupChatIds.delete(groupChatId);
-    this.subscribedDestinations.delete(destination);
-    const unsubscribe = this.topicUnsubscribers.get(destination);
-    this.topicUnsubscribers.delete(destination);
-    if (unsubscribe === undefined) return;
-    try {
-      unsubscribe();
-    } catch (error) {
-      debugLine(`${P}отписка от ${destination} не удалась: ${errorText(error)}`);
-    }
-  }
-
-  private _subscribeGroupTopics(): void {
-    const client = this.client;
-    if (client === null || !client.connected) return;
-    while (this.groupChatIds.size > MAX_GROUP_TOPICS) {
-      const oldest = this.groupChatIds.values().next();
-      if (oldest.done) break;
-      debugLine(`${P}лимит ${MAX_GROUP_TOPICS} топиков — снимаем подписку на ${oldest.value}`);
-      this.unsubscribeFromGroupChat(oldest.value);
-    }
-    for (const id of this.groupChatIds) {
-      const destination = `/topic/chat.${id}`;
-      if (this.subscribedDestinations.has(destination)) continue;
-      this.subscribedDestinations.add(destination);
-      try {
-        const unsubscribe = client.subscribe(destination, (frame) =>
-          this.dispatch.handleGroupChatMessage(id, frame),
-        );
-        this.topicUnsubscribers.set(destination, unsubscribe);
-      } catch (error) {
-        this.subscribedDestinations.delete(destination);
-        debugLine(`${P}подписка на ${destination} не удалась: ${errorText(error)}`);
-      }
-    }
+    this.topics.remove(groupChatId);
   }
 
   /** The calls queue, for the call signaling; none without a live session or when already subscribed. */
   subscribe(onFrame: (frame: IncomingFrame) => void): (() => void) | null {
     const client = this.client;
     if (client === null || !client.connected) return null;
-    if (this.subscribedDestinations.has(CALLS_QUEUE)) {
-      debugLine(`${P}подписка на ${CALLS_QUEUE} уже активна — пропускаем`);
-      return null;
-    }
-    const unsubscribe = client.subscribe(CALLS_QUEUE, onFrame);
-    this.subscribedDestinations.add(CALLS_QUEUE);
-    this.queueSubscriptions.push(unsubscribe);
-    return unsubscribe;
+    return this.queues.subscribeCalls(client, onFrame);
   }
 
   // ---- requests with replies -------------------------------------------------------------------
 
   /** The reply's "data" (null when it has none); fails with `StompRequestException` or the write's error. */
-  async requestRaw(destination: string, body: Readonly<Record<string, unknown>>): Promise<unknown> {
-    const client = this.client;
-    if (!this.isRealtimeReady || client === null) {
-      throw new StompRequestException('NOT_CONNECTED', 'WebSocket не подключён');
-    }
-    const id = this.replies.nextRequestId();
-    const reply = this.replies.register(id);
-    // The wait may be failed by a dropped client before anyone awaits it.
-    reply.catch(() => {});
-    let timer: Timer | null = null;
-    try {
-      client.publish(destination, JSON.stringify({ ...body, requestId: id }));
-      const timeout = new Promise<never>((_, reject) => {
-        timer = setTimeout(
-          () => reject(new StompRequestException('TIMEOUT', 'Сокет не ответил за 10 с')),
-          this.timings.requestTimeoutMs,
-        );
-      });
-      const answered = await Promise.race([reply, timeout]);
-      return field(answered, 'data');
-    } finally {
-      if (timer !== null) clearTimeout(timer);
-      this.replies.forget(id);
-    }
+  requestRaw(destination: string, body: Readonly<Record<string, unknown>>): Promise<unknown> {
+    return this.requests.requestRaw(destination, body);
   }
 
   /** The reply's data as an object: a copy of an object, anything else wrapped as {"data": value}. */
-  async request(destination: string, body: Readonly<Record<string, unknown>>): Promise<JsonMap> {
-    const data = await this.requestRaw(destination, body);
-    return isJsonMap(data) ? { ...data } : { data };
+  request(destination: string, body: Readonly<Record<string, unknown>>): Promise<JsonMap> {
+    return this.requests.request(destination, body);
   }
 
   /** The chat list over the socket. */
-  async requestList(): Promise<unknown[]> {
-    const destination = '/app/chats/list';
-    const data = await this.requestRaw(destination, {});
-    if (Array.isArray(data)) return data;
-    throw new StompRequestException(
-      'BAD_RESPONSE',
-      `${destination}: ожидался массив в data, пришло ${WebSocketManager.kindName(data)}`,
-    );
-  }
-
-  private static kindName(value: unknown): string {
-    if (value === null || value === undefined) return 'null';
-    return isJsonMap(value) ? 'object' : typeof value;
+  requestList(): Promise<unknown[]> {
+    return this.requests.requestList();
   }
 
   /** Number of requests waiting for their reply. */
   get pendingRequestCount(): number {
-    return this.replies.size;
+    return this.requests.size;
   }
 
   // ---- presence watch --------------------------------------------------------------------------
 
   watchPresenceUsers(userIds: readonly string[]): void {
-    const added = WebSocketManager.addNew(this.watchedUserIds, userIds);
-    if (added.length > 0) this._sendPresenceWatch(added, null);
+    this.presence.watchUsers(userIds);
   }
 
   watchPresenceChats(chatIds: readonly string[]): void {
-    const added = WebSocketManager.addNew(this.watchedChatIds, chatIds);
-    if (added.length > 0) this._sendPresenceWatch(null, added);
-  }
-
-  private static addNew(set: Set<string>, ids: readonly string[]): string[] {
-    const added: string[] = [];
-    for (const id of ids) {
-      if (id === '' || set.has(id)) continue;
-      set.add(id);
-      added.push(id);
-    }
-    return added;
-  }
-
-  private _sendPresenceWatch(userIds: readonly string[] | null, chatIds: readonly string[] | null): void {
-    if (!this.isRealtimeReady) return;
-    const body: Record<string, unknown> = { action: 'start' };
-    if (userIds !== null && userIds.length > 0) body.userIds = [...userIds];
-    if (chatIds !== null && chatIds.length > 0) body.chatIds = [...chatIds];
-    this.send(body, '/app/events/watch');
-  }
-
-  private _flushPresenceWatch(): void {
-    if (this.watchedUserIds.size > 0) this._sendPresenceWatch([...this.watchedUserIds], null);
-    if (this.watchedChatIds.size > 0) this._sendPresenceWatch(null, [...this.watchedChatIds]);
+    this.presence.watchChats(chatIds);
   }
 }

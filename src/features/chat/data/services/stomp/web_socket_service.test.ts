@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLog } from '../../../../../core/utils/app_log';
+import { isJsonMap } from '../../../../../core/utils/json_values';
 import { FakeLifecycle } from '../../../../../platform/lifecycle';
-import { isJsonMap } from '../../../domain/json_values';
 import { MessageHandler } from './message_handler';
 import { PresenceManager } from './presence_manager';
 import { connected, type ManagerKit, managerKit } from './realtime_test_kit';

@@ -5,7 +5,7 @@ import {
   plainZero,
   requireMap,
   textForm,
-} from '../../../../chat/domain/json_values';
+} from '../../../../../core/utils/json_values';
 
 const RECORD = 'a chat folder';
 

@@ -1,4 +1,4 @@
-import { DateTime } from '../../../core/utils/date_time';
+import { DateTime } from './date_time';
 
 /** A decoded JSON object, or a row of the local database. */
 export type JsonMap = Record<string, unknown>;

@@ -4,7 +4,7 @@ import {
   type WebSocketFactory,
   type WebSocketLike,
   WebSocketReadyState,
-} from '../../../../../platform/websocket';
+} from '../websocket';
 import type {
   IncomingFrame,
   StompConnection,

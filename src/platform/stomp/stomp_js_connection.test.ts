@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { WebSocketLike } from '../../../../../platform/websocket';
+import type { WebSocketLike } from '../websocket';
 import type { StompEvent } from './stomp_connection';
 import { stompJsConnectionFactory } from './stomp_js_connection';
 

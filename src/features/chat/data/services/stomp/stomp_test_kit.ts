@@ -1,12 +1,12 @@
-import type { Message } from '../../../domain/message';
-import type { RealtimeMessageStore } from './realtime_ports';
 import type {
   IncomingFrame,
   StompConnection,
   StompConnectionConfig,
   StompConnectionFactory,
   StompEvent,
-} from './stomp_connection';
+} from '../../../../../platform/stomp/stomp_connection';
+import type { Message } from '../../../domain/message';
+import type { RealtimeMessageStore } from './realtime_ports';
 
 export interface PublishedFrame {
   destination: string;

@@ -1,0 +1,2 @@
+// Allowed: the back end uses the socket package.
+export { WebSocketServer as store } from 'ws';

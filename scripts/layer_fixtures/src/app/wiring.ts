@@ -1,0 +1,1 @@
+export { listService as wiring } from '../features/main/data/services/list_service';

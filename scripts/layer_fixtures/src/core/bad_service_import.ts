@@ -1,0 +1,2 @@
+// Refused: core reaches a feature's service.
+export { listService } from '../features/main/data/services/list_service';

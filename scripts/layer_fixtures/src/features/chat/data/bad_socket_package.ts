@@ -1,0 +1,2 @@
+// Refused: the STOMP client outside platform.
+export { Client } from '@stomp/stompjs';

@@ -1,0 +1,2 @@
+// Refused: the client imports the back end.
+export { store } from '../../../../server/store';

@@ -1,0 +1,2 @@
+// Allowed: a test imports a test kit.
+export { fakeList } from './list_test_kit';

@@ -1,0 +1,2 @@
+// Refused: a feature reaches the wiring.
+export { wiring } from '../../../app/wiring';

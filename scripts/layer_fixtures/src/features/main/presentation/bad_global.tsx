@@ -1,0 +1,2 @@
+// Refused: a component reads the window directly.
+export const width = () => window.innerWidth;

@@ -1,0 +1,2 @@
+// Allowed: the entry imports app/.
+export { wiring } from './app/wiring';

@@ -1,0 +1,2 @@
+// Refused: platform reaches up into core.
+export { value } from '../../core/util';

@@ -1,0 +1,2 @@
+// Allowed: only platform picks the database engine.
+export { default as sqlite } from '@sqlite.org/sqlite-wasm';

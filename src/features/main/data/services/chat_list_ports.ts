@@ -1,0 +1,88 @@
+import type { ChatDatabaseHelper } from '../../../../core/data_base_helper/chat_database_helper';
+import type { MessageDatabaseHelper } from '../../../../core/data_base_helper/message_database_helper';
+import type { ProfileDatabaseHelper } from '../../../../core/data_base_helper/profile_database_helper';
+import type { NetworkCheck } from '../../../../core/utils/device/network_info';
+import { textForm } from '../../../../core/utils/json_values';
+import type { PreferenceStore } from '../../../../platform/preferences';
+import type { AppState } from '../../../chat/data/services/stomp/app_state';
+import type { RealtimeConnection } from '../../../chat/data/services/stomp/realtime_ports';
+import type { Chat } from '../../domain/entities/chat';
+import type { ChatApi } from './chat_api';
+import type { ChatListSyncManager } from './chat_list_sync';
+import type { RestContext } from './rest_context';
+
+/** The `ChatApi` calls the chat list makes. */
+export type ChatListApi = Pick<
+  ChatApi,
+  | 'getChats'
+  | 'getArchivedChats'
+  | 'archiveChats'
+  | 'unarchiveChat'
+  | 'deleteChat'
+  | 'getGroupChatDetails'
+  | 'getGroupChatById'
+  | 'getParticipants'
+  | 'createGroupChat'
+  | 'getChatFolders'
+  | 'createChatFolder'
+  | 'addChatsToFolder'
+  | 'removeChatsFromFolder'
+  | 'updateChatFolder'
+  | 'deleteChatFolder'
+  | 'batchGetUserStatuses'
+>;
+
+/** What the chat list uses of the real-time connection; `WebSocketManager` is one. */
+export type ChatListRealtime = RealtimeConnection;
+
+/** The `chats` table as the chat list uses it. */
+export interface ChatListTable {
+  /** The ids of all stored rows. */
+  storedChatIds(): Promise<string[]>;
+  getFullChats(): Promise<Chat[]>;
+  getFullChatById(chatId: string): Promise<Chat | null>;
+  insertChatWithRelatedData(chat: Chat): Promise<void>;
+  deleteChatWithRelatedData(chatId: string): Promise<void>;
+}
+
+/** The `chats` table through its helper. */
+export function chatListTableOf(helper: ChatDatabaseHelper): ChatListTable {
+  return {
+    async storedChatIds() {
+      const db = await helper.database;
+      const rows = await db.query('SELECT id FROM chats');
+      const ids: string[] = [];
+      for (const row of rows) if (row.id !== null && row.id !== undefined) ids.push(textForm(row.id));
+      return ids;
+    },
+    getFullChats: () => helper.getFullChats(),
+    getFullChatById: (chatId) => helper.getFullChatById(chatId),
+    insertChatWithRelatedData: (chat) => helper.insertChatWithRelatedData(chat),
+    deleteChatWithRelatedData: (chatId) => helper.deleteChatWithRelatedData(chatId),
+  };
+}
+
+/** The `profiles` table as the peer look-up uses it. */
+export type PeerProfileTable = Pick<ProfileDatabaseHelper, 'getProfile' | 'insertProfile'>;
+
+/** Everything `DataManager` reaches outside itself; the defaults are the app's own wiring. */
+export interface DataManagerOptions {
+  chatApi?: ChatListApi;
+  /** The back end for the peer profile request. */
+  rest?: RestContext;
+  networkInfo?: NetworkCheck;
+  syncManager?: ChatListSyncManager;
+  appState?: AppState;
+  /** The live connection; `appState.webSocketManager` by default. */
+  realtime?: () => ChatListRealtime | null;
+  chatDatabaseHelper?: ChatDatabaseHelper;
+  /** The table the list is written to and read back from; `chatDatabaseHelper`'s by default. */
+  chatTable?: ChatListTable;
+  profileDatabaseHelper?: PeerProfileTable;
+  messageDatabaseHelper?: MessageDatabaseHelper;
+  openPreferences?: () => Promise<PreferenceStore>;
+  /** Milliseconds since the epoch. */
+  now?: () => number;
+  /** The debug console. */
+  debug?: (line: string) => void;
+}
