@@ -1,0 +1,101 @@
+import { randomUUID } from 'node:crypto';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+
+const PASSWORD = 'Secret-pass1';
+
+/** A 2 × 2 PNG: a real picture for the gallery picker and the server's type check. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function mailedCode(request: APIRequestContext, email: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const res = await request.get(`/__test/outbox?email=${encodeURIComponent(email)}&purpose=signup`);
+      code = res.ok() ? ((await res.json()) as { code: string }).code : '';
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  return code;
+}
+
+/** Signs a new person up through the screens and answers at the profile wizard. */
+async function signUpToWizard(page: Page, request: APIRequestContext) {
+  const tag = randomUUID().slice(0, 8);
+  const person = { email: `e2e-${tag}@example.test`, username: `user_${tag}` };
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Создать аккаунт' }).click();
+  await page.getByTestId('auth-email').fill(person.email);
+  await page.getByTestId('auth-username').fill(person.username);
+  await page.getByTestId('auth-password').fill(PASSWORD);
+  await page.getByTestId('auth-repeat').fill(PASSWORD);
+  await page.getByTestId('auth-submit').click();
+  await page.getByTestId('confirmation-code').fill(await mailedCode(request, person.email));
+  await page.getByTestId('confirmation-submit').click();
+  await expect(page.locator('[data-route="/auth/profile_creation"]')).toBeVisible();
+  return person;
+}
+
+/** The profile the back end keeps for the signed-in user of `page`. */
+async function storedProfile(page: Page, request: APIRequestContext): Promise<Record<string, unknown>> {
+  // Preferences are kept as {"k": kind, "v": value}; the session record is a text value.
+  const stored = JSON.parse(
+    (await page.evaluate(() => window.localStorage.getItem('yy.cached_user'))) ?? '{}',
+  );
+  const session = JSON.parse(stored.v) as { id: string; token: string };
+  const res = await request.get(`/user/profile/${session.id}`, {
+    headers: { Authorization: `Bearer ${session.token}` },
+  });
+  expect(res.status()).toBe(200);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+test.describe('profile wizard', () => {
+  test('a new person enters birth date, gender, photo and description, and lands on /main', async ({
+    page,
+    request,
+  }) => {
+    await signUpToWizard(page, request);
+    await expect(page.getByRole('heading', { name: 'Основная информация' })).toBeVisible();
+
+    await page.getByTestId('wizard-birth-date').click();
+    await page.getByTestId('date-picker-input').fill('1990-03-05');
+    await page.getByTestId('date-picker-ok').click();
+    await expect(page.getByTestId('wizard-birth-date')).toHaveText('5.3.1990');
+    await page.getByRole('radio', { name: 'Женский' }).click();
+    await page.getByTestId('wizard-next').click();
+
+    await expect(page.getByRole('heading', { name: 'Ваше фото' })).toBeVisible();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('wizard-photo').click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+    await expect(page.getByTestId('wizard-photo').locator('img')).toBeVisible();
+    await page.getByTestId('wizard-next').click();
+
+    await page.getByTestId('wizard-description').fill('Люблю горы и кофе');
+    await page.getByTestId('wizard-next').click();
+    await expect(page.getByRole('heading', { name: 'Готово!' })).toBeVisible();
+    await expect(page.locator('section[aria-hidden="false"]').getByText('Люблю горы и кофе')).toBeVisible();
+    await page.getByTestId('wizard-next').click();
+
+    await expect(page.locator('[data-route="/main"]')).toBeVisible({ timeout: 10_000 });
+    const stored = await storedProfile(page, request);
+    expect(stored).toMatchObject({
+      dateOfBirth: '1990-03-05',
+      gender: 'FEMALE',
+      descriptionOfProfile: 'Люблю горы и кофе',
+    });
+    expect(String(stored.avatarUrl)).toMatch(/^\/ups\/api\/photos\/avatar\//);
+    const picture = await request.get(String(stored.avatarUrl));
+    expect(picture.headers()['content-type']).toBe('image/png');
+  });
+
+  test('skipping sends nothing and lands on /main', async ({ page, request }) => {
+    await signUpToWizard(page, request);
+    await page.getByRole('button', { name: 'Пропустить' }).click();
+    await expect(page.locator('[data-route="/main"]')).toBeVisible();
+    expect((await storedProfile(page, request)).dateOfBirth).toBeNull();
+  });
+});
