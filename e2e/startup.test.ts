@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 
 /** Stores a value the way the app's preference store keeps it, before any script of the page runs. */
 async function seedPreference(page: Page, key: string, value: string) {
@@ -8,9 +9,24 @@ async function seedPreference(page: Page, key: string, value: string) {
   );
 }
 
-function fakeToken(expSeconds: number): string {
-  const b64 = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
-  return `${b64({ alg: 'HS256', typ: 'JWT' })}.${b64({ sub: 'u1', exp: expSeconds })}.sig`;
+/** A session the back end accepts: an account made through the REST calls, then signed in. */
+async function realSession(request: APIRequestContext) {
+  const email = `e2e-${randomUUID().slice(0, 8)}@example.test`;
+  const password = 'Secret-pass1';
+  await request.post('/email-confirmation/send', { data: { email } });
+  const mailed = await request.get(`/__test/outbox?email=${encodeURIComponent(email)}&purpose=signup`);
+  const { code } = (await mailed.json()) as { code: string };
+  await request.post('/email-confirmation/verify', { data: { email, code } });
+  const username = `user_${randomUUID().slice(0, 8)}`;
+  await request.post('/auth/registration', {
+    data: { email, username, password, confirmPassword: password },
+  });
+  const login = (await (await request.post('/auth/login', { data: { email, password } })).json()) as {
+    userId: string;
+    token: string;
+    refreshToken: string;
+  };
+  return { id: login.userId, email, username, token: login.token, refreshToken: login.refreshToken };
 }
 
 test.describe('start-up', () => {
@@ -32,13 +48,9 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('splash')).toHaveCount(0);
   });
 
-  test('a stored session record lands on the main route', async ({ page }) => {
-    const token = fakeToken(Math.floor(Date.now() / 1000) + 3600);
-    await seedPreference(
-      page,
-      'cached_user',
-      JSON.stringify({ id: 'u1', email: 'a@b.c', username: 'anna', token, refreshToken: 'r1' }),
-    );
+  test('a stored session record lands on the main route', async ({ page, request }) => {
+    // A record the back end refuses would end the session at the own-profile fetch, so it is a real one.
+    await seedPreference(page, 'cached_user', JSON.stringify(await realSession(request)));
     await page.goto('/');
     await expect(page.locator('[data-route="/main"]')).toBeVisible();
     await expect(page).toHaveURL(/\/main$/);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, ok } from '../chat_rest/test_kit';
+import { call, ok } from '../chat_rest/chat_rest_test_kit';
 import { type MintedUser, mintUser } from '../testing/sessions';
 import { startTestServer, type TestServer } from '../testing/test_server';
 
