@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http';
+import { type Body, httpBodyFields } from '../http/body_fields';
 import { HttpError } from '../http/http_error';
 import { sendJson, sendText } from '../http/reply';
 import type { RouteModule } from '../http/route_module';
@@ -10,22 +11,16 @@ const BODY_LIMIT = 16 * 1024;
 /** Longer than any field the client sends; keeps hashing and look-ups cheap. */
 const MAX_FIELD_LENGTH = 1024;
 
-type Body = Readonly<Record<string, unknown>>;
+// Account bodies: every text is capped; an optional one that is absent reads as "".
+const fields = httpBodyFields;
 
 async function bodyOf(ctx: RequestContext): Promise<Body> {
-  const json = await ctx.readJson(BODY_LIMIT);
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-    throw new HttpError(400, 'Request body must be a JSON object');
-  }
-  return json as Body;
+  return fields.object(await ctx.readJson(BODY_LIMIT));
 }
 
 function text(body: Body, key: string, { optional = false } = {}): string {
-  const value = Object.hasOwn(body, key) ? body[key] : undefined;
-  if (value === undefined && optional) return '';
-  if (typeof value !== 'string') throw new HttpError(400, `${key} must be a text`);
-  if (value.length > MAX_FIELD_LENGTH) throw new HttpError(400, `${key} is too long`);
-  return value;
+  const rules = { maxLength: MAX_FIELD_LENGTH };
+  return optional ? (fields.optionalText(body, key, rules) ?? '') : fields.text(body, key, rules);
 }
 
 function statusOf(refusal: AccountRefusal): number {

@@ -1,3 +1,4 @@
+import { httpBodyFields } from '../http/body_fields';
 import { HttpError } from '../http/http_error';
 import { sendJson } from '../http/reply';
 import type { RouteModule } from '../http/route_module';
@@ -5,13 +6,10 @@ import type { RouteModule } from '../http/route_module';
 /** The longest refresh token worth looking up: ours are 43 characters. */
 const MAX_REFRESH_TOKEN_LENGTH = 512;
 
+const fields = httpBodyFields;
+
 function refreshTokenOf(body: unknown): string {
-  const value =
-    typeof body === 'object' && body !== null && !Array.isArray(body)
-      ? (body as Record<string, unknown>).refreshToken
-      : undefined;
-  if (typeof value !== 'string' || value === '') throw new HttpError(400, 'refreshToken is required');
-  return value;
+  return fields.text(fields.object(body), 'refreshToken', { refuse: 'empty' });
 }
 
 export const authRoutes: RouteModule = (router, { auth }) => {

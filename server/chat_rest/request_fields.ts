@@ -1,38 +1,20 @@
+import { type Body, httpBodyFields } from '../http/body_fields';
 import { HttpError } from '../http/http_error';
 
-type Body = Readonly<Record<string, unknown>>;
+// REST bodies: required texts must not be blank; lists lose repeats.
+const fields = httpBodyFields;
 
-function bad(key: string, what: string): HttpError {
-  return new HttpError(400, `"${key}" must be ${what}`);
-}
-
-export function jsonObject(value: unknown): Body {
-  if (typeof value !== 'object' || value === null || Array.isArray(value))
-    throw new HttpError(400, 'Request body must be a JSON object');
-  return value as Body;
-}
+export const jsonObject = (value: unknown): Body => fields.object(value);
 
 /** A text, or null when the key is absent or null. */
-export function optionalText(body: Body, key: string): string | null {
-  const value = body[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw bad(key, 'a string');
-  return value;
-}
+export const optionalText = (body: Body, key: string): string | null => fields.optionalText(body, key);
 
 /** A text that is not blank. */
-export function requireText(body: Body, key: string): string {
-  const value = optionalText(body, key);
-  if (value === null || value.trim() === '') throw bad(key, 'a non-empty string');
-  return value;
-}
+export const requireText = (body: Body, key: string): string => fields.text(body, key, { refuse: 'blank' });
 
 /** An array of texts, without repeats, first occurrence kept. */
-export function textList(value: unknown, key: string): string[] {
-  if (!Array.isArray(value) || !value.every((v) => typeof v === 'string'))
-    throw bad(key, 'an array of strings');
-  return [...new Set(value as string[])];
-}
+export const textList = (value: unknown, key: string): string[] =>
+  fields.textList(value, key, { distinct: true });
 
 /**
  * The client may name its own user (ownerId, userId), but only as the token's user: the server never

@@ -1,3 +1,4 @@
+import { type Body, httpBodyFields } from '../http/body_fields';
 import { HttpError } from '../http/http_error';
 import { sendJson, sendText } from '../http/reply';
 import type { RouteModule } from '../http/route_module';
@@ -14,22 +15,15 @@ const MAX_EMOJI = 128;
 export const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
 const GENDERS: ReadonlySet<string> = new Set(['MALE', 'FEMALE']);
 
-type Body = Readonly<Record<string, unknown>>;
+const fields = httpBodyFields;
 
 async function bodyOf(ctx: RequestContext): Promise<Body> {
-  const json = await ctx.readJson(BODY_LIMIT);
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-    throw new HttpError(400, 'Request body must be a JSON object');
-  }
-  return json as Body;
+  return fields.object(await ctx.readJson(BODY_LIMIT));
 }
 
+/** An optional text; absent or null reads as "". */
 function text(body: Body, key: string, max: number): string {
-  const value = Object.hasOwn(body, key) ? body[key] : undefined;
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new HttpError(400, `${key} must be a text`);
-  if (value.length > max) throw new HttpError(400, `${key} is too long`);
-  return value;
+  return fields.optionalText(body, key, { maxLength: max }) ?? '';
 }
 
 /** "YYYY-MM-DD" of a real calendar day. */
@@ -87,8 +81,7 @@ export const ownProfileRoutes: RouteModule = (router, { store, auth }) => {
   // The client's path has two slashes before the id.
   router.patch('/user/profile//:id/emoji', async (ctx) => {
     const caller = requireSelf(ctx);
-    const emoji = text(await bodyOf(ctx), 'emoji', MAX_EMOJI);
-    if (emoji.trim() === '') throw new HttpError(400, 'emoji must not be empty');
+    const emoji = fields.text(await bodyOf(ctx), 'emoji', { refuse: 'blank', maxLength: MAX_EMOJI });
     profiles.setEmoji(caller, emoji);
     sendJson(ctx.res, 200, { ok: true });
   });

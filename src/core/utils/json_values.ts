@@ -106,3 +106,37 @@ export function requireMap(value: unknown, record: string): JsonMap {
   if (!isJsonMap(value)) throw new TypeError(`${record} is not a JSON object`);
   return value;
 }
+
+// Strict field readers: absent or null reads as null, a value of another kind fails the record.
+
+/** A text field of `record`. */
+export function textField(map: JsonMap, key: string, record: string): string | null {
+  const v = field(map, key);
+  if (v === null || typeof v === 'string') return v;
+  throw kindError(record, key, 'a text');
+}
+
+/** A boolean field of `record`. */
+export function booleanField(map: JsonMap, key: string, record: string): boolean | null {
+  const v = field(map, key);
+  if (v === null || typeof v === 'boolean') return v;
+  throw kindError(record, key, 'a boolean');
+}
+
+/** A list of texts of `record`. */
+export function textListField(map: JsonMap, key: string, record: string): string[] | null {
+  const v = field(map, key);
+  if (v === null) return null;
+  if (!Array.isArray(v)) throw kindError(record, key, 'an array');
+  return v.map((item: unknown) => {
+    if (typeof item !== 'string') throw kindError(record, key, 'an array of texts');
+    return item;
+  });
+}
+
+/** A text field of any JSON value, none when the value is no object or the field no text (never fails). */
+export function looseTextField(value: unknown, key: string): string | null {
+  if (!isJsonMap(value)) return null;
+  const v = field(value, key);
+  return typeof v === 'string' ? v : null;
+}

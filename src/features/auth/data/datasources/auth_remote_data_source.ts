@@ -1,6 +1,7 @@
 import { AppConfig } from '../../../../core/config/app_config';
 import { errorText } from '../../../../core/error/error_text';
 import { InvalidCodeException, ServerException } from '../../../../core/error/exceptions';
+import { looseTextField } from '../../../../core/utils/json_values';
 import { type HttpClient, type HttpResponse, http, realFetchHttpClient } from '../../../../platform/http';
 import { UserModel } from '../models/user_model';
 import { getDeviceId } from './device_id';
@@ -25,12 +26,6 @@ export interface AuthRemoteOptions {
   /** The one-off client each sign-in goes through; a new page-`fetch` client by default. */
   newLoginClient?: () => HttpClient;
   deviceId?: () => Promise<string>;
-}
-
-function textField(json: unknown, key: string): string | null {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
-  const value: unknown = Object.hasOwn(json, key) ? (json as Record<string, unknown>)[key] : undefined;
-  return typeof value === 'string' ? value : null;
 }
 
 async function bodyOrEmpty(response: HttpResponse): Promise<string> {
@@ -72,9 +67,9 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
       status = response.status;
       if (status !== 200) throw new Error(`HTTP ${status}`);
       const json = await response.json();
-      const userId = textField(json, 'userId');
-      const token = textField(json, 'token');
-      const refreshToken = textField(json, 'refreshToken');
+      const userId = looseTextField(json, 'userId');
+      const token = looseTextField(json, 'token');
+      const refreshToken = looseTextField(json, 'refreshToken');
       if (userId === null || token === null || refreshToken === null) {
         throw new Error('the sign-in reply lacks its texts');
       }

@@ -1,6 +1,7 @@
 import { parseIsoDateTime } from '../../../../core/utils/date_parsing';
 import type { DateTime } from '../../../../core/utils/date_time';
 import {
+  booleanField,
   combineHashes,
   field,
   hashText,
@@ -10,6 +11,7 @@ import {
   kindError,
   plainZero,
   requireMap,
+  textField,
 } from '../../../../core/utils/json_values';
 
 const RECORD = 'a group participant';
@@ -52,25 +54,9 @@ export interface GroupParticipantJson {
   schemaVersion: number;
 }
 
-function text(map: JsonMap, key: string, fallback: string): string {
-  const v = field(map, key);
-  if (v === null) return fallback;
-  if (typeof v !== 'string') throw kindError(RECORD, key, 'a text');
-  return v;
-}
-
-function optionalText(map: JsonMap, key: string): string | null {
-  const v = field(map, key);
-  if (v !== null && typeof v !== 'string') throw kindError(RECORD, key, 'a text');
-  return v;
-}
-
-function flag(map: JsonMap, key: string): boolean {
-  const v = field(map, key);
-  if (v === null) return false;
-  if (typeof v !== 'boolean') throw kindError(RECORD, key, 'a boolean');
-  return v;
-}
+const text = (map: JsonMap, key: string, fallback: string): string => textField(map, key, RECORD) ?? fallback;
+const optionalText = (map: JsonMap, key: string): string | null => textField(map, key, RECORD);
+const flag = (map: JsonMap, key: string): boolean => booleanField(map, key, RECORD) ?? false;
 
 function optionalTime(map: JsonMap, key: string): DateTime | null {
   const v = field(map, key);

@@ -1,10 +1,10 @@
 import { parseFlexibleDateTime } from '../../../../core/utils/date_parsing';
 import { type Clock, DateTime, systemClock } from '../../../../core/utils/date_time';
+import { booleanField } from '../../../../core/utils/json_values';
 import { Profile } from '../../domain/entities/profile';
 import {
   field,
   type JsonMap,
-  kindError,
   optionalText,
   type ProfileChanges,
   ProfileFields,
@@ -32,10 +32,7 @@ export interface ProfileModelJson {
 
 /** A JSON boolean; absent or null reads as false, another kind throws. */
 function strictFlag(map: JsonMap, key: string): boolean {
-  const v = field(map, key);
-  if (v === null) return false;
-  if (typeof v !== 'boolean') throw kindError(key, 'a boolean');
-  return v;
+  return booleanField(map, key, 'a profile') ?? false;
 }
 
 /**

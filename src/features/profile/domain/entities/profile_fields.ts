@@ -5,6 +5,7 @@ import {
   type JsonMap,
   kindError as jsonKindError,
   requireMap as jsonRequireMap,
+  textField,
 } from '../../../../core/utils/json_values';
 
 const RECORD = 'a profile';
@@ -21,17 +22,12 @@ export function kindError(key: string, expected: string): TypeError {
 
 /** A text; absent or null reads as "", another kind throws. */
 export function text(map: JsonMap, key: string): string {
-  const v = field(map, key);
-  if (v === null) return '';
-  if (typeof v !== 'string') throw kindError(key, 'a text');
-  return v;
+  return textField(map, key, RECORD) ?? '';
 }
 
 /** A text or none; another kind throws. */
 export function optionalText(map: JsonMap, key: string): string | null {
-  const v = field(map, key);
-  if (v !== null && typeof v !== 'string') throw kindError(key, 'a text');
-  return v;
+  return textField(map, key, RECORD);
 }
 
 export interface ProfileInit {

@@ -1,9 +1,13 @@
 import { errorText } from '../../../../../core/error/error_text';
 import {
+  booleanField,
+  field,
   isJsonMap,
   type JsonMap,
   optionalText,
+  textField,
   textForm,
+  textListField,
   tryDecodeJson,
 } from '../../../../../core/utils/json_values';
 import type { IncomingFrame } from '../../../../../platform/stomp/stomp_connection';
@@ -22,36 +26,14 @@ export function decodeObject(body: string): JsonMap {
   return decoded.value;
 }
 
-function present(map: JsonMap, key: string): unknown {
-  const v = Object.hasOwn(map, key) ? map[key] : undefined;
-  return v === undefined ? null : v;
-}
+const FRAME = 'the frame';
 
-/** A text field; absent or null gives null, any other kind fails the frame. */
-function text(map: JsonMap, key: string): string | null {
-  const v = present(map, key);
-  if (v === null || typeof v === 'string') return v;
-  throw new TypeError(`"${key}" is not a text`);
-}
-
-function bool(map: JsonMap, key: string): boolean | null {
-  const v = present(map, key);
-  if (v === null || typeof v === 'boolean') return v;
-  throw new TypeError(`"${key}" is not a boolean`);
-}
-
-function textList(map: JsonMap, key: string): string[] | null {
-  const v = present(map, key);
-  if (v === null) return null;
-  if (!Array.isArray(v)) throw new TypeError(`"${key}" is not an array`);
-  return v.map((item: unknown) => {
-    if (typeof item !== 'string') throw new TypeError(`"${key}" holds a value that is not a text`);
-    return item;
-  });
-}
+const text = (map: JsonMap, key: string) => textField(map, key, FRAME);
+const bool = (map: JsonMap, key: string) => booleanField(map, key, FRAME);
+const textList = (map: JsonMap, key: string) => textListField(map, key, FRAME);
 
 function payloadOf(map: JsonMap): JsonMap {
-  const v = present(map, 'payload');
+  const v = field(map, 'payload');
   if (v === null) return {};
   if (!isJsonMap(v)) throw new TypeError('"payload" is not an object');
   return v;
@@ -122,15 +104,15 @@ export class IncomingDispatch {
 
   /** {"payload": {"message": M}}, {"message": M} or M itself. */
   private static messageObject(map: JsonMap): JsonMap {
-    const payload = present(map, 'payload');
+    const payload = field(map, 'payload');
     if (payload !== null) {
       if (!isJsonMap(payload)) throw new TypeError('"payload" is not an object');
-      const inner = present(payload, 'message');
+      const inner = field(payload, 'message');
       if (!isJsonMap(inner)) throw new TypeError('"payload" holds no "message" object');
       return inner;
     }
     if (Object.hasOwn(map, 'message')) {
-      const inner = present(map, 'message');
+      const inner = field(map, 'message');
       if (!isJsonMap(inner)) throw new TypeError('"message" is not an object');
       return inner;
     }
@@ -139,22 +121,22 @@ export class IncomingDispatch {
 
   handleRead(map: JsonMap): void {
     try {
-      const chatId = present(map, 'chatId');
-      if (present(map, 'type') === 'MESSAGE_ANY_READ' && typeof chatId === 'string') {
-        const target = present(map, 'targetMessageId');
-        const payload = present(map, 'payload');
+      const chatId = field(map, 'chatId');
+      if (field(map, 'type') === 'MESSAGE_ANY_READ' && typeof chatId === 'string') {
+        const target = field(map, 'targetMessageId');
+        const payload = field(map, 'payload');
         const inner = isJsonMap(payload) ? payload : {};
-        const sequence = present(inner, 'readSequence');
+        const sequence = field(inner, 'readSequence');
         if (typeof target !== 'string' || sequence === null) {
           debugLine(`${P}MESSAGE_ANY_READ без targetMessageId/readSequence: ${JSON.stringify(map)}`);
           return;
         }
-        const reader = present(inner, 'readerId');
+        const reader = field(inner, 'readerId');
         this.appState.onMessagesRead?.(chatId, typeof reader === 'string' ? reader : '', [target]);
         return;
       }
-      const ids = present(map, 'messageIds');
-      const reader = present(map, 'readerId');
+      const ids = field(map, 'messageIds');
+      const reader = field(map, 'readerId');
       if (Array.isArray(ids) && typeof reader === 'string' && typeof chatId === 'string') {
         this.appState.onMessagesRead?.(
           chatId,
@@ -180,7 +162,7 @@ export class IncomingDispatch {
       return;
     }
     try {
-      const type = present(map, 'type');
+      const type = field(map, 'type');
       if (type === 'MESSAGE_NEW') this.onMessage(map);
       else if (type === 'MESSAGE_ANY_READ') this.handleRead(map);
       else void this.handleEvent({ ...map, chatId: groupChatId });
@@ -191,7 +173,7 @@ export class IncomingDispatch {
 
   async handleEvent(map: JsonMap): Promise<void> {
     try {
-      const type = present(map, 'type');
+      const type = field(map, 'type');
       if (typeof type !== 'string' || !isKnownEventType(type)) return;
       await this.applyEvent(type, map);
     } catch (error) {
@@ -215,10 +197,10 @@ export class IncomingDispatch {
       case 'USER_PRESENCE_UPDATED': {
         const payload = payloadOf(map);
         const userId = text(payload, 'userId');
-        const status = optionalText(present(payload, 'status'));
+        const status = optionalText(field(payload, 'status'));
         if (userId !== null && status !== null) {
-          const lastSeen = optionalText(present(payload, 'lastSeen'));
-          state.updateUserPresence(userId, status, lastSeen, present(payload, 'hidden') === true);
+          const lastSeen = optionalText(field(payload, 'lastSeen'));
+          state.updateUserPresence(userId, status, lastSeen, field(payload, 'hidden') === true);
         }
         return;
       }
@@ -252,7 +234,7 @@ export class IncomingDispatch {
       case 'MESSAGE_EDITED': {
         const messageId = text(map, 'targetMessageId');
         const payload = payloadOf(map);
-        const raw = present(payload, 'content');
+        const raw = field(payload, 'content');
         const content = raw === null ? null : typeof raw === 'string' ? raw : JSON.stringify(raw);
         const editedAt = text(payload, 'editedAt');
         if (messageId !== null && content !== null)
