@@ -111,15 +111,21 @@ export function accountsRoutes(accounts: AccountsService): RouteModule {
       ok(ctx.res);
     });
 
-    const verifyCode = (ctx: RequestContext) =>
+    router.post('/email-confirmation/verify', (ctx) =>
       answer(async () => {
         const body = await bodyOf(ctx);
         accounts.verifySignupCode(text(body, 'email'), text(body, 'code'));
         ok(ctx.res);
-      });
-    router.post('/email-confirmation/verify', verifyCode);
+      }),
+    );
     // An existing account confirms its address with a code from the same mail as at sign-up.
-    router.post('/auth/confirm-email', verifyCode);
+    router.post('/auth/confirm-email', (ctx) =>
+      answer(async () => {
+        const body = await bodyOf(ctx);
+        accounts.confirmAccountEmail(text(body, 'email'), text(body, 'code'));
+        ok(ctx.res);
+      }),
+    );
 
     router.post('/auth/registration', (ctx) =>
       answer(async () => {

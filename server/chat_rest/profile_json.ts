@@ -18,7 +18,7 @@ interface ProfileRow {
 
 const SELECT = `
   SELECT u.id, u.email, u.username, u.created_at,
-    EXISTS (SELECT 1 FROM verified_emails v WHERE v.email = u.email) AS verified,
+    p.email_confirmed_at IS NOT NULL AS verified,
     p.date_of_birth, p.description, p.gender, p.avatar_url, p.chat_wallpaper_url, p.nickname_emoji, p.updated_at
   FROM users u LEFT JOIN user_profiles p ON p.user_id = u.id`;
 

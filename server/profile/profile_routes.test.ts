@@ -114,3 +114,44 @@ describe('own profile changes', () => {
     expect([first.status, first.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
   });
 });
+
+describe('e-mail confirmation of an account', () => {
+  const post = (path: string, body: unknown) =>
+    fetch(`${server.url}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const verified = async (user: MintedUser) =>
+    ((await ok(server, user, 'GET', `/user/profile/${user.id}`)) as { isVerifiedEmail: boolean })
+      .isVerifiedEmail;
+
+  it('a mailed code confirms the address; a wrong or used code is refused', async () => {
+    expect(await verified(me)).toBe(false);
+    expect((await post('/email-confirmation/send', { email: me.email })).status).toBe(200);
+    const code = server.outbox.lastCodeFor(me.email, 'signup') ?? '';
+    const wrong = code === '123456' ? '654321' : '123456';
+    expect((await post('/auth/confirm-email', { email: me.email, code: wrong })).status).toBe(401);
+    expect((await post('/auth/confirm-email', { email: me.email, code })).status).toBe(200);
+    expect(await verified(me)).toBe(true);
+    expect(await verified(other)).toBe(false);
+    expect((await post('/auth/confirm-email', { email: me.email, code })).status).toBe(400);
+  });
+
+  it('an address confirmed at sign-up counts as confirmed', async () => {
+    const email = 'new-person@example.test';
+    await post('/email-confirmation/send', { email });
+    const code = server.outbox.lastCodeFor(email, 'signup') ?? '';
+    expect((await post('/email-confirmation/verify', { email, code })).status).toBe(200);
+    const password = 'Secret-pass1';
+    await post('/auth/registration', { email, username: 'new_person', password, confirmPassword: password });
+    const login = (await (await post('/auth/login', { email, password })).json()) as {
+      userId: string;
+      token: string;
+    };
+    const mine = (await ok(server, { token: login.token }, 'GET', `/user/profile/${login.userId}`)) as {
+      isVerifiedEmail: boolean;
+    };
+    expect(mine.isVerifiedEmail).toBe(true);
+  });
+});

@@ -1,8 +1,8 @@
 import type Database from 'better-sqlite3';
 
 /**
- * The editable part of a profile, one row per user who changed something, and the uploaded avatar
- * pictures. Birth dates are "YYYY-MM-DD" texts; times are epoch milliseconds.
+ * The editable part of a profile and when the account's address was confirmed, one row per user, and
+ * the uploaded avatar pictures. Birth dates are "YYYY-MM-DD" texts; times are epoch milliseconds.
  */
 export function createProfileTables(db: Database.Database): void {
   db.exec(`
@@ -14,6 +14,7 @@ export function createProfileTables(db: Database.Database): void {
       avatar_url TEXT NOT NULL DEFAULT '',
       chat_wallpaper_url TEXT,
       nickname_emoji TEXT,
+      email_confirmed_at INTEGER,
       updated_at INTEGER NOT NULL
     );
     CREATE TABLE avatar_files (

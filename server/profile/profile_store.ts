@@ -14,6 +14,14 @@ export interface AvatarFile {
   readonly bytes: Buffer;
 }
 
+/** Notes that the user's address received a code and the code came back (at sign-up or later). */
+export function recordEmailConfirmed(db: Database.Database, userId: string, nowMs: number): void {
+  db.prepare(
+    `INSERT INTO user_profiles (user_id, email_confirmed_at, updated_at) VALUES (?, ?, ?)
+     ON CONFLICT (user_id) DO UPDATE SET email_confirmed_at = excluded.email_confirmed_at`,
+  ).run(userId, nowMs, nowMs);
+}
+
 /** Where a stored avatar picture is served. */
 export function avatarPath(fileId: string): string {
   return `/ups/api/photos/avatar/${fileId}`;
