@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
 import { MediaUrl } from '../../../../core/config/media_url';
-import { QuibAvatar, QuibEmptyState, QuibPrimaryButton, useOlderTheme } from '../../../../core/design';
+import { QuibAvatar, QuibEmptyState, QuibPrimaryButton } from '../../../../core/design';
 import { useNavigator } from '../../../../core/navigation/navigator_context';
 import { browserHttpClient } from '../../../../platform/http';
 import { ProfileRemoteDataSourceImpl } from '../../data/datasources/profile_remote_data_source';
 import { ProfileDataManager } from '../../data/services/profile_data_manager';
 import { ProfileIcon } from '../widgets/profile_icons';
+import { ProfileThemeScope } from '../widgets/profile_theme_scope';
 import styles from './avatar_selection_page.module.css';
 
 export interface AvatarSelectionPageProps {
@@ -29,7 +30,6 @@ export function AvatarSelectionPage({
   debugLog = console.debug,
 }: AvatarSelectionPageProps) {
   const navigator = useNavigator();
-  const { style } = useOlderTheme();
   const [manager] = useState(
     () => dataManager ?? new ProfileDataManager(new ProfileRemoteDataSourceImpl(browserHttpClient())),
   );
@@ -66,53 +66,55 @@ export function AvatarSelectionPage({
   const photoButton = <QuibPrimaryButton label="Выбрать фото" onPressed={() => void pickPhoto()} />;
 
   return (
-    <main className={styles.page} style={style} data-route="/profile/:userId/avatar-selection">
-      <header className={styles.bar}>
-        <button type="button" className={styles.back} onClick={() => navigator.pop()} aria-label="Назад">
-          <ProfileIcon name="arrow_back" size={24} />
-        </button>
-        <h1 className={styles.title}>Выбор аватарки</h1>
-      </header>
-      {list.kind === 'loading' ? (
-        <div className={styles.center}>
-          <span className={styles.spinner} role="progressbar" />
-        </div>
-      ) : list.kind === 'failed' ? (
-        <QuibEmptyState
-          icon={<ProfileIcon name="cloud_off" size={32} />}
-          title="Не удалось загрузить аватарки"
-          subtitle="Можно выбрать фото из галереи."
-          action={photoButton}
-        />
-      ) : list.urls.length === 0 ? (
-        <QuibEmptyState
-          icon={<ProfileIcon name="person" size={32} />}
-          title="Нет доступных аватарок"
-          subtitle="Загрузите своё фото из галереи."
-          action={photoButton}
-        />
-      ) : (
-        <div className={styles.body}>
-          <QuibAvatar avatarUrl={currentAvatarUrl} username="" size={96} />
-          <div className={styles.current}>Текущая аватарка</div>
-          <h2 className={styles.caption}>Системные</h2>
-          <div className={styles.grid}>
-            {list.urls.map((url) => (
-              <Tile key={url} url={url} onTap={() => void choose(url)} />
-            ))}
-            <button
-              type="button"
-              className={`${styles.tile} ${styles.add}`}
-              onClick={() => void pickPhoto()}
-              aria-label="Выбрать фото"
-              data-testid="avatar-add-photo"
-            >
-              <ProfileIcon name="add_a_photo" size={28} />
-            </button>
+    <ProfileThemeScope>
+      <main className={styles.page} data-route="/profile/:userId/avatar-selection">
+        <header className={styles.bar}>
+          <button type="button" className={styles.back} onClick={() => navigator.pop()} aria-label="Назад">
+            <ProfileIcon name="arrow_back" size={24} />
+          </button>
+          <h1 className={styles.title}>Выбор аватарки</h1>
+        </header>
+        {list.kind === 'loading' ? (
+          <div className={styles.center}>
+            <span className={styles.spinner} role="progressbar" />
           </div>
-        </div>
-      )}
-    </main>
+        ) : list.kind === 'failed' ? (
+          <QuibEmptyState
+            icon={<ProfileIcon name="cloud_off" size={32} />}
+            title="Не удалось загрузить аватарки"
+            subtitle="Можно выбрать фото из галереи."
+            action={photoButton}
+          />
+        ) : list.urls.length === 0 ? (
+          <QuibEmptyState
+            icon={<ProfileIcon name="person" size={32} />}
+            title="Нет доступных аватарок"
+            subtitle="Загрузите своё фото из галереи."
+            action={photoButton}
+          />
+        ) : (
+          <div className={styles.body}>
+            <QuibAvatar avatarUrl={currentAvatarUrl} username="" size={96} />
+            <div className={styles.current}>Текущая аватарка</div>
+            <h2 className={styles.caption}>Системные</h2>
+            <div className={styles.grid}>
+              {list.urls.map((url) => (
+                <Tile key={url} url={url} onTap={() => void choose(url)} />
+              ))}
+              <button
+                type="button"
+                className={`${styles.tile} ${styles.add}`}
+                onClick={() => void pickPhoto()}
+                aria-label="Выбрать фото"
+                data-testid="avatar-add-photo"
+              >
+                <ProfileIcon name="add_a_photo" size={28} />
+              </button>
+            </div>
+          </div>
+        )}
+      </main>
+    </ProfileThemeScope>
   );
 }
 

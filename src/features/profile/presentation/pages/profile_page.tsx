@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { QuibEmptyState, useOlderTheme } from '../../../../core/design';
+import { QuibEmptyState } from '../../../../core/design';
 import { L10n } from '../../../../core/l10n/l10n';
 import { useNavigator } from '../../../../core/navigation/navigator_context';
 import { DynamicIsland } from '../../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
@@ -9,6 +9,7 @@ import { useProfileBloc, useProfileState } from '../bloc/profile_bloc_context';
 import { FetchProfileEvent, UpdateEmojiEvent, UploadAvatarEvent } from '../bloc/profile_event';
 import { ProfileInfo } from '../profile_info';
 import { ProfileIcon } from '../widgets/profile_icons';
+import { ProfileThemeScope } from '../widgets/profile_theme_scope';
 import styles from './profile_page.module.css';
 
 /** The signed-in user's own profile; `userId` ("0" on the home tab) only travels into the events. */
@@ -16,7 +17,6 @@ export function ProfilePage({ userId }: { userId: string }) {
   const bloc = useProfileBloc();
   const state = useProfileState(bloc);
   const navigator = useNavigator();
-  const { style } = useOlderTheme();
 
   useEffect(() => {
     bloc.add(FetchProfileEvent());
@@ -54,70 +54,72 @@ export function ProfilePage({ userId }: { userId: string }) {
   };
 
   return (
-    <main className={styles.page} style={style} data-route="/profile">
-      <header className={styles.header}>
-        <h1 className={styles.headerTitle} data-testid="quib-page-header-title">
-          {L10n.tr('Профиль')}
-        </h1>
-        <button
-          type="button"
-          className={styles.iconButton}
-          onClick={openQr}
-          // Until the profile is loaded there is no id to encode.
-          disabled={profile === null}
-          title={L10n.tr('QR-код профиля')}
-          aria-label={L10n.tr('QR-код профиля')}
-          data-testid="profile-qr-button"
-        >
-          <ProfileIcon name="qr_code" size={24} />
-        </button>
-      </header>
-      {(() => {
-        switch (state.kind) {
-          case 'ProfileLoading':
-          case 'ProfileInitial':
-            return (
-              <div className={styles.center}>
-                <span className={styles.spinner} role="progressbar" />
-              </div>
-            );
-          case 'ProfileFailure':
-            return (
-              <div className={styles.center}>
-                <QuibEmptyState
-                  icon={<ProfileIcon name="error_outline" size={32} />}
-                  title={L10n.tr('Не удалось загрузить профиль')}
-                  subtitle={humanProfileError(state.message)}
-                  action={
-                    <button
-                      type="button"
-                      className={styles.textButton}
-                      onClick={() => bloc.add(FetchProfileEvent())}
-                    >
-                      {L10n.tr('Повторить')}
-                    </button>
-                  }
+    <ProfileThemeScope>
+      <main className={styles.page} data-route="/profile">
+        <header className={styles.header}>
+          <h1 className={styles.headerTitle} data-testid="quib-page-header-title">
+            {L10n.tr('Профиль')}
+          </h1>
+          <button
+            type="button"
+            className={styles.iconButton}
+            onClick={openQr}
+            // Until the profile is loaded there is no id to encode.
+            disabled={profile === null}
+            title={L10n.tr('QR-код профиля')}
+            aria-label={L10n.tr('QR-код профиля')}
+            data-testid="profile-qr-button"
+          >
+            <ProfileIcon name="qr_code" size={24} />
+          </button>
+        </header>
+        {(() => {
+          switch (state.kind) {
+            case 'ProfileLoading':
+            case 'ProfileInitial':
+              return (
+                <div className={styles.center}>
+                  <span className={styles.spinner} role="progressbar" />
+                </div>
+              );
+            case 'ProfileFailure':
+              return (
+                <div className={styles.center}>
+                  <QuibEmptyState
+                    icon={<ProfileIcon name="error_outline" size={32} />}
+                    title={L10n.tr('Не удалось загрузить профиль')}
+                    subtitle={humanProfileError(state.message)}
+                    action={
+                      <button
+                        type="button"
+                        className={styles.textButton}
+                        onClick={() => bloc.add(FetchProfileEvent())}
+                      >
+                        {L10n.tr('Повторить')}
+                      </button>
+                    }
+                  />
+                </div>
+              );
+            case 'ProfileSuccess':
+              return (
+                <ProfileInfo
+                  profile={state.profile}
+                  bloc={bloc}
+                  onPickImage={pickImage}
+                  onUpdateEmoji={(emoji) => {
+                    bloc.add(UpdateEmojiEvent(userId, emoji));
+                    bloc.add(FetchProfileEvent());
+                  }}
                 />
-              </div>
-            );
-          case 'ProfileSuccess':
-            return (
-              <ProfileInfo
-                profile={state.profile}
-                bloc={bloc}
-                onPickImage={pickImage}
-                onUpdateEmoji={(emoji) => {
-                  bloc.add(UpdateEmojiEvent(userId, emoji));
-                  bloc.add(FetchProfileEvent());
-                }}
-              />
-            );
-          default: {
-            const unknown: never = state;
-            return unknown;
+              );
+            default: {
+              const unknown: never = state;
+              return unknown;
+            }
           }
-        }
-      })()}
-    </main>
+        })()}
+      </main>
+    </ProfileThemeScope>
   );
 }

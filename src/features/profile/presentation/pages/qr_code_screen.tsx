@@ -1,9 +1,10 @@
 import QRCode from 'qrcode';
 import { useMemo } from 'react';
-import { QuibAvatar, useOlderTheme } from '../../../../core/design';
+import { QuibAvatar } from '../../../../core/design';
 import { useNavigator } from '../../../../core/navigation/navigator_context';
 import { userQrPayload } from '../../domain/entities/user_qr_payload';
 import { ProfileIcon } from '../widgets/profile_icons';
+import { ProfileThemeScope } from '../widgets/profile_theme_scope';
 import styles from './qr_code_screen.module.css';
 
 const SYMBOL = 200;
@@ -31,54 +32,55 @@ export interface QRCodeScreenProps {
 /** The signed-in user's personal QR code, to be scanned by another user's QR scanner. */
 export function QRCodeScreen({ userId, avatarUrl, username }: QRCodeScreenProps) {
   const navigator = useNavigator();
-  const { style } = useOlderTheme();
   const { path, size } = useMemo(() => modulesPath(userQrPayload(userId)), [userId]);
   const unit = SYMBOL / size;
   const side = SYMBOL + 2 * QUIET;
   return (
-    <main className={styles.page} style={style} data-route="/profile/:userId/qr-code">
-      <header className={styles.bar}>
-        <button type="button" className={styles.back} onClick={() => navigator.pop()} aria-label="Назад">
-          <ProfileIcon name="arrow_back" size={24} />
-        </button>
-        <h1 className={styles.title}>QR-код профиля</h1>
-      </header>
-      <div className={styles.body}>
-        <QuibAvatar avatarUrl={avatarUrl} username={username} size={72} />
-        <div className={styles.name}>{username}</div>
-        <div className={styles.id}>ID: {userId}</div>
-        <div className={styles.card}>
-          <svg
-            width={side}
-            height={side}
-            viewBox={`0 0 ${side} ${side}`}
-            role="img"
-            aria-label="QR-код"
-            data-testid="profile-qr"
-            shapeRendering="crispEdges"
-          >
-            <rect width={side} height={side} fill="#fff" />
-            <path d={path} fill="#000" transform={`translate(${QUIET} ${QUIET}) scale(${unit})`} />
-          </svg>
+    <ProfileThemeScope>
+      <main className={styles.page} data-route="/profile/:userId/qr-code">
+        <header className={styles.bar}>
+          <button type="button" className={styles.back} onClick={() => navigator.pop()} aria-label="Назад">
+            <ProfileIcon name="arrow_back" size={24} />
+          </button>
+          <h1 className={styles.title}>QR-код профиля</h1>
+        </header>
+        <div className={styles.body}>
+          <QuibAvatar avatarUrl={avatarUrl} username={username} size={72} />
+          <div className={styles.name}>{username}</div>
+          <div className={styles.id}>ID: {userId}</div>
+          <div className={styles.card}>
+            <svg
+              width={side}
+              height={side}
+              viewBox={`0 0 ${side} ${side}`}
+              role="img"
+              aria-label="QR-код"
+              data-testid="profile-qr"
+              shapeRendering="crispEdges"
+            >
+              <rect width={side} height={side} fill="#fff" />
+              <path d={path} fill="#000" transform={`translate(${QUIET} ${QUIET}) scale(${unit})`} />
+            </svg>
+          </div>
+          <h2 className={styles.heading}>Как использовать</h2>
+          <ol className={styles.steps}>
+            {[
+              'Откройте сканер QR-кодов на главной странице приложения',
+              'Наведите камеру на код до полной фокусировки',
+              'Нажмите на ссылку для перехода в чат',
+            ].map((text, i) => (
+              <li key={text} className={styles.step}>
+                <span className={styles.number}>{i + 1}</span>
+                <span>{text}</span>
+              </li>
+            ))}
+          </ol>
+          <div className={styles.note}>
+            <ProfileIcon name="lock" size={16} />
+            <span>QR-код содержит только ваш ID для связи.</span>
+          </div>
         </div>
-        <h2 className={styles.heading}>Как использовать</h2>
-        <ol className={styles.steps}>
-          {[
-            'Откройте сканер QR-кодов на главной странице приложения',
-            'Наведите камеру на код до полной фокусировки',
-            'Нажмите на ссылку для перехода в чат',
-          ].map((text, i) => (
-            <li key={text} className={styles.step}>
-              <span className={styles.number}>{i + 1}</span>
-              <span>{text}</span>
-            </li>
-          ))}
-        </ol>
-        <div className={styles.note}>
-          <ProfileIcon name="lock" size={16} />
-          <span>QR-код содержит только ваш ID для связи.</span>
-        </div>
-      </div>
-    </main>
+      </main>
+    </ProfileThemeScope>
   );
 }
