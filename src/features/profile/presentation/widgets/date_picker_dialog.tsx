@@ -37,6 +37,7 @@ export function DatePickerDialog({ request }: { request: DatePickRequest }) {
       <input
         className={styles.dateInput}
         type="date"
+        lang="ru"
         value={value}
         min={dayText(request.first)}
         max={dayText(request.last)}
