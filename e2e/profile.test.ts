@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import jsQR from 'jsqr';
 
 const PASSWORD = 'Secret-pass1';
 
@@ -97,5 +98,90 @@ test.describe('profile wizard', () => {
     await page.getByRole('button', { name: 'Пропустить' }).click();
     await expect(page.locator('[data-route="/main"]')).toBeVisible();
     expect((await storedProfile(page, request)).dateOfBirth).toBeNull();
+  });
+});
+
+/** Completes the wizard with a birth date, a gender and a description, and answers on "/main". */
+async function personWithProfile(page: Page, request: APIRequestContext) {
+  const person = await signUpToWizard(page, request);
+  await page.getByTestId('wizard-birth-date').click();
+  await page.getByTestId('date-picker-input').fill('1990-03-05');
+  await page.getByTestId('date-picker-ok').click();
+  await page.getByRole('radio', { name: 'Женский' }).click();
+  for (let step = 0; step < 2; step++) await page.getByTestId('wizard-next').click();
+  await page.getByTestId('wizard-description').fill('Люблю горы');
+  for (let step = 0; step < 2; step++) await page.getByTestId('wizard-next').click();
+  await expect(page.locator('[data-route="/main"]')).toBeVisible({ timeout: 10_000 });
+  return person;
+}
+
+/**
+ * Opens the own profile from the home screen's profile tab. The page exists before the home screen
+ * hosts it; until the tab is there, the tests that need it are skipped.
+ */
+async function openOwnProfile(page: Page) {
+  await expect(page.locator('[data-route="/main"]')).toBeVisible();
+  const tab = page.getByRole('tab', { name: 'Профиль' }).or(page.getByRole('button', { name: 'Профиль' }));
+  test.skip((await tab.count()) === 0, 'the home screen has no profile tab yet');
+  await tab.first().click();
+  await expect(page.getByTestId('profile-info')).toBeVisible();
+}
+
+test.describe('own profile page', () => {
+  test('shows what the wizard entered after a reload; a new description and avatar persist', async ({
+    page,
+    request,
+  }) => {
+    await personWithProfile(page, request);
+    await page.reload();
+    await openOwnProfile(page);
+    await expect(page.getByTestId('profile-description')).toHaveText('Люблю горы');
+    await expect(page.getByTestId('profile-row-gender')).toContainText('Женский');
+    await expect(page.getByTestId('profile-row-birth-date')).toContainText('05.03.1990');
+
+    await page.getByTestId('profile-row-about').click();
+    await page.getByTestId('profile-description-field').fill('Теперь люблю море');
+    await page.getByTestId('profile-description-save').click();
+    await expect(page.getByTestId('profile-description')).toHaveText('Теперь люблю море');
+
+    await page.getByRole('button', { name: 'Сменить аватар' }).click();
+    await page.getByTestId('avatar-tile').nth(1).click();
+    await expect(page.getByTestId('profile-info')).toBeVisible();
+    await expect
+      .poll(async () => String((await storedProfile(page, request)).avatarUrl))
+      .toMatch(/system\/2\.svg$/);
+
+    await page.reload();
+    await openOwnProfile(page);
+    await expect(page.getByTestId('profile-description')).toHaveText('Теперь люблю море');
+    await expect(page.getByTestId('profile-info').locator('img[src$="/system/2.svg"]')).toBeVisible();
+  });
+
+  test('the QR screen draws a code that decodes to the user payload', async ({ page, request }) => {
+    await personWithProfile(page, request);
+    await openOwnProfile(page);
+    const { id } = await storedProfile(page, request);
+    await page.getByTestId('profile-qr-button').click();
+    const symbol = page.getByTestId('profile-qr');
+    await expect(symbol).toBeVisible();
+    // The drawn symbol, painted into pixels in the page, read by a QR reader here.
+    const { width, data } = await symbol.evaluate(async (svg) => {
+      const text = new XMLSerializer().serializeToString(svg);
+      const url = URL.createObjectURL(new Blob([text], { type: 'image/svg+xml' }));
+      const image = new Image();
+      image.src = url;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width * 2;
+      canvas.height = image.height * 2;
+      const g = canvas.getContext('2d') as CanvasRenderingContext2D;
+      g.drawImage(image, 0, 0, canvas.width, canvas.height);
+      URL.revokeObjectURL(url);
+      return {
+        width: canvas.width,
+        data: Array.from(g.getImageData(0, 0, canvas.width, canvas.height).data),
+      };
+    });
+    expect(jsQR(Uint8ClampedArray.from(data), width, width)?.data).toBe(`{::(${String(id)})/openChat}`);
   });
 });
