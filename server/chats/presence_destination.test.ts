@@ -1,25 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mintUser } from '../testing/sessions';
-import { Parties } from '../testing/stomp_parties';
-import { startTestServer, type TestServer } from '../testing/test_server';
+import { ERRORS, EVENTS, stompCase } from '../testing/stomp_case_test_kit';
+import type { Parties } from '../testing/stomp_parties';
+import type { TestServer } from '../testing/test_server';
 import { createGroupChat } from './fixtures';
 import { PresenceStore } from './presence_store';
 
-const EVENTS = '/user/queue/events';
-const ERRORS = '/user/queue/errors';
 const QUEUES = [EVENTS, ERRORS];
 
 let server: TestServer;
 let parties: Parties;
 
-beforeEach(async () => {
-  server = await startTestServer();
-  parties = new Parties(server);
-});
-
-afterEach(async () => {
-  await parties.closeAll();
-  await server.close();
+stompCase((started, joined) => {
+  server = started;
+  parties = joined;
 });
 
 function presence(userId: string, status: string, lastSeen: unknown = null, hidden = false) {

@@ -1,24 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Parties } from '../testing/stomp_parties';
-import { startTestServer, type TestServer } from '../testing/test_server';
+import { describe, expect, it } from 'vitest';
+import { ERRORS, MESSAGES, READS, stompCase } from '../testing/stomp_case_test_kit';
+import type { Parties } from '../testing/stomp_parties';
+import type { TestServer } from '../testing/test_server';
 import { createGroupChat, createPersonalChat } from './fixtures';
 
-const MESSAGES = '/user/queue/messages';
-const READS = '/user/queue/messages-read';
-const ERRORS = '/user/queue/errors';
 const QUEUES = [MESSAGES, READS, ERRORS];
 
 let server: TestServer;
 let parties: Parties;
 
-beforeEach(async () => {
-  server = await startTestServer();
-  parties = new Parties(server);
-});
-
-afterEach(async () => {
-  await parties.closeAll();
-  await server.close();
+stompCase((started, joined) => {
+  server = started;
+  parties = joined;
 });
 
 function stored(id: string) {

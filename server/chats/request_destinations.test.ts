@@ -1,27 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Parties, type Party } from '../testing/stomp_parties';
-import { startTestServer, type TestServer } from '../testing/test_server';
+import { describe, expect, it } from 'vitest';
+import { ERRORS, MESSAGES, REPLIES, stompCase } from '../testing/stomp_case_test_kit';
+import type { Parties, Party } from '../testing/stomp_parties';
+import type { TestServer } from '../testing/test_server';
 import { ChatStore } from './chat_store';
 import { DELTA_MESSAGE_LIMIT } from './delta_sync';
 import { createGroupChat, createPersonalChat } from './fixtures';
 import { MessageStore } from './message_store';
 
-const MESSAGES = '/user/queue/messages';
-const REPLIES = '/user/queue/replies';
-const ERRORS = '/user/queue/errors';
 const QUEUES = [MESSAGES, REPLIES, ERRORS];
 
 let server: TestServer;
 let parties: Parties;
 
-beforeEach(async () => {
-  server = await startTestServer();
-  parties = new Parties(server);
-});
-
-afterEach(async () => {
-  await parties.closeAll();
-  await server.close();
+stompCase((started, joined) => {
+  server = started;
+  parties = joined;
 });
 
 interface Scene {

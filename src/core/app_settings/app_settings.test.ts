@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferenceBackend } from '../../platform/preferences';
 import { PreferenceWriteError } from '../settings/preference_io';
-import { seedPreferences } from '../settings/test_store';
+import { seedPreferences } from '../settings/preference_store_test_kit';
 import { Alignment, AppSettings } from './app_settings';
 
 const defaults = {

@@ -3,7 +3,7 @@ import { Chat } from '../../features/main/domain/entities/chat';
 import { AppLog } from '../utils/app_log';
 import { BaseDatabaseHelper } from './base_database_helper';
 import { ChatDatabaseHelper } from './chat_database_helper';
-import { type TestDatabase, useFreshTestDatabase } from './database_test_support';
+import { type TestDatabase, useFreshTestDatabase } from './database_test_kit';
 import { MessageDatabaseHelper } from './message_database_helper';
 import { ProfileDatabaseHelper } from './profile_database_helper';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Message } from '../../features/chat/domain/message';
 import { BaseDatabaseHelper } from './base_database_helper';
-import { type TestDatabase, useFreshTestDatabase } from './database_test_support';
+import { type TestDatabase, useFreshTestDatabase } from './database_test_kit';
 import { MessageDatabaseHelper, MessageNotFoundError } from './message_database_helper';
 
 let t: TestDatabase;

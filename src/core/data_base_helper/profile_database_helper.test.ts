@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Profile } from '../../features/profile/domain/entities/profile';
 import { BaseDatabaseHelper } from './base_database_helper';
-import { type TestDatabase, useFreshTestDatabase } from './database_test_support';
+import { type TestDatabase, useFreshTestDatabase } from './database_test_kit';
 import { ProfileDatabaseHelper } from './profile_database_helper';
 
 let t: TestDatabase;

@@ -1,23 +1,44 @@
 import { describe, expect, it } from 'vitest';
-import { CacheException, InvalidCodeException, ServerException } from './exceptions';
+import {
+  CacheException,
+  InvalidCodeException,
+  isProgrammingError,
+  refused,
+  ServerException,
+  unreachable,
+} from './exceptions';
 import { ServerFailure } from './failures';
 
 describe('exceptions', () => {
   it.each([
-    [ServerException, 'ServerException'],
-    [CacheException, 'CacheException'],
-    [InvalidCodeException, 'InvalidCodeException'],
-  ])('%o carries its message and name', (Type, name) => {
-    const e = new Type('нет связи');
+    [(m: string) => new ServerException(m, refused(503)), 'ServerException'],
+    [(m: string) => new CacheException(m), 'CacheException'],
+    [(m: string) => new InvalidCodeException(m), 'InvalidCodeException'],
+  ])('%o carries its message and name', (make, name) => {
+    const e = make('нет связи');
     expect(e).toBeInstanceOf(Error);
     expect(e.message).toBe('нет связи');
     expect(e.name).toBe(name);
   });
 });
 
+describe('isProgrammingError', () => {
+  it.each<[unknown, boolean]>([
+    [new TypeError('x is undefined'), true],
+    [new ReferenceError('y is not defined'), true],
+    [new RangeError('Invalid array length'), true],
+    [new ServerException('Ошибка сервера', refused(500)), false],
+    [new SyntaxError('Unexpected token'), false],
+    [new Error('HTTP 500'), false],
+    ['text', false],
+  ])('%o: %s', (error, expected) => {
+    expect(isProgrammingError(error)).toBe(expected);
+  });
+});
+
 describe('ServerFailure.from', () => {
   it.each<[unknown, string]>([
-    [new ServerException('Ошибка сервера: 500'), 'Ошибка сервера: 500'],
+    [new ServerException('Ошибка сервера: 500', unreachable), 'Ошибка сервера: 500'],
     [new CacheException('no token'), 'CacheException: no token'],
     [new TypeError('boom'), 'TypeError: boom'],
     [new Error(''), 'Error'],

@@ -1,5 +1,6 @@
+import { AppLog } from '../utils/app_log';
 import { errorText } from './error_text';
-import { ServerException } from './exceptions';
+import { isProgrammingError, ServerException } from './exceptions';
 
 /** The failure side of a use-case result; only its subclasses are ever created. */
 export abstract class Failure {
@@ -10,6 +11,8 @@ export abstract class Failure {
 export class ServerFailure extends Failure {
   /** From a `ServerException`'s message, or from the text form of any other error. */
   static from(error: unknown): ServerFailure {
+    // The text still reaches the screen, but a fault of the program is also logged as one.
+    if (isProgrammingError(error)) AppLog.error('Failure', 'ошибка программы', { error });
     return new ServerFailure(error instanceof ServerException ? error.message : errorText(error));
   }
 }

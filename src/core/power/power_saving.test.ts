@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppPreferences } from '../settings/app_preferences';
-import { seedPreferences } from '../settings/test_store';
+import { seedPreferences } from '../settings/preference_store_test_kit';
 import { PowerSaving, scaled } from './power_saving';
 
 beforeEach(() => {

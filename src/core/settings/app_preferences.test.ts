@@ -6,7 +6,7 @@ import type { Brightness, ThemeMode } from '../theme/theme_data';
 import { AppPreferences, readableOn } from './app_preferences';
 import { CustomTheme, type CustomThemeFields } from './custom_theme';
 import { PreferenceWriteError } from './preference_io';
-import { seedPreferences } from './test_store';
+import { seedPreferences } from './preference_store_test_kit';
 
 const noColors = {
   accent: null,

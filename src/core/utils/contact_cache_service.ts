@@ -48,10 +48,6 @@ export class ContactCacheService {
     return ContactCacheService.shared;
   }
 
-  static resetForTests(): void {
-    ContactCacheService.shared = null;
-  }
-
   async getContacts(userId: string): Promise<readonly UserSelectionItem[]> {
     const cached = this.contactsByUser.get(userId);
     const at = this.fetchedAtByUser.get(userId);

@@ -6,7 +6,7 @@ import { getPreferences, type PreferenceStore } from '../../../platform/preferen
 import { randomUuid } from '../../../platform/uuid';
 import { AppConfig } from '../../config/app_config';
 import { KeysManager } from '../../config/keys_manager';
-import { CacheException, ServerException } from '../../error/exceptions';
+import { CacheException, ServerException, unreachable } from '../../error/exceptions';
 import { isJsonMap } from '../json_values';
 import { AuthHelper, type HeaderMap } from '../service/auth_helper';
 
@@ -166,7 +166,7 @@ export class DeviceRegistration {
 
   async _getHeaders(): Promise<HeaderMap> {
     const user = await this.sessionUser();
-    if (user === null) throw new ServerException('Token not available');
+    if (user === null) throw new ServerException('Token not available', unreachable);
     return { 'Content-Type': 'application/json', Authorization: `Bearer ${user.token}` };
   }
 

@@ -7,7 +7,7 @@ import { UserModel } from '../../../features/auth/data/models/user_model';
 import { browserHttpClient, type HttpClient, type HttpResponse, http } from '../../../platform/http';
 import { getPreferences, type PreferenceStore } from '../../../platform/preferences';
 import { AppConfig } from '../../config/app_config';
-import { CacheException, ServerException } from '../../error/exceptions';
+import { badReply, CacheException, refused, ServerException } from '../../error/exceptions';
 import { navigatorKey } from '../../navigation/navigator_key';
 import { AppLog } from '../app_log';
 
@@ -167,7 +167,7 @@ async function runRefreshToken(): Promise<void> {
     if (!json) throw new TypeError('the refresh reply is not a JSON object');
     const token = textForm(fieldOf(json, 'token'));
     const newRefreshToken = textForm(fieldOf(json, 'refreshToken'));
-    if (token === '') throw new ServerException('Сервер вернул пустой access-токен при refresh');
+    if (token === '') throw new ServerException('Сервер вернул пустой access-токен при refresh', badReply);
     const next = new UserModel(
       user.id,
       user.email,
@@ -187,10 +187,13 @@ async function runRefreshToken(): Promise<void> {
   }
   if (status === 401 || status === 403) {
     await handleAuthFailure();
-    throw new ServerException(`Refresh token недействителен (HTTP ${status})`);
+    throw new ServerException(`Refresh token недействителен (HTTP ${status})`, refused(status));
   }
   const message = await extractServerMessage(response);
-  throw new ServerException(`Не удалось обновить токен: HTTP ${status}${message ? ` (${message})` : ''}`);
+  throw new ServerException(
+    `Не удалось обновить токен: HTTP ${status}${message ? ` (${message})` : ''}`,
+    refused(status),
+  );
 }
 
 async function extractServerMessage(response: HttpResponse): Promise<string> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { seedPreferences } from '../../../core/settings/test_store';
+import { seedPreferences } from '../../../core/settings/preference_store_test_kit';
 import { isWhiteNotifier, ThemeManager } from './theme_manager';
 
 describe('ThemeManager.getTheme', () => {

@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../../../core/config/app_config';
-import { InvalidCodeException, ServerException } from '../../../../core/error/exceptions';
+import {
+  InvalidCodeException,
+  ServerException,
+  type ServerFailureKind,
+} from '../../../../core/error/exceptions';
+import { AppLog } from '../../../../core/utils/app_log';
 import { FakeHttpClient, type FakeReply } from '../../../../platform/http';
 import { AuthRemoteDataSourceImpl } from './auth_remote_data_source';
 
@@ -66,6 +71,27 @@ describe('sign-in', () => {
   ])('answered %s fails with "%s"', async (_, reply, message) => {
     loginClient.on('POST', `${BASE}/auth/login`, reply);
     expect(await failureOf(() => source.login('a@b.cc', 'pw'))).toEqual(['ServerException', message]);
+  });
+
+  it.each<[string, FakeReply, ServerFailureKind]>([
+    ['401', { status: 401 }, { kind: 'refused', status: 401 }],
+    ['200 that is not JSON', { body: '<html>' }, { kind: 'badReply' }],
+    ['no answer', { fail: 'network' }, { kind: 'unreachable' }],
+  ])('answered %s, the failure says why', async (_, reply, failure) => {
+    loginClient.on('POST', `${BASE}/auth/login`, reply);
+    await expect(source.login('a@b.cc', 'pw')).rejects.toMatchObject({ failure });
+  });
+
+  it('a fault of the program is passed on as it is, never as the server failing', async () => {
+    AppLog.setSink(() => {});
+    const broken = new AuthRemoteDataSourceImpl(client, {
+      newLoginClient: () => loginClient,
+      deviceId: async () => {
+        throw new TypeError('Cannot read properties of undefined');
+      },
+    });
+    await expect(broken.login('a@b.cc', 'pw')).rejects.toBeInstanceOf(TypeError);
+    AppLog.setSink(null);
   });
 });
 

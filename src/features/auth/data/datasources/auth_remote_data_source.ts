@@ -1,6 +1,15 @@
 import { AppConfig } from '../../../../core/config/app_config';
 import { errorText } from '../../../../core/error/error_text';
-import { InvalidCodeException, ServerException } from '../../../../core/error/exceptions';
+import {
+  badReply,
+  InvalidCodeException,
+  isProgrammingError,
+  refused,
+  ServerException,
+  type ServerFailureKind,
+  unreachable,
+} from '../../../../core/error/exceptions';
+import { AppLog } from '../../../../core/utils/app_log';
 import { looseTextField } from '../../../../core/utils/json_values';
 import { type HttpClient, type HttpResponse, http, realFetchHttpClient } from '../../../../platform/http';
 import { UserModel } from '../models/user_model';
@@ -26,6 +35,19 @@ export interface AuthRemoteOptions {
   /** The one-off client each sign-in goes through; a new page-`fetch` client by default. */
   newLoginClient?: () => HttpClient;
   deviceId?: () => Promise<string>;
+}
+
+/** Why a call that got `status` (none: no answer) failed. */
+function failureAfter(status: number | null): ServerFailureKind {
+  if (status === null) return unreachable;
+  return status === 200 ? badReply : refused(status);
+}
+
+/** A fault of the program is logged and thrown as it is, never shown as the server's failure. */
+function rethrowProgrammingError(error: unknown): void {
+  if (!isProgrammingError(error)) return;
+  AppLog.error('AuthRemote', 'ошибка программы при запросе аккаунта', { error });
+  throw error;
 }
 
 async function bodyOrEmpty(response: HttpResponse): Promise<string> {
@@ -74,13 +96,16 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
         throw new Error('the sign-in reply lacks its texts');
       }
       return new UserModel(userId, email, '', token, refreshToken);
-    } catch {
-      throw new ServerException(status === 401 ? 'Неверный логин или пароль!' : 'Ошибка сервера!');
+    } catch (error) {
+      rethrowProgrammingError(error);
+      const text = status === 401 ? 'Неверный логин или пароль!' : 'Ошибка сервера!';
+      throw new ServerException(text, failureAfter(status), { cause: error });
     }
   }
 
   /** Registers, then signs in with the same e-mail and password; every failure reads the same. */
   async register(email: string, username: string, password: string): Promise<UserModel> {
+    let failure: ServerFailureKind = unreachable;
     try {
       const response = await this.post(this.client, '/auth/registration', {
         email,
@@ -88,10 +113,13 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
         password,
         confirmPassword: password,
       });
+      failure = failureAfter(response.status);
       if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
       return await this.login(email, password);
-    } catch {
-      throw new ServerException('Произошла ошибка сервера.');
+    } catch (error) {
+      rethrowProgrammingError(error);
+      if (error instanceof ServerException) failure = error.failure;
+      throw new ServerException('Произошла ошибка сервера.', failure, { cause: error });
     }
   }
 
@@ -99,11 +127,15 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
     let response: HttpResponse;
     try {
       response = await this.post(this.client, '/email-confirmation/send', { email });
-    } catch {
-      throw new ServerException('Ошибка подключения');
+    } catch (error) {
+      rethrowProgrammingError(error);
+      throw new ServerException('Ошибка подключения', unreachable, { cause: error });
     }
     if (response.status !== 200) {
-      throw new ServerException(`Ошибка отправки кода ${await bodyOrEmpty(response)}`);
+      throw new ServerException(
+        `Ошибка отправки кода ${await bodyOrEmpty(response)}`,
+        refused(response.status),
+      );
     }
   }
 
@@ -112,7 +144,8 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
     try {
       response = await this.post(this.client, '/email-confirmation/verify', { email, code });
     } catch (error) {
-      throw new ServerException(`Ошибка подключения ${errorText(error)}`);
+      rethrowProgrammingError(error);
+      throw new ServerException(`Ошибка подключения ${errorText(error)}`, unreachable, { cause: error });
     }
     switch (response.status) {
       case 200:
@@ -122,7 +155,7 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
       case 400:
         throw new InvalidCodeException('Код не найден или истёк');
       default:
-        throw new ServerException('Ошибка сервера');
+        throw new ServerException('Ошибка сервера', refused(response.status));
     }
   }
 
@@ -130,19 +163,23 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
     let response: HttpResponse;
     try {
       response = await this.post(this.client, '/email/reset-password/send-code', { email });
-    } catch {
-      throw new ServerException('Ошибка подключения');
+    } catch (error) {
+      rethrowProgrammingError(error);
+      throw new ServerException('Ошибка подключения', unreachable, { cause: error });
     }
-    if (response.status !== 200) throw new ServerException('Ошибка отправки кода сброса пароля');
+    if (response.status !== 200) {
+      throw new ServerException('Ошибка отправки кода сброса пароля', refused(response.status));
+    }
   }
 
   async resetPassword(code: string, email: string, newPassword: string): Promise<void> {
     let response: HttpResponse;
     try {
       response = await this.post(this.client, '/auth/reset-password', { email, code, newPassword });
-    } catch {
-      throw new ServerException('Ошибка подключения');
+    } catch (error) {
+      rethrowProgrammingError(error);
+      throw new ServerException('Ошибка подключения', unreachable, { cause: error });
     }
-    if (response.status !== 200) throw new ServerException('Ошибка сброса пароля');
+    if (response.status !== 200) throw new ServerException('Ошибка сброса пароля', refused(response.status));
   }
 }

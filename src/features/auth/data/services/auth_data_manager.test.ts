@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { CacheException, ServerException } from '../../../../core/error/exceptions';
+import { CacheException, ServerException, unreachable } from '../../../../core/error/exceptions';
 import {
   installPreferenceStoreForTests,
   MemoryPreferenceBackend,
@@ -67,7 +67,7 @@ describe('AuthDataManager', () => {
     const manager = new AuthDataManager(
       remoteWith({
         login: async () => {
-          throw new ServerException('Неверный логин или пароль!');
+          throw new ServerException('Неверный логин или пароль!', unreachable);
         },
       }),
       new AuthLocalDataSourceImpl(),

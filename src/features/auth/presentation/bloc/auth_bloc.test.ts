@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ServerException } from '../../../../core/error/exceptions';
+import { ServerException, unreachable } from '../../../../core/error/exceptions';
 import { User } from '../../domain/entities/user';
 import type { AuthRepository } from '../../domain/repositories/auth_repository';
 import { LoginUseCase } from '../../domain/usecases/login_use_case';
@@ -48,7 +48,11 @@ describe('AuthBloc', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['a server error', new ServerException('Неверный логин или пароль!'), 'Неверный логин или пароль!'],
+    [
+      'a server error',
+      new ServerException('Неверный логин или пароль!', unreachable),
+      'Неверный логин или пароль!',
+    ],
     ['any other error', new TypeError('boom'), 'TypeError: boom'],
   ])('%s ends in a failure with its text and no connection', async (_, error, message) => {
     const { bloc, calls, kinds } = blocOver(failing(error));

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CacheException, ServerException } from '../../../../core/error/exceptions';
+import { CacheException, ServerException, unreachable } from '../../../../core/error/exceptions';
 import { isWhiteNotifier } from '../../../settings/presentation/theme_manager';
 import { Haptics } from '../utils/haptics';
 import { AuthPage } from './auth_page';
-import { deferred, fakeManager, renderPage, settle } from './page_test_support';
+import { deferred, fakeManager, renderPage, settle } from './auth_page_test_kit';
 
 let manager: ReturnType<typeof fakeManager>;
 
@@ -68,8 +68,8 @@ describe('AuthPage sign-in', () => {
   });
 
   it.each([
-    [new ServerException('Неверный логин или пароль!'), 'Неверный логин или пароль!'],
-    [new ServerException('Ошибка сервера!'), 'Ошибка сервера!'],
+    [new ServerException('Неверный логин или пароль!', unreachable), 'Неверный логин или пароль!'],
+    [new ServerException('Ошибка сервера!', unreachable), 'Ошибка сервера!'],
     [new CacheException('Произошла ошибка кэша.'), 'Произошла ошибка кэша.'],
     [new TypeError('boom'), 'TypeError: boom'],
   ])('a failed sign-in shows "%s" in the error toast and stays', async (error, message) => {
@@ -92,7 +92,7 @@ describe('AuthPage sign-in', () => {
     type('auth-email', 'anna@example.com');
     await submit();
     expect((screen.getByTestId('auth-submit') as HTMLButtonElement).disabled).toBe(true);
-    await act(async () => answer.reject(new ServerException('Ошибка сервера!')));
+    await act(async () => answer.reject(new ServerException('Ошибка сервера!', unreachable)));
     await settle();
     expect((screen.getByTestId('auth-submit') as HTMLButtonElement).disabled).toBe(false);
   });
@@ -104,7 +104,7 @@ describe('AuthPage sign-in', () => {
     type('auth-email', 'anna@example.com');
     await submit();
     page.view.unmount();
-    await act(async () => answer.reject(new ServerException('Ошибка сервера!')));
+    await act(async () => answer.reject(new ServerException('Ошибка сервера!', unreachable)));
     expect(page.toasts.error).not.toHaveBeenCalled();
   });
 });
@@ -160,7 +160,7 @@ describe('AuthPage sign-up', () => {
   it.each(['Ошибка отправки кода Повторная отправка кода возможна через 15 с', 'Ошибка подключения'])(
     'a refused code request shows "%s"',
     async (message) => {
-      manager.sendConfirmationCode.mockRejectedValueOnce(new ServerException(message));
+      manager.sendConfirmationCode.mockRejectedValueOnce(new ServerException(message, unreachable));
       const page = open();
       toSignUp();
       fillSignUp();

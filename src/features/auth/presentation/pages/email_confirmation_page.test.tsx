@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { InvalidCodeException, ServerException } from '../../../../core/error/exceptions';
+import { InvalidCodeException, ServerException, unreachable } from '../../../../core/error/exceptions';
 import { Haptics } from '../utils/haptics';
+import { deferred, fakeManager, renderPage, settle } from './auth_page_test_kit';
 import { EmailConfirmationPage } from './email_confirmation_page';
-import { deferred, fakeManager, renderPage, settle } from './page_test_support';
 
 let manager: ReturnType<typeof fakeManager>;
 let debug: ReturnType<typeof vi.spyOn>;
@@ -82,11 +82,16 @@ describe('EmailConfirmationPage', () => {
   );
 
   it.each([
-    ['the check', 'verifyConfirmationCode', new ServerException('Ошибка сервера'), 'Ошибка сервера'],
+    [
+      'the check',
+      'verifyConfirmationCode',
+      new ServerException('Ошибка сервера', unreachable),
+      'Ошибка сервера',
+    ],
     [
       'the registration',
       'register',
-      new ServerException('Произошла ошибка сервера.'),
+      new ServerException('Произошла ошибка сервера.', unreachable),
       'Произошла ошибка сервера.',
     ],
   ] as const)('a failure of %s is only written to the debug log', async (_, call, error, text) => {

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ServerException } from '../../../../core/error/exceptions';
+import { ServerException, unreachable } from '../../../../core/error/exceptions';
 import { Haptics } from '../utils/haptics';
-import { fakeManager, renderPage, settle } from './page_test_support';
+import { fakeManager, renderPage, settle } from './auth_page_test_kit';
 import { ResetPasswordPage } from './reset_password_page';
 
 let manager: ReturnType<typeof fakeManager>;
@@ -72,7 +72,7 @@ describe('ResetPasswordPage, first stage', () => {
   it.each(['Ошибка отправки кода сброса пароля', 'Ошибка подключения'])(
     'a failed request shows "Ошибка: %s" and stays in the first stage',
     async (message) => {
-      manager.sendPasswordResetCode.mockRejectedValueOnce(new ServerException(message));
+      manager.sendPasswordResetCode.mockRejectedValueOnce(new ServerException(message, unreachable));
       const page = open();
       type('reset-email', 'anna@example.com');
       await press();
@@ -111,7 +111,7 @@ describe('ResetPasswordPage, second stage', () => {
   });
 
   it('a wrong code shows "Ошибка: Ошибка сброса пароля" and keeps the second stage and the texts', async () => {
-    manager.resetPassword.mockRejectedValueOnce(new ServerException('Ошибка сброса пароля'));
+    manager.resetPassword.mockRejectedValueOnce(new ServerException('Ошибка сброса пароля', unreachable));
     const page = open();
     await codeSent(page);
     fillSecondStage();

@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CacheException, ServerException } from '../../../../core/error/exceptions';
+import {
+  badReply,
+  CacheException,
+  refused,
+  ServerException,
+  unreachable,
+} from '../../../../core/error/exceptions';
 import { AppLog } from '../../../../core/utils/app_log';
 import { FakeHttpClient, HttpTimeoutError } from '../../../../platform/http';
 import { ChatApi, ChatParseCache, parseChatsList } from './chat_api';
@@ -148,17 +154,31 @@ describe('ChatApi requests', () => {
     expect(await api.getGroupChatById('g1')).toEqual({ name: 'G' });
 
     fake.on('GET', `${BASE}/chats/groups/g1/participants`, { status: 404, body: 'x' });
-    await expect(api.getParticipants('g1')).rejects.toThrow(new ServerException('HTTP 404: x'));
+    await expect(api.getParticipants('g1')).rejects.toThrow(new ServerException('HTTP 404: x', refused(404)));
 
     fake.on('GET', `${BASE}/chats/groups/g1/participants`, { fail: 'network' });
     await expect(api.getParticipants('g1')).rejects.toThrow(
-      new ServerException('Нет соединения с интернетом'),
+      new ServerException('Нет соединения с интернетом', unreachable),
     );
 
     fake.on('GET', `${BASE}/chats/groups/g1/participants`, { fail: 'timeout' });
     await expect(api.getParticipants('g1')).rejects.toThrow(
-      new ServerException(`Таймаут запроса: ${BASE}/chats/groups/g1/participants`),
+      new ServerException(`Таймаут запроса: ${BASE}/chats/groups/g1/participants`, unreachable),
     );
+  });
+
+  it('a fault of the program in the wrapper is passed on as it is and logged as a fault', async () => {
+    const lines: string[] = [];
+    AppLog.setSink((line) => lines.push(line));
+    const broken = new ChatApi({
+      ...restOver(fake),
+      client: () => {
+        throw new TypeError('client is not set up');
+      },
+    });
+    await expect(broken.getParticipants('g1')).rejects.toBeInstanceOf(TypeError);
+    expect(lines.join('\n')).toContain('ошибка программы');
+    AppLog.setSink(null);
   });
 
   it('a direct call lets its time-out through as it is', async () => {
@@ -236,7 +256,7 @@ describe('parseChatsList', () => {
     [{ chats: [] }, 'Ожидался массив чатов, получено: object'],
     [null, 'Ожидался массив чатов, получено: null'],
   ])('refuses %j', (reply, text) => {
-    expect(() => parseChatsList(reply)).toThrow(new ServerException(text));
+    expect(() => parseChatsList(reply)).toThrow(new ServerException(text, badReply));
   });
 
   it('an empty array is an empty list', () => {

@@ -1,5 +1,13 @@
+// Errors: every call fails with a ServerException saying why (refused with its status, unreachable,
+// bad reply); a fault of the program is logged and passed on as it is.
 import { errorText } from '../../../../core/error/error_text';
-import { ServerException } from '../../../../core/error/exceptions';
+import {
+  badReply,
+  isProgrammingError,
+  refused,
+  ServerException,
+  unreachable,
+} from '../../../../core/error/exceptions';
 import { AppLog } from '../../../../core/utils/app_log';
 import { field, isIntegerValue, isJsonMap, type JsonMap, textForm } from '../../../../core/utils/json_values';
 import type { HeaderMap } from '../../../../core/utils/service/auth_helper';
@@ -112,7 +120,7 @@ export class ChatParseCache {
  */
 export function parseChatsList(value: unknown, cache?: ChatParseCache): Chat[] {
   if (!Array.isArray(value)) {
-    throw new ServerException(`Ожидался массив чатов, получено: ${kindName(value)}`);
+    throw new ServerException(`Ожидался массив чатов, получено: ${kindName(value)}`, badReply);
   }
   const chats: Chat[] = [];
   let skipped = 0;
@@ -133,7 +141,7 @@ export function parseChatsList(value: unknown, cache?: ChatParseCache): Chat[] {
     AppLog.warn(TAG, `в ответе списка чатов пропущено элементов: ${skipped} из ${value.length}`);
   }
   if (chats.length === 0 && value.length > 0) {
-    throw new ServerException(`Не удалось разобрать список чатов (${value.length} элементов)`);
+    throw new ServerException(`Не удалось разобрать список чатов (${value.length} элементов)`, badReply);
   }
   sortByLastMessage(chats, localEpochMicros());
   return chats;
@@ -185,7 +193,8 @@ export class ChatApi {
     body?: unknown,
   ): Promise<HttpResponse> {
     const response = await this.send(method, path, { body });
-    if (response.status !== 200) throw new ServerException(`${prefix}${response.status}`);
+    if (response.status !== 200)
+      throw new ServerException(`${prefix}${response.status}`, refused(response.status));
     return response;
   }
 
@@ -193,7 +202,10 @@ export class ChatApi {
   async getChats(userId: string, cache?: ChatParseCache): Promise<Chat[]> {
     const response = await this.send('GET', `/chats/v3/allChats?userId=${encodeURIComponent(userId)}`);
     if (response.status !== 200) {
-      throw new ServerException(`Ошибка сервера: ${response.status}, ${await response.bodyText()}`);
+      throw new ServerException(
+        `Ошибка сервера: ${response.status}, ${await response.bodyText()}`,
+        refused(response.status),
+      );
     }
     return parseChatsList(await utf8Json(response), cache);
   }
@@ -233,7 +245,10 @@ export class ChatApi {
     }
     if (response.status === 404) return null;
     if (response.status !== 200) {
-      throw new ServerException(`Failed to load group chat details: ${response.status}`);
+      throw new ServerException(
+        `Failed to load group chat details: ${response.status}`,
+        refused(response.status),
+      );
     }
     return Chat.fromJson(requireObject(await utf8Json(response), 'the group chat'));
   }
@@ -386,14 +401,24 @@ export class ChatApi {
       });
       const bytes = await response.bodyBytes();
       if (response.status >= 400) {
-        throw new ServerException(`HTTP ${response.status}: ${new TextDecoder('utf-8').decode(bytes)}`);
+        throw new ServerException(
+          `HTTP ${response.status}: ${new TextDecoder('utf-8').decode(bytes)}`,
+          refused(response.status),
+        );
       }
       return response;
     } catch (error) {
       if (error instanceof ServerException) throw error;
-      if (error instanceof HttpTimeoutError) throw new ServerException(`Таймаут запроса: ${url}`);
-      if (error instanceof HttpNetworkError) throw new ServerException('Нет соединения с интернетом');
-      throw new ServerException(`Неизвестная ошибка: ${errorText(error)}`);
+      if (error instanceof HttpTimeoutError)
+        throw new ServerException(`Таймаут запроса: ${url}`, unreachable);
+      if (error instanceof HttpNetworkError)
+        throw new ServerException('Нет соединения с интернетом', unreachable);
+      if (isProgrammingError(error)) {
+        // A fault of our own, not of the server: logged as such and passed on as it is.
+        AppLog.error(TAG, 'ошибка программы при запросе', { error });
+        throw error;
+      }
+      throw new ServerException(`Неизвестная ошибка: ${errorText(error)}`, unreachable, { cause: error });
     }
   }
 }

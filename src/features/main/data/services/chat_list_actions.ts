@@ -19,9 +19,13 @@ export interface ChatListActionsDeps {
   readonly appState: AppState;
   readonly realtime: () => ChatListRealtime | null;
   readonly debug: (line: string) => void;
-  readonly onError: (text: string) => void;
-  /** The published list. */
-  published(): readonly Chat[];
+  /** The list the actions change; `DataManager` is it. */
+  readonly list: ChatListView;
+}
+
+export interface ChatListView {
+  readonly chatsNotifier: { readonly value: readonly Chat[] };
+  readonly onError: ((text: string) => void) | null;
   /** Sorts in place and publishes when it differs. */
   sortChats(chats: Chat[]): void;
   getChats(userId: string, options: { includeArchived?: boolean }): Promise<Chat[]>;
@@ -37,7 +41,7 @@ export class ChatListActions {
       await this.deps.archive.archive(chatId);
       this.removeFromList(chatId);
     } catch (error) {
-      this.deps.onError(`Ошибка при архивации чата: ${userTextOf(error)}`);
+      this.deps.list.onError?.(`Ошибка при архивации чата: ${userTextOf(error)}`);
       throw error;
     }
   }
@@ -47,7 +51,7 @@ export class ChatListActions {
       await this.deps.archive.unarchive(chatId);
       await this.addFromTable(chatId);
     } catch (error) {
-      this.deps.onError(`Ошибка при разархивации чата: ${userTextOf(error)}`);
+      this.deps.list.onError?.(`Ошибка при разархивации чата: ${userTextOf(error)}`);
       throw error;
     }
   }
@@ -57,7 +61,7 @@ export class ChatListActions {
     const archived = await this.deps.archive.getArchivedChatsIds();
     if (archived.length === 0) return [];
     const ids = new Set(archived);
-    const chats = (await this.deps.getChats(userId, { includeArchived: true })).filter((chat) =>
+    const chats = (await this.deps.list.getChats(userId, { includeArchived: true })).filter((chat) =>
       ids.has(chat.id),
     );
     sortByLastMessage(chats, 0);
@@ -65,13 +69,13 @@ export class ChatListActions {
   }
 
   private removeFromList(chatId: string): void {
-    this.deps.sortChats(this.deps.published().filter((chat) => chat.id !== chatId));
+    this.deps.list.sortChats(this.deps.list.chatsNotifier.value.filter((chat) => chat.id !== chatId));
   }
 
   private async addFromTable(chatId: string): Promise<void> {
     const chat = await this.deps.cache.table.getFullChatById(chatId);
-    if (chat === null || this.deps.published().some((c) => c.id === chatId)) return;
-    this.deps.sortChats([...this.deps.published(), chat]);
+    if (chat === null || this.deps.list.chatsNotifier.value.some((c) => c.id === chatId)) return;
+    this.deps.list.sortChats([...this.deps.list.chatsNotifier.value, chat]);
   }
 
   async deleteChat(chatId: string): Promise<void> {
@@ -102,12 +106,12 @@ export class ChatListActions {
     }
     await this.deps.cache.table.insertChatWithRelatedData(chat);
     const created = chat;
-    if (!this.deps.published().some((c) => c.id === created.id)) {
-      this.deps.sortChats([...this.deps.published(), created]);
+    if (!this.deps.list.chatsNotifier.value.some((c) => c.id === created.id)) {
+      this.deps.list.sortChats([...this.deps.list.chatsNotifier.value, created]);
     }
     this.deps.appState.onChatCreated?.(created.id, [...participantIds]);
     const manager = this.deps.realtime();
-    if (manager !== null) this.deps.subscribeToGroupChats(manager, [created.id]);
+    if (manager !== null) this.deps.list.subscribeToGroupChats(manager, [created.id]);
     return created;
   }
 }

@@ -11,8 +11,11 @@ export interface ChatListPresenceDeps {
   readonly api: Pick<ChatListApi, 'batchGetUserStatuses'>;
   readonly networkInfo: NetworkCheck;
   readonly appState: AppState;
-  loadUserId(): Promise<string>;
-  cachedChats(): Promise<readonly Chat[] | null>;
+  /** The chat list whose peers these are; `DataManager` is it. */
+  readonly list: {
+    loadUserId(): Promise<string>;
+    getCachedChats(): Promise<readonly Chat[] | null>;
+  };
 }
 
 /** The first presence of the chat list's peers, before the socket's events take over. */
@@ -21,7 +24,7 @@ export class ChatListPresence {
 
   /** Fills the shared presence store with every personal-chat peer's last known status; never fails. */
   async fetchInitialUserStatuses(): Promise<void> {
-    const userId = await this.deps.loadUserId();
+    const userId = await this.deps.list.loadUserId();
     if (userId === '') return;
     const appState = this.deps.appState;
     try {
@@ -61,7 +64,7 @@ export class ChatListPresence {
   }
 
   private async personalPeers(): Promise<string[]> {
-    const chats = (await this.deps.cachedChats()) ?? [];
+    const chats = (await this.deps.list.getCachedChats()) ?? [];
     const peers = new Set<string>();
     for (const chat of chats) {
       if (chat.type.toLowerCase() === 'personal' && chat.otherUserId !== null) peers.add(chat.otherUserId);

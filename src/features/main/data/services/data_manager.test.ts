@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ServerException } from '../../../../core/error/exceptions';
+import { ServerException, unreachable } from '../../../../core/error/exceptions';
 import { AppLog } from '../../../../core/utils/app_log';
 import { HttpNetworkError, HttpTimeoutError } from '../../../../platform/http';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../../../platform/preferences';
@@ -191,7 +191,10 @@ describe('the load error', () => {
       new TypeError('Failed to fetch'),
       'Нет связи с сервером. Проверьте подключение к интернету и попробуйте снова.',
     ],
-    [new ServerException('Ошибка сервера: 500, x'), 'Не удалось загрузить чаты. Попробуйте ещё раз.'],
+    [
+      new ServerException('Ошибка сервера: 500, x', unreachable),
+      'Не удалось загрузить чаты. Попробуйте ещё раз.',
+    ],
   ])('%s reads as its user text', (error, text) => {
     expect(chatsLoadErrorMessage(error)).toBe(text);
   });
@@ -200,7 +203,7 @@ describe('the load error', () => {
     const { manager, api, errors, published } = kit();
     api.chats = () => [chat('a', 1)];
     await manager.loadChats('u1');
-    api.chatsError = new ServerException('Ошибка сервера: 500, x');
+    api.chatsError = new ServerException('Ошибка сервера: 500, x', unreachable);
     await manager.loadChats('u1');
     await manager.getChats('u1');
     expect(errors).toEqual(['Не удалось загрузить чаты. Попробуйте ещё раз.']);
@@ -210,7 +213,7 @@ describe('the load error', () => {
     api.chatsError = new HttpTimeoutError('slow');
     await manager.getChats('u1');
     expect(errors).toHaveLength(2);
-    api.chatsError = new ServerException('Ошибка сервера: 500, x');
+    api.chatsError = new ServerException('Ошибка сервера: 500, x', unreachable);
     await manager.loadChats('u1');
     expect(errors).toHaveLength(3);
     api.chatsError = null;
@@ -373,7 +376,7 @@ describe('the archive', () => {
     const { manager, api, errors } = kit();
     api.chats = () => [chat('a', 1)];
     await manager.loadChats('u1');
-    api.changeError = new ServerException('Ошибка при архивации: 500');
+    api.changeError = new ServerException('Ошибка при архивации: 500', unreachable);
     await expect(manager.archiveChat('a')).rejects.toThrow('Ошибка при архивации: 500');
     expect(errors).toEqual(['Ошибка при архивации чата: Ошибка при архивации: 500']);
     expect(ids(manager.chatsNotifier.value)).toEqual(['a']);
@@ -391,7 +394,7 @@ describe('deletion and groups', () => {
     const { manager, api, table } = kit();
     api.chats = () => [chat('a', 1)];
     await manager.loadChats('u1');
-    api.deleteError = new ServerException('Ошибка при удалении чата: 404');
+    api.deleteError = new ServerException('Ошибка при удалении чата: 404', unreachable);
     await expect(manager.deleteChat('a')).rejects.toThrow(/^Ошибка при удалении чата: /);
     expect(table.rows.has('a')).toBe(true);
     expect(ids(manager.chatsNotifier.value)).toEqual(['a']);
@@ -467,7 +470,7 @@ describe('folders', () => {
     const { manager, api, errors } = kit();
     api.folders = twoFolders();
     await manager.loadAndNotifyChatFolders();
-    api.changeError = new ServerException('Ошибка при обновлении папки: 403');
+    api.changeError = new ServerException('Ошибка при обновлении папки: 403', unreachable);
     await expect(manager.updateChatFolder(1, 'Другое')).rejects.toThrow();
     expect(errors).toEqual(['Ошибка при обновлении папки: Ошибка при обновлении папки: 403']);
     expect(manager.chatFoldersNotifier.value[0]?.name).toBe('Работа');

@@ -4,7 +4,6 @@
 import { ChatDatabaseHelper } from '../../../../core/data_base_helper/chat_database_helper';
 import { MessageDatabaseHelper } from '../../../../core/data_base_helper/message_database_helper';
 import { ProfileDatabaseHelper } from '../../../../core/data_base_helper/profile_database_helper';
-import { AppLog } from '../../../../core/utils/app_log';
 import { NetworkInfo } from '../../../../core/utils/device/network_info';
 import { ValueNotifier } from '../../../../core/utils/notifier';
 import { getPreferences, type PreferenceStore } from '../../../../platform/preferences';
@@ -18,6 +17,7 @@ import { ChatApi, sortByLastMessage, type UserStatusEntry } from './chat_api';
 import { ChatFolders } from './chat_folders';
 import { ChatListActions } from './chat_list_actions';
 import { ChatListFetch } from './chat_list_fetch';
+import { ChatListLoadError } from './chat_list_load_error';
 import { chatsLoadErrorMessage, resolveChatsToPublish, sameChat, sameChats } from './chat_list_policy';
 import {
   type ChatListApi,
@@ -34,7 +34,7 @@ import { PeerProfiles } from './peer_profiles';
 import { PinnedChats } from './pinned_chats';
 import { defaultRestContext, type RestContext } from './rest_context';
 
-const TAG = 'DataManager';
+const _TAG = 'DataManager';
 const BACKGROUND_REFRESH_MS = 30_000;
 
 /**
@@ -50,7 +50,6 @@ export class DataManager implements RealtimeChatList {
   readonly isLoadingNotifier = new ValueNotifier(false);
   readonly isSyncingNotifier = new ValueNotifier(false);
   readonly selectedChatIdsNotifier = new ValueNotifier<readonly string[]>([]);
-  readonly chatsLoadErrorNotifier = new ValueNotifier('');
   onError: ((text: string) => void) | null = null;
 
   readonly syncManager: ChatListSyncManager;
@@ -70,8 +69,7 @@ export class DataManager implements RealtimeChatList {
   private readonly fallbackRefresh: FallbackRefresh;
   private readonly realtime: () => ChatListRealtime | null;
 
-  /** The load-error text last logged and handed to `onError`. */
-  private lastReportedLoadError = '';
+  private readonly loadError = new ChatListLoadError((text) => this.onError?.(text));
   /** The chat-list fetch in progress, shared by all callers. */
   private chatsFetchInFlight: Promise<readonly Chat[]> | null = null;
   private lastUserId: string | null = null;
@@ -111,8 +109,7 @@ export class DataManager implements RealtimeChatList {
       api: this.chatApi,
       networkInfo,
       appState,
-      loadUserId: () => this.syncManager.loadUserId(),
-      cachedChats: () => this.getCachedChats(),
+      list: this,
     });
     this.actions = new ChatListActions({
       api: this.chatApi,
@@ -121,11 +118,7 @@ export class DataManager implements RealtimeChatList {
       appState,
       realtime: this.realtime,
       debug,
-      onError: (text) => this.onError?.(text),
-      published: () => this.chatsNotifier.value,
-      sortChats: (chats) => this.sortChats(chats),
-      getChats: (userId, options) => this.getChats(userId, options),
-      subscribeToGroupChats: (manager, ids) => this.subscribeToGroupChats(manager, ids),
+      list: this,
     });
     this.fallbackRefresh = new FallbackRefresh(() => this.onBackgroundTick(), BACKGROUND_REFRESH_MS);
     this.fallbackRefresh.start(true);
@@ -137,15 +130,14 @@ export class DataManager implements RealtimeChatList {
     return DataManager.current;
   }
 
-  /** Stops and forgets the process-wide instance (tests only). */
-  static resetForTests(): void {
-    DataManager.current?.dispose();
-    DataManager.current = null;
-  }
-
   /** Stops the fallback refresh (tests and benchmarks that drop an instance). */
   dispose(): void {
     this.fallbackRefresh.dispose();
+  }
+
+  /** User text of the current chat-list load error; empty when there is none. */
+  get chatsLoadErrorNotifier(): ValueNotifier<string> {
+    return this.loadError.notifier;
   }
 
   get pinnedChatIdsNotifier(): ValueNotifier<readonly string[]> {
@@ -187,9 +179,9 @@ export class DataManager implements RealtimeChatList {
     let chats: Chat[];
     try {
       chats = [...(await fetch)];
-      if (generation === this.generation) this._clearChatsLoadError();
+      if (generation === this.generation) this.loadError.clear();
     } catch (error) {
-      if (generation === this.generation) this._reportChatsLoadError(error);
+      if (generation === this.generation) this.loadError.report(error);
       const cached = (await this.getCachedChats()) ?? [];
       chats = [...resolveChatsToPublish(this.chatsNotifier.value, cached)];
     }
@@ -208,7 +200,7 @@ export class DataManager implements RealtimeChatList {
   /** The main page's load at start: the loading flag around one sync (or the one already running). */
   async loadChats(userId: string): Promise<void> {
     this._resetCachesIfUserChanged(userId);
-    this.lastReportedLoadError = '';
+    this.loadError.rearm();
     this.isLoadingNotifier.value = true;
     const inFlight = this.chatsFetchInFlight;
     if (!this.syncInProgress || inFlight === null) {
@@ -249,8 +241,7 @@ export class DataManager implements RealtimeChatList {
     this.lastUserId = null;
     this.forgetUserCaches();
     this.syncRun = null;
-    this.lastReportedLoadError = '';
-    this.chatsLoadErrorNotifier.value = '';
+    this.loadError.clear();
     this.publishChats([]);
     this.folders.clear();
     if (this.selectedChatIdsNotifier.value.length > 0) this.selectedChatIdsNotifier.value = [];
@@ -318,32 +309,18 @@ export class DataManager implements RealtimeChatList {
         chats = await fetch;
       } catch (error) {
         if (generation !== this.generation) return;
-        this._reportChatsLoadError(error);
+        this.loadError.report(error);
         const cached = (await this.getCachedChats()) ?? [];
         const fallback = resolveChatsToPublish(this.chatsNotifier.value, cached);
         if (generation === this.generation && fallback.length > 0) this.sortChats([...fallback]);
         return;
       }
       if (generation !== this.generation) return;
-      this._clearChatsLoadError();
+      this.loadError.clear();
       this.sortChats([...chats]);
     } finally {
       if (this.syncRun === run) this.syncRun = null;
     }
-  }
-
-  private _reportChatsLoadError(error: unknown): void {
-    const text = chatsLoadErrorMessage(error);
-    this.chatsLoadErrorNotifier.value = text;
-    if (text === this.lastReportedLoadError) return;
-    this.lastReportedLoadError = text;
-    AppLog.error(TAG, 'загрузка списка чатов не удалась', { error });
-    this.onError?.(text);
-  }
-
-  private _clearChatsLoadError(): void {
-    this.lastReportedLoadError = '';
-    this.chatsLoadErrorNotifier.value = '';
   }
 
   /** Drops everything cached for the user whose list this was (a new user or none follows). */

@@ -1,3 +1,5 @@
+// Errors: sends never fail their caller (a message that cannot go now waits in the queue); a receipt
+// without a readable session fails.
 import { MessageDatabaseHelper } from '../../../../../core/data_base_helper/message_database_helper';
 import { errorText } from '../../../../../core/error/error_text';
 import { AppLog } from '../../../../../core/utils/app_log';

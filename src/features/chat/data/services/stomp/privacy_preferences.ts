@@ -34,11 +34,6 @@ export const PrivacyPreferences = {
       // The flag in memory already holds; the next run asks the server again.
     }
   },
-
-  resetForTests(): void {
-    readReceipts = true;
-    loaded = false;
-  },
 };
 
 /** What the read-receipt path needs of the privacy choice. */

@@ -1,11 +1,12 @@
+// Errors: connecting never fails its caller (a failed attempt schedules the next); sends answer false;
+// requests fail with StompRequestException; callbacks that throw are logged and the rest still run.
 import { AppConfig } from '../../../../../core/config/app_config';
 import { MessageDatabaseHelper } from '../../../../../core/data_base_helper/message_database_helper';
 import { errorText } from '../../../../../core/error/error_text';
 import { AppLog } from '../../../../../core/utils/app_log';
 import type { JsonMap } from '../../../../../core/utils/json_values';
 import { AuthHelper } from '../../../../../core/utils/service/auth_helper';
-import { TokenUtils } from '../../../../../core/utils/service/token_utils';
-import { type Connectivity, getConnectivity } from '../../../../../platform/connectivity';
+import { getConnectivity } from '../../../../../platform/connectivity';
 import { getPreferences, type PreferenceStore } from '../../../../../platform/preferences';
 import type {
   IncomingFrame,
@@ -14,9 +15,8 @@ import type {
   StompEvent,
 } from '../../../../../platform/stomp/stomp_connection';
 import { stompJsConnectionFactory } from '../../../../../platform/stomp/stomp_js_connection';
-import { storedUserOrNone } from '../../../../auth/data/models/session_record';
-import type { UserModel } from '../../../../auth/data/models/user_model';
 import { AppState } from './app_state';
+import { connectCredentials, socketUrl } from './connect_credentials';
 import { type ConnectListener, ConnectListeners, runReported } from './connect_listeners';
 import type { ConnectionStatus } from './connection_status';
 import { GroupTopics } from './group_topics';
@@ -31,32 +31,16 @@ import {
   defaultRealtimeTimings,
   type RealtimeChatList,
   type RealtimeConnection,
-  type RealtimeMessageStore,
   type RealtimeTimings,
   unreachable,
 } from './realtime_ports';
-import { ReconnectPolicy } from './reconnect_policy';
+import { ReconnectLoop } from './reconnect_loop';
 import { StompRequests } from './stomp_requests';
+import type { WebSocketManagerOptions } from './web_socket_manager_options';
+
+export type { WebSocketManagerOptions } from './web_socket_manager_options';
 
 const P = '[WebSocketManager] ';
-
-/** Everything the manager reaches outside itself; the defaults are the app's own wiring. */
-export interface WebSocketManagerOptions {
-  stompConnectionFactory?: StompConnectionFactory;
-  /** A function so that a platform without a connectivity source only fails the watch. */
-  connectivity?: Connectivity | (() => Connectivity);
-  openPreferences?: () => Promise<PreferenceStore>;
-  refreshToken?: () => Promise<void>;
-  /** A real in 0..1 for the back-off jitter. */
-  random?: () => number;
-  messageStore?: RealtimeMessageStore;
-  appState?: AppState;
-  chatList?: RealtimeChatList | null;
-  timings?: Partial<RealtimeTimings>;
-  /** The WebSocket address before its query is set; `AppConfig.wsUrl` by default. */
-  wsUrl?: () => string;
-  nowMicros?: () => number;
-}
 
 /**
  * The one real-time connection: a STOMP session over a WebSocket, kept alive by heart-beats, an
@@ -69,12 +53,11 @@ export class WebSocketManager implements RealtimeConnection {
   isConnecting = false;
   userId: string | null = null;
   generation = 0;
-  reconnectAttempts = 0;
   status: ConnectionStatus = 'disconnected';
   /** The chat-list data, attached once it exists; events that need it are skipped until then. */
   chatList: RealtimeChatList | null;
 
-  private readonly reconnectTimer = new OneShotTimer();
+  private readonly retries: ReconnectLoop;
   private readonly connectWatchdog = new OneShotTimer();
   private readonly connectListeners = new ConnectListeners();
   private readonly queues: PersonalQueues;
@@ -88,7 +71,6 @@ export class WebSocketManager implements RealtimeConnection {
   private readonly createClient: StompConnectionFactory;
   private readonly openPreferences: () => Promise<PreferenceStore>;
   private readonly refreshToken: () => Promise<void>;
-  private readonly random: () => number;
   private readonly timings: RealtimeTimings;
   private readonly wsUrl: () => string;
 
@@ -100,7 +82,6 @@ export class WebSocketManager implements RealtimeConnection {
     this.network = new NetworkWatch(options.connectivity ?? getConnectivity);
     this.openPreferences = options.openPreferences ?? getPreferences;
     this.refreshToken = options.refreshToken ?? (() => AuthHelper.refreshToken());
-    this.random = options.random ?? Math.random;
     this.appState = options.appState ?? AppState.instance;
     this.chatList = options.chatList ?? null;
     this.timings = { ...defaultRealtimeTimings, ...options.timings };
@@ -132,7 +113,23 @@ export class WebSocketManager implements RealtimeConnection {
       () => this.isRealtimeReady,
       (body) => this.send(body, '/app/events/watch'),
     );
+    this.retries = new ReconnectLoop(
+      {
+        generation: () => this.generation,
+        mayConnect: () => !this.isConnected && !this.isConnecting && this.userId !== null,
+        connect: () => this.connect(),
+        showRetryStatus: (network, scheduled) => this._showRetryStatus(network, scheduled),
+      },
+      this.network,
+      options.random ?? Math.random,
+      this.timings.offlineRetryMs,
+    );
     this.network.start((up) => this.onNetworkChange(up));
+  }
+
+  /** Attempts used of the reconnect budget. */
+  get reconnectAttempts(): number {
+    return this.retries.attempts;
   }
 
   /** The last known network state; none until the first check or change. */
@@ -172,23 +169,11 @@ export class WebSocketManager implements RealtimeConnection {
     try {
       const store = await this.openPreferences();
       if (stale()) return;
-      let user = WebSocketManager.readUser(store, 'User not authorized', 'Token not available');
-      if (TokenUtils.isExpired(user.token)) {
-        AppLog.warn('WS', 'access-токен истёк — обновляем перед CONNECT');
-        await this.refreshToken();
-        if (stale()) return;
-        user = WebSocketManager.readUser(
-          store,
-          'User not authorized after token refresh',
-          'Token not available after refresh',
-        );
-      }
+      const user = await connectCredentials(store, this.refreshToken, stale);
+      if (user === null) return;
       this._deactivateClient();
-      const url = new URL(this.wsUrl());
-      url.search = '';
-      url.searchParams.set('userId', user.id);
       const client = this.createClient({
-        url: url.toString(),
+        url: socketUrl(this.wsUrl(), user.id),
         connectHeaders: { Authorization: `Bearer ${user.token}` },
         heartbeatMs: this.timings.heartbeatMs,
         transportConnectTimeoutMs: this.timings.transportConnectTimeoutMs,
@@ -202,23 +187,15 @@ export class WebSocketManager implements RealtimeConnection {
       this.isConnecting = false;
       this.connectWatchdog.cancel();
       AppLog.warn('WS', 'connect failed', { error: errorText(error) });
-      this._scheduleReconnect();
+      this.retries.schedule();
     }
-  }
-
-  /** The user to connect as: no record or no token fails with the given texts, an unreadable record with its cause. */
-  private static readUser(store: PreferenceStore, noUser: string, noToken: string): UserModel {
-    const user = storedUserOrNone(store);
-    if (user === null) throw new Error(noUser);
-    if (user.token === '') throw new Error(noToken);
-    return user;
   }
 
   /** Ends the connection and every retry; the user, topics, watches and listeners stay. */
   disconnect(): void {
     this.isConnecting = false;
     this.generation += 1;
-    this.reconnectAttempts = 0;
+    this.retries.resetBudget();
     this._cancelTimers();
     this._deactivateClient();
     this.isConnected = false;
@@ -227,7 +204,7 @@ export class WebSocketManager implements RealtimeConnection {
 
   /** App resume: a fresh budget of attempts, and a connect unless one is up or under way. */
   reconnectIfNeeded(): void {
-    this.reconnectAttempts = 0;
+    this.retries.resetBudget();
     if (this.isConnected || this.isConnecting || this.userId === null) return;
     void this.connect();
   }
@@ -280,8 +257,8 @@ export class WebSocketManager implements RealtimeConnection {
     this.isConnected = true;
     this.connectWatchdog.cancel();
     this._setConnectionStatus('connected');
-    this.reconnectTimer.cancel();
-    this.reconnectAttempts = 0;
+    this.retries.cancel();
+    this.retries.resetBudget();
     this.ping.reset();
     this.startPing();
     this._setupSubscriptions(generation);
@@ -299,7 +276,7 @@ export class WebSocketManager implements RealtimeConnection {
       this._setConnectionStatus('disconnected');
     }
     this._cancelTimers();
-    this._scheduleReconnect();
+    this.retries.schedule();
   }
 
   private _handleStompError(generation: number, frame: IncomingFrame): void {
@@ -307,14 +284,14 @@ export class WebSocketManager implements RealtimeConnection {
     this.isConnecting = false;
     const detail = frame.body !== '' ? frame.body : JSON.stringify(frame.headers);
     AppLog.warn('WS', `STOMP error: ${detail}`);
-    this._scheduleReconnect();
+    this.retries.schedule();
   }
 
   private _handleWebSocketError(generation: number, error: unknown): void {
     if (generation !== this.generation) return;
     this.isConnecting = false;
     AppLog.warn('WS', 'WebSocket error', { error: errorText(error) });
-    this._scheduleReconnect();
+    this.retries.schedule();
   }
 
   private onWatchdog(): void {
@@ -323,46 +300,15 @@ export class WebSocketManager implements RealtimeConnection {
     this.isConnecting = false;
     this.generation += 1;
     this._deactivateClient();
-    this._scheduleReconnect();
+    this.retries.schedule();
   }
 
   // ---- retries ---------------------------------------------------------------------------------
 
-  private _scheduleReconnect(): void {
-    this.reconnectTimer.cancel();
-    if (this.reconnectAttempts >= ReconnectPolicy.maxAttempts) {
-      AppLog.warn(
-        'WS',
-        `попытки переподключения исчерпаны (${ReconnectPolicy.maxAttempts}) — ждём восстановления сети или foreground`,
-      );
-      this._setConnectionStatus(this._statusWithNetwork(this.hasNetwork));
-      return;
-    }
-    this.reconnectAttempts += 1;
-    const delay = ReconnectPolicy.delayFor(this.reconnectAttempts, this.random());
-    this._setConnectionStatus(this._statusWithNetwork(this.hasNetwork, true));
-    AppLog.warn('WS', `переподключение #${this.reconnectAttempts} через ${delay} мс`);
-    this.reconnectTimer.set(delay, () => void this._runReconnectAttempt());
-  }
-
-  private async _runReconnectAttempt(): Promise<void> {
-    if (this.isConnected || this.isConnecting || this.userId === null) return;
-    const generation = this.generation;
-    const network = await this.network.check();
-    // A disconnect or another attempt during the check decides instead of this one.
-    if (generation !== this.generation || this.isConnected || this.isConnecting) return;
-    if (network) {
-      await this.connect();
-      return;
-    }
-    this._setConnectionStatus(this._statusWithNetwork(false));
-    this.reconnectTimer.set(this.timings.offlineRetryMs, () => void this._runReconnectAttempt());
-  }
-
-  private _statusWithNetwork(network: boolean | null, retryScheduled = false): ConnectionStatus {
-    if (this.isConnected) return 'connected';
-    if (network === false) return 'offline';
-    return retryScheduled ? 'reconnecting' : 'disconnected';
+  private _showRetryStatus(network: boolean | null, retryScheduled: boolean): void {
+    if (this.isConnected) this._setConnectionStatus('connected');
+    else if (network === false) this._setConnectionStatus('offline');
+    else this._setConnectionStatus(retryScheduled ? 'reconnecting' : 'disconnected');
   }
 
   private _setConnectionStatus(status: ConnectionStatus): void {
@@ -373,9 +319,9 @@ export class WebSocketManager implements RealtimeConnection {
 
   private onNetworkChange(up: boolean): void {
     if (up) {
-      this.reconnectAttempts = 0;
+      this.retries.resetBudget();
       if (this.isConnected || this.isConnecting || this.userId === null) return;
-      this.reconnectTimer.cancel();
+      this.retries.cancel();
       void this.connect();
       return;
     }
@@ -384,14 +330,14 @@ export class WebSocketManager implements RealtimeConnection {
   }
 
   private _cancelTimers(): void {
-    this.reconnectTimer.cancel();
+    this.retries.cancel();
     this.connectWatchdog.cancel();
     this.stopPing();
   }
 
   /** Whether a retry (back-off or offline re-check) is pending. */
   get hasPendingRetry(): boolean {
-    return this.reconnectTimer.pending;
+    return this.retries.pending;
   }
 
   /** `force` skips the DISCONNECT round trip, for a session judged dead. */
@@ -443,7 +389,7 @@ export class WebSocketManager implements RealtimeConnection {
     this.generation += 1;
     // The peer stopped answering, so a DISCONNECT would wait for a receipt that never comes.
     this._deactivateClient(true);
-    this._scheduleReconnect();
+    this.retries.schedule();
   }
 
   // ---- subscriptions ---------------------------------------------------------------------------

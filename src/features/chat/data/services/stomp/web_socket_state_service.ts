@@ -12,10 +12,6 @@ export class WebSocketStateService {
     return WebSocketStateService.current;
   }
 
-  static resetForTests(): void {
-    WebSocketStateService.current = null;
-  }
-
   /** The chat screen that opened last owns these, also while an older one stays open beneath. */
   initializeWebSocketForChat(
     chatId: string,
