@@ -1,5 +1,12 @@
 import { AppConfig } from '../../../../core/config/app_config';
-import { CacheException, ServerException } from '../../../../core/error/exceptions';
+import {
+  badReply,
+  CacheException,
+  refused,
+  ServerException,
+  type ServerFailureKind,
+  unreachable,
+} from '../../../../core/error/exceptions';
 import { AppLog } from '../../../../core/utils/app_log';
 import { AuthHelper } from '../../../../core/utils/service/auth_helper';
 import { type HttpClient, type HttpResponse, http } from '../../../../platform/http';
@@ -28,6 +35,11 @@ export function failureText(error: unknown): string {
   return error instanceof Error ? error.message || String(error) : String(error);
 }
 
+/** The kind of a caught failure: a server exception's own, else `fallback`. */
+export function failureKind(error: unknown, fallback: ServerFailureKind = unreachable): ServerFailureKind {
+  return error instanceof ServerException ? error.failure : fallback;
+}
+
 function url(path: string): string {
   return `${AppConfig.baseUrl}${path}`;
 }
@@ -42,7 +54,7 @@ export class ProfileRemoteDataSourceImpl implements ProfileRemoteDataSource {
 
   private async headers(): Promise<Record<string, string>> {
     const user = await readSessionUser();
-    if (user === null) throw new ServerException('Токен недоступен');
+    if (user === null) throw new ServerException('Токен недоступен', unreachable);
     return { 'Content-Type': 'application/json', Authorization: `Bearer ${user.token}` };
   }
 
@@ -74,32 +86,42 @@ export class ProfileRemoteDataSourceImpl implements ProfileRemoteDataSource {
       );
       if (response.status !== 200) {
         AppLog.error(TAG, `GET /user/profile/${id} вернул ${response.status}`);
-        throw new ServerException(`Сервер вернул ${response.status}`);
+        throw new ServerException(`Сервер вернул ${response.status}`, refused(response.status));
       }
       let json: unknown;
       try {
         json = JSON.parse(new TextDecoder().decode(await response.bodyBytes()));
       } catch (error) {
         AppLog.error(TAG, `профиль ${id} в неизвестном формате`, { error });
-        throw new ServerException('Сервер вернул профиль в неизвестном формате');
+        throw new ServerException('Сервер вернул профиль в неизвестном формате', badReply);
       }
       return ProfileModel.fromJson(json);
     } catch (error) {
       if (error instanceof ServerException || error instanceof CacheException) throw error;
       AppLog.error(TAG, `GET /user/profile/${id} не выполнен`, { error });
-      throw new ServerException('Не удалось получить профиль с сервера');
+      throw new ServerException('Не удалось получить профиль с сервера', unreachable);
     }
   }
 
   async updateProfile(model: ProfileModel): Promise<void> {
-    try {
+    await this.ownChange(async () => {
       const body = JSON.stringify(UpdateUserProfileRequest.fromModel(model).toJson());
-      const response = await this.withTokenRefresh((headers) =>
+      return this.withTokenRefresh((headers) =>
         http.post(this.client, url('/user/profile/update'), body, { headers, timeoutMs: REQUEST_TIMEOUT_MS }),
       );
-      if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
+    });
+  }
+
+  /** A change of the own profile: 200 is success, anything else one and the same failure. */
+  private async ownChange(send: () => Promise<HttpResponse>): Promise<void> {
+    let status: number | null = null;
+    try {
+      status = (await send()).status;
     } catch {
-      throw new ServerException('Произошла ошибка сервера.');
+      // No answer, no session, or nothing to send: reported alike below.
+    }
+    if (status !== 200) {
+      throw new ServerException('Произошла ошибка сервера.', status === null ? unreachable : refused(status));
     }
   }
 
@@ -116,7 +138,8 @@ export class ProfileRemoteDataSourceImpl implements ProfileRemoteDataSource {
       { headers, timeoutMs: REQUEST_TIMEOUT_MS },
     );
     const text = new TextDecoder().decode(await response.bodyBytes());
-    if (response.status !== 200) throw new ServerException('Произошла ошибка сервера.');
+    if (response.status !== 200)
+      throw new ServerException('Произошла ошибка сервера.', refused(response.status));
     return text;
   }
 
@@ -128,33 +151,35 @@ export class ProfileRemoteDataSourceImpl implements ProfileRemoteDataSource {
           timeoutMs: REQUEST_TIMEOUT_MS,
         }),
       );
-      if (response.status !== 200) throw new ServerException(`Ошибка сервера: ${response.status}`);
+      if (response.status !== 200) {
+        throw new ServerException(`Ошибка сервера: ${response.status}`, refused(response.status));
+      }
       const json: unknown = JSON.parse(new TextDecoder().decode(await response.bodyBytes()));
       const reply = typeof json === 'object' && json !== null && !Array.isArray(json) ? json : null;
       if (reply === null || (reply as Record<string, unknown>).success !== true) {
-        throw new ServerException('Ошибка при получении системных аватарок');
+        throw new ServerException('Ошибка при получении системных аватарок', badReply);
       }
       const data = (reply as Record<string, unknown>).data;
       if (!Array.isArray(data)) throw new TypeError('"data" of the system avatars is not a list');
       return data.map((item) => (typeof item === 'string' ? item : JSON.stringify(item)));
     } catch (error) {
-      throw new ServerException(`Не удалось получить системные аватарки: ${failureText(error)}`);
+      throw new ServerException(
+        `Не удалось получить системные аватарки: ${failureText(error)}`,
+        failureKind(error, badReply),
+      );
     }
   }
 
   async updateEmoji(emoji: string): Promise<void> {
-    try {
+    await this.ownChange(async () => {
       const id = await this.getCachedUserId();
       const body = JSON.stringify({ emoji });
       // Two slashes before the id: the back end's path is written so.
       const path = `/user/profile/` + `/${encodeURIComponent(id)}/emoji`;
-      const response = await this.withTokenRefresh((headers) =>
+      return this.withTokenRefresh((headers) =>
         http.patch(this.client, url(path), body, { headers, timeoutMs: REQUEST_TIMEOUT_MS }),
       );
-      if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
-    } catch {
-      throw new ServerException('Произошла ошибка сервера.');
-    }
+    });
   }
 
   sendConfirmationCode(email: string): Promise<void> {
@@ -172,9 +197,10 @@ export class ProfileRemoteDataSourceImpl implements ProfileRemoteDataSource {
         headers: { 'Content-Type': 'application/json' },
         timeoutMs: REQUEST_TIMEOUT_MS,
       });
-      if (response.status !== 200) throw new ServerException(await response.bodyText());
+      if (response.status !== 200)
+        throw new ServerException(await response.bodyText(), refused(response.status));
     } catch (error) {
-      throw new ServerException(failureText(error));
+      throw new ServerException(failureText(error), failureKind(error));
     }
   }
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../../../core/config/app_config';
-import { CacheException, ServerException } from '../../../../core/error/exceptions';
+import { CacheException, refused, ServerException, unreachable } from '../../../../core/error/exceptions';
 import { AuthHelper } from '../../../../core/utils/service/auth_helper';
 import { FakeHttpClient } from '../../../../platform/http';
 import { installPreferenceStoreForTests } from '../../../../platform/preferences';
@@ -53,14 +53,22 @@ describe('ProfileApi', () => {
   });
 
   it.each([
-    ['a 404', { status: 404, body: 'User not found' }, new ServerException('HTTP 404: User not found')],
-    ['a 401, not retried', { status: 401, body: 'no' }, new ServerException('HTTP 401: no')],
+    [
+      'a 404',
+      { status: 404, body: 'User not found' },
+      new ServerException('HTTP 404: User not found', refused(404)),
+    ],
+    ['a 401, not retried', { status: 401, body: 'no' }, new ServerException('HTTP 401: no', refused(401))],
     [
       'a time-out',
       { fail: 'timeout' as const },
-      new ServerException(`Таймаут запроса: ${base}/user/profile/u9`),
+      new ServerException(`Таймаут запроса: ${base}/user/profile/u9`, unreachable),
     ],
-    ['no network', { fail: 'network' as const }, new ServerException('Нет соединения с интернетом')],
+    [
+      'no network',
+      { fail: 'network' as const },
+      new ServerException('Нет соединения с интернетом', unreachable),
+    ],
   ])('%s fails with its text and caches nothing', async (_, reply, error) => {
     http.on('GET', `${base}/user/profile/u9`, reply);
     await expect(api.getUserProfile('u9')).rejects.toEqual(error);

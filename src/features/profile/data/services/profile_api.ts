@@ -1,5 +1,5 @@
 import { AppConfig } from '../../../../core/config/app_config';
-import { ServerException } from '../../../../core/error/exceptions';
+import { refused, ServerException, unreachable } from '../../../../core/error/exceptions';
 import { AuthHelper } from '../../../../core/utils/service/auth_helper';
 import {
   browserHttpClient,
@@ -101,15 +101,19 @@ export class ProfileApi {
     try {
       response = await http.get(this.client, url, { headers, timeoutMs: HEAD_TIMEOUT_MS });
     } catch (error) {
-      if (error instanceof HttpTimeoutError) throw new ServerException(`Таймаут запроса: ${url}`);
-      if (error instanceof HttpNetworkError) throw new ServerException('Нет соединения с интернетом');
+      if (error instanceof HttpTimeoutError)
+        throw new ServerException(`Таймаут запроса: ${url}`, unreachable);
+      if (error instanceof HttpNetworkError)
+        throw new ServerException('Нет соединения с интернетом', unreachable);
       throw new ServerException(
         `Неизвестная ошибка: ${error instanceof Error ? error.message : String(error)}`,
+        unreachable,
       );
     }
     if (response.status >= 400) {
       throw new ServerException(
         `HTTP ${response.status}: ${new TextDecoder().decode(await response.bodyBytes())}`,
+        refused(response.status),
       );
     }
     return response;

@@ -1,5 +1,9 @@
-import { ServerException } from '../../../../core/error/exceptions';
-import { failureText, type ProfileRemoteDataSource } from '../datasources/profile_remote_data_source';
+import { ServerException, unreachable } from '../../../../core/error/exceptions';
+import {
+  failureKind,
+  failureText,
+  type ProfileRemoteDataSource,
+} from '../datasources/profile_remote_data_source';
 import type { ProfileModel } from '../models/profile_model';
 
 /** The few own-profile calls the wizard, the avatar chooser and the e-mail dialog make directly. */
@@ -17,7 +21,7 @@ export class ProfileDataManager {
   async uploadAvatar(file: File): Promise<string> {
     try {
       const id = await this.remoteDataSource.getCachedUserId();
-      if (id === '') throw new ServerException('ID пользователя не найден');
+      if (id === '') throw new ServerException('ID пользователя не найден', unreachable);
       return await this.remoteDataSource.uploadAvatar(file);
     } catch (error) {
       throw new Error(`Ошибка при загрузке аватара: ${failureText(error)}`);
@@ -28,7 +32,7 @@ export class ProfileDataManager {
     try {
       await this.remoteDataSource.sendConfirmationCode(email);
     } catch (error) {
-      throw new ServerException(failureText(error));
+      throw new ServerException(failureText(error), failureKind(error));
     }
   }
 
@@ -36,7 +40,7 @@ export class ProfileDataManager {
     try {
       await this.remoteDataSource.confirmEmail(email, code);
     } catch (error) {
-      throw new ServerException(failureText(error));
+      throw new ServerException(failureText(error), failureKind(error));
     }
   }
 }

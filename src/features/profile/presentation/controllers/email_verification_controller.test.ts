@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ServerException } from '../../../../core/error/exceptions';
+import { ServerException, unreachable } from '../../../../core/error/exceptions';
 import type { ProfileDataManager } from '../../data/services/profile_data_manager';
 import { EmailVerificationController } from './email_verification_controller';
 
@@ -50,7 +50,9 @@ describe('e-mail verification', () => {
   });
 
   it('a refused code leaves the dialog open with the text', async () => {
-    manager.confirmEmail.mockRejectedValueOnce(new ServerException('Неверный код подтверждения'));
+    manager.confirmEmail.mockRejectedValueOnce(
+      new ServerException('Неверный код подтверждения', unreachable),
+    );
     c.setCode('123456');
     await c.confirm();
     expect([toasts, closed, c.state.code]).toEqual([
@@ -77,7 +79,9 @@ describe('e-mail verification', () => {
 
     const failing = new EmailVerificationController({
       dataManager: () =>
-        ({ sendConfirmationCode: async () => Promise.reject(new ServerException('нет сети')) }) as never,
+        ({
+          sendConfirmationCode: async () => Promise.reject(new ServerException('нет сети', unreachable)),
+        }) as never,
       email: 'a@x.ru',
       isMounted: () => true,
       showSuccess: () => {},

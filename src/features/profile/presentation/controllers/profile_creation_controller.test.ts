@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ServerException } from '../../../../core/error/exceptions';
+import { ServerException, unreachable } from '../../../../core/error/exceptions';
 import { DateTime } from '../../../../core/utils/date_time';
 import type { ProfileRemoteDataSource } from '../../data/datasources/profile_remote_data_source';
 import { ProfileModel } from '../../data/models/profile_model';
@@ -19,7 +19,7 @@ function remote(): ProfileRemoteDataSource & { updates: ProfileModel[] } {
       try {
         UpdateUserProfileRequest.fromModel(m); // the real rule: no birth date, no update
       } catch {
-        throw new ServerException('Произошла ошибка сервера.');
+        throw new ServerException('Произошла ошибка сервера.', unreachable);
       }
       updates.push(m);
     },
@@ -143,7 +143,7 @@ describe('profile wizard', () => {
 
   it('a failed upload reports its text and sends no update', async () => {
     source.uploadAvatar = async () => {
-      throw new ServerException('Произошла ошибка сервера.');
+      throw new ServerException('Произошла ошибка сервера.', unreachable);
     };
     await c.pickDateOfBirth();
     await c.pickImage();

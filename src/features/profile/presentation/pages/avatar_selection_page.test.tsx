@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ServerException } from '../../../../core/error/exceptions';
+import { ServerException, unreachable } from '../../../../core/error/exceptions';
 import { AppNavigator } from '../../../../core/navigation/navigator';
 import { NavigatorContext } from '../../../../core/navigation/navigator_context';
 import { MemoryHistory } from '../../../../platform/history';
@@ -62,7 +62,7 @@ describe('AvatarSelectionPage', () => {
     ['an empty list', async () => [], 'Нет доступных аватарок'],
     [
       'a failed fetch',
-      async () => Promise.reject(new ServerException('нет')),
+      async () => Promise.reject(new ServerException('нет', unreachable)),
       'Не удалось загрузить аватарки',
     ],
   ])('%s shows its empty state with the photo button', async (_, avatars, title) => {
@@ -92,7 +92,7 @@ describe('AvatarSelectionPage', () => {
 
     const failing = setUp(
       async () => ['/s/1.svg'],
-      async () => Promise.reject(new ServerException('x')),
+      async () => Promise.reject(new ServerException('x', unreachable)),
     );
     await settle();
     fireEvent.click(screen.getByTestId('avatar-tile'));
