@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../../../core/utils/date_time';
+import { FakeLottiePlayer, setLottiePlayer } from '../../../../platform/lottie';
 import { Profile } from '../../domain/entities/profile';
 import type { ProfileBloc } from '../bloc/profile_bloc';
 import type { ProfileEvent } from '../bloc/profile_event';
@@ -71,16 +72,28 @@ describe('gender dialog', () => {
 });
 
 describe('emoji picker', () => {
-  it('switching category shows its first page; a tile passes its exact value and closes', () => {
+  it('switching category shows its first page; a tile passes its exact value and closes', async () => {
+    const player = new FakeLottiePlayer();
+    setLottiePlayer(player);
     const onSelected = vi.fn<(v: string) => void>();
     render(<EmojiPickerContent onSelected={onSelected} onClose={onClose} nowMs={() => 0} />);
     expect(screen.queryByLabelText('Страница 1')).toBeNull();
     fireEvent.click(screen.getByText('Анимации'));
     fireEvent.click(screen.getByLabelText('Страница 9'));
     expect(screen.getByTestId('emoji-page').dataset.page).toBe('8');
+    await wait(0);
+    // The last page's five animations, each played under its own name.
+    expect(player.played.slice(-5).map((a) => (a as { nm: string }).nm)).toEqual([
+      'sparkles',
+      'thumbs-down',
+      'thumbs-up',
+      'victory',
+      'wave',
+    ]);
     fireEvent.click(screen.getByLabelText('wave'));
     expect(onSelected).toHaveBeenCalledWith('assets/wave.json');
     expect(onClose).toHaveBeenCalledTimes(1);
+    setLottiePlayer(null);
   });
 
   it('"Случайный" picks from the selected category only', () => {
