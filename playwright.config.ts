@@ -45,6 +45,8 @@ export default defineConfig({
       ],
     },
     trace: 'off',
+    // The service worker would answer later tests from its cache; the tests of it turn it on.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: 'npx tsx server/testing/serve_for_e2e.ts',

@@ -1,11 +1,35 @@
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { configDefaults, defineConfig } from 'vitest/config';
+import { precompress } from './scripts/precompress_plugin.js';
+import { webAppManifest } from './scripts/web_app_manifest.js';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // The client registers the worker itself, and runs the same without one.
+      injectRegister: false,
+      registerType: 'autoUpdate',
+      manifest: webAppManifest,
+      includeAssets: ['icons/*.png', 'icons/*.svg'],
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,wasm,webmanifest}'],
+        // Every client page opens from the cached shell; the back end's own paths never do.
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/(api|ws|actuator)(\/|$)/],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+      },
+    }),
+    precompress(),
+  ],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { outDir: 'dist', sourcemap: true, target: 'es2022' },
+  // No source maps: the build is what `npm start` serves to anyone who asks.
+  build: { outDir: 'dist', sourcemap: false, target: 'es2022' },
   server: { host: '127.0.0.1' },
   test: {
     include: [

@@ -17,6 +17,7 @@ import type { Message } from '../src/features/chat/domain/message';
 import { MessageStore } from '../src/features/chat/domain/message_store';
 import { FakeConnectivity } from '../src/platform/connectivity';
 import { MemoryPreferenceBackend, PreferenceStore } from '../src/platform/preferences';
+import { floorComparison } from './support/floor_comparison';
 
 const ROUND_TRIPS = 300;
 const WARM_UP = 30;
@@ -241,6 +242,11 @@ async function main(): Promise<void> {
   for (const stack of [a, b, c]) stack.close();
   await server.close();
 
+  const BURST = 2000;
+  const cross = await floorComparison(WARM_UP, ROUND_TRIPS, BURST);
+  const floorTrip = stats(cross.floorRoundTrips);
+  const backEndTrip = stats(cross.backEndRoundTrips);
+
   const ratio = message.median / echo.median;
   console.log(`real-time layer over loopback (${ROUND_TRIPS} round trips each, after ${WARM_UP} warm-up)`);
   console.log(
@@ -255,6 +261,21 @@ async function main(): Promise<void> {
   console.log(`  ratio of medians          ${ratio.toFixed(2)}× the echo`);
   console.log(
     `  client layer's own share  send ${ms(own.sendMs)} + receive and replace ${ms(own.receiveMs)} per message (fake socket)`,
+  );
+  console.log(
+    'separate processes: client here, each server in its own (file database, WAL, synchronous the same)',
+  );
+  console.log(
+    `  floor: ws + one better-sqlite3 insert   median ${ms(floorTrip.median)}  p95 ${ms(floorTrip.p95)}`,
+  );
+  console.log(
+    `  reference back end, raw STOMP client     median ${ms(backEndTrip.median)}  p95 ${ms(backEndTrip.p95)}  = ${(backEndTrip.median / floorTrip.median).toFixed(2)}× the floor (aim ≤ 1.3×)`,
+  );
+  const floorRate = (BURST / cross.floorBurstMs) * 1000;
+  const backEndRate = (BURST / cross.backEndBurstMs) * 1000;
+  console.log(`  burst of ${BURST}: floor ${ms(cross.floorBurstMs)} (${floorRate.toFixed(0)} msg/s)`);
+  console.log(
+    `  burst of ${BURST}: back end ${ms(cross.backEndBurstMs)} (${backEndRate.toFixed(0)} msg/s) = ${(backEndRate / floorRate).toFixed(2)}× the floor's throughput (aim ≥ 0.75×)`,
   );
   for (const [label, run] of [
     ['one sender, 1,000 queued', single],

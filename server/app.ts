@@ -23,12 +23,14 @@ import type { AppDeps, DestinationModule, RouteModule } from './http/route_modul
 import { Router } from './http/router';
 import { createHttpCloser, DEFAULT_CLOSE_GRACE_MS } from './http/shutdown';
 import { createStaticFiles } from './http/static_files';
+import { resolveLimits, type ServerLimitOverrides } from './limits/server_limits';
 import { REPO_ROOT } from './paths';
 import { ownProfileRoutes } from './profile/profile_routes';
 import { StompBroker } from './stomp/broker';
 import type { HeartBeatWish } from './stomp/heart_beat';
 import { pingDestination } from './stomp/ping_destination';
 import { attachStompEndpoint, type StompEndpoint } from './stomp/ws_endpoint';
+import { GroupCommit } from './store/group_commit';
 import { openStore, type Store } from './store/store';
 
 /** Every feature's routes; a new feature adds its module here. */
@@ -70,6 +72,8 @@ export interface AppServerOptions {
   readonly stomp?: StompOptions;
   /** The clock and the outbox of the account routes (a new outbox by default). */
   readonly accounts?: AccountsOptions;
+  /** Caps on clients; every one has a default. */
+  readonly limits?: ServerLimitOverrides;
   /** Routes of one entry only (the end-to-end server's outbox reader); `npm start` passes none. */
   readonly extraRoutes?: readonly RouteModule[];
 }
@@ -94,6 +98,7 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
   const log = options.log ?? consoleLog;
   const host = options.host ?? '127.0.0.1';
   const store = openStore(options.dbPath);
+  const limits = resolveLimits(options.limits);
   let server: Server;
   let port: number;
   let closeServer: () => Promise<void>;
@@ -111,21 +116,26 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
     broker = new StompBroker({
       authenticate: (token) => verifier.verifyAccessToken(token)?.sub ?? null,
       log,
+      limits: limits.stomp,
       ...(options.stomp?.heartBeat === undefined ? {} : { heartBeat: options.stomp.heartBeat }),
       ...(options.stomp?.maxFrameBytes === undefined ? {} : { maxFrameBytes: options.stomp.maxFrameBytes }),
     });
+    const liveBroker = broker;
+    auth.onAccessRevoked((userId) => liveBroker.closeUser(userId, 'Session ended: sign in again'));
     broker.addSubscriptionGuard(chatTopicGuard(new ChatStore(store.db)));
     presence = new PresenceService(broker, new PresenceStore(store.db));
     const router = new Router();
-    const deps: AppDeps = { store, log, auth, broker, presence };
+    const deps: AppDeps = { store, log, auth, broker, presence, limits };
     for (const register of ROUTE_MODULES) register(router, deps);
-    accounts = new AccountsService(store, auth, options.accounts);
+    accounts = new AccountsService(store, auth, { throttle: limits.signIn, ...options.accounts });
     accountsRoutes(accounts)(router, deps);
     for (const register of options.extraRoutes ?? []) register(router, deps);
     for (const register of DESTINATION_MODULES) register(broker.destinations, deps);
     const staticFiles = createStaticFiles(options.distDir ?? join(REPO_ROOT, 'dist'));
     server = createServer(createRequestHandler({ router, staticFiles, log }));
     endpoint = attachStompEndpoint(server, broker, {
+      limits: limits.stomp,
+      commits: new GroupCommit(store.db, log),
       ...(options.stomp?.maxFrameBytes === undefined ? {} : { maxFrameBytes: options.stomp.maxFrameBytes }),
     });
     closeServer = createHttpCloser(server, options.closeGraceMs ?? DEFAULT_CLOSE_GRACE_MS);

@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { readPort } from './main';
+import { readOrigins, readPort } from './main';
 import { REPO_ROOT } from './paths';
 
 const TSX = join(REPO_ROOT, 'node_modules', '.bin', 'tsx');
@@ -71,5 +71,23 @@ describe('readPort', () => {
 
   it.each(['65536', '-1', '80.5', 'abc', ' 80', '1e3'])('refuses %s', (value) => {
     expect(() => readPort(value, 8080)).toThrow(/PORT/);
+  });
+});
+
+describe('readOrigins', () => {
+  it('reads a comma-separated list of origins', () => {
+    expect(readOrigins(' https://app.example.test, http://127.0.0.1:5173 ,')).toEqual([
+      'https://app.example.test',
+      'http://127.0.0.1:5173',
+    ]);
+  });
+
+  it.each([
+    'https://app.example.test/',
+    'app.example.test',
+    'ftp://files.example.test',
+    'https://a.test/path',
+  ])('refuses %s', (value) => {
+    expect(() => readOrigins(value)).toThrow(/WS_ALLOWED_ORIGINS/);
   });
 });

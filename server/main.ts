@@ -15,6 +15,8 @@ export interface ServerSettings {
   /** Routes only a test entry adds; never read from the environment. */
   readonly extraRoutes?: AppServerOptions['extraRoutes'];
   readonly accounts?: AppServerOptions['accounts'];
+  /** WS_ALLOWED_ORIGINS: origins besides the server's own whose pages may open "/ws" (comma-separated). */
+  readonly allowedOrigins?: readonly string[];
 }
 
 export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
@@ -23,7 +25,23 @@ export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
     host: env.HOST || '127.0.0.1',
     dataDir: resolve(env.DATA_DIR || join(REPO_ROOT, 'data')),
     ...(env.AUTH_SIGNING_KEY ? { signingKey: env.AUTH_SIGNING_KEY } : {}),
+    ...(env.WS_ALLOWED_ORIGINS ? { allowedOrigins: readOrigins(env.WS_ALLOWED_ORIGINS) } : {}),
   };
+}
+
+/** A comma-separated list of origins, each as a page would send it ("https://host[:port]"). */
+export function readOrigins(value: string): string[] {
+  return value
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '')
+    .map((o) => {
+      const url = URL.canParse(o) ? new URL(o) : null;
+      if (url === null || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== o) {
+        throw new Error(`WS_ALLOWED_ORIGINS holds "${o}", which is not an origin like https://host:port`);
+      }
+      return o;
+    });
 }
 
 export function readPort(value: string | undefined, fallback: number): number {
@@ -45,6 +63,9 @@ export async function runServer(settings: ServerSettings, onStopped?: () => void
     ...(settings.distDir === undefined ? {} : { distDir: settings.distDir }),
     ...(settings.extraRoutes === undefined ? {} : { extraRoutes: settings.extraRoutes }),
     ...(settings.accounts === undefined ? {} : { accounts: settings.accounts }),
+    ...(settings.allowedOrigins === undefined
+      ? {}
+      : { limits: { stomp: { allowedOrigins: settings.allowedOrigins } } }),
   });
   // No mail leaves this machine: the codes are read from the console.
   app.outbox.onMail((mail) => console.log(mailLine(mail)));

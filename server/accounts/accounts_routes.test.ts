@@ -360,7 +360,8 @@ describe('the outbox', () => {
     await post(app, '/email-confirmation/send', { email: 'anna@example.test' });
     const code = codeOf(app, 'anna@example.test', 'signup');
     const res = await rawRequest(app.url, { path: '/__test/outbox?email=anna%40example.test' });
-    expect(res.status).toBe(404);
+    // At most the client's page (every client path gets it), never the outbox.
+    expect(res.headers['content-type']).not.toContain('application/json');
     expect(res.body).not.toContain(code);
   });
 });

@@ -37,6 +37,7 @@ function statusOf(refusal: AccountRefusal): number {
     case 'username-taken':
       return 409;
     case 'rate-limited':
+    case 'too-many-attempts':
       return 429;
     default: {
       const unknown: never = refusal;
@@ -51,6 +52,8 @@ function messageOf(refusal: AccountRefusal): string {
       return refusal.message;
     case 'rate-limited':
       return `Повторная отправка кода возможна через ${Math.ceil(refusal.retryAfterMs / 1000)} с`;
+    case 'too-many-attempts':
+      return `Слишком много попыток. Повторите через ${Math.ceil(refusal.retryAfterMs / 1000)} с`;
     case 'email-not-verified':
       return 'Адрес почты не подтверждён';
     case 'email-taken':
@@ -71,7 +74,7 @@ function messageOf(refusal: AccountRefusal): string {
 }
 
 function refusalHeaders(refusal: AccountRefusal): Record<string, string> {
-  return refusal.kind === 'rate-limited'
+  return refusal.kind === 'rate-limited' || refusal.kind === 'too-many-attempts'
     ? { 'Retry-After': String(Math.ceil(refusal.retryAfterMs / 1000)) }
     : {};
 }
@@ -86,6 +89,11 @@ async function answer(run: () => Promise<void>): Promise<void> {
     }
     throw error;
   }
+}
+
+/** The peer of the connection; forwarding headers are not trusted (no proxy is configured). */
+function clientAddress(ctx: RequestContext): string {
+  return ctx.req.socket.remoteAddress ?? '';
 }
 
 function ok(res: ServerResponse, body: unknown = { ok: true }): void {
@@ -114,7 +122,7 @@ export function accountsRoutes(accounts: AccountsService): RouteModule {
     router.post('/email-confirmation/verify', (ctx) =>
       answer(async () => {
         const body = await bodyOf(ctx);
-        accounts.verifySignupCode(text(body, 'email'), text(body, 'code'));
+        accounts.verifySignupCode(text(body, 'email'), text(body, 'code'), clientAddress(ctx));
         ok(ctx.res);
       }),
     );
@@ -145,7 +153,7 @@ export function accountsRoutes(accounts: AccountsService): RouteModule {
         const body = await bodyOf(ctx);
         // The device id is accepted for the client's sake; sessions are not tied to it.
         text(body, 'deviceId', { optional: true });
-        const session = await accounts.login(text(body, 'email'), text(body, 'password'));
+        const session = await accounts.login(text(body, 'email'), text(body, 'password'), clientAddress(ctx));
         ok(ctx.res, { userId: session.userId, token: session.token, refreshToken: session.refreshToken });
       }),
     );
@@ -160,7 +168,12 @@ export function accountsRoutes(accounts: AccountsService): RouteModule {
     router.post('/auth/reset-password', (ctx) =>
       answer(async () => {
         const body = await bodyOf(ctx);
-        await accounts.resetPassword(text(body, 'email'), text(body, 'code'), text(body, 'newPassword'));
+        await accounts.resetPassword(
+          text(body, 'email'),
+          text(body, 'code'),
+          text(body, 'newPassword'),
+          clientAddress(ctx),
+        );
         ok(ctx.res);
       }),
     );

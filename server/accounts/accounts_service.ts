@@ -1,6 +1,7 @@
 import type { AuthService, SessionTokens } from '../auth/auth_service';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { createUser, findUserByEmail, type NormalEmail, normalizeEmail } from '../auth/users';
+import { DEFAULT_SIGN_IN_THROTTLE, type SignInThrottleLimits } from '../limits/server_limits';
 import { recordEmailConfirmed } from '../profile/profile_store';
 import type { Store } from '../store/store';
 import {
@@ -12,6 +13,7 @@ import {
   storeNewCode,
   takeSendSlot,
 } from './email_codes';
+import { FailureThrottle } from './failure_throttle';
 import { type MailPurpose, Outbox } from './outbox';
 
 /** How long a verified sign-up code entitles the address to register. */
@@ -24,12 +26,16 @@ export interface AccountsOptions {
   /** Epoch milliseconds; tests move it. */
   readonly now?: () => number;
   readonly outbox?: Outbox;
+  /** Failed sign-ins and code checks before answers are throttled. */
+  readonly throttle?: SignInThrottleLimits;
 }
 
 /** Why an account call was refused; the routes turn each into a status and a text. */
 export type AccountRefusal =
   | { kind: 'invalid-input'; message: string }
   | { kind: 'rate-limited'; retryAfterMs: number }
+  /** Too many failed sign-ins or code checks for this e-mail or from this address. */
+  | { kind: 'too-many-attempts'; retryAfterMs: number }
   | { kind: 'email-not-verified' }
   | { kind: 'email-taken' }
   | { kind: 'username-taken' }
@@ -90,6 +96,8 @@ export class AccountsService {
   private readonly now: () => number;
   /** Checked against when the address is unknown, so both failures of a sign-in take the same time. */
   private readonly dummyHash: Promise<string>;
+  private readonly signIns: FailureThrottle;
+  private readonly codeChecks: FailureThrottle;
 
   constructor(
     private readonly store: Store,
@@ -98,6 +106,11 @@ export class AccountsService {
   ) {
     this.outbox = options.outbox ?? new Outbox();
     this.now = options.now ?? (() => Date.now());
+    const throttle = options.throttle ?? DEFAULT_SIGN_IN_THROTTLE;
+    this.signIns = new FailureThrottle(throttle);
+    // A code destroys itself after five wrong tries and is mailed at most five times an hour, so
+    // code checks are counted per address only.
+    this.codeChecks = new FailureThrottle(throttle, { perEmail: false });
     this.dummyHash = hashPassword('not-a-password-of-anyone');
     // Never awaited before the first sign-in: keep its rejection (if any) from going unhandled.
     this.dummyHash.catch(() => {});
@@ -114,11 +127,12 @@ export class AccountsService {
   }
 
   /** Right code: the address counts as verified for 30 minutes. The code is used up either way it ends. */
-  verifySignupCode(email: string, code: string): void {
+  verifySignupCode(email: string, code: string, address = ''): void {
     const to = checkedEmail(email);
     const nowMs = this.now();
+    this.throttled(this.codeChecks, to, address, nowMs);
     const outcome = checkCode(this.db, to, 'signup', code, nowMs);
-    if (outcome.kind === 'wrong') throw new AccountError({ kind: 'wrong-code' });
+    if (outcome.kind === 'wrong') this.failed(this.codeChecks, to, address, nowMs, { kind: 'wrong-code' });
     if (outcome.kind === 'missing') throw new AccountError({ kind: 'no-code' });
     markVerified(this.db, to, nowMs);
   }
@@ -166,12 +180,18 @@ export class AccountsService {
     }
   }
 
-  /** One answer for an unknown address and a wrong password alike. */
-  async login(email: string, password: string): Promise<SignedIn> {
-    const user = findUserByEmail(this.db, normalizeEmail(email));
+  /**
+   * One answer for an unknown address and a wrong password alike, and the same throttling for both:
+   * failures count per e-mail as typed (normalised) and per client address.
+   */
+  async login(email: string, password: string, address = ''): Promise<SignedIn> {
+    const key = normalizeEmail(email);
+    this.throttled(this.signIns, key, address, this.now());
+    const user = findUserByEmail(this.db, key);
     const hash = user?.password_hash ?? (await this.dummyHash);
     const matches = await verifyPassword(password, hash);
-    if (!user || !matches) throw new AccountError({ kind: 'bad-credentials' });
+    if (!user || !matches) this.failed(this.signIns, key, address, this.now(), { kind: 'bad-credentials' });
+    this.signIns.recordSuccess(key);
     return { userId: user.id, ...this.auth.issueSession(user.id) };
   }
 
@@ -186,17 +206,37 @@ export class AccountsService {
   }
 
   /** Sets the new password and ends every session of the account. */
-  async resetPassword(email: string, code: string, newPassword: string): Promise<void> {
+  async resetPassword(email: string, code: string, newPassword: string, address = ''): Promise<void> {
     const to = checkedEmail(email);
     const password = checkedPassword(newPassword);
-    const outcome = checkCode(this.db, to, 'reset', code, this.now());
-    if (outcome.kind === 'wrong') throw new AccountError({ kind: 'wrong-code' });
+    const nowMs = this.now();
+    this.throttled(this.codeChecks, to, address, nowMs);
+    const outcome = checkCode(this.db, to, 'reset', code, nowMs);
+    if (outcome.kind === 'wrong') this.failed(this.codeChecks, to, address, nowMs, { kind: 'wrong-code' });
     if (outcome.kind === 'missing') throw new AccountError({ kind: 'no-code' });
     const user = findUserByEmail(this.db, to);
     if (!user) throw new AccountError({ kind: 'no-code' });
     const passwordHash = await hashPassword(password);
     this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
     this.auth.revokeAllForUser(user.id);
+  }
+
+  private throttled(throttle: FailureThrottle, email: string, address: string, nowMs: number): void {
+    const verdict = throttle.verdict(email, address, nowMs);
+    if (!verdict.allowed) {
+      throw new AccountError({ kind: 'too-many-attempts', retryAfterMs: verdict.retryAfterMs });
+    }
+  }
+
+  private failed(
+    throttle: FailureThrottle,
+    email: string,
+    address: string,
+    nowMs: number,
+    refusal: AccountRefusal,
+  ): never {
+    throttle.recordFailure(email, address, nowMs);
+    throw new AccountError(refusal);
   }
 
   private mailCode(to: string, purpose: MailPurpose): void {

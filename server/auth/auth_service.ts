@@ -52,6 +52,7 @@ export class AuthService {
   private readonly accessTtlSeconds: number;
   private readonly refreshTtlSeconds: number;
   private readonly now: () => number;
+  private readonly revokedListeners: Array<(userId: string) => void> = [];
 
   constructor(
     private readonly store: Store,
@@ -78,7 +79,7 @@ export class AuthService {
   issueSession(userId: string): SessionTokens {
     const nowMs = this.now();
     return {
-      token: signAccessToken(this.key, userId, { ttlSeconds: this.accessTtlSeconds, nowMs }),
+      token: this.signAccess(userId, nowMs),
       refreshToken: issueRefreshToken(this.store.db, userId, nowMs, this.refreshTtlSeconds),
     };
   }
@@ -87,16 +88,50 @@ export class AuthService {
   refreshSession(refreshToken: string): SessionTokens | null {
     const nowMs = this.now();
     const outcome = rotateRefreshToken(this.store.db, refreshToken, nowMs, this.refreshTtlSeconds);
+    // A revoked token came back: the access tokens of whoever holds the copy must stop too.
+    if (outcome.kind === 'reused') this.endAccessTokens(outcome.userId);
     if (outcome.kind !== 'rotated') return null;
     return {
-      token: signAccessToken(this.key, outcome.userId, { ttlSeconds: this.accessTtlSeconds, nowMs }),
+      token: this.signAccess(outcome.userId, nowMs),
       refreshToken: outcome.refreshToken,
     };
   }
 
-  /** The claims of a valid access token, or null; also for the STOMP CONNECT check. */
+  /**
+   * The claims of a valid access token, or null; also for the STOMP CONNECT check. A token signed
+   * before the user's sessions were ended is not valid.
+   */
   verifyAccessToken(token: string): AccessClaims | null {
-    return verifyAccessToken(this.key, token, this.now());
+    const claims = verifyAccessToken(this.key, token, this.now());
+    if (claims === null || (this.generationOf(claims.sub) ?? 0) !== claims.gen) return null;
+    return claims;
+  }
+
+  /** Told whenever a user's access tokens are made void, so open connections can be closed. */
+  onAccessRevoked(listener: (userId: string) => void): void {
+    this.revokedListeners.push(listener);
+  }
+
+  private signAccess(userId: string, nowMs: number): string {
+    return signAccessToken(this.key, userId, {
+      ttlSeconds: this.accessTtlSeconds,
+      nowMs,
+      generation: this.generationOf(userId) ?? 0,
+    });
+  }
+
+  private generationOf(userId: string): number | null {
+    const row = this.store.db
+      .prepare<[string], { token_generation: number }>('SELECT token_generation FROM users WHERE id = ?')
+      .get(userId);
+    return row === undefined ? null : row.token_generation;
+  }
+
+  private endAccessTokens(userId: string): void {
+    this.store.db
+      .prepare('UPDATE users SET token_generation = token_generation + 1 WHERE id = ?')
+      .run(userId);
+    for (const listener of this.revokedListeners) listener(userId);
   }
 
   /** The caller of a protected route; answers 401 when the Bearer token is missing, invalid or expired. */
@@ -120,8 +155,10 @@ export class AuthService {
     return revokeRefreshToken(this.store.db, refreshToken, this.now());
   }
 
-  /** Ends every session of the user. */
+  /** Ends every session of the user: refresh tokens, access tokens issued so far and open connections. */
   revokeAllForUser(userId: string): number {
-    return revokeAllForUser(this.store.db, userId, this.now());
+    const revoked = revokeAllForUser(this.store.db, userId, this.now());
+    this.endAccessTokens(userId);
+    return revoked;
   }
 }

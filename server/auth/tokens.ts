@@ -8,12 +8,15 @@ export interface AccessClaims {
   readonly iat: number;
   /** Seconds since the epoch. */
   readonly exp: number;
+  /** The user's token generation at signing; a later generation makes the token void. */
+  readonly gen: number;
 }
 
 export interface SignOptions {
   readonly ttlSeconds: number;
   /** Epoch milliseconds; the current time by default. */
   readonly nowMs?: number;
+  readonly generation?: number;
 }
 
 const HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
@@ -26,9 +29,9 @@ function hmac(key: Buffer, data: string): Buffer {
 /** A compact JWT (HS256) for the user, with `iat` and a numeric `exp`. */
 export function signAccessToken(key: Buffer, userId: string, options: SignOptions): string {
   const iat = Math.floor((options.nowMs ?? Date.now()) / 1000);
-  const payload = Buffer.from(JSON.stringify({ sub: userId, iat, exp: iat + options.ttlSeconds })).toString(
-    'base64url',
-  );
+  const payload = Buffer.from(
+    JSON.stringify({ sub: userId, iat, exp: iat + options.ttlSeconds, gen: options.generation ?? 0 }),
+  ).toString('base64url');
   const signed = `${HEADER}.${payload}`;
   return `${signed}.${hmac(key, signed).toString('base64url')}`;
 }
@@ -67,9 +70,14 @@ export function verifyAccessToken(
 
   const payload = decodeJsonObject(payloadPart);
   if (!payload) return null;
-  const { sub, iat, exp } = payload;
+  const { sub, iat, exp, gen } = payload;
   if (typeof sub !== 'string' || sub === '') return null;
   if (typeof exp !== 'number' || !Number.isFinite(exp)) return null;
   if (nowMs / 1000 >= exp) return null;
-  return { sub, exp, iat: typeof iat === 'number' && Number.isFinite(iat) ? iat : 0 };
+  return {
+    sub,
+    exp,
+    iat: typeof iat === 'number' && Number.isFinite(iat) ? iat : 0,
+    gen: typeof gen === 'number' && Number.isInteger(gen) ? gen : 0,
+  };
 }

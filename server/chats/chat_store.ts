@@ -164,13 +164,37 @@ export class ChatStore {
 
   /** Takes the chat's next change number; run it inside the transaction of the write it numbers. */
   nextSequence(chatId: string, nowMs: number): number {
+    return this.nextSequenceOf(chatId, nowMs).sequence;
+  }
+
+  /** The next sequence and, from the same statement, the chat's type. */
+  nextSequenceOf(chatId: string, nowMs: number): { sequence: number; type: ChatType } {
     const row = this.db
-      .prepare<[number, string], { last_sequence: number }>(
-        'UPDATE chats SET last_sequence = last_sequence + 1, updated_at = ? WHERE id = ? RETURNING last_sequence',
+      .prepare<[number, string], { last_sequence: number; type: ChatType }>(
+        'UPDATE chats SET last_sequence = last_sequence + 1, updated_at = ? WHERE id = ? RETURNING last_sequence, type',
       )
       .get(nowMs, chatId);
     if (row === undefined) throw new Error(`No chat ${chatId}`);
-    return row.last_sequence;
+    return { sequence: row.last_sequence, type: row.type };
+  }
+
+  /**
+   * A chat's id and type, when `userId` is one of its members, with the first other member (the
+   * peer of a personal chat), in one query; null for an unknown chat or an outsider alike.
+   */
+  getForMemberWithPeer(
+    chatId: string,
+    userId: string,
+  ): { id: string; type: ChatType; peer: string | null } | null {
+    const row = this.db
+      .prepare<[string, string], { id: string; type: ChatType; peer: string | null }>(
+        `SELECT c.id, c.type, o.user_id AS peer
+         FROM chat_members m JOIN chats c ON c.id = m.chat_id
+           LEFT JOIN chat_members o ON o.chat_id = m.chat_id AND o.user_id <> m.user_id
+         WHERE m.chat_id = ? AND m.user_id = ? ORDER BY o.joined_at, o.rowid LIMIT 1`,
+      )
+      .get(chatId, userId);
+    return row ?? null;
   }
 
   private mustGet(id: string): ChatRow {

@@ -5,7 +5,7 @@ import { type AppMessage, DestinationError, parseJsonObject } from '../stomp/app
 import type { StompBroker } from '../stomp/broker';
 import { assertSelf, optionalBoolean, optionalString, requireString, stringList } from './body_fields';
 import { chatTopic, EVENTS_QUEUE, MESSAGES_QUEUE } from './chat_channels';
-import { type ChatRow, ChatStore } from './chat_store';
+import { ChatStore } from './chat_store';
 import { messageToJson } from './message_json';
 import { MessageStore, type StoredMessage } from './message_store';
 
@@ -22,10 +22,14 @@ interface Composed {
   readonly clientId: string | null;
 }
 
-function compose(body: Record<string, unknown>, attachmentsKey: string): Composed {
+function compose(body: Record<string, unknown>, attachmentsKey: string, maxContentChars: number): Composed {
   const attachments = stringList(body, attachmentsKey);
+  const content = optionalString(body, 'content') ?? '';
+  if (content.length > maxContentChars) {
+    throw new DestinationError('BAD_REQUEST', `Message content exceeds ${maxContentChars} characters`);
+  }
   return {
-    content: optionalString(body, 'content') ?? '',
+    content,
     attachments,
     messageType: optionalString(body, 'messageType') || (attachments.length > 0 ? 'PHOTO' : 'TEXT'),
     parentMessageId: optionalString(body, 'parentMessageId') || null,
@@ -42,25 +46,25 @@ export function newMessageEvent(message: StoredMessage): object {
  * parties on their message queue (the sender's copy replaces its pending one); a group message goes
  * to the group's topic.
  */
-export const messageDestinations: DestinationModule = (destinations, { store, broker }) => {
+export const messageDestinations: DestinationModule = (destinations, { store, broker, limits }) => {
   const chats = new ChatStore(store.db);
   const messages = new MessageStore(store.db, chats);
+  const maxContent = limits.stomp.maxMessageContentChars;
 
   const personal = ({ principal, body: raw }: AppMessage) => {
     const body = parseJsonObject(raw);
     assertSelf(body, 'senderId', principal);
-    const composed = compose(body, 'photoLinks');
-    const { chat, peer } = personalChatFor(store.db, chats, broker, principal, body);
-    const message = messages.insert({
+    const composed = compose(body, 'photoLinks', maxContent);
+    const { chatId, peer } = personalChatFor(store.db, chats, broker, principal, body);
+    const { message, repeated } = messages.insertOnce({
       ...composed,
-      chatId: chat.id,
+      chatId,
       senderId: principal,
       recipientId: peer,
       silent: false,
     });
-    const event = newMessageEvent(message);
-    broker.sendToUser(principal, MESSAGES_QUEUE, event);
-    broker.sendToUser(peer, MESSAGES_QUEUE, event);
+    // A repeat was delivered when it was stored; only the sender, who lost the answer, gets it again.
+    broker.sendToUsers(repeated ? [principal] : [principal, peer], MESSAGES_QUEUE, newMessageEvent(message));
   };
   destinations.on(PERSONAL_SEND, personal);
   destinations.on(PERSONAL_REPLY, personal);
@@ -72,14 +76,16 @@ export const messageDestinations: DestinationModule = (destinations, { store, br
     if (chat === null) throw new DestinationError('FORBIDDEN', 'Not a member of this chat');
     if (chat.type !== 'GROUP')
       throw new DestinationError('BAD_REQUEST', `Personal messages go to ${PERSONAL_SEND}`);
-    const message = messages.insert({
-      ...compose(body, 'mediaUrls'),
+    const { message, repeated } = messages.insertOnce({
+      ...compose(body, 'mediaUrls', maxContent),
       chatId: chat.id,
       senderId: principal,
       recipientId: null,
       silent: optionalBoolean(body, 'silent') ?? false,
     });
-    broker.sendToTopic(chatTopic(chat.id), newMessageEvent(message));
+    const event = newMessageEvent(message);
+    if (repeated) broker.sendToUsers([principal], MESSAGES_QUEUE, event);
+    else broker.sendToTopic(chatTopic(chat.id), event);
   });
 };
 
@@ -93,20 +99,20 @@ function personalChatFor(
   broker: StompBroker,
   principal: string,
   body: Record<string, unknown>,
-): { chat: ChatRow; peer: string } {
+): { chatId: string; peer: string } {
   const chatId = optionalString(body, 'chatId') ?? '';
   const recipientId = optionalString(body, 'recipientId') || null;
   if (chatId !== '') {
-    const chat = chats.getForMember(chatId, principal);
+    const chat = chats.getForMemberWithPeer(chatId, principal);
     if (chat === null) throw new DestinationError('FORBIDDEN', 'Not a member of this chat');
+    const { peer } = chat;
     if (chat.type !== 'PERSONAL')
       throw new DestinationError('BAD_REQUEST', `Group messages go to ${GROUP_SEND}`);
-    const peer = chats.memberIds(chat.id).find((id) => id !== principal);
-    if (peer === undefined) throw new DestinationError('FORBIDDEN', 'The chat has no other member');
+    if (peer === null) throw new DestinationError('FORBIDDEN', 'The chat has no other member');
     if (recipientId !== null && recipientId !== peer) {
       throw new DestinationError('BAD_REQUEST', '"recipientId" is not the other member of this chat');
     }
-    return { chat, peer };
+    return { chatId: chat.id, peer };
   }
   if (recipientId === null)
     throw new DestinationError('BAD_REQUEST', '"chatId" or "recipientId" is required');
@@ -123,5 +129,5 @@ function personalChatFor(
     broker.sendToUser(principal, EVENTS_QUEUE, event);
     broker.sendToUser(recipientId, EVENTS_QUEUE, event);
   }
-  return { chat, peer: recipientId };
+  return { chatId: chat.id, peer: recipientId };
 }

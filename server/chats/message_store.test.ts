@@ -62,6 +62,38 @@ describe('ChatStore', () => {
 });
 
 describe('MessageStore', () => {
+  it.each([
+    ['a personal text', false, null],
+    ['a group photo reply with a client id', true, 'client-1'],
+  ])('answers %s from its own values exactly as a read-back would', (_, group, clientId) => {
+    const [a, b] = [user('a'), user('b')];
+    const chatId = group
+      ? chats.createGroup({ ownerId: a, name: 'G', memberIds: [b] }).id
+      : chats.findOrCreatePersonal(a, b).chat.id;
+    const { message, repeated } = messages.insertOnce({
+      ...text(chatId, a, 'hi', 1_000),
+      recipientId: group ? null : b,
+      attachments: group ? ['p.jpg'] : [],
+      messageType: group ? 'PHOTO' : 'TEXT',
+      parentMessageId: group ? 'm0' : null,
+      clientId,
+      silent: group,
+    });
+    expect(repeated).toBe(false);
+    expect(message).toEqual(messages.get(message.id, a));
+  });
+
+  it('a repeated (sender, client id) stores nothing and answers the stored copy; another sender may reuse it', () => {
+    const [a, b] = [user('a'), user('b')];
+    const chatId = chats.findOrCreatePersonal(a, b).chat.id;
+    const first = messages.insertOnce({ ...text(chatId, a, 'one'), clientId: 'c' });
+    const again = messages.insertOnce({ ...text(chatId, a, 'changed?'), clientId: 'c' });
+    const other = messages.insertOnce({ ...text(chatId, b, 'one'), clientId: 'c' });
+    expect(again).toEqual({ message: first.message, repeated: true });
+    expect(other.repeated).toBe(false);
+    expect(messages.latest(chatId, null)?.createdSequence).toBe(2);
+  });
+
   it('numbers each chat from 1 on its own, edits and reads taking the next number', () => {
     const [a, b, c] = [user('a'), user('b'), user('c')];
     const ab = chats.findOrCreatePersonal(a, b).chat.id;

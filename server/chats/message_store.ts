@@ -117,10 +117,15 @@ function fromRow(row: MessageRow): StoredMessage {
 
 /** Messages and reads; every write takes its number from the chat's change counter. */
 export class MessageStore {
+  private readonly insertTransaction: (message: NewMessage) => { message: StoredMessage; repeated: boolean };
+
   constructor(
     private readonly db: Database.Database,
     private readonly chats: ChatStore,
-  ) {}
+  ) {
+    // Built once: better-sqlite3 wraps the function on every `transaction()` call.
+    this.insertTransaction = db.transaction((message: NewMessage) => this.insertRow(message));
+  }
 
   get(id: string, viewer: string | null = null): StoredMessage | null {
     const row = this.db
@@ -132,34 +137,79 @@ export class MessageStore {
     return row === undefined ? null : fromRow(row);
   }
 
+  /** Stores the message; see `insertOnce` for a send that may be a repeat. */
   insert(message: NewMessage): StoredMessage {
+    return this.insertOnce(message).message;
+  }
+
+  /**
+   * Stores the message once per (sender, client id): a repeat (a resend after a lost receipt) stores
+   * nothing and answers the stored copy. The new copy is built from the values just written, not read
+   * back: a fresh message has no readers.
+   */
+  insertOnce(message: NewMessage): { message: StoredMessage; repeated: boolean } {
+    return this.insertTransaction(message);
+  }
+
+  private insertRow(message: NewMessage): { message: StoredMessage; repeated: boolean } {
+    if (message.clientId !== null) {
+      const earlier = this.db
+        .prepare<[{ viewer: string; client: string }], MessageRow>(
+          `${SELECT} WHERE m.sender_id = @viewer AND m.client_id = @client ORDER BY m.rowid LIMIT 1`,
+        )
+        .get({ viewer: message.senderId, client: message.clientId });
+      if (earlier !== undefined) return { message: fromRow(earlier), repeated: true };
+    }
     const nowMs = message.nowMs ?? Date.now();
     const id = randomUUID();
-    this.db.transaction(() => {
-      const sequence = this.chats.nextSequence(message.chatId, nowMs);
-      this.db
-        .prepare(
-          `INSERT INTO messages (id, chat_id, sender_id, recipient_id, content, message_type, status,
-             parent_message_id, attachments_json, client_id, silent, created_sequence, status_sequence, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, 'SENT', ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          id,
-          message.chatId,
-          message.senderId,
-          message.recipientId,
-          message.content,
-          message.messageType,
-          message.parentMessageId,
-          JSON.stringify(message.attachments),
-          message.clientId,
-          message.silent ? 1 : 0,
-          sequence,
-          sequence,
-          nowMs,
-        );
-    })();
-    return this.mustGet(id, message.senderId);
+    const chat = this.chats.nextSequenceOf(message.chatId, nowMs);
+    this.db
+      .prepare(
+        `INSERT INTO messages (id, chat_id, sender_id, recipient_id, content, message_type, status,
+           parent_message_id, attachments_json, client_id, silent, created_sequence, status_sequence, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, 'SENT', ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        id,
+        message.chatId,
+        message.senderId,
+        message.recipientId,
+        message.content,
+        message.messageType,
+        message.parentMessageId,
+        JSON.stringify(message.attachments),
+        message.clientId,
+        message.silent ? 1 : 0,
+        chat.sequence,
+        chat.sequence,
+        nowMs,
+      );
+    const stored: StoredMessage = {
+      id,
+      chatId: message.chatId,
+      chatType: chat.type,
+      senderId: message.senderId,
+      recipientId: message.recipientId,
+      content: message.content,
+      messageType: message.messageType,
+      status: 'SENT',
+      parentMessageId: message.parentMessageId,
+      attachments: [...message.attachments],
+      clientId: message.clientId,
+      systemType: null,
+      silent: message.silent,
+      createdSequence: chat.sequence,
+      editedSequence: 0,
+      statusSequence: chat.sequence,
+      isEdited: false,
+      createdAt: nowMs,
+      editedAt: null,
+      readAt: null,
+      deliveredAt: null,
+      readByViewer: false,
+      readCount: 0,
+    };
+    return { message: stored, repeated: false };
   }
 
   /** New content under the next sequence, kept as the message's edited sequence. */

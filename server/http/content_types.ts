@@ -33,3 +33,15 @@ const TYPES: Readonly<Record<string, string>> = {
 export function contentTypeOf(file: string): string {
   return TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
+
+/** Text and other formats that shrink when compressed (pictures and fonts already are). */
+export function isCompressible(type: string): boolean {
+  return (
+    type.startsWith('text/') ||
+    type.startsWith('application/json') ||
+    type.startsWith('application/manifest+json') ||
+    type.startsWith('application/xml') ||
+    type === 'application/wasm' ||
+    type === 'image/svg+xml'
+  );
+}

@@ -8,6 +8,10 @@ export const DEFAULT_JSON_LIMIT = 1024 * 1024;
  * callers check its shape themselves.
  */
 export function readJsonBody(req: IncomingMessage, limit = DEFAULT_JSON_LIMIT): Promise<unknown> {
+  // A form or text body is never taken as JSON: a page elsewhere can post those without asking first.
+  if (!isJsonContentType(req.headers['content-type'])) {
+    return Promise.reject(new HttpError(415, 'Content-Type must be application/json'));
+  }
   const declared = Number(req.headers['content-length']);
   if (Number.isFinite(declared) && declared > limit) return Promise.reject(tooLarge());
 
@@ -41,6 +45,12 @@ export function readJsonBody(req: IncomingMessage, limit = DEFAULT_JSON_LIMIT): 
     req.once('error', () => fail(new HttpError(400, 'Request body incomplete')));
     req.once('close', () => fail(new HttpError(400, 'Request body incomplete')));
   });
+}
+
+/** "application/json" or a "+json" type, with any parameters. */
+export function isJsonContentType(value: string | undefined): boolean {
+  const type = (value ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+  return type === 'application/json' || (type.startsWith('application/') && type.endsWith('+json'));
 }
 
 function parseJson(text: string): unknown {

@@ -48,9 +48,18 @@ describe('request handler', () => {
     ['/items/1/parts/2/', 'GET', 404, 'Not found'],
     ['/items/1/parts/2', 'DELETE', 405, 'Method not allowed'],
     ['/teapot', 'GET', 418, 'I am a teapot'],
-    ['/echo', 'POST', 400, 'Request body must be JSON'],
-  ])('answers %s %s with %i {"message": "%s"}', async (path, method, status, message) => {
-    const res = await rawRequest(origin, { method, path, body: path === '/echo' ? '{broken' : undefined });
+    ['/echo', 'POST', 400, 'Request body must be JSON', 'application/json; charset=utf-8'],
+    ['/echo', 'POST', 415, 'Content-Type must be application/json', 'text/plain'],
+    ['/echo', 'POST', 415, 'Content-Type must be application/json', 'application/x-www-form-urlencoded'],
+    ['/echo', 'POST', 415, 'Content-Type must be application/json', undefined],
+  ])('answers %s %s with %i {"message": "%s"} (%s)', async (path, method, status, message, type?: string) => {
+    const res = await rawRequest(origin, {
+      method,
+      path,
+      ...(path === '/echo'
+        ? { body: '{broken', headers: type === undefined ? {} : { 'Content-Type': type } }
+        : {}),
+    });
     expect(res.status).toBe(status);
     expect(JSON.parse(res.body)).toEqual({ message });
     expect(res.headers['x-content-type-options']).toBe('nosniff');
@@ -86,10 +95,14 @@ describe('request handler', () => {
   ])('refuses a body over the cap %s with 413', async (_name, chunked) => {
     const big = JSON.stringify({ blob: 'x'.repeat(1024 * 1024) });
     const status = await new Promise<number>((resolve, reject) => {
-      const req = request(`${origin}/echo`, { method: 'POST', agent: false }, (res) => {
-        res.resume();
-        resolve(res.statusCode ?? 0);
-      });
+      const req = request(
+        `${origin}/echo`,
+        { method: 'POST', agent: false, headers: { 'Content-Type': 'application/json' } },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
       req.on('error', reject);
       if (chunked) {
         for (let i = 0; i < big.length; i += 64 * 1024) req.write(big.slice(i, i + 64 * 1024));
@@ -106,6 +119,7 @@ describe('request handler', () => {
     const res = await rawRequest(origin, {
       method: 'POST',
       path: '/small',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ a: 'x'.repeat(20) }),
     });
     expect(res.status).toBe(413);

@@ -1,5 +1,6 @@
 import type { AuthService } from '../auth/auth_service';
 import type { PresenceService } from '../chats/presence_service';
+import type { ServerLimits } from '../limits/server_limits';
 import type { AppDestinations } from '../stomp/app_destinations';
 import type { StompBroker } from '../stomp/broker';
 import type { Store } from '../store/store';
@@ -16,6 +17,8 @@ export interface AppDeps {
   readonly broker: StompBroker;
   /** Who is online and when others were last seen. */
   readonly presence: PresenceService;
+  /** The caps on clients (STOMP sessions, message size, sign-in failures). */
+  readonly limits: ServerLimits;
 }
 
 /** A feature's routes: it registers them on the router, nothing more. */

@@ -1,6 +1,7 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rawRequest } from '../testing/raw_request';
 import { startTestServer, type TestServer } from '../testing/test_server';
@@ -8,6 +9,7 @@ import { CONTENT_SECURITY_POLICY } from './security_headers';
 
 const INDEX = '<!doctype html><title>client</title>';
 const SECRET = 'outside-dist-secret';
+const SCRIPT = `console.log(${JSON.stringify('x'.repeat(2000))});`;
 
 // <tmp>/package.json lies next to <tmp>/dist, where a traversal would land.
 let root: string;
@@ -25,6 +27,14 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'manifest.webmanifest'), '{}');
   writeFileSync(join(dist, 'icon.svg'), '<svg/>');
   writeFileSync(join(dist, 'my file.txt'), 'spaced');
+  // The build writes compressed copies beside the text files.
+  writeFileSync(join(dist, 'assets', 'app-1.js'), SCRIPT);
+  writeFileSync(join(dist, 'assets', 'app-1.js.br'), brotliCompressSync(SCRIPT));
+  writeFileSync(join(dist, 'assets', 'app-1.js.gz'), gzipSync(SCRIPT));
+  writeFileSync(join(dist, 'stale.js'), SCRIPT);
+  writeFileSync(join(dist, 'stale.js.gz'), gzipSync('old'));
+  const past = new Date(Date.now() - 60_000);
+  utimesSync(join(dist, 'stale.js.gz'), past, past);
   server = await startTestServer({ distDir: dist });
 });
 
@@ -80,11 +90,22 @@ describe('static files', () => {
   });
 
   it.each([
+    ['/', undefined],
+    ['/auth', '*/*'],
+    ['/email_confirmation', 'application/json'],
+    ['/profile/u1', undefined],
+  ])('answers %s with the page whatever the Accept header (%s)', async (path, accept) => {
+    const res = await rawRequest(server.url, { path, headers: accept ? { Accept: accept } : {} });
+    expect(res.status).toBe(200);
+    expect(res.body).toBe(INDEX);
+  });
+
+  it.each([
     ['/api/chats', 'text/html'],
     ['/ws/x', 'text/html'],
     ['/actuator/other', 'text/html'],
-    ['/chats/42', 'application/json'],
     ['/missing.png', '*/*'],
+    ['/assets/gone.js', '*/*'],
   ])('answers 404 JSON, not the page, for %s with Accept %s', async (path, accept) => {
     const res = await rawRequest(server.url, { path, headers: { Accept: accept } });
     expect(res.status).toBe(404);
@@ -108,6 +129,69 @@ describe('static files', () => {
       expect(res.status).toBe(400);
       expect(res.body).not.toContain(SECRET);
     }
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['gzip;q=0, br;q=0', undefined],
+    ['', undefined],
+  ])('with Accept-Encoding %j sends the %s copy of a script', async (acceptEncoding, encoding) => {
+    const res = await rawRequest(server.url, {
+      path: '/assets/app-1.js',
+      headers: { 'Accept-Encoding': acceptEncoding },
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(res.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(Number(res.headers['content-length'])).toBe(res.bytes.length);
+    if (encoding === undefined) expect(res.body).toBe(SCRIPT);
+    else expect(res.bytes.length).toBeLessThan(SCRIPT.length / 4);
+  });
+
+  it('never sends a compressed copy older than its file', async () => {
+    const res = await rawRequest(server.url, { path: '/stale.js', headers: { 'Accept-Encoding': 'gzip' } });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body).toBe(SCRIPT);
+    expect(() => gunzipSync(res.bytes)).toThrow();
+  });
+
+  it('answers an unchanged file with 304, by its ETag or by its date, and a changed one in full', async () => {
+    const first = await rawRequest(server.url, { path: '/icon.svg' });
+    const etag = String(first.headers.etag);
+    const modified = String(first.headers['last-modified']);
+    expect(etag).toMatch(/^"[0-9a-f]+-[0-9a-f]+"$/);
+    const conditions: Record<string, string>[] = [
+      { 'If-None-Match': etag },
+      { 'If-None-Match': `"x", W/${etag}` },
+      { 'If-Modified-Since': modified },
+    ];
+    for (const headers of conditions) {
+      const again = await rawRequest(server.url, { path: '/icon.svg', headers });
+      expect(again.status).toBe(304);
+      expect(again.body).toBe('');
+      expect(again.headers.etag).toBe(etag);
+    }
+    const changed = await rawRequest(server.url, {
+      path: '/icon.svg',
+      headers: { 'If-None-Match': '"other"' },
+    });
+    expect(changed.status).toBe(200);
+    expect(changed.body).toBe('<svg/>');
+  });
+
+  it('gives each encoding of a file its own ETag', async () => {
+    const tags = await Promise.all(
+      ['br', 'gzip', 'identity'].map(async (e) => {
+        const res = await rawRequest(server.url, {
+          path: '/assets/app-1.js',
+          headers: { 'Accept-Encoding': e },
+        });
+        return res.headers.etag;
+      }),
+    );
+    expect(new Set(tags).size).toBe(3);
   });
 
   it('does not serve files for other methods', async () => {

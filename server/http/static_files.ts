@@ -3,7 +3,7 @@ import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream';
-import { contentTypeOf } from './content_types';
+import { contentTypeOf, isCompressible } from './content_types';
 import { sendError, sendText } from './reply';
 import { CONTENT_SECURITY_POLICY } from './security_headers';
 
@@ -18,6 +18,12 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 export const CLIENT_NOT_BUILT =
   'The web client is not built yet: run `npm run build`, then reload this page.\n';
+
+/** The copies the build writes beside each text file, best first. */
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
 
 /** Answers GET/HEAD from the built client; resolves false when it has nothing for the request. */
 export type StaticFiles = (req: IncomingMessage, res: ServerResponse, path: string) => Promise<boolean>;
@@ -35,7 +41,7 @@ export function createStaticFiles(distDir: string): StaticFiles {
     }
     const found = await statFile(file);
     if (found) {
-      sendFile(req, res, file, found, path.startsWith('/assets/') ? IMMUTABLE : 'no-cache');
+      await sendFile(req, res, file, found, path.startsWith('/assets/') ? IMMUTABLE : 'no-cache');
       return true;
     }
     if (!wantsPage(req, path)) return false;
@@ -45,7 +51,7 @@ export function createStaticFiles(distDir: string): StaticFiles {
       sendText(res, 503, CLIENT_NOT_BUILT);
       return true;
     }
-    sendFile(req, res, indexFile, index, 'no-cache');
+    await sendFile(req, res, indexFile, index, 'no-cache');
     return true;
   };
 }
@@ -79,30 +85,95 @@ async function statFile(file: string): Promise<Stats | null> {
   }
 }
 
+/**
+ * Every client page gets the page, whatever the Accept header says (a plain `curl` too). A path
+ * whose last segment names a file (has an extension) gets the page only when a browser asks for
+ * HTML, so a missing script or picture is a 404, not a page.
+ */
 function wantsPage(req: IncomingMessage, path: string): boolean {
-  const accept = req.headers.accept ?? '';
-  if (!accept.includes('text/html')) return false;
-  return !SERVER_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
+  if (SERVER_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`))) return false;
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  return !last.includes('.') || (req.headers.accept ?? '').includes('text/html');
 }
 
-function sendFile(
+/** The encodings the request accepts (a q of 0 refuses one). */
+function acceptedEncodings(req: IncomingMessage): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of String(req.headers['accept-encoding'] ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const refused = params.some((p) => /^\s*q=0(\.0*)?\s*$/.test(p));
+    if (name !== '' && !refused) accepted.add(name);
+  }
+  return accepted;
+}
+
+interface Variant {
+  file: string;
+  found: Stats;
+  encoding: string | null;
+}
+
+/** The build's compressed copy the request accepts, else the file itself. */
+async function variantFor(req: IncomingMessage, file: string, found: Stats, type: string): Promise<Variant> {
+  if (!isCompressible(type)) return { file, found, encoding: null };
+  const accepted = acceptedEncodings(req);
+  for (const { name, suffix } of ENCODINGS) {
+    if (!accepted.has(name)) continue;
+    const copy = await statFile(file + suffix);
+    // A copy older than its file is left over from an earlier build.
+    if (copy && copy.mtimeMs >= found.mtimeMs) return { file: file + suffix, found: copy, encoding: name };
+  }
+  return { file, found, encoding: null };
+}
+
+function etagOf(variant: Variant): string {
+  const { size, mtimeMs } = variant.found;
+  const tag = `${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}`;
+  return `"${variant.encoding ? `${tag}-${variant.encoding}` : tag}"`;
+}
+
+/** If-None-Match decides when sent; otherwise If-Modified-Since, to the second. */
+function isUnchanged(req: IncomingMessage, etag: string, modified: Stats): boolean {
+  const ifNoneMatch = req.headers['if-none-match'];
+  if (ifNoneMatch !== undefined) {
+    return ifNoneMatch.split(',').some((t) => {
+      const tag = t.trim().replace(/^W\//, '');
+      return tag === '*' || tag === etag;
+    });
+  }
+  const since = Date.parse(req.headers['if-modified-since'] ?? '');
+  return Number.isFinite(since) && Math.floor(modified.mtimeMs / 1000) * 1000 <= since;
+}
+
+async function sendFile(
   req: IncomingMessage,
   res: ServerResponse,
   file: string,
   found: Stats,
   cacheControl: string,
-): void {
+): Promise<void> {
   const type = contentTypeOf(file);
+  const variant = await variantFor(req, file, found, type);
+  const etag = etagOf(variant);
+  res.setHeader('Cache-Control', cacheControl);
+  res.setHeader('ETag', etag);
+  res.setHeader('Last-Modified', found.mtime.toUTCString());
+  if (isCompressible(type)) res.setHeader('Vary', 'Accept-Encoding');
+  if (type.startsWith('text/html')) res.setHeader('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+  if (isUnchanged(req, etag, found)) {
+    res.statusCode = 304;
+    res.end();
+    return;
+  }
   res.statusCode = 200;
   res.setHeader('Content-Type', type);
-  res.setHeader('Content-Length', found.size);
-  res.setHeader('Cache-Control', cacheControl);
-  if (type.startsWith('text/html')) res.setHeader('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+  res.setHeader('Content-Length', variant.found.size);
+  if (variant.encoding) res.setHeader('Content-Encoding', variant.encoding);
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
-  pipeline(createReadStream(file), res, (error) => {
+  pipeline(createReadStream(variant.file), res, (error) => {
     if (error) res.destroy();
   });
 }

@@ -1,4 +1,5 @@
 import type { LogFn } from '../http/request_log';
+import { DEFAULT_STOMP_LIMITS, type StompLimits } from '../limits/server_limits';
 import { AppDestinations, DestinationError, ERRORS_QUEUE } from './app_destinations';
 import { DEFAULT_MAX_FRAME_BYTES, type StompFrame } from './frame_codec';
 import { DEFAULT_HEART_BEAT, type HeartBeatWish } from './heart_beat';
@@ -12,6 +13,7 @@ export interface StompBrokerOptions {
   /** The server's heart-beat wish; 25 s each way by default. */
   readonly heartBeat?: HeartBeatWish;
   readonly maxFrameBytes?: number;
+  readonly limits?: StompLimits;
 }
 
 /**
@@ -47,7 +49,10 @@ export class StompBroker {
   private readonly host: SessionHost;
   private silent = false;
 
+  readonly limits: StompLimits;
+
   constructor(private readonly options: StompBrokerOptions) {
+    this.limits = options.limits ?? DEFAULT_STOMP_LIMITS;
     this.destinations = new AppDestinations(this, options.log);
     this.host = this.makeHost();
   }
@@ -73,6 +78,16 @@ export class StompBroker {
     this.closedListeners.push(listener);
   }
 
+  /** Sockets that have not (yet) become a CONNECTED session. */
+  unauthenticatedCount(): number {
+    return this.sessions.size - this.sessionCount();
+  }
+
+  /** Ends every session of the user with an ERROR (its tokens were revoked). */
+  closeUser(userId: string, reason: string): void {
+    for (const session of [...(this.sessionsByUser.get(userId) ?? [])]) session.abort(reason);
+  }
+
   /** Connected sessions. */
   sessionCount(): number {
     let count = 0;
@@ -86,10 +101,17 @@ export class StompBroker {
 
   /** To every live session of the user that subscribed the destination; the number of frames sent. */
   sendToUser(userId: string, destination: string, body: unknown): number {
+    return this.sendToUsers([userId], destination, body);
+  }
+
+  /** To every live session of each user, the body encoded once for all of them. */
+  sendToUsers(userIds: readonly string[], destination: string, body: unknown): number {
     const { text, contentType } = encodeBody(body);
     let sent = 0;
-    for (const session of this.sessionsByUser.get(userId) ?? []) {
-      sent += this.deliverTo(session, destination, text, contentType);
+    for (const userId of userIds) {
+      for (const session of this.sessionsByUser.get(userId) ?? []) {
+        sent += this.deliverTo(session, destination, text, contentType);
+      }
     }
     return sent;
   }
@@ -146,6 +168,7 @@ export class StompBroker {
   private makeHost(): SessionHost {
     return {
       maxFrameBytes: this.options.maxFrameBytes ?? DEFAULT_MAX_FRAME_BYTES,
+      limits: this.limits,
       heartBeat: this.options.heartBeat ?? DEFAULT_HEART_BEAT,
       isSilent: () => this.silent,
       authenticate: (token) => this.options.authenticate(token),
@@ -196,6 +219,11 @@ export class StompBroker {
   private subscribe(session: StompSession, id: string, destination: string): void {
     const principal = session.principal;
     if (principal === null) return;
+    const cap = this.limits.maxSubscriptionsPerSession;
+    if (this.subscriptions.countOf(session.id) >= cap) {
+      session.abort(`Too many subscriptions: at most ${cap} per session`);
+      return;
+    }
     if (!this.mayListen(principal, destination)) {
       this.destinations.refuse(
         { sessionId: session.id, destination },

@@ -75,7 +75,8 @@ export function serializeFrame(
 export class FrameParser {
   private buffer: Buffer = Buffer.alloc(0);
 
-  constructor(private readonly maxFrameBytes: number = DEFAULT_MAX_FRAME_BYTES) {}
+  /** May change between chunks: a session allows only a small frame before CONNECT. */
+  constructor(public maxFrameBytes: number = DEFAULT_MAX_FRAME_BYTES) {}
 
   /** Everything that became whole with this chunk, in order; throws `StompProtocolError` on a fault. */
   push(chunk: Buffer): ParsedItem[] {

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import type { StompLimits } from '../limits/server_limits';
 import { FrameParser, type StompFrame, StompProtocolError, serializeFrame } from './frame_codec';
 import { HeartBeatMonitor, type HeartBeatWish, negotiateHeartBeat, parseHeartBeatHeader } from './heart_beat';
 
@@ -14,6 +15,7 @@ export interface SessionTransport {
 /** What a session asks of its broker; everything about destinations lives there. */
 export interface SessionHost {
   readonly maxFrameBytes: number;
+  readonly limits: StompLimits;
   readonly heartBeat: HeartBeatWish;
   isSilent(): boolean;
   /** The principal of a valid access token, or null. */
@@ -51,12 +53,28 @@ export class StompSession {
   private readonly parser: FrameParser;
   private monitor: HeartBeatMonitor | undefined;
   private messageCounter = 0;
+  private connectTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Frames this session may still send now; refilled at the sustained rate up to the burst. */
+  private frameTokens: number;
+  private tokensAt = Date.now();
 
   constructor(
     private readonly transport: SessionTransport,
     private readonly host: SessionHost,
   ) {
-    this.parser = new FrameParser(host.maxFrameBytes);
+    const limits = host.limits;
+    this.parser = new FrameParser(Math.min(limits.maxFirstFrameBytes, host.maxFrameBytes));
+    this.frameTokens = limits.frameBurst;
+    this.connectTimer = setTimeout(
+      () => this.fail(`CONNECT expected within ${limits.connectTimeoutMs} ms`),
+      limits.connectTimeoutMs,
+    );
+    this.connectTimer.unref?.();
+  }
+
+  /** ERROR with the reason, then close: a cap was passed or the session's rights ended. */
+  abort(reason: string): void {
+    this.fail(reason);
   }
 
   get state(): SessionState {
@@ -81,7 +99,9 @@ export class StompSession {
         // A frame before this one may have ended the session.
         if (this.state === 'closed') return;
         this.monitor?.noteReceived();
-        if (item.kind === 'frame') this.handle(item.frame);
+        if (item.kind !== 'frame') continue;
+        if (this.currentState === 'connected') this.takeFrameToken();
+        this.handle(item.frame);
       }
     } catch (error) {
       if (this.host.isSilent()) return;
@@ -168,6 +188,20 @@ export class StompSession {
     this.sendReceipt(frame);
   }
 
+  private takeFrameToken(): void {
+    const { maxFramesPerSecond, frameBurst } = this.host.limits;
+    const now = Date.now();
+    this.frameTokens = Math.min(
+      frameBurst,
+      this.frameTokens + ((now - this.tokensAt) * maxFramesPerSecond) / 1000,
+    );
+    this.tokensAt = now;
+    if (this.frameTokens < 1) {
+      throw new StompProtocolError(`Too many frames: at most ${maxFramesPerSecond} per second`);
+    }
+    this.frameTokens -= 1;
+  }
+
   private connect(frame: StompFrame): void {
     const versions = (header(frame, 'accept-version') ?? '').split(',').map((v) => v.trim());
     if (!versions.includes('1.2')) throw new StompProtocolError('Supported protocol versions are 1.2');
@@ -184,6 +218,8 @@ export class StompSession {
     }
     this.user = principal;
     this.currentState = 'connected';
+    clearTimeout(this.connectTimer);
+    this.parser.maxFrameBytes = this.host.maxFrameBytes;
     this.write(
       serializeFrame('CONNECTED', [
         ['version', '1.2'],
@@ -241,6 +277,7 @@ export class StompSession {
   private finish(): void {
     if (this.currentState === 'closed') return;
     this.currentState = 'closed';
+    clearTimeout(this.connectTimer);
     this.monitor?.stop();
     this.host.closed(this);
   }

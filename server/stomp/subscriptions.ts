@@ -32,6 +32,11 @@ export class SubscriptionRegistry {
     return true;
   }
 
+  /** How many subscriptions the session holds. */
+  countOf(sessionId: string): number {
+    return this.bySession.get(sessionId)?.size ?? 0;
+  }
+
   /** The destination the subscription was for, or undefined when there was none. */
   remove(sessionId: string, subscriptionId: string): string | undefined {
     const own = this.bySession.get(sessionId);

@@ -1,6 +1,8 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type RawData, WebSocket, WebSocketServer } from 'ws';
+import { DEFAULT_STOMP_LIMITS, type StompLimits } from '../limits/server_limits';
+import type { GroupCommit } from '../store/group_commit';
 import type { StompBroker } from './broker';
 import { DEFAULT_MAX_FRAME_BYTES } from './frame_codec';
 
@@ -16,12 +18,36 @@ export interface StompEndpoint {
 
 export interface StompEndpointOptions {
   readonly maxFrameBytes?: number;
+  /** Origins besides the server's own that may open the socket, the unauthenticated cap and the send-buffer cap. */
+  readonly limits?: Pick<
+    StompLimits,
+    'allowedOrigins' | 'maxUnauthenticatedSockets' | 'maxBufferedBytes' | 'maxFirstFrameBytes'
+  >;
+  /** Groups the commits of each read and holds the frames they caused until it is durable. */
+  readonly commits?: GroupCommit;
   /** How long a closing socket may take for its handshake before it is cut. */
   readonly closeGraceMs?: number;
 }
 
 function chooseProtocol(offered: Set<string>): string | false {
   return STOMP_SUBPROTOCOLS.find((p) => offered.has(p)) ?? false;
+}
+
+/**
+ * A browser page may open the socket only from our own origin or a configured one: the socket
+ * carries no cookie, but a foreign page must not reach it with a token it obtained. Clients that
+ * are not pages send no Origin.
+ */
+export function originAllowed(req: IncomingMessage, allowed: readonly string[]): boolean {
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  const host = req.headers.host;
+  if (host !== undefined && (origin === `http://${host}` || origin === `https://${host}`)) return true;
+  return allowed.includes(origin);
+}
+
+function refuseUpgrade(socket: Duplex, status: string): void {
+  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
 
 function toBuffer(data: RawData): Buffer {
@@ -47,30 +73,53 @@ export function attachStompEndpoint(
     handleProtocols: chooseProtocol,
   });
   const sockets = new Set<WebSocket>();
+  /** Sockets whose session got past CONNECT. */
+  const connected = new WeakSet<WebSocket>();
+  const limits = options.limits ?? DEFAULT_STOMP_LIMITS;
+  const commits = options.commits;
+  const whenDurable = (write: () => void) => (commits === undefined ? write() : commits.whenDurable(write));
+  if (commits !== undefined) {
+    // A failed commit acknowledged nothing: the clients reconnect and resend what has no answer.
+    commits.onFailure = () => {
+      for (const ws of sockets) ws.terminate();
+    };
+  }
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;
     if (path !== STOMP_PATH) {
       // Other upgrade listeners may own other paths; refuse only when nobody else is there.
-      if (server.listenerCount('upgrade') === 1) {
-        socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-      }
+      if (server.listenerCount('upgrade') === 1) refuseUpgrade(socket, '404 Not Found');
       return;
+    }
+    if (!originAllowed(req, limits.allowedOrigins)) return refuseUpgrade(socket, '403 Forbidden');
+    if (broker.unauthenticatedCount() >= limits.maxUnauthenticatedSockets) {
+      return refuseUpgrade(socket, '503 Service Unavailable');
     }
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
   };
   server.on('upgrade', onUpgrade);
 
-  wss.on('connection', (ws: WebSocket) => {
+  wss.on('connection', (ws: WebSocket, req: IncomingMessage) => {
     sockets.add(ws);
+    watchBytesBeforeConnect(req.socket, ws);
     const session = broker.attach({
-      send: (text) => {
-        if (ws.readyState === WebSocket.OPEN) ws.send(text);
-      },
-      close: (code, reason) => ws.close(code, reason),
+      send: (text) =>
+        whenDurable(() => {
+          if (ws.readyState !== WebSocket.OPEN) return;
+          ws.send(text);
+          // A client that does not read must not make the server hold its frames: it is dropped.
+          if (ws.bufferedAmount > limits.maxBufferedBytes) ws.terminate();
+        }),
+      // After the frames before it (an ERROR), which may be waiting for the commit.
+      close: (code, reason) => whenDurable(() => ws.close(code, reason)),
       terminate: () => ws.terminate(),
     });
-    ws.on('message', (data) => session.receive(toBuffer(data)));
+    ws.on('message', (data) => {
+      commits?.begin();
+      session.receive(toBuffer(data));
+      if (session.state === 'connected') connected.add(ws);
+    });
     ws.on('close', () => {
       sockets.delete(ws);
       session.transportClosed();
@@ -78,6 +127,21 @@ export function attachStompEndpoint(
     // A socket error is followed by its close; nothing more to do here.
     ws.on('error', () => {});
   });
+
+  /**
+   * The WebSocket layer gathers a whole message (up to its payload cap) before the session sees a
+   * byte, so the small first-frame cap is kept on the raw bytes until the session is connected.
+   */
+  function watchBytesBeforeConnect(raw: Duplex, ws: WebSocket): void {
+    let received = 0;
+    const cap = limits.maxFirstFrameBytes + 1024;
+    const watch = (chunk: Buffer) => {
+      if (connected.has(ws)) return void raw.off('data', watch);
+      received += chunk.length;
+      if (received > cap) ws.terminate();
+    };
+    raw.on('data', watch);
+  }
 
   return {
     close: async () => {

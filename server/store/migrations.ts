@@ -44,5 +44,17 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 4, name: 'user_presence', up: createPresenceTable },
   { version: 5, name: 'email_codes_and_unique_usernames', up: createAccountTables },
   { version: 6, name: 'chat_archives_folders_devices', up: createChatRestTables },
-  { version: 7, name: 'user_profiles_and_avatars', up: createProfileTables },
+  {
+    version: 7,
+    name: 'client_ids_and_token_generations',
+    up(db) {
+      // Not UNIQUE: older data may hold repeats; the send path looks the pair up before inserting.
+      // A user's token generation grows when every older access token must stop working.
+      db.exec(`
+        CREATE INDEX messages_by_client_id ON messages (sender_id, client_id) WHERE client_id IS NOT NULL;
+        ALTER TABLE users ADD COLUMN token_generation INTEGER NOT NULL DEFAULT 0;
+      `);
+    },
+  },
+  { version: 8, name: 'user_profiles_and_avatars', up: createProfileTables },
 ];

@@ -12,6 +12,9 @@ export interface OpenStoreOptions {
   readonly migrations?: readonly Migration[];
 }
 
+/** The durability setting of file databases; benchmarks compare at the same one. */
+export const SYNCHRONOUS = 'FULL';
+
 /** How long a write waits for another connection's lock before failing. */
 const BUSY_TIMEOUT_MS = 5000;
 
@@ -36,7 +39,12 @@ function cachePreparedStatements(db: Database.Database): void {
 export function openStore(dbPath: string, options: OpenStoreOptions = {}): Store {
   const db = new Database(dbPath, { timeout: BUSY_TIMEOUT_MS });
   try {
-    if (dbPath !== ':memory:' && dbPath !== '') db.pragma('journal_mode = WAL');
+    if (dbPath !== ':memory:' && dbPath !== '') {
+      db.pragma('journal_mode = WAL');
+      // Every commit is on disk before it returns, so a receipt or a sender's copy sent after it
+      // never names a message that a crash could take back (WAL's default, NORMAL, could).
+      db.pragma(`synchronous = ${SYNCHRONOUS}`);
+    }
     db.pragma('foreign_keys = ON');
     applyMigrations(db, options.migrations ?? MIGRATIONS);
     cachePreparedStatements(db);

@@ -12,6 +12,8 @@ export interface RawResponse {
   readonly status: number;
   readonly headers: IncomingHttpHeaders;
   readonly body: string;
+  /** The body as sent, for replies that are not UTF-8 text (compressed ones). */
+  readonly bytes: Buffer;
 }
 
 export function rawRequest(origin: string, options: RawRequest): Promise<RawResponse> {
@@ -34,6 +36,7 @@ export function rawRequest(origin: string, options: RawRequest): Promise<RawResp
             status: res.statusCode ?? 0,
             headers: res.headers,
             body: Buffer.concat(chunks).toString('utf8'),
+            bytes: Buffer.concat(chunks),
           }),
         );
         res.on('error', reject);

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Outbox } from '../accounts/outbox';
 import { readPort, runServer } from '../main';
+import { clockRoutes, TestClock } from './clock_routes';
 import { onlineReaderRoutes } from './online_routes';
 import { outboxReaderRoutes } from './outbox_routes';
 
@@ -12,14 +13,15 @@ const removeData = () => rmSync(dataDir, { recursive: true, force: true });
 
 // The browser tests run in another process, so they read the e-mailed codes over HTTP.
 const outbox = new Outbox();
+const clock = new TestClock();
 
 runServer(
   {
     port: readPort(process.env.PORT, 0),
     host: '127.0.0.1',
     dataDir,
-    accounts: { outbox },
-    extraRoutes: [outboxReaderRoutes(outbox), onlineReaderRoutes],
+    accounts: { outbox, now: clock.now },
+    extraRoutes: [outboxReaderRoutes(outbox), onlineReaderRoutes, clockRoutes(clock)],
   },
   removeData,
 ).catch((error: unknown) => {

@@ -11,6 +11,7 @@ export interface TestServerOptions {
   readonly stomp?: AppServerOptions['stomp'];
   /** A clock for the code rules, or an outbox of the test's own. */
   readonly accounts?: AppServerOptions['accounts'];
+  readonly limits?: AppServerOptions['limits'];
 }
 
 export interface TestServer extends AppServer {
@@ -32,6 +33,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     ...(options.auth === undefined ? {} : { auth: options.auth }),
     ...(options.accounts === undefined ? {} : { accounts: options.accounts }),
     ...(options.stomp === undefined ? {} : { stomp: options.stomp }),
+    ...(options.limits === undefined ? {} : { limits: options.limits }),
   });
   return { ...app, logs };
 }

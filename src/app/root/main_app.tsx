@@ -7,6 +7,7 @@ import { CallOverlayHost } from '../../features/calls/presentation/call_overlay_
 import { VersionChecker } from '../../features/version/presentation/version_checker';
 import type { Brightness, BrightnessSource } from '../../platform/appearance';
 import { registerColorProperties } from '../../platform/css';
+import { setThemeColor } from '../../platform/dom';
 import type { HistoryPort } from '../../platform/history';
 import type { OrientationControl } from '../../platform/orientation';
 import type { AppDependencies } from '../di/app_dependencies';
@@ -17,8 +18,21 @@ import styles from './main_app.module.css';
 import { SnackBarHostView } from './snack_bar_host_view';
 
 const colorVariables = quibColorTokenNames.map(tokenCssVariable);
+/** The screens' background colours, light and dark. */
+const LIGHT_BAR = '#ffffff';
+const DARK_BAR = '#000000';
 /** A new theme's colours blend in over 200 ms. */
 const themeTransition = colorVariables.map((v) => `${v} 200ms linear`).join(', ');
+
+/**
+ * The bars of the browser and the installed app follow the light/dark flag the screens draw by.
+ * A view of its own: the root must not redraw on the flag, or it would set the flag back.
+ */
+function ThemeColorSync({ isWhite }: { isWhite: ValueNotifier<boolean> }) {
+  const white = useSyncExternalStore(isWhite.subscribe, isWhite.getSnapshot);
+  useEffect(() => setThemeColor(white ? LIGHT_BAR : DARK_BAR), [white]);
+  return null;
+}
 
 /** What the root view reads of the user's appearance choices. */
 export interface RootPreferences {
@@ -67,6 +81,7 @@ export function MainApp({
   useEffect(() => {
     if (isWhiteNotifier.value !== !dark) isWhiteNotifier.value = !dark;
   });
+
   useEffect(() => {
     void orientation.setPreferredOrientations(['portraitUp', 'portraitDown']);
     if (dependencies.initialRoute === '/main') void versionChecker.checkVersionOnStart();
@@ -84,6 +99,7 @@ export function MainApp({
       </CallOverlayHost>
       <SnackBarHostView host={dependencies.notificationService.snackBarHost} />
       <DynamicIslandHost />
+      <ThemeColorSync isWhite={isWhiteNotifier} />
     </div>
   );
 }

@@ -3,10 +3,24 @@ import { navigatorKey } from '../../core/navigation/navigator_key';
 import type { HistoryPort } from '../../platform/history';
 import type { AppDependencies } from '../di/app_dependencies';
 import { appRoutes } from './app_routes';
-import { RouteTable } from './route_matching';
+import { historyRulesOf, RouteTable } from './route_matching';
+
+const SIGN_IN_ROUTE = '/auth';
+
+/** The pages of a person who is not signed in: sign-in and sign-up, confirmation, password reset. */
+export function isSignedOutPage(path: string): boolean {
+  const pathname = path.split(/[?#]/, 1)[0] ?? '';
+  if (pathname === '/auth/profile_creation') return false;
+  return (
+    pathname === SIGN_IN_ROUTE ||
+    pathname.startsWith(`${SIGN_IN_ROUTE}/`) ||
+    pathname === '/email_confirmation'
+  );
+}
 
 /**
- * The route table and the one navigator of the process, starting at the container's first
+ * The route table and the one navigator of the process. It starts at the page its history entry
+ * names (a reload) or at a typed address that needs no extra, else at the container's first
  * route. It is made once: rebuilding the root (a theme or language change) keeps the pages open.
  */
 export class AppRouter {
@@ -18,7 +32,13 @@ export class AppRouter {
     history: HistoryPort,
   ) {
     this.table = new RouteTable(appRoutes());
-    this.navigator = new AppNavigator(history, dependencies.initialRoute);
+    const first = dependencies.initialRoute;
+    this.navigator = new AppNavigator(history, first, undefined, {
+      rules: historyRulesOf(this.table),
+      // A start never crosses the sign-in line: without a session only the account pages come
+      // back, with one only the others (the profile wizard comes after sign-up).
+      resume: (path) => isSignedOutPage(path) === (first === SIGN_IN_ROUTE),
+    });
     navigatorKey.current = this.navigator;
   }
 }

@@ -1,4 +1,5 @@
 import type { AppRoute } from '../../core/navigation/app_route';
+import { historyDataOf } from '../../core/navigation/history_data';
 import {
   extraMap,
   functionArg,
@@ -69,13 +70,36 @@ export function appRoutes(): AppRoute[] {
     {
       path: '/auth',
       screen: 'AuthPage',
-      build: () => <AuthPage />,
+      // Opened plain; the way back from a rebuilt confirmation page brings the sign-up mode and texts.
+      build: (args) => {
+        const map = extraMap(args, { optional: true });
+        return (
+          <AuthPage
+            initialMode={map.mode === 'signUp' ? 'signUp' : 'signIn'}
+            initialEmail={textArg(map, 'email', '')}
+            initialUsername={textArg(map, 'username', '')}
+          />
+        );
+      },
+      keep: (extra) => historyDataOf(extra, ['mode', 'email', 'username']),
       children: [
-        { path: 'reset_password', screen: 'ResetPasswordPage', build: () => <ResetPasswordPage /> },
+        {
+          path: 'reset_password',
+          screen: 'ResetPasswordPage',
+          // The page keeps its stage and address in history itself; the code never goes there.
+          build: (args) => {
+            const map = extraMap(args, { optional: true });
+            return (
+              <ResetPasswordPage initialEmail={textArg(map, 'email', '')} codeSent={map.codeSent === true} />
+            );
+          },
+        },
         {
           // The profile wizard is pushed here after a confirmed sign-up.
           path: 'profile_creation',
           screen: 'ProfileCreationPage',
+          needsExtra: true,
+          keep: (extra) => historyDataOf(extra, ['email', 'username']),
           build: (args) => {
             const map = extraMap(args, { optional: true });
             return (
@@ -91,6 +115,9 @@ export function appRoutes(): AppRoute[] {
     {
       path: '/email_confirmation',
       screen: 'EmailConfirmationPage',
+      needsExtra: true,
+      // The address and name only: the password and the sign-in service are never kept.
+      keep: (extra) => historyDataOf(extra, ['email', 'username']),
       build: (args) => {
         const map = extraMap(args, { optional: true });
         const authDataManager = objectArg(map, 'authDataManager', { optional: true });
@@ -110,6 +137,7 @@ export function appRoutes(): AppRoute[] {
     {
       path: '/chat',
       screen: 'ChatRoute',
+      needsExtra: true,
       build: (args) => {
         const values = chatArgs(args);
         // The arguments are read, but the route opens no conversation: it shows an empty view.
@@ -125,6 +153,7 @@ export function appRoutes(): AppRoute[] {
       children: [
         {
           path: 'qr-code',
+          needsExtra: true,
           screen: 'QRCodeScreen',
           build: (args) => {
             const map = extraMap(args);
@@ -139,6 +168,7 @@ export function appRoutes(): AppRoute[] {
         },
         {
           path: 'avatar-selection',
+          needsExtra: true,
           screen: 'AvatarSelectionPage',
           build: (args) => {
             const map = extraMap(args);
@@ -155,6 +185,7 @@ export function appRoutes(): AppRoute[] {
         },
         {
           path: 'email-verification',
+          needsExtra: true,
           screen: 'EmailVerificationDialog',
           build: (args) => {
             const map = extraMap(args);
@@ -176,6 +207,7 @@ export function appRoutes(): AppRoute[] {
     {
       path: '/fullscreen-profile',
       screen: 'FullScreenProfileInfo',
+      needsExtra: true,
       build: (args) => {
         const map = extraMap(args);
         const profile = objectArg(map, 'profile');

@@ -1,5 +1,6 @@
 import { matchPath } from 'react-router';
 import { type AppRoute, flattenRoutes } from '../../core/navigation/app_route';
+import type { HistoryData, HistoryRules } from '../../core/navigation/history_data';
 
 export interface RouteMatch {
   route: AppRoute;
@@ -38,4 +39,15 @@ export class RouteTable {
   byName(name: string): AppRoute | null {
     return this.rows.find((r) => r.name === name) ?? null;
   }
+}
+
+/** What the table says about keeping pages in history and rebuilding them from it. */
+export function historyRulesOf(table: RouteTable): HistoryRules {
+  return {
+    keptOf: (path: string, extra: unknown) => table.match(path)?.route.keep?.(extra),
+    canRebuild: (path: string, kept: HistoryData | undefined) => {
+      const route = table.match(path)?.route;
+      return route !== undefined && (kept !== undefined || !route.needsExtra);
+    },
+  };
 }

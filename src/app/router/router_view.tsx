@@ -1,10 +1,11 @@
-import { Component, type ReactNode, useSyncExternalStore } from 'react';
+import { Component, type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { AppNavigator, NavEntry } from '../../core/navigation/navigator';
-import { NavEntryContext, NavigatorContext } from '../../core/navigation/navigator_context';
+import { NavEntryContext, NavigatorContext, usePageTitle } from '../../core/navigation/navigator_context';
 import type { RouteTable } from './route_matching';
 import styles from './router_view.module.css';
 
 function RouteErrorPage({ path, message }: { path: string; message: string }) {
+  usePageTitle('Page not found');
   return (
     <main className={styles.error} role="alert" data-route-error={path}>
       <h1>Page not found</h1>
@@ -32,15 +33,42 @@ function Page({ table, nav, entry }: { table: RouteTable; nav: AppNavigator; ent
 }
 
 /**
+ * After a page change the new top page's heading takes the focus, so keyboard and screen-reader
+ * users start at the page they were taken to. The first page keeps the browser's own start.
+ */
+function useFocusHeadingOnChange(topKey: string | undefined) {
+  const pages = useRef(new Map<string, HTMLDivElement>());
+  const shown = useRef(topKey);
+  useEffect(() => {
+    if (topKey === undefined || shown.current === topKey) return;
+    shown.current = topKey;
+    const heading = pages.current.get(topKey)?.querySelector<HTMLElement>('h1');
+    if (!heading) return;
+    if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+    heading.focus({ preventScroll: true });
+  }, [topKey]);
+  return (key: string) => (el: HTMLDivElement | null) => {
+    if (el) pages.current.set(key, el);
+    else pages.current.delete(key);
+  };
+}
+
+/**
  * Draws the navigator's stack: every page stays mounted (so a page below keeps its state) and
  * only the top one is shown.
  */
 export function RouterView({ nav, table }: { nav: AppNavigator; table: RouteTable }) {
   const entries = useSyncExternalStore(nav.entries.subscribe, nav.entries.getSnapshot);
+  const pageRef = useFocusHeadingOnChange(entries[entries.length - 1]?.key);
   return (
     <NavigatorContext.Provider value={nav}>
       {entries.map((entry, i) => (
-        <div key={entry.key} className={styles.page} hidden={i !== entries.length - 1}>
+        <div
+          key={entry.key}
+          ref={pageRef(entry.key)}
+          className={styles.page}
+          hidden={i !== entries.length - 1}
+        >
           <NavEntryContext.Provider value={entry}>
             <PageBoundary path={entry.path}>
               <Page table={table} nav={nav} entry={entry} />

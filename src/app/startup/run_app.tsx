@@ -10,17 +10,20 @@ import { isWhiteNotifier, ThemeManager } from '../../features/settings/presentat
 import { UnavailableAnalytics } from '../../platform/analytics';
 import { BrowserBrightness } from '../../platform/appearance';
 import { UnavailableBackgroundDownloader } from '../../platform/background_downloader';
+import { getConnectivity } from '../../platform/connectivity';
 import { appRootElement, reloadPage } from '../../platform/dom';
 import { UnavailableFirebase } from '../../platform/firebase';
 import { BrowserHistory } from '../../platform/history';
 import { BrowserOrientation } from '../../platform/orientation';
 import { BrowserPlayServices } from '../../platform/play_services';
 import { getPreferences } from '../../platform/preferences';
+import { registerServiceWorker } from '../../platform/service_worker';
 import { DatabaseLockedError } from '../../platform/sql';
 import { AppDependencies } from '../di/app_dependencies';
 import { AppProviders } from '../root/app_providers';
 import { MainApp, type RootPreferences } from '../root/main_app';
 import { bootstrap, type StartupPlatform, type StartupPreferences } from './bootstrap';
+import { watchOffline } from './offline_notice';
 import { SplashScreen } from './splash_screen';
 import { StartupErrorView } from './startup_error_view';
 
@@ -60,6 +63,8 @@ export async function runApp(): Promise<void> {
   BaseDatabaseHelper.onOpenError = (error) => {
     if (error instanceof DatabaseLockedError) DynamicIsland.showError(error.message);
   };
+  // Only a build has a worker to register (the dev server serves none).
+  if (import.meta.env.PROD) registerServiceWorker();
   const root = createRoot(appRootElement());
   // Drawn now, not on React's next tick: the start-up steps below may finish before that tick.
   flushSync(() => root.render(<SplashScreen />));
@@ -81,6 +86,7 @@ export async function runApp(): Promise<void> {
         }
       />,
     );
+    watchOffline(getConnectivity(), (text) => DynamicIsland.showWarning(text));
   } catch (error) {
     console.error('[main] start-up failed:', error);
     root.render(<StartupErrorView message={errorText(error)} onRetry={reloadPage} />);

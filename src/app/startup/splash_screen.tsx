@@ -8,7 +8,7 @@ export function SplashScreen() {
   return (
     <div className={styles.page} lang="en-US" data-testid="splash">
       <div className={styles.content}>
-        <img className={styles.icon} src="/icons/icon.png" alt="" width={104} height={104} />
+        <img className={styles.icon} src="/icons/icon-192.png" alt="" width={104} height={104} />
         <div className={styles.gap} />
         <h1 className={styles.title}>ЮЮ Мессенджер</h1>
         <div className={styles.gap} />

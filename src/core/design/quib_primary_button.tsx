@@ -4,7 +4,10 @@ import styles from './quib_components.module.css';
 
 export interface QuibPrimaryButtonProps {
   label: string;
-  onPressed: () => void;
+  /** Not needed for a form's submit button: the form's own submit handler runs. */
+  onPressed?: () => void;
+  /** The submit button of the surrounding form (Enter in a field presses it). */
+  submit?: boolean;
   loading?: boolean;
   expanded?: boolean;
   /** A glyph drawn at 18 before the label. */
@@ -20,11 +23,12 @@ export function QuibPrimaryButton({
   expanded = false,
   icon,
   testId,
+  submit = false,
 }: QuibPrimaryButtonProps) {
   const { style } = useOlderTheme();
   return (
     <button
-      type="button"
+      type={submit ? 'submit' : 'button'}
       className={expanded ? `${styles.primaryButton} ${styles.expanded}` : styles.primaryButton}
       style={style}
       disabled={loading}

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import type { HistoryData } from './history_data';
 import type { RouteArgs } from './route_args';
 
 /** One row of the route table: a path pattern (`:name` segments), an optional name, and its screen. */
@@ -9,6 +10,13 @@ export interface AppRoute {
   screen: string;
   build(args: RouteArgs): ReactElement;
   children?: AppRoute[];
+  /** The page is useless without the extra of a navigation: an address alone does not open it. */
+  needsExtra?: boolean;
+  /**
+   * The plain, non-secret part of the extra its history entry keeps, handed back as the extra
+   * when a reload or a move through history rebuilds the page. Absent: nothing is kept.
+   */
+  keep?(extra: unknown): HistoryData | undefined;
 }
 
 /** Joins a child's segment onto its parent's path. */

@@ -1,11 +1,27 @@
 import type { HistoryLocation, HistoryPort } from '../../platform/history';
 import { ValueNotifier } from '../utils/notifier';
 import { ExtrasRegistry } from './extras_registry';
+import { type EntryRecord, type HistoryData, type HistoryRules, readEntryRecord } from './history_data';
 
 export interface NavEntry {
   readonly key: string;
   /** Path with its query, as shown in the address bar. */
   readonly path: string;
+  /** Its place in the session history. */
+  readonly pos: number;
+  /** The plain data its history entry keeps, handed back as the extra when it is rebuilt. */
+  readonly kept?: HistoryData;
+}
+
+export interface NavigatorOptions {
+  /** Without rules nothing is kept in history and no page is rebuilt from it. */
+  readonly rules?: HistoryRules;
+  /**
+   * Start at the page the current history entry names (a reload, or an address typed by hand
+   * that needs no extra) when the rules can rebuild it and this allows its path, instead of at
+   * `initialPath`.
+   */
+  readonly resume?: (path: string) => boolean;
 }
 
 /** Answers true when it handled the back gesture itself, so the page must stay. */
@@ -28,13 +44,50 @@ function newKey(): string {
   return `${sessionPrefix}-${keyCounter}`;
 }
 
+function newEpoch(): string {
+  keyCounter += 1;
+  return `${sessionPrefix}-e${keyCounter}`;
+}
+
+interface StartPage {
+  path: string;
+  extra: unknown;
+  pos: number;
+  epoch: string;
+  kept?: HistoryData;
+}
+
+/** Where a navigator starts: the current entry when it can be rebuilt, else `initialPath`. */
+function startPage(
+  history: HistoryPort,
+  initialPath: string,
+  initialExtra: unknown,
+  options: NavigatorOptions,
+): StartPage {
+  const { rules, resume } = options;
+  const here = history.location();
+  if (rules && resume?.(here.path)) {
+    const record = here.key === null ? null : readEntryRecord(here.data);
+    if (record && rules.canRebuild(here.path, record.kept)) {
+      return { path: here.path, extra: record.kept, pos: record.pos, epoch: record.epoch, kept: record.kept };
+    }
+    if (here.key === null && rules.canRebuild(here.path, undefined)) {
+      return { path: here.path, extra: undefined, pos: 0, epoch: newEpoch() };
+    }
+  }
+  const kept = rules?.keptOf(initialPath, initialExtra);
+  return { path: initialPath, extra: initialExtra, pos: 0, epoch: newEpoch(), kept };
+}
+
 /** How long to wait for the browser to report a programmatic history move before going on. */
 const MOVE_TIMEOUT_MS = 300;
 
 /**
  * A page stack over the session history: `push` answers the result the page is popped with,
  * extras travel in an in-memory registry, and back blockers may keep the top page on a back
- * gesture. The stack is the truth; the browser history is kept in step with it.
+ * gesture. The stack is the truth; the browser history is kept in step with it. Each history
+ * entry also keeps its page's plain data (as the rules pick it), so a reload or a move back or
+ * forward onto an entry the stack no longer holds rebuilds that page.
  */
 export class AppNavigator {
   private stack: NavEntry[];
@@ -45,17 +98,23 @@ export class AppNavigator {
   private pendingMove: PendingMove | null = null;
   private historyQueue: Promise<void> = Promise.resolve();
   private readonly stopListening: () => void;
+  private readonly rules: HistoryRules | undefined;
+  private epoch: string;
 
   constructor(
     private readonly history: HistoryPort,
     initialPath: string,
     initialExtra?: unknown,
+    options: NavigatorOptions = {},
   ) {
-    const first = { key: newKey(), path: initialPath };
+    this.rules = options.rules;
+    const start = startPage(history, initialPath, initialExtra, options);
+    this.epoch = start.epoch;
+    const first = this.entry(start.path, start.pos, start.kept);
     this.stack = [first];
-    this.extras.set(first.key, initialExtra);
+    this.extras.set(first.key, start.extra);
     this.entries = new ValueNotifier<readonly NavEntry[]>([first]);
-    history.replace(initialPath, first.key);
+    history.replace(first.path, first.key, this.recordOf(first));
     this.stopListening = history.onPop((location) => this.onHistoryPop(location));
   }
 
@@ -75,13 +134,13 @@ export class AppNavigator {
 
   /** Shows a new page; the promise settles with the result it is popped with (undefined when removed otherwise). */
   push<T = unknown>(path: string, extra?: unknown): Promise<T | undefined> {
-    const entry = { key: newKey(), path };
+    const entry = this.entry(path, this.top.pos + 1, this.rules?.keptOf(path, extra));
     this.extras.set(entry.key, extra);
     this.stack = [...this.stack, entry];
     const result = new Promise<T | undefined>((resolve) => {
       this.resolvers.set(entry.key, resolve as (r: unknown) => void);
     });
-    this.queueHistory(async () => this.history.push(path, entry.key));
+    this.queueHistory(async () => this.history.push(path, entry.key, this.recordOf(entry)));
     this.publish();
     return result;
   }
@@ -89,12 +148,24 @@ export class AppNavigator {
   /** Replaces the top page; the replaced page's `push` settles with undefined. */
   replace(path: string, extra?: unknown): void {
     const old = this.top;
-    const entry = { key: newKey(), path };
+    const entry = this.entry(path, old.pos, this.rules?.keptOf(path, extra));
     this.extras.set(entry.key, extra);
     this.stack = [...this.stack.slice(0, -1), entry];
     this.finish(old, undefined);
-    this.queueHistory(async () => this.history.replace(path, entry.key));
+    this.queueHistory(async () => this.history.replace(path, entry.key, this.recordOf(entry)));
     this.publish();
+  }
+
+  /**
+   * Adds plain data of a page's own state (a mode, a stage) to what its history entry keeps, so
+   * a rebuilt page comes back in that state. Only the top page's entry can be written.
+   */
+  keep(entryKey: string, data: HistoryData): void {
+    const top = this.top;
+    if (top.key !== entryKey) return;
+    const entry = { ...top, kept: { ...top.kept, ...data } };
+    this.stack = [...this.stack.slice(0, -1), entry];
+    this.queueHistory(async () => this.history.replace(entry.path, entry.key, this.recordOf(entry)));
   }
 
   /** Removes the top page, handing `result` to whoever pushed it. Answers false on the last page. */
@@ -121,15 +192,16 @@ export class AppNavigator {
   replaceAll(path: string, extra?: unknown): void {
     const depth = this.stack.length - 1;
     const removed = this.stack;
-    const entry = { key: newKey(), path };
+    // Entries past this one belong to pages that are gone for good: a new epoch keeps them from
+    // being rebuilt when the browser moves forward onto them.
+    this.epoch = newEpoch();
+    const first = removed[0] as NavEntry;
+    const entry = this.entry(path, first.pos, this.rules?.keptOf(path, extra));
     this.extras.set(entry.key, extra);
     this.stack = [entry];
     for (const old of removed.reverse()) this.finish(old, undefined);
-    if (depth > 0) {
-      const first = removed[removed.length - 1] as NavEntry;
-      this.queueHistory(() => this.moveHistory(-depth, first.key));
-    }
-    this.queueHistory(async () => this.history.replace(path, entry.key));
+    if (depth > 0) this.queueHistory(() => this.moveHistory(-depth, first.key));
+    this.queueHistory(async () => this.history.replace(path, entry.key, this.recordOf(entry)));
     this.publish();
   }
 
@@ -152,6 +224,26 @@ export class AppNavigator {
   /** Resolves when every history change asked for so far has been made. */
   settled(): Promise<void> {
     return this.historyQueue;
+  }
+
+  private entry(path: string, pos: number, kept: HistoryData | undefined): NavEntry {
+    return kept ? { key: newKey(), path, pos, kept } : { key: newKey(), path, pos };
+  }
+
+  private recordOf(entry: NavEntry): EntryRecord {
+    return entry.kept
+      ? { epoch: this.epoch, pos: entry.pos, kept: entry.kept }
+      : { epoch: this.epoch, pos: entry.pos };
+  }
+
+  /** An entry of this epoch that the stack no longer holds, when its page can be rebuilt. */
+  private rebuildable(location: HistoryLocation): NavEntry | null {
+    if (!this.rules || location.key === null) return null;
+    const record = readEntryRecord(location.data);
+    if (!record || record.epoch !== this.epoch) return null;
+    if (!this.rules.canRebuild(location.path, record.kept)) return null;
+    const entry = { key: location.key, path: location.path, pos: record.pos };
+    return record.kept ? { ...entry, kept: record.kept } : entry;
   }
 
   private isBlocked(): boolean {
@@ -230,9 +322,32 @@ export class AppNavigator {
       this.publish();
       return;
     }
-    // An entry this stack no longer holds (a removed page, or back past the first page):
-    // the current page stays and the address bar shows it again.
+    const rebuilt = this.rebuildable(location);
+    if (rebuilt) {
+      this.showRebuilt(rebuilt);
+      return;
+    }
+    // An entry this stack no longer holds and cannot rebuild (a page of an earlier epoch, or
+    // back past the first page): the current page stays and the address bar shows it again.
     const top = this.top;
-    this.queueHistory(async () => this.history.push(top.path, top.key));
+    this.queueHistory(async () => this.history.push(top.path, top.key, this.recordOf(top)));
+  }
+
+  /** Forward: the page goes on top. Back past the first page: it becomes the only page. */
+  private showRebuilt(entry: NavEntry): void {
+    const top = this.top;
+    if (entry.pos > top.pos) {
+      this.stack = [...this.stack, entry];
+    } else {
+      if (this.isBlocked()) {
+        this.queueHistory(() => this.moveHistory(top.pos - entry.pos, top.key));
+        return;
+      }
+      const removed = this.stack;
+      this.stack = [entry];
+      for (const old of [...removed].reverse()) this.finish(old, undefined);
+    }
+    this.extras.set(entry.key, entry.kept);
+    this.publish();
   }
 }

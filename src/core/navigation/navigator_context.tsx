@@ -1,5 +1,9 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { setDocumentTitle } from '../../platform/dom';
+import type { HistoryData } from './history_data';
 import type { AppNavigator, NavEntry } from './navigator';
+
+export const APP_TITLE = 'ЮЮ Мессенджер';
 
 export const NavigatorContext = createContext<AppNavigator | null>(null);
 /** The history entry of the page being built. */
@@ -19,3 +23,24 @@ export function useBackBlocker(handler: () => boolean): void {
   latest.current = handler;
   useEffect(() => nav.addBackBlocker(() => latest.current(), entry?.key ?? null), [nav, entry]);
 }
+
+/** Keeps plain data of the page's own state (never a secret) in its history entry. */
+export function useKeepInHistory(): (data: HistoryData) => void {
+  const nav = useNavigator();
+  const entry = useContext(NavEntryContext);
+  return useCallback((data: HistoryData) => entry && nav.keep(entry.key, data), [nav, entry]);
+}
+
+/** Names the page in the document title while it is the top page. */
+export function usePageTitle(title: string): void {
+  const nav = useContext(NavigatorContext);
+  const entry = useContext(NavEntryContext);
+  const subscribe = nav?.entries.subscribe ?? noSubscription;
+  const topKey = useSyncExternalStore(subscribe, () => nav?.top.key ?? null);
+  const onTop = entry === null || topKey === entry.key;
+  useEffect(() => {
+    if (onTop) setDocumentTitle(`${title} — ${APP_TITLE}`);
+  }, [onTop, title]);
+}
+
+const noSubscription = () => () => {};

@@ -1,4 +1,5 @@
 import { L10n } from '../l10n/l10n';
+import { usePageTitle } from './navigator_context';
 import styles from './stand_in_page.module.css';
 
 interface StandInPageProps {
@@ -12,6 +13,7 @@ interface StandInPageProps {
 
 /** A placeholder for a screen that is not built yet: it names its route and does nothing else. */
 export function StandInPage({ screen, route }: StandInPageProps) {
+  usePageTitle(screen);
   return (
     <main className={styles.page} data-screen={screen} data-route={route}>
       <h1 className={styles.route}>{route}</h1>

@@ -9,3 +9,19 @@ export function appRootElement(): HTMLElement {
 export function reloadPage(): void {
   window.location.reload();
 }
+
+/** What the browser's tab and history list show for the page. */
+export function setDocumentTitle(title: string): void {
+  document.title = title;
+}
+
+/** The colour the browser and the installed app paint their bars in. */
+export function setThemeColor(color: string): void {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.append(meta);
+  }
+  meta.content = color;
+}

@@ -2,26 +2,28 @@ import type { HistoryLocation, HistoryPort } from './history_port';
 
 interface EntryState {
   navKey?: unknown;
+  navData?: unknown;
 }
 
-function keyOf(state: unknown): string | null {
-  const key = (state as EntryState | null)?.navKey;
-  return typeof key === 'string' ? key : null;
+function stateOf(state: unknown): EntryState {
+  return typeof state === 'object' && state !== null ? (state as EntryState) : {};
 }
 
-/** `window.history` with the navigator's entry key kept in `history.state` (a plain text, nothing else). */
+/** `window.history` with the navigator's entry key and its plain data kept in `history.state`. */
 export class BrowserHistory implements HistoryPort {
   location(): HistoryLocation {
     const { pathname, search, hash } = window.location;
-    return { path: pathname + search + hash, key: keyOf(window.history.state) };
+    const state = stateOf(window.history.state);
+    const key = typeof state.navKey === 'string' ? state.navKey : null;
+    return { path: pathname + search + hash, key, data: key === null ? null : (state.navData ?? null) };
   }
 
-  push(path: string, key: string): void {
-    window.history.pushState({ navKey: key }, '', path);
+  push(path: string, key: string, data?: unknown): void {
+    window.history.pushState({ navKey: key, navData: data ?? null }, '', path);
   }
 
-  replace(path: string, key: string): void {
-    window.history.replaceState({ navKey: key }, '', path);
+  replace(path: string, key: string, data?: unknown): void {
+    window.history.replaceState({ navKey: key, navData: data ?? null }, '', path);
   }
 
   go(delta: number): void {

@@ -8,6 +8,7 @@ import {
 import { AppLog } from '../../../../core/utils/app_log';
 import { FakeHttpClient, type FakeReply } from '../../../../platform/http';
 import { AuthRemoteDataSourceImpl } from './auth_remote_data_source';
+import { RegistrationException, type RegistrationFailure } from './registration_exception';
 
 const BASE = 'http://api.test';
 let client: FakeHttpClient;
@@ -68,6 +69,12 @@ describe('sign-in', () => {
     ['200 that is not JSON', { body: '<html>' }, 'Ошибка сервера!'],
     ['200 with a JSON list', { json: [session] }, 'Ошибка сервера!'],
     ['no answer', { fail: 'network' }, 'Ошибка сервера!'],
+    [
+      '429 after 120 s',
+      { status: 429, headers: { 'Retry-After': '120' } },
+      'Слишком много попыток. Повторите через 120 с',
+    ],
+    ['429 without a wait', { status: 429 }, 'Слишком много попыток. Повторите через 60 с'],
   ])('answered %s fails with "%s"', async (_, reply, message) => {
     loginClient.on('POST', `${BASE}/auth/login`, reply);
     expect(await failureOf(() => source.login('a@b.cc', 'pw'))).toEqual(['ServerException', message]);
@@ -110,19 +117,36 @@ describe('registration', () => {
     expect(user.id).toBe('u1');
   });
 
-  it.each<[string, FakeReply, FakeReply]>([
-    ['refused', { status: 409 }, { json: session }],
-    ['answered 201', { status: 201 }, { json: session }],
-    ['not answered', { fail: 'network' }, { json: session }],
-    ['followed by a refused sign-in', { status: 200 }, { status: 401 }],
-  ])('%s fails with "Произошла ошибка сервера."', async (_, registration, signIn) => {
-    client.on('POST', `${BASE}/auth/registration`, registration);
-    loginClient.on('POST', `${BASE}/auth/login`, signIn);
-    expect(await failureOf(() => source.register('a@b.cc', 'anna_k', 'pw'))).toEqual([
-      'ServerException',
-      'Произошла ошибка сервера.',
-    ]);
-  });
+  it.each<[string, FakeReply, FakeReply, RegistrationFailure]>([
+    [
+      'refused with a reason',
+      { status: 409, json: { message: 'Этот адрес почты уже зарегистрирован' } },
+      { json: session },
+      { kind: 'refused', status: 409, reason: 'Этот адрес почты уже зарегистрирован' },
+    ],
+    [
+      'refused without one',
+      { status: 500, body: 'oops' },
+      { json: session },
+      { kind: 'refused', status: 500, reason: null },
+    ],
+    ['answered 201', { status: 201 }, { json: session }, { kind: 'refused', status: 201, reason: null }],
+    ['not answered', { fail: 'network' }, { json: session }, { kind: 'unreachable' }],
+    ['followed by a refused sign-in', { status: 200 }, { status: 401 }, { kind: 'signInFailed' }],
+  ])(
+    '%s fails with "Произошла ошибка сервера." and says what failed',
+    async (_, registration, signIn, failure) => {
+      client.on('POST', `${BASE}/auth/registration`, registration);
+      loginClient.on('POST', `${BASE}/auth/login`, signIn);
+      const error = await source.register('a@b.cc', 'anna_k', 'pw').catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(RegistrationException);
+      expect([(error as Error).name, (error as Error).message]).toEqual([
+        'ServerException',
+        'Произошла ошибка сервера.',
+      ]);
+      expect((error as RegistrationException).registrationFailure).toEqual(failure);
+    },
+  );
 });
 
 describe('e-mail codes and password reset', () => {
@@ -161,6 +185,12 @@ describe('e-mail codes and password reset', () => {
     ['201', { status: 201 }, 'ServerException', 'Ошибка сервера'],
     ['500', { status: 500 }, 'ServerException', 'Ошибка сервера'],
     [
+      '429',
+      { status: 429, headers: { 'Retry-After': '42' } },
+      'ServerException',
+      'Слишком много попыток. Повторите через 42 с',
+    ],
+    [
       'no answer',
       { fail: 'network' },
       'ServerException',
@@ -198,6 +228,11 @@ describe('e-mail codes and password reset', () => {
   it.each<[string, FakeReply, string]>([
     ['refused', { status: 401 }, 'Ошибка сброса пароля'],
     ['answered 204', { status: 204 }, 'Ошибка сброса пароля'],
+    [
+      'throttled',
+      { status: 429, headers: { 'Retry-After': '5' } },
+      'Слишком много попыток. Повторите через 5 с',
+    ],
     ['not answered', { fail: 'network' }, 'Ошибка подключения'],
   ])('a reset %s fails with "%s"', async (_, reply, message) => {
     client.on('POST', `${BASE}/auth/reset-password`, reply);

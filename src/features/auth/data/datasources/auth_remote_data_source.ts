@@ -14,6 +14,7 @@ import { looseTextField } from '../../../../core/utils/json_values';
 import { type HttpClient, type HttpResponse, http, realFetchHttpClient } from '../../../../platform/http';
 import { UserModel } from '../models/user_model';
 import { getDeviceId } from './device_id';
+import { RegistrationException } from './registration_exception';
 
 /**
  * The account calls have no time-out of their own; the HTTP layer needs a number, so this is the
@@ -21,6 +22,9 @@ import { getDeviceId } from './device_id';
  */
 const NO_TIMEOUT_MS = 2_147_483_647;
 const JSON_HEADERS = { 'Content-Type': 'application/json' } as const;
+
+/** What a call that got no answer reports. */
+export const CONNECTION_FAILED_TEXT = 'Ошибка подключения';
 
 export interface AuthRemoteDataSource {
   login(email: string, password: string): Promise<UserModel>;
@@ -37,6 +41,19 @@ export interface AuthRemoteOptions {
   deviceId?: () => Promise<string>;
 }
 
+/** The wait a 429 names in seconds, from Retry-After (seconds or an HTTP date); at least 1. */
+export function retryAfterSeconds(response: HttpResponse, nowMs: number = Date.now()): number {
+  const value = (response.headers['retry-after'] ?? '').trim();
+  if (/^\d+$/.test(value)) return Math.max(1, Number(value));
+  const at = Date.parse(value);
+  return Number.isNaN(at) ? 60 : Math.max(1, Math.ceil((at - nowMs) / 1000));
+}
+
+/** What a throttled sign-in or code check shows. */
+export function tooManyAttemptsText(response: HttpResponse): string {
+  return `Слишком много попыток. Повторите через ${retryAfterSeconds(response)} с`;
+}
+
 /** Why a call that got `status` (none: no answer) failed. */
 function failureAfter(status: number | null): ServerFailureKind {
   if (status === null) return unreachable;
@@ -50,11 +67,22 @@ function rethrowProgrammingError(error: unknown): void {
   throw error;
 }
 
+/** The reply's body; reading it to its end also frees the connection for the next call. */
 async function bodyOrEmpty(response: HttpResponse): Promise<string> {
   try {
     return await response.bodyText();
   } catch {
     return '';
+  }
+}
+
+/** The "message" of a JSON error reply, or null. */
+function reasonOf(body: string): string | null {
+  try {
+    const message = looseTextField(JSON.parse(body) as unknown, 'message');
+    return message === null || message.trim() === '' ? null : message;
+  } catch {
+    return null;
   }
 }
 
@@ -82,12 +110,17 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
   /** The record of a signed-in session: the reply's ids and tokens, the e-mail exactly as given. */
   async login(email: string, password: string): Promise<UserModel> {
     let status: number | null = null;
+    let throttled: string | null = null;
     try {
       const deviceId = await this.deviceId();
       // Browsers do not let a page set "Sec-Fetch-Mode"; they send their own.
       const response = await this.post(this.newLoginClient(), '/auth/login', { email, password, deviceId });
       status = response.status;
-      if (status !== 200) throw new Error(`HTTP ${status}`);
+      if (status !== 200) {
+        if (status === 429) throttled = tooManyAttemptsText(response);
+        await bodyOrEmpty(response);
+        throw new Error(`HTTP ${status}`);
+      }
       const json = await response.json();
       const userId = looseTextField(json, 'userId');
       const token = looseTextField(json, 'token');
@@ -98,28 +131,38 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
       return new UserModel(userId, email, '', token, refreshToken);
     } catch (error) {
       rethrowProgrammingError(error);
-      const text = status === 401 ? 'Неверный логин или пароль!' : 'Ошибка сервера!';
+      const text = throttled ?? (status === 401 ? 'Неверный логин или пароль!' : 'Ошибка сервера!');
       throw new ServerException(text, failureAfter(status), { cause: error });
     }
   }
 
-  /** Registers, then signs in with the same e-mail and password; every failure reads the same. */
+  /**
+   * Registers, then signs in with the same e-mail and password. Every failure carries the same
+   * message; its `failure` says whether the account was refused (with the server's reason), not
+   * reached, or created but not signed in.
+   */
   async register(email: string, username: string, password: string): Promise<UserModel> {
-    let failure: ServerFailureKind = unreachable;
+    let response: HttpResponse;
     try {
-      const response = await this.post(this.client, '/auth/registration', {
+      response = await this.post(this.client, '/auth/registration', {
         email,
         username,
         password,
         confirmPassword: password,
       });
-      failure = failureAfter(response.status);
-      if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
+    } catch (error) {
+      rethrowProgrammingError(error);
+      throw new RegistrationException({ kind: 'unreachable' }, { cause: error });
+    }
+    const body = await bodyOrEmpty(response);
+    if (response.status !== 200) {
+      throw new RegistrationException({ kind: 'refused', status: response.status, reason: reasonOf(body) });
+    }
+    try {
       return await this.login(email, password);
     } catch (error) {
       rethrowProgrammingError(error);
-      if (error instanceof ServerException) failure = error.failure;
-      throw new ServerException('Произошла ошибка сервера.', failure, { cause: error });
+      throw new RegistrationException({ kind: 'signInFailed' }, { cause: error });
     }
   }
 
@@ -129,14 +172,11 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
       response = await this.post(this.client, '/email-confirmation/send', { email });
     } catch (error) {
       rethrowProgrammingError(error);
-      throw new ServerException('Ошибка подключения', unreachable, { cause: error });
+      throw new ServerException(CONNECTION_FAILED_TEXT, unreachable, { cause: error });
     }
-    if (response.status !== 200) {
-      throw new ServerException(
-        `Ошибка отправки кода ${await bodyOrEmpty(response)}`,
-        refused(response.status),
-      );
-    }
+    const body = await bodyOrEmpty(response);
+    if (response.status !== 200)
+      throw new ServerException(`Ошибка отправки кода ${body}`, refused(response.status));
   }
 
   async verifyConfirmationCode(email: string, code: string): Promise<boolean> {
@@ -145,8 +185,11 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
       response = await this.post(this.client, '/email-confirmation/verify', { email, code });
     } catch (error) {
       rethrowProgrammingError(error);
-      throw new ServerException(`Ошибка подключения ${errorText(error)}`, unreachable, { cause: error });
+      throw new ServerException(`${CONNECTION_FAILED_TEXT} ${errorText(error)}`, unreachable, {
+        cause: error,
+      });
     }
+    await bodyOrEmpty(response);
     switch (response.status) {
       case 200:
         return true;
@@ -154,6 +197,8 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
         throw new InvalidCodeException('Неверный код подтверждения');
       case 400:
         throw new InvalidCodeException('Код не найден или истёк');
+      case 429:
+        throw new ServerException(tooManyAttemptsText(response), refused(429));
       default:
         throw new ServerException('Ошибка сервера', refused(response.status));
     }
@@ -165,11 +210,11 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
       response = await this.post(this.client, '/email/reset-password/send-code', { email });
     } catch (error) {
       rethrowProgrammingError(error);
-      throw new ServerException('Ошибка подключения', unreachable, { cause: error });
+      throw new ServerException(CONNECTION_FAILED_TEXT, unreachable, { cause: error });
     }
-    if (response.status !== 200) {
+    await bodyOrEmpty(response);
+    if (response.status !== 200)
       throw new ServerException('Ошибка отправки кода сброса пароля', refused(response.status));
-    }
   }
 
   async resetPassword(code: string, email: string, newPassword: string): Promise<void> {
@@ -178,8 +223,10 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
       response = await this.post(this.client, '/auth/reset-password', { email, code, newPassword });
     } catch (error) {
       rethrowProgrammingError(error);
-      throw new ServerException('Ошибка подключения', unreachable, { cause: error });
+      throw new ServerException(CONNECTION_FAILED_TEXT, unreachable, { cause: error });
     }
+    await bodyOrEmpty(response);
+    if (response.status === 429) throw new ServerException(tooManyAttemptsText(response), refused(429));
     if (response.status !== 200) throw new ServerException('Ошибка сброса пароля', refused(response.status));
   }
 }

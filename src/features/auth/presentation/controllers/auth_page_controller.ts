@@ -1,5 +1,6 @@
 import { Validators } from '../../../../core/utils/validators';
 import { errorMessage } from '../utils/error_message';
+import { passwordTooLong, tooLongTexts, usernameTooLong } from '../utils/form_limits';
 import { Haptics } from '../utils/haptics';
 import { validatePassword } from '../utils/password_rules';
 import type { AccountManager } from './account_manager';
@@ -41,6 +42,15 @@ export interface AuthPageEnv {
   showError(message: string): void;
   /** False once the page has closed. */
   isMounted(): boolean;
+  /** Remembers the mode with the page's history entry, so a reload opens the same mode. */
+  keepMode?(mode: AuthMode): void;
+}
+
+/** Where the page starts: sign-in with empty fields, or what the way back from confirmation brings. */
+export interface AuthPageStart {
+  readonly mode?: AuthMode;
+  readonly email?: string;
+  readonly username?: string;
 }
 
 export const authErrorTexts = {
@@ -50,13 +60,18 @@ export const authErrorTexts = {
   repeat: 'Пароли не совпадают',
 } as const;
 
-/** The form's checks, each field's error set or cleared by its own test; sign-in checks the e-mail only. */
+/**
+ * The form's checks, each field's error set or cleared by its own test. Sign-in checks the e-mail
+ * and refuses only a password longer than the back end takes.
+ */
 export function validateAuthFields(mode: AuthMode, texts: AuthTexts): AuthErrors {
   const errors: Partial<Record<AuthField, string>> = {};
   if (!Validators.email(texts.email)) errors.email = authErrorTexts.email;
+  if (passwordTooLong(texts.password)) errors.password = tooLongTexts.password;
   if (mode === 'signUp') {
-    if (!validatePassword(texts.password)) errors.password = authErrorTexts.password;
+    if (!errors.password && !validatePassword(texts.password)) errors.password = authErrorTexts.password;
     if (texts.username.length < 5) errors.username = authErrorTexts.username;
+    else if (usernameTooLong(texts.username)) errors.username = tooLongTexts.username;
     if (texts.repeat !== texts.password) errors.repeat = authErrorTexts.repeat;
   }
   return errors;
@@ -64,12 +79,15 @@ export function validateAuthFields(mode: AuthMode, texts: AuthTexts): AuthErrors
 
 /** The sign-in and sign-up page: its mode and typed texts, and the form's busy flag and errors. */
 export class AuthPageController extends ViewStore<AuthPageState> {
-  constructor(private readonly env: AuthPageEnv) {
+  constructor(
+    private readonly env: AuthPageEnv,
+    start: AuthPageStart = {},
+  ) {
     super({
-      mode: 'signIn',
-      email: '',
+      mode: start.mode ?? 'signIn',
+      email: start.email ?? '',
       password: '',
-      username: '',
+      username: start.username ?? '',
       repeat: '',
       busy: false,
       errors: {},
@@ -90,12 +108,9 @@ export class AuthPageController extends ViewStore<AuthPageState> {
   /** Keeps the typed texts; the form's errors and busy flag start afresh. */
   toggleMode(): void {
     Haptics.selectionClick();
-    this.update({
-      mode: this.state.mode === 'signIn' ? 'signUp' : 'signIn',
-      errors: {},
-      busy: false,
-      formKey: this.state.formKey + 1,
-    });
+    const mode = this.state.mode === 'signIn' ? 'signUp' : 'signIn';
+    this.update({ mode, errors: {}, busy: false, formKey: this.state.formKey + 1 });
+    this.env.keepMode?.(mode);
   }
 
   forgotPassword(): void {

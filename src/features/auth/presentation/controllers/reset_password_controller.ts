@@ -1,5 +1,8 @@
+import { ServerException } from '../../../../core/error/exceptions';
 import { Validators } from '../../../../core/utils/validators';
+import { CONNECTION_FAILED_TEXT } from '../../data/datasources/auth_remote_data_source';
 import { errorMessage } from '../utils/error_message';
+import { passwordTooLong, tooLongTexts } from '../utils/form_limits';
 import { Haptics } from '../utils/haptics';
 import type { AccountManager } from './account_manager';
 import { ViewStore } from './view_store';
@@ -25,6 +28,14 @@ export interface ResetPasswordEnv {
   /** Closes the page, back to sign-in. */
   close(): void;
   isMounted(): boolean;
+  /** Remembers the second stage and its address with the page's history entry (never the code). */
+  keepStage?(email: string): void;
+}
+
+/** A page rebuilt from its history entry starts where it was: the address, and whether a code went out. */
+export interface ResetStart {
+  readonly email?: string;
+  readonly codeSent?: boolean;
 }
 
 export const resetErrorTexts = {
@@ -41,14 +52,32 @@ export function validateResetFields(
   const errors: Partial<Record<ResetField, string>> = {};
   if (state.code.length !== 6) errors.code = resetErrorTexts.code;
   if (state.newPassword.length < 8) errors.newPassword = resetErrorTexts.newPassword;
+  else if (passwordTooLong(state.newPassword)) errors.newPassword = tooLongTexts.password;
   if (state.repeat !== state.newPassword) errors.repeat = resetErrorTexts.repeat;
   return errors;
 }
 
+/** "Ошибка: " before the reason, except for the connection error, which already says it. */
+export function resetFailureText(error: unknown): string {
+  if (error instanceof ServerException && error.message === CONNECTION_FAILED_TEXT) return error.message;
+  return `Ошибка: ${errorMessage(error)}`;
+}
+
 /** Password reset in two stages: a code by e-mail, then the code and the new password. */
 export class ResetPasswordController extends ViewStore<ResetPasswordState> {
-  constructor(private readonly env: ResetPasswordEnv) {
-    super({ email: '', code: '', newPassword: '', repeat: '', codeSent: false, busy: false, errors: {} });
+  constructor(
+    private readonly env: ResetPasswordEnv,
+    start: ResetStart = {},
+  ) {
+    super({
+      email: start.email ?? '',
+      code: '',
+      newPassword: '',
+      repeat: '',
+      codeSent: (start.codeSent ?? false) && (start.email ?? '') !== '',
+      busy: false,
+      errors: {},
+    });
   }
 
   setText(field: ResetField, text: string): void {
@@ -79,10 +108,11 @@ export class ResetPasswordController extends ViewStore<ResetPasswordState> {
       this.env.showInfo(`Код отправлен на ${email}`);
       Haptics.mediumImpact();
       this.update({ codeSent: true, busy: false });
+      this.env.keepStage?.(email);
     } catch (error) {
       if (!this.env.isMounted()) return;
       this.update({ busy: false });
-      this.env.showError(`Ошибка: ${errorMessage(error)}`);
+      this.env.showError(resetFailureText(error));
       Haptics.heavyImpact();
     }
   }
@@ -106,7 +136,7 @@ export class ResetPasswordController extends ViewStore<ResetPasswordState> {
     } catch (error) {
       if (!this.env.isMounted()) return;
       this.update({ busy: false });
-      this.env.showError(`Ошибка: ${errorMessage(error)}`);
+      this.env.showError(resetFailureText(error));
       Haptics.heavyImpact();
     }
   }

@@ -5,7 +5,7 @@ import { CacheException, ServerException, unreachable } from '../../../../core/e
 import { isWhiteNotifier } from '../../../settings/presentation/theme_manager';
 import { Haptics } from '../utils/haptics';
 import { AuthPage } from './auth_page';
-import { deferred, fakeManager, renderPage, settle } from './auth_page_test_kit';
+import { deferred, errorLineOf, fakeManager, renderPage, settle } from './auth_page_test_kit';
 
 let manager: ReturnType<typeof fakeManager>;
 
@@ -30,7 +30,7 @@ const submit = async () => {
   await settle();
 };
 /** The text of the field's error line, "" while it shows none. */
-const errorOf = (id: string) => field(id).closest('label')?.lastElementChild?.textContent ?? null;
+const errorOf = (id: string) => errorLineOf(field(id));
 const toSignUp = () => fireEvent.click(screen.getByRole('button', { name: 'Создать аккаунт' }));
 
 function fillSignUp(values: Partial<Record<'email' | 'username' | 'password' | 'repeat', string>> = {}) {
@@ -109,6 +109,34 @@ describe('AuthPage sign-in', () => {
   });
 });
 
+describe('AuthPage sign-in limits', () => {
+  it('refuses a password longer than 128 characters under the field instead of sending it', async () => {
+    open();
+    type('auth-email', 'anna@example.com');
+    type('auth-password', 'p'.repeat(129));
+    await submit();
+    expect(errorOf('auth-password')).toBe('Пароль должен содержать не более 128 символов');
+    expect(manager.login).not.toHaveBeenCalled();
+    type('auth-password', 'p'.repeat(128));
+    await submit();
+    expect(manager.login).toHaveBeenCalledWith('anna@example.com', 'p'.repeat(128));
+  });
+
+  it('opens in the mode and with the texts it is given (the way back from confirmation)', () => {
+    renderPage(
+      <AuthPage
+        createManager={() => manager}
+        initialMode="signUp"
+        initialEmail="a@b.cc"
+        initialUsername="anna_k"
+      />,
+      '/auth',
+    );
+    expect(screen.getByTestId('auth-card').getAttribute('data-mode')).toBe('signUp');
+    expect([field('auth-email').value, field('auth-username').value]).toEqual(['a@b.cc', 'anna_k']);
+  });
+});
+
 describe('AuthPage sign-up', () => {
   it.each([
     [
@@ -117,12 +145,23 @@ describe('AuthPage sign-up', () => {
       'Пароль должен содержать минимум 8 символов, включая 1 букву, 1 цифру и 1 спецсимвол',
     ],
     ['username', 'anna', 'Никнейм должен содержать минимум 5 символов'],
+    // The back end takes 32 characters, counted after trimming, and counts an emoji as one.
+    ['username', `  ${'я'.repeat(31)}😀 `, null],
+    ['username', 'я'.repeat(33), 'Никнейм должен содержать не более 32 символов'],
     ['repeat', 'Secret-2', 'Пароли не совпадают'],
     ['email', 'anna@', 'Введите корректный email'],
-  ] as const)('a bad %s shows "%s" and sends nothing', async (name, value, message) => {
+    ['password', `Secret-1${'a'.repeat(121)}`, 'Пароль должен содержать не более 128 символов'],
+  ] as const)('a bad %s %j shows %j and sends nothing', async (name, value, message) => {
     open();
     toSignUp();
-    fillSignUp({ [name]: value });
+    const repeat = name === 'password' ? { repeat: value } : {};
+    fillSignUp({ [name]: value, ...repeat });
+    await submit();
+    if (message === null) {
+      expect(errorOf(`auth-${name}`)).toBe('');
+      expect(manager.sendConfirmationCode).toHaveBeenCalled();
+      return;
+    }
     await submit();
     expect(errorOf(`auth-${name}`)).toBe(message);
     expect(manager.sendConfirmationCode).not.toHaveBeenCalled();

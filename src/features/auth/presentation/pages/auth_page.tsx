@@ -1,22 +1,27 @@
 import { useState, useSyncExternalStore } from 'react';
 import { L10n } from '../../../../core/l10n/l10n';
-import { useNavigator } from '../../../../core/navigation/navigator_context';
+import { useKeepInHistory, useNavigator, usePageTitle } from '../../../../core/navigation/navigator_context';
 import { DynamicIsland } from '../../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
 import { useViewContext } from '../../../../core/widgets/dynamic_island_nottification/view_context';
 import { AuthDataManager } from '../../data/services/auth_data_manager';
 import type { AccountManager } from '../controllers/account_manager';
-import { AuthPageController } from '../controllers/auth_page_controller';
+import { type AuthMode, AuthPageController } from '../controllers/auth_page_controller';
 import { AuthCard } from '../widgets/auth_card';
 import { AuthFadeIn, AuthLink, AuthMark, AuthScaffold, AuthThemeScope } from '../widgets/auth_shell';
 import { ThemeToggleButton } from '../widgets/theme_toggle_button';
 import styles from './auth_pages.module.css';
 
+/** The sign-in and sign-up page. */
+export const SIGN_IN_ROUTE = '/auth';
 /** Where the sign-in page opens the password reset. */
 export const RESET_PASSWORD_ROUTE = '/auth/reset_password';
 
 export interface AuthPageProps {
   /** Builds the page's manager when it starts; a new one over its own HTTP client by default. */
   createManager?: () => AccountManager;
+  initialMode?: AuthMode;
+  initialEmail?: string;
+  initialUsername?: string;
 }
 
 /** The front door: sign-in and sign-up on one page, switched by a link. */
@@ -28,22 +33,33 @@ export function AuthPage(props: AuthPageProps) {
   );
 }
 
-function AuthPageView({ createManager = AuthDataManager.create }: AuthPageProps) {
+function AuthPageView({
+  createManager = AuthDataManager.create,
+  initialMode,
+  initialEmail,
+  initialUsername,
+}: AuthPageProps) {
   const nav = useNavigator();
   const view = useViewContext();
+  const keep = useKeepInHistory();
   const [controller] = useState(
     () =>
-      new AuthPageController({
-        manager: createManager(),
-        goToMain: () => nav.replaceAll('/main'),
-        openConfirmation: (extra) => void nav.push('/email_confirmation', extra),
-        openReset: () => void nav.push(RESET_PASSWORD_ROUTE),
-        showError: (message) => DynamicIsland.showError(message, view),
-        isMounted: () => view.mounted,
-      }),
+      new AuthPageController(
+        {
+          manager: createManager(),
+          goToMain: () => nav.replaceAll('/main'),
+          openConfirmation: (extra) => void nav.push('/email_confirmation', extra),
+          openReset: () => void nav.push(RESET_PASSWORD_ROUTE),
+          showError: (message) => DynamicIsland.showError(message, view),
+          isMounted: () => view.mounted,
+          keepMode: (mode) => keep({ mode }),
+        },
+        { mode: initialMode, email: initialEmail, username: initialUsername },
+      ),
   );
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const signIn = state.mode === 'signIn';
+  usePageTitle(L10n.tr(signIn ? 'Вход' : 'Регистрация'));
   return (
     <AuthScaffold
       insets={{ top: 48, right: 24, bottom: 24, left: 24 }}

@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react';
-import type { ReactElement } from 'react';
+import { type ReactElement, useSyncExternalStore } from 'react';
 import { vi } from 'vitest';
 import { AppNavigator } from '../../../../core/navigation/navigator';
-import { NavigatorContext } from '../../../../core/navigation/navigator_context';
+import { NavEntryContext, NavigatorContext } from '../../../../core/navigation/navigator_context';
 import { DynamicIsland } from '../../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
 import { MemoryHistory } from '../../../../platform/history';
 import { UserModel } from '../../data/models/user_model';
@@ -54,4 +54,38 @@ export function deferred<T>() {
     reject = rej;
   });
   return { promise, resolve, reject };
+}
+
+/** The text of a field's error line (the element that describes it), "" while it shows none. */
+export function errorLineOf(input: HTMLElement): string | null {
+  const id = input.getAttribute('aria-describedby');
+  return id ? (input.ownerDocument.getElementById(id)?.textContent ?? null) : null;
+}
+
+type PageFor = (path: string, extra: unknown) => ReactElement;
+
+/** The navigator's pages as the app draws them: all mounted, only the top one shown. */
+function PageStack({ nav, pageFor }: { nav: AppNavigator; pageFor: PageFor }) {
+  const entries = useSyncExternalStore(nav.entries.subscribe, nav.entries.getSnapshot);
+  return entries.map((entry, i) => (
+    <div key={entry.key} hidden={i !== entries.length - 1} data-path={entry.path}>
+      <NavEntryContext.Provider value={entry}>
+        {pageFor(entry.path, nav.extraOf(entry))}
+      </NavEntryContext.Provider>
+    </div>
+  ));
+}
+
+/** Renders a whole stack that starts at `path`, with pages chosen by path as the route table would. */
+export function renderStack(path: string, pageFor: PageFor) {
+  const history = new MemoryHistory(path);
+  const nav = new AppNavigator(history, path);
+  Haptics.setSink(() => {});
+  vi.spyOn(DynamicIsland, 'showError').mockImplementation(() => {});
+  const view = render(
+    <NavigatorContext.Provider value={nav}>
+      <PageStack nav={nav} pageFor={pageFor} />
+    </NavigatorContext.Provider>,
+  );
+  return { nav, history, view, paths: () => nav.entries.value.map((e) => e.path) };
 }

@@ -2,8 +2,9 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InvalidCodeException, ServerException, unreachable } from '../../../../core/error/exceptions';
+import { formLostText } from '../controllers/email_confirmation_controller';
 import { Haptics } from '../utils/haptics';
-import { deferred, fakeManager, renderPage, settle } from './auth_page_test_kit';
+import { deferred, errorLineOf, fakeManager, renderPage, settle } from './auth_page_test_kit';
 import { EmailConfirmationPage } from './email_confirmation_page';
 
 let manager: ReturnType<typeof fakeManager>;
@@ -33,7 +34,7 @@ function open(email = 'anna@example.com', withManager = true) {
 }
 
 const codeField = () => screen.getByTestId('confirmation-code') as HTMLInputElement;
-const errorLine = () => codeField().closest('label')?.lastElementChild?.textContent;
+const errorLine = () => errorLineOf(codeField());
 const typeCode = (text: string) => fireEvent.change(codeField(), { target: { value: text } });
 const confirm = async () => {
   fireEvent.click(screen.getByTestId('confirmation-submit'));
@@ -81,28 +82,35 @@ describe('EmailConfirmationPage', () => {
     },
   );
 
-  it.each([
-    [
-      'the check',
-      'verifyConfirmationCode',
-      new ServerException('Ошибка сервера', unreachable),
-      'Ошибка сервера',
-    ],
-    [
-      'the registration',
-      'register',
-      new ServerException('Произошла ошибка сервера.', unreachable),
-      'Произошла ошибка сервера.',
-    ],
-  ] as const)('a failure of %s is only written to the debug log', async (_, call, error, text) => {
-    manager[call].mockRejectedValueOnce(error);
+  it('a failed check shows its message under the field and leaves the code to try again', async () => {
+    manager.verifyConfirmationCode.mockRejectedValueOnce(new ServerException('Ошибка сервера', unreachable));
     const page = open();
     typeCode('123456');
     await confirm();
-    expect(debug).toHaveBeenCalledWith(`[EmailConfirmationPage] подтверждение не выполнено: ${text}`);
-    expect(errorLine()).toBe('');
+    expect(errorLine()).toBe('Ошибка сервера');
+    expect(manager.register).not.toHaveBeenCalled();
     expect(page.paths()).toEqual(['/auth', '/email_confirmation']);
     expect((screen.getByTestId('confirmation-submit') as HTMLButtonElement).disabled).toBe(false);
+    await confirm();
+    expect(manager.verifyConfirmationCode).toHaveBeenCalledTimes(2);
+  });
+
+  it('rebuilt without the password (after a reload), says so and leads back to sign-up with the texts it has', async () => {
+    const page = renderPage(
+      <EmailConfirmationPage email="anna@example.com" username="anna_k" password="" authDataManager={null} />,
+      '/email_confirmation',
+    );
+    typeCode('123456');
+    await confirm();
+    expect(manager.verifyConfirmationCode).not.toHaveBeenCalled();
+    expect(screen.getByTestId('confirmation-refusal').textContent).toContain(formLostText);
+    fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
+    expect(page.paths()).toEqual(['/auth']);
+    expect(page.nav.extraOf(page.nav.top)).toEqual({
+      mode: 'signUp',
+      email: 'anna@example.com',
+      username: 'anna_k',
+    });
   });
 
   it('opened without a sign-in service, confirms nothing and says so only in the debug log', async () => {

@@ -1,6 +1,6 @@
 import { useState, useSyncExternalStore } from 'react';
 import { QuibPrimaryButton } from '../../../../core/design/quib_primary_button';
-import { useNavigator } from '../../../../core/navigation/navigator_context';
+import { useNavigator, usePageTitle } from '../../../../core/navigation/navigator_context';
 import { useViewContext } from '../../../../core/widgets/dynamic_island_nottification/view_context';
 import type { AccountManager } from '../controllers/account_manager';
 import {
@@ -8,12 +8,23 @@ import {
   EmailConfirmationController,
 } from '../controllers/email_confirmation_controller';
 import { codeFilter } from '../controllers/view_store';
-import { AuthFadeIn, AuthHeading, AuthScaffold, AuthTextField, AuthThemeScope } from '../widgets/auth_shell';
+import {
+  AuthFadeIn,
+  AuthForm,
+  AuthHeading,
+  AuthLink,
+  AuthScaffold,
+  AuthTextField,
+  AuthThemeScope,
+} from '../widgets/auth_shell';
 import { AuthBackButton } from '../widgets/back_button';
+import { SIGN_IN_ROUTE } from './auth_page';
 import styles from './auth_pages.module.css';
 
 /** Where a confirmed sign-up continues: the profile wizard. */
 export const PROFILE_CREATION_ROUTE = '/auth/profile_creation';
+
+export const BACK_TO_SIGN_UP_TEXT = 'Вернуться к регистрации';
 
 export interface EmailConfirmationPageProps {
   email: string;
@@ -46,11 +57,18 @@ function EmailConfirmationView({ email, username, password, authDataManager }: E
       }),
   );
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  usePageTitle('Подтверждение почты');
   const confirm = () => void controller.confirm();
+  // The sign-up form is the page below, with everything typed; a page rebuilt after a reload has
+  // none below it and opens the form in sign-up mode with the texts it knows.
+  const backToSignUp = () => {
+    if (nav.canPop) nav.pop();
+    else nav.replace(SIGN_IN_ROUTE, { mode: 'signUp', email, username });
+  };
   return (
     <AuthScaffold
       insets={{ top: 48, right: 24, bottom: 24, left: 24 }}
-      leading={<AuthBackButton onBack={() => nav.canPop && nav.pop()} />}
+      leading={<AuthBackButton onBack={backToSignUp} />}
       route="/email_confirmation"
     >
       <AuthFadeIn>
@@ -63,28 +81,36 @@ function EmailConfirmationView({ email, username, password, authDataManager }: E
       </AuthFadeIn>
       <div className={styles.gap32}>
         <AuthFadeIn delayMs={40}>
-          <AuthTextField
-            value={state.code}
-            label="Код из письма"
-            hint="6 цифр"
-            keyboardType="number"
-            inputAction="done"
-            autoComplete="one-time-code"
-            filter={codeFilter}
-            errorText={state.error}
-            onChange={(t) => controller.setCode(t)}
-            onSubmit={confirm}
-            testId="confirmation-code"
-          />
-          <div className={styles.gap32}>
-            <QuibPrimaryButton
-              label="Подтвердить"
-              onPressed={confirm}
-              loading={state.busy}
-              expanded
-              testId="confirmation-submit"
+          <AuthForm onSubmit={confirm} testId="confirmation-form">
+            <AuthTextField
+              value={state.code}
+              label="Код из письма"
+              hint="6 цифр"
+              keyboardType="number"
+              inputAction="done"
+              autoComplete="one-time-code"
+              name="code"
+              filter={codeFilter}
+              errorText={state.error}
+              onChange={(t) => controller.setCode(t)}
+              testId="confirmation-code"
             />
-          </div>
+            <div className={styles.gap32}>
+              <QuibPrimaryButton
+                label="Подтвердить"
+                submit
+                loading={state.busy}
+                expanded
+                testId="confirmation-submit"
+              />
+            </div>
+          </AuthForm>
+          {state.refusal ? (
+            <div className={styles.refusal} role="alert" data-testid="confirmation-refusal">
+              <p className={styles.refusalText}>{state.refusal}</p>
+              <AuthLink label={BACK_TO_SIGN_UP_TEXT} onPress={backToSignUp} />
+            </div>
+          ) : null}
         </AuthFadeIn>
       </div>
     </AuthScaffold>

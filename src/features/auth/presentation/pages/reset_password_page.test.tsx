@@ -3,7 +3,7 @@ import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServerException, unreachable } from '../../../../core/error/exceptions';
 import { Haptics } from '../utils/haptics';
-import { fakeManager, renderPage, settle } from './auth_page_test_kit';
+import { errorLineOf, fakeManager, renderPage, settle } from './auth_page_test_kit';
 import { ResetPasswordPage } from './reset_password_page';
 
 let manager: ReturnType<typeof fakeManager>;
@@ -23,7 +23,7 @@ function open() {
 
 const field = (id: string) => screen.getByTestId(id) as HTMLInputElement;
 const type = (id: string, text: string) => fireEvent.change(field(id), { target: { value: text } });
-const errorOf = (id: string) => field(id).closest('label')?.lastElementChild?.textContent;
+const errorOf = (id: string) => errorLineOf(field(id));
 const button = () => screen.getByTestId('reset-submit') as HTMLButtonElement;
 const press = async () => {
   fireEvent.click(button());
@@ -69,19 +69,20 @@ describe('ResetPasswordPage, first stage', () => {
     expect(field('reset-code')).toBeTruthy();
   });
 
-  it.each(['Ошибка отправки кода сброса пароля', 'Ошибка подключения'])(
-    'a failed request shows "Ошибка: %s" and stays in the first stage',
-    async (message) => {
-      manager.sendPasswordResetCode.mockRejectedValueOnce(new ServerException(message, unreachable));
-      const page = open();
-      type('reset-email', 'anna@example.com');
-      await press();
-      expect(page.toasts.error).toHaveBeenCalledWith(`Ошибка: ${message}`, expect.anything());
-      expect(page.haptics).toEqual(['heavy']);
-      expect(button().textContent).toBe('Отправить код');
-      expect(field('reset-email').disabled).toBe(false);
-    },
-  );
+  it.each([
+    ['Ошибка отправки кода сброса пароля', 'Ошибка: Ошибка отправки кода сброса пароля'],
+    // Not "Ошибка: Ошибка подключения".
+    ['Ошибка подключения', 'Ошибка подключения'],
+  ])('a failed request "%s" shows "%s" and stays in the first stage', async (message, shown) => {
+    manager.sendPasswordResetCode.mockRejectedValueOnce(new ServerException(message, unreachable));
+    const page = open();
+    type('reset-email', 'anna@example.com');
+    await press();
+    expect(page.toasts.error).toHaveBeenCalledWith(shown, expect.anything());
+    expect(page.haptics).toEqual(['heavy']);
+    expect(button().textContent).toBe('Отправить код');
+    expect(field('reset-email').disabled).toBe(false);
+  });
 });
 
 describe('ResetPasswordPage, second stage', () => {

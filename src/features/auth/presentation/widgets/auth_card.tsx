@@ -3,7 +3,7 @@ import { QuibPrimaryButton } from '../../../../core/design/quib_primary_button';
 import { L10n } from '../../../../core/l10n/l10n';
 import type { AuthPageController, AuthPageState } from '../controllers/auth_page_controller';
 import styles from '../pages/auth_pages.module.css';
-import { AuthHeading, AuthTextField } from './auth_shell';
+import { AuthForm, AuthHeading, AuthTextField } from './auth_shell';
 import { PasswordStrengthMeter } from './password_strength_meter';
 
 const SAMPLE_EMAIL = 'name@example.com';
@@ -16,7 +16,7 @@ export function AuthCard({ state, controller }: { state: AuthPageState; controll
   const repeat = useRef<HTMLInputElement>(null);
   const submit = () => void controller.submit();
   return (
-    <div className={styles.column} data-testid="auth-card" data-mode={state.mode}>
+    <AuthForm onSubmit={submit} testId="auth-card" mode={state.mode}>
       <AuthHeading
         title={L10n.tr(signUp ? 'Регистрация' : 'Вход')}
         subtitle={signUp ? 'Создайте аккаунт — это займёт минуту' : 'Добро пожаловать обратно!'}
@@ -30,7 +30,8 @@ export function AuthCard({ state, controller }: { state: AuthPageState; controll
           hint={SAMPLE_EMAIL}
           keyboardType="email"
           inputAction="next"
-          autoComplete="email"
+          name="email"
+          autoComplete="username"
           errorText={state.errors.email}
           onChange={(t) => controller.setText('email', t)}
           onSubmit={() => (signUp ? username : password).current?.focus()}
@@ -44,7 +45,9 @@ export function AuthCard({ state, controller }: { state: AuthPageState; controll
             hint="Минимум 5 символов"
             keyboardType="name"
             inputAction="next"
-            autoComplete="username"
+            name="nickname"
+            autoComplete="nickname"
+            dir="auto"
             errorText={state.errors.username}
             onChange={(t) => controller.setText('username', t)}
             onSubmit={() => password.current?.focus()}
@@ -59,10 +62,11 @@ export function AuthCard({ state, controller }: { state: AuthPageState; controll
           obscure
           keyboardType="visiblePassword"
           inputAction={signUp ? 'next' : 'done'}
+          name="password"
           autoComplete={signUp ? 'new-password' : 'current-password'}
           errorText={state.errors.password}
           onChange={(t) => controller.setText('password', t)}
-          onSubmit={signUp ? () => repeat.current?.focus() : submit}
+          onSubmit={signUp ? () => repeat.current?.focus() : undefined}
           testId="auth-password"
         />
         {signUp ? (
@@ -75,10 +79,10 @@ export function AuthCard({ state, controller }: { state: AuthPageState; controll
               obscure
               keyboardType="visiblePassword"
               inputAction="done"
+              name="confirmPassword"
               autoComplete="new-password"
               errorText={state.errors.repeat}
               onChange={(t) => controller.setText('repeat', t)}
-              onSubmit={submit}
               testId="auth-repeat"
             />
             <div className={styles.gap16}>
@@ -90,12 +94,12 @@ export function AuthCard({ state, controller }: { state: AuthPageState; controll
       <div className={styles.gap32}>
         <QuibPrimaryButton
           label={signUp ? 'Зарегистрироваться' : 'Войти'}
-          onPressed={submit}
+          submit
           loading={state.busy}
           expanded
           testId="auth-submit"
         />
       </div>
-    </div>
+    </AuthForm>
   );
 }

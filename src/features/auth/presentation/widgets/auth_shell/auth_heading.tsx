@@ -10,7 +10,7 @@ export interface AuthHeadingProps {
 export function AuthHeading({ title, subtitle, titleSize, align }: AuthHeadingProps) {
   return (
     <div className={styles.heading} data-align={align}>
-      <h1 className={styles.title} style={{ fontSize: titleSize }}>
+      <h1 className={styles.title} style={{ fontSize: titleSize }} tabIndex={-1}>
         {title}
       </h1>
       <p className={styles.subtitle}>{subtitle}</p>

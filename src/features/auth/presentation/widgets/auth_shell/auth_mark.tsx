@@ -5,7 +5,7 @@ export function AuthMark({ size = 64 }: { size?: number }) {
   return (
     <img
       className={styles.mark}
-      src="/icons/icon.png"
+      src="/icons/icon-192.png"
       alt=""
       width={size}
       height={size}

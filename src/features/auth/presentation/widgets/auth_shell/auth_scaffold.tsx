@@ -47,10 +47,11 @@ export function AuthScaffold({
 }: AuthScaffoldProps) {
   return (
     <main className={styles.scaffold} onPointerUp={dismissKeyboard} data-route={route}>
-      {leading ? <div className={styles.leading}>{leading}</div> : null}
-      {trailing ? <div className={styles.trailing}>{trailing}</div> : null}
       <div className={`${styles.body} ${scrollable ? styles.scroll : styles.fixed}`}>
+        {/* The corner buttons scroll with the content, so on a narrow screen they never sit over a field. */}
         <div className={styles.area}>
+          {leading ? <div className={styles.leading}>{leading}</div> : null}
+          {trailing ? <div className={styles.trailing}>{trailing}</div> : null}
           <div
             className={styles.content}
             style={{

@@ -50,10 +50,18 @@ describe('AuthTextField', () => {
     expect(input().getAttribute('type')).toBe('password');
   });
 
-  it('keeps its error line even without an error, so fields below do not move', () => {
-    render(<AuthTextField value="" label="Почта" hint="" testId="f" />);
-    const line = screen.getByTestId('f').closest('label')?.lastElementChild;
-    expect(line?.textContent).toBe('');
+  it('is named by its label alone; the error line describes it and marks it invalid', () => {
+    const { rerender } = render(<AuthTextField value="" label="Пароль" hint="Ваш пароль" obscure />);
+    const input = screen.getByLabelText('Пароль');
+    expect(input.getAttribute('aria-invalid')).toBeNull();
+    const line = () => document.getElementById(input.getAttribute('aria-describedby') ?? '');
+    expect(line()?.textContent).toBe('');
+    const long = 'Пароль должен содержать минимум 8 символов, включая 1 букву, 1 цифру и 1 спецсимвол';
+    rerender(<AuthTextField value="" label="Пароль" hint="Ваш пароль" obscure errorText={long} />);
+    // The error and the visibility button's label stay out of the field's name.
+    expect(screen.getAllByLabelText('Пароль')).toEqual([input]);
+    expect(input.getAttribute('aria-invalid')).toBe('true');
+    expect(line()?.textContent).toBe(long);
   });
 });
 

@@ -1,4 +1,4 @@
-import { type KeyboardEvent, type Ref, useState } from 'react';
+import { type KeyboardEvent, type Ref, useId, useState } from 'react';
 import {
   inputModeOf,
   type KeyboardType,
@@ -21,14 +21,25 @@ export interface AuthTextFieldProps {
   errorText?: string | null;
   enabled?: boolean;
   onChange?: (text: string) => void;
+  /**
+   * Enter in a field whose action is "next" (the focus moves on). Other fields leave Enter to the
+   * surrounding form, which submits once.
+   */
   onSubmit?: () => void;
   testId?: string;
   autoComplete?: string;
+  /** The form field name password managers key their entries by. */
+  name?: string;
+  /** "auto" for names and messages, so right-to-left text reads in its own direction. */
+  dir?: 'auto';
   /** For the page's "next" action, which moves the focus on. */
   inputRef?: Ref<HTMLInputElement>;
 }
 
-/** A labelled field with an error line that always keeps its height, so fields below never move. */
+/**
+ * A labelled field with an error line under it. The input is named by its label alone; the error
+ * line describes it, and wraps onto as many lines as it needs.
+ */
 export function AuthTextField({
   value,
   label,
@@ -43,8 +54,12 @@ export function AuthTextField({
   onSubmit,
   testId,
   autoComplete,
+  name,
+  dir,
   inputRef,
 }: AuthTextFieldProps) {
+  const id = useId();
+  const errorId = `${id}-error`;
   const [hidden, setHidden] = useState(obscure);
   const [obscuredInput, setObscuredInput] = useState(obscure);
   // A new obscured input from the parent resets the user's choice; otherwise the choice stays.
@@ -53,28 +68,40 @@ export function AuthTextField({
     setHidden(obscure);
   }
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key === 'Enter' && !event.nativeEvent.isComposing) onSubmit?.();
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    if (inputAction === 'next' && onSubmit) {
+      event.preventDefault();
+      onSubmit();
+    }
   };
   const secret = obscure ? { autoCorrect: 'off', autoCapitalize: 'off', spellCheck: false } : {};
   const inputType = obscure && hidden ? 'password' : keyboardType === 'email' ? 'email' : 'text';
+  const invalid = Boolean(errorText);
   return (
-    <label className={styles.field}>
-      <span className={styles.fieldLabel}>{label}</span>
+    <div className={styles.field}>
+      <label className={styles.fieldLabel} htmlFor={id}>
+        {label}
+      </label>
       <span
         className={styles.fieldBox}
-        data-error={errorText ? 'true' : 'false'}
+        data-error={invalid ? 'true' : 'false'}
         data-enabled={enabled ? 'true' : 'false'}
       >
         <input
+          id={id}
           ref={inputRef}
           className={styles.fieldInput}
           value={value}
           placeholder={hint}
           type={inputType}
+          name={name}
+          dir={dir}
           inputMode={inputModeOf(keyboardType)}
           enterKeyHint={inputAction}
           disabled={!enabled}
           autoComplete={autoComplete}
+          aria-invalid={invalid || undefined}
+          aria-describedby={errorId}
           data-testid={testId}
           onChange={(e) => onChange?.(filter ? filter(e.target.value) : e.target.value)}
           onKeyDown={onKeyDown}
@@ -86,6 +113,7 @@ export function AuthTextField({
             className={`${styles.iconButton} ${styles.visibility}`}
             title={hidden ? 'Показать пароль' : 'Скрыть пароль'}
             aria-label={hidden ? 'Показать пароль' : 'Скрыть пароль'}
+            aria-controls={id}
             onClick={(event) => {
               event.preventDefault();
               Haptics.selectionClick();
@@ -96,9 +124,9 @@ export function AuthTextField({
           </button>
         ) : null}
       </span>
-      <span className={styles.fieldError} role={errorText ? 'alert' : undefined}>
+      <span id={errorId} className={styles.fieldError} role={invalid ? 'alert' : undefined}>
         {errorText ?? ''}
       </span>
-    </label>
+    </div>
   );
 }

@@ -1,4 +1,5 @@
 export { AuthFadeIn } from './auth_fade_in';
+export { AuthForm } from './auth_form';
 export { AuthHeading } from './auth_heading';
 export { AuthLink } from './auth_link';
 export { AuthMark } from './auth_mark';

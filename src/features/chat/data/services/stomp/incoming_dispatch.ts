@@ -70,6 +70,8 @@ function isKnownEventType(type: string): type is KnownEventType {
  * list's archive. No frame can throw out of here: every handler ends a failure in one debug line.
  */
 export class IncomingDispatch {
+  private readonly messageListeners: Array<(message: Message) => void> = [];
+
   constructor(
     private readonly appState: AppState,
     private readonly messageStore: RealtimeMessageStore,
@@ -89,9 +91,15 @@ export class IncomingDispatch {
     handle(map);
   }
 
+  /** Told of every message that arrives (the send queue learns from it which sends were stored). */
+  addMessageListener(listener: (message: Message) => void): void {
+    this.messageListeners.push(listener);
+  }
+
   onMessage(map: JsonMap): void {
     try {
       const message = Message.fromJson(IncomingDispatch.messageObject(map));
+      for (const listener of this.messageListeners) listener(message);
       this.appState.onMessageReceived?.(message);
       this.messageStore.insertMessage(message).catch((error: unknown) => {
         debugLine(`${P}insertMessage(${message.messageId}): ${errorText(error)}`);

@@ -75,7 +75,9 @@ describe('the local message', () => {
     const [m] = outgoing;
     expect(m?.status).toBe('PENDING');
     expect(m?.messageId).toMatch(/^local-1714979289010-\d+$/);
-    expect(m?.metadata).toEqual({ clientId: m?.messageId });
+    expect(m?.metadata).toEqual({
+      clientId: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-/),
+    });
     expect(m?.statusSequence).toBe(1714979289010);
     expect(m?.schemaVersion).toBe(2);
     expect(m?.senderId).toBe('u1');
@@ -127,6 +129,8 @@ describe('destinations and bodies', () => {
       ['photoLinks', []],
       ['messageType', 'TEXT'],
       ['parentMessageId', null],
+      // A row from before client ids goes under its local id.
+      ['clientId', 'm'],
     ]);
     expect(Object.entries(messageBody(group))).toEqual([
       ['chatId', 'GC1'],
@@ -136,6 +140,7 @@ describe('destinations and bodies', () => {
       ['messageType', 'TEXT'],
       ['silent', false],
       ['parentMessageId', null],
+      ['clientId', 'm'],
     ]);
     expect(messageBody(Message.fromJson({ ...base, chatId: 'GC1', attachments: ['a'] })).mediaUrls).toEqual([
       'a',
@@ -232,6 +237,63 @@ describe('sending and the queue', () => {
     await handler.processQueue();
     await nested;
     expect(sentContents(client)).toEqual(['one', 'two', 'three', 'four']);
+  });
+});
+
+describe('resending until the server copy arrives', () => {
+  function sentClientIds(client: FakeStompConnection): string[] {
+    return client.published
+      .filter((f) => f.destination.startsWith('/app/send') || f.destination === '/app/groups/message/send')
+      .map((f) => String((JSON.parse(f.body) as { clientId?: unknown }).clientId));
+  }
+
+  function serverCopy(client: FakeStompConnection, local: Message, id: string): void {
+    client.deliver('/user/queue/messages', {
+      type: 'MESSAGE_NEW',
+      payload: {
+        message: {
+          messageId: id,
+          chatId: local.chatId,
+          senderId: 'u1',
+          content: local.content,
+          metadata: local.metadata,
+        },
+      },
+    });
+  }
+
+  it('each reconnect sends again, in order and under the same client id, what has no server copy', async () => {
+    const first = await connected(kit);
+    for (const text of ['a', 'b', 'c']) await handler.sendMessage('c1', text);
+    const ids = outgoing.map((m) => m.clientId);
+    expect(sentClientIds(first)).toEqual(ids);
+    expect(handler.queue).toEqual([]);
+    serverCopy(first, outgoing[0] as Message, 'srv-a');
+    expect(contents(handler.unanswered)).toEqual(['b', 'c']);
+
+    first.closeTransport();
+    await vi.advanceTimersByTimeAsync(2_000);
+    const second = kit.server.last;
+    expect(second).not.toBe(first);
+    second.acceptConnect();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sentClientIds(second)).toEqual(ids.slice(1));
+    serverCopy(second, outgoing[2] as Message, 'srv-c');
+    serverCopy(second, outgoing[1] as Message, 'srv-b');
+    expect(handler.unanswered).toEqual([]);
+  });
+
+  it("a copy of someone else's message or of an unknown client id changes nothing", async () => {
+    const client = await connected(kit);
+    await handler.sendMessage('c1', 'mine');
+    client.deliver('/user/queue/messages', { messageId: 'x', chatId: 'c1', senderId: 'u2', content: 'mine' });
+    client.deliver('/user/queue/messages', {
+      messageId: 'y',
+      chatId: 'c1',
+      senderId: 'u1',
+      metadata: { clientId: 'other' },
+    });
+    expect(contents(handler.unanswered)).toEqual(['mine']);
   });
 });
 

@@ -47,7 +47,12 @@ export function destinationFor(message: Message): string {
   return message.parentMessageId ? '/app/send/reply' : '/app/send';
 }
 
-/** The SEND body; the client id stays local, the chat screen matches the server's copy itself. */
+/** The id the server stores the message under once; rows from before client ids use their local id. */
+function clientIdOf(message: Message): string {
+  return message.clientId ?? message.messageId;
+}
+
+/** The SEND body; the client id lets the server store a resent message once and answer it again. */
 export function messageBody(message: Message): Record<string, unknown> {
   if (isGroupChat(message.chatId)) {
     return {
@@ -58,6 +63,7 @@ export function messageBody(message: Message): Record<string, unknown> {
       messageType: message.messageType,
       silent: false,
       parentMessageId: message.parentMessageId,
+      clientId: clientIdOf(message),
     };
   }
   return {
@@ -68,16 +74,26 @@ export function messageBody(message: Message): Record<string, unknown> {
     photoLinks: [...message.attachments],
     messageType: message.messageType,
     parentMessageId: message.parentMessageId,
+    clientId: clientIdOf(message),
   };
+}
+
+/** A message not yet answered by the server's copy; `handedOut` once sent on the current connection. */
+interface OutboxEntry {
+  readonly message: Message;
+  handedOut: boolean;
 }
 
 /**
  * Outgoing messages: each is shown at once as "PENDING", sent when the connection is up, and
  * otherwise held in order (at most 500) until the next CONNECTED, resume or pending-row load.
- * Edits and read receipts are sent once or not at all.
+ * A sent message stays held until its server copy comes back: a SEND handed to a socket that then
+ * died may never have been stored, so every CONNECTED sends the unanswered ones again, in order and
+ * under the same client id, and the server stores each once. Edits and read receipts are sent once
+ * or not at all.
  */
 export class MessageHandler {
-  private readonly pending: Message[] = [];
+  private outbox: OutboxEntry[] = [];
   isProcessing = false;
 
   private readonly appState: AppState;
@@ -95,12 +111,18 @@ export class MessageHandler {
     this.currentUserId = options.currentUserId ?? (() => AuthHelper.currentUserId);
     this.openPreferences = options.openPreferences ?? getPreferences;
     this.readReceipts = options.readReceipts ?? PrivacyPreferences;
-    webSocketManager.addConnectListener(this.processQueue);
+    webSocketManager.addConnectListener(this.resendUnanswered);
+    webSocketManager.addIncomingMessageListener((message) => this.serverCopyArrived(message));
   }
 
-  /** The held messages, oldest first. */
+  /** The messages waiting to be sent on this connection, oldest first. */
   get queue(): readonly Message[] {
-    return this.pending;
+    return this.outbox.filter((e) => !e.handedOut).map((e) => e.message);
+  }
+
+  /** Every message whose server copy has not come back yet (sent or not), oldest first. */
+  get unanswered(): readonly Message[] {
+    return this.outbox.map((e) => e.message);
   }
 
   /** Fails only when the current user is unknown; then nothing is shown or queued. */
@@ -112,9 +134,22 @@ export class MessageHandler {
       // The screen's trouble must not cost the message.
       debugLine(`${P}onOutgoingMessage(${message.messageId}): ${errorText(error)}`);
     }
-    if (this.webSocketManager.isConnected && this._sendPendingMessage(message)) return;
     this._enqueue(message);
     void this.processQueue();
+  }
+
+  /** A new connection may have lost what the old one was handed: everything unanswered goes again. */
+  private readonly resendUnanswered = (): Promise<void> => {
+    for (const entry of this.outbox) entry.handedOut = false;
+    return this.processQueue();
+  };
+
+  /** Our own message came back from the server: it is stored there and leaves the resend set. */
+  private serverCopyArrived(message: Message): void {
+    const clientId = message.clientId;
+    if (clientId === null || this.outbox.length === 0) return;
+    const index = this.outbox.findIndex((e) => clientIdOf(e.message) === clientId);
+    if (index >= 0) this.outbox.splice(index, 1);
   }
 
   private async _createMessage(
@@ -125,10 +160,11 @@ export class MessageHandler {
     const photoLinks = options.photoLinks ?? [];
     const senderId = await this.currentUserId();
     const nowMs = Date.now();
-    const clientId = `local-${Math.floor(nowMs)}-${clientIdCounter}`;
+    const localId = `local-${Math.floor(nowMs)}-${clientIdCounter}`;
     clientIdCounter += 1;
+    const clientId = crypto.randomUUID();
     return new Message({
-      id: clientId,
+      id: localId,
       chatId,
       senderId,
       content,
@@ -164,10 +200,10 @@ export class MessageHandler {
   }
 
   private _enqueue(message: Message): void {
-    if (this.pending.some((m) => m.messageId === message.messageId)) return;
-    this.pending.push(message);
-    if (this.pending.length <= MAX_QUEUED_MESSAGES) return;
-    const dropped = this.pending.shift();
+    if (this.outbox.some((e) => e.message.messageId === message.messageId)) return;
+    this.outbox.push({ message, handedOut: false });
+    if (this.outbox.length <= MAX_QUEUED_MESSAGES) return;
+    const dropped = this.outbox.shift()?.message;
     if (dropped === undefined) return;
     debugLine(
       `${P}ОШИБКА: очередь переполнена (${MAX_QUEUED_MESSAGES}), сообщение ${dropped.messageId} (chat ${dropped.chatId}) потеряно`,
@@ -179,11 +215,11 @@ export class MessageHandler {
     if (this.isProcessing || !this.webSocketManager.isConnected) return;
     this.isProcessing = true;
     try {
-      while (this.pending.length > 0 && this.webSocketManager.isConnected) {
-        const head = this.pending[0];
-        if (head === undefined || !this._sendPendingMessage(head)) break;
-        const index = this.pending.findIndex((m) => m.messageId === head.messageId);
-        if (index >= 0) this.pending.splice(index, 1);
+      for (const entry of this.outbox) {
+        if (!this.webSocketManager.isConnected) break;
+        if (entry.handedOut) continue;
+        if (!this._sendPendingMessage(entry.message)) break;
+        entry.handedOut = true;
       }
     } finally {
       this.isProcessing = false;

@@ -15,6 +15,7 @@ import type {
   StompEvent,
 } from '../../../../../platform/stomp/stomp_connection';
 import { stompJsConnectionFactory } from '../../../../../platform/stomp/stomp_js_connection';
+import type { Message } from '../../../domain/message';
 import { AppState } from './app_state';
 import { connectCredentials, socketUrl } from './connect_credentials';
 import { type ConnectListener, ConnectListeners, runReported } from './connect_listeners';
@@ -60,6 +61,7 @@ export class WebSocketManager implements RealtimeConnection {
   private readonly retries: ReconnectLoop;
   private readonly connectWatchdog = new OneShotTimer();
   private readonly connectListeners = new ConnectListeners();
+  private readonly dispatch: IncomingDispatch;
   private readonly queues: PersonalQueues;
 
   private readonly ping: PingWatch;
@@ -101,6 +103,7 @@ export class WebSocketManager implements RealtimeConnection {
       options.messageStore ?? new MessageDatabaseHelper(),
       () => this.chatList,
     );
+    this.dispatch = dispatch;
     this.queues = new PersonalQueues({
       dispatch,
       onPong: (generation) => {
@@ -211,6 +214,11 @@ export class WebSocketManager implements RealtimeConnection {
 
   addConnectListener(listener: ConnectListener): void {
     this.connectListeners.add(listener);
+  }
+
+  /** Told of every incoming message, on the personal queue or a group topic, before the screens. */
+  addIncomingMessageListener(listener: (message: Message) => void): void {
+    this.dispatch.addMessageListener(listener);
   }
 
   /** One application SEND with a JSON body; false when there is no live session or the write failed. */

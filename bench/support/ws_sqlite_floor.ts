@@ -1,0 +1,42 @@
+// The realistic floor of a message round trip: a bare `ws` server that stores each message as one
+// row with better-sqlite3 (WAL, one prepared statement, the back end's synchronous setting) and
+// answers with the stored copy. Run in its own process; prints its port on the first line.
+import { randomUUID } from 'node:crypto';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { WebSocketServer } from 'ws';
+import { SYNCHRONOUS } from '../../server/store/store';
+
+const dir = process.argv[2];
+if (dir === undefined) throw new Error('usage: ws_sqlite_floor.ts <data dir>');
+const db = new Database(join(dir, 'floor.db'));
+db.pragma('journal_mode = WAL');
+db.pragma(`synchronous = ${SYNCHRONOUS}`);
+db.exec(`CREATE TABLE messages (id TEXT PRIMARY KEY, chat_id TEXT NOT NULL, sender_id TEXT NOT NULL,
+  content TEXT NOT NULL, client_id TEXT, created_at INTEGER NOT NULL)`);
+const insert = db.prepare('INSERT INTO messages VALUES (?, ?, ?, ?, ?, ?)');
+
+const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+wss.on('connection', (ws) =>
+  ws.on('message', (data) => {
+    const m = JSON.parse(String(data)) as {
+      chatId: string;
+      senderId: string;
+      content: string;
+      clientId: string;
+    };
+    const id = randomUUID();
+    const now = Date.now();
+    insert.run(id, m.chatId, m.senderId, m.content, m.clientId, now);
+    ws.send(JSON.stringify({ ...m, messageId: id, timestamp: new Date(now).toISOString() }));
+  }),
+);
+wss.once('listening', () => {
+  const address = wss.address();
+  console.log(typeof address === 'object' && address !== null ? address.port : 0);
+});
+process.on('SIGTERM', () => {
+  wss.close();
+  db.close();
+  process.exit(0);
+});
