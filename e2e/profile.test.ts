@@ -4,9 +4,9 @@ import jsQR from 'jsqr';
 
 const PASSWORD = 'Secret-pass1';
 
-/** A 2 × 2 PNG: a real picture for the gallery picker and the server's type check. */
+/** An 8 × 8 PNG: a real picture for the gallery picker, the editor and the server's type check. */
 const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGM4EaCBFTEMLQkAaplQAc/OcKAAAAAASUVORK5CYII=',
   'base64',
 );
 
@@ -115,15 +115,12 @@ async function personWithProfile(page: Page, request: APIRequestContext) {
   return person;
 }
 
-/**
- * Opens the own profile from the home screen's profile tab. The page exists before the home screen
- * hosts it; until the tab is there, the tests that need it are skipped.
- */
+/** Opens the own profile: from the home screen's profile tab when it has one, else by its address. */
 async function openOwnProfile(page: Page) {
   await expect(page.locator('[data-route="/main"]')).toBeVisible();
-  const tab = page.getByRole('tab', { name: 'Профиль' }).or(page.getByRole('button', { name: 'Профиль' }));
-  test.skip((await tab.count()) === 0, 'the home screen has no profile tab yet');
-  await tab.first().click();
+  const tab = page.getByRole('tab', { name: 'Профиль' });
+  if ((await tab.count()) > 0) await tab.first().click();
+  else await page.goto('/profile/0');
   await expect(page.getByTestId('profile-info')).toBeVisible();
 }
 
@@ -151,10 +148,37 @@ test.describe('own profile page', () => {
       .poll(async () => String((await storedProfile(page, request)).avatarUrl))
       .toMatch(/system\/2\.svg$/);
 
+    // A reload keeps the profile page and shows what the back end has.
     await page.reload();
-    await openOwnProfile(page);
     await expect(page.getByTestId('profile-description')).toHaveText('Теперь люблю море');
     await expect(page.getByTestId('profile-info').locator('img[src$="/system/2.svg"]')).toBeVisible();
+  });
+
+  test('a gallery photo, turned and cropped square in the editor, becomes the avatar', async ({
+    page,
+    request,
+  }) => {
+    await personWithProfile(page, request);
+    await openOwnProfile(page);
+    await page.getByRole('button', { name: 'Сменить аватар' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('avatar-add-photo').click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+    await expect(page.getByTestId('image-editor')).toBeVisible();
+    await page.getByRole('button', { name: 'Повернуть' }).click();
+    await page.getByRole('button', { name: '1*1' }).click();
+    await page.getByTestId('image-editor-done').click();
+    // The chooser stays open after the photo flow.
+    await expect(page.getByTestId('avatar-add-photo')).toBeVisible();
+    await expect
+      .poll(async () => String((await storedProfile(page, request)).avatarUrl))
+      .toMatch(/\/avatar\//);
+    const picture = await request.get(String((await storedProfile(page, request)).avatarUrl));
+    expect(picture.headers()['content-type']).toBe('image/jpeg');
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await expect(
+      page.getByTestId('profile-info').locator('img[src*="/ups/api/photos/avatar/"]'),
+    ).toBeVisible();
   });
 
   test('the QR screen draws a code that decodes to the user payload', async ({ page, request }) => {

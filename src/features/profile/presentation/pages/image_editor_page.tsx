@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { L10n } from '../../../../core/l10n/l10n';
 import { useNavigator } from '../../../../core/navigation/navigator_context';
+import { DynamicIsland } from '../../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
 import { blobUrl, type ImageSize, imageEditor } from '../../../../platform/image_editor';
 import {
   ASPECT_RATIOS,
@@ -42,11 +43,16 @@ export function ImageEditorPage({ file }: { file: File }) {
       .then((s) => {
         if (!gone) setSize(s);
       })
-      .catch(() => {});
+      .catch(() => {
+        // A file the browser cannot read as a picture: nothing to edit.
+        if (gone) return;
+        DynamicIsland.showError(L10n.tr('Не удалось загрузить аватар'));
+        navigator.pop();
+      });
     return () => {
       gone = true;
     };
-  }, [file, step.quarterTurns]);
+  }, [file, step.quarterTurns, navigator]);
 
   useEffect(() => {
     if (size === null) return;
