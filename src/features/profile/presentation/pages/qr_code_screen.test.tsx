@@ -32,14 +32,14 @@ function rasterize(svg: SVGSVGElement, scale: number) {
 }
 
 describe('QRCodeScreen', () => {
-  it('draws a symbol a QR reader decodes to the user payload, inside a quiet margin of 10', () => {
+  it('draws a symbol a QR reader decodes to the user payload, inside a quiet margin of 10', async () => {
     const nav = new AppNavigator(new MemoryHistory('/'), '/');
     render(
       <NavigatorContext.Provider value={nav}>
         <QRCodeScreen userId="8f3c2a10-0c1d-4b5e-9a7f-1234567890ab" avatarUrl="" username="Анна" />
       </NavigatorContext.Provider>,
     );
-    const svg = screen.getByTestId('profile-qr') as unknown as SVGSVGElement;
+    const svg = (await screen.findByTestId('profile-qr')) as unknown as SVGSVGElement;
     expect(svg.getAttribute('width')).toBe('220');
     const { pixels, w } = rasterize(svg, 2);
     expect(jsQR(pixels, w, w)?.data).toBe('{::(8f3c2a10-0c1d-4b5e-9a7f-1234567890ab)/openChat}');

@@ -1,5 +1,4 @@
-import QRCode from 'qrcode';
-import { useMemo } from 'react';
+import { useEffect, useState } from 'react';
 import { QuibAvatar } from '../../../../core/design';
 import { useNavigator } from '../../../../core/navigation/navigator_context';
 import { userQrPayload } from '../../domain/entities/user_qr_payload';
@@ -10,8 +9,14 @@ import styles from './qr_code_screen.module.css';
 const SYMBOL = 200;
 const QUIET = 10;
 
-/** The dark modules of the symbol as one SVG path, on a grid of one unit per module. */
-function modulesPath(text: string): { path: string; size: number } {
+interface QrSymbol {
+  readonly path: string;
+  readonly size: number;
+}
+
+/** The dark modules of the symbol as one SVG path, on a grid of one unit per module. The encoder loads on first use. */
+async function modulesPath(text: string): Promise<QrSymbol> {
+  const { default: QRCode } = await import('qrcode');
   const qr = QRCode.create(text, { errorCorrectionLevel: 'L' });
   const { size, data } = qr.modules;
   let path = '';
@@ -32,8 +37,16 @@ export interface QRCodeScreenProps {
 /** The signed-in user's personal QR code, to be scanned by another user's QR scanner. */
 export function QRCodeScreen({ userId, avatarUrl, username }: QRCodeScreenProps) {
   const navigator = useNavigator();
-  const { path, size } = useMemo(() => modulesPath(userQrPayload(userId)), [userId]);
-  const unit = SYMBOL / size;
+  const [symbol, setSymbol] = useState<QrSymbol | null>(null);
+  useEffect(() => {
+    let gone = false;
+    void modulesPath(userQrPayload(userId)).then((made) => {
+      if (!gone) setSymbol(made);
+    });
+    return () => {
+      gone = true;
+    };
+  }, [userId]);
   const side = SYMBOL + 2 * QUIET;
   return (
     <ProfileThemeScope>
@@ -49,18 +62,26 @@ export function QRCodeScreen({ userId, avatarUrl, username }: QRCodeScreenProps)
           <div className={styles.name}>{username}</div>
           <div className={styles.id}>ID: {userId}</div>
           <div className={styles.card}>
-            <svg
-              width={side}
-              height={side}
-              viewBox={`0 0 ${side} ${side}`}
-              role="img"
-              aria-label="QR-код"
-              data-testid="profile-qr"
-              shapeRendering="crispEdges"
-            >
-              <rect width={side} height={side} fill="#fff" />
-              <path d={path} fill="#000" transform={`translate(${QUIET} ${QUIET}) scale(${unit})`} />
-            </svg>
+            {symbol ? (
+              <svg
+                width={side}
+                height={side}
+                viewBox={`0 0 ${side} ${side}`}
+                role="img"
+                aria-label="QR-код"
+                data-testid="profile-qr"
+                shapeRendering="crispEdges"
+              >
+                <rect width={side} height={side} fill="#fff" />
+                <path
+                  d={symbol.path}
+                  fill="#000"
+                  transform={`translate(${QUIET} ${QUIET}) scale(${SYMBOL / symbol.size})`}
+                />
+              </svg>
+            ) : (
+              <div style={{ width: side, height: side }} />
+            )}
           </div>
           <h2 className={styles.heading}>Как использовать</h2>
           <ol className={styles.steps}>
