@@ -5,6 +5,16 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string;
   /** The usage-analytics activation key. */
   readonly VITE_ANALYTICS_KEY?: string;
+  /** The Yandex ID authorize page (absolute, or a path on the page's origin). */
+  readonly VITE_YANDEX_OAUTH_URL?: string;
+  /** The Yandex ID application id; without it the Yandex sign-in is not offered. */
+  readonly VITE_YANDEX_CLIENT_ID?: string;
+  /** The installed version shown and sent to the version service. */
+  readonly VITE_APP_VERSION?: string;
+  /** The version service's base URL (absolute, or a path on the page's origin); none: no check. */
+  readonly VITE_VERSION_SERVICE_URL?: string;
+  /** The app's store listing opened to update; none: no store. */
+  readonly VITE_STORE_URL?: string;
 }
 
 interface ImportMeta {

@@ -111,79 +111,19 @@ export function animationName(value: string): string | null {
   return m ? (m[1] ?? null) : null;
 }
 
-function hue(name: string): number {
+/** The animations of the list that the app does not ship; they are drawn instead. */
+export const UNSHIPPED_ANIMATIONS: ReadonlySet<string> = new Set([
+  'laughing_emoji',
+  'blush',
+  'heart-face',
+  'Joy',
+  'kiss',
+  'confetti-ball',
+]);
+
+/** A colour that follows the name, so different drawn statuses still look different. */
+export function placeholderColour(name: string): string {
   let h = 0;
   for (const ch of name) h = (h * 31 + (ch.codePointAt(0) ?? 0)) % 360;
-  return h;
-}
-
-function rgb(h: number, s: number, l: number): [number, number, number] {
-  const a = s * Math.min(l, 1 - l);
-  const f = (n: number) => {
-    const k = (n + h / 30) % 12;
-    return l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1));
-  };
-  return [f(0), f(8), f(4)];
-}
-
-const ease = { i: { x: [0.5], y: [1] }, o: { x: [0.5], y: [0] } };
-
-function disc(size: number, colour: [number, number, number], x: number, y: number) {
-  return {
-    ty: 'gr',
-    it: [
-      { ty: 'el', p: { a: 0, k: [x, y] }, s: { a: 0, k: [size, size] } },
-      { ty: 'fl', c: { a: 0, k: [...colour, 1] }, o: { a: 0, k: 100 }, r: 1 },
-      {
-        ty: 'tr',
-        p: { a: 0, k: [0, 0] },
-        a: { a: 0, k: [0, 0] },
-        s: { a: 0, k: [100, 100] },
-        r: { a: 0, k: 0 },
-        o: { a: 0, k: 100 },
-      },
-    ],
-  };
-}
-
-/**
- * The drawn stand-in for an animation the app does not ship: a pulsing face whose colour follows the
- * name, so different statuses still look different.
- */
-export function placeholderAnimation(name: string): Record<string, unknown> {
-  const face = rgb(hue(name), 0.75, 0.6);
-  const eye: [number, number, number] = [0.15, 0.15, 0.2];
-  return {
-    v: '5.7.4',
-    fr: 30,
-    ip: 0,
-    op: 60,
-    w: 100,
-    h: 100,
-    nm: name,
-    layers: [
-      {
-        ty: 4,
-        ind: 1,
-        ip: 0,
-        op: 60,
-        st: 0,
-        ks: {
-          o: { a: 0, k: 100 },
-          r: { a: 0, k: 0 },
-          p: { a: 0, k: [50, 50, 0] },
-          a: { a: 0, k: [0, 0, 0] },
-          s: {
-            a: 1,
-            k: [
-              { t: 0, s: [88, 88, 100], ...ease },
-              { t: 30, s: [104, 104, 100], ...ease },
-              { t: 60, s: [88, 88, 100] },
-            ],
-          },
-        },
-        shapes: [disc(12, eye, -14, -8), disc(12, eye, 14, -8), disc(80, face, 0, 0)],
-      },
-    ],
-  };
+  return `hsl(${h} 75% 60%)`;
 }

@@ -82,13 +82,13 @@ describe('emoji picker', () => {
     fireEvent.click(screen.getByLabelText('Страница 9'));
     expect(screen.getByTestId('emoji-page').dataset.page).toBe('8');
     await wait(0);
-    // The last page's five animations, each played under its own name.
-    expect(player.played.slice(-5).map((a) => (a as { nm: string }).nm)).toEqual([
-      'sparkles',
-      'thumbs-down',
-      'thumbs-up',
-      'victory',
-      'wave',
+    // The last page's five animations, each played from its own file.
+    expect(player.played.slice(-5)).toEqual([
+      '/assets/lottie/sparkles.json',
+      '/assets/lottie/thumbs-down.json',
+      '/assets/lottie/thumbs-up.json',
+      '/assets/lottie/victory.json',
+      '/assets/lottie/wave.json',
     ]);
     fireEvent.click(screen.getByLabelText('wave'));
     expect(onSelected).toHaveBeenCalledWith('assets/wave.json');
