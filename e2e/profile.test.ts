@@ -164,10 +164,10 @@ test.describe('own profile page', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('avatar-add-photo').click();
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
-    await expect(page.getByTestId('image-editor')).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Обрезка/Поворот' })).toBeVisible();
     await page.getByRole('button', { name: 'Повернуть' }).click();
     await page.getByRole('button', { name: '1*1' }).click();
-    await page.getByTestId('image-editor-done').click();
+    await page.getByRole('button', { name: 'Готово' }).click();
     // The chooser stays open after the photo flow.
     await expect(page.getByTestId('avatar-add-photo')).toBeVisible();
     await expect

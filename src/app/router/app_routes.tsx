@@ -22,7 +22,7 @@ import { mainRoutes } from '../../features/main/presentation/main_routes';
 import { miniAppRoutes } from '../../features/mini_apps/presentation/mini_app_routes';
 import { AvatarSelectionPage } from '../../features/profile/presentation/pages/avatar_selection_page';
 import { EmailVerificationRoute } from '../../features/profile/presentation/pages/email_verification_route';
-import { ImageEditorPage } from '../../features/profile/presentation/pages/image_editor_page';
+import { ImageEditorRoute } from '../../features/profile/presentation/pages/image_editor_route';
 import { ProfileCreationPage } from '../../features/profile/presentation/pages/profile_creation_page';
 import { ProfilePage } from '../../features/profile/presentation/pages/profile_page';
 import { QRCodeScreen } from '../../features/profile/presentation/pages/qr_code_screen';
@@ -195,11 +195,11 @@ export function appRoutes(): AppRoute[] {
         {
           // The photo editor of the avatar flow; it pops with the edited picture's bytes.
           path: 'image-editor',
-          screen: 'ImageEditorPage',
+          screen: 'PhotoEditorPage',
           build: (args) => {
             const file = objectArg(extraMap(args), 'file');
             if (!(file instanceof File)) throw new RouteArgumentError('"file" must be a picture file');
-            return <ImageEditorPage file={file} />;
+            return <ImageEditorRoute file={file} />;
           },
         },
       ],

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { blobUrl } from '../../../../platform/image_editor';
+import { blobUrl } from '../../../../platform/blob_url';
 
 /** A URL showing `blob` while it is given; released when it changes or the view goes. */
 export function useBlobUrl(blob: Blob | null): string | null {
