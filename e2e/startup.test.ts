@@ -1,5 +1,5 @@
-import { randomUUID } from 'node:crypto';
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+import { realSession } from './session_test_kit';
 
 /** Stores a value the way the app's preference store keeps it, before any script of the page runs. */
 async function seedPreference(page: Page, key: string, value: string) {
@@ -7,26 +7,6 @@ async function seedPreference(page: Page, key: string, value: string) {
     ([k, v]) => window.localStorage.setItem(`yy.${k}`, JSON.stringify({ k: 's', v })),
     [key, value] as const,
   );
-}
-
-/** A session the back end accepts: an account made through the REST calls, then signed in. */
-async function realSession(request: APIRequestContext) {
-  const email = `e2e-${randomUUID().slice(0, 8)}@example.test`;
-  const password = 'Secret-pass1';
-  await request.post('/email-confirmation/send', { data: { email } });
-  const mailed = await request.get(`/__test/outbox?email=${encodeURIComponent(email)}&purpose=signup`);
-  const { code } = (await mailed.json()) as { code: string };
-  await request.post('/email-confirmation/verify', { data: { email, code } });
-  const username = `user_${randomUUID().slice(0, 8)}`;
-  await request.post('/auth/registration', {
-    data: { email, username, password, confirmPassword: password },
-  });
-  const login = (await (await request.post('/auth/login', { data: { email, password } })).json()) as {
-    userId: string;
-    token: string;
-    refreshToken: string;
-  };
-  return { id: login.userId, email, username, token: login.token, refreshToken: login.refreshToken };
 }
 
 test.describe('start-up', () => {
