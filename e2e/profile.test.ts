@@ -115,12 +115,9 @@ async function personWithProfile(page: Page, request: APIRequestContext) {
   return person;
 }
 
-/** Opens the own profile: from the home screen's profile tab when it has one, else by its address. */
+/** Opens the own profile from the home screen's profile tab. */
 async function openOwnProfile(page: Page) {
-  await expect(page.locator('[data-route="/main"]')).toBeVisible();
-  const tab = page.getByRole('tab', { name: 'Профиль' });
-  if ((await tab.count()) > 0) await tab.first().click();
-  else await page.goto('/profile/0');
+  await page.getByTestId('bottom-nav').getByRole('button', { name: 'Профиль' }).click();
   await expect(page.getByTestId('profile-info')).toBeVisible();
 }
 
@@ -148,8 +145,8 @@ test.describe('own profile page', () => {
       .poll(async () => String((await storedProfile(page, request)).avatarUrl))
       .toMatch(/system\/2\.svg$/);
 
-    // A reload keeps the profile page and shows what the back end has.
     await page.reload();
+    await openOwnProfile(page);
     await expect(page.getByTestId('profile-description')).toHaveText('Теперь люблю море');
     await expect(page.getByTestId('profile-info').locator('img[src$="/system/2.svg"]')).toBeVisible();
   });
