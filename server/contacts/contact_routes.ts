@@ -1,3 +1,4 @@
+import { profileById } from '../chat_rest/profile_json';
 import { HttpError } from '../http/http_error';
 import { sendJson } from '../http/reply';
 import type { RouteModule } from '../http/route_module';
@@ -39,7 +40,7 @@ export function contactRoutes(limiter: MatchLimiter = new MatchLimiter()): Route
           id: row.id,
           username: row.username,
           displayName: row.username,
-          avatarUrl: '',
+          avatarUrl: String(profileById(store.db, row.id, caller)?.avatarUrl ?? ''),
           phoneHash: row.phone_hash,
         })),
       );
