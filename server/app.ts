@@ -56,12 +56,9 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   syncRoutes,
   messageRoutes,
   participantRoutes,
-<<<<<<< HEAD
   contactRoutes(),
   userSearchRoutes,
-=======
   ownProfileRoutes,
->>>>>>> main
 ];
 
 /** Every feature's STOMP "/app/…" destinations. */
