@@ -1,22 +1,37 @@
 import add from '@material-design-icons/svg/filled/add.svg?raw';
 import apps from '@material-design-icons/svg/filled/apps.svg?raw';
+import iconArrowBack from '@material-design-icons/svg/filled/arrow_back.svg?raw';
+import iconCampaign from '@material-design-icons/svg/filled/campaign.svg?raw';
 import chatBubble from '@material-design-icons/svg/filled/chat_bubble.svg?raw';
+import iconCheck from '@material-design-icons/svg/filled/check.svg?raw';
+import iconChevronRight from '@material-design-icons/svg/filled/chevron_right.svg?raw';
 import close from '@material-design-icons/svg/filled/close.svg?raw';
 import cloudOff from '@material-design-icons/svg/filled/cloud_off.svg?raw';
 import contacts from '@material-design-icons/svg/filled/contacts.svg?raw';
 import done from '@material-design-icons/svg/filled/done.svg?raw';
 import doneAll from '@material-design-icons/svg/filled/done_all.svg?raw';
 import folderOpen from '@material-design-icons/svg/filled/folder_open.svg?raw';
+import iconGroup from '@material-design-icons/svg/filled/group.svg?raw';
 import groupAdd from '@material-design-icons/svg/filled/group_add.svg?raw';
 import groups from '@material-design-icons/svg/filled/groups.svg?raw';
+import iconImage from '@material-design-icons/svg/filled/image.svg?raw';
+import iconLock from '@material-design-icons/svg/filled/lock.svg?raw';
 import markChatRead from '@material-design-icons/svg/filled/mark_chat_read.svg?raw';
 import moreHoriz from '@material-design-icons/svg/filled/more_horiz.svg?raw';
+import iconNorthWest from '@material-design-icons/svg/filled/north_west.svg?raw';
 import person from '@material-design-icons/svg/filled/person.svg?raw';
+import iconPersonAdd from '@material-design-icons/svg/filled/person_add.svg?raw';
+import iconPhotoCamera from '@material-design-icons/svg/filled/photo_camera.svg?raw';
 import pushPin from '@material-design-icons/svg/filled/push_pin.svg?raw';
 import qrCodeScanner from '@material-design-icons/svg/filled/qr_code_scanner.svg?raw';
+import iconRefresh from '@material-design-icons/svg/filled/refresh.svg?raw';
 import search from '@material-design-icons/svg/filled/search.svg?raw';
 import searchOff from '@material-design-icons/svg/filled/search_off.svg?raw';
+import iconSend from '@material-design-icons/svg/filled/send.svg?raw';
 import settings from '@material-design-icons/svg/filled/settings.svg?raw';
+import iconSms from '@material-design-icons/svg/filled/sms.svg?raw';
+import iconStar from '@material-design-icons/svg/filled/star.svg?raw';
+import iconUnarchive from '@material-design-icons/svg/filled/unarchive.svg?raw';
 import appsOutlined from '@material-design-icons/svg/outlined/apps.svg?raw';
 import archiveOutlined from '@material-design-icons/svg/outlined/archive.svg?raw';
 import chatBubbleOutline from '@material-design-icons/svg/outlined/chat_bubble_outline.svg?raw';
@@ -73,6 +88,21 @@ const sources = {
   create_new_folder_outlined: createNewFolderOutlined,
   folder_special_outlined: folderSpecialOutlined,
   apps_outlined: appsOutlined,
+  campaign: iconCampaign,
+  chevron_right: iconChevronRight,
+  group: iconGroup,
+  arrow_back: iconArrowBack,
+  unarchive: iconUnarchive,
+  star: iconStar,
+  north_west: iconNorthWest,
+  person_add: iconPersonAdd,
+  sms: iconSms,
+  refresh: iconRefresh,
+  check: iconCheck,
+  image: iconImage,
+  photo_camera: iconPhotoCamera,
+  send: iconSend,
+  lock: iconLock,
 } as const;
 
 export type IconName = keyof typeof sources;

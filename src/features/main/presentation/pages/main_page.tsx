@@ -10,6 +10,7 @@ import { ContactCacheService } from '../../../../core/utils/contact_cache_servic
 import { DeviceRegistration } from '../../../../core/utils/device/device_registration';
 import { useNotifier } from '../../../../core/utils/use_notifier';
 import { showFolderContextMenu } from '../../../../core/widgets/dialogs/chat_menus';
+import { ModalHost } from '../../../../core/widgets/dialogs/modal_host';
 import { getAppLifecycle } from '../../../../platform/lifecycle';
 import { BrowserPlayServices } from '../../../../platform/play_services';
 import { getPreferences } from '../../../../platform/preferences';
@@ -22,6 +23,9 @@ import { rowTitle } from '../utils/chat_row_model';
 import { ChatPanePlaceholder } from '../widgets/chat_pane_placeholder';
 import { CurvedBottomNavBar, type CurvedNavItem } from '../widgets/curved_bottom_nav_bar';
 import { MainChatsTab } from '../widgets/main_chats_tab';
+import { MainOverlayHost } from '../widgets/main_overlay_host';
+import { CreateMenuBottomSheet, DeleteChatsDialog } from '../widgets/main_page_sheets';
+import { ArchivePage } from './archive_page';
 import styles from './main_page.module.css';
 import { MainPageContext } from './main_page_context';
 import { MainPageState } from './main_page_state';
@@ -32,27 +36,61 @@ function afterFrame(fn: () => void): void {
   requestAnimationFrame(() => setTimeout(fn, 0));
 }
 
+function notBuiltFor(state: MainPageState): void {
+  state.showModernSnackBar(L10n.tr('Ещё не реализовано'), 'error');
+}
+
+/** The archive over the home screen; closed with a result, the list is reloaded. */
+async function openArchivePage(state: MainPageState): Promise<void> {
+  const userId = await state.loadUserId();
+  if (!state.mounted) return;
+  const result = await state.overlayPages.push(
+    <ArchivePage
+      dataManager={DataManager.instance}
+      userId={userId}
+      archivedChatIds={state.archivedChatIdsNotifier}
+      onChanged={() => void state.refreshChatData()}
+      reloadArchivedIds={() => state.loadArchivedChatsIds()}
+    />,
+  );
+  if (result !== undefined && state.mounted) void state.refreshChatData();
+}
+
+async function showCreateMenu(state: MainPageState): Promise<void> {
+  const choice = await ModalHost.show<'group' | 'channel'>('sheet', (close) => (
+    <CreateMenuBottomSheet onCreateGroup={() => close('group')} onCreateChannel={() => close('channel')} />
+  ));
+  if (choice === 'group' || choice === 'channel') notBuiltFor(state);
+}
+
 /** The home screen: four tabs over a bottom bar, the chat list kept live, chats in a pane when wide. */
 export function MainPage() {
   const nav = useNavigator();
-  const [state] = useState(
-    () =>
-      new MainPageState({
-        dataManager: DataManager.instance,
-        appState: AppState.instance,
-        lifecycle: getAppLifecycle(),
-        playServices: new BrowserPlayServices(),
-        push: pushMessaging(),
-        openPreferences: getPreferences,
-        registerDevice: (userId) => DeviceRegistration.instance.registerDevice(userId),
-        warmContacts: (userId) => ContactCacheService.instance.getContacts(userId),
-        openChatRoute: (args) => nav.push('/chat', args),
-        buildPaneChat: (chat) => <ChatPageStandIn chatId={chat.id} title={rowTitle(chat)} />,
-        afterFrame,
-        debug: (line) => console.debug(line),
-        rowStates: ChatListStateManager.instance,
-      }),
-  );
+  const [state] = useState(() => {
+    const created: MainPageState = new MainPageState({
+      dataManager: DataManager.instance,
+      appState: AppState.instance,
+      lifecycle: getAppLifecycle(),
+      playServices: new BrowserPlayServices(),
+      push: pushMessaging(),
+      openPreferences: getPreferences,
+      registerDevice: (userId) => DeviceRegistration.instance.registerDevice(userId),
+      warmContacts: (userId) => ContactCacheService.instance.getContacts(userId),
+      openChatRoute: (args) => nav.push('/chat', args),
+      buildPaneChat: (chat) => <ChatPageStandIn chatId={chat.id} title={rowTitle(chat)} />,
+      afterFrame,
+      debug: (line) => console.debug(line),
+      rowStates: ChatListStateManager.instance,
+      confirmDelete: async () =>
+        (await ModalHost.show<boolean>('dialog', (close) => <DeleteChatsDialog onAnswer={close} />)) === true,
+      menu: {
+        scanQr: async () => notBuiltFor(created),
+        inviteFriends: async () => notBuiltFor(created),
+        openArchive: () => openArchivePage(created),
+      },
+    });
+    return created;
+  });
   useEffect(() => {
     state.start();
     return () => state.dispose();
@@ -101,11 +139,7 @@ export function MainPage() {
           <MainChatsTab
             dataManager={dm}
             onOpenSearch={notBuilt}
-            onMenuAction={(action, ids) => {
-              if (['pin', 'unpin', 'archive', 'delete'].includes(action))
-                void state.handleMenuAction(action, ids);
-              else notBuilt();
-            }}
+            onMenuAction={(action, ids) => void state.handleMenuAction(action, ids)}
             onFolderLongPress={(folder, at) =>
               void showFolderContextMenu({
                 folder,
@@ -117,7 +151,7 @@ export function MainPage() {
                 dividerColor: 'var(--quib-divider)',
               })
             }
-            onCreatePressed={notBuilt}
+            onCreatePressed={() => void showCreateMenu(state)}
             onToggleSelection={(id) => state.toggleChatSelection(id)}
             errorTextNotifier={state.errorTextNotifier}
             onRefresh={() => void state.refreshChatData()}
@@ -151,6 +185,7 @@ export function MainPage() {
           </div>
         </div>
         <CurvedBottomNavBar currentIndex={tab} items={items} onTap={(i) => state.selectTab(i)} />
+        <MainOverlayHost pages={state.overlayPages} />
         {snack ? (
           <div className={styles.snack} role="status" data-testid="main-snack-bar" key={snack.id}>
             <Icon

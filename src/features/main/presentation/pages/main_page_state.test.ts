@@ -45,14 +45,18 @@ function fakeDataManager() {
     fetchInitialUserStatuses: vi.fn(async () => {}),
     pinChat: vi.fn(async () => {}),
     unpinChat: vi.fn(async () => {}),
-    archiveChat: vi.fn(async () => {}),
-    deleteChat: vi.fn(async () => {}),
+    archiveChat: vi.fn(async (_id: string) => {}),
+    deleteChat: vi.fn(async (_id: string) => {}),
     getUserProfile: vi.fn(async () => Promise.reject(new Error('no profiles here'))),
   };
 }
 
 async function setUp(
-  options: { playServices?: 'success' | 'serviceMissing'; push?: FakePushMessaging } = {},
+  options: {
+    playServices?: 'success' | 'serviceMissing';
+    push?: FakePushMessaging;
+    confirmDelete?: () => Promise<boolean>;
+  } = {},
 ) {
   const dm = fakeDataManager();
   const appState = { needsChatListSync: false, onChatCreated: null, onChatDeleted: null };
@@ -77,6 +81,7 @@ async function setUp(
     afterFrame: (fn) => frames.push(fn),
     debug: () => {},
     rowStates,
+    ...(options.confirmDelete ? { confirmDelete: options.confirmDelete } : {}),
   };
   const state = new MainPageState(deps);
   const runFrames = () => {
@@ -227,6 +232,51 @@ describe('MainPageState', () => {
     state.toggleChatSelection('c');
     await state.handleMenuAction('archive', ['c']);
     expect(dm.selectedChatIdsNotifier.value).toEqual(['c']);
+    state.dispose();
+  });
+
+  it.each<[string, boolean, string[], string[], string | null, string | null]>([
+    ['every deletion succeeds', true, [], [], 'Чаты удалены', 'success'],
+    ['the second of three fails', true, ['b'], ['b'], 'Не удалось удалить чатов: 1', 'error'],
+    ['two of three fail', true, ['a', 'c'], ['a', 'c'], 'Не удалось удалить чатов: 2', 'error'],
+    ['the question is answered no', false, [], ['a', 'b', 'c'], null, null],
+  ])('deletes the selection when %s', async (_name, answer, failing, left, text, kind) => {
+    const { state, dm } = await setUp({ confirmDelete: async () => answer });
+    state.start();
+    dm.deleteChat.mockImplementation(async (id: string) => {
+      if (failing.includes(id)) throw new Error('сбой');
+    });
+    dm.selectedChatIdsNotifier.value = ['a', 'b', 'c'];
+    await state.handleMenuAction('delete');
+    expect(dm.deleteChat).toHaveBeenCalledTimes(answer ? 3 : 0);
+    expect(dm.selectedChatIdsNotifier.value).toEqual(left);
+    expect(
+      state.snackNotifier.value === null
+        ? null
+        : [state.snackNotifier.value.text, state.snackNotifier.value.kind],
+    ).toEqual(text === null ? null : [text, kind]);
+    state.dispose();
+  });
+
+  it('archives up to the first failure, keeps the whole selection and announces nothing', async () => {
+    const { state, dm } = await setUp();
+    state.start();
+    await settle();
+    dm.archiveChat.mockImplementation(async (id: string) => {
+      if (id === 'b') throw new Error('сбой');
+    });
+    dm.selectedChatIdsNotifier.value = ['a', 'b', 'c'];
+    await state.handleMenuAction('archive');
+    expect(dm.archiveChat.mock.calls.map(([id]) => id)).toEqual(['a', 'b']);
+    expect(dm.selectedChatIdsNotifier.value).toEqual(['a', 'b', 'c']);
+    expect(state.snackNotifier.value).toBeNull();
+
+    dm.archiveChat.mockImplementation(async () => {});
+    dm.getArchivedChatsIds.mockResolvedValue(['a', 'b', 'c']);
+    await state.handleMenuAction('archive');
+    expect(state.archivedChatIdsNotifier.value).toEqual(['a', 'b', 'c']);
+    expect(dm.selectedChatIdsNotifier.value).toEqual([]);
+    expect(state.snackNotifier.value?.text).toBe('Чаты архивированы');
     state.dispose();
   });
 });

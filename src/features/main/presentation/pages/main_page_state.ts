@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { errorText } from '../../../../core/error/error_text';
-import { DetailNavigatorKey } from '../../../../core/navigation/detail_navigator';
+import { L10n } from '../../../../core/l10n/l10n';
+import { DetailNavigator, DetailNavigatorKey } from '../../../../core/navigation/detail_navigator';
 import { ValueNotifier } from '../../../../core/utils/notifier';
 import type { AppLifecycle, AppLifecycleState } from '../../../../platform/lifecycle';
 import type { PlayServices } from '../../../../platform/play_services';
@@ -61,8 +62,18 @@ export interface MainPageDeps {
   /** Runs `fn` after the next frame is drawn. */
   afterFrame: (fn: () => void) => void;
   debug: (line: string) => void;
+  /** The delete question; dismissing it counts as no. Without it nothing is deleted. */
+  confirmDelete?: () => Promise<boolean>;
+  /** The tab menu's entries that lead to other pages and sheets. */
+  menu?: MainPageMenuPages;
   /** The chat rows' store, filled with the user and partner ids as the list is published. */
   rowStates?: Pick<ChatListStateManager, 'getUserId' | 'getRecipientId'>;
+}
+
+export interface MainPageMenuPages {
+  scanQr(): Promise<void>;
+  inviteFriends(): Promise<void>;
+  openArchive(): Promise<void>;
 }
 
 export type SnackKind = 'error' | 'success';
@@ -85,6 +96,8 @@ export class MainPageState {
   /** The chat in the right pane, by id; null when the pane shows its placeholder. */
   readonly paneChatIdNotifier = new ValueNotifier<string | null>(null);
   readonly detailNavigatorKey = new DetailNavigatorKey();
+  /** Pages pushed over the home screen (archive, search, scanner). */
+  readonly overlayPages = new DetailNavigator();
 
   isErrorSnackShown = false;
   paneChat: Chat | null = null;
@@ -381,29 +394,71 @@ export class MainPageState {
 
   // ---- the tab menu's actions on the selection ----------------------------------------------
 
-  async handleMenuAction(action: string, selectedIds: readonly string[]): Promise<void> {
+  /** Runs a tab-menu entry; the selection actions read the selection themselves. */
+  async handleMenuAction(action: string, _selectedIds?: readonly string[]): Promise<void> {
+    switch (action) {
+      case 'pin':
+        return this.pinSelected(true);
+      case 'unpin':
+        return this.pinSelected(false);
+      case 'archive':
+        return this.archiveSelectedChats();
+      case 'delete':
+        return this.deleteSelectedChats();
+      case 'scan_qr':
+        return this.deps.menu?.scanQr();
+      case 'phone_book':
+      case 'invite_friends':
+        return this.deps.menu?.inviteFriends();
+      case 'open_archive':
+        return this.deps.menu?.openArchive();
+      default:
+        return;
+    }
+  }
+
+  private async pinSelected(pin: boolean): Promise<void> {
+    const dm = this.deps.dataManager;
+    for (const id of dm.selectedChatIdsNotifier.value) await (pin ? dm.pinChat(id) : dm.unpinChat(id));
+    void this.guard('Ошибка загрузки закреплённых чатов: ', () => dm.getPinnedChats());
+    this.clearSelection();
+    this.showModernSnackBar(L10n.tr(pin ? 'Чаты закреплены' : 'Чаты откреплены'), 'success');
+  }
+
+  /** Stops at the first chat that fails: the data manager has reported it, and the selection stays. */
+  async archiveSelectedChats(): Promise<void> {
     const dm = this.deps.dataManager;
     try {
-      switch (action) {
-        case 'pin':
-          for (const id of selectedIds) await dm.pinChat(id);
-          break;
-        case 'unpin':
-          for (const id of selectedIds) await dm.unpinChat(id);
-          break;
-        case 'archive':
-          for (const id of selectedIds) await dm.archiveChat(id);
-          await this.refreshChatData();
-          break;
-        case 'delete':
-          for (const id of selectedIds) await dm.deleteChat(id);
-          break;
-        default:
-          return;
-      }
-      this.clearSelection();
+      for (const id of dm.selectedChatIdsNotifier.value) await dm.archiveChat(id);
     } catch (error) {
-      this.showModernSnackBar(errorText(error), 'error');
+      this.deps.debug(`Ошибка архивации: ${errorText(error)}`);
+      return;
     }
+    await this.guard('Ошибка загрузки архива: ', () => this.loadArchivedChatsIds());
+    this.clearSelection();
+    void this.reloadChats();
+    this.showModernSnackBar(L10n.tr('Чаты архивированы'), 'success');
+  }
+
+  /**
+   * Asks first; tries every chat. Success is reported only when all were deleted; otherwise the
+   * failed ones stay selected and the error names how many.
+   */
+  async deleteSelectedChats(): Promise<void> {
+    const confirm = this.deps.confirmDelete;
+    if (confirm === undefined || !(await confirm())) return;
+    const dm = this.deps.dataManager;
+    const failed: string[] = [];
+    for (const id of dm.selectedChatIdsNotifier.value) {
+      try {
+        await dm.deleteChat(id);
+      } catch (error) {
+        this.deps.debug(`Ошибка удаления чата ${id}: ${errorText(error)}`);
+        failed.push(id);
+      }
+    }
+    dm.selectedChatIdsNotifier.value = failed;
+    if (failed.length === 0) this.showModernSnackBar(L10n.tr('Чаты удалены'), 'success');
+    else this.showModernSnackBar(`${L10n.tr('Не удалось удалить чатов')}: ${failed.length}`, 'error');
   }
 }
