@@ -11,14 +11,19 @@ import { DeviceRegistration } from '../../../../core/utils/device/device_registr
 import { useNotifier } from '../../../../core/utils/use_notifier';
 import { showFolderContextMenu } from '../../../../core/widgets/dialogs/chat_menus';
 import { ModalHost } from '../../../../core/widgets/dialogs/modal_host';
+import { DynamicIsland } from '../../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
 import { getAppLifecycle } from '../../../../platform/lifecycle';
 import { BrowserPlayServices } from '../../../../platform/play_services';
 import { getPreferences } from '../../../../platform/preferences';
 import { pushMessaging } from '../../../../platform/push';
+import { UserModel } from '../../../auth/data/models/user_model';
 import { AppState } from '../../../chat/data/services/stomp/app_state';
 import { ProfilePage } from '../../../profile/presentation/pages/profile_page';
 import { ChatListStateManager } from '../../data/services/chat_list_state_manager';
 import { DataManager } from '../../data/services/data_manager';
+import { UserSearchApi } from '../../data/services/user_search_api';
+import { CustomSearchDelegate } from '../search/custom_search_delegate';
+import { UserSearchPage } from '../search/user_search_page';
 import { rowTitle } from '../utils/chat_row_model';
 import { ChatPanePlaceholder } from '../widgets/chat_pane_placeholder';
 import { CurvedBottomNavBar, type CurvedNavItem } from '../widgets/curved_bottom_nav_bar';
@@ -54,6 +59,36 @@ async function openArchivePage(state: MainPageState): Promise<void> {
     />,
   );
   if (result !== undefined && state.mounted) void state.refreshChatData();
+}
+
+async function sessionUser(): Promise<UserModel | null> {
+  const raw = (await getPreferences()).getString('cached_user');
+  return raw === null ? null : UserModel.fromJson(JSON.parse(raw));
+}
+
+/** The user search over the home screen, for the signed-in user. */
+async function openSearch(state: MainPageState, findFriends: () => void): Promise<void> {
+  const userId = await state.loadUserId();
+  if (!state.mounted) return;
+  const api = new UserSearchApi(sessionUser);
+  const dm = DataManager.instance;
+  const delegate = new CustomSearchDelegate({
+    currentUserId: userId,
+    search: (q) => api.search(q),
+    peerCard: (id) => api.peerCard(id),
+    preferences: getPreferences,
+    chats: () => dm.chatsNotifier.value,
+    sessionUserId: async () => (await sessionUser())?.id ?? null,
+    usernameOf: async (id) => (await dm.getUserProfile(id)).username,
+    openChat: (chat, me) => state.openChatPage(chat, me),
+    refreshChats: () => void state.refreshChatData(),
+    warn: (text) => DynamicIsland.showWarning(text),
+    error: (text) => DynamicIsland.showError(text),
+    debug: (line) => console.debug(line),
+  });
+  await state.overlayPages.push(
+    <UserSearchPage delegate={delegate} currentUserId={userId} onFindFriends={findFriends} />,
+  );
 }
 
 async function showCreateMenu(state: MainPageState): Promise<void> {
@@ -138,7 +173,7 @@ export function MainPage() {
         return (
           <MainChatsTab
             dataManager={dm}
-            onOpenSearch={notBuilt}
+            onOpenSearch={() => void openSearch(state, () => void nav.push('/find-friends'))}
             onMenuAction={(action, ids) => void state.handleMenuAction(action, ids)}
             onFolderLongPress={(folder, at) =>
               void showFolderContextMenu({
