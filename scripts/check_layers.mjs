@@ -20,6 +20,7 @@ export const FEATURE_ENTRIES = [
   'src/features/main/data/services/data_manager.ts',
   'src/features/main/domain/entities/chat.ts',
   'src/features/profile/domain/entities/profile.ts',
+  'src/features/settings/presentation/settings_routes.tsx', // the main page mounts the hub as its settings tab
   'src/features/settings/presentation/theme_manager.ts',
 ];
 

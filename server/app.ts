@@ -5,6 +5,7 @@ import { type AccountsOptions, AccountsService } from './accounts/accounts_servi
 import type { Outbox } from './accounts/outbox';
 import { authRoutes } from './auth/auth_routes';
 import { type AuthOptions, AuthService } from './auth/auth_service';
+import { logoutRoute } from './auth/logout_route';
 import { chatRestRoutes } from './chat_rest/chat_rest_routes';
 import { chatTopicGuard } from './chats/chat_channels';
 import { ChatStore } from './chats/chat_store';
@@ -33,7 +34,7 @@ import { GroupCommit } from './store/group_commit';
 import { openStore, type Store } from './store/store';
 
 /** Every feature's routes; a new feature adds its module here. */
-const ROUTE_MODULES: readonly RouteModule[] = [healthRoutes, authRoutes, chatRestRoutes];
+const ROUTE_MODULES: readonly RouteModule[] = [healthRoutes, authRoutes, logoutRoute, chatRestRoutes];
 
 /** Every feature's STOMP "/app/…" destinations. */
 const DESTINATION_MODULES: readonly DestinationModule[] = [

@@ -5,6 +5,8 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string;
   /** The usage-analytics activation key. */
   readonly VITE_ANALYTICS_KEY?: string;
+  /** The address of the error-report form the settings page opens; none when unset. */
+  readonly VITE_ERROR_REPORT_URL?: string;
 }
 
 interface ImportMeta {

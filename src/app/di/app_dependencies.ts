@@ -11,9 +11,15 @@ import { AuthBloc } from '../../features/auth/presentation/bloc/auth_bloc';
 import { NotificationService } from '../../features/chat/data/services/stomp/notification_service';
 import { WebSocketService } from '../../features/chat/data/services/stomp/web_socket_service';
 import { ProfileBloc } from '../../features/profile/presentation/bloc/profile_bloc';
+import { SettingsLocalDataSourceImpl } from '../../features/settings/data/datasources/settings_local_data_source';
+import { SettingsRepositoryImpl } from '../../features/settings/data/repositories/settings_repository_impl';
+import {
+  FetchSettingsUseCase,
+  UpdateSettingsUseCase,
+} from '../../features/settings/domain/usecases/settings_use_cases';
 import { SettingsBloc } from '../../features/settings/presentation/bloc/settings_bloc';
 import { browserHttpClient } from '../../platform/http';
-import type { PreferenceStore } from '../../platform/preferences';
+import { getPreferences, type PreferenceStore } from '../../platform/preferences';
 
 export type InitialRoute = '/main' | '/auth';
 
@@ -67,7 +73,11 @@ export class AppDependencies {
       webSocketService,
     );
     const profileBloc = new ProfileBloc();
-    const settingsBloc = new SettingsBloc();
+    const settingsRepository = new SettingsRepositoryImpl(new SettingsLocalDataSourceImpl(getPreferences));
+    const settingsBloc = new SettingsBloc(
+      new FetchSettingsUseCase(settingsRepository),
+      new UpdateSettingsUseCase(settingsRepository),
+    );
     const notificationService = new NotificationService();
 
     return new AppDependencies(

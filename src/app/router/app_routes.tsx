@@ -20,6 +20,7 @@ import { botRoutes } from '../../features/bots/presentation/bot_routes';
 import { callRoutes } from '../../features/calls/presentation/call_routes';
 import { mainRoutes } from '../../features/main/presentation/main_routes';
 import { miniAppRoutes } from '../../features/mini_apps/presentation/mini_app_routes';
+import { PrivacyRoute, SettingsTab } from '../../features/settings/presentation/settings_routes';
 import { stickerRoutes } from '../../features/stickers/presentation/sticker_routes';
 
 const noop = async () => {};
@@ -51,7 +52,6 @@ function simple(path: string, screen: string): AppRoute {
 
 const settingsScreens: ReadonlyArray<[string, string]> = [
   ['security', 'SecurityPage'],
-  ['privacy', 'PrivacyPage'],
   ['notification_settings', 'NotificationsSettingsPage'],
   ['data_settings', 'DataSettingsPage'],
   ['about_app', 'AboutAppPage'],
@@ -206,7 +206,7 @@ export function appRoutes(): AppRoute[] {
     {
       path: '/settings',
       screen: 'SettingsPage',
-      build: () => standIn('SettingsPage', '/settings'),
+      build: () => <SettingsTab />,
       children: [
         {
           path: 'chat_settings',
@@ -219,6 +219,7 @@ export function appRoutes(): AppRoute[] {
             throw new RouteArgumentError('the argument must be a callback');
           },
         },
+        { path: 'privacy', screen: 'PrivacyPage', build: () => <PrivacyRoute /> },
         ...settingsScreens.map(([segment, screen]) => ({
           path: segment,
           screen,

@@ -1,0 +1,41 @@
+/** Opens outside web addresses in a new browsing context. */
+export interface LinkOpener {
+  /** True when the address was handed to the browser; anything but an absolute http(s) address is refused. */
+  open(address: string): boolean;
+}
+
+/** The address as an absolute http(s) URL, or null: other schemes (javascript:, data:, file:) never open. */
+export function safeWebAddress(address: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+}
+
+export class BrowserLinkOpener implements LinkOpener {
+  open(address: string): boolean {
+    const href = safeWebAddress(address);
+    if (href === null) return false;
+    try {
+      window.open(href, '_blank', 'noopener,noreferrer');
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+let shared: LinkOpener | null = null;
+
+/** The process-wide opener (the browser's unless a test put another in place). */
+export function getLinkOpener(): LinkOpener {
+  shared ??= new BrowserLinkOpener();
+  return shared;
+}
+
+export function setLinkOpener(opener: LinkOpener | null): void {
+  shared = opener;
+}
