@@ -28,8 +28,9 @@ export default defineConfig({
   ],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  // No source maps: the build is what `npm start` serves to anyone who asks.
-  build: { outDir: 'dist', sourcemap: false, target: 'es2022' },
+  // No source maps: the build is what `npm start` serves to anyone who asks. Every browser the app
+  // supports preloads modules itself; the polyfill would cost each first visit.
+  build: { outDir: 'dist', sourcemap: false, target: 'es2022', modulePreload: { polyfill: false } },
   server: { host: '127.0.0.1' },
   test: {
     include: [

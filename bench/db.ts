@@ -1,7 +1,10 @@
-// Local database figures: the table helpers against raw sqlite-wasm statements doing the same work,
-// on the Node in-memory engine (the browser runs the same engine in a worker). Prints, never fails.
+// Local database figures: the table helpers beside the same work done by the same sqlite-wasm build
+// through its raw exports and by better-sqlite3 (native), with the same schema, rows and query, each
+// ending with the same `Message` records. Node, in memory (the browser runs the same engine in a
+// worker). Prints, never fails.
 //   npx tsx bench/db.ts
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import BetterSqlite from 'better-sqlite3';
 import { BaseDatabaseHelper } from '../src/core/data_base_helper/base_database_helper';
 import {
   createTableStatements,
@@ -16,20 +19,29 @@ import { loadNodeSqlite, openNodeSqlDatabase } from '../src/platform/sql/node_sq
 const insertCount = 10_000;
 const insertRuns = 7;
 const readRuns = 300;
+const pageSize = 50;
 const chatId = 'bench-chat';
+const schema = [...createTableStatements, ...indexStatements].map((s) => s.sql);
+const insertSql = `INSERT OR IGNORE INTO messages (${messageColumns.join(', ')}) VALUES (${messageColumns.map(() => '?').join(',')})`;
+const newestSql =
+  'SELECT * FROM messages WHERE chatId = ? AND createdSequence < ? ORDER BY createdSequence DESC LIMIT ?';
+// Fills a chat with `count` messages in one statement, sequences 1..count.
+const fillSql = (prefix: string): string =>
+  'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) ' +
+  'INSERT INTO messages (messageId, chatId, senderId, content, timestamp, attachments, messageType, status, ' +
+  'isEdited, createdSequence, editedSequence, statusSequence, schemaVersion, silent, mentionedUserIds, metadata, ' +
+  'deleted, isReadByMe, anyRead, readCount, pinned) ' +
+  `SELECT '${prefix}-' || i, ?, 'u1', 'Сообщение номер ' || i, strftime('%Y-%m-%dT%H:%M:%fZ', 1704067200 + i, 'unixepoch'), ` +
+  "'[]', 'TEXT', 'READ', 0, i, 0, i, 2, 0, '[]', '{}', 0, 1, 1, 1, 0 FROM n";
+
+type Row = Record<string, SqlValue>;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
-function time(work: () => void): number {
-  const start = performance.now();
-  work();
-  return performance.now() - start;
-}
-
-async function timeAsync(work: () => Promise<unknown>): Promise<number> {
+async function timed(work: () => unknown): Promise<number> {
   const start = performance.now();
   await work();
   return performance.now() - start;
@@ -55,20 +67,111 @@ function makeMessages(count: number): Message[] {
   );
 }
 
-function rawDatabase(sqlite3: Sqlite3Static): Database {
-  const db = new sqlite3.oo1.DB(':memory:', 'c');
-  for (const { sql } of [...createTableStatements, ...indexStatements]) db.exec(sql);
-  return db;
+/** The bound values of a message's row, the plain way. */
+function rowValues(message: Message): SqlValue[] {
+  const row: Record<string, unknown> = message.toDbJson();
+  return messageColumns.map((c) => (row[c] ?? null) as SqlValue);
 }
 
-const insertSql = `INSERT OR IGNORE INTO messages (${messageColumns.join(', ')}) VALUES (${messageColumns.map(() => '?').join(',')})`;
+// --- the same engine through its raw exports: nothing between the caller and the C functions ---
 
-function rawInsert(db: Database, rows: readonly SqlValue[][]): void {
-  const statement = db.prepare(insertSql);
-  db.exec('BEGIN IMMEDIATE');
-  for (const row of rows) statement.bind(row).stepReset();
-  db.exec('COMMIT');
-  statement.finalize();
+type CFunction = (...args: number[]) => number;
+type RawExports = Record<
+  | 'sqlite3_malloc'
+  | 'sqlite3_free'
+  | 'sqlite3_bind_null'
+  | 'sqlite3_bind_int'
+  | 'sqlite3_bind_double'
+  | 'sqlite3_bind_text'
+  | 'sqlite3_step'
+  | 'sqlite3_reset'
+  | 'sqlite3_clear_bindings'
+  | 'sqlite3_column_type'
+  | 'sqlite3_column_double'
+  | 'sqlite3_column_text'
+  | 'sqlite3_column_bytes',
+  CFunction
+>;
+
+class RawWasm {
+  private readonly x: RawExports;
+  private readonly memory: WebAssembly.Memory;
+  private readonly db;
+  private readonly encoder = new TextEncoder();
+  private readonly decoder = new TextDecoder();
+  private buffer = 0;
+  private bufferSize = 0;
+
+  constructor(sqlite3: Sqlite3Static) {
+    this.x = sqlite3.wasm.exports as RawExports;
+    this.memory = (sqlite3.wasm as unknown as { memory: WebAssembly.Memory }).memory;
+    this.db = new sqlite3.oo1.DB(':memory:', 'c');
+    for (const sql of schema) this.db.exec(sql);
+  }
+
+  exec(sql: string, bind: SqlValue[] = []): void {
+    this.db.exec({ sql, bind });
+  }
+
+  prepare(sql: string): { pointer: number; finalize(): void } {
+    const statement = this.db.prepare(sql);
+    return { pointer: statement.pointer ?? 0, finalize: () => statement.finalize() };
+  }
+
+  bind(stmt: number, values: readonly SqlValue[]): void {
+    let need = 1;
+    for (const v of values) if (typeof v === 'string') need += v.length * 3;
+    if (need > this.bufferSize) {
+      this.x.sqlite3_free(this.buffer);
+      this.buffer = this.x.sqlite3_malloc(need);
+      this.bufferSize = need;
+    }
+    let offset = this.buffer;
+    const heap = new Uint8Array(this.memory.buffer);
+    values.forEach((v, i) => {
+      if (v === null) this.x.sqlite3_bind_null(stmt, i + 1);
+      else if (typeof v === 'string') {
+        const { written } = this.encoder.encodeInto(v, heap.subarray(offset, offset + v.length * 3));
+        this.x.sqlite3_bind_text(stmt, i + 1, offset, written, 0);
+        offset += written;
+      } else if (typeof v === 'number' && (v | 0) === v) this.x.sqlite3_bind_int(stmt, i + 1, v);
+      else if (typeof v === 'number') this.x.sqlite3_bind_double(stmt, i + 1, v);
+      else throw new Error('not used here');
+    });
+  }
+
+  /** Runs the bound statement to its end and returns its rows, columns read by their stored kind. */
+  rows(stmt: number, names: readonly string[]): Row[] {
+    const rows: Row[] = [];
+    while (this.x.sqlite3_step(stmt) === 100) {
+      const heap = new Uint8Array(this.memory.buffer);
+      const row: Row = {};
+      for (let i = 0; i < names.length; i++) {
+        const type = this.x.sqlite3_column_type(stmt, i);
+        const name = names[i] as string;
+        if (type === 1 || type === 2) row[name] = this.x.sqlite3_column_double(stmt, i);
+        else if (type === 3) {
+          const p = this.x.sqlite3_column_text(stmt, i);
+          row[name] = this.decoder.decode(heap.subarray(p, p + this.x.sqlite3_column_bytes(stmt, i)));
+        } else row[name] = null;
+      }
+      rows.push(row);
+    }
+    this.x.sqlite3_reset(stmt);
+    this.x.sqlite3_clear_bindings(stmt);
+    return rows;
+  }
+
+  close(): void {
+    this.x.sqlite3_free(this.buffer);
+    this.db.close();
+  }
+}
+
+function betterDatabase(): BetterSqlite.Database {
+  const db = new BetterSqlite(':memory:');
+  for (const sql of schema) db.exec(sql);
+  return db;
 }
 
 async function helperOnFreshDatabase(): Promise<MessageDatabaseHelper> {
@@ -78,103 +181,134 @@ async function helperOnFreshDatabase(): Promise<MessageDatabaseHelper> {
   return helper;
 }
 
-// Fills the chat with `count` messages quickly (one statement), sequences 1..count.
-const fillSql =
-  'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) ' +
-  'INSERT INTO messages (messageId, chatId, senderId, content, timestamp, attachments, messageType, status, ' +
-  'isEdited, createdSequence, editedSequence, statusSequence, schemaVersion, silent, mentionedUserIds, metadata, ' +
-  'deleted, isReadByMe, anyRead, readCount, pinned) ' +
-  "SELECT 'm-' || i, ?, 'u1', 'Сообщение номер ' || i, strftime('%Y-%m-%dT%H:%M:%f', 1704067200 + i, 'unixepoch'), " +
-  "'[]', 'TEXT', 'READ', 0, i, 0, i, 2, 0, '[]', '{}', 0, 1, 1, 1, 0 FROM n";
+function line(label: string, value: string, note = ''): void {
+  console.log(`  ${label.padEnd(46)} ${value.padStart(10)}${note ? `  ${note}` : ''}`);
+}
 
-const newestSql =
-  'SELECT * FROM messages WHERE chatId = ? AND createdSequence < ? ORDER BY createdSequence DESC LIMIT ?';
+function ratioLine(label: string, value: number, base: number, aim?: number): void {
+  const ratio = value / base;
+  const verdict = aim === undefined ? '' : ratio <= aim ? `(aim ≤ ${aim}×: met)` : `(aim ≤ ${aim}×: NOT met)`;
+  line(label, `${ratio.toFixed(2)}×`, verdict);
+}
 
 async function benchInsert(sqlite3: Sqlite3Static): Promise<void> {
   const messages = makeMessages(insertCount);
-  const helperTimes: number[] = [];
-  const rawTimes: number[] = [];
-  const rowTimes: number[] = [];
+  const times = { helper: [] as number[], raw: [] as number[], better: [] as number[] };
   for (let run = 0; run < insertRuns; run++) {
     const helper = await helperOnFreshDatabase();
-    helperTimes.push(await timeAsync(() => helper.insertMessagesBatch(messages)));
+    times.helper.push(await timed(() => helper.insertMessagesBatch(messages)));
+    await (await helper.database).close();
 
-    let rows: SqlValue[][] = [];
-    rowTimes.push(
-      time(() => {
-        rows = messages.map((m) => {
-          const row: Record<string, unknown> = m.toDbJson();
-          return messageColumns.map((c) => row[c] as SqlValue);
-        });
+    const raw = new RawWasm(sqlite3);
+    const statement = raw.prepare(insertSql);
+    times.raw.push(
+      await timed(() => {
+        raw.exec('BEGIN IMMEDIATE');
+        for (const message of messages) {
+          raw.bind(statement.pointer, rowValues(message));
+          raw.rows(statement.pointer, []);
+        }
+        raw.exec('COMMIT');
       }),
     );
-    const raw = rawDatabase(sqlite3);
-    rawTimes.push(time(() => rawInsert(raw, rows)));
+    statement.finalize();
     raw.close();
+
+    const better = betterDatabase();
+    const insert = better.prepare(insertSql);
+    const all = better.transaction((list: readonly Message[]) => {
+      for (const message of list) insert.run(rowValues(message));
+    });
+    times.better.push(await timed(() => all.immediate(messages)));
+    better.close();
   }
-  const helperMs = median(helperTimes);
-  const rawMs = median(rawTimes);
-  const rowMs = median(rowTimes);
-  console.log(`insert ${insertCount} messages in one batch (median of ${insertRuns} runs)`);
-  console.log(`  MessageDatabaseHelper.insertMessagesBatch  ${helperMs.toFixed(1)} ms`);
+  const helperMs = median(times.helper);
+  const rawMs = median(times.raw);
+  const betterMs = median(times.better);
   console.log(
-    `  raw prepared statement, one transaction    ${rawMs.toFixed(1)} ms  (rows prepared beforehand)`,
+    `insert ${insertCount} messages in one transaction, from Message records (median of ${insertRuns})`,
   );
-  console.log(`  raw + building the rows (toDbJson)         ${(rawMs + rowMs).toFixed(1)} ms`);
-  console.log(`  ratio helper / raw                         ${(helperMs / rawMs).toFixed(2)}x`);
-  console.log(`  ratio helper / (raw + rows)                ${(helperMs / (rawMs + rowMs)).toFixed(2)}x`);
+  line('MessageDatabaseHelper.insertMessagesBatch', `${helperMs.toFixed(1)} ms`);
+  line('sqlite-wasm raw exports, one prepared insert', `${rawMs.toFixed(1)} ms`);
+  line('better-sqlite3, one prepared insert', `${betterMs.toFixed(1)} ms`);
+  ratioLine('helper / raw exports', helperMs, rawMs);
+  ratioLine('helper / better-sqlite3', helperMs, betterMs, 2);
 }
 
 async function benchNewest(sqlite3: Sqlite3Static, size: number): Promise<void> {
   const helper = await helperOnFreshDatabase();
   const db = await helper.database;
-  await db.execute(fillSql, [size, chatId]);
-  // Another chat of the same size, so the read has to pick its chat out of the table.
-  await db.execute(fillSql.replace("'m-' || i", "'o-' || i"), [size, 'other-chat']);
+  const raw = new RawWasm(sqlite3);
+  const better = betterDatabase();
+  // A second chat of the same size, so the read has to pick its chat out of the table.
+  for (const [prefix, chat] of [
+    ['m', chatId],
+    ['o', 'other-chat'],
+  ] as const) {
+    await db.execute(fillSql(prefix), [size, chat]);
+    raw.exec(fillSql(prefix), [size, chat]);
+    better.prepare(fillSql(prefix)).run(size, chat);
+  }
+  const params = [chatId, Number.MAX_SAFE_INTEGER, pageSize];
+  const rawStatement = raw.prepare(newestSql);
+  const names = Object.keys(better.prepare(newestSql).get(...params) as object);
+  const betterStatement = better.prepare(newestSql);
 
-  const raw = rawDatabase(sqlite3);
-  raw.exec({ sql: fillSql, bind: [size, chatId] });
-  raw.exec({ sql: fillSql.replace("'m-' || i", "'o-' || i"), bind: [size, 'other-chat'] });
-  const statement = raw.prepare(newestSql);
-  const rawRead = (): Record<string, SqlValue>[] => {
-    const rows: Record<string, SqlValue>[] = [];
-    statement.bind([chatId, Number.MAX_SAFE_INTEGER, 50]);
-    while (statement.step()) rows.push(statement.get({}) as Record<string, SqlValue>);
-    statement.reset(true);
-    return rows;
+  const work = {
+    helper: () => helper.getMessagesBefore(chatId, Number.MAX_SAFE_INTEGER),
+    helperRows: () => db.query(newestSql, params),
+    raw: () => rawRows().map((row) => Message.fromDbRow(row)),
+    rawRows: () => rawRows(),
+    better: () => (betterStatement.all(...params) as Row[]).map((row) => Message.fromDbRow(row)),
+    betterRows: () => betterStatement.all(...params),
   };
+  function rawRows(): Row[] {
+    raw.bind(rawStatement.pointer, params);
+    return raw.rows(rawStatement.pointer, names);
+  }
+  const first = [await work.helper(), work.raw(), work.better()].map((list) =>
+    JSON.stringify(list.map((m) => m.toJson())),
+  );
+  if (first[0] !== first[1] || first[0] !== first[2]) throw new Error('the three reads differ');
 
-  const plan = await db.query(`EXPLAIN QUERY PLAN ${newestSql}`, [chatId, Number.MAX_SAFE_INTEGER, 50]);
-  // Warm both paths up so that neither pays for compilation inside the figures.
-  for (let run = 0; run < 30; run++) {
-    await helper.getMessagesBefore(chatId, Number.MAX_SAFE_INTEGER);
-    rawRead();
-  }
-  const helperTimes: number[] = [];
-  const rawTimes: number[] = [];
-  const parsedTimes: number[] = [];
+  const times = Object.fromEntries(Object.keys(work).map((k) => [k, [] as number[]])) as Record<
+    keyof typeof work,
+    number[]
+  >;
+  const keys = Object.keys(work) as (keyof typeof work)[];
+  // Warm every path up so that none pays for compilation inside the figures.
+  for (let run = 0; run < 50; run++) for (const key of keys) await work[key]();
   for (let run = 0; run < readRuns; run++) {
-    helperTimes.push(await timeAsync(() => helper.getMessagesBefore(chatId, Number.MAX_SAFE_INTEGER)));
-    rawTimes.push(time(() => rawRead()));
-    parsedTimes.push(time(() => rawRead().map((row) => Message.fromJson(row))));
+    for (const key of keys) times[key].push(await timed(work[key]));
   }
-  statement.finalize();
-  raw.close();
-  const helperMs = median(helperTimes);
-  const rawMs = median(rawTimes);
-  const parsedMs = median(parsedTimes);
-  console.log(`newest 50 of a ${size.toLocaleString('en')}-message chat (median of ${readRuns} reads)`);
-  console.log(`  MessageDatabaseHelper.getMessagesBefore    ${(helperMs * 1000).toFixed(0)} µs`);
-  console.log(`  raw prepared statement, rows via get({})   ${(rawMs * 1000).toFixed(0)} µs`);
-  console.log(`  raw + Message.fromJson of each row         ${(parsedMs * 1000).toFixed(0)} µs`);
-  console.log(`  ratio helper / raw                         ${(helperMs / rawMs).toFixed(2)}x`);
-  console.log(`  ratio helper / (raw + fromJson)            ${(helperMs / parsedMs).toFixed(2)}x`);
+  const us = (key: keyof typeof work): number => median(times[key]) * 1000;
+  const plan = await db.query(`EXPLAIN QUERY PLAN ${newestSql}`, params);
+  console.log(
+    `newest ${pageSize} of a ${size.toLocaleString('en')}-message chat as Message records (median of ${readRuns})`,
+  );
+  line('MessageDatabaseHelper.getMessagesBefore', `${us('helper').toFixed(0)} µs`);
+  line('sqlite-wasm raw exports + Message.fromDbRow', `${us('raw').toFixed(0)} µs`);
+  line('better-sqlite3 .all() + Message.fromDbRow', `${us('better').toFixed(0)} µs`);
+  ratioLine('helper / raw exports', us('helper'), us('raw'));
+  ratioLine('helper / better-sqlite3', us('helper'), us('better'), 1.2);
+  console.log('  the rows alone, no records:');
+  line('SqlDatabase.query', `${us('helperRows').toFixed(0)} µs`);
+  line('sqlite-wasm raw exports', `${us('rawRows').toFixed(0)} µs`);
+  line('better-sqlite3 .all()', `${us('betterRows').toFixed(0)} µs`);
+  ratioLine('query / raw exports', us('helperRows'), us('rawRows'));
+  ratioLine('query / better-sqlite3', us('helperRows'), us('betterRows'));
   console.log(`  query plan: ${plan.map((r) => String(r.detail)).join('; ')}`);
+  rawStatement.finalize();
+  raw.close();
+  better.close();
+  await db.close();
 }
 
 async function main(): Promise<void> {
   const sqlite3 = await loadNodeSqlite();
-  console.log(`sqlite ${sqlite3.version.libVersion}, Node ${process.version}, in-memory`);
+  console.log(
+    `sqlite-wasm ${sqlite3.version.libVersion}, better-sqlite3, Node ${process.version}, in memory`,
+  );
   // Silences the schema's debug lines.
   console.debug = () => undefined;
   await benchInsert(sqlite3);

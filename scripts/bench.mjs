@@ -12,7 +12,10 @@ const files = readdirSync(join(root, 'bench'))
 let failed = false;
 for (const file of files) {
   console.log(`\n=== bench/${file} ===`);
-  const r = spawnSync('npx', ['tsx', join('bench', file)], { cwd: root, stdio: 'inherit' });
+  const r = spawnSync(process.execPath, ['--import', 'tsx', join('bench', file)], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (r.status !== 0) failed = true;
 }
 process.exit(failed ? 1 : 0);

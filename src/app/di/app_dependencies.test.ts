@@ -1,23 +1,23 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { MessageHandler } from '../../features/chat/data/services/stomp/message_handler';
-import { PresenceManager } from '../../features/chat/data/services/stomp/presence_manager';
-import { WebSocketManager } from '../../features/chat/data/services/stomp/web_socket_manager';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocketService } from '../../features/chat/data/services/stomp/web_socket_service';
 import { installPreferenceStoreForTests, type PreferenceStore } from '../../platform/preferences';
 import { AppDependencies } from './app_dependencies';
 
 let store: PreferenceStore;
-let service: WebSocketService;
 
 beforeEach(() => {
   store = installPreferenceStoreForTests();
-  const manager = new WebSocketManager(() => {});
-  service = new WebSocketService(manager, new MessageHandler(manager), new PresenceManager(manager));
 });
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+// The socket stack is loaded on demand, so the spy sits on whichever facade it builds.
+const spyOnConnect = () => vi.spyOn(WebSocketService.prototype, 'setUserIdAndConnect').mockResolvedValue();
 
 describe('AppDependencies.initialize', () => {
   it('without a session record starts no connection and begins at sign-in', async () => {
-    const connect = vi.spyOn(service, 'setUserIdAndConnect');
+    const connect = spyOnConnect();
     const deps = await AppDependencies.initialize(store);
     expect(deps.initialRoute).toBe('/auth');
     expect(connect).not.toHaveBeenCalled();
@@ -25,7 +25,7 @@ describe('AppDependencies.initialize', () => {
 
   it('with a session record connects as that user and begins at the main page', async () => {
     await store.setString('cached_user', JSON.stringify({ id: 'u1', token: 't', refreshToken: 'r' }));
-    const connect = vi.spyOn(service, 'setUserIdAndConnect');
+    const connect = spyOnConnect();
     const deps = await AppDependencies.initialize(store);
     expect(deps.initialRoute).toBe('/main');
     expect(connect).toHaveBeenCalledWith('u1');

@@ -5,11 +5,11 @@ import { AuthRemoteDataSourceImpl } from '../../features/auth/data/datasources/a
 import { readSessionRecord, SESSION_RECORD_KEY } from '../../features/auth/data/models/session_record';
 import type { UserModel } from '../../features/auth/data/models/user_model';
 import { AuthRepositoryImpl } from '../../features/auth/data/repositories/auth_repository_impl';
+import { installSharedRealtimeConnection } from '../../features/auth/data/services/realtime_connection';
 import { LoginUseCase } from '../../features/auth/domain/usecases/login_use_case';
 import { RegisterUseCase } from '../../features/auth/domain/usecases/register_use_case';
 import { AuthBloc } from '../../features/auth/presentation/bloc/auth_bloc';
 import { NotificationService } from '../../features/chat/data/services/stomp/notification_service';
-import { WebSocketService } from '../../features/chat/data/services/stomp/web_socket_service';
 import { ProfileBloc } from '../../features/profile/presentation/bloc/profile_bloc';
 import { SettingsLocalDataSourceImpl } from '../../features/settings/data/datasources/settings_local_data_source';
 import { SettingsRepositoryImpl } from '../../features/settings/data/repositories/settings_repository_impl';
@@ -20,6 +20,7 @@ import {
 import { SettingsBloc } from '../../features/settings/presentation/bloc/settings_bloc';
 import { browserHttpClient } from '../../platform/http';
 import { getPreferences, type PreferenceStore } from '../../platform/preferences';
+import { lazyRealtimeConnection, loadRealtimeStack } from '../startup/realtime_loader';
 
 export type InitialRoute = '/main' | '/auth';
 
@@ -54,12 +55,13 @@ export class AppDependencies {
   ) {}
 
   static async initialize(preferences: PreferenceStore): Promise<AppDependencies> {
-    const webSocketService = WebSocketService.instance;
+    const webSocketService = lazyRealtimeConnection;
+    installSharedRealtimeConnection(webSocketService);
 
     const session = await readSession(preferences);
     if (session) {
       // Waits for the attempt to be under way (and a token refresh), never for the socket itself.
-      await webSocketService.setUserIdAndConnect(session.id);
+      await (await loadRealtimeStack()).setUserIdAndConnect(session.id);
     }
 
     const authRepository = new AuthRepositoryImpl(

@@ -20,6 +20,7 @@ function build(path: string, extra?: unknown): ReactElement<StandInProps> {
 describe('route table', () => {
   it.each([
     ['/main', 'MainPage', {}],
+    ['/main/', 'MainPage', {}],
     ['/bots/new', 'BotFormPage', {}],
     ['/bots/abc', 'BotPage', { slug: 'abc' }],
     ['/mini-apps/new', 'MiniAppCreatePage', {}],
@@ -27,6 +28,7 @@ describe('route table', () => {
     ['/admin/miniapps/new', 'MiniAppCreatePage', {}],
     ['/stickers/cats%20pack', 'StickerPackPage', { slug: 'cats pack' }],
     ['/profile/u%2F1', 'ProfilePage', { userId: 'u/1' }],
+    ['/profile/%E0%A4%A', 'ProfilePage', { userId: '%E0%A4%A' }],
     ['/settings/appearance/editor', 'CustomThemePage', {}],
     ['/settings/power_saving?x=1', 'PowerSavingSettingsPage', {}],
     ['/calls', 'NoActiveCallPage', {}],

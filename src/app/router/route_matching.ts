@@ -1,4 +1,4 @@
-import { matchPath } from 'react-router';
+import { type MatchFunction, match } from 'path-to-regexp';
 import { type AppRoute, flattenRoutes } from '../../core/navigation/app_route';
 import type { HistoryData, HistoryRules } from '../../core/navigation/history_data';
 
@@ -22,16 +22,22 @@ function decodeParams(params: Record<string, string | undefined>): Record<string
 /** A route table flattened once; `match` tries its rows in order and the first full match wins. */
 export class RouteTable {
   readonly rows: readonly AppRoute[];
+  // Each path compiled once: whole path, case-sensitive, an optional trailing slash; values decoded here.
+  private readonly matchers: readonly MatchFunction<Record<string, string | undefined>>[];
 
   constructor(routes: readonly AppRoute[]) {
     this.rows = flattenRoutes(routes);
+    this.matchers = this.rows.map((route) =>
+      match(route.path, { end: true, sensitive: true, decode: false }),
+    );
   }
 
   match(location: string): RouteMatch | null {
     const pathname = location.split(/[?#]/, 1)[0] ?? '';
-    for (const route of this.rows) {
-      const m = matchPath({ path: route.path, end: true, caseSensitive: true }, pathname);
-      if (m) return { route, params: decodeParams(m.params) };
+    for (let i = 0; i < this.rows.length; i++) {
+      const found = this.matchers[i]?.(pathname);
+      const route = this.rows[i];
+      if (found && route) return { route, params: decodeParams(found.params) };
     }
     return null;
   }

@@ -8,6 +8,7 @@ import { FakeFirebase } from '../../platform/firebase';
 import { FakePlayServices } from '../../platform/play_services';
 import { installPreferenceStoreForTests } from '../../platform/preferences';
 import { bootstrap, type StartupPlatform, type StartupPreferences, type ThemeMode } from './bootstrap';
+import { loadRealtimeStack } from './realtime_loader';
 
 function fakePrefs(legacyLight: boolean, stored: ThemeMode | null) {
   const saved: ThemeMode[] = [];
@@ -70,8 +71,12 @@ describe('start-up steps', () => {
     },
   );
 
-  it('creates the one real-time stack and hands its manager to the shared state', async () => {
+  it('leaves the real-time stack to the first signed-in user, who gets one stack for the process', async () => {
     await bootstrap(fakePrefs(true, null).prefs, fakePlatform('serviceMissing').platform);
+    expect(WebSocketService.hasInstance).toBe(false);
+    const [first, second] = await Promise.all([loadRealtimeStack(), loadRealtimeStack()]);
+    expect(second).toBe(first);
+    expect(WebSocketService.instance).toBe(first);
     expect(WebSocketService.instance.webSocketManager).toBe(AppState.instance.webSocketManager);
     // Every CONNECTED reaches the chat list's catch-up.
     expect(WebSocketService.instance.webSocketManager.chatList).not.toBeNull();

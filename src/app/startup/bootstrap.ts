@@ -1,14 +1,6 @@
-import { ContactCacheService } from '../../core/utils/contact_cache_service';
 import type { ValueNotifier } from '../../core/utils/notifier';
-import { AppState } from '../../features/chat/data/services/stomp/app_state';
-import { MessageHandler } from '../../features/chat/data/services/stomp/message_handler';
 import { NotificationService } from '../../features/chat/data/services/stomp/notification_service';
-import { PresenceManager } from '../../features/chat/data/services/stomp/presence_manager';
 import { SharedPreferencesSingleton } from '../../features/chat/data/services/stomp/shared_preferences_singleton';
-import { WebSocketManager } from '../../features/chat/data/services/stomp/web_socket_manager';
-import { WebSocketService } from '../../features/chat/data/services/stomp/web_socket_service';
-import { chatListContactSources } from '../../features/main/data/services/chat_list_contact_sources';
-import { DataManager } from '../../features/main/data/services/data_manager';
 import type { Analytics } from '../../platform/analytics';
 import type { BackgroundDownloader } from '../../platform/background_downloader';
 import type { FirebaseCore } from '../../platform/firebase';
@@ -55,22 +47,9 @@ export async function initializeServices(prefs: StartupPreferences): Promise<voi
   }
   prefs.isWhiteNotifier.value = app.themeMode !== 'dark';
 
-  const manager = new WebSocketManager(() => {});
-  // The chat list is made on first use; the socket reaches it through these calls only.
-  manager.chatList = {
-    onRealtimeConnected: () => DataManager.instance.onRealtimeConnected(),
-    loadUserId: () => DataManager.instance.loadUserId(),
-    getArchivedChatsIds: () => DataManager.instance.getArchivedChatsIds(),
-    saveArchivedChatsIdsToCache: (ids) => DataManager.instance.saveArchivedChatsIdsToCache(ids),
-  };
-  ContactCacheService.install(
-    chatListContactSources({ getChats: (userId) => DataManager.instance.getChats(userId) }),
-  );
   new NotificationService();
-  const handler = new MessageHandler(manager);
-  const presence = new PresenceManager(manager);
-  AppState.instance.webSocketManager = manager;
-  new WebSocketService(manager, handler, presence);
+  // The socket, the chat list and the local database load with the first signed-in user
+  // (`loadRealtimeStack`), not for the sign-in page.
 }
 
 /** The local database opens on first use. */

@@ -1,7 +1,6 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AppSettings } from '../../core/app_settings/app_settings';
-import { BaseDatabaseHelper } from '../../core/data_base_helper/base_database_helper';
 import { errorText } from '../../core/error/error_text';
 import { AppPreferences } from '../../core/settings/app_preferences';
 import { themeToCssVariables } from '../../core/theme/css_variables';
@@ -18,7 +17,6 @@ import { BrowserOrientation } from '../../platform/orientation';
 import { BrowserPlayServices } from '../../platform/play_services';
 import { getPreferences } from '../../platform/preferences';
 import { registerServiceWorker } from '../../platform/service_worker';
-import { DatabaseLockedError } from '../../platform/sql';
 import { AppDependencies } from '../di/app_dependencies';
 import { AppProviders } from '../root/app_providers';
 import { MainApp, type RootPreferences } from '../root/main_app';
@@ -59,10 +57,6 @@ function rootPreferences(): RootPreferences {
 
 /** The process entry: the splash at once, the start-up steps in order, then the app. */
 export async function runApp(): Promise<void> {
-  // The local cache is shared by one tab at a time; a second tab says so instead of showing empty lists.
-  BaseDatabaseHelper.onOpenError = (error) => {
-    if (error instanceof DatabaseLockedError) DynamicIsland.showError(error.message);
-  };
   // Only a build has a worker to register (the dev server serves none).
   if (import.meta.env.PROD) registerServiceWorker();
   const root = createRoot(appRootElement());

@@ -30,7 +30,7 @@ function rowParams(message: Message, isEdited?: boolean): SqlParams {
 }
 
 function toMessages(rows: readonly Record<string, unknown>[]): Message[] {
-  return rows.map((row) => Message.fromJson(row));
+  return rows.map((row) => Message.fromDbRow(row));
 }
 
 /** The `messages` table, read and written as `Message` records through their row form. */
@@ -99,7 +99,7 @@ export class MessageDatabaseHelper extends BaseDatabaseHelper {
     ]);
     const row = rows[0];
     if (!row) throw new MessageNotFoundError(messageId);
-    return Message.fromJson(row);
+    return Message.fromDbRow(row);
   }
 
   /** Every message of the chat, oldest first. */

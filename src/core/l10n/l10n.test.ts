@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppLanguage, appLanguages } from './app_language';
-import { L10n, l10nTable } from './l10n';
+import { L10n, l10nTable, loadTranslations } from './l10n';
 import { l10nKeys } from './l10n_keys';
 
 const translated = [AppLanguage.en, AppLanguage.uk, AppLanguage.de] as const;
@@ -15,6 +15,10 @@ function trIn(language: AppLanguage, text: string): string {
   L10n.language = language;
   return L10n.tr(text);
 }
+
+beforeAll(async () => {
+  for (const language of appLanguages) await loadTranslations(language);
+});
 
 afterEach(() => {
   L10n.language = AppLanguage.ru;

@@ -117,6 +117,10 @@ describe('AppPreferences.init', () => {
     const { prefs } = await initWith(values);
     expect(prefs.language).toBe(language);
     expect(L10n.language).toBe(language);
+    // The table is fetched with the language, so the first screen is already translated.
+    expect(L10n.tr('Назад')).toBe(
+      { en: 'Back', de: 'Zurück', ru: 'Назад' }[language.code as 'en' | 'de' | 'ru'],
+    );
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { getPreferences, type PreferenceStore } from '../../platform/preferences';
 import { AppLanguage, appLanguageFromCode } from '../l10n/app_language';
-import { L10n } from '../l10n/l10n';
+import { L10n, loadTranslations } from '../l10n/l10n';
 import { AppTheme } from '../theme/app_theme';
 import {
   type Argb,
@@ -156,6 +156,10 @@ export class AppPreferences extends ChangeNotifier {
     this._useCustomTheme = readBool(store, PrefKeys.useCustomTheme) ?? false;
 
     this._language = appLanguageFromCode(readString(store, PrefKeys.language) ?? 'ru') ?? AppLanguage.ru;
+    // Without its table (the chunk did not load) the chosen language shows the Russian texts.
+    await loadTranslations(this._language).catch((error: unknown) => {
+      console.warn('[AppPreferences] translations not loaded:', error);
+    });
     L10n.language = this._language;
 
     this._devMode = readBool(store, PrefKeys.devMode) ?? false;
@@ -208,8 +212,10 @@ export class AppPreferences extends ChangeNotifier {
     await this.write(PrefKeys.useCustomTheme, (s) => s.setBool(PrefKeys.useCustomTheme, false));
   }
 
+  /** Switches once the language's table has loaded; a table that fails to load leaves the language as it was. */
   async setLanguage(language: AppLanguage): Promise<void> {
     if (language.code === this._language.code) return;
+    await loadTranslations(language);
     this._language = language;
     L10n.language = language;
     this.notifyListeners();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseFlexibleDateTime, parseIsoDateTime } from './date_parsing';
+import { parseFlexibleDateTime, parseIsoDateTime, parseStoredDateTime } from './date_parsing';
 import { DateTime } from './date_time';
 
 const SAME_INSTANT = '2023-11-14T22:13:20.000Z';
@@ -147,5 +147,39 @@ describe('ISO text round trip', () => {
     expect(t?.isUtc).toBe(text.endsWith('Z'));
     expect(t?.toIsoString()).toBe(text);
     expect(parseFlexibleDateTime(text)?.equals(t)).toBe(true);
+  });
+});
+
+describe('parseStoredDateTime reads what parseFlexibleDateTime reads', () => {
+  const values: unknown[] = [
+    '2024-05-01T10:00:00.123',
+    '2024-05-01T10:00:00.123Z',
+    '2024-05-01T10:00:00.123456',
+    '2024-05-01T10:00:00.123456Z',
+    '2024-02-29T23:59:59.999Z',
+    '2023-02-29T10:00:00.000Z',
+    '2024-13-01T10:00:00.000Z',
+    '2024-05-01T24:00:00.000Z',
+    '2024-05-01T10:60:00.000',
+    '0042-05-01T10:00:00.000Z',
+    '9999-12-31T23:59:59.999999Z',
+    '2024-05-01 10:00:00.000Z',
+    ' 2024-05-01T10:00:00.000Z ',
+    '2024-05-01T10:00:00.12aZ',
+    '2024-05-01T10:00:00Z',
+    '2024-05-01',
+    '1700000000000',
+    '',
+    'null',
+    'Z',
+    1_700_000_000_000,
+    null,
+  ];
+  it.each(values.map((value) => [JSON.stringify(value), value]))('%s', (_, value) => {
+    const expected = parseFlexibleDateTime(value);
+    const actual = parseStoredDateTime(value);
+    expect(actual === null ? null : [actual.microsecondsSinceEpoch, actual.isUtc]).toEqual(
+      expected === null ? null : [expected.microsecondsSinceEpoch, expected.isUtc],
+    );
   });
 });

@@ -111,3 +111,63 @@ export function parseFlexibleDateTime(value: unknown): DateTime | null {
   if (iso !== null) return iso;
   return DECIMAL_TEXT.test(text) ? fromEpoch(Number(text)) : null;
 }
+
+const maxExactEpochMs = Math.floor(Number.MAX_SAFE_INTEGER / 1000);
+
+function digitAt(text: string, index: number): number {
+  const d = text.charCodeAt(index) - 48;
+  return d >= 0 && d <= 9 ? d : -1;
+}
+
+function digitsAt(text: string, index: number, count: number): number {
+  let value = 0;
+  for (let i = 0; i < count; i++) {
+    const d = digitAt(text, index + i);
+    if (d < 0) return -1;
+    value = value * 10 + d;
+  }
+  return value;
+}
+
+/**
+ * The form `DateTime.toIsoString` writes ("2024-05-01T10:00:00.123", optionally three more fraction
+ * digits, optionally "Z"), read without regular expressions; null for any other text, which then takes
+ * the general reader.
+ */
+function parseWrittenIsoDateTime(text: string): DateTime | null {
+  const length = text.length;
+  const isUtc = text.charCodeAt(length - 1) === 90; // 'Z'
+  const body = isUtc ? length - 1 : length;
+  if (body !== 23 && body !== 26) return null;
+  if (text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':')
+    return null;
+  if (text[19] !== '.') return null;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  const ms = digitsAt(text, 20, 3);
+  const us = body === 26 ? digitsAt(text, 23, 3) : 0;
+  // Years before 100 go through the general reader, which keeps them apart from 19xx.
+  if (year < 100 || ms < 0 || us < 0 || hour < 0 || hour > 23 || minute < 0 || minute > 59) return null;
+  if (second < 0 || second > 59 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) {
+    return null;
+  }
+  if (!isUtc) return DateTime.local(year, month, day, hour, minute, second, ms, us);
+  const epochMs = Date.UTC(year, month - 1, day, hour, minute, second, ms);
+  // Microseconds from the epoch stay exact as numbers until about the year 2255.
+  return Math.abs(epochMs) < maxExactEpochMs
+    ? DateTime.fromMicrosecondsSinceEpoch(epochMs * 1000 + us, true)
+    : DateTime.utc(year, month, day, hour, minute, second, ms, us);
+}
+
+/**
+ * `parseFlexibleDateTime` for values this app stored itself: the written ISO form is read directly and
+ * anything else takes the general rules, with the same result.
+ */
+export function parseStoredDateTime(value: unknown): DateTime | null {
+  if (typeof value === 'string') return parseWrittenIsoDateTime(value) ?? parseFlexibleDateTime(value);
+  return value === null || value === undefined ? null : parseFlexibleDateTime(value);
+}

@@ -1,6 +1,7 @@
 // Runs requests on an open sqlite-wasm connection, synchronously. The worker and the Node
 // implementation share it, so statements behave the same in the browser and in tests.
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { EngineExportsAccess, SQLITE_DONE, SQLITE_ROW } from './engine_exports';
 import {
   SqlError,
   type SqlParams,
@@ -9,7 +10,6 @@ import {
   type SqlStatement,
   type SqlStatementResult,
   type SqlTransactionMode,
-  type SqlValue,
 } from './sql_database';
 import type { SqlRequestBody, SqlResults } from './sql_messages';
 
@@ -39,14 +39,34 @@ export function quietStepWarnings(sqlite3: Sqlite3Static): void {
   };
 }
 
+/** A cached statement with what is read about it once. */
+interface Prepared {
+  readonly statement: PreparedStatement;
+  readonly pointer: number;
+  readonly parameterCount: number;
+  /** Whether running it can change nothing, the schema included. */
+  readonly readOnly: boolean;
+  /** Column names, valid while `namesEpoch` equals the engine's `writeEpoch`. */
+  names: string[] | null;
+  namesEpoch: number;
+}
+
 export class SqlEngine {
-  private readonly cache = new Map<string, PreparedStatement>();
+  private readonly cache = new Map<string, Prepared>();
+  private readonly raw: EngineExportsAccess;
+  private readonly dbPointer: number;
+  // Counts statements that may have changed the schema; a `SELECT *` prepared earlier is recompiled
+  // by the engine after such a change and may then return other columns.
+  private writeEpoch = 0;
   private closed = false;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
-  ) {}
+  ) {
+    this.raw = new EngineExportsAccess(sqlite3);
+    this.dbPointer = db.pointer ?? 0;
+  }
 
   /** Runs one request of the worker protocol; throws `SqlError`. */
   handle(body: Exclude<SqlRequestBody, { kind: 'open' }>): SqlResults[SqlRequestBody['kind']] {
@@ -117,8 +137,9 @@ export class SqlEngine {
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    for (const statement of this.cache.values()) statement.finalize();
+    for (const prepared of this.cache.values()) prepared.statement.finalize();
     this.cache.clear();
+    this.raw.dispose();
     this.db.close();
   }
 
@@ -149,77 +170,59 @@ export class SqlEngine {
 
   private run(sql: string, params: SqlParams, collectRows: boolean): SqlStatementResult {
     this.affirmOpen();
-    const statement = this.prepare(sql);
-    const capi = this.sqlite3.capi;
-    const before = capi.sqlite3_total_changes(this.db);
+    const prepared = this.prepare(sql);
+    const stmt = prepared.pointer;
+    const x = this.raw.exports;
+    if (prepared.parameterCount !== params.length) {
+      throw new SqlError(
+        `The statement has ${prepared.parameterCount} placeholders but ${params.length} values were given: ${sql}`,
+      );
+    }
+    const before = x.sqlite3_total_changes(this.dbPointer);
     const rows: SqlRow[] = [];
     try {
-      if (statement.parameterCount !== params.length) {
-        throw new SqlError(
-          `The statement has ${statement.parameterCount} placeholders but ${params.length} values were given: ${sql}`,
-        );
+      if (!prepared.readOnly) this.writeEpoch++;
+      this.check(this.raw.bind(stmt, params));
+      let rc = x.sqlite3_step(stmt);
+      if (rc === SQLITE_ROW && collectRows) {
+        const names = this.columnNames(prepared);
+        while (rc === SQLITE_ROW) {
+          rows.push(this.raw.readRow(stmt, names));
+          rc = x.sqlite3_step(stmt);
+        }
       }
-      if (params.length > 0) statement.bind(params as SqlValue[]);
-      let names: string[] | null = null;
-      while (statement.step()) {
-        if (!collectRows) continue;
-        names ??= this.columnNames(statement);
-        rows.push(this.readRow(statement, names));
-      }
+      while (rc === SQLITE_ROW) rc = x.sqlite3_step(stmt);
+      if (rc !== SQLITE_DONE) this.check(rc);
     } catch (error) {
       throw toSqlError(this.sqlite3, error);
     } finally {
       // Leaves the cached statement ready for its next use and drops references to bound values.
-      statement.resetNoThrow(true);
+      this.raw.reset(stmt);
     }
     return {
-      changes: capi.sqlite3_total_changes(this.db) - before,
+      changes: x.sqlite3_total_changes(this.dbPointer) - before,
       lastInsertRowid: this.lastInsertRowid(),
       rows,
     };
   }
 
-  private columnNames(statement: PreparedStatement): string[] {
+  /** Throws the engine's error for a failed call; the message carries the connection's error text. */
+  private check(rc: number): void {
+    if (rc !== 0) this.sqlite3.oo1.DB.checkRc(this.dbPointer, rc);
+  }
+
+  private columnNames(prepared: Prepared): string[] {
+    if (prepared.names !== null && prepared.namesEpoch === this.writeEpoch) return prepared.names;
     const capi = this.sqlite3.capi;
-    const count = capi.sqlite3_column_count(statement);
+    const count = this.raw.exports.sqlite3_column_count(prepared.pointer);
     const names: string[] = [];
-    for (let i = 0; i < count; i++) names.push(capi.sqlite3_column_name(statement, i) ?? `column${i}`);
+    for (let i = 0; i < count; i++) names.push(capi.sqlite3_column_name(prepared.pointer, i) ?? `column${i}`);
+    prepared.names = names;
+    prepared.namesEpoch = this.writeEpoch;
     return names;
   }
 
-  // Reads the current row through the C API: about twice as fast as the object API's get({}), which
-  // re-checks the statement for every column.
-  private readRow(statement: PreparedStatement, names: readonly string[]): SqlRow {
-    const capi = this.sqlite3.capi;
-    const pointer = statement.pointer ?? 0;
-    const row: SqlRow = {};
-    for (let i = 0; i < names.length; i++) {
-      const name = names[i] as string;
-      switch (capi.sqlite3_column_type(pointer, i)) {
-        case capi.SQLITE_NULL:
-          row[name] = null;
-          break;
-        case capi.SQLITE_INTEGER: {
-          const value = capi.sqlite3_column_int64(pointer, i);
-          const asNumber = Number(value);
-          row[name] = Number.isSafeInteger(asNumber) ? asNumber : value;
-          break;
-        }
-        case capi.SQLITE_FLOAT:
-          row[name] = capi.sqlite3_column_double(pointer, i);
-          break;
-        case capi.SQLITE_TEXT:
-          row[name] = capi.sqlite3_column_text(pointer, i);
-          break;
-        default:
-          // A blob: the object API copies it out of the engine's memory.
-          row[name] = statement.getBlob(i);
-      }
-    }
-    return row;
-  }
-
-  private prepare(sql: string): PreparedStatement {
+  private prepare(sql: string): Prepared {
     const cached = this.cache.get(sql);
     if (cached) {
       // Most recently used last, so the oldest entry is the first to go.
@@ -239,15 +242,24 @@ export class SqlEngine {
       statement.finalize();
       throw new SqlError(`One statement per call: ${sql}`);
     }
-    this.cache.set(sql, statement);
+    const pointer = statement.pointer ?? 0;
+    const prepared: Prepared = {
+      statement,
+      pointer,
+      parameterCount: this.raw.exports.sqlite3_bind_parameter_count(pointer),
+      readOnly: this.raw.exports.sqlite3_stmt_readonly(pointer) !== 0,
+      names: null,
+      namesEpoch: -1,
+    };
+    this.cache.set(sql, prepared);
     if (this.cache.size > statementCacheSize) {
       const oldest = this.cache.keys().next().value;
       if (oldest !== undefined) {
-        this.cache.get(oldest)?.finalize();
+        this.cache.get(oldest)?.statement.finalize();
         this.cache.delete(oldest);
       }
     }
-    return statement;
+    return prepared;
   }
 
   private control(sql: string): void {
@@ -259,13 +271,11 @@ export class SqlEngine {
   }
 
   private isAutocommit(): boolean {
-    return this.sqlite3.capi.sqlite3_get_autocommit(this.db) !== 0;
+    return this.raw.exports.sqlite3_get_autocommit(this.dbPointer) !== 0;
   }
 
   private lastInsertRowid(): number | bigint {
-    const rowid = this.sqlite3.capi.sqlite3_last_insert_rowid(this.db);
-    const asNumber = Number(rowid);
-    return Number.isSafeInteger(asNumber) ? asNumber : rowid;
+    return EngineExportsAccess.plainInteger(this.raw.exports.sqlite3_last_insert_rowid(this.dbPointer));
   }
 
   private affirmOpen(): void {

@@ -325,3 +325,64 @@ describe('Message identity and copies', () => {
     expect(Message.placeholder({}, clock).chatId).toBe('placeholder_chat');
   });
 });
+
+describe('Message.fromDbRow reads a row as fromJson does', () => {
+  const stored = fullMessage().toDbJson();
+  const plain = fullMessage({
+    isEdited: false,
+    metadata: {},
+    attachments: [],
+    mentionedUserIds: [],
+  }).toDbJson();
+  const rows: [string, Record<string, unknown>][] = [
+    ['a stored row', stored],
+    ['a row with empty lists and metadata', plain],
+    ['a row of nulls', Object.fromEntries(Object.keys(stored).map((k) => [k, null]))],
+    ['an empty row', {}],
+    [
+      'odd kinds in every column',
+      {
+        messageId: 42,
+        chatId: 7n,
+        senderId: null,
+        content: 3.5,
+        timestamp: 1_700_000_000_000,
+        attachments: bytes('["a","b"]'),
+        messageType: 5,
+        parentMessageId: 12,
+        isEdited: 'TRUE',
+        silent: 2,
+        deleted: '0x1',
+        isReadByMe: 1n,
+        anyRead: 'no',
+        pinned: 0.5,
+        editedAt: ' 2024-03-09T09:00:00Z ',
+        readAt: '1700000000',
+        deliveredAt: 'null',
+        deletedAt: '2024-02-30T00:00:00.000Z',
+        pinnedAt: '0042-01-01T00:00:00.000Z',
+        createdSequence: '17',
+        editedSequence: 2n ** 60n,
+        statusSequence: 4.0,
+        readCount: -0,
+        schemaVersion: null,
+        mentionedUserIds: 'not json',
+        metadata: ' null ',
+      },
+    ],
+    ['metadata that is not an object', { ...stored, metadata: '[1,2]', attachments: '', status: undefined }],
+    ['no status but a read time', { messageId: 'x', readAt: '2024-03-09T10:00:00.000Z' }],
+    ['no status, a delivery time of null', { messageId: 'x', deliveredAt: null }],
+  ];
+
+  it.each(rows)('%s', (_, row) => {
+    const expected = Message.fromJson(row, clock);
+    const expectedWarnings = warnings;
+    warnings = [];
+    AppLog.resetThrottleForTests();
+    const actual = Message.fromDbRow(row, clock);
+    expect(actual.toJson()).toEqual(expected.toJson());
+    expect(actual.timestamp.isUtc).toBe(expected.timestamp.isUtc);
+    expect(warnings).toEqual(expectedWarnings);
+  });
+});

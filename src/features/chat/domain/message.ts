@@ -1,5 +1,5 @@
 import { AppLog } from '../../../core/utils/app_log';
-import { parseFlexibleDateTime } from '../../../core/utils/date_parsing';
+import { parseFlexibleDateTime, parseStoredDateTime } from '../../../core/utils/date_parsing';
 import { type Clock, DateTime, systemClock } from '../../../core/utils/date_time';
 import {
   field,
@@ -202,6 +202,20 @@ function deriveStatus(map: JsonMap): string {
   return 'SENT';
 }
 
+/** A text column: texts as they are, anything else by the record's text rules. */
+function rowText(value: unknown): string {
+  return typeof value === 'string' ? value : (optionalText(value ?? null) ?? '');
+}
+
+function rowMaybeText(value: unknown): string | null {
+  return typeof value === 'string' ? value : optionalText(value ?? null);
+}
+
+/** A flag column: 0 and 1 as the table writes them, anything else by the record's flag rules. */
+function rowFlag(value: unknown): boolean {
+  return value === 0 ? false : value === 1 ? true : toBool(value);
+}
+
 /**
  * One chat message, the same record on the wire, in the local table, in caches and on screen. Immutable:
  * changes go through `copyWith`. Equal to another message exactly when the ids are equal.
@@ -315,6 +329,49 @@ export class Message {
       schemaVersion: int('schemaVersion', 1),
       mentionedUserIds: parseStringList(field(map, 'mentionedUserIds')),
       metadata: safeJsonDecodeMap(field(map, 'metadata')) ?? EMPTY_MAP,
+    });
+  }
+
+  /**
+   * Reads a row of the `messages` table with the result of `fromJson`, faster: a column holding the
+   * kind this app writes is taken as it is, and any other value goes through the same lenient rules.
+   */
+  static fromDbRow(row: JsonMap, clock: Clock = systemClock): Message {
+    const status = row.status;
+    const messageType = row.messageType;
+    return new Message({
+      status: typeof status === 'string' ? status : deriveStatus(row),
+      id: rowText(row.messageId),
+      chatId: rowText(row.chatId),
+      senderId: rowText(row.senderId),
+      content: rowText(row.content),
+      timestamp: parseStoredDateTime(row.timestamp) ?? DateTime.now(clock),
+      attachments: row.attachments === '[]' ? EMPTY_LIST : parseAttachments(row.attachments),
+      messageType:
+        typeof messageType === 'string' ? messageType : messageType == null ? 'TEXT' : textForm(messageType),
+      parentMessageId: rowMaybeText(row.parentMessageId),
+      recipientId: rowMaybeText(row.recipientId),
+      chatType: rowMaybeText(row.chatType),
+      systemType: rowMaybeText(row.systemType),
+      isEdited: rowFlag(row.isEdited),
+      silent: rowFlag(row.silent),
+      deleted: rowFlag(row.deleted),
+      isReadByMe: rowFlag(row.isReadByMe),
+      anyRead: rowFlag(row.anyRead),
+      pinned: rowFlag(row.pinned),
+      editedAt: parseStoredDateTime(row.editedAt),
+      readAt: parseStoredDateTime(row.readAt),
+      deliveredAt: parseStoredDateTime(row.deliveredAt),
+      deletedAt: parseStoredDateTime(row.deletedAt),
+      pinnedAt: parseStoredDateTime(row.pinnedAt),
+      createdSequence: integerOr(row.createdSequence ?? null, 0),
+      editedSequence: integerOr(row.editedSequence ?? null, 0),
+      statusSequence: integerOr(row.statusSequence ?? null, 0),
+      readCount: integerOr(row.readCount ?? null, 0),
+      schemaVersion: integerOr(row.schemaVersion ?? null, 1),
+      mentionedUserIds:
+        row.mentionedUserIds === '[]' ? EMPTY_LIST : parseStringList(row.mentionedUserIds ?? null),
+      metadata: row.metadata === '{}' ? EMPTY_MAP : (safeJsonDecodeMap(row.metadata ?? null) ?? EMPTY_MAP),
     });
   }
 

@@ -1,5 +1,4 @@
 import { errorText } from '../../../../core/error/error_text';
-import { WebSocketService } from '../../../chat/data/services/stomp/web_socket_service';
 
 /** What sign-in needs of the real-time channel. */
 export interface RealtimeConnection {
@@ -7,8 +6,18 @@ export interface RealtimeConnection {
   disconnect(): void;
 }
 
-/** The process-wide socket facade, looked up when used (start-up creates it after this module loads). */
-export const sharedRealtimeConnection = (): RealtimeConnection => WebSocketService.instance;
+let installed: RealtimeConnection | null = null;
+
+/** Start-up installs the process-wide connection (one that may load the socket layers on first use). */
+export function installSharedRealtimeConnection(connection: RealtimeConnection | null): void {
+  installed = connection;
+}
+
+/** The installed connection, looked up when used; none yet is an error the callers log. */
+export const sharedRealtimeConnection = (): RealtimeConnection => {
+  if (!installed) throw new Error('The real-time connection has not been installed');
+  return installed;
+};
 
 /**
  * Starts the connection as `userId` without waiting for it: the connection retries on its own and
