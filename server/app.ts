@@ -26,6 +26,7 @@ import { createHttpCloser, DEFAULT_CLOSE_GRACE_MS } from './http/shutdown';
 import { createStaticFiles } from './http/static_files';
 import { resolveLimits, type ServerLimitOverrides } from './limits/server_limits';
 import { REPO_ROOT } from './paths';
+import { privacyRoutes } from './privacy/privacy_routes';
 import { StompBroker } from './stomp/broker';
 import type { HeartBeatWish } from './stomp/heart_beat';
 import { pingDestination } from './stomp/ping_destination';
@@ -34,7 +35,13 @@ import { GroupCommit } from './store/group_commit';
 import { openStore, type Store } from './store/store';
 
 /** Every feature's routes; a new feature adds its module here. */
-const ROUTE_MODULES: readonly RouteModule[] = [healthRoutes, authRoutes, logoutRoute, chatRestRoutes];
+const ROUTE_MODULES: readonly RouteModule[] = [
+  healthRoutes,
+  authRoutes,
+  logoutRoute,
+  privacyRoutes,
+  chatRestRoutes,
+];
 
 /** Every feature's STOMP "/app/…" destinations. */
 const DESTINATION_MODULES: readonly DestinationModule[] = [

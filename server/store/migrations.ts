@@ -1,6 +1,7 @@
 import { createAccountTables } from '../accounts/email_codes';
 import { createChatRestTables } from '../chat_rest/chat_rest_schema';
 import { createChatTables, createPresenceTable } from '../chats/chat_schema';
+import { createPrivacyTables } from '../privacy/privacy_schema';
 import type { Migration } from './migration';
 
 /** The schema history, oldest first. Append only: an applied migration is never edited. */
@@ -55,4 +56,5 @@ export const MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
+  { version: 8, name: 'user_privacy_and_hidden_reads', up: createPrivacyTables },
 ];

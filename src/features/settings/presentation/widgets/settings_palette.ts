@@ -1,6 +1,8 @@
+import { useSyncExternalStore } from 'react';
 import { type Argb, toCssColor } from '../../../../core/theme/color';
 import { useThemeData } from '../../../../core/theme/theme_context';
 import type { ColorScheme } from '../../../../core/theme/theme_data';
+import { isWhiteNotifier } from '../theme_manager';
 
 /** The theme-dependent colours the settings screens share, as CSS colours. */
 export interface SettingsColors {
@@ -20,16 +22,6 @@ type SchemeColors = Pick<
   ColorScheme,
   'brightness' | 'onSurface' | 'onSurfaceVariant' | 'outlineVariant' | 'primary' | 'error' | 'surface'
 >;
-
-const LIGHT_SCHEME: SchemeColors = {
-  brightness: 'light',
-  onSurface: 0xff000000,
-  onSurfaceVariant: 0xff707579,
-  outlineVariant: 0xffe0e0e0,
-  primary: 0xff3390ec,
-  error: 0xffe53935,
-  surface: 0xffffffff,
-};
 
 function fixed(isDark: boolean, light: Argb, dark: Argb): string {
   return toCssColor(isDark ? dark : light);
@@ -52,10 +44,30 @@ export function settingsColorsOf(scheme: SchemeColors, background: Argb = scheme
   };
 }
 
-/** The palette of the theme in force (a light one above every theme provider). */
+/**
+ * The app theme's colours as the root view publishes them (custom properties, so a theme change
+ * repaints without a rebuild); its brightness is the legacy flag, which the root keeps in step.
+ */
+export function appThemeColors(isDark: boolean): SettingsColors {
+  return {
+    isDark,
+    ink: 'var(--quib-on-surface)',
+    muted: 'var(--quib-text-secondary)',
+    surfaceAlt: fixed(isDark, 0xfff5f5f7, 0xff1c1c1e),
+    hairline: fixed(isDark, 0xffe5e5ea, 0xff2c2c2e),
+    disabled: fixed(isDark, 0xffc7c7cc, 0xff48484a),
+    outlineVariant: 'var(--quib-divider)',
+    primary: 'var(--quib-primary)',
+    error: 'var(--quib-error)',
+    background: 'var(--quib-background)',
+  };
+}
+
+/** The palette of the theme provided here, else of the app theme. */
 export function useSettingsPalette(): SettingsColors {
   const theme = useThemeData();
+  const isWhite = useSyncExternalStore(isWhiteNotifier.subscribe, isWhiteNotifier.getSnapshot);
   return theme === null
-    ? settingsColorsOf(LIGHT_SCHEME)
+    ? appThemeColors(!isWhite)
     : settingsColorsOf(theme.colorScheme, theme.scaffoldBackgroundColor);
 }
