@@ -27,7 +27,11 @@ step('unit and component tests', 'npx', [
   '--reporter=json',
   `--outputFile.json=${join(reports, 'vitest.json')}`,
 ]);
-const built = step('client build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+// The browser tests sign in with Yandex ID through the end-to-end server's stand-in.
+const built = step('client build', 'npx', ['vite', 'build', '--logLevel', 'warn'], {
+  VITE_YANDEX_OAUTH_URL: '/__test/yandex/authorize',
+  VITE_YANDEX_CLIENT_ID: 'stand-in',
+});
 if (built) {
   step('browser tests', 'npx', ['playwright', 'test'], {
     PLAYWRIGHT_JSON_OUTPUT_NAME: join(reports, 'playwright.json'),

@@ -33,6 +33,13 @@ import { pingDestination } from './stomp/ping_destination';
 import { attachStompEndpoint, type StompEndpoint } from './stomp/ws_endpoint';
 import { GroupCommit } from './store/group_commit';
 import { openStore, type Store } from './store/store';
+import { yandexRoutes } from './yandex/yandex_routes';
+import { YandexSignIn } from './yandex/yandex_sign_in';
+import {
+  DEFAULT_YANDEX_INFO_URL,
+  type FetchYandexUserInfo,
+  yandexUserInfoClient,
+} from './yandex/yandex_user_info';
 
 /** Every feature's routes; a new feature adds its module here. */
 const ROUTE_MODULES: readonly RouteModule[] = [
@@ -81,6 +88,8 @@ export interface AppServerOptions {
   readonly accounts?: AccountsOptions;
   /** Caps on clients; every one has a default. */
   readonly limits?: ServerLimitOverrides;
+  /** How Yandex ID OAuth tokens are checked: the user-information endpoint (YANDEX_INFO_URL) by default. */
+  readonly yandex?: { readonly infoUrl?: string; readonly fetchUserInfo?: FetchYandexUserInfo };
   /** Routes of one entry only (the end-to-end server's outbox reader); `npm start` passes none. */
   readonly extraRoutes?: readonly RouteModule[];
 }
@@ -136,6 +145,10 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
     for (const register of ROUTE_MODULES) register(router, deps);
     accounts = new AccountsService(store, auth, { throttle: limits.signIn, ...options.accounts });
     accountsRoutes(accounts)(router, deps);
+    const fetchUserInfo =
+      options.yandex?.fetchUserInfo ??
+      yandexUserInfoClient(options.yandex?.infoUrl ?? DEFAULT_YANDEX_INFO_URL);
+    yandexRoutes(new YandexSignIn(store, auth, fetchUserInfo))(router, deps);
     for (const register of options.extraRoutes ?? []) register(router, deps);
     for (const register of DESTINATION_MODULES) register(broker.destinations, deps);
     const staticFiles = createStaticFiles(options.distDir ?? join(REPO_ROOT, 'dist'));

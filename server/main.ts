@@ -17,6 +17,7 @@ export interface ServerSettings {
   readonly accounts?: AppServerOptions['accounts'];
   /** WS_ALLOWED_ORIGINS: origins besides the server's own whose pages may open "/ws" (comma-separated). */
   readonly allowedOrigins?: readonly string[];
+  readonly yandex?: AppServerOptions['yandex'];
 }
 
 export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
@@ -26,6 +27,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
     dataDir: resolve(env.DATA_DIR || join(REPO_ROOT, 'data')),
     ...(env.AUTH_SIGNING_KEY ? { signingKey: env.AUTH_SIGNING_KEY } : {}),
     ...(env.WS_ALLOWED_ORIGINS ? { allowedOrigins: readOrigins(env.WS_ALLOWED_ORIGINS) } : {}),
+    ...(env.YANDEX_INFO_URL ? { yandex: { infoUrl: env.YANDEX_INFO_URL } } : {}),
   };
 }
 
@@ -66,6 +68,7 @@ export async function runServer(settings: ServerSettings, onStopped?: () => void
     ...(settings.allowedOrigins === undefined
       ? {}
       : { limits: { stomp: { allowedOrigins: settings.allowedOrigins } } }),
+    ...(settings.yandex === undefined ? {} : { yandex: settings.yandex }),
   });
   // No mail leaves this machine: the codes are read from the console.
   app.outbox.onMail((mail) => console.log(mailLine(mail)));

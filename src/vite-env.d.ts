@@ -7,6 +7,16 @@ interface ImportMetaEnv {
   readonly VITE_ANALYTICS_KEY?: string;
   /** The address of the error-report form the settings page opens; none when unset. */
   readonly VITE_ERROR_REPORT_URL?: string;
+  /** The Yandex ID authorize page (absolute, or a path on the page's origin). */
+  readonly VITE_YANDEX_OAUTH_URL?: string;
+  /** The Yandex ID application id; without it the Yandex sign-in is not offered. */
+  readonly VITE_YANDEX_CLIENT_ID?: string;
+  /** The installed version shown and sent to the version service. */
+  readonly VITE_APP_VERSION?: string;
+  /** The version service's base URL (absolute, or a path on the page's origin); none: no check. */
+  readonly VITE_VERSION_SERVICE_URL?: string;
+  /** The app's store listing opened to update; none: no store. */
+  readonly VITE_STORE_URL?: string;
 }
 
 interface ImportMeta {

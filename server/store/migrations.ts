@@ -2,6 +2,7 @@ import { createAccountTables } from '../accounts/email_codes';
 import { createChatRestTables } from '../chat_rest/chat_rest_schema';
 import { createChatTables, createPresenceTable } from '../chats/chat_schema';
 import { createPrivacyTables } from '../privacy/privacy_schema';
+import { createYandexTables } from '../yandex/yandex_schema';
 import type { Migration } from './migration';
 
 /** The schema history, oldest first. Append only: an applied migration is never edited. */
@@ -56,5 +57,6 @@ export const MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
-  { version: 8, name: 'user_privacy_and_hidden_reads', up: createPrivacyTables },
+  { version: 8, name: 'yandex_accounts', up: createYandexTables },
+  { version: 9, name: 'user_privacy_and_hidden_reads', up: createPrivacyTables },
 ];

@@ -3,9 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Outbox } from '../accounts/outbox';
 import { readPort, runServer } from '../main';
+import { readYandexUserInfo, YandexInfoError } from '../yandex/yandex_user_info';
 import { clockRoutes, TestClock } from './clock_routes';
 import { onlineReaderRoutes } from './online_routes';
 import { outboxReaderRoutes } from './outbox_routes';
+import { versionServiceStandIn } from './version_service_stand_in';
+import { YandexStandIn } from './yandex_stand_in';
 
 // The end-to-end suite's server: the built client and a fresh database that goes away with it.
 const dataDir = mkdtempSync(join(tmpdir(), 'e2e-server-'));
@@ -14,6 +17,7 @@ const removeData = () => rmSync(dataDir, { recursive: true, force: true });
 // The browser tests run in another process, so they read the e-mailed codes over HTTP.
 const outbox = new Outbox();
 const clock = new TestClock();
+const yandex = new YandexStandIn();
 
 runServer(
   {
@@ -21,7 +25,21 @@ runServer(
     host: '127.0.0.1',
     dataDir,
     accounts: { outbox, now: clock.now },
-    extraRoutes: [outboxReaderRoutes(outbox), onlineReaderRoutes, clockRoutes(clock)],
+    extraRoutes: [
+      outboxReaderRoutes(outbox),
+      onlineReaderRoutes,
+      clockRoutes(clock),
+      yandex.routes,
+      versionServiceStandIn('0.5.2-fix1'),
+    ],
+    // Checked in-process: the same answers the stand-in's info endpoint gives.
+    yandex: {
+      fetchUserInfo: async (token) => {
+        const account = yandex.infoFor(`OAuth ${token}`);
+        if (!account) throw new YandexInfoError('Ошибка получения данных пользователя');
+        return readYandexUserInfo(account);
+      },
+    },
   },
   removeData,
 ).catch((error: unknown) => {

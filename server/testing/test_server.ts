@@ -12,6 +12,8 @@ export interface TestServerOptions {
   /** A clock for the code rules, or an outbox of the test's own. */
   readonly accounts?: AppServerOptions['accounts'];
   readonly limits?: AppServerOptions['limits'];
+  /** How Yandex tokens are checked (a stand-in). */
+  readonly yandex?: AppServerOptions['yandex'];
 }
 
 export interface TestServer extends AppServer {
@@ -34,6 +36,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     ...(options.accounts === undefined ? {} : { accounts: options.accounts }),
     ...(options.stomp === undefined ? {} : { stomp: options.stomp }),
     ...(options.limits === undefined ? {} : { limits: options.limits }),
+    ...(options.yandex === undefined ? {} : { yandex: options.yandex }),
   });
   return { ...app, logs };
 }

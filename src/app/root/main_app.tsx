@@ -14,6 +14,7 @@ import type { AppDependencies } from '../di/app_dependencies';
 import { AppRouter } from '../router/app_router';
 import { RouterView } from '../router/router_view';
 import type { ThemeMode } from '../startup/bootstrap';
+import { startForegroundPush } from '../startup/push_wiring';
 import styles from './main_app.module.css';
 import { SnackBarHostView } from './snack_bar_host_view';
 
@@ -82,6 +83,9 @@ export function MainApp({
     if (isWhiteNotifier.value !== !dark) isWhiteNotifier.value = !dark;
   });
 
+  useEffect(() => {
+    if (dependencies.initialRoute === '/main') startForegroundPush();
+  }, [dependencies]);
   useEffect(() => {
     void orientation.setPreferredOrientations(['portraitUp', 'portraitDown']);
     if (dependencies.initialRoute === '/main') void versionChecker.checkVersionOnStart();

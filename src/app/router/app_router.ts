@@ -18,6 +18,9 @@ export function isSignedOutPage(path: string): boolean {
   );
 }
 
+/** Developer pages that open when the address names them at start; no screen links to them. */
+const directlyOpened = new Set(['/dev/ui']);
+
 /**
  * The route table and the one navigator of the process. It starts at the page its history entry
  * names (a reload) or at a typed address that needs no extra, else at the container's first
@@ -32,6 +35,7 @@ export class AppRouter {
     history: HistoryPort,
   ) {
     this.table = new RouteTable(appRoutes());
+    const opened = history.location().path.split(/[?#]/, 1)[0] ?? '';
     const first = dependencies.initialRoute;
     this.navigator = new AppNavigator(history, first, undefined, {
       rules: historyRulesOf(this.table),
@@ -40,5 +44,6 @@ export class AppRouter {
       resume: (path) => isSignedOutPage(path) === (first === SIGN_IN_ROUTE),
     });
     navigatorKey.current = this.navigator;
+    if (directlyOpened.has(opened) && this.navigator.top.path !== opened) void this.navigator.push(opened);
   }
 }

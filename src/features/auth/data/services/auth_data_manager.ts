@@ -1,6 +1,9 @@
-import { realFetchHttpClient } from '../../../../platform/http';
+import { AppLog } from '../../../../core/utils/app_log';
+import { type HttpClient, realFetchHttpClient } from '../../../../platform/http';
+import { getYandexOAuth, type YandexOAuth } from '../../../../platform/yandex_oauth';
 import { type AuthLocalDataSource, AuthLocalDataSourceImpl } from '../datasources/auth_local_data_source';
 import { type AuthRemoteDataSource, AuthRemoteDataSourceImpl } from '../datasources/auth_remote_data_source';
+import { signInWithYandexToken } from '../datasources/yandex_remote_data_source';
 import type { UserModel } from '../models/user_model';
 import {
   connectInBackground,
@@ -14,7 +17,34 @@ export class AuthDataManager {
     private readonly remote: AuthRemoteDataSource,
     private readonly local: AuthLocalDataSource,
     private readonly connection: () => RealtimeConnection = sharedRealtimeConnection,
+    private readonly yandex: { oauth: YandexOAuth; client: HttpClient } = {
+      oauth: getYandexOAuth(),
+      client: realFetchHttpClient(),
+    },
   ) {}
+
+  /** Whether this build offers the Yandex ID sign-in. */
+  get yandexAvailable(): boolean {
+    return this.yandex.oauth.available;
+  }
+
+  /**
+   * Signs up or in with Yandex ID: the pop-up's OAuth token goes to the back end, which checks it
+   * with Yandex. Null when it did not happen (closed pop-up, refusal); the reason is only logged.
+   */
+  async registerWithYandex(): Promise<UserModel | null> {
+    try {
+      const granted = await this.yandex.oauth.signIn();
+      if (!granted) throw new Error('Не удалось получить токен Яндекса');
+      const user = await signInWithYandexToken(this.yandex.client, granted.token);
+      await this.local.cacheUser(user);
+      connectInBackground(this.connection, user.id, true);
+      return user;
+    } catch (error) {
+      AppLog.warn('AuthDataManager', 'вход через Yandex не выполнен', { error });
+      return null;
+    }
+  }
 
   /** A manager over a new HTTP client of its own, as each account page builds one when it starts. */
   static create(): AuthDataManager {

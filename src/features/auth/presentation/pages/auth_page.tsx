@@ -9,6 +9,7 @@ import { type AuthMode, AuthPageController } from '../controllers/auth_page_cont
 import { AuthCard } from '../widgets/auth_card';
 import { AuthFadeIn, AuthLink, AuthMark, AuthScaffold, AuthThemeScope } from '../widgets/auth_shell';
 import { ThemeToggleButton } from '../widgets/theme_toggle_button';
+import { offersYandexSignIn, YandexSignInButton } from '../widgets/yandex_sign_in_button';
 import styles from './auth_pages.module.css';
 
 /** The sign-in and sign-up page. */
@@ -42,11 +43,12 @@ function AuthPageView({
   const nav = useNavigator();
   const view = useViewContext();
   const keep = useKeepInHistory();
+  const [manager] = useState(createManager);
   const [controller] = useState(
     () =>
       new AuthPageController(
         {
-          manager: createManager(),
+          manager,
           goToMain: () => nav.replaceAll('/main'),
           openConfirmation: (extra) => void nav.push('/email_confirmation', extra),
           openReset: () => void nav.push(RESET_PASSWORD_ROUTE),
@@ -74,6 +76,11 @@ function AuthPageView({
           <AuthCard key={state.formKey} state={state} controller={controller} />
         </AuthFadeIn>
       </div>
+      {signIn && offersYandexSignIn(manager) ? (
+        <div className={styles.gap24}>
+          <YandexSignInButton manager={manager} />
+        </div>
+      ) : null}
       <div className={styles.gap24}>
         <AuthFadeIn delayMs={80}>
           <div className={styles.links}>

@@ -1,0 +1,55 @@
+import { readSessionRecord } from '../../../features/auth/data/models/session_record';
+import type { LocalNotifications } from '../../../platform/notifications';
+import { getPreferences, type PreferenceStore } from '../../../platform/preferences';
+import type { PushChannel } from '../../../platform/push_channel';
+import { readPushData, showForegroundPush } from './push_handler';
+
+export interface FCMManagerDeps {
+  readonly channel: PushChannel;
+  readonly notifications: LocalNotifications;
+  readonly inAppNotifications: () => boolean;
+  readonly currentChatId: () => string | null;
+}
+
+/**
+ * Shows the pushes the service worker hands to the open app. Each push is shown on its own,
+ * without waiting for the one before.
+ */
+export class FCMManager {
+  private stop: (() => void) | null = null;
+
+  constructor(private readonly deps: FCMManagerDeps) {}
+
+  /** Starts listening; a second call listens once still. */
+  init(): void {
+    if (this.stop) return;
+    this.stop = this.deps.channel.onPush((raw) => {
+      const data = readPushData(raw);
+      if (data) void showForegroundPush(data, this.deps);
+    });
+  }
+
+  /** The signed-in user's id, or "" without a session; an unreadable record fails. */
+  static async loadUserId(open: () => Promise<PreferenceStore> = getPreferences): Promise<string> {
+    const record = readSessionRecord(await open());
+    switch (record.kind) {
+      case 'none':
+        return '';
+      case 'user':
+        return record.user.id;
+      case 'unreadable':
+        throw new Error(
+          `Error loading user ID: ${record.cause instanceof Error ? record.cause.message : String(record.cause)}`,
+        );
+      default: {
+        const never: never = record;
+        return never;
+      }
+    }
+  }
+
+  dispose(): void {
+    this.stop?.();
+    this.stop = null;
+  }
+}

@@ -1,0 +1,156 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakeImageCanvas } from '../../../platform/image_canvas';
+import { ValueNotifier } from '../notifier';
+import { type ImageFile, memoryImage } from './image_file';
+import { cropForAspect, initialEdit, outputSize, rotateClockwise } from './photo_edit';
+import PhotoEditorPage from './photo_editor_page';
+import { PhotoEditorUtils, replaceEditedImage } from './photo_editor_utils';
+
+afterEach(cleanup);
+
+const png = (n: number) => memoryImage(new Uint8Array([n]), 'image/png');
+
+describe('photo edit geometry', () => {
+  it('a quarter turn swaps the sides and turns the crop with the picture', () => {
+    const cropped = { quarterTurns: 0 as const, crop: { x: 10, y: 20, width: 100, height: 50 } };
+    expect(rotateClockwise(cropped, 400, 300)).toEqual({
+      quarterTurns: 1,
+      crop: { x: 300 - 20 - 50, y: 10, width: 50, height: 100 },
+    });
+    let e = initialEdit(400, 300);
+    for (let i = 0; i < 4; i++) e = rotateClockwise(e, 400, 300);
+    expect(e).toEqual(initialEdit(400, 300));
+  });
+
+  it.each([
+    [1, { x: 50, y: 0, width: 300, height: 300 }],
+    [16 / 9, { x: 0, y: 37, width: 400, height: 225 }],
+    ['original' as const, { x: 0, y: 0, width: 400, height: 300 }],
+    [null, { x: 0, y: 0, width: 400, height: 300 }],
+  ])('the centred crop for %s', (ratio, crop) => {
+    expect(cropForAspect(initialEdit(400, 300), 400, 300, ratio).crop).toEqual(crop);
+  });
+
+  it.each([
+    [
+      { width: 4000, height: 3000 },
+      { width: 2000, height: 1500 },
+    ],
+    [
+      { width: 1000, height: 5000 },
+      { width: 400, height: 2000 },
+    ],
+    [
+      { width: 800, height: 600 },
+      { width: 800, height: 600 },
+    ],
+  ])('fits %o into 2000 × 2000 as %o', (size, out) => {
+    expect(outputSize({ x: 0, y: 0, ...size })).toEqual(out);
+  });
+});
+
+describe('replaceEditedImage', () => {
+  it('replaces only the edited entry and publishes a new list', () => {
+    const first = [png(1), png(2), png(3)];
+    const notifier = new ValueNotifier<readonly ImageFile[]>(first);
+    expect(replaceEditedImage(notifier, 1, new Uint8Array([9]))).toBe(true);
+    expect(notifier.value).not.toBe(first);
+    expect(notifier.value[0]).toBe(first[0]);
+    expect(notifier.value[1]).toEqual({ kind: 'memory', bytes: new Uint8Array([9]), mimeType: 'image/jpeg' });
+    expect(notifier.value[2]).toBe(first[2]);
+  });
+
+  it('leaves a list that shrank meanwhile alone', () => {
+    const notifier = new ValueNotifier<readonly ImageFile[]>([png(1)]);
+    const before = notifier.value;
+    expect(replaceEditedImage(notifier, 2, new Uint8Array([9]))).toBe(false);
+    expect(notifier.value).toBe(before);
+  });
+});
+
+describe('PhotoEditorUtils.showPhotoEditor', () => {
+  it('an unreadable picture shows the start error and opens nothing', async () => {
+    const shown: unknown[] = [];
+    const errors: string[] = [];
+    const broken: ImageFile = {
+      kind: 'file',
+      name: 'a.jpg',
+      mimeType: 'image/jpeg',
+      readBytes: () => Promise.reject(new Error('нет доступа к файлу')),
+    };
+    await PhotoEditorUtils.showPhotoEditor(
+      { show: (p) => shown.push(p) },
+      broken,
+      0,
+      new ValueNotifier<readonly ImageFile[]>([broken]),
+      (m) => errors.push(m),
+    );
+    expect(shown).toEqual([]);
+    expect(errors).toEqual(['Ошибка запуска редактора: нет доступа к файлу']);
+  });
+
+  it('opens a page whose close is handed in', async () => {
+    let page: ((close: () => void) => ReactElement) | null = null;
+    await PhotoEditorUtils.showPhotoEditor(
+      { show: (p) => (page = p) },
+      png(1),
+      0,
+      new ValueNotifier<readonly ImageFile[]>([png(1)]),
+      () => {},
+    );
+    expect(page).not.toBeNull();
+  });
+});
+
+describe('PhotoEditorPage', () => {
+  it('crops square, turns, and hands back the JPEG of that edit', async () => {
+    const canvas = new FakeImageCanvas(400, 300);
+    const done: Uint8Array[] = [];
+    render(
+      <PhotoEditorPage
+        bytes={new Uint8Array([1])}
+        mimeType="image/png"
+        canvas={canvas}
+        onDone={(b) => done.push(b)}
+        onCancel={() => {}}
+      />,
+    );
+    await act(async () => {});
+    fireEvent.click(screen.getByRole('button', { name: '1*1' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Повернуть' }));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Готово' }));
+    });
+    expect(canvas.renders).toEqual([
+      {
+        quarterTurns: 1,
+        crop: { x: 0, y: 50, width: 300, height: 300 },
+        outputWidth: 300,
+        outputHeight: 300,
+        quality: 1,
+      },
+    ]);
+    expect(done).toHaveLength(1);
+  });
+
+  it('asks before closing and changes nothing when closed', async () => {
+    let cancelled = 0;
+    render(
+      <PhotoEditorPage
+        bytes={new Uint8Array([1])}
+        mimeType="image/png"
+        canvas={new FakeImageCanvas()}
+        onDone={() => {}}
+        onCancel={() => cancelled++}
+      />,
+    );
+    await act(async () => {});
+    fireEvent.click(screen.getByRole('button', { name: 'Отмена' }));
+    expect(screen.getByRole('alertdialog').textContent).toContain('Ваши изменения не будут сохранены.');
+    fireEvent.click(screen.getByRole('button', { name: 'ОК' }));
+    expect(cancelled).toBe(1);
+  });
+});

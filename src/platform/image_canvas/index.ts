@@ -1,0 +1,3 @@
+export { FakeImageCanvas } from './fake_image_canvas';
+export type { EditableImage, ImageCanvas } from './image_canvas';
+export { BrowserImageCanvas, getImageCanvas } from './image_canvas';

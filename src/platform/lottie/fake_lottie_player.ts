@@ -1,0 +1,15 @@
+import type { LottiePlayer } from './lottie_player';
+
+/** Remembers which files were played and which were stopped. */
+export class FakeLottiePlayer implements LottiePlayer {
+  readonly playing = new Set<string>();
+  readonly played: string[] = [];
+  fail = false;
+
+  async play(_container: HTMLElement, url: string): Promise<() => void> {
+    if (this.fail) throw new Error('animation failed to load');
+    this.played.push(url);
+    this.playing.add(url);
+    return () => this.playing.delete(url);
+  }
+}

@@ -1,0 +1,2 @@
+export type { LocalNotification, LocalNotifications } from './local_notifications';
+export { BrowserLocalNotifications, FakeLocalNotifications } from './local_notifications';
