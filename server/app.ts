@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { accountsRoutes } from './accounts/accounts_routes';
 import { type AccountsOptions, AccountsService } from './accounts/accounts_service';
 import type { Outbox } from './accounts/outbox';
+import { adminEmails, adminRoutes } from './admin_ui/admin_routes';
 import { authRoutes } from './auth/auth_routes';
 import { type AuthOptions, AuthService } from './auth/auth_service';
 import { logoutRoute } from './auth/logout_route';
@@ -90,6 +91,8 @@ export interface AppServerOptions {
   readonly limits?: ServerLimitOverrides;
   /** How Yandex ID OAuth tokens are checked: the user-information endpoint (YANDEX_INFO_URL) by default. */
   readonly yandex?: { readonly infoUrl?: string; readonly fetchUserInfo?: FetchYandexUserInfo };
+  /** The administrators' e-mails, comma-separated; ADMIN_EMAILS by default. */
+  readonly adminEmails?: string;
   /** Routes of one entry only (the end-to-end server's outbox reader); `npm start` passes none. */
   readonly extraRoutes?: readonly RouteModule[];
 }
@@ -149,6 +152,7 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
       options.yandex?.fetchUserInfo ??
       yandexUserInfoClient(options.yandex?.infoUrl ?? DEFAULT_YANDEX_INFO_URL);
     yandexRoutes(new YandexSignIn(store, auth, fetchUserInfo))(router, deps);
+    adminRoutes(adminEmails(options.adminEmails))(router, deps);
     for (const register of options.extraRoutes ?? []) register(router, deps);
     for (const register of DESTINATION_MODULES) register(broker.destinations, deps);
     const staticFiles = createStaticFiles(options.distDir ?? join(REPO_ROOT, 'dist'));
