@@ -15,6 +15,7 @@ export const FEATURE_ENTRIES = [
   'src/features/chat/data/services/stomp/realtime_ports.ts',
   'src/features/chat/data/services/stomp/web_socket_manager.ts',
   'src/features/chat/data/services/stomp/web_socket_service.ts',
+  'src/features/chat/domain/media_payloads.ts',
   'src/features/chat/domain/message.ts',
   'src/features/chat/domain/presence_status.ts',
   'src/features/main/data/services/data_manager.ts',

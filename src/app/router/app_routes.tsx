@@ -1,3 +1,4 @@
+import { lazy } from 'react';
 import type { AppRoute } from '../../core/navigation/app_route';
 import { historyDataOf } from '../../core/navigation/history_data';
 import {
@@ -24,6 +25,16 @@ import { PrivacyRoute, SettingsTab } from '../../features/settings/presentation/
 import { stickerRoutes } from '../../features/stickers/presentation/sticker_routes';
 
 const noop = async () => {};
+
+/** The conversation screen's place loads when "/chat" is first shown. */
+const LazyChatPage = lazy(() =>
+  import('../../core/navigation/chat_page_stand_in').then((m) => ({ default: m.ChatPageStandIn })),
+);
+
+/** The home screen's code loads when "/main" is first shown. */
+const LazyMainPage = lazy(() =>
+  import('../../features/main/presentation/pages/main_page').then((m) => ({ default: m.MainPage })),
+);
 
 /** "/chat" takes a map of optional texts or a push-tap argument object; it opens no conversation here. */
 function chatArgs(args: RouteArgs): Record<string, string | null> {
@@ -60,7 +71,7 @@ const settingsScreens: ReadonlyArray<[string, string]> = [
 /** The routes of the app in matching order, then the feature areas. */
 export function appRoutes(): AppRoute[] {
   return [
-    simple('/main', 'MainPage'),
+    { path: '/main', screen: 'MainPage', build: () => <LazyMainPage /> },
     {
       path: '/auth',
       screen: 'AuthPage',
@@ -132,8 +143,8 @@ export function appRoutes(): AppRoute[] {
       needsExtra: true,
       build: (args) => {
         const values = chatArgs(args);
-        // The arguments are read, but the route opens no conversation: it shows an empty view.
-        return <main data-route="/chat" data-chat-id={values.chatId ?? undefined} />;
+        // The conversation screen is not built yet: its stand-in shows the chat's id and a way back.
+        return <LazyChatPage chatId={values.chatId ?? null} />;
       },
     },
     simple('/mini-apps', 'MiniAppsPage'),
