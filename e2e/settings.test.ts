@@ -50,8 +50,14 @@ function sessionRecord(page: Page): Promise<{ id: string; refreshToken: string }
   );
 }
 
+function accessToken(page: Page): Promise<string> {
+  return page.evaluate(
+    () => JSON.parse(JSON.parse(window.localStorage.getItem('yy.cached_user') ?? '{}').v ?? '{}').token,
+  );
+}
+
 async function signOutFromSettings(page: Page) {
-  await page.goto('/settings');
+  await page.getByTestId('bottom-nav').getByRole('button', { name: 'Настройки' }).click();
   await expect(page.getByRole('heading', { name: 'Настройки' })).toBeVisible();
   await page.getByRole('button', { name: 'Выйти из аккаунта' }).click();
   const dialog = page.getByRole('dialog', { name: 'Выйти из аккаунта?' });
@@ -94,6 +100,14 @@ for (const [name, viewport] of [
       const second = await registeredPerson(request);
       await signIn(page, first.email);
       const firstRecord = await sessionRecord(page);
+      const groupName = `Группа ${firstRecord.id.slice(0, 6)}`;
+      const created = await request.post('/chats/groups', {
+        headers: { Authorization: `Bearer ${await accessToken(page)}` },
+        data: { name: groupName, participantIds: [] },
+      });
+      expect(created.status()).toBe(200);
+      await page.reload();
+      await expect(page.getByText(groupName).first()).toBeVisible();
       await page.route('**/auth/logout', (route) => route.fulfill({ status: 500, body: '{}' }));
 
       await signOutFromSettings(page);
@@ -107,6 +121,9 @@ for (const [name, viewport] of [
       await signIn(page, second.email);
       const secondRecord = await sessionRecord(page);
       expect(secondRecord.id).not.toBe(firstRecord.id);
+      // The list could not load: what shows is what the tab kept, and that is nothing of the first user.
+      await page.waitForTimeout(1000);
+      await expect(page.getByText(groupName)).toHaveCount(0);
       const stored = await page.evaluate(() => JSON.stringify(window.localStorage));
       expect(stored).not.toContain(firstRecord.id);
     });

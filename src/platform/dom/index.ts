@@ -31,9 +31,3 @@ export function setThemeColor(color: string): void {
   }
   meta.content = color;
 }
-
-/** The element holding the keyboard focus, so a dialog can give it back when it closes. */
-export function focusedElement(): HTMLElement | null {
-  const active = document.activeElement;
-  return active instanceof HTMLElement ? active : null;
-}
