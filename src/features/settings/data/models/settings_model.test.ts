@@ -19,11 +19,18 @@ describe('SettingsModel', () => {
   });
 
   it.each([
-    [{ messageTextSize: 18 }, /messageTextSize/],
+    [{ messageTextSize: '18' }, /messageTextSize/],
     [{ snowflakesEnabled: 'yes' }, /snowflakesEnabled/],
     [{ language: 7 }, /language/],
   ])('refuses %j', (json, message) => {
     expect(() => SettingsModel.fromJson(json)).toThrow(message);
+  });
+
+  it('what an update stores reads back, the whole-number default text size included', async () => {
+    await seedPreferences();
+    const source = new SettingsLocalDataSourceImpl(getPreferences);
+    await source.cacheSettings(SettingsModel.defaults);
+    expect((await source.getCachedSettings()).equals(SettingsModel.defaults)).toBe(true);
   });
 
   it('reads a real text size and nulls as defaults', () => {

@@ -15,8 +15,9 @@ function field<T>(
 
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
-// Stored as a double: a whole number (as an integer would be written) is the wrong kind.
-const isDouble = (v: unknown): v is number => typeof v === 'number' && !Number.isInteger(v);
+// Any finite number: after JSON.parse 16.0 and 16 are one value, and refusing whole numbers would
+// make the record's own stored defaults unreadable.
+const isDouble = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /** The stored form of `Settings` under "cached_settings". */
 export class SettingsModel extends Settings {
