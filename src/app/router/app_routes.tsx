@@ -15,8 +15,6 @@ import { standIn } from '../../core/navigation/stand_in';
 import { adminRoutes } from '../../features/admin/presentation/admin_routes';
 import { AuthDataManager } from '../../features/auth/data/services/auth_data_manager';
 import { AuthPage } from '../../features/auth/presentation/pages/auth_page';
-import { EmailConfirmationPage } from '../../features/auth/presentation/pages/email_confirmation_page';
-import { ResetPasswordPage } from '../../features/auth/presentation/pages/reset_password_page';
 import { botRoutes } from '../../features/bots/presentation/bot_routes';
 import { callRoutes } from '../../features/calls/presentation/call_routes';
 import { mainRoutes } from '../../features/main/presentation/main_routes';
@@ -29,6 +27,18 @@ const noop = async () => {};
 /** The conversation screen's place loads when "/chat" is first shown. */
 const LazyChatPage = lazy(() =>
   import('../../core/navigation/chat_page_stand_in').then((m) => ({ default: m.ChatPageStandIn })),
+);
+
+/** The account pages opened from the sign-in page load when first shown, keeping the first visit small. */
+const ResetPasswordPage = lazy(() =>
+  import('../../features/auth/presentation/pages/reset_password_page').then((m) => ({
+    default: m.ResetPasswordPage,
+  })),
+);
+const EmailConfirmationPage = lazy(() =>
+  import('../../features/auth/presentation/pages/email_confirmation_page').then((m) => ({
+    default: m.EmailConfirmationPage,
+  })),
 );
 
 /** The home screen's code loads when "/main" is first shown. */
