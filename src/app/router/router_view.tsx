@@ -1,6 +1,7 @@
 import { Component, type ReactNode, Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { AppNavigator, NavEntry } from '../../core/navigation/navigator';
 import { NavEntryContext, NavigatorContext, usePageTitle } from '../../core/navigation/navigator_context';
+import { whenElementAppears } from '../../platform/dom';
 import type { RouteTable } from './route_matching';
 import styles from './router_view.module.css';
 
@@ -42,10 +43,13 @@ function useFocusHeadingOnChange(topKey: string | undefined) {
   useEffect(() => {
     if (topKey === undefined || shown.current === topKey) return;
     shown.current = topKey;
-    const heading = pages.current.get(topKey)?.querySelector<HTMLElement>('h1');
-    if (!heading) return;
-    if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
-    heading.focus({ preventScroll: true });
+    const page = pages.current.get(topKey);
+    if (!page) return;
+    // A page that loads on first use draws its heading a little later.
+    return whenElementAppears(page, 'h1', (heading) => {
+      if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+      heading.focus({ preventScroll: true });
+    });
   }, [topKey]);
   return (key: string) => (el: HTMLDivElement | null) => {
     if (el) pages.current.set(key, el);
