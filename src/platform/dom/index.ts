@@ -31,34 +31,3 @@ export function setThemeColor(color: string): void {
   }
   meta.content = color;
 }
-
-/**
- * Calls `found` with the first element under `root` matching `selector`, now or once it is added
- * (a page that loads on first use draws its content later); gives up after `timeoutMs`. The result
- * stops waiting.
- */
-export function whenElementAppears(
-  root: HTMLElement,
-  selector: string,
-  found: (el: HTMLElement) => void,
-  timeoutMs = 5000,
-): () => void {
-  const now = root.querySelector<HTMLElement>(selector);
-  if (now) {
-    found(now);
-    return () => {};
-  }
-  const observer = new MutationObserver(() => {
-    const el = root.querySelector<HTMLElement>(selector);
-    if (!el) return;
-    stop();
-    found(el);
-  });
-  const timer = setTimeout(() => stop(), timeoutMs);
-  const stop = () => {
-    observer.disconnect();
-    clearTimeout(timer);
-  };
-  observer.observe(root, { childList: true, subtree: true });
-  return stop;
-}
