@@ -33,6 +33,7 @@ import { type MediaOptions, mediaDirFor, mediaRoutes } from './media/media_route
 import { messageRoutes } from './messages_rest/message_routes';
 import { REPO_ROOT } from './paths';
 import { privacyRoutes } from './privacy/privacy_routes';
+import { ownProfileRoutes } from './profile/profile_routes';
 import { StompBroker } from './stomp/broker';
 import type { HeartBeatWish } from './stomp/heart_beat';
 import { pingDestination } from './stomp/ping_destination';
@@ -58,6 +59,7 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   syncRoutes,
   messageRoutes,
   participantRoutes,
+  ownProfileRoutes,
 ];
 
 /** Every feature's STOMP "/app/…" destinations. */
