@@ -87,6 +87,25 @@ describe('privacy enforced', () => {
     expect((await status()).lastSeen).toBeNull();
   });
 
+  it("a hidden profile photo is left out of the profile others read, not of the owner's own", async () => {
+    server = await startTestServer();
+    const me = await mintUser(server);
+    const other = await mintUser(server);
+    server.db.db
+      .prepare('INSERT INTO user_profiles (user_id, avatar_url, updated_at) VALUES (?, ?, ?)')
+      .run(me.id, '/media/avatars/me.png', Date.now());
+    const avatar = async (viewer: MintedUser) =>
+      (
+        JSON.parse((await call(server as TestServer, viewer, 'GET', `/user/profile/${me.id}`)).body) as {
+          avatarUrl: string;
+        }
+      ).avatarUrl;
+    expect(await avatar(other)).toBe('/media/avatars/me.png');
+    await call(server, me, 'PUT', '/ups/api/privacy', { profilePhoto: 'NOBODY' });
+    expect(await avatar(other)).toBe('');
+    expect(await avatar(me)).toBe('/media/avatars/me.png');
+  });
+
   it('under CONTACTS a first message and a group add are refused; an existing chat still works', async () => {
     server = await startTestServer();
     const me = await mintUser(server);
