@@ -16,6 +16,7 @@ import { getPreferences } from '../../../../platform/preferences';
 import { pushMessaging } from '../../../../platform/push';
 import { AppState } from '../../../chat/data/services/stomp/app_state';
 import { ProfilePage } from '../../../profile/presentation/pages/profile_page';
+import { SettingsTab } from '../../../settings/presentation/settings_routes';
 import { ChatListStateManager } from '../../data/services/chat_list_state_manager';
 import { DataManager } from '../../data/services/data_manager';
 import { rowTitle } from '../utils/chat_row_model';
@@ -138,7 +139,7 @@ export function MainPage() {
       case 2:
         return <ProfilePage userId="0" />;
       default:
-        return standIn('SettingsPage', '/main', { refresh: () => state.refreshChatData() });
+        return <SettingsTab onRefreshChats={() => void state.refreshChatData()} />;
     }
   })();
 
