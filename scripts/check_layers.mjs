@@ -28,6 +28,7 @@ export const FEATURE_ENTRIES = [
   'src/features/profile/domain/entities/profile.ts',
   // The home screen's profile tab hosts the own profile page.
   'src/features/profile/presentation/pages/profile_page.tsx',
+  'src/features/settings/presentation/settings_routes.tsx', // the main page mounts the hub as its settings tab
   'src/features/settings/presentation/theme_manager.ts',
 ];
 

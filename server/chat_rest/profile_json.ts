@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { isoTime } from '../chats/message_json';
+import { PrivacyStore } from '../privacy/privacy_store';
 
 interface ProfileRow {
   readonly id: string;
@@ -26,7 +27,7 @@ const SELECT = `
  * The public profile record. The e-mail is private: only its owner gets it. A user who never edited
  * the profile has the record's empty values.
  */
-function toJson(row: ProfileRow, viewerId: string): Record<string, unknown> {
+function toJson(row: ProfileRow, viewerId: string, photoShown: boolean): Record<string, unknown> {
   const own = row.id === viewerId;
   return {
     id: row.id,
@@ -37,7 +38,7 @@ function toJson(row: ProfileRow, viewerId: string): Record<string, unknown> {
     registrationDate: isoTime(row.created_at),
     lastUpdated: isoTime(row.updated_at ?? row.created_at),
     gender: row.gender,
-    avatarUrl: row.avatar_url ?? '',
+    avatarUrl: photoShown ? (row.avatar_url ?? '') : '',
     chatWallpaperUrl: row.chat_wallpaper_url,
     nicknameEmoji: row.nickname_emoji,
     active: true,
@@ -47,14 +48,19 @@ function toJson(row: ProfileRow, viewerId: string): Record<string, unknown> {
   };
 }
 
+/** Whether the owner's privacy lets the viewer see the profile photo. */
+function photoShownTo(db: Database.Database, ownerId: string, viewerId: string): boolean {
+  return new PrivacyStore(db).admits(ownerId, 'profilePhoto', viewerId);
+}
+
 /** The user's profile as the viewer may see it; null for an unknown user. */
 export function profileById(db: Database.Database, userId: string, viewerId: string) {
   const row = db.prepare<[string], ProfileRow>(`${SELECT} WHERE u.id = ?`).get(userId);
-  return row === undefined ? null : toJson(row, viewerId);
+  return row === undefined ? null : toJson(row, viewerId, photoShownTo(db, row.id, viewerId));
 }
 
 /** Usernames are unique regardless of case, so the look-up ignores it too. */
 export function profileByUsername(db: Database.Database, username: string, viewerId: string) {
   const row = db.prepare<[string], ProfileRow>(`${SELECT} WHERE u.username = ? COLLATE NOCASE`).get(username);
-  return row === undefined ? null : toJson(row, viewerId);
+  return row === undefined ? null : toJson(row, viewerId, photoShownTo(db, row.id, viewerId));
 }

@@ -3,6 +3,7 @@ import { createChatRestTables } from '../chat_rest/chat_rest_schema';
 import { createChatTables, createPresenceTable } from '../chats/chat_schema';
 import { createContactTables } from '../contacts/contact_schema';
 import { createGroupBansTable } from '../groups/membership_store';
+import { createPrivacyTables } from '../privacy/privacy_schema';
 import { createProfileTables } from '../profile/profile_schema';
 import { createDeletedMessagesTable } from '../sync/deleted_messages';
 import { createYandexTables } from '../yandex/yandex_schema';
@@ -64,5 +65,6 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 9, name: 'deleted_messages', up: createDeletedMessagesTable },
   { version: 10, name: 'group_bans', up: createGroupBansTable },
   { version: 11, name: 'user_profiles_and_avatars', up: createProfileTables },
-  { version: 12, name: 'phone_links_and_contact_settings', up: createContactTables },
+  { version: 12, name: 'user_privacy_and_hidden_reads', up: createPrivacyTables },
+  { version: 13, name: 'phone_links_and_contact_settings', up: createContactTables },
 ];

@@ -20,9 +20,15 @@ import {
   UploadAvatarUseCase,
 } from '../../features/profile/domain/usecases/profile_use_cases';
 import { ProfileBloc } from '../../features/profile/presentation/bloc/profile_bloc';
+import { SettingsLocalDataSourceImpl } from '../../features/settings/data/datasources/settings_local_data_source';
+import { SettingsRepositoryImpl } from '../../features/settings/data/repositories/settings_repository_impl';
+import {
+  FetchSettingsUseCase,
+  UpdateSettingsUseCase,
+} from '../../features/settings/domain/usecases/settings_use_cases';
 import { SettingsBloc } from '../../features/settings/presentation/bloc/settings_bloc';
 import { browserHttpClient } from '../../platform/http';
-import type { PreferenceStore } from '../../platform/preferences';
+import { getPreferences, type PreferenceStore } from '../../platform/preferences';
 import { lazyRealtimeConnection, loadRealtimeStack } from '../startup/realtime_loader';
 
 export type InitialRoute = '/main' | '/auth';
@@ -87,7 +93,11 @@ export class AppDependencies {
       new UploadAvatarUseCase(profileRepository),
       new UpdateEmojiUseCase(profileRepository),
     );
-    const settingsBloc = new SettingsBloc();
+    const settingsRepository = new SettingsRepositoryImpl(new SettingsLocalDataSourceImpl(getPreferences));
+    const settingsBloc = new SettingsBloc(
+      new FetchSettingsUseCase(settingsRepository),
+      new UpdateSettingsUseCase(settingsRepository),
+    );
     const notificationService = new NotificationService();
 
     return new AppDependencies(

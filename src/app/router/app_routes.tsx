@@ -25,6 +25,7 @@ import { ImageEditorRoute } from '../../features/profile/presentation/pages/imag
 import { ProfileCreationPage } from '../../features/profile/presentation/pages/profile_creation_page';
 import { ProfilePage } from '../../features/profile/presentation/pages/profile_page';
 import { QRCodeScreen } from '../../features/profile/presentation/pages/qr_code_screen';
+import { PrivacyRoute, SettingsTab } from '../../features/settings/presentation/settings_routes';
 import { stickerRoutes } from '../../features/stickers/presentation/sticker_routes';
 
 const noop = async () => {};
@@ -78,7 +79,6 @@ function simple(path: string, screen: string): AppRoute {
 
 const settingsScreens: ReadonlyArray<[string, string]> = [
   ['security', 'SecurityPage'],
-  ['privacy', 'PrivacyPage'],
   ['notification_settings', 'NotificationsSettingsPage'],
   ['data_settings', 'DataSettingsPage'],
   ['about_app', 'AboutAppPage'],
@@ -249,7 +249,7 @@ export function appRoutes(): AppRoute[] {
     {
       path: '/settings',
       screen: 'SettingsPage',
-      build: () => standIn('SettingsPage', '/settings'),
+      build: () => <SettingsTab />,
       children: [
         {
           path: 'chat_settings',
@@ -262,6 +262,7 @@ export function appRoutes(): AppRoute[] {
             throw new RouteArgumentError('the argument must be a callback');
           },
         },
+        { path: 'privacy', screen: 'PrivacyPage', build: () => <PrivacyRoute /> },
         ...settingsScreens.map(([segment, screen]) => ({
           path: segment,
           screen,

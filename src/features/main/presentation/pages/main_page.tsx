@@ -19,6 +19,7 @@ import { pushMessaging } from '../../../../platform/push';
 import { UserModel } from '../../../auth/data/models/user_model';
 import { AppState } from '../../../chat/data/services/stomp/app_state';
 import { ProfilePage } from '../../../profile/presentation/pages/profile_page';
+import { SettingsTab } from '../../../settings/presentation/settings_routes';
 import { ChatListStateManager } from '../../data/services/chat_list_state_manager';
 import { DataManager } from '../../data/services/data_manager';
 import { UserSearchApi } from '../../data/services/user_search_api';
@@ -207,7 +208,7 @@ export function MainPage() {
       case 2:
         return <ProfilePage userId="0" />;
       default:
-        return standIn('SettingsPage', '/main', { refresh: () => state.refreshChatData() });
+        return <SettingsTab onRefreshChats={() => void state.refreshChatData()} />;
     }
   })();
 
