@@ -83,4 +83,83 @@ test.describe('finding people on a phone', () => {
     await expect(row(page, c.username)).toHaveCount(0);
     await expect(row(page, b.username)).toHaveAttribute('data-selected', 'true');
   });
+
+  test('A creates a group with B and C and a photo, archives it and brings it back from the archive', async ({
+    page,
+    browser,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    const a = await registeredPerson(request, 'anna');
+    const b = await registeredPerson(request, 'boris');
+    const c = await registeredPerson(request, 'clara');
+    for (const sender of [b, c]) {
+      const other = await secondBrowser(browser, sender);
+      await sendMessageFrom(other.page, a.id, `привет от ${sender.username}`);
+      await other.context.close();
+    }
+    await signInThroughPage(page, a);
+    await expect(row(page, c.username)).toBeVisible();
+
+    await page.getByTestId('new-chat-fab').tap();
+    await page
+      .getByRole('dialog', { name: 'Создать' })
+      .getByRole('button', { name: /Группа/ })
+      .tap();
+    const dialog = page.getByRole('dialog', { name: 'Новая группа' });
+    await dialog.getByLabel('Название группы *').fill('  Команда  ');
+    await expect(dialog.getByTestId('group-avatar')).toHaveText('К');
+
+    const chooser = page.waitForEvent('filechooser');
+    await dialog.getByRole('button', { name: 'Выберите аватарку' }).tap();
+    await page
+      .getByRole('dialog', { name: 'Выберите аватарку' })
+      .getByRole('button', { name: /Галерея/ })
+      .tap();
+    await (await chooser).setFiles({ name: 'group.png', mimeType: 'image/png', buffer: PNG });
+    await expect(dialog.getByTestId('group-avatar')).toHaveAttribute('data-avatar', 'photo');
+
+    await dialog.getByRole('button', { name: /Выбрать участников/ }).tap();
+    const picker = page.getByRole('dialog', { name: 'Добавить участников' });
+    await picker.getByRole('button', { name: new RegExp(b.username) }).tap();
+    await picker.getByRole('button', { name: new RegExp(c.username) }).tap();
+    await picker.getByRole('button', { name: 'Готово (2)' }).tap();
+    await expect(dialog.getByText('Выбрано: 2')).toBeVisible();
+    const created = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/chats/groups'));
+    await dialog.getByRole('button', { name: 'Создать' }).tap();
+    const body = (await created).postDataJSON() as {
+      name: string;
+      avatarUrl: string;
+      participantIds: string[];
+    };
+    expect(body.name).toBe('Команда');
+    expect(body.participantIds.sort()).toEqual([b.id, c.id].sort());
+    expect(body.avatarUrl).toMatch(/^\/|^https?:/);
+    expect(body.avatarUrl).not.toContain('ui-avatars');
+    await expect(page.getByTestId('main-snack-bar')).toHaveText(/Группа «Команда» создана/);
+    await expect(row(page, 'Команда')).toBeVisible();
+
+    await longTouch(page, row(page, 'Команда'));
+    await page.getByTestId('chats-menu-button').tap();
+    await page.getByTestId('menu-item-archive').tap();
+    await expect(row(page, 'Команда')).toHaveCount(0);
+
+    await page.getByTestId('chats-menu-button').tap();
+    await page.getByTestId('menu-item-open_archive').tap();
+    const archive = page.locator('[data-screen="ArchivePage"]');
+    const archived = archive.getByTestId('tg-chat-list-tile').filter({ hasText: 'Команда' });
+    await expect(archived).toBeVisible();
+    await longTouch(page, archived);
+    await expect(archive.getByRole('heading', { name: 'Выбрано: 1' })).toBeVisible();
+    await archive.getByRole('button', { name: 'Вернуть' }).tap();
+    await expect(archive.getByRole('status')).toContainText('Чаты возвращены в список');
+    await archive.getByRole('button', { name: 'Назад' }).tap();
+    await expect(row(page, 'Команда')).toBeVisible();
+  });
 });
+
+/** A 1×1 PNG picture. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);

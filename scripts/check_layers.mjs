@@ -20,6 +20,8 @@ export const FEATURE_ENTRIES = [
   'src/features/chat/data/services/stomp/web_socket_service.ts',
   'src/features/chat/domain/media_payloads.ts',
   'src/features/chat/data/services/sync_manager.ts',
+  // The group dialog uploads its picked photo before the group exists.
+  'src/features/chat/data/services/media_upload_service.ts',
   'src/features/chat/domain/message.ts',
   'src/features/chat/domain/presence_status.ts',
   'src/features/main/data/services/data_manager.ts',

@@ -1,4 +1,5 @@
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
+import { errorText } from '../../../../core/error/error_text';
 import { L10n } from '../../../../core/l10n/l10n';
 import { ChatPageStandIn } from '../../../../core/navigation/chat_page_stand_in';
 import { useNavigator, usePageTitle } from '../../../../core/navigation/navigator_context';
@@ -12,17 +13,22 @@ import { useNotifier } from '../../../../core/utils/use_notifier';
 import { showFolderContextMenu } from '../../../../core/widgets/dialogs/chat_menus';
 import { ModalHost } from '../../../../core/widgets/dialogs/modal_host';
 import { DynamicIsland } from '../../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
+import { imagePicker } from '../../../../platform/image_picker';
 import { getAppLifecycle } from '../../../../platform/lifecycle';
 import { BrowserPlayServices } from '../../../../platform/play_services';
 import { getPreferences } from '../../../../platform/preferences';
 import { pushMessaging } from '../../../../platform/push';
 import { UserModel } from '../../../auth/data/models/user_model';
+import { MediaUploadService } from '../../../chat/data/services/media_upload_service';
 import { AppState } from '../../../chat/data/services/stomp/app_state';
 import { ProfilePage } from '../../../profile/presentation/pages/profile_page';
 import { SettingsTab } from '../../../settings/presentation/settings_routes';
 import { ChatListStateManager } from '../../data/services/chat_list_state_manager';
 import { DataManager } from '../../data/services/data_manager';
 import { UserSearchApi } from '../../data/services/user_search_api';
+import { CreateChannelDialog } from '../create/create_channel_dialog';
+import { CreateGroupDialog } from '../create/create_group_dialog';
+import { CreateGroupState } from '../create/create_group_state';
 import { CustomSearchDelegate } from '../search/custom_search_delegate';
 import { UserSearchPage } from '../search/user_search_page';
 import { rowTitle } from '../utils/chat_row_model';
@@ -96,7 +102,54 @@ async function showCreateMenu(state: MainPageState): Promise<void> {
   const choice = await ModalHost.show<'group' | 'channel'>('sheet', (close) => (
     <CreateMenuBottomSheet onCreateGroup={() => close('group')} onCreateChannel={() => close('channel')} />
   ));
-  if (choice === 'group' || choice === 'channel') notBuiltFor(state);
+  if (choice === 'group') await openCreateGroup(state);
+  else if (choice === 'channel')
+    await ModalHost.show<void>('dialog', (close) => <CreateChannelDialog close={() => close()} />);
+}
+
+async function uploadGroupPhoto(file: File, folder: string): Promise<string | null> {
+  return MediaUploadService.uploadBytes(
+    new Uint8Array(await file.arrayBuffer()),
+    folder,
+    file.type || 'image/jpeg',
+    file.name,
+  );
+}
+
+/** "Новая группа": the dialog hands over the record, the home screen creates the group and says so. */
+async function openCreateGroup(state: MainPageState): Promise<void> {
+  const userId = await state.loadUserId();
+  if (!state.mounted) return;
+  const dm = DataManager.instance;
+  await ModalHost.show<void>(
+    'dialog',
+    (close) => {
+      const group = new CreateGroupState({
+        currentUserId: userId,
+        getContacts: (id) => ContactCacheService.instance.getContacts(id),
+        refreshContacts: (id) => ContactCacheService.instance.refreshCache(id),
+        pickImage: () => imagePicker().pickImage({ quality: 80, maxWidth: 800 }),
+        uploadPhoto: uploadGroupPhoto,
+        onCreate: (data) =>
+          void dm
+            .createGroup(data.avatarUrl, data.name, data.creatorId, data.participantIds)
+            .then(() => {
+              state.showModernSnackBar(
+                `${L10n.tr('Группа')} «${data.name}» ${L10n.tr('создана')}`,
+                'success',
+              );
+              void state.refreshChatData();
+            })
+            .catch((error: unknown) =>
+              state.showModernSnackBar(`${L10n.tr('Ошибка')}: ${errorText(error)}`, 'error'),
+            ),
+        close: () => close(),
+        snack: (text) => DynamicIsland.showError(text),
+      });
+      return <CreateGroupDialog state={group} />;
+    },
+    { dismissible: true },
+  );
 }
 
 /** The home screen: four tabs over a bottom bar, the chat list kept live, chats in a pane when wide. */

@@ -69,7 +69,7 @@ function SheetPanel({
         style={{ background: dark ? '#0E1621' : '#FFFFFF' }}
       >
         <h2 className={styles.title}>{title}</h2>
-        <p className={styles.subtitle}>{subtitle}</p>
+        {subtitle ? <p className={styles.subtitle}>{subtitle}</p> : null}
         {options.map((option) => (
           <button key={option.title} type="button" className={styles.option} onClick={option.onTap}>
             {tiles ? (
@@ -124,14 +124,15 @@ export function CreateMenuBottomSheet({
   );
 }
 
-/** "Пригласить друзей": the phone book or one of three outside messengers. */
-export function InviteOptionsSheet({ options }: { options: readonly SheetOption[] }) {
-  return (
-    <SheetPanel
-      title={L10n.tr('Пригласить друзей')}
-      subtitle={L10n.tr('Выберите способ приглашения')}
-      tiles={false}
-      options={options}
-    />
-  );
+/** A sheet of plain option rows (invitation ways, avatar sources). */
+export function InviteOptionsSheet({
+  title,
+  subtitle,
+  options,
+}: {
+  title: string;
+  subtitle: string;
+  options: readonly SheetOption[];
+}) {
+  return <SheetPanel title={title} subtitle={subtitle} tiles={false} options={options} />;
 }

@@ -1,0 +1,102 @@
+import { useState } from 'react';
+import { Icon } from '../../../../core/ui/icons/material_icon';
+import styles from './create_dialogs.module.css';
+import { DESCRIPTION_MAX, NAME_MAX } from './create_group_state';
+
+export type ChannelType = 'public' | 'private';
+
+/** What "Создать" answers: a refusal text, or the values a channel would be made of. */
+export function checkChannel(name: string): string {
+  // No request creates a channel, so nothing is reported as created.
+  return name.trim() === ''
+    ? 'Введите название канала'
+    : 'Каналы пока нельзя создать: эта возможность появится позже';
+}
+
+const TYPES: ReadonlyArray<{ type: ChannelType; title: string; text: string; color: string }> = [
+  { type: 'public', title: 'Публичный', text: 'Любой может найти и присоединиться', color: '#2196F3' },
+  { type: 'private', title: 'Приватный', text: 'Только по ссылке-приглашению', color: '#9C27B0' },
+];
+
+/** "Новый канал": name, description and type; it tells the user channels cannot be made yet. */
+export function CreateChannelDialog({ close }: { close: () => void }) {
+  const [name, setName] = useState('');
+  const [description, setDescription] = useState('');
+  const [type, setType] = useState<ChannelType>('public');
+  const [message, setMessage] = useState<string | null>(null);
+  return (
+    <div className={styles.frame}>
+      <div className={styles.card} role="dialog" aria-modal="true" aria-label="Новый канал">
+        <div className={styles.header}>
+          <Icon name="campaign" size={24} color="var(--quib-primary)" />
+          <h2 className={styles.title}>Новый канал</h2>
+          <button type="button" className={styles.round} aria-label="Закрыть" onClick={close}>
+            <Icon name="close" size={20} />
+          </button>
+        </div>
+        <label className={styles.label}>
+          Название канала *
+          <input
+            className={styles.input}
+            value={name}
+            maxLength={NAME_MAX}
+            onChange={(e) => {
+              setName(e.target.value.slice(0, NAME_MAX));
+              setMessage(null);
+            }}
+          />
+          <span className={styles.counter}>
+            {name.length}/{NAME_MAX}
+          </span>
+        </label>
+        <label className={styles.label}>
+          Описание (необязательно)
+          <textarea
+            className={styles.input}
+            rows={3}
+            value={description}
+            maxLength={DESCRIPTION_MAX}
+            onChange={(e) => setDescription(e.target.value.slice(0, DESCRIPTION_MAX))}
+          />
+          <span className={styles.counter}>
+            {description.length}/{DESCRIPTION_MAX}
+          </span>
+        </label>
+        <span className={styles.small}>Тип канала</span>
+        <div className={styles.buttons}>
+          {TYPES.map((t) => (
+            <button
+              key={t.type}
+              type="button"
+              className={styles.type}
+              aria-pressed={type === t.type}
+              style={type === t.type ? { borderColor: t.color } : undefined}
+              onClick={() => setType(t.type)}
+            >
+              <Icon
+                name={t.type === 'public' ? 'campaign' : 'lock'}
+                size={20}
+                color={type === t.type ? t.color : undefined}
+              />
+              <strong style={{ display: 'block' }}>{t.title}</strong>
+              <span className={styles.small}>{t.text}</span>
+            </button>
+          ))}
+        </div>
+        {message ? (
+          <p role="alert" style={{ margin: 0, color: '#E53935' }}>
+            {message}
+          </p>
+        ) : null}
+        <div className={styles.buttons}>
+          <button type="button" className={styles.outlined} onClick={close}>
+            Отмена
+          </button>
+          <button type="button" className={styles.filled} onClick={() => setMessage(checkChannel(name))}>
+            Создать
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
