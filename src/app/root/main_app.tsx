@@ -83,9 +83,14 @@ export function MainApp({
     if (isWhiteNotifier.value !== !dark) isWhiteNotifier.value = !dark;
   });
 
+  // Pushes show from the first time the home screen is reached: at start or after a sign-in.
   useEffect(() => {
-    if (dependencies.initialRoute === '/main') startForegroundPush();
-  }, [dependencies]);
+    const onMain = () => {
+      if (router.navigator.entries.value.some((e) => e.path === '/main')) startForegroundPush();
+    };
+    onMain();
+    return router.navigator.entries.addListener(onMain);
+  }, [router]);
   useEffect(() => {
     void orientation.setPreferredOrientations(['portraitUp', 'portraitDown']);
     if (dependencies.initialRoute === '/main') void versionChecker.checkVersionOnStart();
