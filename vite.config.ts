@@ -4,6 +4,9 @@ import { configDefaults, defineConfig } from 'vitest/config';
 import { precompress } from './scripts/precompress_plugin.js';
 import { webAppManifest } from './scripts/web_app_manifest.js';
 
+/** Test files that run on their own, after the rest: heavy enough to upset timing-sensitive neighbours. */
+const RUN_ALONE = ['integration/sync/restarts.test.ts'];
+
 export default defineConfig({
   plugins: [
     react(),
@@ -31,17 +34,28 @@ export default defineConfig({
   build: { outDir: 'dist', sourcemap: false, target: 'es2022', modulePreload: { polyfill: false } },
   server: { host: '127.0.0.1' },
   test: {
-    include: [
-      'src/**/*.test.{ts,tsx}',
-      'server/**/*.test.ts',
-      'integration/**/*.test.ts',
-      'scripts/**/*.test.ts',
-    ],
     // The layer check's fixture tree holds files named as tests that are only read, never run.
     exclude: [...configDefaults.exclude, 'scripts/layer_fixtures/**'],
     environment: 'node',
     testTimeout: 20000,
     hookTimeout: 30000,
     pool: 'forks',
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'suite',
+          include: [
+            'src/**/*.test.{ts,tsx}',
+            'server/**/*.test.ts',
+            'integration/**/*.test.ts',
+            'scripts/**/*.test.ts',
+          ],
+          exclude: RUN_ALONE,
+          sequence: { groupOrder: 0 },
+        },
+      },
+      { extends: true, test: { name: 'alone', include: RUN_ALONE, sequence: { groupOrder: 1 } } },
+    ],
   },
 });

@@ -16,7 +16,7 @@ const signInAim = 110 * 1024;
 
 interface Fetched {
   readonly url: string;
-  readonly kind: 'js' | 'wasm' | 'icon' | 'other';
+  readonly kind: 'js' | 'wasm' | 'icon' | 'precache' | 'other';
   readonly raw: number;
   readonly gzip: number;
   /** Body bytes that came over the network (0 for a copy from the browser's cache). */
@@ -48,9 +48,11 @@ async function visit(
       Promise.all([response.body(), response.request().sizes()])
         .then(([body, sizes]) => {
           const type = response.headers()['content-type'] ?? '';
+          // The service worker's precache runs after the page is shown; it is counted apart.
+          const bySw = response.request().serviceWorker() !== null;
           fetched.push({
             url: response.url(),
-            kind: kindOf(response.url(), type),
+            kind: bySw ? 'precache' : kindOf(response.url(), type),
             raw: body.length,
             gzip: gzipSync(body).length,
             transferred: sizes.responseBodySize,
@@ -158,6 +160,11 @@ async function main(): Promise<void> {
       if (wasm > 0)
         console.log(
           `  wasm ${kb(wasm).padStart(10)} raw  ${kb(sum(fetched, 'wasm', 'gzip')).padStart(10)} gzip`,
+        );
+      const precached = fetched.filter((f) => f.kind === 'precache');
+      if (precached.length > 0)
+        console.log(
+          `  then the service worker precaches ${precached.length} files in the background (${kb(sum(fetched, 'precache', 'gzip'))} gzip)`,
         );
       const icons = fetched.filter((f) => f.kind === 'icon');
       const downloaded = icons.filter((f) => f.transferred > 0);

@@ -15,10 +15,13 @@ export const FEATURE_ENTRIES = [
   'src/features/chat/data/services/stomp/realtime_ports.ts',
   'src/features/chat/data/services/stomp/web_socket_manager.ts',
   'src/features/chat/data/services/stomp/web_socket_service.ts',
+  'src/features/chat/domain/media_payloads.ts',
+  'src/features/chat/data/services/sync_manager.ts',
   'src/features/chat/domain/message.ts',
   'src/features/chat/domain/presence_status.ts',
   'src/features/main/data/services/data_manager.ts',
   'src/features/main/domain/entities/chat.ts',
+  'src/features/main/domain/entities/group_participant.ts',
   'src/features/profile/domain/entities/profile.ts',
   'src/features/settings/presentation/theme_manager.ts',
 ];

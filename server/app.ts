@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
 import { accountsRoutes } from './accounts/accounts_routes';
@@ -16,6 +17,7 @@ import { PresenceStore } from './chats/presence_store';
 import { readDestinations } from './chats/read_destinations';
 import { requestDestinations } from './chats/request_destinations';
 import { typingDestination } from './chats/typing_destination';
+import { participantRoutes } from './groups/participant_routes';
 import { healthRoutes } from './http/health_routes';
 import { createRequestHandler } from './http/request_handler';
 import { consoleLog, type LogFn } from './http/request_log';
@@ -24,6 +26,9 @@ import { Router } from './http/router';
 import { createHttpCloser, DEFAULT_CLOSE_GRACE_MS } from './http/shutdown';
 import { createStaticFiles } from './http/static_files';
 import { resolveLimits, type ServerLimitOverrides } from './limits/server_limits';
+import { type LinkPreviewOptions, linkPreviewRoutes } from './link_preview/link_preview_routes';
+import { type MediaOptions, mediaDirFor, mediaRoutes } from './media/media_routes';
+import { messageRoutes } from './messages_rest/message_routes';
 import { REPO_ROOT } from './paths';
 import { StompBroker } from './stomp/broker';
 import type { HeartBeatWish } from './stomp/heart_beat';
@@ -31,6 +36,7 @@ import { pingDestination } from './stomp/ping_destination';
 import { attachStompEndpoint, type StompEndpoint } from './stomp/ws_endpoint';
 import { GroupCommit } from './store/group_commit';
 import { openStore, type Store } from './store/store';
+import { syncRoutes } from './sync/sync_routes';
 import { yandexRoutes } from './yandex/yandex_routes';
 import { YandexSignIn } from './yandex/yandex_sign_in';
 import {
@@ -40,7 +46,14 @@ import {
 } from './yandex/yandex_user_info';
 
 /** Every feature's routes; a new feature adds its module here. */
-const ROUTE_MODULES: readonly RouteModule[] = [healthRoutes, authRoutes, chatRestRoutes];
+const ROUTE_MODULES: readonly RouteModule[] = [
+  healthRoutes,
+  authRoutes,
+  chatRestRoutes,
+  syncRoutes,
+  messageRoutes,
+  participantRoutes,
+];
 
 /** Every feature's STOMP "/app/…" destinations. */
 const DESTINATION_MODULES: readonly DestinationModule[] = [
@@ -82,6 +95,9 @@ export interface AppServerOptions {
   readonly limits?: ServerLimitOverrides;
   /** How Yandex ID OAuth tokens are checked: the user-information endpoint (YANDEX_INFO_URL) by default. */
   readonly yandex?: { readonly infoUrl?: string; readonly fetchUserInfo?: FetchYandexUserInfo };
+  /** Where uploads are kept and how large they may be. */
+  readonly media?: MediaOptions;
+  readonly linkPreview?: LinkPreviewOptions;
   /** Routes of one entry only (the end-to-end server's outbox reader); `npm start` passes none. */
   readonly extraRoutes?: readonly RouteModule[];
 }
@@ -115,6 +131,7 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
   let presence: PresenceService;
   let accounts: AccountsService;
   let endpoint: StompEndpoint;
+  let media: { dir: string; temporary: boolean } | null = null;
   try {
     auth = new AuthService(store, {
       ...options.auth,
@@ -135,6 +152,9 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
     const router = new Router();
     const deps: AppDeps = { store, log, auth, broker, presence, limits };
     for (const register of ROUTE_MODULES) register(router, deps);
+    media = mediaDirFor(options.dataDir, options.media);
+    mediaRoutes(media.dir, options.media?.maxBytes)(router, deps);
+    linkPreviewRoutes(options.linkPreview)(router, deps);
     accounts = new AccountsService(store, auth, { throttle: limits.signIn, ...options.accounts });
     accountsRoutes(accounts)(router, deps);
     const fetchUserInfo =
@@ -154,8 +174,10 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
     port = await listen(server, options.port ?? 0, host);
   } catch (error) {
     store.close();
+    if (media?.temporary) rmSync(media.dir, { recursive: true, force: true });
     throw error;
   }
+  const mediaToRemove = media?.temporary ? media.dir : null;
 
   let closing: Promise<void> | undefined;
   const close = () => {
@@ -163,7 +185,10 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
     closing ??= endpoint
       .close()
       .then(closeServer)
-      .finally(() => store.close());
+      .finally(() => {
+        store.close();
+        if (mediaToRemove !== null) rmSync(mediaToRemove, { recursive: true, force: true });
+      });
     return closing;
   };
   return {

@@ -6,8 +6,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { readOrigins, readPort } from './main';
 import { REPO_ROOT } from './paths';
 
-const TSX = join(REPO_ROOT, 'node_modules', '.bin', 'tsx');
-
 let child: ChildProcess | undefined;
 let dataDir: string | undefined;
 
@@ -42,7 +40,9 @@ describe('server entries', () => {
     ['server/testing/serve_for_e2e.ts', 'SIGTERM'],
   ] as const)('%s serves, then exits 0 on %s', async (entry, signal) => {
     dataDir = mkdtempSync(join(tmpdir(), 'main-'));
-    child = spawn(TSX, [entry], {
+    // Node runs the entry itself (tsx as a loader): the tsx command's signal relay gives up after
+    // 30 ms on a busy machine and reports the signal as the exit.
+    child = spawn(process.execPath, ['--import', 'tsx', entry], {
       cwd: REPO_ROOT,
       env: { ...process.env, PORT: '0', DATA_DIR: join(dataDir, 'nested') },
       stdio: ['ignore', 'pipe', 'inherit'],

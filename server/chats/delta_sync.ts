@@ -1,4 +1,5 @@
 import { DestinationError } from '../stomp/app_destinations';
+import type { DeletedMessages } from '../sync/deleted_messages';
 import type { ChatStore } from './chat_store';
 import { isoTime, messageToJson } from './message_json';
 import type { MessageStore } from './message_store';
@@ -39,6 +40,7 @@ export class DeltaSync {
   constructor(
     private readonly chats: ChatStore,
     private readonly messages: MessageStore,
+    private readonly deletions: DeletedMessages | null = null,
   ) {}
 
   run(userId: string, body: Readonly<Record<string, unknown>>): { results: object[] } {
@@ -72,7 +74,7 @@ export class DeltaSync {
           editedAt: isoTime(m.editedAt ?? m.createdAt),
           sequence: m.editedSequence,
         })),
-        deletedMessageIds: [],
+        deletedMessageIds: this.deletions?.after(chatId, lastSequence) ?? [],
         statusUpdates: changed.map((m) => ({ messageId: m.id, newStatus: m.status })),
         readUpdates: changed.map((m) => ({
           messageId: m.id,

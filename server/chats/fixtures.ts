@@ -1,5 +1,6 @@
 import type { AppServer } from '../app';
 import { ChatStore } from './chat_store';
+import { MessageStore, type StoredMessage } from './message_store';
 
 interface HasId {
   readonly id: string;
@@ -22,4 +23,30 @@ export function createGroupChat(
     name,
     memberIds: members.map((m) => m.id),
   }).id;
+}
+
+export interface SaidOptions {
+  readonly content?: string;
+  readonly messageType?: string;
+  readonly attachments?: readonly string[];
+}
+
+/** A message written straight into the store (tests only). */
+export function storeMessage(
+  server: Pick<AppServer, 'db'>,
+  chatId: string,
+  from: HasId,
+  options: SaidOptions = {},
+): StoredMessage {
+  return new MessageStore(server.db.db, new ChatStore(server.db.db)).insert({
+    chatId,
+    senderId: from.id,
+    recipientId: null,
+    content: options.content ?? 'x',
+    messageType: options.messageType ?? 'TEXT',
+    attachments: options.attachments ?? [],
+    parentMessageId: null,
+    clientId: null,
+    silent: false,
+  });
 }

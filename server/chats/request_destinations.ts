@@ -1,4 +1,5 @@
 import type { DestinationModule } from '../http/route_module';
+import { DeletedMessages } from '../sync/deleted_messages';
 import { ChatList } from './chat_list';
 import { ChatStore } from './chat_store';
 import { DeltaSync } from './delta_sync';
@@ -14,7 +15,7 @@ export const requestDestinations: DestinationModule = (destinations, { store }) 
   const chats = new ChatStore(store.db);
   const messages = new MessageStore(store.db, chats);
   const list = new ChatList(store.db, chats, messages);
-  const delta = new DeltaSync(chats, messages);
+  const delta = new DeltaSync(chats, messages, new DeletedMessages(store.db, chats));
   const history = new HistorySync(chats, messages);
 
   destinations.onRequest(CHAT_LIST_REQUEST, ({ principal }) => list.forUser(principal));

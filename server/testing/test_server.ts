@@ -14,6 +14,10 @@ export interface TestServerOptions {
   readonly limits?: AppServerOptions['limits'];
   /** How Yandex tokens are checked (a stand-in). */
   readonly yandex?: AppServerOptions['yandex'];
+  readonly media?: AppServerOptions['media'];
+  readonly linkPreview?: AppServerOptions['linkPreview'];
+  /** A fixed port, to start again where a stopped server was; any free one by default. */
+  readonly port?: number;
 }
 
 export interface TestServer extends AppServer {
@@ -27,7 +31,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const app = await createAppServer({
     dbPath: options.dbPath ?? ':memory:',
     host: '127.0.0.1',
-    port: 0,
+    port: options.port ?? 0,
     log: (entry) => logs.push(entry),
     ...(options.distDir === undefined ? {} : { distDir: options.distDir }),
     ...(options.closeGraceMs === undefined ? {} : { closeGraceMs: options.closeGraceMs }),
@@ -37,6 +41,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     ...(options.stomp === undefined ? {} : { stomp: options.stomp }),
     ...(options.limits === undefined ? {} : { limits: options.limits }),
     ...(options.yandex === undefined ? {} : { yandex: options.yandex }),
+    ...(options.media === undefined ? {} : { media: options.media }),
+    ...(options.linkPreview === undefined ? {} : { linkPreview: options.linkPreview }),
   });
   return { ...app, logs };
 }

@@ -2,6 +2,7 @@ import { type CSSProperties, useEffect, useReducer, useState, useSyncExternalSto
 import { tokenCssVariable } from '../../core/theme/css_variables';
 import { quibColorTokenNames } from '../../core/theme/quib_tokens';
 import type { ValueNotifier } from '../../core/utils/notifier';
+import { ModalHostView } from '../../core/widgets/dialogs/modal_host_view';
 import { DynamicIslandHost } from '../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
 import { CallOverlayHost } from '../../features/calls/presentation/call_overlay_host';
 import { VersionChecker } from '../../features/version/presentation/version_checker';
@@ -107,6 +108,7 @@ export function MainApp({
         <RouterView nav={router.navigator} table={router.table} />
       </CallOverlayHost>
       <SnackBarHostView host={dependencies.notificationService.snackBarHost} />
+      <ModalHostView />
       <DynamicIslandHost />
       <ThemeColorSync isWhite={isWhiteNotifier} />
     </div>

@@ -120,11 +120,11 @@ describe('route arguments', () => {
     expect(() => build(path)).toThrow(RouteArgumentError);
   });
 
-  it('"/chat" takes a map of optional texts or a push-tap argument object and opens no conversation', () => {
+  it('"/chat" takes a map of optional texts or a push-tap argument object and shows the chat stand-in', () => {
     const el = build('/chat', { chatId: 'c1', userId: 'u1', recipientId: null }) as unknown as ReactElement<
       Record<string, unknown>
     >;
-    expect(el.props['data-chat-id']).toBe('c1');
+    expect(el.props.chatId).toBe('c1');
     expect(() => build('/chat', new ChatPageArguments('c1', 'u1', 'u2'))).not.toThrow();
     expect(() => build('/chat')).not.toThrow();
     expect(() => build('/chat', { chatId: 7 })).toThrow(RouteArgumentError);

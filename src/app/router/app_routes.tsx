@@ -1,3 +1,4 @@
+import { lazy } from 'react';
 import type { AppRoute } from '../../core/navigation/app_route';
 import { historyDataOf } from '../../core/navigation/history_data';
 import {
@@ -14,8 +15,6 @@ import { standIn } from '../../core/navigation/stand_in';
 import { adminRoutes } from '../../features/admin/presentation/admin_routes';
 import { AuthDataManager } from '../../features/auth/data/services/auth_data_manager';
 import { AuthPage } from '../../features/auth/presentation/pages/auth_page';
-import { EmailConfirmationPage } from '../../features/auth/presentation/pages/email_confirmation_page';
-import { ResetPasswordPage } from '../../features/auth/presentation/pages/reset_password_page';
 import { botRoutes } from '../../features/bots/presentation/bot_routes';
 import { callRoutes } from '../../features/calls/presentation/call_routes';
 import { mainRoutes } from '../../features/main/presentation/main_routes';
@@ -23,6 +22,28 @@ import { miniAppRoutes } from '../../features/mini_apps/presentation/mini_app_ro
 import { stickerRoutes } from '../../features/stickers/presentation/sticker_routes';
 
 const noop = async () => {};
+
+/** The conversation screen's place loads when "/chat" is first shown. */
+const LazyChatPage = lazy(() =>
+  import('../../core/navigation/chat_page_stand_in').then((m) => ({ default: m.ChatPageStandIn })),
+);
+
+/** The account pages opened from the sign-in page load when first shown, keeping the first visit small. */
+const ResetPasswordPage = lazy(() =>
+  import('../../features/auth/presentation/pages/reset_password_page').then((m) => ({
+    default: m.ResetPasswordPage,
+  })),
+);
+const EmailConfirmationPage = lazy(() =>
+  import('../../features/auth/presentation/pages/email_confirmation_page').then((m) => ({
+    default: m.EmailConfirmationPage,
+  })),
+);
+
+/** The home screen's code loads when "/main" is first shown. */
+const LazyMainPage = lazy(() =>
+  import('../../features/main/presentation/pages/main_page').then((m) => ({ default: m.MainPage })),
+);
 
 /** "/chat" takes a map of optional texts or a push-tap argument object; it opens no conversation here. */
 function chatArgs(args: RouteArgs): Record<string, string | null> {
@@ -60,7 +81,7 @@ const settingsScreens: ReadonlyArray<[string, string]> = [
 /** The routes of the app in matching order, then the feature areas. */
 export function appRoutes(): AppRoute[] {
   return [
-    simple('/main', 'MainPage'),
+    { path: '/main', screen: 'MainPage', build: () => <LazyMainPage /> },
     {
       path: '/auth',
       screen: 'AuthPage',
@@ -132,8 +153,8 @@ export function appRoutes(): AppRoute[] {
       needsExtra: true,
       build: (args) => {
         const values = chatArgs(args);
-        // The arguments are read, but the route opens no conversation: it shows an empty view.
-        return <main data-route="/chat" data-chat-id={values.chatId ?? undefined} />;
+        // The conversation screen is not built yet: its stand-in shows the chat's id and a way back.
+        return <LazyChatPage chatId={values.chatId ?? null} />;
       },
     },
     simple('/mini-apps', 'MiniAppsPage'),

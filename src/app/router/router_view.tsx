@@ -1,4 +1,4 @@
-import { Component, type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
+import { Component, type ReactNode, Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { AppNavigator, NavEntry } from '../../core/navigation/navigator';
 import { NavEntryContext, NavigatorContext, usePageTitle } from '../../core/navigation/navigator_context';
 import type { RouteTable } from './route_matching';
@@ -71,7 +71,9 @@ export function RouterView({ nav, table }: { nav: AppNavigator; table: RouteTabl
         >
           <NavEntryContext.Provider value={entry}>
             <PageBoundary path={entry.path}>
-              <Page table={table} nav={nav} entry={entry} />
+              <Suspense fallback={null}>
+                <Page table={table} nav={nav} entry={entry} />
+              </Suspense>
             </PageBoundary>
           </NavEntryContext.Provider>
         </div>

@@ -192,3 +192,14 @@ describe('sign-out', () => {
     expect(t.opens()).toBe(1);
   });
 });
+
+describe('ChatDatabaseHelper: the fetched list keeps the delta cursor', () => {
+  it('a stored chat keeps its lastSequence and takes every other field; a new one starts from the list', async () => {
+    await helper.insertChat(personal('c1', 'u2', { lastSequence: 5, unreadCount: 0 }));
+    await helper.insertChatWithRelatedData(personal('c1', 'u2', { lastSequence: 90, unreadCount: 7 }));
+    await helper.insertChatWithRelatedData(personal('c2', 'u3', { lastSequence: 40 }));
+    const c1 = await helper.getChatById('c1');
+    expect([c1?.lastSequence, c1?.unreadCount]).toEqual([5, 7]);
+    expect((await helper.getChatById('c2'))?.lastSequence).toBe(40);
+  });
+});

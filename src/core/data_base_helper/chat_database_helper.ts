@@ -7,6 +7,16 @@ import { ProfileDatabaseHelper } from './profile_database_helper';
 import { insertSql, toSqlValue } from './sql_values';
 
 const replaceSql = insertSql('INSERT OR REPLACE', 'chats', chatColumns);
+/**
+ * Insert, or update every column but the delta cursor: the list's `lastSequence` is the server's
+ * newest, and taking it over would make the next delta skip the messages in between.
+ */
+const upsertKeepingCursorSql =
+  `INSERT INTO chats (${chatColumns.join(', ')}) VALUES (${chatColumns.map(() => '?').join(', ')}) ` +
+  `ON CONFLICT(id) DO UPDATE SET ${chatColumns
+    .filter((c) => c !== 'id' && c !== 'lastSequence')
+    .map((c) => `${c} = excluded.${c}`)
+    .join(', ')}`;
 const updateSql = `UPDATE chats SET ${chatColumns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`;
 
 /** The chat's row values in column order; the structured values are JSON text (`Chat.toDbJson`). */
@@ -86,9 +96,13 @@ export class ChatDatabaseHelper extends BaseDatabaseHelper {
     await db.execute(replaceSql, rowParams(chat));
   }
 
-  /** The same as `insertChat`: the chat's other data has no table of its own. */
+  /**
+   * Stores a chat of the fetched list. A stored chat keeps its own `lastSequence` (the delta cursor,
+   * moved only by synchronisation); a new one starts from the list's.
+   */
   async insertChatWithRelatedData(chat: Chat): Promise<void> {
-    await this.insertChat(chat);
+    const db = await this.database;
+    await db.execute(upsertKeepingCursorSql, rowParams(chat));
   }
 
   /** Rewrites every column of the stored chat; no row, no change. */

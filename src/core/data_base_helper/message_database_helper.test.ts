@@ -260,3 +260,19 @@ describe('MessageDatabaseHelper: deletes', () => {
     expect(await helper.getMessages('c1')).toHaveLength(2);
   });
 });
+
+describe('MessageDatabaseHelper: unread count', () => {
+  it('counts SENT and DELIVERED messages of others not read by the user, in that chat only', async () => {
+    await helper.insertMessagesBatch([
+      message('sent', { senderId: 'peer' }),
+      message('delivered', { senderId: 'peer', status: 'DELIVERED' }),
+      message('read', { senderId: 'peer', status: 'READ' }),
+      message('pending', { senderId: 'peer', status: 'PENDING' }),
+      message('lower-case', { senderId: 'peer', status: 'sent' }),
+      message('mine', { senderId: 'me' }),
+      message('seen', { senderId: 'peer', isReadByMe: true }),
+      message('elsewhere', { senderId: 'peer', chatId: 'c2' }),
+    ]);
+    expect(await helper.countUnread('c1', 'me')).toBe(2);
+  });
+});

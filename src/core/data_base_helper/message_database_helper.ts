@@ -132,6 +132,20 @@ export class MessageDatabaseHelper extends BaseDatabaseHelper {
     );
   }
 
+  /**
+   * The chat's messages that count as unread for the user: delivered to the device ("SENT" or
+   * "DELIVERED"), written by someone else and not read by the user.
+   */
+  async countUnread(chatId: string, userId: string): Promise<number> {
+    const db = await this.database;
+    const rows = await db.query(
+      "SELECT COUNT(*) AS n FROM messages WHERE chatId = ? AND status IN ('SENT', 'DELIVERED') " +
+        'AND (senderId IS NULL OR senderId <> ?) AND COALESCE(isReadByMe, 0) = 0',
+      [chatId, userId],
+    );
+    return Number(rows[0]?.n ?? 0);
+  }
+
   /** The messages of every chat still waiting to be sent, oldest first. */
   async getPendingMessages(): Promise<Message[]> {
     const db = await this.database;

@@ -9,7 +9,8 @@ export function SvgIcon({
   color,
 }: {
   name: string;
-  path: string;
+  /** One outline, or several drawn in order. */
+  path: string | readonly string[];
   size: number;
   color?: string;
 }) {
@@ -22,8 +23,9 @@ export function SvgIcon({
       aria-hidden="true"
       focusable="false"
       data-icon={name}
+      style={{ flex: 'none' }}
     >
-      <path d={path} />
+      {typeof path === 'string' ? <path d={path} /> : path.map((d) => <path key={d} d={d} />)}
     </svg>
   );
 }

@@ -10,6 +10,12 @@ export function reloadPage(): void {
   window.location.reload();
 }
 
+/** The focused element, to give the focus back to it later. */
+export function focusedElement(): HTMLElement | null {
+  const el = document.activeElement;
+  return el instanceof HTMLElement ? el : null;
+}
+
 /** What the browser's tab and history list show for the page. */
 export function setDocumentTitle(title: string): void {
   document.title = title;

@@ -1,5 +1,5 @@
 import { unreachable } from '../../../../core/utils/unreachable';
-import { getPreferences, type PreferenceStore } from '../../../../platform/preferences';
+import type { PreferenceStore } from '../../../../platform/preferences';
 import { readSessionRecord } from '../../../auth/data/models/session_record';
 
 /** What the chat list needs of delta synchronisation. */
@@ -8,6 +8,8 @@ export interface ChatListSyncManager {
   loadUserId(): Promise<string>;
   /** One delta synchronisation for the user; never fails. */
   syncChatsWithServer(userId: string): Promise<void>;
+  /** The chat's older history below the sequence, fetched page by page; never fails. */
+  syncChatHistory(chatId: string, beforeSequence: number): Promise<void>;
 }
 
 /** The signed-in user's id from the session record, "" on any problem. */
@@ -28,18 +30,4 @@ export async function readSignedInUserId(openPreferences: () => Promise<Preferen
     default:
       return unreachable(record);
   }
-}
-
-/**
- * Stands in for the delta synchronisation until it exists: it knows the signed-in user and
- * synchronises nothing, so the chat list relies on its own fetches.
- */
-export class SessionOnlySyncManager implements ChatListSyncManager {
-  constructor(private readonly openPreferences: () => Promise<PreferenceStore> = getPreferences) {}
-
-  loadUserId(): Promise<string> {
-    return readSignedInUserId(this.openPreferences);
-  }
-
-  async syncChatsWithServer(_userId: string): Promise<void> {}
 }

@@ -213,6 +213,11 @@ export class FakeRealtime implements ChatListRealtime {
     return this.listReply();
   }
 
+  /** Synchronisation requests get an empty reply. */
+  async request(): Promise<Record<string, unknown>> {
+    return {};
+  }
+
   subscribeToGroupChats(groupChatIds: readonly string[]): void {
     this.subscribed.push([...groupChatIds]);
   }
@@ -266,6 +271,8 @@ export class FakeSyncManager implements ChatListSyncManager {
   async syncChatsWithServer(userId: string): Promise<void> {
     this.deltaSyncs.push(userId);
   }
+
+  async syncChatHistory(): Promise<void> {}
 }
 
 export interface ChatListKit {

@@ -9,6 +9,7 @@ import { ValueNotifier } from '../../../../core/utils/notifier';
 import { getPreferences, type PreferenceStore } from '../../../../platform/preferences';
 import { AppState } from '../../../chat/data/services/stomp/app_state';
 import type { RealtimeChatList } from '../../../chat/data/services/stomp/realtime_ports';
+import { SyncManager } from '../../../chat/data/services/sync_manager';
 import type { Profile } from '../../../profile/domain/entities/profile';
 import type { Chat } from '../../domain/entities/chat';
 import type { ChatFolder } from '../models/v3/chat_folder';
@@ -27,7 +28,7 @@ import {
   type PeerProfileTable,
 } from './chat_list_ports';
 import { ChatListPresence } from './chat_list_presence';
-import { type ChatListSyncManager, SessionOnlySyncManager } from './chat_list_sync';
+import type { ChatListSyncManager } from './chat_list_sync';
 import { ChatTableCache } from './chat_table_cache';
 import { FallbackRefresh } from './fallback_refresh';
 import { PeerProfiles } from './peer_profiles';
@@ -84,8 +85,15 @@ export class DataManager implements RealtimeChatList {
     const now = options.now ?? Date.now;
     this.chatApi = options.chatApi ?? new ChatApi(rest);
     const networkInfo = options.networkInfo ?? new NetworkInfo();
-    this.syncManager = options.syncManager ?? new SessionOnlySyncManager(openPreferences);
     const appState = options.appState ?? AppState.instance;
+    this.syncManager =
+      options.syncManager ??
+      new SyncManager({
+        chatList: () => this,
+        openPreferences,
+        realtime: () => appState.webSocketManager,
+        rest,
+      });
     this.realtime = options.realtime ?? (() => appState.webSocketManager);
     this.chatDatabaseHelper = options.chatDatabaseHelper ?? new ChatDatabaseHelper();
     this.cache = new ChatTableCache(options.chatTable ?? chatListTableOf(this.chatDatabaseHelper));

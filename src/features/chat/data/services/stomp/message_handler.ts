@@ -236,10 +236,15 @@ export class MessageHandler {
     await this.processQueue();
   }
 
-  /** One SEND; an edit made while disconnected is lost. */
-  async editMessage(chatId: string, messageId: string, newContent: string, senderId: string): Promise<void> {
+  /** Whether the edit went out; it is never queued, so false means the server will not get it. */
+  async editMessage(
+    chatId: string,
+    messageId: string,
+    newContent: string,
+    senderId: string,
+  ): Promise<boolean> {
     const destination = isGroupChat(chatId) ? '/app/groups/message/edit' : '/app/events/editPersonalMessage';
-    this.webSocketManager.send({ messageId, chatId, senderId, newContent }, destination);
+    return this.webSocketManager.send({ messageId, chatId, senderId, newContent }, destination);
   }
 
   /** One SEND when the user allows read receipts; fails when there is no stored user. */

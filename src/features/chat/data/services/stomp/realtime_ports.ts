@@ -1,3 +1,4 @@
+import type { JsonMap } from '../../../../../core/utils/json_values';
 import type { Message } from '../../../domain/message';
 
 /** What the real-time layer needs of the local `messages` table; `MessageDatabaseHelper` is one. */
@@ -18,6 +19,8 @@ export interface RealtimeConnection {
   readonly isConnected: boolean;
   /** The chat list over the socket. */
   requestList(): Promise<unknown[]>;
+  /** A request with a reply (delta and history synchronisation); the reply's data. */
+  request(destination: string, body: Readonly<Record<string, unknown>>): Promise<JsonMap>;
   subscribeToGroupChats(groupChatIds: readonly string[]): void;
   watchPresenceUsers(userIds: readonly string[]): void;
   watchPresenceChats(chatIds: readonly string[]): void;

@@ -114,8 +114,9 @@ export class WebSocketService {
     });
   }
 
-  async editMessage(chatId: string, messageId: string, newContent: string, senderId: string): Promise<void> {
-    await this.messageHandler.editMessage(chatId, messageId, newContent, senderId);
+  /** Whether the edit went out to the server. */
+  editMessage(chatId: string, messageId: string, newContent: string, senderId: string): Promise<boolean> {
+    return this.messageHandler.editMessage(chatId, messageId, newContent, senderId);
   }
 
   async markMessagesAsRead(chatId: string, messageIds: readonly string[]): Promise<void> {

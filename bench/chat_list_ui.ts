@@ -1,0 +1,91 @@
+// The home screen's chat list in chromium: 5,000 chats rendered and scrolled from top to bottom.
+// Time to the first rows beside the same first 20 rows drawn as plain tiles (the floor), the row
+// elements left in the page at the end, and the longest frame while scrolling.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+
+const RUNS = 7;
+const root = resolve(import.meta.dirname, '..');
+const outDir = mkdtempSync(join(tmpdir(), 'bench-chat-list-ui-'));
+
+await build({
+  root: join(root, 'bench/chat_list_ui'),
+  configFile: join(root, 'vite.config.ts'),
+  logLevel: 'error',
+  build: { outDir, emptyOutDir: true, sourcemap: false },
+});
+
+const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+const server = createServer((req, res) => {
+  const path = new URL(req.url ?? '/', 'http://x').pathname;
+  const file = join(outDir, path === '/' ? 'index.html' : path);
+  if (!file.startsWith(outDir)) {
+    res.writeHead(404).end();
+    return;
+  }
+  try {
+    const body = readFileSync(file);
+    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(body);
+  } catch {
+    res.writeHead(404).end();
+  }
+});
+await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+const address = server.address();
+const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+
+const executablePath =
+  process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+
+interface Bench {
+  mount(kind: 'virtual' | 'plain'): Promise<number>;
+  scrollToEnd(): Promise<{ longestFrameMs: number; frames: number; rowsInPage: number; reachedEnd: boolean }>;
+}
+
+async function once(kind: 'virtual' | 'plain') {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.goto(url);
+  await page.waitForFunction(() => 'bench' in window);
+  const firstRowsMs = await page.evaluate(
+    (k) => (window as unknown as { bench: Bench }).bench.mount(k),
+    kind,
+  );
+  const scroll =
+    kind === 'virtual'
+      ? await page.evaluate(() => (window as unknown as { bench: Bench }).bench.scrollToEnd())
+      : null;
+  await page.close();
+  return { firstRowsMs, scroll };
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
+const virtual = [];
+const plain = [];
+for (let i = 0; i < RUNS; i += 1) {
+  virtual.push(await once('virtual'));
+  plain.push(await once('plain'));
+}
+await browser.close();
+server.close();
+rmSync(outDir, { recursive: true, force: true });
+
+const listMs = median(virtual.map((r) => r.firstRowsMs));
+const floorMs = median(plain.map((r) => r.firstRowsMs));
+const scrolls = virtual.map((r) => r.scroll).filter((s) => s !== null);
+console.log(`chat list of 5,000 chats in chromium, 390 × 844, medians of ${RUNS} runs`);
+console.log(`  first rows on screen:          ${listMs.toFixed(1)} ms`);
+console.log(
+  `  floor (20 plain tiles):        ${floorMs.toFixed(1)} ms  → list ${(listMs / floorMs).toFixed(2)}× the floor`,
+);
+console.log(`  row elements at the end:       ${median(scrolls.map((s) => s.rowsInPage))} (of 5,000 chats)`);
+console.log(`  reached the last chat:         ${scrolls.every((s) => s.reachedEnd) ? 'yes' : 'NO'}`);
+console.log(`  frames to scroll to the end:   ${median(scrolls.map((s) => s.frames))}`);
+console.log(
+  `  longest frame while scrolling: ${median(scrolls.map((s) => s.longestFrameMs)).toFixed(1)} ms (median of runs; worst ${Math.max(...scrolls.map((s) => s.longestFrameMs)).toFixed(1)} ms)`,
+);

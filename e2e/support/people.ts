@@ -1,0 +1,112 @@
+import { randomUUID } from 'node:crypto';
+import {
+  type APIRequestContext,
+  type Browser,
+  type BrowserContext,
+  expect,
+  type Page,
+} from '@playwright/test';
+
+export const PASSWORD = 'Secret-pass1';
+
+export interface Person {
+  readonly email: string;
+  readonly username: string;
+  readonly id: string;
+}
+
+/** An account made straight through the REST calls; the tests share one server, so names are fresh. */
+export async function registeredPerson(request: APIRequestContext, prefix = 'e2e'): Promise<Person> {
+  const tag = randomUUID().slice(0, 8);
+  const email = `${prefix}-${tag}@example.test`;
+  const username = `${prefix}_${tag}`;
+  expect((await request.post('/email-confirmation/send', { data: { email } })).status()).toBe(200);
+  let code = '';
+  await expect
+    .poll(async () => {
+      const res = await request.get(`/__test/outbox?email=${encodeURIComponent(email)}&purpose=signup`);
+      code = res.ok() ? ((await res.json()) as { code: string }).code : '';
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  expect((await request.post('/email-confirmation/verify', { data: { email, code } })).status()).toBe(200);
+  const registered = await request.post('/auth/registration', {
+    data: { email, username, password: PASSWORD, confirmPassword: PASSWORD },
+  });
+  expect(registered.status()).toBe(200);
+  const { userId } = (await registered.json()) as { userId: string };
+  return { email, username, id: userId };
+}
+
+/** Signs in through the sign-in page and waits for the home screen. */
+export async function signInThroughPage(page: Page, person: Person): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('auth-email').fill(person.email);
+  await page.getByTestId('auth-password').fill(PASSWORD);
+  await page.getByTestId('auth-submit').click();
+  await expect(page.locator('[data-screen="MainPage"]')).toBeVisible();
+}
+
+/** A second person's own browser, signed in. */
+export async function secondBrowser(
+  browser: Browser,
+  person: Person,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await signInThroughPage(page, person);
+  return { context, page };
+}
+
+/**
+ * Sends a personal message from the page's signed-in user over its own STOMP socket, the way the
+ * composer does, and waits for the server's copy to come back.
+ */
+export async function sendMessageFrom(page: Page, recipientId: string, content: string): Promise<void> {
+  await page.evaluate(
+    async ({ recipientId, content }) => {
+      const record = JSON.parse(localStorage.getItem('yy.cached_user') ?? 'null') as {
+        v: string;
+      } | null;
+      if (!record) throw new Error('not signed in');
+      const user = JSON.parse(record.v) as { id: string; token: string };
+      const url = `${location.origin.replace(/^http/, 'ws')}/ws`;
+      const socket = new WebSocket(url, ['v12.stomp']);
+      const frame = (command: string, headers: Record<string, string>, body = '') =>
+        `${command}\n${Object.entries(headers)
+          .map(([k, v]) => `${k}:${v}`)
+          .join('\n')}\n\n${body}\0`;
+      await new Promise<void>((resolve, reject) => {
+        socket.onerror = () => reject(new Error('socket failed'));
+        socket.onopen = () =>
+          socket.send(
+            frame('CONNECT', {
+              'accept-version': '1.2',
+              host: location.hostname,
+              Authorization: `Bearer ${user.token}`,
+              'heart-beat': '0,0',
+            }),
+          );
+        let stage = 0;
+        socket.onmessage = (event) => {
+          const text = String(event.data);
+          if (stage === 0 && text.startsWith('CONNECTED')) {
+            stage = 1;
+            socket.send(frame('SUBSCRIBE', { id: 'm', destination: '/user/queue/messages' }));
+            socket.send(
+              frame(
+                'SEND',
+                { destination: '/app/send', 'content-type': 'application/json' },
+                JSON.stringify({ senderId: user.id, recipientId, content, clientId: crypto.randomUUID() }),
+              ),
+            );
+          } else if (stage === 1 && text.startsWith('MESSAGE') && text.includes(content)) {
+            socket.close();
+            resolve();
+          } else if (text.startsWith('ERROR')) reject(new Error(text));
+        };
+      });
+    },
+    { recipientId, content },
+  );
+}

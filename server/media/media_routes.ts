@@ -1,0 +1,104 @@
+import { randomUUID } from 'node:crypto';
+import { mkdirSync, mkdtempSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { findUserById } from '../auth/users';
+import { ChatStore } from '../chats/chat_store';
+import { readBodyBytes } from '../http/body_bytes';
+import { HttpError } from '../http/http_error';
+import { sendJson } from '../http/reply';
+import type { RouteModule } from '../http/route_module';
+import { extensionForType, typeForExtension } from './media_types';
+
+export interface MediaOptions {
+  /** Where uploads are kept; `<dataDir>/media`, or a fresh temporary folder without a data folder. */
+  readonly dir?: string;
+  /** 25 MiB by default. */
+  readonly maxBytes?: number;
+}
+
+export const DEFAULT_MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
+/** Room for the multipart framing around the file. */
+const FRAMING_BYTES = 64 * 1024;
+const STORED_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.([a-z0-9]{2,4})$/;
+
+/** The uploads folder; `temporary` when it was made for this server alone and goes with it. */
+export function mediaDirFor(
+  dataDir: string | undefined,
+  options: MediaOptions | undefined,
+): { dir: string; temporary: boolean } {
+  if (options?.dir !== undefined) {
+    mkdirSync(options.dir, { recursive: true });
+    return { dir: options.dir, temporary: false };
+  }
+  if (dataDir === undefined) return { dir: mkdtempSync(join(tmpdir(), 'media-')), temporary: true };
+  const dir = join(dataDir, 'media');
+  mkdirSync(dir, { recursive: true });
+  return { dir, temporary: false };
+}
+
+async function onlyFilePart(body: Buffer, contentType: string): Promise<File> {
+  let form: FormData;
+  try {
+    form = await new Response(new Uint8Array(body), { headers: { 'content-type': contentType } }).formData();
+  } catch {
+    throw new HttpError(400, 'Request body must be multipart/form-data');
+  }
+  const files = form.getAll('file');
+  const file = files[0];
+  if (files.length !== 1 || !(file instanceof File))
+    throw new HttpError(400, 'Exactly one "file" part is needed');
+  return file;
+}
+
+/**
+ * Uploads into a chat's folder (or, before the chat exists, the other person's) and the files served
+ * back. Stored names are random, so the folder only decides who may upload.
+ */
+export function mediaRoutes(dir: string, maxBytes: number = DEFAULT_MAX_UPLOAD_BYTES): RouteModule {
+  return (router, { store, auth }) => {
+    const chats = new ChatStore(store.db);
+
+    router.post('/cs/api/photos/upload/:folder', async (ctx) => {
+      const caller = auth.requireUser(ctx).id;
+      const folder = ctx.param('folder');
+      const allowed =
+        chats.isMember(folder, caller) || (folder !== caller && findUserById(store.db, folder) !== null);
+      if (!allowed) throw new HttpError(403, 'No upload into this folder');
+      const contentType = ctx.req.headers['content-type'] ?? '';
+      if (!contentType.toLowerCase().startsWith('multipart/form-data'))
+        throw new HttpError(415, 'Request body must be multipart/form-data');
+      const file = await onlyFilePart(await readBodyBytes(ctx.req, maxBytes + FRAMING_BYTES), contentType);
+      if (file.size === 0) throw new HttpError(400, 'The file is empty');
+      if (file.size > maxBytes) throw new HttpError(413, 'The file is too large');
+      const extension = extensionForType(file.type);
+      if (extension === null) throw new HttpError(415, 'This file type is not accepted');
+      const name = `${randomUUID()}.${extension}`;
+      await writeFile(join(dir, name), new Uint8Array(await file.arrayBuffer()), { flag: 'wx', mode: 0o600 });
+      const url = `/media/${name}`;
+      sendJson(ctx.res, 200, { urls: [url], fileUrl: url });
+    });
+
+    router.get('/media/:name', async (ctx) => {
+      const match = STORED_NAME.exec(ctx.param('name'));
+      const type = match ? typeForExtension(match[1] ?? '') : null;
+      if (!match || type === null) throw new HttpError(404, 'Not found');
+      let bytes: Buffer;
+      try {
+        bytes = await readFile(join(dir, match[0]));
+      } catch {
+        throw new HttpError(404, 'Not found');
+      }
+      const res = ctx.res;
+      res.statusCode = 200;
+      res.setHeader('Content-Type', type);
+      res.setHeader('Content-Length', bytes.length);
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+      // Even if a browser were talked into rendering it, the file gets no script and no origin.
+      res.setHeader('Content-Security-Policy', "default-src 'none'; sandbox");
+      res.setHeader('Cache-Control', 'private, max-age=31536000, immutable');
+      res.end(bytes);
+    });
+  };
+}

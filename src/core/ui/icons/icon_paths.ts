@@ -1,0 +1,90 @@
+import add from '@material-design-icons/svg/filled/add.svg?raw';
+import apps from '@material-design-icons/svg/filled/apps.svg?raw';
+import chatBubble from '@material-design-icons/svg/filled/chat_bubble.svg?raw';
+import close from '@material-design-icons/svg/filled/close.svg?raw';
+import cloudOff from '@material-design-icons/svg/filled/cloud_off.svg?raw';
+import contacts from '@material-design-icons/svg/filled/contacts.svg?raw';
+import done from '@material-design-icons/svg/filled/done.svg?raw';
+import doneAll from '@material-design-icons/svg/filled/done_all.svg?raw';
+import folderOpen from '@material-design-icons/svg/filled/folder_open.svg?raw';
+import groupAdd from '@material-design-icons/svg/filled/group_add.svg?raw';
+import groups from '@material-design-icons/svg/filled/groups.svg?raw';
+import markChatRead from '@material-design-icons/svg/filled/mark_chat_read.svg?raw';
+import moreHoriz from '@material-design-icons/svg/filled/more_horiz.svg?raw';
+import person from '@material-design-icons/svg/filled/person.svg?raw';
+import pushPin from '@material-design-icons/svg/filled/push_pin.svg?raw';
+import qrCodeScanner from '@material-design-icons/svg/filled/qr_code_scanner.svg?raw';
+import search from '@material-design-icons/svg/filled/search.svg?raw';
+import searchOff from '@material-design-icons/svg/filled/search_off.svg?raw';
+import settings from '@material-design-icons/svg/filled/settings.svg?raw';
+import appsOutlined from '@material-design-icons/svg/outlined/apps.svg?raw';
+import archiveOutlined from '@material-design-icons/svg/outlined/archive.svg?raw';
+import chatBubbleOutline from '@material-design-icons/svg/outlined/chat_bubble_outline.svg?raw';
+import checkCircleOutline from '@material-design-icons/svg/outlined/check_circle_outline.svg?raw';
+import createNewFolderOutlined from '@material-design-icons/svg/outlined/create_new_folder.svg?raw';
+import deleteOutline from '@material-design-icons/svg/outlined/delete_outline.svg?raw';
+import errorOutline from '@material-design-icons/svg/outlined/error_outline.svg?raw';
+import folderSpecialOutlined from '@material-design-icons/svg/outlined/folder_special.svg?raw';
+import notificationsOffOutlined from '@material-design-icons/svg/outlined/notifications_off.svg?raw';
+import personOutline from '@material-design-icons/svg/outlined/person.svg?raw';
+import pushPinOutlined from '@material-design-icons/svg/outlined/push_pin.svg?raw';
+import settingsOutlined from '@material-design-icons/svg/outlined/settings.svg?raw';
+import arrowBackIosNewRounded from '@material-design-icons/svg/round/arrow_back_ios_new.svg?raw';
+import errorOutlineRounded from '@material-design-icons/svg/round/error_outline.svg?raw';
+import groupsRounded from '@material-design-icons/svg/round/groups.svg?raw';
+import pushPinRounded from '@material-design-icons/svg/round/push_pin.svg?raw';
+import scheduleRounded from '@material-design-icons/svg/round/schedule.svg?raw';
+
+/** The Material icons the screens use, each imported as its own SVG file. */
+const sources = {
+  push_pin_rounded: pushPinRounded,
+  push_pin_outlined: pushPinOutlined,
+  push_pin: pushPin,
+  notifications_off_outlined: notificationsOffOutlined,
+  schedule_rounded: scheduleRounded,
+  done: done,
+  done_all: doneAll,
+  error_outline_rounded: errorOutlineRounded,
+  error_outline: errorOutline,
+  groups_rounded: groupsRounded,
+  groups: groups,
+  arrow_back_ios_new_rounded: arrowBackIosNewRounded,
+  search: search,
+  close: close,
+  more_horiz: moreHoriz,
+  add: add,
+  chat_bubble: chatBubble,
+  chat_bubble_outline: chatBubbleOutline,
+  apps: apps,
+  person: person,
+  person_outline: personOutline,
+  settings: settings,
+  settings_outlined: settingsOutlined,
+  search_off: searchOff,
+  folder_open: folderOpen,
+  mark_chat_read: markChatRead,
+  cloud_off: cloudOff,
+  check_circle_outline: checkCircleOutline,
+  archive_outlined: archiveOutlined,
+  delete_outline: deleteOutline,
+  qr_code_scanner: qrCodeScanner,
+  contacts: contacts,
+  group_add: groupAdd,
+  create_new_folder_outlined: createNewFolderOutlined,
+  folder_special_outlined: folderSpecialOutlined,
+  apps_outlined: appsOutlined,
+} as const;
+
+export type IconName = keyof typeof sources;
+
+const cache = new Map<IconName, readonly string[]>();
+
+/** The outlines of an icon's SVG file; the files hold nothing but paths. */
+export function iconPaths(name: IconName): readonly string[] {
+  let paths = cache.get(name);
+  if (paths === undefined) {
+    paths = [...sources[name].matchAll(/\sd="([^"]+)"/g)].map((m) => m[1] as string);
+    cache.set(name, paths);
+  }
+  return paths;
+}

@@ -1,0 +1,56 @@
+import type { ReactElement } from 'react';
+import { ValueNotifier } from '../../utils/notifier';
+
+export type ModalKind = 'dialog' | 'sheet' | 'menu';
+
+export interface ModalEntry {
+  readonly id: number;
+  readonly kind: ModalKind;
+  /** A tap outside closes it without a value. */
+  readonly dismissible: boolean;
+  readonly element: ReactElement;
+  close(value?: unknown): void;
+}
+
+/** Builds the modal's view; `close` ends it with a value (none for a plain dismissal). */
+export type ModalBuilder<T> = (close: (value?: T) => void) => ReactElement;
+
+let nextId = 1;
+
+/**
+ * The open dialogs, sheets and menus, topmost last. The root view draws them above every screen;
+ * each `show` answers what its modal was closed with.
+ */
+export const ModalHost = {
+  entries: new ValueNotifier<readonly ModalEntry[]>([]),
+
+  show<T>(
+    kind: ModalKind,
+    build: ModalBuilder<T>,
+    options: { dismissible?: boolean } = {},
+  ): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const id = nextId++;
+      let open = true;
+      const close = (value?: unknown) => {
+        if (!open) return;
+        open = false;
+        ModalHost.entries.value = ModalHost.entries.value.filter((e) => e.id !== id);
+        resolve(value as T | undefined);
+      };
+      const entry: ModalEntry = {
+        id,
+        kind,
+        dismissible: options.dismissible ?? true,
+        element: build(close),
+        close,
+      };
+      ModalHost.entries.value = [...ModalHost.entries.value, entry];
+    });
+  },
+
+  /** Closes every open modal without a value (a page change). */
+  closeAll(): void {
+    for (const entry of [...ModalHost.entries.value]) entry.close();
+  },
+};

@@ -1,0 +1,71 @@
+import { type KeyboardEvent, useEffect, useRef, useSyncExternalStore } from 'react';
+import { focusedElement } from '../../../platform/dom';
+import styles from './dialogs.module.css';
+import { type ModalEntry, ModalHost } from './modal_host';
+
+const focusable = 'button:not([disabled]), input, [tabindex]:not([tabindex="-1"])';
+
+/** One open modal: its backdrop takes outside taps; focus moves in on open and back on close. */
+function ModalLayer({ entry }: { entry: ModalEntry }) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const before = focusedElement();
+    const first = box.current?.querySelector<HTMLElement>(focusable);
+    first?.focus();
+    return () => before?.focus?.();
+  }, []);
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key === 'Escape') {
+      e.stopPropagation();
+      entry.close();
+      return;
+    }
+    if (e.key === 'Tab' && box.current) {
+      // Focus stays inside the modal while it is open.
+      const items = [...box.current.querySelectorAll<HTMLElement>(focusable)];
+      const first = items[0];
+      const last = items[items.length - 1];
+      if (!first || !last) return;
+      const focused = focusedElement();
+      if (e.shiftKey && focused === first) {
+        e.preventDefault();
+        last.focus();
+      } else if (!e.shiftKey && focused === last) {
+        e.preventDefault();
+        first.focus();
+      }
+    }
+  };
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the layer only routes keys to its modal
+    <div className={styles.layer} ref={box} onKeyDown={onKeyDown} data-modal-kind={entry.kind}>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: outside taps close; Escape does the same by keyboard */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: Escape is handled by the layer */}
+      <div
+        className={styles.backdrop}
+        data-kind={entry.kind}
+        data-testid="modal-backdrop"
+        onClick={() => {
+          if (entry.dismissible) entry.close();
+        }}
+        onContextMenu={(e) => {
+          e.preventDefault();
+          if (entry.dismissible) entry.close();
+        }}
+      />
+      {entry.element}
+    </div>
+  );
+}
+
+/** Draws the open dialogs, sheets and menus above every screen. */
+export function ModalHostView() {
+  const entries = useSyncExternalStore(ModalHost.entries.subscribe, ModalHost.entries.getSnapshot);
+  return (
+    <>
+      {entries.map((entry) => (
+        <ModalLayer key={entry.id} entry={entry} />
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,156 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppLog } from '../../../../core/utils/app_log';
+import { Message } from '../../domain/message';
+import { ChatStateManager } from './chat_state_manager';
+
+function message(id: string, sequence: number, fields: Record<string, unknown> = {}): Message {
+  return Message.fromJson({
+    messageId: id,
+    chatId: 'c1',
+    senderId: 'u2',
+    content: id,
+    timestamp: new Date(Date.UTC(2025, 0, 1, 0, 0, sequence)).toISOString(),
+    status: 'SENT',
+    createdSequence: sequence,
+    ...fields,
+  });
+}
+
+let olderCalls: [string, number][];
+let pages: Message[][];
+let synced: [string, number][];
+let warnings: string[];
+let debug: string[];
+let manager: ChatStateManager;
+
+beforeEach(() => {
+  olderCalls = [];
+  pages = [];
+  synced = [];
+  warnings = [];
+  debug = [];
+  AppLog.resetThrottleForTests();
+  AppLog.setSink((line) => warnings.push(line));
+  manager = new ChatStateManager({
+    olderPage: async (chatId, before) => {
+      olderCalls.push([chatId, before]);
+      const page = pages.shift();
+      if (page === undefined) throw new Error('database closed');
+      return page;
+    },
+    syncHistory: async (chatId, before) => {
+      synced.push([chatId, before]);
+    },
+    debug: (line) => debug.push(line),
+  });
+});
+
+afterEach(() => AppLog.setSink(null));
+
+function publications(key: string): () => number {
+  let count = 0;
+  manager.messagesNotifier(key).addListener(() => {
+    count += 1;
+  });
+  return () => count;
+}
+
+describe('ChatStateManager: twelve chats at most', () => {
+  it('evicts the least recently used; touching a key keeps it', () => {
+    for (let i = 1; i <= 12; i++) manager.state(`k${i}`);
+    manager.state('k1');
+    manager.state('k13');
+    expect(manager.keys).toHaveLength(12);
+    expect(manager.keys).toContain('k1');
+    expect(manager.keys).not.toContain('k2');
+    expect(debug).toEqual(['ChatStateManager: вытеснено состояние чата k2 (в памяти больше 12 чатов)']);
+  });
+
+  it('an evicted chat starts afresh and its old notifiers go quiet', () => {
+    manager.setMessages('k0', [message('a', 1)]);
+    manager.showMessageInputNotifier('k0').value = false;
+    const old = manager.messagesNotifier('k0');
+    let heard = 0;
+    old.addListener(() => {
+      heard += 1;
+    });
+    for (let i = 1; i <= 12; i++) manager.state(`k${i}`);
+    old.value = [];
+    expect(heard).toBe(0);
+    expect(manager.messagesNotifier('k0').value).toEqual([]);
+    expect(manager.showMessageInputNotifier('k0').value).toBe(true);
+  });
+});
+
+describe('ChatStateManager: publishing', () => {
+  it('setMessages publishes only when the records or their order change', () => {
+    const a = message('a', 1);
+    const b = message('b', 2);
+    manager.setMessages('c1', [b, a]);
+    const count = publications('c1');
+    manager.setMessages('c1', [a, b]);
+    expect(count()).toBe(0);
+    manager.setMessages('c1', [a, message('b', 2, { content: 'changed' })]);
+    expect(count()).toBe(1);
+  });
+
+  it('an empty merge, an unknown update and a same-id target publish nothing; a removal always does', () => {
+    manager.setMessages('c1', [message('a', 1)]);
+    const count = publications('c1');
+    manager.mergeMessages('c1', []);
+    manager.updateMessage('c1', 'nope', message('nope', 9));
+    expect(count()).toBe(0);
+    manager.removeMessage('c1', 'nope');
+    expect(count()).toBe(1);
+    expect(manager.messagesNotifier('c1').value.map((m) => m.messageId)).toEqual(['a']);
+
+    const reply = manager.replyMessageNotifier('c1');
+    let replies = 0;
+    reply.addListener(() => {
+      replies += 1;
+    });
+    reply.value = message('a', 1);
+    reply.value = message('a', 1, { content: 'copy' });
+    expect(replies).toBe(1);
+  });
+});
+
+describe('ChatStateManager: older pages', () => {
+  it('reads the local page below the oldest sequence and merges it', async () => {
+    manager.setMessages('c1', [message('m10', 10), message('m11', 11)]);
+    pages.push([message('m9', 9), message('m8', 8)]);
+    await manager.loadMoreMessages('c1');
+    expect(olderCalls).toEqual([['c1', 10]]);
+    expect(synced).toEqual([]);
+    expect(manager.messagesNotifier('c1').value.map((m) => m.messageId)).toEqual(['m8', 'm9', 'm10', 'm11']);
+  });
+
+  it('asks the server when the local page is empty, then reads again', async () => {
+    manager.setMessages('c1', [message('m10', 10)]);
+    pages.push([], [message('m9', 9)]);
+    await manager.loadMoreMessages('c1');
+    expect(synced).toEqual([['c1', 10]]);
+    expect(olderCalls).toHaveLength(2);
+    expect(manager.messagesNotifier('c1').value.map((m) => m.messageId)).toEqual(['m9', 'm10']);
+  });
+
+  it('does nothing without a server sequence, runs one load at a time, and survives a failing read', async () => {
+    manager.setMessages('c0', [message('p', 0)]);
+    await manager.loadMoreMessages('c0');
+    expect(olderCalls).toEqual([]);
+
+    manager.setMessages('c1', [message('m10', 10)]);
+    pages.push([message('m9', 9)]);
+    await Promise.all([manager.loadMoreMessages('c1'), manager.loadMoreMessages('c1')]);
+    expect(olderCalls).toHaveLength(1);
+
+    const before = manager.messagesNotifier('c1').value;
+    await manager.loadMoreMessages('c1');
+    expect(manager.messagesNotifier('c1').value).toBe(before);
+    expect(warnings.some((l) => l.includes('пагинация c1 не удалась'))).toBe(true);
+    pages.push([]);
+    pages.push([]);
+    await manager.loadMoreMessages('c1');
+    expect(olderCalls).toHaveLength(4);
+  });
+});

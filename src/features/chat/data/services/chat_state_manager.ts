@@ -1,0 +1,136 @@
+import { MessageDatabaseHelper } from '../../../../core/data_base_helper/message_database_helper';
+import { AppLog } from '../../../../core/utils/app_log';
+import { DataManager } from '../../../main/data/services/data_manager';
+import type { Message } from '../../domain/message';
+import { MessageStore } from '../../domain/message_store';
+import { ChatState } from './chat_state';
+
+const TAG = 'ChatStateManager';
+export const MAX_CHAT_STATES = 12;
+
+export interface ChatStateManagerOptions {
+  /** The older page of a chat in the local table; `MessageDatabaseHelper.getMessagesBefore` by default. */
+  olderPage?: (chatId: string, beforeSequence: number) => Promise<Message[]>;
+  /** Fetches older history into the local table; the chat list's `syncManager` by default. */
+  syncHistory?: (chatId: string, beforeSequence: number) => Promise<void>;
+  debug?: (line: string) => void;
+}
+
+/**
+ * The state of the chats that were opened, kept outside their screens so that a chat shows its list
+ * at once when opened again. At most twelve are kept; the least recently used one is forgotten.
+ */
+export class ChatStateManager {
+  private static current: ChatStateManager | null = null;
+  private readonly states = new Map<string, ChatState>();
+  private readonly olderPage: (chatId: string, beforeSequence: number) => Promise<Message[]>;
+  private readonly syncHistory: (chatId: string, beforeSequence: number) => Promise<void>;
+  private readonly debug: (line: string) => void;
+
+  constructor(options: ChatStateManagerOptions = {}) {
+    const table = new MessageDatabaseHelper();
+    this.olderPage = options.olderPage ?? ((chatId, before) => table.getMessagesBefore(chatId, before));
+    this.syncHistory =
+      options.syncHistory ??
+      ((chatId, before) => DataManager.instance.syncManager.syncChatHistory(chatId, before));
+    this.debug = options.debug ?? ((line) => console.debug(line));
+  }
+
+  static get instance(): ChatStateManager {
+    ChatStateManager.current ??= new ChatStateManager();
+    return ChatStateManager.current;
+  }
+
+  /** The keys held, least recently used first. */
+  get keys(): string[] {
+    return [...this.states.keys()];
+  }
+
+  /** The chat's state; a use, so it becomes the most recently used one. */
+  state(key: string): ChatState {
+    const held = this.states.get(key);
+    if (held !== undefined) {
+      this.states.delete(key);
+      this.states.set(key, held);
+      return held;
+    }
+    const created = new ChatState();
+    this.states.set(key, created);
+    if (this.states.size > MAX_CHAT_STATES) {
+      const [oldest] = this.states.keys();
+      if (oldest !== undefined) {
+        this.states.get(oldest)?.dispose();
+        this.states.delete(oldest);
+        this.debug(
+          `ChatStateManager: вытеснено состояние чата ${oldest} (в памяти больше ${MAX_CHAT_STATES} чатов)`,
+        );
+      }
+    }
+    return created;
+  }
+
+  messagesNotifier = (key: string) => this.state(key).messagesNotifier;
+  selectedMessagesNotifier = (key: string) => this.state(key).selectedMessagesNotifier;
+  isOnlineNotifier = (key: string) => this.state(key).isOnlineNotifier;
+  formattedLastSeenNotifier = (key: string) => this.state(key).formattedLastSeenNotifier;
+  profileNotifier = (key: string) => this.state(key).profileNotifier;
+  isSearchingNotifier = (key: string) => this.state(key).isSearchingNotifier;
+  showMessageInputNotifier = (key: string) => this.state(key).showMessageInputNotifier;
+  replyMessageNotifier = (key: string) => this.state(key).replyMessageNotifier;
+  forwardMessageNotifier = (key: string) => this.state(key).forwardMessageNotifier;
+  isSelectedDelay = (key: string) => this.state(key).isSelectedDelay;
+  searchResultsNotifier = (key: string) => this.state(key).searchResultsNotifier;
+  editingMessageNotifier = (key: string) => this.state(key).editingMessageNotifier;
+
+  setMessages(key: string, messages: readonly Message[]): void {
+    const notifier = this.state(key).messagesNotifier;
+    const next = MessageStore.normalize(messages);
+    if (!MessageStore.sameAs(notifier.value, next)) notifier.value = next;
+  }
+
+  mergeMessages(key: string, messages: readonly Message[]): void {
+    if (messages.length === 0) return;
+    const notifier = this.state(key).messagesNotifier;
+    const next = MessageStore.merge(notifier.value, messages);
+    if (!MessageStore.sameAs(notifier.value, next)) notifier.value = next;
+  }
+
+  updateMessage(key: string, messageId: string, message: Message): void {
+    const notifier = this.state(key).messagesNotifier;
+    const index = notifier.value.findIndex((m) => m.messageId === messageId);
+    if (index < 0) return;
+    const next = [...notifier.value];
+    next[index] = message;
+    notifier.value = next;
+  }
+
+  removeMessage(key: string, messageId: string): void {
+    const notifier = this.state(key).messagesNotifier;
+    notifier.value = notifier.value.filter((m) => m.messageId !== messageId);
+  }
+
+  clearMessages(key: string): void {
+    this.state(key).messagesNotifier.value = [];
+  }
+
+  /** Loads the page older than the held messages: from the local table, else from the server first. */
+  async loadMoreMessages(key: string): Promise<void> {
+    const state = this.state(key);
+    if (state.isLoadingMoreNotifier.value) return;
+    const oldest = MessageStore.oldestSequence(state.messagesNotifier.value);
+    if (state.messagesNotifier.value.length === 0 || oldest === null) return;
+    state.isLoadingMoreNotifier.value = true;
+    try {
+      let page = await this.olderPage(key, oldest);
+      if (page.length === 0) {
+        await this.syncHistory(key, oldest);
+        page = await this.olderPage(key, oldest);
+      }
+      if (page.length > 0) this.mergeMessages(key, page);
+    } catch (error) {
+      AppLog.warn(TAG, `пагинация ${key} не удалась`, { error });
+    } finally {
+      state.isLoadingMoreNotifier.value = false;
+    }
+  }
+}

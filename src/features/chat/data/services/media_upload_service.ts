@@ -1,0 +1,83 @@
+import { AppConfig } from '../../../../core/config/app_config';
+import { isJsonMap } from '../../../../core/utils/json_values';
+import { browserHttpClient, type HttpClient } from '../../../../platform/http';
+import { getPreferences, type PreferenceStore } from '../../../../platform/preferences';
+
+const UPLOAD_TIMEOUT_MS = 120_000;
+const MEDIA_TYPE = /^[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+(\s*;.*)?$/i;
+
+export interface MediaUploadDeps {
+  client: () => HttpClient;
+  baseUrl: () => string;
+  openPreferences: () => Promise<PreferenceStore>;
+}
+
+const appDeps: MediaUploadDeps = {
+  client: () => browserHttpClient(),
+  baseUrl: () => AppConfig.baseUrl,
+  openPreferences: getPreferences,
+};
+
+/** The address in an upload reply: the first of "urls", else "fileUrl". */
+function addressOf(reply: unknown): string | null {
+  if (!isJsonMap(reply)) return null;
+  const { urls, fileUrl } = reply;
+  if (Array.isArray(urls) && urls.length > 0) {
+    const [first] = urls;
+    if (typeof first === 'string') return first;
+  }
+  return typeof fileUrl === 'string' && fileUrl !== '' ? fileUrl : null;
+}
+
+/** Sends one in-memory file to the back end's media store; answers its address, or null on any failure. */
+export class MediaUploadService {
+  constructor(private readonly deps: MediaUploadDeps = appDeps) {}
+
+  static uploadBytes(
+    bytes: Uint8Array,
+    folder: string,
+    contentType: string,
+    filename: string,
+  ): Promise<string | null> {
+    return new MediaUploadService().uploadBytes(bytes, folder, contentType, filename);
+  }
+
+  async uploadBytes(
+    bytes: Uint8Array,
+    folder: string,
+    contentType: string,
+    filename: string,
+  ): Promise<string | null> {
+    if (folder === '' || bytes.length === 0) return null;
+    try {
+      const token = await this._readToken();
+      if (token === null || !MEDIA_TYPE.test(contentType)) return null;
+      const form = new FormData();
+      form.append('file', new Blob([bytes.slice()], { type: contentType }), filename);
+      const response = await this.deps.client().request({
+        method: 'POST',
+        url: `${this.deps.baseUrl()}/cs/api/photos/upload/${encodeURIComponent(folder)}`,
+        headers: { Authorization: `Bearer ${token}` },
+        body: form,
+        timeoutMs: UPLOAD_TIMEOUT_MS,
+      });
+      if (response.status !== 200) return null;
+      return addressOf(await response.json());
+    } catch {
+      return null;
+    }
+  }
+
+  /** The signed-in user's access token, or null when the session record is absent or unreadable. */
+  private async _readToken(): Promise<string | null> {
+    const raw = (await this.deps.openPreferences()).getString('cached_user');
+    if (raw === null || raw === '') return null;
+    try {
+      const record: unknown = JSON.parse(raw);
+      const token = isJsonMap(record) ? record.token : null;
+      return typeof token === 'string' && token !== '' ? token : null;
+    } catch {
+      return null;
+    }
+  }
+}

@@ -1,0 +1,202 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BaseDatabaseHelper } from '../../../../core/data_base_helper/base_database_helper';
+import { useFreshTestDatabase } from '../../../../core/data_base_helper/database_test_kit';
+import { MessageDatabaseHelper } from '../../../../core/data_base_helper/message_database_helper';
+import { AppLog } from '../../../../core/utils/app_log';
+import { FakeHttpClient } from '../../../../platform/http';
+import { Message } from '../../domain/message';
+import { ChatStateManager } from './chat_state_manager';
+import { EDIT_NOT_SENT_TEXT, MessageServices, type MessageSocket } from './message_services';
+import { BASE, restOver } from './service_test_kit';
+
+function message(id: string, sequence: number, fields: Record<string, unknown> = {}): Message {
+  return Message.fromJson({
+    messageId: id,
+    chatId: 'c1',
+    senderId: 'peer',
+    content: `text ${id}`,
+    timestamp: new Date(Date.UTC(2025, 0, 1, 0, 0, sequence)).toISOString(),
+    status: 'SENT',
+    createdSequence: sequence,
+    ...fields,
+  });
+}
+
+class FakeSocket implements MessageSocket {
+  webSocketManager: { client: unknown } = { client: {} };
+  editGoesOut = true;
+  readonly sent: unknown[][] = [];
+  readonly edits: unknown[][] = [];
+  readonly receipts: unknown[][] = [];
+
+  sendMessage(...args: unknown[]): void {
+    this.sent.push(args);
+  }
+
+  async editMessage(...args: unknown[]): Promise<boolean> {
+    this.edits.push(args);
+    return this.editGoesOut;
+  }
+
+  async markMessagesAsRead(...args: unknown[]): Promise<void> {
+    this.receipts.push(args);
+  }
+}
+
+let http: FakeHttpClient;
+let socket: FakeSocket;
+let states: ChatStateManager;
+let table: MessageDatabaseHelper;
+let shown: string[];
+let online: boolean;
+let services: MessageServices;
+
+beforeEach(async () => {
+  await useFreshTestDatabase();
+  AppLog.resetThrottleForTests();
+  AppLog.setSink(() => {});
+  http = new FakeHttpClient();
+  socket = new FakeSocket();
+  states = new ChatStateManager({ olderPage: async () => [], syncHistory: async () => {} });
+  table = new MessageDatabaseHelper();
+  shown = [];
+  online = true;
+  services = new MessageServices({
+    userId: 'me',
+    recipientId: 'peer',
+    chatId: 'c1',
+    chatStateManager: states,
+    chatKey: 'c1',
+    webSocketService: socket,
+    messageDatabaseHelper: table,
+    rest: restOver(http),
+    networkInfo: { isConnected: async () => online },
+    showError: (text) => shown.push(text),
+  });
+});
+
+afterEach(async () => {
+  AppLog.setSink(null);
+  await BaseDatabaseHelper.installOpenerForTests(null);
+});
+
+const ids = () => states.messagesNotifier('c1').value.map((m) => m.messageId);
+
+describe('history', () => {
+  it('stores and shows the server history', async () => {
+    http.on('GET', `${BASE}/chats/c1/messages`, {
+      json: [message('b', 2).toJson(), message('a', 1).toJson()],
+    });
+    await services.loadMessagesFromServer();
+    expect(ids()).toEqual(['a', 'b']);
+    expect((await table.getMessages('c1')).map((m) => m.messageId)).toEqual(['a', 'b']);
+  });
+
+  it.each([
+    ['a 500', { status: 500, body: 'x' }],
+    ['a body that is not an array', { json: { messages: [] } }],
+    ['a time-out', { fail: 'timeout' as const }],
+  ])('falls back to the newest local messages after %s', async (_name, reply) => {
+    await table.insertMessagesBatch([message('local', 1)]);
+    http.on('GET', `${BASE}/chats/c1/messages`, reply);
+    await services.loadMessagesFromServer();
+    expect(ids()).toEqual(['local']);
+  });
+});
+
+describe('sending and editing', () => {
+  it('sends with the reply target as parent before the forward target, then clears both', () => {
+    states.replyMessageNotifier('c1').value = message('r', 1);
+    states.forwardMessageNotifier('c1').value = message('f', 2);
+    services.sendMessage('hi', ['/media/x.jpg'], 'PHOTO');
+    expect(socket.sent).toEqual([
+      ['c1', 'hi', 'peer', { parentMessageId: 'r', photoLinks: ['/media/x.jpg'], messageType: 'PHOTO' }],
+    ]);
+    expect([states.replyMessageNotifier('c1').value, states.forwardMessageNotifier('c1').value]).toEqual([
+      null,
+      null,
+    ]);
+  });
+
+  it('applies an edit that went out to the table and the screen', async () => {
+    await table.insertMessage(message('m', 1, { senderId: 'me' }));
+    states.setMessages('c1', [message('m', 1, { senderId: 'me' })]);
+    expect(await services.editMessage('m', 'new text')).toBe(true);
+    expect(socket.edits).toEqual([['c1', 'm', 'new text', 'me']]);
+    expect((await table.getMessage('m')).content).toBe('new text');
+    expect(states.messagesNotifier('c1').value[0]).toMatchObject({ content: 'new text', isEdited: true });
+  });
+
+  it.each([
+    [
+      'the socket holds no client',
+      () => {
+        socket.webSocketManager = { client: null };
+      },
+    ],
+    [
+      'the edit could not go out',
+      () => {
+        socket.editGoesOut = false;
+      },
+    ],
+  ])('when %s, tells the user and leaves the message as it was', async (_name, arrange) => {
+    arrange();
+    await table.insertMessage(message('m', 1, { senderId: 'me', content: 'old' }));
+    states.setMessages('c1', [message('m', 1, { senderId: 'me', content: 'old' })]);
+    expect(await services.editMessage('m', 'new text')).toBe(false);
+    expect(shown).toEqual([EDIT_NOT_SENT_TEXT]);
+    expect((await table.getMessage('m')).content).toBe('old');
+    expect(states.messagesNotifier('c1').value[0]?.content).toBe('old');
+  });
+});
+
+describe('reads, deletion, photos, clearing', () => {
+  it('marks messages read locally and in the list; all read already publishes nothing', async () => {
+    await table.insertMessagesBatch([message('a', 1), message('b', 2)]);
+    states.setMessages('c1', [message('a', 1), message('b', 2)]);
+    await services.markMessagesAsRead(['a'], 'c1');
+    expect(socket.receipts).toEqual([['c1', ['a']]]);
+    expect((await table.getMessage('a')).status).toBe('READ');
+    expect(states.messagesNotifier('c1').value.map((m) => m.status)).toEqual(['READ', 'SENT']);
+    const before = states.messagesNotifier('c1').value;
+    await services.handleMessagesRead('c1', ['a']);
+    await services.handleMessagesRead('other', ['b']);
+    expect(states.messagesNotifier('c1').value).toBe(before);
+  });
+
+  it('deletes on 200 exactly the given ids, and keeps the list on a refusal', async () => {
+    states.setMessages('c1', [message('a', 1), message('b', 2), message('c', 3)]);
+    http.on('DELETE', `${BASE}/messages/delete`, { status: 403 });
+    await services.deleteMessages(['a']);
+    expect(ids()).toEqual(['a', 'b', 'c']);
+    http.on('DELETE', `${BASE}/messages/delete`, { status: 200, json: { success: true } });
+    await services.deleteMessages(['a', 'c']);
+    expect(ids()).toEqual(['b']);
+    expect(JSON.parse(String(http.requests.at(-1)?.body))).toEqual(['a', 'c']);
+  });
+
+  it('lists photos; 204, a failure and no connection all give none', async () => {
+    http.on('GET', `${BASE}/chats/c1/photos`, {
+      json: [{ photoUrl: '/media/p.jpg', timestamp: '2025-01-01T00:00:00Z' }],
+    });
+    expect((await services.fetchPhotos('c1')).map((p) => p.photoUrl)).toEqual(['/media/p.jpg']);
+    http.on('GET', `${BASE}/chats/c1/photos`, { status: 204 });
+    expect(await services.fetchPhotos('c1')).toEqual([]);
+    http.on('GET', `${BASE}/chats/c1/photos`, { status: 500 });
+    expect(await services.fetchPhotos('c1')).toEqual([]);
+    online = false;
+    const asked = http.requests.length;
+    expect(await services.fetchPhotos('c1')).toEqual([]);
+    expect(http.requests).toHaveLength(asked);
+  });
+
+  it('clears the list and the rows without asking the server', async () => {
+    await table.insertMessagesBatch([message('a', 1)]);
+    states.setMessages('c1', [message('a', 1)]);
+    await services.clearChatHistory();
+    expect(ids()).toEqual([]);
+    expect(await table.getMessages('c1')).toEqual([]);
+    expect(http.requests).toEqual([]);
+  });
+});

@@ -1,0 +1,275 @@
+import type { MessageDatabaseHelper } from '../../../../core/data_base_helper/message_database_helper';
+import { refused, ServerException } from '../../../../core/error/exceptions';
+import { L10n } from '../../../../core/l10n/l10n';
+import { AppLog } from '../../../../core/utils/app_log';
+import { DateTime } from '../../../../core/utils/date_time';
+import { type NetworkCheck, NetworkInfo } from '../../../../core/utils/device/network_info';
+import { isJsonMap } from '../../../../core/utils/json_values';
+import {
+  defaultRestContext,
+  pathSegment,
+  type RestContext,
+  utf8Json,
+} from '../../../../core/utils/service/rest_context';
+import { DynamicIsland } from '../../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
+import { Message } from '../../domain/message';
+import { PhotoModel } from '../models/photo_model';
+import type { ChatStateManager } from './chat_state_manager';
+import type { WebSocketService } from './stomp/web_socket_service';
+
+const TAG = 'MessageServices';
+const REQUEST_TIMEOUT_MS = 20_000;
+/** Shown when an edit could not be sent; the message stays as it was. */
+export const EDIT_NOT_SENT_TEXT = 'Не удалось сохранить. Проверьте соединение.';
+
+/** What the message services use of the socket facade. */
+export type MessageSocket = Pick<WebSocketService, 'sendMessage' | 'editMessage' | 'markMessagesAsRead'> & {
+  readonly webSocketManager: { readonly client: unknown };
+};
+
+export interface MessageServicesInit {
+  userId: string;
+  /** The peer of a personal chat; "" for groups. */
+  recipientId: string;
+  /** Null while the chat has not been created. */
+  chatId: string | null;
+  chatStateManager: ChatStateManager;
+  /** The chat's key in `chatStateManager`: its id as the screen knows it, "" before it exists. */
+  chatKey: string;
+  webSocketService: MessageSocket;
+  messageDatabaseHelper: MessageDatabaseHelper;
+  rest?: RestContext;
+  networkInfo?: NetworkCheck;
+  /** Tells the user something went wrong; the top toast by default. */
+  showError?: (text: string) => void;
+}
+
+function objectArray(value: unknown, what: string): unknown[] {
+  if (!Array.isArray(value) || !value.every(isJsonMap))
+    throw new TypeError(`${what} is not an array of objects`);
+  return value;
+}
+
+/**
+ * The message operations of one open chat: history, sending, edits, read receipts, deletion and the
+ * shared photos, each keeping the local table and the chat's state in `ChatStateManager` in line.
+ */
+export class MessageServices {
+  readonly userId: string;
+  readonly recipientId: string;
+  chatId: string | null;
+  chatKey: string;
+  readonly chatStateManager: ChatStateManager;
+  readonly webSocketService: MessageSocket;
+  readonly messageDatabaseHelper: MessageDatabaseHelper;
+  private readonly rest: RestContext;
+  private readonly networkInfo: NetworkCheck;
+  private readonly showError: (text: string) => void;
+
+  constructor(init: MessageServicesInit) {
+    this.userId = init.userId;
+    this.recipientId = init.recipientId;
+    this.chatId = init.chatId;
+    this.chatStateManager = init.chatStateManager;
+    this.chatKey = init.chatKey;
+    this.webSocketService = init.webSocketService;
+    this.messageDatabaseHelper = init.messageDatabaseHelper;
+    this.rest = init.rest ?? defaultRestContext();
+    this.networkInfo = init.networkInfo ?? new NetworkInfo();
+    this.showError = init.showError ?? ((text) => DynamicIsland.showError(L10n.tr(text)));
+  }
+
+  /** The chat got its id on the first send: the services and the screen move to it together. */
+  attachToChat(chatId: string): void {
+    this.chatId = chatId;
+    this.chatKey = chatId;
+  }
+
+  private async _get(path: string) {
+    const headers = await this.rest.headers();
+    return this.rest.client().request({
+      method: 'GET',
+      url: `${this.rest.baseUrl()}${path}`,
+      headers,
+      timeoutMs: REQUEST_TIMEOUT_MS,
+    });
+  }
+
+  async loadMessagesFromServer(): Promise<void> {
+    const chatId = this.chatId;
+    if (chatId === null || chatId === '') return;
+    try {
+      const response = await this._get(`/chats/${pathSegment(chatId)}/messages`);
+      if (response.status !== 200)
+        throw new ServerException(`Failed to load messages: ${response.status}`, refused(response.status));
+      const messages = objectArray(await utf8Json(response), 'history').map((json) => Message.fromJson(json));
+      for (const message of messages) await this.messageDatabaseHelper.insertMessage(message);
+      this.chatStateManager.setMessages(this.chatKey, messages);
+    } catch (error) {
+      AppLog.warn(TAG, `история чата ${chatId} не загружена`, { error });
+      await this._loadMessagesFromLocalDatabase();
+    }
+  }
+
+  private async _loadMessagesFromLocalDatabase(): Promise<void> {
+    const chatId = this.chatId;
+    if (chatId === null || chatId === '') return;
+    try {
+      const messages = await this.messageDatabaseHelper.getMessagesWithLimit(chatId);
+      this.chatStateManager.setMessages(this.chatKey, messages);
+    } catch (error) {
+      AppLog.warn(TAG, `локальная история ${chatId} не прочитана`, { error });
+    }
+  }
+
+  /** Hands the message to the send queue (which shows it at once as pending) and clears the targets. */
+  sendMessage(content: string, photoLinks: readonly string[], messageType?: string): void {
+    const chatId = this.chatId;
+    if (chatId === null || chatId === '') {
+      AppLog.warn(TAG, 'chatId пуст — сообщение не отправлено');
+      return;
+    }
+    const reply = this.chatStateManager.replyMessageNotifier(this.chatKey);
+    const forward = this.chatStateManager.forwardMessageNotifier(this.chatKey);
+    const parent = reply.value ?? forward.value;
+    this.webSocketService.sendMessage(chatId, content, this.recipientId, {
+      parentMessageId: parent?.messageId ?? null,
+      photoLinks,
+      ...(messageType === undefined ? {} : { messageType }),
+    });
+    reply.value = null;
+    forward.value = null;
+  }
+
+  /**
+   * Sends the edit; only an edit that went out changes the local copy and the screen. One that could
+   * not be sent is reported to the user and leaves the message as it was. Answers whether it applied.
+   */
+  async editMessage(messageId: string, content: string): Promise<boolean> {
+    if (this.webSocketService.webSocketManager.client === null) {
+      AppLog.warn(TAG, 'сокет не подключён — правка не отправлена');
+      this.showError(EDIT_NOT_SENT_TEXT);
+      return false;
+    }
+    const chatId = this.chatId;
+    if (chatId === null) {
+      AppLog.warn(TAG, 'chatId пуст — правка не отправлена');
+      return false;
+    }
+    try {
+      const sent = await this.webSocketService.editMessage(chatId, messageId, content, this.userId);
+      if (!sent) {
+        AppLog.warn(TAG, 'сокет не подключён — правка не отправлена');
+        this.showError(EDIT_NOT_SENT_TEXT);
+        return false;
+      }
+      await this.messageDatabaseHelper.updateMessageContent(messageId, content);
+      const current = this.chatStateManager
+        .messagesNotifier(this.chatKey)
+        .value.find((m) => m.messageId === messageId);
+      if (current !== undefined) {
+        this.chatStateManager.updateMessage(
+          this.chatKey,
+          messageId,
+          current.copyWith({ content, isEdited: true, editedAt: DateTime.now() }),
+        );
+      }
+      return true;
+    } catch (error) {
+      AppLog.warn(TAG, 'правка не применилась', { error });
+      return false;
+    }
+  }
+
+  async markMessagesAsRead(messageIds: readonly string[], chatId: string): Promise<void> {
+    if (this.webSocketService.webSocketManager.client === null) {
+      AppLog.warn(TAG, 'сокет не подключён — квитанции о прочтении не отправлены');
+      return;
+    }
+    try {
+      await this.webSocketService.markMessagesAsRead(chatId, messageIds);
+      await this._markReadLocally(messageIds);
+    } catch (error) {
+      AppLog.warn(TAG, 'прочтение не отмечено', { error });
+    }
+  }
+
+  /** A read receipt for the open chat; failures reach the caller. */
+  async handleMessagesRead(chatId: string, messageIds: readonly string[]): Promise<void> {
+    if (chatId !== this.chatId) return;
+    await this._markReadLocally(messageIds);
+  }
+
+  private async _markReadLocally(messageIds: readonly string[]): Promise<void> {
+    if (messageIds.length > 0) {
+      await this.messageDatabaseHelper.updateMessageStatusesBatch(
+        new Map(messageIds.map((id) => [id, 'READ'])),
+      );
+    }
+    this._updateMessagesStatusInState(messageIds);
+  }
+
+  private _updateMessagesStatusInState(messageIds: readonly string[]): void {
+    const ids = new Set(messageIds);
+    const current = this.chatStateManager.messagesNotifier(this.chatKey).value;
+    let changed = false;
+    const next = current.map((m) => {
+      if (!ids.has(m.messageId) || m.status === 'READ') return m;
+      changed = true;
+      return m.copyWith({ status: 'READ' });
+    });
+    if (changed) this.chatStateManager.setMessages(this.chatKey, next);
+  }
+
+  /** Deletes on the server; the rows go when the server's deletion event arrives. */
+  async deleteMessages(messageIds: readonly string[]): Promise<void> {
+    if (messageIds.length === 0) return;
+    try {
+      const headers = await this.rest.headers();
+      const response = await this.rest.client().request({
+        method: 'DELETE',
+        url: `${this.rest.baseUrl()}/messages/delete`,
+        headers,
+        body: JSON.stringify(messageIds),
+        timeoutMs: REQUEST_TIMEOUT_MS,
+      });
+      if (response.status !== 200)
+        throw new ServerException(`Failed to delete messages: ${response.status}`, refused(response.status));
+      for (const id of messageIds) this.chatStateManager.removeMessage(this.chatKey, id);
+    } catch (error) {
+      AppLog.warn(TAG, 'удаление не удалось', { error });
+    }
+  }
+
+  /** The chat's shared photos; empty offline and on any failure. */
+  async fetchPhotos(chatId: string): Promise<PhotoModel[]> {
+    try {
+      if (!(await this.networkInfo.isConnected())) return [];
+      const response = await this._get(`/chats/${pathSegment(chatId)}/photos`);
+      if (response.status === 204) return [];
+      if (response.status !== 200)
+        throw new ServerException(`Unexpected status code: ${response.status}`, refused(response.status));
+      return objectArray(await utf8Json(response), 'photos').map((json) => PhotoModel.fromJson(json));
+    } catch (error) {
+      AppLog.warn(TAG, 'фото не загрузились', { error });
+      return [];
+    }
+  }
+
+  /** Failures reach the caller. */
+  async saveMessagesToCache(messages: readonly Message[]): Promise<void> {
+    for (const message of messages) await this.messageDatabaseHelper.insertMessage(message);
+  }
+
+  /** Forgets the chat's messages on this device only. */
+  async clearChatHistory(): Promise<void> {
+    const chatId = this.chatId;
+    if (chatId === null || chatId === '') return;
+    try {
+      this.chatStateManager.clearMessages(this.chatKey);
+      await this.messageDatabaseHelper.deleteMessagesByChatId(chatId);
+    } catch (error) {
+      AppLog.warn(TAG, 'очистка истории не удалась', { error });
+    }
+  }
+}

@@ -1,0 +1,291 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BaseDatabaseHelper } from '../../../../core/data_base_helper/base_database_helper';
+import { ChatDatabaseHelper } from '../../../../core/data_base_helper/chat_database_helper';
+import { useFreshTestDatabase } from '../../../../core/data_base_helper/database_test_kit';
+import { MessageDatabaseHelper } from '../../../../core/data_base_helper/message_database_helper';
+import { ValueNotifier } from '../../../../core/utils/notifier';
+import { FakeHttpClient } from '../../../../platform/http';
+import { MemoryPreferenceBackend, PreferenceStore } from '../../../../platform/preferences';
+import { Chat } from '../../../main/domain/entities/chat';
+import { Message } from '../../domain/message';
+import { BASE, restOver, ScriptedRealtime } from './service_test_kit';
+import { normalizeChatType, SyncManager } from './sync_manager';
+
+const ME = 'me';
+const PEER = 'peer';
+const NOW_MS = Date.UTC(2025, 0, 10, 12, 0, 0);
+
+let http: FakeHttpClient;
+let realtime: ScriptedRealtime | null;
+let prefs: PreferenceStore;
+let chatList: { chatsNotifier: ValueNotifier<readonly Chat[]>; isSyncingNotifier: ValueNotifier<boolean> };
+let syncingSeen: boolean[];
+let debug: string[];
+let pauses: number[];
+let nowMs: number;
+let sync: SyncManager;
+const chats = new ChatDatabaseHelper();
+const messages = new MessageDatabaseHelper();
+
+function chat(id: string, fields: Record<string, unknown> = {}): Chat {
+  return Chat.fromJson({
+    id,
+    type: 'PERSONAL',
+    otherUserId: PEER,
+    lastSequence: 10,
+    unreadCount: 0,
+    ...fields,
+  });
+}
+
+function message(id: string, fields: Record<string, unknown> = {}): Message {
+  return Message.fromJson({
+    messageId: id,
+    chatId: 'c1',
+    senderId: PEER,
+    content: `text ${id}`,
+    timestamp: '2025-01-01T10:00:00.000Z',
+    messageType: 'TEXT',
+    status: 'SENT',
+    createdSequence: 1,
+    ...fields,
+  });
+}
+
+beforeEach(async () => {
+  await useFreshTestDatabase();
+  http = new FakeHttpClient();
+  realtime = new ScriptedRealtime();
+  prefs = new PreferenceStore(new MemoryPreferenceBackend());
+  await prefs.setString('cached_user', JSON.stringify({ id: ME, token: 't', refreshToken: 'r' }));
+  chatList = {
+    chatsNotifier: new ValueNotifier<readonly Chat[]>([]),
+    isSyncingNotifier: new ValueNotifier(false),
+  };
+  syncingSeen = [];
+  chatList.isSyncingNotifier.addListener(() => syncingSeen.push(chatList.isSyncingNotifier.value));
+  debug = [];
+  pauses = [];
+  nowMs = NOW_MS;
+  sync = new SyncManager({
+    chatList: () => chatList,
+    openPreferences: async () => prefs,
+    realtime: () => realtime,
+    rest: restOver(http),
+    now: () => nowMs,
+    clock: () => nowMs * 1000,
+    pause: async (ms) => {
+      pauses.push(ms);
+    },
+    debug: (line) => debug.push(line),
+  });
+});
+
+afterEach(() => BaseDatabaseHelper.installOpenerForTests(null));
+
+function answerDelta(results: unknown[]): void {
+  if (realtime) realtime.answer = async () => ({ results });
+}
+
+describe('delta apply', () => {
+  it('stores new messages, edits, deletions, statuses and reads, moves the cursor, recounts and republishes', async () => {
+    await chats.insertChat(chat('c1'));
+    chatList.chatsNotifier.value = [chat('other'), chat('c1')];
+    await messages.insertMessagesBatch([
+      message('kept', { content: 'old' }),
+      message('gone'),
+      message('delivered'),
+      message('read-me'),
+      message('mine', { senderId: ME }),
+    ]);
+    answerDelta([
+      {
+        chatId: 'c1',
+        serverSequence: 25,
+        newMessages: [message('new1', { createdSequence: 11 }).toJson(), message('kept').toJson()],
+        editedMessages: [
+          { messageId: 'kept', newContent: 'first', editedAt: '2025-01-02T10:00:00.000Z', sequence: 12 },
+          { messageId: 'unknown', newContent: 'x', editedAt: '2025-01-02T10:00:00.000Z', sequence: 13 },
+          { messageId: 'kept', newContent: 'second', editedAt: '2025-01-03T10:00:00.000Z', sequence: 14 },
+        ],
+        deletedMessageIds: ['gone'],
+        statusUpdates: [
+          { messageId: 'delivered', newStatus: 'READ' },
+          { messageId: 'delivered', newStatus: 'DELIVERED' },
+        ],
+        readUpdates: [
+          { messageId: 'missing', isReadByMe: true },
+          { messageId: 'read-me', isReadByMe: true, anyRead: true, readCount: 1 },
+        ],
+      },
+    ]);
+
+    await sync.syncChatsWithServer(ME);
+
+    const stored = new Map((await messages.getMessages('c1')).map((m) => [m.messageId, m]));
+    expect([...stored.keys()].sort()).toEqual(['delivered', 'kept', 'mine', 'new1', 'read-me']);
+    expect(stored.get('kept')).toMatchObject({ content: 'second', isEdited: true, editedSequence: 14 });
+    expect(stored.get('delivered')?.status).toBe('DELIVERED');
+    expect(stored.get('read-me')).toMatchObject({ isReadByMe: true, anyRead: true, readCount: 1 });
+    expect(stored.get('read-me')?.readAt?.millisecondsSinceEpoch).toBe(NOW_MS);
+    // Unread: kept, delivered, new1 (read-me is read by me, mine is my own).
+    const row = await chats.getChatById('c1');
+    expect([row?.lastSequence, row?.unreadCount]).toEqual([25, 3]);
+    expect(chatList.chatsNotifier.value.map((c) => [c.id, c.unreadCount])).toEqual([
+      ['other', 0],
+      ['c1', 3],
+    ]);
+    expect(syncingSeen).toEqual([true, false]);
+    expect(realtime?.requests[0]).toEqual({
+      destination: '/app/sync/delta',
+      body: { chats: [{ chatId: 'c1', chatType: 'PERSONAL', lastSequence: 10 }] },
+    });
+    expect(prefs.getInt(`last_chat_sync_timestamp_${ME}`)).toBe(NOW_MS);
+  });
+
+  it('skips a chat that is not stored and applies nothing of it', async () => {
+    answerDelta([
+      { chatId: 'nope', serverSequence: 5, newMessages: [message('n', { chatId: 'nope' }).toJson()] },
+    ]);
+    await sync.syncChatsWithServer(ME);
+    expect(await messages.getMessages('nope')).toEqual([]);
+    expect(realtime?.requests[0]?.body).toEqual({ chats: [] });
+  });
+
+  it('stops at a malformed result: earlier ones stay, later ones wait, the time is not recorded', async () => {
+    await chats.insertChat(chat('c1'));
+    await chats.insertChat(chat('c2'));
+    answerDelta([
+      { chatId: 'c1', serverSequence: 30 },
+      { chatId: 'c2', serverSequence: '31' },
+      { chatId: 'c1', serverSequence: 99 },
+    ]);
+    await sync.syncChatsWithServer(ME);
+    expect((await chats.getChatById('c1'))?.lastSequence).toBe(30);
+    expect((await chats.getChatById('c2'))?.lastSequence).toBe(10);
+    expect(prefs.getInt(`last_chat_sync_timestamp_${ME}`)).toBeNull();
+    expect(debug.filter((l) => l.includes('failed'))).toHaveLength(2);
+    expect(syncingSeen).toEqual([true, false]);
+  });
+
+  it('a reply without results applies nothing but still counts as a run', async () => {
+    answerDelta([]);
+    if (realtime) realtime.answer = async () => ({});
+    await sync.syncChatsWithServer(ME);
+    expect(syncingSeen).toEqual([true, false]);
+    expect(prefs.getInt(`last_chat_sync_timestamp_${ME}`)).toBe(NOW_MS);
+  });
+});
+
+describe('too far behind and history', () => {
+  it('pages history below the server sequence, 500 ms apart, and leaves the cursor and unread count', async () => {
+    await chats.insertChat(chat('c1', { type: 'Group', unreadCount: 4 }));
+    const asked: unknown[] = [];
+    if (realtime)
+      realtime.answer = async (destination, body) => {
+        if (destination === '/app/sync/delta')
+          return { results: [{ chatId: 'c1', serverSequence: 500, tooFarBehind: true }] };
+        asked.push(body);
+        const before = body.beforeSequence as number;
+        const page = [message(`m${before}`, { createdSequence: before - 1 }).toJson()];
+        if (before === 500)
+          return { results: [{ chatId: 'c1', messages: page, hasMore: true, nextBeforeSequence: 120 }] };
+        return { results: [{ chatId: 'c1', messages: page, hasMore: true }] };
+      };
+    await sync.syncChatsWithServer(ME);
+    expect(asked).toEqual([
+      { chatId: 'c1', chatType: 'GROUP', beforeSequence: 500, pageSize: 20 },
+      { chatId: 'c1', chatType: 'GROUP', beforeSequence: 120, pageSize: 20 },
+    ]);
+    expect(pauses).toEqual([500]);
+    expect((await messages.getMessages('c1')).map((m) => m.messageId).sort()).toEqual(['m120', 'm500']);
+    const row = await chats.getChatById('c1');
+    expect([row?.lastSequence, row?.unreadCount]).toEqual([10, 4]);
+  });
+
+  it('fetches the history of a chat that is not stored as a personal chat', async () => {
+    if (realtime)
+      realtime.answer = async (destination) =>
+        destination === '/app/sync/delta'
+          ? { results: [{ chatId: 'x', serverSequence: 9, tooFarBehind: true }] }
+          : { results: [{ chatId: 'x', messages: [message('h', { chatId: 'x' }).toJson()] }] };
+    await sync.syncChatsWithServer(ME);
+    expect(realtime?.requests[1]?.body).toMatchObject({ chatType: 'PERSONAL' });
+    expect((await messages.getMessages('x')).map((m) => m.messageId)).toEqual(['h']);
+  });
+
+  it('goes over HTTP in the wrapped form when the socket is down', async () => {
+    realtime = null;
+    http.on('POST', `${BASE}/chats/v3/history-sync`, { json: { results: [] } });
+    await sync.syncChatHistory('c9', 77);
+    expect(JSON.parse(String(http.requests[0]?.body))).toEqual({
+      chats: [{ chatId: 'c9', chatType: 'PERSONAL', beforeSequence: 77, pageSize: 20 }],
+      globalLimit: 20,
+    });
+  });
+});
+
+describe('when and how a delta runs', () => {
+  it('without the socket runs at most once per 30 s, over HTTP', async () => {
+    realtime = null;
+    http.on('POST', `${BASE}/chats/v3/delta-sync`, { json: { results: [] } });
+    await sync.syncChatsWithServer(ME);
+    nowMs += 10_000;
+    await sync.syncChatsWithServer(ME);
+    expect(http.requests).toHaveLength(1);
+    nowMs += 21_000;
+    await sync.syncChatsWithServer(ME);
+    expect(http.requests).toHaveLength(2);
+  });
+
+  it('with the socket runs every time, one at a time: a call during a run waits and sends nothing', async () => {
+    let release: () => void = () => {};
+    if (realtime)
+      realtime.answer = () =>
+        new Promise((resolve) => {
+          release = () => resolve({ results: [] });
+        });
+    const first = sync.syncChatsWithServer(ME);
+    const second = sync.syncChatsWithServer('someone-else');
+    while ((realtime?.requests.length ?? 0) === 0) await new Promise((resolve) => setTimeout(resolve, 1));
+    release();
+    await Promise.all([first, second]);
+    expect(realtime?.requests).toHaveLength(1);
+    answerDelta([]);
+    await sync.syncChatsWithServer(ME);
+    expect(realtime?.requests).toHaveLength(2);
+  });
+
+  it('falls back to HTTP after a failed socket request; a status other than 200 records nothing', async () => {
+    if (realtime)
+      realtime.answer = async () => {
+        throw new Error('no reply within 10 s');
+      };
+    http.on('POST', `${BASE}/chats/v3/delta-sync`, { status: 500, body: 'boom' });
+    await sync.syncChatsWithServer(ME);
+    expect(debug).toEqual([
+      '[SyncManager] /app/sync/delta недоступен, HTTP-fallback: Error: no reply within 10 s',
+      '[SyncManager] delta-sync: HTTP 500 boom',
+    ]);
+    expect(prefs.getInt(`last_chat_sync_timestamp_${ME}`)).toBeNull();
+  });
+});
+
+describe('small readers', () => {
+  it.each([
+    ['personal', 'PERSONAL'],
+    ['Group', 'GROUP'],
+    ['G', 'GROUP'],
+    ['chat', 'GROUP'],
+    ['p', 'PERSONAL'],
+    ['direct', 'PERSONAL'],
+    [null, 'PERSONAL'],
+  ])('normalizeChatType(%s) = %s', (type, expected) => {
+    expect(normalizeChatType(type)).toBe(expected);
+  });
+
+  it('loadUserId gives "" for a session record that is not JSON', async () => {
+    await prefs.setString('cached_user', '{oops');
+    expect(await sync.loadUserId()).toBe('');
+  });
+});

@@ -1,0 +1,383 @@
+import { ChatDatabaseHelper } from '../../../../core/data_base_helper/chat_database_helper';
+import { MessageDatabaseHelper } from '../../../../core/data_base_helper/message_database_helper';
+import { errorText } from '../../../../core/error/error_text';
+import { parseFlexibleDateTime } from '../../../../core/utils/date_parsing';
+import { type Clock, DateTime, systemClock } from '../../../../core/utils/date_time';
+import { isIntegerValue, isJsonMap, type JsonMap } from '../../../../core/utils/json_values';
+import type { ValueNotifier } from '../../../../core/utils/notifier';
+import { defaultRestContext, type RestContext, utf8Json } from '../../../../core/utils/service/rest_context';
+import { getPreferences, type PreferenceStore } from '../../../../platform/preferences';
+import { readSessionRecord } from '../../../auth/data/models/session_record';
+import type { Chat } from '../../../main/domain/entities/chat';
+import { Message } from '../../domain/message';
+import { AppState } from './stomp/app_state';
+
+const DELTA_DESTINATION = '/app/sync/delta';
+const HISTORY_DESTINATION = '/app/chats/history';
+const LAST_SYNC_KEY = 'last_chat_sync_timestamp_';
+/** Without the socket, no delta within this long after the last successful one. */
+const OFFLINE_DELTA_GAP_MS = 30_000;
+const HISTORY_PAGE_SIZE = 20;
+const HISTORY_PAGE_PAUSE_MS = 500;
+
+/** The socket as synchronisation uses it; `WebSocketManager` is one. */
+export interface SyncRealtime {
+  readonly isRealtimeReady: boolean;
+  request(destination: string, body: Readonly<Record<string, unknown>>): Promise<JsonMap>;
+}
+
+/** The chat list's notifiers that synchronisation writes; `DataManager` is one. */
+export interface SyncChatList {
+  readonly chatsNotifier: ValueNotifier<readonly Chat[]>;
+  readonly isSyncingNotifier: ValueNotifier<boolean>;
+}
+
+export interface SyncManagerOptions {
+  chatList: () => SyncChatList;
+  chatDatabaseHelper?: ChatDatabaseHelper;
+  messageDatabaseHelper?: MessageDatabaseHelper;
+  openPreferences?: () => Promise<PreferenceStore>;
+  /** The live connection; `AppState.instance.webSocketManager` by default. */
+  realtime?: () => SyncRealtime | null;
+  rest?: RestContext;
+  /** Milliseconds since the epoch. */
+  now?: () => number;
+  /** Microseconds since the epoch, for the read time stamped on messages. */
+  clock?: Clock;
+  /** The pause between history pages. */
+  pause?: (ms: number) => Promise<void>;
+  debug?: (line: string) => void;
+}
+
+/** "PERSONAL" or "GROUP", as the server names chat kinds. */
+export function normalizeChatType(type: string | null | undefined): 'PERSONAL' | 'GROUP' {
+  const lower = (type ?? '').toLowerCase();
+  return lower === 'group' || lower === 'g' || lower === 'chat' ? 'GROUP' : 'PERSONAL';
+}
+
+/** A reply value read strictly: anything missing or of the wrong kind stops the apply. */
+class MalformedReply extends TypeError {}
+
+function requiredText(map: JsonMap, key: string): string {
+  const value = map[key];
+  if (typeof value !== 'string') throw new MalformedReply(`"${key}" is not text`);
+  return value;
+}
+
+function requiredInteger(map: JsonMap, key: string): number {
+  const value = map[key];
+  if (!isIntegerValue(value)) throw new MalformedReply(`"${key}" is not an integer`);
+  return Number(value);
+}
+
+function optionalFlag(map: JsonMap, key: string): boolean {
+  const value = map[key];
+  if (value === undefined || value === null) return false;
+  if (typeof value !== 'boolean') throw new MalformedReply(`"${key}" is not a flag`);
+  return value;
+}
+
+function optionalInteger(map: JsonMap, key: string, fallback: number): number {
+  const value = map[key];
+  return value === undefined || value === null ? fallback : requiredInteger(map, key);
+}
+
+/** The objects of a list; absent is empty, anything else but a list of objects is malformed. */
+function objectList(map: JsonMap, key: string): JsonMap[] {
+  const value = map[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value) || !value.every(isJsonMap))
+    throw new MalformedReply(`"${key}" is not a list of objects`);
+  return value;
+}
+
+function textList(map: JsonMap, key: string): string[] {
+  const value = map[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value) || !value.every((v) => typeof v === 'string'))
+    throw new MalformedReply(`"${key}" is not a list of texts`);
+  return value;
+}
+
+/**
+ * Brings the stored chats up to date: a delta from each chat's stored sequence (the cursor), or page
+ * by page history for a chat too far behind. Over the socket when it is ready, else over HTTP.
+ */
+export class SyncManager {
+  readonly chatDatabaseHelper: ChatDatabaseHelper;
+  readonly messageDatabaseHelper: MessageDatabaseHelper;
+  private readonly chatList: () => SyncChatList;
+  private readonly openPreferences: () => Promise<PreferenceStore>;
+  private readonly realtimeSource: () => SyncRealtime | null;
+  private readonly rest: RestContext;
+  private readonly now: () => number;
+  private readonly clock: Clock;
+  private readonly pause: (ms: number) => Promise<void>;
+  private readonly debug: (line: string) => void;
+  private prefs: PreferenceStore | null = null;
+  private inFlight: Promise<void> | null = null;
+
+  constructor(options: SyncManagerOptions) {
+    this.chatList = options.chatList;
+    this.chatDatabaseHelper = options.chatDatabaseHelper ?? new ChatDatabaseHelper();
+    this.messageDatabaseHelper = options.messageDatabaseHelper ?? new MessageDatabaseHelper();
+    this.openPreferences = options.openPreferences ?? getPreferences;
+    this.realtimeSource = options.realtime ?? (() => AppState.instance.webSocketManager);
+    this.rest = options.rest ?? defaultRestContext();
+    this.now = options.now ?? Date.now;
+    this.clock = options.clock ?? systemClock;
+    this.pause = options.pause ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+    this.debug = options.debug ?? ((line) => console.debug(line));
+  }
+
+  /** The signed-in user's id; "" when there is none or the record cannot be read. Never fails. */
+  async loadUserId(): Promise<string> {
+    try {
+      const record = readSessionRecord(await this._prefsInstance());
+      return record.kind === 'user' ? record.user.id : '';
+    } catch {
+      return '';
+    }
+  }
+
+  /** One delta synchronisation at a time; a call during one waits for it instead. Never fails. */
+  async syncChatsWithServer(userId: string): Promise<void> {
+    if (this.inFlight !== null) {
+      await this.inFlight;
+      return;
+    }
+    const run = this._runDelta(userId);
+    this.inFlight = run;
+    try {
+      await run;
+    } finally {
+      this.inFlight = null;
+    }
+  }
+
+  /** Fetches the chat's history below the sequence, page after page. Never fails. */
+  async syncChatHistory(chatId: string, beforeSequence: number): Promise<void> {
+    try {
+      const chat = await this.chatDatabaseHelper.getChatById(chatId);
+      const chatType = normalizeChatType(chat?.type ?? null);
+      const reply = await this._requestHistorySync(beforeSequence, chatId, chatType);
+      if (reply !== null) await this._handleHistorySyncResponse(reply);
+    } catch (error) {
+      this.debug(`[SyncManager] history-sync ${chatId} failed: ${errorText(error)}`);
+    }
+  }
+
+  private async _runDelta(userId: string): Promise<void> {
+    try {
+      const prefs = await this._prefsInstance();
+      const key = `${LAST_SYNC_KEY}${userId}`;
+      const last = prefs.getInt(key) ?? 0;
+      if (this._realtime() === null && this.now() - last < OFFLINE_DELTA_GAP_MS) return;
+      const chats = await this.chatDatabaseHelper.getChats();
+      const entries = chats.map((chat) => ({
+        chatId: chat.id,
+        chatType: normalizeChatType(chat.type),
+        lastSequence: chat.lastSequence,
+      }));
+      const reply = await this._requestDeltaSync(entries);
+      if (reply === null) return;
+      await this._handleDeltaSyncResponse(reply);
+      await prefs.setInt(key, this.now());
+    } catch (error) {
+      this.debug(`[SyncManager] delta-sync failed: ${errorText(error)}`);
+    }
+  }
+
+  private _realtime(): SyncRealtime | null {
+    const manager = this.realtimeSource();
+    return manager?.isRealtimeReady === true ? manager : null;
+  }
+
+  private async _prefsInstance(): Promise<PreferenceStore> {
+    this.prefs ??= await this.openPreferences();
+    return this.prefs;
+  }
+
+  /** The socket request, else (or when it fails) the HTTP post; null for an HTTP status other than 200. */
+  private async _request(
+    destination: string,
+    socketBody: Readonly<Record<string, unknown>>,
+    path: string,
+    httpBody: Readonly<Record<string, unknown>>,
+    label: string,
+  ): Promise<JsonMap | null> {
+    const realtime = this._realtime();
+    if (realtime !== null) {
+      try {
+        return await realtime.request(destination, socketBody);
+      } catch (error) {
+        this.debug(`[SyncManager] ${destination} недоступен, HTTP-fallback: ${errorText(error)}`);
+      }
+    }
+    const url = `${this.rest.baseUrl()}${path}`;
+    const text = JSON.stringify(httpBody);
+    const response = await this.rest.withTokenRefresh((headers) =>
+      this.rest.client().request({
+        method: 'POST',
+        url,
+        headers: { ...headers, 'Content-Type': 'application/json' },
+        body: text,
+        // No limit of its own: the platform's cap applies.
+        timeoutMs: 60_000,
+      }),
+    );
+    if (response.status !== 200) {
+      this.debug(`[SyncManager] ${label}: HTTP ${response.status} ${await response.bodyText()}`);
+      return null;
+    }
+    const value = await utf8Json(response);
+    if (!isJsonMap(value)) throw new MalformedReply('the reply is not an object');
+    return value;
+  }
+
+  private _requestDeltaSync(entries: readonly object[]): Promise<JsonMap | null> {
+    const body = { chats: entries };
+    return this._request(DELTA_DESTINATION, body, '/chats/v3/delta-sync', body, 'delta-sync');
+  }
+
+  private _requestHistorySync(
+    beforeSequence: number,
+    chatId: string,
+    chatType: 'PERSONAL' | 'GROUP',
+  ): Promise<JsonMap | null> {
+    const query = { chatId, chatType, beforeSequence, pageSize: HISTORY_PAGE_SIZE };
+    return this._request(
+      HISTORY_DESTINATION,
+      query,
+      '/chats/v3/history-sync',
+      { chats: [query], globalLimit: HISTORY_PAGE_SIZE },
+      `history-sync ${chatId}`,
+    );
+  }
+
+  private async _handleDeltaSyncResponse(reply: JsonMap): Promise<void> {
+    const chatList = this.chatList();
+    chatList.isSyncingNotifier.value = true;
+    try {
+      const userId = await this.loadUserId();
+      for (const result of objectList(reply, 'results')) await this._applyResult(result, userId);
+    } catch (error) {
+      this.debug(`[SyncManager] apply delta-sync failed: ${errorText(error)}`);
+      throw error;
+    } finally {
+      chatList.isSyncingNotifier.value = false;
+    }
+  }
+
+  private async _applyResult(result: JsonMap, userId: string): Promise<void> {
+    const chatId = requiredText(result, 'chatId');
+    const serverSequence = requiredInteger(result, 'serverSequence');
+    if (optionalFlag(result, 'tooFarBehind')) {
+      await this.syncChatHistory(chatId, serverSequence);
+      return;
+    }
+    const stored = await this.chatDatabaseHelper.getChatById(chatId);
+    if (stored === null) return;
+    const messages = this.messageDatabaseHelper;
+
+    const fresh = objectList(result, 'newMessages');
+    if (fresh.length > 0) await messages.insertMessagesBatch(fresh.map((json) => Message.fromJson(json)));
+
+    const edits = objectList(result, 'editedMessages').map((edit) => {
+      const editedAt = parseFlexibleDateTime(requiredText(edit, 'editedAt'));
+      if (editedAt === null) throw new MalformedReply('"editedAt" is not a time');
+      return {
+        messageId: requiredText(edit, 'messageId'),
+        content: requiredText(edit, 'newContent'),
+        editedAt,
+        sequence: requiredInteger(edit, 'sequence'),
+      };
+    });
+    if (edits.length > 0) {
+      const byId = new Map((await messages.getMessages(chatId)).map((m) => [m.messageId, m]));
+      const writes: Promise<void>[] = [];
+      for (const edit of edits) {
+        const current = byId.get(edit.messageId);
+        if (current === undefined) continue;
+        const next = current.copyWith({
+          content: edit.content,
+          isEdited: true,
+          editedAt: edit.editedAt,
+          editedSequence: edit.sequence,
+        });
+        byId.set(edit.messageId, next);
+        writes.push(messages.updateMessage(next, { isEdited: true }));
+      }
+      await Promise.all(writes);
+    }
+
+    const deleted = textList(result, 'deletedMessageIds');
+    if (deleted.length > 0) await messages.deleteMessagesByIds(deleted);
+
+    const statuses = new Map<string, string>();
+    for (const update of objectList(result, 'statusUpdates'))
+      statuses.set(requiredText(update, 'messageId'), requiredText(update, 'newStatus'));
+    if (statuses.size > 0) await messages.updateMessageStatusesBatch(statuses);
+
+    const reads = objectList(result, 'readUpdates');
+    for (const read of reads) {
+      const messageId = requiredText(read, 'messageId');
+      const isReadByMe = optionalFlag(read, 'isReadByMe');
+      const anyRead = optionalFlag(read, 'anyRead');
+      const readCount = optionalInteger(read, 'readCount', 0);
+      const current = await this._storedMessage(messageId);
+      if (current === null) continue;
+      const next = current.copyWith({
+        isReadByMe,
+        anyRead,
+        readCount,
+        readAt: isReadByMe ? DateTime.now(this.clock) : current.readAt,
+      });
+      await messages.updateMessage(next);
+    }
+
+    // The new cursor and the recounted unread messages go into the row in one write.
+    const unreadCount = await messages.countUnread(chatId, userId);
+    await this.chatDatabaseHelper.updateChat(stored.copyWith({ lastSequence: serverSequence, unreadCount }));
+
+    // A result that brought nothing leaves the published chat alone: its unread count is the server's,
+    // which a recount over a partly stored history would only contradict. Otherwise the published copy
+    // keeps what the list added to it (peer profile, group metadata) and takes what the delta moved.
+    const brought =
+      fresh.length + edits.length + deleted.length + statuses.size + reads.length > 0 ||
+      serverSequence !== stored.lastSequence;
+    if (!brought) return;
+    const notifier = this.chatList().chatsNotifier;
+    const index = notifier.value.findIndex((chat) => chat.id === chatId);
+    const published = notifier.value[index];
+    if (published === undefined) return;
+    const updated = published.copyWith({ lastSequence: serverSequence, unreadCount });
+    if (published.equals(updated)) return;
+    const next = [...notifier.value];
+    next[index] = updated;
+    notifier.value = next;
+  }
+
+  private async _storedMessage(messageId: string): Promise<Message | null> {
+    try {
+      return await this.messageDatabaseHelper.getMessage(messageId);
+    } catch (error) {
+      if (error instanceof Error && error.name === 'MessageNotFoundError') return null;
+      throw error;
+    }
+  }
+
+  private async _handleHistorySyncResponse(reply: JsonMap): Promise<void> {
+    for (const result of objectList(reply, 'results')) {
+      const chatId = requiredText(result, 'chatId');
+      const page = objectList(result, 'messages').map((json) => Message.fromJson(json));
+      await this.messageDatabaseHelper.insertMessagesBatch(page);
+      const next = result.nextBeforeSequence;
+      if (optionalFlag(result, 'hasMore') && next !== undefined && next !== null) {
+        const before = requiredInteger(result, 'nextBeforeSequence');
+        await this.pause(HISTORY_PAGE_PAUSE_MS);
+        await this.syncChatHistory(chatId, before);
+      }
+    }
+  }
+}

@@ -1,0 +1,232 @@
+import { createElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DetailNavigator } from '../../../../core/navigation/detail_navigator';
+import { ValueNotifier } from '../../../../core/utils/notifier';
+import { FakeLifecycle } from '../../../../platform/lifecycle';
+import { FakePlayServices } from '../../../../platform/play_services';
+import { MemoryPreferenceBackend, PreferenceStore } from '../../../../platform/preferences';
+import { FakePushMessaging } from '../../../../platform/push';
+import type { ChatFolder } from '../../data/models/v3/chat_folder';
+import { ChatListStateManager } from '../../data/services/chat_list_state_manager';
+import { Chat } from '../../domain/entities/chat';
+import {
+  CHECK_INTERVAL_MS,
+  type MainPageDataManager,
+  type MainPageDeps,
+  MainPageState,
+} from './main_page_state';
+
+const SESSION = JSON.stringify({
+  id: 'me',
+  email: 'me@x.test',
+  username: 'me',
+  token: 't',
+  refreshToken: 'r',
+});
+
+const chat = (id: string) =>
+  new Chat({ id, lastSequence: 0, unreadCount: 0, type: 'PERSONAL', otherUserId: `peer-${id}` });
+
+function fakeDataManager() {
+  return {
+    chatsNotifier: new ValueNotifier<readonly Chat[]>([]),
+    isLoadingNotifier: new ValueNotifier(false),
+    selectedChatIdsNotifier: new ValueNotifier<readonly string[]>([]),
+    pinnedChatIdsNotifier: new ValueNotifier<readonly string[]>([]),
+    chatFoldersNotifier: new ValueNotifier<readonly ChatFolder[]>([]),
+    chatsLoadErrorNotifier: new ValueNotifier(''),
+    onError: null as ((text: string) => void) | null,
+    loadUserId: vi.fn(async () => 'me'),
+    getChats: vi.fn(async () => []),
+    loadChats: vi.fn(async () => {}),
+    getPinnedChats: vi.fn(async () => []),
+    getArchivedChatsIds: vi.fn(async () => ['old']),
+    loadAndNotifyChatFolders: vi.fn(async () => {}),
+    fetchInitialUserStatuses: vi.fn(async () => {}),
+    pinChat: vi.fn(async () => {}),
+    unpinChat: vi.fn(async () => {}),
+    archiveChat: vi.fn(async () => {}),
+    deleteChat: vi.fn(async () => {}),
+    getUserProfile: vi.fn(async () => Promise.reject(new Error('no profiles here'))),
+  };
+}
+
+async function setUp(
+  options: { playServices?: 'success' | 'serviceMissing'; push?: FakePushMessaging } = {},
+) {
+  const dm = fakeDataManager();
+  const appState = { needsChatListSync: false, onChatCreated: null, onChatDeleted: null };
+  const lifecycle = new FakeLifecycle('resumed');
+  const store = new PreferenceStore(new MemoryPreferenceBackend());
+  await store.setString('cached_user', SESSION);
+  const push = options.push ?? new FakePushMessaging();
+  const frames: Array<() => void> = [];
+  const openChatRoute = vi.fn(async (_args: Readonly<Record<string, string>>) => undefined as unknown);
+  const rowStates = new ChatListStateManager();
+  const deps: MainPageDeps = {
+    dataManager: dm as unknown as MainPageDataManager,
+    appState,
+    lifecycle,
+    playServices: new FakePlayServices(options.playServices ?? 'serviceMissing'),
+    push,
+    openPreferences: async () => store,
+    registerDevice: vi.fn(async () => {}),
+    warmContacts: vi.fn(async () => []),
+    openChatRoute,
+    buildPaneChat: (c) => createElement('p', null, c.id),
+    afterFrame: (fn) => frames.push(fn),
+    debug: () => {},
+    rowStates,
+  };
+  const state = new MainPageState(deps);
+  const runFrames = () => {
+    for (const fn of frames.splice(0)) fn();
+  };
+  return { state, dm, appState, lifecycle, store, push, openChatRoute, runFrames, rowStates };
+}
+
+/** Lets the awaited steps of the start sequence run. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+describe('MainPageState', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('re-fetches on the 60 s check only when asked, and on every resume', async () => {
+    const { state, dm, appState, lifecycle } = await setUp();
+    state.start();
+    await settle();
+    dm.getChats.mockClear();
+
+    await vi.advanceTimersByTimeAsync(CHECK_INTERVAL_MS);
+    expect(dm.getChats).not.toHaveBeenCalled();
+
+    appState.needsChatListSync = true;
+    await vi.advanceTimersByTimeAsync(CHECK_INTERVAL_MS);
+    expect(dm.getChats).toHaveBeenCalledWith('me');
+    expect(appState.needsChatListSync).toBe(false);
+
+    dm.getChats.mockClear();
+    lifecycle.emit('paused');
+    lifecycle.emit('resumed');
+    await settle();
+    expect(dm.getChats).toHaveBeenCalledTimes(1);
+    state.dispose();
+  });
+
+  it('starts the list, folders, presence and archive, and takes the data layer errors', async () => {
+    const { state, dm } = await setUp();
+    state.start();
+    await settle();
+    expect(dm.loadChats).toHaveBeenCalledWith('me');
+    expect(dm.loadAndNotifyChatFolders).toHaveBeenCalled();
+    expect(dm.fetchInitialUserStatuses).toHaveBeenCalled();
+    expect(state.archivedChatIdsNotifier.value).toEqual(['old']);
+    expect(dm.onError).not.toBeNull();
+    dm.chatsLoadErrorNotifier.value = 'нет сети';
+    expect(state.errorTextNotifier.value).toBe('нет сети');
+    state.dispose();
+  });
+
+  it('shows one error snack bar per 3 s; the error text follows every report', async () => {
+    const { state } = await setUp();
+    state.start();
+    state.showErrorNotification('первая');
+    state.showErrorNotification('вторая');
+    expect(state.snackNotifier.value?.text).toBe('первая');
+    expect(state.errorTextNotifier.value).toBe('вторая');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(state.snackNotifier.value).toBeNull();
+    state.showErrorNotification('третья');
+    expect(state.snackNotifier.value?.text).toBe('третья');
+    state.dispose();
+  });
+
+  it('opens the chat of the launching push once, and of every tapped one', async () => {
+    const push = new FakePushMessaging({ data: { chatId: 'c1', senderId: 42 } });
+    const { state, openChatRoute, runFrames } = await setUp({ playServices: 'success', push });
+    state.start();
+    await settle();
+    runFrames();
+    await settle();
+    expect(openChatRoute).toHaveBeenCalledTimes(1);
+    expect(openChatRoute).toHaveBeenCalledWith({ chatId: 'c1', userId: 'me', recipientId: '42' });
+
+    push.tap({ data: { chatId: 'c2', senderId: 'u2' } });
+    push.tap({ data: { chatId: 'c2', senderId: 'u2' } });
+    push.tap({ data: { chatId: 'c3' } });
+    await settle();
+    expect(openChatRoute).toHaveBeenCalledTimes(3);
+    state.dispose();
+  });
+
+  it('opens a parked push once and removes it; without the services nothing is routed', async () => {
+    const first = await setUp({ playServices: 'success' });
+    await first.store.setString('pending_notification', '{"chatId":"c9","senderId":"u9"}');
+    first.state.start();
+    await settle();
+    expect(first.openChatRoute).toHaveBeenCalledWith({ chatId: 'c9', userId: 'me', recipientId: 'u9' });
+    expect(first.store.getString('pending_notification')).toBeNull();
+    first.state.dispose();
+
+    const second = await setUp({ playServices: 'serviceMissing' });
+    await second.store.setString('pending_notification', '{"chatId":"c9","senderId":"u9"}');
+    second.state.start();
+    await settle();
+    expect(second.openChatRoute).not.toHaveBeenCalled();
+    expect(second.store.getString('pending_notification')).not.toBeNull();
+    second.state.dispose();
+  });
+
+  it('fills each row with the signed-in user and the partner as the list is published', async () => {
+    const { state, dm, rowStates } = await setUp();
+    state.start();
+    dm.chatsNotifier.value = [chat('a')];
+    await settle();
+    expect(rowStates.getUserId('a').value).toBe('me');
+    expect(rowStates.getRecipientId('a').value).toBe('peer-a');
+    state.dispose();
+  });
+
+  it('moves the pane chat to full screen when the window narrows, and clears the pane when it closes', async () => {
+    const { state, openChatRoute, runFrames } = await setUp();
+    state.start();
+    const nav = new DetailNavigator();
+    state.detailNavigatorKey.current = nav;
+    state.onLayout(true);
+    state.openChatInPane(chat('a'), 'me');
+    state.openChatInPane(chat('b'), 'me');
+    expect(nav.pages.value).toHaveLength(1);
+    expect(state.paneChatIdNotifier.value).toBe('b');
+
+    state.onLayout(false);
+    runFrames();
+    runFrames();
+    expect(state.paneChatIdNotifier.value).toBeNull();
+    expect(openChatRoute).toHaveBeenCalledWith({ chatId: 'b', userId: 'me', recipientId: 'peer-b' });
+
+    state.onLayout(true);
+    state.openChatInPane(chat('c'), 'me');
+    nav.pop(undefined);
+    await settle();
+    expect(state.paneChatIdNotifier.value).toBeNull();
+    state.dispose();
+  });
+
+  it('pins, archives and clears the selection from the tab menu', async () => {
+    const { state, dm } = await setUp();
+    state.start();
+    state.toggleChatSelection('a');
+    state.toggleChatSelection('b');
+    state.toggleChatSelection('a');
+    expect(dm.selectedChatIdsNotifier.value).toEqual(['b']);
+    await state.handleMenuAction('pin', ['b']);
+    expect(dm.pinChat).toHaveBeenCalledWith('b');
+    expect(dm.selectedChatIdsNotifier.value).toEqual([]);
+    dm.archiveChat.mockRejectedValueOnce(new Error('сбой'));
+    state.toggleChatSelection('c');
+    await state.handleMenuAction('archive', ['c']);
+    expect(dm.selectedChatIdsNotifier.value).toEqual(['c']);
+    state.dispose();
+  });
+});

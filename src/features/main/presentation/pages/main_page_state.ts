@@ -1,0 +1,409 @@
+import type { ReactElement } from 'react';
+import { errorText } from '../../../../core/error/error_text';
+import { DetailNavigatorKey } from '../../../../core/navigation/detail_navigator';
+import { ValueNotifier } from '../../../../core/utils/notifier';
+import type { AppLifecycle, AppLifecycleState } from '../../../../platform/lifecycle';
+import type { PlayServices } from '../../../../platform/play_services';
+import type { PreferenceStore } from '../../../../platform/preferences';
+import type { PushMessage, PushMessaging } from '../../../../platform/push';
+import { UserModel } from '../../../auth/data/models/user_model';
+import type { ChatListStateManager } from '../../data/services/chat_list_state_manager';
+import type { DataManager } from '../../data/services/data_manager';
+import type { Chat } from '../../domain/entities/chat';
+
+export const CHECK_INTERVAL_MS = 60_000;
+export const ERROR_SNACK_MS = 3_000;
+const PENDING_NOTIFICATION_KEY = 'pending_notification';
+const SESSION_KEY = 'cached_user';
+
+export type MainPageDataManager = Pick<
+  DataManager,
+  | 'chatsNotifier'
+  | 'isLoadingNotifier'
+  | 'selectedChatIdsNotifier'
+  | 'pinnedChatIdsNotifier'
+  | 'chatFoldersNotifier'
+  | 'chatsLoadErrorNotifier'
+  | 'onError'
+  | 'loadUserId'
+  | 'getChats'
+  | 'loadChats'
+  | 'getPinnedChats'
+  | 'getArchivedChatsIds'
+  | 'loadAndNotifyChatFolders'
+  | 'fetchInitialUserStatuses'
+  | 'pinChat'
+  | 'unpinChat'
+  | 'archiveChat'
+  | 'deleteChat'
+  | 'getUserProfile'
+>;
+
+export interface MainPageRealtimeState {
+  needsChatListSync: boolean;
+  onChatCreated: ((chatId: string, participantIds: string[]) => void) | null;
+  onChatDeleted: ((chatId: string) => void) | null;
+}
+
+export interface MainPageDeps {
+  dataManager: MainPageDataManager;
+  appState: MainPageRealtimeState;
+  lifecycle: AppLifecycle;
+  playServices: PlayServices;
+  push: PushMessaging;
+  openPreferences: () => Promise<PreferenceStore>;
+  registerDevice: (userId: string) => Promise<void>;
+  warmContacts: (userId: string) => Promise<unknown>;
+  /** Pushes the full-screen chat route; settles with what that page is closed with. */
+  openChatRoute: (args: Readonly<Record<string, string>>) => Promise<unknown>;
+  /** Builds the chat page shown in the right pane; `close` ends it with a result. */
+  buildPaneChat: (chat: Chat, userId: string, close: (result?: unknown) => void) => ReactElement;
+  /** Runs `fn` after the next frame is drawn. */
+  afterFrame: (fn: () => void) => void;
+  debug: (line: string) => void;
+  /** The chat rows' store, filled with the user and partner ids as the list is published. */
+  rowStates?: Pick<ChatListStateManager, 'getUserId' | 'getRecipientId'>;
+}
+
+export type SnackKind = 'error' | 'success';
+export interface SnackMessage {
+  readonly id: number;
+  readonly text: string;
+  readonly kind: SnackKind;
+}
+
+/**
+ * The home screen's state: starts and keeps the chat list fresh (the 60 s check, resume, chat
+ * created or deleted), routes push taps to chats, shows its snack bar, and opens chats in the right
+ * pane or full screen.
+ */
+export class MainPageState {
+  readonly currentTabNotifier = new ValueNotifier(0);
+  readonly archivedChatIdsNotifier = new ValueNotifier<readonly string[]>([]);
+  readonly errorTextNotifier = new ValueNotifier('');
+  readonly snackNotifier = new ValueNotifier<SnackMessage | null>(null);
+  /** The chat in the right pane, by id; null when the pane shows its placeholder. */
+  readonly paneChatIdNotifier = new ValueNotifier<string | null>(null);
+  readonly detailNavigatorKey = new DetailNavigatorKey();
+
+  isErrorSnackShown = false;
+  paneChat: Chat | null = null;
+  paneUserId: string | null = null;
+  wasTwoPane = false;
+  mounted = false;
+
+  private checkTimer: ReturnType<typeof setInterval> | null = null;
+  private errorSnackTimer: ReturnType<typeof setTimeout> | null = null;
+  private snackTimer: ReturnType<typeof setTimeout> | null = null;
+  private stopLifecycle: (() => void) | null = null;
+  private notificationSubscription: (() => void) | null = null;
+  private stopErrorListener: (() => void) | null = null;
+  private stopRowFill: (() => void) | null = null;
+  private initialNotificationHandled = false;
+  private nextSnackId = 1;
+
+  constructor(private readonly deps: MainPageDeps) {}
+
+  get dataManager(): MainPageDataManager {
+    return this.deps.dataManager;
+  }
+
+  /** The start sequence; operations it starts are not awaited. */
+  start(): void {
+    if (this.mounted) return;
+    this.mounted = true;
+    const dm = this.deps.dataManager;
+    this.stopLifecycle = this.deps.lifecycle.onStateChange((s) => this.onLifeCycleChanged(s));
+    void this.guard('Ошибка загрузки закреплённых чатов: ', () => dm.getPinnedChats());
+    void this.guard('Ошибка загрузки архива: ', () => this.loadArchivedChatsIds());
+    dm.onError = (message) => this.showErrorNotification(message);
+    this.deps.appState.onChatCreated = () => void this.reloadChats();
+    this.deps.appState.onChatDeleted = () => void this.reloadChats();
+    this.checkTimer = setInterval(() => void this.checkForUpdates(), CHECK_INTERVAL_MS);
+    void this.initializeAsyncData();
+    void this.guard('Ошибка инициализации push-сообщений: ', () => this.deps.push.init());
+    const onLoadError = () => {
+      if (this.mounted) this.errorTextNotifier.value = dm.chatsLoadErrorNotifier.value;
+    };
+    this.stopErrorListener = dm.chatsLoadErrorNotifier.addListener(onLoadError);
+    onLoadError();
+    const fill = () => void this.guard('Ошибка заполнения строк: ', () => this.fillRowStates());
+    this.stopRowFill = dm.chatsNotifier.addListener(fill);
+    fill();
+    void this.reloadChats();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.stopLifecycle?.();
+    if (this.checkTimer !== null) clearInterval(this.checkTimer);
+    if (this.errorSnackTimer !== null) clearTimeout(this.errorSnackTimer);
+    if (this.snackTimer !== null) clearTimeout(this.snackTimer);
+    this.notificationSubscription?.();
+    this.stopErrorListener?.();
+    this.stopRowFill?.();
+    if (this.deps.dataManager.onError) this.deps.dataManager.onError = null;
+    this.currentTabNotifier.dispose();
+    this.archivedChatIdsNotifier.dispose();
+    this.errorTextNotifier.dispose();
+  }
+
+  loadUserId(): Promise<string> {
+    return this.deps.dataManager.loadUserId();
+  }
+
+  async refreshChatData(): Promise<void> {
+    this.errorTextNotifier.value = '';
+    await Promise.all([this.reloadChats(), this.reloadFolders()]);
+  }
+
+  async loadArchivedChatsIds(): Promise<void> {
+    await this.loadUserId();
+    const ids = await this.deps.dataManager.getArchivedChatsIds();
+    this.archivedChatIdsNotifier.value = ids;
+  }
+
+  selectTab(index: number): void {
+    this.currentTabNotifier.value = index;
+  }
+
+  /** Adds the chat to the selection or takes it out. */
+  toggleChatSelection(chatId: string): void {
+    const selected = this.deps.dataManager.selectedChatIdsNotifier;
+    selected.value = selected.value.includes(chatId)
+      ? selected.value.filter((id) => id !== chatId)
+      : [...selected.value, chatId];
+  }
+
+  clearSelection(): void {
+    this.deps.dataManager.selectedChatIdsNotifier.value = [];
+  }
+
+  // ---- keeping the list fresh ---------------------------------------------------------------
+
+  private async guard<T>(line: string, work: () => Promise<T>): Promise<T | undefined> {
+    try {
+      return await work();
+    } catch (error) {
+      this.deps.debug(`${line}${errorText(error)}`);
+      return undefined;
+    }
+  }
+
+  private async reloadChats(): Promise<void> {
+    await this.guard('Ошибка перезагрузки чатов: ', async () =>
+      this.deps.dataManager.getChats(await this.loadUserId()),
+    );
+  }
+
+  private async reloadFolders(): Promise<void> {
+    await this.guard('Ошибка перезагрузки папок: ', () => this.deps.dataManager.loadAndNotifyChatFolders());
+  }
+
+  private async syncAndReloadChats(userId: string): Promise<void> {
+    await this.guard('Ошибка синхронизации чатов: ', () => this.deps.dataManager.getChats(userId));
+  }
+
+  private async initializeAsyncData(): Promise<void> {
+    const dm = this.deps.dataManager;
+    await this.guard('Ошибка загрузки чатов: ', async () => dm.loadChats(await this.loadUserId()));
+    await this.guard('Ошибка регистрации устройства: ', async () =>
+      this.deps.registerDevice(await this.loadUserId()),
+    );
+    await this.guard('Ошибка инициализации данных: ', async () => {
+      const userId = await this.loadUserId();
+      void this.guard('Ошибка загрузки контактов: ', () => this.deps.warmContacts(userId));
+      await this.guard('Ошибка инициализации папок: ', () => dm.loadAndNotifyChatFolders());
+      void this.guard('Ошибка загрузки статусов: ', () => dm.fetchInitialUserStatuses());
+    });
+    await this.guard('Ошибка инициализации уведомлений: ', async () => {
+      if ((await this.deps.playServices.checkAvailability()) !== 'success') return;
+      this.setupNotificationHandlers();
+      void this.handleInitialNotification();
+      void this.checkPendingNotifications();
+    });
+  }
+
+  /** The 60 s check: re-fetch only when the real-time layer asked for it. */
+  async checkForUpdates(): Promise<void> {
+    await this.guard('Ошибка проверки обновлений: ', async () => {
+      if (!this.deps.appState.needsChatListSync) return;
+      await this.syncAndReloadChats(await this.loadUserId());
+      this.deps.appState.needsChatListSync = false;
+    });
+  }
+
+  private onLifeCycleChanged(state: AppLifecycleState): void {
+    if (state !== 'resumed') return;
+    void this.loadUserId().then((userId) => this.syncAndReloadChats(userId));
+  }
+
+  /** Each row learns the signed-in user and the chat partner, so that ticks and typing can show. */
+  private async fillRowStates(): Promise<void> {
+    const rows = this.deps.rowStates;
+    if (!rows) return;
+    const userId = await this.loadUserId();
+    for (const chat of this.deps.dataManager.chatsNotifier.value) {
+      rows.getUserId(chat.id).value = userId;
+      const partner = chat.isPersonalChat ? (chat.otherUserId ?? '') : '';
+      rows.getRecipientId(chat.id).value = partner;
+    }
+  }
+
+  // ---- push routing -------------------------------------------------------------------------
+
+  private setupNotificationHandlers(): void {
+    this.notificationSubscription?.();
+    this.notificationSubscription = this.deps.push.onMessageOpenedApp((message) => {
+      if (this.mounted) void this.processNotificationData(message.data);
+    });
+    this.deps.afterFrame(() => void this.handleInitialNotification());
+  }
+
+  /** The launch message is asked for twice (now and after the first frame) but opened once. */
+  private async handleInitialNotification(): Promise<void> {
+    if (this.initialNotificationHandled) return;
+    this.initialNotificationHandled = true;
+    const message: PushMessage | null =
+      (await this.guard('Ошибка обработки уведомления: ', () => this.deps.push.getInitialMessage())) ?? null;
+    if (message && this.mounted) await this.processNotificationData(message.data);
+  }
+
+  private async checkPendingNotifications(): Promise<void> {
+    await this.guard('Ошибка обработки уведомления: ', async () => {
+      const store = await this.deps.openPreferences();
+      const raw = store.getString(PENDING_NOTIFICATION_KEY);
+      if (raw === null || !this.mounted) return;
+      // Removed before it is opened, so that a second start cannot open it again.
+      await store.remove(PENDING_NOTIFICATION_KEY);
+      const data: unknown = JSON.parse(raw);
+      if (typeof data !== 'object' || data === null || Array.isArray(data)) return;
+      await this.processNotificationData(data as Record<string, unknown>);
+    });
+  }
+
+  async processNotificationData(data: Readonly<Record<string, unknown>>): Promise<void> {
+    await this.guard('Ошибка обработки уведомления: ', async () => {
+      const chatId = data.chatId;
+      const senderId = data.senderId;
+      if (chatId === undefined || chatId === null || senderId === undefined || senderId === null) return;
+      const store = await this.deps.openPreferences();
+      const raw = store.getString(SESSION_KEY);
+      if (raw === null) return;
+      const user = UserModel.fromJson(JSON.parse(raw));
+      if (!this.mounted) throw new Error('the home screen is gone');
+      void this.deps.openChatRoute({
+        chatId: String(chatId),
+        userId: user.id,
+        recipientId: String(senderId),
+      });
+    });
+  }
+
+  // ---- snack bars ---------------------------------------------------------------------------
+
+  showErrorNotification(message: string): void {
+    this.errorTextNotifier.value = message;
+    if (this.isErrorSnackShown) return;
+    this.isErrorSnackShown = true;
+    this.showModernSnackBar(message, 'error');
+    this.errorSnackTimer = setTimeout(() => {
+      this.isErrorSnackShown = false;
+    }, ERROR_SNACK_MS);
+  }
+
+  showModernSnackBar(text: string, kind: SnackKind): void {
+    if (!this.mounted) return;
+    const snack = { id: this.nextSnackId++, text, kind };
+    this.snackNotifier.value = snack;
+    if (this.snackTimer !== null) clearTimeout(this.snackTimer);
+    this.snackTimer = setTimeout(() => {
+      if (this.snackNotifier.value === snack) this.snackNotifier.value = null;
+    }, ERROR_SNACK_MS);
+  }
+
+  // ---- opening chats ------------------------------------------------------------------------
+
+  /** In the right pane: replaces the pane's chat, or falls back to full screen without a pane. */
+  openChatInPane(chat: Chat, userId: string): void {
+    const nav = this.detailNavigatorKey.current;
+    if (nav === null) {
+      void this.pushChatFullScreen(chat, userId);
+      return;
+    }
+    let close: (result?: unknown) => void = () => {};
+    const element = this.deps.buildPaneChat(chat, userId, (result) => close(result));
+    const ended = nav.canPop ? nav.replaceTop(element) : nav.push(element);
+    close = (result) => {
+      if (nav.pages.value[nav.pages.value.length - 1]?.element === element) nav.pop(result);
+    };
+    this.paneChat = chat;
+    this.paneUserId = userId;
+    this.paneChatIdNotifier.value = chat.id;
+    void ended.then((result) => {
+      if (this.mounted && !nav.canPop) this.clearPane();
+      if (result === true && this.mounted) void this.refreshChatData();
+    });
+  }
+
+  /** Opens the full-screen chat page; answers what it was closed with. */
+  openChatPage(chat: Chat, userId: string): Promise<unknown> {
+    return this.deps.openChatRoute({ chatId: chat.id, userId, recipientId: chat.otherUserId ?? '' });
+  }
+
+  async pushChatFullScreen(chat: Chat, userId: string): Promise<void> {
+    const result = await this.openChatPage(chat, userId);
+    if (result === true && this.mounted) await this.refreshChatData();
+  }
+
+  /** Called on every layout; narrowing to one pane moves the pane's chat to full screen. */
+  onLayout(isTwoPane: boolean): void {
+    if (isTwoPane === this.wasTwoPane) return;
+    this.wasTwoPane = isTwoPane;
+    if (isTwoPane) return;
+    this.deps.afterFrame(() => {
+      if (!this.mounted) return;
+      const chat = this.paneChat;
+      const userId = this.paneUserId;
+      if (chat === null || userId === null) return;
+      this.clearPane();
+      this.deps.afterFrame(() => {
+        if (this.mounted) void this.pushChatFullScreen(chat, userId);
+      });
+    });
+  }
+
+  private clearPane(): void {
+    this.paneChat = null;
+    this.paneUserId = null;
+    this.paneChatIdNotifier.value = null;
+  }
+
+  // ---- the tab menu's actions on the selection ----------------------------------------------
+
+  async handleMenuAction(action: string, selectedIds: readonly string[]): Promise<void> {
+    const dm = this.deps.dataManager;
+    try {
+      switch (action) {
+        case 'pin':
+          for (const id of selectedIds) await dm.pinChat(id);
+          break;
+        case 'unpin':
+          for (const id of selectedIds) await dm.unpinChat(id);
+          break;
+        case 'archive':
+          for (const id of selectedIds) await dm.archiveChat(id);
+          await this.refreshChatData();
+          break;
+        case 'delete':
+          for (const id of selectedIds) await dm.deleteChat(id);
+          break;
+        default:
+          return;
+      }
+      this.clearSelection();
+    } catch (error) {
+      this.showModernSnackBar(errorText(error), 'error');
+    }
+  }
+}
