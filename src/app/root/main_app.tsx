@@ -5,7 +5,6 @@ import type { ValueNotifier } from '../../core/utils/notifier';
 import { ModalHostView } from '../../core/widgets/dialogs/modal_host_view';
 import { DynamicIslandHost } from '../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
 import { CallOverlayHost } from '../../features/calls/presentation/call_overlay_host';
-import { VersionChecker } from '../../features/version/presentation/version_checker';
 import type { Brightness, BrightnessSource } from '../../platform/appearance';
 import { registerColorProperties } from '../../platform/css';
 import { setThemeColor } from '../../platform/dom';
@@ -16,6 +15,7 @@ import { AppRouter } from '../router/app_router';
 import { RouterView } from '../router/router_view';
 import type { ThemeMode } from '../startup/bootstrap';
 import { startForegroundPush } from '../startup/push_wiring';
+import { appVersionChecker } from '../startup/version_wiring';
 import styles from './main_app.module.css';
 import { SnackBarHostView } from './snack_bar_host_view';
 
@@ -69,7 +69,9 @@ export function MainApp({
     registerColorProperties(colorVariables);
     return new AppRouter(dependencies, history);
   });
-  const [versionChecker] = useState(() => new VersionChecker());
+  const [versionChecker] = useState(() =>
+    appVersionChecker(router.navigator, dependencies.notificationService.snackBarHost),
+  );
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => preferences.addListener(rebuild), [preferences]);
   const platformBrightness = useSyncExternalStore(brightness.subscribe.bind(brightness), () =>

@@ -20,6 +20,7 @@ import { callRoutes } from '../../features/calls/presentation/call_routes';
 import { mainRoutes } from '../../features/main/presentation/main_routes';
 import { miniAppRoutes } from '../../features/mini_apps/presentation/mini_app_routes';
 import { stickerRoutes } from '../../features/stickers/presentation/sticker_routes';
+import { versionRoutes } from '../../features/version/presentation/version_routes';
 
 const noop = async () => {};
 
@@ -282,5 +283,6 @@ export function featureRoutes(): AppRoute[] {
     ...miniAppRoutes(),
     ...callRoutes(),
     ...mainRoutes(),
+    ...versionRoutes(),
   ];
 }
