@@ -1,4 +1,5 @@
 import {
+  type APIRequestContext,
   type Browser,
   type BrowserContext,
   devices,
@@ -7,21 +8,14 @@ import {
   test,
   type Worker,
 } from '@playwright/test';
+import { realSession } from './session_test_kit';
 
-function fakeToken(expSeconds: number): string {
-  const b64 = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
-  return `${b64({ alg: 'HS256', typ: 'JWT' })}.${b64({ sub: 'u1', exp: expSeconds })}.sig`;
-}
-
-/** Every page starts signed in as "anna" (a session record with a token valid for an hour). */
-async function storeSession(target: Page | BrowserContext) {
-  const token = fakeToken(Math.floor(Date.now() / 1000) + 3600);
+/** Every page starts signed in as a new account of the back end. */
+async function storeSession(target: Page | BrowserContext, request: APIRequestContext) {
+  const session = JSON.stringify(await realSession(request));
   await target.addInitScript(
     ([k, v]) => window.localStorage.setItem(`yy.${k}`, JSON.stringify({ k: 's', v })),
-    [
-      'cached_user',
-      JSON.stringify({ id: 'u1', email: 'a@b.c', username: 'anna', token, refreshToken: 'r1' }),
-    ] as const,
+    ['cached_user', session] as const,
   );
 }
 
@@ -44,9 +38,10 @@ async function recordNotifications(page: Page) {
 test('a push handed to the open app shows a plain-text notification under a tag of its message', async ({
   page,
   context,
+  request,
 }) => {
   await recordNotifications(page);
-  await storeSession(page);
+  await storeSession(page, request);
   await page.goto('/');
   await expect(page).toHaveURL(/\/main$/);
 
@@ -83,14 +78,14 @@ interface WorkerScope {
 
 test.describe('pushes through the service worker', () => {
   /** A signed-in app on "/main", controlled by its worker, and a way to push to that worker. */
-  async function openSignedIn(browser: Browser, baseURL: string | undefined) {
+  async function openSignedIn(browser: Browser, baseURL: string | undefined, request: APIRequestContext) {
     const context = await browser.newContext({
       ...devices['Pixel 7'],
       baseURL,
       serviceWorkers: 'allow',
       permissions: ['notifications'],
     });
-    await storeSession(context);
+    await storeSession(context, request);
     // The pushes go through a blank page of its own, so the app's page can close.
     const cdp = await context.newCDPSession(await context.newPage());
     const page = await context.newPage();
@@ -139,8 +134,9 @@ test.describe('pushes through the service worker', () => {
   test('a push for a chat the open app does not show becomes a notification; a tap opens that chat', async ({
     browser,
     baseURL,
+    request,
   }) => {
-    const { context, page, push, shown, worker } = await openSignedIn(browser, baseURL);
+    const { context, page, push, shown, worker } = await openSignedIn(browser, baseURL, request);
     await push({ chatId: 'c-other', messageId: 'm1', senderId: 'u2', title: 'Анна', body: '<b>Привет</b>' });
     await expect.poll(shown).toEqual([
       {
@@ -165,8 +161,9 @@ test.describe('pushes through the service worker', () => {
   test('with no page of the app shown, a push is shown by the worker and parked for the main page', async ({
     browser,
     baseURL,
+    request,
   }) => {
-    const { context, page, push, shown, worker } = await openSignedIn(browser, baseURL);
+    const { context, page, push, shown, worker } = await openSignedIn(browser, baseURL, request);
     await page.close();
     // Closing ends the page a moment later in the browser; the worker sees it gone then.
     await expect

@@ -30,6 +30,7 @@ import { type LinkPreviewOptions, linkPreviewRoutes } from './link_preview/link_
 import { type MediaOptions, mediaDirFor, mediaRoutes } from './media/media_routes';
 import { messageRoutes } from './messages_rest/message_routes';
 import { REPO_ROOT } from './paths';
+import { ownProfileRoutes } from './profile/profile_routes';
 import { StompBroker } from './stomp/broker';
 import type { HeartBeatWish } from './stomp/heart_beat';
 import { pingDestination } from './stomp/ping_destination';
@@ -53,6 +54,7 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   syncRoutes,
   messageRoutes,
   participantRoutes,
+  ownProfileRoutes,
 ];
 
 /** Every feature's STOMP "/app/…" destinations. */

@@ -7,16 +7,24 @@ interface ProfileRow {
   readonly username: string;
   readonly created_at: number;
   readonly verified: number;
+  readonly date_of_birth: string | null;
+  readonly description: string | null;
+  readonly gender: string | null;
+  readonly avatar_url: string | null;
+  readonly chat_wallpaper_url: string | null;
+  readonly nickname_emoji: string | null;
+  readonly updated_at: number | null;
 }
 
 const SELECT = `
   SELECT u.id, u.email, u.username, u.created_at,
-    EXISTS (SELECT 1 FROM verified_emails v WHERE v.email = u.email) AS verified
-  FROM users u`;
+    p.email_confirmed_at IS NOT NULL AS verified,
+    p.date_of_birth, p.description, p.gender, p.avatar_url, p.chat_wallpaper_url, p.nickname_emoji, p.updated_at
+  FROM users u LEFT JOIN user_profiles p ON p.user_id = u.id`;
 
 /**
- * The public profile record. The e-mail is private: only its owner gets it. Fields this server keeps
- * no data for carry the record's empty values.
+ * The public profile record. The e-mail is private: only its owner gets it. A user who never edited
+ * the profile has the record's empty values.
  */
 function toJson(row: ProfileRow, viewerId: string): Record<string, unknown> {
   const own = row.id === viewerId;
@@ -24,14 +32,14 @@ function toJson(row: ProfileRow, viewerId: string): Record<string, unknown> {
     id: row.id,
     username: row.username,
     ...(own ? { email: row.email } : {}),
-    dateOfBirth: null,
-    descriptionOfProfile: '',
+    dateOfBirth: row.date_of_birth,
+    descriptionOfProfile: row.description ?? '',
     registrationDate: isoTime(row.created_at),
-    lastUpdated: isoTime(row.created_at),
-    gender: null,
-    avatarUrl: '',
-    chatWallpaperUrl: null,
-    nicknameEmoji: null,
+    lastUpdated: isoTime(row.updated_at ?? row.created_at),
+    gender: row.gender,
+    avatarUrl: row.avatar_url ?? '',
+    chatWallpaperUrl: row.chat_wallpaper_url,
+    nicknameEmoji: row.nickname_emoji,
     active: true,
     quibDeveloper: false,
     isVerifiedEmail: row.verified !== 0,

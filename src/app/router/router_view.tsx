@@ -1,4 +1,12 @@
-import { Component, type ReactNode, Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  Component,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import type { AppNavigator, NavEntry } from '../../core/navigation/navigator';
 import { NavEntryContext, NavigatorContext, usePageTitle } from '../../core/navigation/navigator_context';
 import type { RouteTable } from './route_matching';
@@ -39,18 +47,35 @@ function Page({ table, nav, entry }: { table: RouteTable; nav: AppNavigator; ent
 function useFocusHeadingOnChange(topKey: string | undefined) {
   const pages = useRef(new Map<string, HTMLDivElement>());
   const shown = useRef(topKey);
+  // The page whose heading is still to take the focus: a page that loads its code on first use
+  // has no heading until it has loaded.
+  const waiting = useRef<string | null>(null);
+  const focusHeading = useCallback((key: string) => {
+    if (waiting.current !== key) return;
+    const heading = pages.current.get(key)?.querySelector<HTMLElement>('h1');
+    if (!heading) return;
+    waiting.current = null;
+    if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+    heading.focus({ preventScroll: true });
+  }, []);
   useEffect(() => {
     if (topKey === undefined || shown.current === topKey) return;
     shown.current = topKey;
-    const heading = pages.current.get(topKey)?.querySelector<HTMLElement>('h1');
-    if (!heading) return;
-    if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
-    heading.focus({ preventScroll: true });
-  }, [topKey]);
-  return (key: string) => (el: HTMLDivElement | null) => {
+    waiting.current = topKey;
+    focusHeading(topKey);
+  }, [topKey, focusHeading]);
+  const pageRef = (key: string) => (el: HTMLDivElement | null) => {
     if (el) pages.current.set(key, el);
     else pages.current.delete(key);
   };
+  return { pageRef, focusHeading };
+}
+
+/** Reports that its page's content is on screen (inside a suspense boundary: once it has loaded). */
+function PageShown({ onShown }: { onShown: () => void }) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the loaded page is first drawn
+  useEffect(() => onShown(), []);
+  return null;
 }
 
 /**
@@ -59,7 +84,7 @@ function useFocusHeadingOnChange(topKey: string | undefined) {
  */
 export function RouterView({ nav, table }: { nav: AppNavigator; table: RouteTable }) {
   const entries = useSyncExternalStore(nav.entries.subscribe, nav.entries.getSnapshot);
-  const pageRef = useFocusHeadingOnChange(entries[entries.length - 1]?.key);
+  const { pageRef, focusHeading } = useFocusHeadingOnChange(entries[entries.length - 1]?.key);
   return (
     <NavigatorContext.Provider value={nav}>
       {entries.map((entry, i) => (
@@ -73,6 +98,7 @@ export function RouterView({ nav, table }: { nav: AppNavigator; table: RouteTabl
             <PageBoundary path={entry.path}>
               <Suspense fallback={null}>
                 <Page table={table} nav={nav} entry={entry} />
+                <PageShown onShown={() => focusHeading(entry.key)} />
               </Suspense>
             </PageBoundary>
           </NavEntryContext.Provider>
