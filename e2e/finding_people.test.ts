@@ -1,4 +1,11 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import {
+  type APIRequestContext,
+  type Browser,
+  expect,
+  type Locator,
+  type Page,
+  test,
+} from '@playwright/test';
 import { registeredPerson, secondBrowser, sendMessageFrom, signInThroughPage } from './support/people';
 
 const row = (page: Page, name: string) =>
@@ -13,6 +20,20 @@ async function longTouch(page: Page, target: Locator): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await page.waitForTimeout(700);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** A signs in with a personal chat from each of B and C. */
+async function signedInWithChatsFromTwo(page: Page, browser: Browser, request: APIRequestContext) {
+  const a = await registeredPerson(request, 'anna');
+  const b = await registeredPerson(request, 'boris');
+  const c = await registeredPerson(request, 'clara');
+  for (const sender of [b, c]) {
+    const other = await secondBrowser(browser, sender);
+    await sendMessageFrom(other.page, a.id, `привет от ${sender.username}`);
+    await other.context.close();
+  }
+  await signInThroughPage(page, a);
+  return { a, b, c };
 }
 
 async function openSearch(page: Page): Promise<void> {
@@ -54,15 +75,7 @@ test.describe('finding people on a phone', () => {
     request,
   }) => {
     test.setTimeout(60_000);
-    const a = await registeredPerson(request, 'anna');
-    const b = await registeredPerson(request, 'boris');
-    const c = await registeredPerson(request, 'clara');
-    for (const sender of [b, c]) {
-      const other = await secondBrowser(browser, sender);
-      await sendMessageFrom(other.page, a.id, `привет от ${sender.username}`);
-      await other.context.close();
-    }
-    await signInThroughPage(page, a);
+    const { b, c } = await signedInWithChatsFromTwo(page, browser, request);
     await expect(row(page, b.username)).toBeVisible();
     await expect(row(page, c.username)).toBeVisible();
     const bChatId = await row(page, b.username).evaluate(
@@ -90,15 +103,7 @@ test.describe('finding people on a phone', () => {
     request,
   }) => {
     test.setTimeout(90_000);
-    const a = await registeredPerson(request, 'anna');
-    const b = await registeredPerson(request, 'boris');
-    const c = await registeredPerson(request, 'clara');
-    for (const sender of [b, c]) {
-      const other = await secondBrowser(browser, sender);
-      await sendMessageFrom(other.page, a.id, `привет от ${sender.username}`);
-      await other.context.close();
-    }
-    await signInThroughPage(page, a);
+    const { b, c } = await signedInWithChatsFromTwo(page, browser, request);
     await expect(row(page, c.username)).toBeVisible();
 
     await page.getByTestId('new-chat-fab').tap();

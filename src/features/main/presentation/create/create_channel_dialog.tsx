@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Icon } from '../../../../core/ui/icons/material_icon';
+import { CountedField } from './counted_field';
 import styles from './create_dialogs.module.css';
 import { DESCRIPTION_MAX, NAME_MAX } from './create_group_state';
 
@@ -34,34 +35,22 @@ export function CreateChannelDialog({ close }: { close: () => void }) {
             <Icon name="close" size={20} />
           </button>
         </div>
-        <label className={styles.label}>
-          Название канала *
-          <input
-            className={styles.input}
-            value={name}
-            maxLength={NAME_MAX}
-            onChange={(e) => {
-              setName(e.target.value.slice(0, NAME_MAX));
-              setMessage(null);
-            }}
-          />
-          <span className={styles.counter}>
-            {name.length}/{NAME_MAX}
-          </span>
-        </label>
-        <label className={styles.label}>
-          Описание (необязательно)
-          <textarea
-            className={styles.input}
-            rows={3}
-            value={description}
-            maxLength={DESCRIPTION_MAX}
-            onChange={(e) => setDescription(e.target.value.slice(0, DESCRIPTION_MAX))}
-          />
-          <span className={styles.counter}>
-            {description.length}/{DESCRIPTION_MAX}
-          </span>
-        </label>
+        <CountedField
+          label="Название канала *"
+          value={name}
+          max={NAME_MAX}
+          onChange={(t) => {
+            setName(t);
+            setMessage(null);
+          }}
+        />
+        <CountedField
+          label="Описание (необязательно)"
+          value={description}
+          max={DESCRIPTION_MAX}
+          multiline
+          onChange={setDescription}
+        />
         <span className={styles.small}>Тип канала</span>
         <div className={styles.buttons}>
           {TYPES.map((t) => (

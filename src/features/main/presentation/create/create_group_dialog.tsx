@@ -5,6 +5,7 @@ import { useNotifier } from '../../../../core/utils/use_notifier';
 import type { UserSelectionItem } from '../../../../core/utils/user_selection_item';
 import { ModalHost } from '../../../../core/widgets/dialogs/modal_host';
 import { InviteOptionsSheet } from '../widgets/main_page_sheets';
+import { CountedField } from './counted_field';
 import styles from './create_dialogs.module.css';
 import { type CreateGroupState, DESCRIPTION_MAX, firstWord, NAME_MAX } from './create_group_state';
 import { ParticipantSelectionDialog, UserCircle } from './participant_selection_dialog';
@@ -101,31 +102,19 @@ export function CreateGroupDialog({ state }: { state: CreateGroupState }) {
             <Icon name="photo_camera" size={18} color="#fff" />
           </span>
         </button>
-        <label className={styles.label}>
-          Название группы *
-          <input
-            className={styles.input}
-            value={name}
-            maxLength={NAME_MAX}
-            onChange={(e) => state.setName(e.target.value)}
-          />
-          <span className={styles.counter}>
-            {name.length}/{NAME_MAX}
-          </span>
-        </label>
-        <label className={styles.label}>
-          Описание (необязательно)
-          <textarea
-            className={styles.input}
-            rows={3}
-            value={description}
-            maxLength={DESCRIPTION_MAX}
-            onChange={(e) => state.setDescription(e.target.value)}
-          />
-          <span className={styles.counter}>
-            {description.length}/{DESCRIPTION_MAX}
-          </span>
-        </label>
+        <CountedField
+          label="Название группы *"
+          value={name}
+          max={NAME_MAX}
+          onChange={(t) => state.setName(t)}
+        />
+        <CountedField
+          label="Описание (необязательно)"
+          value={description}
+          max={DESCRIPTION_MAX}
+          multiline
+          onChange={(t) => state.setDescription(t)}
+        />
         <button type="button" className={styles.tile} onClick={() => void pickParticipants(state)}>
           <Icon name="group" size={24} color="var(--quib-primary)" />
           <span className={styles.tileText}>
