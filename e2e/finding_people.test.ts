@@ -6,6 +6,7 @@ import {
   type Page,
   test,
 } from '@playwright/test';
+import QRCode from 'qrcode';
 import { registeredPerson, secondBrowser, sendMessageFrom, signInThroughPage } from './support/people';
 
 const row = (page: Page, name: string) =>
@@ -160,6 +161,44 @@ test.describe('finding people on a phone', () => {
     await expect(archive.getByRole('status')).toContainText('Чаты возвращены в список');
     await archive.getByRole('button', { name: 'Назад' }).tap();
     await expect(row(page, 'Команда')).toBeVisible();
+  });
+});
+
+test.describe('QR codes', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test("a picture of B's QR code, given to A's scanner, opens the chat with B; a foreign code is refused", async ({
+    page,
+    browser,
+    request,
+  }) => {
+    const { b } = await signedInWithChatsFromTwo(page, browser, request);
+    const bChatId = await row(page, b.username).evaluate(
+      (el) => el.closest('[data-chat-id]')?.getAttribute('data-chat-id') ?? '',
+    );
+    const pick = async (text: string) => {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Галерея' }).tap();
+      await (await chooser).setFiles({
+        name: 'qr.png',
+        mimeType: 'image/png',
+        buffer: await QRCode.toBuffer(text),
+      });
+    };
+    await page.getByTestId('chats-menu-button').tap();
+    await page.getByTestId('menu-item-scan_qr').tap();
+    await expect(page.locator('[data-screen="QRScannerScreen"]')).toBeVisible();
+
+    await pick('{::(../../x)/openChat}');
+    const refused = page.getByRole('alertdialog', { name: 'Неверный формат QR-кода' });
+    await expect(refused).toBeVisible();
+    await refused.getByRole('button', { name: 'Понятно' }).tap();
+
+    await pick(`{::(${b.id})/openChat}`);
+    await expect(page.getByTestId('chat-page')).toHaveAttribute('data-chat-id', bChatId);
+    await page.getByTestId('tg-app-bar-back').tap();
+    await expect(page.locator('[data-screen="QRScannerScreen"]')).toHaveCount(0);
+    await expect(row(page, b.username)).toBeVisible();
   });
 });
 

@@ -28,6 +28,8 @@ export const FEATURE_ENTRIES = [
   'src/features/main/domain/entities/chat.ts',
   'src/features/main/domain/entities/group_participant.ts',
   'src/features/profile/domain/entities/profile.ts',
+  // The home screen's QR scanner reads the payload the own QR code shows.
+  'src/features/profile/domain/entities/user_qr_payload.ts',
   // The home screen's profile tab hosts the own profile page.
   'src/features/profile/presentation/pages/profile_page.tsx',
   'src/features/settings/presentation/settings_routes.tsx', // the main page mounts the hub as its settings tab

@@ -10,6 +10,8 @@ import cloudOff from '@material-design-icons/svg/filled/cloud_off.svg?raw';
 import contacts from '@material-design-icons/svg/filled/contacts.svg?raw';
 import done from '@material-design-icons/svg/filled/done.svg?raw';
 import doneAll from '@material-design-icons/svg/filled/done_all.svg?raw';
+import iconFlashlightOff from '@material-design-icons/svg/filled/flashlight_off.svg?raw';
+import iconFlashlightOn from '@material-design-icons/svg/filled/flashlight_on.svg?raw';
 import folderOpen from '@material-design-icons/svg/filled/folder_open.svg?raw';
 import iconGroup from '@material-design-icons/svg/filled/group.svg?raw';
 import groupAdd from '@material-design-icons/svg/filled/group_add.svg?raw';
@@ -22,6 +24,7 @@ import iconNorthWest from '@material-design-icons/svg/filled/north_west.svg?raw'
 import person from '@material-design-icons/svg/filled/person.svg?raw';
 import iconPersonAdd from '@material-design-icons/svg/filled/person_add.svg?raw';
 import iconPhotoCamera from '@material-design-icons/svg/filled/photo_camera.svg?raw';
+import iconPhotoLibrary from '@material-design-icons/svg/filled/photo_library.svg?raw';
 import pushPin from '@material-design-icons/svg/filled/push_pin.svg?raw';
 import qrCodeScanner from '@material-design-icons/svg/filled/qr_code_scanner.svg?raw';
 import iconRefresh from '@material-design-icons/svg/filled/refresh.svg?raw';
@@ -103,6 +106,9 @@ const sources = {
   photo_camera: iconPhotoCamera,
   send: iconSend,
   lock: iconLock,
+  flashlight_off: iconFlashlightOff,
+  flashlight_on: iconFlashlightOn,
+  photo_library: iconPhotoLibrary,
 } as const;
 
 export type IconName = keyof typeof sources;

@@ -18,6 +18,7 @@ import { getAppLifecycle } from '../../../../platform/lifecycle';
 import { BrowserPlayServices } from '../../../../platform/play_services';
 import { getPreferences } from '../../../../platform/preferences';
 import { pushMessaging } from '../../../../platform/push';
+import { qrScanner } from '../../../../platform/qr_scanner';
 import { UserModel } from '../../../auth/data/models/user_model';
 import { MediaUploadService } from '../../../chat/data/services/media_upload_service';
 import { AppState } from '../../../chat/data/services/stomp/app_state';
@@ -29,6 +30,8 @@ import { UserSearchApi } from '../../data/services/user_search_api';
 import { CreateChannelDialog } from '../create/create_channel_dialog';
 import { CreateGroupDialog } from '../create/create_group_dialog';
 import { CreateGroupState } from '../create/create_group_state';
+import { QRScannerScreen, showScanError } from '../qr/qr_scanner_screen';
+import { QrScannerState } from '../qr/qr_scanner_state';
 import { CustomSearchDelegate } from '../search/custom_search_delegate';
 import { UserSearchPage } from '../search/user_search_page';
 import { rowTitle } from '../utils/chat_row_model';
@@ -96,6 +99,25 @@ async function openSearch(state: MainPageState, findFriends: () => void): Promis
   await state.overlayPages.push(
     <UserSearchPage delegate={delegate} currentUserId={userId} onFindFriends={findFriends} />,
   );
+}
+
+/** The QR scanner over the home screen; a scanned user's chat takes its place. */
+async function openScanner(state: MainPageState): Promise<void> {
+  const scanner = qrScanner();
+  const dm = DataManager.instance;
+  const scan = new QrScannerState({
+    sessionUserId: async () => (await sessionUser())?.id ?? null,
+    getChats: (userId) => dm.getChats(userId),
+    openChat: (chat, userId) => {
+      state.overlayPages.pop();
+      void state.pushChatFullScreen(chat, userId);
+    },
+    showError: showScanError,
+    pickImage: () => imagePicker().pickImage(),
+    decodePicture: (file) => scanner.decodePicture(file),
+    now: () => new Date(),
+  });
+  await state.overlayPages.push(<QRScannerScreen state={scan} scanner={scanner} />);
 }
 
 async function showCreateMenu(state: MainPageState): Promise<void> {
@@ -173,7 +195,7 @@ export function MainPage() {
       confirmDelete: async () =>
         (await ModalHost.show<boolean>('dialog', (close) => <DeleteChatsDialog onAnswer={close} />)) === true,
       menu: {
-        scanQr: async () => notBuiltFor(created),
+        scanQr: () => openScanner(created),
         inviteFriends: async () => notBuiltFor(created),
         openArchive: () => openArchivePage(created),
       },
