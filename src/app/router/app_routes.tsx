@@ -19,6 +19,13 @@ import { botRoutes } from '../../features/bots/presentation/bot_routes';
 import { callRoutes } from '../../features/calls/presentation/call_routes';
 import { mainRoutes } from '../../features/main/presentation/main_routes';
 import { miniAppRoutes } from '../../features/mini_apps/presentation/mini_app_routes';
+import { AvatarSelectionPage } from '../../features/profile/presentation/pages/avatar_selection_page';
+import { EmailVerificationRoute } from '../../features/profile/presentation/pages/email_verification_route';
+import { ImageEditorRoute } from '../../features/profile/presentation/pages/image_editor_route';
+import { ProfileCreationPage } from '../../features/profile/presentation/pages/profile_creation_page';
+import { ProfilePage } from '../../features/profile/presentation/pages/profile_page';
+import { QRCodeScreen } from '../../features/profile/presentation/pages/qr_code_screen';
+import { PrivacyRoute, SettingsTab } from '../../features/settings/presentation/settings_routes';
 import { stickerRoutes } from '../../features/stickers/presentation/sticker_routes';
 
 const noop = async () => {};
@@ -72,7 +79,6 @@ function simple(path: string, screen: string): AppRoute {
 
 const settingsScreens: ReadonlyArray<[string, string]> = [
   ['security', 'SecurityPage'],
-  ['privacy', 'PrivacyPage'],
   ['notification_settings', 'NotificationsSettingsPage'],
   ['data_settings', 'DataSettingsPage'],
   ['about_app', 'AboutAppPage'],
@@ -110,17 +116,19 @@ export function appRoutes(): AppRoute[] {
           },
         },
         {
-          // The profile wizard is pushed here after a confirmed sign-up; a stand-in until it is built.
+          // The profile wizard is pushed here after a confirmed sign-up.
           path: 'profile_creation',
           screen: 'ProfileCreationPage',
           needsExtra: true,
           keep: (extra) => historyDataOf(extra, ['email', 'username']),
           build: (args) => {
             const map = extraMap(args, { optional: true });
-            return standIn('ProfileCreationPage', '/auth/profile_creation', {
-              email: textArg(map, 'email', ''),
-              username: textArg(map, 'username', ''),
-            });
+            return (
+              <ProfileCreationPage
+                email={textArg(map, 'email', '')}
+                username={textArg(map, 'username', '')}
+              />
+            );
           },
         },
       ],
@@ -162,7 +170,7 @@ export function appRoutes(): AppRoute[] {
     {
       path: '/profile/:userId',
       screen: 'ProfilePage',
-      build: ({ params }) => standIn('ProfilePage', '/profile/:userId', { userId: params.userId ?? '' }),
+      build: ({ params }) => <ProfilePage userId={params.userId ?? ''} />,
       children: [
         {
           path: 'qr-code',
@@ -170,11 +178,13 @@ export function appRoutes(): AppRoute[] {
           screen: 'QRCodeScreen',
           build: (args) => {
             const map = extraMap(args);
-            return standIn('QRCodeScreen', '/profile/:userId/qr-code', {
-              userId: textArg(map, 'userId'),
-              avatarUrl: textArg(map, 'avatarUrl'),
-              username: textArg(map, 'username'),
-            });
+            return (
+              <QRCodeScreen
+                userId={textArg(map, 'userId')}
+                avatarUrl={textArg(map, 'avatarUrl')}
+                username={textArg(map, 'username')}
+              />
+            );
           },
         },
         {
@@ -183,11 +193,15 @@ export function appRoutes(): AppRoute[] {
           screen: 'AvatarSelectionPage',
           build: (args) => {
             const map = extraMap(args);
-            return standIn('AvatarSelectionPage', '/profile/:userId/avatar-selection', {
-              currentAvatarUrl: textArg(map, 'currentAvatarUrl'),
-              onAvatarSelected: functionArg(map, 'onAvatarSelected'),
-              onPickImage: functionArg(map, 'onPickImage'),
-            });
+            const onAvatarSelected = functionArg<(url: string) => unknown>(map, 'onAvatarSelected');
+            const onPickImage = functionArg<() => unknown>(map, 'onPickImage');
+            return (
+              <AvatarSelectionPage
+                currentAvatarUrl={textArg(map, 'currentAvatarUrl')}
+                onAvatarSelected={(url) => onAvatarSelected(url)}
+                onPickImage={async () => onPickImage()}
+              />
+            );
           },
         },
         {
@@ -196,9 +210,17 @@ export function appRoutes(): AppRoute[] {
           screen: 'EmailVerificationDialog',
           build: (args) => {
             const map = extraMap(args);
-            return standIn('EmailVerificationDialog', '/profile/:userId/email-verification', {
-              email: textArg(map, 'email'),
-            });
+            return <EmailVerificationRoute email={textArg(map, 'email')} />;
+          },
+        },
+        {
+          // The photo editor of the avatar flow; it pops with the edited picture's bytes.
+          path: 'image-editor',
+          screen: 'PhotoEditorPage',
+          build: (args) => {
+            const file = objectArg(extraMap(args), 'file');
+            if (!(file instanceof File)) throw new RouteArgumentError('"file" must be a picture file');
+            return <ImageEditorRoute file={file} />;
           },
         },
       ],
@@ -227,7 +249,7 @@ export function appRoutes(): AppRoute[] {
     {
       path: '/settings',
       screen: 'SettingsPage',
-      build: () => standIn('SettingsPage', '/settings'),
+      build: () => <SettingsTab />,
       children: [
         {
           path: 'chat_settings',
@@ -240,6 +262,7 @@ export function appRoutes(): AppRoute[] {
             throw new RouteArgumentError('the argument must be a callback');
           },
         },
+        { path: 'privacy', screen: 'PrivacyPage', build: () => <PrivacyRoute /> },
         ...settingsScreens.map(([segment, screen]) => ({
           path: segment,
           screen,
