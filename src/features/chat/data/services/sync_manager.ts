@@ -296,11 +296,8 @@ export class SyncManager {
     const messages = this.messageDatabaseHelper;
 
     const fresh = objectList(result, 'newMessages');
-    if (fresh.length > 0) {
-      const records: Message[] = new Array(fresh.length);
-      for (let i = 0; i < fresh.length; i++) records[i] = Message.fromJson(fresh[i]);
-      writes.add(MessageDatabaseHelper.insertBatchStatements(records));
-    }
+    if (fresh.length > 0)
+      writes.add(MessageDatabaseHelper.insertBatchStatements(fresh.map((json) => Message.fromJson(json))));
 
     const edits = objectList(result, 'editedMessages').map((edit) => {
       const editedAt = parseFlexibleDateTime(requiredText(edit, 'editedAt'));
