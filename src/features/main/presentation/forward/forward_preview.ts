@@ -180,8 +180,7 @@ export function rowPreview(
 ): RowPreview {
   const content = typeof lastMessage.content === 'string' ? lastMessage.content : null;
   if (content !== null && isImageUrl(content)) return { kind: 'photo' };
-  if (content !== null && content.startsWith(ANIMATION_PREFIX))
-    return { kind: 'emoji', emoji: replacementEmoji(content) };
+  if (content?.startsWith(ANIMATION_PREFIX)) return { kind: 'emoji', emoji: replacementEmoji(content) };
   const sender = typeof lastMessage.senderId === 'string' ? lastMessage.senderId : null;
   return { kind: 'text', pieces: textPreview(content ?? 'Нет сообщений', sender, currentUserId) };
 }
