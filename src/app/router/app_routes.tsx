@@ -17,15 +17,21 @@ import { AuthDataManager } from '../../features/auth/data/services/auth_data_man
 import { AuthPage } from '../../features/auth/presentation/pages/auth_page';
 import { botRoutes } from '../../features/bots/presentation/bot_routes';
 import { callRoutes } from '../../features/calls/presentation/call_routes';
+import { Chat } from '../../features/main/domain/entities/chat';
 import { mainRoutes } from '../../features/main/presentation/main_routes';
 import { miniAppRoutes } from '../../features/mini_apps/presentation/mini_app_routes';
 import { stickerRoutes } from '../../features/stickers/presentation/sticker_routes';
 
 const noop = async () => {};
 
-/** The conversation screen's place loads when "/chat" is first shown. */
+/** The route named without a chat shows an empty view with a way back. */
+function ChatRouteEmptyView() {
+  return <main data-route="/chat" data-screen="ChatRoute" data-testid="chat-route-empty" />;
+}
+
+/** The conversation screen loads when "/chat" is first shown. */
 const LazyChatPage = lazy(() =>
-  import('../../core/navigation/chat_page_stand_in').then((m) => ({ default: m.ChatPageStandIn })),
+  import('../../features/chat/presentation/pages/chat/chat_page').then((m) => ({ default: m.ChatPage })),
 );
 
 /** The account pages opened from the sign-in page load when first shown, keeping the first visit small. */
@@ -45,16 +51,21 @@ const LazyMainPage = lazy(() =>
   import('../../features/main/presentation/pages/main_page').then((m) => ({ default: m.MainPage })),
 );
 
-/** "/chat" takes a map of optional texts or a push-tap argument object; it opens no conversation here. */
-function chatArgs(args: RouteArgs): Record<string, string | null> {
+/**
+ * "/chat" opens the conversation of a `Chat` handed with the signed-in user's id; a map of optional
+ * texts (as a push tap sends) or a push-tap argument object opens none.
+ */
+function chatArgs(args: RouteArgs): { chat: Chat; currentUserId: string } | null {
   const extra = args.extra;
-  if (extra instanceof ChatPageArguments) return {};
+  if (extra instanceof ChatPageArguments) return null;
   const map = extraMap(args, { optional: true });
-  return {
-    chatId: optionalTextArg(map, 'chatId'),
-    userId: optionalTextArg(map, 'userId'),
-    recipientId: optionalTextArg(map, 'recipientId'),
-  };
+  optionalTextArg(map, 'chatId');
+  optionalTextArg(map, 'userId');
+  optionalTextArg(map, 'recipientId');
+  const chat = objectArg(map, 'chat', { optional: true });
+  if (chat === null) return null;
+  if (!(chat instanceof Chat)) throw new RouteArgumentError('"chat" must be a chat');
+  return { chat, currentUserId: textArg(map, 'currentUserId') };
 }
 
 /** The argument object of a push tap; the route reads nothing from it. */
@@ -152,9 +163,9 @@ export function appRoutes(): AppRoute[] {
       screen: 'ChatRoute',
       needsExtra: true,
       build: (args) => {
-        const values = chatArgs(args);
-        // The conversation screen is not built yet: its stand-in shows the chat's id and a way back.
-        return <LazyChatPage chatId={values.chatId ?? null} />;
+        const opened = chatArgs(args);
+        if (opened === null) return <ChatRouteEmptyView />;
+        return <LazyChatPage chat={opened.chat} currentUserId={opened.currentUserId} flag={false} />;
       },
     },
     simple('/mini-apps', 'MiniAppsPage'),

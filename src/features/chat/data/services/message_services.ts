@@ -141,6 +141,20 @@ export class MessageServices {
     forward.value = null;
   }
 
+  /** A failed message goes out again as what it was: its type, attachments and parent kept. */
+  resendMessage(message: Message): void {
+    const chatId = this.chatId;
+    if (chatId === null || chatId === '') {
+      AppLog.warn(TAG, 'chatId пуст — сообщение не отправлено');
+      return;
+    }
+    this.webSocketService.sendMessage(chatId, message.content, this.recipientId, {
+      parentMessageId: message.parentMessageId,
+      photoLinks: message.attachments,
+      messageType: message.messageType,
+    });
+  }
+
   /**
    * Sends the edit; only an edit that went out changes the local copy and the screen. One that could
    * not be sent is reported to the user and leaves the message as it was. Answers whether it applied.

@@ -1,6 +1,5 @@
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import { L10n } from '../../../../core/l10n/l10n';
-import { ChatPageStandIn } from '../../../../core/navigation/chat_page_stand_in';
 import { useNavigator, usePageTitle } from '../../../../core/navigation/navigator_context';
 import { standIn } from '../../../../core/navigation/stand_in';
 import { Icon } from '../../../../core/ui/icons/material_icon';
@@ -15,9 +14,9 @@ import { BrowserPlayServices } from '../../../../platform/play_services';
 import { getPreferences } from '../../../../platform/preferences';
 import { pushMessaging } from '../../../../platform/push';
 import { AppState } from '../../../chat/data/services/stomp/app_state';
+import { ChatPage } from '../../../chat/presentation/pages/chat/chat_page';
 import { ChatListStateManager } from '../../data/services/chat_list_state_manager';
 import { DataManager } from '../../data/services/data_manager';
-import { rowTitle } from '../utils/chat_row_model';
 import { ChatPanePlaceholder } from '../widgets/chat_pane_placeholder';
 import { CurvedBottomNavBar, type CurvedNavItem } from '../widgets/curved_bottom_nav_bar';
 import { MainChatsTab } from '../widgets/main_chats_tab';
@@ -46,7 +45,9 @@ export function MainPage() {
         registerDevice: (userId) => DeviceRegistration.instance.registerDevice(userId),
         warmContacts: (userId) => ContactCacheService.instance.getContacts(userId),
         openChatRoute: (args) => nav.push('/chat', args),
-        buildPaneChat: (chat) => <ChatPageStandIn chatId={chat.id} title={rowTitle(chat)} />,
+        buildPaneChat: (chat, userId) => (
+          <ChatPage key={chat.id} chat={chat} currentUserId={userId} flag={false} />
+        ),
         afterFrame,
         debug: (line) => console.debug(line),
         rowStates: ChatListStateManager.instance,
