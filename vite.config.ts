@@ -20,7 +20,8 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,svg,png,wasm,webmanifest}'],
         // Every client page opens from the cached shell; the back end's own paths never do.
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/(api|ws|actuator)(\/|$)/],
+        // The administration page is the back end's own, never the app shell.
+        navigateFallbackDenylist: [/^\/(api|ws|actuator|admin-ui)(\/|$)/],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         cleanupOutdatedCaches: true,
         clientsClaim: true,

@@ -1,9 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-
-function fakeToken(expSeconds: number): string {
-  const b64 = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
-  return `${b64({ alg: 'HS256', typ: 'JWT' })}.${b64({ sub: 'u1', exp: expSeconds })}.sig`;
-}
+import { realSession } from './session_test_kit';
 
 /** Records every notification the page shows, whichever API it goes through. */
 async function recordNotifications(page: Page) {
@@ -24,15 +20,13 @@ async function recordNotifications(page: Page) {
 test('a push handed to the open app shows a plain-text notification under a tag of its message', async ({
   page,
   context,
+  request,
 }) => {
   await recordNotifications(page);
-  const token = fakeToken(Math.floor(Date.now() / 1000) + 3600);
+  const session = JSON.stringify(await realSession(request));
   await page.addInitScript(
     ([k, v]) => window.localStorage.setItem(`yy.${k}`, JSON.stringify({ k: 's', v })),
-    [
-      'cached_user',
-      JSON.stringify({ id: 'u1', email: 'a@b.c', username: 'anna', token, refreshToken: 'r1' }),
-    ] as const,
+    ['cached_user', session] as const,
   );
   await page.goto('/');
   await expect(page).toHaveURL(/\/main$/);

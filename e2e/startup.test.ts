@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { realSession } from './session_test_kit';
 
 /** Stores a value the way the app's preference store keeps it, before any script of the page runs. */
 async function seedPreference(page: Page, key: string, value: string) {
@@ -6,11 +7,6 @@ async function seedPreference(page: Page, key: string, value: string) {
     ([k, v]) => window.localStorage.setItem(`yy.${k}`, JSON.stringify({ k: 's', v })),
     [key, value] as const,
   );
-}
-
-function fakeToken(expSeconds: number): string {
-  const b64 = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
-  return `${b64({ alg: 'HS256', typ: 'JWT' })}.${b64({ sub: 'u1', exp: expSeconds })}.sig`;
 }
 
 test.describe('start-up', () => {
@@ -32,13 +28,9 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('splash')).toHaveCount(0);
   });
 
-  test('a stored session record lands on the main route', async ({ page }) => {
-    const token = fakeToken(Math.floor(Date.now() / 1000) + 3600);
-    await seedPreference(
-      page,
-      'cached_user',
-      JSON.stringify({ id: 'u1', email: 'a@b.c', username: 'anna', token, refreshToken: 'r1' }),
-    );
+  test('a stored session record lands on the main route', async ({ page, request }) => {
+    // A record the back end refuses would end the session at the own-profile fetch, so it is a real one.
+    await seedPreference(page, 'cached_user', JSON.stringify(await realSession(request)));
     await page.goto('/');
     await expect(page.locator('[data-route="/main"]')).toBeVisible();
     await expect(page).toHaveURL(/\/main$/);

@@ -10,6 +10,9 @@ import { pathToFileURL } from 'node:url';
 export const FEATURE_ENTRIES = [
   'src/features/auth/data/models/session_record.ts',
   'src/features/auth/data/models/user_model.ts',
+  // The account screen shell and the haptic taps: the profile wizard is drawn as the last account screen.
+  'src/features/auth/presentation/utils/haptics.ts',
+  'src/features/auth/presentation/widgets/auth_shell/index.ts',
   'src/features/chat/data/models/message_reader.ts',
   'src/features/chat/data/services/stomp/app_state.ts',
   'src/features/chat/data/services/stomp/realtime_ports.ts',
@@ -24,6 +27,9 @@ export const FEATURE_ENTRIES = [
   'src/features/main/domain/entities/chat.ts',
   'src/features/main/domain/entities/group_participant.ts',
   'src/features/profile/domain/entities/profile.ts',
+  // The home screen's profile tab hosts the own profile page.
+  'src/features/profile/presentation/pages/profile_page.tsx',
+  'src/features/settings/presentation/settings_routes.tsx', // the main page mounts the hub as its settings tab
   'src/features/settings/presentation/theme_manager.ts',
 ];
 

@@ -4,8 +4,10 @@ import { join } from 'node:path';
 import { accountsRoutes } from './accounts/accounts_routes';
 import { type AccountsOptions, AccountsService } from './accounts/accounts_service';
 import type { Outbox } from './accounts/outbox';
+import { adminEmails, adminRoutes } from './admin_ui/admin_routes';
 import { authRoutes } from './auth/auth_routes';
 import { type AuthOptions, AuthService } from './auth/auth_service';
+import { logoutRoute } from './auth/logout_route';
 import { chatRestRoutes } from './chat_rest/chat_rest_routes';
 import { chatTopicGuard } from './chats/chat_channels';
 import { ChatStore } from './chats/chat_store';
@@ -30,6 +32,8 @@ import { type LinkPreviewOptions, linkPreviewRoutes } from './link_preview/link_
 import { type MediaOptions, mediaDirFor, mediaRoutes } from './media/media_routes';
 import { messageRoutes } from './messages_rest/message_routes';
 import { REPO_ROOT } from './paths';
+import { privacyRoutes } from './privacy/privacy_routes';
+import { ownProfileRoutes } from './profile/profile_routes';
 import { StompBroker } from './stomp/broker';
 import type { HeartBeatWish } from './stomp/heart_beat';
 import { pingDestination } from './stomp/ping_destination';
@@ -49,10 +53,13 @@ import {
 const ROUTE_MODULES: readonly RouteModule[] = [
   healthRoutes,
   authRoutes,
+  logoutRoute,
+  privacyRoutes,
   chatRestRoutes,
   syncRoutes,
   messageRoutes,
   participantRoutes,
+  ownProfileRoutes,
 ];
 
 /** Every feature's STOMP "/app/…" destinations. */
@@ -95,6 +102,8 @@ export interface AppServerOptions {
   readonly limits?: ServerLimitOverrides;
   /** How Yandex ID OAuth tokens are checked: the user-information endpoint (YANDEX_INFO_URL) by default. */
   readonly yandex?: { readonly infoUrl?: string; readonly fetchUserInfo?: FetchYandexUserInfo };
+  /** The administrators' e-mails, comma-separated; ADMIN_EMAILS by default. */
+  readonly adminEmails?: string;
   /** Where uploads are kept and how large they may be. */
   readonly media?: MediaOptions;
   readonly linkPreview?: LinkPreviewOptions;
@@ -161,6 +170,7 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
       options.yandex?.fetchUserInfo ??
       yandexUserInfoClient(options.yandex?.infoUrl ?? DEFAULT_YANDEX_INFO_URL);
     yandexRoutes(new YandexSignIn(store, auth, fetchUserInfo))(router, deps);
+    adminRoutes(adminEmails(options.adminEmails))(router, deps);
     for (const register of options.extraRoutes ?? []) register(router, deps);
     for (const register of DESTINATION_MODULES) register(broker.destinations, deps);
     const staticFiles = createStaticFiles(options.distDir ?? join(REPO_ROOT, 'dist'));

@@ -5,6 +5,8 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string;
   /** The usage-analytics activation key. */
   readonly VITE_ANALYTICS_KEY?: string;
+  /** The address of the error-report form the settings page opens; none when unset. */
+  readonly VITE_ERROR_REPORT_URL?: string;
   /** The Yandex ID authorize page (absolute, or a path on the page's origin). */
   readonly VITE_YANDEX_OAUTH_URL?: string;
   /** The Yandex ID application id; without it the Yandex sign-in is not offered. */

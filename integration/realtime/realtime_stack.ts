@@ -86,7 +86,6 @@ export class RealtimeStack {
       messageStore: this.messageStore,
       currentUserId: async () => senderId,
       openPreferences: async () => this.store,
-      readReceipts: { ensureLoaded: async () => {}, readReceipts: true },
     });
     this.service = new WebSocketService(this.manager, this.handler, new PresenceManager(this.manager), {
       lifecycle: this.lifecycle,

@@ -126,6 +126,14 @@ export function accountsRoutes(accounts: AccountsService): RouteModule {
         ok(ctx.res);
       }),
     );
+    // An existing account confirms its address with a code from the same mail as at sign-up.
+    router.post('/auth/confirm-email', (ctx) =>
+      answer(async () => {
+        const body = await bodyOf(ctx);
+        accounts.confirmAccountEmail(text(body, 'email'), text(body, 'code'));
+        ok(ctx.res);
+      }),
+    );
 
     router.post('/auth/registration', (ctx) =>
       answer(async () => {

@@ -2,6 +2,7 @@ import type { AuthService, SessionTokens } from '../auth/auth_service';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { createUser, findUserByEmail, type NormalEmail, normalizeEmail } from '../auth/users';
 import { DEFAULT_SIGN_IN_THROTTLE, type SignInThrottleLimits } from '../limits/server_limits';
+import { recordEmailConfirmed } from '../profile/profile_store';
 import type { Store } from '../store/store';
 import {
   CODE_RULES,
@@ -136,6 +137,16 @@ export class AccountsService {
     markVerified(this.db, to, nowMs);
   }
 
+  /** An existing account proves its address with a mailed code; an unknown address is refused like a wrong code. */
+  confirmAccountEmail(email: string, code: string): void {
+    this.verifySignupCode(email, code);
+    const to = checkedEmail(email);
+    forgetVerified(this.db, to);
+    const user = findUserByEmail(this.db, to);
+    if (user === null) throw new AccountError({ kind: 'wrong-code' });
+    recordEmailConfirmed(this.db, user.id, this.now());
+  }
+
   async register(input: {
     email: string;
     username: string;
@@ -155,6 +166,8 @@ export class AccountsService {
         this.requireVerified(email);
         const created = createUser(this.db, { email, username, passwordHash, nowMs: this.now() });
         forgetVerified(this.db, email);
+        // The code sign-up required proved the address.
+        recordEmailConfirmed(this.db, created.id, this.now());
         return created;
       })();
       return { userId: row.id };

@@ -3,10 +3,12 @@ import type { RequestContext } from '../http/router';
 import type { Store } from '../store/store';
 import {
   DEFAULT_REFRESH_TTL_SECONDS,
+  endSession,
   issueRefreshToken,
   revokeAllForUser,
   revokeRefreshToken,
   rotateRefreshToken,
+  sessionEnded,
 } from './refresh_tokens';
 import { resolveSigningKey } from './signing_key';
 import { type AccessClaims, signAccessToken, verifyAccessToken } from './tokens';
@@ -78,10 +80,8 @@ export class AuthService {
   /** A fresh session for a user who just proved who they are (sign-in, registration). */
   issueSession(userId: string): SessionTokens {
     const nowMs = this.now();
-    return {
-      token: this.signAccess(userId, nowMs),
-      refreshToken: issueRefreshToken(this.store.db, userId, nowMs, this.refreshTtlSeconds),
-    };
+    const refresh = issueRefreshToken(this.store.db, userId, nowMs, this.refreshTtlSeconds);
+    return { token: this.signAccess(userId, nowMs, refresh.id), refreshToken: refresh.token };
   }
 
   /** New tokens for a live refresh token, which is used up; null for an unknown, expired or revoked one. */
@@ -92,18 +92,19 @@ export class AuthService {
     if (outcome.kind === 'reused') this.endAccessTokens(outcome.userId);
     if (outcome.kind !== 'rotated') return null;
     return {
-      token: this.signAccess(outcome.userId, nowMs),
+      token: this.signAccess(outcome.userId, nowMs, outcome.id),
       refreshToken: outcome.refreshToken,
     };
   }
 
   /**
    * The claims of a valid access token, or null; also for the STOMP CONNECT check. A token signed
-   * before the user's sessions were ended is not valid.
+   * before the user's sessions were ended, or whose own session was signed out, is not valid.
    */
   verifyAccessToken(token: string): AccessClaims | null {
     const claims = verifyAccessToken(this.key, token, this.now());
     if (claims === null || (this.generationOf(claims.sub) ?? 0) !== claims.gen) return null;
+    if (claims.sid !== null && sessionEnded(this.store.db, claims.sid)) return null;
     return claims;
   }
 
@@ -112,11 +113,12 @@ export class AuthService {
     this.revokedListeners.push(listener);
   }
 
-  private signAccess(userId: string, nowMs: number): string {
+  private signAccess(userId: string, nowMs: number, sessionId: string): string {
     return signAccessToken(this.key, userId, {
       ttlSeconds: this.accessTtlSeconds,
       nowMs,
       generation: this.generationOf(userId) ?? 0,
+      sessionId,
     });
   }
 
@@ -136,6 +138,11 @@ export class AuthService {
 
   /** The caller of a protected route; answers 401 when the Bearer token is missing, invalid or expired. */
   requireUser(ctx: Pick<RequestContext, 'req'>): AuthUser {
+    return { id: this.requireSession(ctx).sub };
+  }
+
+  /** The verified claims of the caller's token, its session included; 401 as `requireUser`. */
+  requireSession(ctx: Pick<RequestContext, 'req'>): AccessClaims {
     const header = ctx.req.headers.authorization;
     const match = header === undefined ? null : BEARER.exec(header);
     if (!match?.[1]) {
@@ -147,7 +154,17 @@ export class AuthService {
         'WWW-Authenticate': 'Bearer error="invalid_token"',
       });
     }
-    return { id: claims.sub };
+    return claims;
+  }
+
+  /**
+   * Ends the caller's session: its refresh token and every access token issued with it; the user's
+   * open connections are told (other devices reconnect with their own tokens).
+   */
+  endSession(claims: AccessClaims): boolean {
+    const ended = claims.sid !== null && endSession(this.store.db, claims.sid, claims.sub, this.now());
+    for (const listener of this.revokedListeners) listener(claims.sub);
+    return ended;
   }
 
   /** Ends one session (logout of this device). */

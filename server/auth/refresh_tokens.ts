@@ -24,21 +24,21 @@ function insertToken(db: Database.Database, userId: string, nowMs: number, ttlSe
   return { id, token };
 }
 
-/** A new refresh token for the user; the user's expired ones are dropped on the way. */
+/** A new refresh token for the user and its row id; the user's expired ones are dropped on the way. */
 export function issueRefreshToken(
   db: Database.Database,
   userId: string,
   nowMs: number,
   ttlSeconds: number,
-): string {
+): { id: string; token: string } {
   return db.transaction(() => {
     db.prepare('DELETE FROM refresh_tokens WHERE user_id = ? AND expires_at <= ?').run(userId, nowMs);
-    return insertToken(db, userId, nowMs, ttlSeconds).token;
+    return insertToken(db, userId, nowMs, ttlSeconds);
   })();
 }
 
 export type RotateOutcome =
-  | { kind: 'rotated'; userId: string; refreshToken: string }
+  | { kind: 'rotated'; userId: string; refreshToken: string; id: string }
   | { kind: 'unknown' }
   | { kind: 'expired' }
   /** A revoked token came back: someone holds a copy, so every session of the user was revoked. */
@@ -70,7 +70,7 @@ export function rotateRefreshToken(
         next.id,
         row.id,
       );
-      return { kind: 'rotated', userId: row.user_id, refreshToken: next.token };
+      return { kind: 'rotated', userId: row.user_id, refreshToken: next.token, id: next.id };
     })
     .immediate();
 }
@@ -88,4 +88,49 @@ export function revokeAllForUser(db: Database.Database, userId: string, nowMs: n
   return db
     .prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
     .run(nowMs, userId).changes;
+}
+
+interface ChainRow {
+  id: string;
+  user_id: string;
+  revoked_at: number | null;
+  replaced_by: string | null;
+}
+
+/** Rotations link each row to its successor; a chain longer than this is not a real session. */
+const MAX_CHAIN = 10_000;
+
+/** The newest row of the session that `rowId` once was, following rotations; null when a link is gone. */
+function newestOfSession(db: Database.Database, rowId: string): ChainRow | null {
+  const read = db.prepare<[string], ChainRow>(
+    'SELECT id, user_id, revoked_at, replaced_by FROM refresh_tokens WHERE id = ?',
+  );
+  let row = read.get(rowId) ?? null;
+  for (let hops = 0; row !== null && row.replaced_by !== null && hops < MAX_CHAIN; hops += 1) {
+    row = read.get(row.replaced_by) ?? null;
+  }
+  return row;
+}
+
+/**
+ * Whether the session of the row was signed out: its newest row is revoked. A row this database
+ * does not know (another server with the same key) ends nothing; expiry and generations still apply.
+ */
+export function sessionEnded(db: Database.Database, rowId: string): boolean {
+  const newest = newestOfSession(db, rowId);
+  return newest !== null && newest.replaced_by === null && newest.revoked_at !== null;
+}
+
+/** Ends the session of the row (logout of one device); answers whether it was the user's and live. */
+export function endSession(db: Database.Database, rowId: string, userId: string, nowMs: number): boolean {
+  return db
+    .transaction(() => {
+      const newest = newestOfSession(db, rowId);
+      if (newest === null || newest.user_id !== userId || newest.replaced_by !== null) return false;
+      const ended = db
+        .prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
+        .run(nowMs, newest.id);
+      return ended.changes > 0;
+    })
+    .immediate();
 }

@@ -11,7 +11,7 @@ const sign = (header: unknown, payload: unknown, withKey = key) => {
   return `${signed}.${createHmac('sha256', withKey).update(signed).digest('base64url')}`;
 };
 
-const live = { sub: 'user-1', iat: NOW / 1000, exp: NOW / 1000 + 900, gen: 0 };
+const live = { sub: 'user-1', iat: NOW / 1000, exp: NOW / 1000 + 900, gen: 0, sid: null };
 
 describe('access tokens', () => {
   it('round-trips the user id with a numeric exp after the lifetime', () => {

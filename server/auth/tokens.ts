@@ -10,6 +10,8 @@ export interface AccessClaims {
   readonly exp: number;
   /** The user's token generation at signing; a later generation makes the token void. */
   readonly gen: number;
+  /** The refresh-token row issued with this access token: the device's session; none on older tokens. */
+  readonly sid: string | null;
 }
 
 export interface SignOptions {
@@ -17,6 +19,8 @@ export interface SignOptions {
   /** Epoch milliseconds; the current time by default. */
   readonly nowMs?: number;
   readonly generation?: number;
+  /** The session (refresh-token row) the token belongs to. */
+  readonly sessionId?: string;
 }
 
 const HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
@@ -30,7 +34,13 @@ function hmac(key: Buffer, data: string): Buffer {
 export function signAccessToken(key: Buffer, userId: string, options: SignOptions): string {
   const iat = Math.floor((options.nowMs ?? Date.now()) / 1000);
   const payload = Buffer.from(
-    JSON.stringify({ sub: userId, iat, exp: iat + options.ttlSeconds, gen: options.generation ?? 0 }),
+    JSON.stringify({
+      sub: userId,
+      iat,
+      exp: iat + options.ttlSeconds,
+      gen: options.generation ?? 0,
+      ...(options.sessionId === undefined ? {} : { sid: options.sessionId }),
+    }),
   ).toString('base64url');
   const signed = `${HEADER}.${payload}`;
   return `${signed}.${hmac(key, signed).toString('base64url')}`;
@@ -70,7 +80,7 @@ export function verifyAccessToken(
 
   const payload = decodeJsonObject(payloadPart);
   if (!payload) return null;
-  const { sub, iat, exp, gen } = payload;
+  const { sub, iat, exp, gen, sid } = payload;
   if (typeof sub !== 'string' || sub === '') return null;
   if (typeof exp !== 'number' || !Number.isFinite(exp)) return null;
   if (nowMs / 1000 >= exp) return null;
@@ -79,5 +89,6 @@ export function verifyAccessToken(
     exp,
     iat: typeof iat === 'number' && Number.isFinite(iat) ? iat : 0,
     gen: typeof gen === 'number' && Number.isInteger(gen) ? gen : 0,
+    sid: typeof sid === 'string' && sid !== '' ? sid : null,
   };
 }

@@ -44,6 +44,13 @@ export class DeviceStore {
       .run({ ...device, now: nowMs });
   }
 
+  /** Stops pushes to the user's device (sign-out); another user's row is left alone. */
+  unregisterPush(deviceId: string, userId: string, nowMs: number = Date.now()): void {
+    this.db
+      .prepare('UPDATE devices SET push_token = NULL, updated_at = ? WHERE device_id = ? AND user_id = ?')
+      .run(nowMs, deviceId, userId);
+  }
+
   get(deviceId: string): DeviceRow | null {
     return (
       this.db.prepare<[string], DeviceRow>('SELECT * FROM devices WHERE device_id = ?').get(deviceId) ?? null

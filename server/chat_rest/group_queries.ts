@@ -28,7 +28,7 @@ export class GroupQueries {
   readers(messageId: string, limit: number): { readers: Reader[]; hasMore: boolean } {
     const rows = this.db
       .prepare<[string, number], { user_id: string; read_at: number }>(
-        'SELECT user_id, read_at FROM message_reads WHERE message_id = ? ORDER BY read_at, user_id LIMIT ?',
+        'SELECT user_id, read_at FROM message_reads WHERE message_id = ? AND hidden = 0 ORDER BY read_at, user_id LIMIT ?',
       )
       .all(messageId, limit + 1);
     return {

@@ -6,6 +6,7 @@ import { MessageStore } from '../chats/message_store';
 import { HttpError } from '../http/http_error';
 import { sendJson } from '../http/reply';
 import type { RouteModule } from '../http/route_module';
+import { PrivacyStore } from '../privacy/privacy_store';
 import { groupOfMember } from './chat_access';
 import { GroupQueries, participantToJson } from './group_queries';
 import { assertCaller, jsonObject, optionalText, requireText, textList } from './request_fields';
@@ -22,6 +23,7 @@ function readersLimit(text: string | null): number {
 /** A group's record, its members and the readers of its messages, and group creation. */
 export const groupRoutes: RouteModule = (router, { store, auth, broker }) => {
   const chats = new ChatStore(store.db);
+  const privacy = new PrivacyStore(store.db);
   const list = new ChatList(store.db, chats, new MessageStore(store.db, chats));
   const groups = new GroupQueries(store.db);
 
@@ -55,6 +57,9 @@ export const groupRoutes: RouteModule = (router, { store, auth, broker }) => {
     const memberIds = body.participantIds == null ? [] : textList(body.participantIds, 'participantIds');
     for (const userId of memberIds) {
       if (findUserById(store.db, userId) === null) throw new HttpError(400, `No user ${userId}`);
+      if (!privacy.admits(userId, 'groups', caller)) {
+        throw new HttpError(403, `User ${userId} does not allow being added to groups`);
+      }
     }
     const group = chats.createGroup({
       ownerId: caller,

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { findUserById } from '../auth/users';
 import type { DestinationModule } from '../http/route_module';
+import { PrivacyStore } from '../privacy/privacy_store';
 import { type AppMessage, DestinationError, parseJsonObject } from '../stomp/app_destinations';
 import type { StompBroker } from '../stomp/broker';
 import { assertSelf, optionalBoolean, optionalString, requireString, stringList } from './body_fields';
@@ -119,6 +120,12 @@ function personalChatFor(
   if (recipientId === principal)
     throw new DestinationError('BAD_REQUEST', 'A personal chat needs another user');
   if (findUserById(db, recipientId) === null) throw new DestinationError('NOT_FOUND', 'No such user');
+  if (
+    chats.findPersonal(principal, recipientId) === null &&
+    !new PrivacyStore(db).admits(recipientId, 'messages', principal)
+  ) {
+    throw new DestinationError('FORBIDDEN', 'This user does not take messages from you');
+  }
   const { chat, created } = chats.findOrCreatePersonal(principal, recipientId);
   if (created) {
     const event = {

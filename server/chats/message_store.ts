@@ -75,7 +75,7 @@ interface MessageRow {
 const SELECT = `
   SELECT m.*, c.type AS chat_type,
     EXISTS (SELECT 1 FROM message_reads r WHERE r.message_id = m.id AND r.user_id = @viewer) AS read_by_viewer,
-    (SELECT COUNT(*) FROM message_reads r WHERE r.message_id = m.id) AS read_count
+    (SELECT COUNT(*) FROM message_reads r WHERE r.message_id = m.id AND r.hidden = 0) AS read_count
   FROM messages m JOIN chats c ON c.id = m.chat_id`;
 
 function parseAttachments(json: string): string[] {
@@ -231,11 +231,16 @@ export class MessageStore {
    * someone else and not read by this reader before count; they are answered, newest state, in
    * sequence order. The first reader makes a message READ.
    */
+  /**
+   * Records the reads; answers the messages whose authors are to be told. A reader who keeps read
+   * receipts to themselves (`shown` false) clears their own unread count, and the author sees nothing.
+   */
   markRead(
     chatId: string,
     readerId: string,
     messageIds: readonly string[],
     nowMs: number = Date.now(),
+    shown = true,
   ): StoredMessage[] {
     const fresh = this.db.prepare<[{ viewer: string; id: string; chat: string }], MessageRow>(
       `${SELECT} WHERE m.id = @id AND m.chat_id = @chat AND m.sender_id <> @viewer
@@ -248,16 +253,16 @@ export class MessageStore {
       if (unread.length === 0) return [];
       const sequence = this.chats.nextSequence(chatId, nowMs);
       const insertRead = this.db.prepare(
-        'INSERT INTO message_reads (message_id, user_id, read_at) VALUES (?, ?, ?)',
+        'INSERT INTO message_reads (message_id, user_id, read_at, hidden) VALUES (?, ?, ?, ?)',
       );
       const update = this.db.prepare(
         `UPDATE messages SET status = 'READ', read_at = COALESCE(read_at, ?), status_sequence = ? WHERE id = ?`,
       );
       for (const id of unread) {
-        insertRead.run(id, readerId, nowMs);
-        update.run(nowMs, sequence, id);
+        insertRead.run(id, readerId, nowMs, shown ? 0 : 1);
+        if (shown) update.run(nowMs, sequence, id);
       }
-      return unread;
+      return shown ? unread : [];
     })();
     return ids.map((id) => this.mustGet(id, readerId)).sort((a, b) => a.createdSequence - b.createdSequence);
   }

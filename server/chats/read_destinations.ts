@@ -1,4 +1,5 @@
 import type { DestinationModule } from '../http/route_module';
+import { PrivacyStore } from '../privacy/privacy_store';
 import { DestinationError, parseJsonObject } from '../stomp/app_destinations';
 import { assertSelf, requireString, stringList } from './body_fields';
 import { chatTopic, READS_QUEUE } from './chat_channels';
@@ -15,6 +16,8 @@ export const GROUP_READ = '/app/groups/message/read';
 export const readDestinations: DestinationModule = (destinations, { store, broker }) => {
   const chats = new ChatStore(store.db);
   const messages = new MessageStore(store.db, chats);
+  const privacy = new PrivacyStore(store.db);
+  const shown = (reader: string) => privacy.get(reader).readReceipts;
 
   const memberChat = (chatId: string, principal: string, chatType: ChatType): ChatRow => {
     const chat = chats.getForMember(chatId, principal);
@@ -28,7 +31,13 @@ export const readDestinations: DestinationModule = (destinations, { store, broke
     const body = parseJsonObject(raw);
     assertSelf(body, 'readerId', principal);
     const chat = memberChat(requireString(body, 'chatId'), principal, 'PERSONAL');
-    const read = messages.markRead(chat.id, principal, stringList(body, 'messageIds'));
+    const read = messages.markRead(
+      chat.id,
+      principal,
+      stringList(body, 'messageIds'),
+      Date.now(),
+      shown(principal),
+    );
     const byAuthor = new Map<string, string[]>();
     for (const message of read) {
       const ids = byAuthor.get(message.senderId) ?? [];
@@ -44,7 +53,8 @@ export const readDestinations: DestinationModule = (destinations, { store, broke
     const body = parseJsonObject(raw);
     assertSelf(body, 'readerUserId', principal);
     const chat = memberChat(requireString(body, 'chatId'), principal, 'GROUP');
-    for (const message of messages.markRead(chat.id, principal, stringList(body, 'messageIds'))) {
+    const ids = stringList(body, 'messageIds');
+    for (const message of messages.markRead(chat.id, principal, ids, Date.now(), shown(principal))) {
       broker.sendToTopic(chatTopic(chat.id), {
         type: 'MESSAGE_ANY_READ',
         chatId: chat.id,

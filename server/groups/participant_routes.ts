@@ -9,6 +9,7 @@ import { fieldOf } from '../http/body_fields';
 import { HttpError } from '../http/http_error';
 import { sendJson } from '../http/reply';
 import type { RouteModule } from '../http/route_module';
+import { PrivacyStore } from '../privacy/privacy_store';
 import { MembershipStore } from './membership_store';
 
 const BAN_TYPES = new Set(['TEMPORARY', 'PERMANENT']);
@@ -29,6 +30,7 @@ export const participantRoutes: RouteModule = (router, { store, auth, broker }) 
   const chats = new ChatStore(store.db);
   const groups = new GroupQueries(store.db);
   const members = new MembershipStore(store.db);
+  const privacy = new PrivacyStore(store.db);
 
   /** The group, the acting member (an owner or admin) and the target member. */
   function moderation(ctxGroupId: string, caller: string, targetId: string) {
@@ -64,6 +66,9 @@ export const participantRoutes: RouteModule = (router, { store, auth, broker }) 
     if (findUserById(store.db, userId) === null) throw new HttpError(404, 'No such user');
     if (members.member(group.id, userId) !== null) throw new HttpError(409, 'Already a member');
     if (members.isBanned(group.id, userId)) throw new HttpError(403, 'This user is banned from the group');
+    if (!privacy.admits(userId, 'groups', caller)) {
+      throw new HttpError(403, 'This user does not allow being added to groups');
+    }
     chats.addMember(group.id, userId, 'MEMBER', caller);
     broker.sendToUser(userId, EVENTS_QUEUE, {
       type: 'CHAT_CREATED',

@@ -2,6 +2,8 @@ import { createAccountTables } from '../accounts/email_codes';
 import { createChatRestTables } from '../chat_rest/chat_rest_schema';
 import { createChatTables, createPresenceTable } from '../chats/chat_schema';
 import { createGroupBansTable } from '../groups/membership_store';
+import { createPrivacyTables } from '../privacy/privacy_schema';
+import { createProfileTables } from '../profile/profile_schema';
 import { createDeletedMessagesTable } from '../sync/deleted_messages';
 import { createYandexTables } from '../yandex/yandex_schema';
 import type { Migration } from './migration';
@@ -61,4 +63,6 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 8, name: 'yandex_accounts', up: createYandexTables },
   { version: 9, name: 'deleted_messages', up: createDeletedMessagesTable },
   { version: 10, name: 'group_bans', up: createGroupBansTable },
+  { version: 11, name: 'user_profiles_and_avatars', up: createProfileTables },
+  { version: 12, name: 'user_privacy_and_hidden_reads', up: createPrivacyTables },
 ];

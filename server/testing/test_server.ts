@@ -11,6 +11,8 @@ export interface TestServerOptions {
   readonly stomp?: AppServerOptions['stomp'];
   /** A clock for the code rules, or an outbox of the test's own. */
   readonly accounts?: AppServerOptions['accounts'];
+  /** Comma-separated e-mails of administrators; none unless given. */
+  readonly adminEmails?: string;
   readonly limits?: AppServerOptions['limits'];
   /** How Yandex tokens are checked (a stand-in). */
   readonly yandex?: AppServerOptions['yandex'];
@@ -38,6 +40,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     ...(options.dataDir === undefined ? {} : { dataDir: options.dataDir }),
     ...(options.auth === undefined ? {} : { auth: options.auth }),
     ...(options.accounts === undefined ? {} : { accounts: options.accounts }),
+    adminEmails: options.adminEmails ?? '',
     ...(options.stomp === undefined ? {} : { stomp: options.stomp }),
     ...(options.limits === undefined ? {} : { limits: options.limits }),
     ...(options.yandex === undefined ? {} : { yandex: options.yandex }),

@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext, useRef } from 'react';
 import type { AuthBloc } from '../../features/auth/presentation/bloc/auth_bloc';
 import type { ProfileBloc } from '../../features/profile/presentation/bloc/profile_bloc';
+import { ProfileBlocContext } from '../../features/profile/presentation/bloc/profile_bloc_context';
 import type { SettingsBloc } from '../../features/settings/presentation/bloc/settings_bloc';
 import { DownloadProgressProvider } from '../../features/version/presentation/version_checker';
 import type { AppDependencies } from '../di/app_dependencies';
@@ -38,5 +39,9 @@ export function AppProviders({ app, dependencies }: { app: ReactNode; dependenci
       return progress.current;
     },
   };
-  return <ProvidersContext.Provider value={provided.current}>{app}</ProvidersContext.Provider>;
+  return (
+    <ProvidersContext.Provider value={provided.current}>
+      <ProfileBlocContext.Provider value={dependencies.profileBloc}>{app}</ProfileBlocContext.Provider>
+    </ProvidersContext.Provider>
+  );
 }

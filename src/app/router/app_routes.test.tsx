@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { RouteArgumentError } from '../../core/navigation/route_args';
 import { Chat } from '../../features/main/domain/entities/chat';
+import { AvatarSelectionPage } from '../../features/profile/presentation/pages/avatar_selection_page';
 import { appRoutes, ChatPageArguments } from './app_routes';
 import { RouteTable } from './route_matching';
 
@@ -106,7 +107,7 @@ describe('route arguments', () => {
 
   it('"/profile/:userId/avatar-selection" needs both callbacks', () => {
     const ok = { currentAvatarUrl: '/a.png', onAvatarSelected: () => {}, onPickImage: async () => {} };
-    expect(build('/profile/u1/avatar-selection', ok).props.screen).toBe('AvatarSelectionPage');
+    expect(build('/profile/u1/avatar-selection', ok).type).toBe(AvatarSelectionPage);
     expect(() => build('/profile/u1/avatar-selection', { ...ok, onPickImage: undefined })).toThrow(
       RouteArgumentError,
     );

@@ -20,6 +20,13 @@ import { callRoutes } from '../../features/calls/presentation/call_routes';
 import { Chat } from '../../features/main/domain/entities/chat';
 import { mainRoutes } from '../../features/main/presentation/main_routes';
 import { miniAppRoutes } from '../../features/mini_apps/presentation/mini_app_routes';
+import { AvatarSelectionPage } from '../../features/profile/presentation/pages/avatar_selection_page';
+import { EmailVerificationRoute } from '../../features/profile/presentation/pages/email_verification_route';
+import { ImageEditorRoute } from '../../features/profile/presentation/pages/image_editor_route';
+import { ProfileCreationPage } from '../../features/profile/presentation/pages/profile_creation_page';
+import { ProfilePage } from '../../features/profile/presentation/pages/profile_page';
+import { QRCodeScreen } from '../../features/profile/presentation/pages/qr_code_screen';
+import { PrivacyRoute, SettingsTab } from '../../features/settings/presentation/settings_routes';
 import { stickerRoutes } from '../../features/stickers/presentation/sticker_routes';
 
 const noop = async () => {};
@@ -83,7 +90,6 @@ function simple(path: string, screen: string): AppRoute {
 
 const settingsScreens: ReadonlyArray<[string, string]> = [
   ['security', 'SecurityPage'],
-  ['privacy', 'PrivacyPage'],
   ['notification_settings', 'NotificationsSettingsPage'],
   ['data_settings', 'DataSettingsPage'],
   ['about_app', 'AboutAppPage'],
@@ -121,17 +127,19 @@ export function appRoutes(): AppRoute[] {
           },
         },
         {
-          // The profile wizard is pushed here after a confirmed sign-up; a stand-in until it is built.
+          // The profile wizard is pushed here after a confirmed sign-up.
           path: 'profile_creation',
           screen: 'ProfileCreationPage',
           needsExtra: true,
           keep: (extra) => historyDataOf(extra, ['email', 'username']),
           build: (args) => {
             const map = extraMap(args, { optional: true });
-            return standIn('ProfileCreationPage', '/auth/profile_creation', {
-              email: textArg(map, 'email', ''),
-              username: textArg(map, 'username', ''),
-            });
+            return (
+              <ProfileCreationPage
+                email={textArg(map, 'email', '')}
+                username={textArg(map, 'username', '')}
+              />
+            );
           },
         },
       ],
@@ -173,7 +181,7 @@ export function appRoutes(): AppRoute[] {
     {
       path: '/profile/:userId',
       screen: 'ProfilePage',
-      build: ({ params }) => standIn('ProfilePage', '/profile/:userId', { userId: params.userId ?? '' }),
+      build: ({ params }) => <ProfilePage userId={params.userId ?? ''} />,
       children: [
         {
           path: 'qr-code',
@@ -181,11 +189,13 @@ export function appRoutes(): AppRoute[] {
           screen: 'QRCodeScreen',
           build: (args) => {
             const map = extraMap(args);
-            return standIn('QRCodeScreen', '/profile/:userId/qr-code', {
-              userId: textArg(map, 'userId'),
-              avatarUrl: textArg(map, 'avatarUrl'),
-              username: textArg(map, 'username'),
-            });
+            return (
+              <QRCodeScreen
+                userId={textArg(map, 'userId')}
+                avatarUrl={textArg(map, 'avatarUrl')}
+                username={textArg(map, 'username')}
+              />
+            );
           },
         },
         {
@@ -194,11 +204,15 @@ export function appRoutes(): AppRoute[] {
           screen: 'AvatarSelectionPage',
           build: (args) => {
             const map = extraMap(args);
-            return standIn('AvatarSelectionPage', '/profile/:userId/avatar-selection', {
-              currentAvatarUrl: textArg(map, 'currentAvatarUrl'),
-              onAvatarSelected: functionArg(map, 'onAvatarSelected'),
-              onPickImage: functionArg(map, 'onPickImage'),
-            });
+            const onAvatarSelected = functionArg<(url: string) => unknown>(map, 'onAvatarSelected');
+            const onPickImage = functionArg<() => unknown>(map, 'onPickImage');
+            return (
+              <AvatarSelectionPage
+                currentAvatarUrl={textArg(map, 'currentAvatarUrl')}
+                onAvatarSelected={(url) => onAvatarSelected(url)}
+                onPickImage={async () => onPickImage()}
+              />
+            );
           },
         },
         {
@@ -207,9 +221,17 @@ export function appRoutes(): AppRoute[] {
           screen: 'EmailVerificationDialog',
           build: (args) => {
             const map = extraMap(args);
-            return standIn('EmailVerificationDialog', '/profile/:userId/email-verification', {
-              email: textArg(map, 'email'),
-            });
+            return <EmailVerificationRoute email={textArg(map, 'email')} />;
+          },
+        },
+        {
+          // The photo editor of the avatar flow; it pops with the edited picture's bytes.
+          path: 'image-editor',
+          screen: 'PhotoEditorPage',
+          build: (args) => {
+            const file = objectArg(extraMap(args), 'file');
+            if (!(file instanceof File)) throw new RouteArgumentError('"file" must be a picture file');
+            return <ImageEditorRoute file={file} />;
           },
         },
       ],
@@ -238,7 +260,7 @@ export function appRoutes(): AppRoute[] {
     {
       path: '/settings',
       screen: 'SettingsPage',
-      build: () => standIn('SettingsPage', '/settings'),
+      build: () => <SettingsTab />,
       children: [
         {
           path: 'chat_settings',
@@ -251,6 +273,7 @@ export function appRoutes(): AppRoute[] {
             throw new RouteArgumentError('the argument must be a callback');
           },
         },
+        { path: 'privacy', screen: 'PrivacyPage', build: () => <PrivacyRoute /> },
         ...settingsScreens.map(([segment, screen]) => ({
           path: segment,
           screen,

@@ -58,7 +58,7 @@ export class ChatDatabaseHelper extends BaseDatabaseHelper {
     return chats.map((chat) => {
       const peer = personalPeer(chat);
       const profile = peer === null ? undefined : profiles.get(peer);
-      return profile ? chat.copyWith({ recipientProfile: Profile.fromJson(profile) }) : chat;
+      return profile ? chat.copyWith({ recipientProfile: Profile.fromStoredMap(profile) }) : chat;
     });
   }
 
@@ -76,7 +76,7 @@ export class ChatDatabaseHelper extends BaseDatabaseHelper {
     const peer = personalPeer(chat);
     if (peer === null) return chat;
     const profile = await this.profileDatabaseHelper.getProfile(peer);
-    return profile ? chat.copyWith({ recipientProfile: Profile.fromJson(profile) }) : chat;
+    return profile ? chat.copyWith({ recipientProfile: Profile.fromStoredMap(profile) }) : chat;
   }
 
   /** The two-party chats the user is part of and the groups the user owns. */

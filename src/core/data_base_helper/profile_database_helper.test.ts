@@ -81,7 +81,7 @@ describe('ProfileDatabaseHelper reads', () => {
       verifiedEmail: false,
     });
     // The record reader takes the map; the stored flag is under another name than its own key.
-    const profile = Profile.fromJson(map);
+    const profile = Profile.fromStoredMap(map);
     expect([profile.username, profile.active, profile.isVerifiedEmail]).toEqual(['Вера', true, false]);
     expect(await helper.getProfile('nobody')).toBeNull();
   });

@@ -14,7 +14,7 @@ function toProfileMap(row: SqlRow): ProfileMap {
   return map;
 }
 
-/** The `profiles` table; callers turn the maps into `Profile` with `Profile.fromJson`. */
+/** The `profiles` table; callers turn the maps into `Profile` with `Profile.fromStoredMap`. */
 export class ProfileDatabaseHelper extends BaseDatabaseHelper {
   /** The stored profiles among `userIds`, keyed by id; one query, none at all for an empty list. */
   async getProfiles(userIds: readonly string[]): Promise<Map<string, ProfileMap>> {

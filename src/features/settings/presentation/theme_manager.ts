@@ -13,4 +13,10 @@ export const ThemeManager = {
     const store = await getPreferences();
     return readBool(store, IS_WHITE_KEY) ?? true;
   },
+
+  /** Stores the legacy flag (true means light). */
+  async setTheme(isWhite: boolean): Promise<void> {
+    const store = await getPreferences();
+    await store.setBool(IS_WHITE_KEY, isWhite);
+  },
 };

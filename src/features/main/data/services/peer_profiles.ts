@@ -21,7 +21,7 @@ export class PeerProfiles {
   async getUserProfile(userId: string): Promise<Profile> {
     const map = await this.load(userId);
     if (Object.keys(map).length === 0) throw new Error('Не удалось загрузить профиль пользователя');
-    return Profile.fromJson(map);
+    return Profile.fromStoredMap(map);
   }
 
   private async load(userId: string): Promise<JsonMap> {

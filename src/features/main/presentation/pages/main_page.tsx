@@ -15,6 +15,8 @@ import { getPreferences } from '../../../../platform/preferences';
 import { pushMessaging } from '../../../../platform/push';
 import { AppState } from '../../../chat/data/services/stomp/app_state';
 import { ChatPage } from '../../../chat/presentation/pages/chat/chat_page';
+import { ProfilePage } from '../../../profile/presentation/pages/profile_page';
+import { SettingsTab } from '../../../settings/presentation/settings_routes';
 import { ChatListStateManager } from '../../data/services/chat_list_state_manager';
 import { DataManager } from '../../data/services/data_manager';
 import { ChatPanePlaceholder } from '../widgets/chat_pane_placeholder';
@@ -136,9 +138,9 @@ export function MainPage() {
       case 1:
         return standIn('MiniAppsPage', '/main');
       case 2:
-        return standIn('ProfilePage', '/main', { userId: '0' });
+        return <ProfilePage userId="0" />;
       default:
-        return standIn('SettingsPage', '/main', { refresh: () => state.refreshChatData() });
+        return <SettingsTab onRefreshChats={() => void state.refreshChatData()} />;
     }
   })();
 

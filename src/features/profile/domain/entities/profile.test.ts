@@ -67,8 +67,25 @@ describe('Profile.fromJson', () => {
     expect(Profile.fromJson({ isVerifiedEmail: 1 }).isVerifiedEmail).toBe(true);
   });
 
+  it.each([
+    ['registrationDate', 1_700_000_000],
+    ['registrationDate', 'soon'],
+    ['dateOfBirth', 'never'],
+    ['lastUpdated', '01.02.2024'],
+  ])('fails on %s = %j, which is not ISO-8601 text', (key, value) => {
+    expect(() => Profile.fromJson({ [key]: value })).toThrow(TypeError);
+  });
+
+  it('reads a date alone and a blank-joined time with an offset', () => {
+    const p = Profile.fromJson({ dateOfBirth: '1990-03-05', lastUpdated: '2024-01-02 03:04+03:00' });
+    expect(p.dateOfBirth?.toIsoString()).toBe('1990-03-05T00:00:00.000');
+    expect(p.lastUpdated.toIsoString()).toBe('2024-01-02T00:04:00.000Z');
+  });
+});
+
+describe('Profile.fromStoredMap', () => {
   it('reads epoch numbers in the time fields, and unreadable times as none or now', () => {
-    const p = Profile.fromJson(
+    const p = Profile.fromStoredMap(
       { registrationDate: 1_700_000_000, lastUpdated: 'soon', dateOfBirth: 'never' },
       clock,
     );
@@ -76,7 +93,6 @@ describe('Profile.fromJson', () => {
     expect(p.lastUpdated.equals(NOW)).toBe(true);
     expect(p.dateOfBirth).toBeNull();
   });
-
   it.each([[{ id: 5 }], [{ username: true }], [{ gender: 1 }], [{ avatarUrl: [] }], ['u1'], [null]])(
     'fails on %j',
     (json) => {

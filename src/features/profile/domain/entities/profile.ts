@@ -1,30 +1,17 @@
-import { parseFlexibleDateTime } from '../../../../core/utils/date_parsing';
+import { parseFlexibleDateTime, parseIsoDateTime } from '../../../../core/utils/date_parsing';
 import { type Clock, DateTime, systemClock } from '../../../../core/utils/date_time';
-import { field, type JsonMap, requireMap, textField } from '../../../../core/utils/json_values';
+import {
+  field,
+  type JsonMap,
+  kindError,
+  optionalText,
+  type ProfileChanges,
+  ProfileFields,
+  requireMap,
+  text,
+} from './profile_fields';
 
-const RECORD = 'a profile';
-
-export interface ProfileInit {
-  id: string;
-  username: string;
-  email: string;
-  dateOfBirth?: DateTime | null;
-  descriptionOfProfile: string;
-  registrationDate: DateTime;
-  lastUpdated: DateTime;
-  /** "MALE" or "FEMALE"; readers also accept "М" and "Ж". */
-  gender?: string | null;
-  avatarUrl: string;
-  chatWallpaperUrl?: string | null;
-  /** An emoji, or the path of an animation asset beginning "assets/". */
-  nicknameEmoji?: string | null;
-  active: boolean;
-  quibDeveloper: boolean;
-  isVerifiedEmail: boolean;
-}
-
-/** `copyWith` arguments: a missing or null one keeps the current value. */
-export type ProfileChanges = { [K in keyof ProfileInit]?: ProfileInit[K] | null };
+export type { ProfileChanges, ProfileInit } from './profile_fields';
 
 export interface ProfileJson {
   id: string;
@@ -43,9 +30,6 @@ export interface ProfileJson {
   isVerifiedEmail: boolean;
 }
 
-const text = (map: JsonMap, key: string): string => textField(map, key, RECORD) ?? '';
-const optionalText = (map: JsonMap, key: string): string | null => textField(map, key, RECORD);
-
 /** A boolean as it is, a non-zero integer as true, anything else (the text "true" too) as false. */
 function flag(map: JsonMap, key: string): boolean {
   const v = field(map, key);
@@ -55,57 +39,57 @@ function flag(map: JsonMap, key: string): boolean {
 }
 
 /** A user's public profile. Plain value without value equality: profiles compare by identity. */
-export class Profile {
-  readonly id: string;
-  readonly username: string;
-  readonly email: string;
-  readonly dateOfBirth: DateTime | null;
-  readonly descriptionOfProfile: string;
-  readonly registrationDate: DateTime;
-  readonly lastUpdated: DateTime;
-  readonly gender: string | null;
-  readonly avatarUrl: string;
-  readonly chatWallpaperUrl: string | null;
-  readonly nicknameEmoji: string | null;
-  readonly active: boolean;
-  readonly quibDeveloper: boolean;
-  readonly isVerifiedEmail: boolean;
-
-  constructor(init: ProfileInit) {
-    this.id = init.id;
-    this.username = init.username;
-    this.email = init.email;
-    this.dateOfBirth = init.dateOfBirth ?? null;
-    this.descriptionOfProfile = init.descriptionOfProfile;
-    this.registrationDate = init.registrationDate;
-    this.lastUpdated = init.lastUpdated;
-    this.gender = init.gender ?? null;
-    this.avatarUrl = init.avatarUrl;
-    this.chatWallpaperUrl = init.chatWallpaperUrl ?? null;
-    this.nicknameEmoji = init.nicknameEmoji ?? null;
-    this.active = init.active;
-    this.quibDeveloper = init.quibDeveloper;
-    this.isVerifiedEmail = init.isVerifiedEmail;
-  }
-
+export class Profile extends ProfileFields {
   /**
-   * Reads a look-up reply or a row of the local profile table. A text field holding another kind throws.
-   * Times go through the flexible reader, since replies and rows may carry epoch numbers as well as
-   * ISO text: an unreadable birth date is none, an unreadable or missing registration or update time now.
+   * Reads a look-up reply or a profile map kept in the `toJson` form. A text field holding another kind
+   * throws, and so does a time that is not ISO-8601 text; a missing registration or update time is now.
    * The e-mail flag is read from "isVerifiedEmail" only.
    */
   static fromJson(json: unknown, clock: Clock = systemClock): Profile {
-    const map = requireMap(json, RECORD);
+    const map = requireMap(json);
+    const isoTime = (key: string): DateTime | null => {
+      const v = field(map, key);
+      if (v === null) return null;
+      if (typeof v !== 'string') throw kindError(key, 'an ISO-8601 text');
+      const time = parseIsoDateTime(v);
+      if (time === null) throw kindError(key, 'an ISO-8601 text');
+      return time;
+    };
+    return Profile.read(map, {
+      dateOfBirth: isoTime('dateOfBirth'),
+      registrationDate: isoTime('registrationDate') ?? DateTime.now(clock),
+      lastUpdated: isoTime('lastUpdated') ?? DateTime.now(clock),
+    });
+  }
+
+  /**
+   * Reads a row of the local profile table or a chat peer's profile map. Times go through the flexible
+   * reader, since rows may carry epoch numbers as well as ISO text: an unreadable birth date is none, an
+   * unreadable or missing registration or update time now, so one odd cell does not lose the row.
+   */
+  static fromStoredMap(json: unknown, clock: Clock = systemClock): Profile {
+    const map = requireMap(json);
     const timeOrNow = (key: string): DateTime =>
       parseFlexibleDateTime(field(map, key)) ?? DateTime.now(clock);
+    return Profile.read(map, {
+      dateOfBirth: parseFlexibleDateTime(field(map, 'dateOfBirth')),
+      registrationDate: timeOrNow('registrationDate'),
+      lastUpdated: timeOrNow('lastUpdated'),
+    });
+  }
+
+  private static read(
+    map: JsonMap,
+    times: { dateOfBirth: DateTime | null; registrationDate: DateTime; lastUpdated: DateTime },
+  ): Profile {
     return new Profile({
       id: text(map, 'id'),
       username: text(map, 'username'),
       email: text(map, 'email'),
-      dateOfBirth: parseFlexibleDateTime(field(map, 'dateOfBirth')),
+      dateOfBirth: times.dateOfBirth,
       descriptionOfProfile: text(map, 'descriptionOfProfile'),
-      registrationDate: timeOrNow('registrationDate'),
-      lastUpdated: timeOrNow('lastUpdated'),
+      registrationDate: times.registrationDate,
+      lastUpdated: times.lastUpdated,
       gender: optionalText(map, 'gender'),
       avatarUrl: text(map, 'avatarUrl'),
       chatWallpaperUrl: optionalText(map, 'chatWallpaperUrl'),
@@ -117,42 +101,11 @@ export class Profile {
   }
 
   toJson(): ProfileJson {
-    return {
-      id: this.id,
-      username: this.username,
-      email: this.email,
-      dateOfBirth: this.dateOfBirth?.toIsoString() ?? null,
-      descriptionOfProfile: this.descriptionOfProfile,
-      registrationDate: this.registrationDate.toIsoString(),
-      lastUpdated: this.lastUpdated.toIsoString(),
-      gender: this.gender,
-      avatarUrl: this.avatarUrl,
-      chatWallpaperUrl: this.chatWallpaperUrl,
-      nicknameEmoji: this.nicknameEmoji,
-      active: this.active,
-      quibDeveloper: this.quibDeveloper,
-      isVerifiedEmail: this.isVerifiedEmail,
-    };
+    return this.jsonFields();
   }
 
   /** A new profile with the given fields replaced; a field cannot be cleared to none this way. */
   copyWith(changes: ProfileChanges): Profile {
-    const c = changes;
-    return new Profile({
-      id: c.id ?? this.id,
-      username: c.username ?? this.username,
-      email: c.email ?? this.email,
-      dateOfBirth: c.dateOfBirth ?? this.dateOfBirth,
-      descriptionOfProfile: c.descriptionOfProfile ?? this.descriptionOfProfile,
-      registrationDate: c.registrationDate ?? this.registrationDate,
-      lastUpdated: c.lastUpdated ?? this.lastUpdated,
-      gender: c.gender ?? this.gender,
-      avatarUrl: c.avatarUrl ?? this.avatarUrl,
-      chatWallpaperUrl: c.chatWallpaperUrl ?? this.chatWallpaperUrl,
-      nicknameEmoji: c.nicknameEmoji ?? this.nicknameEmoji,
-      active: c.active ?? this.active,
-      quibDeveloper: c.quibDeveloper ?? this.quibDeveloper,
-      isVerifiedEmail: c.isVerifiedEmail ?? this.isVerifiedEmail,
-    });
+    return new Profile(this.changed(changes));
   }
 }

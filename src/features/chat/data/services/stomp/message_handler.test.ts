@@ -9,7 +9,6 @@ let debugLines: string[];
 let kit: ManagerKit;
 let handler: MessageHandler;
 let outgoing: Message[];
-let readReceipts: boolean;
 
 beforeEach(async () => {
   vi.useFakeTimers();
@@ -19,18 +18,11 @@ beforeEach(async () => {
     debugLines.push(String(line));
   });
   kit = await managerKit();
-  readReceipts = true;
   handler = new MessageHandler(kit.manager, {
     appState: kit.appState,
     messageStore: kit.messageStore,
     currentUserId: async () => 'u1',
     openPreferences: async () => kit.store,
-    readReceipts: {
-      ensureLoaded: async () => {},
-      get readReceipts() {
-        return readReceipts;
-      },
-    },
   });
   outgoing = [];
   kit.appState.onOutgoingMessage = (m) => outgoing.push(m);
@@ -317,14 +309,6 @@ describe('edits and read receipts', () => {
     const client = await connected(kit);
     await handler.markMessagesAsRead(chatId, ['m1']);
     expect(client.sentTo(destination)).toEqual([body]);
-  });
-
-  it('no receipt at all when the privacy setting is off', async () => {
-    const client = await connected(kit);
-    readReceipts = false;
-    await handler.markMessagesAsRead('c1', ['m1']);
-    await handler.markMessagesAsRead('GC1', ['m1']);
-    expect(client.published.filter((f) => f.destination.includes('read'))).toEqual([]);
   });
 
   it('fails without a stored user', async () => {

@@ -9,7 +9,6 @@ import { getPreferences, type PreferenceStore } from '../../../../../platform/pr
 import { storedUserOrNone } from '../../../../auth/data/models/session_record';
 import { Message } from '../../../domain/message';
 import { AppState } from './app_state';
-import { PrivacyPreferences, type ReadReceiptPolicy } from './privacy_preferences';
 import { debugLine, type RealtimeMessageStore } from './realtime_ports';
 import type { WebSocketManager } from './web_socket_manager';
 
@@ -34,7 +33,6 @@ export interface MessageHandlerOptions {
   messageStore?: Pick<RealtimeMessageStore, 'updateMessage' | 'getPendingMessages'>;
   currentUserId?: () => Promise<string>;
   openPreferences?: () => Promise<PreferenceStore>;
-  readReceipts?: ReadReceiptPolicy;
 }
 
 function isGroupChat(chatId: string): boolean {
@@ -100,7 +98,6 @@ export class MessageHandler {
   private readonly messageStore: Pick<RealtimeMessageStore, 'updateMessage' | 'getPendingMessages'>;
   private readonly currentUserId: () => Promise<string>;
   private readonly openPreferences: () => Promise<PreferenceStore>;
-  private readonly readReceipts: ReadReceiptPolicy;
 
   constructor(
     readonly webSocketManager: WebSocketManager,
@@ -110,7 +107,6 @@ export class MessageHandler {
     this.messageStore = options.messageStore ?? new MessageDatabaseHelper();
     this.currentUserId = options.currentUserId ?? (() => AuthHelper.currentUserId);
     this.openPreferences = options.openPreferences ?? getPreferences;
-    this.readReceipts = options.readReceipts ?? PrivacyPreferences;
     webSocketManager.addConnectListener(this.resendUnanswered);
     webSocketManager.addIncomingMessageListener((message) => this.serverCopyArrived(message));
   }
@@ -123,6 +119,11 @@ export class MessageHandler {
   /** Every message whose server copy has not come back yet (sent or not), oldest first. */
   get unanswered(): readonly Message[] {
     return this.outbox.map((e) => e.message);
+  }
+
+  /** Forgets the held messages (sign-out: they belong to the user who left). */
+  clearQueue(): void {
+    this.outbox = [];
   }
 
   /** Fails only when the current user is unknown; then nothing is shown or queued. */
@@ -247,10 +248,11 @@ export class MessageHandler {
     return this.webSocketManager.send({ messageId, chatId, senderId, newContent }, destination);
   }
 
-  /** One SEND when the user allows read receipts; fails when there is no stored user. */
+  /**
+   * One SEND; fails when there is no stored user. Sent also with read receipts turned off: the mark
+   * clears the reader's own unread count, and the server keeps it from the other party.
+   */
   async markMessagesAsRead(chatId: string, messageIds: readonly string[]): Promise<void> {
-    await this.readReceipts.ensureLoaded();
-    if (!this.readReceipts.readReceipts) return;
     const user = storedUserOrNone(await this.openPreferences());
     if (user === null) throw new Error('User not authorized');
     const ownId = user.id;

@@ -68,6 +68,13 @@ export class WebSocketService {
     this.webSocketManager.disconnect();
   }
 
+  /** Sign-out: the connection closes, no retry follows and the held messages are dropped. */
+  signOut(): void {
+    this.webSocketManager.userId = null;
+    this.webSocketManager.disconnect();
+    this.messageHandler.clearQueue();
+  }
+
   /** Once per process, when the first chat screen opens: lifecycle watch, pending rows, ping. */
   async initialize(): Promise<void> {
     if (this.isInitialized) return;

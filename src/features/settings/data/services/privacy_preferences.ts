@@ -1,4 +1,4 @@
-import { getPreferences } from '../../../../../platform/preferences';
+import { getPreferences } from '../../../../platform/preferences';
 
 const KEY = 'privacy_read_receipts';
 
@@ -6,8 +6,8 @@ let readReceipts = true;
 let loaded = false;
 
 /**
- * The one privacy choice the client obeys itself: whether read receipts are sent. Loaded once per
- * process from the preference store, which mirrors the server's setting across restarts.
+ * The read-receipt choice as the client last learned it from the server. Loaded once per process
+ * from the preference store, which mirrors it across restarts.
  */
 export const PrivacyPreferences = {
   get readReceipts(): boolean {
@@ -24,6 +24,12 @@ export const PrivacyPreferences = {
     }
   },
 
+  /** Back to the state of a fresh process, so the next account in this tab inherits nothing. */
+  resetForLogout(): void {
+    readReceipts = true;
+    loaded = false;
+  },
+
   /** Takes over the flag of privacy settings fetched from or saved to the server. */
   async remember(settings: { readonly readReceipts: boolean }): Promise<void> {
     readReceipts = settings.readReceipts;
@@ -35,9 +41,3 @@ export const PrivacyPreferences = {
     }
   },
 };
-
-/** What the read-receipt path needs of the privacy choice. */
-export interface ReadReceiptPolicy {
-  ensureLoaded(): Promise<void>;
-  readonly readReceipts: boolean;
-}

@@ -1,0 +1,42 @@
+import { Settings } from '../../domain/entities/settings';
+
+function field<T>(
+  json: Record<string, unknown>,
+  key: string,
+  fallback: T,
+  accepts: (v: unknown) => v is T,
+  kind: string,
+): T {
+  const value = Object.hasOwn(json, key) ? json[key] : undefined;
+  if (value === undefined || value === null) return fallback;
+  if (!accepts(value)) throw new TypeError(`"${key}" must be a ${kind}, got ${JSON.stringify(value)}`);
+  return value;
+}
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
+// Any finite number: after JSON.parse 16.0 and 16 are one value, and refusing whole numbers would
+// make the record's own stored defaults unreadable.
+const isDouble = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** The stored form of `Settings` under "cached_settings". */
+export class SettingsModel extends Settings {
+  static readonly defaults = new SettingsModel('English', true, true, 16.0, 'default', 'two_line');
+
+  /** Each key may be absent or null (its default); a value of another kind throws a `TypeError`. */
+  static fromJson(json: unknown): SettingsModel {
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      throw new TypeError('the stored settings are not a JSON object');
+    }
+    const o = json as Record<string, unknown>;
+    const d = SettingsModel.defaults;
+    return new SettingsModel(
+      field(o, 'language', d.language, isText, 'text'),
+      field(o, 'notificationsEnabled', d.notificationsEnabled, isBool, 'bool'),
+      field(o, 'snowflakesEnabled', d.snowflakesEnabled, isBool, 'bool'),
+      field(o, 'messageTextSize', d.messageTextSize, isDouble, 'double'),
+      field(o, 'wallpaper', d.wallpaper, isText, 'text'),
+      field(o, 'chatListType', d.chatListType, isText, 'text'),
+    );
+  }
+}

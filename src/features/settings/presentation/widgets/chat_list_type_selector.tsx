@@ -1,0 +1,28 @@
+import { ChatListPainter } from './chat_list_painter';
+import { SelectableLabel, type SelectableProps } from './selectable_label';
+import styles from './settings.module.css';
+import { useSettingsPalette } from './settings_palette';
+
+const THREE_LINES_LABEL = 'Трёхстрочный';
+
+/** A card sketching a two- or three-line chat list, with its label below. */
+export function ChatListTypeSelector({ label, selected, onTap }: SelectableProps) {
+  const palette = useSettingsPalette();
+  const lineColor = selected ? palette.ink : palette.muted;
+  return (
+    <button type="button" className={styles.typeSelector} aria-pressed={selected} onClick={onTap}>
+      <span
+        className={styles.typeCard}
+        style={{
+          display: 'block',
+          width: '100%',
+          background: palette.surfaceAlt,
+          border: selected ? `2px solid ${palette.ink}` : `1px solid ${palette.outlineVariant}`,
+        }}
+      >
+        <ChatListPainter lineCount={label === THREE_LINES_LABEL ? 3 : 2} color={lineColor} />
+      </span>
+      <SelectableLabel label={label} selected={selected} />
+    </button>
+  );
+}

@@ -1,0 +1,43 @@
+import { Children, Fragment, type ReactNode } from 'react';
+import styles from './settings.module.css';
+import { useSettingsPalette } from './settings_palette';
+
+export interface SettingsSectionProps {
+  title?: string;
+  children: ReactNode;
+  footer?: string;
+  dividerIndent?: number;
+}
+
+/** A group of rows with hairlines between neighbours, an optional caption above and a footnote below. */
+export function SettingsSection({ title, children, footer, dividerIndent = 0 }: SettingsSectionProps) {
+  const palette = useSettingsPalette();
+  const rows = Children.toArray(children);
+  return (
+    <section className={styles.section} aria-label={title}>
+      {title !== undefined ? (
+        <div className={styles.caption} style={{ color: palette.muted }}>
+          {title}
+        </div>
+      ) : null}
+      {rows.map((row, index) => (
+        // Rows keep their own keys from Children.toArray.
+        <Fragment key={(row as { key?: string }).key ?? index}>
+          {index > 0 ? (
+            <div
+              className={styles.divider}
+              data-testid="settings-divider"
+              style={{ background: palette.hairline, marginInlineStart: dividerIndent }}
+            />
+          ) : null}
+          {row}
+        </Fragment>
+      ))}
+      {footer !== undefined ? (
+        <p className={styles.footer} style={{ color: palette.muted }}>
+          {footer}
+        </p>
+      ) : null}
+    </section>
+  );
+}
