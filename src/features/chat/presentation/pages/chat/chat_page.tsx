@@ -1,7 +1,6 @@
 import { useContext, useEffect, useState } from 'react';
 import { usePageTitle } from '../../../../../core/navigation/navigator_context';
 import { PageCloserContext, usePageCloser } from '../../../../../core/navigation/page_closer';
-import { useQuibTokens } from '../../../../../core/theme/theme_context';
 import { TgAppBar } from '../../../../../core/ui/tg_app_bar';
 import { useNotifier } from '../../../../../core/utils/use_notifier';
 import { SwipeBackWrapper } from '../../../../../core/widgets/custom/swipe_back_wrapper';
@@ -52,7 +51,6 @@ export function ChatPage({ chat, currentUserId, deps }: ChatPageProps) {
   const closer = usePageCloser();
   // A page inside the two-pane host has that pane's closer and takes the pane's height.
   const inPane = useContext(PageCloserContext) !== null;
-  const dark = useQuibTokens().isDark;
   useEffect(() => {
     void state.start();
     return () => state.dispose();
@@ -71,9 +69,7 @@ export function ChatPage({ chat, currentUserId, deps }: ChatPageProps) {
     closer?.pop(true);
     state.closedByBack();
   };
-  const classes = [styles.page, dark ? styles.dark : '', inPane ? styles.inPane : '']
-    .filter(Boolean)
-    .join(' ');
+  const classes = [styles.page, inPane ? styles.inPane : ''].filter(Boolean).join(' ');
   return (
     <SwipeBackWrapper>
       <main

@@ -77,7 +77,7 @@ function MessageItem({ row, own, state }: { row: MessageRow; own: boolean; state
           data-first={row.isFirstInGroup}
           data-last={row.isLastInGroup}
         >
-          {message.content}
+          <span data-testid="message-text">{message.content}</span>
           <span className={styles.time}>{DateFormatter.formatMessageTime(message.timestamp)}</span>
         </div>
       )}
