@@ -16,16 +16,13 @@ export default defineConfig({
       registerType: 'autoUpdate',
       manifest: webAppManifest,
       includeAssets: ['icons/*.png', 'icons/*.svg'],
-      workbox: {
+      // Our own worker (src/app/service_worker/sw.ts): the precached shell as before, plus pushes.
+      strategies: 'injectManifest',
+      srcDir: 'src/app/service_worker',
+      filename: 'sw.ts',
+      injectManifest: {
         globPatterns: ['**/*.{js,css,html,svg,png,wasm,webmanifest}'],
-        // Every client page opens from the cached shell; the back end's own paths never do.
-        navigateFallback: '/index.html',
-        // The administration page is the back end's own, never the app shell.
-        navigateFallbackDenylist: [/^\/(api|ws|actuator|admin-ui)(\/|$)/],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        cleanupOutdatedCaches: true,
-        clientsClaim: true,
-        skipWaiting: true,
       },
     }),
     precompress(),

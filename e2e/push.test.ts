@@ -1,5 +1,23 @@
-import { expect, type Page, test } from '@playwright/test';
+import {
+  type APIRequestContext,
+  type Browser,
+  type BrowserContext,
+  devices,
+  expect,
+  type Page,
+  test,
+  type Worker,
+} from '@playwright/test';
 import { realSession } from './session_test_kit';
+
+/** Every page starts signed in as a new account of the back end. */
+async function storeSession(target: Page | BrowserContext, request: APIRequestContext) {
+  const session = JSON.stringify(await realSession(request));
+  await target.addInitScript(
+    ([k, v]) => window.localStorage.setItem(`yy.${k}`, JSON.stringify({ k: 's', v })),
+    ['cached_user', session] as const,
+  );
+}
 
 /** Records every notification the page shows, whichever API it goes through. */
 async function recordNotifications(page: Page) {
@@ -23,11 +41,7 @@ test('a push handed to the open app shows a plain-text notification under a tag 
   request,
 }) => {
   await recordNotifications(page);
-  const session = JSON.stringify(await realSession(request));
-  await page.addInitScript(
-    ([k, v]) => window.localStorage.setItem(`yy.${k}`, JSON.stringify({ k: 's', v })),
-    ['cached_user', session] as const,
-  );
+  await storeSession(page, request);
   await page.goto('/');
   await expect(page).toHaveURL(/\/main$/);
 
@@ -52,4 +66,129 @@ test('a push handed to the open app shows a plain-text notification under a tag 
     (window as unknown as { __shown: { tag: string }[] }).__shown.map((n) => n.tag),
   );
   expect(tags[0]).toBe(tags[1]);
+});
+
+/** What the tests touch of the service worker's global scope (this project has no worker types). */
+interface WorkerScope {
+  registration: { getNotifications(): Promise<{ title: string; body: string; data: unknown }[]> };
+  clients: { matchAll(options: object): Promise<unknown[]> };
+  dispatchEvent(event: Event): boolean;
+  NotificationEvent: new (type: string, init: { notification: unknown }) => Event;
+}
+
+test.describe('pushes through the service worker', () => {
+  /** A signed-in app on "/main", controlled by its worker, and a way to push to that worker. */
+  async function openSignedIn(browser: Browser, baseURL: string | undefined, request: APIRequestContext) {
+    const context = await browser.newContext({
+      ...devices['Pixel 7'],
+      baseURL,
+      serviceWorkers: 'allow',
+      permissions: ['notifications'],
+    });
+    await storeSession(context, request);
+    // The pushes go through a blank page of its own, so the app's page can close.
+    const cdp = await context.newCDPSession(await context.newPage());
+    const page = await context.newPage();
+    const registrations = new Map<string, string>();
+    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations: list }) => {
+      for (const r of list) registrations.set(r.scopeURL, r.registrationId);
+    });
+    await cdp.send('ServiceWorker.enable');
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/main$/);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((r) =>
+          navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
+        );
+      }
+    });
+    // The app has begun listening for pushes once it has told the worker its in-app switch.
+    await expect
+      .poll(() => page.evaluate(async () => (await (await caches.open('yy-push-state')).keys()).length > 0))
+      .toBe(true);
+    const origin = new URL(page.url()).origin;
+    await expect.poll(() => registrations.get(`${origin}/`)).toBeTruthy();
+    if (context.serviceWorkers().length === 0) await context.waitForEvent('serviceworker');
+    // The browser may stop an idle worker and start it again for a push: always ask the latest.
+    const worker = () => context.serviceWorkers().at(-1) as Worker;
+    /** A real push event, as the push service would deliver it. */
+    const push = (data: object) =>
+      cdp.send('ServiceWorker.deliverPushMessage', {
+        origin,
+        registrationId: registrations.get(`${origin}/`) ?? '',
+        data: JSON.stringify(data),
+      });
+    const shown = () =>
+      worker().evaluate(async () =>
+        (await (self as unknown as WorkerScope).registration.getNotifications()).map((n) => ({
+          title: n.title,
+          body: n.body,
+          data: JSON.parse(String(n.data)) as unknown,
+        })),
+      );
+    return { context, page, push, shown, worker };
+  }
+
+  test('a push for a chat the open app does not show becomes a notification; a tap opens that chat', async ({
+    browser,
+    baseURL,
+    request,
+  }) => {
+    const { context, page, push, shown, worker } = await openSignedIn(browser, baseURL, request);
+    await push({ chatId: 'c-other', messageId: 'm1', senderId: 'u2', title: 'Анна', body: '<b>Привет</b>' });
+    await expect.poll(shown).toEqual([
+      {
+        title: 'Анна',
+        body: '<b>Привет</b>',
+        data: { chatId: 'c-other', messageId: 'm1', senderId: 'u2' },
+      },
+    ]);
+
+    // The person taps it: the open app goes to that chat with the sender as the partner.
+    await worker().evaluate(async () => {
+      const scope = self as unknown as WorkerScope;
+      const [notification] = await scope.registration.getNotifications();
+      if (notification)
+        scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification }));
+    });
+    await expect(page.locator('[data-route="/chat"]')).toHaveAttribute('data-chat-id', 'c-other');
+    await expect.poll(shown).toEqual([]);
+    await context.close();
+  });
+
+  test('with no page of the app shown, a push is shown by the worker and parked for the main page', async ({
+    browser,
+    baseURL,
+    request,
+  }) => {
+    const { context, page, push, shown, worker } = await openSignedIn(browser, baseURL, request);
+    await page.close();
+    // Closing ends the page a moment later in the browser; the worker sees it gone then.
+    await expect
+      .poll(() =>
+        worker().evaluate(
+          async () =>
+            (
+              await (self as unknown as WorkerScope).clients.matchAll({
+                type: 'window',
+                includeUncontrolled: true,
+              })
+            ).length,
+        ),
+      )
+      .toBe(0);
+    const data = { chatId: 'c7', messageId: 'm7', senderId: 'u7', title: 'Борис', body: 'Ты где?' };
+    await push(data);
+    await expect.poll(shown).toEqual([{ title: 'Борис', body: 'Ты где?', data }]);
+
+    // The next start hands the parked push to the main page under its preference key.
+    const next = await context.newPage();
+    await next.goto('/');
+    await expect(next).toHaveURL(/\/main$/);
+    const pending = await next.evaluate(() => window.localStorage.getItem('yy.pending_notification'));
+    expect(JSON.parse(JSON.parse(pending ?? 'null').v)).toEqual(data);
+    await context.close();
+  });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier, ValueNotifier } from '../../core/utils/notifier';
 import { NotificationService } from '../../features/chat/data/services/stomp/notification_service';
 import { FakeBrightness } from '../../platform/appearance';
@@ -8,7 +8,11 @@ import { MemoryHistory } from '../../platform/history';
 import { FakeOrientation } from '../../platform/orientation';
 import type { AppDependencies } from '../di/app_dependencies';
 import type { ThemeMode } from '../startup/bootstrap';
+import { startForegroundPush } from '../startup/push_wiring';
 import { MainApp, type RootPreferences } from './main_app';
+
+// The real one listens on the browser's channels; here only its starts are counted.
+vi.mock('../startup/push_wiring', () => ({ startForegroundPush: vi.fn() }));
 
 class FakePreferences extends ChangeNotifier implements RootPreferences {
   themeMode: ThemeMode = 'system';
@@ -51,6 +55,21 @@ function setup(initialRoute: '/main' | '/auth' = '/main') {
 afterEach(cleanup);
 
 describe('MainApp', () => {
+  it('starts showing pushes when the home screen is first reached, also after a sign-in', async () => {
+    const start = vi.mocked(startForegroundPush);
+    start.mockClear();
+    setup('/auth');
+    expect(start).not.toHaveBeenCalled();
+    const { navigatorKey } = await import('../../core/navigation/navigator_key');
+    act(() => navigatorKey.current?.replaceAll('/main'));
+    expect(start).toHaveBeenCalled();
+    cleanup();
+
+    start.mockClear();
+    setup('/main');
+    expect(start).toHaveBeenCalled();
+  });
+
   it('redraws with the new theme on a preference change and keeps the open pages', async () => {
     const { prefs, root } = setup('/main');
     const { navigatorKey } = await import('../../core/navigation/navigator_key');

@@ -5,7 +5,6 @@ import type { ValueNotifier } from '../../core/utils/notifier';
 import { ModalHostView } from '../../core/widgets/dialogs/modal_host_view';
 import { DynamicIslandHost } from '../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
 import { CallOverlayHost } from '../../features/calls/presentation/call_overlay_host';
-import { VersionChecker } from '../../features/version/presentation/version_checker';
 import type { Brightness, BrightnessSource } from '../../platform/appearance';
 import { registerColorProperties } from '../../platform/css';
 import { setThemeColor } from '../../platform/dom';
@@ -16,6 +15,7 @@ import { AppRouter } from '../router/app_router';
 import { RouterView } from '../router/router_view';
 import type { ThemeMode } from '../startup/bootstrap';
 import { startForegroundPush } from '../startup/push_wiring';
+import { appVersionChecker } from '../startup/version_wiring';
 import styles from './main_app.module.css';
 import { SnackBarHostView } from './snack_bar_host_view';
 
@@ -69,7 +69,9 @@ export function MainApp({
     registerColorProperties(colorVariables);
     return new AppRouter(dependencies, history);
   });
-  const [versionChecker] = useState(() => new VersionChecker());
+  const [versionChecker] = useState(() =>
+    appVersionChecker(router.navigator, dependencies.notificationService.snackBarHost),
+  );
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => preferences.addListener(rebuild), [preferences]);
   const platformBrightness = useSyncExternalStore(brightness.subscribe.bind(brightness), () =>
@@ -84,9 +86,14 @@ export function MainApp({
     if (isWhiteNotifier.value !== !dark) isWhiteNotifier.value = !dark;
   });
 
+  // Pushes show from the first time the home screen is reached: at start or after a sign-in.
   useEffect(() => {
-    if (dependencies.initialRoute === '/main') startForegroundPush();
-  }, [dependencies]);
+    const onMain = () => {
+      if (router.navigator.entries.value.some((e) => e.path === '/main')) startForegroundPush();
+    };
+    onMain();
+    return router.navigator.entries.addListener(onMain);
+  }, [router]);
   useEffect(() => {
     void orientation.setPreferredOrientations(['portraitUp', 'portraitDown']);
     if (dependencies.initialRoute === '/main') void versionChecker.checkVersionOnStart();

@@ -35,6 +35,8 @@ describe('route table', () => {
     ['/settings/power_saving?x=1', 'PowerSavingSettingsPage', {}],
     ['/calls', 'NoActiveCallPage', {}],
     ['/dev/ui', 'DesignGalleryPage', {}],
+    ['/update', 'OutdatedVersionPage', {}],
+    ['/update/download', 'DownloadUpdatePage', {}],
   ])('%s opens %s with its path parameters', (path, screen, params) => {
     const m = table.match(path);
     expect(m?.route.screen).toBe(screen);
@@ -52,7 +54,7 @@ describe('route table', () => {
     expect(table.match(path)).toBeNull();
   });
 
-  it('keeps the table order: app routes, then stickers, bots, mini-apps, calls and the gallery', () => {
+  it('keeps the table order: app routes, then stickers, bots, mini-apps, calls, the gallery and the update pages', () => {
     const screens = table.rows.map((r) => r.path);
     expect(screens.slice(0, 6)).toEqual([
       '/main',
@@ -62,7 +64,7 @@ describe('route table', () => {
       '/email_confirmation',
       '/chat',
     ]);
-    expect(screens.slice(-11)).toEqual([
+    expect(screens.slice(-13)).toEqual([
       '/stickers',
       '/stickers/:slug',
       '/bots',
@@ -74,6 +76,8 @@ describe('route table', () => {
       '/admin/miniapps/new',
       '/calls',
       '/dev/ui',
+      '/update',
+      '/update/download',
     ]);
   });
 });

@@ -28,6 +28,7 @@ import { ProfilePage } from '../../features/profile/presentation/pages/profile_p
 import { QRCodeScreen } from '../../features/profile/presentation/pages/qr_code_screen';
 import { PrivacyRoute, SettingsTab } from '../../features/settings/presentation/settings_routes';
 import { stickerRoutes } from '../../features/stickers/presentation/sticker_routes';
+import { versionRoutes } from '../../features/version/presentation/version_routes';
 
 const noop = async () => {};
 
@@ -316,5 +317,6 @@ export function featureRoutes(): AppRoute[] {
     ...miniAppRoutes(),
     ...callRoutes(),
     ...mainRoutes(),
+    ...versionRoutes(),
   ];
 }

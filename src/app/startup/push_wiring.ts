@@ -1,18 +1,44 @@
 import { AppSettings } from '../../core/app_settings/app_settings';
+import { navigatorKey } from '../../core/navigation/navigator_key';
 import { FCMManager } from '../../core/utils/notiffication/fcm_manager';
+import { pendingNotificationKey } from '../../core/utils/notiffication/push_handler';
 import { AppState } from '../../features/chat/data/services/stomp/app_state';
 import { BrowserLocalNotifications } from '../../platform/notifications';
-import { BrowserPushChannel } from '../../platform/push_channel';
+import type { PreferenceStore } from '../../platform/preferences';
+import {
+  BrowserPushChannel,
+  saveInAppNotificationsSwitch,
+  takeParkedPush,
+} from '../../platform/push_channel';
 
 let manager: FCMManager | null = null;
 
 /** Starts showing pushes for the signed-in person, once per process. */
 export function startForegroundPush(): void {
+  // The service worker reads the switch from here when no page is shown.
+  saveInAppNotificationsSwitch(AppSettings.inAppNotifications).catch(() => undefined);
   manager ??= new FCMManager({
     channel: new BrowserPushChannel(),
     notifications: new BrowserLocalNotifications(),
     inAppNotifications: () => AppSettings.inAppNotifications,
     currentChatId: () => AppState.instance.currentChatId,
+    openChat: (args) => void navigatorKey.current?.push('/chat', args),
   });
   manager.init();
+}
+
+/**
+ * Moves the push the service worker parked (it cannot reach the preference store) to where the
+ * main page looks for it, "pending_notification".
+ */
+export async function adoptParkedPush(
+  store: Pick<PreferenceStore, 'setString'>,
+  take: () => Promise<string | null> = takeParkedPush,
+): Promise<void> {
+  try {
+    const json = await take();
+    if (json !== null) await store.setString(pendingNotificationKey, json);
+  } catch (error) {
+    console.warn('[Push] parked push not read:', error);
+  }
 }

@@ -22,6 +22,7 @@ import { AppProviders } from '../root/app_providers';
 import { MainApp, type RootPreferences } from '../root/main_app';
 import { bootstrap, type StartupPlatform, type StartupPreferences } from './bootstrap';
 import { watchOffline } from './offline_notice';
+import { adoptParkedPush } from './push_wiring';
 import { SplashScreen } from './splash_screen';
 import { StartupErrorView } from './startup_error_view';
 
@@ -64,6 +65,7 @@ export async function runApp(): Promise<void> {
   flushSync(() => root.render(<SplashScreen />));
   try {
     await bootstrap(startupPreferences(), browserPlatform());
+    await adoptParkedPush(await getPreferences());
     const dependencies = await AppDependencies.initialize(await getPreferences());
     root.render(
       <AppProviders

@@ -14,6 +14,7 @@ describe('FCMManager', () => {
       notifications,
       inAppNotifications: () => true,
       currentChatId: () => open,
+      openChat: () => {},
     });
     manager.init();
     manager.init();
@@ -28,6 +29,47 @@ describe('FCMManager', () => {
     channel.deliver({ chatId: 'c9', messageId: 'd', body: 'w' });
     await Promise.resolve();
     expect(notifications.log).toHaveLength(2);
+  });
+});
+
+describe('FCMManager taps', () => {
+  const setUp = (userId: () => Promise<string>) => {
+    const channel = new FakePushChannel();
+    const opened: unknown[] = [];
+    const manager = new FCMManager({
+      channel,
+      notifications: new FakeLocalNotifications(),
+      inAppNotifications: () => true,
+      currentChatId: () => null,
+      openChat: (args) => opened.push(args),
+      loadUserId: userId,
+    });
+    return { channel, opened, manager };
+  };
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('opens the chat a tap names, with the signed-in user and the sender, until disposed', async () => {
+    const { channel, opened, manager } = setUp(async () => 'me');
+    manager.init();
+    channel.tap({ chatId: 'c1', messageId: 'm1', senderId: 'u2' });
+    channel.tap({ chatId: 'c2', messageId: 'm2', senderId: null });
+    await settle();
+    expect(opened).toEqual([{ chatId: 'c1', userId: 'me', recipientId: 'u2' }]);
+    manager.dispose();
+    channel.tap({ chatId: 'c3', senderId: 'u3' });
+    await settle();
+    expect(opened).toHaveLength(1);
+  });
+
+  it.each([
+    ['nobody signed in', async () => ''],
+    ['an unreadable session', async () => Promise.reject(new Error('bad record'))],
+  ])('with %s a tap opens nothing', async (_name, userId) => {
+    const { channel, opened, manager } = setUp(userId);
+    manager.init();
+    channel.tap({ chatId: 'c1', senderId: 'u2' });
+    await settle();
+    expect(opened).toEqual([]);
   });
 });
 

@@ -3,17 +3,21 @@ import type { LocalNotifications } from '../../../platform/notifications';
 import { getPreferences, type PreferenceStore } from '../../../platform/preferences';
 import type { PushChannel } from '../../../platform/push_channel';
 import { readPushData, showForegroundPush } from './push_handler';
+import { chatArgsOfTap, type PushTapChatArgs } from './push_tap';
 
 export interface FCMManagerDeps {
   readonly channel: PushChannel;
   readonly notifications: LocalNotifications;
   readonly inAppNotifications: () => boolean;
   readonly currentChatId: () => string | null;
+  /** Opens the chat a tapped notification names. */
+  readonly openChat: (args: PushTapChatArgs) => void;
+  readonly loadUserId?: () => Promise<string>;
 }
 
 /**
- * Shows the pushes the service worker hands to the open app. Each push is shown on its own,
- * without waiting for the one before.
+ * Shows the pushes the service worker hands to the open app, and opens the chat of a tapped
+ * notification. Each push is shown on its own, without waiting for the one before.
  */
 export class FCMManager {
   private stop: (() => void) | null = null;
@@ -23,10 +27,24 @@ export class FCMManager {
   /** Starts listening; a second call listens once still. */
   init(): void {
     if (this.stop) return;
-    this.stop = this.deps.channel.onPush((raw) => {
+    const stopPushes = this.deps.channel.onPush((raw) => {
       const data = readPushData(raw);
       if (data) void showForegroundPush(data, this.deps);
     });
+    const stopTaps = this.deps.channel.onTap((payload) => void this.openTapped(payload));
+    this.stop = () => {
+      stopPushes();
+      stopTaps();
+    };
+  }
+
+  private async openTapped(payload: unknown): Promise<void> {
+    try {
+      const args = chatArgsOfTap(payload, await (this.deps.loadUserId ?? FCMManager.loadUserId)());
+      if (args) this.deps.openChat(args);
+    } catch {
+      // An unreadable session opens nothing.
+    }
   }
 
   /** The signed-in user's id, or "" without a session; an unreadable record fails. */
