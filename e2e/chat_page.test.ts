@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { type Person, registeredPerson, secondBrowser, signInThroughPage } from './support/people';
+import { type Person, registeredPerson, secondBrowser, signInThroughPage, stompSend } from './support/people';
 
 const DAY_MS = 86_400_000;
 
@@ -14,65 +14,6 @@ async function seededChat(request: APIRequestContext) {
   expect(seeded.status()).toBe(200);
   const { chatId } = (await seeded.json()) as { chatId: string };
   return { a, b, chatId };
-}
-
-/**
- * Sends over the page's own STOMP socket as the signed-in user and answers the body of the first
- * MESSAGE frame on `queue` whose body holds `expect`.
- */
-async function stompSend(
-  page: Page,
-  destination: string,
-  body: Record<string, unknown>,
-  queue: string,
-  expectText: string,
-): Promise<Record<string, unknown>> {
-  return page.evaluate(
-    async ({ destination, body, queue, expectText }) => {
-      const record = JSON.parse(localStorage.getItem('yy.cached_user') ?? 'null') as { v: string } | null;
-      if (!record) throw new Error('not signed in');
-      const user = JSON.parse(record.v) as { id: string; token: string };
-      const socket = new WebSocket(`${location.origin.replace(/^http/, 'ws')}/ws`, ['v12.stomp']);
-      const frame = (command: string, headers: Record<string, string>, text = '') =>
-        `${command}\n${Object.entries(headers)
-          .map(([k, v]) => `${k}:${v}`)
-          .join('\n')}\n\n${text}\0`;
-      return new Promise<Record<string, unknown>>((resolve, reject) => {
-        socket.onerror = () => reject(new Error('socket failed'));
-        socket.onopen = () =>
-          socket.send(
-            frame('CONNECT', {
-              'accept-version': '1.2',
-              host: location.hostname,
-              Authorization: `Bearer ${user.token}`,
-              'heart-beat': '0,0',
-            }),
-          );
-        socket.onmessage = (event) => {
-          const text = String(event.data);
-          if (text.startsWith('CONNECTED')) {
-            socket.send(frame('SUBSCRIBE', { id: 'e', destination: '/user/queue/errors' }));
-            socket.send(frame('SUBSCRIBE', { id: 'q', destination: queue, receipt: 'subscribed' }));
-          } else if (text.startsWith('RECEIPT')) {
-            socket.send(
-              frame(
-                'SEND',
-                { destination, 'content-type': 'application/json' },
-                JSON.stringify({ ...body, senderId: user.id }),
-              ),
-            );
-          } else if (text.startsWith('MESSAGE') && text.includes(expectText)) {
-            socket.close();
-            const start = text.indexOf('\n\n') + 2;
-            resolve(
-              JSON.parse(text.slice(start, text.lastIndexOf('\0') < 0 ? undefined : text.lastIndexOf('\0'))),
-            );
-          } else if (text.startsWith('ERROR') || text.includes('subscription:e')) reject(new Error(text));
-        };
-      });
-    },
-    { destination, body, queue, expectText },
-  );
 }
 
 const list = (page: Page) => page.getByTestId('message-list');
