@@ -126,18 +126,29 @@ describe('route arguments', () => {
     expect(() => build(path)).toThrow(RouteArgumentError);
   });
 
-  it('"/chat" opens the conversation of a chat handed with the user id; texts alone open none', () => {
+  it('"/chat" opens the conversation of a chat handed with the user id, or of one named by texts', () => {
     const chat = new Chat({ id: 'c1', lastSequence: 0, unreadCount: 0, type: 'PERSONAL', otherUserId: 'u2' });
     const el = build('/chat', { chat, currentUserId: 'u1' }) as unknown as ReactElement<
       Record<string, unknown>
     >;
     expect(el.props.chat).toBe(chat);
     expect(el.props.currentUserId).toBe('u1');
-    const empty = build('/chat', {
-      chatId: 'c1',
+    const named = build('/chat', {
+      chatId: 'GC7',
       userId: 'u1',
       recipientId: null,
-    }) as unknown as ReactElement<Record<string, unknown>>;
+    }) as unknown as ReactElement<{
+      chat: Chat;
+      currentUserId: string;
+    }>;
+    const { chat: built, currentUserId } = named.props;
+    expect([built.id, built.isGroupChat, built.otherUserId, currentUserId]).toEqual([
+      'GC7',
+      true,
+      null,
+      'u1',
+    ]);
+    const empty = build('/chat', { userId: 'u1' }) as unknown as ReactElement<Record<string, unknown>>;
     expect(empty.props.chat).toBeUndefined();
     expect(() => build('/chat', new ChatPageArguments('c1', 'u1', 'u2'))).not.toThrow();
     expect(() => build('/chat')).not.toThrow();

@@ -17,6 +17,7 @@ import { AuthDataManager } from '../../features/auth/data/services/auth_data_man
 import { AuthPage } from '../../features/auth/presentation/pages/auth_page';
 import { botRoutes } from '../../features/bots/presentation/bot_routes';
 import { callRoutes } from '../../features/calls/presentation/call_routes';
+import { DataManager } from '../../features/main/data/services/data_manager';
 import { Chat } from '../../features/main/domain/entities/chat';
 import { mainRoutes } from '../../features/main/presentation/main_routes';
 import { miniAppRoutes } from '../../features/mini_apps/presentation/mini_app_routes';
@@ -60,20 +61,32 @@ const LazyMainPage = lazy(() =>
 );
 
 /**
- * "/chat" opens the conversation of a `Chat` handed with the signed-in user's id; a map of optional
- * texts (as a push tap sends) or a push-tap argument object opens none.
+ * "/chat" opens the conversation of a `Chat` handed with the signed-in user's id, or of the chat named
+ * by the texts of a push tap ("chatId", "userId", "recipientId"): the listed chat of that id, else a
+ * chat built from the texts. Without a chat id it opens none.
  */
 function chatArgs(args: RouteArgs): { chat: Chat; currentUserId: string } | null {
   const extra = args.extra;
   if (extra instanceof ChatPageArguments) return null;
   const map = extraMap(args, { optional: true });
-  optionalTextArg(map, 'chatId');
-  optionalTextArg(map, 'userId');
-  optionalTextArg(map, 'recipientId');
+  const chatId = optionalTextArg(map, 'chatId');
+  const userId = optionalTextArg(map, 'userId');
+  const recipientId = optionalTextArg(map, 'recipientId');
   const chat = objectArg(map, 'chat', { optional: true });
-  if (chat === null) return null;
-  if (!(chat instanceof Chat)) throw new RouteArgumentError('"chat" must be a chat');
-  return { chat, currentUserId: textArg(map, 'currentUserId') };
+  if (chat !== null) {
+    if (!(chat instanceof Chat)) throw new RouteArgumentError('"chat" must be a chat');
+    return { chat, currentUserId: textArg(map, 'currentUserId') };
+  }
+  if (!chatId || !userId) return null;
+  const listed = DataManager.instance.chatsNotifier.value.find((c) => c.id === chatId);
+  const named = new Chat({
+    id: chatId,
+    lastSequence: 0,
+    unreadCount: 0,
+    type: chatId.startsWith('GC') ? 'GROUP' : 'PERSONAL',
+    otherUserId: recipientId || null,
+  });
+  return { chat: listed ?? named, currentUserId: userId };
 }
 
 /** The argument object of a push tap; the route reads nothing from it. */
