@@ -18,10 +18,13 @@ import { Chat } from '../src/features/main/domain/entities/chat';
 import { MemoryPreferenceBackend, PreferenceStore } from '../src/platform/preferences';
 import type { SqlValue } from '../src/platform/sql';
 import { loadNodeSqlite, openNodeSqlDatabase } from '../src/platform/sql/node_sql_database';
+import { RawWasm } from './support/raw_wasm';
 
 const chatCount = 50;
 const perChat = 100;
 const runs = 7;
+const schema = [...createTableStatements, ...indexStatements].map((s) => s.sql);
+const insertSql = `INSERT OR IGNORE INTO messages (${messageColumns.join(', ')}) VALUES (${messageColumns.map(() => '?').join(', ')})`;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -94,12 +97,10 @@ async function applyOnce(replyText: string): Promise<number> {
   return elapsed;
 }
 
-function betterSqliteOnce(rows: readonly unknown[][]): number {
+function betterSqliteOnce(rows: readonly SqlValue[][]): number {
   const db = new Database(':memory:');
-  for (const { sql } of [...createTableStatements, ...indexStatements]) db.exec(sql);
-  const insert = db.prepare(
-    `INSERT OR IGNORE INTO messages (${messageColumns.join(', ')}) VALUES (${messageColumns.map(() => '?').join(', ')})`,
-  );
+  for (const sql of schema) db.exec(sql);
+  const insert = db.prepare(insertSql);
   const start = performance.now();
   db.transaction(() => {
     for (const row of rows) insert.run(row);
@@ -109,21 +110,23 @@ function betterSqliteOnce(rows: readonly unknown[][]): number {
   return elapsed;
 }
 
-/** The same rows through the client's own engine (sqlite-wasm), bare: the floor for that engine. */
-async function wasmOnce(rows: readonly unknown[][]): Promise<number> {
-  const sqlite3 = await loadNodeSqlite();
-  const db = new sqlite3.oo1.DB(':memory:', 'c');
-  for (const { sql } of [...createTableStatements, ...indexStatements]) db.exec(sql);
-  const statement = db.prepare(
-    `INSERT OR IGNORE INTO messages (${messageColumns.join(', ')}) VALUES (${messageColumns.map(() => '?').join(', ')})`,
-  );
+/**
+ * The same rows through the client's own engine (sqlite-wasm) driven through its raw C exports, one
+ * prepared insert in one transaction: the floor for that engine.
+ */
+async function wasmOnce(rows: readonly SqlValue[][]): Promise<number> {
+  const raw = new RawWasm(await loadNodeSqlite(), schema);
+  const statement = raw.prepare(insertSql);
   const start = performance.now();
-  db.exec('BEGIN IMMEDIATE');
-  for (const row of rows) statement.bind(row as SqlValue[]).stepReset();
-  db.exec('COMMIT');
+  raw.exec('BEGIN IMMEDIATE');
+  for (const row of rows) {
+    raw.bind(statement.pointer, row);
+    raw.rows(statement.pointer, []);
+  }
+  raw.exec('COMMIT');
   const elapsed = performance.now() - start;
   statement.finalize();
-  db.close();
+  raw.close();
   return elapsed;
 }
 
@@ -133,7 +136,7 @@ const rows = Array.from({ length: chatCount }, (_, chat) =>
     const row: Record<string, unknown> = Message.fromJson(messageJson(chat, i)).toDbJson();
     return messageColumns.map((c) => {
       const v = row[c];
-      return typeof v === 'boolean' ? (v ? 1 : 0) : (v ?? null);
+      return (typeof v === 'boolean' ? (v ? 1 : 0) : (v ?? null)) as SqlValue;
     });
   }),
 ).flat();
@@ -156,6 +159,6 @@ console.log(`  better-sqlite3, same rows in one transaction:        ${b.toFixed(
 console.log(`  ratio: ${(a / b).toFixed(2)}x (aim: at most 2.5x)`);
 const w = median(wasm);
 console.log(
-  `  for scale, sqlite-wasm bare, same rows in one transaction: ${w.toFixed(1)} ms (apply ${(a / w).toFixed(2)}x)`,
+  `  for scale, sqlite-wasm raw exports, same rows in one transaction: ${w.toFixed(1)} ms (apply ${(a / w).toFixed(2)}x)`,
 );
 await BaseDatabaseHelper.installOpenerForTests(null);

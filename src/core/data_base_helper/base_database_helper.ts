@@ -43,6 +43,12 @@ export class BaseDatabaseHelper {
     return BaseDatabaseHelper.shared();
   }
 
+  /** Runs the statements in one transaction on the shared connection (`SqlDatabase.transaction`). */
+  async runInTransaction(statements: readonly SqlStatement[]): Promise<SqlStatementResult[]> {
+    const db = await this.database;
+    return db.transaction(statements);
+  }
+
   private static shared(): Promise<SqlDatabase> {
     if (BaseDatabaseHelper.connection) return Promise.resolve(BaseDatabaseHelper.connection);
     if (!BaseDatabaseHelper.opening) {

@@ -1,6 +1,6 @@
 import { Chat } from '../../features/main/domain/entities/chat';
 import { Profile } from '../../features/profile/domain/entities/profile';
-import type { SqlParams, SqlRow } from '../../platform/sql';
+import type { SqlParams, SqlRow, SqlStatement, SqlValue } from '../../platform/sql';
 import { BaseDatabaseHelper } from './base_database_helper';
 import { chatColumns } from './database_schema';
 import { ProfileDatabaseHelper } from './profile_database_helper';
@@ -18,6 +18,7 @@ const upsertKeepingCursorSql =
     .map((c) => `${c} = excluded.${c}`)
     .join(', ')}`;
 const updateSql = `UPDATE chats SET ${chatColumns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`;
+const unreadIndex = chatColumns.indexOf('unreadCount');
 
 /** The chat's row values in column order; the structured values are JSON text (`Chat.toDbJson`). */
 function rowParams(chat: Chat): SqlParams {
@@ -109,6 +110,27 @@ export class ChatDatabaseHelper extends BaseDatabaseHelper {
   async updateChat(chat: Chat): Promise<void> {
     const db = await this.database;
     await db.execute(updateSql, [...rowParams(chat), chat.id]);
+  }
+
+  /**
+   * `updateChat` as one statement whose `unreadCount` is the value of `count` (a one-value query) at
+   * the moment it runs; the statement returns the stored count as `unreadCount` (no row, no result).
+   */
+  static updateWithCountStatement(chat: Chat, count: { sql: string; params: SqlParams }): SqlStatement {
+    const values = rowParams(chat);
+    const sets: string[] = [];
+    const params: SqlValue[] = [];
+    chatColumns.forEach((column, i) => {
+      if (i === unreadIndex) {
+        sets.push(`${column} = (${count.sql})`);
+        params.push(...count.params);
+      } else {
+        sets.push(`${column} = ?`);
+        params.push(values[i] ?? null);
+      }
+    });
+    params.push(chat.id);
+    return { sql: `UPDATE chats SET ${sets.join(', ')} WHERE id = ? RETURNING unreadCount`, params };
   }
 
   /** Removes the chat; its messages stay. */

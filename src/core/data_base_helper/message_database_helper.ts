@@ -1,5 +1,5 @@
 import { Message } from '../../features/chat/domain/message';
-import type { SqlParams, SqlStatement } from '../../platform/sql';
+import type { SqlParams, SqlStatement, SqlValue } from '../../platform/sql';
 import { type Clock, DateTime, systemClock } from '../utils/date_time';
 import { BaseDatabaseHelper } from './base_database_helper';
 import { messageColumns } from './database_schema';
@@ -23,10 +23,19 @@ const newestPageSize = 30;
 /** Messages per page when paging back by sequence. */
 const olderPageSize = 50;
 
+const statusSql = 'UPDATE messages SET status = ? WHERE messageId = ?';
+/** The messages that count as unread for a user; `chatId` and the user id are bound in that order. */
+const unreadSql =
+  "SELECT COUNT(*) AS n FROM messages WHERE chatId = ? AND status IN ('SENT', 'DELIVERED') " +
+  'AND (senderId IS NULL OR senderId <> ?) AND COALESCE(isReadByMe, 0) = 0';
+
 function rowParams(message: Message, isEdited?: boolean): SqlParams {
   const row: Record<string, unknown> = message.toDbJson();
   if (isEdited !== undefined) row.isEdited = isEdited ? 1 : 0;
-  return messageColumns.map((column) => toSqlValue(row[column]));
+  // A loop, not a mapping callback: this runs once per stored message.
+  const params: SqlValue[] = new Array(messageColumns.length);
+  for (let i = 0; i < messageColumns.length; i++) params[i] = toSqlValue(row[messageColumns[i] as string]);
+  return params;
 }
 
 function toMessages(rows: readonly Record<string, unknown>[]): Message[] {
@@ -56,7 +65,16 @@ export class MessageDatabaseHelper extends BaseDatabaseHelper {
   /** Stores a page of messages in one transaction; a message already stored keeps its stored row. */
   async insertMessagesBatch(messages: readonly Message[]): Promise<void> {
     const db = await this.database;
-    await db.transaction(messages.map((message) => ({ sql: ignoreSql, params: rowParams(message) })));
+    await db.transaction(MessageDatabaseHelper.insertBatchStatements(messages));
+  }
+
+  /** The statements of `insertMessagesBatch`, for a caller that runs them in a larger transaction. */
+  static insertBatchStatements(messages: readonly Message[]): SqlStatement[] {
+    const statements: SqlStatement[] = new Array(messages.length);
+    for (let i = 0; i < messages.length; i++) {
+      statements[i] = { sql: ignoreSql, params: rowParams(messages[i] as Message) };
+    }
+    return statements;
   }
 
   /**
@@ -65,7 +83,13 @@ export class MessageDatabaseHelper extends BaseDatabaseHelper {
    */
   async updateMessage(message: Message, options: { isEdited?: boolean } = {}): Promise<void> {
     const db = await this.database;
-    await db.execute(updateSql, [...rowParams(message, options.isEdited), message.messageId]);
+    const { sql, params } = MessageDatabaseHelper.updateStatement(message, options);
+    await db.execute(sql, params);
+  }
+
+  /** The statement of `updateMessage`. */
+  static updateStatement(message: Message, options: { isEdited?: boolean } = {}): SqlStatement {
+    return { sql: updateSql, params: [...rowParams(message, options.isEdited), message.messageId] };
   }
 
   /** Marks the message read. */
@@ -78,14 +102,16 @@ export class MessageDatabaseHelper extends BaseDatabaseHelper {
   async updateMessageStatusesBatch(
     statuses: ReadonlyMap<string, string> | Readonly<Record<string, string>>,
   ): Promise<void> {
-    const entries = statuses instanceof Map ? [...statuses.entries()] : Object.entries(statuses);
     const db = await this.database;
-    await db.transaction(
-      entries.map(([messageId, status]) => ({
-        sql: 'UPDATE messages SET status = ? WHERE messageId = ?',
-        params: [status, messageId],
-      })),
-    );
+    await db.transaction(MessageDatabaseHelper.statusStatements(statuses));
+  }
+
+  /** The statements of `updateMessageStatusesBatch`, in map order. */
+  static statusStatements(
+    statuses: ReadonlyMap<string, string> | Readonly<Record<string, string>>,
+  ): SqlStatement[] {
+    const entries = statuses instanceof Map ? [...statuses.entries()] : Object.entries(statuses);
+    return entries.map(([messageId, status]) => ({ sql: statusSql, params: [status, messageId] }));
   }
 
   /** Replaces the text and marks the message edited now (local time). */
@@ -145,12 +171,14 @@ export class MessageDatabaseHelper extends BaseDatabaseHelper {
    */
   async countUnread(chatId: string, userId: string): Promise<number> {
     const db = await this.database;
-    const rows = await db.query(
-      "SELECT COUNT(*) AS n FROM messages WHERE chatId = ? AND status IN ('SENT', 'DELIVERED') " +
-        'AND (senderId IS NULL OR senderId <> ?) AND COALESCE(isReadByMe, 0) = 0',
-      [chatId, userId],
-    );
+    const { sql, params } = MessageDatabaseHelper.unreadCountQuery(chatId, userId);
+    const rows = await db.query(sql, params);
     return Number(rows[0]?.n ?? 0);
+  }
+
+  /** The one-value query of `countUnread`, for a statement that recounts as it runs. */
+  static unreadCountQuery(chatId: string, userId: string): { sql: string; params: SqlParams } {
+    return { sql: unreadSql, params: [chatId, userId] };
   }
 
   /** The messages of every chat still waiting to be sent, oldest first. */
@@ -170,14 +198,16 @@ export class MessageDatabaseHelper extends BaseDatabaseHelper {
   async deleteMessagesByIds(messageIds: readonly string[]): Promise<void> {
     if (messageIds.length === 0) return;
     const db = await this.database;
-    const statements: SqlStatement[] = inListStatements(
-      messageIds,
-      (list) => `DELETE FROM messages WHERE messageId IN (${list})`,
-    );
+    const statements = MessageDatabaseHelper.deleteByIdsStatements(messageIds);
     const only = statements.length === 1 ? statements[0] : undefined;
     // Beyond SQLite's bound-value limit the ids are split, still deleted all together.
     if (only) await db.execute(only.sql, only.params);
     else await db.transaction(statements);
+  }
+
+  /** The statements of `deleteMessagesByIds`: none for an empty list, else one per slice of ids. */
+  static deleteByIdsStatements(messageIds: readonly string[]): SqlStatement[] {
+    return inListStatements(messageIds, (list) => `DELETE FROM messages WHERE messageId IN (${list})`);
   }
 
   /** Every message of the chat. */

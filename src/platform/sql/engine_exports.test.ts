@@ -69,6 +69,11 @@ const values: [string, SqlValue][] = [
   ['a huge real', 1e308],
   ['a real past 2^63', 2 ** 64],
   ['empty text', ''],
+  ['ASCII text', 'SENT'],
+  ['ASCII text as long as is tried byte by byte', 'a'.repeat(64)],
+  ['ASCII text one longer', 'b'.repeat(65)],
+  ['short text whose last character is not ASCII', `${'c'.repeat(63)}é`],
+  ['the last ASCII character', '\u007f'],
   ['Cyrillic text', 'привет, мир'],
   ['emoji', 'ok 👍🏽'],
   ['text with NUL', 'a\u0000b\u0000'],
@@ -90,10 +95,12 @@ describe('reading and binding through the raw exports', () => {
 
   it('binds every value of a row from one buffer without mixing them up', async () => {
     const db = await openNodeSqlDatabase();
-    await db.execute('CREATE TABLE r (a, b, c, d, e)');
-    const row = ['первый', Uint8Array.of(1, 2), '', 'last 👍', long];
-    await db.execute('INSERT INTO r VALUES (?, ?, ?, ?, ?)', row);
-    expect(await db.query('SELECT * FROM r')).toEqual([{ a: row[0], b: row[1], c: '', d: row[3], e: long }]);
+    await db.execute('CREATE TABLE r (a, b, c, d, e, f, g)');
+    const row = ['первый', Uint8Array.of(1, 2), 'plain', 'abcé', '', 'last 👍', long];
+    await db.execute('INSERT INTO r VALUES (?, ?, ?, ?, ?, ?, ?)', row);
+    expect(await db.query('SELECT * FROM r')).toEqual([
+      { a: row[0], b: row[1], c: 'plain', d: 'abcé', e: '', f: row[5], g: long },
+    ]);
     await db.close();
   });
 

@@ -49,6 +49,25 @@ const keptBufferBytes = 1 << 20;
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
+/** Texts up to this long are tried byte by byte as ASCII: cheaper than an encoder call for short ones. */
+const asciiProbeLength = 64;
+
+/** Writes `text` as UTF-8 into `heap` at `offset` (room for 3 bytes a character); returns the bytes written. */
+function writeText(heap: Uint8Array, offset: number, text: string): number {
+  const length = text.length;
+  if (length <= asciiProbeLength) {
+    let i = 0;
+    while (i < length) {
+      const code = text.charCodeAt(i);
+      if (code >= 0x80) break;
+      heap[offset + i] = code;
+      i++;
+    }
+    if (i === length) return length;
+  }
+  return encoder.encodeInto(text, heap.subarray(offset, offset + length * 3)).written;
+}
+
 export class EngineExportsAccess {
   readonly exports: EngineExports;
   private readonly memory: WebAssembly.Memory;
@@ -82,10 +101,7 @@ export class EngineExportsAccess {
       if (value === null || value === undefined) {
         rc = x.sqlite3_bind_null(stmt, index);
       } else if (typeof value === 'string') {
-        const { written } = encoder.encodeInto(
-          value,
-          this.bytes().subarray(offset, offset + value.length * 3),
-        );
+        const written = writeText(this.bytes(), offset, value);
         rc = x.sqlite3_bind_text(stmt, index, offset, written, SQLITE_STATIC);
         offset += written;
       } else if (typeof value === 'number') {

@@ -1,5 +1,5 @@
 import { AppLog } from '../../../core/utils/app_log';
-import { parseFlexibleDateTime, parseStoredDateTime } from '../../../core/utils/date_parsing';
+import { parseStoredDateTime } from '../../../core/utils/date_parsing';
 import { type Clock, DateTime, systemClock } from '../../../core/utils/date_time';
 import {
   field,
@@ -109,7 +109,7 @@ export type MessageDbRow = Omit<MessageJson, 'attachments' | 'mentionedUserIds' 
 } & { [K in BoolKey]: 0 | 1 };
 
 function frozenList(list: readonly string[] | null | undefined): readonly string[] {
-  if (list === null || list === undefined) return EMPTY_LIST;
+  if (list === null || list === undefined || list.length === 0) return EMPTY_LIST;
   return Object.isFrozen(list) ? list : Object.freeze([...list]);
 }
 
@@ -290,45 +290,48 @@ export class Message {
    * Times keep the UTC or local flag of their ISO text; a missing or unreadable creation time is now.
    */
   static fromJson(json: unknown, clock: Clock = systemClock): Message {
-    const map: JsonMap = isJsonMap(json) ? json : {};
-    if (!isJsonMap(json)) AppLog.warn(LOG_TAG, 'a message that is not an object, read as empty');
-    const text = (key: string): string => optionalText(field(map, key)) ?? '';
-    const maybeText = (key: string): string | null => optionalText(field(map, key));
-    const time = (key: string): DateTime | null => parseFlexibleDateTime(field(map, key));
-    const flag = (key: string): boolean => toBool(field(map, key));
-    const int = (key: string, fallback: number): number => integerOr(field(map, key), fallback);
-    const messageType = field(map, 'messageType');
+    let map: JsonMap;
+    if (isJsonMap(json)) map = json;
+    else {
+      map = {};
+      AppLog.warn(LOG_TAG, 'a message that is not an object, read as empty');
+    }
+    // Named reads, no closures: this runs once per message of every page and delta. A plain object's
+    // prototype holds none of these keys, so a named read sees only the object's own value.
+    const messageType = map.messageType ?? null;
+    const attachments = map.attachments;
     return new Message({
       status: deriveStatus(map),
-      id: text('messageId'),
-      chatId: text('chatId'),
-      senderId: text('senderId'),
-      content: text('content'),
-      timestamp: time('timestamp') ?? DateTime.now(clock),
-      attachments: parseAttachments(field(map, 'attachments')),
+      id: optionalText(map.messageId) ?? '',
+      chatId: optionalText(map.chatId) ?? '',
+      senderId: optionalText(map.senderId) ?? '',
+      content: optionalText(map.content) ?? '',
+      timestamp: parseStoredDateTime(map.timestamp) ?? DateTime.now(clock),
+      attachments:
+        Array.isArray(attachments) && attachments.length === 0 ? EMPTY_LIST : parseAttachments(attachments),
       messageType: messageType === null ? 'TEXT' : textForm(messageType),
-      parentMessageId: maybeText('parentMessageId'),
-      recipientId: maybeText('recipientId'),
-      chatType: maybeText('chatType'),
-      systemType: maybeText('systemType'),
-      isEdited: flag('isEdited'),
-      silent: flag('silent'),
-      deleted: flag('deleted'),
-      isReadByMe: flag('isReadByMe'),
-      anyRead: flag('anyRead'),
-      pinned: flag('pinned'),
-      editedAt: time('editedAt'),
-      readAt: time('readAt'),
-      deliveredAt: time('deliveredAt'),
-      deletedAt: time('deletedAt'),
-      pinnedAt: time('pinnedAt'),
-      createdSequence: int('createdSequence', 0),
-      editedSequence: int('editedSequence', 0),
-      statusSequence: int('statusSequence', 0),
-      readCount: int('readCount', 0),
-      schemaVersion: int('schemaVersion', 1),
-      mentionedUserIds: parseStringList(field(map, 'mentionedUserIds')),
-      metadata: safeJsonDecodeMap(field(map, 'metadata')) ?? EMPTY_MAP,
+      parentMessageId: optionalText(map.parentMessageId),
+      recipientId: optionalText(map.recipientId),
+      chatType: optionalText(map.chatType),
+      systemType: optionalText(map.systemType),
+      isEdited: toBool(map.isEdited),
+      silent: toBool(map.silent),
+      deleted: toBool(map.deleted),
+      isReadByMe: toBool(map.isReadByMe),
+      anyRead: toBool(map.anyRead),
+      pinned: toBool(map.pinned),
+      editedAt: parseStoredDateTime(map.editedAt),
+      readAt: parseStoredDateTime(map.readAt),
+      deliveredAt: parseStoredDateTime(map.deliveredAt),
+      deletedAt: parseStoredDateTime(map.deletedAt),
+      pinnedAt: parseStoredDateTime(map.pinnedAt),
+      createdSequence: integerOr(map.createdSequence ?? null, 0),
+      editedSequence: integerOr(map.editedSequence ?? null, 0),
+      statusSequence: integerOr(map.statusSequence ?? null, 0),
+      readCount: integerOr(map.readCount ?? null, 0),
+      schemaVersion: integerOr(map.schemaVersion ?? null, 1),
+      mentionedUserIds: parseStringList(map.mentionedUserIds),
+      metadata: safeJsonDecodeMap(map.metadata) ?? EMPTY_MAP,
     });
   }
 
@@ -446,20 +449,39 @@ export class Message {
     };
   }
 
+  /** The row form, built directly (it is written for every stored message). */
   toDbJson(): MessageDbRow {
-    const json = this.toJson();
-    const bit = (b: boolean): 0 | 1 => (b ? 1 : 0);
     return {
-      ...json,
-      attachments: JSON.stringify(json.attachments),
-      isEdited: bit(json.isEdited),
-      silent: bit(json.silent),
-      mentionedUserIds: JSON.stringify(json.mentionedUserIds),
-      metadata: JSON.stringify(json.metadata),
-      deleted: bit(json.deleted),
-      isReadByMe: bit(json.isReadByMe),
-      anyRead: bit(json.anyRead),
-      pinned: bit(json.pinned),
+      messageId: this.messageId,
+      chatId: this.chatId,
+      senderId: this.senderId,
+      content: this.content,
+      timestamp: this.timestamp.toIsoString(),
+      attachments: this.attachments.length === 0 ? '[]' : JSON.stringify(this.attachments),
+      messageType: this.messageType,
+      status: this.status,
+      parentMessageId: this.parentMessageId,
+      isEdited: this.isEdited ? 1 : 0,
+      editedAt: iso(this.editedAt),
+      readAt: iso(this.readAt),
+      deliveredAt: iso(this.deliveredAt),
+      recipientId: this.recipientId,
+      createdSequence: this.createdSequence,
+      editedSequence: this.editedSequence,
+      statusSequence: this.statusSequence,
+      schemaVersion: this.schemaVersion,
+      chatType: this.chatType,
+      silent: this.silent ? 1 : 0,
+      mentionedUserIds: this.mentionedUserIds.length === 0 ? '[]' : JSON.stringify(this.mentionedUserIds),
+      metadata: this.metadata === EMPTY_MAP ? '{}' : JSON.stringify(this.metadata),
+      deleted: this.deleted ? 1 : 0,
+      deletedAt: iso(this.deletedAt),
+      isReadByMe: this.isReadByMe ? 1 : 0,
+      anyRead: this.anyRead ? 1 : 0,
+      readCount: this.readCount,
+      pinned: this.pinned ? 1 : 0,
+      pinnedAt: iso(this.pinnedAt),
+      systemType: this.systemType,
     };
   }
 

@@ -168,6 +168,78 @@ describe('delta apply', () => {
     expect(syncingSeen).toEqual([true, false]);
   });
 
+  it('recounts each chat of a delta right after its own result, a chat named twice once per result', async () => {
+    for (const id of ['c1', 'c2', 'c3']) await chats.insertChat(chat(id));
+    chatList.chatsNotifier.value = [chat('c1'), chat('c2'), chat('c3')];
+    await messages.insertMessagesBatch([
+      message('a-old', { chatId: 'c1' }),
+      message('a-read', { chatId: 'c1', isReadByMe: true }),
+      message('b-mine', { chatId: 'c2', senderId: ME }),
+    ]);
+    const fresh = (id: string, chatId: string, status = 'SENT') => message(id, { chatId, status }).toJson();
+    answerDelta([
+      {
+        chatId: 'c1',
+        serverSequence: 20,
+        newMessages: [fresh('a-new', 'c1'), fresh('a-pending', 'c1', 'PENDING')],
+      },
+      // Reads a message of c1 after c1 was recounted: c1 keeps the count it had after its own result.
+      {
+        chatId: 'c2',
+        serverSequence: 21,
+        newMessages: [fresh('b-new', 'c2', 'DELIVERED')],
+        statusUpdates: [{ messageId: 'a-old', newStatus: 'READ' }],
+      },
+      { chatId: 'c3', serverSequence: 10 },
+      { chatId: 'c2', serverSequence: 23, newMessages: [fresh('b-new2', 'c2')] },
+    ]);
+    await sync.syncChatsWithServer(ME);
+    const rows = await Promise.all(['c1', 'c2', 'c3'].map((id) => chats.getChatById(id)));
+    expect(rows.map((row) => [row?.lastSequence, row?.unreadCount])).toEqual([
+      [20, 2],
+      [23, 2],
+      [10, 0],
+    ]);
+    expect(await Promise.all(['c1', 'c2', 'c3'].map((id) => messages.countUnread(id, ME)))).toEqual([
+      1, 2, 0,
+    ]);
+    // c3 brought nothing and stays as published.
+    expect(chatList.chatsNotifier.value.map((c) => [c.id, c.lastSequence, c.unreadCount])).toEqual([
+      ['c1', 20, 2],
+      ['c2', 23, 2],
+      ['c3', 10, 0],
+    ]);
+  });
+
+  it('stops at a result the database refuses: earlier results stay, later ones wait', async () => {
+    for (const id of ['c1', 'c2', 'c3']) await chats.insertChat(chat(id));
+    chatList.chatsNotifier.value = [chat('c1'), chat('c2'), chat('c3')];
+    const db = await messages.database;
+    await db.execute(
+      "CREATE TRIGGER refuse BEFORE INSERT ON messages WHEN NEW.messageId = 'boom' BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    answerDelta([
+      { chatId: 'c1', serverSequence: 30, newMessages: [message('ok1', { chatId: 'c1' }).toJson()] },
+      { chatId: 'c2', serverSequence: 31, newMessages: [message('boom', { chatId: 'c2' }).toJson()] },
+      { chatId: 'c3', serverSequence: 32, newMessages: [message('ok3', { chatId: 'c3' }).toJson()] },
+    ]);
+    await sync.syncChatsWithServer(ME);
+    const rows = await Promise.all(['c1', 'c2', 'c3'].map((id) => chats.getChatById(id)));
+    expect(rows.map((row) => [row?.lastSequence, row?.unreadCount])).toEqual([
+      [30, 1],
+      [10, 0],
+      [10, 0],
+    ]);
+    expect((await messages.getMessages('c3')).map((m) => m.messageId)).toEqual([]);
+    expect(chatList.chatsNotifier.value.map((c) => [c.id, c.lastSequence, c.unreadCount])).toEqual([
+      ['c1', 30, 1],
+      ['c2', 10, 0],
+      ['c3', 10, 0],
+    ]);
+    expect(prefs.getInt(`last_chat_sync_timestamp_${ME}`)).toBeNull();
+    expect(debug.filter((l) => l.includes('failed'))).toHaveLength(2);
+  });
+
   it('a reply without results applies nothing but still counts as a run', async () => {
     answerDelta([]);
     if (realtime) realtime.answer = async () => ({});

@@ -10,6 +10,7 @@ import { getPreferences, type PreferenceStore } from '../../../../platform/prefe
 import { readSessionRecord } from '../../../auth/data/models/session_record';
 import type { Chat } from '../../../main/domain/entities/chat';
 import { Message } from '../../domain/message';
+import { DeltaWrites } from './delta_writes';
 import { AppState } from './stomp/app_state';
 
 const DELTA_DESTINATION = '/app/sync/delta';
@@ -260,7 +261,15 @@ export class SyncManager {
     chatList.isSyncingNotifier.value = true;
     try {
       const userId = await this.loadUserId();
-      for (const result of objectList(reply, 'results')) await this._applyResult(result, userId);
+      const writes = new DeltaWrites((statements) => this.messageDatabaseHelper.runInTransaction(statements));
+      try {
+        for (const result of objectList(reply, 'results')) await this._applyResult(result, userId, writes);
+      } catch (error) {
+        // What the results wrote before the failure stays written.
+        await writes.flush();
+        throw error;
+      }
+      await writes.flush();
     } catch (error) {
       this.debug(`[SyncManager] apply delta-sync failed: ${errorText(error)}`);
       throw error;
@@ -269,19 +278,26 @@ export class SyncManager {
     }
   }
 
-  private async _applyResult(result: JsonMap, userId: string): Promise<void> {
+  /**
+   * Queues the result's writes in `writes`; a read that must see earlier writes (edits, read updates,
+   * history, a chat row written before) first commits what is queued.
+   */
+  private async _applyResult(result: JsonMap, userId: string, writes: DeltaWrites): Promise<void> {
     const chatId = requiredText(result, 'chatId');
     const serverSequence = requiredInteger(result, 'serverSequence');
     if (optionalFlag(result, 'tooFarBehind')) {
+      await writes.flush();
       await this.syncChatHistory(chatId, serverSequence);
       return;
     }
+    if (writes.writesChat(chatId)) await writes.flush();
     const stored = await this.chatDatabaseHelper.getChatById(chatId);
     if (stored === null) return;
     const messages = this.messageDatabaseHelper;
 
     const fresh = objectList(result, 'newMessages');
-    if (fresh.length > 0) await messages.insertMessagesBatch(fresh.map((json) => Message.fromJson(json)));
+    if (fresh.length > 0)
+      writes.add(MessageDatabaseHelper.insertBatchStatements(fresh.map((json) => Message.fromJson(json))));
 
     const edits = objectList(result, 'editedMessages').map((edit) => {
       const editedAt = parseFlexibleDateTime(requiredText(edit, 'editedAt'));
@@ -294,8 +310,8 @@ export class SyncManager {
       };
     });
     if (edits.length > 0) {
+      await writes.flush();
       const byId = new Map((await messages.getMessages(chatId)).map((m) => [m.messageId, m]));
-      const writes: Promise<void>[] = [];
       for (const edit of edits) {
         const current = byId.get(edit.messageId);
         if (current === undefined) continue;
@@ -306,18 +322,17 @@ export class SyncManager {
           editedSequence: edit.sequence,
         });
         byId.set(edit.messageId, next);
-        writes.push(messages.updateMessage(next, { isEdited: true }));
+        writes.add([MessageDatabaseHelper.updateStatement(next, { isEdited: true })]);
       }
-      await Promise.all(writes);
     }
 
     const deleted = textList(result, 'deletedMessageIds');
-    if (deleted.length > 0) await messages.deleteMessagesByIds(deleted);
+    if (deleted.length > 0) writes.add(MessageDatabaseHelper.deleteByIdsStatements(deleted));
 
     const statuses = new Map<string, string>();
     for (const update of objectList(result, 'statusUpdates'))
       statuses.set(requiredText(update, 'messageId'), requiredText(update, 'newStatus'));
-    if (statuses.size > 0) await messages.updateMessageStatusesBatch(statuses);
+    if (statuses.size > 0) writes.add(MessageDatabaseHelper.statusStatements(statuses));
 
     const reads = objectList(result, 'readUpdates');
     for (const read of reads) {
@@ -325,6 +340,7 @@ export class SyncManager {
       const isReadByMe = optionalFlag(read, 'isReadByMe');
       const anyRead = optionalFlag(read, 'anyRead');
       const readCount = optionalInteger(read, 'readCount', 0);
+      await writes.flush();
       const current = await this._storedMessage(messageId);
       if (current === null) continue;
       const next = current.copyWith({
@@ -333,25 +349,39 @@ export class SyncManager {
         readCount,
         readAt: isReadByMe ? DateTime.now(this.clock) : current.readAt,
       });
-      await messages.updateMessage(next);
+      writes.add([MessageDatabaseHelper.updateStatement(next)]);
     }
 
-    // The new cursor and the recounted unread messages go into the row in one write.
-    const unreadCount = await messages.countUnread(chatId, userId);
-    await this.chatDatabaseHelper.updateChat(stored.copyWith({ lastSequence: serverSequence, unreadCount }));
-
+    // The new cursor and the unread messages, recounted as the statement runs, go into the row in
+    // one write.
+    const cursorAndCount = ChatDatabaseHelper.updateWithCountStatement(
+      stored.copyWith({ lastSequence: serverSequence }),
+      MessageDatabaseHelper.unreadCountQuery(chatId, userId),
+    );
     // A result that brought nothing leaves the published chat alone: its unread count is the server's,
-    // which a recount over a partly stored history would only contradict. Otherwise the published copy
-    // keeps what the list added to it (peer profile, group metadata) and takes what the delta moved.
+    // which a recount over a partly stored history would only contradict.
     const brought =
       fresh.length + edits.length + deleted.length + statuses.size + reads.length > 0 ||
       serverSequence !== stored.lastSequence;
-    if (!brought) return;
+    writes.finish(chatId, cursorAndCount, async (written) => {
+      // No row came back when the chat was removed meanwhile; the count is then taken on its own.
+      const row = written?.rows[0];
+      const unreadCount =
+        row === undefined ? await messages.countUnread(chatId, userId) : Number(row.unreadCount ?? 0);
+      if (brought) this._publish(chatId, serverSequence, unreadCount);
+    });
+  }
+
+  /**
+   * Replaces the chat in the published list, keeping what the list added to it (peer profile, group
+   * metadata) and taking what the delta moved.
+   */
+  private _publish(chatId: string, lastSequence: number, unreadCount: number): void {
     const notifier = this.chatList().chatsNotifier;
     const index = notifier.value.findIndex((chat) => chat.id === chatId);
     const published = notifier.value[index];
     if (published === undefined) return;
-    const updated = published.copyWith({ lastSequence: serverSequence, unreadCount });
+    const updated = published.copyWith({ lastSequence, unreadCount });
     if (published.equals(updated)) return;
     const next = [...notifier.value];
     next[index] = updated;
