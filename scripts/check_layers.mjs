@@ -24,6 +24,7 @@ export const FEATURE_ENTRIES = [
   'src/features/chat/data/services/media_upload_service.ts',
   'src/features/chat/domain/message.ts',
   'src/features/chat/domain/presence_status.ts',
+  'src/features/chat/presentation/pages/chat/chat_page.tsx',
   'src/features/main/data/services/data_manager.ts',
   'src/features/main/domain/entities/chat.ts',
   'src/features/main/domain/entities/group_participant.ts',

@@ -59,24 +59,28 @@ export async function secondBrowser(
 }
 
 /**
- * Sends a personal message from the page's signed-in user over its own STOMP socket, the way the
- * composer does, and waits for the server's copy to come back.
+ * Sends over the page's own STOMP socket as the signed-in user (the body's "senderId" is set) once
+ * `queue` is subscribed, and answers the body of the first MESSAGE frame on it that holds
+ * `expectText`. A message on the errors queue fails the call.
  */
-export async function sendMessageFrom(page: Page, recipientId: string, content: string): Promise<void> {
-  await page.evaluate(
-    async ({ recipientId, content }) => {
-      const record = JSON.parse(localStorage.getItem('yy.cached_user') ?? 'null') as {
-        v: string;
-      } | null;
+export async function stompSend(
+  page: Page,
+  destination: string,
+  body: Record<string, unknown>,
+  queue: string,
+  expectText: string,
+): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    async ({ destination, body, queue, expectText }) => {
+      const record = JSON.parse(localStorage.getItem('yy.cached_user') ?? 'null') as { v: string } | null;
       if (!record) throw new Error('not signed in');
       const user = JSON.parse(record.v) as { id: string; token: string };
-      const url = `${location.origin.replace(/^http/, 'ws')}/ws`;
-      const socket = new WebSocket(url, ['v12.stomp']);
-      const frame = (command: string, headers: Record<string, string>, body = '') =>
+      const socket = new WebSocket(`${location.origin.replace(/^http/, 'ws')}/ws`, ['v12.stomp']);
+      const frame = (command: string, headers: Record<string, string>, text = '') =>
         `${command}\n${Object.entries(headers)
           .map(([k, v]) => `${k}:${v}`)
-          .join('\n')}\n\n${body}\0`;
-      await new Promise<void>((resolve, reject) => {
+          .join('\n')}\n\n${text}\0`;
+      return new Promise<Record<string, unknown>>((resolve, reject) => {
         socket.onerror = () => reject(new Error('socket failed'));
         socket.onopen = () =>
           socket.send(
@@ -87,26 +91,44 @@ export async function sendMessageFrom(page: Page, recipientId: string, content: 
               'heart-beat': '0,0',
             }),
           );
-        let stage = 0;
         socket.onmessage = (event) => {
           const text = String(event.data);
-          if (stage === 0 && text.startsWith('CONNECTED')) {
-            stage = 1;
-            socket.send(frame('SUBSCRIBE', { id: 'm', destination: '/user/queue/messages' }));
+          if (text.startsWith('CONNECTED')) {
+            socket.send(frame('SUBSCRIBE', { id: 'e', destination: '/user/queue/errors' }));
+            socket.send(frame('SUBSCRIBE', { id: 'q', destination: queue, receipt: 'subscribed' }));
+          } else if (text.startsWith('RECEIPT')) {
             socket.send(
               frame(
                 'SEND',
-                { destination: '/app/send', 'content-type': 'application/json' },
-                JSON.stringify({ senderId: user.id, recipientId, content, clientId: crypto.randomUUID() }),
+                { destination, 'content-type': 'application/json' },
+                JSON.stringify({ ...body, senderId: user.id }),
               ),
             );
-          } else if (stage === 1 && text.startsWith('MESSAGE') && text.includes(content)) {
+          } else if (text.startsWith('MESSAGE') && text.includes('subscription:e')) {
+            reject(new Error(text));
+          } else if (text.startsWith('MESSAGE') && text.includes(expectText)) {
             socket.close();
-            resolve();
+            const start = text.indexOf('\n\n') + 2;
+            const end = text.lastIndexOf('\0');
+            resolve(JSON.parse(text.slice(start, end < 0 ? undefined : end)));
           } else if (text.startsWith('ERROR')) reject(new Error(text));
         };
       });
     },
-    { recipientId, content },
+    { destination, body, queue, expectText },
+  );
+}
+
+/**
+ * Sends a personal message from the page's signed-in user over its own STOMP socket, the way the
+ * composer does, and waits for the server's copy to come back.
+ */
+export async function sendMessageFrom(page: Page, recipientId: string, content: string): Promise<void> {
+  await stompSend(
+    page,
+    '/app/send',
+    { recipientId, content, clientId: randomUUID() },
+    '/user/queue/messages',
+    content,
   );
 }

@@ -24,7 +24,8 @@ function readersLimit(text: string | null): number {
 export const groupRoutes: RouteModule = (router, { store, auth, broker }) => {
   const chats = new ChatStore(store.db);
   const privacy = new PrivacyStore(store.db);
-  const list = new ChatList(store.db, chats, new MessageStore(store.db, chats));
+  const messages = new MessageStore(store.db, chats);
+  const list = new ChatList(store.db, chats, messages);
   const groups = new GroupQueries(store.db);
 
   router.get('/chats/groups/:id', async (ctx) => {
@@ -67,6 +68,7 @@ export const groupRoutes: RouteModule = (router, { store, auth, broker }) => {
       memberIds,
       avatarUrl: optionalText(body, 'avatarUrl'),
     });
+    messages.insertChatCreated(group.id);
     const participants = chats.memberIds(group.id);
     const event = { type: 'CHAT_CREATED', chatId: group.id, payload: { participants } };
     for (const userId of participants) broker.sendToUser(userId, EVENTS_QUEUE, event);

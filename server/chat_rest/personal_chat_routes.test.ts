@@ -32,6 +32,15 @@ describe('POST /chats/createOneToOneChat', () => {
     expect(first).toEqual({ chatId: expect.any(String), chatCreated: true });
     expect(again).toEqual(first);
     expect(back).toEqual(first);
+    // The history opens with one server line, which counts as unread for nobody.
+    const chatId = (first as { chatId: string }).chatId;
+    const history = (await ok(server, bob, 'GET', `/chats/${chatId}/messages`)) as Record<string, unknown>[];
+    expect(history).toEqual([expect.objectContaining({ senderId: 'system', systemType: 'CHAT_CREATED' })]);
+    const chats = (await ok(server, bob, 'GET', `/chats/v3/allChats?userId=${bob.id}`)) as {
+      id: string;
+      unreadCount: number;
+    }[];
+    expect(chats.find((c) => c.id === chatId)?.unreadCount).toBe(0);
   });
 
   it.each([

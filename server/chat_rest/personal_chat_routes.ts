@@ -1,6 +1,7 @@
 import { findUserById } from '../auth/users';
 import { EVENTS_QUEUE } from '../chats/chat_channels';
 import { ChatStore } from '../chats/chat_store';
+import { MessageStore } from '../chats/message_store';
 import { HttpError } from '../http/http_error';
 import { sendJson } from '../http/reply';
 import type { RouteModule } from '../http/route_module';
@@ -12,6 +13,7 @@ import { assertCaller, jsonObject, optionalText, requireText } from './request_f
  */
 export const personalChatRoutes: RouteModule = (router, { store, auth, broker }) => {
   const chats = new ChatStore(store.db);
+  const messages = new MessageStore(store.db, chats);
 
   router.post('/chats/createOneToOneChat', async (ctx) => {
     const caller = auth.requireUser(ctx).id;
@@ -22,6 +24,7 @@ export const personalChatRoutes: RouteModule = (router, { store, auth, broker })
     if (findUserById(store.db, peer) === null) throw new HttpError(404, 'No such user');
     const { chat, created } = chats.findOrCreatePersonal(caller, peer);
     if (created) {
+      messages.insertChatCreated(chat.id);
       const event = { type: 'CHAT_CREATED', chatId: chat.id, payload: { participants: [caller, peer] } };
       for (const userId of [caller, peer]) broker.sendToUser(userId, EVENTS_QUEUE, event);
     }

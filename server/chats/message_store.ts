@@ -43,8 +43,13 @@ export interface NewMessage {
   readonly parentMessageId: string | null;
   readonly clientId: string | null;
   readonly silent: boolean;
+  /** Set on the server's own event lines (sender "system"). */
+  readonly systemType?: string | null;
   readonly nowMs?: number;
 }
+
+/** The sender of the server's own event lines. */
+export const SYSTEM_SENDER = 'system';
 
 interface MessageRow {
   id: string;
@@ -137,6 +142,23 @@ export class MessageStore {
     return row === undefined ? null : fromRow(row);
   }
 
+  /** The "CHAT_CREATED" line that opens every new chat's history. */
+  insertChatCreated(chatId: string, nowMs: number = Date.now()): StoredMessage {
+    return this.insert({
+      chatId,
+      senderId: SYSTEM_SENDER,
+      recipientId: null,
+      content: 'Чат создан',
+      messageType: 'SYSTEM',
+      attachments: [],
+      parentMessageId: null,
+      clientId: null,
+      silent: true,
+      systemType: 'CHAT_CREATED',
+      nowMs,
+    });
+  }
+
   /** Stores the message; see `insertOnce` for a send that may be a repeat. */
   insert(message: NewMessage): StoredMessage {
     return this.insertOnce(message).message;
@@ -166,8 +188,9 @@ export class MessageStore {
     this.db
       .prepare(
         `INSERT INTO messages (id, chat_id, sender_id, recipient_id, content, message_type, status,
-           parent_message_id, attachments_json, client_id, silent, created_sequence, status_sequence, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, 'SENT', ?, ?, ?, ?, ?, ?, ?)`,
+           parent_message_id, attachments_json, client_id, silent, created_sequence, status_sequence, created_at,
+           system_type)
+         VALUES (?, ?, ?, ?, ?, ?, 'SENT', ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         id,
@@ -183,6 +206,7 @@ export class MessageStore {
         chat.sequence,
         chat.sequence,
         nowMs,
+        message.systemType ?? null,
       );
     const stored: StoredMessage = {
       id,
@@ -196,7 +220,7 @@ export class MessageStore {
       parentMessageId: message.parentMessageId,
       attachments: [...message.attachments],
       clientId: message.clientId,
-      systemType: null,
+      systemType: message.systemType ?? null,
       silent: message.silent,
       createdSequence: chat.sequence,
       editedSequence: 0,
@@ -276,14 +300,15 @@ export class MessageStore {
     return row === undefined ? null : fromRow(row);
   }
 
-  /** Messages from others that the user has not read. */
+  /** Messages from other users that the user has not read; the server's event lines never count. */
   unreadCount(chatId: string, userId: string): number {
     const row = this.db
-      .prepare<[{ chat: string; user: string }], { n: number }>(
+      .prepare<[{ chat: string; user: string; system: string }], { n: number }>(
         `SELECT COUNT(*) AS n FROM messages m WHERE m.chat_id = @chat AND m.sender_id <> @user
+           AND m.sender_id <> @system
            AND NOT EXISTS (SELECT 1 FROM message_reads r WHERE r.message_id = m.id AND r.user_id = @user)`,
       )
-      .get({ chat: chatId, user: userId });
+      .get({ chat: chatId, user: userId, system: SYSTEM_SENDER });
     return row?.n ?? 0;
   }
 

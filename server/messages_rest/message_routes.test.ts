@@ -41,6 +41,37 @@ describe('GET /chats/{id}/messages and /photos', () => {
     expect((await call(server, outsider, 'GET', `/chats/${chat}/messages`)).status).toBe(404);
   });
 
+  it('answers a 10,000-message history from one query that walks the chat index', async () => {
+    const chat = createPersonalChat(server, owner, member);
+    const messages = new MessageStore(server.db.db, new ChatStore(server.db.db));
+    server.db.db.transaction(() => {
+      for (let i = 0; i < 10_000; i++)
+        messages.insert({
+          chatId: chat,
+          senderId: i % 2 ? owner.id : member.id,
+          recipientId: null,
+          content: `m${i}`,
+          messageType: 'TEXT',
+          attachments: [],
+          parentMessageId: null,
+          clientId: null,
+          silent: false,
+        });
+    })();
+    const body = (await ok(server, owner, 'GET', `/chats/${chat}/messages`)) as { content: string }[];
+    expect(body).toHaveLength(10_000);
+    expect([body[0]?.content, body[9_999]?.content]).toEqual(['m0', 'm9999']);
+    const plan = server.db.db
+      .prepare(
+        `EXPLAIN QUERY PLAN SELECT m.id FROM messages m JOIN chats c ON c.id = m.chat_id
+           WHERE m.chat_id = ? AND m.created_sequence > 0 ORDER BY m.created_sequence`,
+      )
+      .all(chat) as { detail: string }[];
+    const details = plan.map((p) => p.detail).join('\n');
+    expect(details).toMatch(/SEARCH m USING INDEX/);
+    expect(details).not.toMatch(/TEMP B-TREE/);
+  });
+
   it('lists the photos newest first, and 204 when there are none', async () => {
     const chat = createPersonalChat(server, owner, member);
     say(chat, owner);

@@ -7,6 +7,7 @@ import { readYandexUserInfo, YandexInfoError } from '../yandex/yandex_user_info'
 import { clockRoutes, TestClock } from './clock_routes';
 import { onlineReaderRoutes } from './online_routes';
 import { outboxReaderRoutes } from './outbox_routes';
+import { seedRoutes } from './seed_routes';
 import { versionServiceStandIn } from './version_service_stand_in';
 import { YandexStandIn } from './yandex_stand_in';
 
@@ -28,6 +29,7 @@ runServer(
     extraRoutes: [
       outboxReaderRoutes(outbox),
       onlineReaderRoutes,
+      seedRoutes,
       clockRoutes(clock),
       yandex.routes,
       versionServiceStandIn('0.5.2-fix1'),

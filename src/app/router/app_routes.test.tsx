@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { RouteArgumentError } from '../../core/navigation/route_args';
+import { Chat } from '../../features/main/domain/entities/chat';
 import { AvatarSelectionPage } from '../../features/profile/presentation/pages/avatar_selection_page';
 import { appRoutes, ChatPageArguments } from './app_routes';
 import { RouteTable } from './route_matching';
@@ -125,14 +126,35 @@ describe('route arguments', () => {
     expect(() => build(path)).toThrow(RouteArgumentError);
   });
 
-  it('"/chat" takes a map of optional texts or a push-tap argument object and shows the chat stand-in', () => {
-    const el = build('/chat', { chatId: 'c1', userId: 'u1', recipientId: null }) as unknown as ReactElement<
+  it('"/chat" opens the conversation of a chat handed with the user id, or of one named by texts', () => {
+    const chat = new Chat({ id: 'c1', lastSequence: 0, unreadCount: 0, type: 'PERSONAL', otherUserId: 'u2' });
+    const el = build('/chat', { chat, currentUserId: 'u1' }) as unknown as ReactElement<
       Record<string, unknown>
     >;
-    expect(el.props.chatId).toBe('c1');
+    expect(el.props.chat).toBe(chat);
+    expect(el.props.currentUserId).toBe('u1');
+    const named = build('/chat', {
+      chatId: 'GC7',
+      userId: 'u1',
+      recipientId: null,
+    }) as unknown as ReactElement<{
+      chat: Chat;
+      currentUserId: string;
+    }>;
+    const { chat: built, currentUserId } = named.props;
+    expect([built.id, built.isGroupChat, built.otherUserId, currentUserId]).toEqual([
+      'GC7',
+      true,
+      null,
+      'u1',
+    ]);
+    const empty = build('/chat', { userId: 'u1' }) as unknown as ReactElement<Record<string, unknown>>;
+    expect(empty.props.chat).toBeUndefined();
     expect(() => build('/chat', new ChatPageArguments('c1', 'u1', 'u2'))).not.toThrow();
     expect(() => build('/chat')).not.toThrow();
     expect(() => build('/chat', { chatId: 7 })).toThrow(RouteArgumentError);
+    expect(() => build('/chat', { chat: { id: 'c1' }, currentUserId: 'u1' })).toThrow(RouteArgumentError);
+    expect(() => build('/chat', { chat })).toThrow(RouteArgumentError);
   });
 
   it('"/settings/chat_settings" accepts an optional callback only', () => {

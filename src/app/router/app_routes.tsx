@@ -17,6 +17,8 @@ import { AuthDataManager } from '../../features/auth/data/services/auth_data_man
 import { AuthPage } from '../../features/auth/presentation/pages/auth_page';
 import { botRoutes } from '../../features/bots/presentation/bot_routes';
 import { callRoutes } from '../../features/calls/presentation/call_routes';
+import { DataManager } from '../../features/main/data/services/data_manager';
+import { Chat } from '../../features/main/domain/entities/chat';
 import { mainRoutes } from '../../features/main/presentation/main_routes';
 import { miniAppRoutes } from '../../features/mini_apps/presentation/mini_app_routes';
 import { AvatarSelectionPage } from '../../features/profile/presentation/pages/avatar_selection_page';
@@ -31,9 +33,14 @@ import { versionRoutes } from '../../features/version/presentation/version_route
 
 const noop = async () => {};
 
-/** The conversation screen's place loads when "/chat" is first shown. */
+/** The route named without a chat shows an empty view with a way back. */
+function ChatRouteEmptyView() {
+  return <main data-route="/chat" data-screen="ChatRoute" data-testid="chat-route-empty" />;
+}
+
+/** The conversation screen loads when "/chat" is first shown. */
 const LazyChatPage = lazy(() =>
-  import('../../core/navigation/chat_page_stand_in').then((m) => ({ default: m.ChatPageStandIn })),
+  import('../../features/chat/presentation/pages/chat/chat_page').then((m) => ({ default: m.ChatPage })),
 );
 
 /** The account pages opened from the sign-in page load when first shown, keeping the first visit small. */
@@ -53,16 +60,33 @@ const LazyMainPage = lazy(() =>
   import('../../features/main/presentation/pages/main_page').then((m) => ({ default: m.MainPage })),
 );
 
-/** "/chat" takes a map of optional texts or a push-tap argument object; it opens no conversation here. */
-function chatArgs(args: RouteArgs): Record<string, string | null> {
+/**
+ * "/chat" opens the conversation of a `Chat` handed with the signed-in user's id, or of the chat named
+ * by the texts of a push tap ("chatId", "userId", "recipientId"): the listed chat of that id, else a
+ * chat built from the texts. Without a chat id it opens none.
+ */
+function chatArgs(args: RouteArgs): { chat: Chat; currentUserId: string } | null {
   const extra = args.extra;
-  if (extra instanceof ChatPageArguments) return {};
+  if (extra instanceof ChatPageArguments) return null;
   const map = extraMap(args, { optional: true });
-  return {
-    chatId: optionalTextArg(map, 'chatId'),
-    userId: optionalTextArg(map, 'userId'),
-    recipientId: optionalTextArg(map, 'recipientId'),
-  };
+  const chatId = optionalTextArg(map, 'chatId');
+  const userId = optionalTextArg(map, 'userId');
+  const recipientId = optionalTextArg(map, 'recipientId');
+  const chat = objectArg(map, 'chat', { optional: true });
+  if (chat !== null) {
+    if (!(chat instanceof Chat)) throw new RouteArgumentError('"chat" must be a chat');
+    return { chat, currentUserId: textArg(map, 'currentUserId') };
+  }
+  if (!chatId || !userId) return null;
+  const listed = DataManager.instance.chatsNotifier.value.find((c) => c.id === chatId);
+  const named = new Chat({
+    id: chatId,
+    lastSequence: 0,
+    unreadCount: 0,
+    type: chatId.startsWith('GC') ? 'GROUP' : 'PERSONAL',
+    otherUserId: recipientId || null,
+  });
+  return { chat: listed ?? named, currentUserId: userId };
 }
 
 /** The argument object of a push tap; the route reads nothing from it. */
@@ -161,9 +185,9 @@ export function appRoutes(): AppRoute[] {
       screen: 'ChatRoute',
       needsExtra: true,
       build: (args) => {
-        const values = chatArgs(args);
-        // The conversation screen is not built yet: its stand-in shows the chat's id and a way back.
-        return <LazyChatPage chatId={values.chatId ?? null} />;
+        const opened = chatArgs(args);
+        if (opened === null) return <ChatRouteEmptyView />;
+        return <LazyChatPage chat={opened.chat} currentUserId={opened.currentUserId} flag={false} />;
       },
     },
     simple('/mini-apps', 'MiniAppsPage'),

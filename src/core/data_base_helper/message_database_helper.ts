@@ -55,6 +55,13 @@ export class MessageDatabaseHelper extends BaseDatabaseHelper {
     await db.execute(replaceSql, rowParams(message));
   }
 
+  /** Stores the messages in one transaction, each replacing its stored row (a chat's history). */
+  async replaceMessagesBatch(messages: readonly Message[]): Promise<void> {
+    if (messages.length === 0) return;
+    const db = await this.database;
+    await db.transaction(messages.map((message) => ({ sql: replaceSql, params: rowParams(message) })));
+  }
+
   /** Stores a page of messages in one transaction; a message already stored keeps its stored row. */
   async insertMessagesBatch(messages: readonly Message[]): Promise<void> {
     const db = await this.database;

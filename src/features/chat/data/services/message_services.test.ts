@@ -92,6 +92,15 @@ describe('history', () => {
     expect((await table.getMessages('c1')).map((m) => m.messageId)).toEqual(['a', 'b']);
   });
 
+  it('the server copy replaces a stored row of the same id', async () => {
+    await table.insertMessage(message('a', 1, { content: 'old', status: 'SENT' }));
+    http.on('GET', `${BASE}/chats/c1/messages`, {
+      json: [message('a', 1, { content: 'new', status: 'READ' }).toJson()],
+    });
+    await services.loadMessagesFromServer();
+    expect((await table.getMessages('c1')).map((m) => [m.content, m.status])).toEqual([['new', 'READ']]);
+  });
+
   it.each([
     ['a 500', { status: 500, body: 'x' }],
     ['a body that is not an array', { json: { messages: [] } }],
@@ -198,5 +207,28 @@ describe('reads, deletion, photos, clearing', () => {
     expect(ids()).toEqual([]);
     expect(await table.getMessages('c1')).toEqual([]);
     expect(http.requests).toEqual([]);
+  });
+});
+
+describe('resend', () => {
+  it.each([
+    ['a voice message', { messageType: 'VOICE', content: '{"url":"/v.m4a","durationMs":900}' }],
+    ['a poll', { messageType: 'IN_CHAT_APP', content: '{"type":"poll"}', parentMessageId: 'p0' }],
+    ['a photo', { messageType: 'PHOTO', content: '', attachments: ['/a.jpg', '/b.jpg'] }],
+  ])('%s goes out again as what it was', (_name, fields) => {
+    const failed = message('f', 3, { senderId: 'me', status: 'FAILED', ...fields });
+    services.resendMessage(failed);
+    expect(socket.sent).toEqual([
+      [
+        'c1',
+        failed.content,
+        'peer',
+        {
+          parentMessageId: failed.parentMessageId,
+          photoLinks: failed.attachments,
+          messageType: failed.messageType,
+        },
+      ],
+    ]);
   });
 });

@@ -103,7 +103,8 @@ export class MessageServices {
       if (response.status !== 200)
         throw new ServerException(`Failed to load messages: ${response.status}`, refused(response.status));
       const messages = objectArray(await utf8Json(response), 'history').map((json) => Message.fromJson(json));
-      for (const message of messages) await this.messageDatabaseHelper.insertMessage(message);
+      // One transaction: a row at a time across the worker would hold the list back for seconds.
+      await this.messageDatabaseHelper.replaceMessagesBatch(messages);
       this.chatStateManager.setMessages(this.chatKey, messages);
     } catch (error) {
       AppLog.warn(TAG, `история чата ${chatId} не загружена`, { error });
@@ -139,6 +140,20 @@ export class MessageServices {
     });
     reply.value = null;
     forward.value = null;
+  }
+
+  /** A failed message goes out again as what it was: its type, attachments and parent kept. */
+  resendMessage(message: Message): void {
+    const chatId = this.chatId;
+    if (chatId === null || chatId === '') {
+      AppLog.warn(TAG, 'chatId пуст — сообщение не отправлено');
+      return;
+    }
+    this.webSocketService.sendMessage(chatId, message.content, this.recipientId, {
+      parentMessageId: message.parentMessageId,
+      photoLinks: message.attachments,
+      messageType: message.messageType,
+    });
   }
 
   /**
@@ -256,9 +271,9 @@ export class MessageServices {
     }
   }
 
-  /** Failures reach the caller. */
+  /** One transaction; failures reach the caller. */
   async saveMessagesToCache(messages: readonly Message[]): Promise<void> {
-    for (const message of messages) await this.messageDatabaseHelper.insertMessage(message);
+    await this.messageDatabaseHelper.replaceMessagesBatch(messages);
   }
 
   /** Forgets the chat's messages on this device only. */

@@ -1,7 +1,6 @@
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../../../core/error/error_text';
 import { L10n } from '../../../../core/l10n/l10n';
-import { ChatPageStandIn } from '../../../../core/navigation/chat_page_stand_in';
 import { useNavigator, usePageTitle } from '../../../../core/navigation/navigator_context';
 import { standIn } from '../../../../core/navigation/stand_in';
 import { Icon } from '../../../../core/ui/icons/material_icon';
@@ -22,6 +21,7 @@ import { qrScanner } from '../../../../platform/qr_scanner';
 import { UserModel } from '../../../auth/data/models/user_model';
 import { MediaUploadService } from '../../../chat/data/services/media_upload_service';
 import { AppState } from '../../../chat/data/services/stomp/app_state';
+import { ChatPage } from '../../../chat/presentation/pages/chat/chat_page';
 import { ProfilePage } from '../../../profile/presentation/pages/profile_page';
 import { SettingsTab } from '../../../settings/presentation/settings_routes';
 import { ChatListStateManager } from '../../data/services/chat_list_state_manager';
@@ -188,7 +188,9 @@ export function MainPage() {
       registerDevice: (userId) => DeviceRegistration.instance.registerDevice(userId),
       warmContacts: (userId) => ContactCacheService.instance.getContacts(userId),
       openChatRoute: (args) => nav.push('/chat', args),
-      buildPaneChat: (chat) => <ChatPageStandIn chatId={chat.id} title={rowTitle(chat)} />,
+      buildPaneChat: (chat, userId) => (
+        <ChatPage key={chat.id} chat={chat} currentUserId={userId} flag={false} />
+      ),
       afterFrame,
       debug: (line) => console.debug(line),
       rowStates: ChatListStateManager.instance,

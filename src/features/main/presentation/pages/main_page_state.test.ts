@@ -65,7 +65,7 @@ async function setUp(
   await store.setString('cached_user', SESSION);
   const push = options.push ?? new FakePushMessaging();
   const frames: Array<() => void> = [];
-  const openChatRoute = vi.fn(async (_args: Readonly<Record<string, string>>) => undefined as unknown);
+  const openChatRoute = vi.fn(async (_args: Readonly<Record<string, unknown>>) => undefined as unknown);
   const rowStates = new ChatListStateManager();
   const deps: MainPageDeps = {
     dataManager: dm as unknown as MainPageDataManager,
@@ -208,7 +208,10 @@ describe('MainPageState', () => {
     runFrames();
     runFrames();
     expect(state.paneChatIdNotifier.value).toBeNull();
-    expect(openChatRoute).toHaveBeenCalledWith({ chatId: 'b', userId: 'me', recipientId: 'peer-b' });
+    expect(openChatRoute).toHaveBeenCalledWith({
+      chat: expect.objectContaining({ id: 'b', otherUserId: 'peer-b' }),
+      currentUserId: 'me',
+    });
 
     state.onLayout(true);
     state.openChatInPane(chat('c'), 'me');

@@ -56,7 +56,7 @@ export interface MainPageDeps {
   registerDevice: (userId: string) => Promise<void>;
   warmContacts: (userId: string) => Promise<unknown>;
   /** Pushes the full-screen chat route; settles with what that page is closed with. */
-  openChatRoute: (args: Readonly<Record<string, string>>) => Promise<unknown>;
+  openChatRoute: (args: Readonly<Record<string, unknown>>) => Promise<unknown>;
   /** Builds the chat page shown in the right pane; `close` ends it with a result. */
   buildPaneChat: (chat: Chat, userId: string, close: (result?: unknown) => void) => ReactElement;
   /** Runs `fn` after the next frame is drawn. */
@@ -361,7 +361,7 @@ export class MainPageState {
 
   /** Opens the full-screen chat page; answers what it was closed with. */
   openChatPage(chat: Chat, userId: string): Promise<unknown> {
-    return this.deps.openChatRoute({ chatId: chat.id, userId, recipientId: chat.otherUserId ?? '' });
+    return this.deps.openChatRoute({ chat, currentUserId: userId });
   }
 
   async pushChatFullScreen(chat: Chat, userId: string): Promise<void> {

@@ -7,6 +7,16 @@ import type { RealtimeConnection } from './realtime_ports';
 export type TypingMap = ReadonlyMap<string, ReadonlyMap<string, boolean>>;
 export type PresenceByUser = ReadonlyMap<string, PresenceMap>;
 
+/** The live-update callbacks of one open chat screen, with the chat it shows. */
+export interface ChatPageCallbacks {
+  chatId: string;
+  onMessagesRead: (chatId: string, readerId: string, messageIds: string[]) => void;
+  onMessageReceived: (message: Message) => void;
+  onOutgoingMessage: (message: Message) => void;
+  onMessageDeleted: (chatId: string, messageId: string) => void;
+  onMessageEdited: (messageId: string, content: string, editedAt: string) => void;
+}
+
 /**
  * The shared real-time state: the connection, the open chat, and the callbacks and notifiers through
  * which incoming frames reach the screens. One per process in the app (`instance`); tests build their
@@ -27,6 +37,9 @@ export class AppState {
   onChatCreated: ((chatId: string, participantIds: string[]) => void) | null = null;
   onChatDeleted: ((chatId: string) => void) | null = null;
   onListMessageReceived: ((message: Message) => void) | null = null;
+
+  /** Open chat screens, the last opened on top; only the top one's callbacks are installed. */
+  private readonly chatPages: ChatPageCallbacks[] = [];
 
   readonly chatRefreshListeners = new Map<string, () => void>();
   readonly typingStatusNotifier = new ValueNotifier<TypingMap>(new Map());
@@ -86,6 +99,39 @@ export class AppState {
   presenceOf(userId: string): PresenceStatus | null {
     const map = this.presenceByUser.get(userId);
     return map ? PresenceStatus.fromMap(map) : null;
+  }
+
+  /** Installs a chat screen's callbacks over those of the screens beneath it. */
+  pushChatPage(page: ChatPageCallbacks): void {
+    this.chatPages.push(page);
+    this.installTop();
+  }
+
+  /**
+   * Removes one screen's callbacks, wherever it stands; the screen beneath takes over again, so
+   * closing one chat never silences another that is still open.
+   */
+  removeChatPage(page: ChatPageCallbacks): void {
+    const index = this.chatPages.lastIndexOf(page);
+    if (index < 0) return;
+    this.chatPages.splice(index, 1);
+    this.installTop();
+  }
+
+  /** The screen's chat got its id; the current chat follows when that screen is on top. */
+  moveChatPage(page: ChatPageCallbacks, chatId: string): void {
+    page.chatId = chatId;
+    if (this.chatPages.at(-1) === page) this.currentChatId = chatId;
+  }
+
+  private installTop(): void {
+    const top = this.chatPages.at(-1) ?? null;
+    this.currentChatId = top?.chatId ?? null;
+    this.onMessagesRead = top?.onMessagesRead ?? null;
+    this.onMessageReceived = top?.onMessageReceived ?? null;
+    this.onOutgoingMessage = top?.onOutgoingMessage ?? null;
+    this.onMessageDeleted = top?.onMessageDeleted ?? null;
+    this.onMessageEdited = top?.onMessageEdited ?? null;
   }
 
   registerChatRefreshListener(chatId: string, callback: () => void): void {

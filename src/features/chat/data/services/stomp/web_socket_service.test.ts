@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLog } from '../../../../../core/utils/app_log';
 import { isJsonMap } from '../../../../../core/utils/json_values';
 import { FakeLifecycle } from '../../../../../platform/lifecycle';
+import { Message } from '../../../domain/message';
 import { MessageHandler } from './message_handler';
 import { PresenceManager } from './presence_manager';
 import { connected, type ManagerKit, managerKit } from './realtime_test_kit';
@@ -129,12 +130,12 @@ describe('WebSocketStateService', () => {
   it('installs the chat screen callbacks and clears them on close, marking the list for sync', () => {
     const states = new WebSocketStateService(kit.appState);
     const noop = () => {};
-    states.initializeWebSocketForChat('c1', noop, noop, noop, noop, noop);
-    states.updateWebSocketChatId('c2');
+    const page = states.initializeWebSocketForChat('c1', noop, noop, noop, noop, noop);
+    states.updateWebSocketChatId(page, 'c2');
     expect(kit.appState.currentChatId).toBe('c2');
     expect(kit.appState.onMessageReceived).toBe(noop);
     kit.appState.needsChatListSync = false;
-    states.resetWebSocketState();
+    states.resetWebSocketState(page);
     expect(kit.appState.currentChatId).toBeNull();
     expect(
       [
@@ -146,5 +147,40 @@ describe('WebSocketStateService', () => {
       ].every((c) => c === null),
     ).toBe(true);
     expect(kit.appState.needsChatListSync).toBe(true);
+  });
+
+  it('keeps a stack: closing the chat opened over another makes the one beneath live again', () => {
+    const states = new WebSocketStateService(kit.appState);
+    const received: string[] = [];
+    const open = (chatId: string) => {
+      const got = (m: Message) => received.push(`${chatId}:${m.messageId}`);
+      return states.initializeWebSocketForChat(
+        chatId,
+        () => {},
+        got,
+        () => {},
+        () => {},
+        () => {},
+      );
+    };
+    const message = (id: string) => Message.fromJson({ messageId: id, chatId: 'x' });
+    const a = open('A');
+    const b = open('B');
+    kit.appState.onMessageReceived?.(message('1'));
+    states.resetWebSocketState(b);
+    expect(kit.appState.currentChatId).toBe('A');
+    kit.appState.onMessageReceived?.(message('2'));
+    // Closing a screen that is not on top leaves the top one in place.
+    const c = open('C');
+    states.resetWebSocketState(a);
+    expect(kit.appState.currentChatId).toBe('C');
+    kit.appState.onMessageReceived?.(message('3'));
+    // A second close of the same screen changes nothing.
+    states.resetWebSocketState(a);
+    states.updateWebSocketChatId(a, 'Z');
+    expect(kit.appState.currentChatId).toBe('C');
+    states.resetWebSocketState(c);
+    expect(kit.appState.onMessageReceived).toBeNull();
+    expect(received).toEqual(['B:1', 'A:2', 'C:3']);
   });
 });

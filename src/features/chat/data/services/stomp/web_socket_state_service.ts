@@ -1,7 +1,7 @@
 import type { Message } from '../../../domain/message';
-import { AppState } from './app_state';
+import { AppState, type ChatPageCallbacks } from './app_state';
 
-/** Installs and removes the open chat screen's callbacks in the shared state. */
+/** Installs and removes the open chat screens' callbacks in the shared state. */
 export class WebSocketStateService {
   private static current: WebSocketStateService | null = null;
 
@@ -12,7 +12,10 @@ export class WebSocketStateService {
     return WebSocketStateService.current;
   }
 
-  /** The chat screen that opened last owns these, also while an older one stays open beneath. */
+  /**
+   * The chat screen that opened last owns the callbacks while it is open; the answer is its handle
+   * for `updateWebSocketChatId` and `resetWebSocketState`.
+   */
   initializeWebSocketForChat(
     chatId: string,
     onMessagesRead: (chatId: string, readerId: string, messageIds: string[]) => void,
@@ -20,29 +23,27 @@ export class WebSocketStateService {
     onOutgoingMessage: (message: Message) => void,
     onMessageDeleted: (chatId: string, messageId: string) => void,
     onMessageEdited: (messageId: string, content: string, editedAt: string) => void,
-  ): void {
-    const state = this.appState;
-    state.currentChatId = chatId;
-    state.onMessagesRead = onMessagesRead;
-    state.onMessageReceived = onMessageReceived;
-    state.onOutgoingMessage = onOutgoingMessage;
-    state.onMessageDeleted = onMessageDeleted;
-    state.onMessageEdited = onMessageEdited;
+  ): ChatPageCallbacks {
+    const page: ChatPageCallbacks = {
+      chatId,
+      onMessagesRead,
+      onMessageReceived,
+      onOutgoingMessage,
+      onMessageDeleted,
+      onMessageEdited,
+    };
+    this.appState.pushChatPage(page);
+    return page;
   }
 
   /** The chat was created on the server by its first message. */
-  updateWebSocketChatId(chatId: string): void {
-    this.appState.currentChatId = chatId;
+  updateWebSocketChatId(page: ChatPageCallbacks, chatId: string): void {
+    this.appState.moveChatPage(page, chatId);
   }
 
-  resetWebSocketState(): void {
-    const state = this.appState;
-    state.currentChatId = null;
-    state.onMessagesRead = null;
-    state.onMessageReceived = null;
-    state.onOutgoingMessage = null;
-    state.onMessageDeleted = null;
-    state.onMessageEdited = null;
-    state.needsChatListSync = true;
+  /** Removes that screen's callbacks only; the screen beneath, if any, is live again. */
+  resetWebSocketState(page: ChatPageCallbacks): void {
+    this.appState.removeChatPage(page);
+    this.appState.needsChatListSync = true;
   }
 }

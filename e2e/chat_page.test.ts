@@ -1,0 +1,104 @@
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { type Person, registeredPerson, secondBrowser, signInThroughPage, stompSend } from './support/people';
+
+const DAY_MS = 86_400_000;
+
+/** A and B with a seeded chat: 40 messages over the last three days, one an hour. */
+async function seededChat(request: APIRequestContext) {
+  const a = await registeredPerson(request, 'anna');
+  const b = await registeredPerson(request, 'boris');
+  const start = Date.now() - 2 * DAY_MS - 2 * 3_600_000;
+  const seeded = await request.post('/__test/seed-chat', {
+    data: { emails: [a.email, b.email], count: 40, startMs: start, stepMs: 3_600_000 },
+  });
+  expect(seeded.status()).toBe(200);
+  const { chatId } = (await seeded.json()) as { chatId: string };
+  return { a, b, chatId };
+}
+
+const list = (page: Page) => page.getByTestId('message-list');
+const rowsOf = (page: Page) => list(page).getByTestId('message-row');
+
+async function openChatWith(page: Page, peer: Person): Promise<void> {
+  await page
+    .getByTestId('chat-list')
+    .getByTestId('tg-chat-list-tile')
+    .filter({ hasText: peer.username })
+    .click();
+  await expect(page.locator('[data-screen="ChatPage"]')).toBeVisible();
+}
+
+async function opensWithNewestAndDividers(page: Page, a: Person, b: Person): Promise<void> {
+  await signInThroughPage(page, a);
+  await openChatWith(page, b);
+  await expect(page.getByRole('region', { name: 'Сообщения' })).toBeVisible();
+  // The newest message is in view at once; the oldest is not built.
+  await expect(list(page).getByText('Сообщение 40', { exact: true })).toBeInViewport();
+  await expect(list(page).getByText('Сообщение 1', { exact: true })).toHaveCount(0);
+  await expect(list(page).getByTestId('date-divider').filter({ hasText: 'Сегодня' })).toBeVisible();
+  // Far fewer rows than messages are in the page.
+  expect(await rowsOf(page).count()).toBeLessThan(40);
+}
+
+async function liveSendAndEdit(
+  page: Page,
+  browser: Parameters<typeof secondBrowser>[0],
+  a: Person,
+  b: Person,
+) {
+  const other = await secondBrowser(browser, b);
+  const sent = await stompSend(
+    other.page,
+    '/app/send',
+    { recipientId: a.id, content: 'живое сообщение', clientId: crypto.randomUUID() },
+    '/user/queue/messages',
+    'живое сообщение',
+  );
+  await expect(rowsOf(page).filter({ hasText: 'живое сообщение' })).toBeInViewport();
+  const copy = (sent.payload as { message: { messageId: string; chatId: string } }).message;
+  await stompSend(
+    other.page,
+    '/app/events/editPersonalMessage',
+    { messageId: copy.messageId, chatId: copy.chatId, newContent: 'исправленное сообщение' },
+    '/user/queue/events',
+    'исправленное сообщение',
+  );
+  await expect(rowsOf(page).filter({ hasText: 'исправленное сообщение' })).toBeVisible();
+  await expect(rowsOf(page).filter({ hasText: 'живое сообщение' })).toHaveCount(0);
+  await other.context.close();
+}
+
+for (const [name, viewport] of [
+  ['phone', { width: 390, height: 844 }],
+  ['desktop', { width: 1280, height: 800 }],
+] as const) {
+  test.describe(`chat page on a ${name}`, () => {
+    test.use({ viewport, hasTouch: name === 'phone', isMobile: name === 'phone' });
+
+    test('a seeded chat opens from the list with its newest messages; another browser sends and edits live', async ({
+      page,
+      browser,
+      request,
+    }) => {
+      const { a, b } = await seededChat(request);
+      await opensWithNewestAndDividers(page, a, b);
+      await liveSendAndEdit(page, browser, a, b);
+    });
+  });
+}
+
+test('with the history request failing, the newest 30 messages come from the local cache', async ({
+  page,
+  request,
+}) => {
+  const { a, b } = await seededChat(request);
+  await signInThroughPage(page, a);
+  await openChatWith(page, b);
+  await expect(list(page).getByText('Сообщение 40', { exact: true })).toBeVisible();
+  // A fresh start holds nothing in memory, so what shows now was read from the local table.
+  await page.route('**/chats/*/messages', (route) => route.fulfill({ status: 500, body: '' }));
+  await page.reload();
+  await expect(page.locator('[data-screen="MainPage"]')).toBeVisible();
+  await openChatWith(page, b);
+  await expect(list(page).getByText('Сообщение 40', { exact: true })).toBeInViewport();
+});

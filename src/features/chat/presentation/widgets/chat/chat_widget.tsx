@@ -1,0 +1,164 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Virtualizer, type VirtualizerHandle } from 'virtua';
+import { DateFormatter } from '../../../../../core/utils/date_formatter';
+import type { ValueNotifier } from '../../../../../core/utils/notifier';
+import { useNotifier } from '../../../../../core/utils/use_notifier';
+import type { Chat } from '../../../../main/domain/entities/chat';
+import type { ChatStateManager } from '../../../data/services/chat_state_manager';
+import type { Message } from '../../../domain/message';
+import styles from './chat_widget.module.css';
+import { type ChatWidgetInit, ChatWidgetState, type MessageRowTable } from './chat_widget_state';
+import type { MessageListController } from './message_list_controller';
+import { isSystemMessage, type MessageRow, rowAt, systemLineText } from './message_rows';
+
+/** Within this distance of the newest end the list follows new messages. */
+const STICK_PX = 48;
+/** Within this distance of the oldest end older history is asked for. */
+const OLDEST_END_PX = 4;
+
+export interface ChatWidgetProps {
+  currentUserId: string;
+  chatId: string;
+  chatStateManager: ChatStateManager;
+  chatKey: string;
+  chat: Chat;
+  onMarkRead: (messageIds: string[], chatId: string) => void;
+  onResend: (message: Message) => void;
+  statusNotifiers: Map<string, ValueNotifier<string>>;
+  scrollController: MessageListController;
+  table: MessageRowTable;
+}
+
+function initOf(props: ChatWidgetProps): ChatWidgetInit {
+  return {
+    currentUserId: props.currentUserId,
+    chatId: props.chatId,
+    chatStateManager: props.chatStateManager,
+    chatKey: props.chatKey,
+    statusNotifiers: props.statusNotifiers,
+    onMarkRead: props.onMarkRead,
+    onResend: props.onResend,
+    table: props.table,
+  };
+}
+
+function MessageItem({ row, own, state }: { row: MessageRow; own: boolean; state: ChatWidgetState }) {
+  const message = row.message;
+  const system = isSystemMessage(message);
+  // Decided once when the row is first built; a row built again later does not fade.
+  const [fade] = useState(() => !system && state.takeFade(message.messageId));
+  useEffect(() => {
+    if (!system) state.onShown(message);
+  }, [state, message, system]);
+  const rowClass = [
+    styles.row,
+    own ? styles.own : styles.other,
+    row.isFirstInGroup ? styles.first : '',
+    fade ? styles.fadeIn : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
+  return (
+    <div className={styles.item} data-message-id={message.messageId}>
+      {row.divider !== null ? (
+        <div className={styles.divider} data-testid="date-divider">
+          {row.divider}
+        </div>
+      ) : null}
+      {system ? (
+        <div className={styles.system} data-testid="system-line">
+          {systemLineText(message)}
+        </div>
+      ) : (
+        <div
+          className={rowClass}
+          data-testid="message-row"
+          data-own={own}
+          data-first={row.isFirstInGroup}
+          data-last={row.isLastInGroup}
+        >
+          <span data-testid="message-text">{message.content}</span>
+          <span className={styles.time}>{DateFormatter.formatMessageTime(message.timestamp)}</span>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The conversation's messages, oldest at the top; only the rows near the viewport are built. */
+export function ChatWidget(props: ChatWidgetProps) {
+  const [state] = useState(() => new ChatWidgetState(initOf(props)));
+  const { chatStateManager, chatKey, scrollController } = props;
+  // Follows the key: a chat created by its first message moves the list to its new key.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the other props are read through initOf at that moment
+  useEffect(() => {
+    state.attach(initOf(props));
+  }, [state, chatKey, props.chatId]);
+  useEffect(() => () => state.dispose(), [state]);
+
+  const messages = useNotifier(chatStateManager.messagesNotifier(chatKey));
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const handle = useRef<VirtualizerHandle | null>(null);
+  const atNewestEnd = useRef(true);
+  const previous = useRef<readonly Message[]>([]);
+
+  // Older rows put in front keep the visible ones where they are.
+  const before = previous.current;
+  const shift =
+    before.length > 0 &&
+    messages.length > before.length &&
+    messages[0]?.messageId !== before[0]?.messageId &&
+    messages.some((m) => m.messageId === before[0]?.messageId);
+
+  useLayoutEffect(() => {
+    const was = previous.current;
+    previous.current = messages;
+    const last = messages.length - 1;
+    if (last < 0) return;
+    const newestChanged = was.at(-1)?.messageId !== messages[last]?.messageId;
+    if (was.length === 0 || (newestChanged && atNewestEnd.current)) {
+      handle.current?.scrollToIndex(last, { align: 'end' });
+    }
+  }, [messages]);
+
+  useEffect(() => {
+    scrollController.attach({
+      indexOf: (id) => previous.current.findIndex((m) => m.messageId === id),
+      centre: (index) => handle.current?.scrollToIndex(index, { align: 'center' }),
+    });
+    return () => scrollController.attach(null);
+  }, [scrollController]);
+
+  const onScroll = (offset: number) => {
+    const h = handle.current;
+    if (h === null) return;
+    atNewestEnd.current = h.scrollSize - h.viewportSize - offset <= STICK_PX;
+    if (offset <= OLDEST_END_PX && h.scrollSize > h.viewportSize) state.reachedOldestEnd();
+  };
+
+  return (
+    <section
+      ref={scrollRef}
+      className={styles.scroller}
+      aria-label="Сообщения"
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: the list scrolls from the keyboard
+      tabIndex={0}
+      data-testid="message-list"
+    >
+      <div className={styles.fill} />
+      {messages.length > 0 ? (
+        <Virtualizer ref={handle} data={messages} scrollRef={scrollRef} shift={shift} onScroll={onScroll}>
+          {(message, index) => (
+            <MessageItem
+              key={message.messageId}
+              row={rowAt(messages, index)}
+              own={message.senderId === props.currentUserId}
+              state={state}
+            />
+          )}
+        </Virtualizer>
+      ) : null}
+      <div className={styles.end} />
+    </section>
+  );
+}

@@ -1,0 +1,103 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ValueNotifier } from '../../../../../core/utils/notifier';
+import { ChatStateManager } from '../../../data/services/chat_state_manager';
+import { Message } from '../../../domain/message';
+import { ChatWidgetState } from './chat_widget_state';
+
+function m(id: string, sender = 'peer', status = 'SENT', sequence = 0): Message {
+  return Message.fromJson({
+    messageId: id,
+    chatId: 'c1',
+    senderId: sender,
+    content: id,
+    status,
+    createdSequence: sequence,
+    timestamp: '2026-03-02T10:00:00Z',
+  });
+}
+
+function setUp(olderPage: () => Promise<Message[]> = async () => []) {
+  const manager = new ChatStateManager({ olderPage, syncHistory: async () => {}, debug: () => {} });
+  const statusNotifiers = new Map<string, ValueNotifier<string>>();
+  const onMarkRead = vi.fn();
+  const onResend = vi.fn();
+  const table = { deleteMessage: vi.fn(async () => {}), updateMessageStatus: vi.fn(async () => {}) };
+  const init = {
+    currentUserId: 'me',
+    chatId: 'c1',
+    chatStateManager: manager,
+    chatKey: 'c1',
+    statusNotifiers,
+    onMarkRead,
+    onResend,
+    table,
+  };
+  const state = new ChatWidgetState(init);
+  state.attach(init);
+  return { state, manager, statusNotifiers, onMarkRead, onResend, table };
+}
+
+describe('ChatWidgetState', () => {
+  it('fades only ids first seen after the first non-empty list, once each', () => {
+    const { state, manager } = setUp();
+    manager.setMessages('c1', [m('a'), m('b')]);
+    expect([state.takeFade('a'), state.takeFade('b')]).toEqual([false, false]);
+    manager.mergeMessages('c1', [m('c')]);
+    expect(state.takeFade('c')).toBe(true);
+    // The row scrolled out and built again does not fade again.
+    expect(state.takeFade('c')).toBe(false);
+  });
+
+  it('marks another user’s message read once however often its row is built; own never', () => {
+    const { state, onMarkRead, table } = setUp();
+    for (let i = 0; i < 3; i++) {
+      state.onShown(m('p1'));
+      state.onShown(m('own', 'me'));
+      state.onShown(m('sys', 'system'));
+    }
+    expect(onMarkRead.mock.calls).toEqual([[['p1'], 'c1']]);
+    expect(table.updateMessageStatus.mock.calls).toEqual([['p1']]);
+  });
+
+  it('keeps one status notifier per message equal to its status', () => {
+    const { manager, statusNotifiers } = setUp();
+    manager.setMessages('c1', [m('a', 'me', 'SENT')]);
+    const held = statusNotifiers.get('a');
+    manager.setMessages('c1', [m('a', 'me', 'READ')]);
+    expect(statusNotifiers.get('a')).toBe(held);
+    expect(held?.value).toBe('READ');
+  });
+
+  it('resend removes the failed row and hands the whole message on', () => {
+    const { state, manager, onResend, table } = setUp();
+    const failed = Message.fromJson({
+      messageId: 'f',
+      chatId: 'c1',
+      senderId: 'me',
+      content: '{"poll":1}',
+      messageType: 'IN_CHAT_APP',
+      status: 'FAILED',
+      parentMessageId: 'p0',
+      attachments: ['/a.png'],
+    });
+    manager.setMessages('c1', [failed]);
+    state.resend(failed);
+    expect(onResend).toHaveBeenCalledWith(failed);
+    expect(table.deleteMessage).toHaveBeenCalledWith('f');
+    expect(manager.messagesNotifier('c1').value).toHaveLength(0);
+  });
+
+  it('the oldest end pages older messages in once while a load runs', async () => {
+    let release: (list: Message[]) => void = () => {};
+    const olderPage = vi.fn(() => new Promise<Message[]>((resolve) => (release = resolve)));
+    const { state, manager } = setUp(olderPage);
+    manager.setMessages('c1', [m('b', 'peer', 'SENT', 5)]);
+    state.reachedOldestEnd();
+    state.reachedOldestEnd();
+    release([m('a', 'peer', 'SENT', 4)]);
+    await vi.waitFor(() =>
+      expect(manager.messagesNotifier('c1').value.map((x) => x.messageId)).toEqual(['a', 'b']),
+    );
+    expect(olderPage).toHaveBeenCalledTimes(1);
+  });
+});
