@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { type APIRequestContext, devices, expect, type Page, test } from '@playwright/test';
+import { mailedCode } from './support/people';
 
 const PASSWORD = 'Secret-pass1';
 
@@ -7,24 +8,6 @@ const PASSWORD = 'Secret-pass1';
 function newPerson() {
   const tag = randomUUID().slice(0, 8);
   return { email: `e2e-${tag}@example.test`, username: `user_${tag}` };
-}
-
-/** The newest code mailed to the address, read from the end-to-end server's outbox. */
-async function mailedCode(
-  request: APIRequestContext,
-  email: string,
-  purpose: 'signup' | 'reset',
-): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const res = await request.get(`/__test/outbox?email=${encodeURIComponent(email)}&purpose=${purpose}`);
-      if (!res.ok()) return '';
-      code = ((await res.json()) as { code: string }).code;
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code;
 }
 
 /** An account made straight through the REST calls, for tests that start from one. */

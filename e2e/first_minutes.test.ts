@@ -1,23 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import { type APIRequestContext, devices, expect, type Page, test } from '@playwright/test';
+import { mailedCode } from './support/people';
 
 const PASSWORD = 'Secret-pass1';
 
 function newPerson() {
   const tag = randomUUID().slice(0, 8);
   return { email: `first-${tag}@example.test`, username: `first_${tag}` };
-}
-
-async function mailedCode(request: APIRequestContext, email: string, purpose: 'signup' | 'reset') {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const res = await request.get(`/__test/outbox?email=${encodeURIComponent(email)}&purpose=${purpose}`);
-      code = res.ok() ? ((await res.json()) as { code: string }).code : '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code;
 }
 
 async function registeredPerson(request: APIRequestContext) {

@@ -15,20 +15,30 @@ export interface Person {
   readonly id: string;
 }
 
+/** The newest code mailed to the address, read from the end-to-end server's outbox. */
+export async function mailedCode(
+  request: APIRequestContext,
+  email: string,
+  purpose: 'signup' | 'reset' = 'signup',
+): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const res = await request.get(`/__test/outbox?email=${encodeURIComponent(email)}&purpose=${purpose}`);
+      code = res.ok() ? ((await res.json()) as { code: string }).code : '';
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  return code;
+}
+
 /** An account made straight through the REST calls; the tests share one server, so names are fresh. */
 export async function registeredPerson(request: APIRequestContext, prefix = 'e2e'): Promise<Person> {
   const tag = randomUUID().slice(0, 8);
   const email = `${prefix}-${tag}@example.test`;
   const username = `${prefix}_${tag}`;
   expect((await request.post('/email-confirmation/send', { data: { email } })).status()).toBe(200);
-  let code = '';
-  await expect
-    .poll(async () => {
-      const res = await request.get(`/__test/outbox?email=${encodeURIComponent(email)}&purpose=signup`);
-      code = res.ok() ? ((await res.json()) as { code: string }).code : '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
+  const code = await mailedCode(request, email);
   expect((await request.post('/email-confirmation/verify', { data: { email, code } })).status()).toBe(200);
   const registered = await request.post('/auth/registration', {
     data: { email, username, password: PASSWORD, confirmPassword: PASSWORD },

@@ -1,32 +1,4 @@
-import type { IncomingMessage } from 'node:http';
 import { HttpError } from '../http/http_error';
-
-/** Reads the whole body, refusing more than `limit` bytes with 413. */
-export function readBodyBytes(req: IncomingMessage, limit: number): Promise<Buffer> {
-  const declared = Number(req.headers['content-length']);
-  if (Number.isFinite(declared) && declared > limit) {
-    return Promise.reject(new HttpError(413, 'Request body too large'));
-  }
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let failed = false;
-    // Past the limit the rest is drained, not kept, so the 413 still reaches the client.
-    req.on('data', (chunk: Buffer) => {
-      if (failed) return;
-      size += chunk.length;
-      if (size > limit) {
-        failed = true;
-        chunks.length = 0;
-        reject(new HttpError(413, 'Request body too large'));
-      } else chunks.push(chunk);
-    });
-    req.once('end', () => {
-      if (!failed) resolve(Buffer.concat(chunks));
-    });
-    req.once('error', () => reject(new HttpError(400, 'Request body incomplete')));
-  });
-}
 
 function boundaryOf(contentType: string | undefined): string {
   const match = /^multipart\/form-data\s*;.*?boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType ?? '');

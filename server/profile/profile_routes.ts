@@ -1,9 +1,10 @@
+import { readBodyBytes } from '../http/body_bytes';
 import { type Body, httpBodyFields } from '../http/body_fields';
 import { HttpError } from '../http/http_error';
 import { sendJson, sendText } from '../http/reply';
 import type { RouteModule } from '../http/route_module';
 import type { RequestContext } from '../http/router';
-import { multipartField, readBodyBytes } from './multipart';
+import { multipartField } from './multipart';
 import { ProfileStore } from './profile_store';
 import { SYSTEM_AVATAR_COUNT, systemAvatarPath, systemAvatarSvg } from './system_avatars';
 
