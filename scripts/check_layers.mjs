@@ -31,6 +31,8 @@ export const FEATURE_ENTRIES = [
   // The chat screen lets the user pick where a message is forwarded.
   'src/features/main/presentation/forward/chat_selection_page.tsx',
   'src/features/profile/domain/entities/profile.ts',
+  // Other users' profiles, looked up by the group participants list.
+  'src/features/profile/data/services/profile_api.ts',
   // The home screen's QR scanner reads the payload the own QR code shows.
   'src/features/profile/domain/entities/user_qr_payload.ts',
   // The home screen's profile tab hosts the own profile page.
