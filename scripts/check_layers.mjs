@@ -28,6 +28,7 @@ export const FEATURE_ENTRIES = [
   'src/features/main/data/services/data_manager.ts',
   'src/features/main/domain/entities/chat.ts',
   'src/features/main/domain/entities/group_participant.ts',
+  'src/features/main/domain/entities/group_settings.ts',
   // The chat screen lets the user pick where a message is forwarded.
   'src/features/main/presentation/forward/chat_selection_page.tsx',
   'src/features/profile/domain/entities/profile.ts',

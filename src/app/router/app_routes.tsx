@@ -17,6 +17,7 @@ import { AuthDataManager } from '../../features/auth/data/services/auth_data_man
 import { AuthPage } from '../../features/auth/presentation/pages/auth_page';
 import { botRoutes } from '../../features/bots/presentation/bot_routes';
 import { callRoutes } from '../../features/calls/presentation/call_routes';
+import { groupSettingsRoutes } from '../../features/chat/presentation/pages/chat/group_settings_route';
 import { DataManager } from '../../features/main/data/services/data_manager';
 import { Chat } from '../../features/main/domain/entities/chat';
 import { mainRoutes } from '../../features/main/presentation/main_routes';
@@ -324,6 +325,7 @@ export function appRoutes(): AppRoute[] {
 /** The routes of the feature areas, in this order. */
 export function featureRoutes(): AppRoute[] {
   return [
+    ...groupSettingsRoutes(),
     ...adminRoutes(),
     ...stickerRoutes(),
     ...botRoutes(),

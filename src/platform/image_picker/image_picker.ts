@@ -3,6 +3,8 @@ export interface PickImageOptions {
   readonly maxWidth?: number;
   /** JPEG quality of a scaled picture, 0 to 100. */
   readonly quality?: number;
+  /** The camera asks the device to take a new picture where it can; the gallery by default. */
+  readonly source?: 'gallery' | 'camera';
 }
 
 /** The device's gallery: one picture, or null when the user cancels. */
@@ -40,6 +42,7 @@ export class BrowserImagePicker implements ImagePicker {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
+      if (options.source === 'camera') input.capture = 'environment';
       input.style.display = 'none';
       const done = (file: File | null) => {
         input.remove();
