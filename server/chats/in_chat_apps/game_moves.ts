@@ -40,7 +40,7 @@ export function applyCrissCrossMove(stored: JsonObject, sent: JsonObject, editor
   if (x !== editor && o !== editor) forbid('Not a player of this game');
   if (stored.winner !== null && stored.winner !== undefined) refuse('The game is over');
   // Somebody playing both sides moves for whichever side is on turn.
-  const symbol = x === editor && o === editor ? stored.turn : x === editor ? 'x' : 'o';
+  const symbol = x === editor && o === editor ? (stored.turn === 'o' ? 'o' : 'x') : x === editor ? 'x' : 'o';
   if (stored.turn !== symbol) refuse('Not your turn');
   const changed = after.flatMap((cell, i) => (cell === before[i] ? [] : [i]));
   const [index] = changed;
