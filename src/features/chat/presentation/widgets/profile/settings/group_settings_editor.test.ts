@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Chat } from '../../../../../main/domain/entities/chat';
-import type { GroupSettings } from '../../../../../main/domain/entities/group_settings';
 import type { GroupAdminReply, GroupSaveBody } from '../../../../data/services/group_admin_api';
 import { NotSignedInError } from '../../../../data/services/group_admin_api';
 import { type GroupFixture, groupChat } from '../group_admin_test_kit';

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useId, useState } from 'react';
 import { AuthHelper } from '../../../../../../core/utils/service/auth_helper';
 import { useNotifier } from '../../../../../../core/utils/use_notifier';
 import { showConfirmationDialog } from '../../../../../../core/widgets/dialogs/confirmation_dialog';
@@ -62,16 +62,28 @@ function Switch({
   );
 }
 
-/** A labelled field; the edit mark shows where it may be changed. */
-function TextField({ label, editable, children }: { label: string; editable: boolean; children: ReactNode }) {
+/** A labelled field (its control carries `id`); the edit mark shows where it may be changed. */
+function TextField({
+  id,
+  label,
+  editable,
+  children,
+}: {
+  id: string;
+  label: string;
+  editable: boolean;
+  children: ReactNode;
+}) {
   return (
-    <label className={s.section} style={{ gap: 4 }}>
-      <span className={s.fieldLabel}>{label}</span>
+    <div className={s.section} style={{ gap: 4 }}>
+      <label className={s.fieldLabel} htmlFor={id}>
+        {label}
+      </label>
       <span className={s.fieldBox}>
         {children}
         {editable ? <AdminIcon name="edit" size={18} color="var(--quib-hint)" /> : null}
       </span>
-    </label>
+    </div>
   );
 }
 
@@ -114,6 +126,8 @@ function roleText(view: EditorView): string {
 /** The group's settings: editable for the owner and administrators, read-only for the others. */
 export function GroupSettingsTab({ chat, onUpdated, onLeft, deps }: GroupSettingsTabProps) {
   const viewContext = useViewContext();
+  const nameId = useId();
+  const descriptionId = useId();
   const [onUpdatedRef] = useState(() => ({ current: onUpdated }));
   const [onLeftRef] = useState(() => ({ current: onLeft }));
   onUpdatedRef.current = onUpdated;
@@ -242,8 +256,9 @@ export function GroupSettingsTab({ chat, onUpdated, onLeft, deps }: GroupSetting
           <h2 id="gs-main" className={s.sectionTitle}>
             Основные настройки
           </h2>
-          <TextField label="Название группы" editable={isAdmin}>
+          <TextField id={nameId} label="Название группы" editable={isAdmin}>
             <input
+              id={nameId}
               className={s.textInput}
               value={view.name}
               placeholder="Введите название группы"
@@ -255,8 +270,9 @@ export function GroupSettingsTab({ chat, onUpdated, onLeft, deps }: GroupSetting
               onKeyDown={onKey('name')}
             />
           </TextField>
-          <TextField label="Описание группы" editable={isAdmin}>
+          <TextField id={descriptionId} label="Описание группы" editable={isAdmin}>
             <textarea
+              id={descriptionId}
               className={s.textInput}
               value={view.description}
               placeholder="Расскажите о назначении этой группы"
