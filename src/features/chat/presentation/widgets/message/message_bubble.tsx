@@ -10,7 +10,6 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { NavigatorContext } from '../../../../../core/navigation/navigator_context';
-import { useQuibTokens } from '../../../../../core/theme/theme_context';
 import { useLongPress } from '../../../../../core/ui/long_press';
 import type { ValueNotifier } from '../../../../../core/utils/notifier';
 import { GestureManager } from '../../../../../core/widgets/custom/gesture_manager';
@@ -19,6 +18,7 @@ import { DynamicIsland } from '../../../../../core/widgets/dynamic_island_nottif
 import type { ChatStateManager } from '../../../data/services/chat_state_manager';
 import type { Message } from '../../../domain/message';
 import { MessageReactionWidget } from '../reactions/message_reaction_widget';
+import { useChatIsDark } from './chat_palette';
 import { readInteractiveCard } from './interactive_card';
 import { InteractiveCardWidget } from './interactive_card_widget';
 import styles from './message_bubble.module.css';
@@ -126,7 +126,7 @@ export function MessageBubble(props: MessageBubbleProps) {
   const id = message.messageId;
   const services: MessageBubbleServices = useContext(MessageBubbleServicesContext) ?? sharedBubbleServices();
   const navigator = useContext(NavigatorContext);
-  const isDark = useQuibTokens().isDark;
+  const isDark = useChatIsDark();
   const selectedNotifier = manager.selectedMessagesNotifier(chatId);
   const isSelected = useFlag(selectedNotifier, (ids) => ids.includes(id));
   const isDelaySelected = useFlag(manager.isSelectedDelay(chatId), (value) => value === id);

@@ -3,18 +3,19 @@ import { type MenuRow, mainMenuRows } from './message_menu_rows';
 import { msg } from './message_test_kit';
 import { readerColor, readerColorIndex, readerInitial } from './reader_palette';
 
-const shown = (rows: MenuRow[]) =>
-  rows.map((r) => {
-    switch (r.kind) {
-      case 'action':
-      case 'readers':
-        return r.label;
-      case 'edited':
-        return 'Изменено';
-      case 'divider':
-        return '—';
-    }
-  });
+function rowText(r: MenuRow): string {
+  switch (r.kind) {
+    case 'action':
+    case 'readers':
+      return r.label;
+    case 'edited':
+      return 'Изменено';
+    case 'divider':
+      return '—';
+  }
+}
+
+const shown = (rows: MenuRow[]) => rows.map(rowText);
 
 describe('message menu rows', () => {
   it.each([
