@@ -1,0 +1,2 @@
+export type { Clipboard } from './clipboard';
+export { FakeClipboard, getClipboard, setClipboard } from './clipboard';
