@@ -16,7 +16,7 @@ import { DynamicIsland } from '../../../../../core/widgets/dynamic_island_nottif
 import { getClipboard } from '../../../../../platform/clipboard';
 import { windowMetricsSource } from '../../../../../platform/window_metrics';
 import { isWhiteNotifier } from '../../../../settings/presentation/theme_manager';
-import { ContentIcon } from '../message/content_icons';
+import { ContentIcon, iconMenuItem } from '../message/content_icons';
 import styles from './full_screen_image_view.module.css';
 import { downloadImage } from './image_download';
 import {
@@ -207,18 +207,8 @@ export function FullScreenImageView({
     if (url === undefined) return;
     const choice = await showPopupMenu(
       [
-        {
-          kind: 'item',
-          value: 'copy',
-          icon: <ContentIcon name="content_copy" size={22} />,
-          label: 'Копировать ссылку',
-        },
-        {
-          kind: 'item',
-          value: 'download',
-          icon: <ContentIcon name="download" size={22} />,
-          label: 'Скачать',
-        },
+        iconMenuItem('copy', 'content_copy', 'Копировать ссылку'),
+        iconMenuItem('download', 'download', 'Скачать'),
       ],
       at,
       'Действия с изображением',

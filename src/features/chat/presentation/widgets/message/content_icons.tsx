@@ -22,6 +22,7 @@ import search from '@material-design-icons/svg/outlined/search.svg?raw';
 import sentimentSatisfied from '@material-design-icons/svg/outlined/sentiment_satisfied.svg?raw';
 import sportsSoccer from '@material-design-icons/svg/outlined/sports_soccer.svg?raw';
 import wbSunny from '@material-design-icons/svg/outlined/wb_sunny.svg?raw';
+import type { PopupMenuEntry } from '../../../../../core/widgets/dialogs/popup_menu';
 import { SvgIcon } from '../../../../../core/widgets/svg_icon';
 
 const sources = {
@@ -82,4 +83,13 @@ export function ContentIcon({
   color?: string;
 }) {
   return <SvgIcon name={name} path={outlines(name)} size={size} color={color} />;
+}
+
+/** A popup-menu row with one of these icons. */
+export function iconMenuItem<T extends string>(
+  value: T,
+  icon: ContentIconName,
+  label: string,
+): PopupMenuEntry<T> {
+  return { kind: 'item', value, icon: <ContentIcon name={icon} size={22} />, label };
 }
