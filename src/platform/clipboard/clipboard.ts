@@ -1,20 +1,29 @@
-/** The system clipboard, text only. */
+/** Puts text on the system clipboard. */
 export interface Clipboard {
-  /** Fails when the browser refuses (no permission, page not focused). */
-  writeText(text: string): Promise<void>;
+  /** False when the browser refused it (no permission, no secure context). */
+  copyText(text: string): Promise<boolean>;
 }
 
-class BrowserClipboard implements Clipboard {
-  async writeText(text: string): Promise<void> {
-    await navigator.clipboard.writeText(text);
+export class BrowserClipboard implements Clipboard {
+  async copyText(text: string): Promise<boolean> {
+    try {
+      await navigator.clipboard.writeText(text);
+      return true;
+    } catch {
+      return false;
+    }
   }
 }
 
-/** Keeps what was copied, for tests. */
+/** Remembers what was copied. */
 export class FakeClipboard implements Clipboard {
   readonly copied: string[] = [];
-  async writeText(text: string): Promise<void> {
+  refuse = false;
+
+  async copyText(text: string): Promise<boolean> {
+    if (this.refuse) return false;
     this.copied.push(text);
+    return true;
   }
 }
 

@@ -1,2 +1,1 @@
-export type { Clipboard } from './clipboard';
-export { FakeClipboard, getClipboard, setClipboard } from './clipboard';
+export { BrowserClipboard, type Clipboard, FakeClipboard, getClipboard, setClipboard } from './clipboard';

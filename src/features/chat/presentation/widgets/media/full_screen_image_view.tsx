@@ -214,12 +214,8 @@ export function FullScreenImageView({
       'Действия с изображением',
     );
     if (choice === 'copy') {
-      try {
-        await getClipboard().writeText(url);
-        DynamicIsland.showSuccess('Ссылка скопирована');
-      } catch (error) {
-        DynamicIsland.showError(`Ошибка: ${error instanceof Error ? error.message : String(error)}`);
-      }
+      if (await getClipboard().copyText(url)) DynamicIsland.showSuccess('Ссылка скопирована');
+      else DynamicIsland.showError('Ошибка: буфер обмена недоступен');
     } else if (choice === 'download') {
       await downloadImage(url);
     }

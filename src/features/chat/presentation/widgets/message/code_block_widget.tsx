@@ -14,12 +14,8 @@ export function CodeBlockWidget({ code, language, isMe }: { code: string; langua
   const colors = cardColors(isMe, useIsDark(), 'code');
   const lines = codeLineCount(code);
   const copy = async () => {
-    try {
-      await getClipboard().writeText(code);
-      DynamicIsland.showSuccess('Код скопирован');
-    } catch {
-      // The clipboard refused; nothing was copied and nothing claims it was.
-    }
+    // A refused copy claims nothing.
+    if (await getClipboard().copyText(code)) DynamicIsland.showSuccess('Код скопирован');
   };
   return (
     <figure className={styles.codeBlock} style={{ background: colors.fill }} data-testid="code-block">

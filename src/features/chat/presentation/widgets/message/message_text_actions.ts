@@ -23,12 +23,8 @@ export function openLinkInBrowser(
 }
 
 export async function copyLink(url: string, context?: ViewContext): Promise<void> {
-  try {
-    await getClipboard().writeText(url);
-    DynamicIsland.showInfo('Ссылка скопирована', context);
-  } catch {
-    DynamicIsland.showError('Не удалось скопировать ссылку', context);
-  }
+  if (await getClipboard().copyText(url)) DynamicIsland.showInfo('Ссылка скопирована', context);
+  else DynamicIsland.showError('Не удалось скопировать ссылку', context);
 }
 
 export function openEmail(

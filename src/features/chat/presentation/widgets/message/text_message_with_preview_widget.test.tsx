@@ -56,7 +56,7 @@ describe('TextMessageWithPreviewWidget', () => {
     expect(container.querySelector('script')).toBeNull();
     expect(container.querySelector('img')).toBeNull();
     expect(screen.getByText('жирный').style.fontWeight).toBe('700');
-    expect(screen.getByTestId('text-message').textContent).toContain('<script>alert(1)</script>');
+    expect(screen.getByTestId('message-text').textContent).toContain('<script>alert(1)</script>');
     expect(screen.getByTestId('code-block').textContent).toContain('x()');
   });
 

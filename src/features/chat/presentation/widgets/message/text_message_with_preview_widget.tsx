@@ -45,8 +45,18 @@ interface SpanActions {
   readonly context: { readonly mounted: boolean };
 }
 
+/** A touch browser may follow a long press with its own context-menu event: one menu per press. */
+const MENU_REPEAT_MS = 1000;
+
 function UrlSpan({ url, colors, actions }: { url: string; colors: TextColors; actions: SpanActions }) {
-  const press = useLongPress(() => actions.onLinkMenu(url));
+  const lastMenu = useRef(0);
+  const openMenu = () => {
+    const now = performance.now();
+    if (now - lastMenu.current < MENU_REPEAT_MS) return;
+    lastMenu.current = now;
+    actions.onLinkMenu(url);
+  };
+  const press = useLongPress(openMenu);
   const onClick = (e: MouseEvent) => {
     e.preventDefault();
     if (press.consumeClick()) return;
@@ -63,7 +73,7 @@ function UrlSpan({ url, colors, actions }: { url: string; colors: TextColors; ac
       onClick={onClick}
       onContextMenu={(e) => {
         e.preventDefault();
-        actions.onLinkMenu(url);
+        openMenu();
       }}
       {...press.handlers}
     >
@@ -261,7 +271,7 @@ export function TextMessageWithPreviewWidget({
   };
 
   return (
-    <div ref={box} className={styles.textMessage} data-testid="text-message">
+    <div ref={box} className={styles.textMessage} data-testid="message-text" data-kind="text">
       <div className={styles.text} style={{ color: colors.text }}>
         {spans.map((span, i) => (
           // Spans are places in one parse of the text, rebuilt whole when the text changes.
