@@ -9,7 +9,8 @@ import volumeOffSvg from '@material-design-icons/svg/filled/volume_off.svg?raw';
 import volumeUpSvg from '@material-design-icons/svg/filled/volume_up.svg?raw';
 import deleteSvg from '@material-design-icons/svg/outlined/delete.svg?raw';
 
-function pathsOf(svg: string): readonly string[] {
+/** The outlines of an icon's SVG file; the files hold nothing but paths. */
+export function pathsOf(svg: string): readonly string[] {
   return [...svg.matchAll(/\sd="([^"]+)"/g)].map((m) => m[1] as string);
 }
 
