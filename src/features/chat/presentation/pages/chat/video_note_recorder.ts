@@ -117,7 +117,7 @@ export class VideoNoteRecorder {
     if (controller === null || !this.recording || this.stopping) return;
     this.stopping = true;
     this.cancelTimer();
-    const durationMs = this.elapsedMs();
+    const durationMs = Math.round(this.elapsedMs());
     this.startedAt = null;
     this.recording = false;
     this.publishReady();
