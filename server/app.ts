@@ -33,6 +33,7 @@ import { createStaticFiles } from './http/static_files';
 import { resolveLimits, type ServerLimitOverrides } from './limits/server_limits';
 import { type LinkPreviewOptions, linkPreviewRoutes } from './link_preview/link_preview_routes';
 import { type MediaOptions, mediaDirFor, mediaRoutes } from './media/media_routes';
+import { messageByIdRoute } from './messages_rest/message_by_id_route';
 import { messageRoutes } from './messages_rest/message_routes';
 import { REPO_ROOT } from './paths';
 import { privacyRoutes } from './privacy/privacy_routes';
@@ -66,6 +67,8 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   contactRoutes(),
   userSearchRoutes,
   ownProfileRoutes,
+  // Last: its "/messages/{id}" must not take the literal "/messages/…" paths of the modules above.
+  messageByIdRoute,
 ];
 
 /** Every feature's STOMP "/app/…" destinations. */
