@@ -93,6 +93,12 @@ export function ParticipantsList(props: ParticipantsListProps) {
     return () => state.dispose();
   }, []);
 
+  const idsKey = participants.map((p) => p.userId).join('\n');
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the set of participants changes
+  useEffect(() => {
+    void state.lookUpNewcomers(participants.map((p) => p.userId));
+  }, [idsKey]);
+
   const isLoading = useNotifier(state.isLoading);
   useNotifier(state.profiles);
   const snack = useNotifier(snacks);

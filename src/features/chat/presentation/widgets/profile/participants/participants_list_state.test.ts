@@ -114,6 +114,21 @@ describe('ParticipantsListState', () => {
     expect(state.usernameOf('zed')).toBe('Неизвестный');
   });
 
+  it('participants a refresh brings are looked up once, in the next frame merge', async () => {
+    const { state, lookups, frames } = harness();
+    lookups.set('a', { username: 'anna', avatarUrl: null });
+    await state.loadUserProfiles(['a']);
+    lookups.set('n', { username: 'nina', avatarUrl: null });
+    await state.lookUpNewcomers(['a', 'n']);
+    expect(state.usernameOf('n')).toBe('Неизвестный');
+    frames.at(-1)?.();
+    expect(state.usernameOf('n')).toBe('nina');
+    lookups.set('n', { username: 'changed', avatarUrl: null });
+    await state.lookUpNewcomers(['a', 'n']);
+    expect(frames).toHaveLength(1);
+    expect(state.usernameOf('n')).toBe('nina');
+  });
+
   it('queued profiles are merged once per frame however many arrive', () => {
     const { state, frames } = harness();
     const updates = vi.fn();

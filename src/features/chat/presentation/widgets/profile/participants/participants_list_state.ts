@@ -76,6 +76,8 @@ export class ParticipantsListState<P> {
   private isFlushScheduled = false;
   private mounted = true;
   private started = false;
+  /** Every user id ever looked up by this list. */
+  private readonly asked = new Set<string>();
 
   constructor(
     private readonly deps: ParticipantsListDeps<P>,
@@ -95,7 +97,24 @@ export class ParticipantsListState<P> {
   async loadUserProfiles(userIds: readonly string[]): Promise<void> {
     if (this.started) return;
     this.started = true;
-    const missing = [...new Set(userIds)].filter((id) => !this.profiles.value.has(id));
+    await this.lookUp(userIds);
+    if (!this.mounted) return;
+    this.mergePending();
+    this.isLoading.value = false;
+  }
+
+  /**
+   * Participants a refresh brought are looked up too, so someone just added does not stay
+   * "Неизвестный"; their answers join the once-per-frame merge.
+   */
+  async lookUpNewcomers(userIds: readonly string[]): Promise<void> {
+    if (!this.started) return;
+    await this.lookUp(userIds);
+  }
+
+  private async lookUp(userIds: readonly string[]): Promise<void> {
+    const missing = [...new Set(userIds)].filter((id) => !this.asked.has(id) && !this.profiles.value.has(id));
+    for (const id of missing) this.asked.add(id);
     await Promise.allSettled(
       missing.map(async (userId) => {
         let record: ShortProfile;
@@ -108,9 +127,6 @@ export class ParticipantsListState<P> {
         if (this.mounted) this.queueProfile(userId, record);
       }),
     );
-    if (!this.mounted) return;
-    this.mergePending();
-    this.isLoading.value = false;
   }
 
   /** Answers arriving within one frame cause at most one redraw. */

@@ -12,7 +12,7 @@ const QUALITY = 0.85;
  * JPEG at quality 85; a picture the browser cannot decode goes as it is (the server checks its type).
  */
 export async function pickGroupAvatar(source: ImageSource): Promise<AvatarFile | null> {
-  const file = await imagePicker().pickImage({ source });
+  const file = source === 'camera' ? await imagePicker().takePhoto() : await imagePicker().pickImage();
   if (file === null) return null;
   const bytes = new Uint8Array(await file.arrayBuffer());
   const type = file.type === '' ? 'image/jpeg' : file.type;
