@@ -1,4 +1,5 @@
-import { type ReactNode, type TouchEvent, useRef, useState } from 'react';
+import { type ReactNode, type TouchEvent, useContext, useRef, useState } from 'react';
+import { PageCloserContext } from '../../../../../core/navigation/page_closer';
 import { useNotifier } from '../../../../../core/utils/use_notifier';
 import type { CollapsingHeaderState } from './collapsing_header_state';
 import styles from './profile.module.css';
@@ -36,6 +37,8 @@ export function ProfileScreenFrame({
   children,
 }: ProfileScreenFrameProps) {
   const view = useNotifier(header.view);
+  // Inside the two-pane host the pane gives the height.
+  const inPane = useContext(PageCloserContext) !== null;
   const scroller = useRef<HTMLDivElement>(null);
   const touchStart = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
@@ -73,7 +76,12 @@ export function ProfileScreenFrame({
 
   const indicatorTop = refreshing ? 64 : pull - 36;
   return (
-    <main className={styles.page} data-screen={screen} data-testid={screen} aria-label={title}>
+    <main
+      className={`${styles.page} ${inPane ? styles.inPane : ''}`}
+      data-screen={screen}
+      data-testid={screen}
+      aria-label={title}
+    >
       <div className={styles.toolbar} data-compact={view.scrolled}>
         <button type="button" className={styles.toolbarButton} aria-label="Назад" onClick={onBack}>
           <ProfileIcon name="arrow_back" size={22} />
@@ -121,7 +129,7 @@ export function ProfileScreenFrame({
         }}
       >
         {picture(view.expanded, toggle)}
-        {children}
+        <div className={styles.body}>{children}</div>
       </div>
     </main>
   );
