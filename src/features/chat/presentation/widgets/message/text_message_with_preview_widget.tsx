@@ -1,5 +1,6 @@
 import { type CSSProperties, type MouseEvent, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { NavigatorContext } from '../../../../../core/navigation/navigator_context';
+import { PageCloserContext } from '../../../../../core/navigation/page_closer';
 import { useLongPress } from '../../../../../core/ui/long_press';
 import type { RunStyle } from '../../../../../core/utils/text/rich_run';
 import { showPopupMenu } from '../../../../../core/widgets/dialogs/popup_menu';
@@ -208,6 +209,7 @@ export function TextMessageWithPreviewWidget({
   const preview = useFirstLinkPreview(text, previewService);
   const context = useViewContext();
   const nav = useContext(NavigatorContext);
+  const pane = useContext(PageCloserContext);
   const box = useRef<HTMLDivElement>(null);
 
   const actions: SpanActions = {
@@ -216,14 +218,18 @@ export function TextMessageWithPreviewWidget({
       void lookUpMention(username).then((result) => {
         if (!context.mounted) return;
         switch (result.kind) {
-          case 'found':
-            // The profile takes the chat page's place, as a tap on a mention promises.
-            nav?.replace('/fullscreen-profile', {
-              userId: result.profile.id,
-              profile: result.profile,
-              mediaUrls: [],
-            });
+          case 'found': {
+            const args = { userId: result.profile.id, profile: result.profile, mediaUrls: [] };
+            // The profile takes the chat page's place. A chat in a pane cannot be replaced by an
+            // app page, so the pane's chat closes and the profile opens over the home screen.
+            if (pane) {
+              pane.pop();
+              void nav?.push('/fullscreen-profile', args);
+            } else {
+              nav?.replace('/fullscreen-profile', args);
+            }
             return;
+          }
           case 'notFound':
             DynamicIsland.showError(`Пользователь @${username} не найден`, context);
             return;
