@@ -60,6 +60,7 @@ function UrlSpan({ url, colors, actions }: { url: string; colors: TextColors; ac
   const press = useLongPress(openMenu);
   const onClick = (e: MouseEvent) => {
     e.preventDefault();
+    e.stopPropagation();
     if (press.consumeClick()) return;
     openLink(url, actions.context);
   };
@@ -74,9 +75,15 @@ function UrlSpan({ url, colors, actions }: { url: string; colors: TextColors; ac
       onClick={onClick}
       onContextMenu={(e) => {
         e.preventDefault();
+        e.stopPropagation();
         openMenu();
       }}
       {...press.handlers}
+      onPointerDown={(e) => {
+        // The link's own press wins over the bubble's long press around it.
+        e.stopPropagation();
+        press.handlers.onPointerDown(e);
+      }}
     >
       {url}
     </a>
@@ -109,7 +116,11 @@ function FoundButton({
         textDecorationColor: colors.link,
         fontWeight: bold ? 600 : styleOf(style)?.fontWeight,
       }}
-      onClick={onTap}
+      onClick={(e) => {
+        // The item's tap wins over the bubble's tap around it.
+        e.stopPropagation();
+        onTap();
+      }}
     >
       {text}
     </button>
