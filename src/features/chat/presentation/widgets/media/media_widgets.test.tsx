@@ -76,3 +76,34 @@ describe('VideoNoteWidget', () => {
     expect(screen.getByText('Кружок недоступен')).toBeTruthy();
   });
 });
+
+describe('a bubble redrawn with the same content read again', () => {
+  it('keeps its players', async () => {
+    const audio = new FakeAudioPlayer();
+    const made: string[] = [];
+    setAudioPlayerFactory(() => {
+      made.push('audio');
+      return audio;
+    });
+    setVideoControllerFactory((url) => {
+      made.push('video');
+      return new FakeVideoController(url);
+    });
+    const draw = () => (
+      <>
+        <VoiceMessageWidget
+          content={VoiceMessageData.tryParse('{"url":"/a","durationMs":1000}')}
+          {...colours}
+        />
+        <VideoNoteWidget content={VideoNoteData.tryParse('{"url":"/c.mp4","durationMs":1000}')} />
+      </>
+    );
+    const view = render(draw());
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Воспроизвести голосовое' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Воспроизвести кружок' })));
+    view.rerender(draw());
+    expect(screen.getAllByRole('button', { name: 'Пауза' })).toHaveLength(2);
+    expect(made).toEqual(['audio', 'video']);
+    expect(audio.released).toBe(false);
+  });
+});

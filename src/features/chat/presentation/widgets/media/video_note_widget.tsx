@@ -13,7 +13,10 @@ export interface VideoNoteWidgetProps {
 
 /** The round player of a video note: a tap plays or pauses, the corner badge mutes. */
 export function VideoNoteWidget({ content }: VideoNoteWidgetProps) {
-  const controller = useMemo(() => new VideoNoteController(content), [content]);
+  // The content is read afresh on every redraw of the bubble; the player only reads its address.
+  const url = content?.url ?? null;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: keyed by the address, not the content object
+  const controller = useMemo(() => new VideoNoteController(content), [url]);
   useEffect(() => () => controller.dispose(), [controller]);
   const state = useNotifier(controller.state);
   const hostRef = useRef<HTMLDivElement>(null);

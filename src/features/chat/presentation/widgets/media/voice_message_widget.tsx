@@ -24,7 +24,10 @@ export function VoiceMessageWidget({
 }: VoiceMessageWidgetProps) {
   const foregroundColor = toCssColor(fg);
   const mutedColor = toCssColor(muted);
-  const controller = useMemo(() => new VoicePlayerController(content), [content]);
+  // The content is read afresh on every redraw of the bubble; the player lives as long as its value.
+  const key = content === null ? '' : JSON.stringify(content.toJson());
+  // biome-ignore lint/correctness/useExhaustiveDependencies: keyed by the content's value, not its object
+  const controller = useMemo(() => new VoicePlayerController(content), [key]);
   useEffect(() => () => controller.dispose(), [controller]);
   const state = useNotifier(controller.state);
 
