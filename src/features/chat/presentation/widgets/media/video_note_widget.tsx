@@ -8,11 +8,11 @@ import { VIDEO_NOTE_UNAVAILABLE, VideoNoteController } from './video_note_contro
 
 export interface VideoNoteWidgetProps {
   /** Null when the message content could not be read. */
-  readonly content: VideoNoteData | null;
+  readonly data: VideoNoteData | null;
 }
 
 /** The round player of a video note: a tap plays or pauses, the corner badge mutes. */
-export function VideoNoteWidget({ content }: VideoNoteWidgetProps) {
+export function VideoNoteWidget({ data: content }: VideoNoteWidgetProps) {
   // The content is read afresh on every redraw of the bubble; the player only reads its address.
   const url = content?.url ?? null;
   // biome-ignore lint/correctness/useExhaustiveDependencies: keyed by the address, not the content object
