@@ -3,6 +3,8 @@ import { LottieUtil } from '../../../../../core/utils/emoji/lottie_util';
 import { ReusableLottie } from '../../../../../core/widgets/lottie/reusable_lottie';
 import { VideoNoteData, VoiceMessageData } from '../../../domain/media_payloads';
 import type { Message } from '../../../domain/message';
+import { VideoNoteWidget } from '../media/video_note_widget';
+import { VoiceMessageWidget } from '../media/voice_message_widget';
 import {
   CrissCrossGameStandIn as CrissCrossGameWidget,
   PhotoCollageStandIn as PhotoCollageWidget,
@@ -10,8 +12,6 @@ import {
   PollStandIn as PollWidget,
   RockPaperScissorsGameStandIn as RockPaperScissorsGameWidget,
   TextMessageStandIn as TextMessageWithPreviewWidget,
-  VideoNoteStandIn as VideoNoteWidget,
-  VoiceMessageStandIn as VoiceMessageWidget,
 } from './content_stand_ins';
 import { FileAttachmentList } from './file_attachment_list';
 import { type MessageEditor, sendGameMove, sendPollUpdate } from './in_chat_app_edits';
