@@ -31,38 +31,47 @@ export function VideoNoteWidget({ data: content }: VideoNoteWidgetProps) {
 
   return (
     <div className={styles.videoNote} data-testid="video-note">
-      {state.ready ? (
-        <div ref={hostRef} className={`${styles.videoLayer} ${styles.videoLive}`} />
-      ) : (
-        <div className={`${styles.videoLayer} ${styles.videoIdle}`}>
-          {state.loading ? (
-            <span className={styles.spinner} style={{ width: 20, height: 20 }} />
-          ) : (
-            <SvgIcon name="videocam" path={MediaIcons.videocam} size={28} />
-          )}
-        </div>
-      )}
-      {state.errorText !== null && <div className={styles.videoError}>{state.errorText}</div>}
-      {state.errorText === null && !state.playing && (
-        <span className={styles.playBadge}>
-          <SvgIcon name="play_arrow" path={MediaIcons.play} size={28} />
-        </span>
-      )}
-      <button
-        type="button"
-        className={styles.videoTap}
-        aria-label={state.playing ? 'Пауза' : 'Воспроизвести кружок'}
-        aria-busy={state.loading}
-        disabled={state.loading}
-        onClick={() => void controller.togglePlayback()}
-      />
+      <div className={styles.videoCircle}>
+        {state.ready ? (
+          <div ref={hostRef} className={`${styles.videoLayer} ${styles.videoLive}`} />
+        ) : (
+          <div className={`${styles.videoLayer} ${styles.videoIdle}`}>
+            {state.loading ? (
+              <span className={styles.spinner} style={{ width: 20, height: 20 }} />
+            ) : (
+              <SvgIcon name="videocam" path={MediaIcons.videocam} size={28} />
+            )}
+          </div>
+        )}
+        {state.errorText !== null && <div className={styles.videoError}>{state.errorText}</div>}
+        {state.errorText === null && !state.playing && (
+          <span className={styles.playBadge}>
+            <SvgIcon name="play_arrow" path={MediaIcons.play} size={28} />
+          </span>
+        )}
+        <button
+          type="button"
+          className={styles.videoTap}
+          aria-label={state.playing ? 'Пауза' : 'Воспроизвести кружок'}
+          aria-busy={state.loading}
+          disabled={state.loading}
+          onClick={(e) => {
+            // The bubble around takes other taps for its menu.
+            e.stopPropagation();
+            void controller.togglePlayback();
+          }}
+        />
+      </div>
       {state.ready && (
         <button
           type="button"
           className={styles.muteBadge}
           aria-label={state.muted ? 'Включить звук' : 'Выключить звук'}
           aria-pressed={state.muted}
-          onClick={() => controller.toggleMute()}
+          onClick={(e) => {
+            e.stopPropagation();
+            controller.toggleMute();
+          }}
         >
           <SvgIcon
             name={state.muted ? 'volume_off' : 'volume_up'}

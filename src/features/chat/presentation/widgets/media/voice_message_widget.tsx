@@ -40,7 +40,11 @@ export function VoiceMessageWidget({ data: content, textColor, mutedColor }: Voi
         aria-label={state.playing ? 'Пауза' : 'Воспроизвести голосовое'}
         aria-busy={state.loading}
         disabled={state.loading}
-        onClick={() => void controller.togglePlayback()}
+        onClick={(e) => {
+          // The bubble around takes other taps for its menu.
+          e.stopPropagation();
+          void controller.togglePlayback();
+        }}
       >
         {state.loading ? (
           <span className={styles.spinner} style={{ width: 15, height: 15 }} />
