@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { type APIRequestContext, type Browser, expect, type Page, test } from '@playwright/test';
+import { openChatWith } from './support/chats';
 import { type Person, registeredPerson, signInThroughPage, stompSend } from './support/people';
 
 /** The system chromium with a fake camera and microphone that need no permission prompt. */
@@ -28,15 +29,6 @@ async function twoPeopleWithChat(request: APIRequestContext) {
   expect(seeded.status()).toBe(200);
   const { chatId } = (await seeded.json()) as { chatId: string };
   return { a, b, chatId };
-}
-
-async function openChatWith(page: Page, peer: Person): Promise<void> {
-  await page
-    .getByTestId('chat-list')
-    .getByTestId('tg-chat-list-tile')
-    .filter({ hasText: peer.username })
-    .click();
-  await expect(page.locator('[data-screen="ChatPage"]')).toBeVisible();
 }
 
 async function signedInBrowser(browser: Browser, person: Person) {
