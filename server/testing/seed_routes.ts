@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3';
 import { findUserByEmail, normalizeEmail } from '../auth/users';
 import { ChatStore } from '../chats/chat_store';
 import { MessageStore } from '../chats/message_store';
@@ -14,14 +15,51 @@ function wholeNumber(value: unknown, what: string, min: number, max: number): nu
   return value;
 }
 
+export interface SeedShape {
+  readonly count: number;
+  readonly startMs: number;
+  readonly stepMs: number;
+}
+
 /**
- * POST "/__test/seed-chat" {"emails": [a, b], "count", "startMs", "stepMs"} → {"chatId"}: the personal
- * chat of the two users (made when missing, with its opening line) gets `count` text messages "Сообщение
- * 1"… from the two in turn, `stepMs` apart from `startMs`. Only the end-to-end server registers it.
+ * The personal chat of the two users (made when missing, with its opening line) gets `count` text
+ * messages "Сообщение 1"… from the two in turn, `stepMs` apart from `startMs`, in one transaction.
+ */
+export function seedPersonalChat(
+  db: Database.Database,
+  firstId: string,
+  secondId: string,
+  shape: SeedShape,
+): string {
+  const chats = new ChatStore(db);
+  const messages = new MessageStore(db, chats);
+  return db.transaction(() => {
+    const { chat, created } = chats.findOrCreatePersonal(firstId, secondId);
+    if (created) messages.insertChatCreated(chat.id, shape.startMs - 1);
+    for (let i = 0; i < shape.count; i++) {
+      const sender = i % 2 === 0 ? firstId : secondId;
+      messages.insert({
+        chatId: chat.id,
+        senderId: sender,
+        recipientId: sender === firstId ? secondId : firstId,
+        content: `Сообщение ${i + 1}`,
+        messageType: 'TEXT',
+        attachments: [],
+        parentMessageId: null,
+        clientId: null,
+        silent: true,
+        nowMs: shape.startMs + i * shape.stepMs,
+      });
+    }
+    return chat.id;
+  })();
+}
+
+/**
+ * POST "/__test/seed-chat" {"emails": [a, b], "count", "startMs", "stepMs"} → {"chatId"}: the chat
+ * seeded by `seedPersonalChat`. Only the end-to-end server registers it.
  */
 export const seedRoutes: RouteModule = (router, { store }) => {
-  const chats = new ChatStore(store.db);
-  const messages = new MessageStore(store.db, chats);
   router.post('/__test/seed-chat', async (ctx) => {
     const body = (await ctx.readJson()) as Record<string, unknown> | null;
     const emails = body?.emails;
@@ -38,26 +76,7 @@ export const seedRoutes: RouteModule = (router, { store }) => {
       Number.MAX_SAFE_INTEGER,
     );
     const stepMs = wholeNumber(body?.stepMs ?? 60_000, 'stepMs', 0, 86_400_000);
-    const chatId = store.db.transaction(() => {
-      const { chat, created } = chats.findOrCreatePersonal(first.id, second.id);
-      if (created) messages.insertChatCreated(chat.id, startMs - 1);
-      for (let i = 0; i < count; i++) {
-        const sender = i % 2 === 0 ? first : second;
-        messages.insert({
-          chatId: chat.id,
-          senderId: sender.id,
-          recipientId: (sender === first ? second : first).id,
-          content: `Сообщение ${i + 1}`,
-          messageType: 'TEXT',
-          attachments: [],
-          parentMessageId: null,
-          clientId: null,
-          silent: true,
-          nowMs: startMs + i * stepMs,
-        });
-      }
-      return chat.id;
-    })();
+    const chatId = seedPersonalChat(store.db, first.id, second.id, { count, startMs, stepMs });
     sendJson(ctx.res, 200, { chatId });
   });
 };
