@@ -1,4 +1,4 @@
-import { type LinkOpener, safeWebAddress } from './link_opener';
+import { type LinkOpener, safeAppLink, safeWebAddress } from './link_opener';
 
 /** Records what was opened; refuses what the browser opener would refuse. */
 export class FakeLinkOpener implements LinkOpener {
@@ -9,6 +9,16 @@ export class FakeLinkOpener implements LinkOpener {
     const href = safeWebAddress(address);
     if (href === null) {
       this.refused.push(address);
+      return false;
+    }
+    this.opened.push(href);
+    return true;
+  }
+
+  openApp(uri: string): boolean {
+    const href = safeAppLink(uri);
+    if (href === null) {
+      this.refused.push(uri);
       return false;
     }
     this.opened.push(href);

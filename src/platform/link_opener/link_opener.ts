@@ -2,6 +2,21 @@
 export interface LinkOpener {
   /** True when the address was handed to the browser; anything but an absolute http(s) address is refused. */
   open(address: string): boolean;
+  /** True when an outside app's link (sms:, tg:, whatsapp:) was handed to the system; other schemes are refused. */
+  openApp(uri: string): boolean;
+}
+
+const APP_SCHEMES = ['sms:', 'tg:', 'whatsapp:'];
+
+/** The link when its scheme is one of the outside apps' this app hands text to, else null. */
+export function safeAppLink(uri: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(uri);
+  } catch {
+    return null;
+  }
+  return APP_SCHEMES.includes(url.protocol) ? uri : null;
 }
 
 /** The address as an absolute http(s) URL, or null: other schemes (javascript:, data:, file:) never open. */
@@ -21,6 +36,21 @@ export class BrowserLinkOpener implements LinkOpener {
     if (href === null) return false;
     try {
       window.open(href, '_blank', 'noopener,noreferrer');
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  openApp(uri: string): boolean {
+    const href = safeAppLink(uri);
+    if (href === null) return false;
+    try {
+      // A link click hands the scheme to the system without leaving the page when no app takes it.
+      const link = document.createElement('a');
+      link.href = href;
+      link.rel = 'noopener noreferrer';
+      link.click();
       return true;
     } catch {
       return false;
