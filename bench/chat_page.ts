@@ -145,7 +145,7 @@ async function main(): Promise<void> {
         count,
         startMs: Date.now() - count * 60_000,
         stepMs: 60_000,
-      }),
+      }).chatId,
       peer,
       newest: `Сообщение ${count}`,
     });

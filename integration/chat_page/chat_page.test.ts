@@ -137,7 +137,7 @@ describe('the oldest end of a chat held only in part', () => {
       count: SEEDED,
       startMs: Date.now() - (SEEDED + 1) * 60_000,
       stepMs: 60_000,
-    });
+    }).chatId;
 
   it('pages older messages in from the server, then from the local table, down to the first line', async () => {
     const [userA, userB] = [await mintUser(server), await mintUser(server)];

@@ -6,6 +6,33 @@ import { HttpError } from '../http/http_error';
 import { sendJson } from '../http/reply';
 import type { RouteModule } from '../http/route_module';
 
+export interface SeedItem {
+  readonly from: 0 | 1;
+  readonly content: string;
+  readonly messageType: string;
+  readonly attachments: string[];
+  readonly replyTo: number | null;
+}
+
+function seedItems(value: unknown): SeedItem[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new HttpError(400, 'items must be a list');
+  return value.map((raw, i) => {
+    const item = (raw ?? {}) as Record<string, unknown>;
+    if (typeof item.content !== 'string') throw new HttpError(400, `items[${i}].content must be a text`);
+    const replyTo = item.replyTo;
+    if (replyTo !== undefined && replyTo !== null && (typeof replyTo !== 'number' || replyTo >= i))
+      throw new HttpError(400, `items[${i}].replyTo must name an earlier item`);
+    return {
+      from: item.from === 1 ? 1 : 0,
+      content: item.content,
+      messageType: typeof item.messageType === 'string' ? item.messageType : 'TEXT',
+      attachments: Array.isArray(item.attachments) ? item.attachments.map(String) : [],
+      replyTo: typeof replyTo === 'number' ? replyTo : null,
+    };
+  });
+}
+
 /** Enough for the longest history the browser tests and benches open. */
 export const MAX_SEEDED = 20_000;
 
@@ -19,21 +46,26 @@ export interface SeedShape {
   readonly count: number;
   readonly startMs: number;
   readonly stepMs: number;
+  /** Messages after the numbered ones, in order. */
+  readonly items?: readonly SeedItem[];
 }
 
 /**
  * The personal chat of the two users (made when missing, with its opening line) gets `count` text
- * messages "Сообщение 1"… from the two in turn, `stepMs` apart from `startMs`, in one transaction.
+ * messages "Сообщение 1"… from the two in turn, `stepMs` apart from `startMs`, then the items, in one
+ * transaction. Answers the chat's id and the items' ids.
  */
 export function seedPersonalChat(
   db: Database.Database,
   firstId: string,
   secondId: string,
   shape: SeedShape,
-): string {
+): { chatId: string; itemIds: string[] } {
   const chats = new ChatStore(db);
   const messages = new MessageStore(db, chats);
-  return db.transaction(() => {
+  const itemIds: string[] = [];
+  const other = (sender: string) => (sender === firstId ? secondId : firstId);
+  const chatId = db.transaction(() => {
     const { chat, created } = chats.findOrCreatePersonal(firstId, secondId);
     if (created) messages.insertChatCreated(chat.id, shape.startMs - 1);
     for (let i = 0; i < shape.count; i++) {
@@ -41,7 +73,7 @@ export function seedPersonalChat(
       messages.insert({
         chatId: chat.id,
         senderId: sender,
-        recipientId: sender === firstId ? secondId : firstId,
+        recipientId: other(sender),
         content: `Сообщение ${i + 1}`,
         messageType: 'TEXT',
         attachments: [],
@@ -51,13 +83,32 @@ export function seedPersonalChat(
         nowMs: shape.startMs + i * shape.stepMs,
       });
     }
+    (shape.items ?? []).forEach((item, i) => {
+      const sender = item.from === 1 ? secondId : firstId;
+      const stored = messages.insert({
+        chatId: chat.id,
+        senderId: sender,
+        recipientId: other(sender),
+        content: item.content,
+        messageType: item.messageType,
+        attachments: item.attachments,
+        parentMessageId: item.replyTo === null ? null : (itemIds[item.replyTo] ?? null),
+        clientId: null,
+        silent: true,
+        nowMs: shape.startMs + (shape.count + i) * shape.stepMs,
+      });
+      itemIds.push(stored.id);
+    });
     return chat.id;
   })();
+  return { chatId, itemIds };
 }
 
 /**
- * POST "/__test/seed-chat" {"emails": [a, b], "count", "startMs", "stepMs"} → {"chatId"}: the chat
- * seeded by `seedPersonalChat`. Only the end-to-end server registers it.
+ * POST "/__test/seed-chat" {"emails": [a, b], "count", "startMs", "stepMs", "items"} → {"chatId",
+ * "itemIds"}: the chat seeded by `seedPersonalChat`, the items given as {"from": 0 or 1, "content",
+ * "messageType", "attachments", "replyTo": the index of an earlier item}. Only the end-to-end server
+ * registers it.
  */
 export const seedRoutes: RouteModule = (router, { store }) => {
   router.post('/__test/seed-chat', async (ctx) => {
@@ -76,7 +127,11 @@ export const seedRoutes: RouteModule = (router, { store }) => {
       Number.MAX_SAFE_INTEGER,
     );
     const stepMs = wholeNumber(body?.stepMs ?? 60_000, 'stepMs', 0, 86_400_000);
-    const chatId = seedPersonalChat(store.db, first.id, second.id, { count, startMs, stepMs });
-    sendJson(ctx.res, 200, { chatId });
+    const items = seedItems(body?.items);
+    sendJson(
+      ctx.res,
+      200,
+      seedPersonalChat(store.db, first.id, second.id, { count, startMs, stepMs, items }),
+    );
   });
 };

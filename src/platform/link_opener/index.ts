@@ -1,3 +1,10 @@
 export { FakeLinkOpener } from './fake_link_opener';
 export type { LinkOpener } from './link_opener';
-export { BrowserLinkOpener, getLinkOpener, safeAppLink, safeWebAddress, setLinkOpener } from './link_opener';
+export {
+  BrowserLinkOpener,
+  getLinkOpener,
+  safeAppLink,
+  safeContactAddress,
+  safeWebAddress,
+  setLinkOpener,
+} from './link_opener';

@@ -3,25 +3,22 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ModalHost } from '../../../../core/widgets/dialogs/modal_host';
 import { ModalHostView } from '../../../../core/widgets/dialogs/modal_host_view';
-import { setCopyText } from '../../../../platform/clipboard';
+import { FakeClipboard, setClipboard } from '../../../../platform/clipboard';
 import { FakeLinkOpener, type LinkOpener, setLinkOpener } from '../../../../platform/link_opener';
 import { invitationText, inviteLink } from '../contacts_invite';
 import { showInviteSheet } from './contacts_sheets';
 
-let copied: string[] = [];
+let clipboard = new FakeClipboard();
 
 beforeEach(() => {
-  copied = [];
-  setCopyText(async (text) => {
-    copied.push(text);
-    return true;
-  });
+  clipboard = new FakeClipboard();
+  setClipboard(clipboard);
 });
 
 afterEach(() => {
   act(() => ModalHost.closeAll());
   cleanup();
-  setCopyText(null);
+  setClipboard(null);
   setLinkOpener(null);
 });
 
@@ -45,17 +42,17 @@ describe('the invite sheet', () => {
     fireEvent.click(screen.getByRole('button', { name: /Отправить SMS/ }));
     await closed;
     expect(opener.opened).toEqual([`sms:+79030000001?body=${encodeURIComponent(invitationText())}`]);
-    expect(copied).toEqual([]);
+    expect(clipboard.copied).toEqual([]);
   });
 
   it('without SMS copies the invitation and stays open', async () => {
-    const refusing: LinkOpener = { open: () => false, openApp: () => false };
+    const refusing: LinkOpener = { open: () => false, openApp: () => false, openContact: () => false };
     setLinkOpener(refusing);
     void openSheet();
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: /Отправить SMS/ }));
     });
-    expect(copied).toEqual([invitationText()]);
+    expect(clipboard.copied).toEqual([invitationText()]);
     expect(screen.queryByRole('dialog', { name: 'Вера' })).not.toBeNull();
   });
 
@@ -63,6 +60,6 @@ describe('the invite sheet', () => {
     const closed = openSheet();
     fireEvent.click(screen.getByRole('button', { name: 'Скопировать ссылку' }));
     await closed;
-    expect(copied).toEqual([inviteLink()]);
+    expect(clipboard.copied).toEqual([inviteLink()]);
   });
 });

@@ -8,7 +8,7 @@ import { useNotifier } from '../../../../core/utils/use_notifier';
 import dialogStyles from '../../../../core/widgets/dialogs/dialogs.module.css';
 import { ModalHost } from '../../../../core/widgets/dialogs/modal_host';
 import { DynamicIsland } from '../../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
-import { copyText } from '../../../../platform/clipboard';
+import { getClipboard } from '../../../../platform/clipboard';
 import { getLinkOpener } from '../../../../platform/link_opener';
 import { ContactDiscoveryApi } from '../../data/services/contact_discovery_api';
 import { PhoneNumberNormalizer } from '../../data/services/phone_number_normalizer';
@@ -37,7 +37,7 @@ function SheetSurface({ label, children }: { label: string; children: ReactNode 
 
 /** Copies the text; while the sheet is shown, closes it unless told not to and says so for 2 s. */
 async function copyAndSay(text: string, message: string, close: (() => void) | null): Promise<void> {
-  await copyText(text);
+  await getClipboard().copyText(text);
   close?.();
   DynamicIsland.showSuccess(message);
 }

@@ -49,6 +49,7 @@ describe('the home screen invitation', () => {
         return true;
       },
       openApp: () => false,
+      openContact: () => false,
     };
     await inviteVia(target, 'x', { opener, phoneBook: book, settings, debug: () => {} });
     expect(opened).toEqual([fallback]);
