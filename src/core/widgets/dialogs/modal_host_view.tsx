@@ -1,5 +1,5 @@
 import { type KeyboardEvent, useEffect, useRef, useSyncExternalStore } from 'react';
-import { focusedElement } from '../../../platform/dom';
+import { focusedElement, onPageKeyDown } from '../../../platform/dom';
 import styles from './dialogs.module.css';
 import { type ModalEntry, ModalHost } from './modal_host';
 
@@ -62,6 +62,15 @@ function ModalLayer({ entry }: { entry: ModalEntry }) {
 /** Draws the open dialogs, sheets and menus above every screen. */
 export function ModalHostView() {
   const entries = useSyncExternalStore(ModalHost.entries.subscribe, ModalHost.entries.getSnapshot);
+  // A modal whose focused control went away (a button turned busy) leaves the focus on the page:
+  // Escape there still closes the topmost modal. Keys inside a modal stop at its layer.
+  useEffect(
+    () =>
+      onPageKeyDown((key) => {
+        if (key === 'Escape') ModalHost.entries.value.at(-1)?.close();
+      }),
+    [],
+  );
   return (
     <>
       {entries.map((entry) => (
