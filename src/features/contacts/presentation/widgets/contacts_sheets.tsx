@@ -2,7 +2,6 @@ import { type ReactNode, useEffect } from 'react';
 import { QuibPrimaryButton } from '../../../../core/design/quib_primary_button';
 import { QuibTextField } from '../../../../core/design/quib_text_field';
 import { L10n } from '../../../../core/l10n/l10n';
-import { useQuibTokens } from '../../../../core/theme/theme_context';
 import { Icon } from '../../../../core/ui/icons/material_icon';
 import { useNotifier } from '../../../../core/utils/use_notifier';
 import dialogStyles from '../../../../core/widgets/dialogs/dialogs.module.css';
@@ -18,16 +17,9 @@ import styles from './contacts_sheets.module.css';
 import { PhonePrivacyState } from './phone_privacy_state';
 
 function SheetSurface({ label, children }: { label: string; children: ReactNode }) {
-  const dark = useQuibTokens().isDark;
   return (
     <div className={dialogStyles.sheetFrame}>
-      <div
-        className={styles.sheet}
-        role="dialog"
-        aria-modal="true"
-        aria-label={label}
-        style={{ background: dark ? '#111111' : '#FFFFFF' }}
-      >
+      <div className={styles.sheet} role="dialog" aria-modal="true" aria-label={label}>
         <span className={styles.handle} aria-hidden="true" />
         {children}
       </div>
