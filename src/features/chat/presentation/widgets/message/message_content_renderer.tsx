@@ -5,10 +5,10 @@ import { VideoNoteData, VoiceMessageData } from '../../../domain/media_payloads'
 import type { Message } from '../../../domain/message';
 import { PhotoCollageWidget } from '../media/photo_collage_widget';
 import { PhotoMessageWidget } from '../media/photo_message_widget';
+import { CrissCrossGameWidget } from './apps/criss_cross_game_widget';
+import { PollWidget } from './apps/poll_widget';
+import { RockPaperScissorsGameWidget } from './apps/rock_paper_scissors_game_widget';
 import {
-  CrissCrossGameStandIn as CrissCrossGameWidget,
-  PollStandIn as PollWidget,
-  RockPaperScissorsGameStandIn as RockPaperScissorsGameWidget,
   VideoNoteStandIn as VideoNoteWidget,
   VoiceMessageStandIn as VoiceMessageWidget,
 } from './content_stand_ins';
