@@ -91,6 +91,9 @@ export function ChatPage({ chat, currentUserId, deps }: ChatPageProps) {
           statusNotifiers={state.statusNotifiers}
           scrollController={controller}
           table={state.messageTable}
+          actions={{
+            onDelete: (m) => state.messageServices?.deleteMessages([m.messageId]) ?? Promise.resolve(false),
+          }}
         />
       </main>
     </SwipeBackWrapper>

@@ -32,7 +32,7 @@ function show(me: string, props: Partial<FullScreenGroupInfoProps> = {}) {
     showSuccess: vi.fn(),
     showError: vi.fn(),
     showWarning: vi.fn(),
-    writeClipboard: vi.fn(async () => {}),
+    writeClipboard: vi.fn(async () => true),
     ...props.deps,
   };
   render(

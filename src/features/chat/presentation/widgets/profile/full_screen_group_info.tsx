@@ -77,7 +77,7 @@ export function FullScreenGroupInfo({
       new GroupContentState(chat, {
         currentUserId: lookUpUserId,
         getParticipants: deps?.getParticipants ?? ((id) => DataManager.instance.chatApi.getParticipants(id)),
-        writeClipboard: deps?.writeClipboard ?? ((text) => getClipboard().writeText(text)),
+        writeClipboard: deps?.writeClipboard ?? ((text) => getClipboard().copyText(text)),
         isShown: () => view.mounted,
         showSuccess: deps?.showSuccess ?? ((text) => DynamicIsland.showSuccess(text, view)),
         showError: deps?.showError ?? ((text) => DynamicIsland.showError(text, view)),

@@ -7,7 +7,8 @@ import { type GroupPermissions, groupPermissions } from './group_texts';
 export interface GroupContentDeps {
   currentUserId(): Promise<string>;
   getParticipants(chatId: string): Promise<readonly GroupParticipant[]>;
-  writeClipboard(text: string): Promise<void>;
+  /** False when the browser refused it. */
+  writeClipboard(text: string): Promise<boolean>;
   /** The view is still shown: results that arrive later change nothing and show nothing. */
   isShown(): boolean;
   showSuccess(text: string): void;
@@ -66,7 +67,9 @@ export class GroupContentState {
       this.deps.showWarning('Пригласительная ссылка недоступна');
       return;
     }
-    await this.deps.writeClipboard(link);
-    if (this.deps.isShown()) this.deps.showSuccess('Ссылка скопирована');
+    const copied = await this.deps.writeClipboard(link);
+    if (!this.deps.isShown()) return;
+    if (copied) this.deps.showSuccess('Ссылка скопирована');
+    else this.deps.showError('Не удалось скопировать ссылку');
   }
 }
