@@ -104,14 +104,15 @@ async function memberAvatarOpensProfile(
   // Clara's own page is open, so she is online.
   await expect(presence(page)).toHaveText('online');
 
-  // She leaves; a refresh shows when she was last seen.
+  // She hides her last-seen time; the next refresh says so.
+  const hidden = await request.put('/ups/api/privacy', {
+    headers: { Authorization: `Bearer ${await tokenOf(claraSide.page)}` },
+    data: { lastSeen: 'NOBODY' },
+  });
+  expect(hidden.status()).toBe(200);
+  await refresh(page, profileScreen(page), touch);
+  await expect(presence(page)).toHaveText('скрыто');
   await claraSide.context.close();
-  await expect
-    .poll(async () => {
-      await refresh(page, profileScreen(page), touch);
-      return presence(page).textContent();
-    })
-    .toMatch(/^был\(а\) в сети /);
 
   // The two have no chat yet: "Сообщение" opens one without an id, named for her.
   await profileScreen(page).getByRole('button', { name: 'Сообщение' }).click();
