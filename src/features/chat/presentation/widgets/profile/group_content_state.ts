@@ -7,7 +7,7 @@ import { type GroupPermissions, groupPermissions } from './group_texts';
 export interface GroupContentDeps {
   currentUserId(): Promise<string>;
   getParticipants(chatId: string): Promise<readonly GroupParticipant[]>;
-  /** False when the browser refused it. */
+  /** False when the browser refused the copy. */
   writeClipboard(text: string): Promise<boolean>;
   /** The view is still shown: results that arrive later change nothing and show nothing. */
   isShown(): boolean;
