@@ -121,6 +121,28 @@ async function memberAvatarOpensProfile(
   await expect(page).toHaveTitle(new RegExp(`^${clara.username} — `));
 }
 
+async function mentionOpensProfile(page: Page, request: APIRequestContext) {
+  const a = await registeredPerson(request, 'anna');
+  const b = await registeredPerson(request, 'boris');
+  const clara = await registeredPerson(request, 'clara');
+  const seeded = await request.post('/__test/seed-chat', {
+    data: {
+      emails: [a.email, b.email],
+      count: 0,
+      items: [{ from: 1, content: `знакомься: @${clara.username}` }],
+    },
+  });
+  expect(seeded.status()).toBe(200);
+  await signInThroughPage(page, a);
+  await openChat(page, b.username);
+  await page.getByRole('button', { name: `Профиль @${clara.username}` }).click();
+  // The same screen as from a bubble: her name, handle and presence, and no photos handed over.
+  await expect(profileScreen(page).getByRole('heading', { name: clara.username })).toBeVisible();
+  await expect(profileScreen(page).getByText(`@${clara.username.toLowerCase()}`)).toBeVisible();
+  await expect(presence(page)).toHaveText('скрыто');
+  await expect(profileScreen(page).getByText('Нет медиафайлов')).toBeAttached();
+}
+
 for (const [name, viewport] of [
   ['phone', { width: 390, height: 844 }],
   ['desktop', { width: 1280, height: 800 }],
@@ -135,6 +157,10 @@ for (const [name, viewport] of [
       request,
     }) => {
       await memberAvatarOpensProfile(page, browser, request, touch);
+    });
+
+    test('a mention in a message opens the same profile screen', async ({ page, request }) => {
+      await mentionOpensProfile(page, request);
     });
   });
 }
