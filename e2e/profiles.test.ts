@@ -150,6 +150,8 @@ for (const [name, viewport] of [
   const touch = name === 'phone';
   test.describe(`profiles on a ${name}`, () => {
     test.use({ viewport, hasTouch: touch, isMobile: touch });
+    // Three browsers and refreshes that each wait a second: more than the usual time on a busy machine.
+    test.describe.configure({ timeout: 90_000 });
 
     test('a group member\'s avatar in a bubble opens that person\'s profile; refreshing reloads the presence; "Сообщение" opens a new chat', async ({
       page,
