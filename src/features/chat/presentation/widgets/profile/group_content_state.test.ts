@@ -11,7 +11,7 @@ function setUp(changes: Partial<GroupContentDeps> = {}, inviteLink: string | nul
       GroupParticipant.fromJson(participantJson('m', 'ADMIN')),
       GroupParticipant.fromJson(participantJson('new', 'MEMBER')),
     ]),
-    writeClipboard: vi.fn(async () => true),
+    writeClipboard: vi.fn(async (_text: string) => true),
     isShown: () => true,
     showSuccess: vi.fn(),
     showError: vi.fn(),
@@ -85,5 +85,12 @@ describe('group content state', () => {
     await state.copyInviteLink();
     expect(deps[toast]).toHaveBeenCalledWith(text);
     expect(vi.mocked(deps.writeClipboard).mock.calls.map((c) => c[0])).toEqual(written);
+  });
+
+  it('says so when the browser refuses the copy', async () => {
+    const { state, deps } = setUp({ writeClipboard: async () => false }, 'https://t.example/+abc');
+    await state.copyInviteLink();
+    expect(deps.showError).toHaveBeenCalledWith('Не удалось скопировать ссылку');
+    expect(deps.showSuccess).not.toHaveBeenCalled();
   });
 });

@@ -3,6 +3,7 @@ import { MediaUrl } from '../../../../../core/config/media_url';
 import { parseIsoDateTime } from '../../../../../core/utils/date_parsing';
 import { DateTime } from '../../../../../core/utils/date_time';
 import type { PhotoModel } from '../../../data/models/photo_model';
+import { openFullScreenImageView } from '../media/full_screen_image_view';
 import { gridRows, thumbnailDecodeWidth } from './media_grid_layout';
 import styles from './profile.module.css';
 import { ProfileIcon } from './profile_icons';
@@ -30,6 +31,15 @@ export interface ImageViewerRequest {
 }
 
 export type OpenImageViewer = (request: ImageViewerRequest) => void;
+
+/** The chat's full-screen viewer, over everything; leaving it needs nothing done. */
+export const openInFullScreenViewer: OpenImageViewer = (request) =>
+  void openFullScreenImageView({
+    imageUrls: request.imageUrls,
+    timestamp: request.timestamp.toDate(),
+    onClose: () => {},
+    initialIndex: request.initialIndex,
+  });
 
 /** A stored path as a loadable address, the stored text itself when it resolves to nothing. */
 export function photoAddress(photoUrl: string): string {
@@ -111,7 +121,7 @@ function MediaCell({
 export function MediaGrid({
   photos,
   type = 'standard',
-  onOpen,
+  onOpen = openInFullScreenViewer,
 }: {
   photos: readonly PhotoModel[];
   type?: MediaGridType;
@@ -156,7 +166,7 @@ export function MediaGrid({
               count={photos.length}
               decodeWidth={decodeWidth}
               radius={radius}
-              onTap={() => onOpen?.(viewerRequestFor(photos, index))}
+              onTap={() => onOpen(viewerRequestFor(photos, index))}
             />
           ))}
         </div>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { GroupParticipant } from '../../../../main/domain/entities/group_participant';
 import { EmptyStateWidget } from './empty_state_widget';
 import { participantRoleLabel } from './group_texts';
@@ -29,26 +29,32 @@ function roleKey(role: string): 'owner' | 'admin' | 'member' {
   return r === 'owner' || r === 'admin' ? r : 'member';
 }
 
-/** The participants with their names and role labels, names looked up once when the list is shown. */
+/** The participants with their names and role labels. */
 export function ParticipantsReadOnlyList({
   participants,
   lookUp,
 }: Pick<ParticipantsTabProps, 'participants'> & { lookUp: (userId: string) => Promise<ShortProfile> }) {
   const [profiles, setProfiles] = useState<ReadonlyMap<string, ShortProfile>>(new Map());
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the names are looked up when the list is first shown
+  const asked = useRef(new Set<string>());
+  const mounted = useRef(true);
   useEffect(() => {
-    let shown = true;
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  // Each participant's name is looked up once, newcomers of a refresh included.
+  useEffect(() => {
     for (const p of participants) {
+      if (asked.current.has(p.userId)) continue;
+      asked.current.add(p.userId);
       lookUp(p.userId)
         .catch(() => UNKNOWN)
         .then((profile) => {
-          if (shown) setProfiles((old) => new Map(old).set(p.userId, profile));
+          if (mounted.current) setProfiles((old) => new Map(old).set(p.userId, profile));
         });
     }
-    return () => {
-      shown = false;
-    };
-  }, []);
+  }, [participants, lookUp]);
 
   if (participants.length === 0) {
     return <EmptyStateWidget icon="group_off" title="Нет участников" subtitle="" />;
