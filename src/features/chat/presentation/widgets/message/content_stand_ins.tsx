@@ -56,22 +56,6 @@ export function RockPaperScissorsGameStandIn(_props: GameViewProps) {
   );
 }
 
-export interface PollViewProps {
-  payload: JsonMap;
-  currentUserId: string;
-  onVote: (payload: JsonMap) => void;
-  onClose: (payload: JsonMap) => void;
-}
-
-export function PollStandIn({ payload }: PollViewProps) {
-  const question = typeof payload.question === 'string' ? payload.question : '';
-  return (
-    <span className={styles.standIn} data-kind="poll">
-      {question === '' ? 'Опрос' : `Опрос: ${question}`}
-    </span>
-  );
-}
-
 export interface PhotoMessageViewProps {
   url: string;
 }

@@ -3,11 +3,11 @@ import { LottieUtil } from '../../../../../core/utils/emoji/lottie_util';
 import { ReusableLottie } from '../../../../../core/widgets/lottie/reusable_lottie';
 import { VideoNoteData, VoiceMessageData } from '../../../domain/media_payloads';
 import type { Message } from '../../../domain/message';
+import { PollWidget } from './apps/poll_widget';
 import {
   CrissCrossGameStandIn as CrissCrossGameWidget,
   PhotoCollageStandIn as PhotoCollageWidget,
   PhotoMessageStandIn as PhotoMessageWidget,
-  PollStandIn as PollWidget,
   RockPaperScissorsGameStandIn as RockPaperScissorsGameWidget,
   TextMessageStandIn as TextMessageWithPreviewWidget,
   VideoNoteStandIn as VideoNoteWidget,
