@@ -76,7 +76,7 @@ describe('swipe to reply', () => {
     [140, false],
     [139.5, true],
     [20, true],
-  ])('a drag ending at %s px from its start (offset %s) replies: %s', (toX, replies) => {
+  ])('a drag ending at x=%s (from 200) replies: %s', (toX, replies) => {
     const props = bubble(msg());
     renderBubbles([props]);
     drag(toX);
@@ -255,7 +255,8 @@ describe('what is drawn', () => {
     ]);
     const name = () => {
       const ids = (row().getAttribute('aria-labelledby') ?? '').split(' ');
-      return ids.map((id) => document.getElementById(id)?.textContent).join(', ');
+      // Browsers join the parts of aria-labelledby with a blank.
+      return ids.map((id) => document.getElementById(id)?.textContent).join(' ');
     };
     expect(name()).toMatch(/^Вы, текст, \d\d:\d\d, отправляется$/);
     act(() => {

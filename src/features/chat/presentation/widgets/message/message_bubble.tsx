@@ -75,6 +75,14 @@ export interface MessageBubbleProps {
   peerName?: string;
 }
 
+const CONTROLS = 'button, a, input, textarea, select, [role="button"]';
+
+function insideControl(target: EventTarget, row: HTMLElement): boolean {
+  if (!(target instanceof Element)) return false;
+  const control = target.closest(CONTROLS);
+  return control !== null && control !== row && row.contains(control);
+}
+
 /** A flag read from a notifier; the component redraws only when the flag changes. */
 function useFlag<T>(notifier: ValueNotifier<T>, test: (value: T) => boolean): boolean {
   return useSyncExternalStore(notifier.subscribe, () => test(notifier.value));
@@ -250,7 +258,7 @@ export function MessageBubble(props: MessageBubbleProps) {
       ? (displayName ?? 'Пользователь')
       : (props.peerName ?? 'Собеседник');
   // Read as "sender, text, time, state"; the state part follows the status by itself.
-  const spoken = `${senderLabel}, ${spokenContentOf(message)}, ${messageTimeCache.format(message.timestamp)}${message.isEdited ? ', изменено' : ''}${isSelected ? ', выбрано' : ''}`;
+  const spoken = `${senderLabel}, ${spokenContentOf(message)}, ${messageTimeCache.format(message.timestamp)}${message.isEdited ? ', изменено' : ''}${isSelected ? ', выбрано' : ''}${isMe ? ',' : ''}`;
   const labelledBy = isMe ? `${labelId}-text ${labelId}-state` : `${labelId}-text`;
 
   const onPointerDown = (e: PointerEvent<HTMLElement>) => {
@@ -290,6 +298,8 @@ export function MessageBubble(props: MessageBubbleProps) {
       suppressClick.current = false;
       return;
     }
+    // A control inside the message (a file, a poll option, a game cell) takes its own taps.
+    if (insideControl(e.target, e.currentTarget)) return;
     tapPosition.current = { x: e.clientX, y: e.clientY };
     handleTap();
   };
