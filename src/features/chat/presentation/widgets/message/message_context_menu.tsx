@@ -185,6 +185,7 @@ export class MessageContextMenu {
             className={styles.readersBack}
             aria-label="Назад"
             onClick={() => close('back')}
+            data-testid="reader-back"
           >
             <MessageIcon name="arrow_back" size={20} />
           </button>
