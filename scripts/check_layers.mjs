@@ -33,6 +33,9 @@ export const FEATURE_ENTRIES = [
   'src/features/main/domain/entities/group_participant.ts',
   // The chat screen lets the user pick where a message is forwarded.
   'src/features/main/presentation/forward/chat_selection_page.tsx',
+  // A date in a message can be stored as an event of the built-in calendar.
+  'src/features/mini_apps/data/repositories/calendar_repository_impl.ts',
+  'src/features/mini_apps/domain/entities/event.ts',
   'src/features/profile/domain/entities/profile.ts',
   // A bubble's sender and a message's readers open the other user's profile.
   'src/features/profile/data/services/profile_api.ts',

@@ -21,6 +21,7 @@ import { requestDestinations } from './chats/request_destinations';
 import { typingDestination } from './chats/typing_destination';
 import { contactRoutes } from './contacts/contact_routes';
 import { userSearchRoutes } from './contacts/user_search_routes';
+import { groupAdminRoutes } from './groups/group_admin_routes';
 import { participantRoutes } from './groups/participant_routes';
 import { healthRoutes } from './http/health_routes';
 import { createRequestHandler } from './http/request_handler';
@@ -62,6 +63,7 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   syncRoutes,
   messageRoutes,
   participantRoutes,
+  groupAdminRoutes,
   contactRoutes(),
   userSearchRoutes,
   ownProfileRoutes,
