@@ -124,9 +124,12 @@ describe('taps and selection', () => {
     renderBubbles([bubble(msg())]);
     fireEvent.pointerDown(row(), { clientX: 10, clientY: 10, button: 0 });
     act(() => vi.advanceTimersByTime(500));
+    // The browser's own long-press context menu follows: it neither opens the menu nor toggles again.
+    fireEvent.contextMenu(row(), { clientX: 10, clientY: 10 });
     fireEvent.pointerUp(row(), { clientX: 10, clientY: 10 });
     fireEvent.click(row(), { clientX: 10, clientY: 10 });
     expect(manager.selectedMessagesNotifier('c1').value).toEqual(['m1']);
+    expect(ModalHost.entries.value).toHaveLength(0);
     expect(row().dataset.selected).toBe('true');
     fireEvent.keyDown(row(), { key: ' ' });
     expect(manager.selectedMessagesNotifier('c1').value).toEqual([]);

@@ -223,8 +223,10 @@ export function MessageBubble(props: MessageBubbleProps) {
     }
   };
 
+  const longPressAt = useRef(0);
   const longPress = useLongPress(() => {
     drag.current = null;
+    longPressAt.current = Date.now();
     toggleSelection();
   });
 
@@ -305,7 +307,9 @@ export function MessageBubble(props: MessageBubbleProps) {
   };
   const onContextMenu = (e: MouseEvent<HTMLElement>) => {
     e.preventDefault();
-    if (longPress.consumeClick()) return;
+    // A finger held down is the long press (selection), not a right click.
+    const fromTouch = (e.nativeEvent as { pointerType?: string }).pointerType === 'touch';
+    if (fromTouch || Date.now() - longPressAt.current < 1000) return;
     const at = { x: e.clientX, y: e.clientY };
     tapPosition.current = at;
     if (selectedNotifier.value.length > 0) toggleSelection();
