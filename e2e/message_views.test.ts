@@ -189,7 +189,7 @@ test('in a group a message read by another member counts one view, and the reade
   const readers = page.getByTestId('readers-menu');
   await expect(readers).toContainText('1 просмотров');
   await readers.getByTestId('reader-row').click();
-  await expect(page.locator('[data-route="/fullscreen-profile"]')).toBeVisible();
+  await expect(page.locator('[data-screen="FullScreenProfileInfo"]')).toBeVisible();
   await other.context.close();
 });
 
