@@ -47,6 +47,7 @@ import { isAnimatedContent, isMediaStyle, parseInteractiveCard, spokenContentOf 
 import { MessageMetadata } from './message_metadata_renderer';
 import { messageTimeCache } from './message_time_cache';
 import { ParentMessageWidget } from './parent_message_widget';
+import { webAddressOf } from './web_address';
 
 /** A horizontal move past this many pixels is a drag, not a tap. */
 const DRAG_SLOP = 8;
@@ -107,6 +108,7 @@ const colorsOf = (isDark: boolean) =>
 
 function Avatar({ url, name, onOpen }: { url: string | null; name: string; onOpen: () => void }) {
   const [failed, setFailed] = useState(false);
+  const src = webAddressOf(url);
   const initial = name === '' ? '?' : (name[0] as string).toUpperCase();
   return (
     <button
@@ -119,8 +121,8 @@ function Avatar({ url, name, onOpen }: { url: string | null; name: string; onOpe
       aria-label={`Профиль: ${name}`}
       data-testid="bubble-avatar"
     >
-      {url !== null && !failed ? (
-        <img src={url} alt="" width={28} height={28} onError={() => setFailed(true)} />
+      {src !== null && !failed ? (
+        <img src={src} alt="" width={28} height={28} onError={() => setFailed(true)} />
       ) : (
         <span className={styles.avatarInitial}>{initial}</span>
       )}
