@@ -78,10 +78,10 @@ for (const [name, viewport] of [
       for (const drawn of [
         list(page).getByTestId('interactive-card').filter({ hasText: 'Присоединиться' }),
         rowWith(page, 'файлы').getByTestId('file-attachment').filter({ hasText: 'report final.pdf' }),
-        list(page).locator('[data-kind="voice"]'),
-        list(page).locator('[data-kind="criss-cross"]'),
+        list(page).getByTestId('voice-message'),
+        list(page).getByTestId('criss-cross'),
         list(page).getByText('Куда идём?', { exact: true }),
-        list(page).locator('[data-kind="photo"]'),
+        list(page).getByTestId('photo-message'),
         list(page).locator('[data-lottie="assets/lottie/fire.json"]'),
         rowWith(page, 'ответ с цитатой').getByTestId('parent-message').filter({ hasText: 'обычный текст' }),
       ]) {

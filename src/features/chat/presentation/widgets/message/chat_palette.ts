@@ -1,3 +1,4 @@
+import { type Argb, toCssColor, withOpacity } from '../../../../../core/theme/color';
 import { useNotifier } from '../../../../../core/utils/use_notifier';
 import { isWhiteNotifier } from '../../../../settings/presentation/theme_manager';
 
@@ -5,3 +6,20 @@ import { isWhiteNotifier } from '../../../../settings/presentation/theme_manager
 export function useChatIsDark(): boolean {
   return !useNotifier(isWhiteNotifier);
 }
+
+/** The text colours of a bubble's side, as the chat views share them. */
+export const ChatPalette = {
+  bubbleText(isMe: boolean, isDark: boolean): Argb {
+    if (isMe) return isDark ? 0xfff5f5f7 : 0xffffffff;
+    return isDark ? 0xfff5f5f7 : 0xff1d1d1f;
+  },
+  bubbleMuted(isMe: boolean, isDark: boolean): Argb {
+    if (isMe) return withOpacity(ChatPalette.bubbleText(true, isDark), 0.62);
+    return isDark ? 0xff98989f : 0xff6e6e73;
+  },
+  /** The delivery mark's error tint. */
+  error(isDark: boolean): Argb {
+    return isDark ? 0xffff453a : 0xffd70015;
+  },
+  css: toCssColor,
+};

@@ -270,9 +270,14 @@ describe('what is drawn', () => {
   });
 
   it('a deleted voice message shows the deleted text, not the player', () => {
-    renderBubbles([bubble(msg({ messageType: 'VOICE', deleted: true }))]);
+    const content = '{"url":"/media/v.m4a","durationMs":3000}';
+    renderBubbles([
+      bubble(msg({ messageId: 'gone', messageType: 'VOICE', content, deleted: true })),
+      bubble(msg({ messageId: 'kept', messageType: 'VOICE', content })),
+    ]);
     expect(screen.getByTestId('message-text').textContent).toBe('Сообщение удалено');
-    expect(document.querySelector('[data-kind="voice"]')).toBeNull();
+    expect(screen.getAllByTestId('voice-message')).toHaveLength(1);
+    expect(screen.getAllByTestId('message-row')[1]?.querySelector('[data-testid="voice-message"]')).not.toBeNull();
   });
 
   it('a card breaking its payload is an empty row; a good card has no bubble', () => {

@@ -18,7 +18,7 @@ import { DynamicIsland } from '../../../../../core/widgets/dynamic_island_nottif
 import type { ChatStateManager } from '../../../data/services/chat_state_manager';
 import type { Message } from '../../../domain/message';
 import { MessageReactionWidget } from '../reactions/message_reaction_widget';
-import { useChatIsDark } from './chat_palette';
+import { ChatPalette, useChatIsDark } from './chat_palette';
 import { readInteractiveCard } from './interactive_card';
 import { InteractiveCardWidget } from './interactive_card_widget';
 import styles from './message_bubble.module.css';
@@ -88,23 +88,6 @@ function insideControl(target: EventTarget, row: HTMLElement): boolean {
 function useFlag<T>(notifier: ValueNotifier<T>, test: (value: T) => boolean): boolean {
   return useSyncExternalStore(notifier.subscribe, () => test(notifier.value));
 }
-
-const colorsOf = (isDark: boolean) =>
-  isDark
-    ? {
-        ownText: '#F5F5F7',
-        otherText: '#F5F5F7',
-        muted: '#98989F',
-        ownMuted: 'rgb(245 245 247 / 62%)',
-        error: '#FF453A',
-      }
-    : {
-        ownText: '#FFFFFF',
-        otherText: '#1D1D1F',
-        muted: '#6E6E73',
-        ownMuted: 'rgb(255 255 255 / 62%)',
-        error: '#D70015',
-      };
 
 function Avatar({ url, name, onOpen }: { url: string | null; name: string; onOpen: () => void }) {
   const [failed, setFailed] = useState(false);
@@ -252,9 +235,12 @@ export function MessageBubble(props: MessageBubbleProps) {
   const filledOwn = isMe && !media && !message.deleted;
   const showSenderInfo = props.isGroupChat && !isMe && props.isFirstInGroup;
   const shownName = displayName ?? 'П';
-  const colors = colorsOf(isDark);
-  const timeColor = filledOwn ? colors.ownMuted : colors.muted;
-  const textColor = isMe ? colors.ownText : colors.otherText;
+  // On the own filled bubble the own muted colour, elsewhere the grey of the other side.
+  const mutedArgb = ChatPalette.bubbleMuted(filledOwn, isDark);
+  const textArgb = ChatPalette.bubbleText(isMe, isDark);
+  const timeColor = ChatPalette.css(mutedArgb);
+  const textColor = ChatPalette.css(textArgb);
+  const greyColor = ChatPalette.css(ChatPalette.bubbleMuted(false, isDark));
 
   const senderLabel = isMe
     ? 'Вы'
@@ -430,7 +416,7 @@ export function MessageBubble(props: MessageBubbleProps) {
             ) : null}
             <div className={styles.content}>
               {message.deleted ? (
-                <span className={styles.deleted} style={{ color: colors.muted }} data-testid="message-text">
+                <span className={styles.deleted} style={{ color: greyColor }} data-testid="message-text">
                   Сообщение удалено
                 </span>
               ) : (
@@ -439,7 +425,7 @@ export function MessageBubble(props: MessageBubbleProps) {
                   isAnimated,
                   currentUserId,
                   isMe,
-                  colors: { text: textColor, muted: filledOwn ? colors.ownMuted : colors.muted },
+                  colors: { text: textArgb, muted: mutedArgb },
                   editor: services.editor,
                 })
               )}
@@ -451,7 +437,7 @@ export function MessageBubble(props: MessageBubbleProps) {
             />
             <MessageMetadata
               timeColor={timeColor}
-              errorColor={colors.error}
+              errorColor={ChatPalette.css(ChatPalette.error(isDark))}
               isMe={isMe}
               message={message}
               status={props.statusNotifier}

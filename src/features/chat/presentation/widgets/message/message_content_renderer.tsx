@@ -1,27 +1,26 @@
 import type { ReactNode } from 'react';
+import type { Argb } from '../../../../../core/theme/color';
 import { LottieUtil } from '../../../../../core/utils/emoji/lottie_util';
 import { ReusableLottie } from '../../../../../core/widgets/lottie/reusable_lottie';
 import { VideoNoteData, VoiceMessageData } from '../../../domain/media_payloads';
 import type { Message } from '../../../domain/message';
+import { PhotoCollageWidget } from '../media/photo_collage_widget';
+import { PhotoMessageWidget } from '../media/photo_message_widget';
+import { VideoNoteWidget } from '../media/video_note_widget';
+import { VoiceMessageWidget } from '../media/voice_message_widget';
+import { CrissCrossGameWidget } from './apps/criss_cross_game_widget';
 import { PollWidget } from './apps/poll_widget';
-import {
-  CrissCrossGameStandIn as CrissCrossGameWidget,
-  PhotoCollageStandIn as PhotoCollageWidget,
-  PhotoMessageStandIn as PhotoMessageWidget,
-  RockPaperScissorsGameStandIn as RockPaperScissorsGameWidget,
-  TextMessageStandIn as TextMessageWithPreviewWidget,
-  VideoNoteStandIn as VideoNoteWidget,
-  VoiceMessageStandIn as VoiceMessageWidget,
-} from './content_stand_ins';
+import { RockPaperScissorsGameWidget } from './apps/rock_paper_scissors_game_widget';
 import { FileAttachmentList } from './file_attachment_list';
 import { type MessageEditor, sendGameMove, sendPollUpdate } from './in_chat_app_edits';
 import styles from './message_bubble.module.css';
 import { contentKindOf } from './message_kinds';
+import { TextMessageWithPreviewWidget } from './text_message_with_preview_widget';
 
 /** Colours the content views take from the bubble. */
 export interface ContentColors {
-  text: string;
-  muted: string;
+  text: Argb;
+  muted: Argb;
 }
 
 export interface ContentArgs {
@@ -60,13 +59,13 @@ export function buildMessageContent({
     case 'voice':
       return (
         <VoiceMessageWidget
-          data={VoiceMessageData.tryParse(message.content)}
-          textColor={colors.text}
+          content={VoiceMessageData.tryParse(message.content)}
+          foregroundColor={colors.text}
           mutedColor={colors.muted}
         />
       );
     case 'videoNote':
-      return <VideoNoteWidget data={VideoNoteData.tryParse(message.content)} />;
+      return <VideoNoteWidget content={VideoNoteData.tryParse(message.content)} />;
     case 'crissCross':
       return (
         <CrissCrossGameWidget
@@ -107,7 +106,7 @@ export function buildMessageContent({
         />
       );
     case 'photo':
-      return <PhotoMessageWidget url={found.url} />;
+      return <PhotoMessageWidget imageUrl={found.url} />;
     case 'text':
       return <TextMessageWithPreviewWidget text={message.content} isMe={isMe} />;
     case 'photos':
