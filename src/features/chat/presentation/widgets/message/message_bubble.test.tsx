@@ -277,7 +277,9 @@ describe('what is drawn', () => {
     ]);
     expect(screen.getByTestId('message-text').textContent).toBe('Сообщение удалено');
     expect(screen.getAllByTestId('voice-message')).toHaveLength(1);
-    expect(screen.getAllByTestId('message-row')[1]?.querySelector('[data-testid="voice-message"]')).not.toBeNull();
+    expect(
+      screen.getAllByTestId('message-row')[1]?.querySelector('[data-testid="voice-message"]'),
+    ).not.toBeNull();
   });
 
   it('a card breaking its payload is an empty row; a good card has no bubble', () => {
