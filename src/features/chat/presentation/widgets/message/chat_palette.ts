@@ -1,10 +1,15 @@
+import { useSyncExternalStore } from 'react';
 import { type Argb, toCssColor, withOpacity } from '../../../../../core/theme/color';
-import { useNotifier } from '../../../../../core/utils/use_notifier';
 import { isWhiteNotifier } from '../../../../settings/presentation/theme_manager';
 
 /** Whether the chat views draw their dark colours: the app's light/dark flag, redrawn when it flips. */
 export function useChatIsDark(): boolean {
-  return !useNotifier(isWhiteNotifier);
+  // The same snapshot serves a render to text (tests draw views that way), which has no store of its own.
+  return !useSyncExternalStore(
+    isWhiteNotifier.subscribe,
+    isWhiteNotifier.getSnapshot,
+    isWhiteNotifier.getSnapshot,
+  );
 }
 
 /** The text colours of a bubble's side, as the chat views share them. */
