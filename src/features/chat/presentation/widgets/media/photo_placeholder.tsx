@@ -2,7 +2,7 @@ import { useChatIsDark } from '../message/chat_palette';
 import { ContentIcon } from '../message/content_icons';
 import styles from './photo_views.module.css';
 
-/** Fill, spinner and broken-image colours of the photo views; the theme's brightness decides. */
+/** Fill, spinner and broken-image colours of the photo views, dark when the chat views are. */
 export function usePhotoColors() {
   const dark = useChatIsDark();
   return dark

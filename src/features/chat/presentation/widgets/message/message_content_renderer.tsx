@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { Argb } from '../../../../../core/theme/color';
+import { type Argb, toCssColor } from '../../../../../core/theme/color';
 import { LottieUtil } from '../../../../../core/utils/emoji/lottie_util';
 import { ReusableLottie } from '../../../../../core/widgets/lottie/reusable_lottie';
 import { VideoNoteData, VoiceMessageData } from '../../../domain/media_payloads';
@@ -59,13 +59,13 @@ export function buildMessageContent({
     case 'voice':
       return (
         <VoiceMessageWidget
-          content={VoiceMessageData.tryParse(message.content)}
-          foregroundColor={colors.text}
-          mutedColor={colors.muted}
+          data={VoiceMessageData.tryParse(message.content)}
+          textColor={toCssColor(colors.text)}
+          mutedColor={toCssColor(colors.muted)}
         />
       );
     case 'videoNote':
-      return <VideoNoteWidget content={VideoNoteData.tryParse(message.content)} />;
+      return <VideoNoteWidget data={VideoNoteData.tryParse(message.content)} />;
     case 'crissCross':
       return (
         <CrissCrossGameWidget

@@ -34,7 +34,7 @@ export function cardColors(isMe: boolean, isDark: boolean, kind: 'card' | 'code'
     : { fill: '#f5f5f7', title: '#1d1d1f', muted: '#6e6e73', accent: '#0066cc' };
 }
 
-/** The app's light/dark flag: the root view provides no theme object the tokens could be read from. */
+/** The chat views' darkness, the same the bubbles draw with. */
 export function useIsDark(): boolean {
   return useChatIsDark();
 }
