@@ -1,19 +1,13 @@
-import { MediaUrl } from '../../../../../core/config/media_url';
-import { getLinkOpener, safeWebAddress } from '../../../../../platform/link_opener';
+import { getLinkOpener } from '../../../../../platform/link_opener';
 import { fileNameOf, fileSubtitleOf } from './file_names';
 import styles from './message_bubble.module.css';
 import { MessageIcon } from './message_icons';
-
-/** The address a file link opens: an http(s) link or a stored path on the back end; null for anything else. */
-export function openableFileAddress(link: string): string | null {
-  const resolved = MediaUrl.resolve(link);
-  return resolved === null ? null : safeWebAddress(resolved);
-}
+import { webAddressOf } from './web_address';
 
 function FileAttachmentCard({ url }: { url: string }) {
   const name = fileNameOf(url);
   const open = () => {
-    const address = openableFileAddress(url);
+    const address = webAddressOf(url);
     // Anything else (javascript:, data:, a broken link) opens nothing, without a message.
     if (address !== null) getLinkOpener().open(address);
   };

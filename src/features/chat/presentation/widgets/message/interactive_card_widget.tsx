@@ -1,11 +1,10 @@
-import { MediaUrl } from '../../../../../core/config/media_url';
 import { DateFormatter } from '../../../../../core/utils/date_formatter';
 import type { Clock } from '../../../../../core/utils/date_time';
 import { systemClock } from '../../../../../core/utils/date_time';
-import { safeWebAddress } from '../../../../../platform/link_opener';
 import { cardActionLabel, type InteractiveCard } from './interactive_card';
 import styles from './message_bubble.module.css';
 import { MessageIcon } from './message_icons';
+import { webAddressOf } from './web_address';
 
 /** "Сегодня в 09:05", "Вчера в 09:05", else "dd.MM.yyyy в 09:05", in local time. */
 export function cardTimeText(card: InteractiveCard, clock: Clock = systemClock): string | null {
@@ -33,8 +32,7 @@ export function InteractiveCardWidget({
   onTap: () => void;
 }) {
   // Icons only over http(s) or as a stored path on the back end.
-  const resolved = card.appIcon === '' ? null : MediaUrl.resolve(card.appIcon);
-  const icon = resolved === null ? null : safeWebAddress(resolved);
+  const icon = card.appIcon === '' ? null : webAddressOf(card.appIcon);
   const footer = cardFooterText(card);
   const valued = card.type === 'achievement' && card.value !== null;
   return (

@@ -76,7 +76,7 @@ describe('swipe to reply', () => {
     [140, false],
     [139.5, true],
     [20, true],
-  ])('a drag ending at %s px from its start (offset %s) replies: %s', (toX, replies) => {
+  ])('a drag ending at x=%s (from 200) replies: %s', (toX, replies) => {
     const props = bubble(msg());
     renderBubbles([props]);
     drag(toX);
@@ -124,9 +124,12 @@ describe('taps and selection', () => {
     renderBubbles([bubble(msg())]);
     fireEvent.pointerDown(row(), { clientX: 10, clientY: 10, button: 0 });
     act(() => vi.advanceTimersByTime(500));
+    // The browser's own long-press context menu follows: it neither opens the menu nor toggles again.
+    fireEvent.contextMenu(row(), { clientX: 10, clientY: 10 });
     fireEvent.pointerUp(row(), { clientX: 10, clientY: 10 });
     fireEvent.click(row(), { clientX: 10, clientY: 10 });
     expect(manager.selectedMessagesNotifier('c1').value).toEqual(['m1']);
+    expect(ModalHost.entries.value).toHaveLength(0);
     expect(row().dataset.selected).toBe('true');
     fireEvent.keyDown(row(), { key: ' ' });
     expect(manager.selectedMessagesNotifier('c1').value).toEqual([]);
@@ -255,7 +258,8 @@ describe('what is drawn', () => {
     ]);
     const name = () => {
       const ids = (row().getAttribute('aria-labelledby') ?? '').split(' ');
-      return ids.map((id) => document.getElementById(id)?.textContent).join(', ');
+      // Browsers join the parts of aria-labelledby with a blank.
+      return ids.map((id) => document.getElementById(id)?.textContent).join(' ');
     };
     expect(name()).toMatch(/^Вы, текст, \d\d:\d\d, отправляется$/);
     act(() => {
@@ -266,9 +270,16 @@ describe('what is drawn', () => {
   });
 
   it('a deleted voice message shows the deleted text, not the player', () => {
-    renderBubbles([bubble(msg({ messageType: 'VOICE', deleted: true }))]);
+    const content = '{"url":"/media/v.m4a","durationMs":3000}';
+    renderBubbles([
+      bubble(msg({ messageId: 'gone', messageType: 'VOICE', content, deleted: true })),
+      bubble(msg({ messageId: 'kept', messageType: 'VOICE', content })),
+    ]);
     expect(screen.getByTestId('message-text').textContent).toBe('Сообщение удалено');
-    expect(document.querySelector('[data-kind="voice"]')).toBeNull();
+    expect(screen.getAllByTestId('voice-message')).toHaveLength(1);
+    expect(
+      screen.getAllByTestId('message-row')[1]?.querySelector('[data-testid="voice-message"]'),
+    ).not.toBeNull();
   });
 
   it('a card breaking its payload is an empty row; a good card has no bubble', () => {

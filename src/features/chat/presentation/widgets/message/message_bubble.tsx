@@ -18,7 +18,7 @@ import { DynamicIsland } from '../../../../../core/widgets/dynamic_island_nottif
 import type { ChatStateManager } from '../../../data/services/chat_state_manager';
 import type { Message } from '../../../domain/message';
 import { MessageReactionWidget } from '../reactions/message_reaction_widget';
-import { useChatIsDark } from './chat_palette';
+import { ChatPalette, useChatIsDark } from './chat_palette';
 import { readInteractiveCard } from './interactive_card';
 import { InteractiveCardWidget } from './interactive_card_widget';
 import styles from './message_bubble.module.css';
@@ -47,6 +47,7 @@ import { isAnimatedContent, isMediaStyle, parseInteractiveCard, spokenContentOf 
 import { MessageMetadata } from './message_metadata_renderer';
 import { messageTimeCache } from './message_time_cache';
 import { ParentMessageWidget } from './parent_message_widget';
+import { webAddressOf } from './web_address';
 
 /** A horizontal move past this many pixels is a drag, not a tap. */
 const DRAG_SLOP = 8;
@@ -75,30 +76,22 @@ export interface MessageBubbleProps {
   peerName?: string;
 }
 
+const CONTROLS = 'button, a, input, textarea, select, [role="button"]';
+
+function insideControl(target: EventTarget, row: HTMLElement): boolean {
+  if (!(target instanceof Element)) return false;
+  const control = target.closest(CONTROLS);
+  return control !== null && control !== row && row.contains(control);
+}
+
 /** A flag read from a notifier; the component redraws only when the flag changes. */
 function useFlag<T>(notifier: ValueNotifier<T>, test: (value: T) => boolean): boolean {
   return useSyncExternalStore(notifier.subscribe, () => test(notifier.value));
 }
 
-const colorsOf = (isDark: boolean) =>
-  isDark
-    ? {
-        ownText: '#F5F5F7',
-        otherText: '#F5F5F7',
-        muted: '#98989F',
-        ownMuted: 'rgb(245 245 247 / 62%)',
-        error: '#FF453A',
-      }
-    : {
-        ownText: '#FFFFFF',
-        otherText: '#1D1D1F',
-        muted: '#6E6E73',
-        ownMuted: 'rgb(255 255 255 / 62%)',
-        error: '#D70015',
-      };
-
 function Avatar({ url, name, onOpen }: { url: string | null; name: string; onOpen: () => void }) {
   const [failed, setFailed] = useState(false);
+  const src = webAddressOf(url);
   const initial = name === '' ? '?' : (name[0] as string).toUpperCase();
   return (
     <button
@@ -111,8 +104,8 @@ function Avatar({ url, name, onOpen }: { url: string | null; name: string; onOpe
       aria-label={`Профиль: ${name}`}
       data-testid="bubble-avatar"
     >
-      {url !== null && !failed ? (
-        <img src={url} alt="" width={28} height={28} onError={() => setFailed(true)} />
+      {src !== null && !failed ? (
+        <img src={src} alt="" width={28} height={28} onError={() => setFailed(true)} />
       ) : (
         <span className={styles.avatarInitial}>{initial}</span>
       )}
@@ -215,8 +208,10 @@ export function MessageBubble(props: MessageBubbleProps) {
     }
   };
 
+  const longPressAt = useRef(0);
   const longPress = useLongPress(() => {
     drag.current = null;
+    longPressAt.current = Date.now();
     toggleSelection();
   });
 
@@ -240,9 +235,12 @@ export function MessageBubble(props: MessageBubbleProps) {
   const filledOwn = isMe && !media && !message.deleted;
   const showSenderInfo = props.isGroupChat && !isMe && props.isFirstInGroup;
   const shownName = displayName ?? 'П';
-  const colors = colorsOf(isDark);
-  const timeColor = filledOwn ? colors.ownMuted : colors.muted;
-  const textColor = isMe ? colors.ownText : colors.otherText;
+  // On the own filled bubble the own muted colour, elsewhere the grey of the other side.
+  const mutedArgb = ChatPalette.bubbleMuted(filledOwn, isDark);
+  const textArgb = ChatPalette.bubbleText(isMe, isDark);
+  const timeColor = ChatPalette.css(mutedArgb);
+  const textColor = ChatPalette.css(textArgb);
+  const greyColor = ChatPalette.css(ChatPalette.bubbleMuted(false, isDark));
 
   const senderLabel = isMe
     ? 'Вы'
@@ -250,7 +248,7 @@ export function MessageBubble(props: MessageBubbleProps) {
       ? (displayName ?? 'Пользователь')
       : (props.peerName ?? 'Собеседник');
   // Read as "sender, text, time, state"; the state part follows the status by itself.
-  const spoken = `${senderLabel}, ${spokenContentOf(message)}, ${messageTimeCache.format(message.timestamp)}${message.isEdited ? ', изменено' : ''}${isSelected ? ', выбрано' : ''}`;
+  const spoken = `${senderLabel}, ${spokenContentOf(message)}, ${messageTimeCache.format(message.timestamp)}${message.isEdited ? ', изменено' : ''}${isSelected ? ', выбрано' : ''}${isMe ? ',' : ''}`;
   const labelledBy = isMe ? `${labelId}-text ${labelId}-state` : `${labelId}-text`;
 
   const onPointerDown = (e: PointerEvent<HTMLElement>) => {
@@ -290,12 +288,16 @@ export function MessageBubble(props: MessageBubbleProps) {
       suppressClick.current = false;
       return;
     }
+    // A control inside the message (a file, a poll option, a game cell) takes its own taps.
+    if (insideControl(e.target, e.currentTarget)) return;
     tapPosition.current = { x: e.clientX, y: e.clientY };
     handleTap();
   };
   const onContextMenu = (e: MouseEvent<HTMLElement>) => {
     e.preventDefault();
-    if (longPress.consumeClick()) return;
+    // A finger held down is the long press (selection), not a right click.
+    const fromTouch = (e.nativeEvent as { pointerType?: string }).pointerType === 'touch';
+    if (fromTouch || Date.now() - longPressAt.current < 1000) return;
     const at = { x: e.clientX, y: e.clientY };
     tapPosition.current = at;
     if (selectedNotifier.value.length > 0) toggleSelection();
@@ -414,7 +416,7 @@ export function MessageBubble(props: MessageBubbleProps) {
             ) : null}
             <div className={styles.content}>
               {message.deleted ? (
-                <span className={styles.deleted} style={{ color: colors.muted }} data-testid="message-text">
+                <span className={styles.deleted} style={{ color: greyColor }} data-testid="message-text">
                   Сообщение удалено
                 </span>
               ) : (
@@ -423,7 +425,7 @@ export function MessageBubble(props: MessageBubbleProps) {
                   isAnimated,
                   currentUserId,
                   isMe,
-                  colors: { text: textColor, muted: filledOwn ? colors.ownMuted : colors.muted },
+                  colors: { text: textArgb, muted: mutedArgb },
                   editor: services.editor,
                 })
               )}
@@ -435,7 +437,7 @@ export function MessageBubble(props: MessageBubbleProps) {
             />
             <MessageMetadata
               timeColor={timeColor}
-              errorColor={colors.error}
+              errorColor={ChatPalette.css(ChatPalette.error(isDark))}
               isMe={isMe}
               message={message}
               status={props.statusNotifier}

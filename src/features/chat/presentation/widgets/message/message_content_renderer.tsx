@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { type Argb, toCssColor } from '../../../../../core/theme/color';
 import { LottieUtil } from '../../../../../core/utils/emoji/lottie_util';
 import { ReusableLottie } from '../../../../../core/widgets/lottie/reusable_lottie';
 import { VideoNoteData, VoiceMessageData } from '../../../domain/media_payloads';
@@ -18,8 +19,8 @@ import { TextMessageWithPreviewWidget } from './text_message_with_preview_widget
 
 /** Colours the content views take from the bubble. */
 export interface ContentColors {
-  text: string;
-  muted: string;
+  text: Argb;
+  muted: Argb;
 }
 
 export interface ContentArgs {
@@ -59,8 +60,8 @@ export function buildMessageContent({
       return (
         <VoiceMessageWidget
           data={VoiceMessageData.tryParse(message.content)}
-          textColor={colors.text}
-          mutedColor={colors.muted}
+          textColor={toCssColor(colors.text)}
+          mutedColor={toCssColor(colors.muted)}
         />
       );
     case 'videoNote':

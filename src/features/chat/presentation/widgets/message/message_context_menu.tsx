@@ -15,6 +15,7 @@ import type { MessageBubbleServices } from './message_bubble_services';
 import { MessageIcon } from './message_icons';
 import { type MenuAction, type MenuRow, mainMenuRows, readersLabel } from './message_menu_rows';
 import { readerColor, readerInitial } from './reader_palette';
+import { webAddressOf } from './web_address';
 
 const WIDTH = 240;
 const BACK_REOPEN_MS = 100;
@@ -130,12 +131,13 @@ function ReaderAvatar({ reader }: { reader: ReaderEntry }) {
       {readerInitial(reader.userName)}
     </span>
   );
-  if (reader.avatarUrl === null || reader.avatarUrl === '') return fallback;
+  const src = webAddressOf(reader.avatarUrl);
+  if (src === null) return fallback;
   return (
     <span className={styles.readerAvatar} style={{ background: readerColor(reader.userName) }}>
       {readerInitial(reader.userName)}
       <img
-        src={reader.avatarUrl}
+        src={src}
         alt=""
         width={36}
         height={36}
@@ -185,6 +187,7 @@ export class MessageContextMenu {
             className={styles.readersBack}
             aria-label="Назад"
             onClick={() => close('back')}
+            data-testid="reader-back"
           >
             <MessageIcon name="arrow_back" size={20} />
           </button>

@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'react';
-import { MediaUrl } from '../../../../../core/config/media_url';
 import { ReusableLottie } from '../../../../../core/widgets/lottie/reusable_lottie';
-import { safeWebAddress } from '../../../../../platform/link_opener';
 import type { Message } from '../../../domain/message';
 import styles from './message_bubble.module.css';
 import { MessageIcon } from './message_icons';
 import { LOTTIE_PREFIX, quotedLottieAsset } from './message_kinds';
+import { webAddressOf } from './web_address';
 
 const IMAGE_PATH = /\.(png|jpe?g|gif|webp)$/;
 
@@ -29,9 +28,7 @@ export function quoteKindOf(parent: Message): QuoteKind {
 
 /** The thumbnail address of an image quote, only over http(s) or as a stored path on the back end. */
 function thumbnailOf(parent: Message): string | null {
-  const source = parent.attachments[0] ?? parent.content;
-  const resolved = MediaUrl.resolve(source);
-  return resolved === null ? null : safeWebAddress(resolved);
+  return webAddressOf(parent.attachments[0] ?? parent.content);
 }
 
 function Thumbnail({ src }: { src: string | null }) {
