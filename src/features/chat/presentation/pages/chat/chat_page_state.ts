@@ -54,6 +54,8 @@ export interface ChatPageDeps {
  */
 export class ChatPageState {
   chatId: string;
+  /** The chat id as the view follows it: set once more when the first send creates the chat. */
+  readonly chatIdNotifier: ValueNotifier<string>;
   messageServices: MessageServices | null = null;
   recipientProfile: Profile | null = null;
   /** One notifier per message id with its delivery status; the list keeps them in step. */
@@ -77,6 +79,7 @@ export class ChatPageState {
     private readonly deps: ChatPageDeps,
   ) {
     this.chatId = chat.id;
+    this.chatIdNotifier = new ValueNotifier(chat.id);
     this.db = deps.messageDatabaseHelper ?? new MessageDatabaseHelper();
     this.afterFrame = deps.afterFrame ?? ((fn) => setTimeout(fn, 0));
     this.clock = deps.clock ?? systemClock;
@@ -86,6 +89,11 @@ export class ChatPageState {
   get currentChatKey(): string {
     if (this.chatId !== '') return this.chatId;
     return `temp_${this.currentUserId}_${this.peerId ?? 'unknown'}`;
+  }
+
+  /** A chat handed to the page without an id is created by its first message. */
+  get isTemporaryChat(): boolean {
+    return this.chat.id === '';
   }
 
   get peerId(): string | null {
@@ -196,6 +204,7 @@ export class ChatPageState {
   attachToChat(chatId: string): void {
     this.chatId = chatId;
     this.messageServices?.attachToChat(chatId);
+    this.chatIdNotifier.value = chatId;
     if (this.callbacks !== null)
       this.deps.webSocketStateService.updateWebSocketChatId(this.callbacks, chatId);
   }
