@@ -177,10 +177,10 @@ describe('reads, deletion, photos, clearing', () => {
   it('deletes on 200 exactly the given ids, and keeps the list on a refusal', async () => {
     states.setMessages('c1', [message('a', 1), message('b', 2), message('c', 3)]);
     http.on('DELETE', `${BASE}/messages/delete`, { status: 403 });
-    await services.deleteMessages(['a']);
+    expect(await services.deleteMessages(['a'])).toBe(false);
     expect(ids()).toEqual(['a', 'b', 'c']);
     http.on('DELETE', `${BASE}/messages/delete`, { status: 200, json: { success: true } });
-    await services.deleteMessages(['a', 'c']);
+    expect(await services.deleteMessages(['a', 'c'])).toBe(true);
     expect(ids()).toEqual(['b']);
     expect(JSON.parse(String(http.requests.at(-1)?.body))).toEqual(['a', 'c']);
   });

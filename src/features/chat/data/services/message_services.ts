@@ -236,9 +236,9 @@ export class MessageServices {
     if (changed) this.chatStateManager.setMessages(this.chatKey, next);
   }
 
-  /** Deletes on the server; the rows go when the server's deletion event arrives. */
-  async deleteMessages(messageIds: readonly string[]): Promise<void> {
-    if (messageIds.length === 0) return;
+  /** Deletes on the server and, once it agreed, from the list; answers whether it agreed. */
+  async deleteMessages(messageIds: readonly string[]): Promise<boolean> {
+    if (messageIds.length === 0) return false;
     try {
       const headers = await this.rest.headers();
       const response = await this.rest.client().request({
@@ -251,8 +251,10 @@ export class MessageServices {
       if (response.status !== 200)
         throw new ServerException(`Failed to delete messages: ${response.status}`, refused(response.status));
       for (const id of messageIds) this.chatStateManager.removeMessage(this.chatKey, id);
+      return true;
     } catch (error) {
       AppLog.warn(TAG, 'удаление не удалось', { error });
+      return false;
     }
   }
 

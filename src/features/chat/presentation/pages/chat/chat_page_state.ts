@@ -104,6 +104,11 @@ export class ChatPageState {
     return this.deps.chatStateManager;
   }
 
+  /** Who is typing in which chat, for the app bar. */
+  get typingNotifier(): AppState['typingStatusNotifier'] {
+    return this.deps.appState.typingStatusNotifier;
+  }
+
   /** The local table the list marks and deletes rows in. */
   get messageTable(): MessageDatabaseHelper {
     return this.db;
