@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { type Person, registeredPerson, secondBrowser, signInThroughPage } from './support/people';
 
 const composer = (page: Page) => page.getByTestId('message-input');
@@ -23,6 +23,19 @@ async function openChatFromList(page: Page, peer: Person): Promise<void> {
     .click();
   await expect(page.getByTestId('chat-page')).toBeVisible();
 }
+
+/** A and B with a seeded chat of 40 messages, "Сообщение 1" to "Сообщение 40", one a minute. */
+async function seededChat(request: APIRequestContext) {
+  const a = await registeredPerson(request, 'anna');
+  const b = await registeredPerson(request, 'boris');
+  const seeded = await request.post('/__test/seed-chat', {
+    data: { emails: [a.email, b.email], count: 40, startMs: Date.now() - 3_600_000, stepMs: 60_000 },
+  });
+  expect(seeded.status()).toBe(200);
+  return { a, b };
+}
+
+const bar = (page: Page) => page.getByTestId('chat-app-bar');
 
 /** Enter from a hardware keyboard; on a phone the send button. */
 async function sendText(page: Page, text: string, phone: boolean): Promise<void> {
@@ -99,5 +112,100 @@ test.describe('composer with a hardware keyboard', () => {
     await field(page).press('Enter');
     await expect(rows(page).filter({ hasText: 'не потеряется' })).toBeVisible();
     await expect(field(page)).toHaveValue('');
+  });
+});
+
+test.describe('chat actions with a hardware keyboard', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false });
+
+  test('the peer sees "печатает..." while A types and it goes 5 s after A stops', async ({
+    page,
+    browser,
+    request,
+  }) => {
+    const { a, b } = await seededChat(request);
+    await signInThroughPage(page, a);
+    await openChatFromList(page, b);
+    const other = await secondBrowser(browser, b);
+    await openChatFromList(other.page, a);
+    await field(page).pressSequentially('пишу');
+    await expect(bar(other.page).getByTestId('typing-indicator')).toBeVisible();
+    const stoppedAt = Date.now();
+    await expect(bar(other.page).getByTestId('typing-indicator')).toHaveCount(0, { timeout: 10_000 });
+    expect(Date.now() - stoppedAt).toBeGreaterThan(3_500);
+    await other.context.close();
+  });
+
+  test('search finds messages whatever the case and brings the first hit into view; Escape leaves it', async ({
+    page,
+    request,
+  }) => {
+    const { a, b } = await seededChat(request);
+    await signInThroughPage(page, a);
+    await openChatFromList(page, b);
+    await expect(rows(page).filter({ hasText: 'Сообщение 40' })).toBeInViewport();
+    await bar(page).getByRole('button', { name: 'Меню чата' }).click();
+    await page.getByRole('menuitem', { name: 'Поиск сообщений' }).click();
+    const search = bar(page).getByRole('searchbox', { name: 'Поиск сообщений' });
+    await expect(bar(page).getByRole('button', { name: 'Назад' })).toHaveCount(0);
+    await search.fill('СООБЩЕНИЕ 1');
+    await expect(page.getByTestId('message-list').getByText('Сообщение 1', { exact: true })).toBeInViewport();
+    await search.press('Escape');
+    await expect(search).toHaveCount(0);
+    await expect(bar(page).getByRole('button', { name: 'Назад' })).toBeVisible();
+  });
+
+  test('clearing the chat after confirmation empties it on this device; calls say they are not available', async ({
+    page,
+    request,
+  }) => {
+    const { a, b } = await seededChat(request);
+    await signInThroughPage(page, a);
+    await openChatFromList(page, b);
+    await expect(rows(page).first()).toBeVisible();
+    await bar(page).getByRole('button', { name: 'Позвонить' }).click();
+    await expect(
+      page.getByRole('status').filter({ hasText: 'Звонки недоступны: нет соединения' }),
+    ).toBeVisible();
+    await bar(page).getByRole('button', { name: 'Меню чата' }).click();
+    await page.getByRole('menuitem', { name: 'Очистить чат' }).click();
+    await page.getByRole('button', { name: 'Отмена' }).click();
+    await expect(rows(page).first()).toBeVisible();
+    await bar(page).getByRole('button', { name: 'Меню чата' }).click();
+    await page.getByRole('menuitem', { name: 'Очистить чат' }).click();
+    await page.getByRole('button', { name: 'Очистить' }).click();
+    await expect(page.getByText('Чат успешно очищен')).toBeVisible();
+    await expect(rows(page)).toHaveCount(0);
+  });
+
+  test('a tap on the title opens the peer profile from the top; its back control closes it', async ({
+    page,
+    request,
+  }) => {
+    const { a, b } = await seededChat(request);
+    await signInThroughPage(page, a);
+    await openChatFromList(page, b);
+    await bar(page).getByRole('button', { name: 'Профиль чата' }).click();
+    const overlay = page.getByTestId('profile-overlay');
+    await expect(overlay).toContainText(b.username);
+    await overlay.getByRole('button', { name: 'Назад' }).click();
+    await expect(overlay).toHaveCount(0);
+    await expect(page.getByTestId('chat-page')).toBeVisible();
+  });
+});
+
+test.describe('the profile overlay on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test('the system back closes the overlay and keeps the chat', async ({ page, request }) => {
+    const { a, b } = await seededChat(request);
+    await signInThroughPage(page, a);
+    await openChatFromList(page, b);
+    await bar(page).getByRole('button', { name: 'Профиль чата' }).tap();
+    const overlay = page.getByTestId('profile-overlay');
+    await expect(overlay).toContainText(b.username);
+    await page.goBack();
+    await expect(overlay).toHaveCount(0);
+    await expect(page.getByTestId('chat-page')).toBeVisible();
   });
 });

@@ -121,9 +121,26 @@ function Avatar({ chat, currentUserId, profile }: { chat: Chat; currentUserId: s
   );
 }
 
-function BarButton({ label, icon, onClick }: { label: string; icon: ChatIconName; onClick: () => void }) {
+function BarButton({
+  label,
+  icon,
+  onClick,
+  testId,
+}: {
+  label: string;
+  icon: ChatIconName;
+  onClick: () => void;
+  testId?: string;
+}) {
   return (
-    <button type="button" className={styles.button} aria-label={label} title={label} onClick={onClick}>
+    <button
+      type="button"
+      className={styles.button}
+      aria-label={label}
+      title={label}
+      onClick={onClick}
+      data-testid={testId}
+    >
       <ChatIcon name={icon} size={24} />
     </button>
   );
@@ -177,7 +194,9 @@ export function UnifiedChatAppBar(props: UnifiedChatAppBarProps) {
 
   return (
     <header ref={bar} className={styles.bar} data-testid="chat-app-bar">
-      {!isSearching ? <BarButton label="Назад" icon="arrow_back" onClick={props.onBack} /> : null}
+      {!isSearching ? (
+        <BarButton label="Назад" icon="arrow_back" onClick={props.onBack} testId="tg-app-bar-back" />
+      ) : null}
       {isSearching ? (
         <input
           className={styles.search}
