@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { ERRORS, EVENTS, MESSAGES, stompCase } from '../testing/stomp_case_test_kit';
 import type { Parties, Party } from '../testing/stomp_parties';
 import type { TestServer } from '../testing/test_server';
-import { createGroupChat, createPersonalChat } from './fixtures';
+import { GROUP_EDIT, PERSONAL_EDIT } from './edit_destinations';
+import { createGroupChat, createPersonalChat, storeMessage } from './fixtures';
+import { crissCross } from './in_chat_apps/game_states_test_kit';
 
 const QUEUES = [MESSAGES, EVENTS, ERRORS];
 
@@ -110,5 +112,123 @@ describe('group edits', () => {
       payload: { content: 'v2' },
     });
     expect(stored(messageId)).toMatchObject({ content: 'v2', edited_sequence: 2 });
+  });
+});
+
+const POLL = JSON.stringify({
+  type: 'poll',
+  question: 'Q',
+  options: [{ text: 'A' }, { text: 'B' }],
+  authorId: 'AUTHOR',
+});
+
+/** A group of three following its topic, with a poll by the owner, and the edits of its members. */
+async function groupWithPoll() {
+  const [owner, ann, bob] = [
+    await parties.join(QUEUES),
+    await parties.join(QUEUES),
+    await parties.join(QUEUES),
+  ];
+  const chatId = createGroupChat(server, owner.user, [ann.user, bob.user]);
+  const topic = `/topic/chat.${chatId}`;
+  for (const p of [owner, ann, bob]) await p.client.subscribe(topic);
+  const content = POLL.replace('AUTHOR', owner.user.id);
+  const messageId = storeMessage(server, chatId, owner.user, { content, messageType: 'IN_CHAT_APP' }).id;
+  /** The opening poll with one vote of `party` for `text`, as its client sends it. */
+  const voteOf = (party: Party, text: string) => {
+    const poll = JSON.parse(content);
+    for (const option of poll.options) {
+      if (option.text === text) Object.assign(option, { votes: 1, voters: [{ id: party.user.id }] });
+    }
+    poll.votedUserIds = [party.user.id];
+    return JSON.stringify(poll);
+  };
+  const editAs = (party: Party, newContent: string, senderId = party.user.id) =>
+    party.client.send(GROUP_EDIT, { messageId, chatId, senderId, newContent });
+  return { owner, ann, bob, chatId, topic, messageId, content, voteOf, editAs };
+}
+
+type PollGroup = Awaited<ReturnType<typeof groupWithPoll>>;
+
+describe('poll and game edits', () => {
+  it('merge two votes made from the same payload and announce the merged poll', async () => {
+    const { owner, ann, bob, topic, messageId, voteOf, editAs } = await groupWithPoll();
+    await Promise.all([editAs(ann, voteOf(ann, 'A')), editAs(bob, voteOf(bob, 'A'))]);
+    await owner.client.next(topic);
+    const second = (await owner.client.next(topic)) as { payload: { content: string } };
+    const merged = JSON.parse(second.payload.content);
+    expect(merged.options[0]).toEqual({
+      text: 'A',
+      votes: 2,
+      voters: [{ id: ann.user.id }, { id: bob.user.id }],
+    });
+    expect(merged.votedUserIds).toEqual([ann.user.id, bob.user.id]);
+    expect(stored(messageId)).toMatchObject({ content: second.payload.content, edited_sequence: 3 });
+  });
+
+  it.each<[string, string, (g: PollGroup) => [Party, string, string?]]>([
+    ['a forged sender', 'FORBIDDEN', (g) => [g.ann, g.voteOf(g.bob, 'A'), g.bob.user.id]],
+    ['a vote in somebody else’s name', 'BAD_REQUEST', (g) => [g.ann, g.voteOf(g.bob, 'A')]],
+    ['closing by a member', 'FORBIDDEN', (g) => [g.ann, g.content.replace(/}$/, ',"closed":true}')]],
+    ['a changed question', 'BAD_REQUEST', (g) => [g.owner, g.voteOf(g.owner, 'A').replace('"Q"', '"R"')]],
+    ['a poll made into text', 'BAD_REQUEST', (g) => [g.owner, 'plain text']],
+  ])('refuse %s and change nothing', async (_name, code, edit) => {
+    const group = await groupWithPoll();
+    const before = stored(group.messageId);
+    const [editor, content, senderId] = edit(group);
+    await group.editAs(editor, content, senderId);
+    expect(await editor.client.next(ERRORS)).toMatchObject({ code });
+    await group.owner.client.settled();
+    expect(group.owner.client.received(group.topic)).toEqual([]);
+    expect(stored(group.messageId)).toEqual(before);
+  });
+
+  it('refuse a second vote and keep the first', async () => {
+    const { ann, messageId, voteOf, editAs } = await groupWithPoll();
+    await editAs(ann, voteOf(ann, 'A'));
+    await ann.client.settled();
+    const first = stored(messageId);
+    const again = JSON.parse(voteOf(ann, 'A'));
+    again.options[1] = { text: 'B', votes: 1, voters: [{ id: ann.user.id }] };
+    await editAs(ann, JSON.stringify(again));
+    expect(await ann.client.next(ERRORS)).toMatchObject({ code: 'BAD_REQUEST' });
+    expect(stored(messageId)).toEqual(first);
+  });
+
+  it('leave every other message to its author, whatever its content', async () => {
+    const { owner, ann, chatId } = await groupWithPoll();
+    const text = storeMessage(server, chatId, owner.user, { content: POLL, messageType: 'TEXT' });
+    await ann.client.send(GROUP_EDIT, {
+      messageId: text.id,
+      chatId,
+      senderId: ann.user.id,
+      newContent: POLL,
+    });
+    expect(await ann.client.next(ERRORS)).toMatchObject({ code: 'FORBIDDEN' });
+  });
+
+  it('let both criss-cross players move in turn and refuse a second cell', async () => {
+    const a = await parties.join(QUEUES);
+    const b = await parties.join(QUEUES);
+    const chatId = createPersonalChat(server, a.user, b.user);
+    const game = (cells: string, turn: string) =>
+      JSON.stringify(crissCross(cells, turn, { x: a.user.id, o: b.user.id }));
+    const opening = game('.........', 'x');
+    const messageId = storeMessage(server, chatId, a.user, {
+      content: opening,
+      messageType: 'IN_CHAT_APP',
+    }).id;
+    const move = (party: Party, content: string) =>
+      party.client.send(PERSONAL_EDIT, { messageId, chatId, senderId: party.user.id, newContent: content });
+
+    await move(a, game('....x....', 'o'));
+    await move(b, game('o...x....', 'x'));
+    for (const party of [a, b]) {
+      await party.client.next(EVENTS);
+      expect(await party.client.next(EVENTS)).toMatchObject({ payload: { content: game('o...x....', 'x') } });
+    }
+    await move(a, game('oxx.x....', 'o'));
+    expect(await a.client.next(ERRORS)).toMatchObject({ code: 'BAD_REQUEST' });
+    expect(stored(messageId)).toMatchObject({ content: game('o...x....', 'x') });
   });
 });

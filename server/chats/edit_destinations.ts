@@ -3,6 +3,7 @@ import { type AppHandler, DestinationError, parseJsonObject } from '../stomp/app
 import { assertSelf, optionalString, requireString } from './body_fields';
 import { chatTopic, EVENTS_QUEUE } from './chat_channels';
 import { ChatStore, type ChatType } from './chat_store';
+import { applyInChatAppEdit, moveRuleFor } from './in_chat_apps/in_chat_app_edit';
 import { isoTime } from './message_json';
 import { MessageStore } from './message_store';
 
@@ -10,7 +11,8 @@ export const GROUP_EDIT = '/app/groups/message/edit';
 export const PERSONAL_EDIT = '/app/events/editPersonalMessage';
 
 /**
- * Edits by the author only. The new content takes the chat's next sequence as the message's edited
+ * Edits by the author only, except for polls and games: there any member's edit is read as one
+ * move and merged into the stored state. The new content takes the chat's next sequence as the message's edited
  * sequence, and MESSAGE_EDITED goes to the group topic or to both parties' event queues.
  */
 export const editDestinations: DestinationModule = (destinations, { store, broker }) => {
@@ -33,10 +35,13 @@ export const editDestinations: DestinationModule = (destinations, { store, broke
       if (message === null || message.chatId !== chat.id) {
         throw new DestinationError('NOT_FOUND', 'No such message in this chat');
       }
-      if (message.senderId !== principal) {
+      const moveRule = moveRuleFor(message.messageType, message.content);
+      if (moveRule === null && message.senderId !== principal) {
         throw new DestinationError('FORBIDDEN', 'Only the author may edit a message');
       }
-      const edited = messages.edit(messageId, newContent);
+      const content =
+        moveRule === null ? newContent : applyInChatAppEdit(moveRule, message.content, newContent, principal);
+      const edited = messages.edit(messageId, content);
       const event = {
         type: 'MESSAGE_EDITED',
         targetMessageId: edited.id,
