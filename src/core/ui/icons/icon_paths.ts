@@ -35,14 +35,17 @@ import settings from '@material-design-icons/svg/filled/settings.svg?raw';
 import iconSms from '@material-design-icons/svg/filled/sms.svg?raw';
 import iconStar from '@material-design-icons/svg/filled/star.svg?raw';
 import iconUnarchive from '@material-design-icons/svg/filled/unarchive.svg?raw';
+import addCircleOutline from '@material-design-icons/svg/outlined/add_circle_outline.svg?raw';
 import appsOutlined from '@material-design-icons/svg/outlined/apps.svg?raw';
 import archiveOutlined from '@material-design-icons/svg/outlined/archive.svg?raw';
+import autoAwesome from '@material-design-icons/svg/outlined/auto_awesome.svg?raw';
 import chatBubbleOutline from '@material-design-icons/svg/outlined/chat_bubble_outline.svg?raw';
 import checkCircleOutline from '@material-design-icons/svg/outlined/check_circle_outline.svg?raw';
 import createNewFolderOutlined from '@material-design-icons/svg/outlined/create_new_folder.svg?raw';
 import deleteOutline from '@material-design-icons/svg/outlined/delete_outline.svg?raw';
 import errorOutline from '@material-design-icons/svg/outlined/error_outline.svg?raw';
 import folderSpecialOutlined from '@material-design-icons/svg/outlined/folder_special.svg?raw';
+import lightbulbOutline from '@material-design-icons/svg/outlined/lightbulb.svg?raw';
 import notificationsOffOutlined from '@material-design-icons/svg/outlined/notifications_off.svg?raw';
 import personOutline from '@material-design-icons/svg/outlined/person.svg?raw';
 import pushPinOutlined from '@material-design-icons/svg/outlined/push_pin.svg?raw';
@@ -109,6 +112,9 @@ const sources = {
   flashlight_off: iconFlashlightOff,
   flashlight_on: iconFlashlightOn,
   photo_library: iconPhotoLibrary,
+  lightbulb_outline: lightbulbOutline,
+  auto_awesome: autoAwesome,
+  add_circle_outline: addCircleOutline,
 } as const;
 
 export type IconName = keyof typeof sources;

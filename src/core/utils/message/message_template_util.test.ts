@@ -128,8 +128,11 @@ describe('updateTemplatesWithAiSuggestions', () => {
 
   it('puts new suggestions first, in reverse order, skipping known ones', async () => {
     const { store, util } = setup(['Согласен.', 'old']);
-    await util(new FakeChatBot('1. A\n2. Согласен.\n3. B')).updateTemplatesWithAiSuggestions(messages);
+    const outcome = await util(new FakeChatBot('1. A\n2. Согласен.\n3. B')).updateTemplatesWithAiSuggestions(
+      messages,
+    );
     expect(store.getStringList(messageTemplatesKey)).toEqual(['B', 'A', 'Согласен.', 'old']);
+    expect(outcome).toEqual({ kind: 'stored', suggestions: ['A', 'Согласен.', 'B'] });
   });
 
   it('leaves the stored list as it was after a time-out', async () => {
@@ -138,19 +141,20 @@ describe('updateTemplatesWithAiSuggestions', () => {
     const bot = new FakeChatBot(null);
     const done = util(bot).updateTemplatesWithAiSuggestions(messages);
     await vi.advanceTimersByTimeAsync(10_000);
-    await done;
+    expect(await done).toEqual({ kind: 'failed', reason: 'ИИ не ответил за 10 с' });
     expect(store.getStringList(messageTemplatesKey)).toEqual(['mine']);
     expect(bot.listeners.size).toBe(0);
   });
 
   it.each([
-    ['refused connection', new FakeChatBot('1. A', { connect: false })],
-    ['failed model assignment', new FakeChatBot('1. A', { assignFails: true })],
-  ])('changes nothing on a %s', async (_name, bot) => {
+    ['refused connection', new FakeChatBot('1. A', { connect: false }), 'нет связи с ИИ-сервисом', false],
+    ['failed model assignment', new FakeChatBot('1. A', { assignFails: true }), 'HTTP 500', false],
+    ['reply without a numbered line', new FakeChatBot('Не знаю'), 'ИИ не предложил ни одного шаблона', true],
+  ])('changes nothing on a %s and says why', async (_name, bot, reason, prompted) => {
     const { store, util } = setup(['mine']);
-    await util(bot).updateTemplatesWithAiSuggestions(messages);
+    expect(await util(bot).updateTemplatesWithAiSuggestions(messages)).toEqual({ kind: 'failed', reason });
     expect(store.getStringList(messageTemplatesKey)).toEqual(['mine']);
-    expect(bot.prompts).toEqual([]);
+    expect(bot.prompts.length > 0).toBe(prompted);
   });
 
   it('generateTemplatesFromAi itself answers the defaults when the wait times out', async () => {

@@ -85,25 +85,32 @@ export function waitForAiResponse(client: ChatBotClient): Promise<string> {
     };
     const timer = setTimeout(() => {
       client.offResponse(listener);
-      reject(new Error('no reply from the chat bot within 10 s'));
+      reject(new Error('ИИ не ответил за 10 с'));
     }, aiResponseTimeoutMs);
     client.onResponse(listener);
   });
 }
 
-/** The suggestions, or null when the exchange failed or timed out. */
+/** What an update with suggestions came to; a failure carries its reason for the user. */
+export type AiSuggestionOutcome =
+  | { readonly kind: 'stored'; readonly suggestions: readonly string[] }
+  | { readonly kind: 'failed'; readonly reason: string };
+
+const reasonOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/** The suggestions, or the reason the exchange failed or timed out. */
 async function requestSuggestions(
   messages: readonly TemplateSourceMessage[],
   client: ChatBotClient,
-): Promise<string[] | null> {
+): Promise<string[] | { readonly failed: string }> {
   try {
     const reply = waitForAiResponse(client);
     // Listen first so a fast reply is not missed; a failed send still rejects the wait's promise.
     reply.catch(() => {});
     await client.sendMessage(buildPromptForTemplates(messages));
     return parseAiResponse(await reply);
-  } catch {
-    return null;
+  } catch (error) {
+    return { failed: reasonOf(error) };
   }
 }
 
@@ -112,7 +119,7 @@ export class MessageTemplateUtil {
   constructor(
     private readonly openPreferences: () => Promise<PreferenceStore> = getPreferences,
     private readonly createClient: () => ChatBotClient = () => {
-      throw new Error('no chat-bot client configured');
+      throw new Error('ИИ-сервис не настроен');
     },
   ) {}
 
@@ -138,25 +145,31 @@ export class MessageTemplateUtil {
     messages: readonly TemplateSourceMessage[],
     client: ChatBotClient,
   ): Promise<string[]> {
-    return (await requestSuggestions(messages, client)) ?? defaultMessageTemplates.slice(0, suggestionCount);
+    const suggestions = await requestSuggestions(messages, client);
+    return Array.isArray(suggestions) ? suggestions : defaultMessageTemplates.slice(0, suggestionCount);
   }
 
   /**
    * Puts new suggestions at the front of the stored list. Any failure, a failed or timed-out
-   * suggestion included, leaves the stored list as it was; nothing reaches the caller.
+   * suggestion or a reply without any included, leaves the stored list as it was and is answered
+   * as an outcome, never thrown.
    */
-  async updateTemplatesWithAiSuggestions(messages: readonly TemplateSourceMessage[]): Promise<void> {
+  async updateTemplatesWithAiSuggestions(
+    messages: readonly TemplateSourceMessage[],
+  ): Promise<AiSuggestionOutcome> {
     try {
       const client = this.createClient();
-      if (!(await client.connect(() => {}))) return;
+      if (!(await client.connect(() => {}))) return { kind: 'failed', reason: 'нет связи с ИИ-сервисом' };
       await client.assignModel();
       const suggestions = await requestSuggestions(messages, client);
-      if (suggestions === null) return;
+      if (!Array.isArray(suggestions)) return { kind: 'failed', reason: suggestions.failed };
+      if (suggestions.length === 0) return { kind: 'failed', reason: 'ИИ не предложил ни одного шаблона' };
       const list = await this.getTemplates();
       for (const s of suggestions) if (!list.includes(s)) list.unshift(s);
       await this.saveTemplates(list);
-    } catch {
-      // Silent by design: suggestions are a convenience.
+      return { kind: 'stored', suggestions };
+    } catch (error) {
+      return { kind: 'failed', reason: reasonOf(error) };
     }
   }
 }

@@ -1,4 +1,5 @@
 import { Icon } from '../../../../../../core/ui/icons/material_icon';
+import dialogStyles from '../../../../../../core/widgets/dialogs/dialogs.module.css';
 import { ModalHost } from '../../../../../../core/widgets/dialogs/modal_host';
 import { type AppPayload, pollOptions, votesText } from './poll_rules';
 import styles from './poll_widget.module.css';
@@ -6,7 +7,7 @@ import styles from './poll_widget.module.css';
 /** The results with every option's voters, by user id as stored. */
 export function VotersListModal({ pollData, onClose }: { pollData: AppPayload; onClose: () => void }) {
   return (
-    <div className={styles.sheetFrame}>
+    <div className={dialogStyles.sheetFrame}>
       <div className={styles.sheet} role="dialog" aria-modal="true" aria-labelledby="voters-title">
         <span className={styles.handle} />
         <div className={styles.sheetHeader}>
