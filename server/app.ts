@@ -21,6 +21,7 @@ import { requestDestinations } from './chats/request_destinations';
 import { typingDestination } from './chats/typing_destination';
 import { contactRoutes } from './contacts/contact_routes';
 import { userSearchRoutes } from './contacts/user_search_routes';
+import { groupAdminRoutes } from './groups/group_admin_routes';
 import { participantRoutes } from './groups/participant_routes';
 import { healthRoutes } from './http/health_routes';
 import { createRequestHandler } from './http/request_handler';
@@ -32,6 +33,7 @@ import { createStaticFiles } from './http/static_files';
 import { resolveLimits, type ServerLimitOverrides } from './limits/server_limits';
 import { type LinkPreviewOptions, linkPreviewRoutes } from './link_preview/link_preview_routes';
 import { type MediaOptions, mediaDirFor, mediaRoutes } from './media/media_routes';
+import { messageByIdRoute } from './messages_rest/message_by_id_route';
 import { messageRoutes } from './messages_rest/message_routes';
 import { REPO_ROOT } from './paths';
 import { privacyRoutes } from './privacy/privacy_routes';
@@ -61,9 +63,12 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   syncRoutes,
   messageRoutes,
   participantRoutes,
+  groupAdminRoutes,
   contactRoutes(),
   userSearchRoutes,
   ownProfileRoutes,
+  // Last: its "/messages/{id}" must not take the literal "/messages/…" paths of the modules above.
+  messageByIdRoute,
 ];
 
 /** Every feature's STOMP "/app/…" destinations. */

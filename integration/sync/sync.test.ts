@@ -131,7 +131,15 @@ describe('against the in-process back end', () => {
       baseUrl: () => server.url,
       openPreferences: async () => prefs,
     });
-    const bytes = new Uint8Array(randomBytes(4096));
+    // An MPEG-4 header: the back end checks the bytes against the declared type.
+    const bytes = new Uint8Array([
+      0,
+      0,
+      0,
+      0x18,
+      ...new TextEncoder().encode('ftypM4A '),
+      ...randomBytes(4096),
+    ]);
     const address = await uploads.uploadBytes(bytes, chatId, 'audio/mp4', `voice_${Date.now()}.m4a`);
     expect(address).toMatch(/^\/media\//);
     const served = await fetch(`${server.url}${address}`);

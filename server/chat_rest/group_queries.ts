@@ -24,11 +24,14 @@ export class GroupQueries {
     return new Map(rows.map((r) => [r.sender_id, r.at]));
   }
 
-  /** Up to `limit` readers of the message, first readers first, and whether more remain. */
+  /** Up to `limit` readers of the message who are still members, first readers first, and whether more remain. */
   readers(messageId: string, limit: number): { readers: Reader[]; hasMore: boolean } {
     const rows = this.db
       .prepare<[string, number], { user_id: string; read_at: number }>(
-        'SELECT user_id, read_at FROM message_reads WHERE message_id = ? AND hidden = 0 ORDER BY read_at, user_id LIMIT ?',
+        `SELECT r.user_id, r.read_at FROM message_reads r
+           JOIN messages m ON m.id = r.message_id
+           JOIN chat_members cm ON cm.chat_id = m.chat_id AND cm.user_id = r.user_id
+         WHERE r.message_id = ? AND r.hidden = 0 ORDER BY r.read_at, r.user_id LIMIT ?`,
       )
       .all(messageId, limit + 1);
     return {

@@ -159,6 +159,24 @@ describe('GET /chats/groups/{id}/messages/{mid}/readers', () => {
     });
   });
 
+  it('lists only readers who are still members', async () => {
+    const third = await mintUser(server);
+    const group = createGroupChat(server, owner, [member, third]);
+    const message = say(group, owner);
+    messages().markRead(group, member.id, [message.id], Date.UTC(2030, 0, 1));
+    messages().markRead(group, third.id, [message.id], Date.UTC(2030, 0, 2));
+    server.db.db.prepare('DELETE FROM chat_members WHERE chat_id = ? AND user_id = ?').run(group, third.id);
+    const body = (await ok(
+      server,
+      owner,
+      'GET',
+      `/chats/groups/${group}/messages/${message.id}/readers`,
+    )) as {
+      readers: { userId: string }[];
+    };
+    expect(body.readers.map((r) => r.userId)).toEqual([member.id]);
+  });
+
   it('does not answer for a message of another chat', async () => {
     const group = createGroupChat(server, owner, [member]);
     const other = createGroupChat(server, owner, []);

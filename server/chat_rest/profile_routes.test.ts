@@ -49,7 +49,20 @@ describe('profile look-ups', () => {
     expect(body).toMatchObject({ id: other.id });
   });
 
+  it('decodes a percent-encoded name, so names outside ASCII are found', async () => {
+    const named = await mintUser(server, { username: 'Анна_Ёж' });
+    const body = await ok(
+      server,
+      me,
+      'GET',
+      `/user/profile/user/profile/by-username/${encodeURIComponent('Анна_Ёж')}`,
+    );
+    expect(body).toMatchObject({ id: named.id, username: 'Анна_Ёж' });
+    expect(body).not.toHaveProperty('email');
+  });
+
   it.each([
+    `/user/profile/user/profile/by-username/${encodeURIComponent('nobody,')}`,
     '/user/profile/nobody',
     '/user/profile/for-chat/nobody',
     '/user/profile/user/profile/by-username/nobody',

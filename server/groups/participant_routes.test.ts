@@ -44,7 +44,10 @@ async function add(caller: MintedUser, userId: string, actingId = caller.id) {
 }
 
 describe('group membership', () => {
-  it('adds a member for an owner or admin, not for a member or another acting id', async () => {
+  it('adds a member for an owner or admin, not for a member of a closed group or another acting id', async () => {
+    server.db.db
+      .prepare('UPDATE chats SET settings_json = ? WHERE id = ?')
+      .run(JSON.stringify({ allowMemberInvites: false }), group);
     expect((await add(member, newcomer.id)).status).toBe(403);
     expect((await add(admin, newcomer.id, owner.id)).status).toBe(403);
     const added = await add(admin, newcomer.id);

@@ -1,15 +1,19 @@
 import { findUserById } from '../auth/users';
 import { groupOfMember } from '../chat_rest/chat_access';
 import { GroupQueries, participantToJson } from '../chat_rest/group_queries';
-import { assertCaller, jsonObject, optionalText, requireText, textList } from '../chat_rest/request_fields';
+import { jsonObject, optionalText, requireText, textList } from '../chat_rest/request_fields';
 import { chatTopic, EVENTS_QUEUE } from '../chats/chat_channels';
-import { ChatStore, type MemberRow } from '../chats/chat_store';
+import { groupSettings } from '../chats/chat_json';
+import { type ChatRow, ChatStore, type MemberRow } from '../chats/chat_store';
 import { isoTime } from '../chats/message_json';
+import { MessageStore } from '../chats/message_store';
 import { fieldOf } from '../http/body_fields';
 import { HttpError } from '../http/http_error';
 import { sendJson } from '../http/reply';
 import type { RouteModule } from '../http/route_module';
 import { PrivacyStore } from '../privacy/privacy_store';
+import { actingUser } from './acting_user';
+import { postMemberLine } from './member_lines';
 import { MembershipStore } from './membership_store';
 
 const BAN_TYPES = new Set(['TEMPORARY', 'PERMANENT']);
@@ -21,16 +25,22 @@ function isModerator(member: MemberRow | null): boolean {
   return member?.role === 'OWNER' || member?.role === 'ADMIN';
 }
 
+/** Owners and admins add members; a plain member only while the group allows members to invite. */
+function mayAdd(group: ChatRow, member: MemberRow | null): boolean {
+  return isModerator(member) || (member !== null && groupSettings(group.settings_json).allowMemberInvites);
+}
+
 /**
- * Group membership: adding, removing and banning members and changing roles need an owner or admin;
- * nobody but the owner acts on the owner, only the owner acts on admins, and only the owner hands
- * the group over.
+ * Group membership: removing and banning members and changing roles need an owner or admin, adding
+ * too unless the group lets members invite; nobody acts on the owner, only the owner acts on
+ * admins, and only the owner hands the group over. Comings and goings are written into the group.
  */
 export const participantRoutes: RouteModule = (router, { store, auth, broker }) => {
   const chats = new ChatStore(store.db);
   const groups = new GroupQueries(store.db);
   const members = new MembershipStore(store.db);
   const privacy = new PrivacyStore(store.db);
+  const messages = new MessageStore(store.db, chats);
 
   /** The group, the acting member (an owner or admin) and the target member. */
   function moderation(ctxGroupId: string, caller: string, targetId: string) {
@@ -52,12 +62,10 @@ export const participantRoutes: RouteModule = (router, { store, auth, broker }) 
   }
 
   router.post('/chats/groups/:id/participants', async (ctx) => {
-    const caller = auth.requireUser(ctx).id;
-    const acting = ctx.req.headers['x-user-id'];
-    assertCaller(typeof acting === 'string' ? acting : null, caller, 'X-User-Id');
+    const caller = actingUser(ctx, auth);
     const group = groupOfMember(chats, ctx.param('id'), caller);
-    if (!isModerator(members.member(group.id, caller)))
-      throw new HttpError(403, 'Only the owner or an admin may add members');
+    if (!mayAdd(group, members.member(group.id, caller)))
+      throw new HttpError(403, 'Only the owner or an admin may add members to this group');
     const body = jsonObject(await ctx.readJson());
     const userId = requireText(body, 'userId');
     const role = optionalText(body, 'role') ?? 'MEMBER';
@@ -75,11 +83,12 @@ export const participantRoutes: RouteModule = (router, { store, auth, broker }) 
       chatId: group.id,
       payload: { participants: chats.memberIds(group.id) },
     });
+    postMemberLine(messages, broker, group.id, 'USER_JOINED');
     sendJson(ctx.res, 200, participantJson(group.id, userId));
   });
 
   router.post('/chats/groups/:id/participants/transfer-ownership', async (ctx) => {
-    const caller = auth.requireUser(ctx).id;
+    const caller = actingUser(ctx, auth);
     const group = groupOfMember(chats, ctx.param('id'), caller);
     if (members.member(group.id, caller)?.role !== 'OWNER')
       throw new HttpError(403, 'Only the owner may hand the group over');
@@ -92,16 +101,17 @@ export const participantRoutes: RouteModule = (router, { store, auth, broker }) 
   });
 
   router.delete('/chats/groups/:id/participants/:userId', async (ctx) => {
-    const caller = auth.requireUser(ctx).id;
+    const caller = actingUser(ctx, auth);
     const { group, target } = moderation(ctx.param('id'), caller, ctx.param('userId'));
     members.remove(group.id, target.user_id);
     broker.revokeTopic(target.user_id, chatTopic(group.id));
     broker.sendToUser(target.user_id, EVENTS_QUEUE, { type: 'CHAT_DELETED', chatId: group.id });
+    postMemberLine(messages, broker, group.id, 'USER_LEFT');
     sendJson(ctx.res, 200, { success: true });
   });
 
   router.post('/chats/groups/:id/participants/:userId/ban', async (ctx) => {
-    const caller = auth.requireUser(ctx).id;
+    const caller = actingUser(ctx, auth);
     const { group, target } = moderation(ctx.param('id'), caller, ctx.param('userId'));
     const body = jsonObject(await ctx.readJson());
     const banType = optionalText(body, 'banType') ?? 'TEMPORARY';
@@ -122,6 +132,7 @@ export const participantRoutes: RouteModule = (router, { store, auth, broker }) 
     members.ban(group.id, target.user_id, caller, { banType, until, reason });
     broker.revokeTopic(target.user_id, chatTopic(group.id));
     broker.sendToUser(target.user_id, EVENTS_QUEUE, { type: 'CHAT_DELETED', chatId: group.id });
+    postMemberLine(messages, broker, group.id, 'USER_LEFT');
     sendJson(ctx.res, 200, {
       ...record,
       banType,
@@ -131,7 +142,7 @@ export const participantRoutes: RouteModule = (router, { store, auth, broker }) 
   });
 
   router.put('/chats/groups/:id/participants/:userId/role', async (ctx) => {
-    const caller = auth.requireUser(ctx).id;
+    const caller = actingUser(ctx, auth);
     const { group, target } = moderation(ctx.param('id'), caller, ctx.param('userId'));
     const role = requireText(jsonObject(await ctx.readJson()), 'role');
     if (role !== 'ADMIN' && role !== 'MEMBER') throw new HttpError(400, '"role" must be "ADMIN" or "MEMBER"');

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, mkdtempSync } from 'node:fs';
-import { readFile, writeFile } from 'node:fs/promises';
+import { createReadStream, mkdirSync, mkdtempSync } from 'node:fs';
+import { stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findUserById } from '../auth/users';
@@ -9,12 +9,13 @@ import { readBodyBytes } from '../http/body_bytes';
 import { HttpError } from '../http/http_error';
 import { sendJson } from '../http/reply';
 import type { RouteModule } from '../http/route_module';
-import { extensionForType, typeForExtension } from './media_types';
+import { byteRange } from './byte_range';
+import { extensionForUpload, typeForExtension } from './media_types';
 
 export interface MediaOptions {
   /** Where uploads are kept; `<dataDir>/media`, or a fresh temporary folder without a data folder. */
   readonly dir?: string;
-  /** 25 MiB by default. */
+  /** 25 MiB by default: room for the client's largest photo (20 MiB) and a minute of video. */
   readonly maxBytes?: number;
 }
 
@@ -72,10 +73,11 @@ export function mediaRoutes(dir: string, maxBytes: number = DEFAULT_MAX_UPLOAD_B
       const file = await onlyFilePart(await readBodyBytes(ctx.req, maxBytes + FRAMING_BYTES), contentType);
       if (file.size === 0) throw new HttpError(400, 'The file is empty');
       if (file.size > maxBytes) throw new HttpError(413, 'The file is too large');
-      const extension = extensionForType(file.type);
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      const extension = extensionForUpload(file.type, bytes);
       if (extension === null) throw new HttpError(415, 'This file type is not accepted');
       const name = `${randomUUID()}.${extension}`;
-      await writeFile(join(dir, name), new Uint8Array(await file.arrayBuffer()), { flag: 'wx', mode: 0o600 });
+      await writeFile(join(dir, name), bytes, { flag: 'wx', mode: 0o600 });
       const url = `/media/${name}`;
       sendJson(ctx.res, 200, { urls: [url], fileUrl: url });
     });
@@ -84,21 +86,44 @@ export function mediaRoutes(dir: string, maxBytes: number = DEFAULT_MAX_UPLOAD_B
       const match = STORED_NAME.exec(ctx.param('name'));
       const type = match ? typeForExtension(match[1] ?? '') : null;
       if (!match || type === null) throw new HttpError(404, 'Not found');
-      let bytes: Buffer;
+      const path = join(dir, match[0]);
+      let size: number;
       try {
-        bytes = await readFile(join(dir, match[0]));
+        size = (await stat(path)).size;
       } catch {
         throw new HttpError(404, 'Not found');
       }
+      const range = byteRange(ctx.req.headers.range, size);
       const res = ctx.res;
-      res.statusCode = 200;
       res.setHeader('Content-Type', type);
-      res.setHeader('Content-Length', bytes.length);
+      res.setHeader('Accept-Ranges', 'bytes');
       res.setHeader('X-Content-Type-Options', 'nosniff');
       // Even if a browser were talked into rendering it, the file gets no script and no origin.
       res.setHeader('Content-Security-Policy', "default-src 'none'; sandbox");
       res.setHeader('Cache-Control', 'private, max-age=31536000, immutable');
-      res.end(bytes);
+      if (range.kind === 'unsatisfiable') {
+        res.statusCode = 416;
+        res.setHeader('Content-Range', `bytes */${size}`);
+        res.end();
+        return;
+      }
+      const { start, end } = range.kind === 'part' ? range : { start: 0, end: size - 1 };
+      res.statusCode = range.kind === 'part' ? 206 : 200;
+      if (range.kind === 'part') res.setHeader('Content-Range', `bytes ${start}-${end}/${size}`);
+      res.setHeader('Content-Length', Math.max(0, end - start + 1));
+      if (ctx.req.method === 'HEAD' || size === 0) {
+        res.end();
+        return;
+      }
+      await new Promise<void>((resolve) => {
+        const stream = createReadStream(path, { start, end });
+        stream.once('error', () => {
+          res.destroy();
+          resolve();
+        });
+        stream.once('end', resolve);
+        stream.pipe(res);
+      });
     });
   };
 }

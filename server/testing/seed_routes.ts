@@ -5,6 +5,33 @@ import { HttpError } from '../http/http_error';
 import { sendJson } from '../http/reply';
 import type { RouteModule } from '../http/route_module';
 
+interface SeedItem {
+  readonly from: 0 | 1;
+  readonly content: string;
+  readonly messageType: string;
+  readonly attachments: string[];
+  readonly replyTo: number | null;
+}
+
+function seedItems(value: unknown): SeedItem[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new HttpError(400, 'items must be a list');
+  return value.map((raw, i) => {
+    const item = (raw ?? {}) as Record<string, unknown>;
+    if (typeof item.content !== 'string') throw new HttpError(400, `items[${i}].content must be a text`);
+    const replyTo = item.replyTo;
+    if (replyTo !== undefined && replyTo !== null && (typeof replyTo !== 'number' || replyTo >= i))
+      throw new HttpError(400, `items[${i}].replyTo must name an earlier item`);
+    return {
+      from: item.from === 1 ? 1 : 0,
+      content: item.content,
+      messageType: typeof item.messageType === 'string' ? item.messageType : 'TEXT',
+      attachments: Array.isArray(item.attachments) ? item.attachments.map(String) : [],
+      replyTo: typeof replyTo === 'number' ? replyTo : null,
+    };
+  });
+}
+
 /** Enough for the longest history the browser tests and benches open. */
 export const MAX_SEEDED = 20_000;
 
@@ -17,7 +44,9 @@ function wholeNumber(value: unknown, what: string, min: number, max: number): nu
 /**
  * POST "/__test/seed-chat" {"emails": [a, b], "count", "startMs", "stepMs"} → {"chatId"}: the personal
  * chat of the two users (made when missing, with its opening line) gets `count` text messages "Сообщение
- * 1"… from the two in turn, `stepMs` apart from `startMs`. Only the end-to-end server registers it.
+ * 1"… from the two in turn, `stepMs` apart from `startMs`, then the given "items" ({"from": 0 or 1,
+ * "content", "messageType", "attachments", "replyTo": the index of an earlier item}) in order, and
+ * answers their ids as "itemIds". Only the end-to-end server registers it.
  */
 export const seedRoutes: RouteModule = (router, { store }) => {
   const chats = new ChatStore(store.db);
@@ -38,6 +67,8 @@ export const seedRoutes: RouteModule = (router, { store }) => {
       Number.MAX_SAFE_INTEGER,
     );
     const stepMs = wholeNumber(body?.stepMs ?? 60_000, 'stepMs', 0, 86_400_000);
+    const items = seedItems(body?.items);
+    const itemIds: string[] = [];
     const chatId = store.db.transaction(() => {
       const { chat, created } = chats.findOrCreatePersonal(first.id, second.id);
       if (created) messages.insertChatCreated(chat.id, startMs - 1);
@@ -56,8 +87,24 @@ export const seedRoutes: RouteModule = (router, { store }) => {
           nowMs: startMs + i * stepMs,
         });
       }
+      items.forEach((item, i) => {
+        const sender = item.from === 1 ? second : first;
+        const stored = messages.insert({
+          chatId: chat.id,
+          senderId: sender.id,
+          recipientId: (sender === first ? second : first).id,
+          content: item.content,
+          messageType: item.messageType,
+          attachments: item.attachments,
+          parentMessageId: item.replyTo === null ? null : (itemIds[item.replyTo] ?? null),
+          clientId: null,
+          silent: true,
+          nowMs: startMs + (count + i) * stepMs,
+        });
+        itemIds.push(stored.id);
+      });
       return chat.id;
     })();
-    sendJson(ctx.res, 200, { chatId });
+    sendJson(ctx.res, 200, { chatId, itemIds });
   });
 };

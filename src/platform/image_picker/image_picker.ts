@@ -5,9 +5,33 @@ export interface PickImageOptions {
   readonly quality?: number;
 }
 
-/** The device's gallery: one picture, or null when the user cancels. */
+/** The device's gallery and camera. */
 export interface ImagePicker {
+  /** One picture, or null when the user cancels. */
   pickImage(options?: PickImageOptions): Promise<File | null>;
+  /** Any number of pictures, in the order chosen; empty when the user cancels. */
+  pickImages(): Promise<File[]>;
+  /** One photo taken with the camera where the device offers it, else chosen; null when cancelled. */
+  takePhoto(): Promise<File | null>;
+}
+
+/** A hidden file input of pictures, clicked once; answers what was chosen (nothing on cancel). */
+function chooseFiles(configure: (input: HTMLInputElement) => void): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.style.display = 'none';
+    configure(input);
+    const done = (files: File[]) => {
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => done([...(input.files ?? [])]), { once: true });
+    input.addEventListener('cancel', () => done([]), { once: true });
+    document.body.append(input);
+    input.click();
+  });
 }
 
 async function scaled(file: File, maxWidth: number, quality: number): Promise<File> {
@@ -35,21 +59,22 @@ async function scaled(file: File, maxWidth: number, quality: number): Promise<Fi
 
 /** The browser's file chooser, limited to pictures. */
 export class BrowserImagePicker implements ImagePicker {
-  pickImage(options: PickImageOptions = {}): Promise<File | null> {
-    return new Promise((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      input.style.display = 'none';
-      const done = (file: File | null) => {
-        input.remove();
-        if (file === null || options.maxWidth === undefined) resolve(file);
-        else void scaled(file, options.maxWidth, options.quality ?? 85).then(resolve);
-      };
-      input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
-      input.addEventListener('cancel', () => done(null), { once: true });
-      document.body.append(input);
-      input.click();
+  async pickImage(options: PickImageOptions = {}): Promise<File | null> {
+    const [file = null] = await chooseFiles(() => {});
+    if (file === null || options.maxWidth === undefined) return file;
+    return scaled(file, options.maxWidth, options.quality ?? 85);
+  }
+
+  pickImages(): Promise<File[]> {
+    return chooseFiles((input) => {
+      input.multiple = true;
     });
+  }
+
+  async takePhoto(): Promise<File | null> {
+    const [file = null] = await chooseFiles((input) => {
+      input.capture = 'environment';
+    });
+    return file;
   }
 }

@@ -1,4 +1,4 @@
-import { type LinkOpener, safeWebAddress } from './link_opener';
+import { type LinkOpener, safeContactAddress, safeWebAddress } from './link_opener';
 
 /** Records what was opened; refuses what the browser opener would refuse. */
 export class FakeLinkOpener implements LinkOpener {
@@ -7,6 +7,16 @@ export class FakeLinkOpener implements LinkOpener {
 
   open(address: string): boolean {
     const href = safeWebAddress(address);
+    if (href === null) {
+      this.refused.push(address);
+      return false;
+    }
+    this.opened.push(href);
+    return true;
+  }
+
+  openContact(address: string): boolean {
+    const href = safeContactAddress(address);
     if (href === null) {
       this.refused.push(address);
       return false;

@@ -1,3 +1,9 @@
 export { FakeLinkOpener } from './fake_link_opener';
 export type { LinkOpener } from './link_opener';
-export { BrowserLinkOpener, getLinkOpener, safeWebAddress, setLinkOpener } from './link_opener';
+export {
+  BrowserLinkOpener,
+  getLinkOpener,
+  safeContactAddress,
+  safeWebAddress,
+  setLinkOpener,
+} from './link_opener';

@@ -2,6 +2,8 @@
 export interface LinkOpener {
   /** True when the address was handed to the browser; anything but an absolute http(s) address is refused. */
   open(address: string): boolean;
+  /** Hands a mailto: or tel: address to the mail client or dialler; anything else is refused. */
+  openContact(address: string): boolean;
 }
 
 /** The address as an absolute http(s) URL, or null: other schemes (javascript:, data:, file:) never open. */
@@ -15,7 +17,27 @@ export function safeWebAddress(address: string): string | null {
   return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
 }
 
+/** The address when it is a mailto: or tel: address, else null. */
+export function safeContactAddress(address: string): string | null {
+  return /^(mailto|tel):[^\s]+$/i.test(address) ? address : null;
+}
+
 export class BrowserLinkOpener implements LinkOpener {
+  openContact(address: string): boolean {
+    const href = safeContactAddress(address);
+    if (href === null) return false;
+    try {
+      // An anchor leaves the page where it is; the browser hands the address to its handler.
+      const a = document.createElement('a');
+      a.href = href;
+      a.rel = 'noopener noreferrer';
+      a.click();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   open(address: string): boolean {
     const href = safeWebAddress(address);
     if (href === null) return false;

@@ -1,4 +1,4 @@
-import type { LottiePlayer } from './lottie_player';
+import type { LottiePlayer, StillAnimation } from './lottie_player';
 
 /** Remembers which files were played and which were stopped. */
 export class FakeLottiePlayer implements LottiePlayer {
@@ -11,5 +11,18 @@ export class FakeLottiePlayer implements LottiePlayer {
     this.played.push(url);
     this.playing.add(url);
     return () => this.playing.delete(url);
+  }
+
+  /** How often each still animation was restarted, by address. */
+  readonly restarts = new Map<string, number>();
+
+  async loadStill(_container: HTMLElement, url: string): Promise<StillAnimation> {
+    if (this.fail) throw new Error('animation failed to load');
+    this.played.push(url);
+    this.playing.add(url);
+    return {
+      restart: () => this.restarts.set(url, (this.restarts.get(url) ?? 0) + 1),
+      destroy: () => this.playing.delete(url),
+    };
   }
 }

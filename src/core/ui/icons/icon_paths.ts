@@ -121,11 +121,16 @@ export type IconName = keyof typeof sources;
 
 const cache = new Map<IconName, readonly string[]>();
 
-/** The outlines of an icon's SVG file; the files hold nothing but paths. */
+/** The outlines of an icon set's SVG file; the files hold nothing but paths. */
+export function svgPathsOf(svg: string): string[] {
+  return [...svg.matchAll(/\sd="([^"]+)"/g)].map((m) => m[1] as string);
+}
+
+/** The outlines of an icon's SVG file. */
 export function iconPaths(name: IconName): readonly string[] {
   let paths = cache.get(name);
   if (paths === undefined) {
-    paths = [...sources[name].matchAll(/\sd="([^"]+)"/g)].map((m) => m[1] as string);
+    paths = svgPathsOf(sources[name]);
     cache.set(name, paths);
   }
   return paths;

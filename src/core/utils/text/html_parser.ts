@@ -1,7 +1,8 @@
 import type { RichRun, RunStyle } from './rich_run';
 import { markBackground } from './rich_run';
 
-const tagStyles: Readonly<Record<string, RunStyle>> = {
+/** The inline tags a message may use, each with the style it gives the text after it. */
+export const tagStyles: Readonly<Record<string, RunStyle>> = {
   '<b>': { fontWeight: 700 },
   '<strong>': { fontWeight: 700 },
   '<i>': { italic: true },

@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { windowMetricsSource } from '../../../platform/window_metrics';
 import { Icon, type IconName } from '../../ui/icons/material_icon';
 import styles from './dialogs.module.css';
@@ -9,7 +10,8 @@ export type PopupMenuEntry<T extends string> =
   | {
       readonly kind: 'item';
       readonly value: T;
-      readonly icon: IconName;
+      /** A shared icon by name, or an icon element of the caller's own set. */
+      readonly icon: IconName | ReactElement;
       readonly label: string;
       readonly danger?: boolean;
     }
@@ -51,7 +53,7 @@ export function showPopupMenu<T extends string>(
             onClick={() => close(entry.value)}
             data-testid={`popup-item-${entry.value}`}
           >
-            <Icon name={entry.icon} size={22} />
+            {typeof entry.icon === 'string' ? <Icon name={entry.icon} size={22} /> : entry.icon}
             <span>{entry.label}</span>
           </button>
         ),

@@ -1,10 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
-import { getLottiePlayer, type LottiePlayer } from '../../../platform/lottie';
+import { type MouseEvent, useEffect, useRef, useState } from 'react';
+import { getLottiePlayer, type LottiePlayer, type StillAnimation } from '../../../platform/lottie';
 import { LottieUtil } from '../../utils/emoji/lottie_util';
 
 /**
- * A looping animation of an asset path (relative to the site root). Until it has loaded, or when
- * it cannot be loaded, `fallback` (usually the emoji itself) is shown in its place.
+ * An animation of an asset path (relative to the site root): looping, or with `playOnTap` standing
+ * on its first frame and played once from the start by each tap (a tap before it has loaded does
+ * nothing). Until it has loaded, or when it cannot be loaded, `fallback` (usually the emoji itself)
+ * is shown in its place.
  */
 export function ReusableLottie({
   assetPath,
@@ -12,14 +14,17 @@ export function ReusableLottie({
   height,
   fallback,
   player,
+  playOnTap = false,
 }: {
   assetPath: string;
   width: number;
   height: number;
   fallback?: string;
   player?: LottiePlayer;
+  playOnTap?: boolean;
 }) {
   const box = useRef<HTMLDivElement>(null);
+  const still = useRef<StillAnimation | null>(null);
   const [loaded, setLoaded] = useState(false);
   const used = player ?? getLottiePlayer();
   useEffect(() => {
@@ -28,7 +33,17 @@ export function ReusableLottie({
     let stop: (() => void) | null = null;
     let gone = false;
     setLoaded(false);
-    used.play(el, `/${assetPath}`).then(
+    const url = `/${assetPath}`;
+    const started = playOnTap
+      ? used.loadStill(el, url).then((animation) => {
+          still.current = animation;
+          return () => {
+            still.current = null;
+            animation.destroy();
+          };
+        })
+      : used.play(el, url);
+    started.then(
       (s) => {
         if (gone) s();
         else {
@@ -42,9 +57,23 @@ export function ReusableLottie({
       gone = true;
       stop?.();
     };
-  }, [assetPath, used]);
+  }, [assetPath, used, playOnTap]);
+  const tap = playOnTap
+    ? (e: MouseEvent) => {
+        // The tap plays the animation; it is no tap on what holds it.
+        e.stopPropagation();
+        still.current?.restart();
+      }
+    : undefined;
   return (
-    <div style={{ width, height, position: 'relative' }} data-lottie={assetPath}>
+    // biome-ignore lint/a11y/noStaticElementInteractions: a decorative replay; the message keeps its own keys
+    // biome-ignore lint/a11y/useKeyWithClickEvents: see above
+    <div
+      style={{ width, height, position: 'relative' }}
+      data-lottie={assetPath}
+      data-loaded={loaded}
+      onClick={tap}
+    >
       <div ref={box} style={{ width, height }} aria-hidden="true" />
       {!loaded && fallback ? (
         <span

@@ -49,10 +49,36 @@ export class MediaUploadService {
     filename: string,
   ): Promise<string | null> {
     if (folder === '' || bytes.length === 0) return null;
+    return this.send(folder, bytes, contentType, filename);
+  }
+
+  /**
+   * A photo picked in the composer, with the chat's id as its "chatId" field (empty before the chat
+   * exists, when `folder` is the other person's). It shares the recorded media's 120 s limit.
+   */
+  uploadPhoto(
+    bytes: Uint8Array,
+    folder: string,
+    chatId: string,
+    contentType: string,
+    filename: string,
+  ): Promise<string | null> {
+    if (folder === '' || bytes.length === 0) return Promise.resolve(null);
+    return this.send(folder, bytes, contentType, filename, chatId);
+  }
+
+  private async send(
+    folder: string,
+    bytes: Uint8Array,
+    contentType: string,
+    filename: string,
+    chatId?: string,
+  ): Promise<string | null> {
     try {
       const token = await this._readToken();
       if (token === null || !MEDIA_TYPE.test(contentType)) return null;
       const form = new FormData();
+      if (chatId !== undefined) form.append('chatId', chatId);
       form.append('file', new Blob([bytes.slice()], { type: contentType }), filename);
       const response = await this.deps.client().request({
         method: 'POST',

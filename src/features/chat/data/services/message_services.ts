@@ -236,7 +236,7 @@ export class MessageServices {
     if (changed) this.chatStateManager.setMessages(this.chatKey, next);
   }
 
-  /** Deletes on the server and, once it agreed, from the list; answers whether it agreed. */
+  /** Deletes on the server; true once it answered 200 (the rows are removed from the list then). */
   async deleteMessages(messageIds: readonly string[]): Promise<boolean> {
     if (messageIds.length === 0) return false;
     try {

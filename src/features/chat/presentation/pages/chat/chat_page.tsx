@@ -244,6 +244,13 @@ export function ChatPage({ chat, currentUserId, deps, actionDeps }: ChatPageProp
           statusNotifiers={state.statusNotifiers}
           scrollController={controller}
           table={state.messageTable}
+          actions={{
+            onReply: (m) => actions.handleReply(m),
+            onForward: (m) => void actions.handleForward(m),
+            onTapReply: async (quotedId) => actions.handleTapReply(quotedId),
+            onDelete: (m) => state.messageServices?.deleteMessages([m.messageId]) ?? Promise.resolve(false),
+            getUserName: (userId) => actions.getUserName(userId),
+          }}
         />
         <MessageInput
           chatId={chatId === '' ? (state.isTemporaryChat ? null : '') : chatId}

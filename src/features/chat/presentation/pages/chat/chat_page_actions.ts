@@ -6,6 +6,7 @@ import type { PhotoModel } from '../../../data/models/photo_model';
 import type { ChatManagerService } from '../../../data/services/chat_manager_service';
 import type { ForwardTargets } from '../../../data/services/forward_targets';
 import type { Message } from '../../../domain/message';
+import { HIGHLIGHT_MS } from '../../widgets/chat/bubble_actions';
 import type { MessageListController } from '../../widgets/chat/message_list_controller';
 import type { ProfileOverlayScreen } from '../../widgets/profile/profile_overlay';
 import type { ChatPageState } from './chat_page_state';
@@ -47,8 +48,6 @@ export interface ChatPageActionDeps {
 export type ChatPageOverlay =
   { readonly kind: 'forward'; readonly targets: ForwardTargets } | ProfileOverlayScreen;
 
-/** How long a message stays highlighted after a jump to it. */
-export const HIGHLIGHT_MS = 1500;
 
 /** What the user does on the conversation screen: sending (creating the chat first), typing, edits, replies. */
 export class ChatPageActions {

@@ -1,11 +1,12 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
-import { DateFormatter } from '../../../../../core/utils/date_formatter';
 import type { ValueNotifier } from '../../../../../core/utils/notifier';
 import { useNotifier } from '../../../../../core/utils/use_notifier';
 import type { Chat } from '../../../../main/domain/entities/chat';
 import type { ChatStateManager } from '../../../data/services/chat_state_manager';
 import type { Message } from '../../../domain/message';
+import { MessageBubble } from '../message/message_bubble';
+import { type BubbleActions, defaultBubbleActions } from './bubble_actions';
 import styles from './chat_widget.module.css';
 import { type ChatWidgetInit, ChatWidgetState, type MessageRowTable } from './chat_widget_state';
 import type { MessageListController } from './message_list_controller';
@@ -27,6 +28,8 @@ export interface ChatWidgetProps {
   statusNotifiers: Map<string, ValueNotifier<string>>;
   scrollController: MessageListController;
   table: MessageRowTable;
+  /** The page's handlers of the bubbles' actions; each one left out has a plain default. */
+  actions?: Partial<BubbleActions>;
 }
 
 function initOf(props: ChatWidgetProps): ChatWidgetInit {
@@ -42,24 +45,23 @@ function initOf(props: ChatWidgetProps): ChatWidgetInit {
   };
 }
 
-function MessageItem({ row, own, state }: { row: MessageRow; own: boolean; state: ChatWidgetState }) {
+function MessageItem({
+  row,
+  state,
+  props,
+  actions,
+}: {
+  row: MessageRow;
+  state: ChatWidgetState;
+  props: ChatWidgetProps;
+  actions: BubbleActions;
+}) {
   const message = row.message;
   const system = isSystemMessage(message);
   // Decided once when the row is first built; a row built again later does not fade.
   const [fade] = useState(() => !system && state.takeFade(message.messageId));
-  useEffect(() => {
-    if (!system) state.onShown(message);
-  }, [state, message, system]);
-  const rowClass = [
-    styles.row,
-    own ? styles.own : styles.other,
-    row.isFirstInGroup ? styles.first : '',
-    fade ? styles.fadeIn : '',
-  ]
-    .filter(Boolean)
-    .join(' ');
   return (
-    <div className={styles.item} data-message-id={message.messageId}>
+    <div className={`${styles.item} ${fade ? styles.fadeIn : ''}`} data-message-id={message.messageId}>
       {row.divider !== null ? (
         <div className={styles.divider} data-testid="date-divider">
           {row.divider}
@@ -70,16 +72,25 @@ function MessageItem({ row, own, state }: { row: MessageRow; own: boolean; state
           {systemLineText(message)}
         </div>
       ) : (
-        <div
-          className={rowClass}
-          data-testid="message-row"
-          data-own={own}
-          data-first={row.isFirstInGroup}
-          data-last={row.isLastInGroup}
-        >
-          <span data-testid="message-text">{message.content}</span>
-          <span className={styles.time}>{DateFormatter.formatMessageTime(message.timestamp)}</span>
-        </div>
+        <MessageBubble
+          message={message}
+          currentUserId={props.currentUserId}
+          onReply={() => actions.onReply(message)}
+          onForward={() => actions.onForward(message)}
+          onEdit={() => state.edit(message)}
+          onRetry={() => state.resend(message)}
+          onDelete={() => actions.onDelete(message)}
+          onShown={() => state.onShown(message)}
+          onTapReply={() => actions.onTapReply(message.parentMessageId ?? '')}
+          statusNotifier={state.statusNotifierOf(message)}
+          isGroupChat={props.chat.isGroupChat}
+          getUserName={actions.getUserName}
+          chatId={props.chatKey}
+          chatStateManager={props.chatStateManager}
+          isFirstInGroup={row.isFirstInGroup}
+          isLastInGroup={row.isLastInGroup}
+          peerName={props.chat.displayName}
+        />
       )}
     </div>
   );
@@ -89,6 +100,7 @@ function MessageItem({ row, own, state }: { row: MessageRow; own: boolean; state
 export function ChatWidget(props: ChatWidgetProps) {
   const [state] = useState(() => new ChatWidgetState(initOf(props)));
   const { chatStateManager, chatKey, scrollController } = props;
+  const actions: BubbleActions = { ...defaultBubbleActions(props), ...props.actions };
   // Follows the key: a chat created by its first message moves the list to its new key.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the other props are read through initOf at that moment
   useEffect(() => {
@@ -152,8 +164,9 @@ export function ChatWidget(props: ChatWidgetProps) {
             <MessageItem
               key={message.messageId}
               row={rowAt(messages, index)}
-              own={message.senderId === props.currentUserId}
               state={state}
+              props={props}
+              actions={actions}
             />
           )}
         </Virtualizer>

@@ -76,6 +76,17 @@ export class ChatWidgetState {
     for (const id of [...this.shownIds]) if (!ids.has(id)) this.shownIds.delete(id);
   }
 
+  /** The message's status notifier, made with its status when the page has none for it yet. */
+  statusNotifierOf(message: Message): ValueNotifier<string> {
+    const notifiers = this.init.statusNotifiers;
+    let held = notifiers.get(message.messageId);
+    if (held === undefined) {
+      held = new ValueNotifier(message.status);
+      notifiers.set(message.messageId, held);
+    }
+    return held;
+  }
+
   /** True once for an id first seen after the first non-empty list: that row fades in. */
   takeFade(messageId: string): boolean {
     if (this.shownIds.has(messageId)) return false;

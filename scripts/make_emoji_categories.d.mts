@@ -1,0 +1,2 @@
+export function joinSequence(entry: string): string;
+export function readCategories(text: string): [string, string[]][];

@@ -1,0 +1,30 @@
+import { useQuibTokens } from '../../../../../core/theme/theme_context';
+import { ContentIcon } from '../message/content_icons';
+import styles from './photo_views.module.css';
+
+/** Fill, spinner and broken-image colours of the photo views; the theme's brightness decides. */
+export function usePhotoColors() {
+  const dark = useQuibTokens().isDark;
+  return dark
+    ? { fill: '#2c2c2e', spinner: '#98989f', broken: '#48484a' }
+    : { fill: '#efeff4', spinner: '#6e6e73', broken: '#c7c7cc' };
+}
+
+export function PhotoSpinner({ size, color }: { size: number; color: string }) {
+  return (
+    <span
+      className={styles.spinner}
+      role="progressbar"
+      aria-label="Загрузка"
+      style={{ width: size, height: size, borderColor: color, borderRightColor: 'transparent' }}
+    />
+  );
+}
+
+export function BrokenImage({ size, color }: { size: number; color: string }) {
+  return (
+    <span className={styles.broken} role="img" aria-label="Изображение не загрузилось">
+      <ContentIcon name="broken_image" size={size} color={color} />
+    </span>
+  );
+}

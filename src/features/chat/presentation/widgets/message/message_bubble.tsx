@@ -1,0 +1,449 @@
+import {
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
+  useContext,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { NavigatorContext } from '../../../../../core/navigation/navigator_context';
+import { useLongPress } from '../../../../../core/ui/long_press';
+import type { ValueNotifier } from '../../../../../core/utils/notifier';
+import { GestureManager } from '../../../../../core/widgets/custom/gesture_manager';
+import type { Point } from '../../../../../core/widgets/dialogs/menu_placement';
+import { DynamicIsland } from '../../../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
+import type { ChatStateManager } from '../../../data/services/chat_state_manager';
+import type { Message } from '../../../domain/message';
+import { MessageReactionWidget } from '../reactions/message_reaction_widget';
+import { useChatIsDark } from './chat_palette';
+import { readInteractiveCard } from './interactive_card';
+import { InteractiveCardWidget } from './interactive_card_widget';
+import styles from './message_bubble.module.css';
+import {
+  avatarCache,
+  loadParentMessage,
+  loadReadersData,
+  loadSenderDisplayName,
+  loadUserAvatar,
+  nameCache,
+  nextSwipeOffset,
+  replyIconOpacity,
+  swipeReplies,
+  tapOutcome,
+  toggledSelection,
+} from './message_bubble_logic';
+import {
+  type MessageBubbleServices,
+  MessageBubbleServicesContext,
+  sharedBubbleServices,
+} from './message_bubble_services';
+import { buildMessageContent } from './message_content_renderer';
+import { MessageContextMenu } from './message_context_menu';
+import { MessageIcon } from './message_icons';
+import { isAnimatedContent, isMediaStyle, parseInteractiveCard, spokenContentOf } from './message_kinds';
+import { MessageMetadata } from './message_metadata_renderer';
+import { messageTimeCache } from './message_time_cache';
+import { ParentMessageWidget } from './parent_message_widget';
+
+/** A horizontal move past this many pixels is a drag, not a tap. */
+const DRAG_SLOP = 8;
+
+export interface MessageBubbleProps {
+  message: Message;
+  currentUserId: string;
+  onReply: () => void;
+  onForward: () => void;
+  onEdit: () => void;
+  onRetry: () => void;
+  /** Deletes the message on the server; true once the server answered 200. */
+  onDelete: () => Promise<boolean>;
+  /** Called each time the bubble is created. */
+  onShown: () => void;
+  onTapReply: () => Promise<void>;
+  statusNotifier: ValueNotifier<string>;
+  isGroupChat: boolean;
+  getUserName: (userId: string) => Promise<string | null>;
+  /** The chat's key in `ChatStateManager`. */
+  chatId: string;
+  chatStateManager: ChatStateManager;
+  isFirstInGroup: boolean;
+  isLastInGroup: boolean;
+  /** How a personal chat's other side is named to a screen reader. */
+  peerName?: string;
+}
+
+/** A flag read from a notifier; the component redraws only when the flag changes. */
+function useFlag<T>(notifier: ValueNotifier<T>, test: (value: T) => boolean): boolean {
+  return useSyncExternalStore(notifier.subscribe, () => test(notifier.value));
+}
+
+const colorsOf = (isDark: boolean) =>
+  isDark
+    ? {
+        ownText: '#F5F5F7',
+        otherText: '#F5F5F7',
+        muted: '#98989F',
+        ownMuted: 'rgb(245 245 247 / 62%)',
+        error: '#FF453A',
+      }
+    : {
+        ownText: '#FFFFFF',
+        otherText: '#1D1D1F',
+        muted: '#6E6E73',
+        ownMuted: 'rgb(255 255 255 / 62%)',
+        error: '#D70015',
+      };
+
+function Avatar({ url, name, onOpen }: { url: string | null; name: string; onOpen: () => void }) {
+  const [failed, setFailed] = useState(false);
+  const initial = name === '' ? '?' : (name[0] as string).toUpperCase();
+  return (
+    <button
+      type="button"
+      className={styles.avatar}
+      onClick={(e) => {
+        e.stopPropagation();
+        onOpen();
+      }}
+      aria-label={`Профиль: ${name}`}
+      data-testid="bubble-avatar"
+    >
+      {url !== null && !failed ? (
+        <img src={url} alt="" width={28} height={28} onError={() => setFailed(true)} />
+      ) : (
+        <span className={styles.avatarInitial}>{initial}</span>
+      )}
+    </button>
+  );
+}
+
+/** One ordinary message of the open chat as a row of the list, with its gestures. */
+export function MessageBubble(props: MessageBubbleProps) {
+  const { message, currentUserId, chatId, chatStateManager: manager } = props;
+  const id = message.messageId;
+  const services: MessageBubbleServices = useContext(MessageBubbleServicesContext) ?? sharedBubbleServices();
+  const navigator = useContext(NavigatorContext);
+  const isDark = useChatIsDark();
+  const selectedNotifier = manager.selectedMessagesNotifier(chatId);
+  const isSelected = useFlag(selectedNotifier, (ids) => ids.includes(id));
+  const isDelaySelected = useFlag(manager.isSelectedDelay(chatId), (value) => value === id);
+
+  // Worked out once, when the bubble is created.
+  const [cardData] = useState(() => parseInteractiveCard(message.content));
+  const [displayName, setDisplayName] = useState<string | null>(() =>
+    props.isGroupChat ? (nameCache.get(message.senderId) ?? null) : null,
+  );
+  const [parent, setParent] = useState<Message | null>(null);
+  const [avatarUrl, setAvatarUrl] = useState<string | null>(() => avatarCache.get(message.senderId) ?? null);
+  const [offset, setOffsetState] = useState(0);
+  const offsetRef = useRef(0);
+  const shown = useRef(true);
+  const tapPosition = useRef<Point | null>(null);
+  const drag = useRef<{ x: number; y: number; lastX: number; dragging: boolean } | null>(null);
+  const suppressClick = useRef(false);
+  const rowRef = useRef<HTMLElement>(null);
+  const latest = useRef(props);
+  latest.current = props;
+  const labelId = useId();
+
+  const setOffset = (value: number) => {
+    offsetRef.current = value;
+    setOffsetState(value);
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the creation steps run once per bubble
+  useEffect(() => {
+    shown.current = true;
+    const p = latest.current;
+    void loadParentMessage(message.parentMessageId, services).then((found) => {
+      if (found !== null && shown.current) setParent(found);
+    });
+    void loadSenderDisplayName(message.senderId, p).then((name) => {
+      if (name !== null && shown.current) setDisplayName((current) => (current === name ? current : name));
+    });
+    if (p.isGroupChat) {
+      void loadUserAvatar(message.senderId, services).then((url) => {
+        if (url !== null && shown.current && latest.current.isGroupChat) setAvatarUrl(url);
+      });
+    }
+    p.onShown();
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const toggleSelection = () => {
+    selectedNotifier.value = toggledSelection(selectedNotifier.value, id);
+  };
+
+  const openMenu = async (at: Point) => {
+    const p = latest.current;
+    const readers = await loadReadersData(p.message, p.chatId, p.isGroupChat, services, p.getUserName);
+    if (!shown.current) return;
+    new MessageContextMenu({
+      message: p.message,
+      currentUserId: p.currentUserId,
+      isGroupChat: p.isGroupChat,
+      readers,
+      onReply: p.onReply,
+      onEdit: p.onEdit,
+      onForward: p.onForward,
+      onRetry: p.onRetry,
+      onDelete: p.onDelete,
+      openProfileRoute: (extra) => void navigator?.push('/fullscreen-profile', extra),
+      isShown: () => shown.current,
+      services,
+    }).show(at);
+  };
+
+  const handleTap = () => {
+    const outcome = tapOutcome(selectedNotifier.value.length, tapPosition.current !== null, message.content);
+    if (outcome === 'toggle') toggleSelection();
+    else if (outcome === 'menu' && tapPosition.current !== null) void openMenu(tapPosition.current);
+  };
+
+  const openUserProfile = async () => {
+    try {
+      const profile = await services.getUserProfile(message.senderId);
+      if (!shown.current) return;
+      void navigator?.push('/fullscreen-profile', { userId: message.senderId, profile, mediaUrls: [] });
+    } catch {
+      if (shown.current) DynamicIsland.showError('Ошибка загрузки профиля');
+    }
+  };
+
+  const longPress = useLongPress(() => {
+    drag.current = null;
+    toggleSelection();
+  });
+
+  if (cardData !== null) {
+    const card = readInteractiveCard(cardData);
+    if (card === null) return <div className={styles.emptyRow} data-testid="empty-card-row" />;
+    return (
+      <div className={styles.cardRow}>
+        <InteractiveCardWidget
+          card={card}
+          isDark={isDark}
+          onTap={() => DynamicIsland.showInfo(`Info: ${card.appName}`)}
+        />
+      </div>
+    );
+  }
+
+  const isMe = message.senderId === currentUserId;
+  const isAnimated = isAnimatedContent(message.content);
+  const media = isMediaStyle(message);
+  const filledOwn = isMe && !media && !message.deleted;
+  const showSenderInfo = props.isGroupChat && !isMe && props.isFirstInGroup;
+  const shownName = displayName ?? 'П';
+  const colors = colorsOf(isDark);
+  const timeColor = filledOwn ? colors.ownMuted : colors.muted;
+  const textColor = isMe ? colors.ownText : colors.otherText;
+
+  const senderLabel = isMe
+    ? 'Вы'
+    : props.isGroupChat
+      ? (displayName ?? 'Пользователь')
+      : (props.peerName ?? 'Собеседник');
+  // Read as "sender, text, time, state"; the state part follows the status by itself.
+  const spoken = `${senderLabel}, ${spokenContentOf(message)}, ${messageTimeCache.format(message.timestamp)}${message.isEdited ? ', изменено' : ''}${isSelected ? ', выбрано' : ''}`;
+  const labelledBy = isMe ? `${labelId}-text ${labelId}-state` : `${labelId}-text`;
+
+  const onPointerDown = (e: PointerEvent<HTMLElement>) => {
+    tapPosition.current = { x: e.clientX, y: e.clientY };
+    drag.current = { x: e.clientX, y: e.clientY, lastX: e.clientX, dragging: false };
+    suppressClick.current = false;
+    longPress.handlers.onPointerDown(e);
+  };
+  const onPointerMove = (e: PointerEvent<HTMLElement>) => {
+    longPress.handlers.onPointerMove(e);
+    const d = drag.current;
+    if (d === null) return;
+    if (!d.dragging) {
+      const dx = e.clientX - d.x;
+      const dy = e.clientY - d.y;
+      if (Math.abs(dy) > DRAG_SLOP && Math.abs(dy) > Math.abs(dx)) {
+        drag.current = null; // the list scrolls
+        return;
+      }
+      if (Math.abs(dx) <= DRAG_SLOP) return;
+      d.dragging = true;
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    }
+    setOffset(nextSwipeOffset(offsetRef.current, e.clientX - d.lastX, GestureManager.isScreenSwiping.value));
+    d.lastX = e.clientX;
+  };
+  const endDrag = (replyAllowed: boolean) => {
+    const d = drag.current;
+    drag.current = null;
+    if (d?.dragging !== true) return;
+    suppressClick.current = true;
+    if (replyAllowed && swipeReplies(offsetRef.current)) latest.current.onReply();
+    setOffset(0);
+  };
+  const onClick = (e: MouseEvent<HTMLElement>) => {
+    if (longPress.consumeClick() || suppressClick.current) {
+      suppressClick.current = false;
+      return;
+    }
+    tapPosition.current = { x: e.clientX, y: e.clientY };
+    handleTap();
+  };
+  const onContextMenu = (e: MouseEvent<HTMLElement>) => {
+    e.preventDefault();
+    if (longPress.consumeClick()) return;
+    const at = { x: e.clientX, y: e.clientY };
+    tapPosition.current = at;
+    if (selectedNotifier.value.length > 0) toggleSelection();
+    else void openMenu(at);
+  };
+  const centreOfRow = (): Point => {
+    const box = rowRef.current?.getBoundingClientRect();
+    return box === undefined ? { x: 0, y: 0 } : { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+  };
+  const onKeyDown = (e: KeyboardEvent<HTMLElement>) => {
+    if (e.target !== e.currentTarget) return;
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      tapPosition.current = centreOfRow();
+      handleTap();
+    } else if (e.key === ' ') {
+      e.preventDefault();
+      toggleSelection();
+    } else if (e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey)) {
+      e.preventDefault();
+      const at = centreOfRow();
+      tapPosition.current = at;
+      void openMenu(at);
+    }
+  };
+
+  const bubbleClass = [
+    styles.bubble,
+    media ? styles.media : filledOwn ? styles.ownFill : styles.otherFill,
+    isMe ? styles.bubbleOwn : styles.bubbleOther,
+    props.isLastInGroup ? styles.lastInRun : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
+
+  return (
+    <article
+      ref={rowRef}
+      className={`${styles.row} ${isDark ? styles.dark : styles.light} ${props.isLastInGroup ? styles.rowLast : ''}`}
+      aria-labelledby={labelledBy}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: the keyboard opens a message's menu and selects it
+      tabIndex={0}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={(e) => {
+        longPress.handlers.onPointerUp();
+        endDrag(true);
+        e.currentTarget.releasePointerCapture?.(e.pointerId);
+      }}
+      onPointerCancel={() => {
+        longPress.handlers.onPointerCancel();
+        endDrag(false);
+      }}
+      onClick={onClick}
+      onContextMenu={onContextMenu}
+      onKeyDown={onKeyDown}
+      data-testid="message-row"
+      data-message-id={id}
+      data-own={isMe}
+      data-first={props.isFirstInGroup}
+      data-last={props.isLastInGroup}
+      data-selected={isSelected}
+      data-highlighted={isDelaySelected}
+    >
+      <span id={`${labelId}-text`} className={styles.srOnly}>
+        {spoken}
+      </span>
+      {offset !== 0 ? (
+        <span
+          className={styles.replyIcon}
+          style={{ opacity: replyIconOpacity(offset) }}
+          data-testid="swipe-reply-icon"
+        >
+          <MessageIcon name="reply" size={22} color={isDark ? '#0A84FF' : '#0066CC'} />
+        </span>
+      ) : null}
+      {isSelected ? (
+        <span className={`${styles.tint} ${styles.selectedTint}`} data-testid="selection-tint" />
+      ) : null}
+      {isDelaySelected ? <span className={`${styles.tint} ${styles.highlightTint}`} /> : null}
+      <div
+        className={`${styles.line} ${isMe ? styles.lineOwn : ''}`}
+        style={offset !== 0 ? { transform: `translateX(${offset}px)` } : undefined}
+        data-testid="message-line"
+      >
+        {!isMe ? (
+          showSenderInfo ? (
+            <Avatar url={avatarUrl} name={shownName} onOpen={() => void openUserProfile()} />
+          ) : (
+            <span className={styles.avatarBlank} />
+          )
+        ) : null}
+        <div className={`${styles.column} ${isMe ? styles.columnOwn : ''}`}>
+          {showSenderInfo && shownName !== '' ? (
+            <button
+              type="button"
+              className={styles.senderName}
+              onClick={(e) => {
+                e.stopPropagation();
+                void openUserProfile();
+              }}
+              data-testid="sender-name"
+            >
+              {shownName}
+            </button>
+          ) : null}
+          <div className={bubbleClass} style={{ color: textColor }} data-testid="bubble">
+            {message.parentMessageId !== null && message.parentMessageId !== '' && parent !== null ? (
+              <ParentMessageWidget
+                parentMessage={parent}
+                onTap={() => void latest.current.onTapReply()}
+                isMe={filledOwn}
+                isDark={isDark}
+                loadName={services.senderName}
+              />
+            ) : null}
+            <div className={styles.content}>
+              {message.deleted ? (
+                <span className={styles.deleted} style={{ color: colors.muted }} data-testid="message-text">
+                  Сообщение удалено
+                </span>
+              ) : (
+                buildMessageContent({
+                  message,
+                  isAnimated,
+                  currentUserId,
+                  isMe,
+                  colors: { text: textColor, muted: filledOwn ? colors.ownMuted : colors.muted },
+                  editor: services.editor,
+                })
+              )}
+            </div>
+            <MessageReactionWidget
+              reactions={MessageReactionWidget.parse(message.metadata)}
+              isMe={filledOwn}
+              isDark={isDark}
+            />
+            <MessageMetadata
+              timeColor={timeColor}
+              errorColor={colors.error}
+              isMe={isMe}
+              message={message}
+              status={props.statusNotifier}
+              stateLabelId={`${labelId}-state`}
+            />
+          </div>
+        </div>
+      </div>
+    </article>
+  );
+}

@@ -1,0 +1,83 @@
+import { createContext } from 'react';
+import {
+  defaultRestContext,
+  pathSegment,
+  type RestContext,
+  utf8Json,
+} from '../../../../../core/utils/service/rest_context';
+import { ChatApi } from '../../../../main/data/services/chat_api';
+import { UserService } from '../../../../main/data/services/user_service';
+import { ProfileApi } from '../../../../profile/data/services/profile_api';
+import type { Profile } from '../../../../profile/domain/entities/profile';
+import type { MessageReader } from '../../../data/models/message_reader';
+import { ParticipantProfileForChat } from '../../../data/models/participant_profile_for_chat';
+import { WebSocketService } from '../../../data/services/stomp/web_socket_service';
+import { Message } from '../../../domain/message';
+import type { MessageEditor } from './in_chat_app_edits';
+import { ParentMessageCache } from './parent_message_cache';
+
+/** What the bubbles, their quotes and their menus reach outside the screen. */
+export interface MessageBubbleServices {
+  /** GET /messages/{id}; none for any status but 200. */
+  fetchMessage(messageId: string): Promise<Message | null>;
+  /** The sender's avatar from the short chat profile; none when it has none or on failure. */
+  fetchAvatarUrl(userId: string): Promise<string | null>;
+  getMessageReaders(chatId: string, messageId: string): Promise<readonly MessageReader[]>;
+  /** A fresh look-up, no cache of its own kept. */
+  getUserProfile(userId: string): Promise<Profile>;
+  /** The quote's sender name; never fails. */
+  senderName(userId: string): Promise<string>;
+  parents: Pick<ParentMessageCache, 'get' | 'put'>;
+  editor: MessageEditor;
+}
+
+const REQUEST_TIMEOUT_MS = 20_000;
+
+async function get(rest: RestContext, path: string) {
+  return rest.client().request({
+    method: 'GET',
+    url: `${rest.baseUrl()}${path}`,
+    headers: await rest.headers(),
+    timeoutMs: REQUEST_TIMEOUT_MS,
+  });
+}
+
+/** The app's own wiring. */
+export function appBubbleServices(rest: RestContext = defaultRestContext()): MessageBubbleServices {
+  const chatApi = new ChatApi(rest);
+  const parents = new ParentMessageCache();
+  return {
+    async fetchMessage(messageId) {
+      const response = await get(rest, `/messages/${pathSegment(messageId)}`);
+      if (response.status !== 200) return null;
+      return Message.fromJson(await utf8Json(response));
+    },
+    async fetchAvatarUrl(userId) {
+      const response = await get(rest, `/user/profile/for-chat/${pathSegment(userId)}`);
+      if (response.status !== 200) return null;
+      const url = ParticipantProfileForChat.fromJson(await utf8Json(response)).avatarUrl;
+      return url === null || url === '' ? null : url;
+    },
+    async getMessageReaders(chatId, messageId) {
+      return (await chatApi.getMessageReaders(chatId, messageId)).readers;
+    },
+    getUserProfile: (userId) => new ProfileApi().getUserProfile(userId),
+    senderName: (userId) => UserService.getUserName(userId),
+    parents,
+    editor: {
+      editMessage: (chatId, messageId, content, senderId) =>
+        WebSocketService.instance.editMessage(chatId, messageId, content, senderId),
+    },
+  };
+}
+
+let shared: MessageBubbleServices | null = null;
+
+/** Built on first use, so nothing of it runs before a chat is drawn. */
+export function sharedBubbleServices(): MessageBubbleServices {
+  shared ??= appBubbleServices();
+  return shared;
+}
+
+/** Tests put fakes here; the app leaves it empty and the shared wiring is used. */
+export const MessageBubbleServicesContext = createContext<MessageBubbleServices | null>(null);

@@ -1,0 +1,120 @@
+import type { ReactNode } from 'react';
+import { LottieUtil } from '../../../../../core/utils/emoji/lottie_util';
+import { ReusableLottie } from '../../../../../core/widgets/lottie/reusable_lottie';
+import { VideoNoteData, VoiceMessageData } from '../../../domain/media_payloads';
+import type { Message } from '../../../domain/message';
+import {
+  CrissCrossGameStandIn as CrissCrossGameWidget,
+  PhotoCollageStandIn as PhotoCollageWidget,
+  PhotoMessageStandIn as PhotoMessageWidget,
+  PollStandIn as PollWidget,
+  RockPaperScissorsGameStandIn as RockPaperScissorsGameWidget,
+  TextMessageStandIn as TextMessageWithPreviewWidget,
+  VideoNoteStandIn as VideoNoteWidget,
+  VoiceMessageStandIn as VoiceMessageWidget,
+} from './content_stand_ins';
+import { FileAttachmentList } from './file_attachment_list';
+import { type MessageEditor, sendGameMove, sendPollUpdate } from './in_chat_app_edits';
+import styles from './message_bubble.module.css';
+import { contentKindOf } from './message_kinds';
+
+/** Colours the content views take from the bubble. */
+export interface ContentColors {
+  text: string;
+  muted: string;
+}
+
+export interface ContentArgs {
+  message: Message;
+  isAnimated: boolean;
+  currentUserId: string;
+  isMe: boolean;
+  colors: ContentColors;
+  editor: MessageEditor;
+}
+
+/** A caption sent with photos or files is drawn under them. */
+function withCaption(view: ReactNode, message: Message, isMe: boolean): ReactNode {
+  if (message.content.trim() === '') return view;
+  return (
+    <>
+      {view}
+      <div className={styles.caption}>
+        <TextMessageWithPreviewWidget text={message.content} isMe={isMe} />
+      </div>
+    </>
+  );
+}
+
+/** The view of one message's content, chosen by its kind; keeps no state. */
+export function buildMessageContent({
+  message,
+  isAnimated,
+  currentUserId,
+  isMe,
+  colors,
+  editor,
+}: ContentArgs): ReactNode {
+  const found = contentKindOf(message, isAnimated);
+  switch (found.kind) {
+    case 'voice':
+      return (
+        <VoiceMessageWidget
+          data={VoiceMessageData.tryParse(message.content)}
+          textColor={colors.text}
+          mutedColor={colors.muted}
+        />
+      );
+    case 'videoNote':
+      return <VideoNoteWidget data={VideoNoteData.tryParse(message.content)} />;
+    case 'crissCross':
+      return (
+        <CrissCrossGameWidget
+          state={found.state}
+          currentUserId={currentUserId}
+          onMove={(state) => sendGameMove(editor, message, state, currentUserId)}
+        />
+      );
+    case 'rockPaperScissors':
+      return (
+        <RockPaperScissorsGameWidget
+          state={found.state}
+          currentUserId={currentUserId}
+          onMove={(state) => sendGameMove(editor, message, state, currentUserId)}
+        />
+      );
+    case 'gameError':
+      return <span className={styles.gameError}>{`🎮 Ошибка игры: ${found.error}`}</span>;
+    case 'poll':
+      return (
+        <PollWidget
+          payload={found.payload}
+          currentUserId={currentUserId}
+          onVote={(poll) => sendPollUpdate(editor, message, poll, currentUserId)}
+          onClose={(poll) => sendPollUpdate(editor, message, poll, currentUserId)}
+        />
+      );
+    case 'pollError':
+      return <span>{`📊 Ошибка опроса: ${found.error}`}</span>;
+    case 'animatedEmoji':
+      return (
+        <ReusableLottie
+          assetPath={found.asset}
+          width={100}
+          height={100}
+          fallback={LottieUtil.isLottieEmoji(message.content) ? message.content : undefined}
+          playOnTap
+        />
+      );
+    case 'photo':
+      return <PhotoMessageWidget url={found.url} />;
+    case 'text':
+      return <TextMessageWithPreviewWidget text={message.content} isMe={isMe} />;
+    case 'photos':
+      return withCaption(<PhotoCollageWidget message={message} />, message, isMe);
+    case 'files':
+      return withCaption(<FileAttachmentList attachments={message.attachments} />, message, isMe);
+  }
+}
+
+export const MessageContentRenderer = { buildMessageContent };

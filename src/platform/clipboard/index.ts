@@ -1,0 +1,1 @@
+export { BrowserClipboard, type Clipboard, FakeClipboard, getClipboard, setClipboard } from './clipboard';
