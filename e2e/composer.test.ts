@@ -36,6 +36,25 @@ async function seededChat(request: APIRequestContext) {
 }
 
 const bar = (page: Page) => page.getByTestId('chat-app-bar');
+/** The message whose own text is `text` (a quote of it elsewhere does not count). */
+const row = (page: Page, text: string) =>
+  page
+    .getByTestId('message-list')
+    .getByTestId('message-row')
+    .filter({ has: page.getByTestId('message-text').filter({ hasText: new RegExp(`^${text}$`) }) });
+
+/** A touch drag to the left across the message, as a swipe to reply. */
+async function swipeLeft(page: Page, text: string): Promise<void> {
+  const box = await row(page, text).getByTestId('bubble').boundingBox();
+  if (!box) throw new Error('message not on screen');
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let dx = 10; dx <= 110; dx += 10)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - dx, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
 
 /** Enter from a hardware keyboard; on a phone the send button. */
 async function sendText(page: Page, text: string, phone: boolean): Promise<void> {
@@ -207,5 +226,132 @@ test.describe('the profile overlay on a phone', () => {
     await page.goBack();
     await expect(overlay).toHaveCount(0);
     await expect(page.getByTestId('chat-page')).toBeVisible();
+  });
+});
+
+test.describe('replies on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test('a swipe replies; the quote shows on both sides and a tap on it jumps to the message', async ({
+    page,
+    browser,
+    request,
+  }) => {
+    test.setTimeout(60_000);
+    const { a, b } = await seededChat(request);
+    await signInThroughPage(page, a);
+    await openChatFromList(page, b);
+    await expect(row(page, 'Сообщение 40')).toBeInViewport();
+    await swipeLeft(page, 'Сообщение 40');
+    await expect(composer(page).getByTestId('reply-banner')).toContainText('Сообщение 40');
+    await field(page).fill('ответ свайпом');
+    await composer(page).getByRole('button', { name: 'Отправить' }).tap();
+    await expect(composer(page).getByTestId('reply-banner')).toHaveCount(0);
+    await expect(row(page, 'ответ свайпом').getByTestId('parent-message')).toContainText('Сообщение 40');
+
+    const other = await secondBrowser(browser, b);
+    await openChatFromList(other.page, a);
+    const quote = row(other.page, 'ответ свайпом').getByTestId('parent-message');
+    await expect(quote).toContainText('Сообщение 40');
+    await quote.tap();
+    await expect(row(other.page, 'Сообщение 40')).toHaveAttribute('data-highlighted', 'true');
+    await expect(row(other.page, 'Сообщение 40')).toBeInViewport();
+    await other.context.close();
+  });
+});
+
+test.describe('message actions with a mouse', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false });
+
+  test('reply and edit from the menu; two messages deleted after confirmation are gone on both sides', async ({
+    page,
+    browser,
+    request,
+  }) => {
+    test.setTimeout(60_000);
+    const { a, b } = await seededChat(request);
+    await signInThroughPage(page, a);
+    await openChatFromList(page, b);
+    const other = await secondBrowser(browser, b);
+    await openChatFromList(other.page, a);
+    await expect(row(other.page, 'Сообщение 40')).toBeVisible({ timeout: 10_000 });
+
+    await row(page, 'Сообщение 39').getByTestId('bubble').click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'Ответить' }).click();
+    await expect(composer(page).getByTestId('reply-banner')).toContainText('Сообщение 39');
+    await field(page).fill('ответ из меню');
+    await field(page).press('Enter');
+    await expect(row(other.page, 'ответ из меню').getByTestId('parent-message')).toContainText(
+      'Сообщение 39',
+    );
+
+    await row(page, 'ответ из меню').getByTestId('bubble').click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'Изменить' }).click();
+    await expect(composer(page).getByTestId('editing-banner')).toBeVisible();
+    await expect(field(page)).toHaveValue('ответ из меню');
+    await field(page).press('Enter');
+    await expect(page.getByText('Сообщение не изменилось или пустое.')).toBeVisible();
+    await field(page).fill('исправленный ответ');
+    await field(page).press('Enter');
+    await expect(composer(page).getByTestId('editing-banner')).toHaveCount(0);
+    await expect(row(other.page, 'исправленный ответ')).toBeVisible();
+
+    // Space selects the focused message; a right click adds another while something is selected.
+    // B's message cannot be deleted by A: the server refuses and the selection stays.
+    await row(page, 'Сообщение 37').focus();
+    await page.keyboard.press(' ');
+    await row(page, 'Сообщение 38').getByTestId('bubble').click({ button: 'right' });
+    await expect(bar(page).getByTestId('selection-count')).toHaveText('2');
+    await bar(page).getByRole('button', { name: 'Удалить выбранные' }).click();
+    await page.getByRole('button', { name: 'Удалить', exact: true }).click();
+    await expect(page.getByText('Не удалось удалить сообщения')).toBeVisible();
+    await expect(bar(page).getByTestId('selection-count')).toHaveText('2');
+    await expect(row(page, 'Сообщение 37')).toBeVisible();
+
+    await row(page, 'Сообщение 38').getByTestId('bubble').click({ button: 'right' });
+    await row(page, 'Сообщение 35').getByTestId('bubble').click({ button: 'right' });
+    await expect(bar(page).getByTestId('selection-count')).toHaveText('2');
+    await bar(page).getByRole('button', { name: 'Удалить выбранные' }).click();
+    await page.getByRole('button', { name: 'Отмена' }).click();
+    await expect(row(page, 'Сообщение 35')).toBeVisible();
+    await bar(page).getByRole('button', { name: 'Удалить выбранные' }).click();
+    await page.getByRole('button', { name: 'Удалить', exact: true }).click();
+    await expect(page.getByText('Сообщения удалены')).toBeVisible();
+    await expect(bar(page).getByTestId('selection-count')).toHaveCount(0);
+    for (const gone of ['Сообщение 35', 'Сообщение 37']) {
+      await expect(row(page, gone)).toHaveCount(0);
+      await expect(row(other.page, gone)).toHaveCount(0);
+    }
+    await other.context.close();
+  });
+
+  test('a message forwarded with a comment arrives in the chosen chat', async ({
+    page,
+    browser,
+    request,
+  }) => {
+    test.setTimeout(60_000);
+    const { a, b } = await seededChat(request);
+    const c = await registeredPerson(request, 'clara');
+    const seeded = await request.post('/__test/seed-chat', {
+      data: { emails: [a.email, c.email], count: 2, startMs: Date.now() - 600_000, stepMs: 60_000 },
+    });
+    expect(seeded.status()).toBe(200);
+    await signInThroughPage(page, a);
+    await openChatFromList(page, b);
+    await row(page, 'Сообщение 40').getByTestId('bubble').click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'Переслать' }).click();
+    const picker = page.locator('[data-screen="ChatSelectionPage"]');
+    await expect(picker.getByRole('heading', { name: 'Выберите чат' })).toBeVisible();
+    await picker.getByRole('textbox', { name: 'Комментарий' }).fill('посмотри');
+    await picker.locator('button[data-chat-id]').filter({ hasText: c.username }).click();
+    await expect(page.getByText('Сообщение успешно переслано')).toBeVisible();
+    await expect(picker).toHaveCount(0);
+
+    const other = await secondBrowser(browser, c);
+    await openChatFromList(other.page, a);
+    await expect(row(other.page, 'Сообщение 40')).toBeVisible();
+    await expect(row(other.page, 'посмотри')).toBeVisible();
+    await other.context.close();
   });
 });
