@@ -48,7 +48,6 @@ export interface ChatPageActionDeps {
 export type ChatPageOverlay =
   { readonly kind: 'forward'; readonly targets: ForwardTargets } | ProfileOverlayScreen;
 
-
 /** What the user does on the conversation screen: sending (creating the chat first), typing, edits, replies. */
 export class ChatPageActions {
   readonly overlay = new ValueNotifier<ChatPageOverlay | null>(null);
