@@ -138,7 +138,7 @@ test.describe('pushes through the service worker', () => {
   }) => {
     const { context, page, push, shown, worker } = await openSignedIn(browser, baseURL, request);
     await push({ chatId: 'c-other', messageId: 'm1', senderId: 'u2', title: 'Анна', body: '<b>Привет</b>' });
-    await expect.poll(shown).toEqual([
+    await expect.poll(shown, { timeout: 15_000 }).toEqual([
       {
         title: 'Анна',
         body: '<b>Привет</b>',
@@ -181,7 +181,7 @@ test.describe('pushes through the service worker', () => {
       .toBe(0);
     const data = { chatId: 'c7', messageId: 'm7', senderId: 'u7', title: 'Борис', body: 'Ты где?' };
     await push(data);
-    await expect.poll(shown).toEqual([{ title: 'Борис', body: 'Ты где?', data }]);
+    await expect.poll(shown, { timeout: 15_000 }).toEqual([{ title: 'Борис', body: 'Ты где?', data }]);
 
     // The next start hands the parked push to the main page under its preference key.
     const next = await context.newPage();

@@ -50,10 +50,22 @@ describe('presence over HTTP', () => {
   });
 
   it.each([
-    ['seen', () => seen, { status: 'offline', lastSeen: '2030-05-06T07:08:09.000Z', hidden: false }],
-    ['hidden', () => hidden, { status: 'offline', lastSeen: null, hidden: true }],
-    ['online', () => online, { status: 'online', hidden: false }],
+    ['seen', () => seen, { status: 'OFFLINE', lastSeen: '2030-05-06T07:08:09.000Z', hidden: false }],
+    ['hidden', () => hidden, { status: 'OFFLINE', lastSeen: null, hidden: true }],
+    ['online', () => online, { status: 'ONLINE', hidden: false }],
   ])('answers one %s user', async (_, who, expected) => {
     expect(await ok(server, me, 'GET', `/ups/api/users/${who().id}/status`)).toMatchObject(expected);
+  });
+
+  it('gives a user online now the time of the answer as last seen, unless that user hides it', async () => {
+    const before = Date.now();
+    const body = (await ok(server, me, 'GET', `/ups/api/users/${online.id}/status`)) as { lastSeen: string };
+    expect(Date.parse(body.lastSeen)).toBeGreaterThanOrEqual(before - 1000);
+    new PresenceStore(server.db.db).setHidden(online.id, true);
+    expect(await ok(server, me, 'GET', `/ups/api/users/${online.id}/status`)).toMatchObject({
+      status: 'ONLINE',
+      lastSeen: null,
+      hidden: true,
+    });
   });
 });

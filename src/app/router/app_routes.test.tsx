@@ -1,7 +1,10 @@
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { RouteArgumentError } from '../../core/navigation/route_args';
+import { DateTime } from '../../core/utils/date_time';
+import { PhotoModel } from '../../features/chat/data/models/photo_model';
 import { Chat } from '../../features/main/domain/entities/chat';
+import { Profile } from '../../features/profile/domain/entities/profile';
 import { AvatarSelectionPage } from '../../features/profile/presentation/pages/avatar_selection_page';
 import { appRoutes, ChatPageArguments } from './app_routes';
 import { RouteTable } from './route_matching';
@@ -96,14 +99,31 @@ describe('route arguments', () => {
     expect(() => build('/email_confirmation', { email: 5 })).toThrow(RouteArgumentError);
   });
 
-  it('"/fullscreen-profile" defaults the media list and requires the profile', () => {
-    const profile = { id: 'u2' };
-    expect(build('/fullscreen-profile', { userId: 'u2', profile }).props.props).toEqual({
+  it('"/fullscreen-profile" builds the profile screen, defaulting the media list and requiring the profile', () => {
+    const profile = new Profile({
+      id: 'u2',
+      username: 'Anna',
+      email: '',
+      descriptionOfProfile: '',
+      registrationDate: DateTime.utc(2024),
+      lastUpdated: DateTime.utc(2024),
+      avatarUrl: '',
+      active: true,
+      quibDeveloper: false,
+      isVerifiedEmail: false,
+    });
+    expect(build('/fullscreen-profile', { userId: 'u2', profile }).props).toEqual({
       userId: 'u2',
       profile,
       mediaUrls: [],
     });
+    const photos = [new PhotoModel('', '/a.jpg')];
+    expect(build('/fullscreen-profile', { userId: 'u2', profile, mediaUrls: photos }).props).toMatchObject({
+      mediaUrls: photos,
+    });
     expect(() => build('/fullscreen-profile', { userId: 'u2' })).toThrow(/profile/);
+    expect(() => build('/fullscreen-profile', { userId: 'u2', profile: { id: 'u2' } })).toThrow(/profile/);
+    expect(() => build('/fullscreen-profile', { userId: 'u2', profile, mediaUrls: [{}] })).toThrow(/photos/);
     expect(() => build('/fullscreen-profile', { userId: 'u2', profile, onPickImage: 'x' })).toThrow(
       /onPickImage/,
     );

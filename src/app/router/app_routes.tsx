@@ -17,10 +17,12 @@ import { AuthDataManager } from '../../features/auth/data/services/auth_data_man
 import { AuthPage } from '../../features/auth/presentation/pages/auth_page';
 import { botRoutes } from '../../features/bots/presentation/bot_routes';
 import { callRoutes } from '../../features/calls/presentation/call_routes';
+import { PhotoModel } from '../../features/chat/data/models/photo_model';
 import { DataManager } from '../../features/main/data/services/data_manager';
 import { Chat } from '../../features/main/domain/entities/chat';
 import { mainRoutes } from '../../features/main/presentation/main_routes';
 import { miniAppRoutes } from '../../features/mini_apps/presentation/mini_app_routes';
+import { Profile } from '../../features/profile/domain/entities/profile';
 import { AvatarSelectionPage } from '../../features/profile/presentation/pages/avatar_selection_page';
 import { EmailVerificationRoute } from '../../features/profile/presentation/pages/email_verification_route';
 import { ImageEditorRoute } from '../../features/profile/presentation/pages/image_editor_route';
@@ -41,6 +43,13 @@ function ChatRouteEmptyView() {
 /** The conversation screen loads when "/chat" is first shown. */
 const LazyChatPage = lazy(() =>
   import('../../features/chat/presentation/pages/chat/chat_page').then((m) => ({ default: m.ChatPage })),
+);
+
+/** Another user's profile loads when first shown. */
+const LazyFullScreenProfileInfo = lazy(() =>
+  import('../../features/chat/presentation/widgets/profile/full_screen_profile_info').then((m) => ({
+    default: m.FullScreenProfileInfo,
+  })),
 );
 
 /** The account pages opened from the sign-in page load when first shown, keeping the first visit small. */
@@ -260,15 +269,18 @@ export function appRoutes(): AppRoute[] {
         // Accepted and checked, but the screen does not take them.
         functionArg(map, 'onPickImage', noop);
         functionArg(map, 'onUpdateEmoji', noop);
+        if (!(profile instanceof Profile)) throw new RouteArgumentError('"profile" must be a profile');
         const mediaUrls = listArg(map, 'mediaUrls');
-        if (mediaUrls.some((m) => typeof m !== 'object' || m === null)) {
+        if (mediaUrls.some((m) => !(m instanceof PhotoModel))) {
           throw new RouteArgumentError('"mediaUrls" must be a list of photos');
         }
-        return standIn('FullScreenProfileInfo', '/fullscreen-profile', {
-          userId: textArg(map, 'userId'),
-          profile,
-          mediaUrls,
-        });
+        return (
+          <LazyFullScreenProfileInfo
+            userId={textArg(map, 'userId')}
+            profile={profile}
+            mediaUrls={mediaUrls as PhotoModel[]}
+          />
+        );
       },
     },
     {

@@ -1,0 +1,147 @@
+import { type ReactNode, useContext, useEffect, useState } from 'react';
+import { NavEntryContext, NavigatorContext } from '../../../../../core/navigation/navigator_context';
+import { usePageCloser } from '../../../../../core/navigation/page_closer';
+import { AuthHelper } from '../../../../../core/utils/service/auth_helper';
+import { DynamicIsland } from '../../../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
+import { useViewContext } from '../../../../../core/widgets/dynamic_island_nottification/view_context';
+import { getClipboard } from '../../../../../platform/clipboard';
+import { DataManager } from '../../../../main/data/services/data_manager';
+import type { Chat } from '../../../../main/domain/entities/chat';
+import type { PhotoModel } from '../../../data/models/photo_model';
+import { ParticipantApi } from '../../../data/services/participant_api';
+import { CollapsingHeaderState, HEADER_MAX } from './collapsing_header_state';
+import { CompactGroupBar, CompactGroupInfo, groupAvatarAddress } from './compact_group_info';
+import { EXPANDED_PICTURE_HEIGHT } from './full_screen_profile_info';
+import { GroupContent, type OpenGroupSettings } from './group_content';
+import { type GroupContentDeps, GroupContentState } from './group_content_state';
+import { HeaderPicture } from './header_picture';
+import type { OpenImageViewer } from './media_grid';
+import { ParticipantsReadOnlyList, type ParticipantsTabProps } from './participants_read_only_list';
+import styles from './profile.module.css';
+import { ProfileIcon } from './profile_icons';
+import { ProfileScreenFrame } from './profile_screen_frame';
+import { REFRESH_DELAY_MS } from './user_profile_state';
+
+/** Until the administration screens are plugged in, the settings entries only say so. */
+const settingsUnavailable: OpenGroupSettings = () => DynamicIsland.showInfo('Настройки группы в разработке');
+
+function readOnlyParticipants(props: ParticipantsTabProps): ReactNode {
+  const api = new ParticipantApi();
+  return (
+    <ParticipantsReadOnlyList
+      participants={props.participants}
+      lookUp={async (id) => {
+        const p = await api.getUserProfileForChat(id);
+        return { username: p.username, avatarUrl: p.avatarUrl };
+      }}
+    />
+  );
+}
+
+export interface FullScreenGroupInfoProps {
+  currentUserId: string;
+  /** The group's owner as `Chat.getOwnerId` gives it; "" when it names none. */
+  ownerId: string;
+  chat: Chat;
+  media: readonly PhotoModel[];
+  openImageViewer?: OpenImageViewer;
+  /** Pushes the group settings page. */
+  openGroupSettings?: OpenGroupSettings;
+  /** The participants tab's body; the read-only list when absent. */
+  participantsTab?: (props: ParticipantsTabProps) => ReactNode;
+  onClose?: () => void;
+  /** Test seams. */
+  deps?: Partial<Omit<GroupContentDeps, 'isShown'>>;
+}
+
+/** A group's profile over its conversation: everything shown comes from the chat until a refresh. */
+export function FullScreenGroupInfo({
+  currentUserId,
+  ownerId,
+  chat,
+  media,
+  openImageViewer,
+  openGroupSettings = settingsUnavailable,
+  participantsTab = readOnlyParticipants,
+  onClose,
+  deps,
+}: FullScreenGroupInfoProps) {
+  const view = useViewContext();
+  const closer = usePageCloser();
+  const nav = useContext(NavigatorContext);
+  const ownEntry = useContext(NavEntryContext);
+  const [header] = useState(() => new CollapsingHeaderState());
+  const lookUpUserId = deps?.currentUserId ?? (() => AuthHelper.currentUserId);
+  const [state] = useState(
+    () =>
+      new GroupContentState(chat, {
+        currentUserId: lookUpUserId,
+        getParticipants: deps?.getParticipants ?? ((id) => DataManager.instance.chatApi.getParticipants(id)),
+        writeClipboard: deps?.writeClipboard ?? ((text) => getClipboard().copyText(text)),
+        isShown: () => view.mounted,
+        showSuccess: deps?.showSuccess ?? ((text) => DynamicIsland.showSuccess(text, view)),
+        showError: deps?.showError ?? ((text) => DynamicIsland.showError(text, view)),
+        showWarning: deps?.showWarning ?? ((text) => DynamicIsland.showWarning(text, view)),
+      }),
+  );
+  useEffect(() => {
+    void state.initializeUserPermissions();
+  }, [state]);
+
+  const close = () => (onClose ? onClose() : closer?.pop());
+  // A pulled refresh waits a moment, then reads the participants again.
+  const refreshGroup = async () => {
+    await new Promise<void>((resolve) => setTimeout(resolve, REFRESH_DELAY_MS));
+    await state.refreshParticipants();
+  };
+  // The settings page lies over this screen; it is closed only while it is still the top page.
+  const closeSettingsPage = () => {
+    if (nav !== null && nav.top.key !== ownEntry?.key) nav.pop();
+  };
+
+  return (
+    <ProfileScreenFrame
+      screen="FullScreenGroupInfo"
+      title={chat.displayName}
+      header={header}
+      picture={(expanded, toggle) => (
+        <HeaderPicture
+          url={groupAvatarAddress(chat)}
+          height={expanded ? EXPANDED_PICTURE_HEIGHT : HEADER_MAX}
+          expanded={expanded}
+          fallbackIcon="groups"
+          onTap={toggle}
+        />
+      )}
+      compactBar={<CompactGroupBar chat={chat} />}
+      onRefresh={refreshGroup}
+      onBack={close}
+      toolbarActions={
+        <button
+          type="button"
+          className={styles.toolbarButton}
+          aria-label="Настройки группы"
+          onClick={() =>
+            openGroupSettings({ chat, onUpdated: () => void refreshGroup(), onLeft: closeSettingsPage })
+          }
+        >
+          <ProfileIcon name="edit" size={22} />
+        </button>
+      }
+    >
+      <CompactGroupInfo chat={chat} />
+      <GroupContent
+        state={state}
+        currentUserId={currentUserId}
+        ownerId={ownerId}
+        media={media}
+        onOpenChat={close}
+        onOpenImage={openImageViewer}
+        openGroupSettings={openGroupSettings}
+        closeSettingsPage={closeSettingsPage}
+        currentUserIdLookUp={lookUpUserId}
+        participantsTab={participantsTab}
+      />
+    </ProfileScreenFrame>
+  );
+}
