@@ -1,9 +1,8 @@
-import type { ReactNode } from 'react';
-import { useBackBlocker } from '../../../../../core/navigation/navigator_context';
 import type { Chat } from '../../../../main/domain/entities/chat';
 import type { Profile } from '../../../../profile/domain/entities/profile';
 import type { PhotoModel } from '../../../data/models/photo_model';
-import { ChatIcon } from '../chat_icons';
+import { FullScreenGroupInfo } from './full_screen_group_info';
+import { FullScreenProfileInfo } from './full_screen_profile_info';
 import styles from './profile_overlay.module.css';
 
 export type ProfileOverlayScreen =
@@ -21,63 +20,11 @@ export type ProfileOverlayScreen =
       readonly mediaUrls: readonly PhotoModel[];
     };
 
-function Screen({ title, onClose, children }: { title: string; onClose: () => void; children: ReactNode }) {
-  return (
-    <>
-      <div className={styles.bar}>
-        <button type="button" className={styles.back} aria-label="Назад" onClick={onClose}>
-          <ChatIcon name="arrow_back" size={24} />
-        </button>
-        <h2>{title}</h2>
-      </div>
-      <div className={styles.body}>{children}</div>
-    </>
-  );
-}
-
-/** Stands in for the group profile screen until it exists. */
-function GroupInfoStandIn({
-  screen,
-  onClose,
-}: {
-  screen: Extract<ProfileOverlayScreen, { kind: 'group' }>;
-  onClose: () => void;
-}) {
-  return (
-    <Screen title="Группа" onClose={onClose}>
-      <span className={styles.name}>{screen.chat.displayName}</span>
-      <span className={styles.muted}>{`${screen.chat.participants.length} участников`}</span>
-      <span className={styles.muted}>{`Фото: ${screen.media.length}`}</span>
-    </Screen>
-  );
-}
-
-/** Stands in for the user profile screen until it exists. */
-function UserInfoStandIn({
-  screen,
-  onClose,
-}: {
-  screen: Extract<ProfileOverlayScreen, { kind: 'user' }>;
-  onClose: () => void;
-}) {
-  return (
-    <Screen title="Профиль" onClose={onClose}>
-      <span className={styles.name}>{screen.profile.username}</span>
-      {screen.profile.descriptionOfProfile !== '' ? <span>{screen.profile.descriptionOfProfile}</span> : null}
-      <span className={styles.muted}>{`Фото: ${screen.mediaUrls.length}`}</span>
-    </Screen>
-  );
-}
-
 /**
- * The profile of the chat's other user or of the group, sliding in from the top over the chat; the
- * back control and the system back close it.
+ * The profile of the chat's other user or of the group, sliding in from the top over the chat; its
+ * back control closes it (the page closes it on the system back).
  */
 export function ProfileOverlay({ screen, onClose }: { screen: ProfileOverlayScreen; onClose: () => void }) {
-  useBackBlocker(() => {
-    onClose();
-    return true;
-  });
   return (
     <section
       className={styles.overlay}
@@ -86,9 +33,20 @@ export function ProfileOverlay({ screen, onClose }: { screen: ProfileOverlayScre
       data-kind={screen.kind}
     >
       {screen.kind === 'group' ? (
-        <GroupInfoStandIn screen={screen} onClose={onClose} />
+        <FullScreenGroupInfo
+          currentUserId={screen.currentUserId}
+          ownerId={screen.ownerId}
+          chat={screen.chat}
+          media={screen.media}
+          onClose={onClose}
+        />
       ) : (
-        <UserInfoStandIn screen={screen} onClose={onClose} />
+        <FullScreenProfileInfo
+          userId={screen.userId}
+          profile={screen.profile}
+          mediaUrls={screen.mediaUrls}
+          onClose={onClose}
+        />
       )}
     </section>
   );
