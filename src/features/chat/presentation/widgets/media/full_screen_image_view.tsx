@@ -147,7 +147,12 @@ export function FullScreenImageView({
   };
 
   const onPointerDown = (e: PointerEvent) => {
-    e.currentTarget.setPointerCapture?.(e.pointerId);
+    try {
+      // Keeps a finger that leaves the area in the gesture.
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    } catch {
+      // A pointer the browser no longer tracks cannot be captured; the gesture goes on without it.
+    }
     const g: Gesture = gesture.current ?? {
       pointers: new Map(),
       startX: e.clientX,

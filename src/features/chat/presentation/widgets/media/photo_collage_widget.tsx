@@ -69,7 +69,11 @@ export function PhotoCollageWidget({ message }: { message: Message }) {
         gridTemplateColumns: `repeat(${layout.columns}, 1fr)`,
         gap: COLLAGE_GAP,
       }}
-      onClick={open}
+      onClick={(e) => {
+        // Opening the picture wins over the bubble's tap around it.
+        e.stopPropagation();
+        open();
+      }}
       aria-label={`Открыть фото: ${attachments.length}`}
       data-testid="photo-collage"
       data-columns={layout.columns}

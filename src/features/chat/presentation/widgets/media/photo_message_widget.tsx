@@ -52,7 +52,11 @@ export function PhotoMessageWidget({ imageUrl }: { imageUrl: string }) {
         height: box.height,
         background: state.kind === 'loading' ? colors.fill : undefined,
       }}
-      onClick={open}
+      onClick={(e) => {
+        // Opening the picture wins over the bubble's tap around it.
+        e.stopPropagation();
+        open();
+      }}
       aria-label="Открыть фото"
       data-testid="photo-message"
       data-decode-size={`${decode.width}x${decode.height}`}

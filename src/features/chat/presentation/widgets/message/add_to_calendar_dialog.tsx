@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { type CSSProperties, useState } from 'react';
 import styles from '../../../../../core/widgets/dialogs/dialogs.module.css';
 import { ModalHost } from '../../../../../core/widgets/dialogs/modal_host';
 
@@ -7,6 +7,13 @@ export interface CalendarDialogAnswer {
   readonly title: string;
   readonly description: string;
 }
+
+const fieldColors = {
+  color: 'var(--quib-on-surface)',
+  '--field-line': 'color-mix(in srgb, var(--quib-on-surface) 50%, transparent)',
+  '--field-hint': 'color-mix(in srgb, var(--quib-on-surface) 50%, transparent)',
+  '--field-focus': 'var(--quib-primary)',
+} as CSSProperties;
 
 function AddToCalendarDialog({
   dateText,
@@ -35,6 +42,7 @@ function AddToCalendarDialog({
         <p className={styles.dialogText} style={{ color: 'var(--quib-on-surface)' }}>{`Дата: ${dateText}`}</p>
         <input
           className={styles.field}
+          style={fieldColors}
           aria-label="Название события"
           placeholder="Название события"
           value={title}
@@ -42,6 +50,7 @@ function AddToCalendarDialog({
         />
         <input
           className={styles.field}
+          style={fieldColors}
           aria-label="Описание"
           placeholder="Описание"
           value={description}

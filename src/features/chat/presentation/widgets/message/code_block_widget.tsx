@@ -25,7 +25,10 @@ export function CodeBlockWidget({ code, language, isMe }: { code: string; langua
           type="button"
           className={styles.codeCopy}
           style={{ color: colors.accent }}
-          onClick={() => void copy()}
+          onClick={(e) => {
+            e.stopPropagation();
+            void copy();
+          }}
         >
           Скопировать
           <ContentIcon name="content_copy" size={16} color={colors.accent} />

@@ -49,7 +49,10 @@ export function LinkPreviewWidget({ data, isMe }: { data: LinkPreviewData; isMe:
       type="button"
       className={styles.previewCard}
       style={{ background: colors.fill }}
-      onClick={() => getLinkOpener().open(data.url)}
+      onClick={(e) => {
+        e.stopPropagation();
+        getLinkOpener().open(data.url);
+      }}
       data-testid="link-preview"
     >
       {image !== '' ? <PreviewImage url={image} spinner={colors.muted} /> : null}

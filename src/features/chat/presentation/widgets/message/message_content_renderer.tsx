@@ -3,13 +3,12 @@ import { LottieUtil } from '../../../../../core/utils/emoji/lottie_util';
 import { ReusableLottie } from '../../../../../core/widgets/lottie/reusable_lottie';
 import { VideoNoteData, VoiceMessageData } from '../../../domain/media_payloads';
 import type { Message } from '../../../domain/message';
+import { PhotoCollageWidget } from '../media/photo_collage_widget';
+import { PhotoMessageWidget } from '../media/photo_message_widget';
+import { CrissCrossGameWidget } from './apps/criss_cross_game_widget';
+import { PollWidget } from './apps/poll_widget';
+import { RockPaperScissorsGameWidget } from './apps/rock_paper_scissors_game_widget';
 import {
-  CrissCrossGameStandIn as CrissCrossGameWidget,
-  PhotoCollageStandIn as PhotoCollageWidget,
-  PhotoMessageStandIn as PhotoMessageWidget,
-  PollStandIn as PollWidget,
-  RockPaperScissorsGameStandIn as RockPaperScissorsGameWidget,
-  TextMessageStandIn as TextMessageWithPreviewWidget,
   VideoNoteStandIn as VideoNoteWidget,
   VoiceMessageStandIn as VoiceMessageWidget,
 } from './content_stand_ins';
@@ -17,6 +16,7 @@ import { FileAttachmentList } from './file_attachment_list';
 import { type MessageEditor, sendGameMove, sendPollUpdate } from './in_chat_app_edits';
 import styles from './message_bubble.module.css';
 import { contentKindOf } from './message_kinds';
+import { TextMessageWithPreviewWidget } from './text_message_with_preview_widget';
 
 /** Colours the content views take from the bubble. */
 export interface ContentColors {
@@ -107,7 +107,7 @@ export function buildMessageContent({
         />
       );
     case 'photo':
-      return <PhotoMessageWidget url={found.url} />;
+      return <PhotoMessageWidget imageUrl={found.url} />;
     case 'text':
       return <TextMessageWithPreviewWidget text={message.content} isMe={isMe} />;
     case 'photos':

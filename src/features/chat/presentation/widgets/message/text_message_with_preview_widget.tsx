@@ -1,5 +1,6 @@
 import { type CSSProperties, type MouseEvent, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { NavigatorContext } from '../../../../../core/navigation/navigator_context';
+import { PageCloserContext } from '../../../../../core/navigation/page_closer';
 import { useLongPress } from '../../../../../core/ui/long_press';
 import type { RunStyle } from '../../../../../core/utils/text/rich_run';
 import { showPopupMenu } from '../../../../../core/widgets/dialogs/popup_menu';
@@ -59,6 +60,7 @@ function UrlSpan({ url, colors, actions }: { url: string; colors: TextColors; ac
   const press = useLongPress(openMenu);
   const onClick = (e: MouseEvent) => {
     e.preventDefault();
+    e.stopPropagation();
     if (press.consumeClick()) return;
     openLink(url, actions.context);
   };
@@ -73,9 +75,15 @@ function UrlSpan({ url, colors, actions }: { url: string; colors: TextColors; ac
       onClick={onClick}
       onContextMenu={(e) => {
         e.preventDefault();
+        e.stopPropagation();
         openMenu();
       }}
       {...press.handlers}
+      onPointerDown={(e) => {
+        // The link's own press wins over the bubble's long press around it.
+        e.stopPropagation();
+        press.handlers.onPointerDown(e);
+      }}
     >
       {url}
     </a>
@@ -108,7 +116,11 @@ function FoundButton({
         textDecorationColor: colors.link,
         fontWeight: bold ? 600 : styleOf(style)?.fontWeight,
       }}
-      onClick={onTap}
+      onClick={(e) => {
+        // The item's tap wins over the bubble's tap around it.
+        e.stopPropagation();
+        onTap();
+      }}
     >
       {text}
     </button>
@@ -208,6 +220,7 @@ export function TextMessageWithPreviewWidget({
   const preview = useFirstLinkPreview(text, previewService);
   const context = useViewContext();
   const nav = useContext(NavigatorContext);
+  const pane = useContext(PageCloserContext);
   const box = useRef<HTMLDivElement>(null);
 
   const actions: SpanActions = {
@@ -216,14 +229,18 @@ export function TextMessageWithPreviewWidget({
       void lookUpMention(username).then((result) => {
         if (!context.mounted) return;
         switch (result.kind) {
-          case 'found':
-            // The profile takes the chat page's place, as a tap on a mention promises.
-            nav?.replace('/fullscreen-profile', {
-              userId: result.profile.id,
-              profile: result.profile,
-              mediaUrls: [],
-            });
+          case 'found': {
+            const args = { userId: result.profile.id, profile: result.profile, mediaUrls: [] };
+            // The profile takes the chat page's place. A chat in a pane cannot be replaced by an
+            // app page, so the pane's chat closes and the profile opens over the home screen.
+            if (pane) {
+              pane.pop();
+              void nav?.push('/fullscreen-profile', args);
+            } else {
+              nav?.replace('/fullscreen-profile', args);
+            }
             return;
+          }
           case 'notFound':
             DynamicIsland.showError(`Пользователь @${username} не найден`, context);
             return;

@@ -1,12 +1,12 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Icon } from '../../../../../../core/ui/icons/material_icon';
-import { MessageTemplateUtil } from '../../../../../../core/utils/message/message_template_util';
 import type { ValueNotifier } from '../../../../../../core/utils/notifier';
 import { DynamicIsland } from '../../../../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
 import { getPreferences } from '../../../../../../platform/preferences';
 import { ChatStateManager } from '../../../../data/services/chat_state_manager';
 import { TemplateChip } from './template_chip';
 import { askAiConsent, askClearTemplates, askNewTemplate } from './template_dialogs';
+import { sharedTemplateUtil } from './template_store';
 import { filterTemplates, templateColor, usageOf } from './template_usage';
 import styles from './templates_panel.module.css';
 import { TemplatesPanelController, type TemplatesPanelEnv } from './templates_panel_controller';
@@ -21,7 +21,6 @@ export interface TemplatesPanelProps {
   readonly env?: Partial<TemplatesPanelEnv>;
 }
 
-const sharedTemplateUtil = new MessageTemplateUtil();
 const SNACK_BAR_MS = 4000;
 const PRIMARY = 'var(--quib-primary)';
 const SECONDARY = 'var(--quib-text-secondary)';

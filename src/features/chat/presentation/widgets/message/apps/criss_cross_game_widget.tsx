@@ -74,7 +74,10 @@ export function CrissCrossGameWidget({ state, currentUserId, onMove }: GameWidge
               className={styles.cell}
               data-symbol={cell}
               aria-label={cellName(i, cell)}
-              onClick={() => handleCellTap(i)}
+              onClick={(e) => {
+                e.stopPropagation();
+                handleCellTap(i);
+              }}
             >
               {symbolGlyph(cell)}
             </button>

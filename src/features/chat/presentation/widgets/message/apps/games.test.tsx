@@ -143,3 +143,29 @@ describe('RockPaperScissorsGameWidget', () => {
     expect(screen.getByText('🎉 Победил Игрок 1!')).toBeTruthy();
   });
 });
+
+describe('taps inside a game', () => {
+  it.each([
+    [
+      'a cell',
+      <CrissCrossGameWidget
+        key="c"
+        state={crissCross('.........', 'x')}
+        currentUserId="xena"
+        onMove={() => {}}
+      />,
+      'Верхний ряд, левая клетка: пусто',
+    ],
+    [
+      'a choice',
+      <RockPaperScissorsGameWidget key="r" state={rps(null, null)} currentUserId="pia" onMove={() => {}} />,
+      'Камень',
+    ],
+  ])('on %s stay inside it, so the message menu does not open', (_name, game, button) => {
+    const outer = vi.fn();
+    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: stands for the bubble's tap
+    render(<div onClick={outer}>{game}</div>);
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    expect(outer).not.toHaveBeenCalled();
+  });
+});

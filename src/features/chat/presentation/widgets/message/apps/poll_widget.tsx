@@ -64,7 +64,10 @@ export function PollWidget({ payload, currentUserId, onVote, onClose }: PollWidg
           type="button"
           className={styles.option}
           data-highlighted={voted}
-          onClick={() => handleVote(option.text)}
+          onClick={(e) => {
+            e.stopPropagation();
+            handleVote(option.text);
+          }}
         >
           <span className={styles.row}>
             <span className={styles.text}>{option.text}</span>
@@ -82,7 +85,14 @@ export function PollWidget({ payload, currentUserId, onVote, onClose }: PollWidg
       ))}
       {resultsShown ? <p className={styles.total}>{votesText(total)}</p> : null}
       {isAuthor(pollData, currentUserId) && !closed ? (
-        <button type="button" className={styles.close} onClick={handleClose}>
+        <button
+          type="button"
+          className={styles.close}
+          onClick={(e) => {
+            e.stopPropagation();
+            handleClose();
+          }}
+        >
           Завершить опрос
         </button>
       ) : null}

@@ -140,7 +140,10 @@ export function RockPaperScissorsGameWidget({ state, currentUserId, onMove }: Ga
               style={{
                 background: `linear-gradient(135deg, ${accent}, color-mix(in srgb, ${accent} 70%, black))`,
               }}
-              onClick={() => choose(choice)}
+              onClick={(e) => {
+                e.stopPropagation();
+                choose(choice);
+              }}
             >
               <span className={styles.choiceSymbol} aria-hidden="true">
                 {symbol}
