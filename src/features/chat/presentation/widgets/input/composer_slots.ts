@@ -44,4 +44,9 @@ export interface ComposerSlots {
   uploadPhoto?: (file: File, api: ComposerApi) => Promise<string | null>;
   /** A tap on a picked photo's tile (the photo editor). */
   onEditPhoto?: (file: File, index: number, api: ComposerApi) => void;
+  /**
+   * A hook run on every render of the composer, for parts that keep state of their own (a recorder,
+   * an upload); the slots it answers stand over the ones above.
+   */
+  useSlots?: (api: ComposerApi) => Omit<ComposerSlots, 'useSlots'>;
 }

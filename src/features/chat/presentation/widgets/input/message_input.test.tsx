@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ValueNotifier } from '../../../../../core/utils/notifier';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../../../../platform/preferences';
@@ -37,6 +38,15 @@ function props(over: Partial<MessageInputProps> = {}): MessageInputProps {
     showWarning: vi.fn(),
     showError: vi.fn(),
     ...over,
+  };
+}
+
+/** A slot hook with a state of its own, as a recorder's would be. */
+function useRecorder() {
+  const [recording, setRecording] = useState(false);
+  return {
+    onVoice: () => setRecording(true),
+    renderRecordingBar: () => (recording ? <div data-testid="recording-bar">запись</div> : null),
   };
 }
 
@@ -128,5 +138,14 @@ describe('MessageInput', () => {
     expect(field().value).toBe('🙂');
     // With text the send button stands alone.
     expect(screen.queryByRole('button', { name: 'Прикрепить' })).toBeNull();
+  });
+
+  it('a slot hook with state of its own supplies buttons and the recording bar', () => {
+    render(<MessageInput {...props({ slots: { useSlots: useRecorder } })} />);
+    expect(screen.queryByTestId('recording-bar')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Голосовое сообщение' }));
+    expect(screen.getByTestId('recording-bar')).toBeTruthy();
+    // The bar stands in place of the input row.
+    expect(screen.queryByRole('textbox', { name: 'Сообщение' })).toBeNull();
   });
 });

@@ -148,7 +148,7 @@ function PanelButton({
 
 /** The composer at the bottom of the conversation: text, suggestions, banners and the send button. */
 export function MessageInput(props: MessageInputProps) {
-  const slots = props.slots ?? {};
+  const given = props.slots ?? {};
   const [panel, setPanel] = useState<Panel>('none');
   const [holder] = useState(() => {
     const api: ComposerApi = {
@@ -186,7 +186,9 @@ export function MessageInput(props: MessageInputProps) {
   });
   holder.latest.props = props;
   const { api, state } = holder;
-  state.update(initOf(props, api));
+  // The page's slots are fixed for its life, so the hook runs on every render or on none.
+  const slots: ComposerSlots = { ...given, ...given.useSlots?.(api) };
+  state.update(initOf({ ...props, slots }, api));
 
   useEffect(() => {
     void state.loadDraft();
