@@ -35,13 +35,14 @@ export const FEATURE_ENTRIES = [
   'src/features/main/data/services/user_service.ts',
   'src/features/main/domain/entities/chat.ts',
   'src/features/main/domain/entities/group_participant.ts',
+  'src/features/main/domain/entities/group_settings.ts',
   // The chat screen lets the user pick where a message is forwarded.
   'src/features/main/presentation/forward/chat_selection_page.tsx',
   // A date in a message can be stored as an event of the built-in calendar.
   'src/features/mini_apps/data/repositories/calendar_repository_impl.ts',
   'src/features/mini_apps/domain/entities/event.ts',
   'src/features/profile/domain/entities/profile.ts',
-  // A bubble's sender and a message's readers open the other user's profile.
+  // A bubble's sender, a message's readers and the group participants list open other users' profiles.
   'src/features/profile/data/services/profile_api.ts',
   // The home screen's QR scanner reads the payload the own QR code shows.
   'src/features/profile/domain/entities/user_qr_payload.ts',

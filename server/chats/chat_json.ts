@@ -1,3 +1,4 @@
+import { participantToJson } from '../chat_rest/group_queries';
 import type { ChatRow, MemberRow } from './chat_store';
 import { isoTime, messageToJson } from './message_json';
 import type { StoredMessage } from './message_store';
@@ -67,7 +68,10 @@ export function chatToJson(chat: ChatRow, view: ChatView): Record<string, unknow
     ownerId: owner,
     participantCount: isGroup ? view.members.length : null,
     deleted: 0,
-    participants_json: null,
+    // A group's members travel with it, so its screens know the roles before they ask for the list.
+    participants_json: isGroup
+      ? JSON.stringify(view.members.map((member) => participantToJson(member, undefined)))
+      : null,
     inviteLink: null,
     accessType: chat.access_type,
     maxMembers: chat.max_members,

@@ -291,3 +291,26 @@ describe('allowed changes reach the store and the members', () => {
     expect((await send(member, 'GET', `/chats/groups/${group}`)).status).toBe(404);
   });
 });
+
+describe('the group record', () => {
+  it('carries its members with their roles, so the group screens know who may manage', async () => {
+    expect(
+      (await send(owner, 'PUT', `/chats/groups/${group}/participants/${member.id}/role`, { role: 'ADMIN' }))
+        .status,
+    ).toBe(200);
+    const { body } = await send(member, 'GET', `/chats/groups/${group}`);
+    const members = JSON.parse((body as { participants_json: string }).participants_json) as Array<{
+      userId: string;
+      role: string;
+      joinedAt: string;
+      lastActiveAt: string;
+    }>;
+    expect(members.map((m) => [m.userId, m.role])).toEqual([
+      [owner.id, 'OWNER'],
+      [admin.id, 'ADMIN'],
+      [member.id, 'ADMIN'],
+      [target.id, 'MEMBER'],
+    ]);
+    expect(members.every((m) => m.joinedAt !== '' && m.lastActiveAt !== '')).toBe(true);
+  });
+});

@@ -18,6 +18,7 @@ import { AuthPage } from '../../features/auth/presentation/pages/auth_page';
 import { botRoutes } from '../../features/bots/presentation/bot_routes';
 import { callRoutes } from '../../features/calls/presentation/call_routes';
 import { PhotoModel } from '../../features/chat/data/models/photo_model';
+import { groupSettingsRoutes } from '../../features/chat/presentation/pages/chat/group_settings_route';
 import { DataManager } from '../../features/main/data/services/data_manager';
 import { Chat } from '../../features/main/domain/entities/chat';
 import { mainRoutes } from '../../features/main/presentation/main_routes';
@@ -336,6 +337,7 @@ export function appRoutes(): AppRoute[] {
 /** The routes of the feature areas, in this order. */
 export function featureRoutes(): AppRoute[] {
   return [
+    ...groupSettingsRoutes(),
     ...adminRoutes(),
     ...stickerRoutes(),
     ...botRoutes(),

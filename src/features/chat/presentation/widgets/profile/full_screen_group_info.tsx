@@ -8,7 +8,7 @@ import { getClipboard } from '../../../../../platform/clipboard';
 import { DataManager } from '../../../../main/data/services/data_manager';
 import type { Chat } from '../../../../main/domain/entities/chat';
 import type { PhotoModel } from '../../../data/models/photo_model';
-import { ParticipantApi } from '../../../data/services/participant_api';
+import { openGroupSettingsPage } from '../../pages/chat/group_settings_route';
 import { CollapsingHeaderState, HEADER_MAX } from './collapsing_header_state';
 import { CompactGroupBar, CompactGroupInfo, groupAvatarAddress } from './compact_group_info';
 import { EXPANDED_PICTURE_HEIGHT } from './full_screen_profile_info';
@@ -16,26 +16,16 @@ import { GroupContent, type OpenGroupSettings } from './group_content';
 import { type GroupContentDeps, GroupContentState } from './group_content_state';
 import { HeaderPicture } from './header_picture';
 import type { OpenImageViewer } from './media_grid';
-import { ParticipantsReadOnlyList, type ParticipantsTabProps } from './participants_read_only_list';
+import { ParticipantsList } from './participants/participants_list';
+import type { ParticipantsTabProps } from './participants_read_only_list';
 import styles from './profile.module.css';
 import { ProfileIcon } from './profile_icons';
 import { ProfileScreenFrame } from './profile_screen_frame';
 import { REFRESH_DELAY_MS } from './user_profile_state';
 
-/** Until the administration screens are plugged in, the settings entries only say so. */
-const settingsUnavailable: OpenGroupSettings = () => DynamicIsland.showInfo('Настройки группы в разработке');
-
-function readOnlyParticipants(props: ParticipantsTabProps): ReactNode {
-  const api = new ParticipantApi();
-  return (
-    <ParticipantsReadOnlyList
-      participants={props.participants}
-      lookUp={async (id) => {
-        const p = await api.getUserProfileForChat(id);
-        return { username: p.username, avatarUrl: p.avatarUrl };
-      }}
-    />
-  );
+/** The participants tab: the roles, the owner's actions and, for managers, the invitations. */
+function participantsList(props: ParticipantsTabProps): ReactNode {
+  return <ParticipantsList {...props} />;
 }
 
 export interface FullScreenGroupInfoProps {
@@ -47,7 +37,7 @@ export interface FullScreenGroupInfoProps {
   openImageViewer?: OpenImageViewer;
   /** Pushes the group settings page. */
   openGroupSettings?: OpenGroupSettings;
-  /** The participants tab's body; the read-only list when absent. */
+  /** The participants tab's body; the administration list when absent. */
   participantsTab?: (props: ParticipantsTabProps) => ReactNode;
   onClose?: () => void;
   /** Test seams. */
@@ -61,8 +51,8 @@ export function FullScreenGroupInfo({
   chat,
   media,
   openImageViewer,
-  openGroupSettings = settingsUnavailable,
-  participantsTab = readOnlyParticipants,
+  openGroupSettings: openSettingsPage,
+  participantsTab = participantsList,
   onClose,
   deps,
 }: FullScreenGroupInfoProps) {
@@ -70,6 +60,8 @@ export function FullScreenGroupInfo({
   const closer = usePageCloser();
   const nav = useContext(NavigatorContext);
   const ownEntry = useContext(NavEntryContext);
+  const openGroupSettings: OpenGroupSettings =
+    openSettingsPage ?? ((request) => void (nav && openGroupSettingsPage(nav, request)));
   const [header] = useState(() => new CollapsingHeaderState());
   const lookUpUserId = deps?.currentUserId ?? (() => AuthHelper.currentUserId);
   const [state] = useState(
