@@ -285,7 +285,11 @@ test.describe('message actions with a mouse', () => {
       'Сообщение 39',
     );
 
-    await row(page, 'ответ из меню').getByTestId('bubble').click({ button: 'right' });
+    // The pending copy is replaced by the server's, so the menu is asked for until it stands.
+    await expect(async () => {
+      await row(page, 'ответ из меню').getByTestId('bubble').click({ button: 'right' });
+      await expect(page.getByRole('menuitem', { name: 'Изменить' })).toBeVisible({ timeout: 2_000 });
+    }).toPass({ timeout: 20_000 });
     await page.getByRole('menuitem', { name: 'Изменить' }).click();
     await expect(composer(page).getByTestId('editing-banner')).toBeVisible();
     await expect(field(page)).toHaveValue('ответ из меню');
