@@ -115,4 +115,18 @@ describe('PollWidget', () => {
     expect(screen.getByText('Опрос')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Завершить опрос' })).toBeNull();
   });
+
+  it('keeps its taps to itself, so the message menu does not open', () => {
+    vi.spyOn(DynamicIsland, 'showSuccess').mockImplementation(() => {});
+    const outer = vi.fn();
+    render(
+      // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: stands for the bubble's tap
+      <div onClick={outer}>
+        <PollWidget payload={opening} currentUserId="author" onVote={() => {}} onClose={() => {}} />
+      </div>,
+    );
+    fireEvent.click(option('Кафе'));
+    fireEvent.click(screen.getByRole('button', { name: 'Завершить опрос' }));
+    expect(outer).not.toHaveBeenCalled();
+  });
 });
