@@ -148,10 +148,11 @@ test.describe('chat actions with a hardware keyboard', () => {
     const other = await secondBrowser(browser, b);
     await openChatFromList(other.page, a);
     await field(page).pressSequentially('пишу');
-    await expect(bar(other.page).getByTestId('typing-indicator')).toBeVisible();
+    // The last keystroke: the label may go only when the 5 s pause has passed.
     const stoppedAt = Date.now();
-    await expect(bar(other.page).getByTestId('typing-indicator')).toHaveCount(0, { timeout: 10_000 });
-    expect(Date.now() - stoppedAt).toBeGreaterThan(3_500);
+    await expect(bar(other.page).getByTestId('typing-indicator')).toBeVisible({ timeout: 15_000 });
+    await expect(bar(other.page).getByTestId('typing-indicator')).toHaveCount(0, { timeout: 20_000 });
+    expect(Date.now() - stoppedAt).toBeGreaterThan(4_500);
     await other.context.close();
   });
 
