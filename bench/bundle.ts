@@ -2,14 +2,14 @@
 // sign-in route and "/main" in chromium and prints the JavaScript each fetched, raw and gzip, beside
 // a page of the React runtime alone. Prints, never fails.
 //   npx tsx bench/bundle.ts
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { type AppServer, createAppServer } from '../server/app';
+import { buildClient, launchChromium } from './support/built_client';
 
 const root = resolve(import.meta.dirname, '..');
 const signInAim = 110 * 1024;
@@ -83,13 +83,9 @@ async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'bench-bundle-'));
   let app: AppServer | null = null;
   let reactApp: AppServer | null = null;
-  const browser = await chromium.launch({
-    executablePath:
-      process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
-    args: ['--disable-gpu', '--no-first-run'],
-  });
+  const browser = await launchChromium();
   try {
-    await build({ root, logLevel: 'error', build: { outDir: join(work, 'client'), emptyOutDir: true } });
+    const client = await buildClient(work);
     await build({
       root: join(root, 'bench', 'react_runtime'),
       configFile: false,
@@ -101,7 +97,7 @@ async function main(): Promise<void> {
       dbPath: ':memory:',
       port: 0,
       dataDir: work,
-      distDir: join(work, 'client'),
+      distDir: client,
       log: quiet,
     });
     reactApp = await createAppServer({

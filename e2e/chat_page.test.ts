@@ -1,4 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { openChatWith } from './support/chats';
 import { type Person, registeredPerson, secondBrowser, signInThroughPage, stompSend } from './support/people';
 
 const DAY_MS = 86_400_000;
@@ -18,15 +19,6 @@ async function seededChat(request: APIRequestContext) {
 
 const list = (page: Page) => page.getByTestId('message-list');
 const rowsOf = (page: Page) => list(page).getByTestId('message-row');
-
-async function openChatWith(page: Page, peer: Person): Promise<void> {
-  await page
-    .getByTestId('chat-list')
-    .getByTestId('tg-chat-list-tile')
-    .filter({ hasText: peer.username })
-    .click();
-  await expect(page.locator('[data-screen="ChatPage"]')).toBeVisible();
-}
 
 async function opensWithNewestAndDividers(page: Page, a: Person, b: Person): Promise<void> {
   await signInThroughPage(page, a);

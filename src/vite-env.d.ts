@@ -17,6 +17,16 @@ interface ImportMetaEnv {
   readonly VITE_VERSION_SERVICE_URL?: string;
   /** The app's store listing opened to update; none: no store. */
   readonly VITE_STORE_URL?: string;
+  /** The host of the invite link sent to contacts; "yuyu.app" when unset. */
+  readonly VITE_INVITE_LINK_HOST?: string;
+  /** The app's listings named in the home screen's invitation text; empty when unset. */
+  readonly VITE_GOOGLE_PLAY_URL?: string;
+  readonly VITE_RUSTORE_URL?: string;
+  /** Web pages the home screen's invitations fall back to when the messenger's app does not open. */
+  readonly VITE_TELEGRAM_WEB_URL?: string;
+  readonly VITE_WHATSAPP_WEB_URL?: string;
+  readonly VITE_VK_SHARE_URL?: string;
+  readonly VITE_VK_HOME_URL?: string;
 }
 
 interface ImportMeta {

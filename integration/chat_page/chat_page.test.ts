@@ -1,16 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPersonalChat } from '../../server/chats/fixtures';
+import { seedPersonalChat } from '../../server/testing/seed_routes';
 import { type MintedUser, mintUser } from '../../server/testing/sessions';
 import { startTestServer, type TestServer } from '../../server/testing/test_server';
 import { useFreshTestDatabase } from '../../src/core/data_base_helper/database_test_kit';
 import { MessageDatabaseHelper } from '../../src/core/data_base_helper/message_database_helper';
+import { ValueNotifier } from '../../src/core/utils/notifier';
 import type { RestContext } from '../../src/core/utils/service/rest_context';
 import { ChatStateManager } from '../../src/features/chat/data/services/chat_state_manager';
 import { WebSocketStateService } from '../../src/features/chat/data/services/stomp/web_socket_state_service';
+import { SyncManager } from '../../src/features/chat/data/services/sync_manager';
+import { Message } from '../../src/features/chat/domain/message';
 import { ChatPageState } from '../../src/features/chat/presentation/pages/chat/chat_page_state';
 import { Chat } from '../../src/features/main/domain/entities/chat';
-import { browserHttpClient } from '../../src/platform/http';
+import { browserHttpClient, type HttpResponse } from '../../src/platform/http';
 import { captureWarnings, RealtimeStack, releaseWarnings, waitFor } from '../realtime/realtime_stack';
+import { restAt } from '../sync/sync_stack';
 
 let server: TestServer;
 let stacks: RealtimeStack[] = [];
@@ -33,24 +38,32 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
+interface PageOptions {
+  /** The screen's chat state; one whose older pages stay empty by default. */
+  readonly manager?: ChatStateManager;
+  readonly rest?: RestContext;
+}
+
 /** One user's chat screen over that user's own real-time stack and REST calls. */
-async function openPage(user: MintedUser, peer: MintedUser, chatId: string) {
+async function openPage(user: MintedUser, peer: MintedUser, chatId: string, options: PageOptions = {}) {
   const stack = new RealtimeStack(user, { baseUrl: server.url });
   stacks.push(stack);
   await stack.signIn();
   await stack.settled();
   const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${user.token}` };
-  const rest: RestContext = {
+  const rest: RestContext = options.rest ?? {
     client: () => browserHttpClient(),
     baseUrl: () => server.url,
     headers: async () => ({ ...headers }),
     withTokenRefresh: (request) => request({ ...headers }),
   };
-  const manager = new ChatStateManager({
-    olderPage: async () => [],
-    syncHistory: async () => {},
-    debug: () => {},
-  });
+  const manager =
+    options.manager ??
+    new ChatStateManager({
+      olderPage: async () => [],
+      syncHistory: async () => {},
+      debug: () => {},
+    });
   const chat = new Chat({
     id: chatId,
     lastSequence: 0,
@@ -75,7 +88,7 @@ async function openPage(user: MintedUser, peer: MintedUser, chatId: string) {
   pages.push(page);
   await page.start();
   const list = () => manager.messagesNotifier(chatId).value;
-  return { page, list };
+  return { page, list, stack };
 }
 
 describe('two users with the chat open', () => {
@@ -103,5 +116,84 @@ describe('two users with the chat open', () => {
     await b.page.messageServices?.deleteMessages([id]);
     await waitFor('B lost it', () => !b.list().some((m) => m.messageId === id));
     await waitFor('A lost it', () => !a.list().some((m) => m.messageId === id));
+  });
+});
+
+/** A server answer that refuses, for a history request the test makes fail. */
+const refused: HttpResponse = {
+  status: 503,
+  headers: {},
+  bodyText: async () => '',
+  bodyBytes: async () => new Uint8Array(),
+  json: async () => null,
+};
+
+describe('the oldest end of a chat held only in part', () => {
+  const SEEDED = 130;
+
+  /** The chat of A and B with its opening line and `SEEDED` messages a minute apart. */
+  const seededChat = (a: MintedUser, b: MintedUser) =>
+    seedPersonalChat(server.db.db, a.id, b.id, {
+      count: SEEDED,
+      startMs: Date.now() - (SEEDED + 1) * 60_000,
+      stepMs: 60_000,
+    }).chatId;
+
+  it('pages older messages in from the server, then from the local table, down to the first line', async () => {
+    const [userA, userB] = [await mintUser(server), await mintUser(server)];
+    const chatId = seededChat(userA, userB);
+    // The device holds the newest 30 only, and this time the whole history cannot be fetched.
+    const rest = restAt(() => server.url, userA.token);
+    const whole = (await (
+      await fetch(`${server.url}/chats/${chatId}/messages`, {
+        headers: { Authorization: `Bearer ${userA.token}` },
+      })
+    ).json()) as Record<string, unknown>[];
+    expect(whole).toHaveLength(SEEDED + 1);
+    await new MessageDatabaseHelper().replaceMessagesBatch(whole.slice(-30).map((j) => Message.fromJson(j)));
+
+    let sync: SyncManager | null = null;
+    const historyRequests: number[] = [];
+    const manager = new ChatStateManager({
+      syncHistory: async (id, before) => {
+        historyRequests.push(before);
+        await sync?.syncChatHistory(id, before);
+      },
+      debug: () => {},
+    });
+    const a = await openPage(userA, userB, chatId, {
+      manager,
+      rest: { ...rest, client: () => ({ request: async () => refused }) },
+    });
+    sync = new SyncManager({
+      chatList: () => ({ chatsNotifier: new ValueNotifier([]), isSyncingNotifier: new ValueNotifier(false) }),
+      realtime: () => a.stack.manager,
+      rest,
+      pause: async () => {},
+      debug: () => {},
+    });
+    await waitFor('the newest 30 shown', () => a.list().length === 30);
+    const contents = () => a.list().map((m) => m.content);
+    const expected = (n: number) => whole.slice(-n).map((j) => j.content);
+    expect(contents()).toEqual(expected(30));
+
+    // The local table has nothing older: the server's pages are fetched once, and the next 50 shown.
+    await manager.loadMoreMessages(chatId);
+    expect(historyRequests).toHaveLength(1);
+    expect(contents()).toEqual(expected(80));
+    // From now on the older pages are read from the local table alone, 50 at a time.
+    await manager.loadMoreMessages(chatId);
+    expect(contents()).toEqual(expected(130));
+    await manager.loadMoreMessages(chatId);
+    expect(contents()).toEqual(expected(SEEDED + 1));
+    expect(a.list()[0]?.senderId).toBe('system');
+    expect(historyRequests).toHaveLength(1);
+
+    // Past the first line the server is asked once more, has nothing older, and the list stays as it is.
+    const held = a.list();
+    await manager.loadMoreMessages(chatId);
+    expect(historyRequests).toHaveLength(2);
+    expect(a.list()).toBe(held);
+    expect(manager.state(chatId).isLoadingMoreNotifier.value).toBe(false);
   });
 });

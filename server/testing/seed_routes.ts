@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3';
 import { findUserByEmail, normalizeEmail } from '../auth/users';
 import { ChatStore } from '../chats/chat_store';
 import { MessageStore } from '../chats/message_store';
@@ -5,7 +6,7 @@ import { HttpError } from '../http/http_error';
 import { sendJson } from '../http/reply';
 import type { RouteModule } from '../http/route_module';
 
-interface SeedItem {
+export interface SeedItem {
   readonly from: 0 | 1;
   readonly content: string;
   readonly messageType: string;
@@ -41,16 +42,75 @@ function wholeNumber(value: unknown, what: string, min: number, max: number): nu
   return value;
 }
 
+export interface SeedShape {
+  readonly count: number;
+  readonly startMs: number;
+  readonly stepMs: number;
+  /** Messages after the numbered ones, in order. */
+  readonly items?: readonly SeedItem[];
+}
+
 /**
- * POST "/__test/seed-chat" {"emails": [a, b], "count", "startMs", "stepMs"} → {"chatId"}: the personal
- * chat of the two users (made when missing, with its opening line) gets `count` text messages "Сообщение
- * 1"… from the two in turn, `stepMs` apart from `startMs`, then the given "items" ({"from": 0 or 1,
- * "content", "messageType", "attachments", "replyTo": the index of an earlier item}) in order, and
- * answers their ids as "itemIds". Only the end-to-end server registers it.
+ * The personal chat of the two users (made when missing, with its opening line) gets `count` text
+ * messages "Сообщение 1"… from the two in turn, `stepMs` apart from `startMs`, then the items, in one
+ * transaction. Answers the chat's id and the items' ids.
+ */
+export function seedPersonalChat(
+  db: Database.Database,
+  firstId: string,
+  secondId: string,
+  shape: SeedShape,
+): { chatId: string; itemIds: string[] } {
+  const chats = new ChatStore(db);
+  const messages = new MessageStore(db, chats);
+  const itemIds: string[] = [];
+  const other = (sender: string) => (sender === firstId ? secondId : firstId);
+  const chatId = db.transaction(() => {
+    const { chat, created } = chats.findOrCreatePersonal(firstId, secondId);
+    if (created) messages.insertChatCreated(chat.id, shape.startMs - 1);
+    for (let i = 0; i < shape.count; i++) {
+      const sender = i % 2 === 0 ? firstId : secondId;
+      messages.insert({
+        chatId: chat.id,
+        senderId: sender,
+        recipientId: other(sender),
+        content: `Сообщение ${i + 1}`,
+        messageType: 'TEXT',
+        attachments: [],
+        parentMessageId: null,
+        clientId: null,
+        silent: true,
+        nowMs: shape.startMs + i * shape.stepMs,
+      });
+    }
+    (shape.items ?? []).forEach((item, i) => {
+      const sender = item.from === 1 ? secondId : firstId;
+      const stored = messages.insert({
+        chatId: chat.id,
+        senderId: sender,
+        recipientId: other(sender),
+        content: item.content,
+        messageType: item.messageType,
+        attachments: item.attachments,
+        parentMessageId: item.replyTo === null ? null : (itemIds[item.replyTo] ?? null),
+        clientId: null,
+        silent: true,
+        nowMs: shape.startMs + (shape.count + i) * shape.stepMs,
+      });
+      itemIds.push(stored.id);
+    });
+    return chat.id;
+  })();
+  return { chatId, itemIds };
+}
+
+/**
+ * POST "/__test/seed-chat" {"emails": [a, b], "count", "startMs", "stepMs", "items"} → {"chatId",
+ * "itemIds"}: the chat seeded by `seedPersonalChat`, the items given as {"from": 0 or 1, "content",
+ * "messageType", "attachments", "replyTo": the index of an earlier item}. Only the end-to-end server
+ * registers it.
  */
 export const seedRoutes: RouteModule = (router, { store }) => {
-  const chats = new ChatStore(store.db);
-  const messages = new MessageStore(store.db, chats);
   router.post('/__test/seed-chat', async (ctx) => {
     const body = (await ctx.readJson()) as Record<string, unknown> | null;
     const emails = body?.emails;
@@ -68,43 +128,10 @@ export const seedRoutes: RouteModule = (router, { store }) => {
     );
     const stepMs = wholeNumber(body?.stepMs ?? 60_000, 'stepMs', 0, 86_400_000);
     const items = seedItems(body?.items);
-    const itemIds: string[] = [];
-    const chatId = store.db.transaction(() => {
-      const { chat, created } = chats.findOrCreatePersonal(first.id, second.id);
-      if (created) messages.insertChatCreated(chat.id, startMs - 1);
-      for (let i = 0; i < count; i++) {
-        const sender = i % 2 === 0 ? first : second;
-        messages.insert({
-          chatId: chat.id,
-          senderId: sender.id,
-          recipientId: (sender === first ? second : first).id,
-          content: `Сообщение ${i + 1}`,
-          messageType: 'TEXT',
-          attachments: [],
-          parentMessageId: null,
-          clientId: null,
-          silent: true,
-          nowMs: startMs + i * stepMs,
-        });
-      }
-      items.forEach((item, i) => {
-        const sender = item.from === 1 ? second : first;
-        const stored = messages.insert({
-          chatId: chat.id,
-          senderId: sender.id,
-          recipientId: (sender === first ? second : first).id,
-          content: item.content,
-          messageType: item.messageType,
-          attachments: item.attachments,
-          parentMessageId: item.replyTo === null ? null : (itemIds[item.replyTo] ?? null),
-          clientId: null,
-          silent: true,
-          nowMs: startMs + (count + i) * stepMs,
-        });
-        itemIds.push(stored.id);
-      });
-      return chat.id;
-    })();
-    sendJson(ctx.res, 200, { chatId, itemIds });
+    sendJson(
+      ctx.res,
+      200,
+      seedPersonalChat(store.db, first.id, second.id, { count, startMs, stepMs, items }),
+    );
   });
 };

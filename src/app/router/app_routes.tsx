@@ -65,6 +65,20 @@ const EmailConfirmationPage = lazy(() =>
   })),
 );
 
+/** The phone-book friends page loads when first shown. */
+const LazyFindFriendsRoute = lazy(() =>
+  import('../../features/contacts/presentation/pages/find_friends_route').then((m) => ({
+    default: m.FindFriendsRoute,
+  })),
+);
+
+/** The peer as the find-friends page opens a chat with them. */
+async function peerCard(userId: string): Promise<{ username: string; avatarUrl: string }> {
+  const { ProfileApi } = await import('../../features/profile/data/services/profile_api');
+  const profile = await new ProfileApi().getUserProfile(userId);
+  return { username: profile.username, avatarUrl: profile.avatarUrl };
+}
+
 /** The home screen's code loads when "/main" is first shown. */
 const LazyMainPage = lazy(() =>
   import('../../features/main/presentation/pages/main_page').then((m) => ({ default: m.MainPage })),
@@ -201,7 +215,11 @@ export function appRoutes(): AppRoute[] {
       },
     },
     simple('/mini-apps', 'MiniAppsPage'),
-    simple('/find-friends', 'FindFriendsPage'),
+    {
+      path: '/find-friends',
+      screen: 'FindFriendsPage',
+      build: () => <LazyFindFriendsRoute peerCard={peerCard} />,
+    },
     {
       path: '/profile/:userId',
       screen: 'ProfilePage',

@@ -13,6 +13,13 @@ describe('tokensToCssVariables', () => {
     expect(vars['--quib-color-scheme']).toBe('dark');
   });
 
+  it.each([
+    ['dark', QuibTokens.dark, '#000000'],
+    ['light', QuibTokens.light, '#ffffff'],
+  ])('paints the chat page black or white in the %s theme', (_name, tokens, colour) => {
+    expect(tokensToCssVariables(tokens)['--quib-chat-page-background']).toBe(colour);
+  });
+
   it('follows overridden tokens and publishes type scale and radii', () => {
     const vars = tokensToCssVariables(QuibTokens.light.copyWith({ accent: 0xffb05cff }));
     expect(vars['--quib-accent']).toBe('#b05cff');

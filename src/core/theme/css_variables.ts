@@ -1,5 +1,5 @@
 import { AppTheme } from './app_theme';
-import { toCssColor, white } from './color';
+import { black, toCssColor, white } from './color';
 import { type QuibColorTokenName, QuibRadius, QuibTokens, quibColorTokenNames } from './quib_tokens';
 import { type TextStyle, type ThemeData, textStyleNames } from './theme_data';
 
@@ -35,6 +35,8 @@ export function themeToCssVariables(theme: ThemeData): Record<string, string> {
 
   for (const name of quibColorTokenNames) out[tokenCssVariable(name)] = toCssColor(t[name]);
   put('color-scheme', theme.brightness);
+  // The conversation screen is plain black or white whatever the theme's own background.
+  put('chat-page-background', toCssColor(theme.brightness === 'dark' ? black : white));
 
   const cs = theme.colorScheme;
   put('on-accent', toCssColor(cs.onPrimary));

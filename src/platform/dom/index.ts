@@ -31,3 +31,10 @@ export function setThemeColor(color: string): void {
   }
   meta.content = color;
 }
+
+/** Listens to the keys pressed while nothing inside the page took them; answers the unsubscribe. */
+export function onPageKeyDown(listener: (key: string) => void): () => void {
+  const handler = (e: KeyboardEvent) => listener(e.key);
+  document.addEventListener('keydown', handler);
+  return () => document.removeEventListener('keydown', handler);
+}

@@ -1,4 +1,4 @@
-import { type LinkOpener, safeContactAddress, safeWebAddress } from './link_opener';
+import { type LinkOpener, safeAppLink, safeContactAddress, safeWebAddress } from './link_opener';
 
 /** Records what was opened; refuses what the browser opener would refuse. */
 export class FakeLinkOpener implements LinkOpener {
@@ -19,6 +19,16 @@ export class FakeLinkOpener implements LinkOpener {
     const href = safeContactAddress(address);
     if (href === null) {
       this.refused.push(address);
+      return false;
+    }
+    this.opened.push(href);
+    return true;
+  }
+
+  openApp(uri: string): boolean {
+    const href = safeAppLink(uri);
+    if (href === null) {
+      this.refused.push(uri);
       return false;
     }
     this.opened.push(href);

@@ -3,6 +3,7 @@ export type { LinkOpener } from './link_opener';
 export {
   BrowserLinkOpener,
   getLinkOpener,
+  safeAppLink,
   safeContactAddress,
   safeWebAddress,
   setLinkOpener,

@@ -4,6 +4,34 @@ export interface LinkOpener {
   open(address: string): boolean;
   /** Hands a mailto: or tel: address to the mail client or dialler; anything else is refused. */
   openContact(address: string): boolean;
+  /** True when an outside app's link (sms:, tg:, whatsapp:) was handed to the system; other schemes are refused. */
+  openApp(uri: string): boolean;
+}
+
+const APP_SCHEMES = ['sms:', 'tg:', 'whatsapp:'];
+
+/** The link when its scheme is one of the outside apps' this app hands text to, else null. */
+export function safeAppLink(uri: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(uri);
+  } catch {
+    return null;
+  }
+  return APP_SCHEMES.includes(url.protocol) ? uri : null;
+}
+
+/** An anchor leaves the page where it is; the browser hands the address to its handler. */
+function clickLink(href: string): boolean {
+  try {
+    const a = document.createElement('a');
+    a.href = href;
+    a.rel = 'noopener noreferrer';
+    a.click();
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** The address as an absolute http(s) URL, or null: other schemes (javascript:, data:, file:) never open. */
@@ -25,17 +53,12 @@ export function safeContactAddress(address: string): string | null {
 export class BrowserLinkOpener implements LinkOpener {
   openContact(address: string): boolean {
     const href = safeContactAddress(address);
-    if (href === null) return false;
-    try {
-      // An anchor leaves the page where it is; the browser hands the address to its handler.
-      const a = document.createElement('a');
-      a.href = href;
-      a.rel = 'noopener noreferrer';
-      a.click();
-      return true;
-    } catch {
-      return false;
-    }
+    return href !== null && clickLink(href);
+  }
+
+  openApp(uri: string): boolean {
+    const href = safeAppLink(uri);
+    return href !== null && clickLink(href);
   }
 
   open(address: string): boolean {

@@ -45,6 +45,35 @@ describe('dialogs and menus', () => {
     expect(await answer).toBe(false);
   });
 
+  it('a modal with nothing to focus yet holds the focus, so Escape still closes it', async () => {
+    render(<ModalHostView />);
+    let closed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      closed = ModalHost.show('sheet', () => <div role="dialog" aria-label="Загрузка" />);
+    });
+    const layer = document.querySelector('[data-modal-kind="sheet"]');
+    expect(document.activeElement).toBe(layer);
+    fireEvent.keyDown(document.activeElement as Element, { key: 'Escape' });
+    expect(await closed).toBeUndefined();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('Escape with the focus outside every modal closes only the topmost one', async () => {
+    render(<ModalHostView />);
+    let lower: Promise<unknown> = Promise.resolve();
+    let upper: Promise<unknown> = Promise.resolve();
+    act(() => {
+      lower = ModalHost.show('sheet', () => <div role="dialog" aria-label="Нижний" />);
+      upper = ModalHost.show('dialog', () => <div role="dialog" aria-label="Верхний" />);
+    });
+    act(() => (document.activeElement as HTMLElement | null)?.blur());
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    expect(await upper).toBeUndefined();
+    expect(screen.queryByRole('dialog', { name: 'Верхний' })).toBeNull();
+    expect(screen.queryByRole('dialog', { name: 'Нижний' })).not.toBeNull();
+    void lower;
+  });
+
   it('the folder menu runs its action only after it has closed, and nothing on a tap outside', async () => {
     setWindowMetricsSource(new FakeWindowMetrics({ width: 400, height: 800, textScale: 1 }));
     render(<ModalHostView />);

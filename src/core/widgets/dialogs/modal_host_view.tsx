@@ -1,5 +1,5 @@
 import { type KeyboardEvent, useEffect, useRef, useSyncExternalStore } from 'react';
-import { focusedElement } from '../../../platform/dom';
+import { focusedElement, onPageKeyDown } from '../../../platform/dom';
 import styles from './dialogs.module.css';
 import { type ModalEntry, ModalHost } from './modal_host';
 
@@ -10,7 +10,8 @@ function ModalLayer({ entry }: { entry: ModalEntry }) {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const before = focusedElement();
-    const first = box.current?.querySelector<HTMLElement>(focusable);
+    // A modal with nothing to focus yet (still loading) holds the focus itself, so Escape reaches it.
+    const first = box.current?.querySelector<HTMLElement>(focusable) ?? box.current;
     first?.focus();
     return () => before?.focus?.();
   }, []);
@@ -38,7 +39,7 @@ function ModalLayer({ entry }: { entry: ModalEntry }) {
   };
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the layer only routes keys to its modal
-    <div className={styles.layer} ref={box} onKeyDown={onKeyDown} data-modal-kind={entry.kind}>
+    <div className={styles.layer} ref={box} onKeyDown={onKeyDown} data-modal-kind={entry.kind} tabIndex={-1}>
       {/* biome-ignore lint/a11y/noStaticElementInteractions: outside taps close; Escape does the same by keyboard */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: Escape is handled by the layer */}
       <div
@@ -61,6 +62,15 @@ function ModalLayer({ entry }: { entry: ModalEntry }) {
 /** Draws the open dialogs, sheets and menus above every screen. */
 export function ModalHostView() {
   const entries = useSyncExternalStore(ModalHost.entries.subscribe, ModalHost.entries.getSnapshot);
+  // A modal whose focused control went away (a button turned busy) leaves the focus on the page:
+  // Escape there still closes the topmost modal. Keys inside a modal stop at its layer.
+  useEffect(
+    () =>
+      onPageKeyDown((key) => {
+        if (key === 'Escape') ModalHost.entries.value.at(-1)?.close();
+      }),
+    [],
+  );
   return (
     <>
       {entries.map((entry) => (

@@ -14,11 +14,14 @@ import { ModalHost } from '../../../../core/widgets/dialogs/modal_host';
 import { DynamicIsland } from '../../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
 import { imagePicker } from '../../../../platform/image_picker';
 import { getAppLifecycle } from '../../../../platform/lifecycle';
+import { getLinkOpener } from '../../../../platform/link_opener';
+import { phoneBook } from '../../../../platform/phone_book';
 import { BrowserPlayServices } from '../../../../platform/play_services';
 import { getPreferences } from '../../../../platform/preferences';
 import { pushMessaging } from '../../../../platform/push';
 import { qrScanner } from '../../../../platform/qr_scanner';
 import { UserModel } from '../../../auth/data/models/user_model';
+import { Haptics } from '../../../auth/presentation/utils/haptics';
 import { MediaUploadService } from '../../../chat/data/services/media_upload_service';
 import { AppState } from '../../../chat/data/services/stomp/app_state';
 import { ChatPage } from '../../../chat/presentation/pages/chat/chat_page';
@@ -30,6 +33,7 @@ import { UserSearchApi } from '../../data/services/user_search_api';
 import { CreateChannelDialog } from '../create/create_channel_dialog';
 import { CreateGroupDialog } from '../create/create_group_dialog';
 import { CreateGroupState } from '../create/create_group_state';
+import { type InviteTarget, inviteMessage, inviteVia } from '../invite/invite_targets';
 import { QRScannerScreen, showScanError } from '../qr/qr_scanner_screen';
 import { QrScannerState } from '../qr/qr_scanner_state';
 import { CustomSearchDelegate } from '../search/custom_search_delegate';
@@ -39,7 +43,7 @@ import { ChatPanePlaceholder } from '../widgets/chat_pane_placeholder';
 import { CurvedBottomNavBar, type CurvedNavItem } from '../widgets/curved_bottom_nav_bar';
 import { MainChatsTab } from '../widgets/main_chats_tab';
 import { MainOverlayHost } from '../widgets/main_overlay_host';
-import { CreateMenuBottomSheet, DeleteChatsDialog } from '../widgets/main_page_sheets';
+import { CreateMenuBottomSheet, DeleteChatsDialog, InviteOptionsSheet } from '../widgets/main_page_sheets';
 import { ArchivePage } from './archive_page';
 import styles from './main_page.module.css';
 import { MainPageContext } from './main_page_context';
@@ -49,10 +53,6 @@ const TAB_SWIPE_MIN = 80;
 
 function afterFrame(fn: () => void): void {
   requestAnimationFrame(() => setTimeout(fn, 0));
-}
-
-function notBuiltFor(state: MainPageState): void {
-  state.showModernSnackBar(L10n.tr('Ещё не реализовано'), 'error');
 }
 
 /** The archive over the home screen; closed with a result, the list is reloaded. */
@@ -118,6 +118,35 @@ async function openScanner(state: MainPageState): Promise<void> {
     now: () => new Date(),
   });
   await state.overlayPages.push(<QRScannerScreen state={scan} scanner={scanner} />);
+}
+
+/** "Пригласить друзей": the invitation by SMS to a picked contact or through one of three messengers. */
+async function showInviteOptions(state: MainPageState): Promise<void> {
+  Haptics.mediumImpact();
+  const target = await ModalHost.show<InviteTarget>('sheet', (close) => (
+    <InviteOptionsSheet
+      title={L10n.tr('Пригласить друзей')}
+      subtitle={L10n.tr('Выберите способ приглашения')}
+      options={[
+        { icon: 'contacts', title: L10n.tr('Через телефонную книгу'), onTap: () => close('contacts') },
+        { icon: 'send', title: L10n.tr('Через Telegram'), onTap: () => close('telegram') },
+        { icon: 'chat_bubble_outline', title: L10n.tr('Через WhatsApp'), onTap: () => close('whatsapp') },
+        { icon: 'groups', title: L10n.tr('Через ВКонтакте'), onTap: () => close('vk') },
+      ]}
+    />
+  ));
+  if (target === undefined || !state.mounted) return;
+  let userName = 'Пользователь';
+  try {
+    userName = (await DataManager.instance.getUserProfile(await state.loadUserId())).username || userName;
+  } catch {
+    // The invitation names the user as "Пользователь" when the name cannot be found.
+  }
+  await inviteVia(target, inviteMessage(userName), {
+    opener: getLinkOpener(),
+    phoneBook: phoneBook(),
+    debug: (line) => console.debug(line),
+  });
 }
 
 async function showCreateMenu(state: MainPageState): Promise<void> {
@@ -198,7 +227,7 @@ export function MainPage() {
         (await ModalHost.show<boolean>('dialog', (close) => <DeleteChatsDialog onAnswer={close} />)) === true,
       menu: {
         scanQr: () => openScanner(created),
-        inviteFriends: async () => notBuiltFor(created),
+        inviteFriends: () => showInviteOptions(created),
         openArchive: () => openArchivePage(created),
       },
     });

@@ -1,5 +1,4 @@
 import { L10n } from '../../../../core/l10n/l10n';
-import { useQuibTokens } from '../../../../core/theme/theme_context';
 import type { IconName } from '../../../../core/ui/icons/icon_paths';
 import { Icon } from '../../../../core/ui/icons/material_icon';
 import dialogStyles from '../../../../core/widgets/dialogs/dialogs.module.css';
@@ -7,7 +6,6 @@ import styles from './main_page_sheets.module.css';
 
 /** The question before chats are deleted; true only for "Удалить". */
 export function DeleteChatsDialog({ onAnswer }: { onAnswer: (confirmed: boolean) => void }) {
-  const dark = useQuibTokens().isDark;
   return (
     <div className={dialogStyles.dialogFrame}>
       <div
@@ -26,12 +24,7 @@ export function DeleteChatsDialog({ onAnswer }: { onAnswer: (confirmed: boolean)
           <button type="button" className={styles.textButton} onClick={() => onAnswer(false)}>
             {L10n.tr('Отмена')}
           </button>
-          <button
-            type="button"
-            className={styles.dangerButton}
-            style={{ background: dark ? '#FF6B6B' : '#E53935' }}
-            onClick={() => onAnswer(true)}
-          >
+          <button type="button" className={styles.dangerButton} onClick={() => onAnswer(true)}>
             {L10n.tr('Удалить')}
           </button>
         </div>
@@ -58,22 +51,15 @@ function SheetPanel({
   options: readonly SheetOption[];
   tiles: boolean;
 }) {
-  const dark = useQuibTokens().isDark;
   return (
     <div className={dialogStyles.sheetFrame}>
-      <div
-        className={styles.panel}
-        role="dialog"
-        aria-modal="true"
-        aria-label={title}
-        style={{ background: dark ? '#0E1621' : '#FFFFFF' }}
-      >
+      <div className={styles.panel} role="dialog" aria-modal="true" aria-label={title}>
         <h2 className={styles.title}>{title}</h2>
         {subtitle ? <p className={styles.subtitle}>{subtitle}</p> : null}
         {options.map((option) => (
           <button key={option.title} type="button" className={styles.option} onClick={option.onTap}>
             {tiles ? (
-              <span className={styles.tile} style={{ background: dark ? '#17212B' : '#F4F4F5' }}>
+              <span className={styles.tile}>
                 <Icon name={option.icon} size={22} color="var(--quib-primary)" />
               </span>
             ) : (

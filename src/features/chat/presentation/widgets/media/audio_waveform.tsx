@@ -7,6 +7,8 @@ export interface AudioWaveformProps {
   /** Concrete CSS colours: the canvas cannot read custom properties. */
   readonly playedColor: string;
   readonly unplayedColor: string;
+  /** Drawn over the unplayed colour, so colours given as text need no arithmetic. */
+  readonly unplayedOpacity?: number;
 }
 
 function paint(canvas: HTMLCanvasElement, width: number, props: AudioWaveformProps): void {
@@ -19,6 +21,7 @@ function paint(canvas: HTMLCanvasElement, width: number, props: AudioWaveformPro
   context.clearRect(0, 0, width, WAVEFORM_HEIGHT);
   for (const bar of waveformBars(props.samples, props.progress, width, WAVEFORM_HEIGHT)) {
     context.fillStyle = bar.played ? props.playedColor : props.unplayedColor;
+    context.globalAlpha = bar.played ? 1 : (props.unplayedOpacity ?? 1);
     context.beginPath();
     context.roundRect(bar.x, bar.y, BAR_WIDTH, bar.height, BAR_WIDTH / 2);
     context.fill();

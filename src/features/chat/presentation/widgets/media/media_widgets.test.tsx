@@ -17,7 +17,7 @@ afterEach(() => {
   setVideoControllerFactory(null);
 });
 
-const colours = { foregroundColor: 0xff1d1d1f, mutedColor: 0xff6e6e73 };
+const colours = { textColor: '#1D1D1F', mutedColor: '#6E6E73' };
 
 describe('VoiceMessageWidget', () => {
   it('plays and pauses through a named button and shows the whole length', async () => {
@@ -25,7 +25,7 @@ describe('VoiceMessageWidget', () => {
     setAudioPlayerFactory(() => player);
     render(
       <VoiceMessageWidget
-        content={new VoiceMessageData('/a.m4a', { milliseconds: 75 * 60_000 })}
+        data={new VoiceMessageData('/a.m4a', { milliseconds: 75 * 60_000 })}
         {...colours}
       />,
     );
@@ -37,7 +37,7 @@ describe('VoiceMessageWidget', () => {
   });
 
   it('an unreadable content shows the unavailable text and no button', () => {
-    render(<VoiceMessageWidget content={null} {...colours} />);
+    render(<VoiceMessageWidget data={null} {...colours} />);
     expect(screen.getByText('Голосовое сообщение недоступно')).toBeTruthy();
     expect(screen.queryByRole('button')).toBeNull();
   });
@@ -46,7 +46,7 @@ describe('VoiceMessageWidget', () => {
     const player = new FakeAudioPlayer();
     setAudioPlayerFactory(() => player);
     const view = render(
-      <VoiceMessageWidget content={new VoiceMessageData('/a', { milliseconds: 1 })} {...colours} />,
+      <VoiceMessageWidget data={new VoiceMessageData('/a', { milliseconds: 1 })} {...colours} />,
     );
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Воспроизвести голосовое' })));
     view.unmount();
@@ -62,7 +62,7 @@ describe('VideoNoteWidget', () => {
       videos.push(video);
       return video;
     });
-    render(<VideoNoteWidget content={new VideoNoteData('/c.mp4', { milliseconds: 1 })} />);
+    render(<VideoNoteWidget data={new VideoNoteData('/c.mp4', { milliseconds: 1 })} />);
     expect(screen.queryByRole('button', { name: 'Выключить звук' })).toBeNull();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Воспроизвести кружок' })));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Выключить звук' })));
@@ -72,7 +72,35 @@ describe('VideoNoteWidget', () => {
   });
 
   it('an empty address shows "Кружок недоступен"', () => {
-    render(<VideoNoteWidget content={new VideoNoteData('', { milliseconds: 1 })} />);
+    render(<VideoNoteWidget data={new VideoNoteData('', { milliseconds: 1 })} />);
     expect(screen.getByText('Кружок недоступен')).toBeTruthy();
+  });
+});
+
+describe('a bubble redrawn with the same content read again', () => {
+  it('keeps its players', async () => {
+    const audio = new FakeAudioPlayer();
+    const made: string[] = [];
+    setAudioPlayerFactory(() => {
+      made.push('audio');
+      return audio;
+    });
+    setVideoControllerFactory((url) => {
+      made.push('video');
+      return new FakeVideoController(url);
+    });
+    const draw = () => (
+      <>
+        <VoiceMessageWidget data={VoiceMessageData.tryParse('{"url":"/a","durationMs":1000}')} {...colours} />
+        <VideoNoteWidget data={VideoNoteData.tryParse('{"url":"/c.mp4","durationMs":1000}')} />
+      </>
+    );
+    const view = render(draw());
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Воспроизвести голосовое' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Воспроизвести кружок' })));
+    view.rerender(draw());
+    expect(screen.getAllByRole('button', { name: 'Пауза' })).toHaveLength(2);
+    expect(made).toEqual(['audio', 'video']);
+    expect(audio.released).toBe(false);
   });
 });

@@ -1,10 +1,10 @@
-import { useQuibTokens } from '../../../../../core/theme/theme_context';
+import { useChatIsDark } from '../message/chat_palette';
 import { ContentIcon } from '../message/content_icons';
 import styles from './photo_views.module.css';
 
-/** Fill, spinner and broken-image colours of the photo views; the theme's brightness decides. */
+/** Fill, spinner and broken-image colours of the photo views, dark when the chat views are. */
 export function usePhotoColors() {
-  const dark = useQuibTokens().isDark;
+  const dark = useChatIsDark();
   return dark
     ? { fill: '#2c2c2e', spinner: '#98989f', broken: '#48484a' }
     : { fill: '#efeff4', spinner: '#6e6e73', broken: '#c7c7cc' };

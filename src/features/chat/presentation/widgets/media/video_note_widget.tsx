@@ -8,12 +8,15 @@ import { VIDEO_NOTE_UNAVAILABLE, VideoNoteController } from './video_note_contro
 
 export interface VideoNoteWidgetProps {
   /** Null when the message content could not be read. */
-  readonly content: VideoNoteData | null;
+  readonly data: VideoNoteData | null;
 }
 
 /** The round player of a video note: a tap plays or pauses, the corner badge mutes. */
-export function VideoNoteWidget({ content }: VideoNoteWidgetProps) {
-  const controller = useMemo(() => new VideoNoteController(content), [content]);
+export function VideoNoteWidget({ data: content }: VideoNoteWidgetProps) {
+  // The content is read afresh on every redraw of the bubble; the player only reads its address.
+  const url = content?.url ?? null;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: keyed by the address, not the content object
+  const controller = useMemo(() => new VideoNoteController(content), [url]);
   useEffect(() => () => controller.dispose(), [controller]);
   const state = useNotifier(controller.state);
   const hostRef = useRef<HTMLDivElement>(null);
@@ -28,38 +31,47 @@ export function VideoNoteWidget({ content }: VideoNoteWidgetProps) {
 
   return (
     <div className={styles.videoNote} data-testid="video-note">
-      {state.ready ? (
-        <div ref={hostRef} className={`${styles.videoLayer} ${styles.videoLive}`} />
-      ) : (
-        <div className={`${styles.videoLayer} ${styles.videoIdle}`}>
-          {state.loading ? (
-            <span className={styles.spinner} style={{ width: 20, height: 20 }} />
-          ) : (
-            <SvgIcon name="videocam" path={MediaIcons.videocam} size={28} />
-          )}
-        </div>
-      )}
-      {state.errorText !== null && <div className={styles.videoError}>{state.errorText}</div>}
-      {state.errorText === null && !state.playing && (
-        <span className={styles.playBadge}>
-          <SvgIcon name="play_arrow" path={MediaIcons.play} size={28} />
-        </span>
-      )}
-      <button
-        type="button"
-        className={styles.videoTap}
-        aria-label={state.playing ? 'Пауза' : 'Воспроизвести кружок'}
-        aria-busy={state.loading}
-        disabled={state.loading}
-        onClick={() => void controller.togglePlayback()}
-      />
+      <div className={styles.videoCircle}>
+        {state.ready ? (
+          <div ref={hostRef} className={`${styles.videoLayer} ${styles.videoLive}`} />
+        ) : (
+          <div className={`${styles.videoLayer} ${styles.videoIdle}`}>
+            {state.loading ? (
+              <span className={styles.spinner} style={{ width: 20, height: 20 }} />
+            ) : (
+              <SvgIcon name="videocam" path={MediaIcons.videocam} size={28} />
+            )}
+          </div>
+        )}
+        {state.errorText !== null && <div className={styles.videoError}>{state.errorText}</div>}
+        {state.errorText === null && !state.playing && (
+          <span className={styles.playBadge}>
+            <SvgIcon name="play_arrow" path={MediaIcons.play} size={28} />
+          </span>
+        )}
+        <button
+          type="button"
+          className={styles.videoTap}
+          aria-label={state.playing ? 'Пауза' : 'Воспроизвести кружок'}
+          aria-busy={state.loading}
+          disabled={state.loading}
+          onClick={(e) => {
+            // The bubble around takes other taps for its menu.
+            e.stopPropagation();
+            void controller.togglePlayback();
+          }}
+        />
+      </div>
       {state.ready && (
         <button
           type="button"
           className={styles.muteBadge}
           aria-label={state.muted ? 'Включить звук' : 'Выключить звук'}
           aria-pressed={state.muted}
-          onClick={() => controller.toggleMute()}
+          onClick={(e) => {
+            e.stopPropagation();
+            controller.toggleMute();
+          }}
         >
           <SvgIcon
             name={state.muted ? 'volume_off' : 'volume_up'}

@@ -1,5 +1,4 @@
 import { useEffect, useMemo } from 'react';
-import { type Argb, toCssColor, withOpacity } from '../../../../../core/theme/color';
 import { useNotifier } from '../../../../../core/utils/use_notifier';
 import { SvgIcon } from '../../../../../core/widgets/svg_icon';
 import type { VoiceMessageData } from '../../../domain/media_payloads';
@@ -10,21 +9,18 @@ import { VoicePlayerController } from './voice_player_controller';
 
 export interface VoiceMessageWidgetProps {
   /** Null when the message content could not be read. */
-  readonly content: VoiceMessageData | null;
-  /** The bubble side's text and muted colours. */
-  readonly foregroundColor: Argb;
-  readonly mutedColor: Argb;
+  readonly data: VoiceMessageData | null;
+  /** The bubble side's text and muted colours (CSS colour texts, no custom properties). */
+  readonly textColor: string;
+  readonly mutedColor: string;
 }
 
 /** The player inside a voice message's bubble: play button, waveform with progress, total length. */
-export function VoiceMessageWidget({
-  content,
-  foregroundColor: fg,
-  mutedColor: muted,
-}: VoiceMessageWidgetProps) {
-  const foregroundColor = toCssColor(fg);
-  const mutedColor = toCssColor(muted);
-  const controller = useMemo(() => new VoicePlayerController(content), [content]);
+export function VoiceMessageWidget({ data: content, textColor, mutedColor }: VoiceMessageWidgetProps) {
+  // The content is read afresh on every redraw of the bubble; the player lives as long as its value.
+  const key = content === null ? '' : JSON.stringify(content.toJson());
+  // biome-ignore lint/correctness/useExhaustiveDependencies: keyed by the content's value, not its object
+  const controller = useMemo(() => new VoicePlayerController(content), [key]);
   useEffect(() => () => controller.dispose(), [controller]);
   const state = useNotifier(controller.state);
 
@@ -40,11 +36,15 @@ export function VoiceMessageWidget({
       <button
         type="button"
         className={styles.playButton}
-        style={{ background: toCssColor(withOpacity(fg, 0.12)), color: foregroundColor }}
+        style={{ background: `color-mix(in srgb, ${textColor} 12%, transparent)`, color: textColor }}
         aria-label={state.playing ? 'Пауза' : 'Воспроизвести голосовое'}
         aria-busy={state.loading}
         disabled={state.loading}
-        onClick={() => void controller.togglePlayback()}
+        onClick={(e) => {
+          // The bubble around takes other taps for its menu.
+          e.stopPropagation();
+          void controller.togglePlayback();
+        }}
       >
         {state.loading ? (
           <span className={styles.spinner} style={{ width: 15, height: 15 }} />
@@ -65,8 +65,9 @@ export function VoiceMessageWidget({
           <AudioWaveform
             samples={content?.waveform ?? []}
             progress={controller.progress}
-            playedColor={foregroundColor}
-            unplayedColor={toCssColor(withOpacity(muted, 0.45))}
+            playedColor={textColor}
+            unplayedColor={mutedColor}
+            unplayedOpacity={0.45}
           />
         )}
       </div>

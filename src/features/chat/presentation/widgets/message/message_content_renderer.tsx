@@ -5,13 +5,11 @@ import { VideoNoteData, VoiceMessageData } from '../../../domain/media_payloads'
 import type { Message } from '../../../domain/message';
 import { PhotoCollageWidget } from '../media/photo_collage_widget';
 import { PhotoMessageWidget } from '../media/photo_message_widget';
+import { VideoNoteWidget } from '../media/video_note_widget';
+import { VoiceMessageWidget } from '../media/voice_message_widget';
 import { CrissCrossGameWidget } from './apps/criss_cross_game_widget';
 import { PollWidget } from './apps/poll_widget';
 import { RockPaperScissorsGameWidget } from './apps/rock_paper_scissors_game_widget';
-import {
-  VideoNoteStandIn as VideoNoteWidget,
-  VoiceMessageStandIn as VoiceMessageWidget,
-} from './content_stand_ins';
 import { FileAttachmentList } from './file_attachment_list';
 import { type MessageEditor, sendGameMove, sendPollUpdate } from './in_chat_app_edits';
 import styles from './message_bubble.module.css';

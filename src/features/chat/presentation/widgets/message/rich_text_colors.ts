@@ -1,4 +1,4 @@
-import { useQuibTokens } from '../../../../../core/theme/theme_context';
+import { useChatIsDark } from './chat_palette';
 
 /** The chat views' text colours for own and other people's messages, light and dark. */
 export interface TextColors {
@@ -34,6 +34,7 @@ export function cardColors(isMe: boolean, isDark: boolean, kind: 'card' | 'code'
     : { fill: '#f5f5f7', title: '#1d1d1f', muted: '#6e6e73', accent: '#0066cc' };
 }
 
+/** The chat views' darkness, the same the bubbles draw with. */
 export function useIsDark(): boolean {
-  return useQuibTokens().isDark;
+  return useChatIsDark();
 }

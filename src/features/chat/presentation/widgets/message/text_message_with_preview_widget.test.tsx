@@ -91,7 +91,7 @@ describe('TextMessageWithPreviewWidget', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Позвонить 8 (912) 345-67-89' }));
     expect(opener.opened).toEqual(['mailto:ivan@mail.ru', 'tel:+79123456789']);
 
-    const refusing: LinkOpener = { open: () => false, openContact: () => false };
+    const refusing: LinkOpener = { open: () => false, openContact: () => false, openApp: () => false };
     setLinkOpener(refusing);
     const error = vi.spyOn(DynamicIsland, 'showError').mockImplementation(() => {});
     fireEvent.click(screen.getByRole('button', { name: 'Позвонить 8 (912) 345-67-89' }));

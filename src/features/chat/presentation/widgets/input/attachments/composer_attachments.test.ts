@@ -1,6 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ValueNotifier } from '../../../../../../core/utils/notifier';
-import type { ImageFile } from '../../../../../../core/utils/photo_editor/image_file';
 import { FakeImagePicker } from '../../../../../../platform/image_picker';
 import type { VoiceRecording } from '../../../../data/services/voice_recorder';
 import type { VideoNoteRecording } from '../../../pages/chat/video_note_recorder';
@@ -39,6 +37,7 @@ function kit(chat: Partial<ComposerChat> = {}) {
   const picker = new FakeImagePicker();
   const events: string[] = [];
   let mounted = true;
+  let photoList: readonly File[] = [];
   const recorder = {
     elapsed: 0,
     waveform: [] as number[],
@@ -48,7 +47,12 @@ function kit(chat: Partial<ComposerChat> = {}) {
   };
   const deps = {
     chat: () => ({ chatId: 'c1', currentUserId: 'me', recipientId: 'peer', isTemporaryChat: false, ...chat }),
-    selectedImages: new ValueNotifier<readonly ImageFile[]>([]),
+    photos: {
+      get: () => photoList,
+      set: (photos: readonly File[]) => {
+        photoList = photos;
+      },
+    },
     setFieldText: vi.fn(),
     afterCommandSent: vi.fn(() => events.push('after')),
     onSendMedia: vi.fn(async (content: string, type: string) => {
@@ -69,7 +73,15 @@ function kit(chat: Partial<ComposerChat> = {}) {
     now: () => 1700,
   } satisfies ComposerAttachmentsDeps;
   const attachments = new ComposerAttachments(deps);
-  return { attachments, deps, picker, recorder, events, unmount: () => (mounted = false) };
+  return {
+    attachments,
+    deps,
+    picker,
+    recorder,
+    events,
+    photos: () => photoList,
+    unmount: () => (mounted = false),
+  };
 }
 
 describe('gallery and camera', () => {
@@ -77,36 +89,32 @@ describe('gallery and camera', () => {
     ['exactly 20 MiB passes', MAX_PICKED_IMAGE_BYTES, 3],
     ['one byte more refuses the whole pick', MAX_PICKED_IMAGE_BYTES + 1, 0],
   ])('%s', async (_name, size, added) => {
-    const { attachments, deps, picker } = kit();
+    const { attachments, deps, picker, photos } = kit();
     picker.picks.push([sized('a.jpg', 10), sized('b.png', size, 'image/png'), sized('c.jpg', 20)]);
     await attachments.pickImages();
-    expect(deps.selectedImages.value).toHaveLength(added);
+    expect(photos()).toHaveLength(added);
     if (added === 0) {
       expect(deps.toast.warning).toHaveBeenCalledWith('Одно из изображений превышает 20 МБ');
       expect(deps.setFieldText).not.toHaveBeenCalled();
     } else {
-      expect(deps.selectedImages.value.map((i) => (i.kind === 'file' ? i.name : ''))).toEqual([
-        'a.jpg',
-        'b.png',
-        'c.jpg',
-      ]);
+      expect(photos().map((f) => f.name)).toEqual(['a.jpg', 'b.png', 'c.jpg']);
       expect(deps.setFieldText).toHaveBeenCalledWith(' ');
     }
   });
 
   it('a camera photo joins the selection with the text left alone; a camera error is ignored', async () => {
-    const { attachments, deps, picker } = kit();
+    const { attachments, deps, picker, photos } = kit();
     picker.photos.push(sized('cam.jpg', MAX_PICKED_IMAGE_BYTES * 2), new Error('no camera'));
     await attachments.pickCamera();
     await attachments.pickCamera();
-    expect(deps.selectedImages.value).toHaveLength(1);
+    expect(photos()).toHaveLength(1);
     expect(deps.setFieldText).not.toHaveBeenCalled();
     expect(deps.toast.warning).not.toHaveBeenCalled();
   });
 
   it('a photo goes to the chat’s folder, or the peer’s before the chat exists, typed image/jpeg when unknown', async () => {
     const { attachments, deps } = kit({ chatId: '', isTemporaryChat: true });
-    const link = await attachments.uploadPhoto({ kind: 'memory', bytes: new Uint8Array([1]), mimeType: '' });
+    const link = await attachments.uploadPhoto(new File([new Uint8Array([1])], ''));
     expect(link).toBe('/media/p.jpg');
     expect(deps.uploadPhoto).toHaveBeenCalledWith(
       new Uint8Array([1]),

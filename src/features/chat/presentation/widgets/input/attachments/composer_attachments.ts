@@ -1,5 +1,4 @@
 import { ValueNotifier } from '../../../../../../core/utils/notifier';
-import { bytesOf, type ImageFile } from '../../../../../../core/utils/photo_editor/image_file';
 import type { ImagePicker } from '../../../../../../platform/image_picker';
 import type { VoiceRecording } from '../../../../data/services/voice_recorder';
 import {
@@ -36,7 +35,7 @@ export interface ComposerVoiceRecorder {
 export interface ComposerAttachmentsDeps {
   readonly chat: () => ComposerChat;
   /** The composer's picked photos, shown by its photo row and uploaded by its send. */
-  readonly selectedImages: ValueNotifier<readonly ImageFile[]>;
+  readonly photos: { get(): readonly File[]; set(photos: readonly File[]): void };
   /** Sets the field's text as the composer does (no typing signal, no draft). */
   readonly setFieldText: (text: string) => void;
   /** After a poll or game went out: strip the command, drop the draft, hide suggestions, focus. */
@@ -68,15 +67,6 @@ export interface ComposerAttachmentsDeps {
   readonly coin: () => boolean;
   /** Milliseconds since the epoch, for uploaded file names. */
   readonly now: () => number;
-}
-
-function pickedImage(file: File): ImageFile {
-  return {
-    kind: 'file',
-    name: file.name,
-    mimeType: file.type,
-    readBytes: async () => new Uint8Array(await file.arrayBuffer()),
-  };
 }
 
 /**
@@ -114,7 +104,7 @@ export class ComposerAttachments {
       this.deps.toast.warning('Одно из изображений превышает 20 МБ');
       return;
     }
-    this.deps.selectedImages.value = [...this.deps.selectedImages.value, ...files.map(pickedImage)];
+    this.deps.photos.set([...this.deps.photos.get(), ...files]);
     // One blank replaces the text and turns the send button on; it is trimmed away when sending.
     this.deps.setFieldText(' ');
   }
@@ -127,7 +117,7 @@ export class ComposerAttachments {
     try {
       const photo = await this.deps.picker.takePhoto();
       if (photo === null || !this.deps.isMounted()) return;
-      this.deps.selectedImages.value = [...this.deps.selectedImages.value, pickedImage(photo)];
+      this.deps.photos.set([...this.deps.photos.get(), photo]);
     } catch {
       // A camera that failed leaves the selection as it was.
     }
@@ -137,11 +127,11 @@ export class ComposerAttachments {
    * One selected photo's link, or null when it cannot go (no sign-in, refused, unreachable). A file
    * that cannot be read throws, which ends the whole send.
    */
-  async uploadPhoto(image: ImageFile): Promise<string | null> {
-    const bytes = await bytesOf(image);
+  async uploadPhoto(photo: File): Promise<string | null> {
+    const bytes = new Uint8Array(await photo.arrayBuffer());
     const chatId = this.deps.chat().chatId ?? '';
-    const contentType = image.mimeType === '' ? 'image/jpeg' : image.mimeType;
-    const name = image.kind === 'file' && image.name !== '' ? image.name : `photo_${this.deps.now()}.jpg`;
+    const contentType = photo.type === '' ? 'image/jpeg' : photo.type;
+    const name = photo.name !== '' ? photo.name : `photo_${this.deps.now()}.jpg`;
     return this.deps.uploadPhoto(bytes, this.mediaFolder, chatId, contentType, name);
   }
 

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { ValueNotifier } from '../../../../../../core/utils/notifier';
-import type { ImageFile } from '../../../../../../core/utils/photo_editor/image_file';
+import { ValueNotifier as Notifier } from '../../../../../../core/utils/notifier';
+import { type ImageFile, memoryImage } from '../../../../../../core/utils/photo_editor/image_file';
 import {
   type FullScreenHost,
   PhotoEditorUtils,
@@ -16,9 +17,29 @@ import { VoiceRecorder } from '../../../../data/services/voice_recorder';
 import { fairCoin } from '../../../../domain/in_chat_app_openings';
 import { VideoNoteRecorderPage } from '../../../pages/chat/video_note_recorder_page';
 import { VoiceRecordingBar } from '../voice_recording_bar';
+import { showAttachmentsSheet } from './attachments_sheet';
 import styles from './attachments_sheet.module.css';
-import { ComposerAttachments, type ComposerChat } from './composer_attachments';
+import { ComposerAttachments } from './composer_attachments';
+import { type ComposerCommand, OFFERED_COMMANDS, runCommand } from './composer_commands';
 import { showPollCreationDialog } from './poll_creation_dialog';
+
+/** What the attachment operations use of the composer they sit in. */
+export interface ComposerPort {
+  readonly chatId: string | null;
+  readonly currentUserId: string;
+  readonly recipientId: string;
+  readonly isTemporaryChat: boolean;
+  readonly selectedPhotos: ValueNotifier<readonly File[]>;
+  setPhotos(photos: readonly File[]): void;
+  /** The page's send with chat creation, with a message type. */
+  sendMedia(content: string, messageType: string): Promise<unknown>;
+  /** After a poll or game went out: draft, reply target and text go, suggestions hide. */
+  clearAfterSend(): void;
+  /** Replaces the field's text as the composer does (no typing signal, no draft). */
+  setText?(text: string): void;
+  /** Opens or closes one of the composer's panels. */
+  togglePanel?(panel: 'templates' | 'emoji'): void;
+}
 
 /** The photo editor opens over everything, as the other full-screen pages of the chat do. */
 const overEverything: FullScreenHost = {
@@ -27,72 +48,135 @@ const overEverything: FullScreenHost = {
   },
 };
 
-export interface ComposerAttachmentsProps extends ComposerChat {
-  readonly selectedImages: ValueNotifier<readonly ImageFile[]>;
-  readonly setFieldText: (text: string) => void;
-  readonly afterCommandSent: () => void;
-  readonly onSendMedia: (content: string, messageType: string) => Promise<void> | void;
+/** Opens the editor on one picked photo; a saved edit replaces that photo as a JPEG. */
+function editPhoto(port: ComposerPort, file: File, index: number, showError: (text: string) => void): void {
+  const images = new Notifier<readonly ImageFile[]>(
+    port.selectedPhotos.value.map((f) => ({
+      kind: 'file',
+      name: f.name,
+      mimeType: f.type,
+      readBytes: async () => new Uint8Array(await f.arrayBuffer()),
+    })),
+  );
+  images.addListener(() => {
+    const edited = images.value[index];
+    if (edited?.kind !== 'memory') return;
+    const photos = [...port.selectedPhotos.value];
+    if (index >= photos.length) return;
+    const name = `${(photos[index]?.name ?? 'photo').replace(/\.[^.]*$/, '')}.jpg`;
+    photos[index] = new File([edited.bytes.slice()], name, { type: 'image/jpeg' });
+    port.setPhotos(photos);
+  });
+  const first = images.value[index] ?? memoryImage(new Uint8Array(), file.type);
+  void PhotoEditorUtils.showPhotoEditor(overEverything, first, index, images, showError);
 }
 
 /**
- * The composer's attachment operations with the app's recorder, picker, uploads, recorder page and
- * poll dialog. The voice recorder lives as long as the composer; leaving cancels a running recording.
+ * The composer's attachment buttons, command actions, photo upload and editor, voice recording bar
+ * and video-note upload line, with the app's recorder, picker, uploads, recorder page and poll
+ * dialog. The voice recorder lives as long as the calling screen; leaving cancels a running recording.
  */
-export function useComposerAttachments(props: ComposerAttachmentsProps) {
-  const latest = useRef(props);
-  latest.current = props;
+export function useComposerAttachments() {
+  const port = useRef<ComposerPort | null>(null);
   const view = useViewContext();
   const [recorder] = useState(() => new VoiceRecorder());
-  const [attachments] = useState(
-    () =>
-      new ComposerAttachments({
-        chat: () => latest.current,
-        selectedImages: props.selectedImages,
-        setFieldText: (text) => latest.current.setFieldText(text),
-        afterCommandSent: () => latest.current.afterCommandSent(),
-        onSendMedia: (content, type) => latest.current.onSendMedia(content, type),
-        sendMessage: (chatId, content, recipientId, messageType) =>
-          WebSocketService.instance.sendMessage(chatId, content, recipientId, { messageType }),
-        isMounted: () => view.mounted,
-        toast: {
-          warning: (text) => DynamicIsland.showWarning(text, view),
-          error: (text) => DynamicIsland.showError(text, view),
-        },
-        picker: imagePicker(),
-        recorder,
-        upload: (bytes, folder, type, name) => MediaUploadService.uploadBytes(bytes, folder, type, name),
-        uploadPhoto: (bytes, folder, chatId, type, name) =>
-          new MediaUploadService().uploadPhoto(bytes, folder, chatId, type, name),
-        recordVideoNote: () => VideoNoteRecorderPage.show(),
-        openPollDialog: showPollCreationDialog,
-        coin: fairCoin,
-        now: Date.now,
-      }),
-  );
+  const [attachments] = useState(() => {
+    const bound = (): ComposerPort => {
+      if (port.current === null) throw new Error('The composer has not used its attachment slots yet');
+      return port.current;
+    };
+    return new ComposerAttachments({
+      chat: () => bound(),
+      photos: { get: () => bound().selectedPhotos.value, set: (photos) => bound().setPhotos(photos) },
+      setFieldText: (text) => bound().setText?.(text),
+      afterCommandSent: () => bound().clearAfterSend(),
+      onSendMedia: async (content, type) => {
+        await bound().sendMedia(content, type);
+      },
+      sendMessage: (chatId, content, recipientId, messageType) =>
+        WebSocketService.instance.sendMessage(chatId, content, recipientId, { messageType }),
+      isMounted: () => view.mounted,
+      toast: {
+        warning: (text) => DynamicIsland.showWarning(text, view),
+        error: (text) => DynamicIsland.showError(text, view),
+      },
+      picker: imagePicker(),
+      recorder,
+      upload: (bytes, folder, type, name) => MediaUploadService.uploadBytes(bytes, folder, type, name),
+      uploadPhoto: (bytes, folder, chatId, type, name) =>
+        new MediaUploadService().uploadPhoto(bytes, folder, chatId, type, name),
+      recordVideoNote: () => VideoNoteRecorderPage.show(),
+      openPollDialog: showPollCreationDialog,
+      coin: fairCoin,
+      now: Date.now,
+    });
+  });
   useEffect(() => () => void recorder.dispose(), [recorder]);
   const recording = useNotifier(attachments.recording);
   const sending = useNotifier(attachments.sending);
   const uploading = useNotifier(attachments.uploading);
+  const bind = (api: ComposerPort) => {
+    port.current = api;
+  };
+  const showError = (text: string) => DynamicIsland.showError(text, view);
 
-  /** The voice bar in place of the input row while recording, else null. */
-  const recordingBar = recording ? (
-    <VoiceRecordingBar
-      recorder={recorder}
-      sending={sending}
-      onCancel={() => void attachments.cancelVoiceRecording()}
-      onSend={() => void attachments.sendVoiceRecording()}
-    />
-  ) : null;
-  /** A thin running line below the banners while a video note uploads. */
-  const uploadLine = uploading ? (
-    <div className={styles.uploadLine} role="progressbar" aria-label="Загрузка кружка" />
-  ) : null;
-
-  /** A tap on a picked photo: the editor replaces it in the selection when saved. */
-  const editPhoto = (image: ImageFile, index: number) =>
-    PhotoEditorUtils.showPhotoEditor(overEverything, image, index, props.selectedImages, (text) =>
-      DynamicIsland.showError(text, view),
-    );
-
-  return { attachments, recording, sending, uploading, recordingBar, uploadLine, editPhoto };
+  return {
+    attachments,
+    recording,
+    uploading,
+    /** The composer's optional parts this fills in. */
+    slots: {
+      onAttach: (api: ComposerPort) => {
+        bind(api);
+        void showAttachmentsSheet({
+          photos: () => void attachments.pickImages(),
+          camera: () => void attachments.pickCamera(),
+          templates: () => api.togglePanel?.('templates'),
+          emoji: () => api.togglePanel?.('emoji'),
+        });
+      },
+      onVoice: (api: ComposerPort) => {
+        bind(api);
+        void attachments.startVoiceRecording();
+      },
+      onVideoNote: (api: ComposerPort) => {
+        bind(api);
+        void attachments.recordVideoNote();
+      },
+      renderRecordingBar: (api: ComposerPort): ReactNode => {
+        bind(api);
+        return recording ? (
+          <VoiceRecordingBar
+            recorder={recorder}
+            sending={sending}
+            onCancel={() => void attachments.cancelVoiceRecording()}
+            onSend={() => void attachments.sendVoiceRecording()}
+          />
+        ) : null;
+      },
+      renderStatusLine: (api: ComposerPort): ReactNode => {
+        bind(api);
+        return uploading ? (
+          <div className={styles.uploadLine} role="progressbar" aria-label="Загрузка кружка" />
+        ) : null;
+      },
+      commandActions: (api: ComposerPort): Readonly<Record<string, () => void>> => {
+        bind(api);
+        return Object.fromEntries(
+          OFFERED_COMMANDS.map((command: ComposerCommand) => [
+            command,
+            () => void runCommand(attachments, command),
+          ]),
+        );
+      },
+      uploadPhoto: (file: File, api: ComposerPort) => {
+        bind(api);
+        return attachments.uploadPhoto(file);
+      },
+      onEditPhoto: (file: File, index: number, api: ComposerPort) => {
+        bind(api);
+        editPhoto(api, file, index, showError);
+      },
+    },
+  };
 }
