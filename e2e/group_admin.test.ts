@@ -159,7 +159,8 @@ for (const [label, device] of [
       test.skip(!(await openGroupProfile(page, name)), NO_GROUP_PROFILE);
 
       await page.getByRole('button', { name: /Пригласить участника/ }).click();
-      await page.getByRole('button', { name: new RegExp(contact.username) }).click();
+      // The modal's contact row; on a desktop the chat list beside it names the same person.
+      await page.getByRole('button', { name: new RegExp(`^${contact.username} @`) }).click();
       await page.getByRole('button', { name: 'Добавить (1)' }).click();
       await expect(page.getByText('Участники успешно добавлены')).toBeVisible();
       await expect(row(page, contact)).toBeVisible();

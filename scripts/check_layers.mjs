@@ -25,6 +25,10 @@ export const FEATURE_ENTRIES = [
   'src/features/chat/domain/message.ts',
   'src/features/chat/domain/presence_status.ts',
   'src/features/chat/presentation/pages/chat/chat_page.tsx',
+  // The forward picker's comment row is the chat screen's.
+  'src/features/chat/presentation/widgets/input/custom_message_input.tsx',
+  // Starting a call from the chat screen.
+  'src/features/calls/presentation/open_call.ts',
   'src/features/main/data/services/data_manager.ts',
   // Message bubbles read a group message's readers and the quoted sender's name.
   'src/features/main/data/services/chat_api.ts',

@@ -17,12 +17,15 @@ export const chatRoutes: RouteModule = (router, { store, auth, broker }) => {
   const archive = new ArchiveStore(store.db);
   const groups = new GroupQueries(store.db);
 
-  router.get('/chats/v3/allChats', async (ctx) => {
-    const caller = auth.requireUser(ctx).id;
-    assertCaller(ctx.query.get('userId'), caller, 'userId');
-    // Archived chats stay in: the client leaves them out itself and its archive screen needs their data.
-    sendJson(ctx.res, 200, list.forUser(caller));
-  });
+  // The forward picker's list is the same: only the caller's own chats, whoever is named.
+  for (const path of ['/chats/v3/allChats', '/chats/allChats']) {
+    router.get(path, async (ctx) => {
+      const caller = auth.requireUser(ctx).id;
+      assertCaller(ctx.query.get('userId'), caller, 'userId');
+      // Archived chats stay in: the client leaves them out itself and its archive screen needs their data.
+      sendJson(ctx.res, 200, list.forUser(caller));
+    });
+  }
 
   router.get('/chats/archived', async (ctx) => {
     sendJson(ctx.res, 200, archive.archivedIds(auth.requireUser(ctx).id));

@@ -47,6 +47,15 @@ export const messageRoutes: RouteModule = (router, { store, auth, broker }) => {
     sendJson(ctx.res, 200, messages.createdAfter(chat.id, 0, caller).map(messageToJson));
   });
 
+  // The forward picker reads each chat's last message from here; members only, oldest first.
+  router.get('/messages/getAllMessagesInChat', async (ctx) => {
+    const caller = auth.requireUser(ctx).id;
+    const chatId = ctx.query.get('chatId');
+    if (chatId === null || chatId === '') throw new HttpError(400, '"chatId" is required');
+    const chat = chatOfMember(chats, chatId, caller);
+    sendJson(ctx.res, 200, messages.createdAfter(chat.id, 0, caller).map(messageToJson));
+  });
+
   router.get('/chats/:id/photos', async (ctx) => {
     const caller = auth.requireUser(ctx).id;
     const chat = chatOfMember(chats, ctx.param('id'), caller);

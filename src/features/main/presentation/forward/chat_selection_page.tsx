@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { MediaUrl } from '../../../../core/config/media_url';
 import { usePageCloser } from '../../../../core/navigation/page_closer';
+import { CustomMessageInput } from '../../../chat/presentation/widgets/input/custom_message_input';
 import {
   defaultRestContext,
   pathSegment,
@@ -165,14 +166,7 @@ export function ChatSelectionPage({
         ))}
       </div>
       <div className={styles.composer}>
-        <textarea
-          className={styles.comment}
-          rows={1}
-          placeholder="Сообщение"
-          aria-label="Комментарий"
-          value={comment}
-          onChange={(e) => setComment(e.target.value)}
-        />
+        <CustomMessageInput value={comment} onChanged={setComment} />
       </div>
     </div>
   );

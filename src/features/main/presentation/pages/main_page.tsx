@@ -38,7 +38,6 @@ import { QRScannerScreen, showScanError } from '../qr/qr_scanner_screen';
 import { QrScannerState } from '../qr/qr_scanner_state';
 import { CustomSearchDelegate } from '../search/custom_search_delegate';
 import { UserSearchPage } from '../search/user_search_page';
-import { rowTitle } from '../utils/chat_row_model';
 import { ChatPanePlaceholder } from '../widgets/chat_pane_placeholder';
 import { CurvedBottomNavBar, type CurvedNavItem } from '../widgets/curved_bottom_nav_bar';
 import { MainChatsTab } from '../widgets/main_chats_tab';

@@ -1,22 +1,45 @@
-import { useContext, useEffect, useState } from 'react';
-import { usePageTitle } from '../../../../../core/navigation/navigator_context';
+import { type KeyboardEvent, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { ProfileDatabaseHelper } from '../../../../../core/data_base_helper/profile_database_helper';
+import { L10n } from '../../../../../core/l10n/l10n';
+import {
+  NavEntryContext,
+  NavigatorContext,
+  usePageTitle,
+} from '../../../../../core/navigation/navigator_context';
 import { PageCloserContext, usePageCloser } from '../../../../../core/navigation/page_closer';
-import { TgAppBar } from '../../../../../core/ui/tg_app_bar';
+import { AuthHelper } from '../../../../../core/utils/service/auth_helper';
 import { useNotifier } from '../../../../../core/utils/use_notifier';
 import { SwipeBackWrapper } from '../../../../../core/widgets/custom/swipe_back_wrapper';
+import { showConfirmationDialog } from '../../../../../core/widgets/dialogs/confirmation_dialog';
+import { DynamicIsland } from '../../../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
+import { visibleViewport } from '../../../../../platform/input_device';
 import { getAppLifecycle } from '../../../../../platform/lifecycle';
+import { getPreferences } from '../../../../../platform/preferences';
+import { openCall } from '../../../../calls/presentation/open_call';
 import { DataManager } from '../../../../main/data/services/data_manager';
 import type { Chat } from '../../../../main/domain/entities/chat';
+import { ChatSelectionPage } from '../../../../main/presentation/forward/chat_selection_page';
+import { ChatManagerService } from '../../../data/services/chat_manager_service';
 import { ChatStateManager } from '../../../data/services/chat_state_manager';
+import { ForwardTargetsApi } from '../../../data/services/forward_targets';
+import { ParticipantApi } from '../../../data/services/participant_api';
 import { ProfileManagerService } from '../../../data/services/profile_manager_service';
 import { AppState } from '../../../data/services/stomp/app_state';
 import { PresenceApi } from '../../../data/services/stomp/presence_api';
 import { WebSocketService } from '../../../data/services/stomp/web_socket_service';
 import { WebSocketStateService } from '../../../data/services/stomp/web_socket_state_service';
+import { UnifiedChatAppBar } from '../../widgets/appbar/unified_chat_app_bar';
 import { ChatWidget } from '../../widgets/chat/chat_widget';
 import { MessageListController } from '../../widgets/chat/message_list_controller';
+import type { MentionTables } from '../../widgets/input/mention_candidates';
+import { MessageInput } from '../../widgets/input/message_input';
+import { ProfileOverlay } from '../../widgets/profile/profile_overlay';
+import { chatComposerSlots } from './chat_composer_slots';
 import styles from './chat_page.module.css';
+import type { ChatPageOverlay } from './chat_page_actions';
+import { type ChatPageActionDeps, ChatPageActions } from './chat_page_actions';
 import { type ChatPageDeps, ChatPageState } from './chat_page_state';
+import { ChatSnackBar, ChatSnackBarView } from './chat_snack_bar';
 
 export interface ChatPageProps {
   chat: Chat;
@@ -25,6 +48,98 @@ export interface ChatPageProps {
   flag?: boolean;
   /** Test seam: the page's services. */
   deps?: ChatPageDeps;
+  actionDeps?: ChatPageActionDeps;
+}
+
+const toasts = {
+  error: (text: string) => DynamicIsland.showError(L10n.tr(text)),
+  success: (text: string) => DynamicIsland.showSuccess(L10n.tr(text)),
+  warning: (text: string) => DynamicIsland.showWarning(L10n.tr(text)),
+};
+
+/** The composer's mention look-up reads the local chats and profiles only. */
+const mentionTables: MentionTables = {
+  getChatById: (id) => DataManager.instance.chatDatabaseHelper.getChatById(id),
+  getChatsForUser: (userId) => DataManager.instance.chatDatabaseHelper.getChatsForUser(userId),
+  getProfile: (id) => new ProfileDatabaseHelper().getProfile(id),
+};
+
+function defaultActionDeps(snackBar: ChatSnackBar): ChatPageActionDeps {
+  const socket = WebSocketService.instance;
+  const forwardTargets = new ForwardTargetsApi();
+  const participants = new ParticipantApi();
+  return {
+    chatManagerService: ChatManagerService.instance,
+    sendTypingStatus: (chatId, userId, isTyping) => socket.sendTypingStatus(chatId, userId, isTyping),
+    toasts,
+    sendToChat: (chatId, content, recipientId, options) =>
+      socket.sendMessage(chatId, content, recipientId, options),
+    confirm: showConfirmationDialog,
+    snackBar: (text) => snackBar.show(text),
+    openCall: (userId, avatar, name, isVideo) =>
+      openCall(userId, avatar, name, isVideo, (t) => snackBar.show(t)),
+    currentUserId: () => AuthHelper.currentUserId,
+    loadForwardTargets: (userId) => forwardTargets.load(userId),
+    usernameForChat: async (userId) => (await participants.getUserProfileForChat(userId)).username,
+    markChatListForSync: () => {
+      AppState.instance.needsChatListSync = true;
+    },
+  };
+}
+
+/** The height the on-screen keyboard leaves, while it covers part of the window; else none. */
+function useKeyboardHeight(): number | null {
+  const [viewport] = useState(visibleViewport);
+  return useSyncExternalStore(viewport.subscribe, viewport.height);
+}
+
+/** The system back closes what the page shows over itself before the page. */
+function useCloseOnBack(active: boolean, close: () => void): void {
+  const nav = useContext(NavigatorContext);
+  const entry = useContext(NavEntryContext);
+  useEffect(() => {
+    if (!active || nav === null) return;
+    return nav.addBackBlocker(() => {
+      close();
+      return true;
+    }, entry?.key ?? null);
+  }, [active, close, nav, entry]);
+}
+
+function Overlay({
+  overlay,
+  actions,
+  currentUserId,
+}: {
+  overlay: ChatPageOverlay;
+  actions: ChatPageActions;
+  currentUserId: string;
+}) {
+  const close = () => actions.closeOverlay();
+  switch (overlay.kind) {
+    case 'forward':
+      return (
+        <PageCloserContext.Provider value={{ canPop: () => true, pop: close }}>
+          <div className={styles.layer}>
+            <ChatSelectionPage
+              chats={overlay.targets.chats}
+              lastMessages={overlay.targets.lastMessages}
+              currentUserId={currentUserId}
+              onChatSelected={(chatId, otherUserId, comment) =>
+                actions.forwardTo(chatId, otherUserId, comment)
+              }
+            />
+          </div>
+        </PageCloserContext.Provider>
+      );
+    case 'group':
+    case 'user':
+      return <ProfileOverlay screen={overlay} onClose={close} />;
+    default: {
+      const never: never = overlay;
+      return never;
+    }
+  }
 }
 
 function defaultDeps(): ChatPageDeps {
@@ -45,41 +160,79 @@ function defaultDeps(): ChatPageDeps {
 }
 
 /** The conversation screen of one chat. */
-export function ChatPage({ chat, currentUserId, deps }: ChatPageProps) {
+export function ChatPage({ chat, currentUserId, deps, actionDeps }: ChatPageProps) {
   const [state] = useState(() => new ChatPageState(chat, currentUserId, deps ?? defaultDeps()));
+  const [snackBar] = useState(() => new ChatSnackBar());
+  const [actions] = useState(() => new ChatPageActions(state, actionDeps ?? defaultActionDeps(snackBar)));
   const [controller] = useState(() => new MessageListController());
+  actions.listController = controller;
   const closer = usePageCloser();
   // A page inside the two-pane host has that pane's closer and takes the pane's height.
   const inPane = useContext(PageCloserContext) !== null;
   useEffect(() => {
     void state.start();
-    return () => state.dispose();
-  }, [state]);
-
+    return () => {
+      actions.stopTyping();
+      state.dispose();
+    };
+  }, [state, actions]);
+  const chatId = useNotifier(state.chatIdNotifier);
   const manager = state.chatStateManager;
   const key = state.currentChatKey;
   const profile = useNotifier(manager.profileNotifier(key));
+  const isSearching = useNotifier(manager.isSearchingNotifier(key));
+  const searchText = useNotifier(actions.searchText);
+  const overlay = useNotifier(actions.overlay);
+  const keyboardHeight = useKeyboardHeight();
   state.syncRecipientProfile();
   const peerName =
     typeof profile.username === 'string' && profile.username.trim() !== '' ? profile.username : null;
   const title = chat.isPersonalChat ? (peerName ?? chat.displayName) : chat.displayName;
   usePageTitle(title);
+  useCloseOnBack(overlay !== null, () => actions.closeOverlay());
 
   const back = () => {
     closer?.pop(true);
     state.closedByBack();
+  };
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key === 'Escape' && isSearching && overlay === null) {
+      e.preventDefault();
+      actions.clearSearch();
+    }
   };
   const classes = [styles.page, inPane ? styles.inPane : ''].filter(Boolean).join(' ');
   return (
     <SwipeBackWrapper>
       <main
         className={classes}
+        // The composer stays above the on-screen keyboard: the page takes the height it leaves.
+        style={!inPane && keyboardHeight !== null ? { height: keyboardHeight } : undefined}
         data-route="/chat"
         data-screen="ChatPage"
-        data-chat-id={state.chatId || undefined}
+        data-chat-id={chatId || undefined}
         data-testid="chat-page"
+        onKeyDown={onKeyDown}
       >
-        <TgAppBar title={title} safeAreaTop showBottomBorder onBack={back} />
+        <UnifiedChatAppBar
+          chat={chat}
+          currentUserId={currentUserId}
+          profileNotifier={manager.profileNotifier(key)}
+          isSearching={isSearching}
+          searchText={searchText}
+          selectedMessagesNotifier={manager.selectedMessagesNotifier(key)}
+          isOnlineNotifier={manager.isOnlineNotifier(key)}
+          lastSeenNotifier={manager.formattedLastSeenNotifier(key)}
+          typingNotifier={state.typingNotifier}
+          onBack={back}
+          onSearchChanged={(text) => actions.searchMessages(text)}
+          onCloseSearch={() => actions.clearSearch()}
+          onMenuSelected={(value) => actions.onMenuSelected(value)}
+          onDeleteSelected={() => void actions.deleteSelectedMessages()}
+          onTitleTap={() => void actions.toggleProfileOverlay()}
+          onCall={() => void actions.startCall(false)}
+          onVideoCall={() => void actions.startCall(true)}
+        />
         <ChatWidget
           currentUserId={currentUserId}
           chatId={state.chatId}
@@ -92,9 +245,38 @@ export function ChatPage({ chat, currentUserId, deps }: ChatPageProps) {
           scrollController={controller}
           table={state.messageTable}
           actions={{
+            onReply: (m) => actions.handleReply(m),
+            onForward: (m) => void actions.handleForward(m),
+            onTapReply: async (quotedId) => actions.handleTapReply(quotedId),
             onDelete: (m) => state.messageServices?.deleteMessages([m.messageId]) ?? Promise.resolve(false),
+            getUserName: (userId) => actions.getUserName(userId),
           }}
         />
+        <MessageInput
+          chatId={chatId === '' ? (state.isTemporaryChat ? null : '') : chatId}
+          currentUserId={currentUserId}
+          recipientId={state.peerId ?? ''}
+          isTemporaryChat={state.isTemporaryChat}
+          chatKey={key}
+          onSendMessage={(text, photoLinks) => actions.sendMessageWithChatCreation(text, { photoLinks })}
+          onSendMedia={(content, type) => actions.sendMediaMessage(content, type)}
+          onTyping={(isTyping) => actions.sendTypingStatus(isTyping)}
+          onEditMessage={(edit) => actions.editMessage(edit)}
+          replyMessageNotifier={manager.replyMessageNotifier(key)}
+          editingMessageNotifier={manager.editingMessageNotifier(key)}
+          sendReply={(id, text, recipient, options) =>
+            state.messageServices?.webSocketService.sendMessage(id, text, recipient, options)
+          }
+          openPreferences={getPreferences}
+          mentionTables={mentionTables}
+          showWarning={toasts.warning}
+          showError={toasts.error}
+          slots={chatComposerSlots}
+        />
+        <ChatSnackBarView bar={snackBar} />
+        {overlay !== null ? (
+          <Overlay overlay={overlay} actions={actions} currentUserId={currentUserId} />
+        ) : null}
       </main>
     </SwipeBackWrapper>
   );

@@ -54,6 +54,8 @@ export interface ChatPageDeps {
  */
 export class ChatPageState {
   chatId: string;
+  /** The chat id as the view follows it: set once more when the first send creates the chat. */
+  readonly chatIdNotifier: ValueNotifier<string>;
   messageServices: MessageServices | null = null;
   recipientProfile: Profile | null = null;
   /** One notifier per message id with its delivery status; the list keeps them in step. */
@@ -77,6 +79,7 @@ export class ChatPageState {
     private readonly deps: ChatPageDeps,
   ) {
     this.chatId = chat.id;
+    this.chatIdNotifier = new ValueNotifier(chat.id);
     this.db = deps.messageDatabaseHelper ?? new MessageDatabaseHelper();
     this.afterFrame = deps.afterFrame ?? ((fn) => setTimeout(fn, 0));
     this.clock = deps.clock ?? systemClock;
@@ -88,12 +91,22 @@ export class ChatPageState {
     return `temp_${this.currentUserId}_${this.peerId ?? 'unknown'}`;
   }
 
+  /** A chat handed to the page without an id is created by its first message. */
+  get isTemporaryChat(): boolean {
+    return this.chat.id === '';
+  }
+
   get peerId(): string | null {
     return this.chat.peerUserIdFor(this.currentUserId);
   }
 
   get chatStateManager(): ChatStateManager {
     return this.deps.chatStateManager;
+  }
+
+  /** Who is typing in which chat, for the app bar. */
+  get typingNotifier(): AppState['typingStatusNotifier'] {
+    return this.deps.appState.typingStatusNotifier;
   }
 
   /** The local table the list marks and deletes rows in. */
@@ -196,6 +209,7 @@ export class ChatPageState {
   attachToChat(chatId: string): void {
     this.chatId = chatId;
     this.messageServices?.attachToChat(chatId);
+    this.chatIdNotifier.value = chatId;
     if (this.callbacks !== null)
       this.deps.webSocketStateService.updateWebSocketChatId(this.callbacks, chatId);
   }

@@ -1,10 +1,8 @@
+import { type ComposerCommand, OFFERED_COMMANDS } from '../composer_text';
 import { AttachmentIcons } from './attachment_icons';
 import type { ComposerAttachments } from './composer_attachments';
 
-export type ComposerCommand = '/criss-cross' | '/rock-paper-scissors' | '/poll';
-
-/** The commands a "/" offers, in order; the poll comes third so its dialog can be reached. */
-export const OFFERED_COMMANDS: readonly ComposerCommand[] = ['/criss-cross', '/rock-paper-scissors', '/poll'];
+export { type ComposerCommand, OFFERED_COMMANDS };
 
 export const COMMAND_ROWS: Readonly<Record<ComposerCommand, { label: string; icon: readonly string[] }>> = {
   '/criss-cross': { label: 'Создать игру: Крестики-нолики', icon: AttachmentIcons.gamepad },

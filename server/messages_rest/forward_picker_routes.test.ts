@@ -1,0 +1,58 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { call, ok } from '../chat_rest/chat_rest_test_kit';
+import { ChatStore } from '../chats/chat_store';
+import { createPersonalChat } from '../chats/fixtures';
+import { MessageStore } from '../chats/message_store';
+import { type MintedUser, mintUser } from '../testing/sessions';
+import { startTestServer, type TestServer } from '../testing/test_server';
+
+let server: TestServer;
+let a: MintedUser;
+let b: MintedUser;
+let c: MintedUser;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  [a, b, c] = [await mintUser(server), await mintUser(server), await mintUser(server)];
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+function say(chatId: string, from: MintedUser, content: string): void {
+  const chats = new ChatStore(server.db.db);
+  new MessageStore(server.db.db, chats).insert({
+    chatId,
+    senderId: from.id,
+    recipientId: null,
+    content,
+    messageType: 'TEXT',
+    attachments: [],
+    parentMessageId: null,
+    clientId: null,
+    silent: false,
+  });
+}
+
+describe('the forward picker calls', () => {
+  it("lists only the caller's own chats, and refuses naming another user", async () => {
+    const ab = createPersonalChat(server, a, b);
+    createPersonalChat(server, b, c);
+    const listed = (await ok(server, a, 'GET', `/chats/allChats?userId=${a.id}`)) as { id: string }[];
+    expect(listed.map((chat) => chat.id)).toEqual([ab]);
+    expect((await call(server, a, 'GET', `/chats/allChats?userId=${b.id}`)).status).toBe(403);
+  });
+
+  it('gives a member the history oldest first; an outsider and a missing id are refused', async () => {
+    const ab = createPersonalChat(server, a, b);
+    say(ab, a, 'first');
+    say(ab, b, 'second');
+    const history = (await ok(server, b, 'GET', `/messages/getAllMessagesInChat?chatId=${ab}`)) as {
+      content: string;
+    }[];
+    expect(history.map((m) => m.content)).toEqual(['first', 'second']);
+    expect((await call(server, c, 'GET', `/messages/getAllMessagesInChat?chatId=${ab}`)).status).toBe(404);
+    expect((await call(server, a, 'GET', '/messages/getAllMessagesInChat')).status).toBe(400);
+  });
+});
