@@ -174,5 +174,33 @@ for (const [name, viewport] of [
       await viewer(page).getByRole('button', { name: 'Назад' }).click();
       await expect(viewer(page)).toHaveCount(0);
     });
+
+    test('an emoji picked from search lands in the field and heads the recents after a reload', async ({
+      page,
+      browser,
+      request,
+    }) => {
+      const { a, b } = await chatWithMessages(request, browser, () => [{ content: 'привет' }]);
+      await openChatWith(page, a, b);
+      const picker = page.getByTestId('emoji-picker');
+      await page.getByRole('button', { name: 'Эмодзи', exact: true }).click();
+      await picker.getByRole('textbox', { name: 'Поиск эмодзи' }).fill('кот');
+      await picker.getByRole('button', { name: 'кошка' }).click();
+      await expect(page.getByTestId('message-field')).toHaveValue('🐱');
+      await page.reload();
+      // A reload starts on the home screen; the chat is opened again from the list.
+      await expect(page.locator('[data-screen="MainPage"]')).toBeVisible();
+      await page
+        .getByTestId('chat-list')
+        .getByTestId('tg-chat-list-tile')
+        .filter({ hasText: b.username })
+        .click();
+      await expect(page.locator('[data-screen="ChatPage"]')).toBeVisible();
+      await page.getByRole('button', { name: 'Эмодзи', exact: true }).click();
+      await expect(picker.getByRole('tab').first()).toHaveAttribute('aria-label', 'Недавние');
+      await expect(picker.getByTestId('emoji-grid').getByRole('button').first()).toHaveAccessibleName(
+        'кошка',
+      );
+    });
   });
 }
