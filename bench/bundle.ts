@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { type AppServer, createAppServer } from '../server/app';
+import { mintUser } from '../server/testing/sessions';
 import { buildClient, launchChromium } from './support/built_client';
 
 const root = resolve(import.meta.dirname, '..');
@@ -28,11 +29,6 @@ function kindOf(url: string, contentType: string): Fetched['kind'] {
   if (contentType.includes('wasm')) return 'wasm';
   if (url.includes('icon') && contentType.startsWith('image/')) return 'icon';
   return 'other';
-}
-
-function fakeToken(): string {
-  const b64 = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
-  return `${b64({ alg: 'HS256', typ: 'JWT' })}.${b64({ sub: 'u1', exp: Math.floor(Date.now() / 1000) + 3600 })}.sig`;
 }
 
 async function visit(
@@ -120,12 +116,14 @@ async function main(): Promise<void> {
       ...(await visit(await fresh(), `${app.url}/`, '[data-route="/auth"]', 1000)),
     });
     const signedIn = await fresh();
+    // A real session: the back end refuses tokens it did not sign.
+    const user = await mintUser(app);
     const record = JSON.stringify({
-      id: 'u1',
-      email: 'a@b.c',
-      username: 'anna',
-      token: fakeToken(),
-      refreshToken: 'r1',
+      id: user.id,
+      email: user.email,
+      username: user.username,
+      token: user.token,
+      refreshToken: user.refreshToken,
     });
     await signedIn.addInitScript((value) => {
       window.localStorage.setItem('yy.cached_user', JSON.stringify({ k: 's', v: value }));
