@@ -121,6 +121,8 @@ for (const [name, viewport] of [
         '/user/queue/messages',
         'Куда пойдём?',
       );
+      // The chat was made by a raw socket send beside the app, so its list reads it afresh.
+      await page.reload();
       const b = await secondBrowser(browser, bob);
       await openChat(page, bob.username);
       await openChat(b.page, ann.username);
