@@ -3,18 +3,15 @@ import { createPersonalChat } from '../../server/chats/fixtures';
 import { type MintedUser, mintUser } from '../../server/testing/sessions';
 import { startTestServer, type TestServer } from '../../server/testing/test_server';
 import { useFreshTestDatabase } from '../../src/core/data_base_helper/database_test_kit';
-import { MessageDatabaseHelper } from '../../src/core/data_base_helper/message_database_helper';
 import type { RestContext } from '../../src/core/utils/service/rest_context';
 import { ChatManagerService } from '../../src/features/chat/data/services/chat_manager_service';
-import { ChatStateManager } from '../../src/features/chat/data/services/chat_state_manager';
 import { ForwardTargetsApi } from '../../src/features/chat/data/services/forward_targets';
-import { WebSocketStateService } from '../../src/features/chat/data/services/stomp/web_socket_state_service';
 import { ChatPageActions } from '../../src/features/chat/presentation/pages/chat/chat_page_actions';
-import { ChatPageState } from '../../src/features/chat/presentation/pages/chat/chat_page_state';
-import { Chat } from '../../src/features/main/domain/entities/chat';
+import type { ChatPageState } from '../../src/features/chat/presentation/pages/chat/chat_page_state';
 import { browserHttpClient } from '../../src/platform/http';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../src/platform/preferences';
 import { captureWarnings, RealtimeStack, releaseWarnings, waitFor } from '../realtime/realtime_stack';
+import { chatPageOver, quietChatStateManager } from './chat_page_kit';
 
 let server: TestServer;
 let stacks: RealtimeStack[] = [];
@@ -60,32 +57,8 @@ async function openPage(user: MintedUser, peer: MintedUser, chatId: string) {
   await stack.signIn();
   await stack.settled();
   const rest = restFor(user);
-  const manager = new ChatStateManager({
-    olderPage: async () => [],
-    syncHistory: async () => {},
-    debug: () => {},
-  });
-  const chat = new Chat({
-    id: chatId,
-    lastSequence: 0,
-    unreadCount: 0,
-    type: 'PERSONAL',
-    otherUserId: peer.id,
-  });
-  const page = new ChatPageState(chat, user.id, {
-    chatStateManager: manager,
-    webSocketService: stack.service,
-    webSocketStateService: new WebSocketStateService(stack.appState),
-    profileManagerService: { loadProfile: async () => null },
-    appState: stack.appState,
-    lifecycle: stack.lifecycle,
-    fetchPresence: async () => null,
-    syncChats: async () => {},
-    refreshChatList: async () => {},
-    messageDatabaseHelper: new MessageDatabaseHelper(),
-    rest,
-    afterFrame: (fn) => fn(),
-  });
+  const manager = quietChatStateManager();
+  const page = chatPageOver(stack, user, peer, chatId, rest, manager);
   pages.push(page);
   const prefs = new PreferenceStore(new MemoryPreferenceBackend());
   const errors: string[] = [];

@@ -8,14 +8,13 @@ import { MessageDatabaseHelper } from '../../src/core/data_base_helper/message_d
 import { ValueNotifier } from '../../src/core/utils/notifier';
 import type { RestContext } from '../../src/core/utils/service/rest_context';
 import { ChatStateManager } from '../../src/features/chat/data/services/chat_state_manager';
-import { WebSocketStateService } from '../../src/features/chat/data/services/stomp/web_socket_state_service';
 import { SyncManager } from '../../src/features/chat/data/services/sync_manager';
 import { Message } from '../../src/features/chat/domain/message';
-import { ChatPageState } from '../../src/features/chat/presentation/pages/chat/chat_page_state';
-import { Chat } from '../../src/features/main/domain/entities/chat';
+import type { ChatPageState } from '../../src/features/chat/presentation/pages/chat/chat_page_state';
 import { browserHttpClient, type HttpResponse } from '../../src/platform/http';
 import { captureWarnings, RealtimeStack, releaseWarnings, waitFor } from '../realtime/realtime_stack';
 import { restAt } from '../sync/sync_stack';
+import { chatPageOver, quietChatStateManager } from './chat_page_kit';
 
 let server: TestServer;
 let stacks: RealtimeStack[] = [];
@@ -57,34 +56,8 @@ async function openPage(user: MintedUser, peer: MintedUser, chatId: string, opti
     headers: async () => ({ ...headers }),
     withTokenRefresh: (request) => request({ ...headers }),
   };
-  const manager =
-    options.manager ??
-    new ChatStateManager({
-      olderPage: async () => [],
-      syncHistory: async () => {},
-      debug: () => {},
-    });
-  const chat = new Chat({
-    id: chatId,
-    lastSequence: 0,
-    unreadCount: 0,
-    type: 'PERSONAL',
-    otherUserId: peer.id,
-  });
-  const page = new ChatPageState(chat, user.id, {
-    chatStateManager: manager,
-    webSocketService: stack.service,
-    webSocketStateService: new WebSocketStateService(stack.appState),
-    profileManagerService: { loadProfile: async () => null },
-    appState: stack.appState,
-    lifecycle: stack.lifecycle,
-    fetchPresence: async () => null,
-    syncChats: async () => {},
-    refreshChatList: async () => {},
-    messageDatabaseHelper: new MessageDatabaseHelper(),
-    rest,
-    afterFrame: (fn) => fn(),
-  });
+  const manager = options.manager ?? quietChatStateManager();
+  const page = chatPageOver(stack, user, peer, chatId, rest, manager);
   pages.push(page);
   await page.start();
   const list = () => manager.messagesNotifier(chatId).value;
