@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { call, ok } from '../chat_rest/chat_rest_test_kit';
-import { ChatStore } from '../chats/chat_store';
-import { createPersonalChat } from '../chats/fixtures';
-import { MessageStore } from '../chats/message_store';
+import { createPersonalChat, storeMessage } from '../chats/fixtures';
 import { type MintedUser, mintUser } from '../testing/sessions';
 import { startTestServer, type TestServer } from '../testing/test_server';
 
@@ -20,21 +18,6 @@ afterEach(async () => {
   await server.close();
 });
 
-function say(chatId: string, from: MintedUser, content: string): void {
-  const chats = new ChatStore(server.db.db);
-  new MessageStore(server.db.db, chats).insert({
-    chatId,
-    senderId: from.id,
-    recipientId: null,
-    content,
-    messageType: 'TEXT',
-    attachments: [],
-    parentMessageId: null,
-    clientId: null,
-    silent: false,
-  });
-}
-
 describe('the forward picker calls', () => {
   it("lists only the caller's own chats, and refuses naming another user", async () => {
     const ab = createPersonalChat(server, a, b);
@@ -46,8 +29,8 @@ describe('the forward picker calls', () => {
 
   it('gives a member the history oldest first; an outsider and a missing id are refused', async () => {
     const ab = createPersonalChat(server, a, b);
-    say(ab, a, 'first');
-    say(ab, b, 'second');
+    storeMessage(server, ab, a, { content: 'first' });
+    storeMessage(server, ab, b, { content: 'second' });
     const history = (await ok(server, b, 'GET', `/messages/getAllMessagesInChat?chatId=${ab}`)) as {
       content: string;
     }[];
