@@ -217,7 +217,8 @@ async function memberAvatarOpensProfile(
   const clara = await registeredPerson(request, 'clara');
   const group = await groupMadeBy(browser, request, owner, [viewer, clara]);
   await group.ownerSide.context.close();
-  const claraSide = await secondBrowser(browser, clara);
+  // Her page's clock is installed, so that her list's minute check can be brought forward.
+  const claraSide = await secondBrowser(browser, clara, { clock: true });
   await stompSend(
     claraSide.page,
     '/app/groups/message/send',
@@ -273,9 +274,11 @@ async function firstMessageMakesTheChat(
   await expect(chat.getByTestId('message-list').getByText(text, { exact: true })).toBeVisible();
   await expect(chat).toHaveAttribute('data-chat-id', /.+/);
 
-  // The new chat shows in her list under the sender's name at once; the message is in it. (The row's
-  // preview follows on the list's next periodic fetch.)
+  // The new chat shows in her list under the sender's name at once; its row shows the message from
+  // the list's next minute check on.
   await expect(tile(peerPage, me.username)).toBeVisible();
+  await peerPage.clock.fastForward(61_000);
+  await expect(tile(peerPage, me.username)).toContainText(text, { timeout: 15_000 });
   await openChat(peerPage, me.username);
   await expect(peerPage.getByTestId('message-list').getByText(text, { exact: true })).toBeVisible();
 
