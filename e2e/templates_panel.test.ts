@@ -70,8 +70,10 @@ for (const [name, viewport] of [
       await panel(page).getByRole('button', { name: 'AI' }).click();
       await expect(page.getByRole('alertdialog', { name: 'Генерация шаблонов' })).toBeVisible();
       await page.getByRole('button', { name: 'Разрешить' }).click();
-      // No chat-bot service is configured in this build: the reason is shown and the list stays.
-      await expect(page.getByText('Ошибка генерации: ИИ-сервис не настроен')).toBeVisible();
+      // The chat-bot stand-in suggests the chat's own message first, then stock phrases.
+      await expect(page.getByText('Шаблоны успешно обновлены')).toBeVisible({ timeout: 20_000 });
+      await expect(chip(page, 'Привет! Когда встречаемся?')).toBeVisible();
+      await expect(chip(page, 'Скоро буду.')).toBeVisible();
       await expect(chip(page, 'Буду через 5 минут')).toBeVisible();
 
       await panel(page).getByRole('button', { name: 'Очистить шаблоны' }).click();

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { Outbox } from '../accounts/outbox';
 import { readPort, runServer } from '../main';
 import { readYandexUserInfo, YandexInfoError } from '../yandex/yandex_user_info';
+import { ChatBotStandIn } from './chat_bot_stand_in';
 import { clockRoutes, TestClock } from './clock_routes';
 import { onlineReaderRoutes } from './online_routes';
 import { outboxReaderRoutes } from './outbox_routes';
@@ -19,6 +20,7 @@ const removeData = () => rmSync(dataDir, { recursive: true, force: true });
 const outbox = new Outbox();
 const clock = new TestClock();
 const yandex = new YandexStandIn();
+const chatBot = new ChatBotStandIn();
 
 runServer(
   {
@@ -33,6 +35,7 @@ runServer(
       clockRoutes(clock),
       yandex.routes,
       versionServiceStandIn('0.5.2-fix1'),
+      chatBot.routes,
     ],
     // Checked in-process: the same answers the stand-in's info endpoint gives.
     yandex: {
@@ -44,8 +47,10 @@ runServer(
     },
   },
   removeData,
-).catch((error: unknown) => {
-  console.error('Server failed to start:', error);
-  removeData();
-  process.exit(1);
-});
+)
+  .then((app) => chatBot.attach(app.server))
+  .catch((error: unknown) => {
+    console.error('Server failed to start:', error);
+    removeData();
+    process.exit(1);
+  });

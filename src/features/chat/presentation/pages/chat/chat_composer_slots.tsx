@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { AppLog } from '../../../../../core/utils/app_log';
-import { MessageTemplateUtil } from '../../../../../core/utils/message/message_template_util';
 import { ValueNotifier } from '../../../../../core/utils/notifier';
 import { useComposerAttachments } from '../../widgets/input/attachments/use_composer_attachments';
 import type { ComposerApi, ComposerSlots } from '../../widgets/input/composer_slots';
 import { EmojiPickerArea } from '../../widgets/input/emoji/emoji_picker_area';
+import { sharedTemplateUtil } from '../../widgets/input/templates/template_store';
 import { TemplatesPanel } from '../../widgets/input/templates/templates_panel';
 
 /** The templates panel over this chat's stored templates, read once when it is first shown. */
@@ -12,7 +12,7 @@ function ChatTemplatesPanel({ api, onSelect }: { api: ComposerApi; onSelect: (te
   const [templates] = useState(() => new ValueNotifier<readonly string[]>([]));
   useEffect(() => {
     let live = true;
-    new MessageTemplateUtil()
+    sharedTemplateUtil
       .getTemplates()
       .then((list) => {
         if (live) templates.value = list;

@@ -1,0 +1,259 @@
+import { CacheException, ServerException, unreachable } from '../../../../../core/error/exceptions';
+import type {
+  ChatBotClient,
+  ChatBotResponseListener,
+  ChatMessage,
+} from '../../../../../core/utils/message/message_template_util';
+import { AuthHelper } from '../../../../../core/utils/service/auth_helper';
+import {
+  browserHttpClient,
+  charsetOf,
+  type HttpClient,
+  type HttpResponse,
+} from '../../../../../platform/http';
+import { getPreferences, type PreferenceStore } from '../../../../../platform/preferences';
+import { SESSION_RECORD_KEY } from '../../../../auth/data/models/session_record';
+import { UserModel } from '../../../../auth/data/models/user_model';
+import { chatBotBaseUrl } from './chat_bot_config';
+import { Model } from './chat_bot_model';
+import { type ChatBotSocket, type ChatBotSocketFactory, openChatBotSocket } from './chat_bot_socket';
+
+export type { ChatMessage } from '../../../../../core/utils/message/message_template_util';
+
+/** The service keeps its own pace; a minute only stops a request that will never be answered. */
+const REQUEST_TIMEOUT_MS = 60_000;
+const HOURLY_PROMPT_LIMIT = 100;
+/** How long a prompt waits for a socket that is still opening. */
+export const CONNECT_WAIT_MS = 5_000;
+
+export interface ChatBotDataManagerOptions {
+  readonly baseUrl?: string;
+  readonly client?: HttpClient;
+  readonly openSocket?: ChatBotSocketFactory;
+  readonly preferences?: () => Promise<PreferenceStore>;
+}
+
+type Fields = Record<string, unknown>;
+
+function asFields(json: unknown): Fields | null {
+  return typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as Fields) : null;
+}
+
+/** Present and not null. */
+function given(fields: Fields, key: string): boolean {
+  return Object.hasOwn(fields, key) && fields[key] !== null && fields[key] !== undefined;
+}
+
+/** The reply body decoded by its declared charset, Latin-1 when it declares none. */
+async function bodyJson(response: HttpResponse): Promise<unknown> {
+  const charset = charsetOf(response.headers['content-type']) ?? 'iso-8859-1';
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset);
+  } catch {
+    decoder = new TextDecoder('iso-8859-1');
+  }
+  return JSON.parse(decoder.decode(await response.bodyBytes()));
+}
+
+/** The reply text of a "response" event, or null when the event is to be dropped. */
+export function replyTextOf(data: unknown): string | null {
+  const fields = asFields(data);
+  if (fields === null) return null;
+  for (const key of ['hour_count', 'sequence_number']) {
+    if (given(fields, key) && !Number.isInteger(fields[key])) return null;
+  }
+  const key = given(fields, 'response') ? 'response' : given(fields, 'error') ? 'error' : null;
+  if (key === null) return 'Ошибка';
+  const text = fields[key];
+  return typeof text === 'string' ? text : null;
+}
+
+/** The client of the AI chat-bot service: REST for models, assignment and counts, Socket.IO for prompts. */
+export class ChatBotDataManager implements ChatBotClient {
+  private socket: ChatBotSocket | null = null;
+  private userId: string | null = null;
+  private connected = false;
+  /** Settles when the socket being opened connects or first fails; none once it has settled. */
+  private opening: Promise<void> | null = null;
+  private readonly listeners: ChatBotResponseListener[] = [];
+  private readonly baseUrl: string;
+  private readonly client: HttpClient;
+  private readonly openSocket: ChatBotSocketFactory;
+  private readonly preferences: () => Promise<PreferenceStore>;
+
+  constructor(options: ChatBotDataManagerOptions = {}) {
+    this.baseUrl = options.baseUrl ?? chatBotBaseUrl();
+    this.client = options.client ?? browserHttpClient();
+    this.openSocket = options.openSocket ?? openChatBotSocket;
+    this.preferences = options.preferences ?? getPreferences;
+  }
+
+  /** True once the socket is being opened (it is not waited for); false only when setting it up fails. */
+  async connect(listener: ChatBotResponseListener): Promise<boolean> {
+    if (this.connected) return true;
+    try {
+      this.userId = await this._loadUserId();
+      const socket = await this.openSocket(this.baseUrl);
+      this.socket = socket;
+      let settle = () => {};
+      this.opening = new Promise<void>((resolve) => {
+        settle = () => {
+          resolve();
+          if (this.socket === socket) this.opening = null;
+        };
+      });
+      socket.on('connect', () => {
+        if (this.userId !== null) socket.emit('set_user_id', { user_id: this.userId });
+        this.connected = true;
+        settle();
+      });
+      socket.on('disconnect', () => {
+        this.connected = false;
+      });
+      socket.on('response', (data) => this.deliver(data));
+      socket.on('connect_error', () => settle());
+      socket.on('error', () => {});
+      socket.connect();
+      this.onResponse(listener);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  onResponse(listener: ChatBotResponseListener): void {
+    if (!this.listeners.includes(listener)) this.listeners.push(listener);
+  }
+
+  offResponse(listener: ChatBotResponseListener): void {
+    const at = this.listeners.indexOf(listener);
+    if (at >= 0) this.listeners.splice(at, 1);
+  }
+
+  async assignModel(): Promise<void> {
+    this.userId = await this._loadUserId();
+    const response = await this.client.request({
+      method: 'POST',
+      url: `${this.baseUrl}/api/assign-model`,
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ user_id: this.userId, model_name: 'openai' }),
+      timeoutMs: REQUEST_TIMEOUT_MS,
+    });
+    if (response.status !== 200) throw new Error('Не удалось назначить модель');
+  }
+
+  /**
+   * Emits the prompt while the hour's count allows it and the socket is connected (one still opening is
+   * waited for, up to 5 s or its first failure); else drops it.
+   */
+  async sendMessage(prompt: string): Promise<void> {
+    this.userId = await this._loadUserId();
+    if (this.userId === null) return;
+    const count = await this.getCurrentRequestCount(this.userId);
+    // A prompt right after `connect` would otherwise be lost while the socket is still opening.
+    await this.waitForOpening();
+    if (count < HOURLY_PROMPT_LIMIT && this.socket?.connected === true) {
+      this.socket.emit('prompt', { user_id: this.userId, prompt });
+    }
+  }
+
+  private async waitForOpening(): Promise<void> {
+    if (this.opening === null || this.socket?.connected === true) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      this.opening,
+      new Promise<void>((resolve) => (timer = setTimeout(resolve, CONNECT_WAIT_MS))),
+    ]);
+    clearTimeout(timer);
+  }
+
+  /** The user's requests in the current hour; 0 whenever it cannot be read. */
+  async getCurrentRequestCount(userId: string): Promise<number> {
+    try {
+      // Fails without a session record before anything is sent.
+      await this._getHeaders();
+      const response = await this._handleRequestWithTokenRefresh((headers) =>
+        this.client.request({
+          method: 'GET',
+          url: `${this.baseUrl}/api/user/${userId}/request-count`,
+          headers,
+          timeoutMs: REQUEST_TIMEOUT_MS,
+        }),
+      );
+      if (response.status !== 200) return 0;
+      const fields = asFields(await bodyJson(response));
+      if (fields === null) return 0;
+      if (!given(fields, 'hour_count')) return 0;
+      const count = fields.hour_count;
+      return typeof count === 'number' && Number.isInteger(count) ? count : 0;
+    } catch {
+      return 0;
+    }
+  }
+
+  async fetchTextModels(): Promise<Model[]> {
+    const response = await this.client.request({
+      method: 'GET',
+      url: `${this.baseUrl}/api/models`,
+      timeoutMs: REQUEST_TIMEOUT_MS,
+    });
+    if (response.status !== 200) throw new Error('Не удалось загрузить текстовые модели');
+    const list = asFields(await bodyJson(response))?.text_models;
+    if (!Array.isArray(list)) throw new TypeError('"text_models" is not a list');
+    return list.map((entry) => Model.fromJson(entry));
+  }
+
+  /** The session record's id ("" when it has none), or none without a readable record. */
+  async _loadUserId(): Promise<string | null> {
+    try {
+      const raw = (await this.preferences()).getString(SESSION_RECORD_KEY);
+      if (raw === null) return null;
+      const fields = asFields(JSON.parse(raw));
+      if (fields === null) return null;
+      const id = fields.id;
+      if (id === undefined || id === null) return '';
+      return typeof id === 'string' ? id : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async _getHeaders(): Promise<Record<string, string>> {
+    const raw = (await this.preferences()).getString(SESSION_RECORD_KEY);
+    if (raw === null) throw new ServerException('Token not available', unreachable);
+    const { token } = UserModel.fromJson(JSON.parse(raw));
+    return { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` };
+  }
+
+  /** Sends the request with the stored token; on 401 refreshes the session once and sends it again. */
+  async _handleRequestWithTokenRefresh(
+    request: (headers: Record<string, string>) => Promise<HttpResponse>,
+  ): Promise<HttpResponse> {
+    await this.requireToken();
+    const response = await request(await this._getHeaders());
+    if (response.status !== 401) return response;
+    await AuthHelper.refreshToken();
+    await this.requireToken();
+    return request(await this._getHeaders());
+  }
+
+  private async requireToken(): Promise<void> {
+    const raw = (await this.preferences()).getString(SESSION_RECORD_KEY);
+    if (raw === null || UserModel.fromJson(JSON.parse(raw)).token === '') {
+      throw new CacheException('Произошла ошибка кэша.');
+    }
+  }
+
+  /** Hands one reply to every listener registered now; a listener's error stops the rest for this event. */
+  private deliver(data: unknown): void {
+    const text = replyTextOf(data);
+    if (text === null) return;
+    const message: ChatMessage = { text };
+    try {
+      for (const listener of [...this.listeners]) listener(message);
+    } catch {
+      // A failing listener ends this delivery and goes no further.
+    }
+  }
+}
