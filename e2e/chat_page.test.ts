@@ -2,15 +2,16 @@ import { type APIRequestContext, expect, type Page, test } from '@playwright/tes
 import { openChatWith } from './support/chats';
 import { type Person, registeredPerson, secondBrowser, signInThroughPage, stompSend } from './support/people';
 
-const DAY_MS = 86_400_000;
+const HOUR_MS = 3_600_000;
 
-/** A and B with a seeded chat: 40 messages over the last three days, one an hour. */
+/** A and B with a seeded chat: 40 messages over the last two days or so, one an hour, the newest just now. */
 async function seededChat(request: APIRequestContext) {
   const a = await registeredPerson(request, 'anna');
   const b = await registeredPerson(request, 'boris');
-  const start = Date.now() - 2 * DAY_MS - 2 * 3_600_000;
+  // The newest is a second old, so a "Сегодня" divider exists whatever the time of day.
+  const start = Date.now() - 39 * HOUR_MS - 1_000;
   const seeded = await request.post('/__test/seed-chat', {
-    data: { emails: [a.email, b.email], count: 40, startMs: start, stepMs: 3_600_000 },
+    data: { emails: [a.email, b.email], count: 40, startMs: start, stepMs: HOUR_MS },
   });
   expect(seeded.status()).toBe(200);
   const { chatId } = (await seeded.json()) as { chatId: string };
