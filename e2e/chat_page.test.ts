@@ -4,14 +4,12 @@ import { type Person, registeredPerson, secondBrowser, signInThroughPage, stompS
 
 const HOUR_MS = 3_600_000;
 
-/**
- * A and B with a seeded chat: 40 messages one an hour, the newest a minute ago, so that it falls on
- * today whatever the hour of the run (the oldest is two or three days back).
- */
+/** A and B with a seeded chat: 40 messages over the last two days or so, one an hour, the newest just now. */
 async function seededChat(request: APIRequestContext) {
   const a = await registeredPerson(request, 'anna');
   const b = await registeredPerson(request, 'boris');
-  const start = Date.now() - 39 * HOUR_MS - 60_000;
+  // The newest is a second old, so a "Сегодня" divider exists whatever the time of day.
+  const start = Date.now() - 39 * HOUR_MS - 1_000;
   const seeded = await request.post('/__test/seed-chat', {
     data: { emails: [a.email, b.email], count: 40, startMs: start, stepMs: HOUR_MS },
   });
