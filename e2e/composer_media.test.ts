@@ -1,24 +1,9 @@
-import { execFileSync } from 'node:child_process';
 import { type APIRequestContext, type Browser, expect, type Page, test } from '@playwright/test';
 import { openChatWith } from './support/chats';
+import { FAKE_MEDIA, signedInWithMedia } from './support/fake_media';
 import { type Person, registeredPerson, signInThroughPage } from './support/people';
 
-/** The system chromium with a fake camera and microphone that need no permission prompt. */
-const chromium =
-  process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-test.use({
-  permissions: ['microphone', 'camera'],
-  launchOptions: {
-    executablePath: chromium,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  },
-});
+test.use(FAKE_MEDIA);
 
 async function twoPeople(request: APIRequestContext, withChat: boolean) {
   const a = await registeredPerson(request, 'vera');
@@ -33,11 +18,9 @@ async function twoPeople(request: APIRequestContext, withChat: boolean) {
 }
 
 async function otherSide(browser: Browser, person: Person, peer: Person) {
-  const context = await browser.newContext({ permissions: ['microphone', 'camera'] });
-  const page = await context.newPage();
-  await signInThroughPage(page, person);
-  await openChatWith(page, peer);
-  return { context, page };
+  const other = await signedInWithMedia(browser, person);
+  await openChatWith(other.page, peer);
+  return other;
 }
 
 const list = (page: Page) => page.getByTestId('message-list');

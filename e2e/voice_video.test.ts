@@ -1,26 +1,10 @@
-import { execFileSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { type APIRequestContext, type Browser, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { openChatWith } from './support/chats';
-import { type Person, registeredPerson, signInThroughPage, stompSend } from './support/people';
+import { FAKE_MEDIA, signedInWithMedia } from './support/fake_media';
+import { registeredPerson, signInThroughPage, stompSend } from './support/people';
 
-/** The system chromium with a fake camera and microphone that need no permission prompt. */
-const chromium =
-  process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-test.use({
-  permissions: ['microphone', 'camera'],
-  launchOptions: {
-    executablePath: chromium,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  },
-});
+test.use(FAKE_MEDIA);
 
 async function twoPeopleWithChat(request: APIRequestContext) {
   const a = await registeredPerson(request, 'vera');
@@ -29,13 +13,6 @@ async function twoPeopleWithChat(request: APIRequestContext) {
   expect(seeded.status()).toBe(200);
   const { chatId } = (await seeded.json()) as { chatId: string };
   return { a, b, chatId };
-}
-
-async function signedInBrowser(browser: Browser, person: Person) {
-  const context = await browser.newContext({ permissions: ['microphone', 'camera'] });
-  const page = await context.newPage();
-  await signInThroughPage(page, person);
-  return { context, page };
 }
 
 /**
@@ -105,7 +82,7 @@ for (const [name, viewport] of [
     }) => {
       test.setTimeout(60_000);
       const { a, b, chatId } = await twoPeopleWithChat(request);
-      const sender = await signedInBrowser(browser, a);
+      const sender = await signedInWithMedia(browser, a);
       for (const seconds of [2, 3]) {
         const url = await recordAndUpload(sender.page, chatId, 'audio', seconds * 1000);
         await sendMedia(

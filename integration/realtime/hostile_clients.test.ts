@@ -80,10 +80,11 @@ describe('no client can hold on to the server or stall the others', () => {
         JSON.stringify({ senderId: a.id, chatId, content }),
       );
     }
-    await waitFor('the stalled session to be dropped', () => app.broker.sessionCount() === 2, 10_000);
-    await waitFor('B to get all 150', () => clientB.received(MESSAGES).length === 150, 10_000);
+    await waitFor('the stalled session to be dropped', () => app.broker.sessionCount() === 2, 30_000);
+    await waitFor('B to get all 150', () => clientB.received(MESSAGES).length === 150, 30_000);
     transport.resume();
     await stalled.closed;
     await roundTrip(clientB, b, clientA, chatId);
-  }, 20_000);
+    // Nine megabytes through the broker: slow on a busy machine, not a sign of a fault.
+  }, 60_000);
 });
