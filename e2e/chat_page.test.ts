@@ -2,15 +2,20 @@ import { type APIRequestContext, expect, type Page, test } from '@playwright/tes
 import { openChatWith } from './support/chats';
 import { type Person, registeredPerson, secondBrowser, signInThroughPage, stompSend } from './support/people';
 
-const DAY_MS = 86_400_000;
+const HOUR_MS = 3_600_000;
 
-/** A and B with a seeded chat: 40 messages over the last three days, one an hour. */
+/**
+ * A and B with a seeded chat: 40 messages one an hour over up to three days, the newest a minute ago
+ * but never before today's midnight, so that it falls under "Сегодня" at any time of day.
+ */
 async function seededChat(request: APIRequestContext) {
   const a = await registeredPerson(request, 'anna');
   const b = await registeredPerson(request, 'boris');
-  const start = Date.now() - 2 * DAY_MS - 2 * 3_600_000;
+  const midnight = new Date();
+  midnight.setHours(0, 0, 0, 0);
+  const start = Math.max(Date.now() - 60_000, midnight.getTime()) - 39 * HOUR_MS;
   const seeded = await request.post('/__test/seed-chat', {
-    data: { emails: [a.email, b.email], count: 40, startMs: start, stepMs: 3_600_000 },
+    data: { emails: [a.email, b.email], count: 40, startMs: start, stepMs: HOUR_MS },
   });
   expect(seeded.status()).toBe(200);
   const { chatId } = (await seeded.json()) as { chatId: string };
