@@ -4,16 +4,12 @@ import { type Person, registeredPerson, secondBrowser, signInThroughPage, stompS
 
 const HOUR_MS = 3_600_000;
 
-/**
- * A and B with a seeded chat: 40 messages one an hour over up to three days, the newest a minute ago
- * but never before today's midnight, so that it falls under "Сегодня" at any time of day.
- */
+/** A and B with a seeded chat: 40 messages over the last two days or so, one an hour, the newest just now. */
 async function seededChat(request: APIRequestContext) {
   const a = await registeredPerson(request, 'anna');
   const b = await registeredPerson(request, 'boris');
-  const midnight = new Date();
-  midnight.setHours(0, 0, 0, 0);
-  const start = Math.max(Date.now() - 60_000, midnight.getTime()) - 39 * HOUR_MS;
+  // The newest is a second old, so a "Сегодня" divider exists whatever the time of day.
+  const start = Date.now() - 39 * HOUR_MS - 1_000;
   const seeded = await request.post('/__test/seed-chat', {
     data: { emails: [a.email, b.email], count: 40, startMs: start, stepMs: HOUR_MS },
   });
