@@ -43,7 +43,7 @@ for (const [name, viewport] of [
       await openChatWith(page, b);
 
       for (let i = 0; i < 2; i++) {
-        await page.getByRole('button', { name: 'Голосовое сообщение' }).click();
+        await page.getByRole('button', { name: 'Голосовое сообщение', exact: true }).click();
         await expect(page.getByRole('timer')).toBeVisible();
         await page.waitForTimeout(1200);
         await page.getByRole('button', { name: 'Отправить голосовое' }).click();

@@ -14,6 +14,7 @@ import { FakeMessageStore } from '../../src/features/chat/data/services/stomp/st
 import { WebSocketManager } from '../../src/features/chat/data/services/stomp/web_socket_manager';
 import { DataManager } from '../../src/features/main/data/services/data_manager';
 import { defaultRestContext } from '../../src/features/main/data/services/rest_context';
+import { ChatListLiveUpdates } from '../../src/features/main/presentation/pages/chat_list_live_updates';
 import { FakeConnectivity } from '../../src/platform/connectivity';
 import { type HttpClient, type HttpRequest, realFetchHttpClient } from '../../src/platform/http';
 import { installPreferenceStoreForTests, type PreferenceStore } from '../../src/platform/preferences';
@@ -112,7 +113,7 @@ async function chatListOf(user: MintedUser, options: { socket: boolean }) {
     await socket.setUserId(user.id);
     await socket.connect();
   }
-  return { dataManager, received };
+  return { dataManager, received, appState, socket: () => manager };
 }
 
 /** A user's socket session that sends one personal message and waits for the server to take it. */
@@ -184,5 +185,36 @@ describe('the chat list against the reference back end', () => {
     expect(first?.lastMessage?.content).toBe('по сокету');
     expect(first?.unreadCount).toBeGreaterThan(published.find((c) => c.id === withBoris)?.unreadCount ?? 0);
     expect(allChatsRequests()).toEqual([]);
+  });
+
+  it('between loads, a new message is the row’s last message and a read made in the open chat clears its count', async () => {
+    const { anna, boris, withBoris } = await threeUsers();
+    const { dataManager, received, appState, socket } = await chatListOf(anna, { socket: true });
+    await waitFor('the list over the socket', () => dataManager.chatsNotifier.value.length === 3);
+    const live = new ChatListLiveUpdates({
+      appState,
+      dataManager,
+      reloadChats: async () => void (await dataManager.getChats(anna.id)),
+      debug: () => {},
+    });
+    live.start();
+    cleanups.push(() => live.dispose());
+    const borisChat = () => dataManager.chatsNotifier.value.find((c) => c.id === withBoris);
+    expect(borisChat()?.unreadCount).toBe(1);
+    const older = borisChat()?.lastMessage?.messageId ?? '';
+
+    await say(boris, withBoris, 'Второе');
+    await waitFor('the message on the personal queue', () => received.includes('Второе'));
+    expect(borisChat()?.lastMessage?.content).toBe('Второе');
+
+    // The open chat sends its receipt for both messages, then tells the list.
+    const newer = borisChat()?.lastMessage?.messageId ?? '';
+    socket()?.send(
+      { messageIds: [older, newer], readerId: anna.id, chatId: withBoris },
+      '/app/messages/read',
+    );
+    appState.onListMessagesRead?.(withBoris);
+    await waitFor('the read count from the back end', () => borisChat()?.unreadCount === 0);
+    expect(borisChat()?.lastMessage?.content).toBe('Второе');
   });
 });

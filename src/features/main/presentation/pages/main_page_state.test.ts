@@ -6,13 +6,16 @@ import { FakeLifecycle } from '../../../../platform/lifecycle';
 import { FakePlayServices } from '../../../../platform/play_services';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../../../platform/preferences';
 import { FakePushMessaging } from '../../../../platform/push';
+import { Message } from '../../../chat/domain/message';
 import type { ChatFolder } from '../../data/models/v3/chat_folder';
 import { ChatListStateManager } from '../../data/services/chat_list_state_manager';
 import { Chat } from '../../domain/entities/chat';
+import { READ_REFRESH_DELAY_MS } from './chat_list_live_updates';
 import {
   CHECK_INTERVAL_MS,
   type MainPageDataManager,
   type MainPageDeps,
+  type MainPageRealtimeState,
   MainPageState,
 } from './main_page_state';
 
@@ -28,8 +31,9 @@ const chat = (id: string) =>
   new Chat({ id, lastSequence: 0, unreadCount: 0, type: 'PERSONAL', otherUserId: `peer-${id}` });
 
 function fakeDataManager() {
+  const chatsNotifier = new ValueNotifier<readonly Chat[]>([]);
   return {
-    chatsNotifier: new ValueNotifier<readonly Chat[]>([]),
+    chatsNotifier,
     isLoadingNotifier: new ValueNotifier(false),
     selectedChatIdsNotifier: new ValueNotifier<readonly string[]>([]),
     pinnedChatIdsNotifier: new ValueNotifier<readonly string[]>([]),
@@ -48,6 +52,9 @@ function fakeDataManager() {
     archiveChat: vi.fn(async (_id: string) => {}),
     deleteChat: vi.fn(async (_id: string) => {}),
     getUserProfile: vi.fn(async () => Promise.reject(new Error('no profiles here'))),
+    updateSpecificChat: vi.fn(async (chatId: string, next: Chat) => {
+      chatsNotifier.value = chatsNotifier.value.map((c) => (c.id === chatId ? next : c));
+    }),
   };
 }
 
@@ -59,7 +66,13 @@ async function setUp(
   } = {},
 ) {
   const dm = fakeDataManager();
-  const appState = { needsChatListSync: false, onChatCreated: null, onChatDeleted: null };
+  const appState: MainPageRealtimeState = {
+    needsChatListSync: false,
+    onChatCreated: null,
+    onChatDeleted: null,
+    onListMessageReceived: null,
+    onListMessagesRead: null,
+  };
   const lifecycle = new FakeLifecycle('resumed');
   const store = new PreferenceStore(new MemoryPreferenceBackend());
   await store.setString('cached_user', SESSION);
@@ -117,6 +130,26 @@ describe('MainPageState', () => {
     await settle();
     expect(dm.getChats).toHaveBeenCalledTimes(1);
     state.dispose();
+  });
+
+  it('between checks the list takes new messages and the open chat’s reads, until disposed', async () => {
+    const { state, dm, appState } = await setUp();
+    state.start();
+    await settle();
+    dm.chatsNotifier.value = [chat('c1').copyWith({ unreadCount: 1 })];
+    dm.getChats.mockClear();
+
+    appState.onListMessageReceived?.(
+      Message.fromJson({ messageId: 'm2', chatId: 'c1', senderId: 'peer', content: 'Второе', timestamp: 2 }),
+    );
+    expect(dm.chatsNotifier.value[0]?.lastMessage?.content).toBe('Второе');
+    appState.onListMessagesRead?.('c1');
+    await vi.advanceTimersByTimeAsync(READ_REFRESH_DELAY_MS);
+    expect(dm.getChats).toHaveBeenCalledWith('me');
+
+    state.dispose();
+    expect(appState.onListMessageReceived).toBeNull();
+    expect(appState.onListMessagesRead).toBeNull();
   });
 
   it('starts the list, folders, presence and archive, and takes the data layer errors', async () => {

@@ -11,6 +11,7 @@ import { UserModel } from '../../../auth/data/models/user_model';
 import type { ChatListStateManager } from '../../data/services/chat_list_state_manager';
 import type { DataManager } from '../../data/services/data_manager';
 import type { Chat } from '../../domain/entities/chat';
+import { type ChatListLiveHooks, ChatListLiveUpdates } from './chat_list_live_updates';
 
 export const CHECK_INTERVAL_MS = 60_000;
 export const ERROR_SNACK_MS = 3_000;
@@ -38,9 +39,10 @@ export type MainPageDataManager = Pick<
   | 'archiveChat'
   | 'deleteChat'
   | 'getUserProfile'
+  | 'updateSpecificChat'
 >;
 
-export interface MainPageRealtimeState {
+export interface MainPageRealtimeState extends ChatListLiveHooks {
   needsChatListSync: boolean;
   onChatCreated: ((chatId: string, participantIds: string[]) => void) | null;
   onChatDeleted: ((chatId: string) => void) | null;
@@ -85,8 +87,8 @@ export interface SnackMessage {
 
 /**
  * The home screen's state: starts and keeps the chat list fresh (the 60 s check, resume, chat
- * created or deleted), routes push taps to chats, shows its snack bar, and opens chats in the right
- * pane or full screen.
+ * created or deleted, incoming messages and the open chat's reads), routes push taps to chats, shows
+ * its snack bar, and opens chats in the right pane or full screen.
  */
 export class MainPageState {
   readonly currentTabNotifier = new ValueNotifier(0);
@@ -114,8 +116,16 @@ export class MainPageState {
   private stopRowFill: (() => void) | null = null;
   private initialNotificationHandled = false;
   private nextSnackId = 1;
+  private readonly liveUpdates: ChatListLiveUpdates;
 
-  constructor(private readonly deps: MainPageDeps) {}
+  constructor(private readonly deps: MainPageDeps) {
+    this.liveUpdates = new ChatListLiveUpdates({
+      appState: deps.appState,
+      dataManager: deps.dataManager,
+      reloadChats: () => this.reloadChats(),
+      debug: deps.debug,
+    });
+  }
 
   get dataManager(): MainPageDataManager {
     return this.deps.dataManager;
@@ -132,6 +142,7 @@ export class MainPageState {
     dm.onError = (message) => this.showErrorNotification(message);
     this.deps.appState.onChatCreated = () => void this.reloadChats();
     this.deps.appState.onChatDeleted = () => void this.reloadChats();
+    this.liveUpdates.start();
     this.checkTimer = setInterval(() => void this.checkForUpdates(), CHECK_INTERVAL_MS);
     void this.initializeAsyncData();
     void this.guard('Ошибка инициализации push-сообщений: ', () => this.deps.push.init());
@@ -155,6 +166,7 @@ export class MainPageState {
     this.notificationSubscription?.();
     this.stopErrorListener?.();
     this.stopRowFill?.();
+    this.liveUpdates.dispose();
     if (this.deps.dataManager.onError) this.deps.dataManager.onError = null;
     this.currentTabNotifier.dispose();
     this.archivedChatIdsNotifier.dispose();

@@ -36,7 +36,10 @@ export class AppState {
   onMessageEdited: ((messageId: string, content: string, editedAt: string) => void) | null = null;
   onChatCreated: ((chatId: string, participantIds: string[]) => void) | null = null;
   onChatDeleted: ((chatId: string) => void) | null = null;
+  /** The home screen's: every incoming message of any chat, so that its list row follows. */
   onListMessageReceived: ((message: Message) => void) | null = null;
+  /** The home screen's: an open chat page has marked messages of that chat read. */
+  onListMessagesRead: ((chatId: string) => void) | null = null;
 
   /** Open chat screens, the last opened on top; only the top one's callbacks are installed. */
   private readonly chatPages: ChatPageCallbacks[] = [];

@@ -10,6 +10,7 @@ let kit: ManagerKit;
 let client: FakeStompConnection;
 let archived: string[];
 let received: Message[];
+let listed: Message[];
 
 const M = { messageId: 'm1', chatId: 'c1', senderId: 'u2', content: 'привет', status: 'SENT' };
 
@@ -32,8 +33,10 @@ beforeEach(async () => {
   });
   archived = ['a0'];
   received = [];
+  listed = [];
   kit = await managerKit({ chatList: chatList() });
   kit.appState.onMessageReceived = (m) => received.push(m);
+  kit.appState.onListMessageReceived = (m) => listed.push(m);
   kit.appState.needsChatListSync = false;
   client = await connected(kit);
 });
@@ -51,13 +54,17 @@ describe('incoming messages', () => {
     ['wrapped in payload', { type: 'MESSAGE_NEW', payload: { message: M } }],
     ['under "message"', { message: M }],
     ['bare', M],
-  ])('a message %s reaches the open chat, the local table and the sync flag', async (_, body) => {
-    client.deliver('/user/queue/messages', body);
-    await flush();
-    expect(received.map((m) => [m.messageId, m.content])).toEqual([['m1', 'привет']]);
-    expect(kit.messageStore.inserted.map((m) => m.messageId)).toEqual(['m1']);
-    expect(kit.appState.needsChatListSync).toBe(true);
-  });
+  ])(
+    'a message %s reaches the open chat, the chat list, the local table and the sync flag',
+    async (_, body) => {
+      client.deliver('/user/queue/messages', body);
+      await flush();
+      expect(received.map((m) => [m.messageId, m.content])).toEqual([['m1', 'привет']]);
+      expect(listed.map((m) => m.messageId)).toEqual(['m1']);
+      expect(kit.messageStore.inserted.map((m) => m.messageId)).toEqual(['m1']);
+      expect(kit.appState.needsChatListSync).toBe(true);
+    },
+  );
 
   it.each([
     ['a payload without a message', { payload: { other: 1 } }],

@@ -101,6 +101,7 @@ export class IncomingDispatch {
       const message = Message.fromJson(IncomingDispatch.messageObject(map));
       for (const listener of this.messageListeners) listener(message);
       this.appState.onMessageReceived?.(message);
+      this.appState.onListMessageReceived?.(message);
       this.messageStore.insertMessage(message).catch((error: unknown) => {
         debugLine(`${P}insertMessage(${message.messageId}): ${errorText(error)}`);
       });

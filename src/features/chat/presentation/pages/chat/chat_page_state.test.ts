@@ -208,6 +208,18 @@ describe('ChatPageState live updates', () => {
     page.dispose();
   });
 
+  it('the chat list hears of a read only after its receipt went out', async () => {
+    const page = await opened();
+    const order: string[] = [];
+    k.socket.markMessagesAsRead.mockImplementation(async () => {
+      order.push('receipt');
+    });
+    k.appState.onListMessagesRead = (chatId) => order.push(`list ${chatId}`);
+    await page.markMessagesAsRead(['p-1'], 'c1');
+    expect(order).toEqual(['receipt', 'list c1']);
+    page.dispose();
+  });
+
   it('an edit without its time is applied dated when it arrived; a deletion removes the row', async () => {
     const page = await opened();
     k.appState.onMessageReceived?.(message('p-1'));

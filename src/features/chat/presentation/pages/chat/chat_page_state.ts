@@ -254,8 +254,11 @@ export class ChatPageState {
     });
   }
 
+  /** After the receipt went out the chat list is told, so that its unread count can follow. */
   async markMessagesAsRead(messageIds: readonly string[], chatId: string): Promise<void> {
-    await this.messageServices?.markMessagesAsRead(messageIds, chatId);
+    if (this.messageServices === null) return;
+    await this.messageServices.markMessagesAsRead(messageIds, chatId);
+    this.deps.appState.onListMessagesRead?.(chatId);
   }
 
   private _loadInitialData(): void {
