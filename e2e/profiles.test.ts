@@ -274,8 +274,8 @@ async function firstMessageMakesTheChat(
   await expect(chat.getByTestId('message-list').getByText(text, { exact: true })).toBeVisible();
   await expect(chat).toHaveAttribute('data-chat-id', /.+/);
 
-  // The new chat shows in her list under the sender's name at once; its row shows the message from
-  // the list's next minute check on.
+  // The new chat shows in her list under the sender's name at once; its row shows the message at the
+  // latest from the list's next minute check on (the message may come before the new chat is listed).
   await expect(tile(peerPage, me.username)).toBeVisible();
   await peerPage.clock.fastForward(61_000);
   await expect(tile(peerPage, me.username)).toContainText(text, { timeout: 15_000 });
