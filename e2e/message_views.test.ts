@@ -41,14 +41,25 @@ const rowWith = (page: Page, text: string) =>
     .filter({ has: page.getByText(text, { exact: true }) });
 const menu = (page: Page) => page.getByTestId('message-menu');
 
-/** Scrolls the list toward older messages until the locator is visible. */
+/**
+ * Scrolls the list toward older messages until the locator is visible. Rows are built as they come
+ * near the viewport, later on a busy machine, so each position gets a moment before the next step:
+ * a step taken too soon would leave the row behind, below the rows still built.
+ */
 async function scrolledIntoView(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
   await expect(async () => {
-    if (!(await target.first().isVisible())) {
+    const shown = await target
+      .first()
+      .waitFor({ state: 'visible', timeout: 1_000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (!shown) {
       await list(page).evaluate((el) => el.scrollBy(0, -200));
       throw new Error('not in view yet');
     }
-  }).toPass({ intervals: [100], timeout: 10_000 });
+  }).toPass({ intervals: [100], timeout: 15_000 });
 }
 
 async function openChat(page: Page, title: string): Promise<void> {
@@ -74,7 +85,8 @@ for (const [name, viewport] of [
       await signInThroughPage(page, a);
       await openChat(page, b.username);
 
-      // Newest first, scrolling up: only the rows near the viewport are built.
+      // Newest first, scrolling up from the newest once it stands: only the rows near the viewport are built.
+      await expect(rowWith(page, 'скопируй меня')).toBeInViewport();
       for (const drawn of [
         list(page).getByTestId('interactive-card').filter({ hasText: 'Присоединиться' }),
         rowWith(page, 'файлы').getByTestId('file-attachment').filter({ hasText: 'report final.pdf' }),
