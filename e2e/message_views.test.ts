@@ -41,13 +41,16 @@ const rowWith = (page: Page, text: string) =>
     .filter({ has: page.getByText(text, { exact: true }) });
 const menu = (page: Page) => page.getByTestId('message-menu');
 
-/** Scrolls the list toward older messages until the locator is visible. */
+/**
+ * Scrolls the list toward older messages until the locator is visible. A row already built is
+ * brought into view instead, so that a bubble still loading its parts is not scrolled past.
+ */
 async function scrolledIntoView(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
   await expect(async () => {
-    if (!(await target.first().isVisible())) {
-      await list(page).evaluate((el) => el.scrollBy(0, -200));
-      throw new Error('not in view yet');
-    }
+    const first = target.first();
+    if ((await first.count()) > 0) await first.scrollIntoViewIfNeeded({ timeout: 1_000 });
+    else await list(page).evaluate((el) => el.scrollBy(0, -200));
+    if (!(await first.isVisible())) throw new Error(`not in view yet: ${target}`);
   }).toPass({ intervals: [100], timeout: 10_000 });
 }
 
@@ -73,6 +76,7 @@ for (const [name, viewport] of [
       const { a, b } = await chatOfKinds(request);
       await signInThroughPage(page, a);
       await openChat(page, b.username);
+      await expect(rowWith(page, 'скопируй меня')).toBeVisible();
 
       // Newest first, scrolling up: only the rows near the viewport are built.
       for (const drawn of [
