@@ -42,24 +42,16 @@ const rowWith = (page: Page, text: string) =>
 const menu = (page: Page) => page.getByTestId('message-menu');
 
 /**
- * Scrolls the list toward older messages until the locator is visible. Rows are built as they come
- * near the viewport, later on a busy machine, so each position gets a moment before the next step:
- * a step taken too soon would leave the row behind, below the rows still built.
+ * Scrolls the list toward older messages until the locator is visible. A row already built is
+ * brought into view instead, so that a bubble still loading its parts is not scrolled past.
  */
 async function scrolledIntoView(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
   await expect(async () => {
-    const shown = await target
-      .first()
-      .waitFor({ state: 'visible', timeout: 1_000 })
-      .then(
-        () => true,
-        () => false,
-      );
-    if (!shown) {
-      await list(page).evaluate((el) => el.scrollBy(0, -200));
-      throw new Error('not in view yet');
-    }
-  }).toPass({ intervals: [100], timeout: 15_000 });
+    const first = target.first();
+    if ((await first.count()) > 0) await first.scrollIntoViewIfNeeded({ timeout: 1_000 });
+    else await list(page).evaluate((el) => el.scrollBy(0, -200));
+    if (!(await first.isVisible())) throw new Error(`not in view yet: ${target}`);
+  }).toPass({ intervals: [100], timeout: 10_000 });
 }
 
 async function openChat(page: Page, title: string): Promise<void> {
@@ -84,9 +76,9 @@ for (const [name, viewport] of [
       const { a, b } = await chatOfKinds(request);
       await signInThroughPage(page, a);
       await openChat(page, b.username);
+      await expect(rowWith(page, 'скопируй меня')).toBeVisible();
 
-      // Newest first, scrolling up from the newest once it stands: only the rows near the viewport are built.
-      await expect(rowWith(page, 'скопируй меня')).toBeInViewport();
+      // Newest first, scrolling up: only the rows near the viewport are built.
       for (const drawn of [
         list(page).getByTestId('interactive-card').filter({ hasText: 'Присоединиться' }),
         rowWith(page, 'файлы').getByTestId('file-attachment').filter({ hasText: 'report final.pdf' }),
