@@ -57,13 +57,15 @@ export async function signInThroughPage(page: Page, person: Person): Promise<voi
   await expect(page.locator('[data-screen="MainPage"]')).toBeVisible();
 }
 
-/** A second person's own browser, signed in. */
+/** A second person's own browser, signed in; with `clock` its page clock is installed first. */
 export async function secondBrowser(
   browser: Browser,
   person: Person,
+  options: { clock?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext();
   const page = await context.newPage();
+  if (options.clock === true) await page.clock.install();
   await signInThroughPage(page, person);
   return { context, page };
 }
