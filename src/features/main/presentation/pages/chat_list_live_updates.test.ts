@@ -42,15 +42,22 @@ describe('ChatListLiveUpdates', () => {
   });
 
   it.each([
-    ['a message of a chat the list does not hold', message('x', 'elsewhere', '2026-12-26T11:00:00Z')],
-    ['a message older than the shown one', message('old', 'c1', '2026-12-26T09:00:00Z')],
-  ])('%s changes nothing', (_, incoming) => {
-    const { appState, dataManager, lastOf } = setUp([
+    [
+      'of a chat the list does not hold yet re-fetches the list once',
+      message('x', 'new', '2026-12-26T11:00:00Z'),
+      1,
+    ],
+    ['older than the shown one fetches nothing', message('old', 'c1', '2026-12-26T09:00:00Z'), 0],
+  ])('a message %s and changes no row', async (_, incoming, fetches) => {
+    const { appState, dataManager, lastOf, reloadChats } = setUp([
       chat('c1', 0, message('m1', 'c1', '2026-12-26T10:00:00Z', 'Привет!')),
     ]);
     appState.onListMessageReceived?.(incoming);
+    appState.onListMessageReceived?.(incoming);
     expect(dataManager.updateSpecificChat).not.toHaveBeenCalled();
     expect(lastOf('c1')).toBe('Привет!');
+    await vi.advanceTimersByTimeAsync(READ_REFRESH_DELAY_MS);
+    expect(reloadChats).toHaveBeenCalledTimes(fetches);
   });
 
   it('reads of a chat shown unread re-fetch the list once, after the burst of reads', async () => {

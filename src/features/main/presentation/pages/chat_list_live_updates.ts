@@ -2,7 +2,7 @@ import { errorText } from '../../../../core/error/error_text';
 import type { Message } from '../../../chat/domain/message';
 import type { DataManager } from '../../data/services/data_manager';
 
-/** Reads come in bursts as bubbles are drawn; the list is re-fetched once the burst is over. */
+/** Reads come in bursts as bubbles are drawn; the list is re-fetched once a burst is over. */
 export const READ_REFRESH_DELAY_MS = 500;
 
 /** The two home-screen hooks of the shared real-time state. */
@@ -28,7 +28,7 @@ export interface ChatListLiveUpdatesDeps {
 export class ChatListLiveUpdates {
   private readonly onMessage = (message: Message) => this.onNewMessageReceived(message);
   private readonly onRead = (chatId: string) => this.onMessagesRead(chatId);
-  private readTimer: ReturnType<typeof setTimeout> | null = null;
+  private refreshTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly deps: ChatListLiveUpdatesDeps) {}
 
@@ -42,15 +42,21 @@ export class ChatListLiveUpdates {
     const hooks = this.deps.appState;
     if (hooks.onListMessageReceived === this.onMessage) hooks.onListMessageReceived = null;
     if (hooks.onListMessagesRead === this.onRead) hooks.onListMessagesRead = null;
-    if (this.readTimer !== null) clearTimeout(this.readTimer);
-    this.readTimer = null;
+    if (this.refreshTimer !== null) clearTimeout(this.refreshTimer);
+    this.refreshTimer = null;
   }
 
-  /** The message becomes its listed chat's last one, unless that one is newer. */
+  /**
+   * The message becomes its listed chat's last message, unless that one is newer. A chat the list
+   * does not hold yet (one the other side has just made) brings a re-fetch.
+   */
   onNewMessageReceived(message: Message): void {
     const dm = this.deps.dataManager;
     const chat = dm.chatsNotifier.value.find((c) => c.id === message.chatId);
-    if (chat === undefined) return;
+    if (chat === undefined) {
+      this.scheduleRefresh();
+      return;
+    }
     if (chat.lastMessage?.timestamp.isAfter(message.timestamp)) return;
     dm.updateSpecificChat(chat.id, chat.copyWith({ lastMessage: message })).catch((error: unknown) => {
       this.deps.debug(`Ошибка обновления чата: ${errorText(error)}`);
@@ -61,9 +67,13 @@ export class ChatListLiveUpdates {
   onMessagesRead(chatId: string): void {
     const chat = this.deps.dataManager.chatsNotifier.value.find((c) => c.id === chatId);
     if (chat === undefined || chat.unreadCount === 0) return;
-    if (this.readTimer !== null) clearTimeout(this.readTimer);
-    this.readTimer = setTimeout(() => {
-      this.readTimer = null;
+    this.scheduleRefresh();
+  }
+
+  private scheduleRefresh(): void {
+    if (this.refreshTimer !== null) clearTimeout(this.refreshTimer);
+    this.refreshTimer = setTimeout(() => {
+      this.refreshTimer = null;
       void this.deps.reloadChats();
     }, READ_REFRESH_DELAY_MS);
   }
