@@ -24,13 +24,6 @@ import { Chat } from '../../features/main/domain/entities/chat';
 import { mainRoutes } from '../../features/main/presentation/main_routes';
 import { miniAppRoutes } from '../../features/mini_apps/presentation/mini_app_routes';
 import { Profile } from '../../features/profile/domain/entities/profile';
-import { AvatarSelectionPage } from '../../features/profile/presentation/pages/avatar_selection_page';
-import { EmailVerificationRoute } from '../../features/profile/presentation/pages/email_verification_route';
-import { ImageEditorRoute } from '../../features/profile/presentation/pages/image_editor_route';
-import { ProfileCreationPage } from '../../features/profile/presentation/pages/profile_creation_page';
-import { ProfilePage } from '../../features/profile/presentation/pages/profile_page';
-import { QRCodeScreen } from '../../features/profile/presentation/pages/qr_code_screen';
-import { PrivacyRoute, SettingsTab } from '../../features/settings/presentation/settings_routes';
 import { stickerRoutes } from '../../features/stickers/presentation/sticker_routes';
 import { versionRoutes } from '../../features/version/presentation/version_routes';
 
@@ -78,6 +71,43 @@ async function peerCard(userId: string): Promise<{ username: string; avatarUrl: 
   const profile = await new ProfileApi().getUserProfile(userId);
   return { username: profile.username, avatarUrl: profile.avatarUrl };
 }
+
+/** The own profile's pages and the profile wizard load when first shown, keeping the first visit small. */
+const AvatarSelectionPage = lazy(() =>
+  import('../../features/profile/presentation/pages/avatar_selection_page').then((m) => ({
+    default: m.AvatarSelectionPage,
+  })),
+);
+const EmailVerificationRoute = lazy(() =>
+  import('../../features/profile/presentation/pages/email_verification_route').then((m) => ({
+    default: m.EmailVerificationRoute,
+  })),
+);
+const ImageEditorRoute = lazy(() =>
+  import('../../features/profile/presentation/pages/image_editor_route').then((m) => ({
+    default: m.ImageEditorRoute,
+  })),
+);
+const ProfileCreationPage = lazy(() =>
+  import('../../features/profile/presentation/pages/profile_creation_page').then((m) => ({
+    default: m.ProfileCreationPage,
+  })),
+);
+const ProfilePage = lazy(() =>
+  import('../../features/profile/presentation/pages/profile_page').then((m) => ({ default: m.ProfilePage })),
+);
+const QRCodeScreen = lazy(() =>
+  import('../../features/profile/presentation/pages/qr_code_screen').then((m) => ({
+    default: m.QRCodeScreen,
+  })),
+);
+/** The settings tab and its privacy page load when first shown. */
+const SettingsTab = lazy(() =>
+  import('../../features/settings/presentation/settings_routes').then((m) => ({ default: m.SettingsTab })),
+);
+const PrivacyRoute = lazy(() =>
+  import('../../features/settings/presentation/settings_routes').then((m) => ({ default: m.PrivacyRoute })),
+);
 
 /** The home screen's code loads when "/main" is first shown. */
 const LazyMainPage = lazy(() =>
