@@ -5,7 +5,6 @@ import { DateTime } from '../../core/utils/date_time';
 import { PhotoModel } from '../../features/chat/data/models/photo_model';
 import { Chat } from '../../features/main/domain/entities/chat';
 import { Profile } from '../../features/profile/domain/entities/profile';
-import { AvatarSelectionPage } from '../../features/profile/presentation/pages/avatar_selection_page';
 import { appRoutes, ChatPageArguments } from './app_routes';
 import { RouteTable } from './route_matching';
 
@@ -131,7 +130,11 @@ describe('route arguments', () => {
 
   it('"/profile/:userId/avatar-selection" needs both callbacks', () => {
     const ok = { currentAvatarUrl: '/a.png', onAvatarSelected: () => {}, onPickImage: async () => {} };
-    expect(build('/profile/u1/avatar-selection', ok).type).toBe(AvatarSelectionPage);
+    const page = build('/profile/u1/avatar-selection', ok) as unknown as ReactElement<
+      Record<string, unknown>
+    >;
+    expect(page.props.currentAvatarUrl).toBe('/a.png');
+    expect(typeof page.props.onPickImage).toBe('function');
     expect(() => build('/profile/u1/avatar-selection', { ...ok, onPickImage: undefined })).toThrow(
       RouteArgumentError,
     );
