@@ -1,7 +1,7 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server as SocketServer } from 'socket.io';
+import { httpBodyFields } from '../http/body_fields';
 import { HttpError } from '../http/http_error';
-import { readJsonBody } from '../http/json_body';
 import { sendJson } from '../http/reply';
 import type { RouteModule } from '../http/route_module';
 
@@ -42,10 +42,8 @@ export class ChatBotStandIn {
       sendJson(ctx.res, 200, { text_models: [{ name: 'openai', description: 'Подсказки по переписке' }] });
     });
     router.post('/api/assign-model', async (ctx) => {
-      const body = await readJsonBody(ctx.req);
-      const model =
-        typeof body === 'object' && body !== null ? (body as Record<string, unknown>).model_name : null;
-      if (typeof model !== 'string' || model === '') throw new HttpError(400, 'model_name is required');
+      const body = httpBodyFields.object(await ctx.readJson());
+      const model = httpBodyFields.text(body, 'model_name', { refuse: 'empty' });
       sendJson(ctx.res, 200, { status: 'ok', model_name: model });
     });
     router.get('/api/user/:id/request-count', async (ctx) => {

@@ -79,14 +79,17 @@ export function charsetOf(contentType: string | undefined): string | null {
   return null;
 }
 
-/** Decodes a body by its Content-Type; an unknown charset falls back to utf-8 rather than failing. */
-export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
-  const charset = charsetOf(contentType) ?? 'utf-8';
+/**
+ * Decodes a body by its Content-Type; a body that names no charset, or an unknown one, is read with
+ * `fallback` (utf-8 unless a peer's protocol says otherwise) rather than failing.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | undefined, fallback = 'utf-8'): string {
+  const charset = charsetOf(contentType) ?? fallback;
   let decoder: TextDecoder;
   try {
     decoder = new TextDecoder(charset);
   } catch {
-    decoder = new TextDecoder('utf-8');
+    decoder = new TextDecoder(fallback);
   }
   return decoder.decode(bytes);
 }

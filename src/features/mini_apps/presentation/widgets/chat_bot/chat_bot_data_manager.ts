@@ -1,4 +1,5 @@
 import { CacheException, ServerException, unreachable } from '../../../../../core/error/exceptions';
+import { field, isIntegerValue, isJsonMap } from '../../../../../core/utils/json_values';
 import type {
   ChatBotClient,
   ChatBotResponseListener,
@@ -7,13 +8,12 @@ import type {
 import { AuthHelper } from '../../../../../core/utils/service/auth_helper';
 import {
   browserHttpClient,
-  charsetOf,
+  decodeBody,
   type HttpClient,
   type HttpResponse,
 } from '../../../../../platform/http';
 import { getPreferences, type PreferenceStore } from '../../../../../platform/preferences';
-import { SESSION_RECORD_KEY } from '../../../../auth/data/models/session_record';
-import { UserModel } from '../../../../auth/data/models/user_model';
+import { SESSION_RECORD_KEY, storedUserOrNone } from '../../../../auth/data/models/session_record';
 import { chatBotBaseUrl } from './chat_bot_config';
 import { Model } from './chat_bot_model';
 import { type ChatBotSocket, type ChatBotSocketFactory, openChatBotSocket } from './chat_bot_socket';
@@ -33,39 +33,19 @@ export interface ChatBotDataManagerOptions {
   readonly preferences?: () => Promise<PreferenceStore>;
 }
 
-type Fields = Record<string, unknown>;
-
-function asFields(json: unknown): Fields | null {
-  return typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as Fields) : null;
-}
-
-/** Present and not null. */
-function given(fields: Fields, key: string): boolean {
-  return Object.hasOwn(fields, key) && fields[key] !== null && fields[key] !== undefined;
-}
-
 /** The reply body decoded by its declared charset, Latin-1 when it declares none. */
 async function bodyJson(response: HttpResponse): Promise<unknown> {
-  const charset = charsetOf(response.headers['content-type']) ?? 'iso-8859-1';
-  let decoder: TextDecoder;
-  try {
-    decoder = new TextDecoder(charset);
-  } catch {
-    decoder = new TextDecoder('iso-8859-1');
-  }
-  return JSON.parse(decoder.decode(await response.bodyBytes()));
+  return JSON.parse(decodeBody(await response.bodyBytes(), response.headers['content-type'], 'iso-8859-1'));
 }
 
 /** The reply text of a "response" event, or null when the event is to be dropped. */
 export function replyTextOf(data: unknown): string | null {
-  const fields = asFields(data);
-  if (fields === null) return null;
+  if (!isJsonMap(data)) return null;
   for (const key of ['hour_count', 'sequence_number']) {
-    if (given(fields, key) && !Number.isInteger(fields[key])) return null;
+    const count = field(data, key);
+    if (count !== null && !isIntegerValue(count)) return null;
   }
-  const key = given(fields, 'response') ? 'response' : given(fields, 'error') ? 'error' : null;
-  if (key === null) return 'Ошибка';
-  const text = fields[key];
+  const text = field(data, 'response') ?? field(data, 'error') ?? 'Ошибка';
   return typeof text === 'string' ? text : null;
 }
 
@@ -74,7 +54,7 @@ export class ChatBotDataManager implements ChatBotClient {
   private socket: ChatBotSocket | null = null;
   private userId: string | null = null;
   private connected = false;
-  /** Settles when the socket being opened connects or first fails; none once it has settled. */
+  /** Settles when the newest socket first connects or first fails to. */
   private opening: Promise<void> | null = null;
   private readonly listeners: ChatBotResponseListener[] = [];
   private readonly baseUrl: string;
@@ -98,10 +78,7 @@ export class ChatBotDataManager implements ChatBotClient {
       this.socket = socket;
       let settle = () => {};
       this.opening = new Promise<void>((resolve) => {
-        settle = () => {
-          resolve();
-          if (this.socket === socket) this.opening = null;
-        };
+        settle = resolve;
       });
       socket.on('connect', () => {
         if (this.userId !== null) socket.emit('set_user_id', { user_id: this.userId });
@@ -182,10 +159,8 @@ export class ChatBotDataManager implements ChatBotClient {
         }),
       );
       if (response.status !== 200) return 0;
-      const fields = asFields(await bodyJson(response));
-      if (fields === null) return 0;
-      if (!given(fields, 'hour_count')) return 0;
-      const count = fields.hour_count;
+      const body = await bodyJson(response);
+      const count = isJsonMap(body) ? field(body, 'hour_count') : null;
       return typeof count === 'number' && Number.isInteger(count) ? count : 0;
     } catch {
       return 0;
@@ -199,7 +174,8 @@ export class ChatBotDataManager implements ChatBotClient {
       timeoutMs: REQUEST_TIMEOUT_MS,
     });
     if (response.status !== 200) throw new Error('Не удалось загрузить текстовые модели');
-    const list = asFields(await bodyJson(response))?.text_models;
+    const body = await bodyJson(response);
+    const list = isJsonMap(body) ? body.text_models : undefined;
     if (!Array.isArray(list)) throw new TypeError('"text_models" is not a list');
     return list.map((entry) => Model.fromJson(entry));
   }
@@ -209,10 +185,9 @@ export class ChatBotDataManager implements ChatBotClient {
     try {
       const raw = (await this.preferences()).getString(SESSION_RECORD_KEY);
       if (raw === null) return null;
-      const fields = asFields(JSON.parse(raw));
-      if (fields === null) return null;
-      const id = fields.id;
-      if (id === undefined || id === null) return '';
+      const record: unknown = JSON.parse(raw);
+      if (!isJsonMap(record)) return null;
+      const id = field(record, 'id') ?? '';
       return typeof id === 'string' ? id : null;
     } catch {
       return null;
@@ -220,10 +195,9 @@ export class ChatBotDataManager implements ChatBotClient {
   }
 
   async _getHeaders(): Promise<Record<string, string>> {
-    const raw = (await this.preferences()).getString(SESSION_RECORD_KEY);
-    if (raw === null) throw new ServerException('Token not available', unreachable);
-    const { token } = UserModel.fromJson(JSON.parse(raw));
-    return { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` };
+    const user = storedUserOrNone(await this.preferences());
+    if (user === null) throw new ServerException('Token not available', unreachable);
+    return { 'Content-Type': 'application/json', Authorization: `Bearer ${user.token}` };
   }
 
   /** Sends the request with the stored token; on 401 refreshes the session once and sends it again. */
@@ -239,8 +213,8 @@ export class ChatBotDataManager implements ChatBotClient {
   }
 
   private async requireToken(): Promise<void> {
-    const raw = (await this.preferences()).getString(SESSION_RECORD_KEY);
-    if (raw === null || UserModel.fromJson(JSON.parse(raw)).token === '') {
+    const token = storedUserOrNone(await this.preferences())?.token ?? '';
+    if (token === '') {
       throw new CacheException('Произошла ошибка кэша.');
     }
   }

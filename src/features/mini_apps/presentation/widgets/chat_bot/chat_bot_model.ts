@@ -1,3 +1,5 @@
+import { requireMap, textField } from '../../../../../core/utils/json_values';
+
 /** One text model the chat-bot service offers. */
 export class Model {
   constructor(
@@ -7,16 +9,10 @@ export class Model {
 
   /** Missing or null keys give ""; a value of another type fails (and with it the whole list). */
   static fromJson(json: unknown): Model {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError('a model entry is not a JSON object');
-    }
-    const map = json as Record<string, unknown>;
-    const text = (key: string): string => {
-      const v = map[key];
-      if (v === undefined || v === null) return '';
-      if (typeof v !== 'string') throw new TypeError(`"${key}" of a model entry is not a text`);
-      return v;
-    };
-    return new Model(text('name'), text('description'));
+    const map = requireMap(json, 'a model entry');
+    return new Model(
+      textField(map, 'name', 'a model entry') ?? '',
+      textField(map, 'description', 'a model entry') ?? '',
+    );
   }
 }
