@@ -1,38 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createPersonalChat } from '../../server/chats/fixtures';
 import { type MintedUser, mintUser } from '../../server/testing/sessions';
-import { startTestServer, type TestServer } from '../../server/testing/test_server';
-import { useFreshTestDatabase } from '../../src/core/data_base_helper/database_test_kit';
 import type { RestContext } from '../../src/core/utils/service/rest_context';
 import { ChatManagerService } from '../../src/features/chat/data/services/chat_manager_service';
 import { ForwardTargetsApi } from '../../src/features/chat/data/services/forward_targets';
 import { ChatPageActions } from '../../src/features/chat/presentation/pages/chat/chat_page_actions';
-import type { ChatPageState } from '../../src/features/chat/presentation/pages/chat/chat_page_state';
 import { browserHttpClient } from '../../src/platform/http';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../src/platform/preferences';
-import { captureWarnings, RealtimeStack, releaseWarnings, waitFor } from '../realtime/realtime_stack';
-import { chatPageOver, quietChatStateManager } from './chat_page_kit';
+import { RealtimeStack, waitFor } from '../realtime/realtime_stack';
+import { chatPageOver, chatPageScene, quietChatStateManager } from './chat_page_kit';
 
-let server: TestServer;
-let stacks: RealtimeStack[] = [];
-let pages: ChatPageState[] = [];
-
-beforeEach(async () => {
-  captureWarnings();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  await useFreshTestDatabase();
-  server = await startTestServer();
-});
-
-afterEach(async () => {
-  for (const page of pages) page.dispose();
-  for (const stack of stacks) stack.close();
-  pages = [];
-  stacks = [];
-  await server.close();
-  releaseWarnings();
-  vi.restoreAllMocks();
-});
+const scene = chatPageScene();
 
 /** Requests made through the token-refresh wrapper (only the chat creation uses it here). */
 let wrapped = 0;
@@ -41,7 +19,7 @@ function restFor(user: MintedUser): RestContext {
   const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${user.token}` };
   return {
     client: () => browserHttpClient(),
-    baseUrl: () => server.url,
+    baseUrl: () => scene.server.url,
     headers: async () => ({ ...headers }),
     withTokenRefresh: (request) => {
       wrapped += 1;
@@ -52,14 +30,14 @@ function restFor(user: MintedUser): RestContext {
 
 /** One user's chat screen with its actions over that user's own stack and REST calls. */
 async function openPage(user: MintedUser, peer: MintedUser, chatId: string) {
-  const stack = new RealtimeStack(user, { baseUrl: server.url });
-  stacks.push(stack);
+  const stack = new RealtimeStack(user, { baseUrl: scene.server.url });
+  scene.stacks.push(stack);
   await stack.signIn();
   await stack.settled();
   const rest = restFor(user);
   const manager = quietChatStateManager();
   const page = chatPageOver(stack, user, peer, chatId, rest, manager);
-  pages.push(page);
+  scene.pages.push(page);
   const prefs = new PreferenceStore(new MemoryPreferenceBackend());
   const errors: string[] = [];
   const successes: string[] = [];
@@ -80,7 +58,7 @@ async function historyOf(
   user: MintedUser,
   chatId: string,
 ): Promise<{ content: string; messageType: string }[]> {
-  const response = await fetch(`${server.url}/messages/getAllMessagesInChat?chatId=${chatId}`, {
+  const response = await fetch(`${scene.server.url}/messages/getAllMessagesInChat?chatId=${chatId}`, {
     headers: { Authorization: `Bearer ${user.token}` },
   });
   expect(response.status).toBe(200);
@@ -100,7 +78,7 @@ async function textsOnceThere(user: MintedUser, chatId: string, count: number): 
 }
 
 async function chatsOf(user: MintedUser): Promise<{ id: string }[]> {
-  const response = await fetch(`${server.url}/chats/allChats?userId=${user.id}`, {
+  const response = await fetch(`${scene.server.url}/chats/allChats?userId=${user.id}`, {
     headers: { Authorization: `Bearer ${user.token}` },
   });
   return (await response.json()) as { id: string }[];
@@ -108,7 +86,7 @@ async function chatsOf(user: MintedUser): Promise<{ id: string }[]> {
 
 describe('the chat screen on the in-process back end', () => {
   it('two sends in flight to a new person create one chat, and both messages arrive there', async () => {
-    const [userA, userB] = [await mintUser(server), await mintUser(server)];
+    const [userA, userB] = [await mintUser(scene.server), await mintUser(scene.server)];
     const a = await openPage(userA, userB, '');
     wrapped = 0;
     const sent = await Promise.all([
@@ -128,9 +106,13 @@ describe('the chat screen on the in-process back end', () => {
   });
 
   it('a forward with a comment arrives in the chosen chat as a copy followed by the comment', async () => {
-    const [userA, userB, userC] = [await mintUser(server), await mintUser(server), await mintUser(server)];
-    const ab = createPersonalChat(server, userA, userB);
-    const ac = createPersonalChat(server, userA, userC);
+    const [userA, userB, userC] = [
+      await mintUser(scene.server),
+      await mintUser(scene.server),
+      await mintUser(scene.server),
+    ];
+    const ab = createPersonalChat(scene.server, userA, userB);
+    const ac = createPersonalChat(scene.server, userA, userC);
     const a = await openPage(userA, userB, ab);
     a.page.messageServices?.sendMessage('пересылаемое', []);
     await waitFor('server copy', () =>

@@ -1,41 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createPersonalChat } from '../../server/chats/fixtures';
 import { seedPersonalChat } from '../../server/testing/seed_routes';
 import { type MintedUser, mintUser } from '../../server/testing/sessions';
-import { startTestServer, type TestServer } from '../../server/testing/test_server';
-import { useFreshTestDatabase } from '../../src/core/data_base_helper/database_test_kit';
 import { MessageDatabaseHelper } from '../../src/core/data_base_helper/message_database_helper';
 import { ValueNotifier } from '../../src/core/utils/notifier';
 import type { RestContext } from '../../src/core/utils/service/rest_context';
 import { ChatStateManager } from '../../src/features/chat/data/services/chat_state_manager';
 import { SyncManager } from '../../src/features/chat/data/services/sync_manager';
 import { Message } from '../../src/features/chat/domain/message';
-import type { ChatPageState } from '../../src/features/chat/presentation/pages/chat/chat_page_state';
 import { browserHttpClient, type HttpResponse } from '../../src/platform/http';
-import { captureWarnings, RealtimeStack, releaseWarnings, waitFor } from '../realtime/realtime_stack';
+import { RealtimeStack, waitFor } from '../realtime/realtime_stack';
 import { restAt } from '../sync/sync_stack';
-import { chatPageOver, quietChatStateManager } from './chat_page_kit';
+import { chatPageOver, chatPageScene, quietChatStateManager } from './chat_page_kit';
 
-let server: TestServer;
-let stacks: RealtimeStack[] = [];
-let pages: ChatPageState[] = [];
-
-beforeEach(async () => {
-  captureWarnings();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  await useFreshTestDatabase();
-  server = await startTestServer();
-});
-
-afterEach(async () => {
-  for (const page of pages) page.dispose();
-  for (const stack of stacks) stack.close();
-  pages = [];
-  stacks = [];
-  await server.close();
-  releaseWarnings();
-  vi.restoreAllMocks();
-});
+const scene = chatPageScene();
 
 interface PageOptions {
   /** The screen's chat state; one whose older pages stay empty by default. */
@@ -45,20 +23,20 @@ interface PageOptions {
 
 /** One user's chat screen over that user's own real-time stack and REST calls. */
 async function openPage(user: MintedUser, peer: MintedUser, chatId: string, options: PageOptions = {}) {
-  const stack = new RealtimeStack(user, { baseUrl: server.url });
-  stacks.push(stack);
+  const stack = new RealtimeStack(user, { baseUrl: scene.server.url });
+  scene.stacks.push(stack);
   await stack.signIn();
   await stack.settled();
   const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${user.token}` };
   const rest: RestContext = options.rest ?? {
     client: () => browserHttpClient(),
-    baseUrl: () => server.url,
+    baseUrl: () => scene.server.url,
     headers: async () => ({ ...headers }),
     withTokenRefresh: (request) => request({ ...headers }),
   };
   const manager = options.manager ?? quietChatStateManager();
   const page = chatPageOver(stack, user, peer, chatId, rest, manager);
-  pages.push(page);
+  scene.pages.push(page);
   await page.start();
   const list = () => manager.messagesNotifier(chatId).value;
   return { page, list, stack };
@@ -66,8 +44,8 @@ async function openPage(user: MintedUser, peer: MintedUser, chatId: string, opti
 
 describe('two users with the chat open', () => {
   it('a message arrives once and reads as READ for its sender; an edit and a deletion follow', async () => {
-    const [userA, userB] = [await mintUser(server), await mintUser(server)];
-    const chatId = createPersonalChat(server, userA, userB);
+    const [userA, userB] = [await mintUser(scene.server), await mintUser(scene.server)];
+    const chatId = createPersonalChat(scene.server, userA, userB);
     const a = await openPage(userA, userB, chatId);
     const b = await openPage(userB, userA, chatId);
 
@@ -106,19 +84,19 @@ describe('the oldest end of a chat held only in part', () => {
 
   /** The chat of A and B with its opening line and `SEEDED` messages a minute apart. */
   const seededChat = (a: MintedUser, b: MintedUser) =>
-    seedPersonalChat(server.db.db, a.id, b.id, {
+    seedPersonalChat(scene.server.db.db, a.id, b.id, {
       count: SEEDED,
       startMs: Date.now() - (SEEDED + 1) * 60_000,
       stepMs: 60_000,
     }).chatId;
 
   it('pages older messages in from the server, then from the local table, down to the first line', async () => {
-    const [userA, userB] = [await mintUser(server), await mintUser(server)];
+    const [userA, userB] = [await mintUser(scene.server), await mintUser(scene.server)];
     const chatId = seededChat(userA, userB);
     // The device holds the newest 30 only, and this time the whole history cannot be fetched.
-    const rest = restAt(() => server.url, userA.token);
+    const rest = restAt(() => scene.server.url, userA.token);
     const whole = (await (
-      await fetch(`${server.url}/chats/${chatId}/messages`, {
+      await fetch(`${scene.server.url}/chats/${chatId}/messages`, {
         headers: { Authorization: `Bearer ${userA.token}` },
       })
     ).json()) as Record<string, unknown>[];

@@ -1,11 +1,14 @@
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { MintedUser } from '../../server/testing/sessions';
+import { startTestServer, type TestServer } from '../../server/testing/test_server';
+import { useFreshTestDatabase } from '../../src/core/data_base_helper/database_test_kit';
 import { MessageDatabaseHelper } from '../../src/core/data_base_helper/message_database_helper';
 import type { RestContext } from '../../src/core/utils/service/rest_context';
 import { ChatStateManager } from '../../src/features/chat/data/services/chat_state_manager';
 import { WebSocketStateService } from '../../src/features/chat/data/services/stomp/web_socket_state_service';
 import { ChatPageState } from '../../src/features/chat/presentation/pages/chat/chat_page_state';
 import { Chat } from '../../src/features/main/domain/entities/chat';
-import type { RealtimeStack } from '../realtime/realtime_stack';
+import { captureWarnings, type RealtimeStack, releaseWarnings } from '../realtime/realtime_stack';
 
 /** A chat state whose older pages stay empty and whose history sync does nothing. */
 export function quietChatStateManager(): ChatStateManager {
@@ -42,4 +45,37 @@ export function chatPageOver(
     rest,
     afterFrame: (fn) => fn(),
   });
+}
+
+/** The test server and what each test opened on it; `chatPageScene` fills it before every test. */
+export interface ChatPageScene {
+  server: TestServer;
+  readonly stacks: RealtimeStack[];
+  readonly pages: ChatPageState[];
+}
+
+/**
+ * Registers the hooks of a chat-screen test file: a fresh local database and test server before each
+ * test, and every page, stack and the server closed after it, warnings and console spies released.
+ */
+export function chatPageScene(): ChatPageScene {
+  const scene = {
+    server: null as unknown as TestServer,
+    stacks: [] as RealtimeStack[],
+    pages: [] as ChatPageState[],
+  };
+  beforeEach(async () => {
+    captureWarnings();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await useFreshTestDatabase();
+    scene.server = await startTestServer();
+  });
+  afterEach(async () => {
+    for (const page of scene.pages.splice(0)) page.dispose();
+    for (const stack of scene.stacks.splice(0)) stack.close();
+    await scene.server.close();
+    releaseWarnings();
+    vi.restoreAllMocks();
+  });
+  return scene;
 }
