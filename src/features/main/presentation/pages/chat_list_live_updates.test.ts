@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ValueNotifier } from '../../../../core/utils/notifier';
 import { Message } from '../../../chat/domain/message';
 import { Chat } from '../../domain/entities/chat';
-import { type ChatListLiveHooks, ChatListLiveUpdates, READ_REFRESH_DELAY_MS } from './chat_list_live_updates';
+import { type ChatListLiveHooks, ChatListLiveUpdates, LIST_REFRESH_DELAY_MS } from './chat_list_live_updates';
 
 const message = (id: string, chatId: string, at: string, content = id) =>
   Message.fromJson({ messageId: id, chatId, senderId: 'peer', content, timestamp: at, status: 'SENT' });
@@ -56,17 +56,17 @@ describe('ChatListLiveUpdates', () => {
     appState.onListMessageReceived?.(incoming);
     expect(dataManager.updateSpecificChat).not.toHaveBeenCalled();
     expect(lastOf('c1')).toBe('Привет!');
-    await vi.advanceTimersByTimeAsync(READ_REFRESH_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(LIST_REFRESH_DELAY_MS);
     expect(reloadChats).toHaveBeenCalledTimes(fetches);
   });
 
   it('reads of a chat shown unread re-fetch the list once, after the burst of reads', async () => {
     const { appState, reloadChats } = setUp([chat('c1', 3)]);
     appState.onListMessagesRead?.('c1');
-    await vi.advanceTimersByTimeAsync(READ_REFRESH_DELAY_MS - 1);
+    await vi.advanceTimersByTimeAsync(LIST_REFRESH_DELAY_MS - 1);
     appState.onListMessagesRead?.('c1');
     appState.onListMessagesRead?.('c1');
-    await vi.advanceTimersByTimeAsync(READ_REFRESH_DELAY_MS - 1);
+    await vi.advanceTimersByTimeAsync(LIST_REFRESH_DELAY_MS - 1);
     expect(reloadChats).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(reloadChats).toHaveBeenCalledTimes(1);
@@ -78,7 +78,7 @@ describe('ChatListLiveUpdates', () => {
   ])('reads of a chat that %s fetch nothing', async (_, chatId) => {
     const { appState, reloadChats } = setUp([chat('c0', 0)]);
     appState.onListMessagesRead?.(chatId);
-    await vi.advanceTimersByTimeAsync(READ_REFRESH_DELAY_MS * 2);
+    await vi.advanceTimersByTimeAsync(LIST_REFRESH_DELAY_MS * 2);
     expect(reloadChats).not.toHaveBeenCalled();
   });
 
@@ -90,7 +90,7 @@ describe('ChatListLiveUpdates', () => {
     live.dispose();
     expect(appState.onListMessageReceived).toBe(newer);
     expect(appState.onListMessagesRead).toBeNull();
-    await vi.advanceTimersByTimeAsync(READ_REFRESH_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(LIST_REFRESH_DELAY_MS);
     expect(reloadChats).not.toHaveBeenCalled();
   });
 });

@@ -2,8 +2,8 @@ import { errorText } from '../../../../core/error/error_text';
 import type { Message } from '../../../chat/domain/message';
 import type { DataManager } from '../../data/services/data_manager';
 
-/** Reads come in bursts as bubbles are drawn; the list is re-fetched once a burst is over. */
-export const READ_REFRESH_DELAY_MS = 500;
+/** Reads and messages of unlisted chats come in bursts; the list is re-fetched once a burst is over. */
+export const LIST_REFRESH_DELAY_MS = 500;
 
 /** The two home-screen hooks of the shared real-time state. */
 export interface ChatListLiveHooks {
@@ -75,6 +75,6 @@ export class ChatListLiveUpdates {
     this.refreshTimer = setTimeout(() => {
       this.refreshTimer = null;
       void this.deps.reloadChats();
-    }, READ_REFRESH_DELAY_MS);
+    }, LIST_REFRESH_DELAY_MS);
   }
 }

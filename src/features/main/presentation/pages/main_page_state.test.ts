@@ -10,7 +10,7 @@ import { Message } from '../../../chat/domain/message';
 import type { ChatFolder } from '../../data/models/v3/chat_folder';
 import { ChatListStateManager } from '../../data/services/chat_list_state_manager';
 import { Chat } from '../../domain/entities/chat';
-import { READ_REFRESH_DELAY_MS } from './chat_list_live_updates';
+import { LIST_REFRESH_DELAY_MS } from './chat_list_live_updates';
 import {
   CHECK_INTERVAL_MS,
   type MainPageDataManager,
@@ -144,7 +144,7 @@ describe('MainPageState', () => {
     );
     expect(dm.chatsNotifier.value[0]?.lastMessage?.content).toBe('Второе');
     appState.onListMessagesRead?.('c1');
-    await vi.advanceTimersByTimeAsync(READ_REFRESH_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(LIST_REFRESH_DELAY_MS);
     expect(dm.getChats).toHaveBeenCalledWith('me');
 
     state.dispose();
