@@ -211,6 +211,30 @@ describe('delta apply', () => {
     ]);
   });
 
+  // The device holds only the newest of the peer's messages; the list says the server counts 3 unread.
+  it.each([
+    ['a new message and its delivery', {}, 3],
+    ['a read by me', { readUpdates: [{ messageId: 'new', isReadByMe: true }] }, 0],
+    ['a message read by the peer side', { statusUpdates: [{ messageId: 'new', newStatus: 'READ' }] }, 0],
+    ['a deletion', { deletedMessageIds: ['older'] }, 1],
+  ])('over a partly stored history, %s gives the listed count %i', async (_, extra, expected) => {
+    await chats.insertChat(chat('c1', { unreadCount: 3 }));
+    chatList.chatsNotifier.value = [chat('c1', { unreadCount: 3 })];
+    answerDelta([
+      {
+        chatId: 'c1',
+        serverSequence: 11,
+        newMessages: [message('new', { createdSequence: 11 }).toJson()],
+        statusUpdates: [{ messageId: 'new', newStatus: 'DELIVERED' }],
+        ...extra,
+      },
+    ]);
+    await sync.syncChatsWithServer(ME);
+    expect(chatList.chatsNotifier.value.map((c) => [c.id, c.lastSequence, c.unreadCount])).toEqual([
+      ['c1', 11, expected],
+    ]);
+  });
+
   it('stops at a result the database refuses: earlier results stay, later ones wait', async () => {
     for (const id of ['c1', 'c2', 'c3']) await chats.insertChat(chat(id));
     chatList.chatsNotifier.value = [chat('c1'), chat('c2'), chat('c3')];

@@ -363,13 +363,26 @@ export class SyncManager {
     const brought =
       fresh.length + edits.length + deleted.length + statuses.size + reads.length > 0 ||
       serverSequence !== stored.lastSequence;
+    // The recount sees only the stored part of the history, so it may lower the listed count only
+    // for a reason the result gives: a message deleted or read. Otherwise the server's listed count,
+    // which already holds the unread messages the device never stored, is a floor.
+    const lowers =
+      deleted.length > 0 ||
+      reads.some((read) => optionalFlag(read, 'isReadByMe')) ||
+      [...statuses.values()].includes('READ');
     writes.finish(chatId, cursorAndCount, async (written) => {
       // No row came back when the chat was removed meanwhile; the count is then taken on its own.
       const row = written?.rows[0];
-      const unreadCount =
+      const recount =
         row === undefined ? await messages.countUnread(chatId, userId) : Number(row.unreadCount ?? 0);
+      const listed = this._listedUnreadCount(chatId);
+      const unreadCount = lowers || listed === null ? recount : Math.max(recount, listed);
       if (brought) this._publish(chatId, serverSequence, unreadCount);
     });
+  }
+
+  private _listedUnreadCount(chatId: string): number | null {
+    return this.chatList().chatsNotifier.value.find((chat) => chat.id === chatId)?.unreadCount ?? null;
   }
 
   /**
