@@ -1,7 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppTheme } from '../../core/theme/app_theme';
+import { toCssColor } from '../../core/theme/color';
+import { QuibTokens } from '../../core/theme/quib_tokens';
+import { useQuibTokens } from '../../core/theme/theme_context';
 import { ChangeNotifier, ValueNotifier } from '../../core/utils/notifier';
+import { ModalHost } from '../../core/widgets/dialogs/modal_host';
 import { NotificationService } from '../../features/chat/data/services/stomp/notification_service';
 import { FakeBrightness } from '../../platform/appearance';
 import { MemoryHistory } from '../../platform/history';
@@ -16,20 +21,24 @@ vi.mock('../startup/push_wiring', () => ({ startForegroundPush: vi.fn() }));
 
 class FakePreferences extends ChangeNotifier implements RootPreferences {
   themeMode: ThemeMode = 'system';
-  accent = '#0066cc';
+  accent = 0xff0066cc;
   override addListener(listener: () => void): () => void {
     return super.addListener(listener);
   }
-  themeVariables(brightness: 'light' | 'dark') {
-    return {
-      '--quib-background': brightness === 'dark' ? '#000000' : '#ffffff',
-      '--quib-accent': this.accent,
-    };
+  themeData(brightness: 'light' | 'dark') {
+    const base = brightness === 'dark' ? QuibTokens.dark : QuibTokens.light;
+    return AppTheme.fromTokens(base.copyWith({ accent: this.accent }));
   }
   change(update: () => void) {
     update();
     this.notifyListeners();
   }
+}
+
+/** Shows the tokens in force where it is drawn. */
+function Probe() {
+  const tokens = useQuibTokens();
+  return <span data-testid="probe">{`${tokens.isDark} ${toCssColor(tokens.accent)}`}</span>;
 }
 
 function setup(initialRoute: '/main' | '/auth' = '/main') {
@@ -78,8 +87,8 @@ describe('MainApp', () => {
     });
     expect(document.querySelector('[data-route="/settings/appearance"]')).not.toBeNull();
 
-    act(() => prefs.change(() => (prefs.accent = '#ff0000')));
-    expect(root().style.getPropertyValue('--quib-accent')).toBe('#ff0000');
+    act(() => prefs.change(() => (prefs.accent = 0xffff0000)));
+    expect(root().style.getPropertyValue('--quib-accent')).toBe(toCssColor(0xffff0000));
     act(() => prefs.change(() => (prefs.themeMode = 'dark')));
     expect(root().dataset.theme).toBe('dark');
     const visible = [...document.querySelectorAll('[data-route]')].filter((el) => !el.closest('[hidden]'));
@@ -91,8 +100,17 @@ describe('MainApp', () => {
     expect(isWhite.value).toBe(true);
     act(() => brightness.set('dark'));
     expect(root().dataset.theme).toBe('dark');
-    expect(root().style.getPropertyValue('--quib-background')).toBe('#000000');
+    expect(root().style.getPropertyValue('--quib-background')).toBe(toCssColor(QuibTokens.dark.background));
     expect(isWhite.value).toBe(false);
+  });
+
+  it('hands its theme to what it draws, so screens that read the tokens follow light and dark', () => {
+    const { prefs } = setup();
+    act(() => void ModalHost.show('dialog', () => <Probe />));
+    expect(screen.getByTestId('probe').textContent).toBe(`false ${toCssColor(0xff0066cc)}`);
+    act(() => prefs.change(() => (prefs.themeMode = 'dark')));
+    expect(screen.getByTestId('probe').textContent).toBe(`true ${toCssColor(0xff0066cc)}`);
+    act(() => ModalHost.closeAll());
   });
 
   it('ignores the platform brightness when a mode is chosen', () => {

@@ -1,6 +1,8 @@
-import { type CSSProperties, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
-import { tokenCssVariable } from '../../core/theme/css_variables';
+import { type CSSProperties, useEffect, useMemo, useReducer, useState, useSyncExternalStore } from 'react';
+import { themeToCssVariables, tokenCssVariable } from '../../core/theme/css_variables';
 import { quibColorTokenNames } from '../../core/theme/quib_tokens';
+import { ThemeDataContext } from '../../core/theme/theme_context';
+import type { ThemeData } from '../../core/theme/theme_data';
 import type { ValueNotifier } from '../../core/utils/notifier';
 import { ModalHostView } from '../../core/widgets/dialogs/modal_host_view';
 import { DynamicIslandHost } from '../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
@@ -40,8 +42,8 @@ function ThemeColorSync({ isWhite }: { isWhite: ValueNotifier<boolean> }) {
 export interface RootPreferences {
   addListener(listener: () => void): () => void;
   readonly themeMode: ThemeMode;
-  /** The theme of one brightness as CSS custom properties. */
-  themeVariables(brightness: Brightness): Record<string, string>;
+  /** The theme of one brightness, the user's colours applied. */
+  themeData(brightness: Brightness): ThemeData;
 }
 
 export interface MainAppProps {
@@ -72,7 +74,7 @@ export function MainApp({
   const [versionChecker] = useState(() =>
     appVersionChecker(router.navigator, dependencies.notificationService.snackBarHost),
   );
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [version, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => preferences.addListener(rebuild), [preferences]);
   const platformBrightness = useSyncExternalStore(brightness.subscribe.bind(brightness), () =>
     brightness.current(),
@@ -80,7 +82,10 @@ export function MainApp({
 
   const mode = preferences.themeMode;
   const dark = mode === 'dark' || (mode === 'system' && platformBrightness === 'dark');
-  const variables = preferences.themeVariables(dark ? 'dark' : 'light');
+  // One theme object per change, so that the screens reading it redraw only when it changes.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `version` counts the preference changes the theme is built from.
+  const theme = useMemo(() => preferences.themeData(dark ? 'dark' : 'light'), [preferences, dark, version]);
+  const variables = useMemo(() => themeToCssVariables(theme), [theme]);
 
   useEffect(() => {
     if (isWhiteNotifier.value !== !dark) isWhiteNotifier.value = !dark;
@@ -106,12 +111,14 @@ export function MainApp({
       data-theme={dark ? 'dark' : 'light'}
       data-testid="app-root"
     >
-      <CallOverlayHost>
-        <RouterView nav={router.navigator} table={router.table} />
-      </CallOverlayHost>
-      <SnackBarHostView host={dependencies.notificationService.snackBarHost} />
-      <ModalHostView />
-      <DynamicIslandHost />
+      <ThemeDataContext.Provider value={theme}>
+        <CallOverlayHost>
+          <RouterView nav={router.navigator} table={router.table} />
+        </CallOverlayHost>
+        <SnackBarHostView host={dependencies.notificationService.snackBarHost} />
+        <ModalHostView />
+        <DynamicIslandHost />
+      </ThemeDataContext.Provider>
       <ThemeColorSync isWhite={isWhiteNotifier} />
     </div>
   );

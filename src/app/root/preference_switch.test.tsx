@@ -5,7 +5,6 @@ import { AppLanguage } from '../../core/l10n/app_language';
 import { L10n } from '../../core/l10n/l10n';
 import { navigatorKey } from '../../core/navigation/navigator_key';
 import { AppPreferences } from '../../core/settings/app_preferences';
-import { themeToCssVariables } from '../../core/theme/css_variables';
 import { ValueNotifier } from '../../core/utils/notifier';
 import { NotificationService } from '../../features/chat/data/services/stomp/notification_service';
 import { FakeBrightness } from '../../platform/appearance';
@@ -21,7 +20,7 @@ function rootPreferences(prefs: AppPreferences): RootPreferences {
     get themeMode() {
       return prefs.themeMode;
     },
-    themeVariables: (b) => themeToCssVariables(prefs.buildThemeData(b)),
+    themeData: (b) => prefs.buildThemeData(b),
   };
 }
 

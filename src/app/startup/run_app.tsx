@@ -3,7 +3,6 @@ import { createRoot } from 'react-dom/client';
 import { AppSettings } from '../../core/app_settings/app_settings';
 import { errorText } from '../../core/error/error_text';
 import { AppPreferences } from '../../core/settings/app_preferences';
-import { themeToCssVariables } from '../../core/theme/css_variables';
 import { DynamicIsland } from '../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
 import { isWhiteNotifier, ThemeManager } from '../../features/settings/presentation/theme_manager';
 import { UnavailableAnalytics } from '../../platform/analytics';
@@ -52,7 +51,7 @@ function rootPreferences(): RootPreferences {
     get themeMode() {
       return prefs.themeMode;
     },
-    themeVariables: (brightness) => themeToCssVariables(prefs.buildThemeData(brightness)),
+    themeData: (brightness) => prefs.buildThemeData(brightness),
   };
 }
 
