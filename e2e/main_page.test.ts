@@ -150,6 +150,14 @@ test.describe('home screen on a desktop', () => {
     await page.keyboard.press('Enter');
     await expect(row(page, b)).toHaveCount(0);
 
+    // The archive lists it at once, without a reload.
+    await page.getByTestId('chats-menu-button').click();
+    await page.getByTestId('menu-item-open_archive').click();
+    const archive = page.locator('[data-screen="ArchivePage"]');
+    await expect(archive.getByTestId('tg-chat-list-tile').filter({ hasText: b.username })).toBeVisible();
+    await archive.getByRole('button', { name: 'Назад' }).click();
+    await expect(archive).toHaveCount(0);
+
     // Escape closes a menu without acting.
     await row(page, c).focus();
     await page.keyboard.press('Shift+F10');

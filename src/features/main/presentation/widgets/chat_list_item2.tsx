@@ -149,6 +149,8 @@ export function ChatListItem2({
       case 'archive':
         try {
           await dataManager.archiveChat(chat.id);
+          // The archive page lists only the ids the home screen holds, so they follow at once.
+          await mainPage?.loadArchivedChatsIds().catch(() => {});
           await mainPage?.refreshChatData();
         } catch {
           // reported by the data layer's error hook
