@@ -150,13 +150,24 @@ test.describe('home screen on a desktop', () => {
     await page.keyboard.press('Enter');
     await expect(row(page, b)).toHaveCount(0);
 
-    // The archive lists it at once, without a reload.
-    await page.getByTestId('chats-menu-button').click();
-    await page.getByTestId('menu-item-open_archive').click();
+    // The archive, opened from the keyboard, lists it at once; the focus moves into the archive,
+    // the covered home screen is out of the Tab order, and closing it returns to the menu button.
+    await page.getByTestId('chats-menu-button').focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await expect(page.getByTestId('menu-item-open_archive')).toBeFocused();
+    await page.keyboard.press('Enter');
     const archive = page.locator('[data-screen="ArchivePage"]');
+    await expect(archive.getByRole('heading', { name: 'Архив' })).toBeFocused();
     await expect(archive.getByTestId('tg-chat-list-tile').filter({ hasText: b.username })).toBeVisible();
-    await archive.getByRole('button', { name: 'Назад' }).click();
+    await page.keyboard.press('Tab');
+    await expect(archive.getByTestId('tg-chat-list-tile').filter({ hasText: b.username })).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(archive.getByRole('button', { name: 'Назад' })).toBeFocused();
+    await page.keyboard.press('Enter');
     await expect(archive).toHaveCount(0);
+    await expect(page.getByTestId('chats-menu-button')).toBeFocused();
 
     // Escape closes a menu without acting.
     await row(page, c).focus();
