@@ -5,7 +5,8 @@ import { DateTime } from '../../core/utils/date_time';
 import { PhotoModel } from '../../features/chat/data/models/photo_model';
 import { Chat } from '../../features/main/domain/entities/chat';
 import { Profile } from '../../features/profile/domain/entities/profile';
-import { appRoutes, ChatPageArguments } from './app_routes';
+import { appRoutes } from './app_routes';
+import { ChatPageArguments, chatArgs } from './chat_route';
 import { RouteTable } from './route_matching';
 
 const table = new RouteTable(appRoutes());
@@ -151,33 +152,25 @@ describe('route arguments', () => {
 
   it('"/chat" opens the conversation of a chat handed with the user id, or of one named by texts', () => {
     const chat = new Chat({ id: 'c1', lastSequence: 0, unreadCount: 0, type: 'PERSONAL', otherUserId: 'u2' });
-    const el = build('/chat', { chat, currentUserId: 'u1' }) as unknown as ReactElement<
-      Record<string, unknown>
-    >;
-    expect(el.props.chat).toBe(chat);
-    expect(el.props.currentUserId).toBe('u1');
-    const named = build('/chat', {
-      chatId: 'GC7',
-      userId: 'u1',
-      recipientId: null,
-    }) as unknown as ReactElement<{
-      chat: Chat;
-      currentUserId: string;
-    }>;
-    const { chat: built, currentUserId } = named.props;
-    expect([built.id, built.isGroupChat, built.otherUserId, currentUserId]).toEqual([
+    const args = (extra?: unknown) => ({ params: {}, extra, path: '/chat' });
+    // The route hands its arguments to the page it loads, which reads them.
+    expect((build('/chat', { chat }) as unknown as ReactElement<{ args: unknown }>).props.args).toEqual(
+      args({ chat }),
+    );
+    expect(chatArgs(args({ chat, currentUserId: 'u1' }))).toEqual({ chat, currentUserId: 'u1' });
+    const named = chatArgs(args({ chatId: 'GC7', userId: 'u1', recipientId: null }));
+    expect([named?.chat.id, named?.chat.isGroupChat, named?.chat.otherUserId, named?.currentUserId]).toEqual([
       'GC7',
       true,
       null,
       'u1',
     ]);
-    const empty = build('/chat', { userId: 'u1' }) as unknown as ReactElement<Record<string, unknown>>;
-    expect(empty.props.chat).toBeUndefined();
-    expect(() => build('/chat', new ChatPageArguments('c1', 'u1', 'u2'))).not.toThrow();
-    expect(() => build('/chat')).not.toThrow();
-    expect(() => build('/chat', { chatId: 7 })).toThrow(RouteArgumentError);
-    expect(() => build('/chat', { chat: { id: 'c1' }, currentUserId: 'u1' })).toThrow(RouteArgumentError);
-    expect(() => build('/chat', { chat })).toThrow(RouteArgumentError);
+    expect(chatArgs(args({ userId: 'u1' }))).toBeNull();
+    expect(chatArgs(args(new ChatPageArguments('c1', 'u1', 'u2')))).toBeNull();
+    expect(chatArgs(args())).toBeNull();
+    expect(() => chatArgs(args({ chatId: 7 }))).toThrow(RouteArgumentError);
+    expect(() => chatArgs(args({ chat: { id: 'c1' }, currentUserId: 'u1' }))).toThrow(RouteArgumentError);
+    expect(() => chatArgs(args({ chat }))).toThrow(RouteArgumentError);
   });
 
   it('"/settings/chat_settings" accepts an optional callback only', () => {

@@ -6,8 +6,6 @@ import {
   functionArg,
   listArg,
   objectArg,
-  optionalTextArg,
-  type RouteArgs,
   RouteArgumentError,
   textArg,
 } from '../../core/navigation/route_args';
@@ -19,8 +17,6 @@ import { botRoutes } from '../../features/bots/presentation/bot_routes';
 import { callRoutes } from '../../features/calls/presentation/call_routes';
 import { PhotoModel } from '../../features/chat/data/models/photo_model';
 import { groupSettingsRoutes } from '../../features/chat/presentation/pages/chat/group_settings_route';
-import { DataManager } from '../../features/main/data/services/data_manager';
-import { Chat } from '../../features/main/domain/entities/chat';
 import { mainRoutes } from '../../features/main/presentation/main_routes';
 import { miniAppRoutes } from '../../features/mini_apps/presentation/mini_app_routes';
 import { Profile } from '../../features/profile/domain/entities/profile';
@@ -29,15 +25,8 @@ import { versionRoutes } from '../../features/version/presentation/version_route
 
 const noop = async () => {};
 
-/** The route named without a chat shows an empty view with a way back. */
-function ChatRouteEmptyView() {
-  return <main data-route="/chat" data-screen="ChatRoute" data-testid="chat-route-empty" />;
-}
-
-/** The conversation screen loads when "/chat" is first shown. */
-const LazyChatPage = lazy(() =>
-  import('../../features/chat/presentation/pages/chat/chat_page').then((m) => ({ default: m.ChatPage })),
-);
+/** The conversation screen and the reading of its arguments load when "/chat" is first shown. */
+const LazyChatRoute = lazy(() => import('./chat_route').then((m) => ({ default: m.ChatRoute })));
 
 /** Another user's profile loads when first shown. */
 const LazyFullScreenProfileInfo = lazy(() =>
@@ -113,44 +102,6 @@ const PrivacyRoute = lazy(() =>
 const LazyMainPage = lazy(() =>
   import('../../features/main/presentation/pages/main_page').then((m) => ({ default: m.MainPage })),
 );
-
-/**
- * "/chat" opens the conversation of a `Chat` handed with the signed-in user's id, or of the chat named
- * by the texts of a push tap ("chatId", "userId", "recipientId"): the listed chat of that id, else a
- * chat built from the texts. Without a chat id it opens none.
- */
-function chatArgs(args: RouteArgs): { chat: Chat; currentUserId: string } | null {
-  const extra = args.extra;
-  if (extra instanceof ChatPageArguments) return null;
-  const map = extraMap(args, { optional: true });
-  const chatId = optionalTextArg(map, 'chatId');
-  const userId = optionalTextArg(map, 'userId');
-  const recipientId = optionalTextArg(map, 'recipientId');
-  const chat = objectArg(map, 'chat', { optional: true });
-  if (chat !== null) {
-    if (!(chat instanceof Chat)) throw new RouteArgumentError('"chat" must be a chat');
-    return { chat, currentUserId: textArg(map, 'currentUserId') };
-  }
-  if (!chatId || !userId) return null;
-  const listed = DataManager.instance.chatsNotifier.value.find((c) => c.id === chatId);
-  const named = new Chat({
-    id: chatId,
-    lastSequence: 0,
-    unreadCount: 0,
-    type: chatId.startsWith('GC') ? 'GROUP' : 'PERSONAL',
-    otherUserId: recipientId || null,
-  });
-  return { chat: listed ?? named, currentUserId: userId };
-}
-
-/** The argument object of a push tap; the route reads nothing from it. */
-export class ChatPageArguments {
-  constructor(
-    readonly chatId: string,
-    readonly currentUserId: string,
-    readonly recipientId: string | null,
-  ) {}
-}
 
 function simple(path: string, screen: string): AppRoute {
   return { path, screen, build: () => standIn(screen, path) };
@@ -238,11 +189,7 @@ export function appRoutes(): AppRoute[] {
       path: '/chat',
       screen: 'ChatRoute',
       needsExtra: true,
-      build: (args) => {
-        const opened = chatArgs(args);
-        if (opened === null) return <ChatRouteEmptyView />;
-        return <LazyChatPage chat={opened.chat} currentUserId={opened.currentUserId} flag={false} />;
-      },
+      build: (args) => <LazyChatRoute args={args} />,
     },
     simple('/mini-apps', 'MiniAppsPage'),
     {
