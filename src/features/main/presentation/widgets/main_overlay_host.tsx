@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { DetailNavigator } from '../../../../core/navigation/detail_navigator';
 import { useBackBlocker } from '../../../../core/navigation/navigator_context';
 import { PageCloserContext } from '../../../../core/navigation/page_closer';
+import { focusedElement } from '../../../../platform/dom';
 import styles from './main_widgets.module.css';
 
 /**
@@ -14,14 +15,14 @@ function useFocusFollowsPages(
   topKey: number | undefined,
   topPage: () => HTMLElement | null,
 ) {
-  const before = useRef<Element | null>(null);
+  const before = useRef<HTMLElement | null>(null);
   const shown = useRef<number | undefined>(undefined);
   // Read when the first page is pushed, before it is drawn and may take the focus itself.
   useEffect(
     () =>
       pages.pages.subscribe(() => {
         if (pages.pages.value.length > 0 && shown.current === undefined && before.current === null)
-          before.current = document.activeElement;
+          before.current = focusedElement();
       }),
     [pages],
   );
@@ -32,11 +33,11 @@ function useFocusFollowsPages(
     if (topKey === undefined) {
       const back = before.current;
       before.current = null;
-      if (back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
+      if (back?.isConnected) back.focus({ preventScroll: true });
       return;
     }
     const page = topPage();
-    if (!page || page.contains(document.activeElement)) return;
+    if (!page || page.contains(focusedElement())) return;
     const heading = page.querySelector<HTMLElement>('h1');
     const target = heading ?? page;
     if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
