@@ -197,4 +197,24 @@ test.describe('home screen on a desktop', () => {
     await page.getByTestId('tg-app-bar-back').click();
     await expect(row(page, c)).toBeVisible();
   });
+
+  test('a chat deleted from its row menu leaves the right pane', async ({ page, request }) => {
+    const a = await registeredPerson(request, 'anna');
+    const b = await registeredPerson(request, 'boris');
+    const seeded = await request.post('/__test/seed-chat', {
+      data: { emails: [a.email, b.email], count: 0, items: [{ from: 1, content: 'Удалим этот чат' }] },
+    });
+    expect(seeded.status()).toBe(200);
+    await signInThroughPage(page, a);
+    const pane = page.getByTestId('quib-detail-host');
+    await row(page, b).click();
+    await expect(pane.getByTestId('chat-page')).toBeVisible();
+
+    await row(page, b).click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'Удалить' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Удалить' }).click();
+    await expect(row(page, b)).toHaveCount(0);
+    await expect(pane.getByTestId('chat-page')).toHaveCount(0);
+    await expect(page.getByTestId('chat-pane-placeholder')).toBeVisible();
+  });
 });

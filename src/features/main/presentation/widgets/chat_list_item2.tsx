@@ -135,6 +135,13 @@ export function ChatListItem2({
     else onToggleSelection(chat.id);
   };
 
+  // A failed deletion leaves the row as it is; a done one also closes the chat in the pane.
+  const deleteThisChat = () =>
+    dataManager.deleteChat(chat.id).then(
+      () => mainPage?.closePaneOf(chat.id),
+      () => {},
+    );
+
   const showContextMenu = async (at: PressPoint) => {
     const choice = await showPopupMenu(menuEntries(isPinned), at, `Действия с чатом ${rowTitle(chat)}`);
     switch (choice) {
@@ -157,7 +164,7 @@ export function ChatListItem2({
         }
         return;
       case 'delete':
-        if (await confirmDelete()) await dataManager.deleteChat(chat.id).catch(() => {});
+        if (await confirmDelete()) await deleteThisChat();
         return;
       default: {
         const never: never = choice;
@@ -203,10 +210,7 @@ export function ChatListItem2({
   );
   if (AppSettings.swipeAction !== swipeActionDelete) return tile;
   return (
-    <DismissibleRow
-      confirm={confirmDelete}
-      onDismissed={() => void dataManager.deleteChat(chat.id).catch(() => {})}
-    >
+    <DismissibleRow confirm={confirmDelete} onDismissed={() => void deleteThisChat()}>
       {tile}
     </DismissibleRow>
   );
