@@ -1,4 +1,4 @@
-import { type PointerEvent, useEffect, useRef, useState } from 'react';
+import { lazy, type PointerEvent, Suspense, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../../../core/error/error_text';
 import { L10n } from '../../../../core/l10n/l10n';
 import { useNavigator, usePageTitle } from '../../../../core/navigation/navigator_context';
@@ -24,7 +24,6 @@ import { UserModel } from '../../../auth/data/models/user_model';
 import { Haptics } from '../../../auth/presentation/utils/haptics';
 import { MediaUploadService } from '../../../chat/data/services/media_upload_service';
 import { AppState } from '../../../chat/data/services/stomp/app_state';
-import { ChatPage } from '../../../chat/presentation/pages/chat/chat_page';
 import { ProfilePage } from '../../../profile/presentation/pages/profile_page';
 import { SettingsTab } from '../../../settings/presentation/settings_routes';
 import { ChatListStateManager } from '../../data/services/chat_list_state_manager';
@@ -202,6 +201,11 @@ async function openCreateGroup(state: MainPageState): Promise<void> {
   );
 }
 
+/** The conversation screen of the pane loads with the first chat opened there. */
+const LazyChatPage = lazy(() =>
+  import('../../../chat/presentation/pages/chat/chat_page').then((m) => ({ default: m.ChatPage })),
+);
+
 /** The home screen: four tabs over a bottom bar, the chat list kept live, chats in a pane when wide. */
 export function MainPage() {
   const nav = useNavigator();
@@ -217,7 +221,9 @@ export function MainPage() {
       warmContacts: (userId) => ContactCacheService.instance.getContacts(userId),
       openChatRoute: (args) => nav.push('/chat', args),
       buildPaneChat: (chat, userId) => (
-        <ChatPage key={chat.id} chat={chat} currentUserId={userId} flag={false} />
+        <Suspense key={chat.id} fallback={null}>
+          <LazyChatPage chat={chat} currentUserId={userId} flag={false} />
+        </Suspense>
       ),
       afterFrame,
       debug: (line) => console.debug(line),
