@@ -77,6 +77,22 @@ async function signedInWithLiveList(
   return { a, b, c };
 }
 
+/** A signs in with one chat, in which B wrote `content`; answers B. */
+async function signedInWithChatFrom(
+  page: Page,
+  request: Parameters<typeof registeredPerson>[0],
+  content: string,
+): Promise<Person> {
+  const a = await registeredPerson(request, 'anna');
+  const b = await registeredPerson(request, 'boris');
+  const seeded = await request.post('/__test/seed-chat', {
+    data: { emails: [a.email, b.email], count: 0, items: [{ from: 1, content }] },
+  });
+  expect(seeded.status()).toBe(200);
+  await signInThroughPage(page, a);
+  return b;
+}
+
 test.describe('home screen on a phone', () => {
   test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
@@ -199,13 +215,7 @@ test.describe('home screen on a desktop', () => {
   });
 
   test('a chat deleted from its row menu leaves the right pane', async ({ page, request }) => {
-    const a = await registeredPerson(request, 'anna');
-    const b = await registeredPerson(request, 'boris');
-    const seeded = await request.post('/__test/seed-chat', {
-      data: { emails: [a.email, b.email], count: 0, items: [{ from: 1, content: 'Удалим этот чат' }] },
-    });
-    expect(seeded.status()).toBe(200);
-    await signInThroughPage(page, a);
+    const b = await signedInWithChatFrom(page, request, 'Удалим этот чат');
     const pane = page.getByTestId('quib-detail-host');
     await row(page, b).click();
     await expect(pane.getByTestId('chat-page')).toBeVisible();
@@ -216,5 +226,23 @@ test.describe('home screen on a desktop', () => {
     await expect(row(page, b)).toHaveCount(0);
     await expect(pane.getByTestId('chat-page')).toHaveCount(0);
     await expect(page.getByTestId('chat-pane-placeholder')).toBeVisible();
+  });
+
+  test('the search pill filters while typing; its clear button empties it and keeps the focus', async ({
+    page,
+    request,
+  }) => {
+    const b = await signedInWithChatFrom(page, request, 'Привет');
+    await expect(rows(page)).toHaveCount(1);
+    const pill = page.getByTestId('chats-search-field');
+    await pill.focus();
+    await page.keyboard.type('нет такого');
+    await expect(page.getByText('Ничего не найдено')).toBeVisible();
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'Очистить' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(pill).toHaveValue('');
+    await expect(pill).toBeFocused();
+    await expect(row(page, b)).toBeVisible();
   });
 });
