@@ -105,6 +105,13 @@ test.describe('home screen on a phone', () => {
     const { b, c } = await signedInWithLiveList(page, browser, request);
     await expect(page.getByTestId('chat-pane-placeholder')).toHaveCount(0);
 
+    // Every tab name of the bottom bar fits its place whole.
+    const cut = await page
+      .getByTestId('bottom-nav')
+      .locator('button > span:last-child')
+      .evaluateAll((labels) => labels.filter((l) => l.scrollWidth > l.clientWidth).map((l) => l.textContent));
+    expect(cut).toEqual([]);
+
     // Pin C: a long press selects the row, the tab menu acts on the selection.
     await longTouch(page, row(page, c));
     await expect(page.locator('[data-testid="tg-chat-list-tile"][data-selected="true"]')).toHaveCount(1);
