@@ -4,14 +4,17 @@ import { type Person, registeredPerson, secondBrowser, signInThroughPage, stompS
 
 const HOUR_MS = 3_600_000;
 
-/** A and B with a seeded chat: 40 messages over the last two days or so, one an hour, the newest just now. */
-async function seededChat(request: APIRequestContext) {
+/**
+ * A and B with a seeded chat: by default 40 messages over the last two days or so, one an hour, the
+ * newest just now.
+ */
+async function seededChat(request: APIRequestContext, count = 40, stepMs = HOUR_MS) {
   const a = await registeredPerson(request, 'anna');
   const b = await registeredPerson(request, 'boris');
   // The newest is a second old, so a "Сегодня" divider exists whatever the time of day.
-  const start = Date.now() - 39 * HOUR_MS - 1_000;
+  const start = Date.now() - (count - 1) * stepMs - 1_000;
   const seeded = await request.post('/__test/seed-chat', {
-    data: { emails: [a.email, b.email], count: 40, startMs: start, stepMs: HOUR_MS },
+    data: { emails: [a.email, b.email], count, startMs: start, stepMs },
   });
   expect(seeded.status()).toBe(200);
   const { chatId } = (await seeded.json()) as { chatId: string };
@@ -94,4 +97,51 @@ test('with the history request failing, the newest 30 messages come from the loc
   await expect(page.locator('[data-screen="MainPage"]')).toBeVisible();
   await openChatWith(page, b);
   await expect(list(page).getByText('Сообщение 40', { exact: true })).toBeInViewport();
+});
+
+test.describe('a short chat on a desktop, by keyboard', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false });
+
+  test('once read the row has no unread badge despite the "Чат создан" line; a reply and an edit chosen from the menu by keys are typed straight away', async ({
+    page,
+    request,
+  }) => {
+    const { a, b } = await seededChat(request, 4, 60_000);
+    await signInThroughPage(page, a);
+    const bRow = page
+      .getByTestId('chat-list')
+      .getByTestId('tg-chat-list-tile')
+      .filter({ hasText: b.username });
+    await expect(bRow.getByTestId('tg-unread-badge')).toHaveText('2');
+    await openChatWith(page, b);
+    await expect(list(page).getByText('Чат создан')).toBeVisible();
+    await expect(bRow.getByTestId('tg-unread-badge')).toHaveCount(0, { timeout: 10_000 });
+
+    const field = page.getByRole('textbox', { name: 'Сообщение' });
+    const choose = async (text: string, item: string) => {
+      await rowsOf(page).filter({ hasText: text }).focus();
+      await page.keyboard.press('Enter');
+      const wanted = page.getByRole('menuitem', { name: item });
+      await expect(page.getByRole('menuitem', { name: 'Копировать' })).toBeFocused();
+      while (!(await wanted.evaluate((e) => e === document.activeElement)))
+        await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Enter');
+      await expect(field).toBeFocused();
+    };
+    await choose('Сообщение 2', 'Ответить');
+    await page.keyboard.type('ответ с клавиатуры');
+    await page.keyboard.press('Enter');
+    await expect(
+      rowsOf(page).filter({ hasText: 'ответ с клавиатуры' }).filter({ hasText: 'Сообщение 2' }),
+    ).toBeVisible();
+
+    await choose('Сообщение 3', 'Изменить');
+    await expect(field).toHaveValue('Сообщение 3');
+    await page.keyboard.type(' исправлено');
+    await page.keyboard.press('Enter');
+    await expect(rowsOf(page).filter({ hasText: 'Сообщение 3 исправлено' })).toBeVisible();
+    // The list has been re-fetched and synced meanwhile: the count stays the server's 0.
+    await expect(bRow.getByTestId('tg-chat-preview')).toHaveText('ответ с клавиатуры');
+    await expect(bRow.getByTestId('tg-unread-badge')).toHaveCount(0);
+  });
 });

@@ -272,6 +272,7 @@ describe('MessageDatabaseHelper: unread count', () => {
       message('mine', { senderId: 'me' }),
       message('seen', { senderId: 'peer', isReadByMe: true }),
       message('elsewhere', { senderId: 'peer', chatId: 'c2' }),
+      message('chat-created', { senderId: 'system', messageType: 'SYSTEM' }),
     ]);
     expect(await helper.countUnread('c1', 'me')).toBe(2);
   });

@@ -25,9 +25,11 @@ const olderPageSize = 50;
 
 const statusSql = 'UPDATE messages SET status = ? WHERE messageId = ?';
 /** The messages that count as unread for a user; `chatId` and the user id are bound in that order. */
+// The server's event lines ("Чат создан", someone joined) come from "system" and are never read
+// by anyone, so counting them would leave every such chat one message unread for good.
 const unreadSql =
   "SELECT COUNT(*) AS n FROM messages WHERE chatId = ? AND status IN ('SENT', 'DELIVERED') " +
-  'AND (senderId IS NULL OR senderId <> ?) AND COALESCE(isReadByMe, 0) = 0';
+  "AND (senderId IS NULL OR senderId NOT IN (?, 'system')) AND COALESCE(isReadByMe, 0) = 0";
 
 function rowParams(message: Message, isEdited?: boolean): SqlParams {
   const row: Record<string, unknown> = message.toDbJson();

@@ -264,3 +264,27 @@ describe('editing', () => {
     expect(k.state.field.value.text).toBe('');
   });
 });
+
+describe('the focus', () => {
+  it('goes to the field when a reply or an edit starts, not when a draft brings its reply back', async () => {
+    const prefs = new PreferenceStore(new MemoryPreferenceBackend());
+    const k = kit({}, prefs);
+    const requests = () => k.state.focusRequests.value;
+    k.init.replyMessageNotifier.value = message('m1');
+    expect(requests()).toBe(1);
+    k.init.editingMessageNotifier.value = message('m2', 'mine');
+    expect(requests()).toBe(2);
+    // Ending either asks nothing.
+    k.init.replyMessageNotifier.value = null;
+    k.init.editingMessageNotifier.value = null;
+    expect(requests()).toBe(2);
+
+    k.init.replyMessageNotifier.value = message('m1');
+    type(k.state, 'unsent');
+    await vi.runOnlyPendingTimersAsync();
+    const reopened = kit({}, prefs);
+    await reopened.state.loadDraft();
+    expect(reopened.init.replyMessageNotifier.value?.messageId).toBe('m1');
+    expect(reopened.state.focusRequests.value).toBe(0);
+  });
+});

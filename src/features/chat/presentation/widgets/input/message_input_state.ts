@@ -108,17 +108,23 @@ export class MessageInputState {
   private mentionTimer: ReturnType<typeof setTimeout> | null = null;
   private typingTimer: ReturnType<typeof setTimeout> | null = null;
   private stopEditingListener: (() => void) | null = null;
+  private stopReplyListener: (() => void) | null = null;
+  /** The draft's reply target is put back on opening; that is no reason to take the focus. */
+  private restoringDraft = false;
 
   constructor(init: MessageInputInit) {
     this.init = init;
     this._listenToEditing();
+    this._listenToReply();
   }
 
   /** The page rebuilt the composer with new values (the chat got its id, a new key). */
   update(init: MessageInputInit): void {
     const editingChanged = init.editingMessageNotifier !== this.init.editingMessageNotifier;
+    const replyChanged = init.replyMessageNotifier !== this.init.replyMessageNotifier;
     this.init = init;
     if (editingChanged) this._listenToEditing();
+    if (replyChanged) this._listenToReply();
   }
 
   get canSendMessage(): boolean {
@@ -141,10 +147,23 @@ export class MessageInputState {
     const notifier = this.init.editingMessageNotifier;
     const listener = () => {
       const message = notifier.value;
-      if (message !== null) this._setField(fieldAt(message.content));
+      if (message === null) return;
+      this._setField(fieldAt(message.content));
+      // The menu that started the edit gave the focus back to the message; the text is typed here.
+      this.focusRequests.value += 1;
     };
     notifier.addListener(listener);
     this.stopEditingListener = () => notifier.removeListener(listener);
+  }
+
+  private _listenToReply(): void {
+    this.stopReplyListener?.();
+    const notifier = this.init.replyMessageNotifier;
+    const listener = () => {
+      if (notifier.value !== null && !this.restoringDraft) this.focusRequests.value += 1;
+    };
+    notifier.addListener(listener);
+    this.stopReplyListener = () => notifier.removeListener(listener);
   }
 
   /** Restores the text and the reply target left in this chat. */
@@ -155,7 +174,12 @@ export class MessageInputState {
       const draft = Draft.fromJson(JSON.parse(raw));
       if (!this.shown) return;
       this._setField(fieldAt(draft.text));
-      this.init.replyMessageNotifier.value = draft.replyMessage;
+      this.restoringDraft = true;
+      try {
+        this.init.replyMessageNotifier.value = draft.replyMessage;
+      } finally {
+        this.restoringDraft = false;
+      }
     } catch (error) {
       AppLog.warn(TAG, 'черновик не прочитан', { error });
     }
@@ -418,5 +442,7 @@ export class MessageInputState {
     this.typingTimer = null;
     this.stopEditingListener?.();
     this.stopEditingListener = null;
+    this.stopReplyListener?.();
+    this.stopReplyListener = null;
   }
 }

@@ -298,6 +298,16 @@ describe('what is drawn', () => {
     expect(screen.getByText('отчёт за март')).toBeTruthy();
   });
 
+  it.each([
+    ['own photos', 'me', ['https://h/a.jpg']],
+    ["someone's photos", 'peer', ['https://h/a.jpg']],
+    ['own files', 'me', ['https://h/r.pdf']],
+  ])('the caption under %s stands on the light page in its dark text', (_, senderId, attachments) => {
+    renderBubbles([bubble(msg({ senderId, content: 'подпись', attachments }))]);
+    const text = screen.getByText('подпись').closest<HTMLElement>('[style]');
+    expect(text?.style.color).toBe('#1d1d1f');
+  });
+
   it('a game move goes out as one compact edit that keeps its prefix; other games send nothing', () => {
     const m = msg({ content: '{"type":"game","game":"criss-cross","board":[]}' });
     sendGameMove(services.editor, m, { type: 'game', game: 'criss-cross', board: ['X'] }, 'me');

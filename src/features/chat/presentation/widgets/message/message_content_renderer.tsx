@@ -32,14 +32,18 @@ export interface ContentArgs {
   editor: MessageEditor;
 }
 
-/** A caption sent with photos or files is drawn under them. */
-function withCaption(view: ReactNode, message: Message, isMe: boolean): ReactNode {
+/**
+ * A caption sent with photos or files is drawn under them. Such a bubble has no fill, so the caption
+ * stands on the page and takes the page's text colours: the own bubble's white would vanish on the
+ * light page.
+ */
+function withCaption(view: ReactNode, message: Message): ReactNode {
   if (message.content.trim() === '') return view;
   return (
     <>
       {view}
       <div className={styles.caption}>
-        <TextMessageWithPreviewWidget text={message.content} isMe={isMe} />
+        <TextMessageWithPreviewWidget text={message.content} isMe={false} />
       </div>
     </>
   );
@@ -110,9 +114,9 @@ export function buildMessageContent({
     case 'text':
       return <TextMessageWithPreviewWidget text={message.content} isMe={isMe} />;
     case 'photos':
-      return withCaption(<PhotoCollageWidget message={message} />, message, isMe);
+      return withCaption(<PhotoCollageWidget message={message} />, message);
     case 'files':
-      return withCaption(<FileAttachmentList attachments={message.attachments} />, message, isMe);
+      return withCaption(<FileAttachmentList attachments={message.attachments} />, message);
   }
 }
 
