@@ -77,6 +77,22 @@ async function signedInWithLiveList(
   return { a, b, c };
 }
 
+/** A signs in with one chat, in which B wrote `content`; answers B. */
+async function signedInWithChatFrom(
+  page: Page,
+  request: Parameters<typeof registeredPerson>[0],
+  content: string,
+): Promise<Person> {
+  const a = await registeredPerson(request, 'anna');
+  const b = await registeredPerson(request, 'boris');
+  const seeded = await request.post('/__test/seed-chat', {
+    data: { emails: [a.email, b.email], count: 0, items: [{ from: 1, content }] },
+  });
+  expect(seeded.status()).toBe(200);
+  await signInThroughPage(page, a);
+  return b;
+}
+
 test.describe('home screen on a phone', () => {
   test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
@@ -88,6 +104,13 @@ test.describe('home screen on a phone', () => {
     test.setTimeout(60_000);
     const { b, c } = await signedInWithLiveList(page, browser, request);
     await expect(page.getByTestId('chat-pane-placeholder')).toHaveCount(0);
+
+    // Every tab name of the bottom bar fits its place whole.
+    const cut = await page
+      .getByTestId('bottom-nav')
+      .locator('button > span:last-child')
+      .evaluateAll((labels) => labels.filter((l) => l.scrollWidth > l.clientWidth).map((l) => l.textContent));
+    expect(cut).toEqual([]);
 
     // Pin C: a long press selects the row, the tab menu acts on the selection.
     await longTouch(page, row(page, c));
@@ -150,6 +173,25 @@ test.describe('home screen on a desktop', () => {
     await page.keyboard.press('Enter');
     await expect(row(page, b)).toHaveCount(0);
 
+    // The archive, opened from the keyboard, lists it at once; the focus moves into the archive,
+    // the covered home screen is out of the Tab order, and closing it returns to the menu button.
+    await page.getByTestId('chats-menu-button').focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await expect(page.getByTestId('menu-item-open_archive')).toBeFocused();
+    await page.keyboard.press('Enter');
+    const archive = page.locator('[data-screen="ArchivePage"]');
+    await expect(archive.getByRole('heading', { name: 'Архив' })).toBeFocused();
+    await expect(archive.getByTestId('tg-chat-list-tile').filter({ hasText: b.username })).toBeVisible();
+    await page.keyboard.press('Tab');
+    await expect(archive.getByTestId('tg-chat-list-tile').filter({ hasText: b.username })).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(archive.getByRole('button', { name: 'Назад' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(archive).toHaveCount(0);
+    await expect(page.getByTestId('chats-menu-button')).toBeFocused();
+
     // Escape closes a menu without acting.
     await row(page, c).focus();
     await page.keyboard.press('Shift+F10');
@@ -177,5 +219,37 @@ test.describe('home screen on a desktop', () => {
     await expect(page.getByTestId('chat-page')).toBeVisible();
     await page.getByTestId('tg-app-bar-back').click();
     await expect(row(page, c)).toBeVisible();
+  });
+
+  test('a chat deleted from its row menu leaves the right pane', async ({ page, request }) => {
+    const b = await signedInWithChatFrom(page, request, 'Удалим этот чат');
+    const pane = page.getByTestId('quib-detail-host');
+    await row(page, b).click();
+    await expect(pane.getByTestId('chat-page')).toBeVisible();
+
+    await row(page, b).click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'Удалить' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Удалить' }).click();
+    await expect(row(page, b)).toHaveCount(0);
+    await expect(pane.getByTestId('chat-page')).toHaveCount(0);
+    await expect(page.getByTestId('chat-pane-placeholder')).toBeVisible();
+  });
+
+  test('the search pill filters while typing; its clear button empties it and keeps the focus', async ({
+    page,
+    request,
+  }) => {
+    const b = await signedInWithChatFrom(page, request, 'Привет');
+    await expect(rows(page)).toHaveCount(1);
+    const pill = page.getByTestId('chats-search-field');
+    await pill.focus();
+    await page.keyboard.type('нет такого');
+    await expect(page.getByText('Ничего не найдено')).toBeVisible();
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'Очистить' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(pill).toHaveValue('');
+    await expect(pill).toBeFocused();
+    await expect(row(page, b)).toBeVisible();
   });
 });

@@ -248,6 +248,8 @@ export function MainPage() {
   const chats = useNotifier(dm.chatsNotifier);
   const paneChatId = useNotifier(state.paneChatIdNotifier);
   const snack = useNotifier(state.snackNotifier);
+  // A page over the home screen hides it from sight; `inert` hides it from the keyboard too.
+  const covered = useNotifier(state.overlayPages.pages).length > 0;
   const layout = useWindowLayout();
   useEffect(() => state.onLayout(layout.isTwoPane));
 
@@ -326,12 +328,17 @@ export function MainPage() {
   return (
     <MainPageContext.Provider value={state}>
       <div className={styles.page} data-route="/main" data-screen="MainPage">
-        <div className={styles.body} onPointerDown={onPointerDown} onPointerUp={onPointerUp}>
+        <div className={styles.body} onPointerDown={onPointerDown} onPointerUp={onPointerUp} inert={covered}>
           <div className={styles.tabPage} key={tab} data-tab={tab}>
             {page}
           </div>
         </div>
-        <CurvedBottomNavBar currentIndex={tab} items={items} onTap={(i) => state.selectTab(i)} />
+        <CurvedBottomNavBar
+          currentIndex={tab}
+          items={items}
+          onTap={(i) => state.selectTab(i)}
+          inert={covered}
+        />
         <MainOverlayHost pages={state.overlayPages} />
         {snack ? (
           <div className={styles.snack} role="status" data-testid="main-snack-bar" key={snack.id}>

@@ -254,6 +254,25 @@ describe('MainPageState', () => {
     state.dispose();
   });
 
+  it.each<[string, (state: MainPageState, appState: MainPageRealtimeState) => Promise<void>, string | null]>([
+    ['the tab menu deletes it', (state) => state.handleMenuAction('delete'), null],
+    ['another device deletes it', async (_state, appState) => appState.onChatDeleted?.('b'), null],
+    ['another chat is deleted', async (_state, appState) => appState.onChatDeleted?.('a'), 'b'],
+  ])('the pane keeps its chat only while it exists: %s', async (_name, remove, left) => {
+    const { state, dm, appState } = await setUp({ confirmDelete: async () => true });
+    state.start();
+    const nav = new DetailNavigator();
+    state.detailNavigatorKey.current = nav;
+    state.onLayout(true);
+    state.openChatInPane(chat('b'), 'me');
+    dm.selectedChatIdsNotifier.value = ['b'];
+    await remove(state, appState);
+    await settle();
+    expect(state.paneChatIdNotifier.value).toBe(left);
+    expect(nav.pages.value).toHaveLength(left === null ? 0 : 1);
+    state.dispose();
+  });
+
   it('pins, archives and clears the selection from the tab menu', async () => {
     const { state, dm } = await setUp();
     state.start();

@@ -141,7 +141,10 @@ export class MainPageState {
     void this.guard('Ошибка загрузки архива: ', () => this.loadArchivedChatsIds());
     dm.onError = (message) => this.showErrorNotification(message);
     this.deps.appState.onChatCreated = () => void this.reloadChats();
-    this.deps.appState.onChatDeleted = () => void this.reloadChats();
+    this.deps.appState.onChatDeleted = (chatId) => {
+      this.closePaneOf(chatId);
+      void this.reloadChats();
+    };
     this.liveUpdates.start();
     this.checkTimer = setInterval(() => void this.checkForUpdates(), CHECK_INTERVAL_MS);
     void this.initializeAsyncData();
@@ -371,6 +374,13 @@ export class MainPageState {
     });
   }
 
+  /** A deleted chat leaves the right pane as well, so nothing more is written into it there. */
+  closePaneOf(chatId: string): void {
+    const nav = this.detailNavigatorKey.current;
+    if (nav === null || this.paneChat?.id !== chatId) return;
+    while (nav.canPop) nav.pop();
+  }
+
   /** Opens the full-screen chat page; answers what it was closed with. */
   openChatPage(chat: Chat, userId: string): Promise<unknown> {
     return this.deps.openChatRoute({ chat, currentUserId: userId });
@@ -464,6 +474,7 @@ export class MainPageState {
     for (const id of dm.selectedChatIdsNotifier.value) {
       try {
         await dm.deleteChat(id);
+        this.closePaneOf(id);
       } catch (error) {
         this.deps.debug(`Ошибка удаления чата ${id}: ${errorText(error)}`);
         failed.push(id);

@@ -135,6 +135,13 @@ export function ChatListItem2({
     else onToggleSelection(chat.id);
   };
 
+  // A failed deletion leaves the row as it is; a done one also closes the chat in the pane.
+  const deleteThisChat = () =>
+    dataManager.deleteChat(chat.id).then(
+      () => mainPage?.closePaneOf(chat.id),
+      () => {},
+    );
+
   const showContextMenu = async (at: PressPoint) => {
     const choice = await showPopupMenu(menuEntries(isPinned), at, `Действия с чатом ${rowTitle(chat)}`);
     switch (choice) {
@@ -149,13 +156,15 @@ export function ChatListItem2({
       case 'archive':
         try {
           await dataManager.archiveChat(chat.id);
+          // The archive page lists only the ids the home screen holds, so they follow at once.
+          await mainPage?.loadArchivedChatsIds().catch(() => {});
           await mainPage?.refreshChatData();
         } catch {
           // reported by the data layer's error hook
         }
         return;
       case 'delete':
-        if (await confirmDelete()) await dataManager.deleteChat(chat.id).catch(() => {});
+        if (await confirmDelete()) await deleteThisChat();
         return;
       default: {
         const never: never = choice;
@@ -201,10 +210,7 @@ export function ChatListItem2({
   );
   if (AppSettings.swipeAction !== swipeActionDelete) return tile;
   return (
-    <DismissibleRow
-      confirm={confirmDelete}
-      onDismissed={() => void dataManager.deleteChat(chat.id).catch(() => {})}
-    >
+    <DismissibleRow confirm={confirmDelete} onDismissed={() => void deleteThisChat()}>
       {tile}
     </DismissibleRow>
   );

@@ -14,13 +14,16 @@ export function CurvedBottomNavBar({
   currentIndex,
   items,
   onTap,
+  inert = false,
 }: {
   currentIndex: number;
   items: readonly CurvedNavItem[];
   onTap: (index: number) => void;
+  /** Out of reach while a page covers the home screen. */
+  inert?: boolean;
 }) {
   return (
-    <nav className={styles.nav} aria-label="Разделы" data-testid="bottom-nav">
+    <nav className={styles.nav} aria-label="Разделы" data-testid="bottom-nav" inert={inert}>
       {items.map((item, index) => {
         const current = index === currentIndex;
         const badge = item.badgeCount > 0 ? `, непрочитанных: ${item.badgeCount}` : '';

@@ -60,6 +60,7 @@ export function MainChatsTab(props: MainChatsTabProps) {
   const folders = useNotifier(dm.chatFoldersNotifier);
   const selected = useNotifier(dm.selectedChatIdsNotifier);
   const menuButton = useRef<HTMLButtonElement>(null);
+  const searchInput = useRef<HTMLInputElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
   const headerRef = useRef<HTMLDivElement>(null);
   const [headerHeight, setHeaderHeight] = useState(0);
@@ -124,6 +125,7 @@ export function MainChatsTab(props: MainChatsTabProps) {
               >
                 <Icon name="search" size={20} />
                 <input
+                  ref={searchInput}
                   className={styles.searchInput}
                   type="search"
                   enterKeyHint="search"
@@ -139,7 +141,11 @@ export function MainChatsTab(props: MainChatsTabProps) {
                     className={styles.clear}
                     title="Очистить"
                     aria-label="Очистить"
-                    onClick={() => setQuery('')}
+                    onClick={() => {
+                      setQuery('');
+                      // The button goes with the text; the focus stays in the field instead of the page.
+                      searchInput.current?.focus();
+                    }}
                   >
                     <Icon name="close" size={18} />
                   </button>
