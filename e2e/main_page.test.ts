@@ -142,6 +142,20 @@ test.describe('home screen on a phone', () => {
     await swipeRight(page, 20, 300);
     await expect(page.getByTestId('chat-page')).toHaveCount(0);
     await expect(row(page, c)).toBeVisible();
+
+    // The phone's back closes the archive over the home screen instead of leaving the app; closed
+    // by its own button, the next back closes nothing that is gone.
+    const archive = page.locator('[data-screen="ArchivePage"]');
+    for (const close of ['back', 'button'] as const) {
+      await page.getByTestId('chats-menu-button').tap();
+      await page.getByRole('menuitem', { name: 'Архив' }).tap();
+      await expect(archive.getByText(b.username)).toBeVisible();
+      if (close === 'back') await page.goBack();
+      else await archive.getByRole('button', { name: 'Назад' }).tap();
+      await expect(archive).toHaveCount(0);
+      await expect(row(page, c)).toBeVisible();
+    }
+    await expect(page).toHaveURL(/\/main$/);
   });
 });
 

@@ -32,6 +32,13 @@ interface Blocker {
   entryKey: string | null;
 }
 
+/** A history entry a page made for something it shows over itself; see `pushInnerEntry`. */
+interface InnerEntry {
+  readonly key: string;
+  readonly ownerKey: string;
+  readonly onBack: () => void;
+}
+
 interface PendingMove {
   targetKey: string;
   done: () => void;
@@ -95,6 +102,10 @@ export class AppNavigator {
   readonly extras = new ExtrasRegistry();
   private readonly resolvers = new Map<string, (result: unknown) => void>();
   private blockers: Blocker[] = [];
+  /** In history order; each stands above its owner's entry and below the next page's. */
+  private inner: InnerEntry[] = [];
+  /** Inner entries given up while a page stood above them: a move onto one lands on its owner. */
+  private readonly staleInner = new Map<string, string>();
   private pendingMove: PendingMove | null = null;
   private historyQueue: Promise<void> = Promise.resolve();
   private readonly stopListening: () => void;
@@ -151,7 +162,9 @@ export class AppNavigator {
     const entry = this.entry(path, old.pos, this.rules?.keptOf(path, extra));
     this.extras.set(entry.key, extra);
     this.stack = [...this.stack.slice(0, -1), entry];
+    const over = this.innerOf(old.key).length;
     this.finish(old, undefined);
+    if (over > 0) this.queueHistory(() => this.moveHistory(-over, old.key));
     this.queueHistory(async () => this.history.replace(path, entry.key, this.recordOf(entry)));
     this.publish();
   }
@@ -165,7 +178,30 @@ export class AppNavigator {
     if (top.key !== entryKey) return;
     const entry = { ...top, kept: { ...top.kept, ...data } };
     this.stack = [...this.stack.slice(0, -1), entry];
+    // While inner entries stand above it, the browser is not on the page's own entry.
+    if (this.innerOf(top.key).length > 0) return;
     this.queueHistory(async () => this.history.replace(entry.path, entry.key, this.recordOf(entry)));
+  }
+
+  /**
+   * Gives the top page a history entry of its own for something it shows over itself (a page of
+   * its own stack, a panel): the browser's back then closes that first, calling `onBack`, instead
+   * of leaving the page. The answered release is for when it closes by other means; it takes the
+   * entry back out of the history.
+   */
+  pushInnerEntry(onBack: () => void): () => void {
+    const owner = this.top;
+    const entry: InnerEntry = { key: newKey(), ownerKey: owner.key, onBack };
+    this.inner = [...this.inner, entry];
+    this.queueHistory(async () => this.history.push(owner.path, entry.key, { inner: owner.key }));
+    return () => {
+      if (!this.inner.includes(entry)) return;
+      const keys = this.historyKeys();
+      const current = keys[keys.length - 1] === entry.key;
+      this.inner = this.inner.filter((e) => e !== entry);
+      if (current) this.queueHistory(() => this.moveHistory(-1, owner.key));
+      else this.staleInner.set(entry.key, owner.key);
+    };
   }
 
   /** Removes the top page, handing `result` to whoever pushed it. Answers false on the last page. */
@@ -190,7 +226,8 @@ export class AppNavigator {
 
   /** Shows `path` as the only page: every page below is removed. */
   replaceAll(path: string, extra?: unknown): void {
-    const depth = this.stack.length - 1;
+    const depth = this.historyKeys().length - 1;
+    this.inner = [];
     const removed = this.stack;
     // Entries past this one belong to pages that are gone for good: a new epoch keeps them from
     // being rebuilt when the browser moves forward onto them.
@@ -236,6 +273,15 @@ export class AppNavigator {
       : { epoch: this.epoch, pos: entry.pos };
   }
 
+  private innerOf(ownerKey: string): InnerEntry[] {
+    return this.inner.filter((e) => e.ownerKey === ownerKey);
+  }
+
+  /** The keys of the history entries the stack stands on, oldest first: each page, then its inner entries. */
+  private historyKeys(): string[] {
+    return this.stack.flatMap((e) => [e.key, ...this.innerOf(e.key).map((i) => i.key)]);
+  }
+
   /** An entry of this epoch that the stack no longer holds, when its page can be rebuilt. */
   private rebuildable(location: HistoryLocation): NavEntry | null {
     if (!this.rules || location.key === null) return null;
@@ -258,16 +304,18 @@ export class AppNavigator {
   private removeAbove(index: number, result: unknown): void {
     const removed = this.stack.slice(index + 1);
     const target = this.stack[index] as NavEntry;
+    const delta = removed.reduce((n, entry) => n + 1 + this.innerOf(entry.key).length, 0);
     this.stack = this.stack.slice(0, index + 1);
     removed.reverse().forEach((entry, i) => {
       this.finish(entry, i === 0 ? result : undefined);
     });
-    this.queueHistory(() => this.moveHistory(-removed.length, target.key));
+    this.queueHistory(() => this.moveHistory(-delta, target.key));
     this.publish();
   }
 
   private finish(entry: NavEntry, result: unknown): void {
     this.extras.delete(entry.key);
+    this.inner = this.inner.filter((e) => e.ownerKey !== entry.key);
     this.blockers = this.blockers.filter((b) => b.entryKey !== entry.key);
     const resolve = this.resolvers.get(entry.key);
     this.resolvers.delete(entry.key);
@@ -307,19 +355,12 @@ export class AppNavigator {
       pending.done();
       return;
     }
-    const index = this.stack.findIndex((e) => e.key === location.key);
-    const topIndex = this.stack.length - 1;
-    if (index === topIndex) return;
-    if (index >= 0 && index < topIndex) {
-      if (this.isBlocked()) {
-        // Undo the browser's move; the page stays.
-        this.queueHistory(() => this.moveHistory(topIndex - index, this.top.key));
-        return;
-      }
-      const removed = this.stack.slice(index + 1);
-      this.stack = this.stack.slice(0, index + 1);
-      for (const entry of removed.reverse()) this.finish(entry, undefined);
-      this.publish();
+    const keys = this.historyKeys();
+    const stale = location.key === null ? undefined : this.staleInner.get(location.key);
+    const at = keys.indexOf(stale ?? location.key ?? '');
+    if (at === keys.length - 1) return;
+    if (at >= 0) {
+      this.backTo(keys[at] as string, keys.length - 1 - at);
       return;
     }
     const rebuilt = this.rebuildable(location);
@@ -331,6 +372,31 @@ export class AppNavigator {
     // back past the first page): the current page stays and the address bar shows it again.
     const top = this.top;
     this.queueHistory(async () => this.history.push(top.path, top.key, this.recordOf(top)));
+  }
+
+  /**
+   * A back move onto an entry the stack stands on, `steps` entries below the current one: the pages
+   * above its page close (unless a blocker keeps the top page), then the inner entries above it.
+   */
+  private backTo(key: string, steps: number): void {
+    const ownerKey = this.inner.find((e) => e.key === key)?.ownerKey ?? key;
+    const index = this.stack.findIndex((e) => e.key === ownerKey);
+    if (index < this.stack.length - 1) {
+      if (this.isBlocked()) {
+        // Undo the browser's move; the page stays.
+        this.queueHistory(() => this.moveHistory(steps, this.top.key));
+        return;
+      }
+      const removed = this.stack.slice(index + 1);
+      this.stack = this.stack.slice(0, index + 1);
+      for (const entry of removed.reverse()) this.finish(entry, undefined);
+      this.publish();
+    }
+    const owned = this.innerOf(ownerKey);
+    const closed = owned.slice(owned.findIndex((e) => e.key === key) + 1);
+    if (closed.length === 0) return;
+    this.inner = this.inner.filter((e) => !closed.includes(e));
+    for (const entry of closed.reverse()) entry.onBack();
   }
 
   /** Forward: the page goes on top. Back past the first page: it becomes the only page. */

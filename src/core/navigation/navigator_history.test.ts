@@ -122,3 +122,78 @@ describe('AppNavigator and the history entries', () => {
     expect(reloaded.location().path).toBe('/confirm');
   });
 });
+
+describe('inner entries: something a page shows over itself closes on back first', () => {
+  /** The home page with one thing shown over it, recorded as an inner entry. */
+  async function mainWithOverlay() {
+    const history = new MemoryHistory('/');
+    const { nav, paths } = start(history, '/main');
+    const backs: string[] = [];
+    const release = nav.pushInnerEntry(() => backs.push('overlay'));
+    await nav.settled();
+    return { history, nav, paths, backs, release };
+  }
+
+  it("back closes it and the page stays; the next back is the page's own", async () => {
+    const { history, nav, paths, backs } = await mainWithOverlay();
+    expect(history.entries).toHaveLength(2);
+    history.back();
+    await moved();
+    expect(backs).toEqual(['overlay']);
+    expect(paths()).toEqual(['/main']);
+    // Forward onto the closed one shows nothing again.
+    history.forward();
+    await moved();
+    await nav.settled();
+    expect(backs).toEqual(['overlay']);
+    expect(paths()).toEqual(['/main']);
+  });
+
+  it('closed by other means, it steps the history back over its entry and is not called', async () => {
+    const { history, nav, backs, release } = await mainWithOverlay();
+    release();
+    await nav.settled();
+    expect(history.index).toBe(0);
+    expect(backs).toEqual([]);
+  });
+
+  it('a page pushed over it closes first on back; a pop lands on the inner entry', async () => {
+    const { history, nav, paths, backs } = await mainWithOverlay();
+    void nav.push('/reset');
+    await nav.settled();
+    expect(history.entries.map((e) => e.path)).toEqual(['/main', '/main', '/reset']);
+    history.back();
+    await moved();
+    expect([paths(), backs]).toEqual([['/main'], []]);
+    void nav.push('/reset');
+    await nav.settled();
+    nav.pop();
+    await nav.settled();
+    expect(history.index).toBe(1);
+    history.back();
+    await moved();
+    expect([paths(), backs]).toEqual([['/main'], ['overlay']]);
+  });
+
+  it('given up while a page stands over it, a back onto its entry lands on its page', async () => {
+    const { history, nav, paths, backs, release } = await mainWithOverlay();
+    void nav.push('/reset');
+    await nav.settled();
+    release();
+    history.back();
+    await moved();
+    await nav.settled();
+    expect([paths(), backs]).toEqual([['/main'], []]);
+  });
+
+  it('replaceAll steps back over the inner entries too', async () => {
+    const { history, nav, paths } = await mainWithOverlay();
+    void nav.push('/reset');
+    await nav.settled();
+    nav.replaceAll('/auth');
+    await nav.settled();
+    expect(history.index).toBe(0);
+    expect(history.location().path).toBe('/auth');
+    expect(paths()).toEqual(['/auth']);
+  });
+});

@@ -46,6 +46,7 @@ import { ArchivePage } from './archive_page';
 import styles from './main_page.module.css';
 import { MainPageContext } from './main_page_context';
 import { MainPageState } from './main_page_state';
+import { useOverlayHistory } from './overlay_history';
 
 const TAB_SWIPE_MIN = 80;
 
@@ -250,6 +251,7 @@ export function MainPage() {
   const snack = useNotifier(state.snackNotifier);
   // A page over the home screen hides it from sight; `inert` hides it from the keyboard too.
   const covered = useNotifier(state.overlayPages.pages).length > 0;
+  useOverlayHistory(state.overlayPages, nav);
   const layout = useWindowLayout();
   useEffect(() => state.onLayout(layout.isTwoPane));
 
