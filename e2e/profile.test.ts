@@ -12,9 +12,9 @@ const PNG = Buffer.from(
 );
 
 /** Signs a new person up through the screens and answers at the profile wizard. */
-async function signUpToWizard(page: Page, request: APIRequestContext) {
+async function signUpToWizard(page: Page, request: APIRequestContext, namePrefix = 'user_') {
   const tag = randomUUID().slice(0, 8);
-  const person = { email: `e2e-${tag}@example.test`, username: `user_${tag}` };
+  const person = { email: `e2e-${tag}@example.test`, username: `${namePrefix}${tag}` };
   await page.goto('/');
   await page.getByRole('button', { name: 'Создать аккаунт' }).click();
   await page.getByTestId('auth-email').fill(person.email);
@@ -80,6 +80,20 @@ test.describe('profile wizard', () => {
     expect(String(stored.avatarUrl)).toMatch(/^\/ups\/api\/photos\/avatar\//);
     const picture = await request.get(String(stored.avatarUrl));
     expect(picture.headers()['content-type']).toBe('image/png');
+  });
+
+  test('a name of one long word stays inside the preview card', async ({ page, request }) => {
+    // 32 characters, the longest name the sign-up form takes, with no place to break.
+    const { username } = await signUpToWizard(page, request, 'ОченьДлинноеИмяЮзераабвг');
+    for (let step = 0; step < 3; step++) await page.getByTestId('wizard-next').click();
+    await expect(page.getByRole('heading', { name: 'Готово!' })).toBeVisible();
+    const preview = page.locator('section[aria-hidden="false"]');
+    const name = preview.getByText(username, { exact: true });
+    await expect(name).toBeVisible();
+    const [outer, inner] = await Promise.all([preview.boundingBox(), name.boundingBox()]);
+    if (!outer || !inner) throw new Error('preview not on screen');
+    expect(inner.x).toBeGreaterThanOrEqual(outer.x);
+    expect(inner.x + inner.width).toBeLessThanOrEqual(outer.x + outer.width);
   });
 
   test('skipping sends nothing and lands on /main', async ({ page, request }) => {

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
 
 const PASSWORD = 'Secret-pass1';
 
@@ -126,6 +126,37 @@ for (const [name, viewport] of [
       await expect(page.getByText(groupName)).toHaveCount(0);
       const stored = await page.evaluate(() => JSON.stringify(window.localStorage));
       expect(stored).not.toContain(firstRecord.id);
+    });
+
+    test('the settings and profile tabs scroll their last rows out from under the bottom bar', async ({
+      page,
+      request,
+    }) => {
+      const person = await registeredPerson(request);
+      await signIn(page, person.email);
+      // A short screen, so both tabs hold more than it shows.
+      await page.setViewportSize({ width: viewport.width, height: 600 });
+      const nav = page.getByTestId('bottom-nav');
+      const clearOfNav = async (row: Locator) => {
+        const [box, bar] = await Promise.all([row.boundingBox(), nav.boundingBox()]);
+        return box !== null && bar !== null && box.y >= 0 && box.y + box.height <= bar.y;
+      };
+      const scrollDown = async () => {
+        await page.mouse.move(viewport.width / 2, 300);
+        await page.mouse.wheel(0, 3000);
+      };
+
+      await nav.getByRole('button', { name: 'Настройки' }).click();
+      const about = page.getByRole('button', { name: 'О приложении' });
+      await expect(about).toBeAttached();
+      await scrollDown();
+      await expect.poll(() => clearOfNav(about)).toBe(true);
+
+      await nav.getByRole('button', { name: 'Профиль' }).click();
+      const birthDate = page.getByTestId('profile-row-birth-date');
+      await expect(birthDate).toBeAttached();
+      await scrollDown();
+      await expect.poll(() => clearOfNav(birthDate)).toBe(true);
     });
 
     test('the dark switch recolours the page and survives a reload', async ({ page, request }) => {
