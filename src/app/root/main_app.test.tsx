@@ -113,6 +113,18 @@ describe('MainApp', () => {
     act(() => ModalHost.closeAll());
   });
 
+  it('keeps the pages out of reach while a modal is open, and gives them back when it closes', () => {
+    const { root } = setup('/main');
+    // The holder of the pages is the root's first child; the modal layers come after it.
+    const pages = () => root().querySelector(':scope > [inert]');
+    expect(pages()).toBeNull();
+    act(() => void ModalHost.show('dialog', () => <Probe />));
+    expect(pages()).not.toBeNull();
+    expect(screen.getByTestId('probe').closest('[inert]')).toBeNull();
+    act(() => ModalHost.closeAll());
+    expect(pages()).toBeNull();
+  });
+
   it('ignores the platform brightness when a mode is chosen', () => {
     const { prefs, brightness, root } = setup();
     act(() => prefs.change(() => (prefs.themeMode = 'light')));

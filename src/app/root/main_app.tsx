@@ -1,9 +1,18 @@
-import { type CSSProperties, useEffect, useMemo, useReducer, useState, useSyncExternalStore } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  useEffect,
+  useMemo,
+  useReducer,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { themeToCssVariables, tokenCssVariable } from '../../core/theme/css_variables';
 import { quibColorTokenNames } from '../../core/theme/quib_tokens';
 import { ThemeDataContext } from '../../core/theme/theme_context';
 import type { ThemeData } from '../../core/theme/theme_data';
 import type { ValueNotifier } from '../../core/utils/notifier';
+import { ModalHost } from '../../core/widgets/dialogs/modal_host';
 import { ModalHostView } from '../../core/widgets/dialogs/modal_host_view';
 import { DynamicIslandHost } from '../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
 import { CallOverlayHost } from '../../features/calls/presentation/call_overlay_host';
@@ -36,6 +45,21 @@ function ThemeColorSync({ isWhite }: { isWhite: ValueNotifier<boolean> }) {
   const white = useSyncExternalStore(isWhite.subscribe, isWhite.getSnapshot);
   useEffect(() => setThemeColor(white ? LIGHT_BAR : DARK_BAR), [white]);
   return null;
+}
+
+const modalOpen = () => ModalHost.entries.value.length > 0;
+
+/**
+ * The pages under an open dialog, sheet or menu are out of reach: the modal keeps the focus, and
+ * `inert` keeps screen readers and pointer from the pages behind it too.
+ */
+function PagesBehindModals({ children }: { children: ReactNode }) {
+  const covered = useSyncExternalStore(ModalHost.entries.subscribe, modalOpen);
+  return (
+    <div className={styles.pages} inert={covered}>
+      {children}
+    </div>
+  );
 }
 
 /** What the root view reads of the user's appearance choices. */
@@ -112,9 +136,11 @@ export function MainApp({
       data-testid="app-root"
     >
       <ThemeDataContext.Provider value={theme}>
-        <CallOverlayHost>
-          <RouterView nav={router.navigator} table={router.table} />
-        </CallOverlayHost>
+        <PagesBehindModals>
+          <CallOverlayHost>
+            <RouterView nav={router.navigator} table={router.table} />
+          </CallOverlayHost>
+        </PagesBehindModals>
         <SnackBarHostView host={dependencies.notificationService.snackBarHost} />
         <ModalHostView />
         <DynamicIslandHost />
