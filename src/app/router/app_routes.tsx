@@ -1,6 +1,6 @@
-import { lazy } from 'react';
 import type { AppRoute } from '../../core/navigation/app_route';
 import { historyDataOf } from '../../core/navigation/history_data';
+import { lazyPage } from '../../core/navigation/lazy_page';
 import {
   extraMap,
   functionArg,
@@ -26,32 +26,28 @@ import { versionRoutes } from '../../features/version/presentation/version_route
 const noop = async () => {};
 
 /** The conversation screen and the reading of its arguments load when "/chat" is first shown. */
-const LazyChatRoute = lazy(() => import('./chat_route').then((m) => ({ default: m.ChatRoute })));
+const LazyChatRoute = lazyPage(() => import('./chat_route'), 'ChatRoute');
 
 /** Another user's profile loads when first shown. */
-const LazyFullScreenProfileInfo = lazy(() =>
-  import('../../features/chat/presentation/widgets/profile/full_screen_profile_info').then((m) => ({
-    default: m.FullScreenProfileInfo,
-  })),
+const LazyFullScreenProfileInfo = lazyPage(
+  () => import('../../features/chat/presentation/widgets/profile/full_screen_profile_info'),
+  'FullScreenProfileInfo',
 );
 
 /** The account pages opened from the sign-in page load when first shown, keeping the first visit small. */
-const ResetPasswordPage = lazy(() =>
-  import('../../features/auth/presentation/pages/reset_password_page').then((m) => ({
-    default: m.ResetPasswordPage,
-  })),
+const ResetPasswordPage = lazyPage(
+  () => import('../../features/auth/presentation/pages/reset_password_page'),
+  'ResetPasswordPage',
 );
-const EmailConfirmationPage = lazy(() =>
-  import('../../features/auth/presentation/pages/email_confirmation_page').then((m) => ({
-    default: m.EmailConfirmationPage,
-  })),
+const EmailConfirmationPage = lazyPage(
+  () => import('../../features/auth/presentation/pages/email_confirmation_page'),
+  'EmailConfirmationPage',
 );
 
 /** The phone-book friends page loads when first shown. */
-const LazyFindFriendsRoute = lazy(() =>
-  import('../../features/contacts/presentation/pages/find_friends_route').then((m) => ({
-    default: m.FindFriendsRoute,
-  })),
+const LazyFindFriendsRoute = lazyPage(
+  () => import('../../features/contacts/presentation/pages/find_friends_route'),
+  'FindFriendsRoute',
 );
 
 /** The peer as the find-friends page opens a chat with them. */
@@ -62,46 +58,42 @@ async function peerCard(userId: string): Promise<{ username: string; avatarUrl: 
 }
 
 /** The own profile's pages and the profile wizard load when first shown, keeping the first visit small. */
-const AvatarSelectionPage = lazy(() =>
-  import('../../features/profile/presentation/pages/avatar_selection_page').then((m) => ({
-    default: m.AvatarSelectionPage,
-  })),
+const AvatarSelectionPage = lazyPage(
+  () => import('../../features/profile/presentation/pages/avatar_selection_page'),
+  'AvatarSelectionPage',
 );
-const EmailVerificationRoute = lazy(() =>
-  import('../../features/profile/presentation/pages/email_verification_route').then((m) => ({
-    default: m.EmailVerificationRoute,
-  })),
+const EmailVerificationRoute = lazyPage(
+  () => import('../../features/profile/presentation/pages/email_verification_route'),
+  'EmailVerificationRoute',
 );
-const ImageEditorRoute = lazy(() =>
-  import('../../features/profile/presentation/pages/image_editor_route').then((m) => ({
-    default: m.ImageEditorRoute,
-  })),
+const ImageEditorRoute = lazyPage(
+  () => import('../../features/profile/presentation/pages/image_editor_route'),
+  'ImageEditorRoute',
 );
-const ProfileCreationPage = lazy(() =>
-  import('../../features/profile/presentation/pages/profile_creation_page').then((m) => ({
-    default: m.ProfileCreationPage,
-  })),
+const ProfileCreationPage = lazyPage(
+  () => import('../../features/profile/presentation/pages/profile_creation_page'),
+  'ProfileCreationPage',
 );
-const ProfilePage = lazy(() =>
-  import('../../features/profile/presentation/pages/profile_page').then((m) => ({ default: m.ProfilePage })),
+const ProfilePage = lazyPage(
+  () => import('../../features/profile/presentation/pages/profile_page'),
+  'ProfilePage',
 );
-const QRCodeScreen = lazy(() =>
-  import('../../features/profile/presentation/pages/qr_code_screen').then((m) => ({
-    default: m.QRCodeScreen,
-  })),
+const QRCodeScreen = lazyPage(
+  () => import('../../features/profile/presentation/pages/qr_code_screen'),
+  'QRCodeScreen',
 );
 /** The settings tab and its privacy page load when first shown. */
-const SettingsTab = lazy(() =>
-  import('../../features/settings/presentation/settings_routes').then((m) => ({ default: m.SettingsTab })),
+const SettingsTab = lazyPage(
+  () => import('../../features/settings/presentation/settings_routes'),
+  'SettingsTab',
 );
-const PrivacyRoute = lazy(() =>
-  import('../../features/settings/presentation/settings_routes').then((m) => ({ default: m.PrivacyRoute })),
+const PrivacyRoute = lazyPage(
+  () => import('../../features/settings/presentation/settings_routes'),
+  'PrivacyRoute',
 );
 
 /** The home screen's code loads when "/main" is first shown. */
-const LazyMainPage = lazy(() =>
-  import('../../features/main/presentation/pages/main_page').then((m) => ({ default: m.MainPage })),
-);
+const LazyMainPage = lazyPage(() => import('../../features/main/presentation/pages/main_page'), 'MainPage');
 
 function simple(path: string, screen: string): AppRoute {
   return { path, screen, build: () => standIn(screen, path) };

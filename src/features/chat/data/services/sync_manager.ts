@@ -371,29 +371,25 @@ export class SyncManager {
       reads.some((read) => optionalFlag(read, 'isReadByMe')) ||
       [...statuses.values()].includes('READ');
     writes.finish(chatId, cursorAndCount, async (written) => {
+      if (!brought) return;
       // No row came back when the chat was removed meanwhile; the count is then taken on its own.
       const row = written?.rows[0];
       const recount =
         row === undefined ? await messages.countUnread(chatId, userId) : Number(row.unreadCount ?? 0);
-      const listed = this._listedUnreadCount(chatId);
-      const unreadCount = lowers || listed === null ? recount : Math.max(recount, listed);
-      if (brought) this._publish(chatId, serverSequence, unreadCount);
+      this._publish(chatId, serverSequence, recount, lowers);
     });
-  }
-
-  private _listedUnreadCount(chatId: string): number | null {
-    return this.chatList().chatsNotifier.value.find((chat) => chat.id === chatId)?.unreadCount ?? null;
   }
 
   /**
    * Replaces the chat in the published list, keeping what the list added to it (peer profile, group
-   * metadata) and taking what the delta moved.
+   * metadata) and taking what the delta moved. Unless `mayLower`, the listed count stays a floor.
    */
-  private _publish(chatId: string, lastSequence: number, unreadCount: number): void {
+  private _publish(chatId: string, lastSequence: number, recount: number, mayLower: boolean): void {
     const notifier = this.chatList().chatsNotifier;
     const index = notifier.value.findIndex((chat) => chat.id === chatId);
     const published = notifier.value[index];
     if (published === undefined) return;
+    const unreadCount = mayLower ? recount : Math.max(recount, published.unreadCount);
     const updated = published.copyWith({ lastSequence, unreadCount });
     if (published.equals(updated)) return;
     const next = [...notifier.value];

@@ -1,6 +1,7 @@
-import { lazy, type PointerEvent, Suspense, useEffect, useRef, useState } from 'react';
+import { type PointerEvent, Suspense, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../../../core/error/error_text';
 import { L10n } from '../../../../core/l10n/l10n';
+import { lazyPage } from '../../../../core/navigation/lazy_page';
 import { useNavigator, usePageTitle } from '../../../../core/navigation/navigator_context';
 import { standIn } from '../../../../core/navigation/stand_in';
 import { Icon } from '../../../../core/ui/icons/material_icon';
@@ -46,7 +47,6 @@ import { ArchivePage } from './archive_page';
 import styles from './main_page.module.css';
 import { MainPageContext } from './main_page_context';
 import { MainPageState } from './main_page_state';
-import { useOverlayHistory } from './overlay_history';
 
 const TAB_SWIPE_MIN = 80;
 
@@ -203,9 +203,7 @@ async function openCreateGroup(state: MainPageState): Promise<void> {
 }
 
 /** The conversation screen of the pane loads with the first chat opened there. */
-const LazyChatPage = lazy(() =>
-  import('../../../chat/presentation/pages/chat/chat_page').then((m) => ({ default: m.ChatPage })),
-);
+const LazyChatPage = lazyPage(() => import('../../../chat/presentation/pages/chat/chat_page'), 'ChatPage');
 
 /** The home screen: four tabs over a bottom bar, the chat list kept live, chats in a pane when wide. */
 export function MainPage() {
@@ -251,7 +249,6 @@ export function MainPage() {
   const snack = useNotifier(state.snackNotifier);
   // A page over the home screen hides it from sight; `inert` hides it from the keyboard too.
   const covered = useNotifier(state.overlayPages.pages).length > 0;
-  useOverlayHistory(state.overlayPages, nav);
   const layout = useWindowLayout();
   useEffect(() => state.onLayout(layout.isTwoPane));
 

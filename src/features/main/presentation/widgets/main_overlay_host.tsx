@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { DetailNavigator } from '../../../../core/navigation/detail_navigator';
-import { useBackBlocker } from '../../../../core/navigation/navigator_context';
+import { useBackBlocker, useNavigator } from '../../../../core/navigation/navigator_context';
 import { PageCloserContext } from '../../../../core/navigation/page_closer';
 import { focusedElement } from '../../../../platform/dom';
 import styles from './main_widgets.module.css';
+import { useOverlayHistory } from './overlay_history';
 
 /**
  * Moves the keyboard focus with the pages: a page shown on top takes it on its heading (unless
@@ -47,11 +48,13 @@ function useFocusFollowsPages(
 
 /**
  * Pages pushed over the home screen (archive, search, scanner) stay inside it, so a chat opened from
- * them goes through the home screen's own path. The back gesture closes the top one.
+ * them goes through the home screen's own path. The back gesture closes the top one, and each page
+ * has a history entry of its own, so the browser's back does too instead of leaving the app.
  */
 export function MainOverlayHost({ pages }: { pages: DetailNavigator }) {
   const stack = useSyncExternalStore(pages.pages.subscribe, pages.pages.getSnapshot);
   useBackBlocker(() => pages.pop());
+  useOverlayHistory(pages, useNavigator());
   const [closer] = useState(() => ({
     canPop: () => pages.canPop,
     pop: (result?: unknown) => void pages.pop(result),

@@ -1,5 +1,5 @@
-import { lazy } from 'react';
 import type { AppRoute } from '../../../../../core/navigation/app_route';
+import { lazyPage } from '../../../../../core/navigation/lazy_page';
 import type { AppNavigator } from '../../../../../core/navigation/navigator';
 import { extraMap } from '../../../../../core/navigation/route_args';
 import type { GroupSettingsPageProps } from './group_settings_page';
@@ -8,9 +8,7 @@ import type { GroupSettingsPageProps } from './group_settings_page';
 export const GROUP_SETTINGS_ROUTE = '/group-settings';
 
 /** The page's code, and the reading of its arguments, load when it is first opened. */
-const LazyGroupSettingsPage = lazy(() =>
-  import('./group_settings_route_page').then((m) => ({ default: m.GroupSettingsRoutePage })),
-);
+const LazyGroupSettingsPage = lazyPage(() => import('./group_settings_route_page'), 'GroupSettingsRoutePage');
 
 /** Pushes the group settings page as an ordinary page over the current one. */
 export function openGroupSettingsPage(nav: AppNavigator, props: GroupSettingsPageProps): Promise<unknown> {
