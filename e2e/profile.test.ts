@@ -90,7 +90,22 @@ test.describe('profile wizard', () => {
     const preview = page.locator('section[aria-hidden="false"]');
     const name = preview.getByText(username, { exact: true });
     await expect(name).toBeVisible();
-    const [outer, inner] = await Promise.all([preview.boundingBox(), name.boundingBox()]);
+    // The step slides in: both boxes are read in one go once nothing on the page moves any more.
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+        ),
+    );
+    const [outer, inner] = await name.evaluate((el) => {
+      const card = el.closest('section');
+      const box = (e: Element) => {
+        const r = e.getBoundingClientRect();
+        return { x: r.x, width: r.width };
+      };
+      return [card ? box(card) : null, box(el)] as const;
+    });
     if (!outer || !inner) throw new Error('preview not on screen');
     expect(inner.x).toBeGreaterThanOrEqual(outer.x);
     expect(inner.x + inner.width).toBeLessThanOrEqual(outer.x + outer.width);
