@@ -6,3 +6,9 @@ export function afterNextFrame(callback: () => void): void {
   }
   requestAnimationFrame(() => setTimeout(callback, 0));
 }
+
+/** Runs the callback before the next frame is drawn, with that frame's time; answers its cancel. */
+export function onNextFrame(callback: (time: number) => void): () => void {
+  const frame = requestAnimationFrame(callback);
+  return () => cancelAnimationFrame(frame);
+}

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { onNextFrame } from '../../../platform/frames';
 import { useBackBlocker } from '../../navigation/navigator_context';
 import { usePageCloser } from '../../navigation/page_closer';
 import { GestureManager } from './gesture_manager';
@@ -15,7 +16,7 @@ export function SwipeBackWrapper({ children }: { children: ReactNode }) {
   const [progress, setProgress] = useState(0);
   const progressRef = useRef(0);
   const drag = useRef<{ dx: number } | null>(null);
-  const animation = useRef<number | null>(null);
+  const animation = useRef<(() => void) | null>(null);
   const mounted = useRef(true);
 
   const set = (p: number) => {
@@ -23,7 +24,7 @@ export function SwipeBackWrapper({ children }: { children: ReactNode }) {
     setProgress(p);
   };
   const stopAnimation = () => {
-    if (animation.current !== null) cancelAnimationFrame(animation.current);
+    animation.current?.();
     animation.current = null;
   };
   /** Runs the progress to `target` over the remaining share of 300 ms. */
@@ -35,20 +36,20 @@ export function SwipeBackWrapper({ children }: { children: ReactNode }) {
     const step = (now: number) => {
       const t = duration === 0 ? 1 : Math.min(1, (now - started) / duration);
       set(from + (target - from) * t);
-      if (t < 1) animation.current = requestAnimationFrame(step);
+      if (t < 1) animation.current = onNextFrame(step);
       else {
         animation.current = null;
         done?.();
       }
     };
-    animation.current = requestAnimationFrame(step);
+    animation.current = onNextFrame(step);
   };
 
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
-      if (animation.current !== null) cancelAnimationFrame(animation.current);
+      animation.current?.();
     };
   }, []);
 

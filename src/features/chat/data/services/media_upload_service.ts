@@ -2,6 +2,7 @@ import { AppConfig } from '../../../../core/config/app_config';
 import { isJsonMap } from '../../../../core/utils/json_values';
 import { browserHttpClient, type HttpClient } from '../../../../platform/http';
 import { getPreferences, type PreferenceStore } from '../../../../platform/preferences';
+import { readSessionRecord } from '../../../auth/data/models/session_record';
 
 const UPLOAD_TIMEOUT_MS = 120_000;
 const MEDIA_TYPE = /^[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+(\s*;.*)?$/i;
@@ -96,14 +97,7 @@ export class MediaUploadService {
 
   /** The signed-in user's access token, or null when the session record is absent or unreadable. */
   private async _readToken(): Promise<string | null> {
-    const raw = (await this.deps.openPreferences()).getString('cached_user');
-    if (raw === null || raw === '') return null;
-    try {
-      const record: unknown = JSON.parse(raw);
-      const token = isJsonMap(record) ? record.token : null;
-      return typeof token === 'string' && token !== '' ? token : null;
-    } catch {
-      return null;
-    }
+    const record = readSessionRecord(await this.deps.openPreferences());
+    return record.kind === 'user' && record.user.token !== '' ? record.user.token : null;
   }
 }

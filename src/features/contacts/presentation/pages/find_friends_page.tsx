@@ -10,6 +10,7 @@ import { useNavigator, usePageTitle } from '../../../../core/navigation/navigato
 import { Icon } from '../../../../core/ui/icons/material_icon';
 import { TgAppBar } from '../../../../core/ui/tg_app_bar';
 import { useNotifier } from '../../../../core/utils/use_notifier';
+import { onNextFrame } from '../../../../platform/frames';
 import type { ContactCandidate, ContactMatch } from '../../data/models/contact_records';
 import { PhoneNumberNormalizer } from '../../data/services/phone_number_normalizer';
 import { ContactsIcon } from '../widgets/contacts_icons';
@@ -254,9 +255,9 @@ export function FindFriendsPage({ deps }: { deps: Omit<FindFriendsDeps, 'openCha
   );
   useEffect(() => {
     // The first load, after the first frame, may ask for access; later ones only check it.
-    const frame = requestAnimationFrame(() => void state.load(true));
+    const cancelFrame = onNextFrame(() => void state.load(true));
     return () => {
-      cancelAnimationFrame(frame);
+      cancelFrame();
       state.dispose();
     };
   }, [state]);

@@ -4,6 +4,7 @@ import { Icon } from '../../../../core/ui/icons/material_icon';
 import { useNotifier } from '../../../../core/utils/use_notifier';
 import type { UserSelectionItem } from '../../../../core/utils/user_selection_item';
 import { ModalHost } from '../../../../core/widgets/dialogs/modal_host';
+import { blobUrl } from '../../../../platform/blob_url';
 import { InviteOptionsSheet } from '../widgets/main_page_sheets';
 import { CountedField } from './counted_field';
 import styles from './create_dialogs.module.css';
@@ -13,9 +14,9 @@ import { ParticipantSelectionDialog, UserCircle } from './participant_selection_
 function PhotoPreview({ file }: { file: File }) {
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
-    const made = URL.createObjectURL(file);
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
+    const made = blobUrl(file);
+    setUrl(made.url);
+    return made.release;
   }, [file]);
   return url ? <img src={url} alt="" /> : null;
 }

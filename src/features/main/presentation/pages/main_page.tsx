@@ -13,6 +13,7 @@ import { useNotifier } from '../../../../core/utils/use_notifier';
 import { showFolderContextMenu } from '../../../../core/widgets/dialogs/chat_menus';
 import { ModalHost } from '../../../../core/widgets/dialogs/modal_host';
 import { DynamicIsland } from '../../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
+import { afterNextFrame } from '../../../../platform/frames';
 import { imagePicker } from '../../../../platform/image_picker';
 import { getAppLifecycle } from '../../../../platform/lifecycle';
 import { getLinkOpener } from '../../../../platform/link_opener';
@@ -21,7 +22,8 @@ import { BrowserPlayServices } from '../../../../platform/play_services';
 import { getPreferences } from '../../../../platform/preferences';
 import { pushMessaging } from '../../../../platform/push';
 import { qrScanner } from '../../../../platform/qr_scanner';
-import { UserModel } from '../../../auth/data/models/user_model';
+import { storedUserOrNone } from '../../../auth/data/models/session_record';
+import type { UserModel } from '../../../auth/data/models/user_model';
 import { Haptics } from '../../../auth/presentation/utils/haptics';
 import { MediaUploadService } from '../../../chat/data/services/media_upload_service';
 import { AppState } from '../../../chat/data/services/stomp/app_state';
@@ -50,10 +52,6 @@ import { MainPageState } from './main_page_state';
 
 const TAB_SWIPE_MIN = 80;
 
-function afterFrame(fn: () => void): void {
-  requestAnimationFrame(() => setTimeout(fn, 0));
-}
-
 /** The archive over the home screen; closed with a result, the list is reloaded. */
 async function openArchivePage(state: MainPageState): Promise<void> {
   const userId = await state.loadUserId();
@@ -71,8 +69,7 @@ async function openArchivePage(state: MainPageState): Promise<void> {
 }
 
 async function sessionUser(): Promise<UserModel | null> {
-  const raw = (await getPreferences()).getString('cached_user');
-  return raw === null ? null : UserModel.fromJson(JSON.parse(raw));
+  return storedUserOrNone(await getPreferences());
 }
 
 /** The user search over the home screen, for the signed-in user. */
@@ -224,7 +221,7 @@ export function MainPage() {
           <LazyChatPage chat={chat} currentUserId={userId} flag={false} />
         </Suspense>
       ),
-      afterFrame,
+      afterFrame: afterNextFrame,
       debug: (line) => console.debug(line),
       rowStates: ChatListStateManager.instance,
       confirmDelete: async () =>

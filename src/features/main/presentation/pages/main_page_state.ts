@@ -7,7 +7,7 @@ import type { AppLifecycle, AppLifecycleState } from '../../../../platform/lifec
 import type { PlayServices } from '../../../../platform/play_services';
 import type { PreferenceStore } from '../../../../platform/preferences';
 import type { PushMessage, PushMessaging } from '../../../../platform/push';
-import { UserModel } from '../../../auth/data/models/user_model';
+import { storedUserOrNone } from '../../../auth/data/models/session_record';
 import type { ChatListStateManager } from '../../data/services/chat_list_state_manager';
 import type { DataManager } from '../../data/services/data_manager';
 import type { Chat } from '../../domain/entities/chat';
@@ -16,7 +16,6 @@ import { type ChatListLiveHooks, ChatListLiveUpdates } from './chat_list_live_up
 export const CHECK_INTERVAL_MS = 60_000;
 export const ERROR_SNACK_MS = 3_000;
 const PENDING_NOTIFICATION_KEY = 'pending_notification';
-const SESSION_KEY = 'cached_user';
 
 export type MainPageDataManager = Pick<
   DataManager,
@@ -316,9 +315,8 @@ export class MainPageState {
       const senderId = data.senderId;
       if (chatId === undefined || chatId === null || senderId === undefined || senderId === null) return;
       const store = await this.deps.openPreferences();
-      const raw = store.getString(SESSION_KEY);
-      if (raw === null) return;
-      const user = UserModel.fromJson(JSON.parse(raw));
+      const user = storedUserOrNone(store);
+      if (user === null) return;
       if (!this.mounted) throw new Error('the home screen is gone');
       void this.deps.openChatRoute({
         chatId: String(chatId),

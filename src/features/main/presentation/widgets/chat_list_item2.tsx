@@ -7,7 +7,7 @@ import { showConfirmationDialog } from '../../../../core/widgets/dialogs/confirm
 import { type PopupMenuEntry, showPopupMenu } from '../../../../core/widgets/dialogs/popup_menu';
 import { DynamicIsland } from '../../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
 import { getPreferences } from '../../../../platform/preferences';
-import { UserModel } from '../../../auth/data/models/user_model';
+import { storedUserOrNone } from '../../../auth/data/models/session_record';
 import { AppState } from '../../../chat/data/services/stomp/app_state';
 import { Message } from '../../../chat/domain/message';
 import { Profile } from '../../../profile/domain/entities/profile';
@@ -58,9 +58,7 @@ export function confirmDelete(): Promise<boolean> {
 }
 
 async function signedInUserId(): Promise<string | null> {
-  const raw = (await getPreferences()).getString('cached_user');
-  if (raw === null) return null;
-  return UserModel.fromJson(JSON.parse(raw)).id;
+  return storedUserOrNone(await getPreferences())?.id ?? null;
 }
 
 /** One row of the chat list: the tile filled from the chat, the row store and the live maps. */

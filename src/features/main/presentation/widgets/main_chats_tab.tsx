@@ -8,6 +8,7 @@ import { TgAppBar } from '../../../../core/ui/tg_app_bar';
 import type { ValueNotifier } from '../../../../core/utils/notifier';
 import { useNotifier } from '../../../../core/utils/use_notifier';
 import { type CustomMenuItem, showCustomChatMenu } from '../../../../core/widgets/dialogs/chat_menus';
+import { observeSize } from '../../../../platform/resize';
 import type { ChatFolder } from '../../data/models/v3/chat_folder';
 import type { Chat } from '../../domain/entities/chat';
 import type { MainPageDataManager } from '../pages/main_page_state';
@@ -71,10 +72,7 @@ export function MainChatsTab(props: MainChatsTabProps) {
     if (!header) return;
     const measure = () => setHeaderHeight(header.offsetHeight);
     measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(header);
-    return () => observer.disconnect();
+    return observeSize(header, measure);
   }, []);
 
   const showMenu = async () => {

@@ -12,6 +12,7 @@ import { useNotifier } from '../../../../../core/utils/use_notifier';
 import { SwipeBackWrapper } from '../../../../../core/widgets/custom/swipe_back_wrapper';
 import { showConfirmationDialog } from '../../../../../core/widgets/dialogs/confirmation_dialog';
 import { DynamicIsland } from '../../../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
+import { afterNextFrame } from '../../../../../platform/frames';
 import { visibleViewport } from '../../../../../platform/input_device';
 import { getAppLifecycle } from '../../../../../platform/lifecycle';
 import { getPreferences } from '../../../../../platform/preferences';
@@ -155,7 +156,7 @@ function defaultDeps(): ChatPageDeps {
     syncChats: (userId) => dataManager.syncManager.syncChatsWithServer(userId),
     refreshChatList: (userId) => dataManager.getChats(userId),
     messageDatabaseHelper: dataManager.messageDatabaseHelper,
-    afterFrame: (fn) => requestAnimationFrame(() => setTimeout(fn, 0)),
+    afterFrame: afterNextFrame,
   };
 }
 

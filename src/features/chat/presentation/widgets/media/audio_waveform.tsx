@@ -1,4 +1,5 @@
 import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { observeSize } from '../../../../../platform/resize';
 import { BAR_WIDTH, WAVEFORM_HEIGHT, waveformBars } from './waveform_bars';
 
 export interface AudioWaveformProps {
@@ -37,11 +38,7 @@ function AudioWaveformView(props: AudioWaveformProps) {
     const canvas = canvasRef.current;
     if (canvas === null) return;
     setWidth(canvas.clientWidth);
-    const Observer = canvas.ownerDocument.defaultView?.ResizeObserver;
-    if (Observer === undefined) return;
-    const observer = new Observer(() => setWidth(canvas.clientWidth));
-    observer.observe(canvas);
-    return () => observer.disconnect();
+    return observeSize(canvas, () => setWidth(canvas.clientWidth));
   }, []);
 
   useLayoutEffect(() => {

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
+import { observeSize } from '../../../../../platform/resize';
 import styles from './profile.module.css';
 
 const MAX_LINES = 3;
@@ -24,10 +25,7 @@ export function ExpandableTextWidget({ text, className }: { text: string; classN
     if (el === null || expanded) return;
     const measure = () => setWraps(el.scrollHeight > el.clientHeight + 1);
     measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
+    return observeSize(el, measure);
   }, [expanded]);
 
   const clamped = !expanded;

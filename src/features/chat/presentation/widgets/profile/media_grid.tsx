@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { MediaUrl } from '../../../../../core/config/media_url';
 import { parseIsoDateTime } from '../../../../../core/utils/date_parsing';
 import { DateTime } from '../../../../../core/utils/date_time';
+import { observeSize } from '../../../../../platform/resize';
 import type { PhotoModel } from '../../../data/models/photo_model';
 import { openFullScreenImageView } from '../media/full_screen_image_view';
 import { gridRows, thumbnailDecodeWidth } from './media_grid_layout';
@@ -134,10 +135,7 @@ export function MediaGrid({
     if (el === null) return;
     const measure = () => setWidth(el.clientWidth > 0 ? el.clientWidth : null);
     measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
+    return observeSize(el, measure);
   }, []);
 
   if (photos.length === 0) {

@@ -3,6 +3,7 @@ import { Icon } from '../../../../../../core/ui/icons/material_icon';
 import { useNotifier } from '../../../../../../core/utils/use_notifier';
 import { ModalHost } from '../../../../../../core/widgets/dialogs/modal_host';
 import { DynamicIsland } from '../../../../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
+import { onNextFrame } from '../../../../../../platform/frames';
 import styles from './poll_creation_dialog.module.css';
 import { PollDraft, type PollResult } from './poll_draft';
 
@@ -31,9 +32,7 @@ export function PollCreationDialog({ onCreate, onClose }: PollCreationDialogProp
 
   const add = () => {
     if (!draft.addOption()) return;
-    requestAnimationFrame(() =>
-      bodyRef.current?.scrollTo({ top: bodyRef.current.scrollHeight, behavior: 'smooth' }),
-    );
+    onNextFrame(() => bodyRef.current?.scrollTo({ top: bodyRef.current.scrollHeight, behavior: 'smooth' }));
   };
   const remove = (index: number) => {
     if (!draft.removeOption(index)) DynamicIsland.showInfo('Минимум 2 варианта ответа обязательны');

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { LottieUtil } from '../../../../../../core/utils/emoji/lottie_util';
+import { observeSize } from '../../../../../../platform/resize';
 import { ContentIcon } from '../../message/content_icons';
 import styles from './emoji_picker.module.css';
 import { emojiLabel } from './emoji_search';
@@ -73,12 +74,8 @@ export function EmojiGrid({
   const [scrollTop, setScrollTop] = useState(0);
   useEffect(() => {
     const el = box.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() =>
-      setSize({ width: el.clientWidth || 360, height: el.clientHeight || 240 }),
-    );
-    observer.observe(el);
-    return () => observer.disconnect();
+    if (!el) return;
+    return observeSize(el, () => setSize({ width: el.clientWidth || 360, height: el.clientHeight || 240 }));
   }, []);
   const columns = columnsFor(size.width);
   const rowCount = Math.ceil(emojis.length / columns);
