@@ -93,7 +93,7 @@ const PrivacyRoute = lazyPage(
 );
 
 /** The home screen's code loads when "/main" is first shown. */
-const LazyMainPage = lazyPage(() => import('../../features/main/presentation/pages/main_page'), 'MainPage');
+const LazyMainPage = lazyPage(() => import('./main_route'), 'MainRoute');
 
 function simple(path: string, screen: string): AppRoute {
   return { path, screen, build: () => standIn(screen, path) };

@@ -6,9 +6,10 @@ import {
   RouteArgumentError,
   textArg,
 } from '../../core/navigation/route_args';
-import { ChatPage } from '../../features/chat/presentation/pages/chat/chat_page';
+import { ChatPage, type ChatPageProps } from '../../features/chat/presentation/pages/chat/chat_page';
 import { DataManager } from '../../features/main/data/services/data_manager';
 import { Chat } from '../../features/main/domain/entities/chat';
+import { ChatSelectionPage } from '../../features/main/presentation/forward/chat_selection_page';
 
 /** The argument object of a push tap; the route reads nothing from it. */
 export class ChatPageArguments {
@@ -48,6 +49,11 @@ export function chatArgs(args: RouteArgs): { chat: Chat; currentUserId: string }
   return { chat: listed ?? named, currentUserId: userId };
 }
 
+/** The conversation screen with the other features' pages it opens: the forward picker is the home screen's. */
+export function AppChatPage(props: Omit<ChatPageProps, 'forwardPicker'>) {
+  return <ChatPage {...props} forwardPicker={(picker) => <ChatSelectionPage {...picker} />} />;
+}
+
 /**
  * The "/chat" page, loaded with the conversation screen so that the chat list's data layer stays
  * off the first visit. Without a chat it shows an empty view with a way back.
@@ -56,5 +62,5 @@ export function ChatRoute({ args }: { args: RouteArgs }) {
   const opened = chatArgs(args);
   if (opened === null)
     return <main data-route="/chat" data-screen="ChatRoute" data-testid="chat-route-empty" />;
-  return <ChatPage chat={opened.chat} currentUserId={opened.currentUserId} flag={false} />;
+  return <AppChatPage chat={opened.chat} currentUserId={opened.currentUserId} flag={false} />;
 }

@@ -48,6 +48,9 @@ describe('ChatSelectionPage', () => {
           currentUserId="me"
           onChatSelected={onChatSelected}
           lookUp={lookUp}
+          commentInput={(value, onChanged) => (
+            <textarea aria-label="Комментарий" value={value} onChange={(e) => onChanged(e.target.value)} />
+          )}
         />
       </PageCloserContext.Provider>,
     );

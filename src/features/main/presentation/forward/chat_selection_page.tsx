@@ -1,7 +1,6 @@
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { MediaUrl } from '../../../../core/config/media_url';
 import { usePageCloser } from '../../../../core/navigation/page_closer';
-import { CustomMessageInput } from '../../../chat/presentation/widgets/input/custom_message_input';
 import {
   defaultRestContext,
   pathSegment,
@@ -135,6 +134,8 @@ export interface ChatSelectionPageProps {
   currentUserId: string;
   onChatSelected: (chatId: string, otherUserId: string, comment: string) => void;
   lookUp?: (userId: string) => Promise<unknown>;
+  /** The comment row, handed in by the chat screen that forwards (its composer's input). */
+  commentInput: (value: string, onChanged: (text: string) => void) => ReactNode;
 }
 
 /** "Выберите чат": where a message is forwarded, with a comment; it forwards nothing itself. */
@@ -144,6 +145,7 @@ export function ChatSelectionPage({
   currentUserId,
   onChatSelected,
   lookUp = getUserProfileForChat,
+  commentInput,
 }: ChatSelectionPageProps) {
   const closer = usePageCloser();
   const [comment, setComment] = useState('');
@@ -165,9 +167,7 @@ export function ChatSelectionPage({
           />
         ))}
       </div>
-      <div className={styles.composer}>
-        <CustomMessageInput value={comment} onChanged={setComment} />
-      </div>
+      <div className={styles.composer}>{commentInput(comment, setComment)}</div>
     </div>
   );
 }

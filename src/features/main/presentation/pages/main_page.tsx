@@ -1,7 +1,6 @@
-import { type PointerEvent, Suspense, useEffect, useRef, useState } from 'react';
+import { type PointerEvent, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../../../core/error/error_text';
 import { L10n } from '../../../../core/l10n/l10n';
-import { lazyPage } from '../../../../core/navigation/lazy_page';
 import { useNavigator, usePageTitle } from '../../../../core/navigation/navigator_context';
 import { standIn } from '../../../../core/navigation/stand_in';
 import { Icon } from '../../../../core/ui/icons/material_icon';
@@ -27,11 +26,10 @@ import type { UserModel } from '../../../auth/data/models/user_model';
 import { Haptics } from '../../../auth/presentation/utils/haptics';
 import { MediaUploadService } from '../../../chat/data/services/media_upload_service';
 import { AppState } from '../../../chat/data/services/stomp/app_state';
-import { ProfilePage } from '../../../profile/presentation/pages/profile_page';
-import { SettingsTab } from '../../../settings/presentation/settings_routes';
 import { ChatListStateManager } from '../../data/services/chat_list_state_manager';
 import { DataManager } from '../../data/services/data_manager';
 import { UserSearchApi } from '../../data/services/user_search_api';
+import type { Chat } from '../../domain/entities/chat';
 import { CreateChannelDialog } from '../create/create_channel_dialog';
 import { CreateGroupDialog } from '../create/create_group_dialog';
 import { CreateGroupState } from '../create/create_group_state';
@@ -199,11 +197,18 @@ async function openCreateGroup(state: MainPageState): Promise<void> {
   );
 }
 
-/** The conversation screen of the pane loads with the first chat opened there. */
-const LazyChatPage = lazyPage(() => import('../../../chat/presentation/pages/chat/chat_page'), 'ChatPage');
+/** The other features' pages the home screen shows, handed in by the route table. */
+export interface MainPagePages {
+  /** The conversation screen of a chat opened in the right pane. */
+  chat(chat: Chat, currentUserId: string): ReactNode;
+  /** The third tab: the own profile. */
+  profileTab(): ReactNode;
+  /** The fourth tab: the settings hub, which may ask for the chat list again. */
+  settingsTab(onRefreshChats: () => void): ReactNode;
+}
 
 /** The home screen: four tabs over a bottom bar, the chat list kept live, chats in a pane when wide. */
-export function MainPage() {
+export function MainPage({ pages }: { pages: MainPagePages }) {
   const nav = useNavigator();
   const [state] = useState(() => {
     const created: MainPageState = new MainPageState({
@@ -218,7 +223,7 @@ export function MainPage() {
       openChatRoute: (args) => nav.push('/chat', args),
       buildPaneChat: (chat, userId) => (
         <Suspense key={chat.id} fallback={null}>
-          <LazyChatPage chat={chat} currentUserId={userId} flag={false} />
+          {pages.chat(chat, userId)}
         </Suspense>
       ),
       afterFrame: afterNextFrame,
@@ -315,9 +320,9 @@ export function MainPage() {
       case 1:
         return standIn('MiniAppsPage', '/main');
       case 2:
-        return <ProfilePage userId="0" />;
+        return pages.profileTab();
       default:
-        return <SettingsTab onRefreshChats={() => void state.refreshChatData()} />;
+        return pages.settingsTab(() => void state.refreshChatData());
     }
   })();
 

@@ -1,4 +1,11 @@
-import { type KeyboardEvent, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  type KeyboardEvent,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { ProfileDatabaseHelper } from '../../../../../core/data_base_helper/profile_database_helper';
 import { L10n } from '../../../../../core/l10n/l10n';
 import {
@@ -19,7 +26,6 @@ import { getPreferences } from '../../../../../platform/preferences';
 import { openCall } from '../../../../calls/presentation/open_call';
 import { DataManager } from '../../../../main/data/services/data_manager';
 import type { Chat } from '../../../../main/domain/entities/chat';
-import { ChatSelectionPage } from '../../../../main/presentation/forward/chat_selection_page';
 import { ChatManagerService } from '../../../data/services/chat_manager_service';
 import { ChatStateManager } from '../../../data/services/chat_state_manager';
 import { ForwardTargetsApi } from '../../../data/services/forward_targets';
@@ -32,6 +38,7 @@ import { WebSocketStateService } from '../../../data/services/stomp/web_socket_s
 import { UnifiedChatAppBar } from '../../widgets/appbar/unified_chat_app_bar';
 import { ChatWidget } from '../../widgets/chat/chat_widget';
 import { MessageListController } from '../../widgets/chat/message_list_controller';
+import { CustomMessageInput } from '../../widgets/input/custom_message_input';
 import type { MentionTables } from '../../widgets/input/mention_candidates';
 import { MessageInput } from '../../widgets/input/message_input';
 import { ProfileOverlay } from '../../widgets/profile/profile_overlay';
@@ -42,9 +49,22 @@ import { type ChatPageActionDeps, ChatPageActions } from './chat_page_actions';
 import { type ChatPageDeps, ChatPageState } from './chat_page_state';
 import { ChatSnackBar, ChatSnackBarView } from './chat_snack_bar';
 
+/** What the page hands the picker of a forward's target chats. */
+export interface ForwardPickerProps {
+  chats: readonly Chat[];
+  /** The last message of each chat at the same position; an empty object for none. */
+  lastMessages: readonly Readonly<Record<string, unknown>>[];
+  currentUserId: string;
+  onChatSelected: (chatId: string, otherUserId: string, comment: string) => void;
+  /** The comment row: the composer's plain input. */
+  commentInput: (value: string, onChanged: (text: string) => void) => ReactNode;
+}
+
 export interface ChatPageProps {
   chat: Chat;
   currentUserId: string;
+  /** Where a message is forwarded: the home screen's chat selection page, handed in by the route table. */
+  forwardPicker: (props: ForwardPickerProps) => ReactNode;
   /** Passed by every opener and not read. */
   flag?: boolean;
   /** Test seam: the page's services. */
@@ -111,10 +131,12 @@ function Overlay({
   overlay,
   actions,
   currentUserId,
+  forwardPicker,
 }: {
   overlay: ChatPageOverlay;
   actions: ChatPageActions;
   currentUserId: string;
+  forwardPicker: ChatPageProps['forwardPicker'];
 }) {
   const close = () => actions.closeOverlay();
   switch (overlay.kind) {
@@ -122,14 +144,14 @@ function Overlay({
       return (
         <PageCloserContext.Provider value={{ canPop: () => true, pop: close }}>
           <div className={styles.layer}>
-            <ChatSelectionPage
-              chats={overlay.targets.chats}
-              lastMessages={overlay.targets.lastMessages}
-              currentUserId={currentUserId}
-              onChatSelected={(chatId, otherUserId, comment) =>
-                actions.forwardTo(chatId, otherUserId, comment)
-              }
-            />
+            {forwardPicker({
+              chats: overlay.targets.chats,
+              lastMessages: overlay.targets.lastMessages,
+              currentUserId,
+              onChatSelected: (chatId, otherUserId, comment) =>
+                actions.forwardTo(chatId, otherUserId, comment),
+              commentInput: (value, onChanged) => <CustomMessageInput value={value} onChanged={onChanged} />,
+            })}
           </div>
         </PageCloserContext.Provider>
       );
@@ -161,7 +183,7 @@ function defaultDeps(): ChatPageDeps {
 }
 
 /** The conversation screen of one chat. */
-export function ChatPage({ chat, currentUserId, deps, actionDeps }: ChatPageProps) {
+export function ChatPage({ chat, currentUserId, forwardPicker, deps, actionDeps }: ChatPageProps) {
   const [state] = useState(() => new ChatPageState(chat, currentUserId, deps ?? defaultDeps()));
   const [snackBar] = useState(() => new ChatSnackBar());
   const [actions] = useState(() => new ChatPageActions(state, actionDeps ?? defaultActionDeps(snackBar)));
@@ -276,7 +298,12 @@ export function ChatPage({ chat, currentUserId, deps, actionDeps }: ChatPageProp
         />
         <ChatSnackBarView bar={snackBar} />
         {overlay !== null ? (
-          <Overlay overlay={overlay} actions={actions} currentUserId={currentUserId} />
+          <Overlay
+            overlay={overlay}
+            actions={actions}
+            currentUserId={currentUserId}
+            forwardPicker={forwardPicker}
+          />
         ) : null}
       </main>
     </SwipeBackWrapper>

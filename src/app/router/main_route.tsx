@@ -1,0 +1,19 @@
+import { lazyPage } from '../../core/navigation/lazy_page';
+import { MainPage, type MainPagePages } from '../../features/main/presentation/pages/main_page';
+import { ProfilePage } from '../../features/profile/presentation/pages/profile_page';
+import { SettingsTab } from '../../features/settings/presentation/settings_routes';
+
+/** The conversation screen of the pane loads with the first chat opened there. */
+const LazyChatPage = lazyPage(() => import('./chat_route'), 'AppChatPage');
+
+/** The other features' pages the home screen shows; they load with it, the pane's chat apart. */
+const pages: MainPagePages = {
+  chat: (chat, currentUserId) => <LazyChatPage chat={chat} currentUserId={currentUserId} flag={false} />,
+  profileTab: () => <ProfilePage userId="0" />,
+  settingsTab: (onRefreshChats) => <SettingsTab onRefreshChats={onRefreshChats} />,
+};
+
+/** "/main": the home screen with the pages of other features handed in. */
+export function MainRoute() {
+  return <MainPage pages={pages} />;
+}
