@@ -9,8 +9,8 @@ import { WebSocket } from 'ws';
 import { AuthService } from '../../server/auth/auth_service';
 import { createUser, normalizeEmail } from '../../server/auth/users';
 import { createPersonalChat } from '../../server/chats/fixtures';
+import { openAppStore } from '../../server/schema';
 import { FrameParser, serializeFrame } from '../../server/stomp/frame_codec';
-import { openStore } from '../../server/store/store';
 import { spawnTs, stop } from './processes';
 
 export interface FloorFigures {
@@ -165,7 +165,7 @@ export async function floorComparison(warmUp: number, rounds: number, burst: num
   const dir = mkdtempSync(join(tmpdir(), 'bench-floor-'));
   try {
     // Users, chat and tokens go into the back end's database and key file before it starts.
-    const store = openStore(join(dir, 'server.db'));
+    const store = openAppStore(join(dir, 'server.db'));
     const auth = new AuthService(store, { dataDir: dir });
     const a = createUser(store.db, {
       email: normalizeEmail('a@bench.test'),

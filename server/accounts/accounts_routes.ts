@@ -2,8 +2,8 @@ import type { ServerResponse } from 'node:http';
 import { type Body, httpBodyFields } from '../http/body_fields';
 import { HttpError } from '../http/http_error';
 import { sendJson, sendText } from '../http/reply';
-import type { RouteModule } from '../http/route_module';
 import type { RequestContext } from '../http/router';
+import type { RouteModule } from '../route_module';
 import { AccountError, type AccountRefusal, type AccountsService } from './accounts_service';
 
 /** Account bodies are a handful of short texts. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openStore, type Store } from '../store/store';
+import { openAppStore } from '../schema';
+import type { Store } from '../store/store';
 import { CODE_RULES, checkCode, randomCode, storeNewCode, takeSendSlot } from './email_codes';
 
 const T0 = 1_700_000_000_000;
@@ -7,7 +8,7 @@ const EMAIL = 'anna@example.test';
 let store: Store;
 
 beforeEach(() => {
-  store = openStore(':memory:');
+  store = openAppStore(':memory:');
 });
 afterEach(() => store.close());
 

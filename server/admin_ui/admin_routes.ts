@@ -2,8 +2,8 @@ import type { ServerResponse } from 'node:http';
 import { findUserById } from '../auth/users';
 import { HttpError } from '../http/http_error';
 import { sendJson } from '../http/reply';
-import type { RouteModule } from '../http/route_module';
 import { CONTENT_SECURITY_POLICY } from '../http/security_headers';
+import type { RouteModule } from '../route_module';
 import { ADMIN_PAGE_HTML, ADMIN_PAGE_SCRIPT } from './admin_page';
 
 /** The administrators' e-mails, from ADMIN_EMAILS (comma-separated); nobody by default. */

@@ -1,7 +1,7 @@
 import { httpBodyFields } from '../http/body_fields';
 import { HttpError } from '../http/http_error';
 import { sendJson } from '../http/reply';
-import type { RouteModule } from '../http/route_module';
+import type { RouteModule } from '../route_module';
 
 /** The longest refresh token worth looking up: ours are 43 characters. */
 const MAX_REFRESH_TOKEN_LENGTH = 512;

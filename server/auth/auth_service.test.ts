@@ -2,7 +2,8 @@ import { IncomingMessage } from 'node:http';
 import { Socket } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpError } from '../http/http_error';
-import { openStore, type Store } from '../store/store';
+import { openAppStore } from '../schema';
+import type { Store } from '../store/store';
 import { AuthService } from './auth_service';
 import { hashRefreshToken } from './refresh_tokens';
 import { createUser, findUserByEmail, normalizeEmail } from './users';
@@ -14,7 +15,7 @@ let nowMs: number;
 let auth: AuthService;
 
 beforeEach(() => {
-  store = openStore(':memory:');
+  store = openAppStore(':memory:');
   nowMs = Date.UTC(2030, 0, 1);
   auth = new AuthService(store, { now: () => nowMs });
 });

@@ -2,7 +2,7 @@ import { DeviceStore } from '../chat_rest/device_store';
 import { httpBodyFields } from '../http/body_fields';
 import { HttpError } from '../http/http_error';
 import { sendJson } from '../http/reply';
-import type { RouteModule } from '../http/route_module';
+import type { RouteModule } from '../route_module';
 
 const fields = httpBodyFields;
 const MAX_ID_LENGTH = 200;

@@ -1,4 +1,4 @@
-import type { RouteModule } from '../http/route_module';
+import type { RouteModule } from '../route_module';
 import { chatRoutes } from './chat_routes';
 import { deviceRoutes } from './device_routes';
 import { folderRoutes } from './folder_routes';

@@ -4,7 +4,7 @@ import { ChatStore } from '../chats/chat_store';
 import { MessageStore } from '../chats/message_store';
 import { HttpError } from '../http/http_error';
 import { sendJson } from '../http/reply';
-import type { RouteModule } from '../http/route_module';
+import type { RouteModule } from '../route_module';
 import { ArchiveStore } from './archive_store';
 import { chatOfMember, sendDone } from './chat_access';
 import { GroupQueries } from './group_queries';

@@ -1,5 +1,5 @@
 import { sendJson } from '../http/reply';
-import type { RouteModule } from '../http/route_module';
+import type { RouteModule } from '../route_module';
 import { DeviceStore } from './device_store';
 import { assertCaller, jsonObject, optionalText, requireText } from './request_fields';
 

@@ -1,7 +1,7 @@
 import { ChatStore } from '../chats/chat_store';
 import { HttpError } from '../http/http_error';
 import { sendJson } from '../http/reply';
-import type { RouteModule } from '../http/route_module';
+import type { RouteModule } from '../route_module';
 import { chatOfMember, sendDone } from './chat_access';
 import { FolderStore } from './folder_store';
 import { folderIdParam, jsonObject, requireText, textList } from './request_fields';

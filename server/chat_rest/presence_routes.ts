@@ -3,7 +3,7 @@ import { isoTime } from '../chats/message_json';
 import type { PresenceSnapshot } from '../chats/presence_service';
 import { HttpError } from '../http/http_error';
 import { sendJson } from '../http/reply';
-import type { RouteModule } from '../http/route_module';
+import type { RouteModule } from '../route_module';
 import { textList } from './request_fields';
 
 /**

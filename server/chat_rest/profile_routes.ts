@@ -1,6 +1,6 @@
 import { HttpError } from '../http/http_error';
 import { sendJson } from '../http/reply';
-import type { RouteModule } from '../http/route_module';
+import type { RouteModule } from '../route_module';
 import { profileById, profileByUsername } from './profile_json';
 
 function found(profile: Record<string, unknown> | null): Record<string, unknown> {

@@ -1,4 +1,4 @@
-import type { DestinationModule } from '../http/route_module';
+import type { DestinationModule } from '../route_module';
 import { type AppHandler, DestinationError, parseJsonObject } from '../stomp/app_destinations';
 import { assertSelf, optionalString, requireString } from './body_fields';
 import { chatTopic, EVENTS_QUEUE } from './chat_channels';

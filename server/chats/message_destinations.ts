@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { findUserById } from '../auth/users';
-import type { DestinationModule } from '../http/route_module';
 import { PrivacyStore } from '../privacy/privacy_store';
+import type { DestinationModule } from '../route_module';
 import { type AppMessage, DestinationError, parseJsonObject } from '../stomp/app_destinations';
 import type { StompBroker } from '../stomp/broker';
 import { assertSelf, optionalBoolean, optionalString, requireString, stringList } from './body_fields';

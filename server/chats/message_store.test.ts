@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createUser, normalizeEmail } from '../auth/users';
-import { openStore, type Store } from '../store/store';
+import { openAppStore } from '../schema';
+import type { Store } from '../store/store';
 import { ChatStore } from './chat_store';
 import { MessageStore, type NewMessage } from './message_store';
 
@@ -32,7 +33,7 @@ function text(chatId: string, senderId: string, content: string, nowMs?: number)
 }
 
 beforeEach(() => {
-  store = openStore(':memory:');
+  store = openAppStore(':memory:');
   chats = new ChatStore(store.db);
   messages = new MessageStore(store.db, chats);
 });

@@ -1,5 +1,5 @@
 import { findUserById } from '../auth/users';
-import type { DestinationModule } from '../http/route_module';
+import type { DestinationModule } from '../route_module';
 import { DestinationError, parseJsonObject } from '../stomp/app_destinations';
 import { stringList } from './body_fields';
 import { ChatStore } from './chat_store';

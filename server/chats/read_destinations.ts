@@ -1,5 +1,5 @@
-import type { DestinationModule } from '../http/route_module';
 import { PrivacyStore } from '../privacy/privacy_store';
+import type { DestinationModule } from '../route_module';
 import { DestinationError, parseJsonObject } from '../stomp/app_destinations';
 import { assertSelf, requireString, stringList } from './body_fields';
 import { chatTopic, READS_QUEUE } from './chat_channels';

@@ -1,4 +1,4 @@
-import type { DestinationModule } from '../http/route_module';
+import type { DestinationModule } from '../route_module';
 import { DeletedMessages } from '../sync/deleted_messages';
 import { ChatList } from './chat_list';
 import { ChatStore } from './chat_store';

@@ -1,4 +1,4 @@
-import type { DestinationModule } from '../http/route_module';
+import type { DestinationModule } from '../route_module';
 import { DestinationError, parseJsonObject } from '../stomp/app_destinations';
 import { assertSelf, optionalBoolean, requireString } from './body_fields';
 import { EVENTS_QUEUE } from './chat_channels';

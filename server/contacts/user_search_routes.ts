@@ -1,7 +1,7 @@
 import { profileById } from '../chat_rest/profile_json';
 import { HttpError } from '../http/http_error';
 import { sendJson } from '../http/reply';
-import type { RouteModule } from '../http/route_module';
+import type { RouteModule } from '../route_module';
 
 const MAX_RESULTS = 50;
 

@@ -9,7 +9,7 @@ import { MessageStore } from '../chats/message_store';
 import { type Body, fieldOf } from '../http/body_fields';
 import { HttpError } from '../http/http_error';
 import { sendJson } from '../http/reply';
-import type { RouteModule } from '../http/route_module';
+import type { RouteModule } from '../route_module';
 import { actingUser } from './acting_user';
 import { type GroupRecordChange, GroupRecordStore, type GroupSettingsJson } from './group_record_store';
 import { postMemberLine } from './member_lines';

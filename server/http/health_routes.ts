@@ -1,7 +1,7 @@
 import { sendJson } from './reply';
-import type { RouteModule } from './route_module';
+import type { Router } from './router';
 
-export const healthRoutes: RouteModule = (router) => {
+export const healthRoutes = (router: Router): void => {
   router.get('/actuator/health', async ({ res }) => {
     sendJson(res, 200, { status: 'UP' });
   });

@@ -1,6 +1,6 @@
 import { HttpError } from '../http/http_error';
 import { sendJson } from '../http/reply';
-import type { RouteModule } from '../http/route_module';
+import type { RouteModule } from '../route_module';
 import { extractPreview } from './extract_preview';
 import { DEFAULT_FETCH_OPTIONS, type GuardedFetchOptions, guardedFetch } from './guarded_fetch';
 

@@ -8,7 +8,7 @@ import { ChatStore } from '../chats/chat_store';
 import { readBodyBytes } from '../http/body_bytes';
 import { HttpError } from '../http/http_error';
 import { sendJson } from '../http/reply';
-import type { RouteModule } from '../http/route_module';
+import type { RouteModule } from '../route_module';
 import { byteRange } from './byte_range';
 import { extensionForUpload, typeForExtension } from './media_types';
 

@@ -3,7 +3,7 @@ import { messageToJson } from '../chats/message_json';
 import { MessageStore } from '../chats/message_store';
 import { HttpError } from '../http/http_error';
 import { sendJson } from '../http/reply';
-import type { RouteModule } from '../http/route_module';
+import type { RouteModule } from '../route_module';
 
 /**
  * One message by id (a quoted parent), to members of its chat only: anyone else gets the same 404

@@ -6,7 +6,7 @@ import { MessageStore, type StoredMessage } from '../chats/message_store';
 import { httpBodyFields } from '../http/body_fields';
 import { HttpError } from '../http/http_error';
 import { sendJson } from '../http/reply';
-import type { RouteModule } from '../http/route_module';
+import type { RouteModule } from '../route_module';
 import type { StompBroker } from '../stomp/broker';
 import { DeletedMessages } from '../sync/deleted_messages';
 

@@ -2,7 +2,7 @@ import { PresenceStore } from '../chats/presence_store';
 import { fieldOf, httpBodyFields } from '../http/body_fields';
 import { HttpError } from '../http/http_error';
 import { sendJson } from '../http/reply';
-import type { RouteModule } from '../http/route_module';
+import type { RouteModule } from '../route_module';
 import {
   AUDIENCES,
   type Audience,

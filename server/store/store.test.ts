@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Migration } from './migration';
-import { MIGRATIONS } from './migrations';
 import { openStore } from './store';
 
 let dir: string;
@@ -76,12 +75,10 @@ describe('openStore', () => {
     expect(() => openStore(dbPath, { migrations: [migration(1, 'SELECT 1')] })).toThrow(/newer/);
   });
 
-  it('opens a file in WAL mode with foreign keys on and the shipped schema', () => {
-    const store = openStore(dbPath);
+  it('opens a file in WAL mode with foreign keys on', () => {
+    const store = openStore(dbPath, { migrations: [migration(1, 'SELECT 1')] });
     expect(store.db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(store.db.pragma('foreign_keys', { simple: true })).toBe(1);
-    expect(versions(store.db)).toEqual(MIGRATIONS.map((m) => m.version));
-    store.db.prepare('INSERT INTO server_meta (key, value) VALUES (?, ?)').run('k', 'v');
     store.close();
   });
 });

@@ -1,7 +1,6 @@
 import Database from 'better-sqlite3';
 import { applyMigrations } from './migrate';
 import type { Migration } from './migration';
-import { MIGRATIONS } from './migrations';
 
 export interface Store {
   readonly db: Database.Database;
@@ -9,7 +8,8 @@ export interface Store {
 }
 
 export interface OpenStoreOptions {
-  readonly migrations?: readonly Migration[];
+  /** The schema history; the app's is `MIGRATIONS` of server/schema.ts (`openAppStore`). */
+  readonly migrations: readonly Migration[];
 }
 
 /** The durability setting of file databases; benchmarks compare at the same one. */
@@ -36,7 +36,7 @@ function cachePreparedStatements(db: Database.Database): void {
 }
 
 /** Opens the database (a file path or ':memory:') and brings its schema up to date. */
-export function openStore(dbPath: string, options: OpenStoreOptions = {}): Store {
+export function openStore(dbPath: string, options: OpenStoreOptions): Store {
   const db = new Database(dbPath, { timeout: BUSY_TIMEOUT_MS });
   try {
     if (dbPath !== ':memory:' && dbPath !== '') {
@@ -46,7 +46,7 @@ export function openStore(dbPath: string, options: OpenStoreOptions = {}): Store
       db.pragma(`synchronous = ${SYNCHRONOUS}`);
     }
     db.pragma('foreign_keys = ON');
-    applyMigrations(db, options.migrations ?? MIGRATIONS);
+    applyMigrations(db, options.migrations);
     cachePreparedStatements(db);
   } catch (error) {
     db.close();

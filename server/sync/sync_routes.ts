@@ -5,7 +5,7 @@ import { MessageStore } from '../chats/message_store';
 import { type Body, fieldOf, httpBodyFields } from '../http/body_fields';
 import { HttpError } from '../http/http_error';
 import { sendJson } from '../http/reply';
-import type { RouteModule } from '../http/route_module';
+import type { RouteModule } from '../route_module';
 import { DestinationError } from '../stomp/app_destinations';
 import { DeletedMessages } from './deleted_messages';
 

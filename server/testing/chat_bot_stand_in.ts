@@ -3,7 +3,7 @@ import { Server as SocketServer } from 'socket.io';
 import { httpBodyFields } from '../http/body_fields';
 import { HttpError } from '../http/http_error';
 import { sendJson } from '../http/reply';
-import type { RouteModule } from '../http/route_module';
+import type { RouteModule } from '../route_module';
 
 const HOUR_MS = 3_600_000;
 const FALLBACK_PHRASES = ['Спасибо!', 'Скоро буду.', 'Отличная идея!', 'Перезвоню позже.', 'До встречи!'];

@@ -1,6 +1,6 @@
 import { HttpError } from '../http/http_error';
 import { sendJson } from '../http/reply';
-import type { RouteModule } from '../http/route_module';
+import type { RouteModule } from '../route_module';
 
 /** The account rules' clock, which the end-to-end tests move on (past a resend cooldown). */
 export class TestClock {

@@ -1,7 +1,7 @@
 import { findUserByEmail, normalizeEmail } from '../auth/users';
 import { HttpError } from '../http/http_error';
 import { sendJson } from '../http/reply';
-import type { RouteModule } from '../http/route_module';
+import type { RouteModule } from '../route_module';
 
 /**
  * GET "/__test/online?email=" → {"online"}: whether that user has a live real-time session. Only

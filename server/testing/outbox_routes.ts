@@ -1,7 +1,7 @@
 import type { Outbox } from '../accounts/outbox';
 import { HttpError } from '../http/http_error';
 import { sendJson } from '../http/reply';
-import type { RouteModule } from '../http/route_module';
+import type { RouteModule } from '../route_module';
 
 /**
  * GET "/__test/outbox?email=" → {"to", "purpose", "code"} of the newest mail to that address, 404

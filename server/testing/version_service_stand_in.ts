@@ -1,5 +1,5 @@
 import { sendJson, sendText } from '../http/reply';
-import type { RouteModule } from '../http/route_module';
+import type { RouteModule } from '../route_module';
 
 /**
  * The version service for tests and local runs: GET "/__test/versions/api/check_apk_version/<v>"

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { httpBodyFields } from '../http/body_fields';
 import { HttpError } from '../http/http_error';
 import { sendJson } from '../http/reply';
-import type { RouteModule } from '../http/route_module';
+import type { RouteModule } from '../route_module';
 
 /** A Yandex ID account as the user-information endpoint describes it. */
 export type StandInYandexAccount = Readonly<Record<string, string | number>>;

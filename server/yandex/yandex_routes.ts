@@ -2,7 +2,7 @@ import { AccountError } from '../accounts/accounts_service';
 import { httpBodyFields } from '../http/body_fields';
 import { HttpError } from '../http/http_error';
 import { sendJson } from '../http/reply';
-import type { RouteModule } from '../http/route_module';
+import type { RouteModule } from '../route_module';
 import type { YandexSignIn } from './yandex_sign_in';
 import { YandexInfoError } from './yandex_user_info';
 

@@ -1,15 +1,19 @@
-import { createAccountTables } from '../accounts/email_codes';
-import { createChatRestTables } from '../chat_rest/chat_rest_schema';
-import { createChatTables, createPresenceTable } from '../chats/chat_schema';
-import { createContactTables } from '../contacts/contact_schema';
-import { createGroupBansTable } from '../groups/membership_store';
-import { createPrivacyTables } from '../privacy/privacy_schema';
-import { createProfileTables } from '../profile/profile_schema';
-import { createDeletedMessagesTable } from '../sync/deleted_messages';
-import { createYandexTables } from '../yandex/yandex_schema';
-import type { Migration } from './migration';
+import { createAccountTables } from './accounts/email_codes';
+import { createChatRestTables } from './chat_rest/chat_rest_schema';
+import { createChatTables, createPresenceTable } from './chats/chat_schema';
+import { createContactTables } from './contacts/contact_schema';
+import { createGroupBansTable } from './groups/membership_store';
+import { createPrivacyTables } from './privacy/privacy_schema';
+import { createProfileTables } from './profile/profile_schema';
+import type { Migration } from './store/migration';
+import { openStore, type Store } from './store/store';
+import { createDeletedMessagesTable } from './sync/deleted_messages';
+import { createYandexTables } from './yandex/yandex_schema';
 
-/** The schema history, oldest first. Append only: an applied migration is never edited. */
+/**
+ * The schema history, oldest first: each feature's tables, registered here with the store, which knows
+ * no feature. Append only: an applied migration is never edited.
+ */
 export const MIGRATIONS: readonly Migration[] = [
   {
     version: 1,
@@ -68,3 +72,8 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 12, name: 'user_privacy_and_hidden_reads', up: createPrivacyTables },
   { version: 13, name: 'phone_links_and_contact_settings', up: createContactTables },
 ];
+
+/** Opens the app's database (a file path or ':memory:') with its schema brought up to date. */
+export function openAppStore(dbPath: string): Store {
+  return openStore(dbPath, { migrations: MIGRATIONS });
+}

@@ -1,13 +1,16 @@
-import type { AuthService } from '../auth/auth_service';
-import type { PresenceService } from '../chats/presence_service';
-import type { ServerLimits } from '../limits/server_limits';
-import type { AppDestinations } from '../stomp/app_destinations';
-import type { StompBroker } from '../stomp/broker';
-import type { Store } from '../store/store';
-import type { LogFn } from './request_log';
-import type { Router } from './router';
+import type { AuthService } from './auth/auth_service';
+import type { PresenceService } from './chats/presence_service';
+import type { LogFn } from './http/request_log';
+import type { Router } from './http/router';
+import type { ServerLimits } from './limits/server_limits';
+import type { AppDestinations } from './stomp/app_destinations';
+import type { StompBroker } from './stomp/broker';
+import type { Store } from './store/store';
 
-/** What a route module may use; grows as features need shared services. */
+/**
+ * What a route module may use; grows as features need shared services. The kernel (http/, stomp/,
+ * store/) knows none of them: server/app.ts hands them to each feature's module.
+ */
 export interface AppDeps {
   readonly store: Store;
   readonly log: LogFn;
