@@ -1,58 +1,30 @@
-// The import rules of the source tree, one row each with the reason it exists, checked over src/
-// and server/ (integration/, bench/ and e2e/ drive both sides and may import either).
+// The layer rules of the source tree, one row each with the reason it exists, checked over src/
+// and server/ (integration/, bench/ and e2e/ drive both sides and may import either): rules on
+// imports (RULES), on code (TEXT_RULES), on the table of feature entries, and no import loop.
 //   node scripts/check_layers.mjs [root] [--json]
-// Prints one line per refused import (or a JSON list with --json) and exits 1 when there is any.
+// Prints one line per refusal (or a JSON list with --json) and exits 1 when there is any.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-/** The files another feature may import: the shared records, singletons and services. */
-export const FEATURE_ENTRIES = [
-  'src/features/auth/data/models/session_record.ts',
-  'src/features/auth/data/models/user_model.ts',
-  // The account screen shell and the haptic taps: the profile wizard is drawn as the last account screen.
-  'src/features/auth/presentation/utils/haptics.ts',
-  'src/features/auth/presentation/widgets/auth_shell/index.ts',
-  'src/features/chat/data/models/message_reader.ts',
-  'src/features/chat/data/services/stomp/app_state.ts',
-  'src/features/chat/data/services/stomp/realtime_ports.ts',
-  'src/features/chat/data/services/stomp/web_socket_manager.ts',
-  'src/features/chat/data/services/stomp/web_socket_service.ts',
-  'src/features/chat/domain/media_payloads.ts',
-  'src/features/chat/data/services/sync_manager.ts',
-  // The group dialog uploads its picked photo before the group exists.
-  'src/features/chat/data/services/media_upload_service.ts',
-  'src/features/chat/domain/message.ts',
-  'src/features/chat/domain/presence_status.ts',
-  'src/features/chat/presentation/pages/chat/chat_page.tsx',
-  // The forward picker's comment row is the chat screen's.
-  'src/features/chat/presentation/widgets/input/custom_message_input.tsx',
-  // Starting a call from the chat screen.
-  'src/features/calls/presentation/open_call.ts',
-  'src/features/main/data/services/data_manager.ts',
-  // Message bubbles read a group message's readers and the quoted sender's name.
-  'src/features/main/data/services/chat_api.ts',
-  'src/features/main/data/services/user_service.ts',
-  'src/features/main/domain/entities/chat.ts',
-  'src/features/main/domain/entities/group_participant.ts',
-  'src/features/main/domain/entities/group_settings.ts',
-  // The chat screen lets the user pick where a message is forwarded.
-  'src/features/main/presentation/forward/chat_selection_page.tsx',
-  // A date in a message can be stored as an event of the built-in calendar.
-  'src/features/mini_apps/data/repositories/calendar_repository_impl.ts',
-  'src/features/mini_apps/domain/entities/event.ts',
-  // The composer's template suggestions ask the chat bot's client.
-  'src/features/mini_apps/presentation/widgets/chat_bot/chat_bot_data_manager.ts',
-  'src/features/profile/domain/entities/profile.ts',
-  // A bubble's sender, a message's readers and the group participants list open other users' profiles.
-  'src/features/profile/data/services/profile_api.ts',
-  // The home screen's QR scanner reads the payload the own QR code shows.
-  'src/features/profile/domain/entities/user_qr_payload.ts',
-  // The home screen's profile tab hosts the own profile page.
-  'src/features/profile/presentation/pages/profile_page.tsx',
-  'src/features/settings/presentation/settings_routes.tsx', // the main page mounts the hub as its settings tab
-  'src/features/settings/presentation/theme_manager.ts',
-];
+/**
+ * The files one feature offers the others, read from `scripts/feature_entries.json` under the checked
+ * root: grouped by the feature that owns them, each path (from `src/features/<feature>/`) with why it
+ * is shared. An entry must exist, be imported from another feature and be no view: a feature gets
+ * another feature's pages and widgets from the route table (src/app/router/app_routes.tsx), which
+ * hands them in.
+ */
+export function featureEntries(root) {
+  const path = join(root, 'scripts', 'feature_entries.json');
+  const table = existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : {};
+  const entries = new Map();
+  for (const [feature, files] of Object.entries(table)) {
+    for (const [file, reason] of Object.entries(files)) {
+      entries.set(`src/features/${feature}/${file}`, { feature, reason });
+    }
+  }
+  return entries;
+}
 
 /** The session record as core may read it. */
 const SESSION_RECORD = [
@@ -70,9 +42,16 @@ const isFeatureRecord = (rel) => /^src\/features\/[^/]+\/(domain|data\/models)\/
 const featureOf = (rel) => /^src\/features\/([^/]+)\//.exec(rel)?.[1] ?? null;
 const under = (rel, folder) => rel.startsWith(`${folder}/`);
 
+/** The server's kernel: every feature registers its routes, destinations and migrations with it. */
+const isServerKernel = (rel) =>
+  ['server/http', 'server/stomp', 'server/store'].some((dir) => under(rel, dir));
+/** What the kernel shares with the server's features besides itself: the caps on clients. */
+const SERVER_KERNEL_SHARED = ['server/limits/server_limits.ts'];
+
 /**
  * Each rule: `from` picks the importing files it governs, `refuses` the imports it forbids. A target
- * is `{ local: rel }` for a file of ours (its path from the root) or `{ pkg: name }` for a package.
+ * is `{ local: rel }` for a file of ours (its path from the root) or `{ pkg: name }` for a package;
+ * `tree.entries` is the checked tree's table of feature entries.
  */
 export const RULES = [
   {
@@ -105,11 +84,12 @@ export const RULES = [
   },
   {
     name: 'features-meet-through-entries',
-    reason: 'one feature reaches another only through the shared records and singletons (FEATURE_ENTRIES).',
+    reason:
+      'one feature reaches another only through the shared records, singletons and services (scripts/feature_entries.json).',
     from: (rel) => featureOf(rel) !== null,
-    refuses: (rel, to) => {
+    refuses: (rel, to, tree) => {
       const other = to.local === undefined ? null : featureOf(to.local);
-      return other !== null && other !== featureOf(rel) && !FEATURE_ENTRIES.includes(to.local);
+      return other !== null && other !== featureOf(rel) && !tree.entries.has(to.local);
     },
   },
   {
@@ -134,6 +114,18 @@ export const RULES = [
       to.local !== undefined && (under(rel, 'src') ? under(to.local, 'server') : under(to.local, 'src')),
   },
   {
+    name: 'server-kernel-knows-no-feature',
+    reason:
+      "the server's http/, stomp/ and store/ serve every feature; features register their routes, destinations " +
+      'and migrations with them in server/app.ts and server/schema.ts. Kernel tests drive the whole server.',
+    from: (rel) => isServerKernel(rel) && !isTest(rel),
+    refuses: (_rel, to) =>
+      to.local !== undefined &&
+      under(to.local, 'server') &&
+      !isServerKernel(to.local) &&
+      !SERVER_KERNEL_SHARED.includes(to.local),
+  },
+  {
     name: 'platform-packages-in-platform',
     reason:
       'the database engine, the socket and the STOMP client run differently in the browser and in Node; only platform/ picks.',
@@ -144,12 +136,45 @@ export const RULES = [
   },
 ];
 
-/** Direct use of a browser global; components and services reach the browser through platform/. */
-const BROWSER_GLOBAL =
-  /\b(window|document)\.|\b(localStorage|sessionStorage|indexedDB)\b|new (WebSocket|Worker|RTCPeerConnection|MediaRecorder)\(/;
-const BROWSER_RULE = {
-  name: 'browser-globals-in-platform',
-  reason: 'everything above platform/ runs unchanged under Node tests (components in happy-dom).',
+/** Rules on a file's code (comments left out), each with the files it governs and what it refuses. */
+export const TEXT_RULES = [
+  {
+    name: 'browser-globals-in-platform',
+    reason: 'everything above platform/ runs unchanged under Node tests (components in happy-dom).',
+    from: (rel) => under(rel, 'src') && !under(rel, 'src/platform') && !isTest(rel),
+    refuses:
+      /\b(window|document)\.|\b(localStorage|sessionStorage|indexedDB)\b|new (WebSocket|Worker|RTCPeerConnection|MediaRecorder)\(|\b(requestAnimationFrame|cancelAnimationFrame|ResizeObserver|IntersectionObserver)\b|\bURL\.(createObjectURL|revokeObjectURL)\b/,
+    detail: 'uses a browser global',
+  },
+  {
+    name: 'session-key-in-session-record',
+    reason:
+      'the session record has one reader (session_record.ts); a raw read of its key parses it a second way.',
+    from: (rel) =>
+      under(rel, 'src') &&
+      rel !== 'src/features/auth/data/models/session_record.ts' &&
+      !isTest(rel) &&
+      !isTestKit(rel),
+    refuses: /(['"`])cached_user\1/,
+    detail: 'names the session key',
+  },
+];
+
+/**
+ * The one kit of views shared on purpose: the account screen shell, in which the profile wizard and the
+ * own-profile pages are drawn. Every other view of a feature is handed to the others by the route table.
+ */
+const SHARED_VIEWS = ['src/features/auth/presentation/widgets/auth_shell/index.ts'];
+
+/** Rules on the table of feature entries. */
+const UNUSED_ENTRY_RULE = {
+  name: 'entries-are-used',
+  reason: 'an entry that is missing or that no other feature imports is a stale row of the table.',
+};
+const VIEW_ENTRY_RULE = {
+  name: 'entries-are-not-views',
+  reason:
+    "a feature gets another feature's pages and widgets handed in from the route table (src/app/router/), never by import.",
 };
 const CYCLE_RULE = {
   name: 'no-circular',
@@ -185,10 +210,12 @@ const code = (text) => text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|\s)\/\/
 const packageName = (specifier) =>
   specifier.startsWith('@') ? specifier.split('/').slice(0, 2).join('/') : specifier.split('/')[0];
 
-/** Every refused import and browser global under `root`, and every import loop. */
+/** Every refused import and text, every stale or view entry under `root`, and every import loop. */
 export function checkTree(root) {
   const problems = [];
   const graph = new Map();
+  const tree = { entries: featureEntries(root) };
+  const usedEntries = new Set();
   for (const file of [...walk(join(root, 'src')), ...walk(join(root, 'server'))]) {
     const rel = relative(root, file);
     const text = readFileSync(file, 'utf8');
@@ -199,22 +226,46 @@ export function checkTree(root) {
       const to = specifier.startsWith('.')
         ? { local: resolveLocal(root, file, specifier) }
         : { pkg: packageName(specifier) };
-      if (to.local !== undefined) edges.push(to.local);
+      if (to.local !== undefined) {
+        edges.push(to.local);
+        const owner = tree.entries.get(to.local)?.feature;
+        if (owner !== undefined && featureOf(rel) !== null && featureOf(rel) !== owner)
+          usedEntries.add(to.local);
+      }
       for (const rule of RULES) {
-        if (rule.from(rel) && rule.refuses(rel, to)) {
+        if (rule.from(rel) && rule.refuses(rel, to, tree)) {
           problems.push({ rule: rule.name, file: rel, detail: `imports ${specifier}` });
         }
       }
     }
     graph.set(rel, edges);
-    if (under(rel, 'src') && !under(rel, 'src/platform') && !isTest(rel) && BROWSER_GLOBAL.test(code(text))) {
-      problems.push({ rule: BROWSER_RULE.name, file: rel, detail: 'uses a browser global' });
+    const body = code(text);
+    for (const rule of TEXT_RULES) {
+      if (rule.from(rel) && rule.refuses.test(body))
+        problems.push({ rule: rule.name, file: rel, detail: rule.detail });
+    }
+  }
+  for (const entry of tree.entries.keys()) {
+    if (!graph.has(entry)) {
+      problems.push({ rule: UNUSED_ENTRY_RULE.name, file: entry, detail: 'is listed but missing' });
+    } else if (!usedEntries.has(entry)) {
+      problems.push({ rule: UNUSED_ENTRY_RULE.name, file: entry, detail: 'no other feature imports it' });
+    }
+    if (graph.has(entry) && isView(entry, graph) && !SHARED_VIEWS.includes(entry)) {
+      problems.push({ rule: VIEW_ENTRY_RULE.name, file: entry, detail: 'is a page or widget' });
     }
   }
   for (const cycle of findCycles(graph)) {
     problems.push({ rule: CYCLE_RULE.name, file: cycle[0], detail: cycle.join(' → ') });
   }
   return problems;
+}
+
+/** A component file, or an index whose re-exports include one. */
+function isView(rel, graph) {
+  if (rel.endsWith('.tsx')) return true;
+  if (!/(^|\/)index\.ts$/.test(rel)) return false;
+  return (graph.get(rel) ?? []).some((target) => target.endsWith('.tsx'));
 }
 
 /** One loop per strongly connected group of files (Tarjan), each as a path back to its start. */
@@ -285,7 +336,8 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   if (json) console.log(JSON.stringify(problems));
   else if (problems.length === 0) console.log('layers: ok');
   else {
-    const reasons = new Map([...RULES, BROWSER_RULE, CYCLE_RULE].map((rule) => [rule.name, rule.reason]));
+    const all = [...RULES, ...TEXT_RULES, UNUSED_ENTRY_RULE, VIEW_ENTRY_RULE, CYCLE_RULE];
+    const reasons = new Map(all.map((rule) => [rule.name, rule.reason]));
     for (const rule of new Set(problems.map((p) => p.rule))) {
       console.error(`${rule}: ${reasons.get(rule)}`);
       for (const p of problems.filter((q) => q.rule === rule)) console.error(`  ${p.file}: ${p.detail}`);

@@ -1,1 +1,2 @@
-export const sessionKey = 'session';
+// Allowed: the session record names its own key.
+export const sessionKey = 'cached_user';

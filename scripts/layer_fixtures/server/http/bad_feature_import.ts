@@ -1,0 +1,2 @@
+// Refused: the kernel imports a feature.
+export { accountsRouter } from '../accounts/routes';

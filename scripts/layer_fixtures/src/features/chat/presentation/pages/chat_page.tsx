@@ -1,0 +1,2 @@
+// Refused as an entry: a page.
+export const ChatPage = () => null;
