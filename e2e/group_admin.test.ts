@@ -20,30 +20,13 @@ async function groupOf(page: Page, name: string, members: readonly Person[]): Pr
   return ((await res.json()) as { id: string }).id;
 }
 
-/**
- * From the home screen: the group's conversation, then its profile over it. False when the chat
- * page offers no way to the group profile (its profile overlay may still show a stand-in).
- */
-async function openGroupProfile(page: Page, name: string): Promise<boolean> {
+/** From the home screen: the group's conversation, then its profile over it. */
+async function openGroupProfile(page: Page, name: string): Promise<void> {
   await page.getByTestId('chat-list').getByTestId('tg-chat-list-tile').filter({ hasText: name }).click();
   await expect(page.locator('[data-screen="ChatPage"]')).toBeVisible();
-  const trigger = page.getByRole('button', { name: 'Профиль чата' });
-  if ((await trigger.count()) === 0) return false;
-  await trigger.click();
-  try {
-    await page.locator('[data-screen="FullScreenGroupInfo"]').waitFor({ timeout: 10_000 });
-  } catch {
-    return false;
-  }
+  await page.getByRole('button', { name: 'Профиль чата' }).click();
+  await expect(page.locator('[data-screen="FullScreenGroupInfo"]')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByRole('region', { name: 'Участники' })).toBeVisible();
-  return true;
-}
-
-const NO_GROUP_PROFILE = 'the chat page does not open the group profile';
-
-/** Opens the group profile in a context whose first opening already succeeded. */
-async function reopenGroupProfile(page: Page, name: string): Promise<void> {
-  expect(await openGroupProfile(page, name)).toBe(true);
 }
 
 const row = (page: Page, person: Person) =>
@@ -88,7 +71,7 @@ for (const [label, device] of [
       const name = `Клуб ${label}`;
       const groupId = await groupOf(page, name, [admin, member]);
       await page.reload();
-      test.skip(!(await openGroupProfile(page, name)), NO_GROUP_PROFILE);
+      await openGroupProfile(page, name);
 
       await row(page, admin).click();
       await page.getByRole('button', { name: 'Сделать администратором' }).click();
@@ -96,7 +79,7 @@ for (const [label, device] of [
       await expect(row(page, admin)).toHaveAccessibleName(`${admin.username}, Администратор`);
 
       const second = await signedIn(browser, admin);
-      await reopenGroupProfile(second.page, name);
+      await openGroupProfile(second.page, name);
       await openSettings(second.page);
       const field = second.page.getByRole('textbox', { name: 'Название группы' });
       await expect(field).toBeEditable();
@@ -115,7 +98,7 @@ for (const [label, device] of [
       await second.context.close();
 
       const third = await signedIn(browser, member);
-      await reopenGroupProfile(third.page, `${name}!`);
+      await openGroupProfile(third.page, `${name}!`);
       await openSettings(third.page);
       await expect(third.page.getByRole('textbox', { name: 'Название группы' })).not.toBeEditable();
       await expect(
@@ -156,7 +139,7 @@ for (const [label, device] of [
       const name = `Команда ${label}`;
       await groupOf(page, name, [heir, banned, removed]);
       await page.reload();
-      test.skip(!(await openGroupProfile(page, name)), NO_GROUP_PROFILE);
+      await openGroupProfile(page, name);
 
       await page.getByRole('button', { name: /Пригласить участника/ }).click();
       // The modal's contact row; on a desktop the chat list beside it names the same person.
@@ -184,7 +167,7 @@ for (const [label, device] of [
       await expect(page.getByText('Вы покинули группу')).toBeVisible();
 
       const next = await signedIn(browser, heir);
-      await reopenGroupProfile(next.page, name);
+      await openGroupProfile(next.page, name);
       await expect(row(next.page, heir)).toHaveAccessibleName(`${heir.username}, Владелец`);
       await openSettings(next.page);
       await next.page.getByRole('button', { name: /Удалить группу/ }).click();

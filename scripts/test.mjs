@@ -1,8 +1,10 @@
 // The whole suite: typecheck, layer and lint checks, unit and component tests, a client build,
-// then the browser tests. Ends with one line summing the tests of Vitest and Playwright.
+// then the browser tests. Ends with one line summing the tests of Vitest and Playwright. A skipped
+// test fails the run unless its skip names a platform reason (see skipped_tests.mjs).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { skippedTests } from './skipped_tests.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const reports = join(root, 'reports');
@@ -66,6 +68,11 @@ if (pw?.stats) {
   failed += pw.stats.unexpected ?? 0;
 }
 
+const skipped = skippedTests(vitest, pw);
+const unexplained = skipped.filter((s) => s.reason === null);
+for (const s of skipped) console.log(`skipped: ${s.name}${s.reason === null ? ' (no platform reason)' : ''}`);
+if (unexplained.length > 0) failedSteps.push(`${unexplained.length} skipped without a platform reason`);
+
 if (failedSteps.length > 0) console.log(`\nFailed steps: ${failedSteps.join(', ')}`);
-console.log(`\n${passed} passed, ${failed} failed`);
+console.log(`\n${passed} passed, ${failed} failed, ${skipped.length} skipped`);
 process.exit(failedSteps.length > 0 || failed > 0 ? 1 : 0);
