@@ -6,6 +6,7 @@ import { FakeLifecycle } from '../../../../platform/lifecycle';
 import { FakePlayServices } from '../../../../platform/play_services';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../../../platform/preferences';
 import { FakePushMessaging } from '../../../../platform/push';
+import { storedUserOrNone } from '../../../auth/data/models/session_record';
 import { Message } from '../../../chat/domain/message';
 import type { ChatFolder } from '../../data/models/v3/chat_folder';
 import { ChatListStateManager } from '../../data/services/chat_list_state_manager';
@@ -87,6 +88,7 @@ async function setUp(
     playServices: new FakePlayServices(options.playServices ?? 'serviceMissing'),
     push,
     openPreferences: async () => store,
+    sessionUser: async () => storedUserOrNone(store),
     registerDevice: vi.fn(async () => {}),
     warmContacts: vi.fn(async () => []),
     openChatRoute,
