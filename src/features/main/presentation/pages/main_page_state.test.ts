@@ -168,6 +168,28 @@ describe('MainPageState', () => {
     state.dispose();
   });
 
+  it('publishes one snapshot: the tab, the unread badge and the cover of a pushed page', async () => {
+    const { state, dm } = await setUp();
+    dm.chatsNotifier.value = [new Chat({ id: 'a', lastSequence: 0, unreadCount: 2, type: 'PERSONAL' })];
+    state.start();
+    await settle();
+    const snapshots: unknown[] = [];
+    state.subscribe(() => snapshots.push(state.getSnapshot()));
+    dm.chatsNotifier.value = [
+      ...dm.chatsNotifier.value,
+      new Chat({ id: 'b', lastSequence: 0, unreadCount: 3, type: 'PERSONAL' }),
+    ];
+    state.selectTab(2);
+    void state.overlayPages.push(createElement('p', null, 'над экраном'));
+    expect(state.state).toMatchObject({ currentTab: 2, unreadCount: 5, covered: true });
+    expect(state.currentTabNotifier.value).toBe(2);
+    expect(snapshots).toHaveLength(3);
+    state.overlayPages.pop();
+    state.dispose();
+    dm.chatsNotifier.value = [];
+    expect(state.state).toMatchObject({ unreadCount: 5, covered: false });
+  });
+
   it('shows one error snack bar per 3 s; the error text follows every report', async () => {
     const { state } = await setUp();
     state.start();
