@@ -170,14 +170,16 @@ describe('MainPageState', () => {
 
   it('publishes one snapshot: the tab, the unread badge and the cover of a pushed page', async () => {
     const { state, dm } = await setUp();
-    dm.chatsNotifier.value = [new Chat({ id: 'a', lastSequence: 0, unreadCount: 2, type: 'PERSONAL' })];
+    dm.chatsNotifier.value = [
+      new Chat({ id: 'a', lastSequence: 0, unreadCount: 2, type: 'PERSONAL', otherUserId: 'p' }),
+    ];
     state.start();
     await settle();
     const snapshots: unknown[] = [];
     state.subscribe(() => snapshots.push(state.getSnapshot()));
     dm.chatsNotifier.value = [
       ...dm.chatsNotifier.value,
-      new Chat({ id: 'b', lastSequence: 0, unreadCount: 3, type: 'PERSONAL' }),
+      new Chat({ id: 'b', lastSequence: 0, unreadCount: 3, type: 'PERSONAL', otherUserId: 'q' }),
     ];
     state.selectTab(2);
     void state.overlayPages.push(createElement('p', null, 'над экраном'));
