@@ -1,12 +1,11 @@
-import { type PointerEvent, Suspense, useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { errorText } from '../../../../core/error/error_text';
 import { L10n } from '../../../../core/l10n/l10n';
 import { lazyPage } from '../../../../core/navigation/lazy_page';
 import type { AppNavigator } from '../../../../core/navigation/navigator';
-import { useNavigator, usePageTitle } from '../../../../core/navigation/navigator_context';
+import { useNavigator } from '../../../../core/navigation/navigator_context';
 import { standIn } from '../../../../core/navigation/stand_in';
 import { useStore } from '../../../../core/store/use_store';
-import { Icon } from '../../../../core/ui/icons/material_icon';
 import { useWindowLayout } from '../../../../core/ui/layout/quib_layout_scope';
 import { QuibDetailHost } from '../../../../core/ui/layout/quib_two_pane';
 import { ContactCacheService } from '../../../../core/utils/contact_cache_service';
@@ -44,16 +43,13 @@ import { CustomSearchDelegate } from '../search/custom_search_delegate';
 import { UserSearchPage } from '../search/user_search_page';
 import { ChatPanePlaceholder } from '../widgets/chat_pane_placeholder';
 import { type ChatRowDeps, ChatRowDepsContext } from '../widgets/chat_row_deps';
-import { CurvedBottomNavBar, type CurvedNavItem } from '../widgets/curved_bottom_nav_bar';
 import { MainChatsTab } from '../widgets/main_chats_tab';
 import { MainOverlayHost } from '../widgets/main_overlay_host';
 import { CreateMenuBottomSheet, DeleteChatsDialog, InviteOptionsSheet } from '../widgets/main_page_sheets';
 import { ArchivePage } from './archive_page';
-import styles from './main_page.module.css';
 import { MainPageContext } from './main_page_context';
 import { type MainPageDeps, MainPageState } from './main_page_state';
-
-const TAB_SWIPE_MIN = 80;
+import { MainPageView } from './main_page_view';
 
 function afterFrame(fn: () => void): void {
   requestAnimationFrame(() => setTimeout(fn, 0));
@@ -290,30 +286,6 @@ export function MainPage() {
   useEffect(() => state.onLayout(layout.isTwoPane));
 
   const notBuilt = () => state.showModernSnackBar(L10n.tr('Ещё не реализовано'), 'error');
-  const items: CurvedNavItem[] = [
-    { icon: 'chat_bubble_outline', activeIcon: 'chat_bubble', label: L10n.tr('Чаты'), badgeCount: unread },
-    { icon: 'apps_outlined', activeIcon: 'apps', label: L10n.tr('Приложения'), badgeCount: 0 },
-    { icon: 'person_outline', activeIcon: 'person', label: L10n.tr('Профиль'), badgeCount: 0 },
-    { icon: 'settings_outlined', activeIcon: 'settings', label: L10n.tr('Настройки'), badgeCount: 0 },
-  ];
-  // The shown tab names the page.
-  usePageTitle(items[tab]?.label ?? L10n.tr('Чаты'));
-
-  // A horizontal swipe on the body turns to the next or previous tab.
-  const swipeStart = useRef<{ x: number; y: number } | null>(null);
-  const onPointerDown = (e: PointerEvent) => {
-    swipeStart.current = e.pointerType === 'touch' ? { x: e.clientX, y: e.clientY } : null;
-  };
-  const onPointerUp = (e: PointerEvent) => {
-    const start = swipeStart.current;
-    swipeStart.current = null;
-    if (!start) return;
-    const dx = e.clientX - start.x;
-    const dy = e.clientY - start.y;
-    if (Math.abs(dx) < TAB_SWIPE_MIN || Math.abs(dy) > Math.abs(dx) / 2) return;
-    const next = Math.min(3, Math.max(0, tab + (dx < 0 ? 1 : -1)));
-    if (next !== tab) state.selectTab(next);
-  };
 
   const twoPane = layout.isTwoPane;
   const page = (() => {
@@ -363,35 +335,15 @@ export function MainPage() {
   return (
     <MainPageContext.Provider value={state}>
       <ChatRowDepsContext.Provider value={services.rows}>
-        <div className={styles.page} data-route="/main" data-screen="MainPage">
-          <div
-            className={styles.body}
-            onPointerDown={onPointerDown}
-            onPointerUp={onPointerUp}
-            inert={covered}
-          >
-            <div className={styles.tabPage} key={tab} data-tab={tab}>
-              {page}
-            </div>
-          </div>
-          <CurvedBottomNavBar
-            currentIndex={tab}
-            items={items}
-            onTap={(i) => state.selectTab(i)}
-            inert={covered}
-          />
-          <MainOverlayHost pages={state.overlayPages} />
-          {snack ? (
-            <div className={styles.snack} role="status" data-testid="main-snack-bar" key={snack.id}>
-              <Icon
-                name={snack.kind === 'error' ? 'error_outline' : 'check_circle_outline'}
-                size={20}
-                color={snack.kind === 'error' ? 'var(--snack-error)' : '#4DCD5E'}
-              />
-              <span className={styles.snackText}>{snack.text}</span>
-            </div>
-          ) : null}
-        </div>
+        <MainPageView
+          tab={tab}
+          unreadCount={unread}
+          covered={covered}
+          snack={snack}
+          tabPage={page}
+          overlayHost={<MainOverlayHost pages={state.overlayPages} />}
+          onSelectTab={(i) => state.selectTab(i)}
+        />
       </ChatRowDepsContext.Provider>
     </MainPageContext.Provider>
   );
