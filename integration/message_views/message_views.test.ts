@@ -41,6 +41,9 @@ function restOf(user: MintedUser): RestContext {
   };
 }
 
+/** These cases edit nothing. */
+const noEdits = { editMessage: async () => false };
+
 describe('message views on the in-process back end', () => {
   it('a quoted parent of another chat is refused to a non-member, so the bubble has no quote', async () => {
     const [alice, bob, carol] = await Promise.all([mintUser(server), mintUser(server), mintUser(server)]);
@@ -49,12 +52,12 @@ describe('message views on the in-process back end', () => {
     const secret = storeMessage(server, elsewhere, alice, { content: 'не для Бори' });
     const visible = storeMessage(server, shared, alice, { content: 'для всех' });
 
-    const bobs = appBubbleServices(restOf(bob));
+    const bobs = appBubbleServices(restOf(bob), noEdits);
     expect(await loadParentMessage(secret.id, bobs)).toBeNull();
     expect((await loadParentMessage(visible.id, bobs))?.content).toBe('для всех');
     // The found parent was kept: a second bubble quoting it asks nobody.
     expect((await bobs.parents.get(visible.id))?.content).toBe('для всех');
-    expect((await loadParentMessage(secret.id, appBubbleServices(restOf(carol))))?.content).toBe(
+    expect((await loadParentMessage(secret.id, appBubbleServices(restOf(carol), noEdits)))?.content).toBe(
       'не для Бори',
     );
   });
@@ -70,7 +73,7 @@ describe('message views on the in-process back end', () => {
       await stack.settled();
       await stack.service.markMessagesAsRead(group, [message.id]);
     }
-    const alices = appBubbleServices(restOf(alice));
+    const alices = appBubbleServices(restOf(alice), noEdits);
     // The receipts are committed after they were handed to the socket.
     let count = 0;
     const poll = setInterval(() => {

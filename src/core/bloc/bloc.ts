@@ -1,28 +1,15 @@
-import { ValueNotifier } from '../utils/notifier';
+import { Store } from '../store/store';
 
 type Handler<E, S> = (event: E, emit: (state: S) => void) => void | Promise<void>;
 
 /**
- * An event-to-state machine: events are handled one after another in arrival order, and every
- * emitted state is published through `state` (an equal state is not published again).
+ * An event-to-state machine on the screen store: events are handled one after another in arrival
+ * order, and every emitted state is the store's snapshot (an equal state is not published again).
  */
-export class Bloc<Event extends { type: string }, State> {
-  private readonly notifier: ValueNotifier<State>;
+export class Bloc<Event extends { type: string }, State> extends Store<State> {
   private readonly handlers = new Map<string, Handler<Event, State>>();
   private queue: Promise<void> = Promise.resolve();
   private closed = false;
-
-  constructor(initial: State) {
-    this.notifier = new ValueNotifier(initial);
-  }
-
-  get state(): State {
-    return this.notifier.value;
-  }
-
-  /** For React's `useSyncExternalStore`. */
-  readonly subscribe = (listener: () => void) => this.notifier.subscribe(listener);
-  readonly getSnapshot = () => this.notifier.value;
 
   protected on<T extends Event['type']>(type: T, handler: Handler<Extract<Event, { type: T }>, State>): void {
     this.handlers.set(type, handler as Handler<Event, State>);
@@ -33,7 +20,7 @@ export class Bloc<Event extends { type: string }, State> {
     const handler = this.handlers.get(event.type);
     if (!handler) return;
     const emit = (s: State) => {
-      if (!this.closed) this.notifier.value = s;
+      if (!this.closed) this.set(s);
     };
     this.queue = this.queue.then(() => handler(event, emit)).catch((e) => this.onError(e));
   }
@@ -49,6 +36,6 @@ export class Bloc<Event extends { type: string }, State> {
 
   close(): void {
     this.closed = true;
-    this.notifier.dispose();
+    this.closeStore();
   }
 }

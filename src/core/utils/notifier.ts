@@ -50,3 +50,11 @@ export class ValueNotifier<T> extends ChangeNotifier {
   readonly subscribe = (listener: () => void): (() => void) => this.addListener(listener);
   readonly getSnapshot = (): T => this.current;
 }
+
+/** What a widget needs of a changing value: to read it and to hear when it changes. */
+export interface ValueListenable<T> {
+  readonly value: T;
+  addListener(listener: () => void): () => void;
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): T;
+}

@@ -1,10 +1,10 @@
+import { Store } from '../../../../core/store/store';
 import { Validators } from '../../../../core/utils/validators';
 import { errorMessage } from '../utils/error_message';
 import { passwordTooLong, tooLongTexts, usernameTooLong } from '../utils/form_limits';
 import { Haptics } from '../utils/haptics';
 import { validatePassword } from '../utils/password_rules';
 import type { AccountManager } from './account_manager';
-import { ViewStore } from './view_store';
 
 export type AuthMode = 'signIn' | 'signUp';
 export type AuthField = 'email' | 'password' | 'username' | 'repeat';
@@ -78,7 +78,7 @@ export function validateAuthFields(mode: AuthMode, texts: AuthTexts): AuthErrors
 }
 
 /** The sign-in and sign-up page: its mode and typed texts, and the form's busy flag and errors. */
-export class AuthPageController extends ViewStore<AuthPageState> {
+export class AuthPageController extends Store<AuthPageState> {
   constructor(
     private readonly env: AuthPageEnv,
     start: AuthPageStart = {},

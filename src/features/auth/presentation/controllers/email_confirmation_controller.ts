@@ -1,4 +1,5 @@
 import { InvalidCodeException } from '../../../../core/error/exceptions';
+import { Store } from '../../../../core/store/store';
 import { CONNECTION_FAILED_TEXT } from '../../data/datasources/auth_remote_data_source';
 import {
   REGISTRATION_FAILED_TEXT,
@@ -8,7 +9,6 @@ import {
 import { errorMessage } from '../utils/error_message';
 import { Haptics } from '../utils/haptics';
 import type { AccountManager } from './account_manager';
-import { ViewStore } from './view_store';
 
 export interface EmailConfirmationState {
   readonly code: string;
@@ -56,7 +56,7 @@ export function refusalText(failure: RegistrationFailure): string {
  * What already succeeded is remembered, so a second tap goes on from there: a code the server
  * accepted is not checked again (it is used up), and an account already made only signs in.
  */
-export class EmailConfirmationController extends ViewStore<EmailConfirmationState> {
+export class EmailConfirmationController extends Store<EmailConfirmationState> {
   private verifiedCode: string | null = null;
   private accountMade = false;
 

@@ -1,11 +1,11 @@
 import { ServerException } from '../../../../core/error/exceptions';
+import { Store } from '../../../../core/store/store';
 import { Validators } from '../../../../core/utils/validators';
 import { CONNECTION_FAILED_TEXT } from '../../data/datasources/auth_remote_data_source';
 import { errorMessage } from '../utils/error_message';
 import { passwordTooLong, tooLongTexts } from '../utils/form_limits';
 import { Haptics } from '../utils/haptics';
 import type { AccountManager } from './account_manager';
-import { ViewStore } from './view_store';
 
 export type ResetField = 'email' | 'code' | 'newPassword' | 'repeat';
 export type ResetErrors = Readonly<Partial<Record<ResetField, string>>>;
@@ -64,7 +64,7 @@ export function resetFailureText(error: unknown): string {
 }
 
 /** Password reset in two stages: a code by e-mail, then the code and the new password. */
-export class ResetPasswordController extends ViewStore<ResetPasswordState> {
+export class ResetPasswordController extends Store<ResetPasswordState> {
   constructor(
     private readonly env: ResetPasswordEnv,
     start: ResetStart = {},

@@ -1,6 +1,7 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { L10n } from '../../../../core/l10n/l10n';
 import { useKeepInHistory, useNavigator, usePageTitle } from '../../../../core/navigation/navigator_context';
+import { useStore } from '../../../../core/store/use_store';
 import { DynamicIsland } from '../../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
 import { useViewContext } from '../../../../core/widgets/dynamic_island_nottification/view_context';
 import { AuthDataManager } from '../../data/services/auth_data_manager';
@@ -59,7 +60,7 @@ function AuthPageView({
         { mode: initialMode, email: initialEmail, username: initialUsername },
       ),
   );
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const state = useStore(controller);
   const signIn = state.mode === 'signIn';
   usePageTitle(L10n.tr(signIn ? 'Вход' : 'Регистрация'));
   return (

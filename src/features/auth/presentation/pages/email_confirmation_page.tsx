@@ -1,13 +1,14 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { QuibPrimaryButton } from '../../../../core/design/quib_primary_button';
 import { useNavigator, usePageTitle } from '../../../../core/navigation/navigator_context';
+import { useStore } from '../../../../core/store/use_store';
 import { useViewContext } from '../../../../core/widgets/dynamic_island_nottification/view_context';
 import type { AccountManager } from '../controllers/account_manager';
+import { codeFilter } from '../controllers/code_filter';
 import {
   confirmationSubtitle,
   EmailConfirmationController,
 } from '../controllers/email_confirmation_controller';
-import { codeFilter } from '../controllers/view_store';
 import {
   AuthFadeIn,
   AuthForm,
@@ -56,7 +57,7 @@ function EmailConfirmationView({ email, username, password, authDataManager }: E
         isMounted: () => view.mounted,
       }),
   );
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const state = useStore(controller);
   usePageTitle('Подтверждение почты');
   const confirm = () => void controller.confirm();
   // The sign-up form is the page below, with everything typed; a page rebuilt after a reload has

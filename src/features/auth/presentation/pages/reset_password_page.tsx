@@ -1,12 +1,13 @@
-import { useRef, useState, useSyncExternalStore } from 'react';
+import { useRef, useState } from 'react';
 import { QuibPrimaryButton } from '../../../../core/design/quib_primary_button';
 import { useKeepInHistory, useNavigator, usePageTitle } from '../../../../core/navigation/navigator_context';
+import { useStore } from '../../../../core/store/use_store';
 import { DynamicIsland } from '../../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
 import { useViewContext } from '../../../../core/widgets/dynamic_island_nottification/view_context';
 import { AuthDataManager } from '../../data/services/auth_data_manager';
 import type { AccountManager } from '../controllers/account_manager';
+import { codeFilter } from '../controllers/code_filter';
 import { ResetPasswordController } from '../controllers/reset_password_controller';
-import { codeFilter } from '../controllers/view_store';
 import {
   AuthFadeIn,
   AuthForm,
@@ -63,7 +64,7 @@ function ResetPasswordView({
     if (nav.canPop) nav.pop();
     else nav.replace(SIGN_IN_ROUTE);
   };
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const state = useStore(controller);
   usePageTitle('Сброс пароля');
   const newPassword = useRef<HTMLInputElement>(null);
   const repeat = useRef<HTMLInputElement>(null);

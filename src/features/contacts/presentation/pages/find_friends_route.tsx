@@ -11,22 +11,25 @@ import { showInviteSheet, showPhonePrivacySheet } from '../widgets/contacts_shee
 import { FindFriendsPage } from './find_friends_page';
 import type { FindFriendsDeps } from './find_friends_state';
 
+/** The find-friends page's dependencies: the only place it reads the app's singletons. */
+function findFriendsDependencies(peerCard: FindFriendsDeps['peerCard']): Omit<FindFriendsDeps, 'openChat'> {
+  const api = new ContactDiscoveryApi();
+  return {
+    contacts: new DeviceContactsService(phoneBook()),
+    match: (hashes) => api.match(hashes),
+    currentUserId: () => AuthHelper.currentUserId,
+    peerCard,
+    chats: () => DataManager.instance.chatsNotifier.value,
+    showInviteSheet,
+    showPrivacySheet: showPhonePrivacySheet,
+    displayNumber: (e164) => PhoneNumberNormalizer.formatForDisplay(e164),
+    snack: (text) => DynamicIsland.showError(text),
+    haptic: () => Haptics.selectionClick(),
+  };
+}
+
 /** The find-friends page over the app's own services; the route supplies the profile look-up. */
 export function FindFriendsRoute({ peerCard }: { peerCard: FindFriendsDeps['peerCard'] }) {
-  const [deps] = useState<Omit<FindFriendsDeps, 'openChat'>>(() => {
-    const api = new ContactDiscoveryApi();
-    return {
-      contacts: new DeviceContactsService(phoneBook()),
-      match: (hashes) => api.match(hashes),
-      currentUserId: () => AuthHelper.currentUserId,
-      peerCard,
-      chats: () => DataManager.instance.chatsNotifier.value,
-      showInviteSheet,
-      showPrivacySheet: showPhonePrivacySheet,
-      displayNumber: (e164) => PhoneNumberNormalizer.formatForDisplay(e164),
-      snack: (text) => DynamicIsland.showError(text),
-      haptic: () => Haptics.selectionClick(),
-    };
-  });
+  const [deps] = useState(() => findFriendsDependencies(peerCard));
   return <FindFriendsPage deps={deps} />;
 }

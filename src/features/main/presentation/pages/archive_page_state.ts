@@ -1,4 +1,4 @@
-import { ValueNotifier } from '../../../../core/utils/notifier';
+import { type ValueListenable, ValueNotifier } from '../../../../core/utils/notifier';
 import type { DataManager } from '../../data/services/data_manager';
 import type { Chat } from '../../domain/entities/chat';
 
@@ -8,7 +8,7 @@ export interface ArchivePageDeps {
   dataManager: Pick<DataManager, 'getArchivedChatsWithData' | 'unarchiveChat'>;
   userId: string;
   /** The home screen's archived ids: a row shows only while its chat is among them. */
-  archivedChatIds: ValueNotifier<readonly string[]>;
+  archivedChatIds: ValueListenable<readonly string[]>;
   /** Makes the home screen reload its chat list. */
   onChanged: () => void;
   /** The home screen's reload of its archived ids; none when the page stands alone. */

@@ -1,14 +1,14 @@
-import { type PointerEvent, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
+import { type ReactNode, Suspense, useEffect, useState } from 'react';
 import { errorText } from '../../../../core/error/error_text';
 import { L10n } from '../../../../core/l10n/l10n';
-import { useNavigator, usePageTitle } from '../../../../core/navigation/navigator_context';
+import type { AppNavigator } from '../../../../core/navigation/navigator';
+import { useNavigator } from '../../../../core/navigation/navigator_context';
 import { standIn } from '../../../../core/navigation/stand_in';
-import { Icon } from '../../../../core/ui/icons/material_icon';
+import { useStore } from '../../../../core/store/use_store';
 import { useWindowLayout } from '../../../../core/ui/layout/quib_layout_scope';
 import { QuibDetailHost } from '../../../../core/ui/layout/quib_two_pane';
 import { ContactCacheService } from '../../../../core/utils/contact_cache_service';
 import { DeviceRegistration } from '../../../../core/utils/device/device_registration';
-import { useNotifier } from '../../../../core/utils/use_notifier';
 import { showFolderContextMenu } from '../../../../core/widgets/dialogs/chat_menus';
 import { ModalHost } from '../../../../core/widgets/dialogs/modal_host';
 import { DynamicIsland } from '../../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
@@ -26,6 +26,8 @@ import type { UserModel } from '../../../auth/data/models/user_model';
 import { Haptics } from '../../../auth/presentation/utils/haptics';
 import { MediaUploadService } from '../../../chat/data/services/media_upload_service';
 import { AppState } from '../../../chat/data/services/stomp/app_state';
+import { Profile } from '../../../profile/domain/entities/profile';
+import { ChatApi } from '../../data/services/chat_api';
 import { ChatListStateManager } from '../../data/services/chat_list_state_manager';
 import { DataManager } from '../../data/services/data_manager';
 import { UserSearchApi } from '../../data/services/user_search_api';
@@ -39,24 +41,77 @@ import { QrScannerState } from '../qr/qr_scanner_state';
 import { CustomSearchDelegate } from '../search/custom_search_delegate';
 import { UserSearchPage } from '../search/user_search_page';
 import { ChatPanePlaceholder } from '../widgets/chat_pane_placeholder';
-import { CurvedBottomNavBar, type CurvedNavItem } from '../widgets/curved_bottom_nav_bar';
+import { type ChatRowDeps, ChatRowDepsContext } from '../widgets/chat_row_deps';
 import { MainChatsTab } from '../widgets/main_chats_tab';
 import { MainOverlayHost } from '../widgets/main_overlay_host';
 import { CreateMenuBottomSheet, DeleteChatsDialog, InviteOptionsSheet } from '../widgets/main_page_sheets';
 import { ArchivePage } from './archive_page';
-import styles from './main_page.module.css';
 import { MainPageContext } from './main_page_context';
-import { MainPageState } from './main_page_state';
+import { type MainPageDeps, MainPageState } from './main_page_state';
+import { MainPageView } from './main_page_view';
 
-const TAB_SWIPE_MIN = 80;
+/** What the home screen and the pages it opens use, read from the app's singletons in one place. */
+interface MainPageServices {
+  dataManager: DataManager;
+  contacts: Pick<ContactCacheService, 'getContacts' | 'refreshCache'>;
+  sessionUser: () => Promise<UserModel | null>;
+  rows: ChatRowDeps;
+  state: Omit<MainPageDeps, 'menu'>;
+}
+
+/** The home screen's dependencies: the only place the page reads a singleton. */
+function mainPageDependencies(nav: AppNavigator, pages: MainPagePages): MainPageServices {
+  const dataManager = DataManager.instance;
+  const appState = AppState.instance;
+  const rowStates = ChatListStateManager.instance;
+  // Installed once the app has a chat list; read at each call, as a failure there is only logged.
+  const contacts: MainPageServices['contacts'] = {
+    getContacts: (userId) => ContactCacheService.instance.getContacts(userId),
+    refreshCache: (userId) => ContactCacheService.instance.refreshCache(userId),
+  };
+  const sessionUser = async () => storedUserOrNone(await getPreferences());
+  return {
+    dataManager,
+    contacts,
+    sessionUser,
+    rows: {
+      rowStates,
+      appState,
+      signedInUserId: async () => (await sessionUser())?.id ?? null,
+      profileByUsername: async (name) => Profile.fromJson(await new ChatApi().getUserProfileByUsername(name)),
+    },
+    state: {
+      dataManager,
+      appState,
+      lifecycle: getAppLifecycle(),
+      playServices: new BrowserPlayServices(),
+      push: pushMessaging(),
+      openPreferences: getPreferences,
+      sessionUser,
+      registerDevice: (userId) => DeviceRegistration.instance.registerDevice(userId),
+      warmContacts: (userId) => contacts.getContacts(userId),
+      openChatRoute: (args) => nav.push('/chat', args),
+      buildPaneChat: (chat, userId) => (
+        <Suspense key={chat.id} fallback={null}>
+          {pages.chat(chat, userId)}
+        </Suspense>
+      ),
+      afterFrame: afterNextFrame,
+      debug: (line) => console.debug(line),
+      rowStates,
+      confirmDelete: async () =>
+        (await ModalHost.show<boolean>('dialog', (close) => <DeleteChatsDialog onAnswer={close} />)) === true,
+    },
+  };
+}
 
 /** The archive over the home screen; closed with a result, the list is reloaded. */
-async function openArchivePage(state: MainPageState): Promise<void> {
+async function openArchivePage(state: MainPageState, services: MainPageServices): Promise<void> {
   const userId = await state.loadUserId();
   if (!state.mounted) return;
   const result = await state.overlayPages.push(
     <ArchivePage
-      dataManager={DataManager.instance}
+      dataManager={services.dataManager}
       userId={userId}
       archivedChatIds={state.archivedChatIdsNotifier}
       onChanged={() => void state.refreshChatData()}
@@ -66,16 +121,16 @@ async function openArchivePage(state: MainPageState): Promise<void> {
   if (result !== undefined && state.mounted) void state.refreshChatData();
 }
 
-async function sessionUser(): Promise<UserModel | null> {
-  return storedUserOrNone(await getPreferences());
-}
-
 /** The user search over the home screen, for the signed-in user. */
-async function openSearch(state: MainPageState, findFriends: () => void): Promise<void> {
+async function openSearch(
+  state: MainPageState,
+  services: MainPageServices,
+  findFriends: () => void,
+): Promise<void> {
   const userId = await state.loadUserId();
   if (!state.mounted) return;
+  const { sessionUser, dataManager: dm } = services;
   const api = new UserSearchApi(sessionUser);
-  const dm = DataManager.instance;
   const delegate = new CustomSearchDelegate({
     currentUserId: userId,
     search: (q) => api.search(q),
@@ -96,11 +151,11 @@ async function openSearch(state: MainPageState, findFriends: () => void): Promis
 }
 
 /** The QR scanner over the home screen; a scanned user's chat takes its place. */
-async function openScanner(state: MainPageState): Promise<void> {
+async function openScanner(state: MainPageState, services: MainPageServices): Promise<void> {
   const scanner = qrScanner();
-  const dm = DataManager.instance;
+  const dm = services.dataManager;
   const scan = new QrScannerState({
-    sessionUserId: async () => (await sessionUser())?.id ?? null,
+    sessionUserId: async () => (await services.sessionUser())?.id ?? null,
     getChats: (userId) => dm.getChats(userId),
     openChat: (chat, userId) => {
       state.overlayPages.pop();
@@ -115,7 +170,7 @@ async function openScanner(state: MainPageState): Promise<void> {
 }
 
 /** "Пригласить друзей": the invitation by SMS to a picked contact or through one of three messengers. */
-async function showInviteOptions(state: MainPageState): Promise<void> {
+async function showInviteOptions(state: MainPageState, services: MainPageServices): Promise<void> {
   Haptics.mediumImpact();
   const target = await ModalHost.show<InviteTarget>('sheet', (close) => (
     <InviteOptionsSheet
@@ -132,7 +187,7 @@ async function showInviteOptions(state: MainPageState): Promise<void> {
   if (target === undefined || !state.mounted) return;
   let userName = 'Пользователь';
   try {
-    userName = (await DataManager.instance.getUserProfile(await state.loadUserId())).username || userName;
+    userName = (await services.dataManager.getUserProfile(await state.loadUserId())).username || userName;
   } catch {
     // The invitation names the user as "Пользователь" when the name cannot be found.
   }
@@ -143,11 +198,11 @@ async function showInviteOptions(state: MainPageState): Promise<void> {
   });
 }
 
-async function showCreateMenu(state: MainPageState): Promise<void> {
+async function showCreateMenu(state: MainPageState, services: MainPageServices): Promise<void> {
   const choice = await ModalHost.show<'group' | 'channel'>('sheet', (close) => (
     <CreateMenuBottomSheet onCreateGroup={() => close('group')} onCreateChannel={() => close('channel')} />
   ));
-  if (choice === 'group') await openCreateGroup(state);
+  if (choice === 'group') await openCreateGroup(state, services);
   else if (choice === 'channel')
     await ModalHost.show<void>('dialog', (close) => <CreateChannelDialog close={() => close()} />);
 }
@@ -162,17 +217,17 @@ async function uploadGroupPhoto(file: File, folder: string): Promise<string | nu
 }
 
 /** "Новая группа": the dialog hands over the record, the home screen creates the group and says so. */
-async function openCreateGroup(state: MainPageState): Promise<void> {
+async function openCreateGroup(state: MainPageState, services: MainPageServices): Promise<void> {
   const userId = await state.loadUserId();
   if (!state.mounted) return;
-  const dm = DataManager.instance;
+  const { dataManager: dm, contacts } = services;
   await ModalHost.show<void>(
     'dialog',
     (close) => {
       const group = new CreateGroupState({
         currentUserId: userId,
-        getContacts: (id) => ContactCacheService.instance.getContacts(id),
-        refreshContacts: (id) => ContactCacheService.instance.refreshCache(id),
+        getContacts: (id) => contacts.getContacts(id),
+        refreshContacts: (id) => contacts.refreshCache(id),
         pickImage: () => imagePicker().pickImage({ quality: 80, maxWidth: 800 }),
         uploadPhoto: uploadGroupPhoto,
         onCreate: (data) =>
@@ -210,31 +265,14 @@ export interface MainPagePages {
 /** The home screen: four tabs over a bottom bar, the chat list kept live, chats in a pane when wide. */
 export function MainPage({ pages }: { pages: MainPagePages }) {
   const nav = useNavigator();
+  const [services] = useState(() => mainPageDependencies(nav, pages));
   const [state] = useState(() => {
     const created: MainPageState = new MainPageState({
-      dataManager: DataManager.instance,
-      appState: AppState.instance,
-      lifecycle: getAppLifecycle(),
-      playServices: new BrowserPlayServices(),
-      push: pushMessaging(),
-      openPreferences: getPreferences,
-      registerDevice: (userId) => DeviceRegistration.instance.registerDevice(userId),
-      warmContacts: (userId) => ContactCacheService.instance.getContacts(userId),
-      openChatRoute: (args) => nav.push('/chat', args),
-      buildPaneChat: (chat, userId) => (
-        <Suspense key={chat.id} fallback={null}>
-          {pages.chat(chat, userId)}
-        </Suspense>
-      ),
-      afterFrame: afterNextFrame,
-      debug: (line) => console.debug(line),
-      rowStates: ChatListStateManager.instance,
-      confirmDelete: async () =>
-        (await ModalHost.show<boolean>('dialog', (close) => <DeleteChatsDialog onAnswer={close} />)) === true,
+      ...services.state,
       menu: {
-        scanQr: () => openScanner(created),
-        inviteFriends: () => showInviteOptions(created),
-        openArchive: () => openArchivePage(created),
+        scanQr: () => openScanner(created, services),
+        inviteFriends: () => showInviteOptions(created, services),
+        openArchive: () => openArchivePage(created, services),
       },
     });
     return created;
@@ -245,41 +283,11 @@ export function MainPage({ pages }: { pages: MainPagePages }) {
   }, [state]);
 
   const dm = state.dataManager;
-  const tab = useNotifier(state.currentTabNotifier);
-  const chats = useNotifier(dm.chatsNotifier);
-  const paneChatId = useNotifier(state.paneChatIdNotifier);
-  const snack = useNotifier(state.snackNotifier);
-  // A page over the home screen hides it from sight; `inert` hides it from the keyboard too.
-  const covered = useNotifier(state.overlayPages.pages).length > 0;
+  const { currentTab: tab, paneChatId, snack, unreadCount: unread, covered } = useStore(state);
   const layout = useWindowLayout();
   useEffect(() => state.onLayout(layout.isTwoPane));
 
   const notBuilt = () => state.showModernSnackBar(L10n.tr('Ещё не реализовано'), 'error');
-  const unread = chats.reduce((sum, chat) => sum + chat.unreadCount, 0);
-  const items: CurvedNavItem[] = [
-    { icon: 'chat_bubble_outline', activeIcon: 'chat_bubble', label: L10n.tr('Чаты'), badgeCount: unread },
-    { icon: 'apps_outlined', activeIcon: 'apps', label: L10n.tr('Приложения'), badgeCount: 0 },
-    { icon: 'person_outline', activeIcon: 'person', label: L10n.tr('Профиль'), badgeCount: 0 },
-    { icon: 'settings_outlined', activeIcon: 'settings', label: L10n.tr('Настройки'), badgeCount: 0 },
-  ];
-  // The shown tab names the page.
-  usePageTitle(items[tab]?.label ?? L10n.tr('Чаты'));
-
-  // A horizontal swipe on the body turns to the next or previous tab.
-  const swipeStart = useRef<{ x: number; y: number } | null>(null);
-  const onPointerDown = (e: PointerEvent) => {
-    swipeStart.current = e.pointerType === 'touch' ? { x: e.clientX, y: e.clientY } : null;
-  };
-  const onPointerUp = (e: PointerEvent) => {
-    const start = swipeStart.current;
-    swipeStart.current = null;
-    if (!start) return;
-    const dx = e.clientX - start.x;
-    const dy = e.clientY - start.y;
-    if (Math.abs(dx) < TAB_SWIPE_MIN || Math.abs(dy) > Math.abs(dx) / 2) return;
-    const next = Math.min(3, Math.max(0, tab + (dx < 0 ? 1 : -1)));
-    if (next !== tab) state.selectTab(next);
-  };
 
   const twoPane = layout.isTwoPane;
   const page = (() => {
@@ -288,7 +296,7 @@ export function MainPage({ pages }: { pages: MainPagePages }) {
         return (
           <MainChatsTab
             dataManager={dm}
-            onOpenSearch={() => void openSearch(state, () => void nav.push('/find-friends'))}
+            onOpenSearch={() => void openSearch(state, services, () => void nav.push('/find-friends'))}
             onMenuAction={(action, ids) => void state.handleMenuAction(action, ids)}
             onFolderLongPress={(folder, at) =>
               void showFolderContextMenu({
@@ -301,7 +309,7 @@ export function MainPage({ pages }: { pages: MainPagePages }) {
                 dividerColor: 'var(--quib-divider)',
               })
             }
-            onCreatePressed={() => void showCreateMenu(state)}
+            onCreatePressed={() => void showCreateMenu(state, services)}
             onToggleSelection={(id) => state.toggleChatSelection(id)}
             errorTextNotifier={state.errorTextNotifier}
             onRefresh={() => void state.refreshChatData()}
@@ -328,30 +336,17 @@ export function MainPage({ pages }: { pages: MainPagePages }) {
 
   return (
     <MainPageContext.Provider value={state}>
-      <div className={styles.page} data-route="/main" data-screen="MainPage">
-        <div className={styles.body} onPointerDown={onPointerDown} onPointerUp={onPointerUp} inert={covered}>
-          <div className={styles.tabPage} key={tab} data-tab={tab}>
-            {page}
-          </div>
-        </div>
-        <CurvedBottomNavBar
-          currentIndex={tab}
-          items={items}
-          onTap={(i) => state.selectTab(i)}
-          inert={covered}
+      <ChatRowDepsContext.Provider value={services.rows}>
+        <MainPageView
+          tab={tab}
+          unreadCount={unread}
+          covered={covered}
+          snack={snack}
+          tabPage={page}
+          overlayHost={<MainOverlayHost pages={state.overlayPages} />}
+          onSelectTab={(i) => state.selectTab(i)}
         />
-        <MainOverlayHost pages={state.overlayPages} />
-        {snack ? (
-          <div className={styles.snack} role="status" data-testid="main-snack-bar" key={snack.id}>
-            <Icon
-              name={snack.kind === 'error' ? 'error_outline' : 'check_circle_outline'}
-              size={20}
-              color={snack.kind === 'error' ? 'var(--snack-error)' : '#4DCD5E'}
-            />
-            <span className={styles.snackText}>{snack.text}</span>
-          </div>
-        ) : null}
-      </div>
+      </ChatRowDepsContext.Provider>
     </MainPageContext.Provider>
   );
 }

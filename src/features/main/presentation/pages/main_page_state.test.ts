@@ -6,6 +6,7 @@ import { FakeLifecycle } from '../../../../platform/lifecycle';
 import { FakePlayServices } from '../../../../platform/play_services';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../../../platform/preferences';
 import { FakePushMessaging } from '../../../../platform/push';
+import { storedUserOrNone } from '../../../auth/data/models/session_record';
 import { Message } from '../../../chat/domain/message';
 import type { ChatFolder } from '../../data/models/v3/chat_folder';
 import { ChatListStateManager } from '../../data/services/chat_list_state_manager';
@@ -87,6 +88,7 @@ async function setUp(
     playServices: new FakePlayServices(options.playServices ?? 'serviceMissing'),
     push,
     openPreferences: async () => store,
+    sessionUser: async () => storedUserOrNone(store),
     registerDevice: vi.fn(async () => {}),
     warmContacts: vi.fn(async () => []),
     openChatRoute,
@@ -164,6 +166,30 @@ describe('MainPageState', () => {
     dm.chatsLoadErrorNotifier.value = 'нет сети';
     expect(state.errorTextNotifier.value).toBe('нет сети');
     state.dispose();
+  });
+
+  it('publishes one snapshot: the tab, the unread badge and the cover of a pushed page', async () => {
+    const { state, dm } = await setUp();
+    dm.chatsNotifier.value = [
+      new Chat({ id: 'a', lastSequence: 0, unreadCount: 2, type: 'PERSONAL', otherUserId: 'p' }),
+    ];
+    state.start();
+    await settle();
+    const snapshots: unknown[] = [];
+    state.subscribe(() => snapshots.push(state.getSnapshot()));
+    dm.chatsNotifier.value = [
+      ...dm.chatsNotifier.value,
+      new Chat({ id: 'b', lastSequence: 0, unreadCount: 3, type: 'PERSONAL', otherUserId: 'q' }),
+    ];
+    state.selectTab(2);
+    void state.overlayPages.push(createElement('p', null, 'над экраном'));
+    expect(state.state).toMatchObject({ currentTab: 2, unreadCount: 5, covered: true });
+    expect(state.currentTabNotifier.value).toBe(2);
+    expect(snapshots).toHaveLength(3);
+    state.overlayPages.pop();
+    state.dispose();
+    dm.chatsNotifier.value = [];
+    expect(state.state).toMatchObject({ unreadCount: 5, covered: false });
   });
 
   it('shows one error snack bar per 3 s; the error text follows every report', async () => {

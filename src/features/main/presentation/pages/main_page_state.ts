@@ -2,12 +2,12 @@ import type { ReactElement } from 'react';
 import { errorText } from '../../../../core/error/error_text';
 import { L10n } from '../../../../core/l10n/l10n';
 import { DetailNavigator, DetailNavigatorKey } from '../../../../core/navigation/detail_navigator';
-import { ValueNotifier } from '../../../../core/utils/notifier';
+import { Store } from '../../../../core/store/store';
 import type { AppLifecycle, AppLifecycleState } from '../../../../platform/lifecycle';
 import type { PlayServices } from '../../../../platform/play_services';
 import type { PreferenceStore } from '../../../../platform/preferences';
 import type { PushMessage, PushMessaging } from '../../../../platform/push';
-import { storedUserOrNone } from '../../../auth/data/models/session_record';
+import type { UserModel } from '../../../auth/data/models/user_model';
 import type { ChatListStateManager } from '../../data/services/chat_list_state_manager';
 import type { DataManager } from '../../data/services/data_manager';
 import type { Chat } from '../../domain/entities/chat';
@@ -54,6 +54,8 @@ export interface MainPageDeps {
   playServices: PlayServices;
   push: PushMessaging;
   openPreferences: () => Promise<PreferenceStore>;
+  /** The signed-in user of the stored session record; none when signed out. */
+  sessionUser: () => Promise<UserModel | null>;
   registerDevice: (userId: string) => Promise<void>;
   warmContacts: (userId: string) => Promise<unknown>;
   /** Pushes the full-screen chat route; settles with what that page is closed with. */
@@ -78,6 +80,25 @@ export interface MainPageMenuPages {
 }
 
 export type SnackKind = 'error' | 'success';
+
+/** What the home screen shows, published as one snapshot. */
+export interface MainPageSnapshot {
+  /** 0 chats, 1 mini-apps, 2 own profile, 3 settings. */
+  readonly currentTab: number;
+  /** The archived chats' ids, handed to the archive page. */
+  readonly archivedChatIds: readonly string[];
+  /** The chat list's error text; the list shows its error state from it. */
+  readonly errorText: string;
+  readonly snack: SnackMessage | null;
+  /** The chat in the right pane, by id; null when the pane shows its placeholder. */
+  readonly paneChatId: string | null;
+  /** The unread messages of every listed chat, for the chats tab's badge. */
+  readonly unreadCount: number;
+  /** True while a page is pushed over the home screen. */
+  readonly covered: boolean;
+}
+
+const unreadOf = (chats: readonly Chat[]): number => chats.reduce((sum, chat) => sum + chat.unreadCount, 0);
 export interface SnackMessage {
   readonly id: number;
   readonly text: string;
@@ -89,13 +110,13 @@ export interface SnackMessage {
  * created or deleted, incoming messages and the open chat's reads), routes push taps to chats, shows
  * its snack bar, and opens chats in the right pane or full screen.
  */
-export class MainPageState {
-  readonly currentTabNotifier = new ValueNotifier(0);
-  readonly archivedChatIdsNotifier = new ValueNotifier<readonly string[]>([]);
-  readonly errorTextNotifier = new ValueNotifier('');
-  readonly snackNotifier = new ValueNotifier<SnackMessage | null>(null);
-  /** The chat in the right pane, by id; null when the pane shows its placeholder. */
-  readonly paneChatIdNotifier = new ValueNotifier<string | null>(null);
+export class MainPageState extends Store<MainPageSnapshot> {
+  // Fields of the snapshot followed one by one, for the widgets handed a single changing value.
+  readonly currentTabNotifier = this.field('currentTab');
+  readonly archivedChatIdsNotifier = this.field('archivedChatIds');
+  readonly errorTextNotifier = this.field('errorText');
+  readonly snackNotifier = this.field('snack');
+  readonly paneChatIdNotifier = this.field('paneChatId');
   readonly detailNavigatorKey = new DetailNavigatorKey();
   /** Pages pushed over the home screen (archive, search, scanner). */
   readonly overlayPages = new DetailNavigator();
@@ -113,11 +134,21 @@ export class MainPageState {
   private notificationSubscription: (() => void) | null = null;
   private stopErrorListener: (() => void) | null = null;
   private stopRowFill: (() => void) | null = null;
+  private stopFollowing: (() => void) | null = null;
   private initialNotificationHandled = false;
   private nextSnackId = 1;
   private readonly liveUpdates: ChatListLiveUpdates;
 
   constructor(private readonly deps: MainPageDeps) {
+    super({
+      currentTab: 0,
+      archivedChatIds: [],
+      errorText: '',
+      snack: null,
+      paneChatId: null,
+      unreadCount: unreadOf(deps.dataManager.chatsNotifier.value),
+      covered: false,
+    });
     this.liveUpdates = new ChatListLiveUpdates({
       appState: deps.appState,
       dataManager: deps.dataManager,
@@ -156,7 +187,27 @@ export class MainPageState {
     const fill = () => void this.guard('Ошибка заполнения строк: ', () => this.fillRowStates());
     this.stopRowFill = dm.chatsNotifier.addListener(fill);
     fill();
+    this.stopFollowing = this.followBadgeAndCover();
     void this.reloadChats();
+  }
+
+  /** The badge follows the published chats; the cover follows the pages pushed over the screen. */
+  private followBadgeAndCover(): () => void {
+    const chats = this.deps.dataManager.chatsNotifier;
+    const pages = this.overlayPages.pages;
+    const sync = () => {
+      const unreadCount = unreadOf(chats.value);
+      const covered = pages.value.length > 0;
+      if (unreadCount !== this.state.unreadCount || covered !== this.state.covered)
+        this.update({ unreadCount, covered });
+    };
+    const stopChats = chats.addListener(sync);
+    const stopPages = pages.addListener(sync);
+    sync();
+    return () => {
+      stopChats();
+      stopPages();
+    };
   }
 
   dispose(): void {
@@ -168,11 +219,9 @@ export class MainPageState {
     this.notificationSubscription?.();
     this.stopErrorListener?.();
     this.stopRowFill?.();
+    this.stopFollowing?.();
     this.liveUpdates.dispose();
     if (this.deps.dataManager.onError) this.deps.dataManager.onError = null;
-    this.currentTabNotifier.dispose();
-    this.archivedChatIdsNotifier.dispose();
-    this.errorTextNotifier.dispose();
   }
 
   loadUserId(): Promise<string> {
@@ -314,8 +363,7 @@ export class MainPageState {
       const chatId = data.chatId;
       const senderId = data.senderId;
       if (chatId === undefined || chatId === null || senderId === undefined || senderId === null) return;
-      const store = await this.deps.openPreferences();
-      const user = storedUserOrNone(store);
+      const user = await this.deps.sessionUser();
       if (user === null) return;
       if (!this.mounted) throw new Error('the home screen is gone');
       void this.deps.openChatRoute({

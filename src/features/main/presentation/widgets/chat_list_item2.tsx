@@ -1,24 +1,20 @@
 import { useEffect, useState } from 'react';
 import { AppSettings, swipeActionDelete } from '../../../../core/app_settings/app_settings';
+import { useStore } from '../../../../core/store/use_store';
 import type { PressPoint } from '../../../../core/ui/long_press';
 import { TgChatListTile } from '../../../../core/ui/tg_chat_list_tile';
-import { useNotifier } from '../../../../core/utils/use_notifier';
 import { showConfirmationDialog } from '../../../../core/widgets/dialogs/confirmation_dialog';
 import { type PopupMenuEntry, showPopupMenu } from '../../../../core/widgets/dialogs/popup_menu';
 import { DynamicIsland } from '../../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
-import { getPreferences } from '../../../../platform/preferences';
-import { storedUserOrNone } from '../../../auth/data/models/session_record';
-import { AppState } from '../../../chat/data/services/stomp/app_state';
 import { Message } from '../../../chat/domain/message';
-import { Profile } from '../../../profile/domain/entities/profile';
-import { ChatApi } from '../../data/services/chat_api';
-import { ChatListStateManager } from '../../data/services/chat_list_state_manager';
 import type { Chat } from '../../domain/entities/chat';
 import { useMainPageState } from '../pages/main_page_context';
 import type { MainPageDataManager } from '../pages/main_page_state';
 import { rowFields, rowTitle } from '../utils/chat_row_model';
 import { loadRecipientProfileForChat } from '../utils/recipient_profile';
 import styles from './chat_list.module.css';
+import { useChatRowDeps } from './chat_row_deps';
+import { ChatRowStore } from './chat_row_store';
 import { DismissibleRow } from './dismissible_row';
 
 export interface ChatListItem2Props {
@@ -28,8 +24,6 @@ export interface ChatListItem2Props {
   selectionMode?: boolean;
   onToggleSelection: (chatId: string) => void;
   dataManager: MainPageDataManager;
-  chatStateManager?: ChatListStateManager;
-  appState?: AppState;
   onOpenInPane?: ((chat: Chat, userId: string) => void) | null;
 }
 
@@ -57,10 +51,6 @@ export function confirmDelete(): Promise<boolean> {
   }).then((answer) => answer === true);
 }
 
-async function signedInUserId(): Promise<string | null> {
-  return storedUserOrNone(await getPreferences())?.id ?? null;
-}
-
 /** One row of the chat list: the tile filled from the chat, the row store and the live maps. */
 export function ChatListItem2({
   chat,
@@ -69,48 +59,27 @@ export function ChatListItem2({
   selectionMode = false,
   onToggleSelection,
   dataManager,
-  chatStateManager = ChatListStateManager.instance,
-  appState = AppState.instance,
   onOpenInPane,
 }: ChatListItem2Props) {
   const mainPage = useMainPageState();
+  const deps = useChatRowDeps();
+  const { rowStates: chatStateManager, appState } = deps;
   // The row keeps the store entries of the chat it was first given (rows are keyed by chat id).
-  const [store] = useState(() => ({
-    isOnline: chatStateManager.getIsOnline(chat.id),
-    userId: chatStateManager.getUserId(chat.id),
-    recipientId: chatStateManager.getRecipientId(chat.id),
-    profileData: chatStateManager.getProfileData(chat.id),
-    lastMessage: chatStateManager.getLastMessage(chat.id),
-    isLoading: chatStateManager.getIsLoading(chat.id),
-    error: chatStateManager.getError(chat.id),
-    chatId: chat.id,
-  }));
-  const [, setTick] = useState(0);
-  useEffect(() => {
-    appState.registerChatRefreshListener(store.chatId, () => setTick((n) => n + 1));
-    return () => appState.unregisterChatRefreshListener(store.chatId);
-  }, [appState, store.chatId]);
-
-  const isOnline = useNotifier(store.isOnline);
-  const userId = useNotifier(store.userId);
-  const recipientId = useNotifier(store.recipientId);
-  const profileData = useNotifier(store.profileData);
-  const lastMessage = useNotifier(store.lastMessage);
-  const isLoading = useNotifier(store.isLoading);
-  const error = useNotifier(store.error);
-  const typing = useNotifier(appState.typingStatusNotifier);
-  const presence = useNotifier(appState.presenceNotifier);
+  const [store] = useState(() => new ChatRowStore(chat.id, deps));
+  useEffect(() => store.start(), [store]);
+  const { isOnline, userId, recipientId, profileData, lastMessage, isLoading, error, typing, presence } =
+    useStore(store);
 
   const openChat = async () => {
     try {
-      const currentUserId = await signedInUserId();
+      const currentUserId = await deps.signedInUserId();
       if (currentUserId === null) {
         DynamicIsland.showError('Упс...');
         return;
       }
       const published = dataManager.chatsNotifier.value.find((c) => c.id === chat.id) ?? chat;
       const current = await loadRecipientProfileForChat(published, {
-        byUsername: async (name) => Profile.fromJson(await new ChatApi().getUserProfileByUsername(name)),
+        byUsername: (name) => deps.profileByUsername(name),
         byId: (id) => dataManager.getUserProfile(id),
       });
       if (onOpenInPane) {

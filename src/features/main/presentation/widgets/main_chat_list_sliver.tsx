@@ -2,7 +2,7 @@ import { type RefObject, useMemo } from 'react';
 import { Virtualizer } from 'virtua';
 import { Icon } from '../../../../core/ui/icons/material_icon';
 import { QuibEmptyState } from '../../../../core/ui/quib_empty_state';
-import type { ValueNotifier } from '../../../../core/utils/notifier';
+import type { ValueListenable } from '../../../../core/utils/notifier';
 import { useNotifier } from '../../../../core/utils/use_notifier';
 import type { ChatFolder } from '../../data/models/v3/chat_folder';
 import type { Chat } from '../../domain/entities/chat';
@@ -17,7 +17,7 @@ export interface MainChatListSliverProps {
   folder: ChatFolder | null;
   query: string;
   onToggleSelection: (chatId: string) => void;
-  errorTextNotifier: ValueNotifier<string>;
+  errorTextNotifier: ValueListenable<string>;
   onRetry: () => void;
   onCreateChat: () => void;
   onOpenInPane?: ((chat: Chat, userId: string) => void) | null;

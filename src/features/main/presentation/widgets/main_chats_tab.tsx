@@ -5,7 +5,7 @@ import { useQuibLayout } from '../../../../core/ui/layout/quib_layout_scope';
 import { QuibTwoPane } from '../../../../core/ui/layout/quib_two_pane';
 import type { PressPoint } from '../../../../core/ui/long_press';
 import { TgAppBar } from '../../../../core/ui/tg_app_bar';
-import type { ValueNotifier } from '../../../../core/utils/notifier';
+import type { ValueListenable } from '../../../../core/utils/notifier';
 import { useNotifier } from '../../../../core/utils/use_notifier';
 import { type CustomMenuItem, showCustomChatMenu } from '../../../../core/widgets/dialogs/chat_menus';
 import { observeSize } from '../../../../platform/resize';
@@ -24,7 +24,7 @@ export interface MainChatsTabProps {
   onFolderLongPress: (folder: ChatFolder, at: PressPoint) => void;
   onCreatePressed: () => void;
   onToggleSelection: (chatId: string) => void;
-  errorTextNotifier: ValueNotifier<string>;
+  errorTextNotifier: ValueListenable<string>;
   onRefresh: () => void;
   detailHost?: ReactNode;
   onOpenInPane?: ((chat: Chat, userId: string) => void) | null;

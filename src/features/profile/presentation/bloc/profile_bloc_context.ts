@@ -1,4 +1,5 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext } from 'react';
+import { useStore } from '../../../../core/store/use_store';
 import type { ProfileBloc } from './profile_bloc';
 import type { ProfileState } from './profile_state';
 
@@ -12,5 +13,5 @@ export function useProfileBloc(): ProfileBloc {
 }
 
 export function useProfileState(bloc: ProfileBloc): ProfileState {
-  return useSyncExternalStore(bloc.subscribe, bloc.getSnapshot);
+  return useStore(bloc);
 }

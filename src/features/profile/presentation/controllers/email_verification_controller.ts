@@ -1,5 +1,5 @@
+import { Store } from '../../../../core/store/store';
 import type { ProfileDataManager } from '../../data/services/profile_data_manager';
-import { ScreenStore } from './screen_store';
 
 export interface EmailVerificationState {
   readonly code: string;
@@ -24,7 +24,7 @@ function messageOf(error: unknown): string {
 }
 
 /** Confirms the own e-mail with a mailed code; a successful send starts a 60 s resend cooldown. */
-export class EmailVerificationController extends ScreenStore<EmailVerificationState> {
+export class EmailVerificationController extends Store<EmailVerificationState> {
   private timer: ReturnType<typeof setInterval> | null = null;
 
   constructor(private readonly env: EmailVerificationEnv) {

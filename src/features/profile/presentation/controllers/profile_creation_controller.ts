@@ -1,7 +1,8 @@
+import { Store } from '../../../../core/store/store';
 import { DateTime } from '../../../../core/utils/date_time';
 import { Haptics } from '../../../auth/presentation/utils/haptics';
 import type { ProfileDataManager } from '../../data/services/profile_data_manager';
-import { delay, ScreenStore } from './screen_store';
+import { delay } from './delay';
 
 export type WizardGender = 'MALE' | 'FEMALE';
 
@@ -53,7 +54,7 @@ function errorText(error: unknown): string {
 }
 
 /** The four steps after sign-up; one profile update at the end, or nothing when skipped. */
-export class ProfileCreationController extends ScreenStore<ProfileCreationState> {
+export class ProfileCreationController extends Store<ProfileCreationState> {
   constructor(private readonly env: ProfileCreationEnv) {
     super({
       step: 0,

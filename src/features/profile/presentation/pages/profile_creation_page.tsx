@@ -1,7 +1,8 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { MediaUrl } from '../../../../core/config/media_url';
 import { QuibCard, QuibPrimaryButton } from '../../../../core/design';
 import { useNavigator } from '../../../../core/navigation/navigator_context';
+import { useStore } from '../../../../core/store/use_store';
 import { DynamicIsland } from '../../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
 import { browserHttpClient } from '../../../../platform/http';
 import { imagePicker } from '../../../../platform/image_picker';
@@ -67,7 +68,7 @@ export function ProfileCreationPage({ email, username, dataManager }: ProfileCre
         showError: (message) => DynamicIsland.showError(message),
       }),
   );
-  const s = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const s = useStore(controller);
   useEffect(() => {
     void controller.loadSystemAvatars();
   }, [controller]);

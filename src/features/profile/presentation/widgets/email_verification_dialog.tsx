@@ -1,5 +1,6 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { QuibPrimaryButton, QuibTextField } from '../../../../core/design';
+import { useStore } from '../../../../core/store/use_store';
 import { DynamicIsland } from '../../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
 import { browserHttpClient } from '../../../../platform/http';
 import { ProfileRemoteDataSourceImpl } from '../../data/datasources/profile_remote_data_source';
@@ -37,7 +38,7 @@ export function EmailVerificationDialog({
       }),
   );
   useEffect(() => () => controller.dispose(), [controller]);
-  const s = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const s = useStore(controller);
   return (
     <ModalDialog title="Подтвердите почту" onDismiss={onClose} testId="email-verification">
       <p className={styles.text}>На вашу почту ({email}) отправлен код подтверждения.</p>

@@ -4,7 +4,7 @@ import type { Profile } from '../../domain/entities/profile';
 import { UpdateProfileParams } from '../../domain/usecases/profile_use_cases';
 import type { ProfileBloc } from '../bloc/profile_bloc';
 import { UpdateProfileEvent } from '../bloc/profile_event';
-import { delay } from '../controllers/screen_store';
+import { delay } from '../controllers/delay';
 import { ModalDialog } from './modal_dialog';
 import styles from './profile_dialogs.module.css';
 import { ProfileIcon } from './profile_icons';

@@ -50,12 +50,27 @@ export interface SettingsPageProps {
   signOutPorts?: SignOutPorts;
 }
 
+interface SettingsPageDeps {
+  prefs: AppPreferences;
+  /** The app's sign-out, built when the user signs out, over the app's HTTP client. */
+  signOutPorts: () => SignOutPorts;
+}
+
+/** The settings page's dependencies: the only place it reads the app's singletons. */
+function settingsPageDependencies(): SettingsPageDeps {
+  return {
+    prefs: AppPreferences.instance,
+    signOutPorts: () => defaultSignOutPorts(browserHttpClient()),
+  };
+}
+
 /** The entry to every setting, the dark switch and the sign-out. */
 export function SettingsPage({ onRefreshChats, signOutPorts }: SettingsPageProps) {
   const navigator = useNavigator();
   const context = useViewContext();
   const palette = useSettingsPalette();
-  const prefs = usePreferences(AppPreferences.instance);
+  const [deps] = useState(settingsPageDependencies);
+  const prefs = usePreferences(deps.prefs);
   const isWhite = useSyncExternalStore(isWhiteNotifier.subscribe, isWhiteNotifier.getSnapshot);
   const [confirming, setConfirming] = useState(false);
   const [adminFailed, setAdminFailed] = useState(false);
@@ -83,7 +98,7 @@ export function SettingsPage({ onRefreshChats, signOutPorts }: SettingsPageProps
 
   const logout = async () => {
     setConfirming(false);
-    const outcome = await signOut(signOutPorts ?? defaultSignOutPorts(browserHttpClient()));
+    const outcome = await signOut(signOutPorts ?? deps.signOutPorts());
     const toast = signOutToast(outcome);
     if (toast !== null) DynamicIsland.showError(toast);
     navigator.replaceAll('/auth');

@@ -79,11 +79,13 @@ const toasts = {
 };
 
 /** The composer's mention look-up reads the local chats and profiles only. */
-const mentionTables: MentionTables = {
-  getChatById: (id) => DataManager.instance.chatDatabaseHelper.getChatById(id),
-  getChatsForUser: (userId) => DataManager.instance.chatDatabaseHelper.getChatsForUser(userId),
-  getProfile: (id) => new ProfileDatabaseHelper().getProfile(id),
-};
+function defaultMentionTables(): MentionTables {
+  return {
+    getChatById: (id) => DataManager.instance.chatDatabaseHelper.getChatById(id),
+    getChatsForUser: (userId) => DataManager.instance.chatDatabaseHelper.getChatsForUser(userId),
+    getProfile: (id) => new ProfileDatabaseHelper().getProfile(id),
+  };
+}
 
 function defaultActionDeps(snackBar: ChatSnackBar): ChatPageActionDeps {
   const socket = WebSocketService.instance;
@@ -188,6 +190,7 @@ export function ChatPage({ chat, currentUserId, forwardPicker, deps, actionDeps 
   const [snackBar] = useState(() => new ChatSnackBar());
   const [actions] = useState(() => new ChatPageActions(state, actionDeps ?? defaultActionDeps(snackBar)));
   const [controller] = useState(() => new MessageListController());
+  const [mentionTables] = useState(defaultMentionTables);
   actions.listController = controller;
   const closer = usePageCloser();
   // A page inside the two-pane host has that pane's closer and takes the pane's height.

@@ -5,6 +5,8 @@ import type { JsonMap } from '../../../../../core/utils/json_values';
 import { ValueNotifier } from '../../../../../core/utils/notifier';
 import { Chat } from '../../../../main/domain/entities/chat';
 import type { TypingMap } from '../../../data/services/stomp/app_state';
+import { ChatWidgetServicesContext } from '../chat_widget_services';
+import { fakeChatWidgetServices } from '../chat_widget_services_test_kit';
 import { dotsAt } from '../typing/typing_dots';
 import { UnifiedChatAppBar, type UnifiedChatAppBarProps } from './unified_chat_app_bar';
 
@@ -109,7 +111,11 @@ describe('UnifiedChatAppBar', () => {
   it('typing replaces "в сети" with a 200 ms cross-fade and gives it back', () => {
     const typing = new ValueNotifier<TypingMap>(new Map());
     render(
-      <UnifiedChatAppBar {...props({ isOnlineNotifier: new ValueNotifier(true), typingNotifier: typing })} />,
+      <ChatWidgetServicesContext.Provider value={fakeChatWidgetServices()}>
+        <UnifiedChatAppBar
+          {...props({ isOnlineNotifier: new ValueNotifier(true), typingNotifier: typing })}
+        />
+      </ChatWidgetServicesContext.Provider>,
     );
     act(() => {
       typing.value = new Map([['c1', new Map([['peer', true]])]]);

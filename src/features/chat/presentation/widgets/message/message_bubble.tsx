@@ -17,6 +17,7 @@ import type { Point } from '../../../../../core/widgets/dialogs/menu_placement';
 import { DynamicIsland } from '../../../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
 import type { ChatStateManager } from '../../../data/services/chat_state_manager';
 import type { Message } from '../../../domain/message';
+import { ChatWidgetServicesContext, provided } from '../chat_widget_services';
 import { MessageReactionWidget } from '../reactions/message_reaction_widget';
 import { ChatPalette, useChatIsDark } from './chat_palette';
 import { readInteractiveCard } from './interactive_card';
@@ -117,7 +118,13 @@ function Avatar({ url, name, onOpen }: { url: string | null; name: string; onOpe
 export function MessageBubble(props: MessageBubbleProps) {
   const { message, currentUserId, chatId, chatStateManager: manager } = props;
   const id = message.messageId;
-  const services: MessageBubbleServices = useContext(MessageBubbleServicesContext) ?? sharedBubbleServices();
+  const widgetServices = useContext(ChatWidgetServicesContext);
+  const services: MessageBubbleServices =
+    useContext(MessageBubbleServicesContext) ??
+    sharedBubbleServices({
+      editMessage: (chatId, messageId, content, senderId) =>
+        provided(widgetServices).editMessage(chatId, messageId, content, senderId),
+    });
   const navigator = useContext(NavigatorContext);
   const isDark = useChatIsDark();
   const selectedNotifier = manager.selectedMessagesNotifier(chatId);

@@ -11,7 +11,6 @@ import { ProfileApi } from '../../../../profile/data/services/profile_api';
 import type { Profile } from '../../../../profile/domain/entities/profile';
 import type { MessageReader } from '../../../data/models/message_reader';
 import { ParticipantProfileForChat } from '../../../data/models/participant_profile_for_chat';
-import { WebSocketService } from '../../../data/services/stomp/web_socket_service';
 import { Message } from '../../../domain/message';
 import type { MessageEditor } from './in_chat_app_edits';
 import { ParentMessageCache } from './parent_message_cache';
@@ -42,8 +41,8 @@ async function get(rest: RestContext, path: string) {
   });
 }
 
-/** The app's own wiring. */
-export function appBubbleServices(rest: RestContext = defaultRestContext()): MessageBubbleServices {
+/** The app's own wiring; edits go through the socket facade's `editMessage`. */
+export function appBubbleServices(rest: RestContext, editor: MessageEditor): MessageBubbleServices {
   const chatApi = new ChatApi(rest);
   const parents = new ParentMessageCache();
   return {
@@ -64,18 +63,15 @@ export function appBubbleServices(rest: RestContext = defaultRestContext()): Mes
     getUserProfile: (userId) => new ProfileApi().getUserProfile(userId),
     senderName: (userId) => UserService.getUserName(userId),
     parents,
-    editor: {
-      editMessage: (chatId, messageId, content, senderId) =>
-        WebSocketService.instance.editMessage(chatId, messageId, content, senderId),
-    },
+    editor,
   };
 }
 
 let shared: MessageBubbleServices | null = null;
 
 /** Built on first use, so nothing of it runs before a chat is drawn. */
-export function sharedBubbleServices(): MessageBubbleServices {
-  shared ??= appBubbleServices();
+export function sharedBubbleServices(editor: MessageEditor): MessageBubbleServices {
+  shared ??= appBubbleServices(defaultRestContext(), editor);
   return shared;
 }
 

@@ -7,8 +7,9 @@ import { showPopupMenu } from '../../../../../core/widgets/dialogs/popup_menu';
 import { DynamicIsland } from '../../../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
 import { useViewContext } from '../../../../../core/widgets/dynamic_island_nottification/view_context';
 import type { LinkPreviewData } from '../../../data/models/link_preview_data';
-import { LinkPreviewService } from '../../../data/services/link_preview_service';
+import type { LinkPreviewService } from '../../../data/services/link_preview_service';
 import { lookUpMention } from '../../../data/services/mention_profile_lookup';
+import { ChatWidgetServicesContext, provided } from '../chat_widget_services';
 import { showAddToCalendarDialog } from './add_to_calendar_dialog';
 import { CodeBlockWidget } from './code_block_widget';
 import { iconMenuItem } from './content_icons';
@@ -184,19 +185,21 @@ function Span({ span, colors, actions }: { span: TextSpan; colors: TextColors; a
 }
 
 /** The preview of the text's first link, loaded once per text; null until it has come. */
-function useFirstLinkPreview(text: string, service: LinkPreviewService): LinkPreviewData | null {
+function useFirstLinkPreview(text: string, given: LinkPreviewService | undefined): LinkPreviewData | null {
   const url = useMemo(() => firstUrl(text), [text]);
   const [preview, setPreview] = useState<{ url: string; data: LinkPreviewData } | null>(null);
+  const services = useContext(ChatWidgetServicesContext);
   useEffect(() => {
     if (url === null) return;
     let live = true;
+    const service = given ?? provided(services).linkPreviews();
     void service.getPreviewData(url).then((data) => {
       if (live) setPreview({ url, data });
     });
     return () => {
       live = false;
     };
-  }, [url, service]);
+  }, [url, given, services]);
   return preview !== null && preview.url === url ? preview.data : null;
 }
 
@@ -208,7 +211,7 @@ function useFirstLinkPreview(text: string, service: LinkPreviewService): LinkPre
 export function TextMessageWithPreviewWidget({
   text,
   isMe,
-  previewService = LinkPreviewService.instance,
+  previewService,
 }: {
   text: string;
   isMe: boolean;

@@ -5,10 +5,10 @@ import { AuthHelper } from '../../../../../core/utils/service/auth_helper';
 import { DynamicIsland } from '../../../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
 import { useViewContext } from '../../../../../core/widgets/dynamic_island_nottification/view_context';
 import { getClipboard } from '../../../../../platform/clipboard';
-import { DataManager } from '../../../../main/data/services/data_manager';
 import type { Chat } from '../../../../main/domain/entities/chat';
 import type { PhotoModel } from '../../../data/models/photo_model';
 import { openGroupSettingsPage } from '../../pages/chat/group_settings_route';
+import { ChatWidgetServicesContext, provided } from '../chat_widget_services';
 import { CollapsingHeaderState, HEADER_MAX } from './collapsing_header_state';
 import { CompactGroupBar, CompactGroupInfo, groupAvatarAddress } from './compact_group_info';
 import { EXPANDED_PICTURE_HEIGHT } from './full_screen_profile_info';
@@ -60,6 +60,7 @@ export function FullScreenGroupInfo({
   const closer = usePageCloser();
   const nav = useContext(NavigatorContext);
   const ownEntry = useContext(NavEntryContext);
+  const services = useContext(ChatWidgetServicesContext);
   const openGroupSettings: OpenGroupSettings =
     openSettingsPage ?? ((request) => void (nav && openGroupSettingsPage(nav, request)));
   const [header] = useState(() => new CollapsingHeaderState());
@@ -68,7 +69,7 @@ export function FullScreenGroupInfo({
     () =>
       new GroupContentState(chat, {
         currentUserId: lookUpUserId,
-        getParticipants: deps?.getParticipants ?? ((id) => DataManager.instance.chatApi.getParticipants(id)),
+        getParticipants: deps?.getParticipants ?? ((id) => provided(services).getParticipants(id)),
         writeClipboard: deps?.writeClipboard ?? ((text) => getClipboard().copyText(text)),
         isShown: () => view.mounted,
         showSuccess: deps?.showSuccess ?? ((text) => DynamicIsland.showSuccess(text, view)),

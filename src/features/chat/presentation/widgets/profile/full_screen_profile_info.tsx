@@ -5,10 +5,10 @@ import { useNotifier } from '../../../../../core/utils/use_notifier';
 import { DynamicIsland } from '../../../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
 import { useViewContext } from '../../../../../core/widgets/dynamic_island_nottification/view_context';
 import { getPreferences } from '../../../../../platform/preferences';
-import { DataManager } from '../../../../main/data/services/data_manager';
 import type { Profile } from '../../../../profile/domain/entities/profile';
 import type { PhotoModel } from '../../../data/models/photo_model';
 import { CachedProfileSource } from '../../../data/services/profile_manager_service';
+import { ChatWidgetServicesContext, provided } from '../chat_widget_services';
 import { CollapsingHeaderState, HEADER_MAX } from './collapsing_header_state';
 import { CompactProfileBar, CompactProfileInfo, profileAvatarAddress } from './compact_profile_info';
 import { HeaderPicture } from './header_picture';
@@ -52,6 +52,7 @@ export function FullScreenProfileInfo({
   const view = useViewContext();
   const closer = usePageCloser();
   const nav = useContext(NavigatorContext);
+  const services = useContext(ChatWidgetServicesContext);
   const [header] = useState(() => new CollapsingHeaderState());
   const [state] = useState(
     () =>
@@ -68,12 +69,10 @@ export function FullScreenProfileInfo({
   const openChat = () =>
     void openChatWithUser(userId, {
       sessionRecord: () => storedSessionRecord(getPreferences),
-      chats: () => DataManager.instance.chatsNotifier.value,
+      chats: () => provided(services).listedChats(),
       fetchProfile: (id) => new CachedProfileSource().getUserProfile(id),
       pushChatPage: async (chat, currentUserId) => nav?.push('/chat', { chat, currentUserId }),
-      refreshChatList: async (me) => {
-        await DataManager.instance.getChats(me);
-      },
+      refreshChatList: (me) => provided(services).refreshChatList(me),
       isShown: () => view.mounted,
       showError: (text) => DynamicIsland.showError(text, view),
       showWarning: (text) => DynamicIsland.showWarning(text, view),

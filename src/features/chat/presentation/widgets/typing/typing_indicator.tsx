@@ -1,19 +1,19 @@
 import { useEffect, useState } from 'react';
 import { PowerSaving } from '../../../../../core/power/power_saving';
-import { AppPreferences } from '../../../../../core/settings/app_preferences';
+import { useChatWidgetServices } from '../chat_widget_services';
 import { dotsAt, msUntilNextChange, typingText } from './typing_dots';
 
 /** The animated "печатает" label; it stands still with three dots while animations are off. */
 export function TypingIndicator({ color }: { color: string }) {
   const [still, setStill] = useState(() => PowerSaving.animationsDisabled);
   const [dots, setDots] = useState<number>(() => (PowerSaving.animationsDisabled ? 3 : 1));
+  const { preferences } = useChatWidgetServices();
 
   useEffect(() => {
-    const prefs = AppPreferences.instance;
     const sync = () => setStill(PowerSaving.animationsDisabled);
-    prefs.addListener(sync);
-    return () => prefs.removeListener(sync);
-  }, []);
+    preferences.addListener(sync);
+    return () => preferences.removeListener(sync);
+  }, [preferences]);
 
   useEffect(() => {
     if (still) {

@@ -42,7 +42,7 @@ export interface ComposerAttachmentsDeps {
   readonly afterCommandSent: () => void;
   /** The page's send with chat creation, with a message type. */
   readonly onSendMedia: (content: string, messageType: string) => Promise<void> | void;
-  /** The socket facade's send (`WebSocketService.instance.sendMessage`). */
+  /** The socket facade's send (`WebSocketService.sendMessage`). */
   readonly sendMessage: (chatId: string, content: string, recipientId: string, messageType: string) => void;
   readonly isMounted: () => boolean;
   readonly toast: { warning(text: string): void; error(text: string): void };

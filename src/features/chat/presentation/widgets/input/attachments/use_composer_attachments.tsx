@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import type { ValueNotifier } from '../../../../../../core/utils/notifier';
 import { ValueNotifier as Notifier } from '../../../../../../core/utils/notifier';
 import { type ImageFile, memoryImage } from '../../../../../../core/utils/photo_editor/image_file';
@@ -12,10 +12,10 @@ import { DynamicIsland } from '../../../../../../core/widgets/dynamic_island_not
 import { useViewContext } from '../../../../../../core/widgets/dynamic_island_nottification/view_context';
 import { imagePicker } from '../../../../../../platform/image_picker';
 import { MediaUploadService } from '../../../../data/services/media_upload_service';
-import { WebSocketService } from '../../../../data/services/stomp/web_socket_service';
 import { VoiceRecorder } from '../../../../data/services/voice_recorder';
 import { fairCoin } from '../../../../domain/in_chat_app_openings';
 import { VideoNoteRecorderPage } from '../../../pages/chat/video_note_recorder_page';
+import { ChatWidgetServicesContext, provided } from '../../chat_widget_services';
 import { VoiceRecordingBar } from '../voice_recording_bar';
 import { showAttachmentsSheet } from './attachments_sheet';
 import styles from './attachments_sheet.module.css';
@@ -79,6 +79,7 @@ function editPhoto(port: ComposerPort, file: File, index: number, showError: (te
 export function useComposerAttachments() {
   const port = useRef<ComposerPort | null>(null);
   const view = useViewContext();
+  const services = useContext(ChatWidgetServicesContext);
   const [recorder] = useState(() => new VoiceRecorder());
   const [attachments] = useState(() => {
     const bound = (): ComposerPort => {
@@ -94,7 +95,7 @@ export function useComposerAttachments() {
         await bound().sendMedia(content, type);
       },
       sendMessage: (chatId, content, recipientId, messageType) =>
-        WebSocketService.instance.sendMessage(chatId, content, recipientId, { messageType }),
+        provided(services).sendMessage(chatId, content, recipientId, { messageType }),
       isMounted: () => view.mounted,
       toast: {
         warning: (text) => DynamicIsland.showWarning(text, view),

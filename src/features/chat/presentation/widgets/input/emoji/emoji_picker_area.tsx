@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { showConfirmationDialog } from '../../../../../../core/widgets/dialogs/confirmation_dialog';
+import { ChatWidgetServicesContext, provided } from '../../chat_widget_services';
 import { ContentIcon, type ContentIconName } from '../../message/content_icons';
 import { emojiCategories } from './emoji_categories';
 import { EmojiGrid } from './emoji_grid';
@@ -82,7 +83,10 @@ export function EmojiPickerArea({
   stickerCategories = {},
   recentEmojiManager,
 }: EmojiPickerAreaProps) {
-  const [manager] = useState(() => recentEmojiManager ?? new RecentEmojiManager());
+  const services = useContext(ChatWidgetServicesContext);
+  const [manager] = useState(
+    () => recentEmojiManager ?? new RecentEmojiManager(provided(services).emojiCache()),
+  );
   const [loaded, setLoaded] = useState(false);
   const [recent, setRecent] = useState<string[]>([]);
   const [query, setQuery] = useState('');

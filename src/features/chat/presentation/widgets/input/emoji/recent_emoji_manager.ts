@@ -1,4 +1,4 @@
-import { CacheUtil } from '../../../../../../core/utils/cache_util';
+import type { CacheUtil } from '../../../../../../core/utils/cache_util';
 
 const KEY = 'recent_emojis';
 const LIMIT = 24;
@@ -8,7 +8,7 @@ export class RecentEmojiManager {
   private recent: string[] = [];
   private initialized = false;
 
-  constructor(private readonly cache: CacheUtil = CacheUtil.instance) {}
+  constructor(private readonly cache: CacheUtil) {}
 
   /** Loads once; later calls do nothing. */
   async init(): Promise<void> {

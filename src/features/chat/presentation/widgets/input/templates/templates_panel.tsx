@@ -1,9 +1,9 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { Icon } from '../../../../../../core/ui/icons/material_icon';
 import type { ValueNotifier } from '../../../../../../core/utils/notifier';
 import { DynamicIsland } from '../../../../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
 import { getPreferences } from '../../../../../../platform/preferences';
-import { ChatStateManager } from '../../../../data/services/chat_state_manager';
+import { type ChatWidgetServices, ChatWidgetServicesContext, provided } from '../../chat_widget_services';
 import { TemplateChip } from './template_chip';
 import { askAiConsent, askClearTemplates, askNewTemplate } from './template_dialogs';
 import { sharedTemplateUtil } from './template_store';
@@ -25,14 +25,14 @@ const SNACK_BAR_MS = 4000;
 const PRIMARY = 'var(--quib-primary)';
 const SECONDARY = 'var(--quib-text-secondary)';
 
-function defaultEnv(chatKey: string, showSnackBar: (text: string) => void): TemplatesPanelEnv {
+function defaultEnv(
+  chatMessages: () => ReturnType<ChatWidgetServices['chatMessages']>,
+  showSnackBar: (text: string) => void,
+): TemplatesPanelEnv {
   return {
     store: sharedTemplateUtil,
     preferences: getPreferences,
-    messages: () =>
-      ChatStateManager.instance
-        .messagesNotifier(chatKey)
-        .value.map((m) => ({ senderId: m.senderId, content: m.content })),
+    messages: () => chatMessages().map((m) => ({ senderId: m.senderId, content: m.content })),
     askConsent: askAiConsent,
     showSuccess: (text) => DynamicIsland.showSuccess(text),
     showError: (text) => DynamicIsland.showError(text),
@@ -49,11 +49,18 @@ export function TemplatesPanel({
   env,
 }: TemplatesPanelProps) {
   const [snack, setSnack] = useState<{ text: string; at: number } | null>(null);
+  const services = useContext(ChatWidgetServicesContext);
   const [controller] = useState(
     () =>
       new TemplatesPanelController(
         templatesNotifier,
-        { ...defaultEnv(chatKey, (text) => setSnack({ text, at: Date.now() })), ...env },
+        {
+          ...defaultEnv(
+            () => provided(services).chatMessages(chatKey),
+            (text) => setSnack({ text, at: Date.now() }),
+          ),
+          ...env,
+        },
         chatId,
       ),
   );

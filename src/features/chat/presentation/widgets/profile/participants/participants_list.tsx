@@ -1,6 +1,5 @@
 import { useContext, useEffect, useState } from 'react';
 import { NavigatorContext } from '../../../../../../core/navigation/navigator_context';
-import { ContactCacheService } from '../../../../../../core/utils/contact_cache_service';
 import { ValueNotifier } from '../../../../../../core/utils/notifier';
 import { useNotifier } from '../../../../../../core/utils/use_notifier';
 import { DynamicIsland } from '../../../../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
@@ -9,6 +8,7 @@ import { afterNextFrame } from '../../../../../../platform/frames';
 import type { GroupParticipant } from '../../../../../main/domain/entities/group_participant';
 import { ProfileApi } from '../../../../../profile/data/services/profile_api';
 import { ParticipantApi } from '../../../../data/services/participant_api';
+import { ChatWidgetServicesContext, provided } from '../../chat_widget_services';
 import s from '../group_admin.module.css';
 import { AdminIcon } from '../group_admin_icons';
 import { showAddParticipantsSheet } from './add_participants_modal';
@@ -60,6 +60,7 @@ export function ParticipantsList(props: ParticipantsListProps) {
   const { participants, chatId, currentUserId, isOwner, isAdmin, onParticipantsChanged } = props;
   const view = useViewContext();
   const nav = useContext(NavigatorContext);
+  const services = useContext(ChatWidgetServicesContext);
   const [snacks] = useState(() => new ValueNotifier<Snack | null>(null));
   const [state] = useState(() => {
     const participantApi = new ParticipantApi();
@@ -115,7 +116,7 @@ export function ParticipantsList(props: ParticipantsListProps) {
       currentUserId,
       existingParticipantIds: participants.map((p) => p.userId),
       onParticipantsAdded: (chosen) => void state.addParticipants(chosen),
-      contacts: props.contacts ?? ContactCacheService.instance,
+      contacts: props.contacts ?? provided(services).contacts,
     });
 
   const openSheet = async (participant: GroupParticipant) => {
