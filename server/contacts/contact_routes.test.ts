@@ -52,6 +52,24 @@ describe('contact discovery', () => {
     expect(after.map((m) => m.id)).toEqual([b.id]);
   });
 
+  it.each([
+    [true, true, true],
+    [false, true, false],
+    [true, false, false],
+    [false, false, false],
+  ])(
+    'with discoverableByPhone %s and findByPhone %s the user is found: %s',
+    async (discoverable, findByPhone, found) => {
+      await ok(server, b, 'POST', '/ups/api/contacts/link-phone', { phoneHashes: [hash('+79990000002')] });
+      await ok(server, b, 'POST', '/ups/api/contacts/settings', { discoverableByPhone: discoverable });
+      await ok(server, b, 'PUT', '/ups/api/privacy', { findByPhone });
+      const matches = (await ok(server, a, 'POST', '/ups/api/contacts/match', [hash('+79990000002')])) as {
+        id: string;
+      }[];
+      expect(matches.map((m) => m.id)).toEqual(found ? [b.id] : []);
+    },
+  );
+
   it('keeps the own numbers: settings count them, unlink removes every one', async () => {
     expect(await ok(server, a, 'GET', '/ups/api/contacts/settings')).toEqual({
       discoverableByPhone: true,
