@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_STOMP_LIMITS } from '../limits/server_limits';
 import { ERRORS, EVENTS, MESSAGES, stompCase } from '../testing/stomp_case_test_kit';
 import type { Parties, Party } from '../testing/stomp_parties';
 import type { TestServer } from '../testing/test_server';
@@ -113,6 +114,39 @@ describe('group edits', () => {
     });
     expect(stored(messageId)).toMatchObject({ content: 'v2', edited_sequence: 2 });
   });
+});
+
+describe('edit length', () => {
+  const cap = DEFAULT_STOMP_LIMITS.maxMessageContentChars;
+
+  it.each([
+    ['personal', PERSONAL_EDIT],
+    ['group', GROUP_EDIT],
+  ] as const)(
+    'a %s edit shares the send cap: one character over is refused and nothing changes',
+    async (kind, destination) => {
+      const a = await parties.join(QUEUES);
+      const b = await parties.join(QUEUES);
+      const chatId =
+        kind === 'personal'
+          ? createPersonalChat(server, a.user, b.user)
+          : createGroupChat(server, a.user, [b.user]);
+      const messageId = storeMessage(server, chatId, a.user, { content: 'original' }).id;
+      const edit = (newContent: string) =>
+        a.client.send(destination, { messageId, chatId, senderId: a.user.id, newContent });
+      await edit('x'.repeat(cap + 1));
+      expect(await a.client.next(ERRORS)).toMatchObject({
+        code: 'BAD_REQUEST',
+        message: `Message content exceeds ${cap} characters`,
+      });
+      await b.client.settled();
+      expect(b.client.received(EVENTS)).toEqual([]);
+      expect(stored(messageId)).toEqual({ content: 'original', is_edited: 0, edited_sequence: 0 });
+      await edit('x'.repeat(cap));
+      await a.client.settled();
+      expect(stored(messageId)).toMatchObject({ is_edited: 1 });
+    },
+  );
 });
 
 const POLL = JSON.stringify({

@@ -4,7 +4,14 @@ import type { DestinationModule } from '../http/route_module';
 import { WRITE_FIRST_REFUSAL, WriteFirstRule } from '../privacy/write_first_rule';
 import { type AppMessage, DestinationError, parseJsonObject } from '../stomp/app_destinations';
 import type { StompBroker } from '../stomp/broker';
-import { assertSelf, optionalBoolean, optionalString, requireString, stringList } from './body_fields';
+import {
+  assertContentFits,
+  assertSelf,
+  optionalBoolean,
+  optionalString,
+  requireString,
+  stringList,
+} from './body_fields';
 import { chatTopic, EVENTS_QUEUE, MESSAGES_QUEUE } from './chat_channels';
 import { ChatStore } from './chat_store';
 import { messageToJson } from './message_json';
@@ -26,9 +33,7 @@ interface Composed {
 function compose(body: Record<string, unknown>, attachmentsKey: string, maxContentChars: number): Composed {
   const attachments = stringList(body, attachmentsKey);
   const content = optionalString(body, 'content') ?? '';
-  if (content.length > maxContentChars) {
-    throw new DestinationError('BAD_REQUEST', `Message content exceeds ${maxContentChars} characters`);
-  }
+  assertContentFits(content, maxContentChars);
   return {
     content,
     attachments,
