@@ -4,6 +4,7 @@ import { assertContentFits, assertSelf, optionalString, requireString } from './
 import { chatTopic, EVENTS_QUEUE } from './chat_channels';
 import { ChatStore, type ChatType } from './chat_store';
 import { applyInChatAppEdit, moveRuleFor } from './in_chat_apps/in_chat_app_edit';
+import { assertOpeningPoll } from './in_chat_apps/poll_moves';
 import { isoTime } from './message_json';
 import { MessageStore } from './message_store';
 
@@ -40,6 +41,7 @@ export const editDestinations: DestinationModule = (destinations, { store, broke
       if (moveRule === null && message.senderId !== principal) {
         throw new DestinationError('FORBIDDEN', 'Only the author may edit a message');
       }
+      if (moveRule === null) assertOpeningPoll(newContent);
       const content =
         moveRule === null ? newContent : applyInChatAppEdit(moveRule, message.content, newContent, principal);
       const edited = messages.edit(messageId, content);

@@ -14,6 +14,7 @@ import {
 } from './body_fields';
 import { chatTopic, EVENTS_QUEUE, MESSAGES_QUEUE } from './chat_channels';
 import { ChatStore } from './chat_store';
+import { assertOpeningPoll } from './in_chat_apps/poll_moves';
 import { messageToJson } from './message_json';
 import { MessageStore, type StoredMessage } from './message_store';
 
@@ -34,6 +35,7 @@ function compose(body: Record<string, unknown>, attachmentsKey: string, maxConte
   const attachments = stringList(body, attachmentsKey);
   const content = optionalString(body, 'content') ?? '';
   assertContentFits(content, maxContentChars);
+  assertOpeningPoll(content);
   return {
     content,
     attachments,
