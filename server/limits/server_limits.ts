@@ -35,16 +35,31 @@ export const DEFAULT_STOMP_LIMITS: StompLimits = {
   allowedOrigins: [],
 };
 
-/** Failed sign-ins and code checks, counted per e-mail and, separately, per client address. */
+/**
+ * Failed sign-ins: growing delays per (e-mail, client address) pair, so the owner elsewhere is not
+ * locked out by a guesser; caps per address and, far higher, per e-mail across all addresses.
+ * Code checks count per address only (a code limits its own tries).
+ */
 export interface SignInThrottleLimits {
+  /** Failures of one pair answered at once; past them every try waits. */
+  readonly freeFailuresPerPair: number;
+  /** The pair's wait after its first failure past the free ones; each further failure doubles it. */
+  readonly firstDelayMs: number;
+  /** The longest wait of one pair. */
+  readonly maxDelayMs: number;
+  /** Failures for one e-mail from every address together; far above one person's typos. */
   readonly maxFailuresPerEmail: number;
+  /** Failures from one address, whatever the e-mails. */
   readonly maxFailuresPerAddress: number;
-  /** Failures older than this are forgotten; a throttled key waits until its oldest counted failure leaves. */
+  /** Failures older than this are forgotten; a capped key waits until its oldest counted failure leaves. */
   readonly windowMs: number;
 }
 
 export const DEFAULT_SIGN_IN_THROTTLE: SignInThrottleLimits = {
-  maxFailuresPerEmail: 5,
+  freeFailuresPerPair: 3,
+  firstDelayMs: 1000,
+  maxDelayMs: 15 * 60 * 1000,
+  maxFailuresPerEmail: 100,
   maxFailuresPerAddress: 30,
   windowMs: 15 * 60 * 1000,
 };
