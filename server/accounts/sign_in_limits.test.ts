@@ -169,8 +169,9 @@ describe('ending sessions', () => {
     expect(ok.status).toBe(200);
   });
 
-  it('a reused refresh token voids the access tokens issued before', async () => {
-    const app = await started();
+  it('a refresh token reused past the grace voids the access tokens issued before', async () => {
+    server = await startTestServer({ auth: { refreshReuseGraceMs: 0 } });
+    const app = server;
     const user = await mintUser(app);
     const rotated = await post(app, '/auth/refresh-token', { refreshToken: user.refreshToken });
     const { token } = JSON.parse(rotated.body) as { token: string };
