@@ -20,6 +20,7 @@ import { readDestinations } from './chats/read_destinations';
 import { requestDestinations } from './chats/request_destinations';
 import { typingDestination } from './chats/typing_destination';
 import { contactRoutes } from './contacts/contact_routes';
+import { phoneLinkRoutes } from './contacts/phone_link_routes';
 import { userSearchRoutes } from './contacts/user_search_routes';
 import { groupAdminRoutes } from './groups/group_admin_routes';
 import { participantRoutes } from './groups/participant_routes';
@@ -175,6 +176,7 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
     linkPreviewRoutes(options.linkPreview)(router, deps);
     accounts = new AccountsService(store, auth, { throttle: limits.signIn, ...options.accounts });
     accountsRoutes(accounts)(router, deps);
+    phoneLinkRoutes(accounts.outbox)(router, deps);
     const fetchUserInfo =
       options.yandex?.fetchUserInfo ??
       yandexUserInfoClient(options.yandex?.infoUrl ?? DEFAULT_YANDEX_INFO_URL);

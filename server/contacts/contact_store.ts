@@ -40,11 +40,18 @@ export class ContactStore {
       .run(userId, discoverable ? 1 : 0);
   }
 
-  link(userId: string, hashes: readonly string[]): void {
-    const insert = this.db.prepare('INSERT OR IGNORE INTO phone_links (user_id, phone_hash) VALUES (?, ?)');
-    this.db.transaction(() => {
-      for (const hash of hashes) insert.run(userId, hash);
-    })();
+  /** Links one confirmed number to the account; linking it again changes nothing. */
+  link(userId: string, hash: string): void {
+    this.db
+      .prepare('INSERT OR IGNORE INTO phone_links (user_id, phone_hash) VALUES (?, ?)')
+      .run(userId, hash);
+  }
+
+  isLinked(userId: string, hash: string): boolean {
+    return (
+      this.db.prepare('SELECT 1 FROM phone_links WHERE user_id = ? AND phone_hash = ?').get(userId, hash) !==
+      undefined
+    );
   }
 
   unlinkAll(userId: string): void {

@@ -64,19 +64,46 @@ export const DEFAULT_SIGN_IN_THROTTLE: SignInThrottleLimits = {
   windowMs: 15 * 60 * 1000,
 };
 
+/** Own phone numbers: each is linked only with a code sent to it, and only a few per account. */
+export interface PhoneLinkLimits {
+  /** Confirmed numbers one account may hold. */
+  readonly maxPhonesPerAccount: number;
+  /** How long a sent code may be entered. */
+  readonly codeTtlMs: number;
+  /** Wrong entries allowed on one code; the last one uses the code up. */
+  readonly maxWrongTries: number;
+  /** A new code for the same account no sooner than this after the last. */
+  readonly resendCooldownMs: number;
+  /** Codes per account, and per number from every account, within `sendWindowMs`. */
+  readonly maxSendsPerWindow: number;
+  readonly sendWindowMs: number;
+}
+
+export const DEFAULT_PHONE_LINK_LIMITS: PhoneLinkLimits = {
+  maxPhonesPerAccount: 3,
+  codeTtlMs: 10 * 60 * 1000,
+  maxWrongTries: 5,
+  resendCooldownMs: 60 * 1000,
+  maxSendsPerWindow: 5,
+  sendWindowMs: 60 * 60 * 1000,
+};
+
 export interface ServerLimits {
   readonly stomp: StompLimits;
   readonly signIn: SignInThrottleLimits;
+  readonly phoneLink: PhoneLinkLimits;
 }
 
 export type ServerLimitOverrides = {
   readonly stomp?: Partial<StompLimits>;
   readonly signIn?: Partial<SignInThrottleLimits>;
+  readonly phoneLink?: Partial<PhoneLinkLimits>;
 };
 
 export function resolveLimits(overrides: ServerLimitOverrides = {}): ServerLimits {
   return {
     stomp: { ...DEFAULT_STOMP_LIMITS, ...overrides.stomp },
     signIn: { ...DEFAULT_SIGN_IN_THROTTLE, ...overrides.signIn },
+    phoneLink: { ...DEFAULT_PHONE_LINK_LIMITS, ...overrides.phoneLink },
   };
 }
