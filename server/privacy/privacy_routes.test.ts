@@ -190,6 +190,7 @@ describe('writing first to a user who takes messages from nobody', () => {
       secondUserId: me.id,
     });
     expect(res.status).toBe(403);
+    expect(JSON.parse(res.body)).toEqual({ message: 'Этот пользователь не принимает от вас сообщения' });
     expect(new ChatStore(app.db.db).findPersonal(other.id, me.id)).toBeNull();
     await inbox.close();
   });

@@ -30,5 +30,8 @@ export class WriteFirstRule {
   }
 }
 
-/** The refusal both the socket and REST give; it does not say which setting refused. */
-export const WRITE_FIRST_REFUSAL = 'This user does not take messages from you';
+/**
+ * The refusal both the socket and REST give, in the user's language: the client shows the server's
+ * text when a new chat cannot be made. It does not say which setting refused.
+ */
+export const WRITE_FIRST_REFUSAL = 'Этот пользователь не принимает от вас сообщения';
