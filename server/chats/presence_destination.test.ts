@@ -84,6 +84,12 @@ describe('presence watch', () => {
       });
     expect((await put('NOBODY')).status).toBe(200);
     expect(await watcher.client.next(EVENTS)).toEqual(presence(peer.id, 'offline', null, true));
+    // Hidden, the peer's sessions coming and going tell the watcher nothing, not even when.
+    const later = await parties.connect(peer, []);
+    await later.close();
+    await vi.waitFor(() => expect(server.broker.sessionCount()).toBe(2));
+    await watcher.client.settled();
+    expect(watcher.client.received(EVENTS)).toHaveLength(2);
     expect((await put('EVERYBODY')).status).toBe(200);
     expect(await watcher.client.next(EVENTS)).toEqual(presence(peer.id, 'online'));
   });

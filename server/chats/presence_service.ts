@@ -33,7 +33,8 @@ export class PresenceService {
     broker.onSessionClosed((sessionId) => this.forget(sessionId));
     broker.onPresenceChange((userId, online) => {
       if (!online) store.recordLastSeen(userId, this.now());
-      this.notifyWatchers(userId);
+      // To others a hidden user stays offline: an event at each change would still tell them when.
+      this.notifyWatchers(userId, store.get(userId).hidden);
     });
   }
 
@@ -78,13 +79,13 @@ export class PresenceService {
     }
   }
 
-  private notifyWatchers(userId: string): void {
+  private notifyWatchers(userId: string, ownOnly = false): void {
     const sessions = this.watchers.get(userId);
     if (sessions === undefined || sessions.size === 0) return;
     for (const sessionId of sessions) {
       const viewer = this.viewers.get(sessionId);
-      if (viewer !== undefined)
-        this.broker.sendToSession(sessionId, EVENTS_QUEUE, this.event(userId, viewer));
+      if (viewer === undefined || (ownOnly && viewer !== userId)) continue;
+      this.broker.sendToSession(sessionId, EVENTS_QUEUE, this.event(userId, viewer));
     }
   }
 
