@@ -73,7 +73,7 @@ describe('presence watch', () => {
     const watcher = await parties.join(QUEUES);
     const peer = await mintUser(server);
     createPersonalChat(server, watcher.user, peer);
-    await parties.connect(peer, []);
+    const first = await parties.connect(peer, []);
     await watcher.client.send('/app/events/watch', { action: 'start', userIds: [peer.id] });
     expect(await watcher.client.next(EVENTS)).toEqual(presence(peer.id, 'online'));
     const put = (lastSeen: string) =>
@@ -85,13 +85,13 @@ describe('presence watch', () => {
     expect((await put('NOBODY')).status).toBe(200);
     expect(await watcher.client.next(EVENTS)).toEqual(presence(peer.id, 'offline', null, true));
     // Hidden, the peer's sessions coming and going tell the watcher nothing, not even when.
-    const later = await parties.connect(peer, []);
-    await later.close();
-    await vi.waitFor(() => expect(server.broker.sessionCount()).toBe(2));
+    await first.close();
+    await vi.waitFor(() => expect(server.broker.isOnline(peer.id)).toBe(false));
+    await parties.connect(peer, []);
     await watcher.client.settled();
     expect(watcher.client.received(EVENTS)).toHaveLength(2);
     expect((await put('EVERYBODY')).status).toBe(200);
-    expect(await watcher.client.next(EVENTS)).toEqual(presence(peer.id, 'online'));
+    expect(await watcher.client.next(EVENTS)).toEqual(presence(peer.id, 'online', expect.any(String)));
   });
 
   it('watches only users it shares a chat with; others are skipped like unknown ids', async () => {
