@@ -176,7 +176,8 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
     linkPreviewRoutes(options.linkPreview)(router, deps);
     accounts = new AccountsService(store, auth, { throttle: limits.signIn, ...options.accounts });
     accountsRoutes(accounts)(router, deps);
-    phoneLinkRoutes(accounts.outbox)(router, deps);
+    // Phone codes follow the same clock as the e-mailed ones.
+    phoneLinkRoutes(accounts.outbox, options.accounts?.now)(router, deps);
     const fetchUserInfo =
       options.yandex?.fetchUserInfo ??
       yandexUserInfoClient(options.yandex?.infoUrl ?? DEFAULT_YANDEX_INFO_URL);

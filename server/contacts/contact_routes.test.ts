@@ -160,6 +160,20 @@ describe('linking an own number', () => {
     expect((await confirm(b, NUMBER, code)).body).toEqual({ message: 'Код устарел — запросите новый' });
   });
 
+  it('a code expires ten minutes after it was sent', async () => {
+    await server.close();
+    let now = 1_700_000_000_000;
+    server = await startTestServer({ accounts: { now: () => now } });
+    const user = await mintUser(server);
+    await askCode(user, NUMBER);
+    const code = server.outbox.lastCodeFor(NUMBER, 'phone');
+    now += 10 * 60 * 1000;
+    expect((await confirm(user, NUMBER, code)).body).toEqual({ message: 'Код устарел — запросите новый' });
+    await askCode(user, NUMBER);
+    now += 10 * 60 * 1000 - 1;
+    expect((await confirm(user, NUMBER, server.outbox.lastCodeFor(NUMBER, 'phone'))).status).toBe(200);
+  });
+
   it('a code spent on wrong tries is gone', async () => {
     await askCode(b, NUMBER);
     const code = server.outbox.lastCodeFor(NUMBER, 'phone') ?? '';
