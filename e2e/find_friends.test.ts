@@ -40,7 +40,20 @@ test.describe('finding friends by phone number on a phone', () => {
     await expect(sheet.getByText('Похоже, это не номер телефона')).toBeVisible();
     await sheet.getByTestId('own-phone-field').fill(number.replace('+7', '8 '));
     await sheet.getByRole('button', { name: 'Сохранить номер' }).click();
+    // The number is linked only with the code sent to it; the server's outbox holds that text message.
+    await expect(sheet.getByText(/^Код отправлен на \+7 916/)).toBeVisible();
+    const sent = await request.get(`/__test/outbox?email=${encodeURIComponent(number)}&purpose=phone`);
+    expect(sent.status()).toBe(200);
+    const { code } = (await sent.json()) as { code: string };
+    const codeField = sheet.getByTestId('own-phone-code-field');
+    await codeField.fill(code === '000000' ? '111111' : '000000');
+    await sheet.getByRole('button', { name: 'Подтвердить' }).click();
+    await expect(sheet.getByRole('alert')).toHaveText('Неверный код. Осталось попыток: 4');
+    await expect(sheet.getByRole('button', { name: 'Отвязать номер' })).toHaveCount(0);
+    await codeField.fill(code);
+    await sheet.getByRole('button', { name: 'Подтвердить' }).click();
     await expect(sheet.getByRole('button', { name: 'Отвязать номер' })).toBeVisible();
+    await expect(sheet.getByTestId('own-phone-field')).toHaveValue('');
     await other.page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
     await other.context.close();

@@ -20,6 +20,7 @@ import { readDestinations } from './chats/read_destinations';
 import { requestDestinations } from './chats/request_destinations';
 import { typingDestination } from './chats/typing_destination';
 import { contactRoutes } from './contacts/contact_routes';
+import { phoneLinkRoutes } from './contacts/phone_link_routes';
 import { userSearchRoutes } from './contacts/user_search_routes';
 import { groupAdminRoutes } from './groups/group_admin_routes';
 import { participantRoutes } from './groups/participant_routes';
@@ -176,6 +177,8 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
     linkPreviewRoutes(options.linkPreview)(router, deps);
     accounts = new AccountsService(store, auth, { throttle: limits.signIn, ...options.accounts });
     accountsRoutes(accounts)(router, deps);
+    // Phone codes follow the same clock as the e-mailed ones.
+    phoneLinkRoutes(accounts.outbox, options.accounts?.now)(router, deps);
     const fetchUserInfo =
       options.yandex?.fetchUserInfo ??
       yandexUserInfoClient(options.yandex?.infoUrl ?? DEFAULT_YANDEX_INFO_URL);

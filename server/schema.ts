@@ -1,7 +1,7 @@
 import { createAccountTables } from './accounts/email_codes';
 import { createChatRestTables } from './chat_rest/chat_rest_schema';
 import { createChatTables, createPresenceTable } from './chats/chat_schema';
-import { createContactTables } from './contacts/contact_schema';
+import { createContactTables, createPhoneCodeTables } from './contacts/contact_schema';
 import { createGroupBansTable } from './groups/membership_store';
 import { createPrivacyTables } from './privacy/privacy_schema';
 import { createProfileTables } from './profile/profile_schema';
@@ -71,6 +71,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 11, name: 'user_profiles_and_avatars', up: createProfileTables },
   { version: 12, name: 'user_privacy_and_hidden_reads', up: createPrivacyTables },
   { version: 13, name: 'phone_links_and_contact_settings', up: createContactTables },
+  { version: 14, name: 'phone_codes', up: createPhoneCodeTables },
 ];
 
 /** Opens the app's database (a file path or ':memory:') with its schema brought up to date. */

@@ -182,7 +182,7 @@ export class AccountsService {
 
   /**
    * One answer for an unknown address and a wrong password alike, and the same throttling for both:
-   * failures count per e-mail as typed (normalised) and per client address.
+   * failures count per e-mail as typed (normalised) with the client address, per address, and per e-mail.
    */
   async login(email: string, password: string, address = ''): Promise<SignedIn> {
     const key = normalizeEmail(email);
@@ -191,7 +191,7 @@ export class AccountsService {
     const hash = user?.password_hash ?? (await this.dummyHash);
     const matches = await verifyPassword(password, hash);
     if (!user || !matches) this.failed(this.signIns, key, address, this.now(), { kind: 'bad-credentials' });
-    this.signIns.recordSuccess(key);
+    this.signIns.recordSuccess(key, address);
     return { userId: user.id, ...this.auth.issueSession(user.id) };
   }
 

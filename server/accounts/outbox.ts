@@ -1,11 +1,11 @@
 import { normalizeEmail } from '../auth/users';
 
-/** Why a code was mailed. */
-export type MailPurpose = 'signup' | 'reset';
+/** Why a code was sent: the two e-mailed ones, and the text message that confirms a phone number. */
+export type MailPurpose = 'signup' | 'reset' | 'phone';
 
 /** One mail the server "sent": no mail goes out of this process, it only lands here. */
 export interface Mail {
-  /** The address in its stored form (trimmed, lower-cased). */
+  /** The address in its stored form (trimmed, lower-cased), or the number in international form. */
   readonly to: string;
   readonly purpose: MailPurpose;
   readonly code: string;
@@ -57,7 +57,7 @@ export class Outbox {
   }
 }
 
-/** The console line of one mail. */
+/** The console line of one mail (a text message for a phone code). */
 export function mailLine(mail: Mail): string {
-  return `[mail] to ${mail.to}: code ${mail.code}`;
+  return `[${mail.purpose === 'phone' ? 'sms' : 'mail'}] to ${mail.to}: code ${mail.code}`;
 }

@@ -15,16 +15,22 @@ afterEach(async () => {
   server = undefined;
 });
 
+const LIMITS = {
+  freeFailuresPerPair: 3,
+  firstDelayMs: 1000,
+  maxDelayMs: 8000,
+  maxFailuresPerEmail: 12,
+  maxFailuresPerAddress: 8,
+  windowMs: WINDOW_MS,
+};
+
 async function started(): Promise<TestServer> {
   now = 1_700_000_000_000;
-  server = await startTestServer({
-    accounts: { now: () => now },
-    limits: { signIn: { maxFailuresPerEmail: 3, maxFailuresPerAddress: 8, windowMs: WINDOW_MS } },
-  });
+  server = await startTestServer({ accounts: { now: () => now }, limits: { signIn: LIMITS } });
   return server;
 }
 
-function post(app: TestServer, path: string, body: unknown, token?: string) {
+function post(app: TestServer, path: string, body: unknown, token?: string, from?: string) {
   return rawRequest(app.url, {
     method: 'POST',
     path,
@@ -33,15 +39,16 @@ function post(app: TestServer, path: string, body: unknown, token?: string) {
       ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
     },
     body: JSON.stringify(body),
+    ...(from === undefined ? {} : { localAddress: from }),
   });
 }
 
-function login(app: TestServer, email: string, password: string) {
-  return post(app, '/auth/login', { email, password, deviceId: 'd' });
+function login(app: TestServer, email: string, password: string, from?: string) {
+  return post(app, '/auth/login', { email, password, deviceId: 'd' }, undefined, from);
 }
 
-async function fail(app: TestServer, email: string, times: number): Promise<void> {
-  for (let i = 0; i < times; i++) expect((await login(app, email, 'wrong-password')).status).toBe(401);
+async function fail(app: TestServer, email: string, times: number, from?: string): Promise<void> {
+  for (let i = 0; i < times; i++) expect((await login(app, email, 'wrong-password', from)).status).toBe(401);
 }
 
 describe('sign-in throttling', () => {
@@ -49,26 +56,61 @@ describe('sign-in throttling', () => {
     ['a wrong password', true],
     ['an unknown e-mail', false],
   ])(
-    'after three failures with %s the next try is 429 with Retry-After, even when right',
+    'with %s one address waits 1, 2, 4, 8, 8 s after the third failure, even when right',
     async (_, known) => {
       const app = await started();
       const email = known ? (await mintUser(app, { password: PASSWORD })).email : 'nobody@example.test';
       await fail(app, email, 3);
-      now += 10_000;
-      const throttled = await login(app, email.toUpperCase(), PASSWORD);
-      expect(throttled.status).toBe(429);
-      expect(throttled.headers['retry-after']).toBe('50');
-      expect(JSON.parse(throttled.body)).toEqual({ message: 'Слишком много попыток. Повторите через 50 с' });
+      const waits: string[] = [];
+      for (let i = 0; i < 5; i++) {
+        const throttled = await login(app, email.toUpperCase(), PASSWORD);
+        expect(throttled.status).toBe(429);
+        const wait = String(throttled.headers['retry-after']);
+        expect(JSON.parse(throttled.body)).toEqual({
+          message: `Слишком много попыток. Повторите через ${wait} с`,
+        });
+        waits.push(wait);
+        now += Number(wait) * 1000;
+        await fail(app, email, 1);
+      }
+      expect(waits).toEqual(['1', '2', '4', '8', '8']);
     },
   );
+
+  it('a guesser elsewhere does not lock the owner out; the owner signing in clears only their own delays', async () => {
+    // The default limits: five wrong passwords, each after its wait, from another host.
+    server = await startTestServer({ accounts: { now: () => now } });
+    const app = server;
+    const user = await mintUser(app, { password: PASSWORD });
+    await fail(app, user.email, 3, '127.0.0.2');
+    now += 1000;
+    await fail(app, user.email, 1, '127.0.0.2');
+    now += 2000;
+    await fail(app, user.email, 1, '127.0.0.2');
+    expect((await login(app, user.email, PASSWORD, '127.0.0.2')).status).toBe(429);
+    expect((await login(app, user.email, PASSWORD, '127.0.0.3')).status).toBe(200);
+    expect((await login(app, user.email, PASSWORD, '127.0.0.2')).status).toBe(429);
+  });
+
+  it('failures for one e-mail spread over many addresses throttle it only past the far higher cap', async () => {
+    const app = await started();
+    const user = await mintUser(app, { password: PASSWORD });
+    for (let host = 2; host < 14; host++) await fail(app, user.email, 1, `127.0.0.${host}`);
+    const capped = await login(app, user.email, PASSWORD, '127.0.0.99');
+    expect(capped.status).toBe(429);
+    expect(capped.headers['retry-after']).toBe('60');
+    now += WINDOW_MS;
+    expect((await login(app, user.email, PASSWORD, '127.0.0.99')).status).toBe(200);
+  });
 
   it('the wait elapsed, the right password signs in and the count starts again', async () => {
     const app = await started();
     const user = await mintUser(app, { password: PASSWORD });
     await fail(app, user.email, 3);
-    now += WINDOW_MS;
+    now += 1000;
     expect((await login(app, user.email, PASSWORD)).status).toBe(200);
-    await fail(app, user.email, 2);
+    await fail(app, user.email, 3);
+    now += 1000;
     expect((await login(app, user.email, PASSWORD)).status).toBe(200);
   });
 
@@ -127,8 +169,9 @@ describe('ending sessions', () => {
     expect(ok.status).toBe(200);
   });
 
-  it('a reused refresh token voids the access tokens issued before', async () => {
-    const app = await started();
+  it('a refresh token reused past the grace voids the access tokens issued before', async () => {
+    server = await startTestServer({ auth: { refreshReuseGraceMs: 0 } });
+    const app = server;
     const user = await mintUser(app);
     const rotated = await post(app, '/auth/refresh-token', { refreshToken: user.refreshToken });
     const { token } = JSON.parse(rotated.body) as { token: string };

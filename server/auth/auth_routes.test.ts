@@ -10,8 +10,8 @@ afterEach(async () => {
   server = undefined;
 });
 
-async function started(): Promise<TestServer> {
-  server = await startTestServer();
+async function started(refreshReuseGraceMs?: number): Promise<TestServer> {
+  server = await startTestServer(refreshReuseGraceMs === undefined ? {} : { auth: { refreshReuseGraceMs } });
   return server;
 }
 
@@ -31,8 +31,8 @@ function textField(json: unknown, key: string): string {
 }
 
 describe('POST /auth/refresh-token', () => {
-  it('answers 200 {token, refreshToken} and refuses the used refresh token afterwards', async () => {
-    const app = await started();
+  it('answers 200 {token, refreshToken} and, past the grace, refuses the used refresh token afterwards', async () => {
+    const app = await started(0);
     const user = await mintUser(app);
     const first = await refresh(app, JSON.stringify({ refreshToken: user.refreshToken }));
     expect(first.status).toBe(200);
@@ -49,6 +49,18 @@ describe('POST /auth/refresh-token', () => {
     expect(JSON.parse(again.body)).toEqual({ message: expect.any(String) });
     // That was reuse: the token handed out in between is gone as well.
     expect((await refresh(app, JSON.stringify({ refreshToken }))).status).toBe(401);
+  });
+
+  it('answers a used token again at once with the same pair, signing nobody out', async () => {
+    const app = await started();
+    const user = await mintUser(app);
+    const body = JSON.stringify({ refreshToken: user.refreshToken });
+    const [first, second] = await Promise.all([refresh(app, body), refresh(app, body)]);
+    expect([first.status, second.status]).toEqual([200, 200]);
+    expect(JSON.parse(second.body)).toEqual(JSON.parse(first.body));
+    const refreshToken = textField(JSON.parse(first.body), 'refreshToken');
+    expect(app.auth.verifyAccessToken(textField(JSON.parse(first.body), 'token'))?.sub).toBe(user.id);
+    expect((await refresh(app, JSON.stringify({ refreshToken }))).status).toBe(200);
   });
 
   it.each([

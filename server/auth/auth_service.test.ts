@@ -5,7 +5,7 @@ import { HttpError } from '../http/http_error';
 import { openAppStore } from '../schema';
 import type { Store } from '../store/store';
 import { AuthService } from './auth_service';
-import { hashRefreshToken } from './refresh_tokens';
+import { DEFAULT_REFRESH_REUSE_GRACE_MS, hashRefreshToken } from './refresh_tokens';
 import { createUser, findUserByEmail, normalizeEmail } from './users';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -66,11 +66,46 @@ describe('AuthService sessions', () => {
     const bystander = auth.issueSession(otherId);
     const rotated = auth.refreshSession(stolen.refreshToken);
 
+    nowMs += DEFAULT_REFRESH_REUSE_GRACE_MS + 1;
     expect(auth.refreshSession(stolen.refreshToken)).toBeNull();
     expect(liveTokens(userId)).toBe(0);
     expect(auth.refreshSession(rotated?.refreshToken ?? '')).toBeNull();
     expect(auth.refreshSession(otherDevice.refreshToken)).toBeNull();
     expect(auth.refreshSession(bystander.refreshToken)).not.toBeNull();
+  });
+
+  it.each([
+    ['at once', 0, true],
+    ['at the end of the grace', DEFAULT_REFRESH_REUSE_GRACE_MS, true],
+    ['just after the grace', DEFAULT_REFRESH_REUSE_GRACE_MS + 1, false],
+  ])('a rotated token presented again %s (%i ms later) gets the same pair: %s', (_name, laterMs, same) => {
+    const userId = newUser();
+    const otherDevice = auth.issueSession(userId);
+    const first = auth.issueSession(userId);
+    const rotated = auth.refreshSession(first.refreshToken);
+    nowMs += laterMs;
+    const again = auth.refreshSession(first.refreshToken);
+    if (same) {
+      expect(again).toEqual(rotated);
+      // Nothing was taken for theft: both devices go on.
+      expect(auth.verifyAccessToken(rotated?.token ?? '')?.sub).toBe(userId);
+      expect(auth.refreshSession(otherDevice.refreshToken)).not.toBeNull();
+      expect(auth.refreshSession(rotated?.refreshToken ?? '')).not.toBeNull();
+    } else {
+      expect(again).toBeNull();
+      expect(liveTokens(userId)).toBe(0);
+      expect(auth.verifyAccessToken(rotated?.token ?? '')).toBeNull();
+    }
+  });
+
+  it('does not hand the pair out again within the grace once that session signed out', () => {
+    const userId = newUser();
+    const otherDevice = auth.issueSession(userId);
+    const first = auth.issueSession(userId);
+    const rotated = auth.refreshSession(first.refreshToken);
+    expect(auth.revoke(rotated?.refreshToken ?? '')).toBe(true);
+    expect(auth.refreshSession(first.refreshToken)).toBeNull();
+    expect(auth.refreshSession(otherDevice.refreshToken)).not.toBeNull();
   });
 
   it('refuses a refresh token after its 30 days, and an unknown one', () => {

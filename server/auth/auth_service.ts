@@ -2,8 +2,10 @@ import { HttpError } from '../http/http_error';
 import type { RequestContext } from '../http/router';
 import type { Store } from '../store/store';
 import {
+  DEFAULT_REFRESH_REUSE_GRACE_MS,
   DEFAULT_REFRESH_TTL_SECONDS,
   endSession,
+  hashRefreshToken,
   issueRefreshToken,
   revokeAllForUser,
   revokeRefreshToken,
@@ -21,6 +23,8 @@ export interface AuthOptions {
   readonly signingKey?: string;
   readonly accessTtlSeconds?: number;
   readonly refreshTtlSeconds?: number;
+  /** Milliseconds a rotated refresh token is still answered with the same new pair (0: never). */
+  readonly refreshReuseGraceMs?: number;
 }
 
 export interface AuthServiceOptions extends AuthOptions {
@@ -55,6 +59,15 @@ export class AuthService {
   private readonly refreshTtlSeconds: number;
   private readonly now: () => number;
   private readonly revokedListeners: Array<(userId: string) => void> = [];
+  private readonly refreshReuseGraceMs: number;
+  /**
+   * The pair each rotation handed out, by the hash of the token it took, for the grace period only.
+   * Kept in memory, never stored: after a restart a repeat within the grace is refused, not honoured.
+   */
+  private readonly recentRotations = new Map<
+    string,
+    { readonly tokens: SessionTokens; readonly untilMs: number }
+  >();
 
   constructor(
     private readonly store: Store,
@@ -75,6 +88,10 @@ export class AuthService {
       DEFAULT_REFRESH_TTL_SECONDS,
     );
     this.now = options.now ?? (() => Date.now());
+    const grace = options.refreshReuseGraceMs ?? DEFAULT_REFRESH_REUSE_GRACE_MS;
+    if (!Number.isInteger(grace) || grace < 0)
+      throw new Error('refreshReuseGraceMs must be a whole number, 0 or more');
+    this.refreshReuseGraceMs = grace;
   }
 
   /** A fresh session for a user who just proved who they are (sign-in, registration). */
@@ -84,17 +101,51 @@ export class AuthService {
     return { token: this.signAccess(userId, nowMs, refresh.id), refreshToken: refresh.token };
   }
 
-  /** New tokens for a live refresh token, which is used up; null for an unknown, expired or revoked one. */
+  /**
+   * New tokens for a live refresh token, which is used up; null for an unknown, expired or revoked
+   * one. The same token again within the grace gets the same pair, while its session lasts.
+   */
   refreshSession(refreshToken: string): SessionTokens | null {
     const nowMs = this.now();
-    const outcome = rotateRefreshToken(this.store.db, refreshToken, nowMs, this.refreshTtlSeconds);
+    const outcome = rotateRefreshToken(
+      this.store.db,
+      refreshToken,
+      nowMs,
+      this.refreshTtlSeconds,
+      this.refreshReuseGraceMs,
+    );
     // A revoked token came back: the access tokens of whoever holds the copy must stop too.
     if (outcome.kind === 'reused') this.endAccessTokens(outcome.userId);
+    if (outcome.kind === 'recent') return this.repeatedRotation(refreshToken, outcome.rowId, nowMs);
     if (outcome.kind !== 'rotated') return null;
-    return {
+    const tokens = {
       token: this.signAccess(outcome.userId, nowMs, outcome.id),
       refreshToken: outcome.refreshToken,
     };
+    this.rememberRotation(refreshToken, tokens, nowMs);
+    return tokens;
+  }
+
+  private rememberRotation(presented: string, tokens: SessionTokens, nowMs: number): void {
+    if (this.refreshReuseGraceMs === 0) return;
+    for (const [key, entry] of this.recentRotations) {
+      // Insertion order is time order: the first live entry ends the sweep.
+      if (entry.untilMs >= nowMs) break;
+      this.recentRotations.delete(key);
+    }
+    this.recentRotations.set(hashRefreshToken(presented), {
+      tokens,
+      untilMs: nowMs + this.refreshReuseGraceMs,
+    });
+  }
+
+  private repeatedRotation(presented: string, rowId: string, nowMs: number): SessionTokens | null {
+    const entry = this.recentRotations.get(hashRefreshToken(presented));
+    if (entry === undefined || entry.untilMs < nowMs) return null;
+    // Signed out (or every session ended) meanwhile: the pair is void too.
+    if (sessionEnded(this.store.db, rowId) || this.verifyAccessToken(entry.tokens.token) === null)
+      return null;
+    return entry.tokens;
   }
 
   /**

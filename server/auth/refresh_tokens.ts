@@ -3,11 +3,19 @@ import type Database from 'better-sqlite3';
 
 export const DEFAULT_REFRESH_TTL_SECONDS = 30 * 24 * 60 * 60;
 
+/**
+ * How long a just-rotated token is still taken, answered with the pair it was traded for: a reply
+ * lost on a flaky network, or two tabs refreshing at once, present it again within moments.
+ * Later, its return means that someone else holds a copy.
+ */
+export const DEFAULT_REFRESH_REUSE_GRACE_MS = 5_000;
+
 interface TokenRow {
   id: string;
   user_id: string;
   expires_at: number;
   revoked_at: number | null;
+  replaced_by: string | null;
 }
 
 /** Only this hash is stored, so a copy of the database does not hand out sessions. */
@@ -41,6 +49,11 @@ export type RotateOutcome =
   | { kind: 'rotated'; userId: string; refreshToken: string; id: string }
   | { kind: 'unknown' }
   | { kind: 'expired' }
+  /**
+   * A token rotated no longer than the grace ago came back; nothing was revoked. `rowId` is its
+   * row, whose session the caller checks before answering with the pair it handed out then.
+   */
+  | { kind: 'recent'; userId: string; rowId: string }
   /** A revoked token came back: someone holds a copy, so every session of the user was revoked. */
   | { kind: 'reused'; userId: string };
 
@@ -50,15 +63,20 @@ export function rotateRefreshToken(
   token: string,
   nowMs: number,
   ttlSeconds: number,
+  graceMs: number = DEFAULT_REFRESH_REUSE_GRACE_MS,
 ): RotateOutcome {
   return db
     .transaction((): RotateOutcome => {
       const row = db
         .prepare<[string], TokenRow>(
-          'SELECT id, user_id, expires_at, revoked_at FROM refresh_tokens WHERE token_hash = ?',
+          'SELECT id, user_id, expires_at, revoked_at, replaced_by FROM refresh_tokens WHERE token_hash = ?',
         )
         .get(hashRefreshToken(token));
       if (!row) return { kind: 'unknown' };
+      // Only a rotation has a grace; a token revoked by signing out stays refused.
+      if (row.revoked_at !== null && row.replaced_by !== null && nowMs - row.revoked_at <= graceMs) {
+        return { kind: 'recent', userId: row.user_id, rowId: row.id };
+      }
       if (row.revoked_at !== null) {
         revokeAllForUser(db, row.user_id, nowMs);
         return { kind: 'reused', userId: row.user_id };

@@ -4,6 +4,7 @@ import { ChatStore } from '../chats/chat_store';
 import { MessageStore } from '../chats/message_store';
 import { HttpError } from '../http/http_error';
 import { sendJson } from '../http/reply';
+import { WRITE_FIRST_REFUSAL, WriteFirstRule } from '../privacy/write_first_rule';
 import type { RouteModule } from '../route_module';
 import { assertCaller, jsonObject, optionalText, requireText } from './request_fields';
 
@@ -14,6 +15,7 @@ import { assertCaller, jsonObject, optionalText, requireText } from './request_f
 export const personalChatRoutes: RouteModule = (router, { store, auth, broker }) => {
   const chats = new ChatStore(store.db);
   const messages = new MessageStore(store.db, chats);
+  const writeFirst = new WriteFirstRule(store.db);
 
   router.post('/chats/createOneToOneChat', async (ctx) => {
     const caller = auth.requireUser(ctx).id;
@@ -22,6 +24,9 @@ export const personalChatRoutes: RouteModule = (router, { store, auth, broker })
     const peer = requireText(body, 'secondUserId');
     if (peer === caller) throw new HttpError(400, 'A personal chat needs another user');
     if (findUserById(store.db, peer) === null) throw new HttpError(404, 'No such user');
+    // Making the chat is the first step of writing first, so the peer's choice is asked here too.
+    const existing = chats.findPersonal(caller, peer);
+    if (!writeFirst.admits(peer, caller, existing?.id ?? null)) throw new HttpError(403, WRITE_FIRST_REFUSAL);
     const { chat, created } = chats.findOrCreatePersonal(caller, peer);
     if (created) {
       messages.insertChatCreated(chat.id);

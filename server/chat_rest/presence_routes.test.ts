@@ -61,11 +61,24 @@ describe('presence over HTTP', () => {
     const before = Date.now();
     const body = (await ok(server, me, 'GET', `/ups/api/users/${online.id}/status`)) as { lastSeen: string };
     expect(Date.parse(body.lastSeen)).toBeGreaterThanOrEqual(before - 1000);
+  });
+
+  it('tells others that a user online now who hides it is offline, with no time; the user sees the truth', async () => {
     new PresenceStore(server.db.db).setHidden(online.id, true);
-    expect(await ok(server, me, 'GET', `/ups/api/users/${online.id}/status`)).toMatchObject({
+    const looks = { status: 'OFFLINE', lastSeen: null, hidden: true };
+    expect(await ok(server, me, 'GET', `/ups/api/users/${online.id}/status`)).toEqual({
+      userId: online.id,
+      ...looks,
+    });
+    expect(await ok(server, me, 'POST', '/ups/api/users/statuses', [online.id])).toEqual([
+      { userId: online.id, status: 'offline', lastSeen: null },
+    ]);
+    expect(await ok(server, online, 'GET', `/ups/api/users/${online.id}/status`)).toMatchObject({
       status: 'ONLINE',
-      lastSeen: null,
       hidden: true,
     });
+    expect(await ok(server, online, 'POST', '/ups/api/users/statuses', [online.id])).toEqual([
+      { userId: online.id, status: 'online', lastSeen: null },
+    ]);
   });
 });

@@ -23,25 +23,25 @@ export function singleStatus(snapshot: PresenceSnapshot, nowMs: number) {
 
 /**
  * Presence over HTTP, for the moments before the socket has told it. A user who hides the
- * last-seen time is answered without it.
+ * last-seen time is answered to others as offline, without a time.
  */
 export const presenceRoutes: RouteModule = (router, { store, auth, presence }) => {
   router.post('/ups/api/users/statuses', async (ctx) => {
-    auth.requireUser(ctx);
+    const viewer = auth.requireUser(ctx).id;
     const ids = textList(await ctx.readJson(), 'body');
     const statuses = ids
       .filter((id) => findUserById(store.db, id) !== null)
       .map((id) => {
-        const { status, lastSeen } = presence.statusOf(id);
+        const { status, lastSeen } = presence.statusOf(id, viewer);
         return { userId: id, status, lastSeen };
       });
     sendJson(ctx.res, 200, statuses);
   });
 
   router.get('/ups/api/users/:id/status', async (ctx) => {
-    auth.requireUser(ctx);
+    const viewer = auth.requireUser(ctx).id;
     const userId = ctx.param('id');
     if (findUserById(store.db, userId) === null) throw new HttpError(404, 'User not found');
-    sendJson(ctx.res, 200, singleStatus(presence.statusOf(userId), Date.now()));
+    sendJson(ctx.res, 200, singleStatus(presence.statusOf(userId, viewer), Date.now()));
   });
 };

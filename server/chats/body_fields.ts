@@ -28,3 +28,10 @@ export function assertSelf(body: Body, key: string, principal: string): void {
   if (value === undefined || value === null || value === principal) return;
   throw new DestinationError('FORBIDDEN', `"${key}" must be the signed-in user`);
 }
+
+/** Sends and edits alike: content longer than the cap is refused before anything is stored. */
+export function assertContentFits(content: string, maxChars: number): void {
+  if (content.length > maxChars) {
+    throw new DestinationError('BAD_REQUEST', `Message content exceeds ${maxChars} characters`);
+  }
+}

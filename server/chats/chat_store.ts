@@ -69,6 +69,18 @@ export class ChatStore {
     );
   }
 
+  /** Whether the two users are members of at least one chat together. */
+  shareAChat(a: string, b: string): boolean {
+    return (
+      this.db
+        .prepare<[string, string], { one: number }>(
+          `SELECT 1 AS one FROM chat_members x JOIN chat_members y ON y.chat_id = x.chat_id
+           WHERE x.user_id = ? AND y.user_id = ? LIMIT 1`,
+        )
+        .get(a, b) !== undefined
+    );
+  }
+
   /** The chat, when the user is one of its members; null for an unknown chat or an outsider alike. */
   getForMember(chatId: string, userId: string): ChatRow | null {
     return (

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_STOMP_LIMITS } from '../limits/server_limits';
 import { ERRORS, EVENTS, MESSAGES, stompCase } from '../testing/stomp_case_test_kit';
 import type { Parties, Party } from '../testing/stomp_parties';
 import type { TestServer } from '../testing/test_server';
@@ -115,6 +116,39 @@ describe('group edits', () => {
   });
 });
 
+describe('edit length', () => {
+  const cap = DEFAULT_STOMP_LIMITS.maxMessageContentChars;
+
+  it.each([
+    ['personal', PERSONAL_EDIT],
+    ['group', GROUP_EDIT],
+  ] as const)(
+    'a %s edit shares the send cap: one character over is refused and nothing changes',
+    async (kind, destination) => {
+      const a = await parties.join(QUEUES);
+      const b = await parties.join(QUEUES);
+      const chatId =
+        kind === 'personal'
+          ? createPersonalChat(server, a.user, b.user)
+          : createGroupChat(server, a.user, [b.user]);
+      const messageId = storeMessage(server, chatId, a.user, { content: 'original' }).id;
+      const edit = (newContent: string) =>
+        a.client.send(destination, { messageId, chatId, senderId: a.user.id, newContent });
+      await edit('x'.repeat(cap + 1));
+      expect(await a.client.next(ERRORS)).toMatchObject({
+        code: 'BAD_REQUEST',
+        message: `Message content exceeds ${cap} characters`,
+      });
+      await b.client.settled();
+      expect(b.client.received(EVENTS)).toEqual([]);
+      expect(stored(messageId)).toEqual({ content: 'original', is_edited: 0, edited_sequence: 0 });
+      await edit('x'.repeat(cap));
+      await a.client.settled();
+      expect(stored(messageId)).toMatchObject({ is_edited: 1 });
+    },
+  );
+});
+
 const POLL = JSON.stringify({
   type: 'poll',
   question: 'Q',
@@ -149,6 +183,72 @@ async function groupWithPoll() {
 }
 
 type PollGroup = Awaited<ReturnType<typeof groupWithPoll>>;
+
+describe('a new poll', () => {
+  const counted = (authorId: string, voter: string) =>
+    JSON.stringify({
+      type: 'poll',
+      question: 'Q',
+      options: [{ text: 'A', votes: 41, voters: [{ id: voter }] }, { text: 'B' }],
+      authorId,
+      votedUserIds: [voter],
+    });
+  const pollRows = () =>
+    (
+      server.db.db
+        .prepare('SELECT COUNT(*) AS n FROM messages WHERE content LIKE \'{"type":"poll"%\'')
+        .get() as {
+        n: number;
+      }
+    ).n;
+
+  it.each([
+    ['personal', '/app/send', (chatId: string) => ({ chatId, photoLinks: [] })],
+    ['group', '/app/groups/message/send', (chatId: string) => ({ chatId, mediaUrls: [] })],
+  ] as const)(
+    'is refused in a %s chat when it comes with votes or voters, and stored when it opens with none',
+    async (kind, destination, where) => {
+      const a = await parties.join(QUEUES);
+      const b = await parties.join(QUEUES);
+      const chatId =
+        kind === 'personal'
+          ? createPersonalChat(server, a.user, b.user)
+          : createGroupChat(server, a.user, [b.user]);
+      const send = (content: string) =>
+        a.client.send(destination, {
+          ...where(chatId),
+          senderId: a.user.id,
+          content,
+          messageType: 'IN_CHAT_APP',
+        });
+      await send(counted(a.user.id, b.user.id));
+      expect(await a.client.next(ERRORS)).toMatchObject({
+        code: 'BAD_REQUEST',
+        message: 'A new poll starts with no votes',
+      });
+      expect(pollRows()).toBe(0);
+      await send(POLL.replace('AUTHOR', a.user.id));
+      await a.client.settled();
+      expect(a.client.received(ERRORS)).toHaveLength(1);
+      expect(pollRows()).toBe(1);
+    },
+  );
+
+  it("cannot be made with counts by its author's edit of a text message", async () => {
+    const a = await parties.join(QUEUES);
+    const b = await parties.join(QUEUES);
+    const chatId = createPersonalChat(server, a.user, b.user);
+    const messageId = storeMessage(server, chatId, a.user, { content: 'plain' }).id;
+    await a.client.send(PERSONAL_EDIT, {
+      messageId,
+      chatId,
+      senderId: a.user.id,
+      newContent: counted(a.user.id, b.user.id),
+    });
+    expect(await a.client.next(ERRORS)).toMatchObject({ code: 'BAD_REQUEST' });
+    expect(stored(messageId)).toMatchObject({ content: 'plain', is_edited: 0 });
+  });
+});
 
 describe('poll and game edits', () => {
   it('merge two votes made from the same payload and announce the merged poll', async () => {

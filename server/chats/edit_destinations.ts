@@ -1,9 +1,10 @@
 import type { DestinationModule } from '../route_module';
 import { type AppHandler, DestinationError, parseJsonObject } from '../stomp/app_destinations';
-import { assertSelf, optionalString, requireString } from './body_fields';
+import { assertContentFits, assertSelf, optionalString, requireString } from './body_fields';
 import { chatTopic, EVENTS_QUEUE } from './chat_channels';
 import { ChatStore, type ChatType } from './chat_store';
 import { applyInChatAppEdit, moveRuleFor } from './in_chat_apps/in_chat_app_edit';
+import { assertOpeningPoll } from './in_chat_apps/poll_moves';
 import { isoTime } from './message_json';
 import { MessageStore } from './message_store';
 
@@ -15,7 +16,7 @@ export const PERSONAL_EDIT = '/app/events/editPersonalMessage';
  * move and merged into the stored state. The new content takes the chat's next sequence as the message's edited
  * sequence, and MESSAGE_EDITED goes to the group topic or to both parties' event queues.
  */
-export const editDestinations: DestinationModule = (destinations, { store, broker }) => {
+export const editDestinations: DestinationModule = (destinations, { store, broker, limits }) => {
   const chats = new ChatStore(store.db);
   const messages = new MessageStore(store.db, chats);
 
@@ -27,6 +28,7 @@ export const editDestinations: DestinationModule = (destinations, { store, broke
       const messageId = requireString(body, 'messageId');
       const newContent = optionalString(body, 'newContent');
       if (newContent === null) throw new DestinationError('BAD_REQUEST', '"newContent" must be a string');
+      assertContentFits(newContent, limits.stomp.maxMessageContentChars);
       const chat = chats.getForMember(requireString(body, 'chatId'), principal);
       if (chat === null) throw new DestinationError('FORBIDDEN', 'Not a member of this chat');
       if (chat.type !== chatType)
@@ -39,6 +41,7 @@ export const editDestinations: DestinationModule = (destinations, { store, broke
       if (moveRule === null && message.senderId !== principal) {
         throw new DestinationError('FORBIDDEN', 'Only the author may edit a message');
       }
+      if (moveRule === null) assertOpeningPoll(newContent);
       const content =
         moveRule === null ? newContent : applyInChatAppEdit(moveRule, message.content, newContent, principal);
       const edited = messages.edit(messageId, content);

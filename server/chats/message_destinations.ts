@@ -1,12 +1,20 @@
 import type Database from 'better-sqlite3';
 import { findUserById } from '../auth/users';
-import { PrivacyStore } from '../privacy/privacy_store';
+import { WRITE_FIRST_REFUSAL, WriteFirstRule } from '../privacy/write_first_rule';
 import type { DestinationModule } from '../route_module';
 import { type AppMessage, DestinationError, parseJsonObject } from '../stomp/app_destinations';
 import type { StompBroker } from '../stomp/broker';
-import { assertSelf, optionalBoolean, optionalString, requireString, stringList } from './body_fields';
+import {
+  assertContentFits,
+  assertSelf,
+  optionalBoolean,
+  optionalString,
+  requireString,
+  stringList,
+} from './body_fields';
 import { chatTopic, EVENTS_QUEUE, MESSAGES_QUEUE } from './chat_channels';
 import { ChatStore } from './chat_store';
+import { assertOpeningPoll } from './in_chat_apps/poll_moves';
 import { messageToJson } from './message_json';
 import { MessageStore, type StoredMessage } from './message_store';
 
@@ -26,9 +34,8 @@ interface Composed {
 function compose(body: Record<string, unknown>, attachmentsKey: string, maxContentChars: number): Composed {
   const attachments = stringList(body, attachmentsKey);
   const content = optionalString(body, 'content') ?? '';
-  if (content.length > maxContentChars) {
-    throw new DestinationError('BAD_REQUEST', `Message content exceeds ${maxContentChars} characters`);
-  }
+  assertContentFits(content, maxContentChars);
+  assertOpeningPoll(content);
   return {
     content,
     attachments,
@@ -101,6 +108,7 @@ function personalChatFor(
   principal: string,
   body: Record<string, unknown>,
 ): { chatId: string; peer: string } {
+  const rule = new WriteFirstRule(db);
   const chatId = optionalString(body, 'chatId') ?? '';
   const recipientId = optionalString(body, 'recipientId') || null;
   if (chatId !== '') {
@@ -113,6 +121,7 @@ function personalChatFor(
     if (recipientId !== null && recipientId !== peer) {
       throw new DestinationError('BAD_REQUEST', '"recipientId" is not the other member of this chat');
     }
+    if (!rule.admits(peer, principal, chat.id)) throw new DestinationError('FORBIDDEN', WRITE_FIRST_REFUSAL);
     return { chatId: chat.id, peer };
   }
   if (recipientId === null)
@@ -120,11 +129,9 @@ function personalChatFor(
   if (recipientId === principal)
     throw new DestinationError('BAD_REQUEST', 'A personal chat needs another user');
   if (findUserById(db, recipientId) === null) throw new DestinationError('NOT_FOUND', 'No such user');
-  if (
-    chats.findPersonal(principal, recipientId) === null &&
-    !new PrivacyStore(db).admits(recipientId, 'messages', principal)
-  ) {
-    throw new DestinationError('FORBIDDEN', 'This user does not take messages from you');
+  const existing = chats.findPersonal(principal, recipientId);
+  if (!rule.admits(recipientId, principal, existing?.id ?? null)) {
+    throw new DestinationError('FORBIDDEN', WRITE_FIRST_REFUSAL);
   }
   const { chat, created } = chats.findOrCreatePersonal(principal, recipientId);
   if (created) {

@@ -3,7 +3,7 @@ import { mintUser } from '../testing/sessions';
 import { ERRORS, EVENTS, stompCase } from '../testing/stomp_case_test_kit';
 import type { Parties } from '../testing/stomp_parties';
 import type { TestServer } from '../testing/test_server';
-import { createGroupChat } from './fixtures';
+import { createGroupChat, createPersonalChat } from './fixtures';
 import { PresenceStore } from './presence_store';
 
 const QUEUES = [EVENTS, ERRORS];
@@ -24,6 +24,7 @@ describe('presence watch', () => {
   it('answers at once, then follows the first session in and the last one out', async () => {
     const watcher = await parties.join(QUEUES);
     const peer = await mintUser(server);
+    createPersonalChat(server, watcher.user, peer);
     await watcher.client.send('/app/events/watch', { action: 'start', userIds: [peer.id] });
     expect(await watcher.client.next(EVENTS)).toEqual(presence(peer.id, 'offline'));
 
@@ -44,6 +45,7 @@ describe('presence watch', () => {
   it('hides the last-seen time of a user who hides it', async () => {
     const watcher = await parties.join(QUEUES);
     const peer = await mintUser(server);
+    createPersonalChat(server, watcher.user, peer);
     const session = await parties.connect(peer, []);
     await session.close();
     await vi.waitFor(() => expect(server.broker.isOnline(peer.id)).toBe(false));
@@ -65,6 +67,41 @@ describe('presence watch', () => {
       presence(member.id, 'offline'),
     ]);
     expect(watcher.client.received(ERRORS)).toEqual([expect.objectContaining({ code: 'FORBIDDEN' })]);
+  });
+
+  it('shows a user who hides presence as offline, and tells the watchers when the choice changes', async () => {
+    const watcher = await parties.join(QUEUES);
+    const peer = await mintUser(server);
+    createPersonalChat(server, watcher.user, peer);
+    const first = await parties.connect(peer, []);
+    await watcher.client.send('/app/events/watch', { action: 'start', userIds: [peer.id] });
+    expect(await watcher.client.next(EVENTS)).toEqual(presence(peer.id, 'online'));
+    const put = (lastSeen: string) =>
+      fetch(`${server.url}/ups/api/privacy`, {
+        method: 'PUT',
+        headers: { Authorization: `Bearer ${peer.token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ lastSeen }),
+      });
+    expect((await put('NOBODY')).status).toBe(200);
+    expect(await watcher.client.next(EVENTS)).toEqual(presence(peer.id, 'offline', null, true));
+    // Hidden, the peer's sessions coming and going tell the watcher nothing, not even when.
+    await first.close();
+    await vi.waitFor(() => expect(server.broker.isOnline(peer.id)).toBe(false));
+    await parties.connect(peer, []);
+    await watcher.client.settled();
+    expect(watcher.client.received(EVENTS)).toHaveLength(2);
+    expect((await put('EVERYBODY')).status).toBe(200);
+    expect(await watcher.client.next(EVENTS)).toEqual(presence(peer.id, 'online', expect.any(String)));
+  });
+
+  it('watches only users it shares a chat with; others are skipped like unknown ids', async () => {
+    const watcher = await parties.join(QUEUES);
+    const stranger = await mintUser(server);
+    await parties.connect(stranger, []);
+    await watcher.client.send('/app/events/watch', { action: 'start', userIds: [stranger.id] });
+    await watcher.client.settled();
+    expect(watcher.client.received(EVENTS)).toEqual([]);
+    expect(watcher.client.received(ERRORS)).toEqual([]);
   });
 
   it('skips unknown users and refuses an action other than start', async () => {

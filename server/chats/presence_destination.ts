@@ -8,7 +8,9 @@ export const PRESENCE_WATCH = '/app/events/watch';
 
 /**
  * The presence watch: the named users, and the other members of the named chats, are watched by
- * the asking session. Chats the user is not in are refused (on the error queue) and the rest served.
+ * the asking session. A named user must share a chat with the asker; one who does not is skipped
+ * like an unknown id, so the watch tells nothing of who exists. Chats the user is not in are
+ * refused (on the error queue) and the rest served.
  */
 export const presenceDestination: DestinationModule = (destinations, { store, presence }) => {
   const chats = new ChatStore(store.db);
@@ -16,7 +18,11 @@ export const presenceDestination: DestinationModule = (destinations, { store, pr
   destinations.on(PRESENCE_WATCH, ({ principal, sessionId, destination, body: raw }) => {
     const body = parseJsonObject(raw);
     if (body.action !== 'start') throw new DestinationError('BAD_REQUEST', '"action" must be "start"');
-    const watched = new Set(stringList(body, 'userIds').filter((id) => findUserById(store.db, id) !== null));
+    const watched = new Set(
+      stringList(body, 'userIds').filter(
+        (id) => findUserById(store.db, id) !== null && chats.shareAChat(principal, id),
+      ),
+    );
     const refused: string[] = [];
     for (const chatId of stringList(body, 'chatIds')) {
       if (!chats.isMember(chatId, principal)) {
@@ -25,7 +31,7 @@ export const presenceDestination: DestinationModule = (destinations, { store, pr
       }
       for (const userId of chats.memberIds(chatId)) if (userId !== principal) watched.add(userId);
     }
-    presence.watch(sessionId, watched);
+    presence.watch(sessionId, principal, watched);
     if (refused.length > 0) {
       destinations.refuse(
         { sessionId, destination },

@@ -9,7 +9,7 @@ import { MatchLimiter } from './match_limiter';
 export const MAX_MATCH_HASHES = 5000;
 const HASH = /^[0-9a-f]{64}$/;
 
-function hashList(value: unknown, max: number): string[] {
+export function hashList(value: unknown, max: number): string[] {
   if (!Array.isArray(value)) throw new HttpError(400, 'Ожидался список хэшей');
   if (value.length > max) throw new HttpError(400, `Не больше ${max} хэшей за раз`);
   for (const item of value)
@@ -17,13 +17,13 @@ function hashList(value: unknown, max: number): string[] {
   return [...new Set(value as string[])];
 }
 
-function objectBody(value: unknown): Record<string, unknown> {
+export function objectBody(value: unknown): Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value))
     throw new HttpError(400, 'Ожидался объект');
   return value as Record<string, unknown>;
 }
 
-/** Contact discovery by phone hashes: matching, the caller's own numbers and discoverability. */
+/** Contact discovery by phone hashes: matching and the caller's discoverability (linking: `phoneLinkRoutes`). */
 export function contactRoutes(limiter: MatchLimiter = new MatchLimiter()): RouteModule {
   return (router, { store, auth }) => {
     const contacts = new ContactStore(store.db);
@@ -56,19 +56,6 @@ export function contactRoutes(limiter: MatchLimiter = new MatchLimiter()): Route
       if (typeof value !== 'boolean')
         throw new HttpError(400, 'discoverableByPhone: ожидалось true или false');
       contacts.setDiscoverable(caller, value);
-      sendJson(ctx.res, 200, contacts.settings(caller));
-    });
-
-    router.post('/ups/api/contacts/link-phone', async (ctx) => {
-      const caller = auth.requireUser(ctx).id;
-      const hashes = hashList(objectBody(await ctx.readJson()).phoneHashes, 10);
-      contacts.link(caller, hashes);
-      sendJson(ctx.res, 200, contacts.settings(caller));
-    });
-
-    router.delete('/ups/api/contacts/link-phone', async (ctx) => {
-      const caller = auth.requireUser(ctx).id;
-      contacts.unlinkAll(caller);
       sendJson(ctx.res, 200, contacts.settings(caller));
     });
   };

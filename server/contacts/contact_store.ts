@@ -40,27 +40,39 @@ export class ContactStore {
       .run(userId, discoverable ? 1 : 0);
   }
 
-  link(userId: string, hashes: readonly string[]): void {
-    const insert = this.db.prepare('INSERT OR IGNORE INTO phone_links (user_id, phone_hash) VALUES (?, ?)');
-    this.db.transaction(() => {
-      for (const hash of hashes) insert.run(userId, hash);
-    })();
+  /** Links one confirmed number to the account; linking it again changes nothing. */
+  link(userId: string, hash: string): void {
+    this.db
+      .prepare('INSERT OR IGNORE INTO phone_links (user_id, phone_hash) VALUES (?, ?)')
+      .run(userId, hash);
+  }
+
+  isLinked(userId: string, hash: string): boolean {
+    return (
+      this.db.prepare('SELECT 1 FROM phone_links WHERE user_id = ? AND phone_hash = ?').get(userId, hash) !==
+      undefined
+    );
   }
 
   unlinkAll(userId: string): void {
     this.db.prepare('DELETE FROM phone_links WHERE user_id = ?').run(userId);
   }
 
-  /** Users other than the caller linked to one of the hashes who allow being found; one row per user. */
+  /**
+   * Users other than the caller linked to one of the hashes who allow being found; one row per user.
+   * Both switches must allow it: the discovery sheet's and the privacy page's "find me by number".
+   */
   match(callerId: string, hashes: readonly string[]): ContactMatchRow[] {
     return this.db
       .prepare<[string, string], ContactMatchRow>(
         `SELECT u.id, u.username, MIN(l.phone_hash) AS phone_hash
          FROM phone_links l JOIN users u ON u.id = l.user_id
          LEFT JOIN contact_settings s ON s.user_id = u.id
+         LEFT JOIN user_privacy p ON p.user_id = u.id
          WHERE l.phone_hash IN (SELECT value FROM json_each(?))
            AND u.id <> ?
            AND COALESCE(s.discoverable_by_phone, 1) <> 0
+           AND COALESCE(p.find_by_phone, 1) <> 0
          GROUP BY u.id
          ORDER BY u.username COLLATE NOCASE, u.id`,
       )

@@ -35,33 +35,75 @@ export const DEFAULT_STOMP_LIMITS: StompLimits = {
   allowedOrigins: [],
 };
 
-/** Failed sign-ins and code checks, counted per e-mail and, separately, per client address. */
+/**
+ * Failed sign-ins: growing delays per (e-mail, client address) pair, so the owner elsewhere is not
+ * locked out by a guesser; caps per address and, far higher, per e-mail across all addresses.
+ * Code checks count per address only (a code limits its own tries).
+ */
 export interface SignInThrottleLimits {
+  /** Failures of one pair answered at once; past them every try waits. */
+  readonly freeFailuresPerPair: number;
+  /** The pair's wait after its first failure past the free ones; each further failure doubles it. */
+  readonly firstDelayMs: number;
+  /** The longest wait of one pair. */
+  readonly maxDelayMs: number;
+  /** Failures for one e-mail from every address together; far above one person's typos. */
   readonly maxFailuresPerEmail: number;
+  /** Failures from one address, whatever the e-mails. */
   readonly maxFailuresPerAddress: number;
-  /** Failures older than this are forgotten; a throttled key waits until its oldest counted failure leaves. */
+  /** Failures older than this are forgotten; a capped key waits until its oldest counted failure leaves. */
   readonly windowMs: number;
 }
 
 export const DEFAULT_SIGN_IN_THROTTLE: SignInThrottleLimits = {
-  maxFailuresPerEmail: 5,
+  freeFailuresPerPair: 3,
+  firstDelayMs: 1000,
+  maxDelayMs: 15 * 60 * 1000,
+  maxFailuresPerEmail: 100,
   maxFailuresPerAddress: 30,
   windowMs: 15 * 60 * 1000,
+};
+
+/** Own phone numbers: each is linked only with a code sent to it, and only a few per account. */
+export interface PhoneLinkLimits {
+  /** Confirmed numbers one account may hold. */
+  readonly maxPhonesPerAccount: number;
+  /** How long a sent code may be entered. */
+  readonly codeTtlMs: number;
+  /** Wrong entries allowed on one code; the last one uses the code up. */
+  readonly maxWrongTries: number;
+  /** A new code for the same account no sooner than this after the last. */
+  readonly resendCooldownMs: number;
+  /** Codes per account, and per number from every account, within `sendWindowMs`. */
+  readonly maxSendsPerWindow: number;
+  readonly sendWindowMs: number;
+}
+
+export const DEFAULT_PHONE_LINK_LIMITS: PhoneLinkLimits = {
+  maxPhonesPerAccount: 3,
+  codeTtlMs: 10 * 60 * 1000,
+  maxWrongTries: 5,
+  resendCooldownMs: 60 * 1000,
+  maxSendsPerWindow: 5,
+  sendWindowMs: 60 * 60 * 1000,
 };
 
 export interface ServerLimits {
   readonly stomp: StompLimits;
   readonly signIn: SignInThrottleLimits;
+  readonly phoneLink: PhoneLinkLimits;
 }
 
 export type ServerLimitOverrides = {
   readonly stomp?: Partial<StompLimits>;
   readonly signIn?: Partial<SignInThrottleLimits>;
+  readonly phoneLink?: Partial<PhoneLinkLimits>;
 };
 
 export function resolveLimits(overrides: ServerLimitOverrides = {}): ServerLimits {
   return {
     stomp: { ...DEFAULT_STOMP_LIMITS, ...overrides.stomp },
     signIn: { ...DEFAULT_SIGN_IN_THROTTLE, ...overrides.signIn },
+    phoneLink: { ...DEFAULT_PHONE_LINK_LIMITS, ...overrides.phoneLink },
   };
 }

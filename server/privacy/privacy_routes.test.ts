@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ChatStore } from '../chats/chat_store';
+import { createPersonalChat, storeMessage } from '../chats/fixtures';
 import { MessageStore } from '../chats/message_store';
 import { rawRequest } from '../testing/raw_request';
 import { type MintedUser, mintUser } from '../testing/sessions';
@@ -111,7 +112,8 @@ describe('privacy enforced', () => {
     const me = await mintUser(server);
     const other = await mintUser(server);
     const friend = await mintUser(server);
-    new ChatStore(server.db.db).findOrCreatePersonal(friend.id, me.id);
+    const friends = new ChatStore(server.db.db).findOrCreatePersonal(friend.id, me.id).chat.id;
+    storeMessage(server, friends, me);
     await call(server, me, 'PUT', '/ups/api/privacy', { messages: 'CONTACTS', groups: 'CONTACTS' });
 
     const sender = await StompTestClient.as(server.url, other, ['/user/queue/errors']);
@@ -157,5 +159,72 @@ describe('privacy enforced', () => {
     expect(a.received('/user/queue/messages-read')).toEqual([]);
     expect(b.received('/user/queue/errors')).toEqual([]);
     await Promise.all([a.close(), b.close()]);
+  });
+});
+
+describe('writing first to a user who takes messages from nobody', () => {
+  const ERRORS = '/user/queue/errors';
+  const MESSAGES = '/user/queue/messages';
+
+  async function started() {
+    const app = await startTestServer();
+    const me = await mintUser(app);
+    const other = await mintUser(app);
+    await call(app, me, 'PUT', '/ups/api/privacy', { messages: 'NOBODY' });
+    const inbox = await StompTestClient.as(app.url, me, [MESSAGES]);
+    return { app, me, other, inbox };
+  }
+
+  const userLines = (app: TestServer) =>
+    (
+      app.db.db.prepare("SELECT COUNT(*) AS n FROM messages WHERE sender_id <> 'system'").get() as {
+        n: number;
+      }
+    ).n;
+
+  it('POST /chats/createOneToOneChat is refused and makes no chat', async () => {
+    const { app, me, other, inbox } = await started();
+    server = app;
+    const res = await call(app, other, 'POST', '/chats/createOneToOneChat', {
+      firstUserId: other.id,
+      secondUserId: me.id,
+    });
+    expect(res.status).toBe(403);
+    expect(JSON.parse(res.body)).toEqual({ message: 'Этот пользователь не принимает от вас сообщения' });
+    expect(new ChatStore(app.db.db).findPersonal(other.id, me.id)).toBeNull();
+    await inbox.close();
+  });
+
+  it.each([
+    ['naming the bare chat', (chatId: string, _: string) => ({ chatId, content: 'hi' })],
+    ['naming only the recipient', (_: string, recipientId: string) => ({ recipientId, content: 'hi' })],
+  ])('a send %s is refused on the socket, stored nowhere and delivered to nobody', async (_name, body) => {
+    const { app, me, other, inbox } = await started();
+    server = app;
+    // A chat made before the choice (or by an older server) holds nobody's message yet.
+    const chatId = createPersonalChat(app, other, me);
+    const sender = await StompTestClient.as(app.url, other, [ERRORS, MESSAGES]);
+    await sender.send('/app/send', body(chatId, me.id));
+    expect(await sender.next(ERRORS)).toMatchObject({ code: 'FORBIDDEN' });
+    await inbox.settled();
+    expect(inbox.received(MESSAGES)).toEqual([]);
+    expect(userLines(app)).toBe(0);
+    await Promise.all([sender.close(), inbox.close()]);
+  });
+
+  it('the owner may write first into the bare chat, and then the other may answer', async () => {
+    const { app, me, other, inbox } = await started();
+    server = app;
+    const chatId = createPersonalChat(app, other, me);
+    const mine = await StompTestClient.as(app.url, me, [ERRORS]);
+    const sender = await StompTestClient.as(app.url, other, [ERRORS, MESSAGES]);
+    await mine.send('/app/send', { chatId, content: 'hello' });
+    await sender.next(MESSAGES);
+    await sender.send('/app/send', { chatId, content: 'hello back' });
+    await sender.next(MESSAGES);
+    expect(sender.received(ERRORS)).toEqual([]);
+    expect(mine.received(ERRORS)).toEqual([]);
+    expect(userLines(app)).toBe(2);
+    await Promise.all([mine.close(), sender.close(), inbox.close()]);
   });
 });

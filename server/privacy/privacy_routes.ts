@@ -1,4 +1,3 @@
-import { PresenceStore } from '../chats/presence_store';
 import { fieldOf, httpBodyFields } from '../http/body_fields';
 import { HttpError } from '../http/http_error';
 import { sendJson } from '../http/reply';
@@ -35,10 +34,9 @@ export function privacyChanges(raw: unknown): Partial<Privacy> {
   return changes as Partial<Privacy>;
 }
 
-/** GET/PUT /ups/api/privacy: the caller's own choices. Hiding the last-seen time reaches presence at once. */
-export const privacyRoutes: RouteModule = (router, { auth, store }) => {
+/** GET/PUT /ups/api/privacy: the caller's own choices. Hiding the last-seen time reaches presence, and its watchers, at once. */
+export const privacyRoutes: RouteModule = (router, { auth, store, presence }) => {
   const privacy = new PrivacyStore(store.db);
-  const presence = new PresenceStore(store.db);
 
   router.get('/ups/api/privacy', async (ctx) => {
     sendJson(ctx.res, 200, privacy.get(auth.requireUser(ctx).id));

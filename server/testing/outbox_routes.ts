@@ -4,7 +4,8 @@ import { sendJson } from '../http/reply';
 import type { RouteModule } from '../route_module';
 
 /**
- * GET "/__test/outbox?email=" → {"to", "purpose", "code"} of the newest mail to that address, 404
+ * GET "/__test/outbox?email=" → {"to", "purpose", "code"} of the newest mail to that address (or,
+ * with purpose "phone", text message to that number), 404
  * when none. It hands out codes, so only the end-to-end server registers it, never `npm start`.
  */
 export function outboxReaderRoutes(outbox: Outbox): RouteModule {
@@ -12,8 +13,8 @@ export function outboxReaderRoutes(outbox: Outbox): RouteModule {
     router.get('/__test/outbox', async (ctx) => {
       const email = ctx.query.get('email') ?? '';
       const purpose = ctx.query.get('purpose');
-      if (purpose !== null && purpose !== 'signup' && purpose !== 'reset') {
-        throw new HttpError(400, 'purpose must be signup or reset');
+      if (purpose !== null && purpose !== 'signup' && purpose !== 'reset' && purpose !== 'phone') {
+        throw new HttpError(400, 'purpose must be signup, reset or phone');
       }
       const mail = outbox.lastMailFor(email, purpose ?? undefined);
       if (!mail) throw new HttpError(404, 'No mail to that address');

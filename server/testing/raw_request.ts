@@ -6,6 +6,8 @@ export interface RawRequest {
   readonly path: string;
   readonly headers?: Record<string, string>;
   readonly body?: string | Buffer;
+  /** The loopback address to connect from (any of 127.0.0.0/8), to act as another client host. */
+  readonly localAddress?: string;
 }
 
 export interface RawResponse {
@@ -27,6 +29,7 @@ export function rawRequest(origin: string, options: RawRequest): Promise<RawResp
         path: options.path,
         headers: options.headers,
         agent: false,
+        ...(options.localAddress === undefined ? {} : { localAddress: options.localAddress }),
       },
       (res) => {
         const chunks: Buffer[] = [];

@@ -88,3 +88,33 @@ export function applyPollMove(stored: JsonObject, sent: JsonObject, editor: stri
   if (chosenTexts.size !== 1 || typeof chosen !== 'string') refuse('A vote names exactly one option');
   return withVote(stored, before, chosen, editor);
 }
+
+function decodedPoll(content: string): JsonObject | null {
+  try {
+    const value: unknown = JSON.parse(content);
+    return isObject(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+const isEmptyOrAbsent = (value: unknown): boolean =>
+  value === undefined || value === null || (Array.isArray(value) && value.length === 0);
+
+/**
+ * A poll that is sent, or written by its author's edit, holds no votes and no voters: those come
+ * only from members' moves, so nobody can open a poll with counts of their own making.
+ */
+export function assertOpeningPoll(content: string): void {
+  if (!content.startsWith(POLL_PREFIX)) return;
+  const poll = decodedPoll(content);
+  if (poll === null) return;
+  const options = Array.isArray(poll.options) ? poll.options : [];
+  const counted = options.some(
+    (option) =>
+      isObject(option) &&
+      (!isEmptyOrAbsent(option.voters) ||
+        (option.votes !== undefined && option.votes !== null && option.votes !== 0)),
+  );
+  if (counted || !isEmptyOrAbsent(poll.votedUserIds)) refuse('A new poll starts with no votes');
+}

@@ -40,6 +40,19 @@ describe('ContactDiscoveryApi', () => {
     await expect(api(reply).api.settings()).rejects.toThrow(message);
   });
 
+  it('asks for a code with the number, then links the hash with that code', async () => {
+    const { api: linking, client } = api({ json: { sent: true } });
+    await linking.requestPhoneCode('+79161234567');
+    await linking.linkOwnPhone('h', '123456');
+    expect(client.requests.map((r) => [r.method, r.url, JSON.parse(String(r.body))])).toEqual([
+      ['POST', 'http://x.test/ups/api/contacts/link-phone/code', { phone: '+79161234567' }],
+      ['POST', 'http://x.test/ups/api/contacts/link-phone', { phoneHashes: ['h'], code: '123456' }],
+    ]);
+    await expect(api({ status: 429, json: {} }).api.requestPhoneCode('+79161234567')).rejects.toThrow(
+      'Не удалось отправить код',
+    );
+  });
+
   it('reads settings leniently and refuses a match reply that is not a list', async () => {
     expect(await api({ json: { linkedPhones: 2.7 } }).api.settings()).toEqual({
       discoverableByPhone: true,

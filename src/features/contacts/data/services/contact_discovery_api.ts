@@ -113,9 +113,16 @@ export class ContactDiscoveryApi {
     return settingsFromJson(JSON.parse(text));
   }
 
-  async linkOwnPhone(hash: string): Promise<void> {
+  /** Has the server send a confirmation code to the number (international form). */
+  async requestPhoneCode(e164: string): Promise<void> {
+    await this.send('POST', '/ups/api/contacts/link-phone/code', 'Не удалось отправить код', { phone: e164 });
+  }
+
+  /** Links the number of the hash with the code that was sent to it. */
+  async linkOwnPhone(hash: string, code: string): Promise<void> {
     await this.send('POST', '/ups/api/contacts/link-phone', 'Не удалось сохранить номер', {
       phoneHashes: [hash],
+      code,
     });
   }
 

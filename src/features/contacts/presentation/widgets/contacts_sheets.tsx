@@ -128,24 +128,59 @@ export function PhonePrivacySheet({ state }: { state: PhonePrivacyState }) {
               <span className={styles.knob} />
             </button>
           </div>
-          <QuibTextField
-            value={view.number}
-            hint="+7 916 123-45-67"
-            keyboardType="phone"
-            prefixIcon={<ContactsIcon name="phone" size={20} />}
-            errorText={view.fieldError}
-            onChanged={(text) => state.typed(text)}
-            onSubmitted={() => void state.link()}
-            enabled={!view.isBusy}
-            textInputAction="done"
-            testId="own-phone-field"
-          />
-          <QuibPrimaryButton
-            label={linked !== 0 ? 'Добавить ещё номер' : 'Сохранить номер'}
-            onPressed={() => void state.link()}
-            loading={view.isBusy}
-            expanded
-          />
+          {view.codeSentTo === null ? (
+            <>
+              <QuibTextField
+                value={view.number}
+                hint="+7 916 123-45-67"
+                keyboardType="phone"
+                prefixIcon={<ContactsIcon name="phone" size={20} />}
+                errorText={view.fieldError}
+                onChanged={(text) => state.typed(text)}
+                onSubmitted={() => void state.link()}
+                enabled={!view.isBusy}
+                textInputAction="done"
+                testId="own-phone-field"
+              />
+              <QuibPrimaryButton
+                label={linked !== 0 ? 'Добавить ещё номер' : 'Сохранить номер'}
+                onPressed={() => void state.link()}
+                loading={view.isBusy}
+                expanded
+              />
+            </>
+          ) : (
+            <>
+              <p className={styles.codeSentTo}>
+                Код отправлен на {PhoneNumberNormalizer.formatForDisplay(view.codeSentTo)}
+              </p>
+              <QuibTextField
+                value={view.code}
+                hint="Код из SMS"
+                keyboardType="number"
+                errorText={view.codeError}
+                onChanged={(text) => state.typedCode(text)}
+                onSubmitted={() => void state.confirm()}
+                enabled={!view.isBusy}
+                textInputAction="done"
+                testId="own-phone-code-field"
+              />
+              <QuibPrimaryButton
+                label="Подтвердить"
+                onPressed={() => void state.confirm()}
+                loading={view.isBusy}
+                expanded
+              />
+              <button
+                type="button"
+                className={styles.textButton}
+                disabled={view.isBusy}
+                onClick={() => state.changeNumber()}
+              >
+                Изменить номер
+              </button>
+            </>
+          )}
           {linked >= 1 ? (
             <button
               type="button"
@@ -162,8 +197,8 @@ export function PhonePrivacySheet({ state }: { state: PhonePrivacyState }) {
             </p>
           ) : null}
           <p className={styles.footnote}>
-            Номер пока не подтверждается кодом из SMS: сервер верит устройству. Мы храним только SHA-256 хэш
-            номера — восстановить по нему номер невозможно.
+            Номер подтверждается кодом из SMS. Мы храним только SHA-256 хэш номера — восстановить по нему
+            номер невозможно.
           </p>
         </div>
       )}

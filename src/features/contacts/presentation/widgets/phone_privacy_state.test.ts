@@ -12,7 +12,8 @@ function fakeApi(over: Record<string, unknown> = {}) {
   const base = {
     settings: vi.fn(async () => settings(0)),
     updateSettings: vi.fn(async (v: boolean) => settings(0, v)),
-    linkOwnPhone: vi.fn(async (_hash: string) => {}),
+    requestPhoneCode: vi.fn(async (_e164: string) => {}),
+    linkOwnPhone: vi.fn(async (_hash: string, _code: string) => {}),
     unlinkPhone: vi.fn(async () => {}),
   };
   return { ...base, ...over } as typeof base;
@@ -30,12 +31,12 @@ describe('PhonePrivacyState', () => {
     state.typed('12');
     await state.link();
     expect(state.view.value.fieldError).toBe('Похоже, это не номер телефона');
-    expect(api.linkOwnPhone).not.toHaveBeenCalled();
+    expect(api.requestPhoneCode).not.toHaveBeenCalled();
     state.typed('123');
     expect(state.view.value.fieldError).toBeNull();
   });
 
-  it('links the hash of the normalised number, reloads the settings and empties the field', async () => {
+  it('sends a code to the normalised number, then links its hash with the code, reloads and empties the field', async () => {
     const api = fakeApi();
     api.settings.mockResolvedValueOnce(settings(0)).mockResolvedValueOnce(settings(1));
     const normalizer = new PhoneNumberNormalizer('7');
@@ -43,11 +44,56 @@ describe('PhonePrivacyState', () => {
     await state.load();
     state.typed('8 (916) 123-45-67');
     await state.link();
-    expect(api.linkOwnPhone).toHaveBeenCalledWith(await normalizer.hashOf('+79161234567'));
-    expect(state.view.value).toMatchObject({ number: '', isBusy: false, settings: settings(1), error: null });
+    expect(api.requestPhoneCode).toHaveBeenCalledWith('+79161234567');
+    expect(api.linkOwnPhone).not.toHaveBeenCalled();
+    expect(state.view.value).toMatchObject({ codeSentTo: '+79161234567', code: '', isBusy: false });
+
+    await state.confirm();
+    expect(state.view.value.codeError).toBe('Введите код из SMS');
+    expect(api.linkOwnPhone).not.toHaveBeenCalled();
+    state.typedCode(' 123456 ');
+    expect(state.view.value.codeError).toBeNull();
+    await state.confirm();
+    expect(api.linkOwnPhone).toHaveBeenCalledWith(await normalizer.hashOf('+79161234567'), '123456');
+    expect(state.view.value).toMatchObject({
+      number: '',
+      codeSentTo: null,
+      code: '',
+      isBusy: false,
+      settings: settings(1),
+      error: null,
+    });
+  });
+
+  it('a refused code keeps the sheet on the code with the message; "change the number" goes back to it', async () => {
+    const api = fakeApi({ linkOwnPhone: vi.fn(refused('Неверный код. Осталось попыток: 4')) });
+    const state = new PhonePrivacyState(api, new PhoneNumberNormalizer('7'));
+    await state.load();
+    state.typed('+7 916 123-45-67');
+    await state.link();
+    state.typedCode('000000');
+    await state.confirm();
+    expect(state.view.value).toMatchObject({
+      codeSentTo: '+79161234567',
+      error: 'Неверный код. Осталось попыток: 4',
+      isBusy: false,
+      settings: settings(0),
+    });
+    state.changeNumber();
+    expect(state.view.value).toMatchObject({
+      codeSentTo: null,
+      code: '',
+      error: null,
+      number: '+7 916 123-45-67',
+    });
   });
 
   it.each([
+    [
+      'the code request',
+      { requestPhoneCode: refused('Можно привязать не больше 3 номеров') },
+      'Можно привязать не больше 3 номеров',
+    ],
     ['the link', { linkOwnPhone: refused('Номер уже привязан') }, 'Номер уже привязан'],
     [
       'the reload after it',
@@ -66,6 +112,8 @@ describe('PhonePrivacyState', () => {
       await state.load();
       state.typed('+7 916 123-45-67');
       await state.link();
+      state.typedCode('123456');
+      await state.confirm();
       expect(state.view.value).toMatchObject({ isBusy: false, error: text, settings: settings(0) });
     },
   );

@@ -10,11 +10,15 @@ export interface PhonePrivacyView {
   readonly isBusy: boolean;
   readonly error: string | null;
   readonly fieldError: string | null;
+  /** The number (international form) a code went to, while the sheet waits for it; else null. */
+  readonly codeSentTo: string | null;
+  readonly code: string;
+  readonly codeError: string | null;
 }
 
 type DiscoveryCalls = Pick<
   ContactDiscoveryApi,
-  'settings' | 'updateSettings' | 'linkOwnPhone' | 'unlinkPhone'
+  'settings' | 'updateSettings' | 'requestPhoneCode' | 'linkOwnPhone' | 'unlinkPhone'
 >;
 
 const messageOf = (error: unknown) =>
@@ -24,7 +28,10 @@ const messageOf = (error: unknown) =>
       ? error.message
       : String(error);
 
-/** The phone privacy sheet's state: discoverability and the own linked numbers. */
+/**
+ * The phone privacy sheet's state: discoverability and the own linked numbers. A number is linked
+ * in two steps: a code is sent to it, and the number's hash goes back with that code.
+ */
 export class PhonePrivacyState {
   readonly view = new ValueNotifier<PhonePrivacyView>({
     number: '',
@@ -33,6 +40,9 @@ export class PhonePrivacyState {
     isBusy: false,
     error: null,
     fieldError: null,
+    codeSentTo: null,
+    code: '',
+    codeError: null,
   });
   private shown = true;
 
@@ -69,6 +79,7 @@ export class PhonePrivacyState {
     }
   }
 
+  /** Sends a code to the typed number; the sheet then asks for it. */
   async link(): Promise<void> {
     if (this.view.value.isBusy) return;
     const e164 = this.normalizer.normalize(this.view.value.number);
@@ -78,12 +89,39 @@ export class PhonePrivacyState {
     }
     this.set({ isBusy: true, error: null, fieldError: null });
     try {
-      await this.api.linkOwnPhone(await this.normalizer.hashOf(e164));
-      const settings = await this.api.settings();
-      this.set({ settings, isBusy: false, number: '' });
+      await this.api.requestPhoneCode(e164);
+      this.set({ isBusy: false, codeSentTo: e164, code: '', codeError: null });
     } catch (error) {
       this.set({ isBusy: false, error: messageOf(error) });
     }
+  }
+
+  typedCode(code: string): void {
+    this.set(this.view.value.codeError === null ? { code } : { code, codeError: null });
+  }
+
+  /** Links the number the code went to; on success the sheet is back at an empty number field. */
+  async confirm(): Promise<void> {
+    const { isBusy, codeSentTo, code } = this.view.value;
+    if (isBusy || codeSentTo === null) return;
+    if (code.trim() === '') {
+      this.set({ codeError: 'Введите код из SMS' });
+      return;
+    }
+    this.set({ isBusy: true, error: null, codeError: null });
+    try {
+      await this.api.linkOwnPhone(await this.normalizer.hashOf(codeSentTo), code.trim());
+      const settings = await this.api.settings();
+      this.set({ settings, isBusy: false, number: '', codeSentTo: null, code: '' });
+    } catch (error) {
+      this.set({ isBusy: false, error: messageOf(error) });
+    }
+  }
+
+  /** Back to the number field, keeping the typed number. */
+  changeNumber(): void {
+    if (this.view.value.isBusy) return;
+    this.set({ codeSentTo: null, code: '', codeError: null, error: null });
   }
 
   async unlink(): Promise<void> {
