@@ -14,12 +14,15 @@ import type { RestContext } from '../../src/core/utils/service/rest_context';
 import { AppState } from '../../src/features/chat/data/services/stomp/app_state';
 import { WebSocketManager } from '../../src/features/chat/data/services/stomp/web_socket_manager';
 import { SyncManager } from '../../src/features/chat/data/services/sync_manager';
+import type { Message } from '../../src/features/chat/domain/message';
+import { MessageStore } from '../../src/features/chat/domain/message_store';
 import { Chat } from '../../src/features/main/domain/entities/chat';
 import { FakeConnectivity } from '../../src/platform/connectivity';
 import { realFetchHttpClient } from '../../src/platform/http';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../src/platform/preferences';
 import { openNodeSqlDatabase } from '../../src/platform/sql/node_sql_database';
 import { stompJsConnectionFactory } from '../../src/platform/stomp/stomp_js_connection';
+import type { WebSocketFactory } from '../../src/platform/websocket';
 import { nodeWebSocketFactory, type StackUser } from '../realtime/realtime_stack';
 
 /** The back end at `baseUrl` over real HTTP, as the signed-in user. */
@@ -48,13 +51,16 @@ export class SyncStack {
   readonly sync: SyncManager;
   readonly messages = new MessageDatabaseHelper();
   connects = 0;
+  /** What the open chat's list shows (see `openChat`), merged the screen's way. */
+  screen: Message[] = [];
 
   constructor(
     readonly user: StackUser,
     baseUrl: () => string,
+    webSocketFactory: WebSocketFactory = nodeWebSocketFactory,
   ) {
     this.manager = new WebSocketManager(() => {}, {
-      stompConnectionFactory: stompJsConnectionFactory(nodeWebSocketFactory),
+      stompConnectionFactory: stompJsConnectionFactory(webSocketFactory),
       connectivity: new FakeConnectivity(true),
       openPreferences: async () => this.store,
       refreshToken: async () => {
@@ -79,6 +85,7 @@ export class SyncStack {
       chatList: () => this.chatList,
       openPreferences: async () => this.store,
       realtime: () => this.manager,
+      openChat: () => this.appState,
       rest: restAt(baseUrl, user.token),
       // Pages follow one another at once here; the app waits 500 ms between them.
       pause: async () => {},
@@ -93,6 +100,26 @@ export class SyncStack {
     );
     await this.manager.setUserId(this.user.id);
     await this.manager.connect();
+  }
+
+  /**
+   * Opens the chat as its screen would: its incoming messages are merged into `screen`, and `shown`
+   * is told after each.
+   */
+  openChat(chatId: string, shown: () => void = () => {}): void {
+    const ignore = () => {};
+    this.appState.pushChatPage({
+      chatId,
+      onMessageReceived: (message) => {
+        if (message.chatId !== chatId) return;
+        this.screen = MessageStore.merge(this.screen, [message]);
+        shown();
+      },
+      onOutgoingMessage: ignore,
+      onMessagesRead: ignore,
+      onMessageDeleted: ignore,
+      onMessageEdited: ignore,
+    });
   }
 
   close(): void {

@@ -27,6 +27,12 @@ export interface SyncRealtime {
   request(destination: string, body: Readonly<Record<string, unknown>>): Promise<JsonMap>;
 }
 
+/** The open chat screen, which is handed the messages a catch-up brought for it; `AppState` is one. */
+export interface SyncOpenChat {
+  readonly currentChatId: string | null;
+  readonly onMessageReceived: ((message: Message) => void) | null;
+}
+
 /** The chat list's notifiers that synchronisation writes; `DataManager` is one. */
 export interface SyncChatList {
   readonly chatsNotifier: ValueNotifier<readonly Chat[]>;
@@ -40,6 +46,8 @@ export interface SyncManagerOptions {
   openPreferences?: () => Promise<PreferenceStore>;
   /** The live connection; `AppState.instance.webSocketManager` by default. */
   realtime?: () => SyncRealtime | null;
+  /** The open chat screen; `AppState.instance` by default. */
+  openChat?: () => SyncOpenChat;
   rest?: RestContext;
   /** Milliseconds since the epoch. */
   now?: () => number;
@@ -110,6 +118,7 @@ export class SyncManager {
   private readonly chatList: () => SyncChatList;
   private readonly openPreferences: () => Promise<PreferenceStore>;
   private readonly realtimeSource: () => SyncRealtime | null;
+  private readonly openChat: () => SyncOpenChat;
   private readonly rest: RestContext;
   private readonly now: () => number;
   private readonly clock: Clock;
@@ -124,6 +133,7 @@ export class SyncManager {
     this.messageDatabaseHelper = options.messageDatabaseHelper ?? new MessageDatabaseHelper();
     this.openPreferences = options.openPreferences ?? getPreferences;
     this.realtimeSource = options.realtime ?? (() => AppState.instance.webSocketManager);
+    this.openChat = options.openChat ?? (() => AppState.instance);
     this.rest = options.rest ?? defaultRestContext();
     this.now = options.now ?? Date.now;
     this.clock = options.clock ?? systemClock;
@@ -157,12 +167,21 @@ export class SyncManager {
   }
 
   /** Fetches the chat's history below the sequence, page after page. Never fails. */
-  async syncChatHistory(chatId: string, beforeSequence: number): Promise<void> {
+  syncChatHistory(chatId: string, beforeSequence: number): Promise<void> {
+    return this._syncChatHistory(chatId, beforeSequence, null);
+  }
+
+  /** `stored` is told each page once it is in the local table. */
+  private async _syncChatHistory(
+    chatId: string,
+    beforeSequence: number,
+    stored: ((page: readonly Message[]) => void) | null,
+  ): Promise<void> {
     try {
       const chat = await this.chatDatabaseHelper.getChatById(chatId);
       const chatType = normalizeChatType(chat?.type ?? null);
       const reply = await this._requestHistorySync(beforeSequence, chatId, chatType);
-      if (reply !== null) await this._handleHistorySyncResponse(reply);
+      if (reply !== null) await this._handleHistorySyncResponse(reply, stored);
     } catch (error) {
       this.debug(`[SyncManager] history-sync ${chatId} failed: ${errorText(error)}`);
     }
@@ -287,7 +306,14 @@ export class SyncManager {
     const serverSequence = requiredInteger(result, 'serverSequence');
     if (optionalFlag(result, 'tooFarBehind')) {
       await writes.flush();
-      await this.syncChatHistory(chatId, serverSequence);
+      // The pages reach back to the chat's start; only what lies after the cursor is new to the screen.
+      const cursor = (await this.chatDatabaseHelper.getChatById(chatId))?.lastSequence ?? 0;
+      await this._syncChatHistory(chatId, serverSequence, (page) =>
+        this._showInOpenChat(
+          chatId,
+          page.filter((m) => m.createdSequence > cursor),
+        ),
+      );
       return;
     }
     if (writes.writesChat(chatId)) await writes.flush();
@@ -295,9 +321,8 @@ export class SyncManager {
     if (stored === null) return;
     const messages = this.messageDatabaseHelper;
 
-    const fresh = objectList(result, 'newMessages');
-    if (fresh.length > 0)
-      writes.add(MessageDatabaseHelper.insertBatchStatements(fresh.map((json) => Message.fromJson(json))));
+    const fresh = objectList(result, 'newMessages').map((json) => Message.fromJson(json));
+    if (fresh.length > 0) writes.add(MessageDatabaseHelper.insertBatchStatements(fresh));
 
     const edits = objectList(result, 'editedMessages').map((edit) => {
       const editedAt = parseFlexibleDateTime(requiredText(edit, 'editedAt'));
@@ -371,6 +396,8 @@ export class SyncManager {
       reads.some((read) => optionalFlag(read, 'isReadByMe')) ||
       [...statuses.values()].includes('READ');
     writes.finish(chatId, cursorAndCount, async (written) => {
+      // Stored first, so that the screen's read marks find the rows.
+      this._showInOpenChat(chatId, fresh);
       if (!brought) return;
       // No row came back when the chat was removed meanwhile; the count is then taken on its own.
       const row = written?.rows[0];
@@ -397,6 +424,16 @@ export class SyncManager {
     notifier.value = next;
   }
 
+  /**
+   * The open chat's screen takes what a catch-up stored for it as it takes a message from the socket
+   * (merged by id, so a message that came both ways shows once); no other screen learns of it.
+   */
+  private _showInOpenChat(chatId: string, messages: readonly Message[]): void {
+    const open = this.openChat();
+    if (messages.length === 0 || open.currentChatId !== chatId) return;
+    for (const message of messages) open.onMessageReceived?.(message);
+  }
+
   private async _storedMessage(messageId: string): Promise<Message | null> {
     try {
       return await this.messageDatabaseHelper.getMessage(messageId);
@@ -406,16 +443,20 @@ export class SyncManager {
     }
   }
 
-  private async _handleHistorySyncResponse(reply: JsonMap): Promise<void> {
+  private async _handleHistorySyncResponse(
+    reply: JsonMap,
+    stored: ((page: readonly Message[]) => void) | null,
+  ): Promise<void> {
     for (const result of objectList(reply, 'results')) {
       const chatId = requiredText(result, 'chatId');
       const page = objectList(result, 'messages').map((json) => Message.fromJson(json));
       await this.messageDatabaseHelper.insertMessagesBatch(page);
+      stored?.(page);
       const next = result.nextBeforeSequence;
       if (optionalFlag(result, 'hasMore') && next !== undefined && next !== null) {
         const before = requiredInteger(result, 'nextBeforeSequence');
         await this.pause(HISTORY_PAGE_PAUSE_MS);
-        await this.syncChatHistory(chatId, before);
+        await this._syncChatHistory(chatId, before, stored);
       }
     }
   }
