@@ -321,6 +321,86 @@ describe('too far behind and history', () => {
   });
 });
 
+describe('the open chat', () => {
+  let open: { currentChatId: string | null; onMessageReceived: ((m: Message) => void) | null };
+  /** What the screen was handed; like the chat page, it marks each message read in the table at once. */
+  let shown: string[];
+
+  beforeEach(async () => {
+    shown = [];
+    open = {
+      currentChatId: 'c1',
+      onMessageReceived: (m) => {
+        shown.push(m.messageId);
+        void messages.updateMessageStatusesBatch(new Map([[m.messageId, 'READ']]));
+      },
+    };
+    sync = new SyncManager({
+      chatList: () => chatList,
+      openPreferences: async () => prefs,
+      realtime: () => realtime,
+      rest: restOver(http),
+      pause: async () => {},
+      debug: (line) => debug.push(line),
+      openChat: () => open,
+    });
+    await chats.insertChat(chat('c1'));
+    await chats.insertChat(chat('c2'));
+  });
+
+  /** The statuses of the stored messages by id, once the screen's marks have run. */
+  async function storedStatuses(chatId: string): Promise<Record<string, string>> {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return Object.fromEntries((await messages.getMessages(chatId)).map((m) => [m.messageId, m.status]));
+  }
+
+  it.each([
+    ['c1', ['a', 'b'], { a: 'READ', b: 'READ' }, { z: 'SENT' }],
+    ['c2', ['z'], { a: 'SENT', b: 'SENT' }, { z: 'READ' }],
+    [null, [], { a: 'SENT', b: 'SENT' }, { z: 'SENT' }],
+  ])(
+    "with %s open, a delta hands that chat's new messages to its screen once they are stored",
+    async (current, expected, first, second) => {
+      open.currentChatId = current;
+      answerDelta([
+        { chatId: 'c1', serverSequence: 12, newMessages: [message('a').toJson(), message('b').toJson()] },
+        { chatId: 'c2', serverSequence: 12, newMessages: [message('z', { chatId: 'c2' }).toJson()] },
+      ]);
+      await sync.syncChatsWithServer(ME);
+      // The screen's read marks found the rows: they were committed before it was told.
+      expect([await storedStatuses('c1'), await storedStatuses('c2')]).toEqual([first, second]);
+      expect(shown).toEqual(expected);
+    },
+  );
+
+  it('a chat too far behind hands the history pages above its old cursor, and an older-page load nothing', async () => {
+    if (realtime)
+      realtime.answer = async (destination, body) => {
+        if (destination === '/app/sync/delta')
+          return { results: [{ chatId: 'c1', serverSequence: 300, tooFarBehind: true }] };
+        // The cursor is 10: one page straddles it, the next lies below it.
+        return body.beforeSequence === 300
+          ? {
+              results: [
+                {
+                  chatId: 'c1',
+                  messages: [9, 11, 12].map((n) => message(`m${n}`, { createdSequence: n }).toJson()),
+                  hasMore: true,
+                  nextBeforeSequence: 9,
+                },
+              ],
+            }
+          : { results: [{ chatId: 'c1', messages: [message('m8', { createdSequence: 8 }).toJson()] }] };
+      };
+    await sync.syncChatsWithServer(ME);
+    expect(await storedStatuses('c1')).toEqual({ m8: 'SENT', m9: 'SENT', m11: 'READ', m12: 'READ' });
+    expect(shown).toEqual(['m11', 'm12']);
+    await sync.syncChatHistory('c1', 300);
+    await storedStatuses('c1');
+    expect(shown).toEqual(['m11', 'm12']);
+  });
+});
+
 describe('when and how a delta runs', () => {
   it('without the socket runs at most once per 30 s, over HTTP', async () => {
     realtime = null;
