@@ -9,7 +9,7 @@ import { MemoryPreferenceBackend, PreferenceStore } from '../../../../platform/p
 import { Chat } from '../../../main/domain/entities/chat';
 import { Message } from '../../domain/message';
 import { BASE, restOver, ScriptedRealtime } from './service_test_kit';
-import { normalizeChatType, SyncManager } from './sync_manager';
+import { normalizeChatType, SyncManager, type SyncOpenChat } from './sync_manager';
 
 const ME = 'me';
 const PEER = 'peer';
@@ -322,8 +322,8 @@ describe('too far behind and history', () => {
 });
 
 describe('the open chat', () => {
-  let open: { currentChatId: string | null; onMessageReceived: ((m: Message) => void) | null };
-  /** What the screen was handed; like the chat page, it marks each message read in the table at once. */
+  let open: SyncOpenChat & { currentChatId: string | null };
+  /** What the screen was handed; like the chat page, it marks each new message read in the table at once. */
   let shown: string[];
 
   beforeEach(async () => {
@@ -334,6 +334,9 @@ describe('the open chat', () => {
         shown.push(m.messageId);
         void messages.updateMessageStatusesBatch(new Map([[m.messageId, 'READ']]));
       },
+      onMessageEdited: (messageId, content, editedAt) =>
+        shown.push(`edited ${messageId}: ${content} ${editedAt}`),
+      onMessageDeleted: (chatId, messageId) => shown.push(`deleted ${chatId}/${messageId}`),
     };
     sync = new SyncManager({
       chatList: () => chatList,
@@ -354,16 +357,32 @@ describe('the open chat', () => {
     return Object.fromEntries((await messages.getMessages(chatId)).map((m) => [m.messageId, m.status]));
   }
 
+  const EDITED_AT = '2025-01-02T10:00:00.000Z';
+
   it.each([
-    ['c1', ['a', 'b'], { a: 'READ', b: 'READ' }, { z: 'SENT' }],
-    ['c2', ['z'], { a: 'SENT', b: 'SENT' }, { z: 'READ' }],
-    [null, [], { a: 'SENT', b: 'SENT' }, { z: 'SENT' }],
+    [
+      'c1',
+      ['a', 'b', `edited kept: исправлено ${EDITED_AT}`, 'deleted c1/gone'],
+      { a: 'READ', b: 'READ', kept: 'SENT' },
+      { z: 'SENT' },
+    ],
+    ['c2', ['z'], { a: 'SENT', b: 'SENT', kept: 'SENT' }, { z: 'READ' }],
+    [null, [], { a: 'SENT', b: 'SENT', kept: 'SENT' }, { z: 'SENT' }],
   ])(
-    "with %s open, a delta hands that chat's new messages to its screen once they are stored",
+    "with %s open, a delta hands that chat's new, edited and deleted messages to its screen once stored",
     async (current, expected, first, second) => {
       open.currentChatId = current;
+      await messages.insertMessagesBatch([message('kept'), message('gone')]);
       answerDelta([
-        { chatId: 'c1', serverSequence: 12, newMessages: [message('a').toJson(), message('b').toJson()] },
+        {
+          chatId: 'c1',
+          serverSequence: 12,
+          newMessages: [message('a').toJson(), message('b').toJson()],
+          editedMessages: [
+            { messageId: 'kept', newContent: 'исправлено', editedAt: EDITED_AT, sequence: 12 },
+          ],
+          deletedMessageIds: ['gone'],
+        },
         { chatId: 'c2', serverSequence: 12, newMessages: [message('z', { chatId: 'c2' }).toJson()] },
       ]);
       await sync.syncChatsWithServer(ME);
@@ -429,6 +448,32 @@ describe('when and how a delta runs', () => {
     expect(realtime?.requests).toHaveLength(1);
     answerDelta([]);
     await sync.syncChatsWithServer(ME);
+    expect(realtime?.requests).toHaveLength(2);
+  });
+
+  it('a call after a run has asked the server gets one more run after it, shared by every such call', async () => {
+    const releases: Array<() => void> = [];
+    if (realtime)
+      realtime.answer = () =>
+        new Promise((resolve) => {
+          releases.push(() => resolve({ results: [] }));
+        });
+    const asked = async (n: number) => {
+      while ((realtime?.requests.length ?? 0) < n) await new Promise((resolve) => setTimeout(resolve, 1));
+    };
+    const first = sync.syncChatsWithServer(ME);
+    await asked(1);
+    // As after a reconnect: the running delta's answer may be older than the connection.
+    let lateDone = false;
+    const late = Promise.all([sync.syncChatsWithServer(ME), sync.syncChatsWithServer(ME)]).then(() => {
+      lateDone = true;
+    });
+    releases[0]?.();
+    await first;
+    await Promise.race([late, asked(2)]);
+    expect([realtime?.requests.length, lateDone]).toEqual([2, false]);
+    releases[1]?.();
+    await late;
     expect(realtime?.requests).toHaveLength(2);
   });
 

@@ -27,10 +27,27 @@ export interface SyncRealtime {
   request(destination: string, body: Readonly<Record<string, unknown>>): Promise<JsonMap>;
 }
 
-/** The open chat screen, which is handed the messages a catch-up brought for it; `AppState` is one. */
+/** The open chat screen, which is handed what a catch-up brought for it; `AppState` is one. */
 export interface SyncOpenChat {
   readonly currentChatId: string | null;
   readonly onMessageReceived: ((message: Message) => void) | null;
+  readonly onMessageEdited: ((messageId: string, content: string, editedAt: string) => void) | null;
+  readonly onMessageDeleted: ((chatId: string, messageId: string) => void) | null;
+}
+
+/** An edit of a delta, with its time as the reply gave it (the screen parses it itself). */
+interface DeltaEdit {
+  readonly messageId: string;
+  readonly content: string;
+  readonly editedAt: DateTime;
+  readonly editedAtText: string;
+  readonly sequence: number;
+}
+
+/** A delta synchronisation under way; `started` once it has read what it goes by. */
+interface DeltaRun {
+  started: boolean;
+  done: Promise<void>;
 }
 
 /** The chat list's notifiers that synchronisation writes; `DataManager` is one. */
@@ -125,7 +142,9 @@ export class SyncManager {
   private readonly pause: (ms: number) => Promise<void>;
   private readonly debug: (line: string) => void;
   private prefs: PreferenceStore | null = null;
-  private inFlight: Promise<void> | null = null;
+  private inFlight: DeltaRun | null = null;
+  /** The run queued behind `inFlight` for the calls it came too late for; one for all of them. */
+  private followUp: Promise<void> | null = null;
 
   constructor(options: SyncManagerOptions) {
     this.chatList = options.chatList;
@@ -151,19 +170,31 @@ export class SyncManager {
     }
   }
 
-  /** One delta synchronisation at a time; a call during one waits for it instead. Never fails. */
-  async syncChatsWithServer(userId: string): Promise<void> {
-    if (this.inFlight !== null) {
-      await this.inFlight;
-      return;
-    }
-    const run = this._runDelta(userId);
+  /**
+   * One delta synchronisation at a time. A call while one runs waits for it when it has not yet
+   * looked at the socket and the cursors; otherwise that run may answer from before the call (the
+   * catch-up after a reconnect would be lost), so one more run follows it for all such calls. Never fails.
+   */
+  syncChatsWithServer(userId: string): Promise<void> {
+    const running = this.inFlight;
+    if (running === null) return this._startDelta(userId);
+    if (!running.started) return running.done;
+    this.followUp ??= running.done.then(() => {
+      this.followUp = null;
+      return this.syncChatsWithServer(userId);
+    });
+    return this.followUp;
+  }
+
+  private _startDelta(userId: string): Promise<void> {
+    const run: DeltaRun = { started: false, done: Promise.resolve() };
     this.inFlight = run;
-    try {
-      await run;
-    } finally {
-      this.inFlight = null;
-    }
+    run.done = this._runDelta(userId, () => {
+      run.started = true;
+    }).finally(() => {
+      if (this.inFlight === run) this.inFlight = null;
+    });
+    return run.done;
   }
 
   /** Fetches the chat's history below the sequence, page after page. Never fails. */
@@ -187,9 +218,10 @@ export class SyncManager {
     }
   }
 
-  private async _runDelta(userId: string): Promise<void> {
+  private async _runDelta(userId: string, started: () => void): Promise<void> {
     try {
       const prefs = await this._prefsInstance();
+      started();
       const key = `${LAST_SYNC_KEY}${userId}`;
       const last = prefs.getInt(key) ?? 0;
       if (this._realtime() === null && this.now() - last < OFFLINE_DELTA_GAP_MS) return;
@@ -324,13 +356,15 @@ export class SyncManager {
     const fresh = objectList(result, 'newMessages').map((json) => Message.fromJson(json));
     if (fresh.length > 0) writes.add(MessageDatabaseHelper.insertBatchStatements(fresh));
 
-    const edits = objectList(result, 'editedMessages').map((edit) => {
-      const editedAt = parseFlexibleDateTime(requiredText(edit, 'editedAt'));
+    const edits = objectList(result, 'editedMessages').map((edit): DeltaEdit => {
+      const editedAtText = requiredText(edit, 'editedAt');
+      const editedAt = parseFlexibleDateTime(editedAtText);
       if (editedAt === null) throw new MalformedReply('"editedAt" is not a time');
       return {
         messageId: requiredText(edit, 'messageId'),
         content: requiredText(edit, 'newContent'),
         editedAt,
+        editedAtText,
         sequence: requiredInteger(edit, 'sequence'),
       };
     });
@@ -397,7 +431,7 @@ export class SyncManager {
       [...statuses.values()].includes('READ');
     writes.finish(chatId, cursorAndCount, async (written) => {
       // Stored first, so that the screen's read marks find the rows.
-      this._showInOpenChat(chatId, fresh);
+      this._showInOpenChat(chatId, fresh, edits, deleted);
       if (!brought) return;
       // No row came back when the chat was removed meanwhile; the count is then taken on its own.
       const row = written?.rows[0];
@@ -425,13 +459,20 @@ export class SyncManager {
   }
 
   /**
-   * The open chat's screen takes what a catch-up stored for it as it takes a message from the socket
-   * (merged by id, so a message that came both ways shows once); no other screen learns of it.
+   * The open chat's screen takes what a catch-up stored for it as it takes the same events from the
+   * socket (messages merged by id, so one that came both ways shows once); no other screen learns of it.
    */
-  private _showInOpenChat(chatId: string, messages: readonly Message[]): void {
+  private _showInOpenChat(
+    chatId: string,
+    messages: readonly Message[],
+    edits: readonly DeltaEdit[] = [],
+    deleted: readonly string[] = [],
+  ): void {
     const open = this.openChat();
-    if (messages.length === 0 || open.currentChatId !== chatId) return;
+    if (open.currentChatId !== chatId) return;
     for (const message of messages) open.onMessageReceived?.(message);
+    for (const edit of edits) open.onMessageEdited?.(edit.messageId, edit.content, edit.editedAtText);
+    for (const messageId of deleted) open.onMessageDeleted?.(chatId, messageId);
   }
 
   private async _storedMessage(messageId: string): Promise<Message | null> {
