@@ -14,19 +14,22 @@ import type { RestContext } from '../../src/core/utils/service/rest_context';
 import { AppState } from '../../src/features/chat/data/services/stomp/app_state';
 import { WebSocketManager } from '../../src/features/chat/data/services/stomp/web_socket_manager';
 import { SyncManager } from '../../src/features/chat/data/services/sync_manager';
+import type { Message } from '../../src/features/chat/domain/message';
+import { MessageStore } from '../../src/features/chat/domain/message_store';
 import { Chat } from '../../src/features/main/domain/entities/chat';
 import { FakeConnectivity } from '../../src/platform/connectivity';
-import { realFetchHttpClient } from '../../src/platform/http';
+import { type HttpClient, realFetchHttpClient } from '../../src/platform/http';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../src/platform/preferences';
 import { openNodeSqlDatabase } from '../../src/platform/sql/node_sql_database';
 import { stompJsConnectionFactory } from '../../src/platform/stomp/stomp_js_connection';
+import type { WebSocketFactory } from '../../src/platform/websocket';
 import { nodeWebSocketFactory, type StackUser } from '../realtime/realtime_stack';
 
-/** The back end at `baseUrl` over real HTTP, as the signed-in user. */
-export function restAt(baseUrl: () => string, token: string): RestContext {
+/** The back end at `baseUrl` over real HTTP (or `http`), as the signed-in user. */
+export function restAt(baseUrl: () => string, token: string, http?: HttpClient): RestContext {
   const headers = async () => ({ 'Content-Type': 'application/json', Authorization: `Bearer ${token}` });
   return {
-    client: () => realFetchHttpClient(),
+    client: () => http ?? realFetchHttpClient(),
     baseUrl,
     headers,
     withTokenRefresh: async (request) => request(await headers()),
@@ -48,13 +51,18 @@ export class SyncStack {
   readonly sync: SyncManager;
   readonly messages = new MessageDatabaseHelper();
   connects = 0;
+  /** The catch-up of the latest CONNECTED. */
+  catchUp: Promise<void> = Promise.resolve();
+  /** What the open chat's list shows (see `openChat`), merged the screen's way. */
+  screen: Message[] = [];
 
   constructor(
     readonly user: StackUser,
     baseUrl: () => string,
+    network: { readonly webSocketFactory?: WebSocketFactory; readonly http?: HttpClient } = {},
   ) {
     this.manager = new WebSocketManager(() => {}, {
-      stompConnectionFactory: stompJsConnectionFactory(nodeWebSocketFactory),
+      stompConnectionFactory: stompJsConnectionFactory(network.webSocketFactory ?? nodeWebSocketFactory),
       connectivity: new FakeConnectivity(true),
       openPreferences: async () => this.store,
       refreshToken: async () => {
@@ -67,7 +75,8 @@ export class SyncStack {
       chatList: {
         onRealtimeConnected: async () => {
           this.connects += 1;
-          await this.sync.syncChatsWithServer(user.id);
+          this.catchUp = this.sync.syncChatsWithServer(user.id);
+          await this.catchUp;
         },
         loadUserId: async () => user.id,
         getArchivedChatsIds: async () => [],
@@ -79,7 +88,8 @@ export class SyncStack {
       chatList: () => this.chatList,
       openPreferences: async () => this.store,
       realtime: () => this.manager,
-      rest: restAt(baseUrl, user.token),
+      openChat: () => this.appState,
+      rest: restAt(baseUrl, user.token, network.http),
       // Pages follow one another at once here; the app waits 500 ms between them.
       pause: async () => {},
       debug: () => {},
@@ -93,6 +103,26 @@ export class SyncStack {
     );
     await this.manager.setUserId(this.user.id);
     await this.manager.connect();
+  }
+
+  /**
+   * Opens the chat as its screen would: its incoming messages are merged into `screen`, and `shown`
+   * is told after each.
+   */
+  openChat(chatId: string, shown: () => void = () => {}): void {
+    const ignore = () => {};
+    this.appState.pushChatPage({
+      chatId,
+      onMessageReceived: (message) => {
+        if (message.chatId !== chatId) return;
+        this.screen = MessageStore.merge(this.screen, [message]);
+        shown();
+      },
+      onOutgoingMessage: ignore,
+      onMessagesRead: ignore,
+      onMessageDeleted: ignore,
+      onMessageEdited: ignore,
+    });
   }
 
   close(): void {

@@ -9,7 +9,7 @@ import { MemoryPreferenceBackend, PreferenceStore } from '../../../../platform/p
 import { Chat } from '../../../main/domain/entities/chat';
 import { Message } from '../../domain/message';
 import { BASE, restOver, ScriptedRealtime } from './service_test_kit';
-import { normalizeChatType, SyncManager } from './sync_manager';
+import { normalizeChatType, SyncManager, type SyncOpenChat } from './sync_manager';
 
 const ME = 'me';
 const PEER = 'peer';
@@ -321,6 +321,105 @@ describe('too far behind and history', () => {
   });
 });
 
+describe('the open chat', () => {
+  let open: SyncOpenChat & { currentChatId: string | null };
+  /** What the screen was handed; like the chat page, it marks each new message read in the table at once. */
+  let shown: string[];
+
+  beforeEach(async () => {
+    shown = [];
+    open = {
+      currentChatId: 'c1',
+      onMessageReceived: (m) => {
+        shown.push(m.messageId);
+        void messages.updateMessageStatusesBatch(new Map([[m.messageId, 'READ']]));
+      },
+      onMessageEdited: (messageId, content, editedAt) =>
+        shown.push(`edited ${messageId}: ${content} ${editedAt}`),
+      onMessageDeleted: (chatId, messageId) => shown.push(`deleted ${chatId}/${messageId}`),
+    };
+    sync = new SyncManager({
+      chatList: () => chatList,
+      openPreferences: async () => prefs,
+      realtime: () => realtime,
+      rest: restOver(http),
+      pause: async () => {},
+      debug: (line) => debug.push(line),
+      openChat: () => open,
+    });
+    await chats.insertChat(chat('c1'));
+    await chats.insertChat(chat('c2'));
+  });
+
+  /** The statuses of the stored messages by id, once the screen's marks have run. */
+  async function storedStatuses(chatId: string): Promise<Record<string, string>> {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return Object.fromEntries((await messages.getMessages(chatId)).map((m) => [m.messageId, m.status]));
+  }
+
+  const EDITED_AT = '2025-01-02T10:00:00.000Z';
+
+  it.each([
+    [
+      'c1',
+      ['a', 'b', `edited kept: исправлено ${EDITED_AT}`, 'deleted c1/gone'],
+      { a: 'READ', b: 'READ', kept: 'SENT' },
+      { z: 'SENT' },
+    ],
+    ['c2', ['z'], { a: 'SENT', b: 'SENT', kept: 'SENT' }, { z: 'READ' }],
+    [null, [], { a: 'SENT', b: 'SENT', kept: 'SENT' }, { z: 'SENT' }],
+  ])(
+    "with %s open, a delta hands that chat's new, edited and deleted messages to its screen once stored",
+    async (current, expected, first, second) => {
+      open.currentChatId = current;
+      await messages.insertMessagesBatch([message('kept'), message('gone')]);
+      answerDelta([
+        {
+          chatId: 'c1',
+          serverSequence: 12,
+          newMessages: [message('a').toJson(), message('b').toJson()],
+          editedMessages: [
+            { messageId: 'kept', newContent: 'исправлено', editedAt: EDITED_AT, sequence: 12 },
+          ],
+          deletedMessageIds: ['gone'],
+        },
+        { chatId: 'c2', serverSequence: 12, newMessages: [message('z', { chatId: 'c2' }).toJson()] },
+      ]);
+      await sync.syncChatsWithServer(ME);
+      // The screen's read marks found the rows: they were committed before it was told.
+      expect([await storedStatuses('c1'), await storedStatuses('c2')]).toEqual([first, second]);
+      expect(shown).toEqual(expected);
+    },
+  );
+
+  it('a chat too far behind hands the history pages above its old cursor, and an older-page load nothing', async () => {
+    if (realtime)
+      realtime.answer = async (destination, body) => {
+        if (destination === '/app/sync/delta')
+          return { results: [{ chatId: 'c1', serverSequence: 300, tooFarBehind: true }] };
+        // The cursor is 10: one page straddles it, the next lies below it.
+        return body.beforeSequence === 300
+          ? {
+              results: [
+                {
+                  chatId: 'c1',
+                  messages: [9, 11, 12].map((n) => message(`m${n}`, { createdSequence: n }).toJson()),
+                  hasMore: true,
+                  nextBeforeSequence: 9,
+                },
+              ],
+            }
+          : { results: [{ chatId: 'c1', messages: [message('m8', { createdSequence: 8 }).toJson()] }] };
+      };
+    await sync.syncChatsWithServer(ME);
+    expect(await storedStatuses('c1')).toEqual({ m8: 'SENT', m9: 'SENT', m11: 'READ', m12: 'READ' });
+    expect(shown).toEqual(['m11', 'm12']);
+    await sync.syncChatHistory('c1', 300);
+    await storedStatuses('c1');
+    expect(shown).toEqual(['m11', 'm12']);
+  });
+});
+
 describe('when and how a delta runs', () => {
   it('without the socket runs at most once per 30 s, over HTTP', async () => {
     realtime = null;
@@ -349,6 +448,32 @@ describe('when and how a delta runs', () => {
     expect(realtime?.requests).toHaveLength(1);
     answerDelta([]);
     await sync.syncChatsWithServer(ME);
+    expect(realtime?.requests).toHaveLength(2);
+  });
+
+  it('a call after a run has asked the server gets one more run after it, shared by every such call', async () => {
+    const releases: Array<() => void> = [];
+    if (realtime)
+      realtime.answer = () =>
+        new Promise((resolve) => {
+          releases.push(() => resolve({ results: [] }));
+        });
+    const asked = async (n: number) => {
+      while ((realtime?.requests.length ?? 0) < n) await new Promise((resolve) => setTimeout(resolve, 1));
+    };
+    const first = sync.syncChatsWithServer(ME);
+    await asked(1);
+    // As after a reconnect: the running delta's answer may be older than the connection.
+    let lateDone = false;
+    const late = Promise.all([sync.syncChatsWithServer(ME), sync.syncChatsWithServer(ME)]).then(() => {
+      lateDone = true;
+    });
+    releases[0]?.();
+    await first;
+    await Promise.race([late, asked(2)]);
+    expect([realtime?.requests.length, lateDone]).toEqual([2, false]);
+    releases[1]?.();
+    await late;
     expect(realtime?.requests).toHaveLength(2);
   });
 

@@ -27,6 +27,29 @@ export interface SyncRealtime {
   request(destination: string, body: Readonly<Record<string, unknown>>): Promise<JsonMap>;
 }
 
+/** The open chat screen, which is handed what a catch-up brought for it; `AppState` is one. */
+export interface SyncOpenChat {
+  readonly currentChatId: string | null;
+  readonly onMessageReceived: ((message: Message) => void) | null;
+  readonly onMessageEdited: ((messageId: string, content: string, editedAt: string) => void) | null;
+  readonly onMessageDeleted: ((chatId: string, messageId: string) => void) | null;
+}
+
+/** An edit of a delta, with its time as the reply gave it (the screen parses it itself). */
+interface DeltaEdit {
+  readonly messageId: string;
+  readonly content: string;
+  readonly editedAt: DateTime;
+  readonly editedAtText: string;
+  readonly sequence: number;
+}
+
+/** A delta synchronisation under way; `started` once it has read what it goes by. */
+interface DeltaRun {
+  started: boolean;
+  done: Promise<void>;
+}
+
 /** The chat list's notifiers that synchronisation writes; `DataManager` is one. */
 export interface SyncChatList {
   readonly chatsNotifier: ValueNotifier<readonly Chat[]>;
@@ -40,6 +63,8 @@ export interface SyncManagerOptions {
   openPreferences?: () => Promise<PreferenceStore>;
   /** The live connection; `AppState.instance.webSocketManager` by default. */
   realtime?: () => SyncRealtime | null;
+  /** The open chat screen; `AppState.instance` by default. */
+  openChat?: () => SyncOpenChat;
   rest?: RestContext;
   /** Milliseconds since the epoch. */
   now?: () => number;
@@ -110,13 +135,16 @@ export class SyncManager {
   private readonly chatList: () => SyncChatList;
   private readonly openPreferences: () => Promise<PreferenceStore>;
   private readonly realtimeSource: () => SyncRealtime | null;
+  private readonly openChat: () => SyncOpenChat;
   private readonly rest: RestContext;
   private readonly now: () => number;
   private readonly clock: Clock;
   private readonly pause: (ms: number) => Promise<void>;
   private readonly debug: (line: string) => void;
   private prefs: PreferenceStore | null = null;
-  private inFlight: Promise<void> | null = null;
+  private inFlight: DeltaRun | null = null;
+  /** The run queued behind `inFlight` for the calls it came too late for; one for all of them. */
+  private followUp: Promise<void> | null = null;
 
   constructor(options: SyncManagerOptions) {
     this.chatList = options.chatList;
@@ -124,6 +152,7 @@ export class SyncManager {
     this.messageDatabaseHelper = options.messageDatabaseHelper ?? new MessageDatabaseHelper();
     this.openPreferences = options.openPreferences ?? getPreferences;
     this.realtimeSource = options.realtime ?? (() => AppState.instance.webSocketManager);
+    this.openChat = options.openChat ?? (() => AppState.instance);
     this.rest = options.rest ?? defaultRestContext();
     this.now = options.now ?? Date.now;
     this.clock = options.clock ?? systemClock;
@@ -141,36 +170,58 @@ export class SyncManager {
     }
   }
 
-  /** One delta synchronisation at a time; a call during one waits for it instead. Never fails. */
-  async syncChatsWithServer(userId: string): Promise<void> {
-    if (this.inFlight !== null) {
-      await this.inFlight;
-      return;
-    }
-    const run = this._runDelta(userId);
+  /**
+   * One delta synchronisation at a time. A call while one runs waits for it when it has not yet
+   * looked at the socket and the cursors; otherwise that run may answer from before the call (the
+   * catch-up after a reconnect would be lost), so one more run follows it for all such calls. Never fails.
+   */
+  syncChatsWithServer(userId: string): Promise<void> {
+    const running = this.inFlight;
+    if (running === null) return this._startDelta(userId);
+    if (!running.started) return running.done;
+    this.followUp ??= running.done.then(() => {
+      this.followUp = null;
+      return this.syncChatsWithServer(userId);
+    });
+    return this.followUp;
+  }
+
+  private _startDelta(userId: string): Promise<void> {
+    const run: DeltaRun = { started: false, done: Promise.resolve() };
     this.inFlight = run;
-    try {
-      await run;
-    } finally {
-      this.inFlight = null;
-    }
+    run.done = this._runDelta(userId, () => {
+      run.started = true;
+    }).finally(() => {
+      if (this.inFlight === run) this.inFlight = null;
+    });
+    return run.done;
   }
 
   /** Fetches the chat's history below the sequence, page after page. Never fails. */
-  async syncChatHistory(chatId: string, beforeSequence: number): Promise<void> {
+  syncChatHistory(chatId: string, beforeSequence: number): Promise<void> {
+    return this._syncChatHistory(chatId, beforeSequence, null);
+  }
+
+  /** `stored` is told each page once it is in the local table. */
+  private async _syncChatHistory(
+    chatId: string,
+    beforeSequence: number,
+    stored: ((page: readonly Message[]) => void) | null,
+  ): Promise<void> {
     try {
       const chat = await this.chatDatabaseHelper.getChatById(chatId);
       const chatType = normalizeChatType(chat?.type ?? null);
       const reply = await this._requestHistorySync(beforeSequence, chatId, chatType);
-      if (reply !== null) await this._handleHistorySyncResponse(reply);
+      if (reply !== null) await this._handleHistorySyncResponse(reply, stored);
     } catch (error) {
       this.debug(`[SyncManager] history-sync ${chatId} failed: ${errorText(error)}`);
     }
   }
 
-  private async _runDelta(userId: string): Promise<void> {
+  private async _runDelta(userId: string, started: () => void): Promise<void> {
     try {
       const prefs = await this._prefsInstance();
+      started();
       const key = `${LAST_SYNC_KEY}${userId}`;
       const last = prefs.getInt(key) ?? 0;
       if (this._realtime() === null && this.now() - last < OFFLINE_DELTA_GAP_MS) return;
@@ -287,7 +338,14 @@ export class SyncManager {
     const serverSequence = requiredInteger(result, 'serverSequence');
     if (optionalFlag(result, 'tooFarBehind')) {
       await writes.flush();
-      await this.syncChatHistory(chatId, serverSequence);
+      // The pages reach back to the chat's start; only what lies after the cursor is new to the screen.
+      const cursor = (await this.chatDatabaseHelper.getChatById(chatId))?.lastSequence ?? 0;
+      await this._syncChatHistory(chatId, serverSequence, (page) =>
+        this._showInOpenChat(
+          chatId,
+          page.filter((m) => m.createdSequence > cursor),
+        ),
+      );
       return;
     }
     if (writes.writesChat(chatId)) await writes.flush();
@@ -295,17 +353,18 @@ export class SyncManager {
     if (stored === null) return;
     const messages = this.messageDatabaseHelper;
 
-    const fresh = objectList(result, 'newMessages');
-    if (fresh.length > 0)
-      writes.add(MessageDatabaseHelper.insertBatchStatements(fresh.map((json) => Message.fromJson(json))));
+    const fresh = objectList(result, 'newMessages').map((json) => Message.fromJson(json));
+    if (fresh.length > 0) writes.add(MessageDatabaseHelper.insertBatchStatements(fresh));
 
-    const edits = objectList(result, 'editedMessages').map((edit) => {
-      const editedAt = parseFlexibleDateTime(requiredText(edit, 'editedAt'));
+    const edits = objectList(result, 'editedMessages').map((edit): DeltaEdit => {
+      const editedAtText = requiredText(edit, 'editedAt');
+      const editedAt = parseFlexibleDateTime(editedAtText);
       if (editedAt === null) throw new MalformedReply('"editedAt" is not a time');
       return {
         messageId: requiredText(edit, 'messageId'),
         content: requiredText(edit, 'newContent'),
         editedAt,
+        editedAtText,
         sequence: requiredInteger(edit, 'sequence'),
       };
     });
@@ -371,6 +430,8 @@ export class SyncManager {
       reads.some((read) => optionalFlag(read, 'isReadByMe')) ||
       [...statuses.values()].includes('READ');
     writes.finish(chatId, cursorAndCount, async (written) => {
+      // Stored first, so that the screen's read marks find the rows.
+      this._showInOpenChat(chatId, fresh, edits, deleted);
       if (!brought) return;
       // No row came back when the chat was removed meanwhile; the count is then taken on its own.
       const row = written?.rows[0];
@@ -397,6 +458,23 @@ export class SyncManager {
     notifier.value = next;
   }
 
+  /**
+   * The open chat's screen takes what a catch-up stored for it as it takes the same events from the
+   * socket (messages merged by id, so one that came both ways shows once); no other screen learns of it.
+   */
+  private _showInOpenChat(
+    chatId: string,
+    messages: readonly Message[],
+    edits: readonly DeltaEdit[] = [],
+    deleted: readonly string[] = [],
+  ): void {
+    const open = this.openChat();
+    if (open.currentChatId !== chatId) return;
+    for (const message of messages) open.onMessageReceived?.(message);
+    for (const edit of edits) open.onMessageEdited?.(edit.messageId, edit.content, edit.editedAtText);
+    for (const messageId of deleted) open.onMessageDeleted?.(chatId, messageId);
+  }
+
   private async _storedMessage(messageId: string): Promise<Message | null> {
     try {
       return await this.messageDatabaseHelper.getMessage(messageId);
@@ -406,16 +484,20 @@ export class SyncManager {
     }
   }
 
-  private async _handleHistorySyncResponse(reply: JsonMap): Promise<void> {
+  private async _handleHistorySyncResponse(
+    reply: JsonMap,
+    stored: ((page: readonly Message[]) => void) | null,
+  ): Promise<void> {
     for (const result of objectList(reply, 'results')) {
       const chatId = requiredText(result, 'chatId');
       const page = objectList(result, 'messages').map((json) => Message.fromJson(json));
       await this.messageDatabaseHelper.insertMessagesBatch(page);
+      stored?.(page);
       const next = result.nextBeforeSequence;
       if (optionalFlag(result, 'hasMore') && next !== undefined && next !== null) {
         const before = requiredInteger(result, 'nextBeforeSequence');
         await this.pause(HISTORY_PAGE_PAUSE_MS);
-        await this.syncChatHistory(chatId, before);
+        await this._syncChatHistory(chatId, before, stored);
       }
     }
   }

@@ -250,6 +250,20 @@ describe('the 30 s fallback refresh', () => {
     expect(api.count('getChats')).toBe(2);
   });
 
+  it('a CONNECTED while a REST load is hanging on the old network still brings the delta', async () => {
+    const { manager, api, realtime, sync } = kit();
+    const gate = new Gate<Chat[]>();
+    api.chats = () => gate.promise;
+    const loading = manager.loadChats('u1').catch(() => {});
+    await vi.waitFor(() => expect(api.count('getChats')).toBe(1));
+    realtime.isRealtimeReady = true;
+    realtime.isConnected = true;
+    await manager.onRealtimeConnected();
+    gate.fail(new HttpNetworkError('connection timed out'));
+    await loading;
+    expect(sync.deltaSyncs).toEqual(['u1']);
+  });
+
   it('runs again after sign-out and sign-in in the same tab', async () => {
     vi.useFakeTimers();
     const { manager, api, sync } = kit();

@@ -92,6 +92,7 @@ export class DataManager implements RealtimeChatList {
         chatList: () => this,
         openPreferences,
         realtime: () => appState.webSocketManager,
+        openChat: () => appState,
         rest,
       });
     this.realtime = options.realtime ?? (() => appState.webSocketManager);
@@ -225,10 +226,16 @@ export class DataManager implements RealtimeChatList {
     this.isLoadingNotifier.value = false;
   }
 
-  /** The catch-up after every CONNECTED. */
+  /**
+   * The catch-up after every CONNECTED. A list sync begun before it (over REST while the socket was
+   * down) may have asked for its delta already, or may yet fail on the old network without one, so
+   * the delta runs here in any case.
+   */
   async onRealtimeConnected(): Promise<void> {
     const userId = await this.syncManager.loadUserId();
-    if (userId !== '') await this._syncChats(userId);
+    if (userId === '') return;
+    if (this.syncInProgress) await this.syncManager.syncChatsWithServer(userId);
+    else await this._syncChats(userId);
   }
 
   /** Puts the given copy in the place of the published chat with that id; no re-sort, no write. */
