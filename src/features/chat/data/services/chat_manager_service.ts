@@ -1,3 +1,4 @@
+import { MalformedData } from '../../../../core/error/exceptions';
 import { isJsonMap } from '../../../../core/utils/json_values';
 import { defaultRestContext, type RestContext, utf8Json } from '../../../../core/utils/service/rest_context';
 import { getPreferences, type PreferenceStore } from '../../../../platform/preferences';
@@ -44,7 +45,8 @@ export class ChatManagerService {
     if (response.status !== 200) throw new Error(`Server error: ${response.status} - ${text}`);
     const created = isJsonMap(reply) ? reply : {};
     if (created.chatCreated === true && created.chatId !== undefined && created.chatId !== null) {
-      if (typeof created.chatId !== 'string') throw new TypeError('"chatId" of the reply is not text');
+      if (typeof created.chatId !== 'string')
+        throw new MalformedData('"chatId" of the reply is not text', 'chat creation reply');
       await (await this.openPreferences()).setString(`${CHAT_ID_KEY}${recipientId}`, created.chatId);
       return created.chatId;
     }

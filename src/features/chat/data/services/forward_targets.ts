@@ -1,3 +1,4 @@
+import { MalformedData } from '../../../../core/error/exceptions';
 import { isJsonMap, type JsonMap } from '../../../../core/utils/json_values';
 import { defaultRestContext, type RestContext, utf8Json } from '../../../../core/utils/service/rest_context';
 import { Chat } from '../../../main/domain/entities/chat';
@@ -29,7 +30,7 @@ export class ForwardTargetsApi {
     const response = await this._get(`/chats/allChats?userId=${encodeURIComponent(userId)}`);
     if (response.status !== 200) throw new Error(`Ошибка при получении чатов: ${response.status}`);
     const body = await utf8Json(response);
-    if (!Array.isArray(body)) throw new TypeError('the chat list is not an array');
+    if (!Array.isArray(body)) throw new MalformedData('the chat list is not an array', 'chat list reply');
     return body.filter(isJsonMap).map((json) => Chat.fromJson(json));
   }
 

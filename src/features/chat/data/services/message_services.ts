@@ -1,5 +1,5 @@
 import type { MessageDatabaseHelper } from '../../../../core/data_base_helper/message_database_helper';
-import { refused, ServerException } from '../../../../core/error/exceptions';
+import { MalformedData, refused, ServerException } from '../../../../core/error/exceptions';
 import { L10n } from '../../../../core/l10n/l10n';
 import { AppLog } from '../../../../core/utils/app_log';
 import { DateTime } from '../../../../core/utils/date_time';
@@ -46,7 +46,7 @@ export interface MessageServicesInit {
 
 function objectArray(value: unknown, what: string): unknown[] {
   if (!Array.isArray(value) || !value.every(isJsonMap))
-    throw new TypeError(`${what} is not an array of objects`);
+    throw new MalformedData(`${what} is not an array of objects`, 'messages reply');
   return value;
 }
 

@@ -1,3 +1,4 @@
+import { MalformedData } from '../../../../core/error/exceptions';
 /** The phone book's access state. */
 export type ContactsAccess = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'unsupported';
 
@@ -51,7 +52,7 @@ export function contactMatchFromJson(json: Readonly<Record<string, unknown>>): C
 /** Discoverable unless the server says false; the count truncated, 0 when absent. */
 export function settingsFromJson(json: unknown): ContactDiscoverySettings {
   if (typeof json !== 'object' || json === null || Array.isArray(json))
-    throw new TypeError('the settings reply is not an object');
+    throw new MalformedData('the settings reply is not an object', 'contact settings reply');
   const map = json as Record<string, unknown>;
   const linked = map.linkedPhones;
   const count = linked === undefined || linked === null ? 0 : Math.trunc(Number(linked));

@@ -1,3 +1,4 @@
+import { MalformedData } from '../../../../core/error/exceptions';
 // Errors: a failed network load falls back to the local table; only a profile found nowhere fails.
 import { AppLog } from '../../../../core/utils/app_log';
 import type { NetworkCheck } from '../../../../core/utils/device/network_info';
@@ -47,7 +48,8 @@ export class PeerProfiles {
     }
     if (response.status !== 200) throw new Error(`Ошибка сервера: ${response.status}`);
     const profile = await utf8Json(response);
-    if (!isJsonMap(profile)) throw new TypeError('the profile is not a JSON object');
+    if (!isJsonMap(profile))
+      throw new MalformedData('the profile is not a JSON object', 'chat profile reply');
     await this.store(profile);
     return profile;
   }

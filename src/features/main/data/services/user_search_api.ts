@@ -1,3 +1,4 @@
+import { MalformedData } from '../../../../core/error/exceptions';
 import type { HttpResponse } from '../../../../platform/http';
 import type { UserModel } from '../../../auth/data/models/user_model';
 import { UserModelForChat } from '../models/user_model_for_chat';
@@ -53,7 +54,7 @@ export class UserSearchApi {
     if (response.status === 404) return [];
     if (response.status !== 200) throw new Error(`Ошибка поиска: ${response.status}`);
     const body = await utf8Json(response);
-    if (!Array.isArray(body)) throw new TypeError('Ответ поиска не список');
+    if (!Array.isArray(body)) throw new MalformedData('Ответ поиска не список', 'search reply');
     const users = body.map((item) => UserModelForChat.fromJson(item));
     const me = await this.session();
     if (me === null) return users;

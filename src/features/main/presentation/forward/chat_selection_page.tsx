@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { MediaUrl } from '../../../../core/config/media_url';
+import { MalformedData } from '../../../../core/error/exceptions';
 import { usePageCloser } from '../../../../core/navigation/page_closer';
 import { CustomMessageInput } from '../../../chat/presentation/widgets/input/custom_message_input';
 import {
@@ -32,7 +33,7 @@ export async function getUserProfileForChat(
   if (response.status !== 200) throw new Error(`Ошибка сервера: ${response.status}`);
   const body = await utf8Json(response);
   if (typeof body !== 'object' || body === null || Array.isArray(body))
-    throw new TypeError('Ответ не объект');
+    throw new MalformedData('Ответ не объект', 'chat profile reply');
   return body as Record<string, unknown>;
 }
 

@@ -2,6 +2,7 @@ import { AppConfig } from '../../../../core/config/app_config';
 import {
   badReply,
   CacheException,
+  MalformedData,
   refused,
   ServerException,
   type ServerFailureKind,
@@ -160,7 +161,8 @@ export class ProfileRemoteDataSourceImpl implements ProfileRemoteDataSource {
         throw new ServerException('Ошибка при получении системных аватарок', badReply);
       }
       const data = (reply as Record<string, unknown>).data;
-      if (!Array.isArray(data)) throw new TypeError('"data" of the system avatars is not a list');
+      if (!Array.isArray(data))
+        throw new MalformedData('"data" of the system avatars is not a list', 'system avatars reply');
       return data.map((item) => (typeof item === 'string' ? item : JSON.stringify(item)));
     } catch (error) {
       throw new ServerException(

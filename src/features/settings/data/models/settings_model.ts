@@ -1,3 +1,4 @@
+import { MalformedData } from '../../../../core/error/exceptions';
 import { Settings } from '../../domain/entities/settings';
 
 function field<T>(
@@ -9,7 +10,8 @@ function field<T>(
 ): T {
   const value = Object.hasOwn(json, key) ? json[key] : undefined;
   if (value === undefined || value === null) return fallback;
-  if (!accepts(value)) throw new TypeError(`"${key}" must be a ${kind}, got ${JSON.stringify(value)}`);
+  if (!accepts(value))
+    throw new MalformedData(`"${key}" must be a ${kind}, got ${JSON.stringify(value)}`, 'settings record');
   return value;
 }
 
@@ -26,7 +28,7 @@ export class SettingsModel extends Settings {
   /** Each key may be absent or null (its default); a value of another kind throws a `TypeError`. */
   static fromJson(json: unknown): SettingsModel {
     if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError('the stored settings are not a JSON object');
+      throw new MalformedData('the stored settings are not a JSON object', 'settings record');
     }
     const o = json as Record<string, unknown>;
     const d = SettingsModel.defaults;

@@ -1,4 +1,9 @@
-import { CacheException, ServerException, unreachable } from '../../../../../core/error/exceptions';
+import {
+  CacheException,
+  MalformedData,
+  ServerException,
+  unreachable,
+} from '../../../../../core/error/exceptions';
 import { field, isIntegerValue, isJsonMap } from '../../../../../core/utils/json_values';
 import type {
   ChatBotClient,
@@ -176,7 +181,7 @@ export class ChatBotDataManager implements ChatBotClient {
     if (response.status !== 200) throw new Error('Не удалось загрузить текстовые модели');
     const body = await bodyJson(response);
     const list = isJsonMap(body) ? body.text_models : undefined;
-    if (!Array.isArray(list)) throw new TypeError('"text_models" is not a list');
+    if (!Array.isArray(list)) throw new MalformedData('"text_models" is not a list', 'chat bot reply');
     return list.map((entry) => Model.fromJson(entry));
   }
 
