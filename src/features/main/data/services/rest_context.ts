@@ -7,6 +7,7 @@ export {
   type RestCall,
   type RestContext,
   type RestReply,
+  refusedStatus,
   restCall,
   restSend,
   utf8Json,
