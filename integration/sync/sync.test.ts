@@ -127,8 +127,7 @@ describe('against the in-process back end', () => {
     const prefs = new PreferenceStore(new MemoryPreferenceBackend());
     await prefs.setString('cached_user', JSON.stringify({ id: anna.id, token: anna.token }));
     const uploads = new MediaUploadService({
-      client: () => realFetchHttpClient(),
-      baseUrl: () => server.url,
+      rest: restAt(() => server.url, anna.token),
       openPreferences: async () => prefs,
     });
     // An MPEG-4 header: the back end checks the bytes against the declared type.
