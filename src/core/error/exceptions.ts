@@ -15,7 +15,7 @@ export const badReply: ServerFailureKind = { kind: 'badReply' };
 
 /** A failed server call: a status the caller does not accept, no answer, or an unusable reply. */
 export class ServerException extends Error {
-  override readonly name = 'ServerException';
+  override readonly name: string = 'ServerException';
 
   constructor(
     message: string,

@@ -1,4 +1,10 @@
-import { MalformedData } from '../../../../core/error/exceptions';
+import {
+  badReply,
+  MalformedData,
+  ServerException,
+  type ServerFailureKind,
+} from '../../../../core/error/exceptions';
+
 /** The phone book's access state. */
 export type ContactsAccess = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'unsupported';
 
@@ -30,8 +36,12 @@ export interface ContactDiscoverySettings {
 }
 
 /** The one failure of the discovery client; its message is shown as it stands. */
-export class ContactsApiException extends Error {
+export class ContactsApiException extends ServerException {
   override readonly name = 'ContactsApiException';
+
+  constructor(message: string, failure: ServerFailureKind = badReply, options?: ErrorOptions) {
+    super(message, failure, options);
+  }
 }
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
