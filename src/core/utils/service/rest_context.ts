@@ -9,6 +9,7 @@ import {
   HttpNetworkError,
   type HttpResponse,
   HttpTimeoutError,
+  realFetchHttpClient,
 } from '../../../platform/http';
 import { urlForMessage } from '../../../platform/http/http_client';
 import { AppConfig } from '../../config/app_config';
@@ -25,7 +26,7 @@ import { logMalformed } from '../../error/failures';
 import { AppLog } from '../app_log';
 import { AuthHelper, type HeaderMap } from './auth_helper';
 
-export type { HttpBody, HttpClient, HttpMethod };
+export type { HttpBody, HttpClient, HttpMethod, HttpResponse };
 
 /** How the services reach the back end; tests point it at a fake client or a local server. */
 export interface RestContext {
@@ -114,6 +115,16 @@ export async function restCall<T>(
 /** The reply as it came, whatever its status: for callers that look at the status themselves. */
 export function restSend(rest: RestContext, call: RestCall): Promise<RestReply> {
   return restCall(rest, call, (reply) => reply);
+}
+
+/** A client of its own over the page's `fetch`, for calls that must not share a connection. */
+export function freshHttpClient(): HttpClient {
+  return realFetchHttpClient();
+}
+
+/** What went wrong on the way for a call that got no answer (the transport's error), else the error itself. */
+export function transportCause(error: unknown): unknown {
+  return isUnreachable(error) && (error as Error).cause !== undefined ? (error as Error).cause : error;
 }
 
 /** Whether the call failed for want of an answer in its time. */
