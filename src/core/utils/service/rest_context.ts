@@ -3,6 +3,7 @@
 // call asks for it, applies the caller's time-out and turns every failure into a `ServerException`.
 import {
   browserHttpClient,
+  decodeBody,
   type HttpBody,
   type HttpClient,
   type HttpMethod,
@@ -81,8 +82,8 @@ export interface RestReply {
   readonly headers: Readonly<Record<string, string>>;
   /** The address asked, for failure texts. */
   readonly url: string;
-  /** Decoded with the charset the reply declares. */
-  text(): Promise<string>;
+  /** Decoded with the charset the reply declares, else `fallbackCharset` (utf-8 unless given). */
+  text(fallbackCharset?: string): Promise<string>;
   bytes(): Promise<Uint8Array>;
   /** The body decoded as UTF-8 and parsed as JSON; a body that is not JSON is a bad reply. */
   json(): Promise<unknown>;
@@ -184,7 +185,12 @@ function replyOf(response: HttpResponse, url: string): RestReply {
     status: response.status,
     headers: response.headers,
     url,
-    text: () => guard(() => response.bodyText()),
+    text: (fallback) =>
+      guard(async () =>
+        fallback === undefined
+          ? response.bodyText()
+          : decodeBody(await response.bodyBytes(), response.headers['content-type'], fallback),
+      ),
     bytes,
     async json() {
       const text = new TextDecoder('utf-8').decode(await bytes());

@@ -5,7 +5,6 @@ import { useNavigator } from '../../../../core/navigation/navigator_context';
 import { AppPreferences } from '../../../../core/settings/app_preferences';
 import { DynamicIsland } from '../../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
 import { useViewContext } from '../../../../core/widgets/dynamic_island_nottification/view_context';
-import { browserHttpClient } from '../../../../platform/http';
 import { getLinkOpener } from '../../../../platform/link_opener';
 import { defaultSignOutPorts, type SignOutPorts, signOut, signOutToast } from '../../data/services/sign_out';
 import { isWhiteNotifier, ThemeManager } from '../theme_manager';
@@ -83,7 +82,7 @@ export function SettingsPage({ onRefreshChats, signOutPorts }: SettingsPageProps
 
   const logout = async () => {
     setConfirming(false);
-    const outcome = await signOut(signOutPorts ?? defaultSignOutPorts(browserHttpClient()));
+    const outcome = await signOut(signOutPorts ?? defaultSignOutPorts());
     const toast = signOutToast(outcome);
     if (toast !== null) DynamicIsland.showError(toast);
     navigator.replaceAll('/auth');
