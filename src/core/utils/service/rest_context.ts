@@ -133,6 +133,11 @@ export function isTimeout(error: unknown): boolean {
   return error instanceof ServerException && error.cause instanceof HttpTimeoutError;
 }
 
+/** Whether the call failed because there was no connection (not a time-out). */
+export function isNoConnection(error: unknown): boolean {
+  return error instanceof ServerException && error.cause instanceof HttpNetworkError;
+}
+
 /** Whether the call got no answer at all (time-out, no connection). */
 export function isUnreachable(error: unknown): boolean {
   return error instanceof ServerException && error.failure.kind === 'unreachable';
@@ -242,11 +247,4 @@ function readFailure(error: unknown, url: string): unknown {
 /** One id or name as one URL path segment. */
 export function pathSegment(value: string | number): string {
   return encodeURIComponent(String(value));
-}
-
-/** The body decoded as UTF-8 and parsed as JSON; a SyntaxError when it is not JSON. */
-export async function utf8Json(response: HttpResponse): Promise<unknown> {
-  const text = new TextDecoder('utf-8').decode(await response.bodyBytes());
-  const value: unknown = JSON.parse(text);
-  return value;
 }

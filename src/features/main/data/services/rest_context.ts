@@ -10,5 +10,4 @@ export {
   refusedStatus,
   restCall,
   restSend,
-  utf8Json,
 } from '../../../../core/utils/service/rest_context';
