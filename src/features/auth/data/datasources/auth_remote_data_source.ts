@@ -104,7 +104,11 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
     this.deviceId = options.deviceId ?? getDeviceId;
   }
 
-  private post(client: HttpClient | undefined, path: string, body: Record<string, string>): Promise<RestReply> {
+  private post(
+    client: HttpClient | undefined,
+    path: string,
+    body: Record<string, string>,
+  ): Promise<RestReply> {
     // The key order of `body` is the order on the wire.
     const call = { method: 'POST', path, auth: 'none', json: body, timeoutMs: NO_TIMEOUT_MS } as const;
     return restSend(defaultRestContext(client), call);

@@ -29,9 +29,7 @@ export function AvatarSelectionPage({
   debugLog = console.debug,
 }: AvatarSelectionPageProps) {
   const navigator = useNavigator();
-  const [manager] = useState(
-    () => dataManager ?? new ProfileDataManager(new ProfileRemoteDataSourceImpl()),
-  );
+  const [manager] = useState(() => dataManager ?? new ProfileDataManager(new ProfileRemoteDataSourceImpl()));
   const [list, setList] = useState<AvatarList>({ kind: 'loading' });
   useEffect(() => {
     let gone = false;

@@ -57,8 +57,7 @@ export function ProfileCreationPage({ email, username, dataManager }: ProfileCre
   const [controller] = useState(
     () =>
       new ProfileCreationController({
-        dataManager:
-          dataManager ?? new ProfileDataManager(new ProfileRemoteDataSourceImpl()),
+        dataManager: dataManager ?? new ProfileDataManager(new ProfileRemoteDataSourceImpl()),
         pickImage: () => imagePicker().pickImage({ quality: 85, maxWidth: 800 }),
         pickDate: (initial, first, last) => pickDate(initial, first, last),
         goToMain: () => navigator.replace('/main'),
