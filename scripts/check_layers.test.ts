@@ -27,6 +27,7 @@ describe('the layer check', () => {
         'platform-packages-in-platform src/features/chat/data/bad_socket_package.ts',
         'browser-globals-in-platform src/features/main/presentation/bad_global.tsx',
         'no-circular src/features/chat/data/loop_a.ts',
+        'http-through-the-request-helper src/features/main/data/services/bad_http_call.ts',
       ].sort(),
     );
   });
