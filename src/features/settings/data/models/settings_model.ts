@@ -25,7 +25,7 @@ const isDouble = (v: unknown): v is number => typeof v === 'number' && Number.is
 export class SettingsModel extends Settings {
   static readonly defaults = new SettingsModel('English', true, true, 16.0, 'default', 'two_line');
 
-  /** Each key may be absent or null (its default); a value of another kind throws a `TypeError`. */
+  /** Each key may be absent or null (its default); a value of another kind throws `MalformedData`. */
   static fromJson(json: unknown): SettingsModel {
     if (typeof json !== 'object' || json === null || Array.isArray(json)) {
       throw new MalformedData('the stored settings are not a JSON object', 'settings record');
