@@ -42,7 +42,7 @@ export const FEATURE_ENTRIES = [
   'src/features/mini_apps/data/repositories/calendar_repository_impl.ts',
   'src/features/mini_apps/domain/entities/event.ts',
   // The composer's template suggestions ask the chat bot's client.
-  'src/features/mini_apps/presentation/widgets/chat_bot/chat_bot_data_manager.ts',
+  'src/features/mini_apps/data/chat_bot/chat_bot_data_manager.ts',
   'src/features/profile/domain/entities/profile.ts',
   // A bubble's sender, a message's readers and the group participants list open other users' profiles.
   'src/features/profile/data/services/profile_api.ts',

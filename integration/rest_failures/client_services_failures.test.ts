@@ -26,7 +26,7 @@ import { ChatApi } from '../../src/features/main/data/services/chat_api';
 import { getUserProfileForChat } from '../../src/features/main/data/services/peer_profiles';
 import { UserSearchApi } from '../../src/features/main/data/services/user_search_api';
 import { UserService } from '../../src/features/main/data/services/user_service';
-import { ChatBotDataManager } from '../../src/features/mini_apps/presentation/widgets/chat_bot/chat_bot_data_manager';
+import { ChatBotDataManager } from '../../src/features/mini_apps/data/chat_bot/chat_bot_data_manager';
 import { ProfileRemoteDataSourceImpl } from '../../src/features/profile/data/datasources/profile_remote_data_source';
 import { ProfileApi } from '../../src/features/profile/data/services/profile_api';
 import { PrivacyApi } from '../../src/features/settings/data/services/privacy_api';

@@ -211,7 +211,7 @@ function replyOf(response: HttpResponse, url: string): RestReply {
 /** A failure before any reply, as the `ServerException` the services promise. */
 function transportFailure(error: unknown, url: string): unknown {
   if (error instanceof ServerException) return error;
-  if (error instanceof MalformedData) return readFailure(error, url);
+  if (error instanceof MalformedData || error instanceof SyntaxError) return readFailure(error, url);
   if (error instanceof HttpTimeoutError) {
     return new ServerException(`Таймаут запроса: ${urlForMessage(url)}`, unreachable, { cause: error });
   }

@@ -4,14 +4,14 @@ import {
   refused,
   ServerException,
   unreachable,
-} from '../../../../../core/error/exceptions';
-import { field, isIntegerValue, isJsonMap } from '../../../../../core/utils/json_values';
+} from '../../../../core/error/exceptions';
+import { field, isIntegerValue, isJsonMap } from '../../../../core/utils/json_values';
 import type {
   ChatBotClient,
   ChatBotResponseListener,
   ChatMessage,
-} from '../../../../../core/utils/message/message_template_util';
-import { AuthHelper } from '../../../../../core/utils/service/auth_helper';
+} from '../../../../core/utils/message/message_template_util';
+import { AuthHelper } from '../../../../core/utils/service/auth_helper';
 import {
   defaultRestContext,
   type HttpClient,
@@ -20,14 +20,14 @@ import {
   type RestContext,
   type RestReply,
   restCall,
-} from '../../../../../core/utils/service/rest_context';
-import { getPreferences, type PreferenceStore } from '../../../../../platform/preferences';
-import { SESSION_RECORD_KEY, storedUserOrNone } from '../../../../auth/data/models/session_record';
+} from '../../../../core/utils/service/rest_context';
+import { getPreferences, type PreferenceStore } from '../../../../platform/preferences';
+import { SESSION_RECORD_KEY, storedUserOrNone } from '../../../auth/data/models/session_record';
 import { chatBotBaseUrl } from './chat_bot_config';
 import { Model } from './chat_bot_model';
 import { type ChatBotSocket, type ChatBotSocketFactory, openChatBotSocket } from './chat_bot_socket';
 
-export type { ChatMessage } from '../../../../../core/utils/message/message_template_util';
+export type { ChatMessage } from '../../../../core/utils/message/message_template_util';
 
 /** The service keeps its own pace; a minute only stops a request that will never be answered. */
 const REQUEST_TIMEOUT_MS = 60_000;
