@@ -33,7 +33,7 @@ export class ParticipantApi {
     permissions: readonly string[],
     userId: string,
   ): Promise<GroupParticipant> {
-    return this._call(
+    return this._makeRequest(
       'POST',
       `${groupPath(chatId)}/participants`,
       { userId, role: 'MEMBER', permissions: [...permissions] },
@@ -43,18 +43,18 @@ export class ParticipantApi {
   }
 
   async transferOwnership(chatId: string, newOwnerUserId: string): Promise<void> {
-    await this._call(
+    await this._makeRequest(
       'POST',
       `${groupPath(chatId)}/participants/transfer-ownership?newOwnerUserId=${encodeURIComponent(newOwnerUserId)}`,
     );
   }
 
   async removeParticipant(chatId: string, userId: string): Promise<void> {
-    await this._call('DELETE', `${groupPath(chatId)}/participants/${pathSegment(userId)}`);
+    await this._makeRequest('DELETE', `${groupPath(chatId)}/participants/${pathSegment(userId)}`);
   }
 
   banParticipant(chatId: string, userId: string): Promise<GroupParticipant> {
-    return this._call(
+    return this._makeRequest(
       'POST',
       `${groupPath(chatId)}/participants/${pathSegment(userId)}/ban`,
       {
@@ -68,7 +68,7 @@ export class ParticipantApi {
   }
 
   changeParticipantRole(chatId: string, role: string, userId: string): Promise<GroupParticipant> {
-    return this._call(
+    return this._makeRequest(
       'PUT',
       `${groupPath(chatId)}/participants/${pathSegment(userId)}/role`,
       {
@@ -80,7 +80,7 @@ export class ParticipantApi {
   }
 
   /** Statuses from 400 fail with the body; `read` parses the JSON reply of the others. */
-  private _call<T = void>(
+  private _makeRequest<T = void>(
     method: HttpMethod,
     path: string,
     body?: unknown,

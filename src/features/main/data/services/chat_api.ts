@@ -188,6 +188,19 @@ export class ChatApi {
     );
   }
 
+  /**
+   * The shared request of the group, participant, creation and profile-by-name calls: a status of 400
+   * or more fails with its body; `read` parses the JSON of any other.
+   */
+  private makeRequest<T>(
+    method: 'GET' | 'POST',
+    path: string,
+    read: (json: unknown) => T,
+    body?: unknown,
+  ): Promise<T> {
+    return this.call(method, path, async (reply) => read(await (await below400(reply)).json()), body);
+  }
+
   /** `cache` lets a caller that loads the list repeatedly reuse the records of unchanged chats. */
   getChats(userId: string, cache?: ChatParseCache): Promise<Chat[]> {
     return this.call('GET', `/chats/v3/allChats?userId=${encodeURIComponent(userId)}`, async (reply) => {
@@ -252,14 +265,14 @@ export class ChatApi {
   }
 
   getGroupChatById(chatId: string): Promise<JsonMap> {
-    return this.call('GET', `/chats/groups/${pathSegment(chatId)}`, async (reply) =>
-      requireObject(await (await below400(reply)).json(), 'the group'),
+    return this.makeRequest('GET', `/chats/groups/${pathSegment(chatId)}`, (json) =>
+      requireObject(json, 'the group'),
     );
   }
 
   getParticipants(chatId: string): Promise<GroupParticipant[]> {
-    return this.call('GET', `/chats/groups/${pathSegment(chatId)}/participants`, async (reply) =>
-      requireArray(await (await below400(reply)).json(), 'the participants').map((item) =>
+    return this.makeRequest('GET', `/chats/groups/${pathSegment(chatId)}/participants`, (json) =>
+      requireArray(json, 'the participants').map((item) =>
         GroupParticipant.fromJson(requireObject(item, 'a participant')),
       ),
     );
@@ -272,10 +285,10 @@ export class ChatApi {
     participantIds: readonly string[],
   ): Promise<JsonMap> {
     const body = { name, ownerId, participantIds: [...participantIds], avatarUrl };
-    return this.call(
+    return this.makeRequest(
       'POST',
       '/chats/groups',
-      async (reply) => requireObject(await (await below400(reply)).json(), 'the created group'),
+      (json) => requireObject(json, 'the created group'),
       body,
     );
   }
@@ -292,10 +305,10 @@ export class ChatApi {
   }
 
   getUserProfileByUsername(username: string): Promise<JsonMap> {
-    return this.call(
+    return this.makeRequest(
       'GET',
       `/user/profile/user/profile/by-username/${pathSegment(username)}`,
-      async (reply) => requireObject(await (await below400(reply)).json(), 'the profile'),
+      (json) => requireObject(json, 'the profile'),
     );
   }
 

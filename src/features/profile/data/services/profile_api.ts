@@ -128,13 +128,13 @@ export class ProfileApi {
     kind: abstract new (...args: never[]) => T,
     read: (json: unknown) => T,
   ): Promise<T> {
-    return this.remember(key, kind, () =>
-      restCall(
-        this.rest,
-        { method: 'GET', path, auth: 'session', timeoutMs: HEAD_TIMEOUT_MS },
-        async (reply) => read(await (await below400(reply)).json()),
-      ),
-    );
+    return this.remember(key, kind, () => this.makeRequest(path, read));
+  }
+
+  /** GET with the session's headers; a status of 400 or more fails with its body. */
+  private makeRequest<T>(path: string, read: (json: unknown) => T): Promise<T> {
+    const call = { method: 'GET', path, auth: 'session', timeoutMs: HEAD_TIMEOUT_MS } as const;
+    return restCall(this.rest, call, async (reply) => read(await (await below400(reply)).json()));
   }
 
   /** The cached answer under `key` while it is fresh, else `load`'s, which is then kept. */
