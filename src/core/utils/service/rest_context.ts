@@ -80,8 +80,6 @@ export interface RestReply {
   readonly status: number;
   /** Header names in lower case. */
   readonly headers: Readonly<Record<string, string>>;
-  /** The address asked, for failure texts. */
-  readonly url: string;
   /** Decoded with the charset the reply declares, else `fallbackCharset` (utf-8 unless given). */
   text(fallbackCharset?: string): Promise<string>;
   bytes(): Promise<Uint8Array>;
@@ -189,7 +187,6 @@ function replyOf(response: HttpResponse, url: string): RestReply {
   return {
     status: response.status,
     headers: response.headers,
-    url,
     text: (fallback) =>
       guard(async () =>
         fallback === undefined
