@@ -11,7 +11,6 @@ import { CacheUtil } from '../../src/core/utils/cache_util';
 import { ChatManagerService } from '../../src/features/chat/data/services/chat_manager_service';
 import { LinkPreviewService } from '../../src/features/chat/data/services/link_preview_service';
 import { MediaUploadService } from '../../src/features/chat/data/services/media_upload_service';
-import { realFetchHttpClient } from '../../src/platform/http';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../src/platform/preferences';
 import { waitFor } from '../realtime/realtime_stack';
 import { freshLocalDatabasePerTest, restAt, SyncStack, sendAll, storeChat } from './sync_stack';
