@@ -134,6 +134,19 @@ export const RULES = [
       to.pkg !== undefined &&
       PLATFORM_PACKAGES.some((name) => to.pkg === name || to.pkg.startsWith(`${name}/`)),
   },
+  {
+    name: 'http-through-the-request-helper',
+    reason:
+      'every call to the back end goes through the request helper (src/core/utils/service/: base URL, headers, ' +
+      'token refresh, time-out, typed failures); no other product file reaches the HTTP client.',
+    from: (rel) =>
+      under(rel, 'src') &&
+      !under(rel, 'src/platform') &&
+      !under(rel, 'src/core/utils/service') &&
+      !isTest(rel) &&
+      !isTestKit(rel),
+    refuses: (_rel, to) => to.local !== undefined && under(to.local, 'src/platform/http'),
+  },
 ];
 
 /** Rules on a file's code (comments left out), each with the files it governs and what it refuses. */

@@ -35,6 +35,7 @@ describe('the layer check', () => {
         'entries-are-used src/features/chat/domain/gone.ts',
         'entries-are-not-views src/features/chat/presentation/pages/chat_page.tsx',
         'no-circular src/features/chat/data/loop_a.ts',
+        'http-through-the-request-helper src/features/main/data/services/bad_http_call.ts',
       ].sort(),
     );
   });

@@ -4,9 +4,9 @@ import { PresenceStore } from '../../server/chats/presence_store';
 import { type MintedUser, mintUser } from '../../server/testing/sessions';
 import { startTestServer, type TestServer } from '../../server/testing/test_server';
 import type { RestContext } from '../../src/core/utils/service/rest_context';
+import { getUserStatus } from '../../src/features/chat/data/services/user_status_api';
 import { GroupContentState } from '../../src/features/chat/presentation/widgets/profile/group_content_state';
 import {
-  getUserStatus,
   INITIAL_PRESENCE,
   presenceLabel,
   presenceLineOf,

@@ -11,7 +11,6 @@ import { CacheUtil } from '../../src/core/utils/cache_util';
 import { ChatManagerService } from '../../src/features/chat/data/services/chat_manager_service';
 import { LinkPreviewService } from '../../src/features/chat/data/services/link_preview_service';
 import { MediaUploadService } from '../../src/features/chat/data/services/media_upload_service';
-import { realFetchHttpClient } from '../../src/platform/http';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../src/platform/preferences';
 import { waitFor } from '../realtime/realtime_stack';
 import { freshLocalDatabasePerTest, restAt, SyncStack, sendAll, storeChat } from './sync_stack';
@@ -127,8 +126,7 @@ describe('against the in-process back end', () => {
     const prefs = new PreferenceStore(new MemoryPreferenceBackend());
     await prefs.setString('cached_user', JSON.stringify({ id: anna.id, token: anna.token }));
     const uploads = new MediaUploadService({
-      client: () => realFetchHttpClient(),
-      baseUrl: () => server.url,
+      rest: restAt(() => server.url, anna.token),
       openPreferences: async () => prefs,
     });
     // An MPEG-4 header: the back end checks the bytes against the declared type.

@@ -7,7 +7,7 @@ import {
   MessageTemplateUtil,
 } from '../../src/core/utils/message/message_template_util';
 import { AuthHelper } from '../../src/core/utils/service/auth_helper';
-import { ChatBotDataManager } from '../../src/features/mini_apps/presentation/widgets/chat_bot/chat_bot_data_manager';
+import { ChatBotDataManager } from '../../src/features/mini_apps/data/chat_bot/chat_bot_data_manager';
 import { realFetchHttpClient } from '../../src/platform/http';
 import { installPreferenceStoreForTests, type PreferenceStore } from '../../src/platform/preferences';
 

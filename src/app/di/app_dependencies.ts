@@ -27,7 +27,6 @@ import {
   UpdateSettingsUseCase,
 } from '../../features/settings/domain/usecases/settings_use_cases';
 import { SettingsBloc } from '../../features/settings/presentation/bloc/settings_bloc';
-import { browserHttpClient } from '../../platform/http';
 import { getPreferences, type PreferenceStore } from '../../platform/preferences';
 import { lazyRealtimeConnection, loadRealtimeStack } from '../startup/realtime_loader';
 
@@ -74,7 +73,7 @@ export class AppDependencies {
     }
 
     const authRepository = new AuthRepositoryImpl(
-      new AuthRemoteDataSourceImpl(browserHttpClient()),
+      new AuthRemoteDataSourceImpl(),
       new AuthLocalDataSourceImpl(),
     );
     const authBloc = new AuthBloc(
@@ -84,7 +83,7 @@ export class AppDependencies {
       webSocketService,
     );
     const profileRepository = new ProfileRepositoryImpl(
-      new ProfileRemoteDataSourceImpl(browserHttpClient()),
+      new ProfileRemoteDataSourceImpl(),
       new ProfileLocalDataSourceImpl(async () => preferences),
     );
     const profileBloc = new ProfileBloc(

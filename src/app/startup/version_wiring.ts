@@ -8,13 +8,11 @@ import {
   versionPageServices,
 } from '../../features/version/presentation/version_routes';
 import { getConnectivity } from '../../platform/connectivity';
-import { browserHttpClient } from '../../platform/http';
 import { getLinkOpener } from '../../platform/link_opener';
 
 /** The version service client of this build; an outdated answer shows its page over the screen. */
 export function appVersionManager(nav: AppNavigator): VersionManager {
   return new VersionManager({
-    client: browserHttpClient(),
     baseUrl: import.meta.env.VITE_VERSION_SERVICE_URL ?? '',
     isOnline: () => getConnectivity().check(),
     opener: getLinkOpener(),

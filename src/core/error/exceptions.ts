@@ -15,7 +15,7 @@ export const badReply: ServerFailureKind = { kind: 'badReply' };
 
 /** A failed server call: a status the caller does not accept, no answer, or an unusable reply. */
 export class ServerException extends Error {
-  override readonly name = 'ServerException';
+  override readonly name: string = 'ServerException';
 
   constructor(
     message: string,
@@ -37,9 +37,25 @@ export class InvalidCodeException extends Error {
 }
 
 /**
+ * Data from outside the program that does not have the shape its reader needs: a server reply, a
+ * socket frame, a stored record. `source` names where it came from, for the log.
+ */
+export class MalformedData extends Error {
+  override readonly name = 'MalformedData';
+
+  constructor(
+    message: string,
+    readonly source: string,
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
+  }
+}
+
+/**
  * A fault of the program itself (a wrong call, a missing value), as opposed to a failure of the
  * server, the network or the stored data: it is logged as a fault and never passed off as a server
- * failure. The record readers report bad data with their own errors, not these.
+ * failure. The record readers report bad data as `MalformedData`, not as these.
  */
 export function isProgrammingError(error: unknown): boolean {
   return error instanceof ReferenceError || error instanceof RangeError || error instanceof TypeError;

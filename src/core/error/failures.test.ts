@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { AppLog } from '../utils/app_log';
 import {
   CacheException,
   InvalidCodeException,
   isProgrammingError,
+  MalformedData,
   refused,
   ServerException,
   unreachable,
@@ -30,6 +32,7 @@ describe('isProgrammingError', () => {
     [new ServerException('Ошибка сервера', refused(500)), false],
     [new SyntaxError('Unexpected token'), false],
     [new Error('HTTP 500'), false],
+    [new MalformedData('"id" of a chat is not a text', 'chat record'), false],
     ['text', false],
   ])('%o: %s', (error, expected) => {
     expect(isProgrammingError(error)).toBe(expected);
@@ -47,5 +50,25 @@ describe('ServerFailure.from', () => {
     [null, 'null'],
   ])('%o → %j', (error, message) => {
     expect(ServerFailure.from(error).message).toBe(message);
+  });
+
+  it.each<[unknown, string]>([
+    [
+      new MalformedData('"theme" must be a string, got 5', 'settings record'),
+      'повреждённые данные (settings record)',
+    ],
+    [new TypeError('x is undefined'), 'ошибка программы'],
+  ])('logs %o as %s', (error, logged) => {
+    const lines: string[] = [];
+    AppLog.resetThrottleForTests();
+    AppLog.setSink((line) => lines.push(line));
+    try {
+      ServerFailure.from(error);
+    } finally {
+      AppLog.setSink(null);
+    }
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain(logged);
+    expect(lines[0]?.includes('ошибка программы')).toBe(logged === 'ошибка программы');
   });
 });

@@ -1,4 +1,5 @@
 import { getPreferences, type PreferenceStore } from '../../platform/preferences';
+import { MalformedData } from '../error/exceptions';
 import { isJsonMap, type JsonMap } from './json_values';
 
 /** Texts and JSON-encoded records in the preference store; the keys are the callers' own. */
@@ -48,7 +49,8 @@ export class CacheUtil {
     const text = await this.getString(key);
     if (text === null) return null;
     const value: unknown = JSON.parse(text);
-    if (!isJsonMap(value)) throw new TypeError(`the value under "${key}" is not a JSON object`);
+    if (!isJsonMap(value))
+      throw new MalformedData(`the value under "${key}" is not a JSON object`, 'cached value');
     return fromJson(value);
   }
 }

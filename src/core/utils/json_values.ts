@@ -1,3 +1,4 @@
+import { MalformedData } from '../error/exceptions';
 import { DateTime } from './date_time';
 
 /** A decoded JSON object, or a row of the local database. */
@@ -97,13 +98,13 @@ export function hashValue(value: unknown): number {
 }
 
 /** The error of a strict reader meeting a value of the wrong kind. */
-export function kindError(record: string, key: string, expected: string): TypeError {
-  return new TypeError(`"${key}" of ${record} is not ${expected}`);
+export function kindError(record: string, key: string, expected: string): MalformedData {
+  return new MalformedData(`"${key}" of ${record} is not ${expected}`, record);
 }
 
 /** A strict object check for records whose reader must fail on anything else. */
 export function requireMap(value: unknown, record: string): JsonMap {
-  if (!isJsonMap(value)) throw new TypeError(`${record} is not a JSON object`);
+  if (!isJsonMap(value)) throw new MalformedData(`${record} is not a JSON object`, record);
   return value;
 }
 

@@ -1,9 +1,10 @@
+import { MalformedData } from '../error/exceptions';
 import { field, type JsonMap } from './json_values';
 
 function optionalTextField(map: JsonMap, key: string): string | null {
   const v = field(map, key);
   if (v === null || typeof v === 'string') return v;
-  throw new TypeError(`"${key}" of the profile is not a text`);
+  throw new MalformedData(`"${key}" of the profile is not a text`, 'profile record');
 }
 
 /** A person offered by the group and channel dialogs and the add-participants sheet. */

@@ -1,5 +1,5 @@
-import { type HttpClient, http } from '../../platform/http';
 import type { LinkOpener } from '../../platform/link_opener';
+import { defaultRestContext, type HttpClient, pathSegment, restCall } from '../utils/service/rest_context';
 
 /** The installed version (a build setting). */
 export const appVersion: string = (import.meta.env.VITE_APP_VERSION ?? '').trim() || '0.5.2-fix1';
@@ -41,7 +41,8 @@ export function needsUpdate(result: VersionCheckResult): boolean {
 }
 
 export interface VersionManagerDeps {
-  readonly client: HttpClient;
+  /** The page's `fetch` when absent. */
+  readonly client?: HttpClient;
   /** The version service's base URL (a build setting); empty when this build has none. */
   readonly baseUrl: string;
   readonly isOnline: () => Promise<boolean>;
@@ -70,31 +71,38 @@ export class VersionManager {
         };
       }
       if (this.deps.baseUrl === '') return { kind: 'failed', reason: 'no version service configured' };
-      const url = `${this.deps.baseUrl.replace(/\/+$/, '')}/api/check_apk_version/${encodeURIComponent(version)}`;
-      const response = await http.get(this.deps.client, url, { timeoutMs: REQUEST_TIMEOUT_MS });
-      switch (response.status) {
-        case 200:
-          return {
-            kind: 'current',
-            code: '200',
-            message: 'Версия APK актуальна',
-            data: await response.json(),
-          };
-        case 201:
-        case 400:
-          return {
-            kind: 'update',
-            code: response.status === 201 ? '201' : '400',
-            error: `Версия ${version} не является последней активной. Рекомендуем обновить приложение!`,
-          };
-        case 404:
-          this.deps.showOutdated?.(outdatedMessage);
-          return { kind: 'update', code: '404', error: outdatedMessage };
-        case 500:
-          return { kind: 'serverError', code: '500', error: `Ошибка сервера: ${await response.bodyText()}` };
-        default:
-          return { kind: 'failed', reason: `Неизвестный статус код: ${response.status}` };
-      }
+      const base = this.deps.baseUrl.replace(/\/+$/, '');
+      const path = `/api/check_apk_version/${pathSegment(version)}`;
+      const call = { method: 'GET', base, path, auth: 'none', timeoutMs: REQUEST_TIMEOUT_MS } as const;
+      return await restCall(
+        defaultRestContext(this.deps.client),
+        call,
+        async (response): Promise<VersionCheckResult> => {
+          switch (response.status) {
+            case 200:
+              return {
+                kind: 'current',
+                code: '200',
+                message: 'Версия APK актуальна',
+                data: await response.json(),
+              };
+            case 201:
+            case 400:
+              return {
+                kind: 'update',
+                code: response.status === 201 ? '201' : '400',
+                error: `Версия ${version} не является последней активной. Рекомендуем обновить приложение!`,
+              };
+            case 404:
+              this.deps.showOutdated?.(outdatedMessage);
+              return { kind: 'update', code: '404', error: outdatedMessage };
+            case 500:
+              return { kind: 'serverError', code: '500', error: `Ошибка сервера: ${await response.text()}` };
+            default:
+              return { kind: 'failed', reason: `Неизвестный статус код: ${response.status}` };
+          }
+        },
+      );
     } catch (error) {
       return { kind: 'failed', reason: error instanceof Error ? error.message : String(error) };
     }

@@ -1,6 +1,5 @@
 import { storedUserOrNone } from '../../../features/auth/data/models/session_record';
 import type { UserModel } from '../../../features/auth/data/models/user_model';
-import { browserHttpClient, type HttpClient, type HttpResponse, http } from '../../../platform/http';
 import { BrowserPlayServices, type PlayServices } from '../../../platform/play_services';
 import { getPreferences, type PreferenceStore } from '../../../platform/preferences';
 import { randomUuid } from '../../../platform/uuid';
@@ -9,6 +8,13 @@ import { KeysManager } from '../../config/keys_manager';
 import { CacheException, ServerException, unreachable } from '../../error/exceptions';
 import { isJsonMap } from '../json_values';
 import { AuthHelper, type HeaderMap } from '../service/auth_helper';
+import {
+  defaultRestContext,
+  type HttpClient,
+  type HttpResponse,
+  type RestContext,
+  restCall,
+} from '../service/rest_context';
 
 /** The user and push token of the accepted registration: either changing registers the device again. */
 const REGISTERED_USER_KEY = 'device_registered_user';
@@ -80,7 +86,7 @@ export class DeviceRegistration {
 
   constructor(options: DeviceRegistrationOptions = {}) {
     this.openPreferences = options.openPreferences ?? getPreferences;
-    this.httpClient = options.httpClient ?? browserHttpClient;
+    this.httpClient = options.httpClient ?? (() => defaultRestContext().client());
     this.baseUrl = options.baseUrl ?? (() => AppConfig.baseUrl);
     this.refreshToken = options.refreshToken ?? (() => AuthHelper.refreshToken());
     this.pushTokens = options.pushTokens ?? noPushTokens;
@@ -131,16 +137,22 @@ export class DeviceRegistration {
       osVersion: info.osVersion,
       appVersion: await this.getAppVersion(),
     };
-    const url = `${this.baseUrl()}/notifications/register-device`;
-    const response = await this._handleRequestWithTokenRefresh(async () =>
-      http.post(this.httpClient(), url, JSON.stringify(body), {
-        headers: await this._getHeaders(),
-        timeoutMs: REGISTER_TIMEOUT_MS,
-      }),
+    const call = {
+      method: 'POST',
+      path: '/notifications/register-device',
+      auth: 'refresh',
+      json: body,
+    } as const;
+    const accepted = await restCall(
+      this.rest(),
+      { ...call, timeoutMs: REGISTER_TIMEOUT_MS },
+      async (response) => {
+        if (response.status !== 200) return false;
+        const reply = await response.json();
+        return isJsonMap(reply) && reply.success === true;
+      },
     );
-    if (response.status !== 200) return;
-    const reply: unknown = JSON.parse(await response.bodyText());
-    if (!isJsonMap(reply) || reply.success !== true) return;
+    if (!accepted) return;
     await store.setString(REGISTERED_USER_KEY, userId);
     await store.setString(REGISTERED_TOKEN_KEY, pushToken ?? '');
     await store.setString(KeysManager.deviceRegistered, '1');
@@ -181,6 +193,17 @@ export class DeviceRegistration {
     if (refreshed === null || refreshed.token === '')
       throw new CacheException('Token not available after refresh');
     return request();
+  }
+
+  /** The back end with this registration's own headers and refresh. */
+  private rest(): RestContext {
+    return {
+      client: this.httpClient,
+      baseUrl: this.baseUrl,
+      headers: () => this._getHeaders(),
+      withTokenRefresh: (send) =>
+        this._handleRequestWithTokenRefresh(async () => send(await this._getHeaders())),
+    };
   }
 
   /** None without a record; an unreadable record fails with its cause. */

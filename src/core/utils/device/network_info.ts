@@ -1,6 +1,6 @@
 import { type Connectivity, getConnectivity } from '../../../platform/connectivity';
-import { browserHttpClient, type HttpClient, http } from '../../../platform/http';
 import { AppConfig } from '../../config/app_config';
+import { defaultRestContext, type HttpClient, restSend } from '../service/rest_context';
 
 const HEALTH_TIMEOUT_MS = 5000;
 
@@ -30,7 +30,7 @@ export class NetworkInfo implements NetworkCheck {
     options: NetworkInfoOptions = {},
   ) {
     this.connectivity = typeof connectivity === 'function' ? connectivity : () => connectivity;
-    this.httpClient = options.httpClient ?? browserHttpClient;
+    this.httpClient = options.httpClient ?? (() => defaultRestContext().client());
     this.baseUrl = options.baseUrl ?? (() => AppConfig.baseUrl);
   }
 
@@ -42,7 +42,11 @@ export class NetworkInfo implements NetworkCheck {
       // The device could not say: the probe decides.
     }
     try {
-      await http.get(this.httpClient(), `${this.baseUrl()}/actuator/health`, {
+      const rest = { ...defaultRestContext(), client: this.httpClient, baseUrl: this.baseUrl };
+      await restSend(rest, {
+        method: 'GET',
+        path: '/actuator/health',
+        auth: 'none',
         headers: { 'User-Agent': 'quib-client' },
         timeoutMs: HEALTH_TIMEOUT_MS,
       });

@@ -3,7 +3,7 @@ import { MemoryHistory } from '../../../platform/history';
 import { FakeHttpClient, type FakeReply, HttpTimeoutError, http } from '../../../platform/http';
 import { installPreferenceStoreForTests, type PreferenceStore } from '../../../platform/preferences';
 import { AppConfig } from '../../config/app_config';
-import { CacheException, ServerException } from '../../error/exceptions';
+import { CacheException, MalformedData, ServerException } from '../../error/exceptions';
 import { AppNavigator } from '../../navigation/navigator';
 import { navigatorKey } from '../../navigation/navigator_key';
 import { AppLog } from '../app_log';
@@ -317,9 +317,9 @@ describe('AuthHelper.getHeaders', () => {
     await expect(failure).rejects.toThrow('Токен недоступен');
   });
 
-  it('lets a record that is not a JSON object fail with its decoding error', async () => {
+  it('lets a record that is not a JSON object fail as bad data', async () => {
     await prefs.setString('cached_user', '[1]');
-    await expect(AuthHelper.getHeaders()).rejects.toThrow(TypeError);
+    await expect(AuthHelper.getHeaders()).rejects.toThrow(MalformedData);
   });
 
   it('follows sign-out and a sign-in as another user', async () => {

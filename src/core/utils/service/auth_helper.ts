@@ -7,7 +7,7 @@ import { UserModel } from '../../../features/auth/data/models/user_model';
 import { browserHttpClient, type HttpClient, type HttpResponse, http } from '../../../platform/http';
 import { getPreferences, type PreferenceStore } from '../../../platform/preferences';
 import { AppConfig } from '../../config/app_config';
-import { badReply, CacheException, refused, ServerException } from '../../error/exceptions';
+import { badReply, CacheException, MalformedData, refused, ServerException } from '../../error/exceptions';
 import { navigatorKey } from '../../navigation/navigator_key';
 import { AppLog } from '../app_log';
 
@@ -164,7 +164,7 @@ async function runRefreshToken(): Promise<void> {
   const { status } = response;
   if (status === 200) {
     const json = asObject(JSON.parse(await response.bodyText()));
-    if (!json) throw new TypeError('the refresh reply is not a JSON object');
+    if (!json) throw new MalformedData('the refresh reply is not a JSON object', 'refresh reply');
     const token = textForm(fieldOf(json, 'token'));
     const newRefreshToken = textForm(fieldOf(json, 'refreshToken'));
     if (token === '') throw new ServerException('Сервер вернул пустой access-токен при refresh', badReply);

@@ -1,3 +1,5 @@
+import { MalformedData } from '../../error/exceptions';
+
 /** How long before its expiry a token already counts as expired, so it does not lapse in flight. */
 const EXPIRY_MARGIN_MS = 60_000;
 
@@ -6,13 +8,13 @@ const BASE64URL_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz01
 function decodeBase64Url(text: string): Uint8Array {
   // Padding is optional in tokens; a lone leftover digit cannot encode a byte.
   const body = text.replace(/={1,2}$/, '');
-  if (body.length % 4 === 1) throw new TypeError('invalid base64url length');
+  if (body.length % 4 === 1) throw new MalformedData('invalid base64url length', 'access token');
   const out: number[] = [];
   let bits = 0;
   let value = 0;
   for (const ch of body) {
     const digit = BASE64URL_DIGITS.indexOf(ch);
-    if (digit < 0) throw new TypeError('invalid base64url character');
+    if (digit < 0) throw new MalformedData('invalid base64url character', 'access token');
     value = (value << 6) | digit;
     bits += 6;
     if (bits >= 8) {

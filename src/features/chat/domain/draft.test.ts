@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MalformedData } from '../../../core/error/exceptions';
 import { Draft } from './draft';
 
 describe('Draft', () => {
@@ -19,7 +20,7 @@ describe('Draft', () => {
   it.each([[{ text: 5 }], [{ replyMessage: 'm1' }], [{ replyMessage: [] }], ['text']])(
     'fails on %j',
     (json) => {
-      expect(() => Draft.fromJson(json)).toThrow(TypeError);
+      expect(() => Draft.fromJson(json)).toThrow(MalformedData);
     },
   );
 });

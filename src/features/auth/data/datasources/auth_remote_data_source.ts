@@ -1,4 +1,3 @@
-import { AppConfig } from '../../../../core/config/app_config';
 import { errorText } from '../../../../core/error/error_text';
 import {
   badReply,
@@ -11,7 +10,14 @@ import {
 } from '../../../../core/error/exceptions';
 import { AppLog } from '../../../../core/utils/app_log';
 import { looseTextField } from '../../../../core/utils/json_values';
-import { type HttpClient, type HttpResponse, http, realFetchHttpClient } from '../../../../platform/http';
+import {
+  defaultRestContext,
+  freshHttpClient,
+  type HttpClient,
+  type RestReply,
+  restSend,
+  transportCause,
+} from '../../../../core/utils/service/rest_context';
 import { UserModel } from '../models/user_model';
 import { getDeviceId } from './device_id';
 import { RegistrationException } from './registration_exception';
@@ -21,7 +27,6 @@ import { RegistrationException } from './registration_exception';
  * longest one timers take (about 24 days).
  */
 const NO_TIMEOUT_MS = 2_147_483_647;
-const JSON_HEADERS = { 'Content-Type': 'application/json' } as const;
 
 /** What a call that got no answer reports. */
 export const CONNECTION_FAILED_TEXT = 'Ошибка подключения';
@@ -42,7 +47,7 @@ export interface AuthRemoteOptions {
 }
 
 /** The wait a 429 names in seconds, from Retry-After (seconds or an HTTP date); at least 1. */
-export function retryAfterSeconds(response: HttpResponse, nowMs: number = Date.now()): number {
+export function retryAfterSeconds(response: Pick<RestReply, 'headers'>, nowMs: number = Date.now()): number {
   const value = (response.headers['retry-after'] ?? '').trim();
   if (/^\d+$/.test(value)) return Math.max(1, Number(value));
   const at = Date.parse(value);
@@ -50,7 +55,7 @@ export function retryAfterSeconds(response: HttpResponse, nowMs: number = Date.n
 }
 
 /** What a throttled sign-in or code check shows. */
-export function tooManyAttemptsText(response: HttpResponse): string {
+export function tooManyAttemptsText(response: Pick<RestReply, 'headers'>): string {
   return `Слишком много попыток. Повторите через ${retryAfterSeconds(response)} с`;
 }
 
@@ -68,9 +73,9 @@ function rethrowProgrammingError(error: unknown): void {
 }
 
 /** The reply's body; reading it to its end also frees the connection for the next call. */
-async function bodyOrEmpty(response: HttpResponse): Promise<string> {
+async function bodyOrEmpty(response: RestReply): Promise<string> {
   try {
-    return await response.bodyText();
+    return await response.text();
   } catch {
     return '';
   }
@@ -92,19 +97,21 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
   private readonly deviceId: () => Promise<string>;
 
   constructor(
-    private readonly client: HttpClient,
+    private readonly client?: HttpClient,
     options: AuthRemoteOptions = {},
   ) {
-    this.newLoginClient = options.newLoginClient ?? (() => realFetchHttpClient());
+    this.newLoginClient = options.newLoginClient ?? freshHttpClient;
     this.deviceId = options.deviceId ?? getDeviceId;
   }
 
-  private post(client: HttpClient, path: string, body: Record<string, string>): Promise<HttpResponse> {
+  private post(
+    client: HttpClient | undefined,
+    path: string,
+    body: Record<string, string>,
+  ): Promise<RestReply> {
     // The key order of `body` is the order on the wire.
-    return http.post(client, `${AppConfig.baseUrl}${path}`, JSON.stringify(body), {
-      headers: JSON_HEADERS,
-      timeoutMs: NO_TIMEOUT_MS,
-    });
+    const call = { method: 'POST', path, auth: 'none', json: body, timeoutMs: NO_TIMEOUT_MS } as const;
+    return restSend(defaultRestContext(client), call);
   }
 
   /** The record of a signed-in session: the reply's ids and tokens, the e-mail exactly as given. */
@@ -142,7 +149,7 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
    * reached, or created but not signed in.
    */
   async register(email: string, username: string, password: string): Promise<UserModel> {
-    let response: HttpResponse;
+    let response: RestReply;
     try {
       response = await this.post(this.client, '/auth/registration', {
         email,
@@ -167,7 +174,7 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
   }
 
   async sendConfirmationCode(email: string): Promise<void> {
-    let response: HttpResponse;
+    let response: RestReply;
     try {
       response = await this.post(this.client, '/email-confirmation/send', { email });
     } catch (error) {
@@ -180,14 +187,18 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
   }
 
   async verifyConfirmationCode(email: string, code: string): Promise<boolean> {
-    let response: HttpResponse;
+    let response: RestReply;
     try {
       response = await this.post(this.client, '/email-confirmation/verify', { email, code });
     } catch (error) {
       rethrowProgrammingError(error);
-      throw new ServerException(`${CONNECTION_FAILED_TEXT} ${errorText(error)}`, unreachable, {
-        cause: error,
-      });
+      throw new ServerException(
+        `${CONNECTION_FAILED_TEXT} ${errorText(transportCause(error))}`,
+        unreachable,
+        {
+          cause: error,
+        },
+      );
     }
     await bodyOrEmpty(response);
     switch (response.status) {
@@ -205,7 +216,7 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
   }
 
   async sendPasswordResetCode(email: string): Promise<void> {
-    let response: HttpResponse;
+    let response: RestReply;
     try {
       response = await this.post(this.client, '/email/reset-password/send-code', { email });
     } catch (error) {
@@ -218,7 +229,7 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
   }
 
   async resetPassword(code: string, email: string, newPassword: string): Promise<void> {
-    let response: HttpResponse;
+    let response: RestReply;
     try {
       response = await this.post(this.client, '/auth/reset-password', { email, code, newPassword });
     } catch (error) {

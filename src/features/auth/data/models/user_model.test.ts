@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MalformedData } from '../../../../core/error/exceptions';
 import { UserModel } from './user_model';
 
 describe('UserModel', () => {
@@ -18,6 +19,6 @@ describe('UserModel', () => {
     ['a list', []],
     ['a text', 'u1'],
   ])('fails on %s', (_, json) => {
-    expect(() => UserModel.fromJson(json)).toThrow(TypeError);
+    expect(() => UserModel.fromJson(json)).toThrow(MalformedData);
   });
 });

@@ -1,3 +1,4 @@
+import { MalformedData } from '../../../../core/error/exceptions';
 /** The signed-in session, stored as JSON under "cached_user". */
 export class UserModel {
   constructor(
@@ -11,13 +12,14 @@ export class UserModel {
   /** Missing or null keys give ""; a value that is not a text fails the decoding. */
   static fromJson(json: unknown): UserModel {
     if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError('the session record is not a JSON object');
+      throw new MalformedData('the session record is not a JSON object', 'session record');
     }
     const map = json as Record<string, unknown>;
     const text = (key: string): string => {
       const v = map[key];
       if (v === undefined || v === null) return '';
-      if (typeof v !== 'string') throw new TypeError(`"${key}" of the session record is not a text`);
+      if (typeof v !== 'string')
+        throw new MalformedData(`"${key}" of the session record is not a text`, 'session record');
       return v;
     };
     return new UserModel(text('id'), text('email'), text('username'), text('token'), text('refreshToken'));

@@ -1,5 +1,5 @@
 import { AppLog } from '../../../../core/utils/app_log';
-import { type HttpClient, realFetchHttpClient } from '../../../../platform/http';
+import { freshHttpClient, type HttpClient } from '../../../../core/utils/service/rest_context';
 import { getYandexOAuth, type YandexOAuth } from '../../../../platform/yandex_oauth';
 import { type AuthLocalDataSource, AuthLocalDataSourceImpl } from '../datasources/auth_local_data_source';
 import { type AuthRemoteDataSource, AuthRemoteDataSourceImpl } from '../datasources/auth_remote_data_source';
@@ -19,7 +19,7 @@ export class AuthDataManager {
     private readonly connection: () => RealtimeConnection = sharedRealtimeConnection,
     private readonly yandex: { oauth: YandexOAuth; client: HttpClient } = {
       oauth: getYandexOAuth(),
-      client: realFetchHttpClient(),
+      client: freshHttpClient(),
     },
   ) {}
 
@@ -49,7 +49,7 @@ export class AuthDataManager {
   /** A manager over a new HTTP client of its own, as each account page builds one when it starts. */
   static create(): AuthDataManager {
     return new AuthDataManager(
-      new AuthRemoteDataSourceImpl(realFetchHttpClient()),
+      new AuthRemoteDataSourceImpl(freshHttpClient()),
       new AuthLocalDataSourceImpl(),
     );
   }

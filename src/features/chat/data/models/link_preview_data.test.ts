@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MalformedData } from '../../../../core/error/exceptions';
 import { LinkPreviewData } from './link_preview_data';
 
 describe('LinkPreviewData', () => {
@@ -15,6 +16,6 @@ describe('LinkPreviewData', () => {
     [{ url: 'https://x', title: 5 }],
     [{ url: 'https://x', siteName: {} }],
   ])('fails on %j', (json) => {
-    expect(() => LinkPreviewData.fromJson(json)).toThrow(TypeError);
+    expect(() => LinkPreviewData.fromJson(json)).toThrow(MalformedData);
   });
 });

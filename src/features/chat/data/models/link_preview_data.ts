@@ -1,3 +1,4 @@
+import { MalformedData } from '../../../../core/error/exceptions';
 import { field, isJsonMap } from '../../../../core/utils/json_values';
 
 export interface LinkPreviewJson {
@@ -20,13 +21,14 @@ export class LinkPreviewData {
 
   /** Strict: "url" must be a text, the others a text or null; the caller treats a throw as no cached preview. */
   static fromJson(json: unknown): LinkPreviewData {
-    if (!isJsonMap(json)) throw new TypeError('a link preview is not a JSON object');
+    if (!isJsonMap(json)) throw new MalformedData('a link preview is not a JSON object', 'link preview');
     const url = field(json, 'url');
-    if (typeof url !== 'string') throw new TypeError('"url" of a link preview is not a text');
+    if (typeof url !== 'string')
+      throw new MalformedData('"url" of a link preview is not a text', 'link preview');
     const optional = (key: string): string | null => {
       const v = field(json, key);
       if (v !== null && typeof v !== 'string')
-        throw new TypeError(`"${key}" of a link preview is not a text`);
+        throw new MalformedData(`"${key}" of a link preview is not a text`, 'link preview');
       return v;
     };
     return new LinkPreviewData(

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MalformedData } from '../../../../core/error/exceptions';
 import { MessageReadersResponse } from './message_reader';
 
 describe('MessageReadersResponse.fromJson', () => {
@@ -29,6 +30,6 @@ describe('MessageReadersResponse.fromJson', () => {
     [{ readers: [{ userId: 7, readAt: '2024-05-01T10:00:00Z' }], hasMore: false }],
     [{ readers: ['u1'], hasMore: false }],
   ])('fails on %j', (json) => {
-    expect(() => MessageReadersResponse.fromJson(json)).toThrow(TypeError);
+    expect(() => MessageReadersResponse.fromJson(json)).toThrow(MalformedData);
   });
 });

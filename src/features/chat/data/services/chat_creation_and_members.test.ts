@@ -6,7 +6,7 @@ import { Profile } from '../../../profile/domain/entities/profile';
 import { ParticipantProfileForChat } from '../models/participant_profile_for_chat';
 import { ChatManagerService } from './chat_manager_service';
 import { BAN_REASON, ParticipantApi } from './participant_api';
-import { ProfileManagerService, type ProfileSource } from './profile_manager_service';
+import { CachedProfileSource, ProfileManagerService, type ProfileSource } from './profile_manager_service';
 import { BASE, restOver } from './service_test_kit';
 
 const participant = {
@@ -155,5 +155,30 @@ describe('ProfileManagerService.loadProfile', () => {
     expect((await k.load())?.username).toBe(result);
     expect(k.shown).toEqual(shown);
     expect(k.json).toEqual([]);
+  });
+
+  it.each([
+    ['no connection', { fail: 'network' as const }, 0],
+    ['a refusal', { status: 500 }, 1],
+  ])('a fresh load that meets %s keeps the local profile; only a refusal is told', async (_, reply, told) => {
+    const client = new FakeHttpClient().on('GET', `${BASE}/user/profile/u2`, reply);
+    const lines: string[] = [];
+    const profiles = new ProfileManagerService({
+      chatList: () => ({
+        getUserProfile: async () => Profile.fromJson(stored),
+        profileDatabaseHelper: { getProfile: async () => null, insertProfile: async () => {} },
+      }),
+      profileApi: new CachedProfileSource(restOver(client)),
+      networkInfo: { isConnected: async () => true },
+      debug: (line) => lines.push(line),
+    });
+    const shown = await profiles.loadProfile(
+      null,
+      () => {},
+      () => {},
+      'u2',
+    );
+    expect(shown?.username).toBe('stored');
+    expect(lines.filter((l) => l.startsWith('Ошибка при загрузке профиля из API'))).toHaveLength(told);
   });
 });

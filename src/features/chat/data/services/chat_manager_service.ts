@@ -1,5 +1,6 @@
+import { badReply, MalformedData, refused, ServerException } from '../../../../core/error/exceptions';
 import { isJsonMap } from '../../../../core/utils/json_values';
-import { defaultRestContext, type RestContext, utf8Json } from '../../../../core/utils/service/rest_context';
+import { defaultRestContext, type RestContext, restCall } from '../../../../core/utils/service/rest_context';
 import { getPreferences, type PreferenceStore } from '../../../../platform/preferences';
 
 const CREATE_TIMEOUT_MS = 20_000;
@@ -29,25 +30,25 @@ export class ChatManagerService {
     if (!isNewChat && chatId !== null && chatId !== '') return chatId;
     if (recipientId === null || recipientId === '')
       throw new Error('Cannot create chat: recipientId is null or empty');
-    const body = JSON.stringify({ firstUserId: currentUserId, secondUserId: recipientId });
-    const response = await this.rest.withTokenRefresh((headers) =>
-      this.rest.client().request({
-        method: 'POST',
-        url: `${this.rest.baseUrl()}/chats/createOneToOneChat`,
-        headers: { ...headers, 'Content-Type': 'application/json' },
-        body,
-        timeoutMs: CREATE_TIMEOUT_MS,
-      }),
-    );
-    const text = new TextDecoder('utf-8').decode(await response.bodyBytes());
-    const reply: unknown = await utf8Json(response);
-    if (response.status !== 200) throw new Error(`Server error: ${response.status} - ${text}`);
+    const json = { firstUserId: currentUserId, secondUserId: recipientId };
+    const call = { method: 'POST', path: '/chats/createOneToOneChat', auth: 'refresh', json } as const;
+    const reply = await restCall(this.rest, { ...call, timeoutMs: CREATE_TIMEOUT_MS }, async (r) => {
+      const text = await r.text();
+      // The body is read as JSON before the status is looked at, so an error page fails as a bad reply.
+      const decoded = await r.json();
+      if (r.status !== 200)
+        throw new ServerException(`Server error: ${r.status} - ${text}`, refused(r.status));
+      return decoded;
+    });
     const created = isJsonMap(reply) ? reply : {};
     if (created.chatCreated === true && created.chatId !== undefined && created.chatId !== null) {
-      if (typeof created.chatId !== 'string') throw new TypeError('"chatId" of the reply is not text');
+      if (typeof created.chatId !== 'string') {
+        const error = new MalformedData('"chatId" of the reply is not text', 'chat creation reply');
+        throw new ServerException(error.message, badReply, { cause: error });
+      }
       await (await this.openPreferences()).setString(`${CHAT_ID_KEY}${recipientId}`, created.chatId);
       return created.chatId;
     }
-    throw new Error(`Chat was not created: ${JSON.stringify(reply)}`);
+    throw new ServerException(`Chat was not created: ${JSON.stringify(reply)}`, badReply);
   }
 }

@@ -1,5 +1,11 @@
+import { MalformedData, refused, ServerException } from '../../../../core/error/exceptions';
 import { isJsonMap, type JsonMap } from '../../../../core/utils/json_values';
-import { defaultRestContext, type RestContext, utf8Json } from '../../../../core/utils/service/rest_context';
+import {
+  defaultRestContext,
+  type RestContext,
+  type RestReply,
+  restCall,
+} from '../../../../core/utils/service/rest_context';
 import { Chat } from '../../../main/domain/entities/chat';
 
 const REQUEST_TIMEOUT_MS = 20_000;
@@ -14,33 +20,38 @@ export interface ForwardTargets {
 export class ForwardTargetsApi {
   constructor(private readonly rest: RestContext = defaultRestContext()) {}
 
-  private async _get(pathAndQuery: string) {
-    const headers = await this.rest.headers();
-    return this.rest.client().request({
-      method: 'GET',
-      url: `${this.rest.baseUrl()}${pathAndQuery}`,
-      headers,
-      timeoutMs: REQUEST_TIMEOUT_MS,
-    });
+  private _get<T>(pathAndQuery: string, read: (reply: RestReply) => Promise<T>): Promise<T> {
+    return restCall(
+      this.rest,
+      { method: 'GET', path: pathAndQuery, auth: 'session', timeoutMs: REQUEST_TIMEOUT_MS },
+      read,
+    );
   }
 
   /** The user's chats; a status other than 200 fails with its text. */
-  async allChats(userId: string): Promise<Chat[]> {
-    const response = await this._get(`/chats/allChats?userId=${encodeURIComponent(userId)}`);
-    if (response.status !== 200) throw new Error(`Ошибка при получении чатов: ${response.status}`);
-    const body = await utf8Json(response);
-    if (!Array.isArray(body)) throw new TypeError('the chat list is not an array');
-    return body.filter(isJsonMap).map((json) => Chat.fromJson(json));
+  allChats(userId: string): Promise<Chat[]> {
+    return this._get(`/chats/allChats?userId=${encodeURIComponent(userId)}`, async (reply) => {
+      if (reply.status !== 200) {
+        throw new ServerException(`Ошибка при получении чатов: ${reply.status}`, refused(reply.status));
+      }
+      const body = await reply.json();
+      if (!Array.isArray(body)) throw new MalformedData('the chat list is not an array', 'chat list reply');
+      return body.filter(isJsonMap).map((json) => Chat.fromJson(json));
+    });
   }
 
   /** The chat's last message, or an empty object when there is none or the request fails. */
   async lastMessage(chatId: string): Promise<JsonMap> {
     try {
-      const response = await this._get(`/messages/getAllMessagesInChat?chatId=${encodeURIComponent(chatId)}`);
-      if (response.status !== 200) return {};
-      const body = await utf8Json(response);
-      const last = Array.isArray(body) ? body.at(-1) : undefined;
-      return isJsonMap(last) ? last : {};
+      return await this._get(
+        `/messages/getAllMessagesInChat?chatId=${encodeURIComponent(chatId)}`,
+        async (reply) => {
+          if (reply.status !== 200) return {};
+          const body = await reply.json();
+          const last = Array.isArray(body) ? body.at(-1) : undefined;
+          return isJsonMap(last) ? last : {};
+        },
+      );
     } catch {
       return {};
     }

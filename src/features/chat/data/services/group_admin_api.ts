@@ -1,10 +1,11 @@
+import { isJsonMap } from '../../../../core/utils/json_values';
 import {
   defaultRestContext,
+  type HttpMethod,
   pathSegment,
   type RestContext,
+  restCall,
 } from '../../../../core/utils/service/rest_context';
-import type { HttpResponse } from '../../../../platform/http';
-import type { HttpMethod } from '../../../../platform/http/http_client';
 
 /** Calls without a limit of their own still end; this is the app's cap for them. */
 const CALL_CAP_MS = 60_000;
@@ -65,22 +66,27 @@ export class GroupAdminApi {
   /** The stored picture's address, or null for any other answer than 200 or any failure. */
   async uploadAvatar(chatId: string, userId: string, file: AvatarFile): Promise<string | null> {
     try {
-      const headers = await this.rest.headers();
       const form = new FormData();
       form.append('chatId', chatId);
       form.append('file', new Blob([file.bytes.slice()], { type: file.type }), file.name);
-      const response = await this.rest.client().request({
-        method: 'POST',
-        url: `${this.rest.baseUrl()}/cs/api/photos/upload/${pathSegment(chatId)}`,
-        headers: { Authorization: headers.Authorization ?? '', 'X-User-Id': userId },
-        body: form,
-        timeoutMs: CALL_CAP_MS,
-      });
-      if (response.status !== 200) return null;
-      const json: unknown = JSON.parse(await response.bodyText());
-      const url =
-        typeof json === 'object' && json !== null ? (json as Record<string, unknown>).fileUrl : null;
-      return typeof url === 'string' ? url : null;
+      return await restCall(
+        this.rest,
+        {
+          method: 'POST',
+          path: `/cs/api/photos/upload/${pathSegment(chatId)}`,
+          auth: 'session',
+          // The form sets its own type, with its boundary.
+          headers: { 'Content-Type': null, 'X-User-Id': userId },
+          body: form,
+          timeoutMs: CALL_CAP_MS,
+        },
+        async (reply) => {
+          if (reply.status !== 200) return null;
+          const json = await reply.json();
+          const url = isJsonMap(json) ? json.fileUrl : null;
+          return typeof url === 'string' ? url : null;
+        },
+      );
     } catch {
       return null;
     }
@@ -97,16 +103,17 @@ export class GroupAdminApi {
     } catch (error) {
       throw new NotSignedInError('no session', { cause: error });
     }
-    const url = `${this.rest.baseUrl()}${path}`;
-    const response: HttpResponse = await this.rest.withTokenRefresh((headers) =>
-      this.rest.client().request({
+    return restCall(
+      this.rest,
+      {
         method,
-        url,
-        headers: { ...headers, 'X-User-Id': userId },
-        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+        path,
+        auth: 'refresh',
+        headers: { 'X-User-Id': userId },
+        ...(body === undefined ? {} : { json: body }),
         timeoutMs: CALL_CAP_MS,
-      }),
+      },
+      async (reply) => ({ status: reply.status, body: await reply.text() }),
     );
-    return { status: response.status, body: await response.bodyText() };
   }
 }

@@ -63,11 +63,7 @@ describe('MediaUploadService.uploadBytes', () => {
     const http = new FakeHttpClient();
     const prefs = new PreferenceStore(new MemoryPreferenceBackend());
     if (session !== null) await prefs.setString('cached_user', session);
-    const service = new MediaUploadService({
-      client: () => http,
-      baseUrl: () => BASE,
-      openPreferences: async () => prefs,
-    });
+    const service = new MediaUploadService({ rest: restOver(http), openPreferences: async () => prefs });
     const upload = (folder = 'chat/1', bytes = new Uint8Array([1, 2])) =>
       service.uploadBytes(bytes, folder, 'audio/mp4', 'voice_1.m4a');
     return { http, upload };

@@ -1,6 +1,6 @@
 import { CacheUtil } from '../../../../core/utils/cache_util';
 import { isJsonMap } from '../../../../core/utils/json_values';
-import { defaultRestContext, type RestContext, utf8Json } from '../../../../core/utils/service/rest_context';
+import { defaultRestContext, type RestContext, restCall } from '../../../../core/utils/service/rest_context';
 import { LinkPreviewData } from '../models/link_preview_data';
 
 const CACHE_PREFIX = 'link_preview_';
@@ -29,17 +29,17 @@ export class LinkPreviewService {
     const cached = await this._getCachedPreview(url);
     if (cached !== null) return cached;
     try {
-      const headers = await this.rest.headers();
-      const response = await this.rest.client().request({
-        method: 'GET',
-        url: `${this.rest.baseUrl()}/link-preview?url=${encodeURIComponent(url)}`,
-        headers,
-        timeoutMs: PREVIEW_TIMEOUT_MS,
-      });
-      if (response.status !== 200) return new LinkPreviewData(url);
-      const json = await utf8Json(response);
-      if (!isJsonMap(json)) return new LinkPreviewData(url);
-      const found = LinkPreviewData.fromJson({ ...json, url });
+      const path = `/link-preview?url=${encodeURIComponent(url)}`;
+      const found = await restCall(
+        this.rest,
+        { method: 'GET', path, auth: 'session', timeoutMs: PREVIEW_TIMEOUT_MS },
+        async (reply) => {
+          if (reply.status !== 200) return null;
+          const json = await reply.json();
+          return isJsonMap(json) ? LinkPreviewData.fromJson({ ...json, url }) : null;
+        },
+      );
+      if (found === null) return new LinkPreviewData(url);
       await this._cachePreview(found);
       return found;
     } catch {

@@ -1,6 +1,10 @@
-import { AppConfig } from '../../../../core/config/app_config';
 import { isJsonMap } from '../../../../core/utils/json_values';
-import { browserHttpClient, type HttpClient } from '../../../../platform/http';
+import {
+  defaultRestContext,
+  pathSegment,
+  type RestContext,
+  restCall,
+} from '../../../../core/utils/service/rest_context';
 import { getPreferences, type PreferenceStore } from '../../../../platform/preferences';
 import { readSessionRecord } from '../../../auth/data/models/session_record';
 
@@ -8,16 +12,11 @@ const UPLOAD_TIMEOUT_MS = 120_000;
 const MEDIA_TYPE = /^[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+(\s*;.*)?$/i;
 
 export interface MediaUploadDeps {
-  client: () => HttpClient;
-  baseUrl: () => string;
+  rest: RestContext;
   openPreferences: () => Promise<PreferenceStore>;
 }
 
-const appDeps: MediaUploadDeps = {
-  client: () => browserHttpClient(),
-  baseUrl: () => AppConfig.baseUrl,
-  openPreferences: getPreferences,
-};
+const appDeps = (): MediaUploadDeps => ({ rest: defaultRestContext(), openPreferences: getPreferences });
 
 /** The address in an upload reply: the first of "urls", else "fileUrl". */
 function addressOf(reply: unknown): string | null {
@@ -32,7 +31,7 @@ function addressOf(reply: unknown): string | null {
 
 /** Sends one in-memory file to the back end's media store; answers its address, or null on any failure. */
 export class MediaUploadService {
-  constructor(private readonly deps: MediaUploadDeps = appDeps) {}
+  constructor(private readonly deps: MediaUploadDeps = appDeps()) {}
 
   static uploadBytes(
     bytes: Uint8Array,
@@ -81,15 +80,19 @@ export class MediaUploadService {
       const form = new FormData();
       if (chatId !== undefined) form.append('chatId', chatId);
       form.append('file', new Blob([bytes.slice()], { type: contentType }), filename);
-      const response = await this.deps.client().request({
-        method: 'POST',
-        url: `${this.deps.baseUrl()}/cs/api/photos/upload/${encodeURIComponent(folder)}`,
-        headers: { Authorization: `Bearer ${token}` },
-        body: form,
-        timeoutMs: UPLOAD_TIMEOUT_MS,
-      });
-      if (response.status !== 200) return null;
-      return addressOf(await response.json());
+      return await restCall(
+        this.deps.rest,
+        {
+          method: 'POST',
+          path: `/cs/api/photos/upload/${pathSegment(folder)}`,
+          // The token of the stored session as it is: an upload is not repeated after a refresh.
+          auth: 'none',
+          headers: { Authorization: `Bearer ${token}` },
+          body: form,
+          timeoutMs: UPLOAD_TIMEOUT_MS,
+        },
+        async (reply) => (reply.status === 200 ? addressOf(await reply.json()) : null),
+      );
     } catch {
       return null;
     }

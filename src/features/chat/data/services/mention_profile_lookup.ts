@@ -1,5 +1,10 @@
 import { CacheUtil } from '../../../../core/utils/cache_util';
-import { defaultRestContext, type RestContext, utf8Json } from '../../../../core/utils/service/rest_context';
+import {
+  defaultRestContext,
+  pathSegment,
+  type RestContext,
+  restCall,
+} from '../../../../core/utils/service/rest_context';
 import { Profile } from '../../../profile/domain/entities/profile';
 
 /** What looking up a mentioned user came to. */
@@ -21,19 +26,21 @@ export async function lookUpMention(
   cache: CacheUtil = CacheUtil.instance,
 ): Promise<MentionLookup> {
   try {
-    const headers = await rest.headers();
     // The back end's path repeats its prefix.
-    const response = await rest.client().request({
-      method: 'GET',
-      url: `${rest.baseUrl()}/user/profile/user/profile/by-username/${encodeURIComponent(username)}`,
-      headers,
-      timeoutMs: LOOKUP_TIMEOUT_MS,
-    });
-    if (response.status === 404) return { kind: 'notFound' };
-    if (response.status !== 200) return { kind: 'refused', status: response.status };
-    const profile = Profile.fromJson(await utf8Json(response));
-    await cache.setString(`cached_sender_name_${profile.id}`, profile.username);
-    return { kind: 'found', profile };
+    const path = `/user/profile/user/profile/by-username/${pathSegment(username)}`;
+    const found = await restCall<MentionLookup>(
+      rest,
+      { method: 'GET', path, auth: 'session', timeoutMs: LOOKUP_TIMEOUT_MS },
+      async (reply) => {
+        if (reply.status === 404) return { kind: 'notFound' };
+        if (reply.status !== 200) return { kind: 'refused', status: reply.status };
+        return { kind: 'found', profile: Profile.fromJson(await reply.json()) };
+      },
+    );
+    if (found.kind === 'found') {
+      await cache.setString(`cached_sender_name_${found.profile.id}`, found.profile.username);
+    }
+    return found;
   } catch {
     return { kind: 'failed' };
   }

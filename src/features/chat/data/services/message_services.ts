@@ -1,5 +1,5 @@
 import type { MessageDatabaseHelper } from '../../../../core/data_base_helper/message_database_helper';
-import { refused, ServerException } from '../../../../core/error/exceptions';
+import { MalformedData, refused, ServerException } from '../../../../core/error/exceptions';
 import { L10n } from '../../../../core/l10n/l10n';
 import { AppLog } from '../../../../core/utils/app_log';
 import { DateTime } from '../../../../core/utils/date_time';
@@ -9,7 +9,8 @@ import {
   defaultRestContext,
   pathSegment,
   type RestContext,
-  utf8Json,
+  type RestReply,
+  restCall,
 } from '../../../../core/utils/service/rest_context';
 import { DynamicIsland } from '../../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
 import { Message } from '../../domain/message';
@@ -46,7 +47,7 @@ export interface MessageServicesInit {
 
 function objectArray(value: unknown, what: string): unknown[] {
   if (!Array.isArray(value) || !value.every(isJsonMap))
-    throw new TypeError(`${what} is not an array of objects`);
+    throw new MalformedData(`${what} is not an array of objects`, 'messages reply');
   return value;
 }
 
@@ -85,24 +86,19 @@ export class MessageServices {
     this.chatKey = chatId;
   }
 
-  private async _get(path: string) {
-    const headers = await this.rest.headers();
-    return this.rest.client().request({
-      method: 'GET',
-      url: `${this.rest.baseUrl()}${path}`,
-      headers,
-      timeoutMs: REQUEST_TIMEOUT_MS,
-    });
+  private _get<T>(path: string, read: (reply: RestReply) => Promise<T>): Promise<T> {
+    return restCall(this.rest, { method: 'GET', path, auth: 'session', timeoutMs: REQUEST_TIMEOUT_MS }, read);
   }
 
   async loadMessagesFromServer(): Promise<void> {
     const chatId = this.chatId;
     if (chatId === null || chatId === '') return;
     try {
-      const response = await this._get(`/chats/${pathSegment(chatId)}/messages`);
-      if (response.status !== 200)
-        throw new ServerException(`Failed to load messages: ${response.status}`, refused(response.status));
-      const messages = objectArray(await utf8Json(response), 'history').map((json) => Message.fromJson(json));
+      const messages = await this._get(`/chats/${pathSegment(chatId)}/messages`, async (reply) => {
+        if (reply.status !== 200)
+          throw new ServerException(`Failed to load messages: ${reply.status}`, refused(reply.status));
+        return objectArray(await reply.json(), 'history').map((json) => Message.fromJson(json));
+      });
       // One transaction: a row at a time across the worker would hold the list back for seconds.
       await this.messageDatabaseHelper.replaceMessagesBatch(messages);
       this.chatStateManager.setMessages(this.chatKey, messages);
@@ -240,16 +236,11 @@ export class MessageServices {
   async deleteMessages(messageIds: readonly string[]): Promise<boolean> {
     if (messageIds.length === 0) return false;
     try {
-      const headers = await this.rest.headers();
-      const response = await this.rest.client().request({
-        method: 'DELETE',
-        url: `${this.rest.baseUrl()}/messages/delete`,
-        headers,
-        body: JSON.stringify(messageIds),
-        timeoutMs: REQUEST_TIMEOUT_MS,
+      const call = { method: 'DELETE', path: '/messages/delete', auth: 'session', json: messageIds } as const;
+      await restCall(this.rest, { ...call, timeoutMs: REQUEST_TIMEOUT_MS }, (reply) => {
+        if (reply.status !== 200)
+          throw new ServerException(`Failed to delete messages: ${reply.status}`, refused(reply.status));
       });
-      if (response.status !== 200)
-        throw new ServerException(`Failed to delete messages: ${response.status}`, refused(response.status));
       for (const id of messageIds) this.chatStateManager.removeMessage(this.chatKey, id);
       return true;
     } catch (error) {
@@ -262,11 +253,12 @@ export class MessageServices {
   async fetchPhotos(chatId: string): Promise<PhotoModel[]> {
     try {
       if (!(await this.networkInfo.isConnected())) return [];
-      const response = await this._get(`/chats/${pathSegment(chatId)}/photos`);
-      if (response.status === 204) return [];
-      if (response.status !== 200)
-        throw new ServerException(`Unexpected status code: ${response.status}`, refused(response.status));
-      return objectArray(await utf8Json(response), 'photos').map((json) => PhotoModel.fromJson(json));
+      return await this._get(`/chats/${pathSegment(chatId)}/photos`, async (reply) => {
+        if (reply.status === 204) return [];
+        if (reply.status !== 200)
+          throw new ServerException(`Unexpected status code: ${reply.status}`, refused(reply.status));
+        return objectArray(await reply.json(), 'photos').map((json) => PhotoModel.fromJson(json));
+      });
     } catch (error) {
       AppLog.warn(TAG, 'фото не загрузились', { error });
       return [];

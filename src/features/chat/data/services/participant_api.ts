@@ -1,14 +1,13 @@
-import { errorText } from '../../../../core/error/error_text';
-import { badReply, refused, ServerException, unreachable } from '../../../../core/error/exceptions';
+import { refused, ServerException } from '../../../../core/error/exceptions';
 import {
   defaultRestContext,
+  type HttpMethod,
   pathSegment,
   type RestContext,
-  utf8Json,
+  restCall,
 } from '../../../../core/utils/service/rest_context';
-import { HttpNetworkError, type HttpResponse, HttpTimeoutError } from '../../../../platform/http';
-import type { HttpMethod } from '../../../../platform/http/http_client';
 import { GroupParticipant } from '../../../main/domain/entities/group_participant';
+import { requestProfileForChat } from '../../../profile/data/services/profile_api';
 import { ParticipantProfileForChat } from '../models/participant_profile_for_chat';
 
 const REQUEST_TIMEOUT_MS = 20_000;
@@ -19,39 +18,43 @@ const BAN_SECONDS = 3600;
 export class ParticipantApi {
   constructor(private readonly rest: RestContext = defaultRestContext()) {}
 
-  async getUserProfileForChat(userId: string): Promise<ParticipantProfileForChat> {
-    const response = await this._call('GET', `/user/profile/for-chat/${pathSegment(userId)}`);
-    return ParticipantProfileForChat.fromJson(await utf8Json(response));
+  getUserProfileForChat(userId: string): Promise<ParticipantProfileForChat> {
+    return requestProfileForChat(
+      this.rest,
+      userId,
+      { timeoutMs: REQUEST_TIMEOUT_MS, auth: 'session' },
+      ParticipantProfileForChat.fromJson,
+    );
   }
 
-  async addParticipantToGroup(
+  addParticipantToGroup(
     chatId: string,
     actingUserId: string,
     permissions: readonly string[],
     userId: string,
   ): Promise<GroupParticipant> {
-    const response = await this._call(
+    return this._makeRequest(
       'POST',
       `${groupPath(chatId)}/participants`,
       { userId, role: 'MEMBER', permissions: [...permissions] },
       { 'X-User-Id': actingUserId },
+      GroupParticipant.fromJson,
     );
-    return GroupParticipant.fromJson(await utf8Json(response));
   }
 
   async transferOwnership(chatId: string, newOwnerUserId: string): Promise<void> {
-    await this._call(
+    await this._makeRequest(
       'POST',
       `${groupPath(chatId)}/participants/transfer-ownership?newOwnerUserId=${encodeURIComponent(newOwnerUserId)}`,
     );
   }
 
   async removeParticipant(chatId: string, userId: string): Promise<void> {
-    await this._call('DELETE', `${groupPath(chatId)}/participants/${pathSegment(userId)}`);
+    await this._makeRequest('DELETE', `${groupPath(chatId)}/participants/${pathSegment(userId)}`);
   }
 
-  async banParticipant(chatId: string, userId: string): Promise<GroupParticipant> {
-    const response = await this._call(
+  banParticipant(chatId: string, userId: string): Promise<GroupParticipant> {
+    return this._makeRequest(
       'POST',
       `${groupPath(chatId)}/participants/${pathSegment(userId)}/ban`,
       {
@@ -59,56 +62,52 @@ export class ParticipantApi {
         durationSeconds: BAN_SECONDS,
         reason: BAN_REASON,
       },
+      {},
+      GroupParticipant.fromJson,
     );
-    return GroupParticipant.fromJson(await utf8Json(response));
   }
 
-  async changeParticipantRole(chatId: string, role: string, userId: string): Promise<GroupParticipant> {
-    const response = await this._call(
+  changeParticipantRole(chatId: string, role: string, userId: string): Promise<GroupParticipant> {
+    return this._makeRequest(
       'PUT',
       `${groupPath(chatId)}/participants/${pathSegment(userId)}/role`,
       {
         role,
       },
+      {},
+      GroupParticipant.fromJson,
     );
-    return GroupParticipant.fromJson(await utf8Json(response));
   }
 
-  /** Statuses from 400 fail with the body; transport failures with a fixed text. */
-  private async _call(
+  /** Statuses from 400 fail with the body; `read` parses the JSON reply of the others. */
+  private _makeRequest<T = void>(
     method: HttpMethod,
     path: string,
     body?: unknown,
     extraHeaders: Readonly<Record<string, string>> = {},
-  ): Promise<HttpResponse> {
-    const headers = { ...(await this.rest.headers()), ...extraHeaders };
-    if (body !== undefined) headers['Content-Type'] = 'application/json';
-    const url = `${this.rest.baseUrl()}${path}`;
-    let response: HttpResponse;
-    try {
-      response = await this.rest.client().request({
+    read?: (json: unknown) => T,
+  ): Promise<T> {
+    return restCall(
+      this.rest,
+      {
         method,
-        url,
-        headers,
-        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+        path,
+        auth: 'session',
+        headers: extraHeaders,
+        ...(body === undefined ? {} : { json: body }),
         timeoutMs: REQUEST_TIMEOUT_MS,
-      });
-      if (response.status >= 400) {
-        throw new ServerException(
-          `HTTP ${response.status}: ${await response.bodyText()}`,
-          refused(response.status),
-        );
-      }
-      await response.bodyBytes();
-    } catch (error) {
-      if (error instanceof ServerException) throw error;
-      if (error instanceof HttpTimeoutError)
-        throw new ServerException(`Таймаут запроса: ${url}`, unreachable, { cause: error });
-      if (error instanceof HttpNetworkError)
-        throw new ServerException('Нет соединения с интернетом', unreachable, { cause: error });
-      throw new ServerException(`Неизвестная ошибка: ${errorText(error)}`, badReply, { cause: error });
-    }
-    return response;
+      },
+      async (reply) => {
+        if (reply.status >= 400) {
+          throw new ServerException(`HTTP ${reply.status}: ${await reply.text()}`, refused(reply.status));
+        }
+        if (read === undefined) {
+          await reply.bytes();
+          return undefined as T;
+        }
+        return read(await reply.json());
+      },
+    );
   }
 }
 

@@ -1,13 +1,14 @@
 import { errorText } from '../../../../core/error/error_text';
+import { refused, ServerException } from '../../../../core/error/exceptions';
 import { type NetworkCheck, NetworkInfo } from '../../../../core/utils/device/network_info';
 import { isJsonMap, type JsonMap } from '../../../../core/utils/json_values';
 import {
   defaultRestContext,
+  isNoConnection,
   pathSegment,
   type RestContext,
-  utf8Json,
+  restCall,
 } from '../../../../core/utils/service/rest_context';
-import { HttpNetworkError, http } from '../../../../platform/http';
 import { DataManager } from '../../../main/data/services/data_manager';
 import { Profile } from '../../../profile/domain/entities/profile';
 
@@ -32,14 +33,13 @@ export class CachedProfileSource implements ProfileSource {
   async getUserProfile(userId: string): Promise<Profile> {
     const held = this.cache.get(userId);
     if (held !== undefined && this.now() - held.at < PROFILE_CACHE_MS) return held.profile;
-    const response = await this.rest.withTokenRefresh((headers) =>
-      http.get(this.rest.client(), `${this.rest.baseUrl()}/user/profile/${pathSegment(userId)}`, {
-        headers,
-        timeoutMs: PROFILE_TIMEOUT_MS,
-      }),
-    );
-    if (response.status !== 200) throw new Error(`Ошибка сервера: ${response.status}`);
-    const profile = Profile.fromJson(await utf8Json(response));
+    const path = `/user/profile/${pathSegment(userId)}`;
+    const call = { method: 'GET', path, auth: 'refresh', timeoutMs: PROFILE_TIMEOUT_MS } as const;
+    const profile = await restCall(this.rest, call, async (reply) => {
+      if (reply.status !== 200)
+        throw new ServerException(`Ошибка сервера: ${reply.status}`, refused(reply.status));
+      return Profile.fromJson(await reply.json());
+    });
     this.cache.set(userId, { at: this.now(), profile });
     return profile;
   }
@@ -115,8 +115,8 @@ export class ProfileManagerService {
       const json: unknown = (await this.profileApi.getUserProfile(userId)).toJson();
       return isJsonMap(json) ? json : {};
     } catch (error) {
-      if (!(error instanceof HttpNetworkError))
-        this.debug(`Ошибка при загрузке профиля из API: ${errorText(error)}`);
+      // Without a connection there is nothing worth telling.
+      if (!isNoConnection(error)) this.debug(`Ошибка при загрузке профиля из API: ${errorText(error)}`);
       return {};
     }
   }

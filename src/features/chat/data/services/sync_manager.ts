@@ -1,11 +1,12 @@
 import { ChatDatabaseHelper } from '../../../../core/data_base_helper/chat_database_helper';
 import { MessageDatabaseHelper } from '../../../../core/data_base_helper/message_database_helper';
 import { errorText } from '../../../../core/error/error_text';
+import { MalformedData } from '../../../../core/error/exceptions';
 import { parseFlexibleDateTime } from '../../../../core/utils/date_parsing';
 import { type Clock, DateTime, systemClock } from '../../../../core/utils/date_time';
 import { isIntegerValue, isJsonMap, type JsonMap } from '../../../../core/utils/json_values';
 import type { ValueNotifier } from '../../../../core/utils/notifier';
-import { defaultRestContext, type RestContext, utf8Json } from '../../../../core/utils/service/rest_context';
+import { defaultRestContext, type RestContext, restCall } from '../../../../core/utils/service/rest_context';
 import { getPreferences, type PreferenceStore } from '../../../../platform/preferences';
 import { readSessionRecord } from '../../../auth/data/models/session_record';
 import type { Chat } from '../../../main/domain/entities/chat';
@@ -82,7 +83,11 @@ export function normalizeChatType(type: string | null | undefined): 'PERSONAL' |
 }
 
 /** A reply value read strictly: anything missing or of the wrong kind stops the apply. */
-class MalformedReply extends TypeError {}
+class MalformedReply extends MalformedData {
+  constructor(message: string) {
+    super(message, 'sync reply');
+  }
+}
 
 function requiredText(map: JsonMap, key: string): string {
   const value = map[key];
@@ -266,25 +271,17 @@ export class SyncManager {
         this.debug(`[SyncManager] ${destination} недоступен, HTTP-fallback: ${errorText(error)}`);
       }
     }
-    const url = `${this.rest.baseUrl()}${path}`;
-    const text = JSON.stringify(httpBody);
-    const response = await this.rest.withTokenRefresh((headers) =>
-      this.rest.client().request({
-        method: 'POST',
-        url,
-        headers: { ...headers, 'Content-Type': 'application/json' },
-        body: text,
-        // No limit of its own: the platform's cap applies.
-        timeoutMs: 60_000,
-      }),
-    );
-    if (response.status !== 200) {
-      this.debug(`[SyncManager] ${label}: HTTP ${response.status} ${await response.bodyText()}`);
-      return null;
-    }
-    const value = await utf8Json(response);
-    if (!isJsonMap(value)) throw new MalformedReply('the reply is not an object');
-    return value;
+    const call = { method: 'POST', path, auth: 'refresh', json: httpBody } as const;
+    // No limit of its own: the platform's cap applies.
+    return restCall(this.rest, { ...call, timeoutMs: 60_000 }, async (reply) => {
+      if (reply.status !== 200) {
+        this.debug(`[SyncManager] ${label}: HTTP ${reply.status} ${await reply.text()}`);
+        return null;
+      }
+      const value = await reply.json();
+      if (!isJsonMap(value)) throw new MalformedReply('the reply is not an object');
+      return value;
+    });
   }
 
   private _requestDeltaSync(entries: readonly object[]): Promise<JsonMap | null> {

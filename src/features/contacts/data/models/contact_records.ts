@@ -1,3 +1,10 @@
+import {
+  badReply,
+  MalformedData,
+  ServerException,
+  type ServerFailureKind,
+} from '../../../../core/error/exceptions';
+
 /** The phone book's access state. */
 export type ContactsAccess = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'unsupported';
 
@@ -29,8 +36,12 @@ export interface ContactDiscoverySettings {
 }
 
 /** The one failure of the discovery client; its message is shown as it stands. */
-export class ContactsApiException extends Error {
+export class ContactsApiException extends ServerException {
   override readonly name = 'ContactsApiException';
+
+  constructor(message: string, failure: ServerFailureKind = badReply, options?: ErrorOptions) {
+    super(message, failure, options);
+  }
 }
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
@@ -51,7 +62,7 @@ export function contactMatchFromJson(json: Readonly<Record<string, unknown>>): C
 /** Discoverable unless the server says false; the count truncated, 0 when absent. */
 export function settingsFromJson(json: unknown): ContactDiscoverySettings {
   if (typeof json !== 'object' || json === null || Array.isArray(json))
-    throw new TypeError('the settings reply is not an object');
+    throw new MalformedData('the settings reply is not an object', 'contact settings reply');
   const map = json as Record<string, unknown>;
   const linked = map.linkedPhones;
   const count = linked === undefined || linked === null ? 0 : Math.trunc(Number(linked));

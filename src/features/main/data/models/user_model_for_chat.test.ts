@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MalformedData } from '../../../../core/error/exceptions';
 import { UserModelForChat } from './user_model_for_chat';
 
 const valid = {
@@ -32,7 +33,7 @@ describe('UserModelForChat', () => {
     ['a date that is not ISO-8601', { registrationDate: 'yesterday' }],
     ['an optional text of another kind', { gender: 1 }],
   ])('refuses %s', (_name, change) => {
-    expect(() => UserModelForChat.fromJson({ ...valid, ...change })).toThrow(TypeError);
+    expect(() => UserModelForChat.fromJson({ ...valid, ...change })).toThrow(MalformedData);
   });
 
   it('reads absent optional fields as none', () => {

@@ -1,3 +1,4 @@
+import { MalformedData } from '../../../../core/error/exceptions';
 /** A user of the search replies and of the stored search history. */
 export interface UserModelForChatInit {
   id: string;
@@ -19,7 +20,7 @@ export interface UserModelForChatInit {
 const ISO = /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
 
 function fail(key: string, what: string): never {
-  throw new TypeError(`UserModelForChat.${key}: ${what}`);
+  throw new MalformedData(`UserModelForChat.${key}: ${what}`, 'user record');
 }
 
 function str(json: Record<string, unknown>, key: string): string {

@@ -181,9 +181,11 @@ describe('ChatApi requests', () => {
     AppLog.setSink(null);
   });
 
-  it('a direct call lets its time-out through as it is', async () => {
+  it('a direct call fails on its time-out as unreachable, the time-out kept as the cause', async () => {
     fake.on('GET', `${BASE}/chat/folders`, { fail: 'timeout' });
-    await expect(new ChatApi(restOver(fake)).getChatFolders()).rejects.toBeInstanceOf(HttpTimeoutError);
+    const error = await new ChatApi(restOver(fake)).getChatFolders().catch((e: unknown) => e);
+    expect(error).toEqual(new ServerException(`Таймаут запроса: ${BASE}/chat/folders`, unreachable));
+    expect((error as Error).cause).toBeInstanceOf(HttpTimeoutError);
   });
 
   it('getGroupChatDetails gives none for 404 and for no answer within 30 s, and fails on 500', async () => {
@@ -209,10 +211,12 @@ describe('ChatApi requests', () => {
     fake.on('POST', `${BASE}/chat/folder/create`, { json: { id: 12 } });
     expect(await api.createChatFolder('A')).toBe(12);
     fake.on('POST', `${BASE}/chat/folder/create`, { json: { id: '12' } });
-    await expect(api.createChatFolder('A')).rejects.toBeInstanceOf(TypeError);
+    await expect(api.createChatFolder('A')).rejects.toThrow(
+      new ServerException('"id" of the created folder is not an integer', badReply),
+    );
 
     fake.on('GET', `${BASE}/chat/folders`, { json: [{ id: 1, name: 'A', chatIds: [] }, 'bad'] });
-    await expect(api.getChatFolders()).rejects.toBeInstanceOf(TypeError);
+    await expect(api.getChatFolders()).rejects.toMatchObject({ failure: badReply });
   });
 
   it('batchGetUserStatuses sends nothing for no ids and keeps the last entry per user', async () => {
@@ -234,7 +238,9 @@ describe('ChatApi requests', () => {
     });
 
     fake.on('POST', `${BASE}/ups/api/users/statuses`, { json: [{ userId: 7, status: 'online' }] });
-    await expect(api.batchGetUserStatuses(['u1'])).rejects.toBeInstanceOf(TypeError);
+    await expect(api.batchGetUserStatuses(['u1'])).rejects.toThrow(
+      new ServerException('"userId" of a status entry is not a text', badReply),
+    );
   });
 });
 

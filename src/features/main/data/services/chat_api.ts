@@ -1,28 +1,22 @@
 // Errors: every call fails with a ServerException saying why (refused with its status, unreachable,
-// bad reply); a fault of the program is logged and passed on as it is.
-import { errorText } from '../../../../core/error/error_text';
-import {
-  badReply,
-  isProgrammingError,
-  refused,
-  ServerException,
-  unreachable,
-} from '../../../../core/error/exceptions';
+// bad reply); a fault of the program is logged and passed on as it is (the request helper does both).
+import { badReply, MalformedData, refused, ServerException } from '../../../../core/error/exceptions';
 import { AppLog } from '../../../../core/utils/app_log';
 import { field, isIntegerValue, isJsonMap, type JsonMap, textForm } from '../../../../core/utils/json_values';
-import type { HeaderMap } from '../../../../core/utils/service/auth_helper';
-import {
-  type HttpMethod,
-  HttpNetworkError,
-  type HttpResponse,
-  HttpTimeoutError,
-  http,
-} from '../../../../platform/http';
 import { MessageReadersResponse } from '../../../chat/data/models/message_reader';
 import { Chat } from '../../domain/entities/chat';
 import { GroupParticipant } from '../../domain/entities/group_participant';
 import { ChatFolder } from '../models/v3/chat_folder';
-import { defaultRestContext, pathSegment, type RestContext, utf8Json } from './rest_context';
+import {
+  defaultRestContext,
+  type HttpMethod,
+  isTimeout,
+  pathSegment,
+  type RestCall,
+  type RestContext,
+  type RestReply,
+  restCall,
+} from './rest_context';
 
 const TIMEOUT_MS = 20_000;
 const GROUP_DETAILS_TIMEOUT_MS = 30_000;
@@ -148,13 +142,27 @@ export function parseChatsList(value: unknown, cache?: ChatParseCache): Chat[] {
 }
 
 function requireArray(value: unknown, what: string): unknown[] {
-  if (!Array.isArray(value)) throw new TypeError(`${what} is not a JSON array`);
+  if (!Array.isArray(value)) throw new MalformedData(`${what} is not a JSON array`, 'chat reply');
   return value;
 }
 
 function requireObject(value: unknown, what: string): JsonMap {
-  if (!isJsonMap(value)) throw new TypeError(`${what} is not a JSON object`);
+  if (!isJsonMap(value)) throw new MalformedData(`${what} is not a JSON object`, 'chat reply');
   return value;
+}
+
+/** A status of 400 or more fails with its body (the group, participant, creation and profile-by-name calls). */
+async function below400(reply: RestReply): Promise<RestReply> {
+  if (reply.status >= 400) {
+    throw new ServerException(`HTTP ${reply.status}: ${await reply.text()}`, refused(reply.status));
+  }
+  return reply;
+}
+
+/** A reply that must be 200; any other status fails with `prefix` and the status. */
+function exactly200(reply: RestReply, prefix: string): RestReply {
+  if (reply.status !== 200) throw new ServerException(`${prefix}${reply.status}`, refused(reply.status));
+  return reply;
 }
 
 /**
@@ -166,196 +174,199 @@ export class ChatApi {
 
   static readonly parseChatsList = parseChatsList;
 
-  private url(path: string): string {
-    return `${this.rest.baseUrl()}${path}`;
-  }
-
-  private async send(
+  /** A call with the session's headers and no token refresh, as every call here but the group details. */
+  private call<T>(
     method: HttpMethod,
     path: string,
-    options: { body?: unknown; timeoutMs?: number } = {},
-  ): Promise<HttpResponse> {
-    const headers = await this.rest.headers();
-    return this.rest.client().request({
-      method,
-      url: this.url(path),
-      headers,
-      timeoutMs: options.timeoutMs ?? TIMEOUT_MS,
-      ...(options.body === undefined ? {} : { body: JSON.stringify(options.body) }),
-    });
+    read: (reply: RestReply) => T | Promise<T>,
+    json?: unknown,
+  ): Promise<T> {
+    return restCall(
+      this.rest,
+      { method, path, auth: 'session', timeoutMs: TIMEOUT_MS, ...(json === undefined ? {} : { json }) },
+      read,
+    );
   }
 
-  /** A direct call that must answer 200; any other status fails with `prefix` and the status. */
-  private async expect200(
-    method: HttpMethod,
+  /**
+   * The shared request of the group, participant, creation and profile-by-name calls: a status of 400
+   * or more fails with its body; `read` parses the JSON of any other.
+   */
+  private makeRequest<T>(
+    method: 'GET' | 'POST',
     path: string,
-    prefix: string,
+    read: (json: unknown) => T,
     body?: unknown,
-  ): Promise<HttpResponse> {
-    const response = await this.send(method, path, { body });
-    if (response.status !== 200)
-      throw new ServerException(`${prefix}${response.status}`, refused(response.status));
-    return response;
+  ): Promise<T> {
+    return this.call(method, path, async (reply) => read(await (await below400(reply)).json()), body);
   }
 
   /** `cache` lets a caller that loads the list repeatedly reuse the records of unchanged chats. */
-  async getChats(userId: string, cache?: ChatParseCache): Promise<Chat[]> {
-    const response = await this.send('GET', `/chats/v3/allChats?userId=${encodeURIComponent(userId)}`);
-    if (response.status !== 200) {
-      throw new ServerException(
-        `Ошибка сервера: ${response.status}, ${await response.bodyText()}`,
-        refused(response.status),
-      );
-    }
-    return parseChatsList(await utf8Json(response), cache);
+  getChats(userId: string, cache?: ChatParseCache): Promise<Chat[]> {
+    return this.call('GET', `/chats/v3/allChats?userId=${encodeURIComponent(userId)}`, async (reply) => {
+      if (reply.status !== 200) {
+        throw new ServerException(
+          `Ошибка сервера: ${reply.status}, ${await reply.text()}`,
+          refused(reply.status),
+        );
+      }
+      return parseChatsList(await reply.json(), cache);
+    });
   }
 
-  async getArchivedChats(): Promise<string[]> {
-    const response = await this.expect200('GET', '/chats/archived', 'Ошибка при получении архивных чатов: ');
-    return requireArray(await utf8Json(response), 'the archived chat ids').map((id) => textForm(id));
+  getArchivedChats(): Promise<string[]> {
+    return this.call('GET', '/chats/archived', async (reply) => {
+      exactly200(reply, 'Ошибка при получении архивных чатов: ');
+      return requireArray(await reply.json(), 'the archived chat ids').map((id) => textForm(id));
+    });
   }
 
   async archiveChats(chatIds: readonly string[]): Promise<void> {
-    await this.expect200('POST', '/chats/archive', 'Ошибка при архивации: ', { chatIds: [...chatIds] });
+    await this.call('POST', '/chats/archive', (r) => exactly200(r, 'Ошибка при архивации: '), {
+      chatIds: [...chatIds],
+    });
   }
 
   async unarchiveChat(chatId: string): Promise<void> {
-    await this.expect200('DELETE', `/chats/unarchive/${pathSegment(chatId)}`, 'Ошибка при разархивации: ');
+    await this.call('DELETE', `/chats/unarchive/${pathSegment(chatId)}`, (r) =>
+      exactly200(r, 'Ошибка при разархивации: '),
+    );
   }
 
   async deleteChat(chatId: string): Promise<void> {
-    await this.expect200('DELETE', `/chats/deleteChat/${pathSegment(chatId)}`, 'Ошибка при удалении чата: ');
+    await this.call('DELETE', `/chats/deleteChat/${pathSegment(chatId)}`, (r) =>
+      exactly200(r, 'Ошибка при удалении чата: '),
+    );
   }
 
   /** The group as a `Chat`; none for 404 and when no answer came within 30 s. */
   async getGroupChatDetails(chatId: string): Promise<Chat | null> {
-    const url = this.url(`/chats/groups/${pathSegment(chatId)}`);
-    let response: HttpResponse;
+    const call: RestCall = {
+      method: 'GET',
+      path: `/chats/groups/${pathSegment(chatId)}`,
+      auth: 'refresh',
+      timeoutMs: GROUP_DETAILS_TIMEOUT_MS,
+    };
     try {
-      // Fresh headers per attempt, so the repeat after a refresh carries the new token.
-      response = await this.rest.withTokenRefresh(async () =>
-        http.get(this.rest.client(), url, {
-          headers: await this.rest.headers(),
-          timeoutMs: GROUP_DETAILS_TIMEOUT_MS,
-        }),
-      );
+      return await restCall(this.rest, call, async (reply) => {
+        if (reply.status === 404) return null;
+        if (reply.status !== 200) {
+          throw new ServerException(
+            `Failed to load group chat details: ${reply.status}`,
+            refused(reply.status),
+          );
+        }
+        return Chat.fromJson(requireObject(await reply.json(), 'the group chat'));
+      });
     } catch (error) {
-      if (error instanceof HttpTimeoutError) return null;
+      if (isTimeout(error)) return null;
       throw error;
     }
-    if (response.status === 404) return null;
-    if (response.status !== 200) {
-      throw new ServerException(
-        `Failed to load group chat details: ${response.status}`,
-        refused(response.status),
-      );
-    }
-    return Chat.fromJson(requireObject(await utf8Json(response), 'the group chat'));
   }
 
-  async getGroupChatById(chatId: string): Promise<JsonMap> {
-    const response = await this.makeRequest(
-      await this.rest.headers(),
-      'GET',
-      this.url(`/chats/groups/${pathSegment(chatId)}`),
-    );
-    return requireObject(await utf8Json(response), 'the group');
-  }
-
-  async getParticipants(chatId: string): Promise<GroupParticipant[]> {
-    const response = await this.makeRequest(
-      await this.rest.headers(),
-      'GET',
-      this.url(`/chats/groups/${pathSegment(chatId)}/participants`),
-    );
-    return requireArray(await utf8Json(response), 'the participants').map((item) =>
-      GroupParticipant.fromJson(requireObject(item, 'a participant')),
+  getGroupChatById(chatId: string): Promise<JsonMap> {
+    return this.makeRequest('GET', `/chats/groups/${pathSegment(chatId)}`, (json) =>
+      requireObject(json, 'the group'),
     );
   }
 
-  async createGroupChat(
+  getParticipants(chatId: string): Promise<GroupParticipant[]> {
+    return this.makeRequest('GET', `/chats/groups/${pathSegment(chatId)}/participants`, (json) =>
+      requireArray(json, 'the participants').map((item) =>
+        GroupParticipant.fromJson(requireObject(item, 'a participant')),
+      ),
+    );
+  }
+
+  createGroupChat(
     avatarUrl: string | null,
     name: string,
     ownerId: string,
     participantIds: readonly string[],
   ): Promise<JsonMap> {
     const body = { name, ownerId, participantIds: [...participantIds], avatarUrl };
-    const response = await this.makeRequest(
-      await this.rest.headers(),
+    return this.makeRequest(
       'POST',
-      this.url('/chats/groups'),
-      JSON.stringify(body),
+      '/chats/groups',
+      (json) => requireObject(json, 'the created group'),
+      body,
     );
-    return requireObject(await utf8Json(response), 'the created group');
   }
 
-  async getMessageReaders(chatId: string, messageId: string): Promise<MessageReadersResponse> {
-    const response = await this.expect200(
+  getMessageReaders(chatId: string, messageId: string): Promise<MessageReadersResponse> {
+    return this.call(
       'GET',
       `/chats/groups/${pathSegment(chatId)}/messages/${pathSegment(messageId)}/readers?limit=${READERS_LIMIT}`,
-      'Ошибка при получении списка читавших: ',
+      async (reply) => {
+        exactly200(reply, 'Ошибка при получении списка читавших: ');
+        return MessageReadersResponse.fromJson(requireObject(await reply.json(), 'the readers'));
+      },
     );
-    return MessageReadersResponse.fromJson(requireObject(await utf8Json(response), 'the readers'));
   }
 
-  async getUserProfileByUsername(username: string): Promise<JsonMap> {
-    const response = await this.makeRequest(
-      await this.rest.headers(),
+  getUserProfileByUsername(username: string): Promise<JsonMap> {
+    return this.makeRequest(
       'GET',
-      this.url(`/user/profile/user/profile/by-username/${pathSegment(username)}`),
-    );
-    return requireObject(await utf8Json(response), 'the profile');
-  }
-
-  async getChatFolders(): Promise<ChatFolder[]> {
-    const response = await this.expect200('GET', '/chat/folders', 'Ошибка при получении папок: ');
-    return requireArray(await utf8Json(response), 'the folders').map((item) =>
-      ChatFolder.fromJson(requireObject(item, 'a folder')),
+      `/user/profile/user/profile/by-username/${pathSegment(username)}`,
+      (json) => requireObject(json, 'the profile'),
     );
   }
 
-  async createChatFolder(name: string): Promise<number> {
-    const response = await this.expect200('POST', '/chat/folder/create', 'Ошибка при создании папки: ', {
-      name,
+  getChatFolders(): Promise<ChatFolder[]> {
+    return this.call('GET', '/chat/folders', async (reply) => {
+      exactly200(reply, 'Ошибка при получении папок: ');
+      return requireArray(await reply.json(), 'the folders').map((item) =>
+        ChatFolder.fromJson(requireObject(item, 'a folder')),
+      );
     });
-    const reply = requireObject(JSON.parse(await response.bodyText()), 'the created folder');
-    const id = field(reply, 'id');
-    if (!isIntegerValue(id)) throw new TypeError('"id" of the created folder is not an integer');
-    return Number(id);
+  }
+
+  createChatFolder(name: string): Promise<number> {
+    return this.call(
+      'POST',
+      '/chat/folder/create',
+      async (reply) => {
+        exactly200(reply, 'Ошибка при создании папки: ');
+        const id = field(requireObject(await reply.json(), 'the created folder'), 'id');
+        if (!isIntegerValue(id)) {
+          throw new MalformedData('"id" of the created folder is not an integer', 'chat reply');
+        }
+        return Number(id);
+      },
+      { name },
+    );
   }
 
   async addChatsToFolder(folderId: number, chatIds: readonly string[]): Promise<void> {
-    await this.expect200(
+    await this.call(
       'POST',
       `/chat/folder/add-chats/${pathSegment(folderId)}`,
-      'Ошибка при добавлении чатов в папку: ',
+      (r) => exactly200(r, 'Ошибка при добавлении чатов в папку: '),
       { chatIds: [...chatIds] },
     );
   }
 
   async removeChatsFromFolder(folderId: number, chatIds: readonly string[]): Promise<void> {
-    await this.expect200(
+    await this.call(
       'POST',
       `/chat/folder/remove-chats/${pathSegment(folderId)}`,
-      'Ошибка при удалении чатов из папки: ',
+      (r) => exactly200(r, 'Ошибка при удалении чатов из папки: '),
       { chatIds: [...chatIds] },
     );
   }
 
   async updateChatFolder(folderId: number, name: string): Promise<void> {
-    await this.expect200(
+    await this.call(
       'PUT',
       `/chat/folder/update/${pathSegment(folderId)}`,
-      'Ошибка при обновлении папки: ',
+      (r) => exactly200(r, 'Ошибка при обновлении папки: '),
       { name },
     );
   }
 
   async deleteChatFolder(folderId: number): Promise<void> {
-    await this.expect200(
-      'DELETE',
-      `/chat/folder/delete/${pathSegment(folderId)}`,
-      'Ошибка при удалении папки: ',
+    await this.call('DELETE', `/chat/folder/delete/${pathSegment(folderId)}`, (r) =>
+      exactly200(r, 'Ошибка при удалении папки: '),
     );
   }
 
@@ -363,62 +374,22 @@ export class ChatApi {
   async batchGetUserStatuses(userIds: readonly string[]): Promise<Map<string, UserStatusEntry>> {
     const statuses = new Map<string, UserStatusEntry>();
     if (userIds.length === 0) return statuses;
-    const response = await this.expect200(
+    return this.call(
       'POST',
       '/ups/api/users/statuses',
-      'Ошибка при получении статусов: ',
+      async (reply) => {
+        exactly200(reply, 'Ошибка при получении статусов: ');
+        for (const item of requireArray(await reply.json(), 'the statuses')) {
+          const entry = requireObject(item, 'a status entry');
+          const userId = field(entry, 'userId');
+          if (typeof userId !== 'string') {
+            throw new MalformedData('"userId" of a status entry is not a text', 'chat reply');
+          }
+          statuses.set(userId, { status: field(entry, 'status'), lastSeen: field(entry, 'lastSeen') });
+        }
+        return statuses;
+      },
       [...userIds],
     );
-    const reply = requireArray(JSON.parse(await response.bodyText()), 'the statuses');
-    for (const item of reply) {
-      const entry = requireObject(item, 'a status entry');
-      const userId = field(entry, 'userId');
-      if (typeof userId !== 'string') throw new TypeError('"userId" of a status entry is not a text');
-      statuses.set(userId, { status: field(entry, 'status'), lastSeen: field(entry, 'lastSeen') });
-    }
-    return statuses;
-  }
-
-  /**
-   * The shared request of the group, participant, creation and profile-by-name calls: a status of 400
-   * or more fails with its body, and every transport failure becomes a `ServerException`.
-   */
-  private async makeRequest(
-    headers: HeaderMap,
-    method: 'GET' | 'POST',
-    url: string,
-    body?: string,
-  ): Promise<HttpResponse> {
-    const requestHeaders: Record<string, string> = { ...headers };
-    if (body !== undefined) requestHeaders['Content-Type'] = 'application/json';
-    try {
-      const response = await this.rest.client().request({
-        method,
-        url,
-        headers: requestHeaders,
-        timeoutMs: TIMEOUT_MS,
-        ...(body === undefined ? {} : { body }),
-      });
-      const bytes = await response.bodyBytes();
-      if (response.status >= 400) {
-        throw new ServerException(
-          `HTTP ${response.status}: ${new TextDecoder('utf-8').decode(bytes)}`,
-          refused(response.status),
-        );
-      }
-      return response;
-    } catch (error) {
-      if (error instanceof ServerException) throw error;
-      if (error instanceof HttpTimeoutError)
-        throw new ServerException(`Таймаут запроса: ${url}`, unreachable);
-      if (error instanceof HttpNetworkError)
-        throw new ServerException('Нет соединения с интернетом', unreachable);
-      if (isProgrammingError(error)) {
-        // A fault of our own, not of the server: logged as such and passed on as it is.
-        AppLog.error(TAG, 'ошибка программы при запросе', { error });
-        throw error;
-      }
-      throw new ServerException(`Неизвестная ошибка: ${errorText(error)}`, unreachable, { cause: error });
-    }
   }
 }

@@ -1,3 +1,4 @@
+import { MalformedData } from '../../../../core/error/exceptions';
 import { isJsonMap } from '../../../../core/utils/json_values';
 import { ChatFolder } from '../models/v3/chat_folder';
 import { sameTexts } from './chat_list_policy';
@@ -66,9 +67,10 @@ export function sameFolders(a: readonly ChatFolder[], b: readonly ChatFolder[]):
 /** The stored "chat_folders" text back to folders; throws on anything but an array of folder objects. */
 export function decodeStoredFolders(text: string): ChatFolder[] {
   const value: unknown = JSON.parse(text);
-  if (!Array.isArray(value)) throw new TypeError('the stored folders are not a JSON array');
+  if (!Array.isArray(value))
+    throw new MalformedData('the stored folders are not a JSON array', 'stored folders');
   return value.map((item: unknown) => {
-    if (!isJsonMap(item)) throw new TypeError('a stored folder is not a JSON object');
+    if (!isJsonMap(item)) throw new MalformedData('a stored folder is not a JSON object', 'stored folders');
     return ChatFolder.fromJson(item);
   });
 }

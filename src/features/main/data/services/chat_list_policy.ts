@@ -1,6 +1,5 @@
 import { errorText } from '../../../../core/error/error_text';
 import { CacheException, ServerException } from '../../../../core/error/exceptions';
-import { HttpNetworkError, HttpTimeoutError } from '../../../../platform/http';
 import type { Chat } from '../../domain/entities/chat';
 
 const TIMEOUT_TEXT = 'Сервер не ответил вовремя. Проверьте подключение и попробуйте снова.';
@@ -13,15 +12,21 @@ export function resolveChatsToPublish(published: readonly Chat[], cached: readon
 }
 
 /** The user text of a failed chat-list load. */
-export function chatsLoadErrorMessage(error: unknown): string {
-  if (error instanceof HttpTimeoutError || (error instanceof Error && error.name === 'TimeoutError')) {
-    return TIMEOUT_TEXT;
-  }
+export function chatsLoadErrorMessage(failure: unknown): string {
+  // A call that got no answer carries the transport's own error as its cause.
+  const error =
+    failure instanceof ServerException &&
+    failure.failure.kind === 'unreachable' &&
+    failure.cause !== undefined
+      ? failure.cause
+      : failure;
+  const name = error instanceof Error ? error.name : '';
+  if (name === 'HttpTimeoutError' || name === 'TimeoutError') return TIMEOUT_TEXT;
   const text = errorText(error).toLowerCase();
   if (text.includes('timeout')) return TIMEOUT_TEXT;
   // The transport failures of fetch: our own wrapper, Node's "fetch failed" and the browsers' texts.
   if (
-    error instanceof HttpNetworkError ||
+    name === 'HttpNetworkError' ||
     text.includes('socketexception') ||
     text.includes('clientexception') ||
     text.includes('failed to fetch') ||

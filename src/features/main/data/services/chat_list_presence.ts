@@ -1,3 +1,4 @@
+import { MalformedData } from '../../../../core/error/exceptions';
 // Errors: nothing here fails its caller; a bad or missing status reply leaves every peer offline
 // until the socket's presence events arrive.
 import type { NetworkCheck } from '../../../../core/utils/device/network_info';
@@ -36,9 +37,10 @@ export class ChatListPresence {
         const entry = statuses.get(peer);
         const status = entry?.status ?? null;
         const lastSeen = entry?.lastSeen ?? null;
-        if (status !== null && typeof status !== 'string') throw new TypeError('"status" is not a text');
+        if (status !== null && typeof status !== 'string')
+          throw new MalformedData('"status" is not a text', 'statuses reply');
         if (lastSeen !== null && typeof lastSeen !== 'string')
-          throw new TypeError('"lastSeen" is not a text');
+          throw new MalformedData('"lastSeen" is not a text', 'statuses reply');
         return { peer, presence: PresenceStatus.parse(status ?? 'offline', { hidden: false, lastSeen }) };
       });
       for (const { peer, presence } of presences) appState.updatePresenceStatus(peer, presence);

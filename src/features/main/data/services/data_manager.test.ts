@@ -188,6 +188,18 @@ describe('the load error', () => {
       'Нет связи с сервером. Проверьте подключение к интернету и попробуйте снова.',
     ],
     [
+      new ServerException('Нет соединения с интернетом', unreachable, {
+        cause: new HttpNetworkError('GET /x: fetch failed'),
+      }),
+      'Нет связи с сервером. Проверьте подключение к интернету и попробуйте снова.',
+    ],
+    [
+      new ServerException('Таймаут запроса: /x', unreachable, {
+        cause: new HttpTimeoutError('GET /x: slow'),
+      }),
+      'Сервер не ответил вовремя. Проверьте подключение и попробуйте снова.',
+    ],
+    [
       new TypeError('Failed to fetch'),
       'Нет связи с сервером. Проверьте подключение к интернету и попробуйте снова.',
     ],

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MalformedData } from '../../../../core/error/exceptions';
 import { Chat } from '../../domain/entities/chat';
 import { GroupParticipant } from '../../domain/entities/group_participant';
 import { GroupSettings } from '../../domain/entities/group_settings';
@@ -116,7 +117,7 @@ describe('GroupMetadataRefresh', () => {
     expect(updated.createdAt).toBe(T);
     expect(updated.groupSettings).toBe(chat.groupSettings);
     expect(updated.slowModeInterval?.seconds).toBe(30);
-    expect(() => updateChatWithGroupInfo(chat, { maxMembers: '10' })).toThrow(TypeError);
+    expect(() => updateChatWithGroupInfo(chat, { maxMembers: '10' })).toThrow(MalformedData);
   });
 
   it('between refreshes a bare list copy keeps what the last load added', async () => {

@@ -1,4 +1,5 @@
 import { errorText } from '../../../../core/error/error_text';
+import { MalformedData } from '../../../../core/error/exceptions';
 import { field, isIntegerValue, isJsonMap, type JsonMap } from '../../../../core/utils/json_values';
 import type { Chat, ChatChanges } from '../../domain/entities/chat';
 import { SlowModeInterval } from '../../domain/entities/chat_duration';
@@ -21,13 +22,14 @@ export interface GroupMetadataApi {
 function textOrNull(info: JsonMap, key: string): string | null {
   const v = field(info, key);
   if (v === null || typeof v === 'string') return v;
-  throw new TypeError(`"${key}" of the group info is not a text`);
+  throw new MalformedData(`"${key}" of the group info is not a text`, 'group info');
 }
 
 function integerOrNull(info: JsonMap, key: string): number | null {
   const v = field(info, key);
   if (v === null) return null;
-  if (!isIntegerValue(v)) throw new TypeError(`"${key}" of the group info is not an integer`);
+  if (!isIntegerValue(v))
+    throw new MalformedData(`"${key}" of the group info is not an integer`, 'group info');
   return Number(v);
 }
 

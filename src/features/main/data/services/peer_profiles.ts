@@ -1,14 +1,24 @@
+import { refused, ServerException, unreachable } from '../../../../core/error/exceptions';
 // Errors: a failed network load falls back to the local table; only a profile found nowhere fails.
 import { AppLog } from '../../../../core/utils/app_log';
 import type { NetworkCheck } from '../../../../core/utils/device/network_info';
-import { isJsonMap, type JsonMap } from '../../../../core/utils/json_values';
-import { type HttpResponse, HttpTimeoutError, http } from '../../../../platform/http';
+import type { JsonMap } from '../../../../core/utils/json_values';
+import { requestProfileForChat } from '../../../profile/data/services/profile_api';
 import { Profile } from '../../../profile/domain/entities/profile';
 import type { PeerProfileTable } from './chat_list_ports';
-import { pathSegment, type RestContext, utf8Json } from './rest_context';
+import { defaultRestContext, isTimeout, type RestContext, refusedStatus } from './rest_context';
 
 const TAG = 'DataManager';
 const PROFILE_TIMEOUT_MS = 30_000;
+const LOOKUP_TIMEOUT_MS = 60_000;
+
+/** The forward picker's look-up of a personal chat's peer; its reply is not shown, only whether it came. */
+export function getUserProfileForChat(
+  userId: string,
+  rest: RestContext = defaultRestContext(),
+): Promise<JsonMap> {
+  return requestProfileForChat(rest, userId, { timeoutMs: LOOKUP_TIMEOUT_MS, auth: 'refresh' });
+}
 
 /** A chat peer's profile: from the back end when it is reachable (and then stored), else from the local table. */
 export class PeerProfiles {
@@ -34,20 +44,20 @@ export class PeerProfiles {
   }
 
   private async loadFromServer(userId: string): Promise<JsonMap> {
-    const url = `${this.rest.baseUrl()}/user/profile/for-chat/${pathSegment(userId)}`;
-    let response: HttpResponse;
+    let profile: JsonMap;
     try {
-      response = await this.rest.withTokenRefresh((headers) =>
-        http.get(this.rest.client(), url, { headers, timeoutMs: PROFILE_TIMEOUT_MS }),
-      );
+      profile = await requestProfileForChat(this.rest, userId, {
+        timeoutMs: PROFILE_TIMEOUT_MS,
+        auth: 'refresh',
+      });
     } catch (error) {
-      if (error instanceof HttpTimeoutError)
-        throw new Error('Таймаут при загрузке профиля', { cause: error });
+      if (isTimeout(error))
+        throw new ServerException('Таймаут при загрузке профиля', unreachable, { cause: error });
+      const status = refusedStatus(error);
+      if (status !== null)
+        throw new ServerException(`Ошибка сервера: ${status}`, refused(status), { cause: error });
       throw error;
     }
-    if (response.status !== 200) throw new Error(`Ошибка сервера: ${response.status}`);
-    const profile = await utf8Json(response);
-    if (!isJsonMap(profile)) throw new TypeError('the profile is not a JSON object');
     await this.store(profile);
     return profile;
   }

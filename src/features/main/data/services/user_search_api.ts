@@ -1,7 +1,8 @@
-import type { HttpResponse } from '../../../../platform/http';
+import { MalformedData, refused, ServerException } from '../../../../core/error/exceptions';
 import type { UserModel } from '../../../auth/data/models/user_model';
+import { requestProfileForChat } from '../../../profile/data/services/profile_api';
 import { UserModelForChat } from '../models/user_model_for_chat';
-import { defaultRestContext, pathSegment, type RestContext, utf8Json } from './rest_context';
+import { defaultRestContext, type RestContext, restCall } from './rest_context';
 
 const SEARCH_TIMEOUT_MS = 60_000;
 const PEER_TIMEOUT_MS = 15_000;
@@ -41,20 +42,21 @@ export class UserSearchApi {
   async search(query: string): Promise<UserModelForChat[]> {
     const q = query.trim();
     if (q === '') return [];
-    const url = `${this.rest.baseUrl()}/ups/api/search?${new URLSearchParams({ query: q })}`;
-    const response = await this.rest.withTokenRefresh((headers) =>
-      this.rest.client().request({
-        method: 'GET',
-        url,
-        headers: { ...headers, 'Content-Type': 'application/json' },
-        timeoutMs: SEARCH_TIMEOUT_MS,
-      }),
+    const path = `/ups/api/search?${new URLSearchParams({ query: q })}`;
+    const users = await restCall(
+      this.rest,
+      { method: 'GET', path, auth: 'refresh', timeoutMs: SEARCH_TIMEOUT_MS },
+      async (reply) => {
+        if (reply.status === 404) return null;
+        if (reply.status !== 200) {
+          throw new ServerException(`Ошибка поиска: ${reply.status}`, refused(reply.status));
+        }
+        const body = await reply.json();
+        if (!Array.isArray(body)) throw new MalformedData('Ответ поиска не список', 'search reply');
+        return body.map((item) => UserModelForChat.fromJson(item));
+      },
     );
-    if (response.status === 404) return [];
-    if (response.status !== 200) throw new Error(`Ошибка поиска: ${response.status}`);
-    const body = await utf8Json(response);
-    if (!Array.isArray(body)) throw new TypeError('Ответ поиска не список');
-    const users = body.map((item) => UserModelForChat.fromJson(item));
+    if (users === null) return [];
     const me = await this.session();
     if (me === null) return users;
     return [selfItem(me), ...users.filter((u) => u.id !== me.id)];
@@ -63,21 +65,15 @@ export class UserSearchApi {
   /** Never fails: any failure gives the placeholder name. */
   async peerCard(userId: string): Promise<PeerCard> {
     try {
-      const headers = await this.rest.headers();
-      const response: HttpResponse = await this.rest.client().request({
-        method: 'GET',
-        url: `${this.rest.baseUrl()}/user/profile/for-chat/${pathSegment(userId)}`,
-        headers: { ...headers, 'Content-Type': 'application/json' },
-        timeoutMs: PEER_TIMEOUT_MS,
-      });
-      if (response.status !== 200) return NO_PEER;
-      const json = await utf8Json(response);
-      if (typeof json !== 'object' || json === null || Array.isArray(json)) return NO_PEER;
-      const map = json as Record<string, unknown>;
-      return {
-        username: typeof map.username === 'string' ? map.username : NO_PEER.username,
-        avatarUrl: typeof map.avatarUrl === 'string' ? map.avatarUrl : null,
-      };
+      return await requestProfileForChat(
+        this.rest,
+        userId,
+        { timeoutMs: PEER_TIMEOUT_MS, auth: 'session' },
+        (map) => ({
+          username: typeof map.username === 'string' ? map.username : NO_PEER.username,
+          avatarUrl: typeof map.avatarUrl === 'string' ? map.avatarUrl : null,
+        }),
+      );
     } catch {
       return NO_PEER;
     }

@@ -1,7 +1,7 @@
 import { CacheUtil } from '../../../../core/utils/cache_util';
-import { field, isJsonMap } from '../../../../core/utils/json_values';
-import { http } from '../../../../platform/http';
-import { defaultRestContext, pathSegment, type RestContext, utf8Json } from './rest_context';
+import { field } from '../../../../core/utils/json_values';
+import { requestProfileForChat } from '../../../profile/data/services/profile_api';
+import { defaultRestContext, type RestContext } from './rest_context';
 
 const FALLBACK_NAME = 'Пользователь';
 const CACHE_PREFIX = 'cached_sender_name_';
@@ -51,15 +51,12 @@ export class UserService {
     }
     let name: string;
     try {
-      const response = await http.get(
-        this.rest.client(),
-        `${this.rest.baseUrl()}/user/profile/for-chat/${pathSegment(userId)}`,
-        { headers: await this.rest.headers(), timeoutMs: LOOKUP_TIMEOUT_MS },
+      const username = await requestProfileForChat(
+        this.rest,
+        userId,
+        { timeoutMs: LOOKUP_TIMEOUT_MS, auth: 'session' },
+        (profile) => field(profile, 'username'),
       );
-      if (response.status !== 200) return FALLBACK_NAME;
-      const profile = await utf8Json(response);
-      if (!isJsonMap(profile)) return FALLBACK_NAME;
-      const username = field(profile, 'username');
       if (username !== null && typeof username !== 'string') return FALLBACK_NAME;
       name = username ?? FALLBACK_NAME;
     } catch {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MalformedData } from '../../../../core/error/exceptions';
 import { AppLog } from '../../../../core/utils/app_log';
 import { DateTime } from '../../../../core/utils/date_time';
 import { Message } from '../../../chat/domain/message';
@@ -121,7 +122,7 @@ describe('Chat.fromJson', () => {
     ['maxMembers', [1]],
     ['participantCount', '3'],
   ])('fails when the number %s holds %j', (key, value) => {
-    expect(() => Chat.fromJson({ [key]: value })).toThrow(TypeError);
+    expect(() => Chat.fromJson({ [key]: value })).toThrow(MalformedData);
   });
 
   it('reads texts from other kinds and trims the avatar', () => {
@@ -182,7 +183,7 @@ describe('Chat.fromJson', () => {
   });
 
   it.each([null, 'GC1', ['GC1']])('fails on a value %j that is not an object', (json) => {
-    expect(() => Chat.fromJson(json)).toThrow(TypeError);
+    expect(() => Chat.fromJson(json)).toThrow(MalformedData);
   });
 });
 

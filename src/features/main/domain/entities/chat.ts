@@ -1,3 +1,4 @@
+import { MalformedData } from '../../../../core/error/exceptions';
 import { AppLog } from '../../../../core/utils/app_log';
 import type { Duration } from '../../../../core/utils/date_time';
 import {
@@ -426,9 +427,9 @@ export class Chat {
     const decoded = tryDecodeJson(this.participants_json);
     try {
       if (!decoded.ok || !Array.isArray(decoded.value))
-        throw new TypeError('participants_json is not a JSON list');
+        throw new MalformedData('participants_json is not a JSON list', 'chat record');
       return decoded.value.map((p: unknown) => {
-        if (!isJsonMap(p)) throw new TypeError('a participant is not an object');
+        if (!isJsonMap(p)) throw new MalformedData('a participant is not an object', 'chat record');
         return GroupParticipant.fromJson(p);
       });
     } catch (error) {

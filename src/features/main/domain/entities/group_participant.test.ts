@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MalformedData } from '../../../../core/error/exceptions';
 import { GroupParticipant } from './group_participant';
 
 const TIMES = { joinedAt: '2024-01-02T03:04:05Z', lastActiveAt: '2024-01-02T03:04:05.000006Z' };
@@ -67,6 +68,6 @@ describe('GroupParticipant', () => {
     [{ ...TIMES, schemaVersion: '1' }],
     [{ ...TIMES, banUntil: '' }],
   ])('fails on %j', (json) => {
-    expect(() => GroupParticipant.fromJson(json)).toThrow(TypeError);
+    expect(() => GroupParticipant.fromJson(json)).toThrow(MalformedData);
   });
 });

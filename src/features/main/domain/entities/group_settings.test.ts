@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MalformedData } from '../../../../core/error/exceptions';
 import { ChatDuration, SlowModeInterval, Unit } from './chat_duration';
 import { GroupSettings } from './group_settings';
 import { RetentionPolicy } from './retention_policy';
@@ -21,7 +22,7 @@ describe('GroupSettings', () => {
     [{ welcomeMessagesEnabled: 'false' }],
     ['{}'],
   ])('fails on %j', (json) => {
-    expect(() => GroupSettings.fromJson(json)).toThrow(TypeError);
+    expect(() => GroupSettings.fromJson(json)).toThrow(MalformedData);
   });
 
   it('copyWith changes one switch and keeps the rest', () => {
@@ -67,7 +68,7 @@ describe('SlowModeInterval and ChatDuration', () => {
   it.each([[{ seconds: '30' }], [{ nano: true }], [{ units: {} }], [{ units: [1] }], [{ units: '[]' }]])(
     'fails on %j',
     (json) => {
-      expect(() => SlowModeInterval.fromJson(json)).toThrow(TypeError);
+      expect(() => SlowModeInterval.fromJson(json)).toThrow(MalformedData);
     },
   );
 
@@ -92,7 +93,7 @@ describe('RetentionPolicy', () => {
   it.each([[{ maxAge: 'P1D' }], [{ maxAge: { seconds: 'x' } }], [{ maxSize: '10' }]])(
     'fails on %j',
     (json) => {
-      expect(() => RetentionPolicy.fromJson(json)).toThrow(TypeError);
+      expect(() => RetentionPolicy.fromJson(json)).toThrow(MalformedData);
     },
   );
 });

@@ -1,39 +1,12 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { MediaUrl } from '../../../../core/config/media_url';
 import { usePageCloser } from '../../../../core/navigation/page_closer';
-import {
-  defaultRestContext,
-  pathSegment,
-  type RestContext,
-  utf8Json,
-} from '../../data/services/rest_context';
+import { getUserProfileForChat } from '../../data/services/peer_profiles';
 import type { Chat } from '../../domain/entities/chat';
 import pageStyles from '../pages/pushed_page.module.css';
 import { PushedPageBar } from '../widgets/pushed_page_parts';
 import styles from './chat_selection_page.module.css';
 import { type RowPreview, rowPreview, textPreview } from './forward_preview';
-
-const LOOKUP_TIMEOUT_MS = 60_000;
-
-/** The chat profile of a personal chat's peer; its reply is not shown, only whether it came. */
-export async function getUserProfileForChat(
-  userId: string,
-  rest: RestContext = defaultRestContext(),
-): Promise<Record<string, unknown>> {
-  const response = await rest.withTokenRefresh((headers) =>
-    rest.client().request({
-      method: 'GET',
-      url: `${rest.baseUrl()}/user/profile/for-chat/${pathSegment(userId)}`,
-      headers: { ...headers, 'Content-Type': 'application/json' },
-      timeoutMs: LOOKUP_TIMEOUT_MS,
-    }),
-  );
-  if (response.status !== 200) throw new Error(`Ошибка сервера: ${response.status}`);
-  const body = await utf8Json(response);
-  if (typeof body !== 'object' || body === null || Array.isArray(body))
-    throw new TypeError('Ответ не объект');
-  return body as Record<string, unknown>;
-}
 
 type RowState =
   | { readonly kind: 'loading' }

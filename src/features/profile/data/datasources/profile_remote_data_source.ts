@@ -2,6 +2,7 @@ import { AppConfig } from '../../../../core/config/app_config';
 import {
   badReply,
   CacheException,
+  MalformedData,
   refused,
   ServerException,
   type ServerFailureKind,
@@ -9,7 +10,17 @@ import {
 } from '../../../../core/error/exceptions';
 import { AppLog } from '../../../../core/utils/app_log';
 import { AuthHelper } from '../../../../core/utils/service/auth_helper';
-import { type HttpClient, type HttpResponse, http } from '../../../../platform/http';
+import {
+  defaultRestContext,
+  type HttpClient,
+  type HttpResponse,
+  isUnreachable,
+  pathSegment,
+  type RestCall,
+  type RestContext,
+  restCall,
+  restSend,
+} from '../../../../core/utils/service/rest_context';
 import { ProfileModel } from '../models/profile_model';
 import { UpdateUserProfileRequest } from '../models/update_user_profile_request';
 import { readSessionUser } from './session_user';
@@ -40,13 +51,32 @@ export function failureKind(error: unknown, fallback: ServerFailureKind = unreac
   return error instanceof ServerException ? error.failure : fallback;
 }
 
-function url(path: string): string {
-  return `${AppConfig.baseUrl}${path}`;
+/** A failed profile load in the one text the profile screens show for it, logged with its cause. */
+function profileNotFetched(id: string, error: unknown): ServerException {
+  AppLog.error(TAG, `GET /user/profile/${id} не выполнен`, { error });
+  return new ServerException('Не удалось получить профиль с сервера', failureKind(error, badReply), {
+    cause: error,
+  });
 }
 
 /** The own profile's REST calls, as the signed-in user of the stored session record. */
 export class ProfileRemoteDataSourceImpl implements ProfileRemoteDataSource {
-  constructor(private readonly client: HttpClient) {}
+  /** The session's headers and refresh are this source's own: it reads the stored record each time. */
+  private readonly rest: RestContext;
+
+  constructor(client?: HttpClient) {
+    const base = defaultRestContext(client);
+    this.rest = {
+      client: base.client,
+      baseUrl: () => AppConfig.baseUrl,
+      headers: () => this.headers(),
+      withTokenRefresh: (send) => this.withTokenRefresh(send),
+    };
+  }
+
+  private call(call: Omit<RestCall, 'timeoutMs'>): RestCall {
+    return { ...call, timeoutMs: REQUEST_TIMEOUT_MS };
+  }
 
   async getCachedUserId(): Promise<string> {
     return (await readSessionUser())?.id ?? '';
@@ -77,43 +107,46 @@ export class ProfileRemoteDataSourceImpl implements ProfileRemoteDataSource {
       AppLog.error(TAG, 'GET профиля без userId: в кэше нет cached_user (пользователь не авторизован?)');
       throw new CacheException('Не удалось определить пользователя — войдите заново.');
     }
+    const call = this.call({ method: 'GET', path: `/user/profile/${pathSegment(id)}`, auth: 'refresh' });
     try {
-      const response = await this.withTokenRefresh((headers) =>
-        http.get(this.client, url(`/user/profile/${encodeURIComponent(id)}`), {
-          headers,
-          timeoutMs: REQUEST_TIMEOUT_MS,
-        }),
-      );
-      if (response.status !== 200) {
-        AppLog.error(TAG, `GET /user/profile/${id} вернул ${response.status}`);
-        throw new ServerException(`Сервер вернул ${response.status}`, refused(response.status));
-      }
-      let json: unknown;
-      try {
-        json = JSON.parse(new TextDecoder().decode(await response.bodyBytes()));
-      } catch (error) {
-        AppLog.error(TAG, `профиль ${id} в неизвестном формате`, { error });
-        throw new ServerException('Сервер вернул профиль в неизвестном формате', badReply);
-      }
-      return ProfileModel.fromJson(json);
+      return await restCall(this.rest, call, async (reply) => {
+        if (reply.status !== 200) {
+          AppLog.error(TAG, `GET /user/profile/${id} вернул ${reply.status}`);
+          throw new ServerException(`Сервер вернул ${reply.status}`, refused(reply.status));
+        }
+        let json: unknown;
+        try {
+          json = await reply.json();
+        } catch (error) {
+          AppLog.error(TAG, `профиль ${id} в неизвестном формате`, { error });
+          throw new ServerException('Сервер вернул профиль в неизвестном формате', badReply);
+        }
+        try {
+          return ProfileModel.fromJson(json);
+        } catch (error) {
+          throw profileNotFetched(id, error);
+        }
+      });
     } catch (error) {
+      // No answer is one of the "other" failures: it gets the screen's text, not the transport's.
+      if (isUnreachable(error)) throw profileNotFetched(id, error);
       if (error instanceof ServerException || error instanceof CacheException) throw error;
-      AppLog.error(TAG, `GET /user/profile/${id} не выполнен`, { error });
-      throw new ServerException('Не удалось получить профиль с сервера', unreachable);
+      throw profileNotFetched(id, error);
     }
   }
 
   async updateProfile(model: ProfileModel): Promise<void> {
     await this.ownChange(async () => {
-      const body = JSON.stringify(UpdateUserProfileRequest.fromModel(model).toJson());
-      return this.withTokenRefresh((headers) =>
-        http.post(this.client, url('/user/profile/update'), body, { headers, timeoutMs: REQUEST_TIMEOUT_MS }),
+      const json = UpdateUserProfileRequest.fromModel(model).toJson();
+      return restSend(
+        this.rest,
+        this.call({ method: 'POST', path: '/user/profile/update', auth: 'refresh', json }),
       );
     });
   }
 
   /** A change of the own profile: 200 is success, anything else one and the same failure. */
-  private async ownChange(send: () => Promise<HttpResponse>): Promise<void> {
+  private async ownChange(send: () => Promise<{ readonly status: number }>): Promise<void> {
     let status: number | null = null;
     try {
       status = (await send()).status;
@@ -127,41 +160,42 @@ export class ProfileRemoteDataSourceImpl implements ProfileRemoteDataSource {
 
   async uploadAvatar(file: File): Promise<string> {
     const id = await this.getCachedUserId();
-    const { 'Content-Type': _json, ...headers } = await this.headers();
     const form = new FormData();
     const name = file.name.slice(file.name.lastIndexOf('/') + 1);
     form.append('file', new File([file], name, { type: 'image/jpeg' }));
-    const response = await http.post(
-      this.client,
-      url(`/ups/api/photos/upload-avatar/${encodeURIComponent(id)}`),
-      form,
-      { headers, timeoutMs: REQUEST_TIMEOUT_MS },
-    );
-    const text = new TextDecoder().decode(await response.bodyBytes());
-    if (response.status !== 200)
-      throw new ServerException('Произошла ошибка сервера.', refused(response.status));
-    return text;
+    const path = `/ups/api/photos/upload-avatar/${pathSegment(id)}`;
+    // The form sets its own type, with its boundary.
+    const call = this.call({
+      method: 'POST',
+      path,
+      auth: 'session',
+      headers: { 'Content-Type': null },
+      body: form,
+    });
+    return restCall(this.rest, call, async (reply) => {
+      const text = await reply.text();
+      if (reply.status !== 200) throw new ServerException('Произошла ошибка сервера.', refused(reply.status));
+      return text;
+    });
   }
 
   async getSystemAvatars(): Promise<string[]> {
     try {
-      const response = await this.withTokenRefresh((headers) =>
-        http.get(this.client, url('/ups/api/photos/getSystemAvatars'), {
-          headers,
-          timeoutMs: REQUEST_TIMEOUT_MS,
-        }),
-      );
-      if (response.status !== 200) {
-        throw new ServerException(`Ошибка сервера: ${response.status}`, refused(response.status));
-      }
-      const json: unknown = JSON.parse(new TextDecoder().decode(await response.bodyBytes()));
-      const reply = typeof json === 'object' && json !== null && !Array.isArray(json) ? json : null;
-      if (reply === null || (reply as Record<string, unknown>).success !== true) {
-        throw new ServerException('Ошибка при получении системных аватарок', badReply);
-      }
-      const data = (reply as Record<string, unknown>).data;
-      if (!Array.isArray(data)) throw new TypeError('"data" of the system avatars is not a list');
-      return data.map((item) => (typeof item === 'string' ? item : JSON.stringify(item)));
+      const call = this.call({ method: 'GET', path: '/ups/api/photos/getSystemAvatars', auth: 'refresh' });
+      return await restCall(this.rest, call, async (response) => {
+        if (response.status !== 200) {
+          throw new ServerException(`Ошибка сервера: ${response.status}`, refused(response.status));
+        }
+        const json = await response.json();
+        const reply = typeof json === 'object' && json !== null && !Array.isArray(json) ? json : null;
+        if (reply === null || (reply as Record<string, unknown>).success !== true) {
+          throw new ServerException('Ошибка при получении системных аватарок', badReply);
+        }
+        const data = (reply as Record<string, unknown>).data;
+        if (!Array.isArray(data))
+          throw new MalformedData('"data" of the system avatars is not a list', 'system avatars reply');
+        return data.map((item) => (typeof item === 'string' ? item : JSON.stringify(item)));
+      });
     } catch (error) {
       throw new ServerException(
         `Не удалось получить системные аватарки: ${failureText(error)}`,
@@ -173,12 +207,9 @@ export class ProfileRemoteDataSourceImpl implements ProfileRemoteDataSource {
   async updateEmoji(emoji: string): Promise<void> {
     await this.ownChange(async () => {
       const id = await this.getCachedUserId();
-      const body = JSON.stringify({ emoji });
       // Two slashes before the id: the back end's path is written so.
-      const path = `/user/profile/` + `/${encodeURIComponent(id)}/emoji`;
-      return this.withTokenRefresh((headers) =>
-        http.patch(this.client, url(path), body, { headers, timeoutMs: REQUEST_TIMEOUT_MS }),
-      );
+      const path = `/user/profile//${pathSegment(id)}/emoji`;
+      return restSend(this.rest, this.call({ method: 'PATCH', path, auth: 'refresh', json: { emoji } }));
     });
   }
 
@@ -193,12 +224,13 @@ export class ProfileRemoteDataSourceImpl implements ProfileRemoteDataSource {
   /** A JSON POST without a token; a status other than 200 fails with the reply body as the message. */
   private async postOpen(path: string, body: Record<string, string>): Promise<void> {
     try {
-      const response = await http.post(this.client, url(path), JSON.stringify(body), {
-        headers: { 'Content-Type': 'application/json' },
-        timeoutMs: REQUEST_TIMEOUT_MS,
-      });
-      if (response.status !== 200)
-        throw new ServerException(await response.bodyText(), refused(response.status));
+      await restCall(
+        this.rest,
+        this.call({ method: 'POST', path, auth: 'none', json: body }),
+        async (reply) => {
+          if (reply.status !== 200) throw new ServerException(await reply.text(), refused(reply.status));
+        },
+      );
     } catch (error) {
       throw new ServerException(failureText(error), failureKind(error));
     }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MalformedData } from '../../../../core/error/exceptions';
 import { type Clock, DateTime } from '../../../../core/utils/date_time';
 import { Profile } from '../../domain/entities/profile';
 import { ProfileModel } from './profile_model';
@@ -25,7 +26,7 @@ describe('ProfileModel.fromJson', () => {
     [{ username: 5 }],
     [{ nicknameEmoji: {} }],
   ])('fails on %j', (json) => {
-    expect(() => ProfileModel.fromJson(json)).toThrow(TypeError);
+    expect(() => ProfileModel.fromJson(json)).toThrow(MalformedData);
   });
 
   it('reads the e-mail flag from "verifiedEmail" and ignores "isVerifiedEmail"; Profile the reverse', () => {

@@ -1,6 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../../../core/config/app_config';
-import { CacheException, refused, ServerException, unreachable } from '../../../../core/error/exceptions';
+import {
+  badReply,
+  CacheException,
+  refused,
+  ServerException,
+  unreachable,
+} from '../../../../core/error/exceptions';
 import { AuthHelper } from '../../../../core/utils/service/auth_helper';
 import { FakeHttpClient } from '../../../../platform/http';
 import { installPreferenceStoreForTests } from '../../../../platform/preferences';
@@ -77,7 +83,7 @@ describe('ProfileApi', () => {
 
   it('a short profile without a username fails; no token fails before sending', async () => {
     http.on('GET', `${base}/user/profile/for-chat/u4`, { json: { avatarUrl: '/a.png' } });
-    await expect(api.getUserProfileForChat('u4')).rejects.toThrow(TypeError);
+    await expect(api.getUserProfileForChat('u4')).rejects.toMatchObject({ failure: badReply });
     AuthHelper.resetForTests();
     installPreferenceStoreForTests();
     await expect(new ProfileApi({ client: http }).getUserProfile('u2')).rejects.toBeInstanceOf(

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MalformedData } from '../../../../core/error/exceptions';
 import { type Clock, DateTime } from '../../../../core/utils/date_time';
 import { Profile } from './profile';
 
@@ -73,7 +74,7 @@ describe('Profile.fromJson', () => {
     ['dateOfBirth', 'never'],
     ['lastUpdated', '01.02.2024'],
   ])('fails on %s = %j, which is not ISO-8601 text', (key, value) => {
-    expect(() => Profile.fromJson({ [key]: value })).toThrow(TypeError);
+    expect(() => Profile.fromJson({ [key]: value })).toThrow(MalformedData);
   });
 
   it('reads a date alone and a blank-joined time with an offset', () => {
@@ -96,7 +97,7 @@ describe('Profile.fromStoredMap', () => {
   it.each([[{ id: 5 }], [{ username: true }], [{ gender: 1 }], [{ avatarUrl: [] }], ['u1'], [null]])(
     'fails on %j',
     (json) => {
-      expect(() => Profile.fromJson(json)).toThrow(TypeError);
+      expect(() => Profile.fromJson(json)).toThrow(MalformedData);
     },
   );
 });

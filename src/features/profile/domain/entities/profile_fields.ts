@@ -1,3 +1,4 @@
+import type { MalformedData } from '../../../../core/error/exceptions';
 import type { DateTime } from '../../../../core/utils/date_time';
 
 import {
@@ -16,7 +17,7 @@ export function requireMap(value: unknown): JsonMap {
   return jsonRequireMap(value, RECORD);
 }
 
-export function kindError(key: string, expected: string): TypeError {
+export function kindError(key: string, expected: string): MalformedData {
   return jsonKindError(RECORD, key, expected);
 }
 

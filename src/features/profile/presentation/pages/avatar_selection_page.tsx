@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { MediaUrl } from '../../../../core/config/media_url';
 import { QuibAvatar, QuibEmptyState, QuibPrimaryButton } from '../../../../core/design';
 import { useNavigator } from '../../../../core/navigation/navigator_context';
-import { browserHttpClient } from '../../../../platform/http';
 import { ProfileRemoteDataSourceImpl } from '../../data/datasources/profile_remote_data_source';
 import { ProfileDataManager } from '../../data/services/profile_data_manager';
 import { ProfileIcon } from '../widgets/profile_icons';
@@ -30,9 +29,7 @@ export function AvatarSelectionPage({
   debugLog = console.debug,
 }: AvatarSelectionPageProps) {
   const navigator = useNavigator();
-  const [manager] = useState(
-    () => dataManager ?? new ProfileDataManager(new ProfileRemoteDataSourceImpl(browserHttpClient())),
-  );
+  const [manager] = useState(() => dataManager ?? new ProfileDataManager(new ProfileRemoteDataSourceImpl()));
   const [list, setList] = useState<AvatarList>({ kind: 'loading' });
   useEffect(() => {
     let gone = false;

@@ -4,7 +4,6 @@ import { QuibCard, QuibPrimaryButton } from '../../../../core/design';
 import { useNavigator } from '../../../../core/navigation/navigator_context';
 import { useStore } from '../../../../core/store/use_store';
 import { DynamicIsland } from '../../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
-import { browserHttpClient } from '../../../../platform/http';
 import { imagePicker } from '../../../../platform/image_picker';
 import { AuthLink, AuthScaffold, AuthThemeScope } from '../../../auth/presentation/widgets/auth_shell';
 import { ProfileRemoteDataSourceImpl } from '../../data/datasources/profile_remote_data_source';
@@ -59,8 +58,7 @@ export function ProfileCreationPage({ email, username, dataManager }: ProfileCre
   const [controller] = useState(
     () =>
       new ProfileCreationController({
-        dataManager:
-          dataManager ?? new ProfileDataManager(new ProfileRemoteDataSourceImpl(browserHttpClient())),
+        dataManager: dataManager ?? new ProfileDataManager(new ProfileRemoteDataSourceImpl()),
         pickImage: () => imagePicker().pickImage({ quality: 85, maxWidth: 800 }),
         pickDate: (initial, first, last) => pickDate(initial, first, last),
         goToMain: () => navigator.replace('/main'),

@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { QuibPrimaryButton, QuibTextField } from '../../../../core/design';
 import { useStore } from '../../../../core/store/use_store';
 import { DynamicIsland } from '../../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
-import { browserHttpClient } from '../../../../platform/http';
 import { ProfileRemoteDataSourceImpl } from '../../data/datasources/profile_remote_data_source';
 import { ProfileDataManager } from '../../data/services/profile_data_manager';
 import { EmailVerificationController } from '../controllers/email_verification_controller';
@@ -16,7 +15,7 @@ export interface EmailVerificationDialogProps {
   dataManager?: () => ProfileDataManager;
 }
 
-const newDataManager = () => new ProfileDataManager(new ProfileRemoteDataSourceImpl(browserHttpClient()));
+const newDataManager = () => new ProfileDataManager(new ProfileRemoteDataSourceImpl());
 
 /** Confirms the own address with the code sent earlier; the dialog sends none by itself when it opens. */
 export function EmailVerificationDialog({

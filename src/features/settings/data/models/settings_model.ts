@@ -1,3 +1,4 @@
+import { MalformedData } from '../../../../core/error/exceptions';
 import { Settings } from '../../domain/entities/settings';
 
 function field<T>(
@@ -9,7 +10,8 @@ function field<T>(
 ): T {
   const value = Object.hasOwn(json, key) ? json[key] : undefined;
   if (value === undefined || value === null) return fallback;
-  if (!accepts(value)) throw new TypeError(`"${key}" must be a ${kind}, got ${JSON.stringify(value)}`);
+  if (!accepts(value))
+    throw new MalformedData(`"${key}" must be a ${kind}, got ${JSON.stringify(value)}`, 'settings record');
   return value;
 }
 
@@ -23,10 +25,10 @@ const isDouble = (v: unknown): v is number => typeof v === 'number' && Number.is
 export class SettingsModel extends Settings {
   static readonly defaults = new SettingsModel('English', true, true, 16.0, 'default', 'two_line');
 
-  /** Each key may be absent or null (its default); a value of another kind throws a `TypeError`. */
+  /** Each key may be absent or null (its default); a value of another kind throws `MalformedData`. */
   static fromJson(json: unknown): SettingsModel {
     if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError('the stored settings are not a JSON object');
+      throw new MalformedData('the stored settings are not a JSON object', 'settings record');
     }
     const o = json as Record<string, unknown>;
     const d = SettingsModel.defaults;

@@ -1,7 +1,12 @@
-import { AppConfig } from '../../../../core/config/app_config';
 import { refused, ServerException } from '../../../../core/error/exceptions';
-import { AuthHelper } from '../../../../core/utils/service/auth_helper';
-import { type HttpClient, type HttpResponse, http } from '../../../../platform/http';
+import {
+  defaultRestContext,
+  type HttpClient,
+  type RestCall,
+  type RestContext,
+  type RestReply,
+  restCall,
+} from '../../../../core/utils/service/rest_context';
 import { changeBody, type PrivacyChange, PrivacySettings } from '../../domain/entities/privacy_settings';
 import { PrivacyPreferences } from './privacy_preferences';
 
@@ -17,30 +22,42 @@ export interface PrivacyPort {
 
 /** The privacy choices on the back end, through the session's token refresh. */
 export class PrivacyApi implements PrivacyPort {
-  constructor(private readonly client: HttpClient) {}
+  private readonly rest: RestContext;
 
-  async fetch(): Promise<PrivacySettings> {
-    const response = await AuthHelper.handleRequestWithTokenRefresh((headers) =>
-      http.get(this.client, `${AppConfig.baseUrl}${PATH}`, { headers, timeoutMs: CAP_MS }),
+  /** The back end through `client` (the page's `fetch` when absent). */
+  constructor(client?: HttpClient) {
+    this.rest = defaultRestContext(client);
+  }
+
+  fetch(): Promise<PrivacySettings> {
+    return this.send(
+      { method: 'GET', path: PATH, auth: 'refresh', timeoutMs: CAP_MS },
+      'Не удалось загрузить приватность',
     );
-    return this.read(response, 'Не удалось загрузить приватность');
   }
 
   /** Sends the one change; answers the whole record the server holds afterwards. */
-  async update(change: PrivacyChange): Promise<PrivacySettings> {
-    const body = JSON.stringify(changeBody(change));
-    const response = await AuthHelper.handleRequestWithTokenRefresh((headers) =>
-      http.put(this.client, `${AppConfig.baseUrl}${PATH}`, body, { headers, timeoutMs: CAP_MS }),
-    );
-    return this.read(response, 'Не удалось сохранить настройку');
+  update(change: PrivacyChange): Promise<PrivacySettings> {
+    const call: RestCall = {
+      method: 'PUT',
+      path: PATH,
+      auth: 'refresh',
+      json: changeBody(change),
+      timeoutMs: CAP_MS,
+    };
+    return this.send(call, 'Не удалось сохранить настройку');
   }
 
-  private async read(response: HttpResponse, failure: string): Promise<PrivacySettings> {
+  private async send(call: RestCall, failure: string): Promise<PrivacySettings> {
+    const settings = await restCall(this.rest, call, (reply) => this.read(reply, failure));
+    await PrivacyPreferences.remember(settings);
+    return settings;
+  }
+
+  private async read(response: RestReply, failure: string): Promise<PrivacySettings> {
     if (response.status !== 200) {
       throw new ServerException(`${failure} (${response.status})`, refused(response.status));
     }
-    const settings = PrivacySettings.fromJson(JSON.parse(await response.bodyText()));
-    await PrivacyPreferences.remember(settings);
-    return settings;
+    return PrivacySettings.fromJson(await response.json());
   }
 }

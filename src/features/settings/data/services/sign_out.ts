@@ -1,4 +1,3 @@
-import { AppConfig } from '../../../../core/config/app_config';
 import { KeysManager } from '../../../../core/config/keys_manager';
 import {
   ChatDatabaseHelper,
@@ -9,8 +8,7 @@ import {
   StepsDatabaseHelper,
 } from '../../../../core/data_base_helper';
 import { AppLog } from '../../../../core/utils/app_log';
-import { AuthHelper } from '../../../../core/utils/service/auth_helper';
-import { type HttpClient, http } from '../../../../platform/http';
+import { defaultRestContext, type HttpClient, restSend } from '../../../../core/utils/service/rest_context';
 import { getPreferences, type PreferenceStore } from '../../../../platform/preferences';
 import { readSessionRecord } from '../../../auth/data/models/session_record';
 import { WebSocketService } from '../../../chat/data/services/stomp/web_socket_service';
@@ -48,17 +46,14 @@ export interface SignOutPorts {
   readonly forgetInMemory: ReadonlyArray<{ readonly name: string; run(): void }>;
 }
 
-export function defaultSignOutPorts(client: HttpClient): SignOutPorts {
+/** The app's ports; the logout goes through `client` (the page's `fetch` when absent). */
+export function defaultSignOutPorts(client?: HttpClient): SignOutPorts {
+  const rest = defaultRestContext(client);
   return {
     preferences: getPreferences,
     postLogout: async (body) => {
-      const response = await AuthHelper.handleRequestWithTokenRefresh((headers) =>
-        http.post(client, `${AppConfig.baseUrl}/auth/logout`, JSON.stringify(body), {
-          headers,
-          timeoutMs: LOGOUT_TIMEOUT_MS,
-        }),
-      );
-      return response.status;
+      const call = { method: 'POST', path: '/auth/logout', auth: 'refresh', json: body } as const;
+      return (await restSend(rest, { ...call, timeoutMs: LOGOUT_TIMEOUT_MS })).status;
     },
     tables: [
       { name: 'chats', clear: () => new ChatDatabaseHelper().clearDatabase() },

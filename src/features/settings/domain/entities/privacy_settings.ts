@@ -1,3 +1,4 @@
+import { MalformedData } from '../../../../core/error/exceptions';
 /** Who may see or do something. */
 export type PrivacyAudience = 'everybody' | 'contacts' | 'nobody';
 
@@ -60,7 +61,7 @@ function flag(json: Record<string, unknown>, key: PrivacyFlagKey): boolean {
   const value = Object.hasOwn(json, key) ? json[key] : undefined;
   if (value === undefined || value === null) return true;
   if (typeof value !== 'boolean')
-    throw new TypeError(`"${key}" must be a bool, got ${JSON.stringify(value)}`);
+    throw new MalformedData(`"${key}" must be a bool, got ${JSON.stringify(value)}`, 'privacy settings');
   return value;
 }
 
@@ -87,7 +88,7 @@ export class PrivacySettings implements Fields {
   /** Audiences read leniently; a flag that is not a bool (or null) fails the whole read. */
   static fromJson(json: unknown): PrivacySettings {
     if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError('privacy settings must be a JSON object');
+      throw new MalformedData('privacy settings must be a JSON object', 'privacy settings');
     }
     const o = json as Record<string, unknown>;
     const audience = (key: PrivacyAudienceKey) =>

@@ -5,7 +5,6 @@ import { useNavigator } from '../../../../core/navigation/navigator_context';
 import { AppPreferences } from '../../../../core/settings/app_preferences';
 import { DynamicIsland } from '../../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
 import { useViewContext } from '../../../../core/widgets/dynamic_island_nottification/view_context';
-import { browserHttpClient } from '../../../../platform/http';
 import { getLinkOpener } from '../../../../platform/link_opener';
 import { defaultSignOutPorts, type SignOutPorts, signOut, signOutToast } from '../../data/services/sign_out';
 import { isWhiteNotifier, ThemeManager } from '../theme_manager';
@@ -52,7 +51,7 @@ export interface SettingsPageProps {
 
 interface SettingsPageDeps {
   prefs: AppPreferences;
-  /** The app's sign-out, built when the user signs out, over the app's HTTP client. */
+  /** The app's sign-out, built when the user signs out. */
   signOutPorts: () => SignOutPorts;
 }
 
@@ -60,7 +59,7 @@ interface SettingsPageDeps {
 function settingsPageDependencies(): SettingsPageDeps {
   return {
     prefs: AppPreferences.instance,
-    signOutPorts: () => defaultSignOutPorts(browserHttpClient()),
+    signOutPorts: () => defaultSignOutPorts(),
   };
 }
 

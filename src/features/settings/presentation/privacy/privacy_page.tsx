@@ -3,7 +3,6 @@ import { QuibEmptyState } from '../../../../core/design';
 import { useNavigator } from '../../../../core/navigation/navigator_context';
 import { DynamicIsland } from '../../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
 import { useViewContext } from '../../../../core/widgets/dynamic_island_nottification/view_context';
-import { browserHttpClient } from '../../../../platform/http';
 import { PrivacyApi, type PrivacyPort } from '../../data/services/privacy_api';
 import {
   PrivacyAudience,
@@ -93,10 +92,7 @@ export function PrivacyPage({ api }: { api?: PrivacyPort }) {
   const context = useViewContext();
   const palette = useSettingsPalette();
   const [controller] = useState(
-    () =>
-      new PrivacyController(api ?? new PrivacyApi(browserHttpClient()), (m) =>
-        DynamicIsland.showError(m, context),
-      ),
+    () => new PrivacyController(api ?? new PrivacyApi(), (m) => DynamicIsland.showError(m, context)),
   );
   const view = useSyncExternalStore(controller.view.subscribe, controller.view.getSnapshot);
   const [sheet, setSheet] = useState<AudienceRow | null>(null);

@@ -1,4 +1,5 @@
 import { errorText } from '../../../../../core/error/error_text';
+import { MalformedData } from '../../../../../core/error/exceptions';
 import {
   booleanField,
   field,
@@ -22,7 +23,7 @@ const P = '[WebSocketManager] ';
 export function decodeObject(body: string): JsonMap {
   const decoded = tryDecodeJson(body);
   if (!decoded.ok) throw new SyntaxError('the body is not JSON');
-  if (!isJsonMap(decoded.value)) throw new TypeError('the body is not a JSON object');
+  if (!isJsonMap(decoded.value)) throw new MalformedData('the body is not a JSON object', 'socket frame');
   return decoded.value;
 }
 
@@ -35,7 +36,7 @@ const textList = (map: JsonMap, key: string) => textListField(map, key, FRAME);
 function payloadOf(map: JsonMap): JsonMap {
   const v = field(map, 'payload');
   if (v === null) return {};
-  if (!isJsonMap(v)) throw new TypeError('"payload" is not an object');
+  if (!isJsonMap(v)) throw new MalformedData('"payload" is not an object', 'socket frame');
   return v;
 }
 
@@ -115,14 +116,14 @@ export class IncomingDispatch {
   private static messageObject(map: JsonMap): JsonMap {
     const payload = field(map, 'payload');
     if (payload !== null) {
-      if (!isJsonMap(payload)) throw new TypeError('"payload" is not an object');
+      if (!isJsonMap(payload)) throw new MalformedData('"payload" is not an object', 'socket frame');
       const inner = field(payload, 'message');
-      if (!isJsonMap(inner)) throw new TypeError('"payload" holds no "message" object');
+      if (!isJsonMap(inner)) throw new MalformedData('"payload" holds no "message" object', 'socket frame');
       return inner;
     }
     if (Object.hasOwn(map, 'message')) {
       const inner = field(map, 'message');
-      if (!isJsonMap(inner)) throw new TypeError('"message" is not an object');
+      if (!isJsonMap(inner)) throw new MalformedData('"message" is not an object', 'socket frame');
       return inner;
     }
     return map;

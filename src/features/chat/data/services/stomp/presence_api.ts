@@ -1,20 +1,18 @@
-import { AppConfig } from '../../../../../core/config/app_config';
 import { errorText } from '../../../../../core/error/error_text';
 import { AppLog } from '../../../../../core/utils/app_log';
 import { isJsonMap, optionalText } from '../../../../../core/utils/json_values';
-import { AuthHelper } from '../../../../../core/utils/service/auth_helper';
-import { browserHttpClient, type HttpClient, http } from '../../../../../platform/http';
+import {
+  defaultRestContext,
+  type HttpClient,
+  pathSegment,
+  restCall,
+} from '../../../../../core/utils/service/rest_context';
 import { PresenceStatus } from '../../../domain/presence_status';
 
 /** The whole call, a token refresh and the repeat included. */
 const TIMEOUT_MS = 8000;
 
 let client: HttpClient | null = null;
-
-function httpClient(): HttpClient {
-  client ??= browserHttpClient();
-  return client;
-}
 
 function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -28,24 +26,24 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
 export const PresenceApi = {
   async fetch(userId: string): Promise<PresenceStatus | null> {
     if (userId === '') return null;
-    const url = `${AppConfig.baseUrl}/ups/api/users/${encodeURIComponent(userId)}/status`;
+    const path = `/ups/api/users/${pathSegment(userId)}/status`;
+    const rest = defaultRestContext(client ?? undefined);
     try {
-      const response = await withTimeout(
-        AuthHelper.handleRequestWithTokenRefresh((headers) =>
-          http.get(httpClient(), url, { headers, timeoutMs: TIMEOUT_MS }),
-        ),
+      return await withTimeout(
+        restCall(rest, { method: 'GET', path, auth: 'refresh', timeoutMs: TIMEOUT_MS }, async (reply) => {
+          if (reply.status !== 200) {
+            AppLog.warn('PresenceApi', `статус ${userId}: HTTP ${reply.status}`);
+            return null;
+          }
+          const body = await reply.json();
+          if (!isJsonMap(body)) return null;
+          return PresenceStatus.parse(optionalText(body.status), {
+            hidden: body.hidden === true,
+            lastSeen: body.lastSeen,
+          });
+        }),
         TIMEOUT_MS,
       );
-      if (response.status !== 200) {
-        AppLog.warn('PresenceApi', `статус ${userId}: HTTP ${response.status}`);
-        return null;
-      }
-      const body: unknown = JSON.parse(new TextDecoder('utf-8').decode(await response.bodyBytes()));
-      if (!isJsonMap(body)) return null;
-      return PresenceStatus.parse(optionalText(body.status), {
-        hidden: body.hidden === true,
-        lastSeen: body.lastSeen,
-      });
     } catch (error) {
       AppLog.warn('PresenceApi', `статус ${userId} не получен`, { error: errorText(error) });
       return null;

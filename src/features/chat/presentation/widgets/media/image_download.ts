@@ -1,9 +1,7 @@
+import { defaultRestContext, type HttpClient } from '../../../../../core/utils/service/rest_context';
 import { DynamicIsland } from '../../../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
-import { browserHttpClient, type HttpClient } from '../../../../../platform/http';
 import { getImageSaver, type ImageSaver, isSameOrigin } from '../../../../../platform/image_saver';
-
-/** A picture download has no limit of its own; this only keeps a stalled one from hanging for ever. */
-const DOWNLOAD_CAP_MS = 10 * 60_000;
+import { downloadFile } from '../../../data/services/media_download';
 
 function fileNameOf(address: string, type: string): string {
   const last = address.split(/[?#]/)[0]?.split('/').pop() ?? '';
@@ -29,11 +27,8 @@ export async function downloadImage(address: string, deps: ImageDownloadDeps = {
       await saver.handOver(address);
       return;
     }
-    const client = deps.client ?? browserHttpClient();
-    const response = await client.request({ method: 'GET', url: address, timeoutMs: DOWNLOAD_CAP_MS });
-    if (response.status !== 200) throw new Error(`Ошибка загрузки: ${response.status}`);
-    const type = response.headers['content-type'] ?? 'image/jpeg';
-    await saver.saveBytes(await response.bodyBytes(), type, fileNameOf(address, type));
+    const { bytes, type } = await downloadFile(address, defaultRestContext(deps.client));
+    await saver.saveBytes(bytes, type, fileNameOf(address, type));
     DynamicIsland.showSuccess('Изображение сохранено в галерею');
   } catch (error) {
     DynamicIsland.showError(`Ошибка: ${error instanceof Error ? error.message : String(error)}`);

@@ -1,17 +1,12 @@
 import { createContext } from 'react';
-import {
-  defaultRestContext,
-  pathSegment,
-  type RestContext,
-  utf8Json,
-} from '../../../../../core/utils/service/rest_context';
+import { defaultRestContext, type RestContext } from '../../../../../core/utils/service/rest_context';
 import { ChatApi } from '../../../../main/data/services/chat_api';
 import { UserService } from '../../../../main/data/services/user_service';
 import { ProfileApi } from '../../../../profile/data/services/profile_api';
 import type { Profile } from '../../../../profile/domain/entities/profile';
 import type { MessageReader } from '../../../data/models/message_reader';
-import { ParticipantProfileForChat } from '../../../data/models/participant_profile_for_chat';
-import { Message } from '../../../domain/message';
+import { MessageLookupApi } from '../../../data/services/message_lookup_api';
+import type { Message } from '../../../domain/message';
 import type { MessageEditor } from './in_chat_app_edits';
 import { ParentMessageCache } from './parent_message_cache';
 
@@ -30,33 +25,14 @@ export interface MessageBubbleServices {
   editor: MessageEditor;
 }
 
-const REQUEST_TIMEOUT_MS = 20_000;
-
-async function get(rest: RestContext, path: string) {
-  return rest.client().request({
-    method: 'GET',
-    url: `${rest.baseUrl()}${path}`,
-    headers: await rest.headers(),
-    timeoutMs: REQUEST_TIMEOUT_MS,
-  });
-}
-
 /** The app's own wiring; edits go through the socket facade's `editMessage`. */
 export function appBubbleServices(rest: RestContext, editor: MessageEditor): MessageBubbleServices {
   const chatApi = new ChatApi(rest);
+  const lookups = new MessageLookupApi(rest);
   const parents = new ParentMessageCache();
   return {
-    async fetchMessage(messageId) {
-      const response = await get(rest, `/messages/${pathSegment(messageId)}`);
-      if (response.status !== 200) return null;
-      return Message.fromJson(await utf8Json(response));
-    },
-    async fetchAvatarUrl(userId) {
-      const response = await get(rest, `/user/profile/for-chat/${pathSegment(userId)}`);
-      if (response.status !== 200) return null;
-      const url = ParticipantProfileForChat.fromJson(await utf8Json(response)).avatarUrl;
-      return url === null || url === '' ? null : url;
-    },
+    fetchMessage: (messageId) => lookups.fetchMessage(messageId),
+    fetchAvatarUrl: (userId) => lookups.fetchAvatarUrl(userId),
     async getMessageReaders(chatId, messageId) {
       return (await chatApi.getMessageReaders(chatId, messageId)).readers;
     },

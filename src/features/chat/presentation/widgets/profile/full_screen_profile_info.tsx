@@ -8,6 +8,7 @@ import { getPreferences } from '../../../../../platform/preferences';
 import type { Profile } from '../../../../profile/domain/entities/profile';
 import type { PhotoModel } from '../../../data/models/photo_model';
 import { CachedProfileSource } from '../../../data/services/profile_manager_service';
+import { getUserStatus } from '../../../data/services/user_status_api';
 import { ChatWidgetServicesContext, provided } from '../chat_widget_services';
 import { CollapsingHeaderState, HEADER_MAX } from './collapsing_header_state';
 import { CompactProfileBar, CompactProfileInfo, profileAvatarAddress } from './compact_profile_info';
@@ -18,7 +19,6 @@ import { type OpenChatDeps, openChatWithUser, storedSessionRecord } from './open
 import { ProfileContent } from './profile_content';
 import { ProfileScreenFrame } from './profile_screen_frame';
 import { type UserProfileDeps, UserProfileState } from './user_profile_state';
-import { getUserStatus } from './user_status';
 
 /** The picture's height when opened whole: the width, at most 80 % of the screen, never under 300. */
 export const EXPANDED_PICTURE_HEIGHT = `max(${HEADER_MAX}px, min(100vw, 80dvh))`;

@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Clock } from '../../../../../core/utils/date_time';
-import { FakeHttpClient } from '../../../../../platform/http';
-import { BASE, restOver } from '../../../data/services/service_test_kit';
-import { getUserStatus, INITIAL_PRESENCE, presenceLabel, presenceLineOf } from './user_status';
+import { INITIAL_PRESENCE, presenceLabel, presenceLineOf } from './user_status';
 
 const NOW_MS = Date.UTC(2026, 5, 1, 12);
 const clock: Clock = () => NOW_MS * 1000;
@@ -30,20 +28,5 @@ describe('presence of the shown user', () => {
       online: true,
       statusText: 'Неизвестно',
     });
-  });
-
-  it('asks with the id percent-encoded and turns a refusal into "Ошибка сервера: N"', async () => {
-    const client = new FakeHttpClient()
-      .on('GET', `${BASE}/ups/api/users/a%2Fb/status`, {
-        json: { hidden: false, lastSeen: '2026-06-01T11:55:00Z', status: 'OFFLINE' },
-      })
-      .on('GET', `${BASE}/ups/api/users/gone/status`, { status: 404 });
-    await expect(getUserStatus('a/b', restOver(client))).resolves.toEqual({
-      hidden: false,
-      lastSeen: '2026-06-01T11:55:00Z',
-      status: 'OFFLINE',
-    });
-    await expect(getUserStatus('gone', restOver(client))).rejects.toThrow('Ошибка сервера: 404');
-    expect(client.requests[0]?.headers?.Authorization).toBe('Bearer t1');
   });
 });

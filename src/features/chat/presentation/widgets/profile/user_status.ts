@@ -1,41 +1,8 @@
 import { DateFormatter } from '../../../../../core/utils/date_formatter';
 import type { Clock } from '../../../../../core/utils/date_time';
-import { isJsonMap } from '../../../../../core/utils/json_values';
-import {
-  defaultRestContext,
-  pathSegment,
-  type RestContext,
-  utf8Json,
-} from '../../../../../core/utils/service/rest_context';
-import { http } from '../../../../../platform/http';
+import type { UserStatusReply } from '../../../data/services/user_status_api';
 
-/** The call has no limit of its own; this cap only keeps a dead connection from hanging forever. */
-const STATUS_CAP_MS = 60_000;
-
-/** The presence reply as the back end sends it. */
-export interface UserStatusReply {
-  readonly hidden: boolean;
-  readonly lastSeen: string | null;
-  readonly status: string;
-}
-
-/** GET …/ups/api/users/{id}/status; any status but 200 fails with "Ошибка сервера: N". */
-export async function getUserStatus(
-  userId: string,
-  rest: RestContext = defaultRestContext(),
-): Promise<UserStatusReply> {
-  const headers = await rest.headers();
-  const url = `${rest.baseUrl()}/ups/api/users/${pathSegment(userId)}/status`;
-  const response = await http.get(rest.client(), url, { headers, timeoutMs: STATUS_CAP_MS });
-  if (response.status !== 200) throw new Error(`Ошибка сервера: ${response.status}`);
-  const body = await utf8Json(response);
-  if (!isJsonMap(body)) throw new Error('the status reply is not an object');
-  return {
-    hidden: body.hidden === true,
-    lastSeen: typeof body.lastSeen === 'string' ? body.lastSeen : null,
-    status: typeof body.status === 'string' ? body.status : '',
-  };
-}
+export type { UserStatusReply };
 
 /** What the profile shows of presence. */
 export interface PresenceLine {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MalformedData } from '../../../../../core/error/exceptions';
 import { ChatFolder } from './chat_folder';
 
 describe('ChatFolder', () => {
@@ -15,7 +16,7 @@ describe('ChatFolder', () => {
   it.each([[{ id: 3.5 }], [{ id: '3' }], [{ name: 1 }], [{ chatIds: 'a,b' }], [null]])(
     'fails on %j',
     (json) => {
-      expect(() => ChatFolder.fromJson(json)).toThrow(TypeError);
+      expect(() => ChatFolder.fromJson(json)).toThrow(MalformedData);
     },
   );
 });

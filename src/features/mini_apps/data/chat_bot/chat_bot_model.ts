@@ -1,4 +1,4 @@
-import { requireMap, textField } from '../../../../../core/utils/json_values';
+import { requireMap, textField } from '../../../../core/utils/json_values';
 
 /** One text model the chat-bot service offers. */
 export class Model {

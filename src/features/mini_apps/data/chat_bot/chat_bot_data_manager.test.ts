@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../../../../../core/config/app_config';
-import type { ChatMessage } from '../../../../../core/utils/message/message_template_util';
-import { AuthHelper } from '../../../../../core/utils/service/auth_helper';
-import { FakeHttpClient } from '../../../../../platform/http';
-import { installPreferenceStoreForTests, type PreferenceStore } from '../../../../../platform/preferences';
+import { AppConfig } from '../../../../core/config/app_config';
+import type { ChatMessage } from '../../../../core/utils/message/message_template_util';
+import { AuthHelper } from '../../../../core/utils/service/auth_helper';
+import { FakeHttpClient } from '../../../../platform/http';
+import { installPreferenceStoreForTests, type PreferenceStore } from '../../../../platform/preferences';
 import { ChatBotDataManager, CONNECT_WAIT_MS, replyTextOf } from './chat_bot_data_manager';
 import type { ChatBotSocket } from './chat_bot_socket';
 

@@ -1,24 +1,33 @@
-import { CacheException, ServerException, unreachable } from '../../../../../core/error/exceptions';
-import { field, isIntegerValue, isJsonMap } from '../../../../../core/utils/json_values';
+import {
+  CacheException,
+  MalformedData,
+  refused,
+  ServerException,
+  unreachable,
+} from '../../../../core/error/exceptions';
+import { field, isIntegerValue, isJsonMap } from '../../../../core/utils/json_values';
 import type {
   ChatBotClient,
   ChatBotResponseListener,
   ChatMessage,
-} from '../../../../../core/utils/message/message_template_util';
-import { AuthHelper } from '../../../../../core/utils/service/auth_helper';
+} from '../../../../core/utils/message/message_template_util';
+import { AuthHelper } from '../../../../core/utils/service/auth_helper';
 import {
-  browserHttpClient,
-  decodeBody,
+  defaultRestContext,
   type HttpClient,
   type HttpResponse,
-} from '../../../../../platform/http';
-import { getPreferences, type PreferenceStore } from '../../../../../platform/preferences';
-import { SESSION_RECORD_KEY, storedUserOrNone } from '../../../../auth/data/models/session_record';
+  type RestCall,
+  type RestContext,
+  type RestReply,
+  restCall,
+} from '../../../../core/utils/service/rest_context';
+import { getPreferences, type PreferenceStore } from '../../../../platform/preferences';
+import { SESSION_RECORD_KEY, storedUserOrNone } from '../../../auth/data/models/session_record';
 import { chatBotBaseUrl } from './chat_bot_config';
 import { Model } from './chat_bot_model';
 import { type ChatBotSocket, type ChatBotSocketFactory, openChatBotSocket } from './chat_bot_socket';
 
-export type { ChatMessage } from '../../../../../core/utils/message/message_template_util';
+export type { ChatMessage } from '../../../../core/utils/message/message_template_util';
 
 /** The service keeps its own pace; a minute only stops a request that will never be answered. */
 const REQUEST_TIMEOUT_MS = 60_000;
@@ -34,8 +43,8 @@ export interface ChatBotDataManagerOptions {
 }
 
 /** The reply body decoded by its declared charset, Latin-1 when it declares none. */
-async function bodyJson(response: HttpResponse): Promise<unknown> {
-  return JSON.parse(decodeBody(await response.bodyBytes(), response.headers['content-type'], 'iso-8859-1'));
+async function bodyJson(response: RestReply): Promise<unknown> {
+  return JSON.parse(await response.text('iso-8859-1'));
 }
 
 /** The reply text of a "response" event, or null when the event is to be dropped. */
@@ -58,13 +67,19 @@ export class ChatBotDataManager implements ChatBotClient {
   private opening: Promise<void> | null = null;
   private readonly listeners: ChatBotResponseListener[] = [];
   private readonly baseUrl: string;
-  private readonly client: HttpClient;
+  private readonly rest: RestContext;
   private readonly openSocket: ChatBotSocketFactory;
   private readonly preferences: () => Promise<PreferenceStore>;
 
   constructor(options: ChatBotDataManagerOptions = {}) {
     this.baseUrl = options.baseUrl ?? chatBotBaseUrl();
-    this.client = options.client ?? browserHttpClient();
+    const base = defaultRestContext(options.client);
+    this.rest = {
+      client: base.client,
+      baseUrl: () => this.baseUrl,
+      headers: () => this._getHeaders(),
+      withTokenRefresh: (send) => this._handleRequestWithTokenRefresh(send),
+    };
     this.openSocket = options.openSocket ?? openChatBotSocket;
     this.preferences = options.preferences ?? getPreferences;
   }
@@ -110,14 +125,11 @@ export class ChatBotDataManager implements ChatBotClient {
 
   async assignModel(): Promise<void> {
     this.userId = await this._loadUserId();
-    const response = await this.client.request({
-      method: 'POST',
-      url: `${this.baseUrl}/api/assign-model`,
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ user_id: this.userId, model_name: 'openai' }),
-      timeoutMs: REQUEST_TIMEOUT_MS,
+    const json = { user_id: this.userId, model_name: 'openai' };
+    await this.call({ method: 'POST', path: '/api/assign-model', auth: 'none', json }, (response) => {
+      if (response.status !== 200)
+        throw new ServerException('Не удалось назначить модель', refused(response.status));
     });
-    if (response.status !== 200) throw new Error('Не удалось назначить модель');
   }
 
   /**
@@ -150,34 +162,34 @@ export class ChatBotDataManager implements ChatBotClient {
     try {
       // Fails without a session record before anything is sent.
       await this._getHeaders();
-      const response = await this._handleRequestWithTokenRefresh((headers) =>
-        this.client.request({
-          method: 'GET',
-          url: `${this.baseUrl}/api/user/${userId}/request-count`,
-          headers,
-          timeoutMs: REQUEST_TIMEOUT_MS,
-        }),
+      return await this.call(
+        { method: 'GET', path: `/api/user/${userId}/request-count`, auth: 'refresh' },
+        async (response) => {
+          if (response.status !== 200) return 0;
+          const body = await bodyJson(response);
+          const count = isJsonMap(body) ? field(body, 'hour_count') : null;
+          return typeof count === 'number' && Number.isInteger(count) ? count : 0;
+        },
       );
-      if (response.status !== 200) return 0;
-      const body = await bodyJson(response);
-      const count = isJsonMap(body) ? field(body, 'hour_count') : null;
-      return typeof count === 'number' && Number.isInteger(count) ? count : 0;
     } catch {
       return 0;
     }
   }
 
   async fetchTextModels(): Promise<Model[]> {
-    const response = await this.client.request({
-      method: 'GET',
-      url: `${this.baseUrl}/api/models`,
-      timeoutMs: REQUEST_TIMEOUT_MS,
+    return this.call({ method: 'GET', path: '/api/models', auth: 'none' }, async (response) => {
+      if (response.status !== 200) {
+        throw new ServerException('Не удалось загрузить текстовые модели', refused(response.status));
+      }
+      const body = await bodyJson(response);
+      const list = isJsonMap(body) ? body.text_models : undefined;
+      if (!Array.isArray(list)) throw new MalformedData('"text_models" is not a list', 'chat bot reply');
+      return list.map((entry) => Model.fromJson(entry));
     });
-    if (response.status !== 200) throw new Error('Не удалось загрузить текстовые модели');
-    const body = await bodyJson(response);
-    const list = isJsonMap(body) ? body.text_models : undefined;
-    if (!Array.isArray(list)) throw new TypeError('"text_models" is not a list');
-    return list.map((entry) => Model.fromJson(entry));
+  }
+
+  private call<T>(call: Omit<RestCall, 'timeoutMs'>, read: (reply: RestReply) => T | Promise<T>): Promise<T> {
+    return restCall(this.rest, { ...call, timeoutMs: REQUEST_TIMEOUT_MS }, read);
   }
 
   /** The session record's id ("" when it has none), or none without a readable record. */

@@ -1,4 +1,4 @@
-import { AppConfig } from '../../../../../core/config/app_config';
+import { AppConfig } from '../../../../core/config/app_config';
 
 /**
  * Where the AI chat-bot service is: the build setting VITE_CHAT_BOT_BASE_URL when it is an http(s)
