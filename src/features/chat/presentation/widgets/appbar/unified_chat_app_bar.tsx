@@ -101,7 +101,7 @@ function Avatar({ chat, currentUserId, profile }: { chat: Chat; currentUserId: s
     return (
       <span
         className={styles.avatar}
-        style={{ color: 'var(--chat-text, #1d1d1f)' }}
+        style={{ color: 'var(--quib-chat-text)' }}
         data-testid="favorite-avatar"
       >
         <ChatIcon name="star" size={18} />
@@ -176,7 +176,7 @@ export function UnifiedChatAppBar(props: UnifiedChatAppBarProps) {
   const profile = useNotifier(props.profileNotifier);
   const tokens = useQuibTokens();
   const bar = useRef<HTMLElement>(null);
-  const muted = 'var(--chat-muted, #6e6e73)';
+  const muted = 'var(--quib-chat-muted)';
   const showCallActions = !isSearching && chat.isPersonalChat;
 
   const openMenu = async () => {
