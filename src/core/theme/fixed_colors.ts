@@ -1,4 +1,4 @@
-import { type Argb, black, transparent, white, withOpacity } from './color';
+import { type Argb, black, toCssColor, transparent, white, withOpacity } from './color';
 import { quibLightPalette } from './quib_theme';
 
 const shade = (opacity: number): Argb => withOpacity(black, opacity);
@@ -266,6 +266,11 @@ export const FixedColors = {
 
 export type FixedColorName = keyof typeof FixedColors;
 
+/** The same colours as CSS colour strings, for inline styles and SVG attributes. */
+export const fixedCss = Object.freeze(
+  Object.fromEntries(Object.entries(FixedColors).map(([name, c]) => [name, toCssColor(c)])),
+) as { readonly [K in FixedColorName]: string };
+
 /** The avatar placeholder colours, indexed by a name's code-unit sum. */
 export const avatarColors: readonly Argb[] = [
   0xffe17076, 0xff7bc862, 0xffe5ca77, 0xff65aadd, 0xffa695e7, 0xffee7aae, 0xff6ec9cb, 0xfffaa774,
@@ -273,8 +278,8 @@ export const avatarColors: readonly Argb[] = [
 
 /** The colours of the readers' initials, indexed by a name's code-unit sum. */
 export const readerColors: readonly Argb[] = [
-  0xffe91e63, 0xff9c27b0, 0xff673ab7, 0xff3f51b5, 0xff2196f3, 0xff00bcd4, 0xff009688, 0xff4caf50,
-  0xff8bc34a, 0xffcddc39,
+  0xffe91e63, 0xff9c27b0, 0xff673ab7, 0xff3f51b5, 0xff2196f3, 0xff00bcd4, 0xff009688, 0xff4caf50, 0xff8bc34a,
+  0xffcddc39,
 ];
 
 /** The chat-settings bubble gradients by index, top-left colour first. */

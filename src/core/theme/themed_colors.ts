@@ -1,5 +1,5 @@
-import { type Argb, black, transparent, white, withOpacity } from './color';
-import { quibDarkPalette as dark, quibLightPalette as light } from './quib_theme';
+import { type Argb, black, toCssColor, transparent, white, withOpacity } from './color';
+import { quibDarkPalette as od, quibLightPalette as ol } from './quib_theme';
 import { QuibTokens } from './quib_tokens';
 
 type Pair = readonly [light: Argb, dark: Argb];
@@ -15,37 +15,37 @@ const pairs = {
 
   // The conversation screen: plain white or black, drawn with the older palette.
   chatPageBackground: [white, black],
-  chatText: [light.label, dark.label],
-  chatMuted: [light.secondaryLabel, dark.secondaryLabel],
-  chatAccent: [light.accent, dark.accent],
+  chatText: [ol.label, od.label],
+  chatMuted: [ol.secondaryLabel, od.secondaryLabel],
+  chatAccent: [ol.accent, od.accent],
   /** The header's avatar and search field, an incoming bubble, a reaction chip. */
-  chatFill: [light.surface, dark.surface],
+  chatFill: [ol.surface, od.surface],
   /** The composer's panels. */
-  chatPanel: [0xfff2f2f7, dark.surface],
-  chatHairline: [light.separator, dark.separator],
+  chatPanel: [0xfff2f2f7, od.surface],
+  chatHairline: [ol.separator, od.separator],
   /** A disabled send button and a mention's avatar. */
-  chatStrongFill: [light.separator, dark.separator],
-  chatFaint: [light.disabled, dark.disabled],
+  chatStrongFill: [ol.separator, od.separator],
+  chatFaint: [ol.disabled, od.disabled],
   /** Tinted bubbles and a quote's thumbnail placeholder. */
-  chatTint: [light.raised, dark.raised],
-  chatOwnBubble: [light.label, dark.raised],
+  chatTint: [ol.raised, od.raised],
+  chatOwnBubble: [ol.label, od.raised],
   /** Text and links on the own bubble. */
-  chatOwnText: [white, dark.label],
+  chatOwnText: [white, od.label],
   /** The delivery mark of a message that failed. */
-  chatError: [light.error, dark.error],
+  chatError: [ol.error, od.error],
   /** An interactive card in a message, and its value text. */
-  messageCardFill: [white, dark.raised],
+  messageCardFill: [white, od.raised],
   messageCardText: [black, white],
   messageCardValue: [0xff009688, 0xff64ffda],
 
   // Photos.
   viewerPage: [white, black],
   viewerBar: [withOpacity(white, 0.8), withOpacity(black, 0.8)],
-  viewerText: [light.label, dark.label],
-  viewerMenu: [light.surface, dark.surface],
-  photoPlaceholderFill: [light.raised, dark.raised],
-  photoPlaceholderSpinner: [light.secondaryLabel, dark.secondaryLabel],
-  photoPlaceholderBroken: [light.disabled, dark.disabled],
+  viewerText: [ol.label, od.label],
+  viewerMenu: [ol.surface, od.surface],
+  photoPlaceholderFill: [ol.raised, od.raised],
+  photoPlaceholderSpinner: [ol.secondaryLabel, od.secondaryLabel],
+  photoPlaceholderBroken: [ol.disabled, od.disabled],
 
   // Sheets of the home and contacts screens, by the constant token sets.
   sheetBackground: [QuibTokens.light.background, QuibTokens.dark.background],
@@ -53,32 +53,33 @@ const pairs = {
   contactsSheet: [white, 0xff111111],
 
   // The older components' cards, avatars and dividers.
-  cardFill: [light.surface, dark.surface],
-  cardBorder: [transparent, dark.outline],
+  cardFill: [ol.surface, od.surface],
+  cardBorder: [transparent, od.outline],
   cardInk: [withOpacity(black, 0.06), withOpacity(white, 0.08)],
-  avatarFill: [light.raised, dark.raised],
-  avatarText: [light.secondaryLabel, dark.secondaryLabel],
-  listDivider: [light.separator, dark.separator],
+  avatarFill: [ol.raised, od.raised],
+  avatarText: [ol.secondaryLabel, od.secondaryLabel],
+  listDivider: [ol.separator, od.separator],
 
   // The account screens.
-  accountHairline: [light.outline, dark.outline],
-  accountFieldFill: [light.surface, dark.surface],
-  accountSunken: [light.raised, dark.raised],
-  accountPlaceholder: [light.placeholder, dark.placeholder],
+  accountHairline: [ol.outline, od.outline],
+  accountFieldFill: [ol.surface, od.surface],
+  accountSunken: [ol.raised, od.raised],
+  accountPlaceholder: [ol.placeholder, od.placeholder],
   /** The password strength bar: medium and strong. */
   passwordMedium: [0xffb25000, 0xffff9f0a],
   passwordStrong: [0xff1d8a3e, 0xff30d158],
 
   // The settings screens.
-  settingsSurfaceAlt: [light.surface, dark.surface],
-  settingsHairline: [light.separator, dark.separator],
-  settingsDisabled: [light.disabled, dark.disabled],
+  settingsSurfaceAlt: [ol.surface, od.surface],
+  settingsHairline: [ol.separator, od.separator],
+  settingsDisabled: [ol.disabled, od.disabled],
   /** A selected option chip's text. */
   chipSelectedText: [white, black],
 } as const satisfies Record<string, Pair>;
 
 export type ThemedColorName = keyof typeof pairs;
 export type ThemedColorSet = { readonly [K in ThemedColorName]: Argb };
+export type ThemedCssSet = { readonly [K in ThemedColorName]: string };
 
 export const themedColorNames = Object.keys(pairs) as ThemedColorName[];
 
@@ -88,10 +89,25 @@ function pick(side: 0 | 1): ThemedColorSet {
   return Object.freeze(out);
 }
 
+function cssOf(set: ThemedColorSet): ThemedCssSet {
+  const out = {} as { [K in ThemedColorName]: string };
+  for (const name of themedColorNames) out[name] = toCssColor(set[name]);
+  return Object.freeze(out);
+}
+
+const light = pick(0);
+const dark = pick(1);
+const lightCss = cssOf(light);
+const darkCss = cssOf(dark);
+
 export const ThemedColors = {
-  light: pick(0),
-  dark: pick(1),
+  light,
+  dark,
   of(isDark: boolean): ThemedColorSet {
-    return isDark ? ThemedColors.dark : ThemedColors.light;
+    return isDark ? dark : light;
+  },
+  /** The same colours as CSS colour strings, for inline styles and SVG attributes. */
+  css(isDark: boolean): ThemedCssSet {
+    return isDark ? darkCss : lightCss;
   },
 };

@@ -4,6 +4,7 @@ import { L10n } from '../../../../core/l10n/l10n';
 import { lazyPage } from '../../../../core/navigation/lazy_page';
 import { useNavigator, usePageTitle } from '../../../../core/navigation/navigator_context';
 import { standIn } from '../../../../core/navigation/stand_in';
+import { fixedCss } from '../../../../core/theme/fixed_colors';
 import { Icon } from '../../../../core/ui/icons/material_icon';
 import { useWindowLayout } from '../../../../core/ui/layout/quib_layout_scope';
 import { QuibDetailHost } from '../../../../core/ui/layout/quib_two_pane';
@@ -344,7 +345,7 @@ export function MainPage() {
             <Icon
               name={snack.kind === 'error' ? 'error_outline' : 'check_circle_outline'}
               size={20}
-              color={snack.kind === 'error' ? 'var(--snack-error)' : '#4DCD5E'}
+              color={snack.kind === 'error' ? 'var(--quib-danger)' : fixedCss.snackSuccess}
             />
             <span className={styles.snackText}>{snack.text}</span>
           </div>
