@@ -1,6 +1,6 @@
 import { AppTheme } from './app_theme';
 import { toCssColor, white } from './color';
-import { FixedColors, type FixedColorName } from './fixed_colors';
+import { type FixedColorName, FixedColors } from './fixed_colors';
 import { type QuibColorTokenName, QuibRadius, QuibTokens, quibColorTokenNames } from './quib_tokens';
 import { type TextStyle, type ThemeData, textStyleNames } from './theme_data';
 import { type ThemedColorName, ThemedColors, themedColorNames } from './themed_colors';
