@@ -69,8 +69,9 @@ export const FixedColors = {
   searchMark: 0xff0066cc,
   /** "You" in the forward picker. */
   forwardSelf: info,
-  /** A link line in the forward picker. */
+  /** A link line in the forward picker, and a marked span in its preview. */
   forwardLink: 0xff4fc3f7,
+  forwardMark: 0xffffff00,
   /** Public and private channel types in the channel dialog. */
   channelPublic: info,
   channelPrivate: 0xff9c27b0,
