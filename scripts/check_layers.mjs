@@ -195,6 +195,91 @@ const CYCLE_RULE = {
     'an import loop has no bottom layer: each side can only be understood, tested or loaded with the other.',
 };
 
+/**
+ * A literal colour in a CSS module or in product TypeScript outside the theme: a hex colour, a colour
+ * function, a CSS colour name, or (TypeScript) an 0xAARRGGBB integer. `transparent`, `currentColor`
+ * and `inherit` name no colour and pass.
+ */
+const COLOUR_RULE = {
+  name: 'colours-from-the-theme',
+  reason:
+    'every colour is a token of core/theme/ (custom properties in CSS, the token objects in code), so light and dark are kept in one place.',
+};
+
+const HEX_COLOUR = /#(?:[0-9a-f]{8}|[0-9a-f]{6}|[0-9a-f]{3,4})(?![\w-])/i;
+const COLOUR_FUNCTION = /(?<![\w-])(?:rgba?|hsla?|hwb|lab|lch|oklab|oklch|color)\([^)]*\)?/i;
+const ARGB_INTEGER = /(?<![\w.])0x[0-9a-f]{8}(?![\w.])/i;
+const CSS_COLOUR_NAMES = new Set(
+  (
+    'aliceblue antiquewhite aqua aquamarine azure beige bisque black blanchedalmond blue blueviolet brown ' +
+    'burlywood cadetblue chartreuse chocolate coral cornflowerblue cornsilk crimson cyan darkblue darkcyan ' +
+    'darkgoldenrod darkgray darkgreen darkgrey darkkhaki darkmagenta darkolivegreen darkorange darkorchid ' +
+    'darkred darksalmon darkseagreen darkslateblue darkslategray darkslategrey darkturquoise darkviolet ' +
+    'deeppink deepskyblue dimgray dimgrey dodgerblue firebrick floralwhite forestgreen fuchsia gainsboro ' +
+    'ghostwhite gold goldenrod gray green greenyellow grey honeydew hotpink indianred indigo ivory khaki ' +
+    'lavender lavenderblush lawngreen lemonchiffon lightblue lightcoral lightcyan lightgoldenrodyellow ' +
+    'lightgray lightgreen lightgrey lightpink lightsalmon lightseagreen lightskyblue lightslategray ' +
+    'lightslategrey lightsteelblue lightyellow lime limegreen linen magenta maroon mediumaquamarine ' +
+    'mediumblue mediumorchid mediumpurple mediumseagreen mediumslateblue mediumspringgreen mediumturquoise ' +
+    'mediumvioletred midnightblue mintcream mistyrose moccasin navajowhite navy oldlace olive olivedrab ' +
+    'orange orangered orchid palegoldenrod palegreen paleturquoise palevioletred papayawhip peachpuff peru ' +
+    'pink plum powderblue purple rebeccapurple red rosybrown royalblue saddlebrown salmon sandybrown ' +
+    'seagreen seashell sienna silver skyblue slateblue slategray slategrey snow springgreen steelblue tan ' +
+    'teal thistle tomato turquoise violet wheat white whitesmoke yellow yellowgreen'
+  ).split(' '),
+);
+/** A declaration's value: what follows `name:` up to `;` or `}` (a selector ends at `{` instead). */
+const CSS_DECLARATION = /[\w-]+\s*:\s*([^;{}]+)(?=[;}])/g;
+
+/** The literal colour a CSS module's text holds, or null. */
+function cssColourLiteral(text) {
+  for (const [, value] of text.replace(/\/\*[\s\S]*?\*\//g, '').matchAll(CSS_DECLARATION)) {
+    const bare = value.replace(/(["'])(?:(?!\1).)*\1/g, '').replace(/--[\w-]+/g, '');
+    const found =
+      HEX_COLOUR.exec(bare)?.[0] ??
+      COLOUR_FUNCTION.exec(bare)?.[0] ??
+      bare.match(/[a-z]+/gi)?.find((word) => CSS_COLOUR_NAMES.has(word.toLowerCase()));
+    if (found) return found.trim();
+  }
+  return null;
+}
+
+/** The literal colour in a TypeScript file's code (hex in a string, a colour function, an ARGB integer), or null. */
+function tsColourLiteral(text) {
+  const source = code(text);
+  // Quoted strings end with their line; template strings may run over several.
+  for (const [string] of source.matchAll(/'(?:\\.|[^'\\\n])*'|"(?:\\.|[^"\\\n])*"|`(?:\\.|[^`\\])*`/g)) {
+    const found = HEX_COLOUR.exec(string)?.[0] ?? COLOUR_FUNCTION.exec(string)?.[0];
+    if (found) return found;
+  }
+  return ARGB_INTEGER.exec(source)?.[0] ?? null;
+}
+
+/** Every CSS module and product TypeScript file under src/ that paints with a literal colour. */
+function colourProblems(root) {
+  const problems = [];
+  const visit = (dir) => {
+    if (!existsSync(dir)) return;
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      const rel = relative(root, path);
+      if (entry.isDirectory()) {
+        if (rel !== 'src/core/theme') visit(path);
+        continue;
+      }
+      const isCss = entry.name.endsWith('.module.css');
+      const isTs =
+        /\.tsx?$/.test(entry.name) && !entry.name.endsWith('.d.ts') && !isTest(rel) && !isTestKit(rel);
+      if (!isCss && !isTs) continue;
+      const text = readFileSync(path, 'utf8');
+      const found = isCss ? cssColourLiteral(text) : tsColourLiteral(text);
+      if (found) problems.push({ rule: COLOUR_RULE.name, file: rel, detail: `paints with ${found}` });
+    }
+  };
+  visit(join(root, 'src'));
+  return problems;
+}
+
 const IMPORT =
   /(?:^|\n)\s*(?:import|export)\s[^'"]*?from\s+['"]([^'"]+)['"]|(?:^|\n)\s*import\s+['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
 
@@ -271,6 +356,7 @@ export function checkTree(root) {
   for (const cycle of findCycles(graph)) {
     problems.push({ rule: CYCLE_RULE.name, file: cycle[0], detail: cycle.join(' → ') });
   }
+  problems.push(...colourProblems(root));
   return problems;
 }
 
@@ -349,7 +435,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   if (json) console.log(JSON.stringify(problems));
   else if (problems.length === 0) console.log('layers: ok');
   else {
-    const all = [...RULES, ...TEXT_RULES, UNUSED_ENTRY_RULE, VIEW_ENTRY_RULE, CYCLE_RULE];
+    const all = [...RULES, ...TEXT_RULES, UNUSED_ENTRY_RULE, VIEW_ENTRY_RULE, CYCLE_RULE, COLOUR_RULE];
     const reasons = new Map(all.map((rule) => [rule.name, rule.reason]));
     for (const rule of new Set(problems.map((p) => p.rule))) {
       console.error(`${rule}: ${reasons.get(rule)}`);

@@ -40,6 +40,21 @@ describe('the layer check', () => {
     );
   });
 
+  it('refuses each literal colour of the colour fixtures and passes tokens, keywords, the theme and tests', () => {
+    const { status, problems } = check(join(import.meta.dirname, 'layer_fixtures', 'colours'));
+    expect(status).toBe(1);
+    expect(problems.map((p) => `${p.rule} ${p.file}`).sort()).toEqual(
+      [
+        'colours-from-the-theme src/features/main/presentation/bad_hex.module.css',
+        'colours-from-the-theme src/features/main/presentation/bad_function.module.css',
+        'colours-from-the-theme src/features/main/presentation/bad_name.module.css',
+        'colours-from-the-theme src/features/main/presentation/bad_inline.tsx',
+        'colours-from-the-theme src/features/main/presentation/bad_argb.ts',
+        'colours-from-the-theme src/features/main/presentation/bad_rgba.ts',
+      ].sort(),
+    );
+  });
+
   it('passes on the project itself', () => {
     expect(check(join(import.meta.dirname, '..'))).toEqual({ status: 0, problems: [] });
   });

@@ -7,10 +7,12 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { toCssColor } from '../../core/theme/color';
 import { themeToCssVariables, tokenCssVariable } from '../../core/theme/css_variables';
 import { quibColorTokenNames } from '../../core/theme/quib_tokens';
 import { ThemeDataContext } from '../../core/theme/theme_context';
 import type { ThemeData } from '../../core/theme/theme_data';
+import { ThemedColors } from '../../core/theme/themed_colors';
 import type { ValueNotifier } from '../../core/utils/notifier';
 import { ModalHost } from '../../core/widgets/dialogs/modal_host';
 import { ModalHostView } from '../../core/widgets/dialogs/modal_host_view';
@@ -31,9 +33,6 @@ import styles from './main_app.module.css';
 import { SnackBarHostView } from './snack_bar_host_view';
 
 const colorVariables = quibColorTokenNames.map(tokenCssVariable);
-/** The screens' background colours, light and dark. */
-const LIGHT_BAR = '#ffffff';
-const DARK_BAR = '#000000';
 /** A new theme's colours blend in over 200 ms. */
 const themeTransition = colorVariables.map((v) => `${v} 200ms linear`).join(', ');
 
@@ -43,7 +42,7 @@ const themeTransition = colorVariables.map((v) => `${v} 200ms linear`).join(', '
  */
 function ThemeColorSync({ isWhite }: { isWhite: ValueNotifier<boolean> }) {
   const white = useSyncExternalStore(isWhite.subscribe, isWhite.getSnapshot);
-  useEffect(() => setThemeColor(white ? LIGHT_BAR : DARK_BAR), [white]);
+  useEffect(() => setThemeColor(toCssColor(ThemedColors.of(!white).systemBar)), [white]);
   return null;
 }
 

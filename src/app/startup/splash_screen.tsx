@@ -1,4 +1,9 @@
+import type { CSSProperties } from 'react';
+import { colorRoleVariables } from '../../core/theme/css_variables';
 import styles from './splash_screen.module.css';
+
+/** Drawn before the root view publishes any theme, so the page carries the light colours itself. */
+export const startupColors = colorRoleVariables(false) as CSSProperties;
 
 /**
  * Shown the moment the process starts, until start-up ends. Its one-second animation runs once
@@ -6,7 +11,7 @@ import styles from './splash_screen.module.css';
  */
 export function SplashScreen() {
   return (
-    <div className={styles.page} lang="en-US" data-testid="splash">
+    <div className={styles.page} style={startupColors} lang="en-US" data-testid="splash">
       <div className={styles.content}>
         <img className={styles.icon} src="/icons/icon-192.png" alt="" width={104} height={104} />
         <div className={styles.gap} />

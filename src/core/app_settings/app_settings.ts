@@ -1,6 +1,7 @@
 import { getPreferences, type PreferenceStore } from '../../platform/preferences';
 import { ensureWritten, readBool, readDouble, readInt, readString } from '../settings/preference_io';
 import { type Argb, argbFromInt } from '../theme/color';
+import { FixedColors } from '../theme/fixed_colors';
 
 export type FontWeightOption = 'normal' | 'bold' | 'italic';
 export const fontWeightOptions: readonly FontWeightOption[] = ['normal', 'bold', 'italic'];
@@ -41,17 +42,17 @@ const defaults = {
   soundEnabled: true,
   vibrationEnabled: true,
   showMessageCounter: true,
-  colorMessage: 0xff2196f3,
-  notReadColor: 0x809e9e9e,
+  colorMessage: FixedColors.defaultMessage,
+  notReadColor: FixedColors.defaultUnreadMark,
   isGradientEnabled: false,
   selectedGradientIndex: 0,
-  avatarBorderColor: 0x00000000,
+  avatarBorderColor: FixedColors.defaultAvatarBorder,
   isAvatarBorderGradientEnabled: false,
   selectedAvatarBorderGradientIndex: 0,
   selectedFont: 'Roboto',
   lineSpacing: 1.0,
   fontWeight: 'normal' as FontWeightOption,
-  textColor: 0xff000000,
+  textColor: FixedColors.defaultMessageText,
   backgroundOpacity: 1.0,
   selectedPatternIndex: 0,
 };

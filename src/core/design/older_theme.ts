@@ -3,6 +3,7 @@ import { toCssColor } from '../theme/color';
 import { QuibTheme } from '../theme/quib_theme';
 import { useThemeData } from '../theme/theme_context';
 import type { ThemeData } from '../theme/theme_data';
+import { ThemedColors } from '../theme/themed_colors';
 
 const px = (n: number) => `${n}px`;
 
@@ -11,7 +12,7 @@ const px = (n: number) => `${n}px`;
  * of the theme in force, plus the few fixed colours of the older palette picked by its brightness.
  */
 export function olderThemeVariables(theme: ThemeData): Record<string, string> {
-  const dark = theme.brightness === 'dark';
+  const fixed = ThemedColors.css(theme.brightness === 'dark');
   const scheme = theme.colorScheme;
   const button = theme.elevatedButtonTheme;
   const field = theme.inputDecorationTheme;
@@ -22,12 +23,12 @@ export function olderThemeVariables(theme: ThemeData): Record<string, string> {
     '--quib-older-page': c(theme.scaffoldBackgroundColor),
     '--quib-older-error': c(scheme.error),
     '--quib-older-primary': c(scheme.primary),
-    '--quib-older-card-fill': dark ? '#1C1C1E' : '#F5F5F7',
-    '--quib-older-card-border': dark ? '#38383A' : 'transparent',
-    '--quib-older-card-ink': dark ? 'rgba(255, 255, 255, 0.08)' : 'rgba(0, 0, 0, 0.06)',
-    '--quib-older-avatar-fill': dark ? '#2C2C2E' : '#EFEFF4',
-    '--quib-older-avatar-text': dark ? '#98989F' : '#6E6E73',
-    '--quib-older-divider': dark ? '#2C2C2E' : '#E5E5EA',
+    '--quib-older-card-fill': fixed.cardFill,
+    '--quib-older-card-border': fixed.cardBorder,
+    '--quib-older-card-ink': fixed.cardInk,
+    '--quib-older-avatar-fill': fixed.avatarFill,
+    '--quib-older-avatar-text': fixed.avatarText,
+    '--quib-older-divider': fixed.listDivider,
     '--quib-older-button-bg': c(button.backgroundColor),
     '--quib-older-button-fg': c(button.foregroundColor),
     '--quib-older-button-disabled-bg': c(button.disabledBackgroundColor),

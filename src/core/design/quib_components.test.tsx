@@ -92,7 +92,7 @@ describe('QuibCard', () => {
       </ThemeDataContext.Provider>,
     );
     const card = screen.getByText('x');
-    expect(card.style.getPropertyValue('--quib-older-card-fill')).toBe('#1C1C1E');
-    expect(card.style.getPropertyValue('--quib-older-card-border')).toBe('#38383A');
+    expect(card.style.getPropertyValue('--quib-older-card-fill')).toBe('#1c1c1e');
+    expect(card.style.getPropertyValue('--quib-older-card-border')).toBe('#38383a');
   });
 });

@@ -1,7 +1,9 @@
 import { AppTheme } from './app_theme';
-import { black, toCssColor, white } from './color';
+import { toCssColor, white } from './color';
+import { type FixedColorName, FixedColors } from './fixed_colors';
 import { type QuibColorTokenName, QuibRadius, QuibTokens, quibColorTokenNames } from './quib_tokens';
 import { type TextStyle, type ThemeData, textStyleNames } from './theme_data';
+import { type ThemedColorName, ThemedColors, themedColorNames } from './themed_colors';
 
 export const cssVariablePrefix = '--quib-';
 
@@ -10,8 +12,22 @@ function kebab(name: string): string {
 }
 
 /** The custom property that carries a token, e.g. `panelPressed` → `--quib-panel-pressed`. */
-export function tokenCssVariable(name: QuibColorTokenName): string {
+export function tokenCssVariable(name: QuibColorTokenName | FixedColorName | ThemedColorName): string {
   return `${cssVariablePrefix}${kebab(name)}`;
+}
+
+/**
+ * The fixed colours and the themed colours of one brightness as custom properties. The root view
+ * publishes them with the theme; the start-up screens, drawn before it, set the light ones themselves.
+ */
+export function colorRoleVariables(isDark: boolean): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const name of Object.keys(FixedColors) as FixedColorName[]) {
+    out[tokenCssVariable(name)] = toCssColor(FixedColors[name]);
+  }
+  const themed = ThemedColors.of(isDark);
+  for (const name of themedColorNames) out[tokenCssVariable(name)] = toCssColor(themed[name]);
+  return out;
 }
 
 const px = (n: number) => `${n}px`;
@@ -35,8 +51,8 @@ export function themeToCssVariables(theme: ThemeData): Record<string, string> {
 
   for (const name of quibColorTokenNames) out[tokenCssVariable(name)] = toCssColor(t[name]);
   put('color-scheme', theme.brightness);
-  // The conversation screen is plain black or white whatever the theme's own background.
-  put('chat-page-background', toCssColor(theme.brightness === 'dark' ? black : white));
+  // The role colours, the conversation screen's plain black or white among them.
+  Object.assign(out, colorRoleVariables(theme.brightness === 'dark'));
 
   const cs = theme.colorScheme;
   put('on-accent', toCssColor(cs.onPrimary));

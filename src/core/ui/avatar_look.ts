@@ -1,9 +1,8 @@
 import type { Argb } from '../theme/color';
+import { avatarColors } from '../theme/fixed_colors';
 
 /** The avatar placeholder colours, indexed by the name's code-unit sum modulo 8. */
-export const avatarPalette: readonly Argb[] = [
-  0xffe17076, 0xff7bc862, 0xffe5ca77, 0xff65aadd, 0xffa695e7, 0xffee7aae, 0xff6ec9cb, 0xfffaa774,
-];
+export const avatarPalette: readonly Argb[] = avatarColors;
 
 /** The colour for a name exactly as passed (untrimmed); an empty name takes the first. */
 export function avatarColorFor(name: string): Argb {

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { MediaUrl } from '../config/media_url';
 import { toCssColor } from '../theme/color';
+import { fixedCss } from '../theme/fixed_colors';
 import { avatarColorFor, avatarInitial } from './avatar_look';
 import { Icon } from './icons/material_icon';
 import styles from './tg_chat_components.module.css';
@@ -28,7 +29,11 @@ export function TgAvatar({ name, avatarUrl, size, isOnline, isGroup = false }: T
           className={styles.avatarCircle}
           style={{ background: toCssColor(avatarColorFor(name)), fontSize: 0.34 * size }}
         >
-          {isGroup ? <Icon name="groups_rounded" size={0.46 * size} color="#fff" /> : avatarInitial(name)}
+          {isGroup ? (
+            <Icon name="groups_rounded" size={0.46 * size} color={fixedCss.onColor} />
+          ) : (
+            avatarInitial(name)
+          )}
         </div>
       )}
       {showImage ? (

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { fixedCss } from '../theme/fixed_colors';
 import { SvgIcon } from '../widgets/svg_icon';
 import styles from './tg_components.module.css';
 import {
@@ -143,7 +144,7 @@ export function TgComposer(props: TgComposerProps) {
                 aria-label="Отправить"
                 onClick={() => void send().catch(() => {})}
               >
-                <SvgIcon name="send" path={TgIcons.arrowUpward} size={24} color="#fff" />
+                <SvgIcon name="send" path={TgIcons.arrowUpward} size={24} color={fixedCss.onColor} />
               </button>
             </div>
           ) : (
@@ -167,7 +168,7 @@ export function TgComposer(props: TgComposerProps) {
                   name="mic"
                   path={state.isRecording ? TgIcons.mic : TgIcons.micNone}
                   size={24}
-                  color={state.isRecording ? '#fff' : undefined}
+                  color={state.isRecording ? fixedCss.onColor : undefined}
                 />
               </button>
             </div>

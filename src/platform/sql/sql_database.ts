@@ -106,7 +106,7 @@ export class DatabaseLockedError extends Error {
   }
 }
 
-const maxUserVersion = 0x7fffffff;
+const maxUserVersion = 2 ** 31 - 1;
 
 /**
  * The statement that sets PRAGMA user_version. PRAGMA takes no bound values, so the version is checked

@@ -19,10 +19,11 @@ export function readPushData(raw: unknown): PushData | null {
 
 /** A stable 32-bit hash of a text (the same text always gives the same id). */
 export function notificationId(text: string): number {
-  let h = 0x811c9dc5;
+  // FNV-1a: its 32-bit offset basis and prime.
+  let h = 2166136261;
   for (let i = 0; i < text.length; i++) {
     h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
+    h = Math.imul(h, 16777619);
   }
   return h | 0;
 }

@@ -1,3 +1,4 @@
+import { FixedColors } from '../../theme/fixed_colors';
 /** Style attributes a run overrides; everything else is inherited from the surrounding text. */
 export interface RunStyle {
   readonly fontWeight?: 700;
@@ -20,7 +21,7 @@ export type RichRun =
   | { readonly kind: 'link'; readonly text: string; readonly target: string }
   | { readonly kind: 'code'; readonly code: string; readonly language: string; readonly isOwn: false };
 
-export const linkColor = 0xff003b6b;
-export const markBackground = 0xffffeb3b;
+export const linkColor = FixedColors.richLink;
+export const markBackground = FixedColors.richMark;
 
 export const linkStyle: RunStyle = { color: linkColor, underline: true };

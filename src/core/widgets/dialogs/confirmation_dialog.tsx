@@ -1,3 +1,4 @@
+import { fixedCss } from '../../theme/fixed_colors';
 import { Icon } from '../../ui/icons/material_icon';
 import styles from './dialogs.module.css';
 import { ModalHost } from './modal_host';
@@ -25,8 +26,15 @@ export function ConfirmationDialog({
   return (
     <div className={styles.dialogFrame}>
       <div className={styles.dialog} role="alertdialog" aria-modal="true" aria-labelledby="confirm-title">
-        <div className={styles.dialogCircle} style={{ background: isDestructive ? '#F44336' : '#4CAF50' }}>
-          <Icon name={isDestructive ? 'delete_outline' : 'check_circle_outline'} size={30} color="#fff" />
+        <div
+          className={styles.dialogCircle}
+          style={{ background: isDestructive ? fixedCss.destructiveButton : fixedCss.success }}
+        >
+          <Icon
+            name={isDestructive ? 'delete_outline' : 'check_circle_outline'}
+            size={30}
+            color={fixedCss.onColor}
+          />
         </div>
         <h2
           id="confirm-title"
@@ -45,7 +53,7 @@ export function ConfirmationDialog({
           <button
             type="button"
             className={styles.raised}
-            style={{ background: '#9E9E9E' }}
+            style={{ background: fixedCss.neutral }}
             onClick={() => onAnswer(false)}
           >
             {cancelText}
@@ -53,7 +61,7 @@ export function ConfirmationDialog({
           <button
             type="button"
             className={styles.raised}
-            style={{ background: isDestructive ? '#F44336' : 'var(--quib-primary)' }}
+            style={{ background: isDestructive ? fixedCss.destructiveButton : 'var(--quib-primary)' }}
             onClick={() => onAnswer(true)}
             data-testid="confirm-dialog-confirm"
           >

@@ -1,4 +1,5 @@
 import { type CSSProperties, useState } from 'react';
+import { fixedCss } from '../../theme/fixed_colors';
 import { Icon } from '../../ui/icons/material_icon';
 import styles from './dialogs.module.css';
 import { ModalHost } from './modal_host';
@@ -34,7 +35,7 @@ export function CreateFolderDialog({ title, hint, textColor, accentColor, onDone
         }}
       >
         <div className={styles.dialogCircle} style={{ background: accentColor }}>
-          <Icon name="create_new_folder_outlined" size={30} color="#fff" />
+          <Icon name="create_new_folder_outlined" size={30} color={fixedCss.onColor} />
         </div>
         <h2 className={styles.dialogTitle} style={{ color: textColor }}>
           {title}
@@ -52,7 +53,7 @@ export function CreateFolderDialog({ title, hint, textColor, accentColor, onDone
           <button
             type="button"
             className={styles.raised}
-            style={{ background: '#9E9E9E' }}
+            style={{ background: fixedCss.neutral }}
             onClick={() => onDone()}
           >
             Отмена

@@ -1,5 +1,6 @@
 import { type CSSProperties, memo, type ReactNode, useSyncExternalStore } from 'react';
 import { type Argb, toCssColor, withOpacity } from '../../theme/color';
+import { FixedColors, fixedCss } from '../../theme/fixed_colors';
 import styles from './dynamic_island_notiffication.module.css';
 import {
   type DynamicIslandOverlay,
@@ -36,7 +37,7 @@ function DynamicIslandNotificationView({
       data-testid="dynamic-island"
     >
       <span className={styles.badge}>
-        <MaterialIcon name={icon} size={18} color="#ffffff" />
+        <MaterialIcon name={icon} size={18} color={fixedCss.onColor} />
       </span>
       <span className={styles.texts}>
         <span className={styles.title}>{title}</span>
@@ -111,10 +112,10 @@ interface DynamicIslandForm {
 }
 
 export const dynamicIslandForms = {
-  error: { title: 'Ошибка', color: 0xffff5252, icon: 'error_outline' },
-  warning: { title: 'Внимание', color: 0xffff9800, icon: 'warning_amber_rounded' },
-  success: { title: 'Успех', color: 0xff4caf50, icon: 'check_circle' },
-  info: { title: 'Инфо', color: 0xff2196f3, icon: 'info_outline' },
+  error: { title: 'Ошибка', color: FixedColors.islandError, icon: 'error_outline' },
+  warning: { title: 'Внимание', color: FixedColors.islandWarning, icon: 'warning_amber_rounded' },
+  success: { title: 'Успех', color: FixedColors.islandSuccess, icon: 'check_circle' },
+  info: { title: 'Инфо', color: FixedColors.islandInfo, icon: 'info_outline' },
 } as const satisfies Record<string, DynamicIslandForm>;
 
 function showForm(form: DynamicIslandForm, message: string, context?: ViewContext): void {

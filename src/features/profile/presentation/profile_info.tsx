@@ -2,6 +2,7 @@ import { useMemo, useRef, useState } from 'react';
 import { MediaUrl } from '../../../core/config/media_url';
 import { QuibAvatar, QuibPrimaryButton, QuibTextField } from '../../../core/design';
 import { useNavigator } from '../../../core/navigation/navigator_context';
+import { fixedCss } from '../../../core/theme/fixed_colors';
 import { DateFormatter } from '../../../core/utils/date_formatter';
 import { DynamicIsland } from '../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
 import type { Profile } from '../domain/entities/profile';
@@ -260,7 +261,7 @@ function FullScreenAvatar({ url, onClose }: { url: string; onClose: () => void }
           {state === 'loading' ? (
             <span
               className={styles.spinner}
-              style={{ borderColor: '#fff', borderRightColor: 'transparent' }}
+              style={{ borderColor: fixedCss.onMedia, borderRightColor: 'transparent' }}
             />
           ) : null}
           {state === 'failed' ? <ProfileIcon name="error_outline" size={64} /> : null}

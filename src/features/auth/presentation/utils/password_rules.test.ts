@@ -23,11 +23,11 @@ describe('password strength', () => {
 
   it.each([
     [0.29, false, 'error'],
-    [0.3, false, '#B25000'],
-    [0.3, true, '#FF9F0A'],
-    [0.59, false, '#B25000'],
-    [0.6, false, '#1D8A3E'],
-    [0.9, true, '#30D158'],
+    [0.3, false, '#b25000'],
+    [0.3, true, '#ff9f0a'],
+    [0.59, false, '#b25000'],
+    [0.6, false, '#1d8a3e'],
+    [0.9, true, '#30d158'],
   ])('a score of %d (dark: %s) paints the bar %s', (score, dark, color) => {
     expect(strengthColor(score, dark, 'error')).toBe(color);
   });

@@ -1,3 +1,6 @@
+import { toCssColor } from '../../../../core/theme/color';
+import { ThemedColors } from '../../../../core/theme/themed_colors';
+
 /** The characters the strength meter counts as special. */
 const STRENGTH_SPECIALS = new Set('!@#$%^&*(),.?":{}|<>');
 /** The 30 characters a password may hold besides ASCII letters and digits. */
@@ -50,8 +53,8 @@ export function strengthLabel(password: string): string | null {
 /** The bar's colour: the theme's error colour below 0.3, orange below 0.6, green otherwise. */
 export function strengthColor(score: number, dark: boolean, errorColor: string): string {
   if (score < 0.3) return errorColor;
-  if (score < 0.6) return dark ? '#FF9F0A' : '#B25000';
-  return dark ? '#30D158' : '#1D8A3E';
+  const colors = ThemedColors.of(dark);
+  return toCssColor(score < 0.6 ? colors.passwordMedium : colors.passwordStrong);
 }
 
 /**

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { errorText } from '../../../../core/error/error_text';
 import { L10n } from '../../../../core/l10n/l10n';
 import { useNavigator } from '../../../../core/navigation/navigator_context';
+import { fixedCss } from '../../../../core/theme/fixed_colors';
 import { DynamicIsland } from '../../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
 import { useViewContext } from '../../../../core/widgets/dynamic_island_nottification/view_context';
 import type { UserModel } from '../../data/models/user_model';
@@ -11,14 +12,14 @@ import styles from './yandex_sign_in_button.module.css';
 function YandexMark() {
   return (
     <svg width="20" height="20" viewBox="0 0 20 20" aria-hidden="true" focusable="false">
-      <circle cx="10" cy="10" r="10" fill="#fc3f1d" />
+      <circle cx="10" cy="10" r="10" fill={fixedCss.yandexBrand} />
       <text
         x="10"
         y="14.5"
         textAnchor="middle"
         fontSize="13"
         fontWeight="700"
-        fill="#fff"
+        fill={fixedCss.onColor}
         fontFamily="Arial, sans-serif"
       >
         Я

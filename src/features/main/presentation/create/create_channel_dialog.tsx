@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { fixedCss } from '../../../../core/theme/fixed_colors';
 import { Icon } from '../../../../core/ui/icons/material_icon';
 import { CountedField } from './counted_field';
 import styles from './create_dialogs.module.css';
@@ -15,8 +16,18 @@ export function checkChannel(name: string): string {
 }
 
 const TYPES: ReadonlyArray<{ type: ChannelType; title: string; text: string; color: string }> = [
-  { type: 'public', title: 'Публичный', text: 'Любой может найти и присоединиться', color: '#2196F3' },
-  { type: 'private', title: 'Приватный', text: 'Только по ссылке-приглашению', color: '#9C27B0' },
+  {
+    type: 'public',
+    title: 'Публичный',
+    text: 'Любой может найти и присоединиться',
+    color: fixedCss.channelPublic,
+  },
+  {
+    type: 'private',
+    title: 'Приватный',
+    text: 'Только по ссылке-приглашению',
+    color: fixedCss.channelPrivate,
+  },
 ];
 
 /** "Новый канал": name, description and type; it tells the user channels cannot be made yet. */
@@ -73,7 +84,7 @@ export function CreateChannelDialog({ close }: { close: () => void }) {
           ))}
         </div>
         {message ? (
-          <p role="alert" style={{ margin: 0, color: '#E53935' }}>
+          <p role="alert" style={{ margin: 0, color: fixedCss.destructive }}>
             {message}
           </p>
         ) : null}

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { MediaUrl } from '../../../../core/config/media_url';
+import { fixedCss } from '../../../../core/theme/fixed_colors';
 import { Icon } from '../../../../core/ui/icons/material_icon';
 import { useNotifier } from '../../../../core/utils/use_notifier';
 import type { UserSelectionItem } from '../../../../core/utils/user_selection_item';
@@ -100,7 +101,7 @@ export function CreateGroupDialog({ state }: { state: CreateGroupState }) {
             {avatar.kind === 'none' ? state.fallbackLetter : null}
           </span>
           <span className={styles.badge}>
-            <Icon name="photo_camera" size={18} color="#fff" />
+            <Icon name="photo_camera" size={18} color={fixedCss.onColor} />
           </span>
         </button>
         <CountedField
@@ -136,7 +137,7 @@ export function CreateGroupDialog({ state }: { state: CreateGroupState }) {
                   aria-label={`Убрать ${user.displayName}`}
                   onClick={() => state.removeParticipant(user.id)}
                 >
-                  <Icon name="close" size={12} color="#fff" />
+                  <Icon name="close" size={12} color={fixedCss.onColor} />
                 </button>
               </div>
             ))}

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { MediaUrl } from '../../../../core/config/media_url';
+import { fixedCss } from '../../../../core/theme/fixed_colors';
 import { Icon } from '../../../../core/ui/icons/material_icon';
 import type { ValueNotifier } from '../../../../core/utils/notifier';
 import { useNotifier } from '../../../../core/utils/use_notifier';
@@ -113,7 +114,7 @@ export function ParticipantSelectionDialog({
                     <span className={styles.small}>@{user.username}</span>
                   </span>
                   <span className={styles.mark}>
-                    {chosen ? <Icon name="check" size={16} color="#fff" /> : null}
+                    {chosen ? <Icon name="check" size={16} color={fixedCss.onColor} /> : null}
                   </span>
                 </button>
               );

@@ -1,6 +1,7 @@
 import { type PointerEvent, type ReactNode, useRef } from 'react';
 import { L10n } from '../../../../core/l10n/l10n';
 import { usePageTitle } from '../../../../core/navigation/navigator_context';
+import { fixedCss } from '../../../../core/theme/fixed_colors';
 import { Icon } from '../../../../core/ui/icons/material_icon';
 import { CurvedBottomNavBar, type CurvedNavItem } from '../widgets/curved_bottom_nav_bar';
 import styles from './main_page.module.css';
@@ -77,7 +78,7 @@ export function MainPageView({
           <Icon
             name={snack.kind === 'error' ? 'error_outline' : 'check_circle_outline'}
             size={20}
-            color={snack.kind === 'error' ? 'var(--snack-error)' : '#4DCD5E'}
+            color={snack.kind === 'error' ? 'var(--quib-danger)' : fixedCss.snackSuccess}
           />
           <span className={styles.snackText}>{snack.text}</span>
         </div>

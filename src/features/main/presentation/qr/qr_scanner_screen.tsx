@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { usePageCloser } from '../../../../core/navigation/page_closer';
+import { fixedCss } from '../../../../core/theme/fixed_colors';
 import { Icon } from '../../../../core/ui/icons/material_icon';
 import { useNotifier } from '../../../../core/utils/use_notifier';
 import dialogStyles from '../../../../core/widgets/dialogs/dialogs.module.css';
@@ -15,7 +16,7 @@ export async function showScanError(title: string, message: string): Promise<voi
       <div className={styles.errorDialog} role="alertdialog" aria-modal="true" aria-label={title}>
         <h2 className={styles.errorTitle}>
           <span className={styles.errorIcon}>
-            <Icon name="error_outline" size={22} color="#E53935" />
+            <Icon name="error_outline" size={22} color={fixedCss.destructive} />
           </span>
           {title}
         </h2>
@@ -84,7 +85,7 @@ export function QRScannerScreen({ state, scanner }: { state: QrScannerState; sca
       <div className={styles.top}>
         <h1 className={styles.title}>Сканирование QR-кода</h1>
         <button type="button" className={styles.glass} aria-label="Назад" onClick={() => closer?.pop()}>
-          <Icon name="arrow_back" size={24} color="#fff" />
+          <Icon name="arrow_back" size={24} color={fixedCss.onMedia} />
         </button>
       </div>
       <div className={styles.controls}>
@@ -95,13 +96,13 @@ export function QRScannerScreen({ state, scanner }: { state: QrScannerState; sca
           onClick={() => void state.scanFromGallery()}
         >
           <span className={styles.glass}>
-            <Icon name="photo_library" size={28} color="#fff" />
+            <Icon name="photo_library" size={28} color={fixedCss.onMedia} />
           </span>
           Галерея
         </button>
         <button type="button" className={styles.control} aria-pressed={torch} onClick={toggleTorch}>
           <span className={styles.glass}>
-            <Icon name={torch ? 'flashlight_on' : 'flashlight_off'} size={28} color="#fff" />
+            <Icon name={torch ? 'flashlight_on' : 'flashlight_off'} size={28} color={fixedCss.onMedia} />
           </span>
           {torch ? 'Выкл' : 'Вспышка'}
         </button>
@@ -109,7 +110,7 @@ export function QRScannerScreen({ state, scanner }: { state: QrScannerState; sca
       {processing || picking ? (
         <div className={styles.busy} role="status">
           <span className={styles.busyCircle}>
-            <Icon name="check_circle_outline" size={48} color="#fff" />
+            <Icon name="check_circle_outline" size={48} color={fixedCss.onMedia} />
           </span>
           <span>Открытие чата...</span>
           <span className={styles.dim}>Пожалуйста, подождите</span>

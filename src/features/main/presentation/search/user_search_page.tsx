@@ -3,6 +3,7 @@ import { MediaUrl } from '../../../../core/config/media_url';
 import { QuibAvatar } from '../../../../core/design/quib_avatar';
 import { L10n } from '../../../../core/l10n/l10n';
 import { usePageCloser } from '../../../../core/navigation/page_closer';
+import { fixedCss } from '../../../../core/theme/fixed_colors';
 import { Icon } from '../../../../core/ui/icons/material_icon';
 import { useNotifier } from '../../../../core/utils/use_notifier';
 import type { UserModelForChat } from '../../data/models/user_model_for_chat';
@@ -22,7 +23,7 @@ function UserAvatar({ user, isSelf }: { user: UserModelForChat; isSelf: boolean 
   if (isSelf)
     return (
       <span className={`${styles.avatar} ${styles.star}`}>
-        <Icon name="star" size={22} color="#fff" />
+        <Icon name="star" size={22} color={fixedCss.onColor} />
       </span>
     );
   const src = user.avatarUrl ? MediaUrl.resolve(user.avatarUrl) : null;
@@ -91,7 +92,7 @@ function SwipeToRemove({ children, onRemoved }: { children: ReactNode; onRemoved
       onPointerCancel={up}
     >
       <div className={styles.swipeBack} aria-hidden="true">
-        <Icon name="delete_outline" size={24} color="#E53935" />
+        <Icon name="delete_outline" size={24} color={fixedCss.destructive} />
       </div>
       <div
         className={styles.swipeFront}
@@ -183,7 +184,7 @@ function Results({ delegate, currentUserId }: { delegate: CustomSearchDelegate; 
     case 'error':
       return (
         <div className={styles.state} role="alert">
-          <Icon name="cloud_off" size={48} color="#E53935" />
+          <Icon name="cloud_off" size={48} color={fixedCss.destructive} />
           {L10n.tr(results.message)}
         </div>
       );

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { fixedCss } from '../../../../core/theme/fixed_colors';
 import { Icon } from '../../../../core/ui/icons/material_icon';
 import styles from '../pages/pushed_page.module.css';
 
@@ -29,7 +30,7 @@ export function PageSnack({ text, kind }: { text: string; kind: 'error' | 'succe
       <Icon
         name={kind === 'error' ? 'error_outline' : 'check_circle_outline'}
         size={20}
-        color={kind === 'error' ? '#E53935' : '#4DCD5E'}
+        color={kind === 'error' ? fixedCss.destructive : fixedCss.snackSuccess}
       />
       <span className={styles.snackText}>{text}</span>
     </div>

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { QuibAvatar } from '../../../../core/design';
 import { useNavigator } from '../../../../core/navigation/navigator_context';
+import { fixedCss } from '../../../../core/theme/fixed_colors';
 import { userQrPayload } from '../../domain/entities/user_qr_payload';
 import { ProfileIcon } from '../widgets/profile_icons';
 import { ProfileThemeScope } from '../widgets/profile_theme_scope';
@@ -72,10 +73,10 @@ export function QRCodeScreen({ userId, avatarUrl, username }: QRCodeScreenProps)
                 data-testid="profile-qr"
                 shapeRendering="crispEdges"
               >
-                <rect width={side} height={side} fill="#fff" />
+                <rect width={side} height={side} fill={fixedCss.qrCardBackground} />
                 <path
                   d={symbol.path}
-                  fill="#000"
+                  fill={fixedCss.qrModule}
                   transform={`translate(${QUIET} ${QUIET}) scale(${SYMBOL / symbol.size})`}
                 />
               </svg>

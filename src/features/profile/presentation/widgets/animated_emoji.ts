@@ -1,3 +1,4 @@
+import { hueColor } from '../../../../core/theme/fixed_colors';
 /** The animated emoji statuses, in picker order; each is stored as "assets/<name>.json", letter for letter. */
 export const ANIMATED_EMOJI_NAMES = [
   'heart_emoji',
@@ -125,5 +126,5 @@ export const UNSHIPPED_ANIMATIONS: ReadonlySet<string> = new Set([
 export function placeholderColour(name: string): string {
   let h = 0;
   for (const ch of name) h = (h * 31 + (ch.codePointAt(0) ?? 0)) % 360;
-  return `hsl(${h} 75% 60%)`;
+  return hueColor(h);
 }

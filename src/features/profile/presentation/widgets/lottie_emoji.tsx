@@ -1,3 +1,4 @@
+import { fixedCss } from '../../../../core/theme/fixed_colors';
 import { LottieUtil } from '../../../../core/utils/emoji/lottie_util';
 import { ReusableLottie } from '../../../../core/widgets/lottie/reusable_lottie';
 import { animationName, placeholderColour, UNSHIPPED_ANIMATIONS } from './animated_emoji';
@@ -7,9 +8,15 @@ function DrawnEmoji({ name, size }: { name: string; size: number }) {
   return (
     <svg width={size} height={size} viewBox="0 0 100 100" role="img" aria-label={name} data-drawn={name}>
       <circle cx="50" cy="50" r="40" fill={placeholderColour(name)} />
-      <circle cx="36" cy="42" r="6" fill="#263238" />
-      <circle cx="64" cy="42" r="6" fill="#263238" />
-      <path d="M34 62 Q50 76 66 62" stroke="#263238" strokeWidth="6" fill="none" strokeLinecap="round" />
+      <circle cx="36" cy="42" r="6" fill={fixedCss.emojiFace} />
+      <circle cx="64" cy="42" r="6" fill={fixedCss.emojiFace} />
+      <path
+        d="M34 62 Q50 76 66 62"
+        stroke={fixedCss.emojiFace}
+        strokeWidth="6"
+        fill="none"
+        strokeLinecap="round"
+      />
     </svg>
   );
 }

@@ -1,17 +1,11 @@
 import { AppSettings } from '../../../../core/app_settings/app_settings';
 import { type Argb, toCssColor, withAlpha } from '../../../../core/theme/color';
+import { bubbleGradients, FixedColors } from '../../../../core/theme/fixed_colors';
 import styles from './settings.module.css';
 
 /** The bubble gradients by index, top-left colour first. */
-const FIRST_GRADIENT: readonly [Argb, Argb] = [0xff2196f3, 0xff9c27b0];
-
-export const previewGradients: readonly (readonly [Argb, Argb])[] = [
-  FIRST_GRADIENT,
-  [0xfff44336, 0xffff9800],
-  [0xff4caf50, 0xff009688],
-  [0xffe91e63, 0xff673ab7],
-  [0xffffeb3b, 0xffffab40],
-];
+export const previewGradients = bubbleGradients;
+const FIRST_GRADIENT = bubbleGradients[0] as readonly [Argb, Argb];
 
 /** What a preview bubble reads of the chat appearance. */
 export interface BubbleLook {
@@ -21,7 +15,7 @@ export interface BubbleLook {
   readonly backgroundOpacity: number;
 }
 
-const INCOMING_FILL: Argb = 0xfff5f5f7;
+const INCOMING_FILL: Argb = FixedColors.previewIncomingFill;
 
 /** The CSS background of one sample bubble. An index outside the table uses the first gradient. */
 export function bubbleFill(look: BubbleLook, own: boolean): string {

@@ -1,3 +1,4 @@
+import { ThemedColors } from '../../../../core/theme/themed_colors';
 import type { SelectableProps } from './selectable_label';
 import styles from './settings.module.css';
 import { useSettingsPalette } from './settings_palette';
@@ -5,7 +6,7 @@ import { useSettingsPalette } from './settings_palette';
 /** A pill choice; the selected one is filled with the ink colour. */
 export function SettingsOptionChip({ label, selected, onTap }: SelectableProps) {
   const palette = useSettingsPalette();
-  const selectedText = palette.isDark ? '#000000' : '#ffffff';
+  const selectedText = ThemedColors.css(palette.isDark).chipSelectedText;
   return (
     <button
       type="button"

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { type Argb, toCssColor } from '../../../../core/theme/color';
 import { useThemeData } from '../../../../core/theme/theme_context';
 import type { ColorScheme } from '../../../../core/theme/theme_data';
+import { ThemedColors } from '../../../../core/theme/themed_colors';
 import { isWhiteNotifier } from '../theme_manager';
 
 /** The theme-dependent colours the settings screens share, as CSS colours. */
@@ -23,10 +24,6 @@ type SchemeColors = Pick<
   'brightness' | 'onSurface' | 'onSurfaceVariant' | 'outlineVariant' | 'primary' | 'error' | 'surface'
 >;
 
-function fixed(isDark: boolean, light: Argb, dark: Argb): string {
-  return toCssColor(isDark ? dark : light);
-}
-
 /** The palette of a colour scheme; the fixed greys follow its brightness. */
 export function settingsColorsOf(scheme: SchemeColors, background: Argb = scheme.surface): SettingsColors {
   const isDark = scheme.brightness === 'dark';
@@ -34,9 +31,9 @@ export function settingsColorsOf(scheme: SchemeColors, background: Argb = scheme
     isDark,
     ink: toCssColor(scheme.onSurface),
     muted: toCssColor(scheme.onSurfaceVariant ?? scheme.onSurface),
-    surfaceAlt: fixed(isDark, 0xfff5f5f7, 0xff1c1c1e),
-    hairline: fixed(isDark, 0xffe5e5ea, 0xff2c2c2e),
-    disabled: fixed(isDark, 0xffc7c7cc, 0xff48484a),
+    surfaceAlt: ThemedColors.css(isDark).settingsSurfaceAlt,
+    hairline: ThemedColors.css(isDark).settingsHairline,
+    disabled: ThemedColors.css(isDark).settingsDisabled,
     outlineVariant: toCssColor(scheme.outlineVariant),
     primary: toCssColor(scheme.primary),
     error: toCssColor(scheme.error),
@@ -53,9 +50,9 @@ export function appThemeColors(isDark: boolean): SettingsColors {
     isDark,
     ink: 'var(--quib-on-surface)',
     muted: 'var(--quib-text-secondary)',
-    surfaceAlt: fixed(isDark, 0xfff5f5f7, 0xff1c1c1e),
-    hairline: fixed(isDark, 0xffe5e5ea, 0xff2c2c2e),
-    disabled: fixed(isDark, 0xffc7c7cc, 0xff48484a),
+    surfaceAlt: ThemedColors.css(isDark).settingsSurfaceAlt,
+    hairline: ThemedColors.css(isDark).settingsHairline,
+    disabled: ThemedColors.css(isDark).settingsDisabled,
     outlineVariant: 'var(--quib-divider)',
     primary: 'var(--quib-primary)',
     error: 'var(--quib-error)',

@@ -1,4 +1,5 @@
 import { useId } from 'react';
+import { fixedCss } from '../../../../core/theme/fixed_colors';
 import styles from './settings.module.css';
 import type { SettingsGlyph } from './settings_icons';
 import { useSettingsPalette } from './settings_palette';
@@ -35,7 +36,7 @@ export function SettingsSwitchRow({ icon, title, subtitle, value, onChanged }: S
         aria-checked={value}
         aria-labelledby={titleId}
         className={styles.switch}
-        style={{ background: value ? '#34c759' : palette.disabled }}
+        style={{ background: value ? fixedCss.switchOn : palette.disabled }}
         onClick={() => onChanged(!value)}
       >
         <span className={styles.switchKnob} />

@@ -1,5 +1,6 @@
 import { type Argb, toCssColor } from '../../../../../core/theme/color';
 import type { ThemeData } from '../../../../../core/theme/theme_data';
+import { ThemedColors } from '../../../../../core/theme/themed_colors';
 
 export interface AuthTones {
   /** Divider lines, unselected borders. */
@@ -12,8 +13,18 @@ export interface AuthTones {
   readonly subtle: Argb;
 }
 
-const dark: AuthTones = { hairline: 0xff38383a, alt: 0xff1c1c1e, sunken: 0xff2c2c2e, subtle: 0xff8e8e93 };
-const light: AuthTones = { hairline: 0xffd2d2d7, alt: 0xfff5f5f7, sunken: 0xffefeff4, subtle: 0xff86868b };
+function tones(isDark: boolean): AuthTones {
+  const c = ThemedColors.of(isDark);
+  return {
+    hairline: c.accountHairline,
+    alt: c.accountFieldFill,
+    sunken: c.accountSunken,
+    subtle: c.accountPlaceholder,
+  };
+}
+
+const dark = tones(true);
+const light = tones(false);
 
 /** The four neutral tones of the account screens, by the theme's brightness. */
 export const AuthPalette = {

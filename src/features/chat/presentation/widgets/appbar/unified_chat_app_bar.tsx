@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { MediaUrl } from '../../../../../core/config/media_url';
 import { useQuibTokens } from '../../../../../core/theme/theme_context';
+import { ThemedColors } from '../../../../../core/theme/themed_colors';
 import type { JsonMap } from '../../../../../core/utils/json_values';
 import type { ValueNotifier } from '../../../../../core/utils/notifier';
 import { useNotifier } from '../../../../../core/utils/use_notifier';
@@ -101,7 +102,7 @@ function Avatar({ chat, currentUserId, profile }: { chat: Chat; currentUserId: s
     return (
       <span
         className={styles.avatar}
-        style={{ color: 'var(--chat-text, #1d1d1f)' }}
+        style={{ color: 'var(--quib-chat-text)' }}
         data-testid="favorite-avatar"
       >
         <ChatIcon name="star" size={18} />
@@ -176,7 +177,7 @@ export function UnifiedChatAppBar(props: UnifiedChatAppBarProps) {
   const profile = useNotifier(props.profileNotifier);
   const tokens = useQuibTokens();
   const bar = useRef<HTMLElement>(null);
-  const muted = 'var(--chat-muted, #6e6e73)';
+  const muted = 'var(--quib-chat-muted)';
   const showCallActions = !isSearching && chat.isPersonalChat;
 
   const openMenu = async () => {
@@ -184,9 +185,9 @@ export function UnifiedChatAppBar(props: UnifiedChatAppBarProps) {
     const value = await showChatContextMenu(
       { x: rect?.right ?? 0, y: rect?.top ?? 0 },
       {
-        backgroundColor: tokens.isDark ? '#000000' : '#ffffff',
-        textColor: tokens.isDark ? '#f5f5f7' : '#1d1d1f',
-        iconColor: tokens.isDark ? '#98989f' : '#6e6e73',
+        backgroundColor: ThemedColors.css(tokens.isDark).chatPageBackground,
+        textColor: ThemedColors.css(tokens.isDark).chatText,
+        iconColor: ThemedColors.css(tokens.isDark).chatMuted,
       },
     );
     if (value !== undefined) props.onMenuSelected(value);

@@ -9,6 +9,7 @@ import {
   type WheelEvent,
 } from 'react';
 import { NavigatorContext } from '../../../../../core/navigation/navigator_context';
+import { ThemedColors } from '../../../../../core/theme/themed_colors';
 import { useNotifier } from '../../../../../core/utils/use_notifier';
 import { ModalHost } from '../../../../../core/widgets/dialogs/modal_host';
 import { showPopupMenu } from '../../../../../core/widgets/dialogs/popup_menu';
@@ -40,10 +41,12 @@ export interface FullScreenImageViewProps {
   readonly initialIndex: number;
 }
 
-const viewerColors = {
-  light: { page: '#ffffff', bar: 'rgba(255, 255, 255, 0.8)', text: '#1d1d1f', menu: '#f5f5f7' },
-  dark: { page: '#000000', bar: 'rgba(0, 0, 0, 0.8)', text: '#f5f5f7', menu: '#1c1c1e' },
-} as const;
+function viewerLook(isDark: boolean) {
+  const c = ThemedColors.css(isDark);
+  return { page: c.viewerPage, bar: c.viewerBar, text: c.viewerText, menu: c.viewerMenu };
+}
+
+const viewerColors = { light: viewerLook(false), dark: viewerLook(true) } as const;
 
 type LoadState = 'loading' | 'shown' | 'failed';
 

@@ -1,13 +1,16 @@
+import { ThemedColors } from '../../../../../core/theme/themed_colors';
 import { useChatIsDark } from '../message/chat_palette';
 import { ContentIcon } from '../message/content_icons';
 import styles from './photo_views.module.css';
 
 /** Fill, spinner and broken-image colours of the photo views, dark when the chat views are. */
 export function usePhotoColors() {
-  const dark = useChatIsDark();
-  return dark
-    ? { fill: '#2c2c2e', spinner: '#98989f', broken: '#48484a' }
-    : { fill: '#efeff4', spinner: '#6e6e73', broken: '#c7c7cc' };
+  const c = ThemedColors.css(useChatIsDark());
+  return {
+    fill: c.photoPlaceholderFill,
+    spinner: c.photoPlaceholderSpinner,
+    broken: c.photoPlaceholderBroken,
+  };
 }
 
 export function PhotoSpinner({ size, color }: { size: number; color: string }) {

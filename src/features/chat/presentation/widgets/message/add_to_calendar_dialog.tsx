@@ -1,4 +1,5 @@
 import { type CSSProperties, useState } from 'react';
+import { fixedCss } from '../../../../../core/theme/fixed_colors';
 import styles from '../../../../../core/widgets/dialogs/dialogs.module.css';
 import { ModalHost } from '../../../../../core/widgets/dialogs/modal_host';
 
@@ -60,7 +61,7 @@ function AddToCalendarDialog({
           <button
             type="button"
             className={styles.raised}
-            style={{ background: '#9E9E9E' }}
+            style={{ background: fixedCss.neutral }}
             onClick={() => onAnswer()}
           >
             Отмена

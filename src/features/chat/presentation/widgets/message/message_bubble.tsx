@@ -10,6 +10,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { NavigatorContext } from '../../../../../core/navigation/navigator_context';
+import { ThemedColors } from '../../../../../core/theme/themed_colors';
 import { useLongPress } from '../../../../../core/ui/long_press';
 import type { ValueNotifier } from '../../../../../core/utils/notifier';
 import { GestureManager } from '../../../../../core/widgets/custom/gesture_manager';
@@ -378,7 +379,7 @@ export function MessageBubble(props: MessageBubbleProps) {
           style={{ opacity: replyIconOpacity(offset) }}
           data-testid="swipe-reply-icon"
         >
-          <MessageIcon name="reply" size={22} color={isDark ? '#0A84FF' : '#0066CC'} />
+          <MessageIcon name="reply" size={22} color={ThemedColors.css(isDark).chatAccent} />
         </span>
       ) : null}
       {isSelected ? (

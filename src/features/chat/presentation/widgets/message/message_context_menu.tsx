@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { errorText } from '../../../../../core/error/error_text';
+import { fixedCss } from '../../../../../core/theme/fixed_colors';
 import { showConfirmationDialog } from '../../../../../core/widgets/dialogs/confirmation_dialog';
 import dialogs from '../../../../../core/widgets/dialogs/dialogs.module.css';
 import { onMenuKeyDown } from '../../../../../core/widgets/dialogs/menu_keys';
@@ -206,7 +207,7 @@ export class MessageContextMenu {
             <ReaderAvatar reader={reader} />
             <span className={styles.readerName}>{reader.userName}</span>
             {reader.userName.includes('💬') ? (
-              <MessageIcon name="check_circle" size={18} color="#4CAF50" />
+              <MessageIcon name="check_circle" size={18} color={fixedCss.success} />
             ) : null}
           </button>
         ))}

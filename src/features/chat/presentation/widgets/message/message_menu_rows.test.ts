@@ -89,9 +89,9 @@ describe('message menu rows', () => {
 
 describe('reader palette', () => {
   it.each([
-    ['abc', 4, '#2196F3', 'A'],
-    ['Иван', 9, '#CDDC39', 'И'],
-    ['', 0, '#E91E63', '?'],
+    ['abc', 4, '#2196f3', 'A'],
+    ['Иван', 9, '#cddc39', 'И'],
+    ['', 0, '#e91e63', '?'],
   ])('%s → index %i', (name, index, colour, initial) => {
     expect(readerColorIndex(name)).toBe(index);
     expect(readerColor(name)).toBe(colour);

@@ -1,15 +1,7 @@
-const PALETTE = [
-  '#E91E63',
-  '#9C27B0',
-  '#673AB7',
-  '#3F51B5',
-  '#2196F3',
-  '#00BCD4',
-  '#009688',
-  '#4CAF50',
-  '#8BC34A',
-  '#CDDC39',
-] as const;
+import { toCssColor } from '../../../../../core/theme/color';
+import { readerColors } from '../../../../../core/theme/fixed_colors';
+
+const PALETTE = readerColors.map(toCssColor);
 
 /** The palette index of a reader's name: the sum of its UTF-16 code units modulo 10; 0 for "". */
 export function readerColorIndex(name: string): number {

@@ -1,3 +1,6 @@
+import { toCssColor, withOpacity } from '../../../../../core/theme/color';
+import { fixedCss } from '../../../../../core/theme/fixed_colors';
+import { ThemedColors } from '../../../../../core/theme/themed_colors';
 import { useChatIsDark } from './chat_palette';
 
 /** The chat views' text colours for own and other people's messages, light and dark. */
@@ -7,11 +10,9 @@ export interface TextColors {
 }
 
 export function textColors(isMe: boolean, isDark: boolean): TextColors {
-  if (isMe) {
-    const own = isDark ? '#f5f5f7' : '#ffffff';
-    return { text: own, link: own };
-  }
-  return isDark ? { text: '#f5f5f7', link: '#0a84ff' } : { text: '#1d1d1f', link: '#0066cc' };
+  const c = ThemedColors.css(isDark);
+  if (isMe) return { text: c.chatOwnText, link: c.chatOwnText };
+  return { text: c.chatText, link: c.chatAccent };
 }
 
 /** Colours of the preview card and the code block. */
@@ -23,15 +24,14 @@ export interface CardColors {
 }
 
 export function cardColors(isMe: boolean, isDark: boolean, kind: 'card' | 'code'): CardColors {
+  const c = ThemedColors.of(isDark);
   if (isMe) {
-    const title = isDark ? '#f5f5f7' : '#ffffff';
-    const mutedAlpha = kind === 'card' ? 0.68 : 0.62;
-    const muted = isDark ? `rgb(245 245 247 / ${mutedAlpha})` : `rgb(255 255 255 / ${mutedAlpha})`;
-    return { fill: 'rgb(255 255 255 / 0.12)', title, muted, accent: title };
+    const title = toCssColor(c.chatOwnText);
+    const muted = toCssColor(withOpacity(c.chatOwnText, kind === 'card' ? 0.68 : 0.62));
+    return { fill: fixedCss.ownBubbleWash, title, muted, accent: title };
   }
-  return isDark
-    ? { fill: '#1c1c1e', title: '#f5f5f7', muted: '#98989f', accent: '#0a84ff' }
-    : { fill: '#f5f5f7', title: '#1d1d1f', muted: '#6e6e73', accent: '#0066cc' };
+  const css = ThemedColors.css(isDark);
+  return { fill: css.chatFill, title: css.chatText, muted: css.chatMuted, accent: css.chatAccent };
 }
 
 /** The chat views' darkness, the same the bubbles draw with. */

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { fixedCss } from '../../../../../../core/theme/fixed_colors';
 import { LottieUtil } from '../../../../../../core/utils/emoji/lottie_util';
 import { observeSize } from '../../../../../../platform/resize';
 import { ContentIcon } from '../../message/content_icons';
@@ -32,7 +33,7 @@ function EmojiItem({
         <span className={styles.emoji}>{emoji}</span>
         {LottieUtil.isLottieEmoji(emoji) ? (
           <span className={styles.animatedBadge} aria-hidden="true">
-            <ContentIcon name="play_arrow" size={8} color="#fff" />
+            <ContentIcon name="play_arrow" size={8} color={fixedCss.onColor} />
           </span>
         ) : null}
       </button>

@@ -1,3 +1,4 @@
+import { fixedCss } from '../../../../../../core/theme/fixed_colors';
 import type { PreferenceStore } from '../../../../../../platform/preferences';
 
 export const templateUsageKey = 'template_usage';
@@ -30,10 +31,10 @@ export const usageOf = (usage: TemplateUsage, text: string): number => usage.get
 
 /** The chip fill by use count (`_getTemplateColor`). */
 export function templateColor(count: number): string {
-  if (count < 3) return '#ffffff';
-  if (count <= 5) return '#e3f2fd';
-  if (count <= 10) return '#fff9c4';
-  return '#ffe0b2';
+  if (count < 3) return fixedCss.templateRare;
+  if (count <= 5) return fixedCss.templateSome;
+  if (count <= 10) return fixedCss.templateOften;
+  return fixedCss.templateMost;
 }
 
 /** The templates containing the query, ignoring case, most used first; ties keep list order. */

@@ -1,4 +1,5 @@
 import { PowerSaving } from '../../../../../../core/power/power_saving';
+import { fixedCss } from '../../../../../../core/theme/fixed_colors';
 import { DynamicIsland } from '../../../../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
 import type { GameWidgetProps } from './criss_cross_game_widget';
 import styles from './games.module.css';
@@ -24,9 +25,9 @@ const PLAYERS: readonly (readonly [RpsPlayerKey, string])[] = [
 ];
 
 const CHOICE_BUTTONS: readonly (readonly [RpsChoice, string, string, string])[] = [
-  ['rock', '✊', 'Камень', '#2196f3'],
-  ['scissors', '✌️', 'Ножницы', '#4caf50'],
-  ['paper', '✋', 'Бумага', '#ff9800'],
+  ['rock', '✊', 'Камень', fixedCss.rpsRock],
+  ['scissors', '✌️', 'Ножницы', fixedCss.rpsScissors],
+  ['paper', '✋', 'Бумага', fixedCss.rpsPaper],
 ];
 
 function statusText(state: AppPayload, viewerKey: RpsPlayerKey | ''): { text: string; tone: string } {

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { errorText } from '../../../../../../core/error/error_text';
+import { fixedCss } from '../../../../../../core/theme/fixed_colors';
 import { useNotifier } from '../../../../../../core/utils/use_notifier';
 import type { UserSelectionItem } from '../../../../../../core/utils/user_selection_item';
 import dialogStyles from '../../../../../../core/widgets/dialogs/dialogs.module.css';
@@ -104,7 +105,7 @@ export function AddParticipantsModal({
             <span className={s.sub}>@{contact.username}</span>
           </span>
           <span className={s.check} data-on={on}>
-            {on ? <AdminIcon name="check" size={16} color="#fff" /> : null}
+            {on ? <AdminIcon name="check" size={16} color={fixedCss.onColor} /> : null}
           </span>
         </button>
       );
@@ -200,7 +201,7 @@ export function AddParticipantsModal({
           {addButtonLabel(selected.length)}
         </button>
         {loadFailed ? (
-          <div className={s.snack} role="alert" style={{ background: '#D32F2F' }}>
+          <div className={s.snack} role="alert" style={{ background: fixedCss.snackFailure }}>
             Ошибка загрузки контактов
           </div>
         ) : null}

@@ -1,9 +1,10 @@
 import { useState } from 'react';
+import { fixedCss } from '../../../../../../core/theme/fixed_colors';
 import s from '../group_admin.module.css';
 import { AdminIcon } from '../group_admin_icons';
 import type { RoleKind } from './participant_roles';
 
-const AMBER = '#FFB300';
+const AMBER = fixedCss.ownerBadge;
 
 /** The role's colour: amber for the owner, the accent for an admin, muted for a member. */
 export function roleColor(kind: RoleKind): string {

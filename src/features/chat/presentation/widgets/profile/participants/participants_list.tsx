@@ -1,5 +1,6 @@
 import { useContext, useEffect, useState } from 'react';
 import { NavigatorContext } from '../../../../../../core/navigation/navigator_context';
+import { fixedCss } from '../../../../../../core/theme/fixed_colors';
 import { ValueNotifier } from '../../../../../../core/utils/notifier';
 import { useNotifier } from '../../../../../../core/utils/use_notifier';
 import { DynamicIsland } from '../../../../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
@@ -135,7 +136,7 @@ export function ParticipantsList(props: ParticipantsListProps) {
       <div
         className={s.snack}
         role="status"
-        style={{ background: snack.kind === 'error' ? '#D32F2F' : '#388E3C' }}
+        style={{ background: snack.kind === 'error' ? fixedCss.snackFailure : fixedCss.snackDone }}
       >
         {snack.text}
       </div>

@@ -1,3 +1,4 @@
+import { fixedCss } from '../../../../../../core/theme/fixed_colors';
 import dialogStyles from '../../../../../../core/widgets/dialogs/dialogs.module.css';
 import { ModalHost } from '../../../../../../core/widgets/dialogs/modal_host';
 import s from '../group_admin.module.css';
@@ -25,7 +26,7 @@ export function showAvatarSourceSheet(hasAvatar: boolean): Promise<AvatarChoice 
               style={{ width: '100%', border: 'none', borderTop: '1px solid var(--quib-hint)', opacity: 0.3 }}
             />
             <button type="button" className={`${s.entry} ${s.danger}`} onClick={() => close('delete')}>
-              <AdminIcon name="delete" size={22} color="#E53935" />
+              <AdminIcon name="delete" size={22} color={fixedCss.destructive} />
               Удалить аватар
             </button>
           </>

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useId, useState } from 'react';
+import { fixedCss } from '../../../../../../core/theme/fixed_colors';
 import { AuthHelper } from '../../../../../../core/utils/service/auth_helper';
 import { useNotifier } from '../../../../../../core/utils/use_notifier';
 import { showConfirmationDialog } from '../../../../../../core/widgets/dialogs/confirmation_dialog';
@@ -94,8 +95,8 @@ function ReadOnlySwitch({ title, on }: { title: string; on: boolean }) {
       <span
         className={s.stateBadge}
         style={{
-          background: on ? 'rgba(76,175,80,0.16)' : 'rgba(158,158,158,0.2)',
-          color: on ? '#2E7D32' : 'var(--quib-hint)',
+          background: on ? fixedCss.successTint : fixedCss.neutralTint,
+          color: on ? fixedCss.successText : 'var(--quib-hint)',
         }}
       >
         {on ? 'Включено' : 'Выключено'}
@@ -215,7 +216,7 @@ export function GroupSettingsTab({ chat, onUpdated, onLeft, deps }: GroupSetting
                 {view.isSaving ? (
                   <span className={s.spinner} />
                 ) : (
-                  <AdminIcon name="photo_camera" size={16} color="#fff" />
+                  <AdminIcon name="photo_camera" size={16} color={fixedCss.onColor} />
                 )}
               </span>
             ) : null}
@@ -338,24 +339,24 @@ export function GroupSettingsTab({ chat, onUpdated, onLeft, deps }: GroupSetting
         </section>
 
         <section className={s.section} aria-labelledby="gs-danger">
-          <h2 id="gs-danger" className={s.sectionTitle} style={{ color: '#E53935' }}>
-            <AdminIcon name="warning_amber" size={18} color="#E53935" />
+          <h2 id="gs-danger" className={s.sectionTitle} style={{ color: fixedCss.destructive }}>
+            <AdminIcon name="warning_amber" size={18} color={fixedCss.destructive} />
             Опасные действия
           </h2>
           <div className={s.card}>
             {isOwner ? (
               <button type="button" className={s.settingRow} onClick={() => void editor.deleteGroup()}>
-                <AdminIcon name="delete_forever" size={22} color="#E53935" />
+                <AdminIcon name="delete_forever" size={22} color={fixedCss.destructive} />
                 <span className={s.rowText}>
-                  <span style={{ color: '#E53935' }}>Удалить группу</span>
+                  <span style={{ color: fixedCss.destructive }}>Удалить группу</span>
                   <span className={s.sub}>Безвозвратно удалить группу и все её содержимое</span>
                 </span>
               </button>
             ) : null}
             <button type="button" className={s.settingRow} onClick={() => void editor.leaveGroup()}>
-              <AdminIcon name="exit_to_app" size={22} color="#FB8C00" />
+              <AdminIcon name="exit_to_app" size={22} color={fixedCss.leaveAction} />
               <span className={s.rowText}>
-                <span style={{ color: '#FB8C00' }}>Покинуть группу</span>
+                <span style={{ color: fixedCss.leaveAction }}>Покинуть группу</span>
                 <span className={s.sub}>
                   {isOwner
                     ? 'Вы — владелец. Группа будет передана другому участнику'
