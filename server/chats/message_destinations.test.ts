@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { uploadedPath } from '../media/media_test_kit';
 import { ERRORS, EVENTS, MESSAGES, stompCase } from '../testing/stomp_case_test_kit';
 import type { Parties, Party } from '../testing/stomp_parties';
 import type { TestServer } from '../testing/test_server';
@@ -104,17 +105,18 @@ describe('personal messages', () => {
     const a = await parties.join(QUEUES);
     const b = await parties.join(QUEUES);
     const chatId = createPersonalChat(server, a.user, b.user);
+    const photo = await uploadedPath(server, a.user, chatId);
     await a.client.send('/app/send/reply', {
       senderId: a.user.id,
       chatId,
       content: '',
-      photoLinks: ['/media/p.jpg'],
+      photoLinks: [photo],
       parentMessageId: 'm-0',
       clientId: 'local-1-1',
     });
     expect(messagesOf(a)[0]).toMatchObject({
       messageType: 'PHOTO',
-      attachments: ['/media/p.jpg'],
+      attachments: [photo],
       parentMessageId: 'm-0',
       metadata: { clientId: 'local-1-1' },
     });

@@ -3,6 +3,7 @@ import { createChatRestTables } from '../chat_rest/chat_rest_schema';
 import { createChatTables, createPresenceTable } from '../chats/chat_schema';
 import { createContactTables } from '../contacts/contact_schema';
 import { createGroupBansTable } from '../groups/membership_store';
+import { createMediaTables } from '../media/media_schema';
 import { createPrivacyTables } from '../privacy/privacy_schema';
 import { createProfileTables } from '../profile/profile_schema';
 import { createDeletedMessagesTable } from '../sync/deleted_messages';
@@ -67,4 +68,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 11, name: 'user_profiles_and_avatars', up: createProfileTables },
   { version: 12, name: 'user_privacy_and_hidden_reads', up: createPrivacyTables },
   { version: 13, name: 'phone_links_and_contact_settings', up: createContactTables },
+  { version: 14, name: 'media_files_uploads_and_references', up: createMediaTables },
 ];
