@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { MediaUrl } from '../config/media_url';
+import { useMediaAddress } from '../ui/use_media_address';
 import { useOlderTheme } from './older_theme';
 import styles from './quib_components.module.css';
 
@@ -23,7 +23,7 @@ export interface QuibAvatarProps {
 /** A round picture, or the initial on a grey disc while the picture loads, fails or is absent. */
 export function QuibAvatar({ avatarUrl, username, size }: QuibAvatarProps) {
   const { style } = useOlderTheme();
-  const src = MediaUrl.resolve(avatarUrl ?? null);
+  const src = useMediaAddress(avatarUrl ?? null);
   return (
     <span className={styles.avatar} style={{ ...style, width: size, height: size }} data-testid="quib-avatar">
       <span className={styles.initials} style={{ fontSize: size * 0.34 }}>

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { MediaUrl } from '../config/media_url';
 import { toCssColor } from '../theme/color';
 import { avatarColorFor, avatarInitial } from './avatar_look';
 import { Icon } from './icons/material_icon';
 import styles from './tg_chat_components.module.css';
+import { useMediaAddress } from './use_media_address';
 
 export interface TgAvatarProps {
   name: string;
@@ -16,7 +16,7 @@ export interface TgAvatarProps {
 
 /** A round picture, or the name's colour with its initial (or the group glyph) while there is none. */
 export function TgAvatar({ name, avatarUrl, size, isOnline, isGroup = false }: TgAvatarProps) {
-  const url = MediaUrl.resolve(avatarUrl);
+  const url = useMediaAddress(avatarUrl);
   const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const showImage = url !== null && failedUrl !== url;
