@@ -38,8 +38,7 @@ function lenientBatch(json: unknown, asked: readonly string[]): SignedBatch {
   if (typeof given === 'object' && given !== null) {
     for (const path of asked) {
       const value = (given as Record<string, unknown>)[path];
-      // Only an address of the asked path itself, with its signature as the query.
-      if (typeof value === 'string' && value.startsWith(`${path}?`)) addresses.set(path, value);
+      if (typeof value === 'string') addresses.set(path, value);
     }
   }
   const validForMs = typeof record.validForMs === 'number' && record.validForMs > 0 ? record.validForMs : 0;
@@ -110,7 +109,8 @@ async function signBatch(paths: readonly string[]): Promise<void> {
   for (const path of paths) {
     inFlight.delete(path);
     const address = batch?.addresses.get(path);
-    if (batch !== null && address !== undefined && batch.validForMs > 0) {
+    // Only an address of the asked path itself, with its signature as the query.
+    if (batch !== null && address?.startsWith(`${path}?`) && batch.validForMs > 0) {
       issued.set(`${AppConfig.baseUrl}${address}`, askedAt + batch.validForMs);
       entries.set(path, {
         address: `${AppConfig.baseUrl}${address}`,
