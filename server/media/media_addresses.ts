@@ -25,7 +25,8 @@ export class MediaAddresses {
     const expiresMs = Math.ceil((now + this.ttlMs) / this.stepMs) * this.stepMs;
     const expires = Math.ceil(expiresMs / 1000);
     const query = new URLSearchParams({ expires: String(expires), signature: this.signature(path, expires) });
-    return { address: `${path}?${query}`, validForMs: expires * 1000 - now };
+    // A path with a query of its own (a proxied picture's) takes the signature after it.
+    return { address: `${path}${path.includes('?') ? '&' : '?'}${query}`, validForMs: expires * 1000 - now };
   }
 
   /** Whether the request's query signs this path and has not expired; seconds left, or null. */

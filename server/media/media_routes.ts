@@ -10,6 +10,7 @@ import { fieldOf, httpBodyFields } from '../http/body_fields';
 import { HttpError } from '../http/http_error';
 import { sendJson } from '../http/reply';
 import type { RouteModule } from '../http/route_module';
+import { previewImageUrlOf } from '../link_preview/preview_images';
 import { byteRange } from './byte_range';
 import type { MediaLibrary } from './media_library';
 import { extensionForUpload, typeForExtension } from './media_types';
@@ -117,7 +118,8 @@ export function mediaRoutes(maxBytes: number = DEFAULT_MAX_UPLOAD_BYTES): RouteM
       const addresses: Record<string, string> = {};
       let validForMs = 0;
       for (const path of paths) {
-        if (!media.mayRead(path, caller)) continue;
+        // A link preview's picture, fetched through this server, is for anybody signed in.
+        if (!media.mayRead(path, caller) && previewImageUrlOf(path) === null) continue;
         const signed = mediaAddresses.sign(path);
         addresses[path] = signed.address;
         validForMs = signed.validForMs;

@@ -3,8 +3,12 @@ import { defaultRestContext } from '../utils/service/rest_context';
 import { AppConfig } from './app_config';
 import { MediaUrl } from './media_url';
 
-/** The back end's stored files and avatar pictures: served only at short-lived signed addresses. */
-const SIGNED_PATH = /^\/(?:media\/[0-9A-Za-z._-]+|ups\/api\/photos\/avatar\/[0-9A-Za-z-]+)$/;
+/**
+ * The back end's stored files, avatar pictures and the link previews' pictures it passes on: served
+ * only at short-lived signed addresses.
+ */
+const SIGNED_PATH =
+  /^\/(?:media\/[0-9A-Za-z._-]+|ups\/api\/photos\/avatar\/[0-9A-Za-z-]+|link-preview\/image\?url=[^&#]+)$/;
 const SIGN_PATH = '/cs/api/media/addresses';
 /** The back end signs at most this many paths per request. */
 const BATCH = 200;
@@ -109,8 +113,9 @@ async function signBatch(paths: readonly string[]): Promise<void> {
   for (const path of paths) {
     inFlight.delete(path);
     const address = batch?.addresses.get(path);
-    // Only an address of the asked path itself, with its signature as the query.
-    if (batch !== null && address?.startsWith(`${path}?`) && batch.validForMs > 0) {
+    // Only an address of the asked path itself, with its signature added to the query.
+    const signedForm = `${path}${path.includes('?') ? '&' : '?'}`;
+    if (batch !== null && address?.startsWith(signedForm) && batch.validForMs > 0) {
       issued.set(`${AppConfig.baseUrl}${address}`, askedAt + batch.validForMs);
       entries.set(path, {
         address: `${AppConfig.baseUrl}${address}`,
@@ -151,6 +156,11 @@ export const MediaAddresses = {
     const at = now();
     if (entry === undefined || at >= entry.renewAt) request(path);
     return entry !== undefined && at < entry.expiresAt ? entry.address : null;
+  },
+
+  /** The back end's path of a link preview's picture, which it fetches from the page's site. */
+  previewPicturePath(imageUrl: string): string {
+    return `/link-preview/image?url=${encodeURIComponent(imageUrl)}`;
   },
 
   /** Whether an address `current` gave has not expired yet (any other link always is). */
