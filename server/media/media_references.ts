@@ -9,6 +9,8 @@ const STORED_PATH =
 /** Types whose content is (or holds) the address of the file it plays; a photo's content is its caption. */
 const PLAYED_TYPES: ReadonlySet<string> = new Set(['VOICE', 'VIDEO_NOTE', 'FILE', 'VIDEO', 'AUDIO']);
 const ADDRESS_KEYS = ['url', 'fileUrl', 'link'] as const;
+/** A path or an address with a scheme, ending as a picture file does (what the client shows as a photo). */
+const PICTURE_ADDRESS = /^(?:\/|[a-z][a-z0-9+.-]*:)\S*\.(?:jpe?g|png|webp)(?:\?\S*)?$/i;
 
 /** The stored name a media path names, or null when it is not one of ours. */
 export function storedNameOf(address: string): string | null {
@@ -24,26 +26,25 @@ export interface MessageMedia {
 function contentAddress(message: MessageMedia): string | null {
   const text = message.content.trim();
   if (text === '') return null;
-  if (text.startsWith('{')) {
-    let value: unknown;
+  if (PLAYED_TYPES.has(message.messageType)) {
+    // A JSON object with the address under one of the keys clients use, or the bare address.
+    if (!text.startsWith('{')) return text;
+    let value: unknown = null;
     try {
       value = JSON.parse(text);
     } catch {
-      value = null;
+      return text;
     }
-    if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-      const map = value as Record<string, unknown>;
-      for (const key of ADDRESS_KEYS) {
-        const v = map[key];
-        if (typeof v === 'string' && v.trim() !== '') return v.trim();
-      }
-      return PLAYED_TYPES.has(message.messageType) ? text : null;
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return text;
+    const map = value as Record<string, unknown>;
+    for (const key of ADDRESS_KEYS) {
+      const v = map[key];
+      if (typeof v === 'string' && v.trim() !== '') return v.trim();
     }
-  }
-  if (PLAYED_TYPES.has(message.messageType)) return text;
-  // A caption is text; a photo whose content is an address would be shown as that picture.
-  if (message.messageType === 'PHOTO' && !/\s/.test(text) && (text.startsWith('/') || URL.canParse(text)))
     return text;
+  }
+  // A caption is text, but the client draws a photo whose content is a picture's address as that picture.
+  if (message.messageType === 'PHOTO' && PICTURE_ADDRESS.test(text)) return text;
   return null;
 }
 
