@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { MediaAddresses } from '../config/media_addresses';
 import { useMediaAddress } from '../ui/use_media_address';
 import { useOlderTheme } from './older_theme';
 import styles from './quib_components.module.css';
@@ -44,7 +45,10 @@ function AvatarImage({ src }: { src: string }) {
       alt=""
       data-loaded={state === 'loaded' ? 'true' : 'false'}
       onLoad={() => setState('loaded')}
-      onError={() => setState('failed')}
+      onError={() => {
+        setState('failed');
+        MediaAddresses.failed(src);
+      }}
     />
   );
 }

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { MediaAddresses } from '../config/media_addresses';
 import { toCssColor } from '../theme/color';
 import { avatarColorFor, avatarInitial } from './avatar_look';
 import { Icon } from './icons/material_icon';
@@ -39,7 +40,11 @@ export function TgAvatar({ name, avatarUrl, size, isOnline, isGroup = false }: T
           draggable={false}
           style={loadedUrl === url ? undefined : { opacity: 0 }}
           onLoad={() => setLoadedUrl(url)}
-          onError={() => setFailedUrl(url)}
+          onError={() => {
+            setFailedUrl(url);
+            // An address that expired meanwhile (a device asleep) is signed again.
+            MediaAddresses.failed(url);
+          }}
         />
       ) : null}
       {isOnline === undefined || isOnline === null ? null : (

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { MediaAddresses } from '../../../../../core/config/media_addresses';
 import { MediaUrl } from '../../../../../core/config/media_url';
 import { useMediaAddress } from '../../../../../core/ui/use_media_address';
 import { openFullScreenImageView } from './full_screen_image_view';
@@ -81,7 +82,11 @@ export function PhotoMessageWidget({ imageUrl }: { imageUrl: string }) {
               natural: { width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight },
             })
           }
-          onError={() => settle({ kind: 'failed' })}
+          onError={() => {
+            settle({ kind: 'failed' });
+            // An address that expired meanwhile (a device asleep) is signed again.
+            MediaAddresses.failed(address);
+          }}
         />
       )}
     </button>

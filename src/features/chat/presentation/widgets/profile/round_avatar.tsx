@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { MediaAddresses } from '../../../../../core/config/media_addresses';
 import { useMediaAddress } from '../../../../../core/ui/use_media_address';
 import styles from './profile.module.css';
 import { ProfileIcon, type ProfileIconName } from './profile_icons';
@@ -18,7 +19,15 @@ export function RoundAvatar({
   return (
     <span className={styles.roundAvatar} data-size={small ? 'small' : 'large'} aria-hidden="true">
       {src !== null && failed !== src ? (
-        <img src={src} alt="" draggable={false} onError={() => setFailed(src)} />
+        <img
+          src={src}
+          alt=""
+          draggable={false}
+          onError={() => {
+            setFailed(src);
+            MediaAddresses.failed(src);
+          }}
+        />
       ) : (
         <ProfileIcon name={fallbackIcon} size={small ? 20 : 36} />
       )}
