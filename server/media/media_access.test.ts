@@ -202,6 +202,28 @@ describe('upload quotas', () => {
   });
 });
 
+describe('avatar quotas', () => {
+  const avatar = (extra: number) => {
+    const form = new FormData();
+    form.append('file', new Blob([fileOf('jpeg', extra)], { type: 'image/jpeg' }), 'a.jpg');
+    return fetch(`${server.url}/ups/api/photos/upload-avatar/${alice.id}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${alice.token}` },
+      body: form,
+    });
+  };
+
+  it('counts avatars against the hour, and a replaced one no longer as stored', async () => {
+    // 1504 bytes each: two would pass the 2048 stored if the first were kept.
+    expect((await avatar(1500)).status).toBe(200);
+    expect((await avatar(1500)).status).toBe(200);
+    expect((await uploadTo(server, alice, chat, 'image/jpeg', fileOf('jpeg', 999))).status).toBe(413);
+    expect((await avatar(1000)).status).toBe(200);
+    // 1504 + 1504 + 1004 uploaded this hour; 1004 more passes 4096.
+    expect((await avatar(1000)).status).toBe(429);
+  });
+});
+
 describe('the media signing key', () => {
   it('is generated owner-only into the data folder, kept across restarts, and never served', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'media-key-'));

@@ -39,8 +39,16 @@ export class MediaLibrary {
     this.privacy = new PrivacyStore(db);
   }
 
-  /** Whether `bytes` more from this account stay within its hourly and stored allowances. */
-  quotaRefusal(ownerId: string, bytes: number, nowMs: number = Date.now()): QuotaRefusal | null {
+  /**
+   * Whether `bytes` more from this account stay within its hourly and stored allowances; `freedBytes`
+   * are deleted by the upload (the avatar it replaces), so they count for the hour but not as stored.
+   */
+  quotaRefusal(
+    ownerId: string,
+    bytes: number,
+    freedBytes = 0,
+    nowMs: number = Date.now(),
+  ): QuotaRefusal | null {
     const since = nowMs - HOUR_MS;
     const recent = this.db
       .prepare<[string, number], { uploaded_at: number; bytes: number }>(
@@ -58,7 +66,8 @@ export class MediaLibrary {
       }
       return { kind: 'hourly', retryAfterS: Math.max(1, Math.ceil((freeAt - nowMs) / 1000)) };
     }
-    if (this.storedBytes(ownerId) + bytes > this.limits.maxStoredBytesPerAccount) return { kind: 'stored' };
+    if (this.storedBytes(ownerId) - freedBytes + bytes > this.limits.maxStoredBytesPerAccount)
+      return { kind: 'stored' };
     return null;
   }
 

@@ -62,8 +62,8 @@ async function onlyFilePart(body: Buffer, contentType: string): Promise<File> {
 export const MAX_PATHS_PER_SIGNING = 200;
 
 /** 413 past the account's stored total, 429 (with when to retry) past its hourly allowance. */
-export function throwIfOverQuota(media: MediaLibrary, ownerId: string, bytes: number): void {
-  const refusal = media.quotaRefusal(ownerId, bytes);
+export function throwIfOverQuota(media: MediaLibrary, ownerId: string, bytes: number, freedBytes = 0): void {
+  const refusal = media.quotaRefusal(ownerId, bytes, freedBytes);
   if (refusal === null) return;
   if (refusal.kind === 'stored') throw new HttpError(413, 'Your storage is full: delete some media first');
   throw new HttpError(429, 'Too much uploaded in the last hour', {

@@ -97,7 +97,7 @@ export const ownProfileRoutes: RouteModule = (router, { store, auth, media, medi
     const contentType = sniffImageType(bytes);
     if (contentType === null) throw new HttpError(415, 'Only JPEG, PNG or WebP pictures');
     // The picture it replaces is deleted, so only the new one counts as stored.
-    throwIfOverQuota(media, caller, bytes.length - profiles.avatarBytes(caller));
+    throwIfOverQuota(media, caller, bytes.length, profiles.avatarBytes(caller));
     const url = profiles.saveAvatar(caller, { contentType, bytes: Buffer.from(bytes) });
     media.recordUpload(caller, bytes.length, null);
     sendText(ctx.res, 200, url);

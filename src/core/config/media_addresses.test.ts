@@ -101,6 +101,25 @@ describe('MediaAddresses', () => {
     expect(MediaAddresses.current('/media/b.jpg')).not.toBeNull();
   });
 
+  it('keeps a valid address while its renewal fails, asking again only after a while', async () => {
+    MediaAddresses.current('/media/a.jpg');
+    await settle();
+    const first = MediaAddresses.current('/media/a.jpg');
+    clock += 0.8 * HOUR;
+    failing = true;
+    MediaAddresses.current('/media/a.jpg');
+    await settle();
+    for (let i = 0; i < 5; i++) expect(MediaAddresses.current('/media/a.jpg')).toBe(first);
+    await settle();
+    expect(calls).toHaveLength(2);
+    clock += 31_000;
+    failing = false;
+    MediaAddresses.current('/media/a.jpg');
+    await settle();
+    expect(calls).toHaveLength(3);
+    expect(MediaAddresses.current('/media/a.jpg')).toBe(`${BASE}/media/a.jpg?expires=3&signature=s3`);
+  });
+
   it('signs again after a failed load, but not when the address was signed just now', async () => {
     MediaAddresses.current('/media/a.jpg');
     await settle();

@@ -123,14 +123,17 @@ async function signBatch(paths: readonly string[]): Promise<void> {
         renewAt: askedAt + batch.validForMs * RENEW_AT,
         expiresAt: askedAt + batch.validForMs,
       });
-    } else if (!entries.has(path) || (entries.get(path)?.expiresAt ?? 0) <= now()) {
-      // Refused, or the request failed: nothing to show for now; asked again after a while.
-      entries.set(path, {
-        address: null,
-        signedAt: askedAt,
-        renewAt: askedAt + RETRY_MS,
-        expiresAt: askedAt + RETRY_MS,
-      });
+    } else {
+      // Refused, or the request failed: asked again after a while. An address still valid is kept
+      // till it expires; otherwise there is nothing to show for now.
+      const kept = entries.get(path);
+      const valid = kept !== undefined && kept.address !== null && kept.expiresAt > now();
+      entries.set(
+        path,
+        valid
+          ? { ...kept, renewAt: askedAt + RETRY_MS }
+          : { address: null, signedAt: askedAt, renewAt: askedAt + RETRY_MS, expiresAt: askedAt + RETRY_MS },
+      );
     }
   }
   publish();
