@@ -111,7 +111,8 @@ export function mediaRoutes(maxBytes: number = DEFAULT_MAX_UPLOAD_BYTES): RouteM
     // addresses; paths the caller may not read are left out of the answer.
     router.post('/cs/api/media/addresses', async (ctx) => {
       const caller = auth.requireUser(ctx).id;
-      const body = httpBodyFields.object(await ctx.readJson(64 * 1024));
+      // Room for a full batch of link previews' picture paths, up to 2 KiB each.
+      const body = httpBodyFields.object(await ctx.readJson(MAX_PATHS_PER_SIGNING * 2600));
       const paths = httpBodyFields.textList(fieldOf(body, 'paths'), 'paths', { distinct: true });
       if (paths.length > MAX_PATHS_PER_SIGNING)
         throw new HttpError(400, `At most ${MAX_PATHS_PER_SIGNING} paths at a time`);
