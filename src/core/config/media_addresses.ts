@@ -104,6 +104,7 @@ async function flush(): Promise<void> {
 async function signBatch(paths: readonly string[]): Promise<void> {
   for (const path of paths) inFlight.add(path);
   const askedAt = now();
+  for (const [address, expiresAt] of issued) if (expiresAt <= askedAt) issued.delete(address);
   let batch: SignedBatch | null = null;
   try {
     batch = await signer(paths);
