@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createUser } from '../auth/users';
+import { createUser, normalizeEmail } from '../auth/users';
 import { ChatStore } from '../chats/chat_store';
 import { MIGRATIONS } from '../store/migrations';
 import { openStore } from '../store/store';
@@ -27,7 +27,9 @@ describe('the media tables', () => {
       migrations: MIGRATIONS.filter((m) => m.name !== 'media_files_uploads_and_references'),
     });
     const [a, b] = ['a', 'b'].map(
-      (n) => createUser(before.db, { email: `${n}@example.test`, username: n, passwordHash: 'x' }).id,
+      (n) =>
+        createUser(before.db, { email: normalizeEmail(`${n}@example.test`), username: n, passwordHash: 'x' })
+          .id,
     );
     const chat = new ChatStore(before.db).findOrCreatePersonal(a ?? '', b ?? '').chat.id;
     const insert = before.db.prepare(
