@@ -28,13 +28,29 @@ async function signUpToWizard(page: Page, request: APIRequestContext, namePrefix
   return person;
 }
 
-/** The profile the back end keeps for the signed-in user of `page`. */
-async function storedProfile(page: Page, request: APIRequestContext): Promise<Record<string, unknown>> {
+async function sessionOf(page: Page): Promise<{ id: string; token: string }> {
   // Preferences are kept as {"k": kind, "v": value}; the session record is a text value.
   const stored = JSON.parse(
     (await page.evaluate(() => window.localStorage.getItem('yy.cached_user'))) ?? '{}',
   );
-  const session = JSON.parse(stored.v) as { id: string; token: string };
+  return JSON.parse(stored.v) as { id: string; token: string };
+}
+
+/** A stored picture fetched at the signed address the back end gives the page's user for it. */
+async function storedPicture(page: Page, request: APIRequestContext, path: string) {
+  const { token } = await sessionOf(page);
+  const signed = await request.post('/cs/api/media/addresses', {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { paths: [path] },
+  });
+  const address = ((await signed.json()) as { addresses: Record<string, string> }).addresses[path];
+  expect(address).toBeDefined();
+  return request.get(address ?? '');
+}
+
+/** The profile the back end keeps for the signed-in user of `page`. */
+async function storedProfile(page: Page, request: APIRequestContext): Promise<Record<string, unknown>> {
+  const session = await sessionOf(page);
   const res = await request.get(`/user/profile/${session.id}`, {
     headers: { Authorization: `Bearer ${session.token}` },
   });
@@ -78,7 +94,7 @@ test.describe('profile wizard', () => {
       descriptionOfProfile: 'Люблю горы и кофе',
     });
     expect(String(stored.avatarUrl)).toMatch(/^\/ups\/api\/photos\/avatar\//);
-    const picture = await request.get(String(stored.avatarUrl));
+    const picture = await storedPicture(page, request, String(stored.avatarUrl));
     expect(picture.headers()['content-type']).toBe('image/png');
   });
 
@@ -188,7 +204,11 @@ test.describe('own profile page', () => {
     await expect
       .poll(async () => String((await storedProfile(page, request)).avatarUrl))
       .toMatch(/\/avatar\//);
-    const picture = await request.get(String((await storedProfile(page, request)).avatarUrl));
+    const picture = await storedPicture(
+      page,
+      request,
+      String((await storedProfile(page, request)).avatarUrl),
+    );
     expect(picture.headers()['content-type']).toBe('image/jpeg');
     await page.getByRole('button', { name: 'Назад' }).click();
     await expect(

@@ -8,6 +8,7 @@ import { adminEmails, adminRoutes } from './admin_ui/admin_routes';
 import { authRoutes } from './auth/auth_routes';
 import { type AuthOptions, AuthService } from './auth/auth_service';
 import { logoutRoute } from './auth/logout_route';
+import { resolveServerKey } from './auth/signing_key';
 import { chatRestRoutes } from './chat_rest/chat_rest_routes';
 import { chatTopicGuard } from './chats/chat_channels';
 import { ChatStore } from './chats/chat_store';
@@ -32,6 +33,8 @@ import { createHttpCloser, DEFAULT_CLOSE_GRACE_MS } from './http/shutdown';
 import { createStaticFiles } from './http/static_files';
 import { resolveLimits, type ServerLimitOverrides } from './limits/server_limits';
 import { type LinkPreviewOptions, linkPreviewRoutes } from './link_preview/link_preview_routes';
+import { MEDIA_KEY_FILE, MediaAddresses } from './media/media_addresses';
+import { MediaLibrary } from './media/media_library';
 import { type MediaOptions, mediaDirFor, mediaRoutes } from './media/media_routes';
 import { messageByIdRoute } from './messages_rest/message_by_id_route';
 import { messageRoutes } from './messages_rest/message_routes';
@@ -103,7 +106,7 @@ export interface AppServerOptions {
   readonly port?: number;
   /** How long close() lets requests in flight finish before cutting them. */
   readonly closeGraceMs?: number;
-  /** Where the server keeps files of its own (the generated signing key); none for throw-away servers. */
+  /** Where the server keeps files of its own (the generated signing keys); none for throw-away servers. */
   readonly dataDir?: string;
   readonly auth?: AuthOptions;
   readonly stomp?: StompOptions;
@@ -170,10 +173,26 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
     broker.addSubscriptionGuard(chatTopicGuard(new ChatStore(store.db)));
     presence = new PresenceService(broker, new PresenceStore(store.db));
     const router = new Router();
-    const deps: AppDeps = { store, log, auth, broker, presence, limits };
-    for (const register of ROUTE_MODULES) register(router, deps);
     media = mediaDirFor(options.dataDir, options.media);
-    mediaRoutes(media.dir, options.media?.maxBytes)(router, deps);
+    const mediaAddresses = new MediaAddresses(
+      resolveServerKey(options.media?.signingKey, options.dataDir, {
+        file: MEDIA_KEY_FILE,
+        setting: 'MEDIA_SIGNING_KEY',
+      }),
+      limits.media.addressTtlMs,
+    );
+    const deps: AppDeps = {
+      store,
+      log,
+      auth,
+      broker,
+      presence,
+      limits,
+      media: new MediaLibrary(store.db, media.dir, limits.media),
+      mediaAddresses,
+    };
+    for (const register of ROUTE_MODULES) register(router, deps);
+    mediaRoutes(options.media?.maxBytes)(router, deps);
     linkPreviewRoutes(options.linkPreview)(router, deps);
     accounts = new AccountsService(store, auth, { throttle: limits.signIn, ...options.accounts });
     accountsRoutes(accounts)(router, deps);

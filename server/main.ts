@@ -12,6 +12,8 @@ export interface ServerSettings {
   readonly distDir?: string;
   /** AUTH_SIGNING_KEY; without it the key generated in the data folder is used. */
   readonly signingKey?: string;
+  /** MEDIA_SIGNING_KEY; without it the key generated in the data folder signs media addresses. */
+  readonly mediaSigningKey?: string;
   /** Routes only a test entry adds; never read from the environment. */
   readonly extraRoutes?: AppServerOptions['extraRoutes'];
   readonly accounts?: AppServerOptions['accounts'];
@@ -26,6 +28,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
     host: env.HOST || '127.0.0.1',
     dataDir: resolve(env.DATA_DIR || join(REPO_ROOT, 'data')),
     ...(env.AUTH_SIGNING_KEY ? { signingKey: env.AUTH_SIGNING_KEY } : {}),
+    ...(env.MEDIA_SIGNING_KEY ? { mediaSigningKey: env.MEDIA_SIGNING_KEY } : {}),
     ...(env.WS_ALLOWED_ORIGINS ? { allowedOrigins: readOrigins(env.WS_ALLOWED_ORIGINS) } : {}),
     ...(env.YANDEX_INFO_URL ? { yandex: { infoUrl: env.YANDEX_INFO_URL } } : {}),
   };
@@ -62,6 +65,7 @@ export async function runServer(settings: ServerSettings, onStopped?: () => void
     port: settings.port,
     dataDir: settings.dataDir,
     ...(settings.signingKey === undefined ? {} : { auth: { signingKey: settings.signingKey } }),
+    ...(settings.mediaSigningKey === undefined ? {} : { media: { signingKey: settings.mediaSigningKey } }),
     ...(settings.distDir === undefined ? {} : { distDir: settings.distDir }),
     ...(settings.extraRoutes === undefined ? {} : { extraRoutes: settings.extraRoutes }),
     ...(settings.accounts === undefined ? {} : { accounts: settings.accounts }),

@@ -3,6 +3,8 @@ import type { PresenceService } from './chats/presence_service';
 import type { LogFn } from './http/request_log';
 import type { Router } from './http/router';
 import type { ServerLimits } from './limits/server_limits';
+import type { MediaAddresses } from './media/media_addresses';
+import type { MediaLibrary } from './media/media_library';
 import type { AppDestinations } from './stomp/app_destinations';
 import type { StompBroker } from './stomp/broker';
 import type { Store } from './store/store';
@@ -22,6 +24,10 @@ export interface AppDeps {
   readonly presence: PresenceService;
   /** The caps on clients (STOMP sessions, message size, sign-in failures). */
   readonly limits: ServerLimits;
+  /** The stored files: who may read them, quotas, and their removal once nothing names them. */
+  readonly media: MediaLibrary;
+  /** Signs and checks the short-lived addresses files are served at. */
+  readonly mediaAddresses: MediaAddresses;
 }
 
 /** A feature's routes: it registers them on the router, nothing more. */

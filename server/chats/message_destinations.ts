@@ -16,6 +16,7 @@ import { chatTopic, EVENTS_QUEUE, MESSAGES_QUEUE } from './chat_channels';
 import { ChatStore } from './chat_store';
 import { assertOpeningPoll } from './in_chat_apps/poll_moves';
 import { messageToJson } from './message_json';
+import { assertOwnMedia } from './message_media_check';
 import { MessageStore, type StoredMessage } from './message_store';
 
 export const PERSONAL_SEND = '/app/send';
@@ -54,7 +55,7 @@ export function newMessageEvent(message: StoredMessage): object {
  * parties on their message queue (the sender's copy replaces its pending one); a group message goes
  * to the group's topic.
  */
-export const messageDestinations: DestinationModule = (destinations, { store, broker, limits }) => {
+export const messageDestinations: DestinationModule = (destinations, { store, broker, limits, media }) => {
   const chats = new ChatStore(store.db);
   const messages = new MessageStore(store.db, chats);
   const maxContent = limits.stomp.maxMessageContentChars;
@@ -63,6 +64,7 @@ export const messageDestinations: DestinationModule = (destinations, { store, br
     const body = parseJsonObject(raw);
     assertSelf(body, 'senderId', principal);
     const composed = compose(body, 'photoLinks', maxContent);
+    assertOwnMedia(media, principal, composed);
     const { chatId, peer } = personalChatFor(store.db, chats, broker, principal, body);
     const { message, repeated } = messages.insertOnce({
       ...composed,
@@ -84,8 +86,10 @@ export const messageDestinations: DestinationModule = (destinations, { store, br
     if (chat === null) throw new DestinationError('FORBIDDEN', 'Not a member of this chat');
     if (chat.type !== 'GROUP')
       throw new DestinationError('BAD_REQUEST', `Personal messages go to ${PERSONAL_SEND}`);
+    const composed = compose(body, 'mediaUrls', maxContent);
+    assertOwnMedia(media, principal, composed);
     const { message, repeated } = messages.insertOnce({
-      ...compose(body, 'mediaUrls', maxContent),
+      ...composed,
       chatId: chat.id,
       senderId: principal,
       recipientId: null,

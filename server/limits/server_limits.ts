@@ -88,16 +88,34 @@ export const DEFAULT_PHONE_LINK_LIMITS: PhoneLinkLimits = {
   sendWindowMs: 60 * 60 * 1000,
 };
 
+/** Uploads per account, and how long a signed media address may be used. */
+export interface MediaLimits {
+  /** Bytes one account may upload (chat media and avatars) within any hour; past it 429. */
+  readonly maxUploadBytesPerHour: number;
+  /** Bytes one account may keep stored at a time; an upload past it is 413. */
+  readonly maxStoredBytesPerAccount: number;
+  /** How long a signed media address is valid; rounded up to a sixth of it, so repeats share one address. */
+  readonly addressTtlMs: number;
+}
+
+export const DEFAULT_MEDIA_LIMITS: MediaLimits = {
+  maxUploadBytesPerHour: 512 * 1024 * 1024,
+  maxStoredBytesPerAccount: 4 * 1024 * 1024 * 1024,
+  addressTtlMs: 60 * 60 * 1000,
+};
+
 export interface ServerLimits {
   readonly stomp: StompLimits;
   readonly signIn: SignInThrottleLimits;
   readonly phoneLink: PhoneLinkLimits;
+  readonly media: MediaLimits;
 }
 
 export type ServerLimitOverrides = {
   readonly stomp?: Partial<StompLimits>;
   readonly signIn?: Partial<SignInThrottleLimits>;
   readonly phoneLink?: Partial<PhoneLinkLimits>;
+  readonly media?: Partial<MediaLimits>;
 };
 
 export function resolveLimits(overrides: ServerLimitOverrides = {}): ServerLimits {
@@ -105,5 +123,6 @@ export function resolveLimits(overrides: ServerLimitOverrides = {}): ServerLimit
     stomp: { ...DEFAULT_STOMP_LIMITS, ...overrides.stomp },
     signIn: { ...DEFAULT_SIGN_IN_THROTTLE, ...overrides.signIn },
     phoneLink: { ...DEFAULT_PHONE_LINK_LIMITS, ...overrides.phoneLink },
+    media: { ...DEFAULT_MEDIA_LIMITS, ...overrides.media },
   };
 }
