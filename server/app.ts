@@ -159,6 +159,7 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
     const commits = new GroupCommit(store.db, log, {
       delayMs: limits.stomp.commitDelayMs,
       maxBatchMs: limits.stomp.maxBatchMs,
+      maxHeldFrames: limits.stomp.maxHeldFramesPerBatch,
     });
     broker = new StompBroker({
       authenticate: (token) => {

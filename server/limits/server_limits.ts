@@ -40,6 +40,8 @@ export interface StompFairnessLimits {
   readonly commitDelayMs: number;
   /** Handling time of one batch before it commits and lets the event loop run (health checks, reads). */
   readonly maxBatchMs: number;
+  /** Frames to clients (every copy of a fan-out) one batch may cause before it commits and sends them. */
+  readonly maxHeldFramesPerBatch: number;
   /** Sockets without a CONNECTED session from one address; the next upgrade from it is refused with 503. */
   readonly maxUnauthenticatedSocketsPerAddress: number;
 }
@@ -50,6 +52,7 @@ export const DEFAULT_STOMP_FAIRNESS: StompFairnessLimits = {
   framesPerTurn: 32,
   commitDelayMs: 2,
   maxBatchMs: 20,
+  maxHeldFramesPerBatch: 2000,
   maxUnauthenticatedSocketsPerAddress: 50,
 };
 
@@ -60,6 +63,7 @@ export const STOMP_FAIRNESS_SETTINGS = {
   STOMP_FRAMES_PER_TURN: 'framesPerTurn',
   STOMP_COMMIT_DELAY_MS: 'commitDelayMs',
   STOMP_MAX_BATCH_MS: 'maxBatchMs',
+  STOMP_MAX_HELD_FRAMES_PER_BATCH: 'maxHeldFramesPerBatch',
   STOMP_MAX_UNAUTHENTICATED_PER_ADDRESS: 'maxUnauthenticatedSocketsPerAddress',
   STOMP_MAX_UNAUTHENTICATED: 'maxUnauthenticatedSockets',
   STOMP_MAX_BUFFERED_BYTES: 'maxBufferedBytes',

@@ -12,12 +12,16 @@ import { SubscriptionRegistry } from './subscriptions';
  */
 export interface WorkBatches {
   schedule(work: () => void): void;
-  whenDurable(write: () => void): void;
+  /** `frames`: how many frames `write` sends. */
+  whenDurable(write: () => void, frames?: number): void;
+  /** The open batch has done its share; the rest of a session's turn waits for the next. */
+  readonly full: boolean;
 }
 
 const UNBATCHED: WorkBatches = {
   schedule: (work) => void setImmediate(work),
   whenDurable: (write) => write(),
+  full: false,
 };
 
 export interface StompBrokerOptions {
@@ -143,7 +147,7 @@ export class StompBroker {
           this.deliverTo(session, destination, text, contentType);
         }
       }
-    });
+    }, sent);
     return sent;
   }
 
@@ -152,7 +156,9 @@ export class StompBroker {
     const session = this.sessions.get(sessionId);
     if (session === undefined || session.state !== 'connected') return;
     const { text, contentType } = encodeBody(body);
-    this.batches.whenDurable(() => this.deliverTo(session, destination, text, contentType));
+    const copies = this.subscriptions.subscriptionIds(session.id, destination).length;
+    if (copies === 0) return;
+    this.batches.whenDurable(() => this.deliverTo(session, destination, text, contentType), copies);
   }
 
   /** To every subscriber of a topic. */
@@ -164,7 +170,7 @@ export class StompBroker {
       for (const { sessionId, subscriptionId } of this.subscriptions.subscribersOf(destination)) {
         this.sessions.get(sessionId)?.deliver(destination, subscriptionId, text, contentType);
       }
-    });
+    }, sent);
     return sent;
   }
 
@@ -205,6 +211,7 @@ export class StompBroker {
       heartBeat: this.options.heartBeat ?? DEFAULT_HEART_BEAT,
       isSilent: () => this.silent,
       schedule: (work) => this.batches.schedule(work),
+      batchFull: () => this.batches.full,
       authenticate: (token) => this.options.authenticate(token),
       connected: (session) => this.connected(session),
       closed: (session) => this.closed(session),

@@ -29,6 +29,8 @@ export interface SessionHost {
   isSilent(): boolean;
   /** Runs a turn of a session's frames in the broker's next batch. */
   schedule(work: () => void): void;
+  /** The running batch has done its share: the rest of the turn waits. */
+  batchFull(): boolean;
   /** Who a valid access token names, or null. */
   authenticate(token: string): Authenticated | null;
   connected(session: StompSession): void;
@@ -157,13 +159,16 @@ export class StompSession {
       this.transport.resume();
       return;
     }
-    const slice = this.inbox.splice(0, this.host.limits.framesPerTurn);
+    const { framesPerTurn } = this.host.limits;
     try {
-      for (const frame of slice) {
-        // A frame before this one may have ended the session.
-        if (this.state === 'closed') return;
+      // At least one frame a turn, so a session always moves on.
+      for (let handled = 0; handled < framesPerTurn && this.inbox.length > 0; handled++) {
+        if (handled > 0 && this.host.batchFull()) break;
+        const frame = this.inbox.shift() as StompFrame;
         if (this.currentState === 'connected') this.takeFrameToken();
         this.handle(frame);
+        // This frame may have ended the session.
+        if (this.state === 'closed') return;
       }
     } catch (error) {
       this.failOn(error);

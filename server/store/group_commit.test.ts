@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { GroupCommit, type GroupCommitOptions } from './group_commit';
 
-function setUp(options: GroupCommitOptions = { delayMs: 0, maxBatchMs: 1000 }) {
+function setUp(options: GroupCommitOptions = { delayMs: 0, maxBatchMs: 1000, maxHeldFrames: 1000 }) {
   const db = new Database(':memory:');
   db.pragma('foreign_keys = ON');
   db.exec(`CREATE TABLE parent (id INTEGER PRIMARY KEY);
@@ -66,7 +66,7 @@ describe('group commit', () => {
 
   it('work past a batch’s time waits for the next batch, after the event loop had its turn', async () => {
     // No time at all: each batch runs one piece of work and commits.
-    const { commits } = setUp({ delayMs: 0, maxBatchMs: 0 });
+    const { commits } = setUp({ delayMs: 0, maxBatchMs: 0, maxHeldFrames: 1000 });
     const order: string[] = [];
     for (const id of [1, 2, 3]) {
       commits.schedule(() => {

@@ -7,9 +7,11 @@ export interface GroupCommitOptions {
   readonly delayMs: number;
   /** Time one batch may spend on its work before it commits and lets the event loop run. */
   readonly maxBatchMs: number;
+  /** Frames to clients one batch may hold; sending them after the commit is work of the batch too. */
+  readonly maxHeldFrames: number;
 }
 
-export const DEFAULT_GROUP_COMMIT: GroupCommitOptions = { delayMs: 2, maxBatchMs: 20 };
+export const DEFAULT_GROUP_COMMIT: GroupCommitOptions = { delayMs: 2, maxBatchMs: 20, maxHeldFrames: 2000 };
 
 /**
  * Runs scheduled work in batches, one transaction per batch, and holds what the work wrote to
@@ -25,6 +27,8 @@ export class GroupCommit {
   private head = 0;
   private open = false;
   private held: Array<() => void> = [];
+  private heldFrames = 0;
+  private startedAt = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private immediate: ReturnType<typeof setImmediate> | undefined;
   // Prepared once: `exec` would parse the text on every batch.
@@ -48,10 +52,26 @@ export class GroupCommit {
     else this.immediate = setImmediate(() => this.runBatch());
   }
 
-  /** Runs `write` once what was written so far is durable: at once outside a batch. */
-  whenDurable(write: () => void): void {
-    if (this.open) this.held.push(write);
-    else write();
+  /**
+   * Runs `write` once what was written so far is durable: at once outside a batch. `frames` is how
+   * many frames it will send (a fan-out sends many).
+   */
+  whenDurable(write: () => void, frames = 1): void {
+    if (!this.open) {
+      write();
+      return;
+    }
+    this.held.push(write);
+    this.heldFrames += frames;
+  }
+
+  /** Whether the open batch has used its time or its frames; work should wait for the next one. */
+  get full(): boolean {
+    return (
+      this.open &&
+      (this.heldFrames >= this.options.maxHeldFrames ||
+        performance.now() - this.startedAt >= this.options.maxBatchMs)
+    );
   }
 
   /** Work waiting for a batch. */
@@ -73,7 +93,7 @@ export class GroupCommit {
     }
     this.beginStatement.run();
     this.open = true;
-    const started = performance.now();
+    this.startedAt = performance.now();
     try {
       do {
         const work = this.queue[this.head] as () => void;
@@ -86,7 +106,7 @@ export class GroupCommit {
             error: error instanceof Error ? error.message : String(error),
           });
         }
-      } while (this.head < this.queue.length && performance.now() - started < this.options.maxBatchMs);
+      } while (this.head < this.queue.length && !this.full);
     } finally {
       this.queue = this.queue.slice(this.head);
       this.head = 0;
@@ -99,6 +119,7 @@ export class GroupCommit {
   private commit(): void {
     const held = this.held;
     this.held = [];
+    this.heldFrames = 0;
     this.open = false;
     try {
       if (this.db.inTransaction) this.commitStatement.run();
