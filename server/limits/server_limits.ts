@@ -30,8 +30,8 @@ export interface StompFairnessLimits {
   /** Frames one WebSocket message may carry; past it the client gets an ERROR before any is handled. */
   readonly maxFramesPerMessage: number;
   /**
-   * Frames a session may have received and not yet handled. Its socket is not read while frames
-   * wait, so this bounds what one read may bring; past it the client gets an ERROR.
+   * Frames a session may have received and not yet handled. Its socket is not read while a turn's
+   * worth waits, so past that this counts what one read brought; past it the client gets an ERROR.
    */
   readonly maxFramesPerRead: number;
   /** Frames of one session handled in one batch before the other sessions get theirs. */
@@ -50,7 +50,7 @@ export const DEFAULT_STOMP_FAIRNESS: StompFairnessLimits = {
   maxFramesPerMessage: 100,
   maxFramesPerRead: 1000,
   framesPerTurn: 32,
-  commitDelayMs: 2,
+  commitDelayMs: 1,
   maxBatchMs: 20,
   maxHeldFramesPerBatch: 2000,
   maxUnauthenticatedSocketsPerAddress: 50,

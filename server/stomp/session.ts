@@ -113,8 +113,9 @@ export class StompSession {
 
   /**
    * Bytes from the socket (one WebSocket message). Its frames are counted here, before any is
-   * handled, and wait for the session's turn in the broker's batches; meanwhile the socket is not
-   * read, so one client's burst is handled a slice per turn while the others get theirs. A silent
+   * handled, and wait for the session's turn in the broker's batches; while a turn's worth waits
+   * the socket is not read, so one client's burst is handled a slice per turn while the others
+   * get theirs. A silent
    * server acts on nothing, as a hung one would; the bytes still go through the parser so that
    * the framing holds when it speaks again.
    */
@@ -131,10 +132,10 @@ export class StompSession {
         throw new StompProtocolError(`Too many frames in one read: at most ${maxFramesPerRead}`);
       }
       for (const item of items) if (item.kind === 'frame') this.inbox.push(item.frame);
-      if (this.inbox.length > 0 && !this.turnScheduled) {
-        this.transport.pause();
-        this.scheduleTurn();
-      }
+      // A turn's worth waiting: read no more until it is handled. Pausing on less would take
+      // one buffered chunk per turn and leave the rest waiting in the socket.
+      if (this.inbox.length >= this.host.limits.framesPerTurn) this.transport.pause();
+      if (this.inbox.length > 0 && !this.turnScheduled) this.scheduleTurn();
     } catch (error) {
       this.failOn(error);
     }
@@ -175,8 +176,8 @@ export class StompSession {
       return;
     }
     if (this.state === 'closed') return;
+    if (this.inbox.length < framesPerTurn) this.transport.resume();
     if (this.inbox.length > 0) this.scheduleTurn();
-    else this.transport.resume();
   }
 
   private failOn(error: unknown): void {

@@ -11,7 +11,7 @@ export interface GroupCommitOptions {
   readonly maxHeldFrames: number;
 }
 
-export const DEFAULT_GROUP_COMMIT: GroupCommitOptions = { delayMs: 2, maxBatchMs: 20, maxHeldFrames: 2000 };
+export const DEFAULT_GROUP_COMMIT: GroupCommitOptions = { delayMs: 1, maxBatchMs: 20, maxHeldFrames: 2000 };
 
 /**
  * Runs scheduled work in batches, one transaction per batch, and holds what the work wrote to
