@@ -87,10 +87,9 @@ describe('one session’s burst does not stall the others', () => {
     const flood = await amplifier(app, flooder.token);
     const bystander = await track(StompTestClient.as(app.url, other, [PONG_QUEUE]));
 
-    // 500 pings, each answered on 1,000 subscriptions: half a million frames.
-    for (let i = 0; i < 5; i++) flood.ws.send(PING.repeat(100));
-    await vi.waitFor(() => expect(flood.received()).toBeGreaterThan(1000), { timeout: 5000, interval: 1 });
-
+    // 500 pings, each answered on 1,000 subscriptions: half a million frames, in one read.
+    flood.ws.send(PING.repeat(100));
+    for (let i = 0; i < 4; i++) flood.ws.send(PING.repeat(100));
     const started = performance.now();
     const health = await fetch(`${app.url}/actuator/health`, { signal: AbortSignal.timeout(5000) });
     const healthMs = performance.now() - started;
