@@ -77,6 +77,8 @@ export class StompSession {
   /** Frames received and not yet handled, oldest first. */
   private inbox: StompFrame[] = [];
   private turnScheduled = false;
+  /** The socket closed while frames were waiting. */
+  private transportGone = false;
   /** Frames this session may still send now; refilled at the sustained rate up to the burst. */
   private frameTokens: number;
   private tokensAt = Date.now();
@@ -157,7 +159,8 @@ export class StompSession {
     if (this.currentState === 'closed') return;
     if (this.host.isSilent()) {
       this.inbox = [];
-      this.transport.resume();
+      if (this.transportGone) this.finish();
+      else this.transport.resume();
       return;
     }
     const { framesPerTurn } = this.host.limits;
@@ -173,9 +176,14 @@ export class StompSession {
       }
     } catch (error) {
       this.failOn(error);
+      if (this.transportGone) this.finish();
       return;
     }
     if (this.state === 'closed') return;
+    if (this.transportGone && this.inbox.length === 0) {
+      this.finish();
+      return;
+    }
     if (this.inbox.length < framesPerTurn) this.transport.resume();
     if (this.inbox.length > 0) this.scheduleTurn();
   }
@@ -192,6 +200,13 @@ export class StompSession {
 
   /** The socket closed under us. */
   transportClosed(): void {
+    // Frames the server has read are still handled (a message sent just before the tab closed is
+    // stored); the session ends after its last turn. Nothing it writes goes anywhere now.
+    if (this.currentState === 'connected' && this.inbox.length > 0) {
+      this.transportGone = true;
+      this.monitor?.stop();
+      return;
+    }
     this.finish();
   }
 
@@ -221,7 +236,7 @@ export class StompSession {
 
   /** Silence stops the beats and the dead-peer check; speaking again starts both afresh. */
   silenceChanged(silent: boolean): void {
-    if (this.currentState !== 'connected') return;
+    if (this.currentState !== 'connected' || this.transportGone) return;
     if (silent) this.monitor?.stop();
     else this.monitor?.start();
   }

@@ -144,6 +144,17 @@ describe('turns between sessions', () => {
     expect(a.closed).toBe(true);
   });
 
+  it('frames read before the socket closed are still handled, and then the session ends', () => {
+    const { broker, batches, handled, socket, ping } = setUp({ framesPerTurn: 1 });
+    const a = socket('a');
+    a.message(ping('1'), ping('2'));
+    a.session.transportClosed();
+    expect(broker.sessionCount()).toBe(1);
+    while (batches.pending > 0) batches.runBatch();
+    expect(handled).toEqual(['a 1', 'a 2']);
+    expect([a.session.state, broker.sessionCount()]).toEqual(['closed', 0]);
+  });
+
   it('a fan-out is held as one delivery until the batch is durable, then copied to every subscription', () => {
     const { batches, socket, ping } = setUp();
     const a = socket('a');
