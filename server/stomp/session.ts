@@ -117,9 +117,8 @@ export class StompSession {
    * Bytes from the socket (one WebSocket message). Its frames are counted here, before any is
    * handled, and wait for the session's turn in the broker's batches; while a turn's worth waits
    * the socket is not read, so one client's burst is handled a slice per turn while the others
-   * get theirs. A silent
-   * server acts on nothing, as a hung one would; the bytes still go through the parser so that
-   * the framing holds when it speaks again.
+   * get theirs. A silent server acts on nothing, as a hung one would; the bytes still go through
+   * the parser so that the framing holds when it speaks again.
    */
   receive(data: Buffer): void {
     if (this.currentState === 'closed') return;
@@ -141,11 +140,6 @@ export class StompSession {
     } catch (error) {
       this.failOn(error);
     }
-  }
-
-  /** Frames received and waiting for their turn. */
-  get waitingFrames(): number {
-    return this.inbox.length;
   }
 
   private scheduleTurn(): void {
