@@ -161,10 +161,19 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
       ...(options.dataDir === undefined ? {} : { dataDir: options.dataDir }),
     });
     const verifier = auth;
+    const commits = new GroupCommit(store.db, log, {
+      delayMs: limits.stomp.commitDelayMs,
+      maxBatchMs: limits.stomp.maxBatchMs,
+      maxHeldFrames: limits.stomp.maxHeldFramesPerBatch,
+    });
     broker = new StompBroker({
-      authenticate: (token) => verifier.verifyAccessToken(token)?.sub ?? null,
+      authenticate: (token) => {
+        const claims = verifier.verifyAccessToken(token);
+        return claims === null ? null : { principal: claims.sub, expiresAtMs: claims.exp * 1000 };
+      },
       log,
       limits: limits.stomp,
+      batches: commits,
       ...(options.stomp?.heartBeat === undefined ? {} : { heartBeat: options.stomp.heartBeat }),
       ...(options.stomp?.maxFrameBytes === undefined ? {} : { maxFrameBytes: options.stomp.maxFrameBytes }),
     });
@@ -209,7 +218,7 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
     server = createServer(createRequestHandler({ router, staticFiles, log }));
     endpoint = attachStompEndpoint(server, broker, {
       limits: limits.stomp,
-      commits: new GroupCommit(store.db, log),
+      commits,
       ...(options.stomp?.maxFrameBytes === undefined ? {} : { maxFrameBytes: options.stomp.maxFrameBytes }),
     });
     closeServer = createHttpCloser(server, options.closeGraceMs ?? DEFAULT_CLOSE_GRACE_MS);

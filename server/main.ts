@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { mailLine } from './accounts/outbox';
 import { type AppServer, type AppServerOptions, createAppServer } from './app';
+import { readStompFairnessSettings, type StompLimits } from './limits/server_limits';
 import { REPO_ROOT } from './paths';
 
 export interface ServerSettings {
@@ -20,6 +21,8 @@ export interface ServerSettings {
   /** WS_ALLOWED_ORIGINS: origins besides the server's own whose pages may open "/ws" (comma-separated). */
   readonly allowedOrigins?: readonly string[];
   readonly yandex?: AppServerOptions['yandex'];
+  /** The STOMP fairness limits set in the environment (STOMP_…). */
+  readonly stompLimits?: Partial<StompLimits>;
 }
 
 export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
@@ -31,6 +34,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
     ...(env.MEDIA_SIGNING_KEY ? { mediaSigningKey: env.MEDIA_SIGNING_KEY } : {}),
     ...(env.WS_ALLOWED_ORIGINS ? { allowedOrigins: readOrigins(env.WS_ALLOWED_ORIGINS) } : {}),
     ...(env.YANDEX_INFO_URL ? { yandex: { infoUrl: env.YANDEX_INFO_URL } } : {}),
+    stompLimits: readStompFairnessSettings(env),
   };
 }
 
@@ -69,9 +73,12 @@ export async function runServer(settings: ServerSettings, onStopped?: () => void
     ...(settings.distDir === undefined ? {} : { distDir: settings.distDir }),
     ...(settings.extraRoutes === undefined ? {} : { extraRoutes: settings.extraRoutes }),
     ...(settings.accounts === undefined ? {} : { accounts: settings.accounts }),
-    ...(settings.allowedOrigins === undefined
-      ? {}
-      : { limits: { stomp: { allowedOrigins: settings.allowedOrigins } } }),
+    limits: {
+      stomp: {
+        ...settings.stompLimits,
+        ...(settings.allowedOrigins === undefined ? {} : { allowedOrigins: settings.allowedOrigins }),
+      },
+    },
     ...(settings.yandex === undefined ? {} : { yandex: settings.yandex }),
   });
   // No mail leaves this machine: the codes are read from the console.
