@@ -116,6 +116,27 @@ for (const [name, viewport] of [
       ).toBe('none');
     });
 
+    test('a real animation file is played in place of the emoji', async ({ page, request }) => {
+      const a = await registeredPerson(request, 'rita');
+      const b = await registeredPerson(request, 'roman');
+      const seeded = await request.post('/__test/seed-chat', {
+        data: { emails: [a.email, b.email], count: 0, items: [{ from: 1, content: '👍' }] },
+      });
+      expect(seeded.status()).toBe(200);
+      // The bundled stand-in without its marker and with a second layer stands for a real animation.
+      const standIn = await (await request.get('/assets/lottie/thumbs-up.json')).json();
+      const { placeholder, ...animation } = standIn;
+      expect(placeholder).toBe(true);
+      animation.layers = [...animation.layers, { ...animation.layers[0], ind: 2, nm: 'second' }];
+      await page.route('**/assets/lottie/thumbs-up.json', (route) => route.fulfill({ json: animation }));
+      await signInThroughPage(page, a);
+      await openChat(page, b.username);
+      const thumbs = list(page).locator('[data-lottie="assets/lottie/thumbs-up.json"]');
+      await expect(thumbs).toHaveAttribute('data-loaded', 'true');
+      await expect(thumbs.locator('svg').first()).toBeVisible();
+      await expect(thumbs.locator('[data-emoji-glyph]')).toHaveCount(0);
+    });
+
     test('each kind is drawn; the menu opens by tap, right click and keyboard; copying fills the clipboard', async ({
       page,
       context,
