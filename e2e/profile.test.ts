@@ -216,6 +216,32 @@ test.describe('own profile page', () => {
     ).toBeVisible();
   });
 
+  test('an animated emoji status is chosen by its emoji and shows that emoji, not the stand-in file', async ({
+    page,
+    request,
+  }, testInfo) => {
+    await personWithProfile(page, request);
+    await openOwnProfile(page);
+    await page.getByTestId('profile-emoji').click();
+    const picker = page.getByTestId('emoji-picker');
+    await picker.getByText('Анимации').click();
+    await picker.getByRole('button', { name: 'Страница 7' }).click();
+    const tiles = picker.getByTestId('emoji-page').getByRole('button');
+    // Named by their emoji, never by a file path.
+    for (const label of await tiles.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? '')))
+      expect(label).not.toMatch(/assets|json/);
+    await tiles.filter({ has: page.locator('[data-animation="assets/fire.json"]') }).click();
+    await expect(picker).toHaveCount(0);
+    await expect
+      .poll(async () => (await storedProfile(page, request)).nicknameEmoji)
+      .toBe('assets/fire.json');
+    const status = page.getByTestId('profile-emoji');
+    await expect(status.locator('[data-emoji-glyph]')).toHaveText('🔥');
+    await expect(status.locator('svg')).toHaveCount(0);
+    await expect(status.getByRole('img', { name: '🔥' })).toBeVisible();
+    await page.getByTestId('profile-info').screenshot({ path: testInfo.outputPath('status.png') });
+  });
+
   test('the QR screen draws a code that decodes to the user payload', async ({ page, request }) => {
     await personWithProfile(page, request);
     await openOwnProfile(page);

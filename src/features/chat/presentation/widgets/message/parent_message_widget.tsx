@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { LottieUtil } from '../../../../../core/utils/emoji/lottie_util';
 import { ReusableLottie } from '../../../../../core/widgets/lottie/reusable_lottie';
 import type { Message } from '../../../domain/message';
 import styles from './message_bubble.module.css';
@@ -55,6 +56,13 @@ function Thumbnail({ link }: { link: string }) {
         />
       )}
     </span>
+  );
+}
+
+function QuotedAnimation({ content }: { content: string }) {
+  const asset = quotedLottieAsset(content);
+  return (
+    <ReusableLottie assetPath={asset} width={24} height={24} emoji={LottieUtil.emojiOf(asset)} playOnTap />
   );
 }
 
@@ -115,12 +123,7 @@ export function ParentMessageWidget({
         ) : kind === 'text' ? (
           <span className={styles.quoteText}>{parentMessage.content}</span>
         ) : kind === 'animated' ? (
-          <ReusableLottie
-            assetPath={quotedLottieAsset(parentMessage.content)}
-            width={24}
-            height={24}
-            playOnTap
-          />
+          <QuotedAnimation content={parentMessage.content} />
         ) : (
           <span className={styles.quoteText}>Фотография</span>
         )}
