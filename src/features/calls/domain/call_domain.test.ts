@@ -85,7 +85,9 @@ describe('CallSession', () => {
     // Rings from the receive time, not from the server's.
     expect(inc.ringExpiresAt).toBe(T0 + 5 + RING_TIMEOUT_MS);
     expect(inc.isVideoEnabled).toBe(false);
-    expect(String(inc)).toBe('CallSession(call=c1, peer=bob, status=incoming, media=audio, caller=false, reason=null)');
+    expect(String(inc)).toBe(
+      'CallSession(call=c1, peer=bob, status=incoming, media=audio, caller=false, reason=null)',
+    );
     expect(callEventText(event('hangup', { reason: 'busy' }))).toBe(
       'CallEvent(hangup, call=c1, from=bob, to=alice, media=audio, reason=busy)',
     );
@@ -140,7 +142,12 @@ describe('CallSession', () => {
     const call = side === 'outgoing' ? outgoing() : incoming();
     const next = call.markTimeoutIfExpired(call.ringExpiresAt + offset);
     if (reason === null) expect(next).toBe(call);
-    else expect(next).toMatchObject({ status: 'ended', endReason: reason, endedAt: call.ringExpiresAt + offset });
+    else
+      expect(next).toMatchObject({
+        status: 'ended',
+        endReason: reason,
+        endedAt: call.ringExpiresAt + offset,
+      });
   });
 
   it('an active call never times out', () => {

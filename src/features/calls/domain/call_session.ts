@@ -180,7 +180,7 @@ export class CallSession implements CallSessionFields {
         return 'Соединение установлено';
       case 'outgoing':
         return 'Вызов…';
-      case 'incoming':
+      default:
         return this.isVideo ? 'Входящий видеозвонок' : 'Входящий звонок';
     }
   }
