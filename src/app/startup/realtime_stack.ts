@@ -34,6 +34,6 @@ export function createRealtimeStack(): WebSocketService {
   const handler = new MessageHandler(manager);
   const presence = new PresenceManager(manager);
   AppState.instance.webSocketManager = manager;
-  CallsModule.instance.useSocket(manager);
+  CallsModule.instance.attachSocket(manager);
   return new WebSocketService(manager, handler, presence);
 }

@@ -31,7 +31,7 @@ export class CallsModule {
   constructor(private readonly build: (socket: CallSocket) => CallCoordinator = defaultCoordinator) {}
 
   /** The app's STOMP connection, once it is made. */
-  useSocket(socket: CallSocket): void {
+  attachSocket(socket: CallSocket): void {
     this.socket = socket;
   }
 
