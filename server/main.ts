@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { mailLine } from './accounts/outbox';
 import { type AppServer, type AppServerOptions, createAppServer } from './app';
+import { type IceSettings, readIceSettings } from './calls/ice_settings';
 import { REPO_ROOT } from './paths';
 
 export interface ServerSettings {
@@ -18,6 +19,8 @@ export interface ServerSettings {
   /** WS_ALLOWED_ORIGINS: origins besides the server's own whose pages may open "/ws" (comma-separated). */
   readonly allowedOrigins?: readonly string[];
   readonly yandex?: AppServerOptions['yandex'];
+  /** STUN_URLS, TURN_URLS, TURN_SECRET, TURN_TTL_S, ICE_TRANSPORT_POLICY: what calls connect through. */
+  readonly ice?: IceSettings;
 }
 
 export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
@@ -28,6 +31,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
     ...(env.AUTH_SIGNING_KEY ? { signingKey: env.AUTH_SIGNING_KEY } : {}),
     ...(env.WS_ALLOWED_ORIGINS ? { allowedOrigins: readOrigins(env.WS_ALLOWED_ORIGINS) } : {}),
     ...(env.YANDEX_INFO_URL ? { yandex: { infoUrl: env.YANDEX_INFO_URL } } : {}),
+    ice: readIceSettings(env),
   };
 }
 
@@ -69,6 +73,7 @@ export async function runServer(settings: ServerSettings, onStopped?: () => void
       ? {}
       : { limits: { stomp: { allowedOrigins: settings.allowedOrigins } } }),
     ...(settings.yandex === undefined ? {} : { yandex: settings.yandex }),
+    ...(settings.ice === undefined ? {} : { calls: { ice: settings.ice } }),
   });
   // No mail leaves this machine: the codes are read from the console.
   app.outbox.onMail((mail) => console.log(mailLine(mail)));

@@ -1,4 +1,5 @@
 import type { AuthService } from './auth/auth_service';
+import type { CallsSettings } from './calls/call_service';
 import type { PresenceService } from './chats/presence_service';
 import type { LogFn } from './http/request_log';
 import type { Router } from './http/router';
@@ -22,6 +23,8 @@ export interface AppDeps {
   readonly presence: PresenceService;
   /** The caps on clients (STOMP sessions, message size, sign-in failures). */
   readonly limits: ServerLimits;
+  /** The ICE servers handed to calls, and the calls' clock. */
+  readonly calls: CallsSettings;
 }
 
 /** A feature's routes: it registers them on the router, nothing more. */

@@ -88,16 +88,28 @@ export const DEFAULT_PHONE_LINK_LIMITS: PhoneLinkLimits = {
   sendWindowMs: 60 * 60 * 1000,
 };
 
+/** Calls: a peer relays its candidates through the server, so one call may not flood the other side. */
+export interface CallLimits {
+  /** ICE candidates relayed for one call, both parties together (a call gathers a few dozen). */
+  readonly maxIceFramesPerCall: number;
+}
+
+export const DEFAULT_CALL_LIMITS: CallLimits = {
+  maxIceFramesPerCall: 500,
+};
+
 export interface ServerLimits {
   readonly stomp: StompLimits;
   readonly signIn: SignInThrottleLimits;
   readonly phoneLink: PhoneLinkLimits;
+  readonly calls: CallLimits;
 }
 
 export type ServerLimitOverrides = {
   readonly stomp?: Partial<StompLimits>;
   readonly signIn?: Partial<SignInThrottleLimits>;
   readonly phoneLink?: Partial<PhoneLinkLimits>;
+  readonly calls?: Partial<CallLimits>;
 };
 
 export function resolveLimits(overrides: ServerLimitOverrides = {}): ServerLimits {
@@ -105,5 +117,6 @@ export function resolveLimits(overrides: ServerLimitOverrides = {}): ServerLimit
     stomp: { ...DEFAULT_STOMP_LIMITS, ...overrides.stomp },
     signIn: { ...DEFAULT_SIGN_IN_THROTTLE, ...overrides.signIn },
     phoneLink: { ...DEFAULT_PHONE_LINK_LIMITS, ...overrides.phoneLink },
+    calls: { ...DEFAULT_CALL_LIMITS, ...overrides.calls },
   };
 }
