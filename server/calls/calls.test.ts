@@ -1,4 +1,7 @@
 import { createHmac } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PrivacyStore } from '../privacy/privacy_store';
 import { type MintedUser, mintUser } from '../testing/sessions';
@@ -243,6 +246,24 @@ describe('how a call ends', () => {
       });
     }
     expect((await get(a.user, '/calls/ice-config')).status).toBe(200);
+  });
+});
+
+describe('the client page at "/calls"', () => {
+  it('is served to a browser, while the address stays the calls API for everyone else', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'calls-dist-'));
+    try {
+      writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+      await start({ distDir: dist });
+      const page = await fetch(`${server.url}/calls`, { headers: { Accept: 'text/html' } });
+      expect([page.status, await page.text()]).toEqual([200, '<!doctype html><title>app</title>']);
+      const api = await fetch(`${server.url}/calls`, { headers: { Accept: 'application/json' } });
+      expect(api.status).toBe(405);
+      const a = await mintUser(server);
+      expect((await post(a, '/calls', { calleeId: 'nobody' })).status).toBe(404);
+    } finally {
+      rmSync(dist, { recursive: true, force: true });
+    }
   });
 });
 
