@@ -9,6 +9,10 @@ import { authRoutes } from './auth/auth_routes';
 import { type AuthOptions, AuthService } from './auth/auth_service';
 import { logoutRoute } from './auth/logout_route';
 import { resolveServerKey } from './auth/signing_key';
+import { callDestinations } from './calls/call_destinations';
+import { callRoutes } from './calls/call_routes';
+import { type CallsSettings, RING_MS } from './calls/call_service';
+import { NO_ICE } from './calls/ice_settings';
 import { chatRestRoutes } from './chat_rest/chat_rest_routes';
 import { chatTopicGuard } from './chats/chat_channels';
 import { ChatStore } from './chats/chat_store';
@@ -72,6 +76,7 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   contactRoutes(),
   userSearchRoutes,
   ownProfileRoutes,
+  callRoutes,
   // Last: its "/messages/{id}" must not take the literal "/messages/…" paths of the modules above.
   messageByIdRoute,
 ];
@@ -85,6 +90,7 @@ const DESTINATION_MODULES: readonly DestinationModule[] = [
   typingDestination,
   presenceDestination,
   requestDestinations,
+  callDestinations,
 ];
 
 export interface StompOptions {
@@ -121,6 +127,8 @@ export interface AppServerOptions {
   /** Where uploads are kept and how large they may be. */
   readonly media?: MediaOptions;
   readonly linkPreview?: LinkPreviewOptions;
+  /** The ICE servers of calls (none by default), and a clock for tests. */
+  readonly calls?: Partial<CallsSettings>;
   /** Routes of one entry only (the end-to-end server's outbox reader); `npm start` passes none. */
   readonly extraRoutes?: readonly RouteModule[];
 }
@@ -182,6 +190,7 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
     broker.addSubscriptionGuard(chatTopicGuard(new ChatStore(store.db)));
     presence = new PresenceService(broker, new PresenceStore(store.db));
     const router = new Router();
+    const calls: CallsSettings = { ice: NO_ICE, now: Date.now, ringMs: RING_MS, ...options.calls };
     media = mediaDirFor(options.dataDir, options.media);
     const mediaAddresses = new MediaAddresses(
       resolveServerKey(options.media?.signingKey, options.dataDir, {
@@ -199,6 +208,7 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
       limits,
       media: new MediaLibrary(store.db, media.dir, limits.media),
       mediaAddresses,
+      calls,
     };
     for (const register of ROUTE_MODULES) register(router, deps);
     mediaRoutes(options.media?.maxBytes)(router, deps);

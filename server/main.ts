@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { mailLine } from './accounts/outbox';
 import { type AppServer, type AppServerOptions, createAppServer } from './app';
+import { type IceSettings, readIceSettings } from './calls/ice_settings';
 import { readStompFairnessSettings, type StompLimits } from './limits/server_limits';
 import { REPO_ROOT } from './paths';
 
@@ -23,6 +24,8 @@ export interface ServerSettings {
   readonly yandex?: AppServerOptions['yandex'];
   /** The STOMP fairness limits set in the environment (STOMP_…). */
   readonly stompLimits?: Partial<StompLimits>;
+  /** STUN_URLS, TURN_URLS, TURN_SECRET, TURN_TTL_S, ICE_TRANSPORT_POLICY: what calls connect through. */
+  readonly ice?: IceSettings;
 }
 
 export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
@@ -35,6 +38,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
     ...(env.WS_ALLOWED_ORIGINS ? { allowedOrigins: readOrigins(env.WS_ALLOWED_ORIGINS) } : {}),
     ...(env.YANDEX_INFO_URL ? { yandex: { infoUrl: env.YANDEX_INFO_URL } } : {}),
     stompLimits: readStompFairnessSettings(env),
+    ice: readIceSettings(env),
   };
 }
 
@@ -80,6 +84,7 @@ export async function runServer(settings: ServerSettings, onStopped?: () => void
       },
     },
     ...(settings.yandex === undefined ? {} : { yandex: settings.yandex }),
+    ...(settings.ice === undefined ? {} : { calls: { ice: settings.ice } }),
   });
   // No mail leaves this machine: the codes are read from the console.
   app.outbox.onMail((mail) => console.log(mailLine(mail)));

@@ -1,4 +1,5 @@
 import type { AuthService } from './auth/auth_service';
+import type { CallsSettings } from './calls/call_service';
 import type { PresenceService } from './chats/presence_service';
 import type { LogFn } from './http/request_log';
 import type { Router } from './http/router';
@@ -28,6 +29,8 @@ export interface AppDeps {
   readonly media: MediaLibrary;
   /** Signs and checks the short-lived addresses files are served at. */
   readonly mediaAddresses: MediaAddresses;
+  /** The ICE servers handed to calls, and the calls' clock. */
+  readonly calls: CallsSettings;
 }
 
 /** A feature's routes: it registers them on the router, nothing more. */

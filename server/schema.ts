@@ -1,4 +1,5 @@
 import { createAccountTables } from './accounts/email_codes';
+import { createCallTables } from './calls/call_schema';
 import { createChatRestTables } from './chat_rest/chat_rest_schema';
 import { createChatTables, createPresenceTable } from './chats/chat_schema';
 import { createContactTables, createPhoneCodeTables } from './contacts/contact_schema';
@@ -74,6 +75,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 13, name: 'phone_links_and_contact_settings', up: createContactTables },
   { version: 14, name: 'phone_codes', up: createPhoneCodeTables },
   { version: 15, name: 'media_files_uploads_and_references', up: createMediaTables },
+  { version: 16, name: 'calls', up: createCallTables },
 ];
 
 /** Opens the app's database (a file path or ':memory:') with its schema brought up to date. */

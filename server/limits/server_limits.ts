@@ -168,11 +168,22 @@ export const DEFAULT_MEDIA_LIMITS: MediaLimits = {
   addressTtlMs: 60 * 60 * 1000,
 };
 
+/** Calls: a peer relays its candidates through the server, so one call may not flood the other side. */
+export interface CallLimits {
+  /** ICE candidates relayed for one call, both parties together (a call gathers a few dozen). */
+  readonly maxIceFramesPerCall: number;
+}
+
+export const DEFAULT_CALL_LIMITS: CallLimits = {
+  maxIceFramesPerCall: 500,
+};
+
 export interface ServerLimits {
   readonly stomp: StompLimits;
   readonly signIn: SignInThrottleLimits;
   readonly phoneLink: PhoneLinkLimits;
   readonly media: MediaLimits;
+  readonly calls: CallLimits;
 }
 
 export type ServerLimitOverrides = {
@@ -180,6 +191,7 @@ export type ServerLimitOverrides = {
   readonly signIn?: Partial<SignInThrottleLimits>;
   readonly phoneLink?: Partial<PhoneLinkLimits>;
   readonly media?: Partial<MediaLimits>;
+  readonly calls?: Partial<CallLimits>;
 };
 
 export function resolveLimits(overrides: ServerLimitOverrides = {}): ServerLimits {
@@ -188,5 +200,6 @@ export function resolveLimits(overrides: ServerLimitOverrides = {}): ServerLimit
     signIn: { ...DEFAULT_SIGN_IN_THROTTLE, ...overrides.signIn },
     phoneLink: { ...DEFAULT_PHONE_LINK_LIMITS, ...overrides.phoneLink },
     media: { ...DEFAULT_MEDIA_LIMITS, ...overrides.media },
+    calls: { ...DEFAULT_CALL_LIMITS, ...overrides.calls },
   };
 }

@@ -20,6 +20,8 @@ export interface TestServerOptions {
   readonly linkPreview?: AppServerOptions['linkPreview'];
   /** Routes of stand-ins for outside services. */
   readonly extraRoutes?: AppServerOptions['extraRoutes'];
+  /** The calls' ICE servers and clock. */
+  readonly calls?: AppServerOptions['calls'];
   /** A fixed port, to start again where a stopped server was; any free one by default. */
   readonly port?: number;
 }
@@ -49,6 +51,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     ...(options.media === undefined ? {} : { media: options.media }),
     ...(options.linkPreview === undefined ? {} : { linkPreview: options.linkPreview }),
     ...(options.extraRoutes === undefined ? {} : { extraRoutes: options.extraRoutes }),
+    ...(options.calls === undefined ? {} : { calls: options.calls }),
   });
   return { ...app, logs };
 }
