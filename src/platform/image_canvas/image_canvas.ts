@@ -76,16 +76,21 @@ function paint(
   const turned = quarterTurns % 2 === 0 ? [bitmap.width, bitmap.height] : [bitmap.height, bitmap.width];
   const sx = width / crop.width;
   const sy = height / crop.height;
-  g.save();
-  g.imageSmoothingQuality = 'high';
   const blur = scene.blurFraction * Math.min(width, height);
-  g.filter = `${scene.cssFilter}${blur > 0 ? ` blur(${blur.toFixed(2)}px)` : ''}`.trim() || 'none';
-  g.setTransform(sx, 0, 0, sy, -crop.x * sx, -crop.y * sy);
-  g.translate((turned[0] ?? 0) / 2, (turned[1] ?? 0) / 2);
-  if (flipped) g.scale(-1, 1);
-  g.rotate((quarterTurns * Math.PI) / 2);
-  g.drawImage(bitmap, -bitmap.width / 2, -bitmap.height / 2);
-  g.restore();
+  const picture = (filter: string) => {
+    g.save();
+    g.imageSmoothingQuality = 'high';
+    g.filter = filter.trim() || 'none';
+    g.setTransform(sx, 0, 0, sy, -crop.x * sx, -crop.y * sy);
+    g.translate((turned[0] ?? 0) / 2, (turned[1] ?? 0) / 2);
+    if (flipped) g.scale(-1, 1);
+    g.rotate((quarterTurns * Math.PI) / 2);
+    g.drawImage(bitmap, -bitmap.width / 2, -bitmap.height / 2);
+    g.restore();
+  };
+  // Blurring fades the edges into nothing; the sharp picture beneath keeps them from going dark.
+  if (blur > 0) picture(scene.cssFilter);
+  picture(`${scene.cssFilter} ${blur > 0 ? `blur(${blur.toFixed(2)}px)` : ''}`);
   for (const overlay of scene.overlays) drawOverlay(g, overlay, width, height);
 }
 
