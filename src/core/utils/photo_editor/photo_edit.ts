@@ -133,6 +133,16 @@ export function withOverlay(edit: PhotoEdit, overlay: SceneOverlay): PhotoEdit {
   return { ...edit, overlays: [...edit.overlays, overlay] };
 }
 
+/** Puts the text or emoji placed last at (`x`, `y`), fractions of the frame; without one nothing changes. */
+export function moveLastPlaced(edit: PhotoEdit, x: number, y: number): PhotoEdit {
+  const i = edit.overlays.findLastIndex((o) => o.kind !== 'stroke');
+  const placed = edit.overlays[i];
+  if (placed === undefined || placed.kind === 'stroke') return edit;
+  const overlays = [...edit.overlays];
+  overlays[i] = { ...placed, x, y };
+  return { ...edit, overlays };
+}
+
 /** The output size: the crop scaled down (never up) to fit 2000 × 2000, keeping its shape. */
 export function outputSize(crop: CropRect): { width: number; height: number } {
   const scale = Math.min(1, maxOutputSide / crop.width, maxOutputSide / crop.height);

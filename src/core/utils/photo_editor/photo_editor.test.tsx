@@ -9,6 +9,7 @@ import {
   cropForAspect,
   flipHorizontally,
   initialEdit,
+  moveLastPlaced,
   outputSize,
   rotateClockwise,
   sceneOf,
@@ -81,6 +82,15 @@ describe('flip, overlays and the drawn scene', () => {
     let e = flipped;
     for (let i = 0; i < 4; i++) e = rotateClockwise(e, 400, 300);
     expect(e).toEqual(flipped);
+  });
+
+  it('moving puts the last text or emoji there and leaves strokes alone', () => {
+    const line = { kind: 'stroke' as const, points: [[0, 0] as const], color: 'c', width: 0.01 };
+    const words = { kind: 'text' as const, text: 'a', x: 0.5, y: 0.5, size: 0.1, color: 'c', outline: 'o' };
+    const e = withOverlay(withOverlay(withOverlay(initialEdit(400, 300), words), dot), line);
+    expect(moveLastPlaced(e, 0.125, 0.875).overlays).toEqual([words, { ...dot, x: 0.125, y: 0.875 }, line]);
+    const strokesOnly = withOverlay(initialEdit(400, 300), line);
+    expect(moveLastPlaced(strokesOnly, 0.125, 0.875)).toBe(strokesOnly);
   });
 
   it('filter and tuning become one canvas filter list; blur a share of the shorter side', () => {

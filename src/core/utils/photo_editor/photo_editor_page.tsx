@@ -1,7 +1,15 @@
 import { useEffect, useState } from 'react';
 import { type EditableImage, getImageCanvas, type ImageCanvas } from '../../../platform/image_canvas';
 import { canRedo, canUndo, commit, type EditHistory, redo, startHistory, undo } from './edit_history';
-import { initialEdit, jpegQuality, outputSize, type PhotoEdit, sceneOf, withOverlay } from './photo_edit';
+import {
+  initialEdit,
+  jpegQuality,
+  moveLastPlaced,
+  outputSize,
+  type PhotoEdit,
+  sceneOf,
+  withOverlay,
+} from './photo_edit';
 import styles from './photo_editor_page.module.css';
 import { PhotoEditorStage } from './photo_editor_stage';
 import {
@@ -43,6 +51,8 @@ export default function PhotoEditorPage({ bytes, mimeType, onDone, onCancel, can
   const [pen, setPen] = useState<Pen>(defaultPen);
   const [recentEmoji, setRecentEmoji] = useState<readonly string[]>([]);
   const [busy, setBusy] = useState(false);
+  // Counts placing gestures, so that one drag is one undo step and the next drag another.
+  const [gesture, setGesture] = useState(0);
   const [confirmClose, setConfirmClose] = useState(false);
 
   useEffect(() => {
@@ -142,6 +152,15 @@ export default function PhotoEditorPage({ bytes, mimeType, onDone, onCancel, can
         showCrop={tool === 'crop'}
         pen={tool === 'paint' ? { color: pen.color, width: penWidth(pen) } : null}
         onStroke={(stroke) => apply(withOverlay(edit, stroke))}
+        onPlace={
+          tool === 'text' || tool === 'emoji'
+            ? (x, y, began) => {
+                const n = began ? gesture + 1 : gesture;
+                if (began) setGesture(n);
+                apply(moveLastPlaced(edit, x, y), `place-${n}`);
+              }
+            : undefined
+        }
       />
       <section className={styles.panel} aria-label={title}>
         <h2 className={styles.title}>{title}</h2>

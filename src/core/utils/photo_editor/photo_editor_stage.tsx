@@ -12,6 +12,8 @@ export interface StageProps {
   /** A pen to draw with, or null when the picture does not take strokes. */
   readonly pen: { readonly color: string; readonly width: number } | null;
   readonly onStroke: (stroke: SceneOverlay) => void;
+  /** Without a pen: a press or drag on the picture, at fractions of the frame, and whether it began there. */
+  readonly onPlace?: (x: number, y: number, began: boolean) => void;
 }
 
 /** The edit in the crop view: the crop spans the whole turned picture, the overlays moved with it. */
@@ -36,9 +38,10 @@ function wholePicture(edit: PhotoEdit, width: number, height: number): PhotoEdit
 }
 
 /** The picture as it will be sent, drawn on a canvas; with a pen, strokes drawn on it are handed up. */
-export function PhotoEditorStage({ image, edit, showCrop, pen, onStroke }: StageProps) {
+export function PhotoEditorStage({ image, edit, showCrop, pen, onStroke, onPlace }: StageProps) {
   const canvas = useRef<HTMLCanvasElement | null>(null);
   const stroke = useRef<{ points: [number, number][] } | null>(null);
+  const placing = useRef(false);
   const shown = showCrop ? wholePicture(edit, image.width, image.height) : edit;
   const frame = showCrop ? turnedSize(image.width, image.height, edit.quarterTurns) : edit.crop;
 
@@ -85,22 +88,31 @@ export function PhotoEditorStage({ image, edit, showCrop, pen, onStroke }: Stage
           data-testid="photo-editor-canvas"
           aria-label={pen === null ? 'Изображение' : 'Рисование'}
           onPointerDown={(e) => {
-            if (pen === null) return;
+            if (pen === null) {
+              if (onPlace === undefined) return;
+              e.currentTarget.setPointerCapture?.(e.pointerId);
+              placing.current = true;
+              onPlace(...at(e), true);
+              return;
+            }
             e.currentTarget.setPointerCapture?.(e.pointerId);
             stroke.current = { points: [at(e)] };
             redraw();
           }}
           onPointerMove={(e) => {
+            if (placing.current) onPlace?.(...at(e), false);
             if (stroke.current === null) return;
             stroke.current.points.push(at(e));
             redraw();
           }}
           onPointerUp={() => {
+            placing.current = false;
             const done = stroke.current;
             stroke.current = null;
             if (done !== null && pen !== null) onStroke({ kind: 'stroke', points: done.points, ...pen });
           }}
           onPointerCancel={() => {
+            placing.current = false;
             stroke.current = null;
             redraw();
           }}
