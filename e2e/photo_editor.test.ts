@@ -26,9 +26,12 @@ async function halfAndHalf(page: Page): Promise<Buffer> {
   return Buffer.from(base64, 'base64');
 }
 
-type Probe = { brightness: number[]; redPixels: number; width: number; height: number };
+type Probe = { brightness: number[]; textRow: number[]; redPixels: number; width: number; height: number };
 
-/** Brightness at 15 % and 85 % across (at 80 % down), and how many pixels are clearly red. */
+/**
+ * Brightness at 15 % and 85 % across (at 80 % down), along the middle row where text is placed, and
+ * how many pixels are clearly red.
+ */
 function probe(source: HTMLCanvasElement | HTMLImageElement): Probe {
   const c = document.createElement('canvas');
   c.width = source instanceof HTMLImageElement ? source.naturalWidth : source.width;
@@ -44,7 +47,8 @@ function probe(source: HTMLCanvasElement | HTMLImageElement): Probe {
   for (let i = 0; i < data.length; i += 4) {
     if ((data[i] ?? 0) > 150 && (data[i + 1] ?? 0) < 90 && (data[i + 2] ?? 0) < 90) redPixels++;
   }
-  return { brightness: [at(0.15, 0.8), at(0.85, 0.8)], redPixels, width: c.width, height: c.height };
+  const textRow = Array.from({ length: 40 }, (_, i) => at(0.3 + i / 100, 0.5));
+  return { brightness: [at(0.15, 0.8), at(0.85, 0.8)], textRow, redPixels, width: c.width, height: c.height };
 }
 
 const probeCanvas = (canvas: Locator) => canvas.evaluate(probe);
@@ -92,6 +96,10 @@ for (const [name, viewport] of [
       await tools.getByRole('button', { name: 'Текст' }).click();
       await page.getByPlaceholder('Введите текст').fill('Привет');
       await page.getByRole('region', { name: 'Текст' }).getByRole('button', { name: 'Готово' }).click();
+      // A press on the picture moves the text there: down to the lower part, over the white half.
+      const before = await probeCanvas(canvas);
+      await page.mouse.click(box.x + box.width * 0.25, box.y + box.height * 0.9);
+      await expect.poll(async () => (await probeCanvas(canvas)).textRow).not.toEqual(before.textRow);
 
       await tools.getByRole('button', { name: 'Фильтры' }).click();
       await page.getByRole('button', { name: 'Inkwell' }).click();
