@@ -224,6 +224,9 @@ describe('PhotoEditorPage', () => {
     );
     tool('Эмодзи');
     fireEvent.click(screen.getByRole('button', { name: '😀' }));
+    // The arrow keys move it on the focused picture.
+    const picture = screen.getByTestId('photo-editor-canvas');
+    for (const key of ['ArrowRight', 'ArrowRight', 'ArrowUp', 'Enter']) fireEvent.keyDown(picture, { key });
     tool('Фильтры');
     fireEvent.click(screen.getByRole('button', { name: 'Inkwell' }));
     tool('Размытие');
@@ -251,12 +254,16 @@ describe('PhotoEditorPage', () => {
       cssFilter: 'sepia(0.3) contrast(1.1) brightness(1.1) grayscale(1)',
       overlays: [
         { kind: 'text', text: 'Привет', x: 0.5, y: 0.5 },
-        { kind: 'emoji', emoji: '😀', x: 0.5, y: 0.5 },
+        { kind: 'emoji', emoji: '😀' },
       ],
       outputWidth: 400,
       outputHeight: 300,
     });
-    expect((canvas.renders[0] as { blurFraction: number }).blurFraction).toBeCloseTo(0.018);
+    const rendered = canvas.renders[0] as { blurFraction: number; overlays: { x: number; y: number }[] };
+    expect(rendered.blurFraction).toBeCloseTo(0.018);
+    // Moved to 0.54 across, then mirrored with the picture.
+    expect(rendered.overlays[1]?.x).toBeCloseTo(0.46);
+    expect(rendered.overlays[1]?.y).toBeCloseTo(0.48);
     expect(done).toHaveLength(1);
   });
 

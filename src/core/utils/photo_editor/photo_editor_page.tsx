@@ -161,6 +161,16 @@ export default function PhotoEditorPage({ bytes, mimeType, onDone, onCancel, can
               }
             : undefined
         }
+        onNudge={
+          tool === 'text' || tool === 'emoji'
+            ? (dx, dy) => {
+                const placed = edit.overlays.findLast((o) => o.kind !== 'stroke');
+                if (placed === undefined) return;
+                const clamp = (n: number) => Math.min(1, Math.max(0, n));
+                apply(moveLastPlaced(edit, clamp(placed.x + dx), clamp(placed.y + dy)), 'nudge');
+              }
+            : undefined
+        }
       />
       <section className={styles.panel} aria-label={title}>
         <h2 className={styles.title}>{title}</h2>

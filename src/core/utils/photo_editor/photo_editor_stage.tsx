@@ -14,7 +14,16 @@ export interface StageProps {
   readonly onStroke: (stroke: SceneOverlay) => void;
   /** Without a pen: a press or drag on the picture, at fractions of the frame, and whether it began there. */
   readonly onPlace?: (x: number, y: number, began: boolean) => void;
+  /** Without a pen: an arrow key on the focused picture, as a step in fractions of the frame. */
+  readonly onNudge?: (dx: number, dy: number) => void;
 }
+
+const arrowSteps: Readonly<Record<string, readonly [number, number]>> = {
+  ArrowLeft: [-0.02, 0],
+  ArrowRight: [0.02, 0],
+  ArrowUp: [0, -0.02],
+  ArrowDown: [0, 0.02],
+};
 
 /** The edit in the crop view: the crop spans the whole turned picture, the overlays moved with it. */
 function wholePicture(edit: PhotoEdit, width: number, height: number): PhotoEdit {
@@ -38,7 +47,7 @@ function wholePicture(edit: PhotoEdit, width: number, height: number): PhotoEdit
 }
 
 /** The picture as it will be sent, drawn on a canvas; with a pen, strokes drawn on it are handed up. */
-export function PhotoEditorStage({ image, edit, showCrop, pen, onStroke, onPlace }: StageProps) {
+export function PhotoEditorStage({ image, edit, showCrop, pen, onStroke, onPlace, onNudge }: StageProps) {
   const canvas = useRef<HTMLCanvasElement | null>(null);
   const stroke = useRef<{ points: [number, number][] } | null>(null);
   const placing = useRef(false);
@@ -87,6 +96,14 @@ export function PhotoEditorStage({ image, edit, showCrop, pen, onStroke, onPlace
           className={pen === null ? styles.canvas : styles.canvasDrawing}
           data-testid="photo-editor-canvas"
           aria-label={pen === null ? 'Изображение' : 'Рисование'}
+          // Focusable while something placed on it can be moved with the arrow keys.
+          tabIndex={onNudge === undefined ? undefined : 0}
+          onKeyDown={(e) => {
+            const step = arrowSteps[e.key];
+            if (onNudge === undefined || step === undefined) return;
+            e.preventDefault();
+            onNudge(step[0], step[1]);
+          }}
           onPointerDown={(e) => {
             if (pen === null) {
               if (onPlace === undefined) return;
