@@ -65,6 +65,10 @@ for (const [name, viewport] of [
       request,
     }, info) => {
       test.setTimeout(60_000);
+      const refused: string[] = [];
+      page.on('console', (m) => {
+        if (m.text().includes('Content Security Policy')) refused.push(m.text());
+      });
       const { a, b } = await twoPeopleWithChat(request);
       await signInThroughPage(page, a);
       await openChatWith(page, b);
@@ -152,6 +156,8 @@ for (const [name, viewport] of [
       expect(sent.brightness[1]).toBeGreaterThan(190);
       expect(sent.redPixels).toBeGreaterThan(50);
       if (name === 'phone') await page.screenshot({ path: info.outputPath('sent.png') });
+      // The editor runs under the server's Content-Security-Policy without being refused anything.
+      expect(refused).toEqual([]);
     });
   });
 }
