@@ -38,6 +38,9 @@ import { messageRoutes } from './messages_rest/message_routes';
 import { REPO_ROOT } from './paths';
 import { privacyRoutes } from './privacy/privacy_routes';
 import { ownProfileRoutes } from './profile/profile_routes';
+import type { MessagePushes } from './push/message_pushes';
+import { pushRoutes } from './push/push_routes';
+import { type PushOptions, setUpPushes } from './push/push_setup';
 import type { AppDeps, DestinationModule, RouteModule } from './route_module';
 import { openAppStore } from './schema';
 import { StompBroker } from './stomp/broker';
@@ -118,6 +121,8 @@ export interface AppServerOptions {
   /** Where uploads are kept and how large they may be. */
   readonly media?: MediaOptions;
   readonly linkPreview?: LinkPreviewOptions;
+  /** The VAPID key and subject of web pushes; a key is generated into `dataDir` by default. */
+  readonly push?: PushOptions;
   /** Routes of one entry only (the end-to-end server's outbox reader); `npm start` passes none. */
   readonly extraRoutes?: readonly RouteModule[];
 }
@@ -132,6 +137,8 @@ export interface AppServer {
   /** The STOMP broker at "/ws": `sessionCount()`, `setSilent()`, pushes to users and topics. */
   readonly broker: StompBroker;
   readonly presence: PresenceService;
+  /** Pushes to recipients without a socket; `settled()` waits for the ones under way. */
+  readonly pushes: MessagePushes;
   /** The mails with e-mail codes, for tests and the console. */
   readonly outbox: Outbox;
   /** Ends the STOMP sessions, stops the server and closes the database; calling it again returns the same promise. */
@@ -149,6 +156,7 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
   let auth: AuthService;
   let broker: StompBroker;
   let presence: PresenceService;
+  let pushes: MessagePushes;
   let accounts: AccountsService;
   let endpoint: StompEndpoint;
   let media: { dir: string; temporary: boolean } | null = null;
@@ -169,12 +177,20 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
     auth.onAccessRevoked((userId) => liveBroker.closeUser(userId, 'Session ended: sign in again'));
     broker.addSubscriptionGuard(chatTopicGuard(new ChatStore(store.db)));
     presence = new PresenceService(broker, new PresenceStore(store.db));
+    const push = setUpPushes(options.push ?? {}, {
+      db: store.db,
+      ...(options.dataDir === undefined ? {} : { dataDir: options.dataDir }),
+      isOnline: (userId) => liveBroker.isOnline(userId),
+      log,
+    });
+    pushes = push.pushes;
     const router = new Router();
-    const deps: AppDeps = { store, log, auth, broker, presence, limits };
+    const deps: AppDeps = { store, log, auth, broker, presence, limits, pushes };
     for (const register of ROUTE_MODULES) register(router, deps);
     media = mediaDirFor(options.dataDir, options.media);
     mediaRoutes(media.dir, options.media?.maxBytes)(router, deps);
     linkPreviewRoutes(options.linkPreview)(router, deps);
+    pushRoutes(push.publicKey)(router, deps);
     accounts = new AccountsService(store, auth, { throttle: limits.signIn, ...options.accounts });
     accountsRoutes(accounts)(router, deps);
     // Phone codes follow the same clock as the e-mailed ones.
@@ -208,6 +224,8 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
     closing ??= endpoint
       .close()
       .then(closeServer)
+      // Answers of pushes under way may still drop subscriptions: the database closes after them.
+      .then(() => pushes.close())
       .finally(() => {
         store.close();
         if (mediaToRemove !== null) rmSync(mediaToRemove, { recursive: true, force: true });
@@ -222,6 +240,7 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
     auth,
     broker,
     presence,
+    pushes,
     outbox: accounts.outbox,
     close,
   };

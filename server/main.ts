@@ -18,6 +18,8 @@ export interface ServerSettings {
   /** WS_ALLOWED_ORIGINS: origins besides the server's own whose pages may open "/ws" (comma-separated). */
   readonly allowedOrigins?: readonly string[];
   readonly yandex?: AppServerOptions['yandex'];
+  /** VAPID_PRIVATE_KEY and VAPID_SUBJECT; without a key the one generated in the data folder is used. */
+  readonly push?: AppServerOptions['push'];
 }
 
 export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
@@ -28,6 +30,14 @@ export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
     ...(env.AUTH_SIGNING_KEY ? { signingKey: env.AUTH_SIGNING_KEY } : {}),
     ...(env.WS_ALLOWED_ORIGINS ? { allowedOrigins: readOrigins(env.WS_ALLOWED_ORIGINS) } : {}),
     ...(env.YANDEX_INFO_URL ? { yandex: { infoUrl: env.YANDEX_INFO_URL } } : {}),
+    ...(env.VAPID_PRIVATE_KEY || env.VAPID_SUBJECT
+      ? {
+          push: {
+            ...(env.VAPID_PRIVATE_KEY ? { vapidPrivateKey: env.VAPID_PRIVATE_KEY } : {}),
+            ...(env.VAPID_SUBJECT ? { subject: env.VAPID_SUBJECT } : {}),
+          },
+        }
+      : {}),
   };
 }
 
@@ -69,6 +79,7 @@ export async function runServer(settings: ServerSettings, onStopped?: () => void
       ? {}
       : { limits: { stomp: { allowedOrigins: settings.allowedOrigins } } }),
     ...(settings.yandex === undefined ? {} : { yandex: settings.yandex }),
+    ...(settings.push === undefined ? {} : { push: settings.push }),
   });
   // No mail leaves this machine: the codes are read from the console.
   app.outbox.onMail((mail) => console.log(mailLine(mail)));

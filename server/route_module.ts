@@ -3,6 +3,7 @@ import type { PresenceService } from './chats/presence_service';
 import type { LogFn } from './http/request_log';
 import type { Router } from './http/router';
 import type { ServerLimits } from './limits/server_limits';
+import type { MessagePushes } from './push/message_pushes';
 import type { AppDestinations } from './stomp/app_destinations';
 import type { StompBroker } from './stomp/broker';
 import type { Store } from './store/store';
@@ -22,6 +23,8 @@ export interface AppDeps {
   readonly presence: PresenceService;
   /** The caps on clients (STOMP sessions, message size, sign-in failures). */
   readonly limits: ServerLimits;
+  /** Pushes a stored message to the recipients who have no socket open. */
+  readonly pushes: MessagePushes;
 }
 
 /** A feature's routes: it registers them on the router, nothing more. */
