@@ -154,7 +154,7 @@ export class BrowserWebPush implements WebPush {
 
   async unsubscribe(): Promise<void> {
     const subscription = await (await this.browser.registeredPushManager())?.getSubscription();
-    await subscription?.unsubscribe();
+    if (subscription) await within(subscription.unsubscribe(), SUBSCRIBE_WAIT_MS, 'push service');
   }
 }
 

@@ -39,7 +39,7 @@ export class PushTokenSetUp {
 
   /** Runs the set-up unless it ran for this sign-in already; never fails. */
   start(): Promise<void> {
-    this.running ??= this.run();
+    this.running ??= this.run(this.signOuts);
     return this.running;
   }
 
@@ -53,10 +53,9 @@ export class PushTokenSetUp {
     return this.ending;
   }
 
-  private async run(): Promise<void> {
+  private async run(signOuts: number): Promise<void> {
     // A sign-in right after a sign-out subscribes only once the old subscription has ended.
     await this.ending;
-    const signOuts = this.signOuts;
     try {
       const permission = await this.deps.webPush.requestPermission();
       if (permission !== 'granted') return this.unavailable(`notification permission ${permission}`);
