@@ -38,7 +38,7 @@ export class MessagePushes {
     const offline = recipientIds.filter((id) => id !== message.senderId && !this.deps.isOnline(id));
     if (offline.length === 0) return;
     const senderName = findUserById(this.deps.db, message.senderId)?.username ?? '';
-    const groupName = message.chatType === 'GROUP' ? (this.chats.get(message.chatId)?.name ?? '') : null;
+    const groupName = message.chatType === 'PERSONAL' ? null : (this.chats.get(message.chatId)?.name ?? '');
     const payload = JSON.stringify(pushPayloadFor(message, senderName, groupName));
     for (const userId of offline) {
       // One push per subscription, however many device rows still name it.

@@ -35,7 +35,9 @@ export type PushOutcome =
 /**
  * Sends one encrypted push (RFC 8291, aes128gcm) with VAPID (RFC 8292) to a subscription's
  * endpoint. The endpoint comes from a browser, so it is held to the rules of any address the
- * server reaches on someone's word: https only, public addresses only, bounded in time.
+ * server reaches on someone's word: https only, public addresses only, bounded in time. web-push
+ * encrypts and signs the request; it is posted here, since its own sender could not be held to
+ * those address rules (and speaks https only, which a local push service of tests does not).
  */
 export class PushSender {
   constructor(private readonly options: PushSenderOptions) {
