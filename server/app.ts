@@ -45,6 +45,9 @@ import { messageRoutes } from './messages_rest/message_routes';
 import { REPO_ROOT } from './paths';
 import { privacyRoutes } from './privacy/privacy_routes';
 import { ownProfileRoutes } from './profile/profile_routes';
+import type { MessagePushes } from './push/message_pushes';
+import { pushRoutes } from './push/push_routes';
+import { type PushOptions, setUpPushes } from './push/push_setup';
 import type { AppDeps, DestinationModule, RouteModule } from './route_module';
 import { openAppStore } from './schema';
 import { StompBroker } from './stomp/broker';
@@ -129,6 +132,8 @@ export interface AppServerOptions {
   readonly linkPreview?: LinkPreviewOptions;
   /** The ICE servers of calls (none by default), and a clock for tests. */
   readonly calls?: Partial<CallsSettings>;
+  /** The VAPID key and subject of web pushes; a key is generated into `dataDir` by default. */
+  readonly push?: PushOptions;
   /** Routes of one entry only (the end-to-end server's outbox reader); `npm start` passes none. */
   readonly extraRoutes?: readonly RouteModule[];
 }
@@ -143,6 +148,8 @@ export interface AppServer {
   /** The STOMP broker at "/ws": `sessionCount()`, `setSilent()`, pushes to users and topics. */
   readonly broker: StompBroker;
   readonly presence: PresenceService;
+  /** Pushes to recipients without a socket; `settled()` waits for the ones under way. */
+  readonly pushes: MessagePushes;
   /** The mails with e-mail codes, for tests and the console. */
   readonly outbox: Outbox;
   /** Ends the STOMP sessions, stops the server and closes the database; calling it again returns the same promise. */
@@ -160,6 +167,7 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
   let auth: AuthService;
   let broker: StompBroker;
   let presence: PresenceService;
+  let pushes: MessagePushes;
   let accounts: AccountsService;
   let endpoint: StompEndpoint;
   let media: { dir: string; temporary: boolean } | null = null;
@@ -189,6 +197,13 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
     auth.onAccessRevoked((userId) => liveBroker.closeUser(userId, 'Session ended: sign in again'));
     broker.addSubscriptionGuard(chatTopicGuard(new ChatStore(store.db)));
     presence = new PresenceService(broker, new PresenceStore(store.db));
+    const push = setUpPushes(options.push ?? {}, {
+      db: store.db,
+      ...(options.dataDir === undefined ? {} : { dataDir: options.dataDir }),
+      isOnline: (userId) => liveBroker.isOnline(userId),
+      log,
+    });
+    pushes = push.pushes;
     const router = new Router();
     const calls: CallsSettings = { ice: NO_ICE, now: Date.now, ringMs: RING_MS, ...options.calls };
     media = mediaDirFor(options.dataDir, options.media);
@@ -209,10 +224,12 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
       media: new MediaLibrary(store.db, media.dir, limits.media),
       mediaAddresses,
       calls,
+      pushes,
     };
     for (const register of ROUTE_MODULES) register(router, deps);
     mediaRoutes(options.media?.maxBytes)(router, deps);
     linkPreviewRoutes(options.linkPreview)(router, deps);
+    pushRoutes(push.publicKey)(router, deps);
     accounts = new AccountsService(store, auth, { throttle: limits.signIn, ...options.accounts });
     accountsRoutes(accounts)(router, deps);
     // Phone codes follow the same clock as the e-mailed ones.
@@ -246,6 +263,8 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
     closing ??= endpoint
       .close()
       .then(closeServer)
+      // Answers of pushes under way may still drop subscriptions: the database closes after them.
+      .then(() => pushes.close())
       .finally(() => {
         store.close();
         if (mediaToRemove !== null) rmSync(mediaToRemove, { recursive: true, force: true });
@@ -260,6 +279,7 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
     auth,
     broker,
     presence,
+    pushes,
     outbox: accounts.outbox,
     close,
   };

@@ -26,6 +26,8 @@ export interface ServerSettings {
   readonly stompLimits?: Partial<StompLimits>;
   /** STUN_URLS, TURN_URLS, TURN_SECRET, TURN_TTL_S, ICE_TRANSPORT_POLICY: what calls connect through. */
   readonly ice?: IceSettings;
+  /** VAPID_PRIVATE_KEY and VAPID_SUBJECT; without a key the one generated in the data folder is used. */
+  readonly push?: AppServerOptions['push'];
 }
 
 export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
@@ -39,6 +41,14 @@ export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
     ...(env.YANDEX_INFO_URL ? { yandex: { infoUrl: env.YANDEX_INFO_URL } } : {}),
     stompLimits: readStompFairnessSettings(env),
     ice: readIceSettings(env),
+    ...(env.VAPID_PRIVATE_KEY || env.VAPID_SUBJECT
+      ? {
+          push: {
+            ...(env.VAPID_PRIVATE_KEY ? { vapidPrivateKey: env.VAPID_PRIVATE_KEY } : {}),
+            ...(env.VAPID_SUBJECT ? { subject: env.VAPID_SUBJECT } : {}),
+          },
+        }
+      : {}),
   };
 }
 
@@ -85,6 +95,7 @@ export async function runServer(settings: ServerSettings, onStopped?: () => void
     },
     ...(settings.yandex === undefined ? {} : { yandex: settings.yandex }),
     ...(settings.ice === undefined ? {} : { calls: { ice: settings.ice } }),
+    ...(settings.push === undefined ? {} : { push: settings.push }),
   });
   // No mail leaves this machine: the codes are read from the console.
   app.outbox.onMail((mail) => console.log(mailLine(mail)));

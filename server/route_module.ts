@@ -6,6 +6,7 @@ import type { Router } from './http/router';
 import type { ServerLimits } from './limits/server_limits';
 import type { MediaAddresses } from './media/media_addresses';
 import type { MediaLibrary } from './media/media_library';
+import type { MessagePushes } from './push/message_pushes';
 import type { AppDestinations } from './stomp/app_destinations';
 import type { StompBroker } from './stomp/broker';
 import type { Store } from './store/store';
@@ -31,6 +32,8 @@ export interface AppDeps {
   readonly mediaAddresses: MediaAddresses;
   /** The ICE servers handed to calls, and the calls' clock. */
   readonly calls: CallsSettings;
+  /** Pushes a stored message to the recipients who have no socket open. */
+  readonly pushes: MessagePushes;
 }
 
 /** A feature's routes: it registers them on the router, nothing more. */

@@ -53,9 +53,12 @@ export function newMessageEvent(message: StoredMessage): object {
 /**
  * Personal sends and replies, and group sends. A personal message reaches every session of both
  * parties on their message queue (the sender's copy replaces its pending one); a group message goes
- * to the group's topic.
+ * to the group's topic. A recipient without a socket gets a push instead.
  */
-export const messageDestinations: DestinationModule = (destinations, { store, broker, limits, media }) => {
+export const messageDestinations: DestinationModule = (
+  destinations,
+  { store, broker, limits, media, pushes },
+) => {
   const chats = new ChatStore(store.db);
   const messages = new MessageStore(store.db, chats);
   const maxContent = limits.stomp.maxMessageContentChars;
@@ -75,6 +78,7 @@ export const messageDestinations: DestinationModule = (destinations, { store, br
     });
     // A repeat was delivered when it was stored; only the sender, who lost the answer, gets it again.
     broker.sendToUsers(repeated ? [principal] : [principal, peer], MESSAGES_QUEUE, newMessageEvent(message));
+    if (!repeated) pushes.messageStored(message, [peer]);
   };
   destinations.on(PERSONAL_SEND, personal);
   destinations.on(PERSONAL_REPLY, personal);
@@ -96,8 +100,12 @@ export const messageDestinations: DestinationModule = (destinations, { store, br
       silent: optionalBoolean(body, 'silent') ?? false,
     });
     const event = newMessageEvent(message);
-    if (repeated) broker.sendToUsers([principal], MESSAGES_QUEUE, event);
-    else broker.sendToTopic(chatTopic(chat.id), event);
+    if (repeated) {
+      broker.sendToUsers([principal], MESSAGES_QUEUE, event);
+      return;
+    }
+    broker.sendToTopic(chatTopic(chat.id), event);
+    pushes.messageStored(message, chats.memberIds(chat.id));
   });
 };
 

@@ -8,6 +8,7 @@ import {
   StepsDatabaseHelper,
 } from '../../../../core/data_base_helper';
 import { AppLog } from '../../../../core/utils/app_log';
+import { PushTokenSetUp } from '../../../../core/utils/notiffication/push_token_setup';
 import { defaultRestContext, type HttpClient, restSend } from '../../../../core/utils/service/rest_context';
 import { getPreferences, type PreferenceStore } from '../../../../platform/preferences';
 import { readSessionRecord } from '../../../auth/data/models/session_record';
@@ -76,6 +77,9 @@ export function defaultSignOutPorts(client?: HttpClient): SignOutPorts {
       },
       { name: 'chat list', run: () => DataManager.instance.resetForLogout() },
       { name: 'privacy', run: () => PrivacyPreferences.resetForLogout() },
+      // The browser's subscription ends, so pushes for this account stop even where the server
+      // never heard of the logout.
+      { name: 'push subscription', run: () => void PushTokenSetUp.instance.signOut() },
     ],
   };
 }
