@@ -1,4 +1,5 @@
 import { createAccountTables } from './accounts/email_codes';
+import { addSessionEndReason } from './auth/refresh_tokens';
 import { createChatRestTables } from './chat_rest/chat_rest_schema';
 import { createChatTables, createPresenceTable } from './chats/chat_schema';
 import { createContactTables, createPhoneCodeTables } from './contacts/contact_schema';
@@ -72,6 +73,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 12, name: 'user_privacy_and_hidden_reads', up: createPrivacyTables },
   { version: 13, name: 'phone_links_and_contact_settings', up: createContactTables },
   { version: 14, name: 'phone_codes', up: createPhoneCodeTables },
+  { version: 15, name: 'refresh_token_end_reasons', up: addSessionEndReason },
 ];
 
 /** Opens the app's database (a file path or ':memory:') with its schema brought up to date. */
