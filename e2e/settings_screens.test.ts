@@ -86,6 +86,15 @@ for (const [name, viewport] of [
       await expect(page.getByRole('button', { name: 'Power saving' })).toBeVisible();
       await page.goto('/settings/power_saving');
       await expect(page.getByRole('heading', { name: 'Power saving' })).toBeVisible();
+
+      // The rows are one radio group: the arrows move the choice.
+      await page.goto('/settings/language');
+      await page.getByRole('radio', { name: /English/ }).focus();
+      await page.keyboard.press('ArrowUp');
+      await expect(page.getByRole('status')).toHaveText('Язык: Русский');
+      await expect(page.getByRole('radio', { name: /Русский/ })).toBeChecked();
+      await expect(page.getByRole('radio', { name: /Русский/ })).toBeFocused();
+      await expect(page.getByRole('heading', { name: 'Язык' })).toBeVisible();
     });
 
     test('three taps on the version show the theme editor in the hub, three more hide it', async ({
@@ -109,7 +118,9 @@ for (const [name, viewport] of [
       await page.goBack();
       await expect(page.getByRole('button', { name: 'Редактор темы', exact: true })).toBeVisible();
       await press(page.getByRole('button', { name: 'О приложении' }).last());
-      for (let i = 0; i < 3; i += 1) await press(page.getByRole('button', { name: /^Версия / }));
+      // The version line is a button: three Enter presses count as three taps.
+      await page.getByRole('button', { name: /^Версия / }).focus();
+      for (let i = 0; i < 3; i += 1) await page.keyboard.press('Enter');
       await expect(page.getByRole('region', { name: 'Разработка' })).toHaveCount(0);
       await page.goBack();
       await expect(page.getByRole('heading', { name: 'Настройки' })).toBeVisible();

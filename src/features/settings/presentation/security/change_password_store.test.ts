@@ -34,6 +34,17 @@ function filled(api: { changePassword: (c: string, n: string) => Promise<void> }
 }
 
 describe('ChangePasswordStore.submit', () => {
+  it('an edited field loses its old error; the others keep theirs until the next save', async () => {
+    const store = new ChangePasswordStore({ changePassword: async () => {} });
+    await store.submit();
+    store.edit('current', 'x');
+    expect(store.state.errors).toEqual({
+      current: null,
+      next: 'Новый пароль обязателен',
+      confirmation: 'Подтвердите новый пароль',
+    });
+  });
+
   it('changes nothing while a field fails', async () => {
     const changePassword = vi.fn(async () => {});
     const store = filled({ changePassword }, 'abcdefgh');

@@ -47,8 +47,12 @@ export class ChangePasswordStore extends Store<ChangePasswordSnapshot> {
     });
   }
 
+  /** Typing into a field takes its old error away; the next save checks it again. */
   edit(field: PasswordField, text: string): void {
-    this.update({ texts: { ...this.state.texts, [field]: text } });
+    this.update({
+      texts: { ...this.state.texts, [field]: text },
+      errors: { ...this.state.errors, [field]: null },
+    });
   }
 
   toggleVisible(field: PasswordField): void {
