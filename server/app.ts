@@ -3,11 +3,14 @@ import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
 import { accountsRoutes } from './accounts/accounts_routes';
 import { type AccountsOptions, AccountsService } from './accounts/accounts_service';
+import { FailureThrottle } from './accounts/failure_throttle';
 import type { Outbox } from './accounts/outbox';
 import { adminEmails, adminRoutes } from './admin_ui/admin_routes';
 import { authRoutes } from './auth/auth_routes';
 import { type AuthOptions, AuthService } from './auth/auth_service';
+import { changePasswordRoute } from './auth/change_password_route';
 import { logoutRoute } from './auth/logout_route';
+import { PasswordChange } from './auth/password_change';
 import { resolveServerKey } from './auth/signing_key';
 import { callDestinations } from './calls/call_destinations';
 import { callRoutes } from './calls/call_routes';
@@ -230,8 +233,12 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
     mediaRoutes(options.media?.maxBytes)(router, deps);
     linkPreviewRoutes(options.linkPreview)(router, deps);
     pushRoutes(push.publicKey)(router, deps);
-    accounts = new AccountsService(store, auth, { throttle: limits.signIn, ...options.accounts });
+    // One count of failed sign-ins: a wrong current password at a password change is one too.
+    const signInLimits = options.accounts?.throttle ?? limits.signIn;
+    const signIns = new FailureThrottle(signInLimits);
+    accounts = new AccountsService(store, auth, { throttle: signInLimits, ...options.accounts, signIns });
     accountsRoutes(accounts)(router, deps);
+    changePasswordRoute(new PasswordChange(store, auth, signIns, options.accounts?.now))(router, deps);
     // Phone codes follow the same clock as the e-mailed ones.
     phoneLinkRoutes(accounts.outbox, options.accounts?.now)(router, deps);
     const fetchUserInfo =

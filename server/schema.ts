@@ -1,4 +1,5 @@
 import { createAccountTables } from './accounts/email_codes';
+import { addSessionEndReason } from './auth/refresh_tokens';
 import { createCallTables } from './calls/call_schema';
 import { createChatRestTables } from './chat_rest/chat_rest_schema';
 import { createChatTables, createPresenceTable } from './chats/chat_schema';
@@ -76,6 +77,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 14, name: 'phone_codes', up: createPhoneCodeTables },
   { version: 15, name: 'media_files_uploads_and_references', up: createMediaTables },
   { version: 16, name: 'calls', up: createCallTables },
+  { version: 17, name: 'refresh_token_end_reasons', up: addSessionEndReason },
 ];
 
 /** Opens the app's database (a file path or ':memory:') with its schema brought up to date. */

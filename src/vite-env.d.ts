@@ -17,6 +17,10 @@ interface ImportMetaEnv {
   readonly VITE_VERSION_SERVICE_URL?: string;
   /** The app's store listing opened to update; none: no store. */
   readonly VITE_STORE_URL?: string;
+  /** The product's web site (help, privacy policy and terms pages), shown on the about screen. */
+  readonly VITE_SUPPORT_SITE_URL?: string;
+  /** The makers' contact mail address, shown on the about screen. */
+  readonly VITE_SUPPORT_EMAIL?: string;
   /** The host of the invite link sent to contacts; "yuyu.app" when unset. */
   readonly VITE_INVITE_LINK_HOST?: string;
   /** The app's listings named in the home screen's invitation text; empty when unset. */

@@ -28,6 +28,8 @@ export interface AccountsOptions {
   readonly outbox?: Outbox;
   /** Failed sign-ins and code checks before answers are throttled. */
   readonly throttle?: SignInThrottleLimits;
+  /** The failed sign-ins, when other routes count into them too; made from `throttle` by default. */
+  readonly signIns?: FailureThrottle;
 }
 
 /** Why an account call was refused; the routes turn each into a status and a text. */
@@ -107,7 +109,7 @@ export class AccountsService {
     this.outbox = options.outbox ?? new Outbox();
     this.now = options.now ?? (() => Date.now());
     const throttle = options.throttle ?? DEFAULT_SIGN_IN_THROTTLE;
-    this.signIns = new FailureThrottle(throttle);
+    this.signIns = options.signIns ?? new FailureThrottle(throttle);
     // A code destroys itself after five wrong tries and is mailed at most five times an hour, so
     // code checks are counted per address only.
     this.codeChecks = new FailureThrottle(throttle, { perEmail: false });

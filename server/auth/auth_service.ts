@@ -4,6 +4,7 @@ import type { Store } from '../store/store';
 import {
   DEFAULT_REFRESH_REUSE_GRACE_MS,
   DEFAULT_REFRESH_TTL_SECONDS,
+  endOtherSessions,
   endSession,
   hashRefreshToken,
   issueRefreshToken,
@@ -214,6 +215,17 @@ export class AuthService {
    */
   endSession(claims: AccessClaims): boolean {
     const ended = claims.sid !== null && endSession(this.store.db, claims.sid, claims.sub, this.now());
+    for (const listener of this.revokedListeners) listener(claims.sub);
+    return ended;
+  }
+
+  /**
+   * Ends every session of the user but the caller's (after a password change): their refresh
+   * tokens, and with them their access tokens; the user's open connections are told, and the
+   * caller's reconnect with the token it still holds. Answers how many sessions ended.
+   */
+  endOtherSessions(claims: AccessClaims): number {
+    const ended = endOtherSessions(this.store.db, claims.sub, claims.sid, this.now());
     for (const listener of this.revokedListeners) listener(claims.sub);
     return ended;
   }

@@ -16,6 +16,15 @@ interface TokenRow {
   expires_at: number;
   revoked_at: number | null;
   replaced_by: string | null;
+  end_reason: string | null;
+}
+
+/** A session the user ended from another one (a password change): its token coming back is no theft. */
+const ENDED_BY_USER = 'ended_by_user';
+
+/** Marks why a token was revoked; none for sign-outs, rotations and reuse. */
+export function addSessionEndReason(db: Database.Database): void {
+  db.exec('ALTER TABLE refresh_tokens ADD COLUMN end_reason TEXT');
 }
 
 /** Only this hash is stored, so a copy of the database does not hand out sessions. */
@@ -49,6 +58,8 @@ export type RotateOutcome =
   | { kind: 'rotated'; userId: string; refreshToken: string; id: string }
   | { kind: 'unknown' }
   | { kind: 'expired' }
+  /** The user ended this session from another one: refused, and nothing else is revoked. */
+  | { kind: 'ended' }
   /**
    * A token rotated no longer than the grace ago came back; nothing was revoked. `rowId` is its
    * row, whose session the caller checks before answering with the pair it handed out then.
@@ -69,7 +80,7 @@ export function rotateRefreshToken(
     .transaction((): RotateOutcome => {
       const row = db
         .prepare<[string], TokenRow>(
-          'SELECT id, user_id, expires_at, revoked_at, replaced_by FROM refresh_tokens WHERE token_hash = ?',
+          'SELECT id, user_id, expires_at, revoked_at, replaced_by, end_reason FROM refresh_tokens WHERE token_hash = ?',
         )
         .get(hashRefreshToken(token));
       if (!row) return { kind: 'unknown' };
@@ -77,6 +88,7 @@ export function rotateRefreshToken(
       if (row.revoked_at !== null && row.replaced_by !== null && nowMs - row.revoked_at <= graceMs) {
         return { kind: 'recent', userId: row.user_id, rowId: row.id };
       }
+      if (row.revoked_at !== null && row.end_reason === ENDED_BY_USER) return { kind: 'ended' };
       if (row.revoked_at !== null) {
         revokeAllForUser(db, row.user_id, nowMs);
         return { kind: 'reused', userId: row.user_id };
@@ -149,6 +161,29 @@ export function endSession(db: Database.Database, rowId: string, userId: string,
         .prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
         .run(nowMs, newest.id);
       return ended.changes > 0;
+    })
+    .immediate();
+}
+
+/**
+ * Revokes every live token of the user except the newest row of the session `keepRowId` once was
+ * (null keeps none); answers how many were revoked.
+ */
+export function endOtherSessions(
+  db: Database.Database,
+  userId: string,
+  keepRowId: string | null,
+  nowMs: number,
+): number {
+  return db
+    .transaction(() => {
+      const kept = keepRowId === null ? null : newestOfSession(db, keepRowId);
+      const keep = kept !== null && kept.user_id === userId ? kept.id : '';
+      return db
+        .prepare(
+          'UPDATE refresh_tokens SET revoked_at = ?, end_reason = ? WHERE user_id = ? AND revoked_at IS NULL AND id <> ?',
+        )
+        .run(nowMs, ENDED_BY_USER, userId, keep).changes;
     })
     .immediate();
 }

@@ -53,11 +53,11 @@ describe('switching language and theme', () => {
       />,
     );
     act(() => {
-      void navigatorKey.current?.push('/settings/language');
+      void navigatorKey.current?.push('/settings/appearance');
     });
     const root = screen.getByTestId('app-root');
     const lightBackground = root.style.getPropertyValue('--quib-background');
-    const page = () => document.querySelector('[data-route="/settings/language"]:not([hidden] *)');
+    const page = () => document.querySelector('[data-route="/settings/appearance"]:not([hidden] *)');
     expect(page()?.textContent).toContain('Ещё не реализовано');
 
     await act(() => prefs.setLanguage(AppLanguage.en));
@@ -67,6 +67,6 @@ describe('switching language and theme', () => {
     expect(root.dataset.theme).toBe('dark');
     expect(root.style.getPropertyValue('--quib-background')).not.toBe(lightBackground);
     expect(page()).not.toBeNull();
-    expect(navigatorKey.current?.entries.value.map((e) => e.path)).toEqual(['/main', '/settings/language']);
+    expect(navigatorKey.current?.entries.value.map((e) => e.path)).toEqual(['/main', '/settings/appearance']);
   });
 });

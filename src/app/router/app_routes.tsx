@@ -20,8 +20,11 @@ import { groupSettingsRoutes } from '../../features/chat/presentation/pages/chat
 import { mainRoutes } from '../../features/main/presentation/main_routes';
 import { miniAppRoutes } from '../../features/mini_apps/presentation/mini_app_routes';
 import { Profile } from '../../features/profile/domain/entities/profile';
+import type * as SettingsRoutesModule from '../../features/settings/presentation/settings_routes';
 import { stickerRoutes } from '../../features/stickers/presentation/sticker_routes';
 import { versionRoutes } from '../../features/version/presentation/version_routes';
+
+type SettingsRoutes = typeof SettingsRoutesModule;
 
 const noop = async () => {};
 
@@ -91,6 +94,15 @@ const PrivacyRoute = lazyPage(
   () => import('../../features/settings/presentation/settings_routes'),
   'PrivacyRoute',
 );
+/** The other settings screens load when first shown, each apart. */
+const settingsPage = (name: Exclude<keyof SettingsRoutes, 'SettingsTab' | 'AboutAppRoute'>) =>
+  lazyPage(() => import('../../features/settings/presentation/settings_routes'), name);
+const SecurityRoute = settingsPage('SecurityRoute');
+const NotificationsSettingsRoute = settingsPage('NotificationsSettingsRoute');
+const DataSettingsRoute = settingsPage('DataSettingsRoute');
+const LanguageSettingsRoute = settingsPage('LanguageSettingsRoute');
+const PowerSavingSettingsRoute = settingsPage('PowerSavingSettingsRoute');
+const LazyAboutAppRoute = lazyPage(() => import('./about_app_route'), 'AboutAppRoute');
 
 /** The home screen's code loads when "/main" is first shown. */
 const LazyMainPage = lazyPage(() => import('./main_route'), 'MainRoute');
@@ -98,13 +110,6 @@ const LazyMainPage = lazyPage(() => import('./main_route'), 'MainRoute');
 function simple(path: string, screen: string): AppRoute {
   return { path, screen, build: () => standIn(screen, path) };
 }
-
-const settingsScreens: ReadonlyArray<[string, string]> = [
-  ['security', 'SecurityPage'],
-  ['notification_settings', 'NotificationsSettingsPage'],
-  ['data_settings', 'DataSettingsPage'],
-  ['about_app', 'AboutAppPage'],
-];
 
 /** The routes of the app in matching order, then the feature areas. */
 export function appRoutes(): AppRoute[] {
@@ -288,11 +293,14 @@ export function appRoutes(): AppRoute[] {
           },
         },
         { path: 'privacy', screen: 'PrivacyPage', build: () => <PrivacyRoute /> },
-        ...settingsScreens.map(([segment, screen]) => ({
-          path: segment,
-          screen,
-          build: () => standIn(screen, `/settings/${segment}`),
-        })),
+        { path: 'security', screen: 'SecurityPage', build: () => <SecurityRoute /> },
+        {
+          path: 'notification_settings',
+          screen: 'NotificationsSettingsPage',
+          build: () => <NotificationsSettingsRoute />,
+        },
+        { path: 'data_settings', screen: 'DataSettingsPage', build: () => <DataSettingsRoute /> },
+        { path: 'about_app', screen: 'AboutAppPage', build: () => <LazyAboutAppRoute /> },
         {
           path: 'appearance',
           screen: 'AppearancePage',
@@ -308,12 +316,12 @@ export function appRoutes(): AppRoute[] {
         {
           path: 'language',
           screen: 'LanguageSettingsPage',
-          build: () => standIn('LanguageSettingsPage', '/settings/language'),
+          build: () => <LanguageSettingsRoute />,
         },
         {
           path: 'power_saving',
           screen: 'PowerSavingSettingsPage',
-          build: () => standIn('PowerSavingSettingsPage', '/settings/power_saving'),
+          build: () => <PowerSavingSettingsRoute />,
         },
       ],
     },

@@ -1,4 +1,4 @@
-import type { KeyboardEvent, ReactNode } from 'react';
+import { type KeyboardEvent, type ReactNode, useId } from 'react';
 import { useOlderTheme } from './older_theme';
 import styles from './quib_components.module.css';
 
@@ -38,6 +38,11 @@ export interface QuibTextFieldProps {
   maxLines?: number;
   textInputAction?: TextInputAction;
   testId?: string;
+  /** A line below the field, read out with it. */
+  helperText?: string;
+  /** For password managers and autofill ("current-password", "new-password", …). */
+  autoComplete?: string;
+  name?: string;
 }
 
 export function QuibTextField({
@@ -55,8 +60,15 @@ export function QuibTextField({
   maxLines = 1,
   textInputAction,
   testId,
+  helperText,
+  autoComplete,
+  name,
 }: QuibTextFieldProps) {
   const { style } = useOlderTheme();
+  const id = useId();
+  const helperId = `${id}-helper`;
+  const errorId = `${id}-error`;
+  const described = [helperText ? helperId : null, errorText ? errorId : null].filter((x) => x !== null);
   const multiline = maxLines > 1;
   const keyboard = keyboardType ?? (multiline ? 'multiline' : 'text');
   // Smart punctuation and corrections would change what is typed into a secret.
@@ -64,6 +76,11 @@ export function QuibTextField({
     ? { autoCorrect: 'off', autoCapitalize: 'off', spellCheck: false }
     : { autoCorrect: 'on', spellCheck: true };
   const common = {
+    id,
+    name,
+    autoComplete,
+    'aria-invalid': errorText ? true : undefined,
+    'aria-describedby': described.length > 0 ? described.join(' ') : undefined,
     className: styles.textFieldInput,
     value,
     placeholder: hint,
@@ -95,9 +112,22 @@ export function QuibTextField({
   );
   return (
     <div className={styles.textFieldColumn} style={style}>
-      {label ? <span className={styles.textFieldLabel}>{label}</span> : null}
+      {label ? (
+        <label className={styles.textFieldLabel} htmlFor={id}>
+          {label}
+        </label>
+      ) : null}
       {field}
-      {errorText ? <span className={styles.textFieldError}>{errorText}</span> : null}
+      {errorText ? (
+        <span id={errorId} className={styles.textFieldError}>
+          {errorText}
+        </span>
+      ) : null}
+      {helperText ? (
+        <span id={helperId} className={styles.textFieldHelper}>
+          {helperText}
+        </span>
+      ) : null}
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppLanguage, appLanguages } from './app_language';
-import { L10n, l10nTable, loadTranslations } from './l10n';
+import { L10n, l10nTable, loadTranslations, translationRowCount } from './l10n';
 import { l10nKeys } from './l10n_keys';
 
 const translated = [AppLanguage.en, AppLanguage.uk, AppLanguage.de] as const;
@@ -79,6 +79,10 @@ describe('l10nTable', () => {
     expect(tableOf(AppLanguage.en).get(key)).toBe(en);
     expect(tableOf(AppLanguage.uk).get(key)).toBe(uk);
     expect(tableOf(AppLanguage.de).get(key)).toBe(de);
+  });
+
+  it.each(appLanguages)('$code tells its row count before loading, as its table holds', (language) => {
+    expect(translationRowCount(language)).toBe(tableOf(language).size);
   });
 
   it.each(translated)('$code keeps the closing mark of every key', (language) => {

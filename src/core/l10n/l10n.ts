@@ -46,6 +46,21 @@ export function loadTranslations(language: AppLanguage): Promise<ReadonlyMap<str
   return pending;
 }
 
+/**
+ * How many rows each language's table holds, readable before the table is loaded (the language
+ * page shows it for every language); a test holds it to the tables.
+ */
+const rowCounts = new Map<AppLanguage, number>([
+  [AppLanguage.ru, 0],
+  [AppLanguage.en, 697],
+  [AppLanguage.uk, 697],
+  [AppLanguage.de, 697],
+]);
+
+export function translationRowCount(language: AppLanguage): number {
+  return rowCounts.get(language) ?? 0;
+}
+
 /** Translates the fixed Russian texts of the screens into the chosen interface language. */
 export const L10n = {
   /**

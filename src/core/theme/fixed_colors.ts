@@ -57,6 +57,8 @@ export const FixedColors = {
   statusOk: 0xff34c759,
   /** A switch that is on. */
   switchOn: 0xff34c759,
+  /** The security screen's "account protected" dot. */
+  securityOk: 0xff1d8a3e,
   /** A switch's knob. */
   switchKnob: white,
   /** The owner's badge and role label. */

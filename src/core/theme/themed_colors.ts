@@ -75,6 +75,9 @@ const pairs = {
   settingsDisabled: [ol.disabled, od.disabled],
   /** A selected option chip's text. */
   chipSelectedText: [white, black],
+  /** The storage bar's application-data and data-cache segments. */
+  storageAppData: [0xff6e6e73, 0xff98989f],
+  storageDataCache: [0xffc7c7cc, 0xff48484a],
 } as const satisfies Record<string, Pair>;
 
 export type ThemedColorName = keyof typeof pairs;

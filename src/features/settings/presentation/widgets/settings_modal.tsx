@@ -11,13 +11,15 @@ export interface SettingsModalProps {
   label: string;
   onDismiss: () => void;
   children: ReactNode;
+  /** A dialog holding a form is wider and rounder. */
+  size?: 'normal' | 'form';
 }
 
 /**
  * A modal layer: takes the focus when it opens (the first control), keeps Tab inside, closes on
  * Escape or a tap outside, and gives the focus back to where it was when it closes.
  */
-export function SettingsModal({ kind, label, onDismiss, children }: SettingsModalProps) {
+export function SettingsModal({ kind, label, onDismiss, children, size = 'normal' }: SettingsModalProps) {
   const palette = useSettingsPalette();
   const panel = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -62,7 +64,9 @@ export function SettingsModal({ kind, label, onDismiss, children }: SettingsModa
         aria-modal="true"
         aria-label={label}
         tabIndex={-1}
-        className={kind === 'sheet' ? styles.sheet : styles.dialog}
+        className={
+          kind === 'sheet' ? styles.sheet : `${styles.dialog} ${size === 'form' ? styles.formDialog : ''}`
+        }
         style={{ background: palette.background, color: palette.ink }}
       >
         {kind === 'sheet' ? <div className={styles.handle} style={{ background: palette.hairline }} /> : null}

@@ -7,14 +7,22 @@ export interface SettingsSectionProps {
   children: ReactNode;
   footer?: string;
   dividerIndent?: number;
+  /** The rows are the options of one radio group, named by the title. */
+  radioGroup?: boolean;
 }
 
 /** A group of rows with hairlines between neighbours, an optional caption above and a footnote below. */
-export function SettingsSection({ title, children, footer, dividerIndent = 0 }: SettingsSectionProps) {
+export function SettingsSection({
+  title,
+  children,
+  footer,
+  dividerIndent = 0,
+  radioGroup = false,
+}: SettingsSectionProps) {
   const palette = useSettingsPalette();
   const rows = Children.toArray(children);
   return (
-    <section className={styles.section} aria-label={title}>
+    <section className={styles.section} aria-label={title} role={radioGroup ? 'radiogroup' : undefined}>
       {title !== undefined ? (
         <div className={styles.caption} style={{ color: palette.muted }}>
           {title}
