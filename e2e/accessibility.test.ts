@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { openChatWith } from './support/chats';
-import { type Person, registeredPerson, signInThroughPage } from './support/people';
+import { PASSWORD, type Person, registeredPerson, signInThroughPage } from './support/people';
 
 /**
  * The rules run: WCAG 2.2 A and AA, and the best practices (one `<main>`, every region inside a
@@ -129,7 +129,7 @@ async function world(request: APIRequestContext): Promise<World> {
     },
   });
   expect(seeded.status()).toBe(200);
-  const login = await request.post('/auth/login', { data: { email: owner.email, password: 'Secret-pass1' } });
+  const login = await request.post('/auth/login', { data: { email: owner.email, password: PASSWORD } });
   const { token } = (await login.json()) as { token: string };
   const group = `Клуб ${me.username}`;
   const made = await request.post('/chats/groups', {
@@ -185,6 +185,7 @@ for (const [device, use] of [
               ),
             );
             const list = await violations(page);
+            // A11Y_SHOTS=<folder> keeps a screenshot of each screen, to look at the colours by eye.
             if (process.env.A11Y_SHOTS) {
               await page.screenshot({
                 path: `${process.env.A11Y_SHOTS}/${device}-${theme}-${screen.name}.png`,
