@@ -53,8 +53,6 @@ export const FixedColors = {
   readersBadge: withOpacity(0xff0a84ff, 0.15),
   /** Online dots and the online status line. */
   presenceOnline: 0xff34c759,
-  /** A confirmed value (a verified address). */
-  statusOk: 0xff34c759,
   /** A switch that is on. */
   switchOn: 0xff34c759,
   /** The security screen's "account protected" dot. */
@@ -63,12 +61,8 @@ export const FixedColors = {
   switchKnob: white,
   /** The owner's badge and role label. */
   ownerBadge: 0xffffb300,
-  /** The owner's role label in the participants list. */
-  ownerLabel: 0xffff9f0a,
   /** A profile action that is not available. */
   actionDisabled: 0xffb0b0b5,
-  /** The highlight of a found name in the search results. */
-  searchMark: 0xff0066cc,
   /** "You" in the forward picker. */
   forwardSelf: info,
   /** A link line in the forward picker, and a marked span in its preview. */

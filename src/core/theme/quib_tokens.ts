@@ -85,17 +85,22 @@ export class QuibTokens implements QuibTokenValues, ThemeExtension {
     panel: 0xfff4f4f5,
     panelPressed: 0xffeaeaec,
     textPrimary: 0xff000000,
-    textSecondary: 0xff707579,
+    // #707579 darkened: 4.5:1 on the panel and the selected row.
+    textSecondary: 0xff666a6e,
     textTertiary: 0xffa2acb4,
     textDisabled: 0xffc4c9cc,
-    accent: 0xff3390ec,
-    accentHover: 0xff2a82d6,
+    // #3390ec darkened: 4.5:1 as text on white and the selected row, and under white text.
+    accent: 0xff136ec9,
+    // Darker than the accent, as before.
+    accentHover: 0xff226aaf,
     hairline: 0xffe0e0e0,
     divider: 0xffededed,
-    danger: 0xffe53935,
+    // #e53935 darkened: 4.5:1 on white and the panel.
+    danger: 0xffda201c,
     warning: 0xffffa000,
     online: 0xff4dcd5e,
-    unreadBadge: 0xff3390ec,
+    // The accent, so that its white count reads at 4.5:1.
+    unreadBadge: 0xff136ec9,
     unreadBadgeText: 0xffffffff,
     selectedRow: 0xffe8f2fd,
     chatPattern: 0x0d000000,
@@ -123,9 +128,11 @@ export class QuibTokens implements QuibTokenValues, ThemeExtension {
     danger: 0xffff6b6b,
     warning: 0xffffb74d,
     online: 0xff4dcd5e,
-    unreadBadge: 0xff3390ec,
+    // The light accent: white on #3390ec is 3.3:1.
+    unreadBadge: 0xff136ec9,
     unreadBadgeText: 0xffffffff,
-    selectedRow: 0xff1c2c3e,
+    // #1c2c3e darkened: the secondary text and the accent read on it at 4.5:1.
+    selectedRow: 0xff1a2839,
     chatPattern: 0x14ffffff,
     bubbleOwn: 0xff2b5278,
     bubbleOwnText: 0xffffffff,

@@ -78,6 +78,14 @@ const pairs = {
   /** The storage bar's application-data and data-cache segments. */
   storageAppData: [0xff6e6e73, 0xff98989f],
   storageDataCache: [0xffc7c7cc, 0xff48484a],
+
+  // Coloured text, darkened in the light theme to read at 4.5:1 on white and the panels.
+  /** A confirmed value (a verified address): #34c759 darkened. */
+  statusOk: [0xff217d38, 0xff34c759],
+  /** The owner's role label in the participants lists: #ff9f0a darkened. */
+  ownerLabel: [0xff985c00, 0xffff9f0a],
+  /** The highlight of a found name in the search results; lighter on the dark background. */
+  searchMark: [0xff0066cc, 0xff2f95ff],
 } as const satisfies Record<string, Pair>;
 
 export type ThemedColorName = keyof typeof pairs;

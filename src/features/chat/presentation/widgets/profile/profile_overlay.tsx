@@ -4,6 +4,7 @@ import type { PhotoModel } from '../../../data/models/photo_model';
 import { FullScreenGroupInfo } from './full_screen_group_info';
 import { FullScreenProfileInfo } from './full_screen_profile_info';
 import styles from './profile_overlay.module.css';
+import { ProfileInsidePageContext } from './profile_screen_frame';
 
 export type ProfileOverlayScreen =
   | {
@@ -32,22 +33,24 @@ export function ProfileOverlay({ screen, onClose }: { screen: ProfileOverlayScre
       data-testid="profile-overlay"
       data-kind={screen.kind}
     >
-      {screen.kind === 'group' ? (
-        <FullScreenGroupInfo
-          currentUserId={screen.currentUserId}
-          ownerId={screen.ownerId}
-          chat={screen.chat}
-          media={screen.media}
-          onClose={onClose}
-        />
-      ) : (
-        <FullScreenProfileInfo
-          userId={screen.userId}
-          profile={screen.profile}
-          mediaUrls={screen.mediaUrls}
-          onClose={onClose}
-        />
-      )}
+      <ProfileInsidePageContext.Provider value={true}>
+        {screen.kind === 'group' ? (
+          <FullScreenGroupInfo
+            currentUserId={screen.currentUserId}
+            ownerId={screen.ownerId}
+            chat={screen.chat}
+            media={screen.media}
+            onClose={onClose}
+          />
+        ) : (
+          <FullScreenProfileInfo
+            userId={screen.userId}
+            profile={screen.profile}
+            mediaUrls={screen.mediaUrls}
+            onClose={onClose}
+          />
+        )}
+      </ProfileInsidePageContext.Provider>
     </section>
   );
 }

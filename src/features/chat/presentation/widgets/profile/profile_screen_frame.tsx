@@ -1,4 +1,4 @@
-import { type ReactNode, type TouchEvent, useContext, useRef, useState } from 'react';
+import { createContext, type ReactNode, type TouchEvent, useContext, useRef, useState } from 'react';
 import { PageCloserContext } from '../../../../../core/navigation/page_closer';
 import { useNotifier } from '../../../../../core/utils/use_notifier';
 import type { CollapsingHeaderState } from './collapsing_header_state';
@@ -22,6 +22,12 @@ export interface ProfileScreenFrameProps {
 }
 
 /**
+ * True where a profile screen is drawn inside another page (over the chat): there it is a named
+ * region of that page, since a page has one `<main>`.
+ */
+export const ProfileInsidePageContext = createContext(false);
+
+/**
  * The shell of the two profile screens: a pinned toolbar over a scrolling page that starts with the
  * picture header, pull to refresh by touch and the same refresh from a button for a mouse.
  */
@@ -39,6 +45,7 @@ export function ProfileScreenFrame({
   const view = useNotifier(header.view);
   // Inside the two-pane host the pane gives the height.
   const inPane = useContext(PageCloserContext) !== null;
+  const Landmark = useContext(ProfileInsidePageContext) ? 'section' : 'main';
   const scroller = useRef<HTMLDivElement>(null);
   const touchStart = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
@@ -76,7 +83,7 @@ export function ProfileScreenFrame({
 
   const indicatorTop = refreshing ? 64 : pull - 36;
   return (
-    <main
+    <Landmark
       className={`${styles.page} ${inPane ? styles.inPane : ''}`}
       data-screen={screen}
       data-testid={screen}
@@ -131,6 +138,6 @@ export function ProfileScreenFrame({
         {picture(view.expanded, toggle)}
         <div className={styles.body}>{children}</div>
       </div>
-    </main>
+    </Landmark>
   );
 }

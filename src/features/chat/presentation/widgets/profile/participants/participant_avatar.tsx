@@ -7,15 +7,16 @@ import type { RoleKind } from './participant_roles';
 
 const AMBER = fixedCss.ownerBadge;
 
-/** The role's colour: amber for the owner, the accent for an admin, muted for a member. */
+/** The role label's colour: amber for the owner, the accent for an admin, muted for a member. */
 export function roleColor(kind: RoleKind): string {
   switch (kind) {
     case 'owner':
-      return AMBER;
+      // The badge's amber is too light for text on a light page; the label has its own.
+      return 'var(--quib-owner-label)';
     case 'admin':
       return 'var(--quib-primary)';
     case 'member':
-      return 'var(--quib-hint)';
+      return 'var(--quib-text-secondary)';
     default: {
       const never: never = kind;
       return never;

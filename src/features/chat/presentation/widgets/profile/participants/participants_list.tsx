@@ -194,7 +194,7 @@ export function ParticipantsList(props: ParticipantsListProps) {
                 {roleLabel(kind)}
               </span>
             </span>
-            {kind === 'owner' ? <AdminIcon name="verified" size={20} color={roleColor('owner')} /> : null}
+            {kind === 'owner' ? <AdminIcon name="verified" size={20} color={fixedCss.ownerBadge} /> : null}
           </button>
         );
       })}
