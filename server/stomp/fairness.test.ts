@@ -99,10 +99,18 @@ describe('one session’s burst does not stall the others', () => {
 
     expect(health.status).toBe(200);
     // Still flooding: the answers came between its turns, not after it.
-    expect(flood.received()).toBeLessThan(500_000);
-    expect(healthMs).toBeLessThan(1000);
-    expect(pongMs).toBeLessThan(1000);
-  });
+    const receivedAtAnswers = flood.received();
+    expect(receivedAtAnswers).toBeLessThan(500_000);
+    // The whole flood, measured on the same clock: the answers took a small part of it. Both figures
+    // stretch alike on a busy machine, so the comparison holds where a fixed bound in ms would not.
+    await vi.waitFor(() => expect(flood.received()).toBeGreaterThanOrEqual(500_000), {
+      timeout: 120_000,
+      interval: 50,
+    });
+    const floodMs = performance.now() - started;
+    expect(healthMs).toBeLessThan(floodMs / 4);
+    expect(pongMs).toBeLessThan(floodMs / 4);
+  }, 150_000);
 
   it('a client that never reads is cut before its send buffer passes the cap', async () => {
     const cap = 256 * 1024;
