@@ -276,6 +276,39 @@ describe('the 30 s fallback refresh', () => {
     expect(sync.deltaSyncs).toEqual(['u1']);
   });
 
+  it.each([
+    ['a list sync', (manager: ChatListKit['manager']) => manager.loadChats('u1')],
+    ['a refresh of the list', (manager: ChatListKit['manager']) => manager.getChats('u1')],
+  ])(
+    'a CONNECTED while %s over REST is past its delta ask brings a delta over the socket',
+    async (_name, start) => {
+      const { manager, api, realtime, sync, table } = kit();
+      api.chats = () => [chat('a', 1)];
+      // The delta the fetch asks for while the socket is down goes nowhere; note when each was asked.
+      const askedWithSocket: boolean[] = [];
+      sync.syncChatsWithServer = async () => {
+        askedWithSocket.push(realtime.isRealtimeReady);
+      };
+      const writing = new Gate<void>();
+      const insert = table.insertChatWithRelatedData.bind(table);
+      table.insertChatWithRelatedData = async (c) => {
+        await writing.promise;
+        await insert(c);
+      };
+      const fetching = start(manager);
+      await vi.waitFor(() => expect(askedWithSocket).toEqual([false]));
+      realtime.isRealtimeReady = true;
+      realtime.isConnected = true;
+      const connected = manager.onRealtimeConnected();
+      // Asked while the fetch is still writing the table: the delta waits for nothing begun before.
+      await vi.waitFor(() => expect(askedWithSocket).toEqual([false, true]));
+      writing.open();
+      await Promise.all([fetching, connected]);
+      expect(askedWithSocket).toEqual([false, true]);
+      expect(ids(manager.chatsNotifier.value)).toEqual(['a']);
+    },
+  );
+
   it('runs again after sign-out and sign-in in the same tab', async () => {
     vi.useFakeTimers();
     const { manager, api, sync } = kit();

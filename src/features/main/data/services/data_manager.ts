@@ -227,14 +227,17 @@ export class DataManager implements RealtimeChatList {
   }
 
   /**
-   * The catch-up after every CONNECTED. A list sync begun before it (over REST while the socket was
-   * down) may have asked for its delta already, or may yet fail on the old network without one, so
-   * the delta runs here in any case.
+   * The catch-up after every CONNECTED. A list sync or list fetch begun before it (over REST while
+   * the socket was down) may have asked for its delta already (and been turned away as too soon
+   * without the socket), or may yet fail on the old network without one; a sync started now would
+   * only join that fetch, so the delta runs here in any case.
    */
   async onRealtimeConnected(): Promise<void> {
     const userId = await this.syncManager.loadUserId();
     if (userId === '') return;
-    if (this.syncInProgress) await this.syncManager.syncChatsWithServer(userId);
+    this._resetCachesIfUserChanged(userId);
+    if (this.syncInProgress || this.chatsFetchInFlight !== null)
+      await this.syncManager.syncChatsWithServer(userId);
     else await this._syncChats(userId);
   }
 
