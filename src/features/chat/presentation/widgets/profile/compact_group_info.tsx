@@ -1,3 +1,4 @@
+import { countText, PARTICIPANTS } from '../../../../../core/l10n/russian_plural';
 import type { Chat } from '../../../../main/domain/entities/chat';
 import { formatGroupDate } from './group_texts';
 import styles from './profile.module.css';
@@ -9,7 +10,7 @@ export function groupAvatarAddress(chat: Chat): string | null {
 }
 
 export function participantCountText(chat: Chat): string {
-  return `${chat.participants.length} участников`;
+  return countText(chat.participants.length, PARTICIPANTS);
 }
 
 /** The name block: picture, name and participant count; the creator and the creation date under them. */

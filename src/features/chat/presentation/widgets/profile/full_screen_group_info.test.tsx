@@ -82,7 +82,7 @@ describe('FullScreenGroupInfo', () => {
     expect(within(card).queryByText('Максимум участников')).toBeNull();
     expect(screen.getByText('Только администраторы могут изменять настройки группы')).toBeTruthy();
     expect(screen.getByText('Создатель: owner')).toBeTruthy();
-    expect(screen.getByTestId('group-count').textContent).toBe('2 участников');
+    expect(screen.getByTestId('group-count').textContent).toBe('2 участника');
   });
 
   it('shows the owner every row that applies and no note', async () => {
@@ -133,7 +133,7 @@ describe('FullScreenGroupInfo', () => {
     expect(within(list()).getAllByRole('listitem')).toHaveLength(3);
     expect(within(facts()).getByText('3')).toBeTruthy();
     // The name block keeps the count the screen was opened with.
-    expect(screen.getByTestId('group-count').textContent).toBe('2 участников');
+    expect(screen.getByTestId('group-count').textContent).toBe('2 участника');
     expect(deps.showSuccess).toHaveBeenCalledWith('Список участников обновлен');
   });
 
