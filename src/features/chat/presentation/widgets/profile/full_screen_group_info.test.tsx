@@ -33,6 +33,7 @@ function show(me: string, props: Partial<FullScreenGroupInfoProps> = {}) {
     showError: vi.fn(),
     showWarning: vi.fn(),
     writeClipboard: vi.fn(async () => true),
+    creatorName: vi.fn(async (): Promise<string | null> => null),
     ...props.deps,
   };
   render(
@@ -154,5 +155,15 @@ describe('FullScreenGroupInfo', () => {
     request.onUpdated();
     await act(async () => vi.advanceTimersByTimeAsync(1000));
     expect(deps.getParticipants).toHaveBeenCalledWith('GC1');
+  });
+
+  it.each([
+    ['the name of the found profile', async () => 'Вера', 'Создатель: Вера'],
+    ['the id when no profile is found', async () => null, 'Создатель: owner'],
+  ])('names the creator by %s', async (_case, creatorName, shown) => {
+    show('m', { deps: { creatorName } });
+    expect(screen.getByTestId('group-creator').textContent).toBe('Создатель: owner');
+    await act(async () => {});
+    expect(screen.getByTestId('group-creator').textContent).toBe(shown);
   });
 });
