@@ -87,9 +87,7 @@ describe('profile wizard', () => {
 
   it('completing without a birth date fails with the toast and stays; with one it sends and goes to /main after 3.3 s', async () => {
     await c.completeProfile();
-    expect(env.showError).toHaveBeenCalledWith(
-      'Ошибка при обновлении профиля: Не указана дата рождения.',
-    );
+    expect(env.showError).toHaveBeenCalledWith('Ошибка при обновлении профиля: Не указана дата рождения.');
     expect(c.state.busy).toBe(false);
 
     await c.pickDateOfBirth();
