@@ -78,8 +78,16 @@ describe('typing', () => {
     const typingChat = createPersonalChat(server, a.user, b.user);
     const stoppedChat = createPersonalChat(server, a.user, c.user);
     await a.client.send('/app/events/typing', { chatId: typingChat, initiatorId: a.user.id, isTyping: true });
-    await a.client.send('/app/events/typing', { chatId: stoppedChat, initiatorId: a.user.id, isTyping: true });
-    await a.client.send('/app/events/typing', { chatId: stoppedChat, initiatorId: a.user.id, isTyping: false });
+    await a.client.send('/app/events/typing', {
+      chatId: stoppedChat,
+      initiatorId: a.user.id,
+      isTyping: true,
+    });
+    await a.client.send('/app/events/typing', {
+      chatId: stoppedChat,
+      initiatorId: a.user.id,
+      isTyping: false,
+    });
     expect(await b.client.next(EVENTS)).toMatchObject({ payload: { isTyping: true } });
     expect(await c.client.next(EVENTS)).toMatchObject({ payload: { isTyping: true } });
     expect(await c.client.next(EVENTS)).toMatchObject({ payload: { isTyping: false } });

@@ -299,7 +299,9 @@ export function MainPage({ pages }: { pages: MainPagePages }) {
         return (
           <MainChatsTab
             dataManager={dm}
-            onOpenSearch={(query) => void openSearch(state, services, () => void nav.push('/find-friends'), query)}
+            onOpenSearch={(query) =>
+              void openSearch(state, services, () => void nav.push('/find-friends'), query)
+            }
             onMenuAction={(action, ids) => void state.handleMenuAction(action, ids)}
             onFolderLongPress={(folder, at) =>
               void showFolderContextMenu({
