@@ -34,6 +34,7 @@ function show(me: string, props: Partial<FullScreenGroupInfoProps> = {}) {
     showWarning: vi.fn(),
     writeClipboard: vi.fn(async () => true),
     creatorName: vi.fn(async (): Promise<string | null> => null),
+    messageCount: vi.fn(async (): Promise<number | null> => 4),
     ...props.deps,
   };
   render(
@@ -165,5 +166,16 @@ describe('FullScreenGroupInfo', () => {
     expect(screen.getByTestId('group-creator').textContent).toBe('Создатель: owner');
     await act(async () => {});
     expect(screen.getByTestId('group-creator').textContent).toBe(shown);
+  });
+
+  it.each([
+    ['the stored messages the server counts, not the sync cursor', async () => 4, '4'],
+    ['no row while the server gives no count', async () => null, null],
+  ])('the "Сообщений" row shows %s', async (_case, messageCount, shown) => {
+    show('owner', { deps: { messageCount } });
+    const card = await screen.findByRole('region', { name: 'Информация о группе' });
+    await act(async () => {});
+    const row = within(card).queryByText('Сообщений')?.parentElement ?? null;
+    expect(row?.textContent?.replace('Сообщений', '') ?? null).toBe(shown);
   });
 });

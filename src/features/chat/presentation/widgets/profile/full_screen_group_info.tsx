@@ -42,7 +42,10 @@ export interface FullScreenGroupInfoProps {
   participantsTab?: (props: ParticipantsTabProps) => ReactNode;
   onClose?: () => void;
   /** Test seams. */
-  deps?: Partial<Omit<GroupContentDeps, 'isShown'>> & { creatorName?: CreatorNameLookUp };
+  deps?: Partial<Omit<GroupContentDeps, 'isShown'>> & {
+    creatorName?: CreatorNameLookUp;
+    messageCount?: (chatId: string) => Promise<number | null>;
+  };
 }
 
 /** The user's name, or null when no profile is found. */
@@ -164,6 +167,9 @@ export function FullScreenGroupInfo({
         openGroupSettings={openGroupSettings}
         closeSettingsPage={closeSettingsPage}
         currentUserIdLookUp={lookUpUserId}
+        messageCountLookUp={async () =>
+          (deps?.messageCount ?? ((id: string) => provided(services).groupMessageCount(id)))(chat.id)
+        }
         participantsTab={participantsTab}
       />
     </ProfileScreenFrame>
