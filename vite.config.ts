@@ -31,7 +31,14 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   // No source maps: the build is what `npm start` serves to anyone who asks. Every browser the app
   // supports preloads modules itself; the polyfill would cost each first visit.
-  build: { outDir: 'dist', sourcemap: false, target: 'es2022', modulePreload: { polyfill: false } },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    target: 'es2022',
+    modulePreload: { polyfill: false },
+    // The page's icons stay files of their own (a data: address is no favicon to every browser).
+    assetsInlineLimit: (file) => (file.includes('/core/design/app_icon/') ? false : undefined),
+  },
   server: { host: '127.0.0.1' },
   test: {
     // The layer check's fixture tree holds files named as tests that are only read, never run.

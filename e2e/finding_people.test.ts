@@ -38,7 +38,8 @@ async function signedInWithChatsFromTwo(page: Page, browser: Browser, request: A
 }
 
 async function openSearch(page: Page): Promise<void> {
-  await page.getByTestId('chats-search-field').fill('x');
+  // Enter in the empty field: the search opens on its default view (recent chats, history).
+  await page.getByTestId('chats-search-field').fill('');
   await page.getByTestId('chats-search-field').press('Enter');
   await expect(page.locator('[data-screen="UserSearchPage"]')).toBeVisible();
 }
@@ -68,6 +69,40 @@ test.describe('finding people on a phone', () => {
     await openSearch(page);
     const history = page.getByRole('region', { name: 'История поиска' });
     await expect(history.locator(`[data-user-id="${b.id}"]`)).toContainText(b.username);
+  });
+
+  test('Enter in the chat list search opens the people search with the text and its results', async ({
+    page,
+    request,
+  }) => {
+    const a = await registeredPerson(request, 'anna');
+    const b = await registeredPerson(request, 'vera');
+    await signInThroughPage(page, a);
+    const typed = b.username.slice(0, 10);
+    await page.getByTestId('chats-search-field').fill(typed);
+    await page.getByTestId('chats-search-field').press('Enter');
+    const search = page.locator('[data-screen="UserSearchPage"]');
+    await expect(search.getByRole('searchbox')).toHaveValue(typed);
+    await expect(search.locator(`[data-user-id="${b.id}"]`)).toContainText(b.username);
+    await page.screenshot({ path: test.info().outputPath('search_keeps_query.png') });
+  });
+
+  test('a chat list search without a match offers the people search for the same text', async ({
+    page,
+    request,
+  }) => {
+    const a = await registeredPerson(request, 'anna');
+    const b = await registeredPerson(request, 'vera');
+    await signInThroughPage(page, a);
+    const typed = b.username.slice(0, 10);
+    await page.getByTestId('chats-search-field').fill(typed);
+    const empty = page.getByTestId('chat-list-no-result');
+    await expect(empty).toContainText('Ничего не найдено');
+    await page.screenshot({ path: test.info().outputPath('no_match_offer.png') });
+    await empty.getByRole('button', { name: `Искать «${typed}» среди людей` }).tap();
+    const search = page.locator('[data-screen="UserSearchPage"]');
+    await expect(search.getByRole('searchbox')).toHaveValue(typed);
+    await expect(search.locator(`[data-user-id="${b.id}"]`)).toContainText(b.username);
   });
 
   test('deleting two chats where one fails reports the failure and keeps that chat selected', async ({

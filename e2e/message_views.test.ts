@@ -258,11 +258,11 @@ test('in a group a message read by another member counts one view, and the reade
   await expect(async () => {
     await page.keyboard.press('Escape');
     await row.click();
-    await expect(menu(page).getByTestId('menu-readers')).toHaveText(/1 просмотров/, { timeout: 1000 });
+    await expect(menu(page).getByTestId('menu-readers')).toHaveText(/1 просмотр/, { timeout: 1000 });
   }).toPass();
   await menu(page).getByTestId('menu-readers').click();
   const readers = page.getByTestId('readers-menu');
-  await expect(readers).toContainText('1 просмотров');
+  await expect(readers).toContainText('1 просмотр');
   await readers.getByTestId('reader-row').click();
   await expect(page.locator('[data-screen="FullScreenProfileInfo"]')).toBeVisible();
   await other.context.close();

@@ -174,6 +174,10 @@ async function groupFactsAndParticipantRefresh(
   const screen = groupScreen(page);
   const facts = factsCard(screen);
   await expect(facts.getByText('Ваша роль')).toBeVisible();
+  // The creator by name, and the count with its noun in the form the number asks for.
+  await expect(screen.getByTestId('group-creator')).toHaveText(`Создатель: ${owner.username}`);
+  await expect(screen.getByTestId('group-count')).toHaveText('2 участника');
+  await page.screenshot({ path: test.info().outputPath(`group_profile_${touch ? 'phone' : 'desktop'}.png`) });
   // A plain member's role is the server's word for it, capitalised.
   await expect(facts.getByText('Member', { exact: true })).toBeVisible();
   await expect(facts.getByText('Режим медленных сообщений')).toHaveCount(0);

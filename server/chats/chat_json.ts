@@ -11,6 +11,8 @@ export interface ChatView {
   readonly peerUsername: string | null;
   readonly lastMessage: StoredMessage | null;
   readonly unreadCount: number;
+  /** The messages stored in the chat, the server's event lines not counted. */
+  readonly messageCount: number;
 }
 
 const DEFAULT_GROUP_SETTINGS = {
@@ -42,7 +44,8 @@ export function groupSettings(json: string | null): typeof DEFAULT_GROUP_SETTING
 
 /**
  * A chat as the chat list gives it: the chat record's keys in its order, numbers as JSON integers,
- * `lastSequence` the newest message's sequence.
+ * `lastSequence` the newest message's sequence (a sync cursor, which edits and reads move too, so no
+ * count), `messageCount` the messages stored.
  */
 export function chatToJson(chat: ChatRow, view: ChatView): Record<string, unknown> {
   const isGroup = chat.type === 'GROUP';
@@ -55,6 +58,7 @@ export function chatToJson(chat: ChatRow, view: ChatView): Record<string, unknow
     createdAt: isoTime(chat.created_at),
     lastSequence: view.lastMessage?.createdSequence ?? 0,
     unreadCount: view.unreadCount,
+    messageCount: view.messageCount,
     type: chat.type,
     lastMessage: view.lastMessage === null ? null : messageToJson(view.lastMessage),
     otherUserId: peer,

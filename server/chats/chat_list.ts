@@ -38,6 +38,7 @@ export class ChatList {
       peerUsername: peerId === undefined ? null : (findUserById(this.db, peerId)?.username ?? null),
       lastMessage: this.messages.latest(chat.id, viewerId),
       unreadCount: this.messages.unreadCount(chat.id, viewerId),
+      messageCount: this.messages.storedCount(chat.id),
     };
   }
 }

@@ -304,6 +304,16 @@ export class MessageStore {
     return row === undefined ? null : fromRow(row);
   }
 
+  /** The messages stored in the chat; the server's event lines never count. */
+  storedCount(chatId: string): number {
+    const row = this.db
+      .prepare<[string, string], { n: number }>(
+        'SELECT COUNT(*) AS n FROM messages WHERE chat_id = ? AND sender_id <> ?',
+      )
+      .get(chatId, SYSTEM_SENDER);
+    return row?.n ?? 0;
+  }
+
   /** Messages from other users that the user has not read; the server's event lines never count. */
   unreadCount(chatId: string, userId: string): number {
     const row = this.db

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ok } from '../chat_rest/chat_rest_test_kit';
 import { ERRORS, MESSAGES, REPLIES, stompCase } from '../testing/stomp_case_test_kit';
 import type { Parties, Party } from '../testing/stomp_parties';
 import type { TestServer } from '../testing/test_server';
@@ -64,6 +65,20 @@ describe('/app/chats/list', () => {
     });
     const [forA] = data(await a.client.request('/app/chats/list')) as Record<string, unknown>[];
     expect(forA).toMatchObject({ unreadCount: 0, otherUserId: b.user.id, title: b.user.username });
+  });
+
+  it('counts the messages stored, the same over the socket and REST, whatever edits and reads did to the cursor', async () => {
+    const { a, b, chatId } = await scene();
+    await a.client.send('/app/send', { chatId, content: 'm4' });
+    await b.client.next(MESSAGES);
+    const [overSocket] = data(await b.client.request('/app/chats/list')) as Record<string, unknown>[];
+    const overRest = (await ok(server, b.user, 'GET', `/chats/allChats?userId=${b.user.id}`)) as Record<
+      string,
+      unknown
+    >[];
+    // Three messages, a read and an edit moved the cursor to 5: the fourth message is sequence 6.
+    expect(overSocket).toMatchObject({ lastSequence: 6, messageCount: 4 });
+    expect(overRest[0]).toMatchObject({ id: chatId, lastSequence: 6, messageCount: 4 });
   });
 
   it('describes a group with its owner, size and settings, newest activity first', async () => {

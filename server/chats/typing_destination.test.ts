@@ -70,4 +70,35 @@ describe('typing', () => {
     await a.client.settled();
     expect(a.client.received(EVENTS)).toEqual([]);
   });
+
+  it('ends for the peers when the typing session ends, and only where it had not said it stopped', async () => {
+    const a = await parties.join(QUEUES);
+    const b = await parties.join(QUEUES);
+    const c = await parties.join(QUEUES);
+    const typingChat = createPersonalChat(server, a.user, b.user);
+    const stoppedChat = createPersonalChat(server, a.user, c.user);
+    await a.client.send('/app/events/typing', { chatId: typingChat, initiatorId: a.user.id, isTyping: true });
+    await a.client.send('/app/events/typing', {
+      chatId: stoppedChat,
+      initiatorId: a.user.id,
+      isTyping: true,
+    });
+    await a.client.send('/app/events/typing', {
+      chatId: stoppedChat,
+      initiatorId: a.user.id,
+      isTyping: false,
+    });
+    expect(await b.client.next(EVENTS)).toMatchObject({ payload: { isTyping: true } });
+    expect(await c.client.next(EVENTS)).toMatchObject({ payload: { isTyping: true } });
+    expect(await c.client.next(EVENTS)).toMatchObject({ payload: { isTyping: false } });
+    await a.client.close();
+    expect(await b.client.next(EVENTS)).toEqual({
+      type: 'TYPING_INDICATOR',
+      chatId: typingChat,
+      initiatorId: a.user.id,
+      payload: { isTyping: false },
+    });
+    await c.client.settled();
+    expect(c.client.received(EVENTS)).toHaveLength(2);
+  });
 });

@@ -5,6 +5,7 @@ import { ChatStateManager } from '../../features/chat/data/services/chat_state_m
 import { LinkPreviewService } from '../../features/chat/data/services/link_preview_service';
 import { WebSocketService } from '../../features/chat/data/services/stomp/web_socket_service';
 import type { ChatWidgetServices } from '../../features/chat/presentation/widgets/chat_widget_services';
+import { groupMessageCount } from '../../features/main/data/services/chat_api';
 import { DataManager } from '../../features/main/data/services/data_manager';
 
 /**
@@ -20,6 +21,7 @@ export function appChatWidgetServices(): ChatWidgetServices {
     chatMessages: (chatKey) => ChatStateManager.instance.messagesNotifier(chatKey).value,
     linkPreviews: () => LinkPreviewService.instance,
     getParticipants: (chatId) => DataManager.instance.chatApi.getParticipants(chatId),
+    groupMessageCount: (chatId) => groupMessageCount(DataManager.instance.chatApi, chatId),
     listedChats: () => DataManager.instance.chatsNotifier.value,
     refreshChatList: async (userId) => {
       await DataManager.instance.getChats(userId);

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { appMarkUrl } from '../../core/design/app_icon/app_icon';
 import { colorRoleVariables } from '../../core/theme/css_variables';
 import styles from './splash_screen.module.css';
 
@@ -13,7 +14,7 @@ export function SplashScreen() {
   return (
     <div className={styles.page} style={startupColors} lang="en-US" data-testid="splash">
       <div className={styles.content}>
-        <img className={styles.icon} src="/icons/icon-192.png" alt="" width={104} height={104} />
+        <img className={styles.icon} src={appMarkUrl} alt="" width={104} height={104} />
         <div className={styles.gap} />
         <h1 className={styles.title}>ЮЮ Мессенджер</h1>
         <div className={styles.gap} />

@@ -19,6 +19,8 @@ export interface ChatWidgetServices {
   readonly chatMessages: (chatKey: string) => readonly Message[];
   readonly linkPreviews: () => LinkPreviewService;
   readonly getParticipants: ChatApi['getParticipants'];
+  /** The group's message count as the server stores them. */
+  readonly groupMessageCount: (chatId: string) => Promise<number | null>;
   /** The chat list as last published. */
   readonly listedChats: () => readonly Chat[];
   /** Re-reads the chat list of the user from the back end. */

@@ -11,6 +11,7 @@ export function fakeChatWidgetServices(over: Partial<ChatWidgetServices> = {}): 
     chatMessages: refuse('chatMessages'),
     linkPreviews: refuse('linkPreviews'),
     getParticipants: refuse('getParticipants'),
+    groupMessageCount: refuse('groupMessageCount'),
     listedChats: refuse('listedChats'),
     refreshChatList: refuse('refreshChatList'),
     contacts: { getContacts: refuse('getContacts'), refreshCache: refuse('refreshCache') },

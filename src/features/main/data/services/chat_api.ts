@@ -393,3 +393,12 @@ export class ChatApi {
     );
   }
 }
+
+/** How many messages the group holds, as the server counts the stored ones; null when it gives none. */
+export async function groupMessageCount(
+  api: Pick<ChatApi, 'getGroupChatById'>,
+  chatId: string,
+): Promise<number | null> {
+  const count = field(await api.getGroupChatById(chatId), 'messageCount');
+  return typeof count === 'number' && Number.isSafeInteger(count) && count >= 0 ? count : null;
+}

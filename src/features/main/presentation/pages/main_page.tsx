@@ -126,6 +126,7 @@ async function openSearch(
   state: MainPageState,
   services: MainPageServices,
   findFriends: () => void,
+  query: string,
 ): Promise<void> {
   const userId = await state.loadUserId();
   if (!state.mounted) return;
@@ -145,6 +146,8 @@ async function openSearch(
     error: (text) => DynamicIsland.showError(text),
     debug: (line) => console.debug(line),
   });
+  // The search opens on what was typed in the chat list, with its results.
+  if (query.trim() !== '') delegate.setQuery(query);
   await state.overlayPages.push(
     <UserSearchPage delegate={delegate} currentUserId={userId} onFindFriends={findFriends} />,
   );
@@ -296,7 +299,9 @@ export function MainPage({ pages }: { pages: MainPagePages }) {
         return (
           <MainChatsTab
             dataManager={dm}
-            onOpenSearch={() => void openSearch(state, services, () => void nav.push('/find-friends'))}
+            onOpenSearch={(query) =>
+              void openSearch(state, services, () => void nav.push('/find-friends'), query)
+            }
             onMenuAction={(action, ids) => void state.handleMenuAction(action, ids)}
             onFolderLongPress={(folder, at) =>
               void showFolderContextMenu({

@@ -20,6 +20,8 @@ export interface MainChatListSliverProps {
   errorTextNotifier: ValueListenable<string>;
   onRetry: () => void;
   onCreateChat: () => void;
+  /** Opens the people search for the text; offered when no chat matches it. */
+  onSearchPeople?: (query: string) => void;
   onOpenInPane?: ((chat: Chat, userId: string) => void) | null;
   paneChatId?: string | null;
   /** The scroll view the list sits in, under the header. */
@@ -88,7 +90,21 @@ export function MainChatListSliver(props: MainChatListSliverProps) {
     case 'noResult':
       return (
         <div className={styles.state}>
-          <QuibEmptyState testId="chat-list-no-result" {...view.look} />
+          <QuibEmptyState
+            testId="chat-list-no-result"
+            {...view.look}
+            action={
+              props.onSearchPeople && props.query.trim() !== '' ? (
+                <button
+                  type="button"
+                  className={styles.outlinedButton}
+                  onClick={() => props.onSearchPeople?.(props.query)}
+                >
+                  Искать «{props.query.trim()}» среди людей
+                </button>
+              ) : undefined
+            }
+          />
         </div>
       );
     case 'rows':

@@ -186,6 +186,7 @@ export function MainChatsTab(props: MainChatsTabProps) {
               errorTextNotifier={props.errorTextNotifier}
               onRetry={props.onRefresh}
               onCreateChat={props.onCreatePressed}
+              onSearchPeople={props.onOpenSearch}
               onOpenInPane={props.onOpenInPane}
               paneChatId={props.paneChatId}
               scrollRef={scrollRef}

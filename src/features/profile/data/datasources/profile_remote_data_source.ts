@@ -145,17 +145,19 @@ export class ProfileRemoteDataSourceImpl implements ProfileRemoteDataSource {
     });
   }
 
-  /** A change of the own profile: 200 is success, anything else one and the same failure. */
+  /**
+   * A change of the own profile: 200 is success, another answer the server's failure. When nothing
+   * was answered (no session, no network, nothing fit to send) the failure is that cause itself.
+   */
   private async ownChange(send: () => Promise<{ readonly status: number }>): Promise<void> {
-    let status: number | null = null;
+    let status: number;
     try {
       status = (await send()).status;
-    } catch {
-      // No answer, no session, or nothing to send: reported alike below.
+    } catch (error) {
+      if (error instanceof ServerException || error instanceof CacheException) throw error;
+      throw new ServerException(failureText(error), unreachable, { cause: error });
     }
-    if (status !== 200) {
-      throw new ServerException('Произошла ошибка сервера.', status === null ? unreachable : refused(status));
-    }
+    if (status !== 200) throw new ServerException('Произошла ошибка сервера.', refused(status));
   }
 
   async uploadAvatar(file: File): Promise<string> {

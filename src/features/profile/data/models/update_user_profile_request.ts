@@ -7,13 +7,21 @@ export function requestGender(gender: string | null): string {
   return gender;
 }
 
+/** A profile update is refused without a birth date; the text is the one the person reads. */
+export class MissingBirthDate extends Error {
+  constructor() {
+    super('Не указана дата рождения.');
+    this.name = 'MissingBirthDate';
+  }
+}
+
 /** The body of a profile update; the id, times, emoji status and flags are not sent. */
 export class UpdateUserProfileRequest {
   private constructor(private readonly body: Record<string, string>) {}
 
   /** Fails for a model without birth date: the back end requires one. */
   static fromModel(model: ProfileModel): UpdateUserProfileRequest {
-    if (model.dateOfBirth === null) throw new TypeError('a profile update needs a birth date');
+    if (model.dateOfBirth === null) throw new MissingBirthDate();
     const iso = model.dateOfBirth.toIsoString();
     return new UpdateUserProfileRequest({
       username: model.username,

@@ -80,6 +80,19 @@ describe('getProfile', () => {
 });
 
 describe('changes', () => {
+  it.each([
+    ['no birth date, nothing sent', {}, null, 'Не указана дата рождения.'],
+    ['no answer', { dateOfBirth: '1990-03-05' }, { fail: 'network' as const }, 'Нет соединения с интернетом'],
+    ['a refusal', { dateOfBirth: '1990-03-05' }, { status: 500 }, 'Произошла ошибка сервера.'],
+  ])('an update that fails with %s reads the cause once', async (_case, fields, answer, text) => {
+    if (answer !== null) http.on('POST', `${base}/user/profile/update`, answer);
+    const model = ProfileModel.fromProfile(Profile.fromJson({ id: 'u1', ...fields }));
+    await expect(new ProfileDataManager(remote).updateProfile(model)).rejects.toThrow(
+      new RegExp(`^${text.replace('.', '\\.')}$`),
+    );
+    expect(http.requests).toHaveLength(answer === null ? 0 : 1);
+  });
+
   it('an update without birth date sends nothing and fails; with one it posts and caches', async () => {
     const noDate = Profile.fromJson({ id: 'u1' });
     expect((await repository.updateProfile(noDate))._unsafeUnwrapErr().message).toBe(

@@ -10,11 +10,12 @@ import type { ProfileModel } from '../models/profile_model';
 export class ProfileDataManager {
   constructor(readonly remoteDataSource: ProfileRemoteDataSource) {}
 
+  /** Its failure is the cause's own text: the screens that show it put their prefix before it. */
   async updateProfile(model: ProfileModel): Promise<void> {
     try {
       await this.remoteDataSource.updateProfile(model);
     } catch (error) {
-      throw new Error(`Ошибка при обновлении профиля: ${failureText(error)}`);
+      throw new ServerException(failureText(error), failureKind(error));
     }
   }
 

@@ -97,12 +97,14 @@ describe('ProfileBloc', () => {
     expect(repo.calls).toEqual(['get u1']);
   });
 
-  it('without a session record asks for an empty id and fails with the load text', async () => {
+  it('without a session record asks for nothing and stays initial, even when asked again', async () => {
     installPreferenceStoreForTests();
-    repo.getFails = true;
-    const { bloc } = await blocWithStates();
-    expect(repo.calls).toEqual(['get ']);
-    expect(bloc.state).toEqual({ kind: 'ProfileFailure', message: FALLBACK });
+    const { bloc, states } = await blocWithStates();
+    bloc.add(FetchProfileEvent());
+    await bloc.idle();
+    expect(repo.calls).toEqual([]);
+    expect(states).toEqual([]);
+    expect(bloc.state).toEqual({ kind: 'ProfileInitial' });
   });
 
   it('an update emits no loading, only the profile fetched afterwards', async () => {

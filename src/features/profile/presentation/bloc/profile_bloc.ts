@@ -89,9 +89,11 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
   }
 
   private async fetch(emit: (state: ProfileState) => void): Promise<void> {
-    emit(ProfileLoading());
     try {
+      // Nobody signed in: nothing to ask for; the profile page fetches again once there is a session.
       const userId = (await readSessionUser())?.id ?? '';
+      if (userId === '') return;
+      emit(ProfileLoading());
       const result = await this.getProfile.call(new GetProfileParams(userId));
       if (result.isErr()) {
         AppLog.warn(TAG, `профиль не загружен: ${result.error.message}`);

@@ -16,11 +16,7 @@ function remote(): ProfileRemoteDataSource & { updates: ProfileModel[] } {
     getCachedUserId: async () => 'u1',
     getProfile: async () => fresh,
     updateProfile: async (m) => {
-      try {
-        UpdateUserProfileRequest.fromModel(m); // the real rule: no birth date, no update
-      } catch {
-        throw new ServerException('Произошла ошибка сервера.', unreachable);
-      }
+      UpdateUserProfileRequest.fromModel(m); // the real rule: no birth date, no update
       updates.push(m);
     },
     uploadAvatar: async () => '/ups/api/photos/avatar/new',
@@ -91,9 +87,7 @@ describe('profile wizard', () => {
 
   it('completing without a birth date fails with the toast and stays; with one it sends and goes to /main after 3.3 s', async () => {
     await c.completeProfile();
-    expect(env.showError).toHaveBeenCalledWith(
-      'Ошибка при обновлении профиля: Ошибка при обновлении профиля: Произошла ошибка сервера.',
-    );
+    expect(env.showError).toHaveBeenCalledWith('Ошибка при обновлении профиля: Не указана дата рождения.');
     expect(c.state.busy).toBe(false);
 
     await c.pickDateOfBirth();

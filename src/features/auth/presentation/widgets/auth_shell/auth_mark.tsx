@@ -1,3 +1,4 @@
+import { appMarkUrl } from '../../../../../core/design/app_icon/app_icon';
 import styles from './auth_shell.module.css';
 
 /** The app icon in a circle. */
@@ -5,7 +6,7 @@ export function AuthMark({ size = 64 }: { size?: number }) {
   return (
     <img
       className={styles.mark}
-      src="/icons/icon-192.png"
+      src={appMarkUrl}
       alt=""
       width={size}
       height={size}

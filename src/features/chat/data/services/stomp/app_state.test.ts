@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PresenceStatus } from '../../../domain/presence_status';
-import { AppState } from './app_state';
+import { AppState, TYPING_EXPIRY_MS } from './app_state';
 
 function stateWithClock() {
   let nowUs = Date.UTC(2024, 0, 1) * 1000;
@@ -49,6 +49,29 @@ describe('AppState typing', () => {
     expect(state.isUserTyping('c1', 'u2')).toBe(false);
     expect(state.isUserTyping('c1', 'u3')).toBe(true);
     expect(new Set(published).size).toBe(3);
+  });
+});
+
+describe('AppState typing expiry', () => {
+  it('ends a typing flag a few seconds after its last event; each new event starts the wait again', () => {
+    vi.useFakeTimers();
+    try {
+      const state = new AppState();
+      state.updateTypingStatus('c1', 'u2', true);
+      vi.advanceTimersByTime(TYPING_EXPIRY_MS - 1000);
+      state.updateTypingStatus('c1', 'u2', true);
+      vi.advanceTimersByTime(TYPING_EXPIRY_MS - 1);
+      expect(state.isUserTyping('c1', 'u2')).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(state.isUserTyping('c1', 'u2')).toBe(false);
+
+      // A reported stop leaves no timer behind to undo a later start.
+      state.updateTypingStatus('c1', 'u3', true);
+      state.updateTypingStatus('c1', 'u3', false);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -5,6 +5,13 @@ import { type PresenceMap, PresenceStatus } from '../../../domain/presence_statu
 import type { RealtimeConnection } from './realtime_ports';
 
 export type TypingMap = ReadonlyMap<string, ReadonlyMap<string, boolean>>;
+
+/**
+ * How long a peer counts as typing after their last typing event. A typing sender repeats the event
+ * with each edit and says it stopped after 5 s without one; when that last word is lost (a cut
+ * network), the flag ends here on its own.
+ */
+export const TYPING_EXPIRY_MS = 6000;
 export type PresenceByUser = ReadonlyMap<string, PresenceMap>;
 
 /** The live-update callbacks of one open chat screen, with the chat it shows. */
@@ -46,6 +53,8 @@ export class AppState {
 
   readonly chatRefreshListeners = new Map<string, () => void>();
   readonly typingStatusNotifier = new ValueNotifier<TypingMap>(new Map());
+  /** "chatId\nuserId" → the timer that ends that typing flag. */
+  private readonly typingExpiry = new Map<string, ReturnType<typeof setTimeout>>();
   readonly presenceByUser = new Map<string, PresenceMap>();
   readonly presenceNotifier = new ValueNotifier<PresenceByUser>(new Map());
 
@@ -63,6 +72,19 @@ export class AppState {
   }
 
   updateTypingStatus(chatId: string, userId: string, isTyping: boolean): void {
+    const key = `${chatId}\n${userId}`;
+    const pending = this.typingExpiry.get(key);
+    if (pending !== undefined) clearTimeout(pending);
+    this.typingExpiry.delete(key);
+    if (isTyping) {
+      this.typingExpiry.set(
+        key,
+        setTimeout(() => {
+          this.typingExpiry.delete(key);
+          this.updateTypingStatus(chatId, userId, false);
+        }, TYPING_EXPIRY_MS),
+      );
+    }
     const outer = new Map(this.typingStatusNotifier.value);
     const inner = new Map(outer.get(chatId) ?? []);
     inner.set(userId, isTyping);

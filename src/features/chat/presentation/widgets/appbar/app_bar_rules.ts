@@ -1,3 +1,4 @@
+import { countText, PARTICIPANTS } from '../../../../../core/l10n/russian_plural';
 import type { JsonMap } from '../../../../../core/utils/json_values';
 import type { Chat } from '../../../../main/domain/entities/chat';
 
@@ -35,7 +36,7 @@ export function statusLine(
   presence: { typing: boolean; online: boolean; lastSeen: string },
 ): StatusLine {
   if (isFavoriteChat(chat, currentUserId)) return { kind: 'none' };
-  if (chat.isGroupChat) return { kind: 'text', text: `${chat.participants.length} участников` };
+  if (chat.isGroupChat) return { kind: 'text', text: countText(chat.participants.length, PARTICIPANTS) };
   if (presence.typing) return { kind: 'typing' };
   if (presence.online) return { kind: 'text', text: 'в сети' };
   if (presence.lastSeen !== '') return { kind: 'text', text: `был(а) ${presence.lastSeen}` };

@@ -87,7 +87,7 @@ describe('UnifiedChatAppBar', () => {
         })}
       />,
     );
-    expect(status()?.textContent).toBe('3 участников');
+    expect(status()?.textContent).toBe('3 участника');
     expect(button('Позвонить')).toBeNull();
     expect(button('Видеозвонок')).toBeNull();
   });

@@ -176,7 +176,7 @@ describe('taps and selection', () => {
     fireEvent.click(row(), { clientX: 10, clientY: 10 });
     await act(async () => {});
     render(ModalHost.entries.value[0]?.element ?? <div />);
-    expect(screen.getByTestId('menu-readers').textContent).toContain('2 просмотров');
+    expect(screen.getByTestId('menu-readers').textContent).toContain('2 просмотра');
   });
 });
 

@@ -111,7 +111,7 @@ describe('message menu', () => {
     await open(menu());
     await choose('menu-readers');
     drawTop();
-    expect(screen.getByTestId('readers-menu').textContent).toContain('1 просмотров');
+    expect(screen.getByTestId('readers-menu').textContent).toContain('1 просмотр');
     const row = screen.getByTestId('reader-row');
     expect(row.textContent).toContain('Иван 💬');
     expect(row.querySelector('[data-icon="check_circle"]')).not.toBeNull();

@@ -1,3 +1,4 @@
+import { countText, VIEWS } from '../../../../../core/l10n/russian_plural';
 import { animationEmojiPrefix } from '../../../../../core/utils/emoji/lottie_util';
 import { UrlParser } from '../../../../../core/utils/text/url_parser';
 import type { Message } from '../../../domain/message';
@@ -18,9 +19,9 @@ export type MenuRow =
       readonly label: string;
     };
 
-/** "N просмотров", whatever N is. */
+/** "N просмотров", the noun in the form N asks for. */
 export function readersLabel(count: number): string {
-  return `${count} просмотров`;
+  return countText(count, VIEWS);
 }
 
 function action(value: MenuAction, icon: MessageIconName, label: string): MenuRow {

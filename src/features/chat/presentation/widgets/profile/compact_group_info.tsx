@@ -1,3 +1,4 @@
+import { countText, PARTICIPANTS } from '../../../../../core/l10n/russian_plural';
 import type { Chat } from '../../../../main/domain/entities/chat';
 import { formatGroupDate } from './group_texts';
 import styles from './profile.module.css';
@@ -9,11 +10,15 @@ export function groupAvatarAddress(chat: Chat): string | null {
 }
 
 export function participantCountText(chat: Chat): string {
-  return `${chat.participants.length} участников`;
+  return countText(chat.participants.length, PARTICIPANTS);
 }
 
-/** The name block: picture, name and participant count; the creator and the creation date under them. */
-export function CompactGroupInfo({ chat }: { chat: Chat }) {
+/**
+ * The name block: picture, name and participant count; the creator and the creation date under them.
+ * `creatorName` is the owner's name once looked up; the owner's id stands in until then, or when no
+ * profile is found.
+ */
+export function CompactGroupInfo({ chat, creatorName = null }: { chat: Chat; creatorName?: string | null }) {
   return (
     <section className={styles.block} aria-label="Группа">
       <div className={styles.infoRow}>
@@ -26,7 +31,9 @@ export function CompactGroupInfo({ chat }: { chat: Chat }) {
         </div>
       </div>
       <p className={styles.meta}>
-        {chat.ownerId !== null ? <span>Создатель: {chat.ownerId}</span> : null}
+        {chat.ownerId !== null ? (
+          <span data-testid="group-creator">Создатель: {creatorName ?? chat.ownerId}</span>
+        ) : null}
         {chat.createdAt !== null && chat.createdAt !== '' ? (
           <span>Создана: {formatGroupDate(chat.createdAt)}</span>
         ) : null}

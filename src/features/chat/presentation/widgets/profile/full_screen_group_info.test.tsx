@@ -33,6 +33,8 @@ function show(me: string, props: Partial<FullScreenGroupInfoProps> = {}) {
     showError: vi.fn(),
     showWarning: vi.fn(),
     writeClipboard: vi.fn(async () => true),
+    creatorName: vi.fn(async (): Promise<string | null> => null),
+    messageCount: vi.fn(async (): Promise<number | null> => 4),
     ...props.deps,
   };
   render(
@@ -82,7 +84,7 @@ describe('FullScreenGroupInfo', () => {
     expect(within(card).queryByText('Максимум участников')).toBeNull();
     expect(screen.getByText('Только администраторы могут изменять настройки группы')).toBeTruthy();
     expect(screen.getByText('Создатель: owner')).toBeTruthy();
-    expect(screen.getByTestId('group-count').textContent).toBe('2 участников');
+    expect(screen.getByTestId('group-count').textContent).toBe('2 участника');
   });
 
   it('shows the owner every row that applies and no note', async () => {
@@ -133,7 +135,7 @@ describe('FullScreenGroupInfo', () => {
     expect(within(list()).getAllByRole('listitem')).toHaveLength(3);
     expect(within(facts()).getByText('3')).toBeTruthy();
     // The name block keeps the count the screen was opened with.
-    expect(screen.getByTestId('group-count').textContent).toBe('2 участников');
+    expect(screen.getByTestId('group-count').textContent).toBe('2 участника');
     expect(deps.showSuccess).toHaveBeenCalledWith('Список участников обновлен');
   });
 
@@ -154,5 +156,26 @@ describe('FullScreenGroupInfo', () => {
     request.onUpdated();
     await act(async () => vi.advanceTimersByTimeAsync(1000));
     expect(deps.getParticipants).toHaveBeenCalledWith('GC1');
+  });
+
+  it.each([
+    ['the name of the found profile', async () => 'Вера', 'Создатель: Вера'],
+    ['the id when no profile is found', async () => null, 'Создатель: owner'],
+  ])('names the creator by %s', async (_case, creatorName, shown) => {
+    show('m', { deps: { creatorName } });
+    expect(screen.getByTestId('group-creator').textContent).toBe('Создатель: owner');
+    await act(async () => {});
+    expect(screen.getByTestId('group-creator').textContent).toBe(shown);
+  });
+
+  it.each([
+    ['the stored messages the server counts, not the sync cursor', async () => 4, '4'],
+    ['no row while the server gives no count', async () => null, null],
+  ])('the "Сообщений" row shows %s', async (_case, messageCount, shown) => {
+    show('owner', { deps: { messageCount } });
+    const card = await screen.findByRole('region', { name: 'Информация о группе' });
+    await act(async () => {});
+    const row = within(card).queryByText('Сообщений')?.parentElement ?? null;
+    expect(row?.textContent?.replace('Сообщений', '') ?? null).toBe(shown);
   });
 });

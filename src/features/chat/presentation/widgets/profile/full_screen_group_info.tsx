@@ -6,6 +6,7 @@ import { DynamicIsland } from '../../../../../core/widgets/dynamic_island_nottif
 import { useViewContext } from '../../../../../core/widgets/dynamic_island_nottification/view_context';
 import { getClipboard } from '../../../../../platform/clipboard';
 import type { Chat } from '../../../../main/domain/entities/chat';
+import { ProfileApi } from '../../../../profile/data/services/profile_api';
 import type { PhotoModel } from '../../../data/models/photo_model';
 import { openGroupSettingsPage } from '../../pages/chat/group_settings_route';
 import { ChatWidgetServicesContext, provided } from '../chat_widget_services';
@@ -41,7 +42,39 @@ export interface FullScreenGroupInfoProps {
   participantsTab?: (props: ParticipantsTabProps) => ReactNode;
   onClose?: () => void;
   /** Test seams. */
-  deps?: Partial<Omit<GroupContentDeps, 'isShown'>>;
+  deps?: Partial<Omit<GroupContentDeps, 'isShown'>> & {
+    creatorName?: CreatorNameLookUp;
+    messageCount?: (chatId: string) => Promise<number | null>;
+  };
+}
+
+/** The user's name, or null when no profile is found. */
+export type CreatorNameLookUp = (userId: string) => Promise<string | null>;
+
+const lookUpCreatorName: CreatorNameLookUp = async (userId) => {
+  try {
+    const name = (await new ProfileApi().getUserProfile(userId)).username.trim();
+    return name === '' ? null : name;
+  } catch {
+    return null;
+  }
+};
+
+/** The group owner's name once looked up; null before, and when there is no owner or no profile. */
+function useCreatorName(ownerId: string | null, lookUp: CreatorNameLookUp): string | null {
+  const [name, setName] = useState<{ id: string; name: string | null } | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: looked up again only for another owner
+  useEffect(() => {
+    if (ownerId === null || ownerId === '') return;
+    let live = true;
+    void lookUp(ownerId).then((found) => {
+      if (live) setName({ id: ownerId, name: found });
+    });
+    return () => {
+      live = false;
+    };
+  }, [ownerId]);
+  return name !== null && name.id === ownerId ? name.name : null;
 }
 
 /** A group's profile over its conversation: everything shown comes from the chat until a refresh. */
@@ -80,6 +113,7 @@ export function FullScreenGroupInfo({
   useEffect(() => {
     void state.initializeUserPermissions();
   }, [state]);
+  const creatorName = useCreatorName(chat.ownerId, deps?.creatorName ?? lookUpCreatorName);
 
   const close = () => (onClose ? onClose() : closer?.pop());
   // A pulled refresh waits a moment, then reads the participants again.
@@ -122,7 +156,7 @@ export function FullScreenGroupInfo({
         </button>
       }
     >
-      <CompactGroupInfo chat={chat} />
+      <CompactGroupInfo chat={chat} creatorName={creatorName} />
       <GroupContent
         state={state}
         currentUserId={currentUserId}
@@ -133,6 +167,9 @@ export function FullScreenGroupInfo({
         openGroupSettings={openGroupSettings}
         closeSettingsPage={closeSettingsPage}
         currentUserIdLookUp={lookUpUserId}
+        messageCountLookUp={async () =>
+          (deps?.messageCount ?? ((id: string) => provided(services).groupMessageCount(id)))(chat.id)
+        }
         participantsTab={participantsTab}
       />
     </ProfileScreenFrame>

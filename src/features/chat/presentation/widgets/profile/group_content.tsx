@@ -34,6 +34,8 @@ export interface GroupContentProps {
   /** Pops the settings page once the viewer has left the group. */
   closeSettingsPage(): void;
   currentUserIdLookUp: () => Promise<string>;
+  /** The group's stored messages as the server counts them; null when it cannot say. */
+  messageCountLookUp: () => Promise<number | null>;
   participantsTab: (props: ParticipantsTabProps) => ReactNode;
 }
 
@@ -48,6 +50,7 @@ export function GroupContent({
   openGroupSettings,
   closeSettingsPage,
   currentUserIdLookUp,
+  messageCountLookUp,
   participantsTab,
 }: GroupContentProps) {
   const group = useNotifier(state.group);
@@ -103,7 +106,13 @@ export function GroupContent({
           onTap={() => void showOptionsSheet('Ещё', moreOptions())}
         />
       </div>
-      <GroupInfoCard chat={group} isAdmin={isAdmin} isOwner={isOwner} currentUserId={currentUserIdLookUp} />
+      <GroupInfoCard
+        chat={group}
+        isAdmin={isAdmin}
+        isOwner={isOwner}
+        currentUserId={currentUserIdLookUp}
+        messageCount={messageCountLookUp}
+      />
       <ProfileTabs
         label="Материалы группы"
         tall

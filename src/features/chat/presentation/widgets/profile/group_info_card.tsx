@@ -8,6 +8,7 @@ import styles from './profile.module.css';
 export function groupFactRows(
   chat: Chat,
   viewer: { currentUserId: string | null; isOwner: boolean; isAdmin: boolean },
+  messageCount: number | null,
 ): InfoRow[] {
   const manages = viewer.isAdmin || viewer.isOwner;
   const rows: InfoRow[] = [
@@ -29,8 +30,9 @@ export function groupFactRows(
   if (chat.createdAt !== null) {
     rows.push({ icon: 'calendar_today', value: formatGroupDate(chat.createdAt), label: 'Создана' });
   }
-  if (chat.lastSequence > 0)
-    rows.push({ icon: 'chat', value: String(chat.lastSequence), label: 'Сообщений' });
+  // The stored messages as the server counts them, not the sync cursor (which edits and reads move).
+  if (messageCount !== null && messageCount > 0)
+    rows.push({ icon: 'chat', value: String(messageCount), label: 'Сообщений' });
   return rows;
 }
 
@@ -40,13 +42,28 @@ export function GroupInfoCard({
   isAdmin,
   isOwner,
   currentUserId,
+  messageCount,
 }: {
   chat: Chat;
   isAdmin: boolean;
   isOwner: boolean;
   currentUserId: () => Promise<string>;
+  messageCount: () => Promise<number | null>;
 }) {
   const [loaded, setLoaded] = useState<{ id: string | null } | null>(null);
+  const [count, setCount] = useState<number | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the count is asked for once, when the card is built
+  useEffect(() => {
+    let shown = true;
+    messageCount()
+      .catch(() => null)
+      .then((found) => {
+        if (shown) setCount(found);
+      });
+    return () => {
+      shown = false;
+    };
+  }, []);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the id is asked for once, when the card is built
   useEffect(() => {
     let shown = true;
@@ -71,7 +88,7 @@ export function GroupInfoCard({
     <>
       <InfoPanel
         caption="Информация о группе"
-        rows={groupFactRows(chat, { currentUserId: loaded.id, isOwner, isAdmin })}
+        rows={groupFactRows(chat, { currentUserId: loaded.id, isOwner, isAdmin }, count)}
       />
       {isAdmin || isOwner ? null : (
         <p className={styles.note}>Только администраторы могут изменять настройки группы</p>

@@ -42,7 +42,7 @@ describe('PollDraft', () => {
     expect(d.state.value.options).toHaveLength(12);
     expect(d.remainingHint).toBeNull();
     expect(d.removeOption(5)).toBe(true);
-    expect(d.remainingHint).toBe('Можно добавить ещё 1 вариантов');
+    expect(d.remainingHint).toBe('Можно добавить ещё 1 вариант');
   });
 
   it('at two options a remove only empties that field', () => {

@@ -1,3 +1,4 @@
+import { countText, OPTIONS } from '../../../../../../core/l10n/russian_plural';
 import { ValueNotifier } from '../../../../../../core/utils/notifier';
 
 export const MIN_OPTIONS = 2;
@@ -41,7 +42,7 @@ export class PollDraft {
   /** "Можно добавить ещё N вариантов", or null at 12 options. */
   get remainingHint(): string | null {
     const left = MAX_OPTIONS - this.state.value.options.length;
-    return left > 0 ? `Можно добавить ещё ${left} вариантов` : null;
+    return left > 0 ? `Можно добавить ещё ${countText(left, OPTIONS)}` : null;
   }
 
   setQuestion(question: string): void {

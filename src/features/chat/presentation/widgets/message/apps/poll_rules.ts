@@ -1,3 +1,4 @@
+import { pluralForm, VOTES } from '../../../../../../core/l10n/russian_plural';
 /** A decoded in-chat app payload: JSON object keys in their written order. */
 export type AppPayload = Readonly<Record<string, unknown>>;
 
@@ -47,16 +48,8 @@ export const share = (votes: number, total: number): number => (total > 0 ? (vot
 export const shareText = (votes: number, total: number): string =>
   `${Math.floor(share(votes, total) + 0.5)}%`;
 
-const remainder = (n: number, m: number): number => ((n % m) + m) % m;
-
 /** The Russian word for `n` votes (`_pluralize`). */
-export function pluralize(n: number): string {
-  const mod10 = remainder(n, 10);
-  const mod100 = remainder(n, 100);
-  if (mod10 === 1 && mod100 !== 11) return 'голос';
-  if (mod10 >= 2 && mod10 <= 4 && (mod100 < 12 || mod100 > 14)) return 'голоса';
-  return 'голосов';
-}
+export const pluralize = (n: number): string => pluralForm(n, VOTES);
 
 export const votesText = (n: number): string => `${Math.round(n)} ${pluralize(Math.round(n))}`;
 

@@ -1,0 +1,81 @@
+import { type APIRequestContext, expect, type Page, test, type WebSocketRoute } from '@playwright/test';
+import { type Person, registeredPerson, secondBrowser, signInThroughPage } from './support/people';
+
+const field = (page: Page) => page.getByTestId('message-input').getByRole('textbox', { name: 'Сообщение' });
+const typing = (page: Page) => page.getByTestId('chat-app-bar').getByTestId('typing-indicator');
+
+/** The page's sockets to the back end, passed through until `cut` closes them and refuses new ones. */
+async function cuttableSocket(page: Page): Promise<{ cut: () => Promise<void> }> {
+  const open = new Set<WebSocketRoute>();
+  let cut = false;
+  await page.routeWebSocket(
+    (url) => url.pathname === '/ws',
+    (ws) => {
+      if (cut) {
+        void ws.close({ code: 1001, reason: 'cut' });
+        return;
+      }
+      const server = ws.connectToServer();
+      open.add(ws);
+      ws.onClose(() => {
+        open.delete(ws);
+        void server.close();
+      });
+      server.onClose(() => {
+        open.delete(ws);
+        void ws.close();
+      });
+    },
+  );
+  return {
+    async cut() {
+      cut = true;
+      await Promise.all([...open].map((ws) => ws.close({ code: 1001, reason: 'cut' })));
+      open.clear();
+    },
+  };
+}
+
+async function seededChat(request: APIRequestContext): Promise<{ a: Person; b: Person }> {
+  const a = await registeredPerson(request, 'anna');
+  const b = await registeredPerson(request, 'boris');
+  const seeded = await request.post('/__test/seed-chat', {
+    data: { emails: [a.email, b.email], count: 2, startMs: Date.now() - 600_000, stepMs: 60_000 },
+  });
+  expect(seeded.status()).toBe(200);
+  return { a, b };
+}
+
+async function openChatFromList(page: Page, peer: Person): Promise<void> {
+  await page
+    .getByTestId('chat-list')
+    .getByTestId('tg-chat-list-tile')
+    .filter({ hasText: peer.username })
+    .click();
+  await expect(page.getByTestId('chat-page')).toBeVisible();
+}
+
+test.describe('typing across a cut network', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false });
+
+  test('the peer\'s "печатает" ends when the typing person\'s network is cut', async ({
+    page,
+    browser,
+    request,
+  }) => {
+    const { a, b } = await seededChat(request);
+    const socket = await cuttableSocket(page);
+    await signInThroughPage(page, a);
+    await openChatFromList(page, b);
+    const other = await secondBrowser(browser, b);
+    await openChatFromList(other.page, a);
+
+    await field(page).pressSequentially('пишу');
+    await expect(typing(other.page)).toBeVisible({ timeout: 10_000 });
+    // A keeps the text but can no longer say it stopped typing.
+    await socket.cut();
+    await expect(typing(other.page)).toHaveCount(0, { timeout: 10_000 });
+    await other.page.screenshot({ path: test.info().outputPath('typing_ended.png') });
+    await other.context.close();
+  });
+});
