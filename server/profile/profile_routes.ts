@@ -98,6 +98,11 @@ export const ownProfileRoutes: RouteModule = (router, { store, auth }) => {
     sendText(ctx.res, 200, profiles.saveAvatar(caller, { contentType, bytes: Buffer.from(bytes) }));
   });
 
+  router.delete('/ups/api/photos/delete-avatar/:id', async (ctx) => {
+    profiles.removeAvatar(requireSelf(ctx));
+    sendJson(ctx.res, 200, { ok: true });
+  });
+
   router.get('/ups/api/photos/getSystemAvatars', async (ctx) => {
     auth.requireUser(ctx);
     const data = Array.from({ length: SYSTEM_AVATAR_COUNT }, (_, i) => systemAvatarPath(i));

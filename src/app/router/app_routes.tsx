@@ -217,11 +217,16 @@ export function appRoutes(): AppRoute[] {
             const map = extraMap(args);
             const onAvatarSelected = functionArg<(url: string) => unknown>(map, 'onAvatarSelected');
             const onPickImage = functionArg<() => unknown>(map, 'onPickImage');
+            const onDeleteAvatar =
+              map.onDeleteAvatar === undefined
+                ? undefined
+                : functionArg<() => unknown>(map, 'onDeleteAvatar');
             return (
               <AvatarSelectionPage
                 currentAvatarUrl={textArg(map, 'currentAvatarUrl')}
                 onAvatarSelected={(url) => onAvatarSelected(url)}
                 onPickImage={async () => onPickImage()}
+                onDeleteAvatar={onDeleteAvatar && (async () => onDeleteAvatar())}
               />
             );
           },

@@ -12,6 +12,7 @@ import { installPreferenceStoreForTests } from '../../../../platform/preferences
 import { Profile } from '../../domain/entities/profile';
 import type { ProfileRepository } from '../../domain/repositories/profile_repository';
 import {
+  DeleteAvatarUseCase,
   GetProfileUseCase,
   UpdateEmojiUseCase,
   UpdateProfileUseCase,
@@ -45,6 +46,10 @@ class Repo implements ProfileRepository {
   }
   async uploadAvatar() {
     return ok('/a.png');
+  }
+  async deleteAvatar() {
+    this.profile = this.profile.copyWith({ avatarUrl: '' });
+    return ok(undefined);
   }
   async updateEmoji() {
     return ok(undefined);
@@ -83,6 +88,7 @@ beforeEach(async () => {
     new UpdateProfileUseCase(repo),
     new UploadAvatarUseCase(repo),
     new UpdateEmojiUseCase(repo),
+    new DeleteAvatarUseCase(repo),
   );
   await bloc.idle();
   nav = new AppNavigator(new MemoryHistory('/main'), '/main');
