@@ -74,10 +74,7 @@ const ProfileCreationPage = lazyPage(
   () => import('../../features/profile/presentation/pages/profile_creation_page'),
   'ProfileCreationPage',
 );
-const ProfilePage = lazyPage(
-  () => import('../../features/profile/presentation/pages/profile_page'),
-  'ProfilePage',
-);
+const OwnProfileRoute = lazyPage(() => import('./own_profile_route'), 'OwnProfileRoute');
 const QRCodeScreen = lazyPage(
   () => import('../../features/profile/presentation/pages/qr_code_screen'),
   'QRCodeScreen',
@@ -192,7 +189,7 @@ export function appRoutes(): AppRoute[] {
     {
       path: '/profile/:userId',
       screen: 'ProfilePage',
-      build: ({ params }) => <ProfilePage userId={params.userId ?? ''} />,
+      build: ({ params }) => <OwnProfileRoute userId={params.userId ?? ''} />,
       children: [
         {
           path: 'qr-code',

@@ -67,11 +67,11 @@ async function settle() {
   });
 }
 
-async function open() {
+async function open(snowfall?: boolean) {
   render(
     <NavigatorContext.Provider value={nav}>
       <ProfileBlocContext.Provider value={bloc}>
-        <ProfilePage userId="0" />
+        <ProfilePage userId="0" snowfall={snowfall} />
       </ProfileBlocContext.Provider>
     </NavigatorContext.Provider>,
   );
@@ -160,5 +160,15 @@ describe('ProfilePage', () => {
     await settle();
     await settle();
     expect(screen.getByTestId('profile-emoji').textContent).toBe('🍎');
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+    [undefined, 0],
+  ])('with snowfall %s draws %i snow layer behind the content', async (snowfall, layers) => {
+    await open(snowfall);
+    expect(screen.queryAllByTestId('profile-snowfall')).toHaveLength(layers);
+    expect(screen.getByTestId('profile-info')).toBeTruthy();
   });
 });
