@@ -8,6 +8,7 @@ import { adminEmails, adminRoutes } from './admin_ui/admin_routes';
 import { authRoutes } from './auth/auth_routes';
 import { type AuthOptions, AuthService } from './auth/auth_service';
 import { logoutRoute } from './auth/logout_route';
+import { channelRoutes } from './channels/channel_routes';
 import { chatRestRoutes } from './chat_rest/chat_rest_routes';
 import { chatTopicGuard } from './chats/chat_channels';
 import { ChatStore } from './chats/chat_store';
@@ -36,6 +37,7 @@ import { type MediaOptions, mediaDirFor, mediaRoutes } from './media/media_route
 import { messageByIdRoute } from './messages_rest/message_by_id_route';
 import { messageRoutes } from './messages_rest/message_routes';
 import { REPO_ROOT } from './paths';
+import { pinRoutes } from './pins/pin_routes';
 import { privacyRoutes } from './privacy/privacy_routes';
 import { ownProfileRoutes } from './profile/profile_routes';
 import type { AppDeps, DestinationModule, RouteModule } from './route_module';
@@ -69,6 +71,8 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   contactRoutes(),
   userSearchRoutes,
   ownProfileRoutes,
+  channelRoutes,
+  pinRoutes,
   // Last: its "/messages/{id}" must not take the literal "/messages/…" paths of the modules above.
   messageByIdRoute,
 ];

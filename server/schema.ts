@@ -1,8 +1,10 @@
 import { createAccountTables } from './accounts/email_codes';
+import { addChannels } from './channels/channel_schema';
 import { createChatRestTables } from './chat_rest/chat_rest_schema';
 import { createChatTables, createPresenceTable } from './chats/chat_schema';
 import { createContactTables, createPhoneCodeTables } from './contacts/contact_schema';
 import { createGroupBansTable } from './groups/membership_store';
+import { addMessagePins } from './pins/pin_schema';
 import { createPrivacyTables } from './privacy/privacy_schema';
 import { createProfileTables } from './profile/profile_schema';
 import type { Migration } from './store/migration';
@@ -72,6 +74,8 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 12, name: 'user_privacy_and_hidden_reads', up: createPrivacyTables },
   { version: 13, name: 'phone_links_and_contact_settings', up: createContactTables },
   { version: 14, name: 'phone_codes', up: createPhoneCodeTables },
+  { version: 15, name: 'message_pins', up: addMessagePins },
+  { version: 16, name: 'channels', up: addChannels },
 ];
 
 /** Opens the app's database (a file path or ':memory:') with its schema brought up to date. */
