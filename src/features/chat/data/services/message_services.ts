@@ -23,6 +23,9 @@ const REQUEST_TIMEOUT_MS = 20_000;
 /** Shown when an edit could not be sent; the message stays as it was. */
 export const EDIT_NOT_SENT_TEXT = 'Не удалось сохранить. Проверьте соединение.';
 
+/** Shown when a pin did not reach the server. */
+export const PIN_FAILED_TEXT = 'Не удалось закрепить сообщение';
+
 /** What the message services use of the socket facade. */
 export type MessageSocket = Pick<WebSocketService, 'sendMessage' | 'editMessage' | 'markMessagesAsRead'> & {
   readonly webSocketManager: { readonly client: unknown };
@@ -246,6 +249,40 @@ export class MessageServices {
     } catch (error) {
       AppLog.warn(TAG, 'удаление не удалось', { error });
       return false;
+    }
+  }
+
+  /**
+   * Pins the message on the server and keeps the pin in the local table and the open chat. Answers
+   * null once pinned, else the text to show: the server's own at the chat's maximum.
+   */
+  async pinMessage(message: Message): Promise<string | null> {
+    try {
+      const path = `/messages/${pathSegment(message.messageId)}/pin`;
+      const call = { method: 'POST', path, auth: 'session', timeoutMs: REQUEST_TIMEOUT_MS } as const;
+      const pinned = await restCall(this.rest, call, async (reply) => {
+        if (reply.status === 409) {
+          const body: unknown = await reply.json().catch(() => null);
+          const text = isJsonMap(body) && typeof body.message === 'string' ? body.message : null;
+          return { full: text ?? PIN_FAILED_TEXT };
+        }
+        if (reply.status !== 200)
+          throw new ServerException(`Failed to pin the message: ${reply.status}`, refused(reply.status));
+        const record = Message.fromJson(await reply.json());
+        if (record.messageId !== message.messageId || !record.pinned)
+          throw new MalformedData('the pin reply is not the pinned message', 'pin reply');
+        return { full: null, record };
+      });
+      if (pinned.full !== null || pinned.record === undefined) return pinned.full ?? PIN_FAILED_TEXT;
+      const updated = message.copyWith({ pinned: true, pinnedAt: pinned.record.pinnedAt });
+      this.chatStateManager.updateMessage(this.chatKey, message.messageId, updated);
+      await this.messageDatabaseHelper.updateMessage(updated).catch((error: unknown) => {
+        AppLog.warn(TAG, 'закрепление не записано локально', { error });
+      });
+      return null;
+    } catch (error) {
+      AppLog.warn(TAG, 'закрепление не удалось', { error });
+      return PIN_FAILED_TEXT;
     }
   }
 

@@ -29,6 +29,7 @@ import type { Chat } from '../../../../main/domain/entities/chat';
 import { ChatManagerService } from '../../../data/services/chat_manager_service';
 import { ChatStateManager } from '../../../data/services/chat_state_manager';
 import { ForwardTargetsApi } from '../../../data/services/forward_targets';
+import { PIN_FAILED_TEXT } from '../../../data/services/message_services';
 import { ParticipantApi } from '../../../data/services/participant_api';
 import { ProfileManagerService } from '../../../data/services/profile_manager_service';
 import { AppState } from '../../../data/services/stomp/app_state';
@@ -275,6 +276,7 @@ export function ChatPage({ chat, currentUserId, forwardPicker, deps, actionDeps 
             onForward: (m) => void actions.handleForward(m),
             onTapReply: async (quotedId) => actions.handleTapReply(quotedId),
             onDelete: (m) => state.messageServices?.deleteMessages([m.messageId]) ?? Promise.resolve(false),
+            onPin: (m) => state.messageServices?.pinMessage(m) ?? Promise.resolve(PIN_FAILED_TEXT),
             getUserName: (userId) => actions.getUserName(userId),
           }}
         />
