@@ -96,6 +96,16 @@ describe('Chat.fromJson', () => {
   });
 
   it.each([
+    ['PERSONAL', true, false, false],
+    ['group', false, true, false],
+    ['CHANNEL', false, true, true],
+    ['channel', false, true, true],
+  ])('type %s: personal %s, group %s, channel %s', (type, personal, group, channel) => {
+    const c = Chat.fromJson({ id: 'c', type });
+    expect([c.isPersonalChat, c.isGroupChat, c.isChannel]).toEqual([personal, group, channel]);
+  });
+
+  it.each([
     [{ chatId: 7 }, '7', '7'],
     [{ id: 'a', chatId: 'b' }, 'a', 'b'],
     [{ id: '', chatId: 'c' }, '', 'c'],

@@ -400,8 +400,14 @@ export class Chat {
     return this.copyWith({ participants_json: JSON.stringify(participants.map((p) => p.toJson())) });
   }
 
+  /** A group, or a channel: a group where only owners and admins post. */
   get isGroupChat(): boolean {
-    return this.type.toLowerCase() === 'group';
+    const type = this.type.toLowerCase();
+    return type === 'group' || type === 'channel';
+  }
+
+  get isChannel(): boolean {
+    return this.type.toLowerCase() === 'channel';
   }
 
   get isPersonalChat(): boolean {
