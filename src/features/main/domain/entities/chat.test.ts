@@ -106,6 +106,20 @@ describe('Chat.fromJson', () => {
   });
 
   it.each([
+    ['GROUP', 'MEMBER', true],
+    ['CHANNEL', 'OWNER', true],
+    ['CHANNEL', 'admin', true],
+    ['CHANNEL', 'MEMBER', false],
+    ['CHANNEL', null, false],
+  ])('in a %s a %s may post: %s', (type, role, may) => {
+    const at = '2025-01-01T00:00:00Z';
+    const participants =
+      role === null ? [] : [{ id: 'p', chatId: 'c', userId: 'me', role, joinedAt: at, lastActiveAt: at }];
+    const c = Chat.fromJson({ id: 'c', type, participants_json: JSON.stringify(participants) });
+    expect(c.mayPost('me')).toBe(may);
+  });
+
+  it.each([
     [{ chatId: 7 }, '7', '7'],
     [{ id: 'a', chatId: 'b' }, 'a', 'b'],
     [{ id: '', chatId: 'c' }, '', 'c'],

@@ -410,6 +410,13 @@ export class Chat {
     return this.type.toLowerCase() === 'channel';
   }
 
+  /** Whether the user may write here: anyone in a chat or group, only owners and admins in a channel. */
+  mayPost(userId: string): boolean {
+    if (!this.isChannel) return true;
+    const role = this.participants.find((p) => p.userId === userId)?.role.toUpperCase();
+    return role === 'OWNER' || role === 'ADMIN';
+  }
+
   get isPersonalChat(): boolean {
     return this.type.toLowerCase() === 'personal';
   }

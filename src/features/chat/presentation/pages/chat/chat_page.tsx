@@ -280,27 +280,33 @@ export function ChatPage({ chat, currentUserId, forwardPicker, deps, actionDeps 
             getUserName: (userId) => actions.getUserName(userId),
           }}
         />
-        <MessageInput
-          chatId={chatId === '' ? (state.isTemporaryChat ? null : '') : chatId}
-          currentUserId={currentUserId}
-          recipientId={state.peerId ?? ''}
-          isTemporaryChat={state.isTemporaryChat}
-          chatKey={key}
-          onSendMessage={(text, photoLinks) => actions.sendMessageWithChatCreation(text, { photoLinks })}
-          onSendMedia={(content, type) => actions.sendMediaMessage(content, type)}
-          onTyping={(isTyping) => actions.sendTypingStatus(isTyping)}
-          onEditMessage={(edit) => actions.editMessage(edit)}
-          replyMessageNotifier={manager.replyMessageNotifier(key)}
-          editingMessageNotifier={manager.editingMessageNotifier(key)}
-          sendReply={(id, text, recipient, options) =>
-            state.messageServices?.webSocketService.sendMessage(id, text, recipient, options)
-          }
-          openPreferences={getPreferences}
-          mentionTables={mentionTables}
-          showWarning={toasts.warning}
-          showError={toasts.error}
-          slots={chatComposerSlots}
-        />
+        {chat.mayPost(currentUserId) ? (
+          <MessageInput
+            chatId={chatId === '' ? (state.isTemporaryChat ? null : '') : chatId}
+            currentUserId={currentUserId}
+            recipientId={state.peerId ?? ''}
+            isTemporaryChat={state.isTemporaryChat}
+            chatKey={key}
+            onSendMessage={(text, photoLinks) => actions.sendMessageWithChatCreation(text, { photoLinks })}
+            onSendMedia={(content, type) => actions.sendMediaMessage(content, type)}
+            onTyping={(isTyping) => actions.sendTypingStatus(isTyping)}
+            onEditMessage={(edit) => actions.editMessage(edit)}
+            replyMessageNotifier={manager.replyMessageNotifier(key)}
+            editingMessageNotifier={manager.editingMessageNotifier(key)}
+            sendReply={(id, text, recipient, options) =>
+              state.messageServices?.webSocketService.sendMessage(id, text, recipient, options)
+            }
+            openPreferences={getPreferences}
+            mentionTables={mentionTables}
+            showWarning={toasts.warning}
+            showError={toasts.error}
+            slots={chatComposerSlots}
+          />
+        ) : (
+          <p className={styles.readOnly} data-testid="channel-read-only">
+            Писать в канале могут только владелец и администраторы
+          </p>
+        )}
         <ChatSnackBarView bar={snackBar} />
         {overlay !== null ? (
           <Overlay
