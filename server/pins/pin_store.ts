@@ -11,11 +11,12 @@ export class PinStore {
   ) {}
 
   count(chatId: string): number {
-    return this.db
+    const row = this.db
       .prepare<[string], { n: number }>(
         'SELECT COUNT(*) AS n FROM messages WHERE chat_id = ? AND pinned_at IS NOT NULL',
       )
-      .get(chatId)!.n;
+      .get(chatId);
+    return row?.n ?? 0;
   }
 
   /**
