@@ -101,6 +101,29 @@ describe('history', () => {
     expect((await table.getMessages('c1')).map((m) => [m.content, m.status])).toEqual([['new', 'READ']]);
   });
 
+  it('keeps what arrived while the history loaded and pending copies; drops what the server no longer has', async () => {
+    const pending = (id: string, clientId: string) =>
+      message(id, 0, { status: 'PENDING', senderId: 'me', content: `text ${id}`, metadata: { clientId } });
+    states.setMessages('c1', [message('gone', 1), pending('c-old', 'k-old'), pending('c-new', 'k-new')]);
+    http.on('GET', `${BASE}/chats/c1/messages`, () => {
+      // Said after the server read the history: the socket brings it while the reply travels.
+      states.mergeMessages('c1', [message('late', 9)]);
+      return {
+        json: [
+          message('a', 2).toJson(),
+          message('s-old', 3, {
+            senderId: 'me',
+            content: 'text c-old',
+            metadata: { clientId: 'k-old' },
+          }).toJson(),
+        ],
+      };
+    });
+    await services.loadMessagesFromServer();
+    // The order among them is the list's own rule; here only which stay counts.
+    expect(ids().sort()).toEqual(['a', 'c-new', 'late', 's-old']);
+  });
+
   it.each([
     ['a 500', { status: 500, body: 'x' }],
     ['a body that is not an array', { json: { messages: [] } }],

@@ -14,6 +14,7 @@ import {
 } from '../../../../core/utils/service/rest_context';
 import { DynamicIsland } from '../../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
 import { Message } from '../../domain/message';
+import { MessageStore } from '../../domain/message_store';
 import { PhotoModel } from '../models/photo_model';
 import type { ChatStateManager } from './chat_state_manager';
 import type { WebSocketService } from './stomp/web_socket_service';
@@ -52,6 +53,25 @@ function objectArray(value: unknown, what: string): unknown[] {
   if (!Array.isArray(value) || !value.every(isJsonMap))
     throw new MalformedData(`${what} is not an array of objects`, 'messages reply');
   return value;
+}
+
+/**
+ * The history as loaded, plus what reached the open chat while it loaded: a message that was not
+ * shown when the load started, or is still pending, and that the history does not hold stays (a
+ * pending copy whose server copy the history holds gives way to it); anything else shown is
+ * replaced by the history.
+ */
+export function withArrivedSince(
+  history: readonly Message[],
+  shownBefore: ReadonlySet<string>,
+  shownNow: readonly Message[],
+): Message[] {
+  const known = new Set(history.map((m) => m.messageId));
+  // Unsequenced copies are this device's own, not yet stored by the server: they stay until it answers.
+  const arrived = shownNow.filter(
+    (m) => !known.has(m.messageId) && (!shownBefore.has(m.messageId) || m.createdSequence <= 0),
+  );
+  return arrived.length === 0 ? [...history] : MessageStore.merge(arrived, history);
 }
 
 /**
@@ -96,6 +116,8 @@ export class MessageServices {
   async loadMessagesFromServer(): Promise<void> {
     const chatId = this.chatId;
     if (chatId === null || chatId === '') return;
+    const shown = () => this.chatStateManager.messagesNotifier(this.chatKey).value;
+    const shownBefore = new Set(shown().map((m) => m.messageId));
     try {
       const messages = await this._get(`/chats/${pathSegment(chatId)}/messages`, async (reply) => {
         if (reply.status !== 200)
@@ -104,7 +126,7 @@ export class MessageServices {
       });
       // One transaction: a row at a time across the worker would hold the list back for seconds.
       await this.messageDatabaseHelper.replaceMessagesBatch(messages);
-      this.chatStateManager.setMessages(this.chatKey, messages);
+      this.chatStateManager.setMessages(this.chatKey, withArrivedSince(messages, shownBefore, shown()));
     } catch (error) {
       AppLog.warn(TAG, `история чата ${chatId} не загружена`, { error });
       await this._loadMessagesFromLocalDatabase();
