@@ -74,8 +74,7 @@ for (const [label, device] of [
       expect(added.status()).toBe(200);
 
       await openChat(page, name);
-      // The history is in before the first post, so its load cannot race the post.
-      await expect(page.getByTestId('message-list').getByText('Пользователь присоединился')).toBeVisible();
+      // Posted at once: the post stays shown while the channel's history is still loading.
       const field = page.getByRole('textbox', { name: 'Сообщение' });
       await field.fill('Первый пост');
       if (label === 'phone') await page.getByRole('button', { name: 'Отправить' }).tap();
