@@ -74,8 +74,8 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 12, name: 'user_privacy_and_hidden_reads', up: createPrivacyTables },
   { version: 13, name: 'phone_links_and_contact_settings', up: createContactTables },
   { version: 14, name: 'phone_codes', up: createPhoneCodeTables },
-  { version: 15, name: 'message_pins', up: addMessagePins },
-  { version: 16, name: 'channels', up: addChannels },
+  { version: 17, name: 'message_pins', up: addMessagePins },
+  { version: 18, name: 'channels', up: addChannels },
 ];
 
 /** Opens the app's database (a file path or ':memory:') with its schema brought up to date. */
