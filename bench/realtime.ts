@@ -17,7 +17,7 @@ import type { Message } from '../src/features/chat/domain/message';
 import { MessageStore } from '../src/features/chat/domain/message_store';
 import { FakeConnectivity } from '../src/platform/connectivity';
 import { MemoryPreferenceBackend, PreferenceStore } from '../src/platform/preferences';
-import { floorComparison } from './support/floor_comparison';
+import { floorComparison, PACED } from './support/floor_comparison';
 
 const ROUND_TRIPS = 300;
 const WARM_UP = 30;
@@ -26,6 +26,11 @@ function stats(samples: number[]): { median: number; p95: number; mean: number }
   const sorted = [...samples].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
   return { median: at(0.5), p95: at(0.95), mean: samples.reduce((s, x) => s + x, 0) / samples.length };
+}
+
+function percentile(samples: readonly number[], q: number): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
 }
 
 function ms(value: number): string {
@@ -277,6 +282,15 @@ async function main(): Promise<void> {
   console.log(
     `  burst of ${BURST}: back end ${ms(cross.backEndBurstMs)} (${backEndRate.toFixed(0)} msg/s) = ${(backEndRate / floorRate).toFixed(2)}× the floor's throughput (aim ≥ 0.75×)`,
   );
+  const offered = `${PACED.rate} msg/s offered from ${PACED.sockets} sockets, ${PACED.seconds} s × 2`;
+  for (const [label, samples] of [
+    ['floor   ', cross.floorPaced],
+    ['back end', cross.backEndPaced],
+  ] as const) {
+    console.log(
+      `  ${offered}: ${label} p50 ${ms(percentile(samples, 0.5))}  p99 ${ms(percentile(samples, 0.99))}${label === 'back end' ? '  (aim p99 < 100 ms)' : ''}`,
+    );
+  }
   for (const [label, run] of [
     ['one sender, 1,000 queued', single],
     ['two senders × 500 queued', pair],

@@ -175,7 +175,7 @@ test.describe('chat actions with a hardware keyboard', () => {
     await expect(bar(page).getByRole('button', { name: 'Назад' })).toBeVisible();
   });
 
-  test('clearing the chat after confirmation empties it on this device; calls say they are not available', async ({
+  test('clearing the chat after confirmation empties it on this device; the call button opens the call page', async ({
     page,
     request,
   }) => {
@@ -184,9 +184,9 @@ test.describe('chat actions with a hardware keyboard', () => {
     await openChatFromList(page, b);
     await expect(rows(page).first()).toBeVisible();
     await bar(page).getByRole('button', { name: 'Позвонить' }).click();
-    await expect(
-      page.getByRole('status').filter({ hasText: 'Звонки недоступны: нет соединения' }),
-    ).toBeVisible();
+    await expect(page.locator('[data-screen="CallPage"]')).toBeVisible();
+    await page.goBack();
+    await expect(rows(page).first()).toBeVisible();
     await bar(page).getByRole('button', { name: 'Меню чата' }).click();
     await page.getByRole('menuitem', { name: 'Очистить чат' }).click();
     await page.getByRole('button', { name: 'Отмена' }).click();

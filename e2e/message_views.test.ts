@@ -66,6 +66,77 @@ for (const [name, viewport] of [
   test.describe(`message views on a ${name}`, () => {
     test.use({ viewport, hasTouch: name === 'phone', isMobile: name === 'phone' });
 
+    test('a "🔥" message and the quote of an animated fire show the fire emoji itself, never a dot', async ({
+      page,
+      request,
+    }, testInfo) => {
+      const a = await registeredPerson(request, 'fiona');
+      const b = await registeredPerson(request, 'felix');
+      const seeded = await request.post('/__test/seed-chat', {
+        data: {
+          emails: [a.email, b.email],
+          count: 0,
+          items: [
+            { from: 1, content: '::animation_emoji/fire.json' },
+            { from: 0, content: 'горячо', replyTo: 0 },
+            { from: 1, content: '🔥' },
+          ],
+        },
+      });
+      expect(seeded.status()).toBe(200);
+      await signInThroughPage(page, a);
+      await openChat(page, b.username);
+      const fire = list(page).getByTestId('message-row').last().locator('[data-lottie]');
+      await expect(fire.locator('[data-emoji-glyph]')).toHaveText('🔥');
+      // Large: the emoji fills the 100 × 100 box (its layout size; the pop scales it for a moment).
+      expect(
+        await fire
+          .locator('[data-emoji-glyph]')
+          .evaluate((el) => [(el as HTMLElement).offsetHeight, getComputedStyle(el).fontSize]),
+      ).toEqual([100, '80px']);
+      // The stand-in file is fetched, found marked and never drawn.
+      await expect(fire).toHaveAttribute('data-loaded', 'false');
+      await expect(fire.locator('svg')).toHaveCount(0);
+      expect(
+        await fire.locator('[data-emoji-glyph]').evaluate((el) => getComputedStyle(el).animationName),
+      ).toMatch(/emoji-pop/);
+      const quote = rowWith(page, 'горячо').getByTestId('parent-message');
+      await expect(quote.locator('[data-emoji-glyph]')).toHaveText('🔥');
+      await expect(quote.locator('svg')).toHaveCount(0);
+      await list(page)
+        .getByTestId('message-row')
+        .last()
+        .screenshot({ path: testInfo.outputPath('fire.png') });
+      await rowWith(page, 'горячо').screenshot({ path: testInfo.outputPath('quote.png') });
+
+      // Without motion the emoji stands still.
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      expect(
+        await fire.locator('[data-emoji-glyph]').evaluate((el) => getComputedStyle(el).animationName),
+      ).toBe('none');
+    });
+
+    test('a real animation file is played in place of the emoji', async ({ page, request }) => {
+      const a = await registeredPerson(request, 'rita');
+      const b = await registeredPerson(request, 'roman');
+      const seeded = await request.post('/__test/seed-chat', {
+        data: { emails: [a.email, b.email], count: 0, items: [{ from: 1, content: '👍' }] },
+      });
+      expect(seeded.status()).toBe(200);
+      // The bundled stand-in without its marker and with a second layer stands for a real animation.
+      const standIn = await (await request.get('/assets/lottie/thumbs-up.json')).json();
+      const { placeholder, ...animation } = standIn;
+      expect(placeholder).toBe(true);
+      animation.layers = [...animation.layers, { ...animation.layers[0], ind: 2, nm: 'second' }];
+      await page.route('**/assets/lottie/thumbs-up.json', (route) => route.fulfill({ json: animation }));
+      await signInThroughPage(page, a);
+      await openChat(page, b.username);
+      const thumbs = list(page).locator('[data-lottie="assets/lottie/thumbs-up.json"]');
+      await expect(thumbs).toHaveAttribute('data-loaded', 'true');
+      await expect(thumbs.locator('svg').first()).toBeVisible();
+      await expect(thumbs.locator('[data-emoji-glyph]')).toHaveCount(0);
+    });
+
     test('each kind is drawn; the menu opens by tap, right click and keyboard; copying fills the clipboard', async ({
       page,
       context,

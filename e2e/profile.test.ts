@@ -28,13 +28,29 @@ async function signUpToWizard(page: Page, request: APIRequestContext, namePrefix
   return person;
 }
 
-/** The profile the back end keeps for the signed-in user of `page`. */
-async function storedProfile(page: Page, request: APIRequestContext): Promise<Record<string, unknown>> {
+async function sessionOf(page: Page): Promise<{ id: string; token: string }> {
   // Preferences are kept as {"k": kind, "v": value}; the session record is a text value.
   const stored = JSON.parse(
     (await page.evaluate(() => window.localStorage.getItem('yy.cached_user'))) ?? '{}',
   );
-  const session = JSON.parse(stored.v) as { id: string; token: string };
+  return JSON.parse(stored.v) as { id: string; token: string };
+}
+
+/** A stored picture fetched at the signed address the back end gives the page's user for it. */
+async function storedPicture(page: Page, request: APIRequestContext, path: string) {
+  const { token } = await sessionOf(page);
+  const signed = await request.post('/cs/api/media/addresses', {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { paths: [path] },
+  });
+  const address = ((await signed.json()) as { addresses: Record<string, string> }).addresses[path];
+  expect(address).toBeDefined();
+  return request.get(address ?? '');
+}
+
+/** The profile the back end keeps for the signed-in user of `page`. */
+async function storedProfile(page: Page, request: APIRequestContext): Promise<Record<string, unknown>> {
+  const session = await sessionOf(page);
   const res = await request.get(`/user/profile/${session.id}`, {
     headers: { Authorization: `Bearer ${session.token}` },
   });
@@ -78,7 +94,7 @@ test.describe('profile wizard', () => {
       descriptionOfProfile: 'Люблю горы и кофе',
     });
     expect(String(stored.avatarUrl)).toMatch(/^\/ups\/api\/photos\/avatar\//);
-    const picture = await request.get(String(stored.avatarUrl));
+    const picture = await storedPicture(page, request, String(stored.avatarUrl));
     expect(picture.headers()['content-type']).toBe('image/png');
   });
 
@@ -188,12 +204,42 @@ test.describe('own profile page', () => {
     await expect
       .poll(async () => String((await storedProfile(page, request)).avatarUrl))
       .toMatch(/\/avatar\//);
-    const picture = await request.get(String((await storedProfile(page, request)).avatarUrl));
+    const picture = await storedPicture(
+      page,
+      request,
+      String((await storedProfile(page, request)).avatarUrl),
+    );
     expect(picture.headers()['content-type']).toBe('image/jpeg');
     await page.getByRole('button', { name: 'Назад' }).click();
     await expect(
       page.getByTestId('profile-info').locator('img[src*="/ups/api/photos/avatar/"]'),
     ).toBeVisible();
+  });
+
+  test('an animated emoji status is chosen by its emoji and shows that emoji, not the stand-in file', async ({
+    page,
+    request,
+  }, testInfo) => {
+    await personWithProfile(page, request);
+    await openOwnProfile(page);
+    await page.getByTestId('profile-emoji').click();
+    const picker = page.getByTestId('emoji-picker');
+    await picker.getByText('Анимации').click();
+    await picker.getByRole('button', { name: 'Страница 7' }).click();
+    const tiles = picker.getByTestId('emoji-page').getByRole('button');
+    // Named by their emoji, never by a file path.
+    for (const label of await tiles.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? '')))
+      expect(label).not.toMatch(/assets|json/);
+    await tiles.filter({ has: page.locator('[data-animation="assets/fire.json"]') }).click();
+    await expect(picker).toHaveCount(0);
+    await expect
+      .poll(async () => (await storedProfile(page, request)).nicknameEmoji)
+      .toBe('assets/fire.json');
+    const status = page.getByTestId('profile-emoji');
+    await expect(status.locator('[data-emoji-glyph]')).toHaveText('🔥');
+    await expect(status.locator('svg')).toHaveCount(0);
+    await expect(status.getByRole('img', { name: '🔥' })).toBeVisible();
+    await page.getByTestId('profile-info').screenshot({ path: testInfo.outputPath('status.png') });
   });
 
   test('the QR screen draws a code that decodes to the user payload', async ({ page, request }) => {

@@ -8,6 +8,7 @@ import {
   test,
 } from '@playwright/test';
 import { type Person, registeredPerson, secondBrowser, signInThroughPage, stompSend } from './support/people';
+import { uploadedPicture } from './support/uploads';
 
 const tile = (page: Page, name: string) =>
   page.getByTestId('chat-list').getByTestId('tg-chat-list-tile').filter({ hasText: name });
@@ -112,7 +113,8 @@ async function titleOpensPersonWithMedia(
   const a = await registeredPerson(request, 'anna');
   const b = await registeredPerson(request, 'boris');
   const other = await secondBrowser(browser, b);
-  const links = [1, 2, 3].map((n) => `/icons/icon-192.png?photo=${n}`);
+  const links: string[] = [];
+  for (let i = 0; i < 3; i++) links.push(await uploadedPicture(other.page, a.id));
   await photosFrom(other.page, a, links);
 
   await signInThroughPage(page, a);
@@ -140,8 +142,8 @@ async function titleOpensPersonWithMedia(
   const all = await viewer
     .getByTestId('viewer-pager')
     .locator('img')
-    .evaluateAll((imgs) => imgs.map((img) => new URL((img as HTMLImageElement).src).search));
-  expect([...all].sort()).toEqual(['?photo=1', '?photo=2', '?photo=3']);
+    .evaluateAll((imgs) => imgs.map((img) => new URL((img as HTMLImageElement).src).pathname));
+  expect([...all].sort()).toEqual([...links].sort());
   await viewer.getByRole('button', { name: 'Назад' }).click();
   await expect(viewer).toHaveCount(0);
   await expect(screen).toBeVisible();

@@ -192,3 +192,58 @@ test.describe('pushes through the service worker', () => {
     await context.close();
   });
 });
+
+test('after sign-in the app subscribes with the back end key, keeps the token and registers it', async ({
+  page,
+  request,
+}) => {
+  // The browser's push manager, faked: this browser has no push service to reach.
+  await page.addInitScript(() => {
+    const keys: number[][] = [];
+    (window as unknown as { __subscribedWith: number[][] }).__subscribedWith = keys;
+    let current: object | null = null;
+    const pushManager = {
+      getSubscription: async () => current,
+      subscribe: async (options: { applicationServerKey: Uint8Array }) => {
+        keys.push([...options.applicationServerKey]);
+        const json = {
+          endpoint: 'https://push.example/e2e',
+          expirationTime: null,
+          keys: { p256dh: 'p', auth: 'a' },
+        };
+        current = { options, toJSON: () => json, unsubscribe: async () => true };
+        return current;
+      },
+    };
+    const registration = { pushManager, showNotification: async () => {} };
+    const container = ServiceWorkerContainer.prototype;
+    Object.defineProperty(container, 'ready', { get: () => Promise.resolve(registration) });
+    Object.assign(container, {
+      getRegistration: async () => registration,
+      register: async () => registration,
+    });
+    Object.defineProperty(Notification, 'requestPermission', { value: async () => 'granted' });
+  });
+  await storeSession(page, request);
+  const token = JSON.stringify({
+    endpoint: 'https://push.example/e2e',
+    expirationTime: null,
+    keys: { p256dh: 'p', auth: 'a' },
+  });
+  const registered = page.waitForRequest(
+    (r) => r.url().endsWith('/notifications/register-device') && r.postDataJSON()?.pushToken === token,
+  );
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/main$/);
+  await registered;
+
+  const { publicKey } = (await (await request.get('/notifications/vapid-public-key')).json()) as {
+    publicKey: string;
+  };
+  const subscribedWith = await page.evaluate(
+    () => (window as unknown as { __subscribedWith: number[][] }).__subscribedWith,
+  );
+  expect(subscribedWith).toEqual([[...Buffer.from(publicKey, 'base64url')]]);
+  const stored = await page.evaluate(() => window.localStorage.getItem('yy.fcm_token'));
+  expect(JSON.parse(stored ?? 'null')).toMatchObject({ v: token });
+});

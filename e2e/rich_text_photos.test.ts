@@ -2,17 +2,26 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { type Person, registeredPerson, secondBrowser, signInThroughPage, stompSend } from './support/people';
+import { uploadedPicture } from './support/uploads';
 
 /** A and B with a chat; B has sent the given messages (content, attachments) to A. */
 async function chatWithMessages(
   request: APIRequestContext,
   browser: Parameters<typeof secondBrowser>[0],
-  messages: (a: Person, b: Person) => readonly { content: string; photoLinks?: readonly string[] }[],
+  messages: (
+    a: Person,
+    b: Person,
+    pictures: readonly string[],
+  ) => readonly { content: string; photoLinks?: readonly string[] }[],
+  pictureCount = 0,
 ) {
   const a = await registeredPerson(request, 'rita');
   const b = await registeredPerson(request, 'boris');
   const other = await secondBrowser(browser, b);
-  for (const m of messages(a, b)) {
+  // Photos name only pictures uploaded to the server; before the chat exists they go into A's folder.
+  const pictures: string[] = [];
+  for (let i = 0; i < pictureCount; i++) pictures.push(await uploadedPicture(other.page, a.id));
+  for (const m of messages(a, b, pictures)) {
     const marker = m.content || (m.photoLinks?.[0] ?? '');
     await stompSend(
       other.page,
@@ -129,11 +138,12 @@ for (const [name, viewport] of [
       browser,
       request,
     }) => {
-      const six = [1, 2, 3, 4, 5, 6].map((n) => `/icons/icon-192.png?n=${n}`);
-      const { a, b } = await chatWithMessages(request, browser, () => [
-        { content: '/icons/icon-512.png' },
-        { content: '', photoLinks: six },
-      ]);
+      const { a, b } = await chatWithMessages(
+        request,
+        browser,
+        (_a, _b, six) => [{ content: '/icons/icon-512.png' }, { content: '', photoLinks: six }],
+        6,
+      );
       await openChatWith(page, a, b);
       const list = page.getByTestId('message-list');
 

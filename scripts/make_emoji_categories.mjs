@@ -1,12 +1,9 @@
-// Writes the emoji picker's category table from scripts/emoji_categories.txt and checks each
-// category's count. Run: node scripts/make_emoji_categories.mjs && npx biome format --write src/features/chat/presentation/widgets/input/emoji
+// Writes the media picker's emoji category table from scripts/emoji_categories.txt and checks each
+// category's count. Run: node scripts/make_emoji_categories.mjs && npx biome format --write src/core/utils/media
 import { readFileSync, writeFileSync } from 'node:fs';
 
 const SOURCE = new URL('./emoji_categories.txt', import.meta.url);
-const TARGET = new URL(
-  '../src/features/chat/presentation/widgets/input/emoji/emoji_categories.ts',
-  import.meta.url,
-);
+const TARGET = new URL('../src/core/utils/media/emoji_categories.ts', import.meta.url);
 const ZWJ = '\u200d';
 
 /** Marks that attach to the code point before them: variation selector, keycap, skin tones, tags. */

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { emojiCategories } from '../src/features/chat/presentation/widgets/input/emoji/emoji_categories';
+import { emojiCategories } from '../src/core/utils/media/emoji_categories';
 import { joinSequence, readCategories } from './make_emoji_categories.mjs';
 
 describe('emoji category script', () => {

@@ -8,6 +8,11 @@ import { adminEmails, adminRoutes } from './admin_ui/admin_routes';
 import { authRoutes } from './auth/auth_routes';
 import { type AuthOptions, AuthService } from './auth/auth_service';
 import { logoutRoute } from './auth/logout_route';
+import { resolveServerKey } from './auth/signing_key';
+import { callDestinations } from './calls/call_destinations';
+import { callRoutes } from './calls/call_routes';
+import { type CallsSettings, RING_MS } from './calls/call_service';
+import { NO_ICE } from './calls/ice_settings';
 import { channelRoutes } from './channels/channel_routes';
 import { chatRestRoutes } from './chat_rest/chat_rest_routes';
 import { chatTopicGuard } from './chats/chat_channels';
@@ -33,6 +38,8 @@ import { createHttpCloser, DEFAULT_CLOSE_GRACE_MS } from './http/shutdown';
 import { createStaticFiles } from './http/static_files';
 import { resolveLimits, type ServerLimitOverrides } from './limits/server_limits';
 import { type LinkPreviewOptions, linkPreviewRoutes } from './link_preview/link_preview_routes';
+import { MEDIA_KEY_FILE, MediaAddresses } from './media/media_addresses';
+import { MediaLibrary } from './media/media_library';
 import { type MediaOptions, mediaDirFor, mediaRoutes } from './media/media_routes';
 import { messageByIdRoute } from './messages_rest/message_by_id_route';
 import { messageRoutes } from './messages_rest/message_routes';
@@ -40,6 +47,9 @@ import { REPO_ROOT } from './paths';
 import { pinRoutes } from './pins/pin_routes';
 import { privacyRoutes } from './privacy/privacy_routes';
 import { ownProfileRoutes } from './profile/profile_routes';
+import type { MessagePushes } from './push/message_pushes';
+import { pushRoutes } from './push/push_routes';
+import { type PushOptions, setUpPushes } from './push/push_setup';
 import type { AppDeps, DestinationModule, RouteModule } from './route_module';
 import { openAppStore } from './schema';
 import { StompBroker } from './stomp/broker';
@@ -73,6 +83,7 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   ownProfileRoutes,
   channelRoutes,
   pinRoutes,
+  callRoutes,
   // Last: its "/messages/{id}" must not take the literal "/messages/…" paths of the modules above.
   messageByIdRoute,
 ];
@@ -86,6 +97,7 @@ const DESTINATION_MODULES: readonly DestinationModule[] = [
   typingDestination,
   presenceDestination,
   requestDestinations,
+  callDestinations,
 ];
 
 export interface StompOptions {
@@ -107,7 +119,7 @@ export interface AppServerOptions {
   readonly port?: number;
   /** How long close() lets requests in flight finish before cutting them. */
   readonly closeGraceMs?: number;
-  /** Where the server keeps files of its own (the generated signing key); none for throw-away servers. */
+  /** Where the server keeps files of its own (the generated signing keys); none for throw-away servers. */
   readonly dataDir?: string;
   readonly auth?: AuthOptions;
   readonly stomp?: StompOptions;
@@ -122,6 +134,10 @@ export interface AppServerOptions {
   /** Where uploads are kept and how large they may be. */
   readonly media?: MediaOptions;
   readonly linkPreview?: LinkPreviewOptions;
+  /** The ICE servers of calls (none by default), and a clock for tests. */
+  readonly calls?: Partial<CallsSettings>;
+  /** The VAPID key and subject of web pushes; a key is generated into `dataDir` by default. */
+  readonly push?: PushOptions;
   /** Routes of one entry only (the end-to-end server's outbox reader); `npm start` passes none. */
   readonly extraRoutes?: readonly RouteModule[];
 }
@@ -136,6 +152,8 @@ export interface AppServer {
   /** The STOMP broker at "/ws": `sessionCount()`, `setSilent()`, pushes to users and topics. */
   readonly broker: StompBroker;
   readonly presence: PresenceService;
+  /** Pushes to recipients without a socket; `settled()` waits for the ones under way. */
+  readonly pushes: MessagePushes;
   /** The mails with e-mail codes, for tests and the console. */
   readonly outbox: Outbox;
   /** Ends the STOMP sessions, stops the server and closes the database; calling it again returns the same promise. */
@@ -153,6 +171,7 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
   let auth: AuthService;
   let broker: StompBroker;
   let presence: PresenceService;
+  let pushes: MessagePushes;
   let accounts: AccountsService;
   let endpoint: StompEndpoint;
   let media: { dir: string; temporary: boolean } | null = null;
@@ -162,10 +181,19 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
       ...(options.dataDir === undefined ? {} : { dataDir: options.dataDir }),
     });
     const verifier = auth;
+    const commits = new GroupCommit(store.db, log, {
+      delayMs: limits.stomp.commitDelayMs,
+      maxBatchMs: limits.stomp.maxBatchMs,
+      maxHeldFrames: limits.stomp.maxHeldFramesPerBatch,
+    });
     broker = new StompBroker({
-      authenticate: (token) => verifier.verifyAccessToken(token)?.sub ?? null,
+      authenticate: (token) => {
+        const claims = verifier.verifyAccessToken(token);
+        return claims === null ? null : { principal: claims.sub, expiresAtMs: claims.exp * 1000 };
+      },
       log,
       limits: limits.stomp,
+      batches: commits,
       ...(options.stomp?.heartBeat === undefined ? {} : { heartBeat: options.stomp.heartBeat }),
       ...(options.stomp?.maxFrameBytes === undefined ? {} : { maxFrameBytes: options.stomp.maxFrameBytes }),
     });
@@ -173,12 +201,39 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
     auth.onAccessRevoked((userId) => liveBroker.closeUser(userId, 'Session ended: sign in again'));
     broker.addSubscriptionGuard(chatTopicGuard(new ChatStore(store.db)));
     presence = new PresenceService(broker, new PresenceStore(store.db));
+    const push = setUpPushes(options.push ?? {}, {
+      db: store.db,
+      ...(options.dataDir === undefined ? {} : { dataDir: options.dataDir }),
+      isOnline: (userId) => liveBroker.isOnline(userId),
+      log,
+    });
+    pushes = push.pushes;
     const router = new Router();
-    const deps: AppDeps = { store, log, auth, broker, presence, limits };
-    for (const register of ROUTE_MODULES) register(router, deps);
+    const calls: CallsSettings = { ice: NO_ICE, now: Date.now, ringMs: RING_MS, ...options.calls };
     media = mediaDirFor(options.dataDir, options.media);
-    mediaRoutes(media.dir, options.media?.maxBytes)(router, deps);
+    const mediaAddresses = new MediaAddresses(
+      resolveServerKey(options.media?.signingKey, options.dataDir, {
+        file: MEDIA_KEY_FILE,
+        setting: 'MEDIA_SIGNING_KEY',
+      }),
+      limits.media.addressTtlMs,
+    );
+    const deps: AppDeps = {
+      store,
+      log,
+      auth,
+      broker,
+      presence,
+      limits,
+      media: new MediaLibrary(store.db, media.dir, limits.media),
+      mediaAddresses,
+      calls,
+      pushes,
+    };
+    for (const register of ROUTE_MODULES) register(router, deps);
+    mediaRoutes(options.media?.maxBytes)(router, deps);
     linkPreviewRoutes(options.linkPreview)(router, deps);
+    pushRoutes(push.publicKey)(router, deps);
     accounts = new AccountsService(store, auth, { throttle: limits.signIn, ...options.accounts });
     accountsRoutes(accounts)(router, deps);
     // Phone codes follow the same clock as the e-mailed ones.
@@ -194,7 +249,7 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
     server = createServer(createRequestHandler({ router, staticFiles, log }));
     endpoint = attachStompEndpoint(server, broker, {
       limits: limits.stomp,
-      commits: new GroupCommit(store.db, log),
+      commits,
       ...(options.stomp?.maxFrameBytes === undefined ? {} : { maxFrameBytes: options.stomp.maxFrameBytes }),
     });
     closeServer = createHttpCloser(server, options.closeGraceMs ?? DEFAULT_CLOSE_GRACE_MS);
@@ -212,6 +267,8 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
     closing ??= endpoint
       .close()
       .then(closeServer)
+      // Answers of pushes under way may still drop subscriptions: the database closes after them.
+      .then(() => pushes.close())
       .finally(() => {
         store.close();
         if (mediaToRemove !== null) rmSync(mediaToRemove, { recursive: true, force: true });
@@ -226,6 +283,7 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
     auth,
     broker,
     presence,
+    pushes,
     outbox: accounts.outbox,
     close,
   };

@@ -3,6 +3,8 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { mailLine } from './accounts/outbox';
 import { type AppServer, type AppServerOptions, createAppServer } from './app';
+import { type IceSettings, readIceSettings } from './calls/ice_settings';
+import { readStompFairnessSettings, type StompLimits } from './limits/server_limits';
 import { REPO_ROOT } from './paths';
 
 export interface ServerSettings {
@@ -12,12 +14,20 @@ export interface ServerSettings {
   readonly distDir?: string;
   /** AUTH_SIGNING_KEY; without it the key generated in the data folder is used. */
   readonly signingKey?: string;
+  /** MEDIA_SIGNING_KEY; without it the key generated in the data folder signs media addresses. */
+  readonly mediaSigningKey?: string;
   /** Routes only a test entry adds; never read from the environment. */
   readonly extraRoutes?: AppServerOptions['extraRoutes'];
   readonly accounts?: AppServerOptions['accounts'];
   /** WS_ALLOWED_ORIGINS: origins besides the server's own whose pages may open "/ws" (comma-separated). */
   readonly allowedOrigins?: readonly string[];
   readonly yandex?: AppServerOptions['yandex'];
+  /** The STOMP fairness limits set in the environment (STOMP_…). */
+  readonly stompLimits?: Partial<StompLimits>;
+  /** STUN_URLS, TURN_URLS, TURN_SECRET, TURN_TTL_S, ICE_TRANSPORT_POLICY: what calls connect through. */
+  readonly ice?: IceSettings;
+  /** VAPID_PRIVATE_KEY and VAPID_SUBJECT; without a key the one generated in the data folder is used. */
+  readonly push?: AppServerOptions['push'];
 }
 
 export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
@@ -26,8 +36,19 @@ export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
     host: env.HOST || '127.0.0.1',
     dataDir: resolve(env.DATA_DIR || join(REPO_ROOT, 'data')),
     ...(env.AUTH_SIGNING_KEY ? { signingKey: env.AUTH_SIGNING_KEY } : {}),
+    ...(env.MEDIA_SIGNING_KEY ? { mediaSigningKey: env.MEDIA_SIGNING_KEY } : {}),
     ...(env.WS_ALLOWED_ORIGINS ? { allowedOrigins: readOrigins(env.WS_ALLOWED_ORIGINS) } : {}),
     ...(env.YANDEX_INFO_URL ? { yandex: { infoUrl: env.YANDEX_INFO_URL } } : {}),
+    stompLimits: readStompFairnessSettings(env),
+    ice: readIceSettings(env),
+    ...(env.VAPID_PRIVATE_KEY || env.VAPID_SUBJECT
+      ? {
+          push: {
+            ...(env.VAPID_PRIVATE_KEY ? { vapidPrivateKey: env.VAPID_PRIVATE_KEY } : {}),
+            ...(env.VAPID_SUBJECT ? { subject: env.VAPID_SUBJECT } : {}),
+          },
+        }
+      : {}),
   };
 }
 
@@ -62,13 +83,19 @@ export async function runServer(settings: ServerSettings, onStopped?: () => void
     port: settings.port,
     dataDir: settings.dataDir,
     ...(settings.signingKey === undefined ? {} : { auth: { signingKey: settings.signingKey } }),
+    ...(settings.mediaSigningKey === undefined ? {} : { media: { signingKey: settings.mediaSigningKey } }),
     ...(settings.distDir === undefined ? {} : { distDir: settings.distDir }),
     ...(settings.extraRoutes === undefined ? {} : { extraRoutes: settings.extraRoutes }),
     ...(settings.accounts === undefined ? {} : { accounts: settings.accounts }),
-    ...(settings.allowedOrigins === undefined
-      ? {}
-      : { limits: { stomp: { allowedOrigins: settings.allowedOrigins } } }),
+    limits: {
+      stomp: {
+        ...settings.stompLimits,
+        ...(settings.allowedOrigins === undefined ? {} : { allowedOrigins: settings.allowedOrigins }),
+      },
+    },
     ...(settings.yandex === undefined ? {} : { yandex: settings.yandex }),
+    ...(settings.ice === undefined ? {} : { calls: { ice: settings.ice } }),
+    ...(settings.push === undefined ? {} : { push: settings.push }),
   });
   // No mail leaves this machine: the codes are read from the console.
   app.outbox.onMail((mail) => console.log(mailLine(mail)));

@@ -1,9 +1,11 @@
 import { createAccountTables } from './accounts/email_codes';
+import { createCallTables } from './calls/call_schema';
 import { addChannels } from './channels/channel_schema';
 import { createChatRestTables } from './chat_rest/chat_rest_schema';
 import { createChatTables, createPresenceTable } from './chats/chat_schema';
 import { createContactTables, createPhoneCodeTables } from './contacts/contact_schema';
 import { createGroupBansTable } from './groups/membership_store';
+import { createMediaTables } from './media/media_schema';
 import { addMessagePins } from './pins/pin_schema';
 import { createPrivacyTables } from './privacy/privacy_schema';
 import { createProfileTables } from './profile/profile_schema';
@@ -74,6 +76,8 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 12, name: 'user_privacy_and_hidden_reads', up: createPrivacyTables },
   { version: 13, name: 'phone_links_and_contact_settings', up: createContactTables },
   { version: 14, name: 'phone_codes', up: createPhoneCodeTables },
+  { version: 15, name: 'media_files_uploads_and_references', up: createMediaTables },
+  { version: 16, name: 'calls', up: createCallTables },
   { version: 17, name: 'message_pins', up: addMessagePins },
   { version: 18, name: 'channels', up: addChannels },
 ];

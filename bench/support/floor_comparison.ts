@@ -19,13 +19,60 @@ export interface FloorFigures {
   /** Milliseconds from the first send to the last answer. */
   readonly floorBurstMs: number;
   readonly backEndBurstMs: number;
+  /** Each message's milliseconds from its send to its answer, at a steady offered rate from several sockets. */
+  readonly floorPaced: number[];
+  readonly backEndPaced: number[];
 }
+
+/** The steady round: this many messages a second, spread over this many sockets, for this long (twice). */
+export const PACED = { rate: 800, sockets: 4, seconds: 3 } as const;
 
 /** Sends one text at a time or many at once and resolves when as many answers came back. */
 interface Exchange {
   send(i: number): void;
+  /** Replaces the listener before it. */
   onAnswer(listener: () => void): void;
   close(): void;
+}
+
+/**
+ * Offers `rate` messages a second, round robin over the sockets, for `seconds`, and times each
+ * from its send to its answer. Each socket's answers come in the order of its sends.
+ */
+async function paced(exchanges: readonly Exchange[], rate: number, seconds: number, from: number) {
+  const total = rate * seconds;
+  const latencies: number[] = [];
+  const inFlight = exchanges.map(() => [] as number[]);
+  let answered = 0;
+  let resolveDone = () => {};
+  const done = new Promise<void>((resolve) => {
+    resolveDone = resolve;
+  });
+  for (const [k, exchange] of exchanges.entries()) {
+    exchange.onAnswer(() => {
+      const sentAt = inFlight[k]?.shift();
+      if (sentAt !== undefined) latencies.push(performance.now() - sentAt);
+      answered += 1;
+      if (answered === total) resolveDone();
+    });
+  }
+  const started = performance.now();
+  let sent = 0;
+  await new Promise<void>((resolve) => {
+    const tick = () => {
+      const due = Math.min(total, Math.floor(((performance.now() - started) * rate) / 1000));
+      for (; sent < due; sent++) {
+        const k = sent % exchanges.length;
+        inFlight[k]?.push(performance.now());
+        exchanges[k]?.send(from + sent);
+      }
+      if (sent < total) setTimeout(tick, 0);
+      else resolve();
+    };
+    tick();
+  });
+  await done;
+  return latencies;
 }
 
 /** One answer per send, and a burst timed from the first send to the last answer. */
@@ -62,7 +109,15 @@ class Timed {
  * Round trips alternate between the two servers and each burst runs twice, alternately, the best
  * kept: the disk's sync time varies with what else the machine does, and both should see the same.
  */
-async function measureBoth(floor: Timed, backEnd: Timed, warmUp: number, rounds: number, burst: number) {
+async function measureBoth(
+  floorSides: readonly Exchange[],
+  backEndSides: readonly Exchange[],
+  warmUp: number,
+  rounds: number,
+  burst: number,
+) {
+  const floor = new Timed(floorSides[0] as Exchange);
+  const backEnd = new Timed(backEndSides[0] as Exchange);
   const floorTrips: number[] = [];
   const backEndTrips: number[] = [];
   for (let i = 0; i < warmUp + rounds; i++) {
@@ -80,7 +135,21 @@ async function measureBoth(floor: Timed, backEnd: Timed, warmUp: number, rounds:
     floorBurstMs = Math.min(floorBurstMs, await floor.burst(from, burst));
     backEndBurstMs = Math.min(backEndBurstMs, await backEnd.burst(from, burst));
   }
-  return { floorRoundTrips: floorTrips, backEndRoundTrips: backEndTrips, floorBurstMs, backEndBurstMs };
+  const floorPaced: number[] = [];
+  const backEndPaced: number[] = [];
+  for (let run = 0; run < 2; run++) {
+    const from = warmUp + rounds + 2 * burst + run * PACED.rate * PACED.seconds;
+    floorPaced.push(...(await paced(floorSides, PACED.rate, PACED.seconds, from)));
+    backEndPaced.push(...(await paced(backEndSides, PACED.rate, PACED.seconds, from)));
+  }
+  return {
+    floorRoundTrips: floorTrips,
+    backEndRoundTrips: backEndTrips,
+    floorBurstMs,
+    backEndBurstMs,
+    floorPaced,
+    backEndPaced,
+  };
 }
 
 function opened(url: string, protocols: string[] = []): Promise<WebSocket> {
@@ -93,10 +162,14 @@ function opened(url: string, protocols: string[] = []): Promise<WebSocket> {
 
 async function floorExchange(port: number, chatId: string, senderId: string): Promise<Exchange> {
   const ws = await opened(`ws://127.0.0.1:${port}`);
+  let onAnswer = () => {};
+  ws.on('message', () => onAnswer());
   return {
     send: (i) =>
       ws.send(JSON.stringify({ chatId, senderId, content: `message ${i}`, clientId: randomUUID() })),
-    onAnswer: (listener) => ws.on('message', () => listener()),
+    onAnswer: (listener) => {
+      onAnswer = listener;
+    },
     close: () => ws.close(),
   };
 }
@@ -167,18 +240,24 @@ export async function floorComparison(warmUp: number, rounds: number, burst: num
     // Users, chat and tokens go into the back end's database and key file before it starts.
     const store = openAppStore(join(dir, 'server.db'));
     const auth = new AuthService(store, { dataDir: dir });
-    const a = createUser(store.db, {
-      email: normalizeEmail('a@bench.test'),
-      username: 'a',
-      passwordHash: 'x',
-    });
     const b = createUser(store.db, {
       email: normalizeEmail('b@bench.test'),
       username: 'b',
       passwordHash: 'x',
     });
-    const chatId = createPersonalChat({ db: store }, a, b);
-    const { token } = auth.issueSession(a.id);
+    // A sender and its chat with b for each socket.
+    const senders = Array.from({ length: PACED.sockets }, (_, k) => {
+      const user = createUser(store.db, {
+        email: normalizeEmail(`a${k}@bench.test`),
+        username: `a${k}`,
+        passwordHash: 'x',
+      });
+      return {
+        id: user.id,
+        chatId: createPersonalChat({ db: store }, user, b),
+        token: auth.issueSession(user.id).token,
+      };
+    });
     store.close();
 
     const floor = await spawnTs('bench/support/ws_sqlite_floor.ts', [dir], {}, /^(\d+)\n/);
@@ -189,13 +268,16 @@ export async function floorComparison(warmUp: number, rounds: number, burst: num
       /Open http:\/\/127\.0\.0\.1:(\d+)\//,
     );
     try {
-      const floorSide = await floorExchange(Number(floor.match[1]), chatId, a.id);
-      const backEndSide = await stompExchange(Number(backEnd.match[1]), token, chatId, a.id);
+      const floorSides = await Promise.all(
+        senders.map((s) => floorExchange(Number(floor.match[1]), s.chatId, s.id)),
+      );
+      const backEndSides = await Promise.all(
+        senders.map((s) => stompExchange(Number(backEnd.match[1]), s.token, s.chatId, s.id)),
+      );
       try {
-        return await measureBoth(new Timed(floorSide), new Timed(backEndSide), warmUp, rounds, burst);
+        return await measureBoth(floorSides, backEndSides, warmUp, rounds, burst);
       } finally {
-        floorSide.close();
-        backEndSide.close();
+        for (const side of [...floorSides, ...backEndSides]) side.close();
       }
     } finally {
       await Promise.all([stop(floor.child), stop(backEnd.child)]);

@@ -1,10 +1,14 @@
 // The realistic floor of a message round trip: a bare `ws` server that stores each message as one
 // row with better-sqlite3 (WAL, one prepared statement, the back end's synchronous setting) and
-// answers with the stored copy. Run in its own process; prints its port on the first line.
+// answers with the stored copy once it is durable. Its commits are grouped across sockets by the
+// back end's own group commit, with the back end's settings, so both pay the same syncs. Run in
+// its own process; prints its port on the first line.
 import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { WebSocketServer } from 'ws';
+import { DEFAULT_STOMP_LIMITS, readStompFairnessSettings } from '../../server/limits/server_limits';
+import { GroupCommit } from '../../server/store/group_commit';
 import { SYNCHRONOUS } from '../../server/store/store';
 
 const dir = process.argv[2];
@@ -15,21 +19,31 @@ db.pragma(`synchronous = ${SYNCHRONOUS}`);
 db.exec(`CREATE TABLE messages (id TEXT PRIMARY KEY, chat_id TEXT NOT NULL, sender_id TEXT NOT NULL,
   content TEXT NOT NULL, client_id TEXT, created_at INTEGER NOT NULL)`);
 const insert = db.prepare('INSERT INTO messages VALUES (?, ?, ?, ?, ?, ?)');
+// The back end's settings, read from the same environment as its process.
+const limits = { ...DEFAULT_STOMP_LIMITS, ...readStompFairnessSettings(process.env) };
+const commits = new GroupCommit(db, () => {}, {
+  delayMs: limits.commitDelayMs,
+  maxBatchMs: limits.maxBatchMs,
+  maxHeldFrames: limits.maxHeldFramesPerBatch,
+});
 
 const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 });
 wss.on('connection', (ws) =>
-  ws.on('message', (data) => {
-    const m = JSON.parse(String(data)) as {
-      chatId: string;
-      senderId: string;
-      content: string;
-      clientId: string;
-    };
-    const id = randomUUID();
-    const now = Date.now();
-    insert.run(id, m.chatId, m.senderId, m.content, m.clientId, now);
-    ws.send(JSON.stringify({ ...m, messageId: id, timestamp: new Date(now).toISOString() }));
-  }),
+  ws.on('message', (data) =>
+    commits.schedule(() => {
+      const m = JSON.parse(String(data)) as {
+        chatId: string;
+        senderId: string;
+        content: string;
+        clientId: string;
+      };
+      const id = randomUUID();
+      const now = Date.now();
+      insert.run(id, m.chatId, m.senderId, m.content, m.clientId, now);
+      const copy = JSON.stringify({ ...m, messageId: id, timestamp: new Date(now).toISOString() });
+      commits.whenDurable(() => ws.send(copy));
+    }),
+  ),
 );
 wss.once('listening', () => {
   const address = wss.address();

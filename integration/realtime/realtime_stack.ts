@@ -33,6 +33,8 @@ export interface StackOptions {
   readonly senderId?: string;
   readonly random?: () => number;
   readonly webSocketFactory?: WebSocketFactory;
+  /** How the stack gets a fresh token; none by default (a refresh fails). */
+  readonly refreshToken?: () => Promise<void>;
 }
 
 /**
@@ -71,9 +73,11 @@ export class RealtimeStack {
       stompConnectionFactory: counting,
       connectivity: this.connectivity,
       openPreferences: async () => this.store,
-      refreshToken: async () => {
-        throw new Error('no refresh in this test');
-      },
+      refreshToken:
+        options.refreshToken ??
+        (async () => {
+          throw new Error('no refresh in this test');
+        }),
       random: options.random ?? (() => 0),
       messageStore: this.messageStore,
       appState: this.appState,

@@ -6,6 +6,7 @@ import { AppConfig } from '../../src/core/config/app_config';
 import { ServerException, type ServerFailureKind } from '../../src/core/error/exceptions';
 import { AppLog } from '../../src/core/utils/app_log';
 import { NetworkInfo } from '../../src/core/utils/device/network_info';
+import { fetchVapidPublicKey } from '../../src/core/utils/notiffication/vapid_key_api';
 import { AuthHelper } from '../../src/core/utils/service/auth_helper';
 import { defaultRestContext, type RestContext } from '../../src/core/utils/service/rest_context';
 import { AuthRemoteDataSourceImpl } from '../../src/features/auth/data/datasources/auth_remote_data_source';
@@ -89,6 +90,7 @@ const failingCalls: [string, Call, FakeReply][] = [
   ['UserSearchApi.search', () => new UserSearchApi(async () => null, rest).search('an'), TEXT_REPLY],
   ['ForwardTargetsApi.allChats', () => new ForwardTargetsApi(rest).allChats('me'), TEXT_REPLY],
   ['getUserStatus', () => getUserStatus('u1', rest), TEXT_REPLY],
+  ['fetchVapidPublicKey', () => fetchVapidPublicKey(rest), { json: { publicKey: 'not a key' } }],
   [
     'CachedProfileSource.getUserProfile',
     () => new CachedProfileSource(rest).getUserProfile('u1'),

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ChatStore } from '../../server/chats/chat_store';
 import { createPersonalChat } from '../../server/chats/fixtures';
+import { signedAddress } from '../../server/media/media_test_kit';
 import { type MintedUser, mintUser } from '../../server/testing/sessions';
 import { StompTestClient } from '../../server/testing/stomp_test_client';
 import { startTestServer, type TestServer } from '../../server/testing/test_server';
@@ -121,7 +122,7 @@ describe('against the in-process back end', () => {
     await waitFor('the deletion', () => deleted.includes(messageId));
   });
 
-  it('an upload answers an address that serves the file with a safe content type', async () => {
+  it('an upload answers a path whose signed address serves the file with a safe content type', async () => {
     const chatId = createPersonalChat(server, anna, boris);
     const prefs = new PreferenceStore(new MemoryPreferenceBackend());
     await prefs.setString('cached_user', JSON.stringify({ id: anna.id, token: anna.token }));
@@ -140,7 +141,9 @@ describe('against the in-process back end', () => {
     ]);
     const address = await uploads.uploadBytes(bytes, chatId, 'audio/mp4', `voice_${Date.now()}.m4a`);
     expect(address).toMatch(/^\/media\//);
-    const served = await fetch(`${server.url}${address}`);
+    // Served only at a signed address, which the uploader is given.
+    expect((await fetch(`${server.url}${address}`)).status).toBe(403);
+    const served = await fetch(`${server.url}${await signedAddress(server, anna, address ?? '')}`);
     expect(served.headers.get('content-type')).toBe('audio/mp4');
     expect(served.headers.get('x-content-type-options')).toBe('nosniff');
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes);

@@ -44,13 +44,29 @@ function readKeyFile(path: string): Buffer | null {
  * (created owner-only on first start), else a random one for this process only.
  */
 export function resolveSigningKey(source: SigningKeySource): Buffer {
-  if (source.signingKey !== undefined) return checked(source.signingKey, 'AUTH_SIGNING_KEY');
-  if (source.dataDir === undefined) return randomBytes(MIN_SIGNING_KEY_BYTES);
+  return resolveServerKey(source.signingKey, source.dataDir, {
+    file: SIGNING_KEY_FILE,
+    setting: 'AUTH_SIGNING_KEY',
+  });
+}
 
-  const path = join(source.dataDir, SIGNING_KEY_FILE);
+/**
+ * A secret of the server's own, by the same rule: the configured text (named `setting` in errors),
+ * else the one kept in `<dataDir>/<file>` (created owner-only on first start), else a random one for
+ * this process only.
+ */
+export function resolveServerKey(
+  configured: string | undefined,
+  dataDir: string | undefined,
+  names: { readonly file: string; readonly setting: string },
+): Buffer {
+  if (configured !== undefined) return checked(configured, names.setting);
+  if (dataDir === undefined) return randomBytes(MIN_SIGNING_KEY_BYTES);
+
+  const path = join(dataDir, names.file);
   const existing = readKeyFile(path);
   if (existing) return existing;
-  mkdirSync(source.dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true });
   const text = randomBytes(MIN_SIGNING_KEY_BYTES).toString('base64url');
   try {
     // 'wx': when another process created the file meanwhile, its key is the one to use.

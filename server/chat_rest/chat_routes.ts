@@ -11,7 +11,7 @@ import { GroupQueries } from './group_queries';
 import { assertCaller, jsonObject, textList } from './request_fields';
 
 /** The chat list, the caller's archive and chat deletion. */
-export const chatRoutes: RouteModule = (router, { store, auth, broker }) => {
+export const chatRoutes: RouteModule = (router, { store, auth, broker, media }) => {
   const chats = new ChatStore(store.db);
   const list = new ChatList(store.db, chats, new MessageStore(store.db, chats));
   const archive = new ArchiveStore(store.db);
@@ -63,7 +63,9 @@ export const chatRoutes: RouteModule = (router, { store, auth, broker }) => {
     const members = chats.members(chat.id);
     if (chat.type === 'GROUP' && !members.some((m) => m.user_id === caller && m.role === 'OWNER'))
       throw new HttpError(403, 'Only the owner may delete the group');
+    const files = media.namesInChat(chat.id);
     groups.deleteChat(chat.id);
+    media.release(files);
     const event = { type: 'CHAT_DELETED', chatId: chat.id };
     for (const member of members) broker.sendToUser(member.user_id, EVENTS_QUEUE, event);
     sendDone(ctx.res);

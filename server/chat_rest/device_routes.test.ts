@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MAX_PUSH_TOKEN_CHARS } from '../push/push_subscription';
 import { type MintedUser, mintUser } from '../testing/sessions';
 import { startTestServer, type TestServer } from '../testing/test_server';
 import { call } from './chat_rest_test_kit';
@@ -41,6 +42,11 @@ describe('POST /notifications/register-device', () => {
       platform: 'android',
       app_version: '0.5.2-fix1',
     });
+  });
+
+  it('refuses a push token longer than any push service gives', async () => {
+    const body = registration(me, 'x'.repeat(MAX_PUSH_TOKEN_CHARS + 1));
+    expect((await call(server, me, 'POST', '/notifications/register-device', body)).status).toBe(400);
   });
 
   it('refuses a registration without a device id', async () => {

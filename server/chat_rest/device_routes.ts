@@ -1,4 +1,6 @@
+import { httpBodyFields } from '../http/body_fields';
 import { sendJson } from '../http/reply';
+import { MAX_PUSH_TOKEN_CHARS } from '../push/push_subscription';
 import type { RouteModule } from '../route_module';
 import { DeviceStore } from './device_store';
 import { assertCaller, jsonObject, optionalText, requireText } from './request_fields';
@@ -14,7 +16,8 @@ export const deviceRoutes: RouteModule = (router, { store, auth }) => {
     devices.register({
       deviceId: requireText(body, 'deviceId'),
       userId: caller,
-      pushToken: optionalText(body, 'pushToken'),
+      // A web push subscription's JSON text, or another service's token.
+      pushToken: httpBodyFields.optionalText(body, 'pushToken', { maxLength: MAX_PUSH_TOKEN_CHARS }),
       platform: optionalText(body, 'platform'),
       deviceModel: optionalText(body, 'deviceModel'),
       osVersion: optionalText(body, 'osVersion'),

@@ -31,6 +31,21 @@ export class DeviceStore {
    * user: an installation belongs to whoever signed in on it last.
    */
   register(device: DeviceRegistration, nowMs: number = Date.now()): void {
+    this.db.transaction(() => {
+      // A push token addresses one browser or app: registered here, it stops reaching the device
+      // that held it before, and with it any account that signed in there.
+      if (device.pushToken !== null) {
+        this.db
+          .prepare(
+            'UPDATE devices SET push_token = NULL, updated_at = ? WHERE push_token = ? AND device_id != ?',
+          )
+          .run(nowMs, device.pushToken, device.deviceId);
+      }
+      this.upsert(device, nowMs);
+    })();
+  }
+
+  private upsert(device: DeviceRegistration, nowMs: number): void {
     this.db
       .prepare(
         `INSERT INTO devices (device_id, user_id, push_token, platform, device_model, os_version, app_version,
@@ -49,6 +64,23 @@ export class DeviceStore {
     this.db
       .prepare('UPDATE devices SET push_token = NULL, updated_at = ? WHERE device_id = ? AND user_id = ?')
       .run(nowMs, deviceId, userId);
+  }
+
+  /** The user's devices that hold a push token. */
+  pushTargets(userId: string): { readonly deviceId: string; readonly pushToken: string }[] {
+    return this.db
+      .prepare<[string], { deviceId: string; pushToken: string }>(
+        `SELECT device_id AS deviceId, push_token AS pushToken FROM devices
+         WHERE user_id = ? AND push_token IS NOT NULL ORDER BY device_id`,
+      )
+      .all(userId);
+  }
+
+  /** Forgets a token the push service no longer knows, unless the device registered another meanwhile. */
+  dropPushToken(deviceId: string, pushToken: string, nowMs: number = Date.now()): void {
+    this.db
+      .prepare('UPDATE devices SET push_token = NULL, updated_at = ? WHERE device_id = ? AND push_token = ?')
+      .run(nowMs, deviceId, pushToken);
   }
 
   get(deviceId: string): DeviceRow | null {

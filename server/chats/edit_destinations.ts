@@ -7,6 +7,7 @@ import { ChatStore, type ChatType } from './chat_store';
 import { applyInChatAppEdit, moveRuleFor } from './in_chat_apps/in_chat_app_edit';
 import { assertOpeningPoll } from './in_chat_apps/poll_moves';
 import { isoTime } from './message_json';
+import { assertOwnMedia } from './message_media_check';
 import { MessageStore } from './message_store';
 
 export const GROUP_EDIT = '/app/groups/message/edit';
@@ -17,7 +18,7 @@ export const PERSONAL_EDIT = '/app/events/editPersonalMessage';
  * move and merged into the stored state. The new content takes the chat's next sequence as the message's edited
  * sequence, and MESSAGE_EDITED goes to the group topic or to both parties' event queues.
  */
-export const editDestinations: DestinationModule = (destinations, { store, broker, limits }) => {
+export const editDestinations: DestinationModule = (destinations, { store, broker, limits, media }) => {
   const chats = new ChatStore(store.db);
   const messages = new MessageStore(store.db, chats);
 
@@ -47,6 +48,7 @@ export const editDestinations: DestinationModule = (destinations, { store, broke
       if (moveRule === null) assertOpeningPoll(newContent);
       const content =
         moveRule === null ? newContent : applyInChatAppEdit(moveRule, message.content, newContent, principal);
+      assertOwnMedia(media, principal, { ...message, content });
       const edited = messages.edit(messageId, content);
       const event = {
         type: 'MESSAGE_EDITED',

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { signedAddress, uploadedPath } from '../media/media_test_kit';
 import { ERRORS, EVENTS, MESSAGES, stompCase } from '../testing/stomp_case_test_kit';
 import type { Parties, Party } from '../testing/stomp_parties';
 import type { TestServer } from '../testing/test_server';
-import { createGroupChat, createPersonalChat } from './fixtures';
+import { createGroupChat, createPersonalChat, storeMessage } from './fixtures';
 
 const QUEUES = [MESSAGES, EVENTS, ERRORS];
 
@@ -104,17 +105,18 @@ describe('personal messages', () => {
     const a = await parties.join(QUEUES);
     const b = await parties.join(QUEUES);
     const chatId = createPersonalChat(server, a.user, b.user);
+    const photo = await uploadedPath(server, a.user, chatId);
     await a.client.send('/app/send/reply', {
       senderId: a.user.id,
       chatId,
       content: '',
-      photoLinks: ['/media/p.jpg'],
+      photoLinks: [photo],
       parentMessageId: 'm-0',
       clientId: 'local-1-1',
     });
     expect(messagesOf(a)[0]).toMatchObject({
       messageType: 'PHOTO',
-      attachments: ['/media/p.jpg'],
+      attachments: [photo],
       parentMessageId: 'm-0',
       metadata: { clientId: 'local-1-1' },
     });
@@ -253,5 +255,121 @@ describe('refused sends', () => {
     await a.client.send('/app/send', { chatId, recipientId: c.user.id, content: 'x' });
     expect(await a.client.next(ERRORS)).toMatchObject({ code: 'BAD_REQUEST' });
     expect(storedCount()).toBe(0);
+  });
+});
+
+describe('the media a message names', () => {
+  type Body = (own: string, foreignOwn: string) => Record<string, unknown>;
+  it.each<[string, string, Body, string]>([
+    [
+      'a photo of another site',
+      '/app/send',
+      () => ({ photoLinks: ['https://elsewhere.example/p.jpg'] }),
+      'BAD_REQUEST',
+    ],
+    ['a "javascript:" photo', '/app/send', () => ({ photoLinks: ['javascript:alert(1)'] }), 'BAD_REQUEST'],
+    [
+      'a photo beside a foreign one',
+      '/app/send',
+      (own) => ({ photoLinks: [own, '//elsewhere.example/x.jpg'] }),
+      'BAD_REQUEST',
+    ],
+    [
+      'a voice message playing another site',
+      '/app/send',
+      () => ({ messageType: 'VOICE', content: JSON.stringify({ url: 'https://elsewhere.example/v.ogg' }) }),
+      'BAD_REQUEST',
+    ],
+    [
+      'a bare video note address elsewhere',
+      '/app/send',
+      () => ({ messageType: 'VIDEO_NOTE', content: 'http://x.example/v.mp4' }),
+      'BAD_REQUEST',
+    ],
+    [
+      'a photo whose content is a foreign picture',
+      '/app/send',
+      () => ({ messageType: 'PHOTO', content: 'https://x.example/p.png' }),
+      'BAD_REQUEST',
+    ],
+    [
+      'a file of a chat the sender is not in',
+      '/app/send',
+      (_own, theirs) => ({ photoLinks: [theirs] }),
+      'FORBIDDEN',
+    ],
+    [
+      'a group photo of another site',
+      '/app/groups/message/send',
+      () => ({ mediaUrls: ['https://elsewhere.example/p.jpg'] }),
+      'BAD_REQUEST',
+    ],
+  ])('%s is refused and nothing is stored', async (_name, destination, body, code) => {
+    const a = await parties.join(QUEUES);
+    const b = await parties.join(QUEUES);
+    const stranger = await parties.join(QUEUES);
+    const chatId =
+      destination === '/app/send'
+        ? createPersonalChat(server, a.user, b.user)
+        : createGroupChat(server, a.user, [b.user]);
+    const own = await uploadedPath(server, a.user, chatId);
+    const theirs = await uploadedPath(
+      server,
+      stranger.user,
+      createPersonalChat(server, stranger.user, b.user),
+    );
+    await a.client.send(destination, { chatId, content: '', ...body(own, theirs) });
+    expect(await a.client.next(ERRORS)).toMatchObject({ code });
+    expect(storedCount()).toBe(0);
+  });
+
+  it('takes the sender\u2019s own uploads and a forward of a file from another of their chats', async () => {
+    const a = await parties.join(QUEUES);
+    const b = await parties.join(QUEUES);
+    const c = await parties.join(QUEUES);
+    const withB = createPersonalChat(server, a.user, b.user);
+    const withC = createPersonalChat(server, a.user, c.user);
+    const voice = await uploadedPath(server, b.user, withB, 'webm');
+    storeMessage(server, withB, b.user, { messageType: 'VOICE', content: JSON.stringify({ url: voice }) });
+    const photo = await uploadedPath(server, a.user, withC);
+    await a.client.send('/app/send', { chatId: withC, content: 'look', photoLinks: [photo] });
+    await a.client.send('/app/send', {
+      chatId: withC,
+      messageType: 'VOICE',
+      content: JSON.stringify({ url: voice }),
+    });
+    await c.client.next(MESSAGES);
+    await c.client.next(MESSAGES);
+    expect(messagesOf(c).map((m) => [m.messageType, m.attachments])).toEqual([
+      ['PHOTO', [photo]],
+      ['VOICE', []],
+    ]);
+    // c may now read the forwarded voice message; a stranger may not.
+    expect(await signedAddress(server, c.user, voice)).not.toBeNull();
+    expect(await signedAddress(server, (await parties.join(QUEUES)).user, voice)).toBeNull();
+  });
+
+  it('refuses an edit that makes a voice message play another site', async () => {
+    const a = await parties.join(QUEUES);
+    const b = await parties.join(QUEUES);
+    const chatId = createPersonalChat(server, a.user, b.user);
+    const voice = await uploadedPath(server, a.user, chatId, 'webm');
+    const sent = storeMessage(server, chatId, a.user, {
+      messageType: 'VOICE',
+      content: JSON.stringify({ url: voice }),
+    });
+    await a.client.send('/app/events/editPersonalMessage', {
+      chatId,
+      messageId: sent.id,
+      newContent: JSON.stringify({ url: 'https://elsewhere.example/v.ogg' }),
+    });
+    expect(await a.client.next(ERRORS)).toMatchObject({ code: 'BAD_REQUEST' });
+    expect(
+      JSON.parse(
+        String(server.db.db.prepare('SELECT content FROM messages WHERE id = ?').pluck().get(sent.id)),
+      ),
+    ).toEqual({
+      url: voice,
+    });
   });
 });

@@ -17,6 +17,7 @@ import { chatTopic, EVENTS_QUEUE, MESSAGES_QUEUE } from './chat_channels';
 import { ChatStore } from './chat_store';
 import { assertOpeningPoll } from './in_chat_apps/poll_moves';
 import { messageToJson } from './message_json';
+import { assertOwnMedia } from './message_media_check';
 import { MessageStore, type StoredMessage } from './message_store';
 
 export const PERSONAL_SEND = '/app/send';
@@ -53,9 +54,12 @@ export function newMessageEvent(message: StoredMessage): object {
 /**
  * Personal sends and replies, and group sends. A personal message reaches every session of both
  * parties on their message queue (the sender's copy replaces its pending one); a group message goes
- * to the group's topic.
+ * to the group's topic. A recipient without a socket gets a push instead.
  */
-export const messageDestinations: DestinationModule = (destinations, { store, broker, limits }) => {
+export const messageDestinations: DestinationModule = (
+  destinations,
+  { store, broker, limits, media, pushes },
+) => {
   const chats = new ChatStore(store.db);
   const messages = new MessageStore(store.db, chats);
   const maxContent = limits.stomp.maxMessageContentChars;
@@ -64,6 +68,7 @@ export const messageDestinations: DestinationModule = (destinations, { store, br
     const body = parseJsonObject(raw);
     assertSelf(body, 'senderId', principal);
     const composed = compose(body, 'photoLinks', maxContent);
+    assertOwnMedia(media, principal, composed);
     const { chatId, peer } = personalChatFor(store.db, chats, broker, principal, body);
     const { message, repeated } = messages.insertOnce({
       ...composed,
@@ -74,6 +79,7 @@ export const messageDestinations: DestinationModule = (destinations, { store, br
     });
     // A repeat was delivered when it was stored; only the sender, who lost the answer, gets it again.
     broker.sendToUsers(repeated ? [principal] : [principal, peer], MESSAGES_QUEUE, newMessageEvent(message));
+    if (!repeated) pushes.messageStored(message, [peer]);
   };
   destinations.on(PERSONAL_SEND, personal);
   destinations.on(PERSONAL_REPLY, personal);
@@ -86,16 +92,22 @@ export const messageDestinations: DestinationModule = (destinations, { store, br
     if (chat.type !== 'GROUP')
       throw new DestinationError('BAD_REQUEST', `Personal messages go to ${PERSONAL_SEND}`);
     if (!mayPost(chats, chat, principal)) throw new DestinationError('FORBIDDEN', ONLY_ADMINS_POST);
+    const composed = compose(body, 'mediaUrls', maxContent);
+    assertOwnMedia(media, principal, composed);
     const { message, repeated } = messages.insertOnce({
-      ...compose(body, 'mediaUrls', maxContent),
+      ...composed,
       chatId: chat.id,
       senderId: principal,
       recipientId: null,
       silent: optionalBoolean(body, 'silent') ?? false,
     });
     const event = newMessageEvent(message);
-    if (repeated) broker.sendToUsers([principal], MESSAGES_QUEUE, event);
-    else broker.sendToTopic(chatTopic(chat.id), event);
+    if (repeated) {
+      broker.sendToUsers([principal], MESSAGES_QUEUE, event);
+      return;
+    }
+    broker.sendToTopic(chatTopic(chat.id), event);
+    pushes.messageStored(message, chats.memberIds(chat.id));
   });
 };
 

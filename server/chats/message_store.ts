@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { recordMessageMedia } from '../media/media_library';
+import { mediaOfMessage } from '../media/media_references';
 import type { ChatStore, ChatType } from './chat_store';
 
 export type MessageStatus = 'SENT' | 'DELIVERED' | 'READ';
@@ -212,6 +214,7 @@ export class MessageStore {
         nowMs,
         message.systemType ?? null,
       );
+    recordMessageMedia(this.db, id, message.chatId, mediaOfMessage(message).names);
     const stored: StoredMessage = {
       id,
       chatId: message.chatId,
@@ -251,6 +254,7 @@ export class MessageStore {
           'UPDATE messages SET content = ?, is_edited = 1, edited_at = ?, edited_sequence = ? WHERE id = ?',
         )
         .run(content, nowMs, sequence, id);
+      recordMessageMedia(this.db, id, current.chatId, mediaOfMessage({ ...current, content }).names);
     })();
     return this.mustGet(id, current.senderId);
   }

@@ -9,6 +9,7 @@ import { MessageStore } from '../chats/message_store';
 import { type Body, fieldOf } from '../http/body_fields';
 import { HttpError } from '../http/http_error';
 import { sendJson } from '../http/reply';
+import { storedNameOf } from '../media/media_references';
 import type { RouteModule } from '../route_module';
 import { actingUser } from './acting_user';
 import { type GroupRecordChange, GroupRecordStore, type GroupSettingsJson } from './group_record_store';
@@ -84,7 +85,7 @@ function isModerator(member: MemberRow | null): boolean {
  * A group's own record, leaving and deleting: owners and admins edit, anybody leaves (an owner
  * only by naming the member who takes over), and only the owner deletes.
  */
-export const groupAdminRoutes: RouteModule = (router, { store, auth, broker }) => {
+export const groupAdminRoutes: RouteModule = (router, { store, auth, broker, media }) => {
   const chats = new ChatStore(store.db);
   const messages = new MessageStore(store.db, chats);
   const list = new ChatList(store.db, chats, messages);
@@ -97,7 +98,11 @@ export const groupAdminRoutes: RouteModule = (router, { store, auth, broker }) =
     const group = groupOfMember(chats, ctx.param('id'), caller);
     if (!isModerator(members.member(group.id, caller)))
       throw new HttpError(403, 'Only the owner or an admin may change the group');
-    records.update(group.id, groupChange(group, jsonObject(await ctx.readJson())));
+    const change = groupChange(group, jsonObject(await ctx.readJson()));
+    records.update(group.id, change);
+    // A replaced avatar's file goes, unless something else still shows it.
+    const replaced = group.avatar_url === null ? null : storedNameOf(group.avatar_url);
+    if (replaced !== null && change.avatarUrl !== group.avatar_url) media.release([replaced]);
     const updated = chats.get(group.id);
     if (updated === null) throw new HttpError(404, 'Group not found');
     sendJson(ctx.res, 200, list.one(updated, caller));
@@ -134,7 +139,9 @@ export const groupAdminRoutes: RouteModule = (router, { store, auth, broker }) =
     if (members.member(group.id, caller)?.role !== 'OWNER')
       throw new HttpError(403, 'Only the owner may delete the group');
     const everyone = chats.memberIds(group.id);
+    const files = media.namesInChat(group.id);
     groups.deleteChat(group.id);
+    media.release(files);
     const event = { type: 'CHAT_DELETED', chatId: group.id };
     for (const userId of everyone) {
       broker.revokeTopic(userId, chatTopic(group.id));

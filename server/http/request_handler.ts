@@ -32,6 +32,8 @@ async function handle(options: RequestHandlerOptions, req: IncomingMessage, res:
         await match.handler(createRequestContext(req, res, path, queryOf(url), match.params));
         return;
       case 'method-not-allowed':
+        // A page of the client at an address the back end takes with another method ("/calls").
+        if (isPageLoad(req) && (await options.staticFiles(req, res, path))) return;
         throw new HttpError(405, 'Method not allowed', { Allow: match.allow.join(', ') });
       case 'none':
         if (!(await options.staticFiles(req, res, path))) throw new HttpError(404, 'Not found');
@@ -44,6 +46,10 @@ async function handle(options: RequestHandlerOptions, req: IncomingMessage, res:
   } catch (error) {
     replyWithError(options.log, req, res, path, error);
   }
+}
+
+function isPageLoad(req: IncomingMessage): boolean {
+  return (req.method === 'GET' || req.method === 'HEAD') && (req.headers.accept ?? '').includes('text/html');
 }
 
 function replyWithError(log: LogFn, req: IncomingMessage, res: ServerResponse, path: string, error: unknown) {

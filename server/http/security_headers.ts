@@ -6,7 +6,9 @@ export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https:",
+  // Our own pictures only (stored media and link previews' pictures, both at signed addresses), and
+  // picked or drawn ones: no page makes the browser contact another site.
+  "img-src 'self' blob: data:",
   "media-src 'self' blob: data:",
   // 'self' covers the page's own host over ws: and wss: too; no other host is reachable.
   "connect-src 'self'",

@@ -2,7 +2,7 @@
  * Every limit that keeps one client from stalling the others or guessing at accounts, with its
  * default. `createAppServer` takes partial overrides; tests shorten the waits.
  */
-export interface StompLimits {
+export interface StompLimits extends StompFairnessLimits {
   /** A socket that has not sent CONNECT by then is closed. */
   readonly connectTimeoutMs: number;
   /** The largest frame accepted before CONNECT (a CONNECT is a few hundred bytes). */
@@ -23,6 +23,69 @@ export interface StompLimits {
   readonly allowedOrigins: readonly string[];
 }
 
+// ---- fairness between sessions: how much work one socket may cause before others get their turn ----
+
+/** What one socket may make the broker do at once; each has an environment setting (below). */
+export interface StompFairnessLimits {
+  /** Frames one WebSocket message may carry; past it the client gets an ERROR before any is handled. */
+  readonly maxFramesPerMessage: number;
+  /**
+   * Frames a session may have received and not yet handled. Its socket is not read while a turn's
+   * worth waits, so past that this counts what one read brought; past it the client gets an ERROR.
+   */
+  readonly maxFramesPerRead: number;
+  /** Frames of one session handled in one batch before the other sessions get theirs. */
+  readonly framesPerTurn: number;
+  /** How long the first frame waits for frames of other sockets to share its commit. */
+  readonly commitDelayMs: number;
+  /** Handling time of one batch before it commits and lets the event loop run (health checks, reads). */
+  readonly maxBatchMs: number;
+  /** Frames to clients (every copy of a fan-out) one batch may cause before it commits and sends them. */
+  readonly maxHeldFramesPerBatch: number;
+  /** Sockets without a CONNECTED session from one address; the next upgrade from it is refused with 503. */
+  readonly maxUnauthenticatedSocketsPerAddress: number;
+}
+
+export const DEFAULT_STOMP_FAIRNESS: StompFairnessLimits = {
+  maxFramesPerMessage: 100,
+  maxFramesPerRead: 1000,
+  framesPerTurn: 32,
+  commitDelayMs: 1,
+  maxBatchMs: 20,
+  maxHeldFramesPerBatch: 2000,
+  maxUnauthenticatedSocketsPerAddress: 50,
+};
+
+/** The environment setting of each fairness limit (and the send-buffer and global socket caps). */
+export const STOMP_FAIRNESS_SETTINGS = {
+  STOMP_MAX_FRAMES_PER_MESSAGE: 'maxFramesPerMessage',
+  STOMP_MAX_FRAMES_PER_READ: 'maxFramesPerRead',
+  STOMP_FRAMES_PER_TURN: 'framesPerTurn',
+  STOMP_COMMIT_DELAY_MS: 'commitDelayMs',
+  STOMP_MAX_BATCH_MS: 'maxBatchMs',
+  STOMP_MAX_HELD_FRAMES_PER_BATCH: 'maxHeldFramesPerBatch',
+  STOMP_MAX_UNAUTHENTICATED_PER_ADDRESS: 'maxUnauthenticatedSocketsPerAddress',
+  STOMP_MAX_UNAUTHENTICATED: 'maxUnauthenticatedSockets',
+  STOMP_MAX_BUFFERED_BYTES: 'maxBufferedBytes',
+} as const satisfies Record<string, keyof StompLimits>;
+
+/** The fairness limits set in the environment; a value that is not a whole number ≥ 0 (≥ 1 for caps) is refused. */
+export function readStompFairnessSettings(env: NodeJS.ProcessEnv): Partial<StompLimits> {
+  const out: Record<string, number> = {};
+  for (const [name, key] of Object.entries(STOMP_FAIRNESS_SETTINGS)) {
+    const text = env[name];
+    if (text === undefined || text === '') continue;
+    const value = /^\d{1,12}$/.test(text) ? Number(text) : Number.NaN;
+    const least = key === 'commitDelayMs' ? 0 : 1;
+    if (!(value >= least))
+      throw new Error(`${name} must be a whole number of at least ${least}, not "${text}"`);
+    out[key] = value;
+  }
+  return out as Partial<StompLimits>;
+}
+
+// ---- end of the fairness block ----
+
 export const DEFAULT_STOMP_LIMITS: StompLimits = {
   connectTimeoutMs: 10_000,
   maxFirstFrameBytes: 8 * 1024,
@@ -33,6 +96,7 @@ export const DEFAULT_STOMP_LIMITS: StompLimits = {
   maxBufferedBytes: 4 * 1024 * 1024,
   maxMessageContentChars: 64 * 1024,
   allowedOrigins: [],
+  ...DEFAULT_STOMP_FAIRNESS,
 };
 
 /**
@@ -88,16 +152,46 @@ export const DEFAULT_PHONE_LINK_LIMITS: PhoneLinkLimits = {
   sendWindowMs: 60 * 60 * 1000,
 };
 
+/** Uploads per account, and how long a signed media address may be used. */
+export interface MediaLimits {
+  /** Bytes one account may upload (chat media and avatars) within any hour; past it 429. */
+  readonly maxUploadBytesPerHour: number;
+  /** Bytes one account may keep stored at a time; an upload past it is 413. */
+  readonly maxStoredBytesPerAccount: number;
+  /** How long a signed media address is valid; rounded up to a sixth of it, so repeats share one address. */
+  readonly addressTtlMs: number;
+}
+
+export const DEFAULT_MEDIA_LIMITS: MediaLimits = {
+  maxUploadBytesPerHour: 512 * 1024 * 1024,
+  maxStoredBytesPerAccount: 4 * 1024 * 1024 * 1024,
+  addressTtlMs: 60 * 60 * 1000,
+};
+
+/** Calls: a peer relays its candidates through the server, so one call may not flood the other side. */
+export interface CallLimits {
+  /** ICE candidates relayed for one call, both parties together (a call gathers a few dozen). */
+  readonly maxIceFramesPerCall: number;
+}
+
+export const DEFAULT_CALL_LIMITS: CallLimits = {
+  maxIceFramesPerCall: 500,
+};
+
 export interface ServerLimits {
   readonly stomp: StompLimits;
   readonly signIn: SignInThrottleLimits;
   readonly phoneLink: PhoneLinkLimits;
+  readonly media: MediaLimits;
+  readonly calls: CallLimits;
 }
 
 export type ServerLimitOverrides = {
   readonly stomp?: Partial<StompLimits>;
   readonly signIn?: Partial<SignInThrottleLimits>;
   readonly phoneLink?: Partial<PhoneLinkLimits>;
+  readonly media?: Partial<MediaLimits>;
+  readonly calls?: Partial<CallLimits>;
 };
 
 export function resolveLimits(overrides: ServerLimitOverrides = {}): ServerLimits {
@@ -105,5 +199,7 @@ export function resolveLimits(overrides: ServerLimitOverrides = {}): ServerLimit
     stomp: { ...DEFAULT_STOMP_LIMITS, ...overrides.stomp },
     signIn: { ...DEFAULT_SIGN_IN_THROTTLE, ...overrides.signIn },
     phoneLink: { ...DEFAULT_PHONE_LINK_LIMITS, ...overrides.phoneLink },
+    media: { ...DEFAULT_MEDIA_LIMITS, ...overrides.media },
+    calls: { ...DEFAULT_CALL_LIMITS, ...overrides.calls },
   };
 }

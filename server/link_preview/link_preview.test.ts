@@ -2,10 +2,12 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { call } from '../chat_rest/chat_rest_test_kit';
+import { fileOf, signPaths } from '../media/media_test_kit';
 import { type MintedUser, mintUser } from '../testing/sessions';
 import { startTestServer, type TestServer } from '../testing/test_server';
 import { isPublicAddress } from './address_policy';
 import { extractPreview } from './extract_preview';
+import { previewImagePath } from './preview_images';
 
 describe('isPublicAddress', () => {
   it.each([
@@ -95,6 +97,10 @@ describe('GET /link-preview', () => {
           .end();
       } else if (req.url === '/page') {
         res.writeHead(200, { 'Content-Type': 'text/html' }).end('<title>Local page</title>');
+      } else if (req.url === '/pic.png') {
+        res.writeHead(200, { 'Content-Type': 'image/png' }).end(Buffer.from(fileOf('png')));
+      } else if (req.url === '/fake.png') {
+        res.writeHead(200, { 'Content-Type': 'image/png' }).end('<html><script>alert(1)</script>');
       } else if (req.url === '/big') {
         res.writeHead(200, { 'Content-Length': String(2 * 1024 * 1024 + 1) }).end();
       } else res.writeHead(404).end('no');
@@ -138,6 +144,29 @@ describe('GET /link-preview', () => {
   ])('%s → %s', async (_name, target, status) => {
     const url = target.startsWith('/') ? `${pagesOrigin}${target}` : target;
     expect((await preview(url)).status).toBe(status);
+  });
+
+  it('passes a preview’s picture on only at a signed address, and only when it is a picture', async () => {
+    const picture = previewImagePath(`${pagesOrigin}/pic.png`);
+    const signed = (await signPaths(server, user, [picture])).addresses[picture] ?? '';
+    const served = await fetch(`${server.url}${signed}`);
+    expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/png']);
+    expect(served.headers.get('content-security-policy')).toContain('sandbox');
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(fileOf('png'));
+    expect((await fetch(`${server.url}${picture}`)).status).toBe(403);
+    const other = previewImagePath(`${pagesOrigin}/fake.png`);
+    const query = signed.slice(signed.indexOf('&'));
+    expect((await fetch(`${server.url}${other}${query}`)).status).toBe(403);
+    const fake = (await signPaths(server, user, [other])).addresses[other] ?? '';
+    expect((await fetch(`${server.url}${fake}`)).status).toBe(502);
+    const inside = previewImagePath('http://192.168.0.1/x.png');
+    const insideSigned = (await signPaths(server, user, [inside])).addresses[inside] ?? '';
+    expect((await fetch(`${server.url}${insideSigned}`)).status).toBe(403);
+    // Only the one spelling of a picture's path is signed.
+    const respelled = `/link-preview/image?url=${pagesOrigin}/pic.png`;
+    expect(
+      (await signPaths(server, user, [respelled, '/link-preview/image?url=javascript%3Ax'])).addresses,
+    ).toEqual({});
   });
 
   it('needs a signed-in caller', async () => {

@@ -1,8 +1,10 @@
 import { HttpError } from '../http/http_error';
 import { sendJson } from '../http/reply';
+import { sniffContainer } from '../media/media_types';
 import type { RouteModule } from '../route_module';
 import { extractPreview } from './extract_preview';
 import { DEFAULT_FETCH_OPTIONS, type GuardedFetchOptions, guardedFetch } from './guarded_fetch';
+import { PREVIEW_IMAGE_ROUTE, previewImagePath, previewImageUrlOf } from './preview_images';
 
 export interface LinkPreviewOptions {
   /** Origins previews may reach although their address is not public; none by default, for tests only. */
@@ -10,6 +12,14 @@ export interface LinkPreviewOptions {
 }
 
 const MAX_URL_LENGTH = 2048;
+/** A preview's picture is drawn 340 × 148 px; a larger file is not worth passing on. */
+const MAX_PREVIEW_IMAGE_BYTES = 5 * 1024 * 1024;
+const PICTURE_TYPES: ReadonlyMap<string, string> = new Map([
+  ['jpeg', 'image/jpeg'],
+  ['png', 'image/png'],
+  ['gif', 'image/gif'],
+  ['webp', 'image/webp'],
+]);
 
 /**
  * The browser cannot read other sites' pages, so the server fetches the page and answers only the
@@ -21,7 +31,29 @@ export function linkPreviewRoutes(options: LinkPreviewOptions = {}): RouteModule
     ...DEFAULT_FETCH_OPTIONS,
     allowedOrigins: options.allowedOrigins ?? [],
   };
-  return (router, { auth }) => {
+  return (router, { auth, mediaAddresses }) => {
+    router.get(PREVIEW_IMAGE_ROUTE, async (ctx) => {
+      const url = ctx.query.get('url') ?? '';
+      const path = previewImagePath(url);
+      const secondsLeft = previewImageUrlOf(path) === null ? null : mediaAddresses.verify(path, ctx.query);
+      if (secondsLeft === null) throw new HttpError(403, 'This address is not signed or has expired');
+      const outcome = await guardedFetch(url, { ...fetchOptions, maxBytes: MAX_PREVIEW_IMAGE_BYTES });
+      if (outcome.kind === 'refused') throw new HttpError(403, `Refused: ${outcome.reason}`);
+      if (outcome.kind !== 'page') throw new HttpError(502, 'The picture could not be had');
+      // Only the picture types uploads may have, told by their bytes; never a page or a script.
+      const container = sniffContainer(outcome.body);
+      const type = container === null ? null : PICTURE_TYPES.get(container);
+      if (type === undefined || type === null) throw new HttpError(502, 'Not a picture');
+      const res = ctx.res;
+      res.statusCode = 200;
+      res.setHeader('Content-Type', type);
+      res.setHeader('Content-Length', outcome.body.length);
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+      res.setHeader('Content-Security-Policy', "default-src 'none'; sandbox");
+      res.setHeader('Cache-Control', `private, max-age=${secondsLeft}`);
+      res.end(outcome.body);
+    });
+
     router.get('/link-preview', async (ctx) => {
       auth.requireUser(ctx);
       const url = ctx.query.get('url') ?? '';

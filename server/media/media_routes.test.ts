@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createPersonalChat } from '../chats/fixtures';
 import { type MintedUser, mintUser } from '../testing/sessions';
 import { startTestServer, type TestServer } from '../testing/test_server';
+import { fileOf, MAGIC, signedAddress, uploadTo } from './media_test_kit';
 
 let server: TestServer;
 let dir: string;
@@ -25,34 +26,20 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-/** The first bytes of each accepted container, then a little payload. */
-const MAGIC = {
-  jpeg: [0xff, 0xd8, 0xff, 0xe0],
-  png: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
-  gif: [...'GIF89a'].map((c) => c.charCodeAt(0)),
-  webp: [...'RIFF\0\0\0\0WEBP'].map((c) => c.charCodeAt(0)),
-  mp4: [0, 0, 0, 0x18, ...'ftypisom'].map((c) => (typeof c === 'string' ? c.charCodeAt(0) : c)),
-  webm: [0x1a, 0x45, 0xdf, 0xa3],
-  ogg: [...'OggS'].map((c) => c.charCodeAt(0)),
-} as const;
-
-function fileOf(container: keyof typeof MAGIC, extra = 3): Uint8Array<ArrayBuffer> {
-  return new Uint8Array([...MAGIC[container], ...new Array<number>(extra).fill(7)]);
-}
-
 function upload(
   user: MintedUser | null,
   folder: string,
   type: string,
   bytes: Uint8Array<ArrayBuffer> = fileOf('mp4'),
 ) {
-  const form = new FormData();
-  form.append('file', new Blob([bytes], { type }), 'voice_1.m4a');
-  return fetch(`${server.url}/cs/api/photos/upload/${encodeURIComponent(folder)}`, {
-    method: 'POST',
-    headers: user === null ? {} : { Authorization: `Bearer ${user.token}` },
-    body: form,
-  });
+  return uploadTo(server, user, folder, type, bytes);
+}
+
+/** The file at the address alice is given for it. */
+async function fetchSigned(path: string, init?: RequestInit): Promise<Response> {
+  const address = await signedAddress(server, alice, path);
+  if (address === null) throw new Error(`no address for ${path}`);
+  return fetch(`${server.url}${address}`, init);
 }
 
 describe('media upload', () => {
@@ -62,7 +49,7 @@ describe('media upload', () => {
     const body = (await res.json()) as { urls: string[]; fileUrl: string };
     expect(body.urls).toEqual([body.fileUrl]);
     expect(readdirSync(dir)).toHaveLength(1);
-    const served = await fetch(`${server.url}${body.fileUrl}`);
+    const served = await fetchSigned(body.fileUrl);
     expect(served.status).toBe(200);
     expect(served.headers.get('content-type')).toBe('audio/mp4');
     expect(served.headers.get('x-content-type-options')).toBe('nosniff');
@@ -113,21 +100,24 @@ describe('media upload', () => {
     const { fileUrl } = (await (await upload(alice, chat, 'video/webm', bytes)).json()) as {
       fileUrl: string;
     };
-    const part = await fetch(`${server.url}${fileUrl}`, { headers: { Range: 'bytes=100-199' } });
+    const part = await fetchSigned(fileUrl, { headers: { Range: 'bytes=100-199' } });
     expect(part.status).toBe(206);
     expect(part.headers.get('content-range')).toBe(`bytes 100-199/${bytes.length}`);
     expect(part.headers.get('content-type')).toBe('video/webm');
     expect(new Uint8Array(await part.arrayBuffer())).toEqual(bytes.slice(100, 200));
-    const tail = await fetch(`${server.url}${fileUrl}`, { headers: { Range: 'bytes=-4' } });
+    const tail = await fetchSigned(fileUrl, { headers: { Range: 'bytes=-4' } });
     expect(new Uint8Array(await tail.arrayBuffer())).toEqual(bytes.slice(-4));
-    const past = await fetch(`${server.url}${fileUrl}`, { headers: { Range: `bytes=${bytes.length}-` } });
+    const past = await fetchSigned(fileUrl, { headers: { Range: `bytes=${bytes.length}-` } });
     expect(past.status).toBe(416);
     expect(past.headers.get('content-range')).toBe(`bytes */${bytes.length}`);
   });
 
   it('serves only stored names', async () => {
-    for (const name of ['..%2Fserver.db', 'x.html', '00000000-0000-0000-0000-000000000000.jpg'])
+    for (const name of ['..%2Fserver.db', 'x.html'])
       expect((await fetch(`${server.url}/media/${name}`)).status).toBe(404);
+    const unknown = '/media/00000000-0000-0000-0000-000000000000.jpg';
+    expect(await signedAddress(server, alice, unknown)).toBeNull();
+    expect((await fetch(`${server.url}${unknown}`)).status).toBe(403);
   });
 });
 

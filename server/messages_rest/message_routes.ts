@@ -36,7 +36,7 @@ function announceDeletion(broker: StompBroker, chats: ChatStore, message: Stored
 }
 
 /** A chat's whole history and shared photos, and deleting messages. */
-export const messageRoutes: RouteModule = (router, { store, auth, broker }) => {
+export const messageRoutes: RouteModule = (router, { store, auth, broker, media }) => {
   const chats = new ChatStore(store.db);
   const messages = new MessageStore(store.db, chats);
   const deletions = new DeletedMessages(store.db, chats);
@@ -82,7 +82,10 @@ export const messageRoutes: RouteModule = (router, { store, auth, broker }) => {
         throw new HttpError(403, 'Only the author or a group admin may delete this message');
       found.push(message);
     }
+    const files = media.namesOfMessages(found.map((m) => m.id));
     deletions.remove(found.map((m) => ({ messageId: m.id, chatId: m.chatId })));
+    // A deleted message's files are not served any more, unless another message or an avatar uses them.
+    media.release(files);
     for (const message of found) announceDeletion(broker, chats, message);
     sendJson(ctx.res, 200, { success: true, deleted: found.map((m) => m.id) });
   });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { call, ok } from '../chat_rest/chat_rest_test_kit';
+import { signedAddress } from '../media/media_test_kit';
 import { type MintedUser, mintUser } from '../testing/sessions';
 import { startTestServer, type TestServer } from '../testing/test_server';
 
@@ -88,10 +89,22 @@ describe('own profile changes', () => {
     expect(url).toMatch(/^\/ups\/api\/photos\/avatar\/[0-9a-f-]{36}$/);
     const mine = (await ok(server, me, 'GET', `/user/profile/${me.id}`)) as Record<string, unknown>;
     expect(mine.avatarUrl).toBe(url);
-    const picture = await fetch(`${server.url}${url}`);
+    expect((await fetch(`${server.url}${url}`)).status).toBe(403);
+    const picture = await fetch(`${server.url}${await signedAddress(server, other, url)}`);
     expect(picture.headers.get('content-type')).toBe('image/jpeg');
     expect(picture.headers.get('x-content-type-options')).toBe('nosniff');
     expect(Buffer.from(await picture.arrayBuffer()).equals(JPEG)).toBe(true);
+  });
+
+  it('deletes the picture a new avatar replaces', async () => {
+    const first = await (await upload(me, me.id, JPEG)).text();
+    const firstAddress = await signedAddress(server, me, first);
+    const second = await (await upload(me, me.id, JPEG)).text();
+    expect(second).not.toBe(first);
+    expect(await signedAddress(server, me, first)).toBeNull();
+    expect((await fetch(`${server.url}${firstAddress}`)).status).toBe(404);
+    const kept = server.db.db.prepare('SELECT COUNT(*) AS n FROM avatar_files WHERE user_id = ?').get(me.id);
+    expect(kept).toEqual({ n: 1 });
   });
 
   it.each([
@@ -108,12 +121,15 @@ describe('own profile changes', () => {
     const theirs = await (await upload(other, other.id, JPEG)).text();
     expect((await call(server, me, 'DELETE', `/ups/api/photos/delete-avatar/${other.id}`)).status).toBe(403);
     expect((await call(server, null, 'DELETE', `/ups/api/photos/delete-avatar/${me.id}`)).status).toBe(401);
-    expect((await fetch(`${server.url}${url}`)).status).toBe(200);
+    const address = await signedAddress(server, me, url);
+    expect((await fetch(`${server.url}${address}`)).status).toBe(200);
     await ok(server, me, 'DELETE', `/ups/api/photos/delete-avatar/${me.id}`);
     const mine = (await ok(server, me, 'GET', `/user/profile/${me.id}`)) as Record<string, unknown>;
     expect(mine.avatarUrl ?? '').toBe('');
-    expect((await fetch(`${server.url}${url}`)).status).toBe(404);
-    expect((await fetch(`${server.url}${theirs}`)).status).toBe(200);
+    // The address signed before still verifies, but the picture is gone; no new one is signed.
+    expect((await fetch(`${server.url}${address}`)).status).toBe(404);
+    expect(await signedAddress(server, me, url)).toBeNull();
+    expect((await fetch(`${server.url}${await signedAddress(server, other, theirs)}`)).status).toBe(200);
   });
 
   it('lists the system avatars, each served as SVG', async () => {

@@ -3,9 +3,10 @@ import { type Body, httpBodyFields } from '../http/body_fields';
 import { HttpError } from '../http/http_error';
 import { sendJson, sendText } from '../http/reply';
 import type { RequestContext } from '../http/router';
+import { throwIfOverQuota } from '../media/media_routes';
 import type { RouteModule } from '../route_module';
 import { multipartField } from './multipart';
-import { ProfileStore } from './profile_store';
+import { avatarPath, ProfileStore } from './profile_store';
 import { SYSTEM_AVATAR_COUNT, systemAvatarPath, systemAvatarSvg } from './system_avatars';
 
 const BODY_LIMIT = 64 * 1024;
@@ -54,7 +55,7 @@ export function sniffImageType(bytes: Buffer): string | null {
 }
 
 /** The own profile's changes: every path naming a user must name the caller. */
-export const ownProfileRoutes: RouteModule = (router, { store, auth }) => {
+export const ownProfileRoutes: RouteModule = (router, { store, auth, media, mediaAddresses }) => {
   const profiles = new ProfileStore(store.db);
 
   const requireSelf = (ctx: RequestContext): string => {
@@ -95,7 +96,11 @@ export const ownProfileRoutes: RouteModule = (router, { store, auth }) => {
       throw new HttpError(413, 'The picture is too large');
     const contentType = sniffImageType(bytes);
     if (contentType === null) throw new HttpError(415, 'Only JPEG, PNG or WebP pictures');
-    sendText(ctx.res, 200, profiles.saveAvatar(caller, { contentType, bytes: Buffer.from(bytes) }));
+    // The picture it replaces is deleted, so only the new one counts as stored.
+    throwIfOverQuota(media, caller, bytes.length, profiles.avatarBytes(caller));
+    const url = profiles.saveAvatar(caller, { contentType, bytes: Buffer.from(bytes) });
+    media.recordUpload(caller, bytes.length, null);
+    sendText(ctx.res, 200, url);
   });
 
   router.delete('/ups/api/photos/delete-avatar/:id', async (ctx) => {
@@ -109,14 +114,18 @@ export const ownProfileRoutes: RouteModule = (router, { store, auth }) => {
     sendJson(ctx.res, 200, { success: true, data });
   });
 
-  // Pictures are loaded by image elements, which send no token: the ids are random and unguessable.
+  // Pictures are loaded by image elements, which send no token: they come at signed addresses.
   router.get('/ups/api/photos/avatar/:fileId', async (ctx) => {
-    const file = profiles.avatar(ctx.param('fileId'));
+    const fileId = ctx.param('fileId');
+    const secondsLeft = mediaAddresses.verify(avatarPath(fileId), ctx.query);
+    if (secondsLeft === null) throw new HttpError(403, 'This address is not signed or has expired');
+    const file = profiles.avatar(fileId);
     if (file === null) throw new HttpError(404, 'No such picture');
     ctx.res.statusCode = 200;
     ctx.res.setHeader('Content-Type', file.contentType);
     ctx.res.setHeader('Content-Length', file.bytes.length);
-    ctx.res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+    ctx.res.setHeader('Cache-Control', `private, max-age=${secondsLeft}`);
+    ctx.res.setHeader('X-Content-Type-Options', 'nosniff');
     ctx.res.setHeader('Content-Security-Policy', "default-src 'none'; sandbox");
     ctx.res.end(file.bytes);
   });

@@ -58,11 +58,22 @@ export class ProfileStore {
     this.upsertOne(userId, 'nickname_emoji', emoji);
   }
 
-  /** Keeps the picture and makes it the user's avatar; answers the URL it is served at. */
+  /** Bytes of the user's kept avatar pictures. */
+  avatarBytes(userId: string): number {
+    const row = this.db
+      .prepare<[string], { n: number }>(
+        'SELECT COALESCE(SUM(length(bytes)), 0) AS n FROM avatar_files WHERE user_id = ?',
+      )
+      .get(userId);
+    return row?.n ?? 0;
+  }
+
+  /** Keeps the picture and makes it the user's avatar, deleting the pictures it replaces; answers its URL. */
   saveAvatar(userId: string, file: AvatarFile): string {
     const id = randomUUID();
     const url = avatarPath(id);
     this.db.transaction(() => {
+      this.db.prepare('DELETE FROM avatar_files WHERE user_id = ?').run(userId);
       this.db
         .prepare(
           'INSERT INTO avatar_files (id, user_id, content_type, bytes, created_at) VALUES (?, ?, ?, ?, ?)',

@@ -3,17 +3,36 @@ import { DEFAULT_STOMP_LIMITS, type StompLimits } from '../limits/server_limits'
 import { AppDestinations, DestinationError, ERRORS_QUEUE } from './app_destinations';
 import { DEFAULT_MAX_FRAME_BYTES, type StompFrame } from './frame_codec';
 import { DEFAULT_HEART_BEAT, type HeartBeatWish } from './heart_beat';
-import { type SessionHost, type SessionTransport, StompSession } from './session';
+import { type Authenticated, type SessionHost, type SessionTransport, StompSession } from './session';
 import { SubscriptionRegistry } from './subscriptions';
 
+/**
+ * Where the sessions' frames are handled: in batches whose writes are durable before anything they
+ * caused reaches a client (the group commit), or, without one, each on a turn of its own.
+ */
+export interface WorkBatches {
+  schedule(work: () => void): void;
+  /** `frames`: how many frames `write` sends. */
+  whenDurable(write: () => void, frames?: number): void;
+  /** The open batch has done its share; the rest of a session's turn waits for the next. */
+  readonly full: boolean;
+}
+
+const UNBATCHED: WorkBatches = {
+  schedule: (work) => void setImmediate(work),
+  whenDurable: (write) => write(),
+  full: false,
+};
+
 export interface StompBrokerOptions {
-  /** The principal of a valid access token, or null. */
-  readonly authenticate: (token: string) => string | null;
+  /** Who a valid access token names and until when it is valid, or null. */
+  readonly authenticate: (token: string) => Authenticated | null;
   readonly log: LogFn;
   /** The server's heart-beat wish; 25 s each way by default. */
   readonly heartBeat?: HeartBeatWish;
   readonly maxFrameBytes?: number;
   readonly limits?: StompLimits;
+  readonly batches?: WorkBatches;
 }
 
 /**
@@ -47,20 +66,25 @@ export class StompBroker {
   private readonly presenceListeners: PresenceListener[] = [];
   private readonly closedListeners: SessionClosedListener[] = [];
   private readonly host: SessionHost;
+  private readonly batches: WorkBatches;
+  /** Sockets not (yet) past CONNECT, by client address. */
+  private readonly awaitingByAddress = new Map<string, number>();
   private silent = false;
 
   readonly limits: StompLimits;
 
   constructor(private readonly options: StompBrokerOptions) {
     this.limits = options.limits ?? DEFAULT_STOMP_LIMITS;
+    this.batches = options.batches ?? UNBATCHED;
     this.destinations = new AppDestinations(this, options.log);
     this.host = this.makeHost();
   }
 
-  /** A new socket; the endpoint feeds it bytes and tells it about the close. */
-  attach(transport: SessionTransport): StompSession {
-    const session = new StompSession(transport, this.host);
+  /** A new socket from `address`; the endpoint feeds it bytes and tells it about the close. */
+  attach(transport: SessionTransport, address = ''): StompSession {
+    const session = new StompSession(transport, this.host, address);
     this.sessions.set(session.id, session);
+    this.awaitingByAddress.set(address, (this.awaitingByAddress.get(address) ?? 0) + 1);
     return session;
   }
 
@@ -78,8 +102,9 @@ export class StompBroker {
     this.closedListeners.push(listener);
   }
 
-  /** Sockets that have not (yet) become a CONNECTED session. */
-  unauthenticatedCount(): number {
+  /** Sockets that have not (yet) become a CONNECTED session, from one address or from all. */
+  unauthenticatedCount(address?: string): number {
+    if (address !== undefined) return this.awaitingByAddress.get(address) ?? 0;
     return this.sessions.size - this.sessionCount();
   }
 
@@ -110,9 +135,19 @@ export class StompBroker {
     let sent = 0;
     for (const userId of userIds) {
       for (const session of this.sessionsByUser.get(userId) ?? []) {
-        sent += this.deliverTo(session, destination, text, contentType);
+        sent += this.subscriptions.subscriptionIds(session.id, destination).length;
       }
     }
+    if (sent === 0) return 0;
+    // One held delivery for the whole fan-out, not a frame per copy: the copies are made once the
+    // batch is durable, each straight into its socket.
+    this.batches.whenDurable(() => {
+      for (const userId of userIds) {
+        for (const session of this.sessionsByUser.get(userId) ?? []) {
+          this.deliverTo(session, destination, text, contentType);
+        }
+      }
+    }, sent);
     return sent;
   }
 
@@ -121,17 +156,21 @@ export class StompBroker {
     const session = this.sessions.get(sessionId);
     if (session === undefined || session.state !== 'connected') return;
     const { text, contentType } = encodeBody(body);
-    this.deliverTo(session, destination, text, contentType);
+    const copies = this.subscriptions.subscriptionIds(session.id, destination).length;
+    if (copies === 0) return;
+    this.batches.whenDurable(() => this.deliverTo(session, destination, text, contentType), copies);
   }
 
   /** To every subscriber of a topic. */
   sendToTopic(destination: string, body: unknown): number {
     const { text, contentType } = encodeBody(body);
-    let sent = 0;
-    for (const { sessionId, subscriptionId } of this.subscriptions.subscribersOf(destination)) {
-      this.sessions.get(sessionId)?.deliver(destination, subscriptionId, text, contentType);
-      sent += 1;
-    }
+    const sent = this.subscriptions.subscribersOf(destination).length;
+    if (sent === 0) return 0;
+    this.batches.whenDurable(() => {
+      for (const { sessionId, subscriptionId } of this.subscriptions.subscribersOf(destination)) {
+        this.sessions.get(sessionId)?.deliver(destination, subscriptionId, text, contentType);
+      }
+    }, sent);
     return sent;
   }
 
@@ -171,6 +210,8 @@ export class StompBroker {
       limits: this.limits,
       heartBeat: this.options.heartBeat ?? DEFAULT_HEART_BEAT,
       isSilent: () => this.silent,
+      schedule: (work) => this.batches.schedule(work),
+      batchFull: () => this.batches.full,
       authenticate: (token) => this.options.authenticate(token),
       connected: (session) => this.connected(session),
       closed: (session) => this.closed(session),
@@ -188,6 +229,7 @@ export class StompBroker {
   }
 
   private connected(session: StompSession): void {
+    this.noLongerAwaiting(session);
     const user = session.principal;
     if (user === null) return;
     let set = this.sessionsByUser.get(user);
@@ -199,7 +241,14 @@ export class StompBroker {
     if (set.size === 1) for (const listener of this.presenceListeners) listener(user, true);
   }
 
+  private noLongerAwaiting(session: StompSession): void {
+    const left = (this.awaitingByAddress.get(session.address) ?? 0) - 1;
+    if (left > 0) this.awaitingByAddress.set(session.address, left);
+    else this.awaitingByAddress.delete(session.address);
+  }
+
   private closed(session: StompSession): void {
+    if (session.principal === null) this.noLongerAwaiting(session);
     this.sessions.delete(session.id);
     this.subscriptions.removeSession(session.id);
     const user = session.principal;

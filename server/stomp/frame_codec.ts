@@ -17,6 +17,9 @@ export class StompProtocolError extends Error {
 
 export const DEFAULT_MAX_FRAME_BYTES = 1024 * 1024;
 
+// One shared item: a message of nothing but end-of-lines must not cost an object per byte.
+const HEART_BEAT: ParsedItem = Object.freeze({ kind: 'heart-beat' });
+
 const LF = 0x0a;
 const CR = 0x0d;
 const NUL = 0x00;
@@ -78,13 +81,17 @@ export class FrameParser {
   /** May change between chunks: a session allows only a small frame before CONNECT. */
   constructor(public maxFrameBytes: number = DEFAULT_MAX_FRAME_BYTES) {}
 
-  /** Everything that became whole with this chunk, in order; throws `StompProtocolError` on a fault. */
-  push(chunk: Buffer): ParsedItem[] {
+  /**
+   * Everything that became whole with this chunk, in order; throws `StompProtocolError` on a fault,
+   * and once the chunk completes more than `maxFrames` frames, before reading the rest of it.
+   */
+  push(chunk: Buffer, maxFrames = Number.POSITIVE_INFINITY): ParsedItem[] {
     this.buffer = this.buffer.length === 0 ? chunk : Buffer.concat([this.buffer, chunk]);
     const items: ParsedItem[] = [];
+    let frames = 0;
     for (;;) {
       const beats = this.skipHeartBeats();
-      for (let i = 0; i < beats; i++) items.push({ kind: 'heart-beat' });
+      for (let i = 0; i < beats; i++) items.push(HEART_BEAT);
       if (this.buffer.length === 0 || (this.buffer.length === 1 && this.buffer[0] === CR)) break;
       const parsed = this.parseFrame();
       if (parsed === null) {
@@ -92,6 +99,11 @@ export class FrameParser {
         break;
       }
       this.buffer = this.buffer.subarray(parsed.end);
+      frames += 1;
+      if (frames > maxFrames) {
+        this.buffer = Buffer.alloc(0);
+        throw new StompProtocolError(`Too many frames in one message: at most ${maxFrames}`);
+      }
       items.push({ kind: 'frame', frame: parsed.frame });
     }
     return items;

@@ -10,6 +10,15 @@ export interface SessionTransport {
   close(code: number, reason: string): void;
   /** Drops the connection at once (a dead peer will not answer a close handshake). */
   terminate(): void;
+  /** Stops reading the socket while received frames wait; `resume` reads on. */
+  pause(): void;
+  resume(): void;
+}
+
+/** Who a CONNECT token names, and when the token stops being valid (epoch milliseconds). */
+export interface Authenticated {
+  readonly principal: string;
+  readonly expiresAtMs: number;
 }
 
 /** What a session asks of its broker; everything about destinations lives there. */
@@ -18,8 +27,12 @@ export interface SessionHost {
   readonly limits: StompLimits;
   readonly heartBeat: HeartBeatWish;
   isSilent(): boolean;
-  /** The principal of a valid access token, or null. */
-  authenticate(token: string): string | null;
+  /** Runs a turn of a session's frames in the broker's next batch. */
+  schedule(work: () => void): void;
+  /** The running batch has done its share: the rest of the turn waits. */
+  batchFull(): boolean;
+  /** Who a valid access token names, or null. */
+  authenticate(token: string): Authenticated | null;
   connected(session: StompSession): void;
   /** Called once per session, whether or not it ever connected. */
   closed(session: StompSession): void;
@@ -32,6 +45,12 @@ export interface SessionHost {
 export type SessionState = 'awaiting-connect' | 'connected' | 'closed';
 
 const BEARER = /^Bearer +(\S+) *$/i;
+
+/** The ERROR's message when the CONNECT token expires; clients connect again with a fresh one. */
+export const ACCESS_EXPIRED = 'Access token expired: connect again with a fresh token';
+
+/** setTimeout's longest wait; a later expiry is checked again when it fires. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 function header(frame: StompFrame, name: string): string | undefined {
   return frame.headers.get(name);
@@ -54,6 +73,12 @@ export class StompSession {
   private monitor: HeartBeatMonitor | undefined;
   private messageCounter = 0;
   private connectTimer: ReturnType<typeof setTimeout> | undefined;
+  private expiryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Frames received and not yet handled, oldest first. */
+  private inbox: StompFrame[] = [];
+  private turnScheduled = false;
+  /** The socket closed while frames were waiting. */
+  private transportGone = false;
   /** Frames this session may still send now; refilled at the sustained rate up to the burst. */
   private frameTokens: number;
   private tokensAt = Date.now();
@@ -61,6 +86,8 @@ export class StompSession {
   constructor(
     private readonly transport: SessionTransport,
     private readonly host: SessionHost,
+    /** The client's network address, for the per-address cap on sockets before CONNECT. */
+    readonly address = '',
   ) {
     const limits = host.limits;
     this.parser = new FrameParser(Math.min(limits.maxFirstFrameBytes, host.maxFrameBytes));
@@ -87,35 +114,93 @@ export class StompSession {
   }
 
   /**
-   * Bytes from the socket. A silent server acts on nothing, as a hung one would; the bytes still go
-   * through the parser so that the framing holds when it speaks again.
+   * Bytes from the socket (one WebSocket message). Its frames are counted here, before any is
+   * handled, and wait for the session's turn in the broker's batches; while a turn's worth waits
+   * the socket is not read, so one client's burst is handled a slice per turn while the others
+   * get theirs. A silent server acts on nothing, as a hung one would; the bytes still go through
+   * the parser so that the framing holds when it speaks again.
    */
   receive(data: Buffer): void {
     if (this.currentState === 'closed') return;
+    const { maxFramesPerMessage, maxFramesPerRead } = this.host.limits;
     try {
-      const items = this.parser.push(data);
+      const items = this.parser.push(data, maxFramesPerMessage);
       if (this.host.isSilent()) return;
-      for (const item of items) {
-        // A frame before this one may have ended the session.
-        if (this.state === 'closed') return;
-        this.monitor?.noteReceived();
-        if (item.kind !== 'frame') continue;
+      if (items.length > 0) this.monitor?.noteReceived();
+      let frames = 0;
+      for (const item of items) if (item.kind === 'frame') frames += 1;
+      if (this.inbox.length + frames > maxFramesPerRead) {
+        throw new StompProtocolError(`Too many frames in one read: at most ${maxFramesPerRead}`);
+      }
+      for (const item of items) if (item.kind === 'frame') this.inbox.push(item.frame);
+      // A turn's worth waiting: read no more until it is handled. Pausing on less would take
+      // one buffered chunk per turn and leave the rest waiting in the socket.
+      if (this.inbox.length >= this.host.limits.framesPerTurn) this.transport.pause();
+      if (this.inbox.length > 0 && !this.turnScheduled) this.scheduleTurn();
+    } catch (error) {
+      this.failOn(error);
+    }
+  }
+
+  private scheduleTurn(): void {
+    this.turnScheduled = true;
+    this.host.schedule(() => this.takeTurn());
+  }
+
+  /** Handles at most a turn's worth of the waiting frames; the rest wait for the next batch. */
+  private takeTurn(): void {
+    this.turnScheduled = false;
+    if (this.currentState === 'closed') return;
+    if (this.host.isSilent()) {
+      this.inbox = [];
+      if (this.transportGone) this.finish();
+      else this.transport.resume();
+      return;
+    }
+    const { framesPerTurn } = this.host.limits;
+    try {
+      // At least one frame a turn, so a session always moves on.
+      for (let handled = 0; handled < framesPerTurn && this.inbox.length > 0; handled++) {
+        if (handled > 0 && this.host.batchFull()) break;
+        const frame = this.inbox.shift() as StompFrame;
         if (this.currentState === 'connected') this.takeFrameToken();
-        this.handle(item.frame);
+        this.handle(frame);
+        // This frame may have ended the session.
+        if (this.state === 'closed') return;
       }
     } catch (error) {
-      if (this.host.isSilent()) return;
-      if (error instanceof StompProtocolError) {
-        this.fail(error.message);
-      } else {
-        this.host.reportError(error);
-        this.fail('Internal server error');
-      }
+      this.failOn(error);
+      if (this.transportGone) this.finish();
+      return;
+    }
+    if (this.state === 'closed') return;
+    if (this.transportGone && this.inbox.length === 0) {
+      this.finish();
+      return;
+    }
+    if (this.inbox.length < framesPerTurn) this.transport.resume();
+    if (this.inbox.length > 0) this.scheduleTurn();
+  }
+
+  private failOn(error: unknown): void {
+    if (this.host.isSilent()) return;
+    if (error instanceof StompProtocolError) {
+      this.fail(error.message);
+    } else {
+      this.host.reportError(error);
+      this.fail('Internal server error');
     }
   }
 
   /** The socket closed under us. */
   transportClosed(): void {
+    // Frames the server has read are still handled (a message sent just before the tab closed is
+    // stored); the session ends after its last turn. Nothing it writes goes anywhere now.
+    if (this.currentState === 'connected' && this.inbox.length > 0) {
+      this.transportGone = true;
+      this.monitor?.stop();
+      return;
+    }
     this.finish();
   }
 
@@ -145,7 +230,7 @@ export class StompSession {
 
   /** Silence stops the beats and the dead-peer check; speaking again starts both afresh. */
   silenceChanged(silent: boolean): void {
-    if (this.currentState !== 'connected') return;
+    if (this.currentState !== 'connected' || this.transportGone) return;
     if (silent) this.monitor?.stop();
     else this.monitor?.start();
   }
@@ -211,13 +296,15 @@ export class StompSession {
     );
     const authorization = header(frame, 'Authorization') ?? header(frame, 'authorization');
     const token = authorization === undefined ? undefined : BEARER.exec(authorization)?.[1];
-    const principal = token === undefined ? null : this.host.authenticate(token);
-    if (principal === null) {
+    const identity = token === undefined ? null : this.host.authenticate(token);
+    if (identity === null) {
       this.fail('Access refused: a valid Bearer token is required');
       return;
     }
+    const { principal } = identity;
     this.user = principal;
     this.currentState = 'connected';
+    this.endAtExpiry(identity.expiresAtMs);
     clearTimeout(this.connectTimer);
     this.parser.maxFrameBytes = this.host.maxFrameBytes;
     this.write(
@@ -239,6 +326,19 @@ export class StompSession {
     });
     this.monitor.start();
     this.host.connected(this);
+  }
+
+  /**
+   * The session lives no longer than the token it was opened with. A client keeps its session by
+   * connecting again with a fresh token before this one expires; the old session then just ends.
+   */
+  private endAtExpiry(expiresAtMs: number): void {
+    const wait = expiresAtMs - Date.now();
+    this.expiryTimer = setTimeout(
+      () => (Date.now() >= expiresAtMs ? this.fail(ACCESS_EXPIRED) : this.endAtExpiry(expiresAtMs)),
+      Math.max(0, Math.min(wait, MAX_TIMER_MS)),
+    );
+    this.expiryTimer.unref?.();
   }
 
   private disconnect(frame: StompFrame): void {
@@ -277,7 +377,11 @@ export class StompSession {
   private finish(): void {
     if (this.currentState === 'closed') return;
     this.currentState = 'closed';
+    this.inbox = [];
+    // The close handshake needs the peer's answer read.
+    this.transport.resume();
     clearTimeout(this.connectTimer);
+    clearTimeout(this.expiryTimer);
     this.monitor?.stop();
     this.host.closed(this);
   }

@@ -5,6 +5,7 @@ import { DEFAULT_STOMP_LIMITS, type StompLimits } from '../limits/server_limits'
 import type { GroupCommit } from '../store/group_commit';
 import type { StompBroker } from './broker';
 import { DEFAULT_MAX_FRAME_BYTES } from './frame_codec';
+import type { StompSession } from './session';
 
 export const STOMP_PATH = '/ws';
 
@@ -21,9 +22,13 @@ export interface StompEndpointOptions {
   /** Origins besides the server's own that may open the socket, the unauthenticated cap and the send-buffer cap. */
   readonly limits?: Pick<
     StompLimits,
-    'allowedOrigins' | 'maxUnauthenticatedSockets' | 'maxBufferedBytes' | 'maxFirstFrameBytes'
+    | 'allowedOrigins'
+    | 'maxUnauthenticatedSockets'
+    | 'maxUnauthenticatedSocketsPerAddress'
+    | 'maxBufferedBytes'
+    | 'maxFirstFrameBytes'
   >;
-  /** Groups the commits of each read and holds the frames they caused until it is durable. */
+  /** The broker's batches: the frames they caused are held until their commit is durable. */
   readonly commits?: GroupCommit;
   /** How long a closing socket may take for its handshake before it is cut. */
   readonly closeGraceMs?: number;
@@ -50,6 +55,10 @@ function refuseUpgrade(socket: Duplex, status: string): void {
   socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
 
+function clientAddress(req: IncomingMessage): string {
+  return req.socket.remoteAddress ?? '';
+}
+
 function toBuffer(data: RawData): Buffer {
   if (Buffer.isBuffer(data)) return data;
   if (Array.isArray(data)) return Buffer.concat(data);
@@ -73,8 +82,6 @@ export function attachStompEndpoint(
     handleProtocols: chooseProtocol,
   });
   const sockets = new Set<WebSocket>();
-  /** Sockets whose session got past CONNECT. */
-  const connected = new WeakSet<WebSocket>();
   const limits = options.limits ?? DEFAULT_STOMP_LIMITS;
   const commits = options.commits;
   const whenDurable = (write: () => void) => (commits === undefined ? write() : commits.whenDurable(write));
@@ -93,7 +100,11 @@ export function attachStompEndpoint(
       return;
     }
     if (!originAllowed(req, limits.allowedOrigins)) return refuseUpgrade(socket, '403 Forbidden');
-    if (broker.unauthenticatedCount() >= limits.maxUnauthenticatedSockets) {
+    // Per address too, so that one host opening sockets it never connects cannot lock out the rest.
+    if (
+      broker.unauthenticatedCount() >= limits.maxUnauthenticatedSockets ||
+      broker.unauthenticatedCount(clientAddress(req)) >= limits.maxUnauthenticatedSocketsPerAddress
+    ) {
       return refuseUpgrade(socket, '503 Service Unavailable');
     }
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
@@ -102,24 +113,29 @@ export function attachStompEndpoint(
 
   wss.on('connection', (ws: WebSocket, req: IncomingMessage) => {
     sockets.add(ws);
-    watchBytesBeforeConnect(req.socket, ws);
-    const session = broker.attach({
-      send: (text) =>
-        whenDurable(() => {
-          if (ws.readyState !== WebSocket.OPEN) return;
-          ws.send(text);
-          // A client that does not read must not make the server hold its frames: it is dropped.
-          if (ws.bufferedAmount > limits.maxBufferedBytes) ws.terminate();
-        }),
-      // After the frames before it (an ERROR), which may be waiting for the commit.
-      close: (code, reason) => whenDurable(() => ws.close(code, reason)),
-      terminate: () => ws.terminate(),
-    });
-    ws.on('message', (data) => {
-      commits?.begin();
-      session.receive(toBuffer(data));
-      if (session.state === 'connected') connected.add(ws);
-    });
+    const session = broker.attach(
+      {
+        send: (text) =>
+          whenDurable(() => {
+            if (ws.readyState !== WebSocket.OPEN) return;
+            // A client that does not read must not make the server hold its frames: it is dropped
+            // before this one would take its send buffer past the cap.
+            if (ws.bufferedAmount + Buffer.byteLength(text) > limits.maxBufferedBytes) {
+              ws.terminate();
+              return;
+            }
+            ws.send(text);
+          }),
+        // After the frames before it (an ERROR), which may be waiting for the commit.
+        close: (code, reason) => whenDurable(() => ws.close(code, reason)),
+        terminate: () => ws.terminate(),
+        pause: () => ws.pause(),
+        resume: () => ws.resume(),
+      },
+      clientAddress(req),
+    );
+    watchBytesBeforeConnect(req.socket, ws, session);
+    ws.on('message', (data) => session.receive(toBuffer(data)));
     ws.on('close', () => {
       sockets.delete(ws);
       session.transportClosed();
@@ -132,11 +148,11 @@ export function attachStompEndpoint(
    * The WebSocket layer gathers a whole message (up to its payload cap) before the session sees a
    * byte, so the small first-frame cap is kept on the raw bytes until the session is connected.
    */
-  function watchBytesBeforeConnect(raw: Duplex, ws: WebSocket): void {
+  function watchBytesBeforeConnect(raw: Duplex, ws: WebSocket, session: StompSession): void {
     let received = 0;
     const cap = limits.maxFirstFrameBytes + 1024;
     const watch = (chunk: Buffer) => {
-      if (connected.has(ws)) return void raw.off('data', watch);
+      if (session.state !== 'awaiting-connect') return void raw.off('data', watch);
       received += chunk.length;
       if (received > cap) ws.terminate();
     };

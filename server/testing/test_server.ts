@@ -18,8 +18,12 @@ export interface TestServerOptions {
   readonly yandex?: AppServerOptions['yandex'];
   readonly media?: AppServerOptions['media'];
   readonly linkPreview?: AppServerOptions['linkPreview'];
+  /** The VAPID key, and the origin of a local push service the server may push to. */
+  readonly push?: AppServerOptions['push'];
   /** Routes of stand-ins for outside services. */
   readonly extraRoutes?: AppServerOptions['extraRoutes'];
+  /** The calls' ICE servers and clock. */
+  readonly calls?: AppServerOptions['calls'];
   /** A fixed port, to start again where a stopped server was; any free one by default. */
   readonly port?: number;
 }
@@ -48,7 +52,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     ...(options.yandex === undefined ? {} : { yandex: options.yandex }),
     ...(options.media === undefined ? {} : { media: options.media }),
     ...(options.linkPreview === undefined ? {} : { linkPreview: options.linkPreview }),
+    ...(options.push === undefined ? {} : { push: options.push }),
     ...(options.extraRoutes === undefined ? {} : { extraRoutes: options.extraRoutes }),
+    ...(options.calls === undefined ? {} : { calls: options.calls }),
   });
   return { ...app, logs };
 }

@@ -18,10 +18,10 @@ clientsClaim();
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 // Every client page opens from the cached shell; the back end's own paths (the administration
-// page among them) never do.
+// page, and stored files opened at their signed addresses) never do.
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL('/index.html'), {
-    denylist: [/^\/(api|ws|actuator|admin-ui)(\/|$)/],
+    denylist: [/^\/(api|ws|actuator|admin-ui|media|link-preview)(\/|$)/],
   }),
 );
 

@@ -2,6 +2,7 @@ import { AppSettings } from '../../core/app_settings/app_settings';
 import { navigatorKey } from '../../core/navigation/navigator_key';
 import { FCMManager } from '../../core/utils/notiffication/fcm_manager';
 import { pendingNotificationKey } from '../../core/utils/notiffication/push_handler';
+import { PushTokenSetUp } from '../../core/utils/notiffication/push_token_setup';
 import { AppState } from '../../features/chat/data/services/stomp/app_state';
 import { BrowserLocalNotifications } from '../../platform/notifications';
 import type { PreferenceStore } from '../../platform/preferences';
@@ -23,6 +24,7 @@ export function startForegroundPush(): void {
     inAppNotifications: () => AppSettings.inAppNotifications,
     currentChatId: () => AppState.instance.currentChatId,
     openChat: (args) => void navigatorKey.current?.push('/chat', args),
+    tokens: PushTokenSetUp.instance,
   });
   manager.init();
 }

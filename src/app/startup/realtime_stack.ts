@@ -1,6 +1,7 @@
 import { BaseDatabaseHelper } from '../../core/data_base_helper/base_database_helper';
 import { ContactCacheService } from '../../core/utils/contact_cache_service';
 import { DynamicIsland } from '../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
+import { CallsModule } from '../../features/calls/calls_module';
 import { AppState } from '../../features/chat/data/services/stomp/app_state';
 import { MessageHandler } from '../../features/chat/data/services/stomp/message_handler';
 import { PresenceManager } from '../../features/chat/data/services/stomp/presence_manager';
@@ -33,5 +34,6 @@ export function createRealtimeStack(): WebSocketService {
   const handler = new MessageHandler(manager);
   const presence = new PresenceManager(manager);
   AppState.instance.webSocketManager = manager;
+  CallsModule.instance.attachSocket(manager);
   return new WebSocketService(manager, handler, presence);
 }

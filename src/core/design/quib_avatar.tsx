@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { MediaUrl } from '../config/media_url';
+import { MediaAddresses } from '../config/media_addresses';
+import { useMediaAddress } from '../ui/use_media_address';
 import { useOlderTheme } from './older_theme';
 import styles from './quib_components.module.css';
 
@@ -23,7 +24,7 @@ export interface QuibAvatarProps {
 /** A round picture, or the initial on a grey disc while the picture loads, fails or is absent. */
 export function QuibAvatar({ avatarUrl, username, size }: QuibAvatarProps) {
   const { style } = useOlderTheme();
-  const src = MediaUrl.resolve(avatarUrl ?? null);
+  const src = useMediaAddress(avatarUrl ?? null);
   return (
     <span className={styles.avatar} style={{ ...style, width: size, height: size }} data-testid="quib-avatar">
       <span className={styles.initials} style={{ fontSize: size * 0.34 }}>
@@ -44,7 +45,10 @@ function AvatarImage({ src }: { src: string }) {
       alt=""
       data-loaded={state === 'loaded' ? 'true' : 'false'}
       onLoad={() => setState('loaded')}
-      onError={() => setState('failed')}
+      onError={() => {
+        setState('failed');
+        MediaAddresses.failed(src);
+      }}
     />
   );
 }

@@ -243,8 +243,6 @@ export const FixedColors = {
   busyButton: 0xffe0e0e0,
   /** The incoming bubble of the chat-settings preview. */
   previewIncomingFill: 0xfff5f5f7,
-  /** The faces drawn by the animated emoji stand-in. */
-  emojiFace: 0xff263238,
   /** The brand mark on the sign-in button. */
   yandexBrand: 0xfffc3f1d,
   /** A link and a marked span in a message text. */
@@ -291,8 +289,3 @@ export const bubbleGradients: readonly (readonly [Argb, Argb])[] = [
   [0xffe91e63, 0xff673ab7],
   [0xffffeb3b, 0xffffab40],
 ];
-
-/** A colour of its own for each hue 0..359, as the emoji stand-ins are told apart. */
-export function hueColor(hue: number): string {
-  return `hsl(${hue} 75% 60%)`;
-}

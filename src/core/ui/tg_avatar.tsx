@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { MediaUrl } from '../config/media_url';
+import { MediaAddresses } from '../config/media_addresses';
 import { toCssColor } from '../theme/color';
 import { fixedCss } from '../theme/fixed_colors';
 import { avatarColorFor, avatarInitial } from './avatar_look';
 import { Icon } from './icons/material_icon';
 import styles from './tg_chat_components.module.css';
+import { useMediaAddress } from './use_media_address';
 
 export interface TgAvatarProps {
   name: string;
@@ -17,7 +18,7 @@ export interface TgAvatarProps {
 
 /** A round picture, or the name's colour with its initial (or the group glyph) while there is none. */
 export function TgAvatar({ name, avatarUrl, size, isOnline, isGroup = false }: TgAvatarProps) {
-  const url = MediaUrl.resolve(avatarUrl);
+  const url = useMediaAddress(avatarUrl);
   const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const showImage = url !== null && failedUrl !== url;
@@ -44,7 +45,11 @@ export function TgAvatar({ name, avatarUrl, size, isOnline, isGroup = false }: T
           draggable={false}
           style={loadedUrl === url ? undefined : { opacity: 0 }}
           onLoad={() => setLoadedUrl(url)}
-          onError={() => setFailedUrl(url)}
+          onError={() => {
+            setFailedUrl(url);
+            // An address that expired meanwhile (a device asleep) is signed again.
+            MediaAddresses.failed(url);
+          }}
         />
       ) : null}
       {isOnline === undefined || isOnline === null ? null : (

@@ -45,7 +45,7 @@ export function TgMessageBubble({
     : undefined;
   const radius = isOwn ? '12px 12px 4px 12px' : '12px 12px 12px 4px';
   return (
-    <div className={styles.bubbleWrap} data-own={isOwn}>
+    <div className={styles.bubbleWrap} data-own={isOwn} data-testid="tg-message-bubble">
       <div
         className={styles.bubble}
         style={{

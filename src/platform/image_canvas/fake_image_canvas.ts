@@ -1,8 +1,10 @@
 import type { EditableImage, ImageCanvas } from './image_canvas';
+import type { PhotoScene } from './photo_scene';
 
-/** Pretends every picture is `width` × `height`; rendering answers the edit as JSON bytes. */
+/** Pretends every picture is `width` × `height`; rendering answers the scene and size as JSON bytes. */
 export class FakeImageCanvas implements ImageCanvas {
   readonly renders: unknown[] = [];
+  readonly draws: PhotoScene[] = [];
   constructor(
     private readonly width = 400,
     private readonly height = 300,
@@ -13,10 +15,13 @@ export class FakeImageCanvas implements ImageCanvas {
     return {
       width: this.width,
       height: this.height,
-      previewUrl: 'about:blank',
-      renderJpeg: async (edit) => {
-        this.renders.push(edit);
-        return new TextEncoder().encode(JSON.stringify(edit));
+      draw: (_target, scene) => {
+        this.draws.push(scene);
+      },
+      renderJpeg: async (scene, output) => {
+        const render = { ...scene, ...output };
+        this.renders.push(render);
+        return new TextEncoder().encode(JSON.stringify(render));
       },
       close: () => {},
     };

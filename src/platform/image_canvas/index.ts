@@ -1,3 +1,4 @@
 export { FakeImageCanvas } from './fake_image_canvas';
 export type { EditableImage, ImageCanvas } from './image_canvas';
 export { BrowserImageCanvas, getImageCanvas } from './image_canvas';
+export type { PhotoScene, SceneOverlay } from './photo_scene';

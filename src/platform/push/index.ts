@@ -51,3 +51,13 @@ export function pushMessaging(): PushMessaging {
   shared ??= new UnavailablePushMessaging();
   return shared;
 }
+
+export type {
+  PushBrowser,
+  PushManagerPort,
+  PushPermission,
+  PushSubscriptionPort,
+  WebPush,
+  WebPushResult,
+} from './web_push';
+export { BrowserWebPush, base64UrlBytes, browserPushPorts, FakeWebPush, webPush } from './web_push';

@@ -2,36 +2,47 @@ import type { CSSProperties } from 'react';
 import { useNavigator } from '../../navigation/navigator_context';
 import { AppTheme } from '../../theme/app_theme';
 import { themeToCssVariables } from '../../theme/css_variables';
-import { ThemeDataContext } from '../../theme/theme_context';
+import { ThemeDataContext, useQuibTokens } from '../../theme/theme_context';
 import { MessageRichText } from '../../widgets/rich_text/rich_text';
 import { SvgIcon } from '../../widgets/svg_icon';
+import { TgAppBar } from '../tg_app_bar';
+import { TgAvatar } from '../tg_avatar';
 import { TgChatBackground } from '../tg_chat_background';
+import { TgChatListTile, type TgChatListTileProps } from '../tg_chat_list_tile';
 import { TgComposer } from '../tg_composer';
 import { TgIcons } from '../tg_icons';
 import { TgListItem } from '../tg_list_item';
+import { TgMessageBubble } from '../tg_message_bubble';
 import { TgSection } from '../tg_section';
 import styles from './design_gallery.module.css';
-import {
-  SampleAvatar,
-  SampleBar,
-  SampleBubble,
-  type SampleChatRow,
-  SampleChatTile,
-} from './gallery_chat_samples';
 
-const chatRows: readonly SampleChatRow[] = [
-  { title: 'Алиса', time: '12:45', preview: 'Привет! Как дела?', online: true, unread: 3, divider: true },
-  { title: 'Боб', time: '11:20', preview: 'Отправил документы', read: true, divider: true },
+const chatRows: readonly TgChatListTileProps[] = [
+  {
+    title: 'Алиса',
+    time: '12:45',
+    preview: 'Привет! Как дела?',
+    isOnline: true,
+    unreadCount: 3,
+    showDivider: true,
+  },
+  {
+    title: 'Боб',
+    time: '11:20',
+    preview: 'Отправил документы',
+    isOutgoing: true,
+    status: 'read',
+    showDivider: true,
+  },
   {
     title: 'Рабочая группа',
     time: '10:05',
     preview: 'Планёрка в 15:00',
-    group: true,
-    pinned: true,
-    draft: true,
-    divider: true,
+    isGroup: true,
+    isPinned: true,
+    hasDraft: true,
+    showDivider: true,
   },
-  { title: 'Кэрол', time: 'Вчера', preview: 'Созвон перенесли', unread: 12, muted: true },
+  { title: 'Кэрол', time: 'Вчера', preview: 'Созвон перенесли', unreadCount: 12, isMuted: true },
 ];
 
 // Links, inline tags, a refused scheme and a code block, as a message may carry them.
@@ -46,28 +57,56 @@ function ThemeLabel({ text }: { text: string }) {
   return <h2 className={styles.themeLabel}>{text}</h2>;
 }
 
+/** An app-bar action that does nothing, with its tooltip as its name. */
+function BarAction({
+  icon,
+  label,
+  onClick = nothing,
+}: {
+  icon: string;
+  label: string;
+  onClick?: () => void;
+}) {
+  return (
+    <button type="button" className={styles.barAction} title={label} aria-label={label} onClick={onClick}>
+      <SvgIcon name={label} path={icon} size={22} />
+    </button>
+  );
+}
+
 /** One preview under the plain light or dark token set, whatever the user's own theme is. */
 function ThemePreview({ mode }: { mode: 'light' | 'dark' }) {
-  const theme = mode === 'dark' ? AppTheme.dark : AppTheme.light;
+  const dark = mode === 'dark';
+  const theme = dark ? AppTheme.dark : AppTheme.light;
   const vars = themeToCssVariables(theme) as CSSProperties;
   return (
     <ThemeDataContext.Provider value={theme}>
       <div className={styles.preview} style={vars} data-theme-preview={mode}>
-        <SampleBar
+        <TgAppBar
           title="Чаты"
-          actions={[
-            { icon: TgIcons.search, label: 'Поиск' },
-            { icon: TgIcons.moreHoriz, label: 'Меню' },
-          ]}
+          large
+          showBottomBorder
+          actions={
+            <>
+              <BarAction icon={TgIcons.search} label="Поиск" />
+              <BarAction icon={TgIcons.moreHoriz} label="Меню" />
+            </>
+          }
         />
         {chatRows.map((row) => (
-          <SampleChatTile key={row.title} row={row} />
+          <TgChatListTile key={row.title} {...row} onTap={nothing} />
         ))}
         <TgChatBackground>
           <div className={styles.bubbles}>
-            <SampleBubble text="Привет! Как дела?" time="12:45" sender="Алиса" />
-            <SampleBubble text="Всё отлично, спасибо!" time="12:46" own read />
-            <SampleBubble text="Проверка цвета пузыря и хвостика" time="12:47" />
+            <TgMessageBubble isOwn={false} time="12:45" senderName="Алиса" isDark={dark}>
+              Привет! Как дела?
+            </TgMessageBubble>
+            <TgMessageBubble isOwn time="12:46" status="read" isDark={dark}>
+              Всё отлично, спасибо!
+            </TgMessageBubble>
+            <TgMessageBubble isOwn={false} time="12:47" isDark={dark}>
+              Проверка цвета пузыря и хвостика
+            </TgMessageBubble>
           </div>
         </TgChatBackground>
         <TgSection title="Настройки">
@@ -119,21 +158,18 @@ function ThemePreview({ mode }: { mode: 'light' | 'dark' }) {
         <div className={styles.composerBoxLast}>
           <TgComposer hintText="Сообщение" isEditing onSend={nothing} onCancelReply={nothing} />
         </div>
-        <SampleBar
+        <TgAppBar
           title="Алиса"
           subtitle="был(а) в сети 1 д. назад"
-          leading={
+          avatar={<TgAvatar name="Алиса" size={40} isOnline />}
+          onBack={nothing}
+          showBottomBorder
+          actions={
             <>
-              <button type="button" className={styles.sampleIconButton} aria-label="Назад">
-                <SvgIcon name="back" path={TgIcons.arrowBack} size={22} />
-              </button>
-              <SampleAvatar name="Алиса" size={40} online />
+              <BarAction icon={TgIcons.call} label="Позвонить" />
+              <BarAction icon={TgIcons.moreVert} label="Ещё" />
             </>
           }
-          actions={[
-            { icon: TgIcons.call, label: 'Позвонить' },
-            { icon: TgIcons.moreVert, label: 'Ещё' },
-          ]}
         />
       </div>
     </ThemeDataContext.Provider>
@@ -143,34 +179,27 @@ function ThemePreview({ mode }: { mode: 'light' | 'dark' }) {
 /** The developer page at "/dev/ui": the token components under the light and dark token themes. */
 export default function DesignGalleryPage() {
   const nav = useNavigator();
+  const tokens = useQuibTokens();
   return (
     <div className={styles.page} data-testid="design-gallery">
-      <header className={styles.header}>
-        <div className={styles.headerText}>
-          <h1 className={styles.title}>Дизайн-система</h1>
-          <p className={styles.subtitle}>Токены и компоненты в стиле мессенджера</p>
-        </div>
-        <button
-          type="button"
-          className={styles.sampleIconButton}
-          title="Обновить"
-          aria-label="Обновить"
-          onClick={nothing}
-        >
-          <SvgIcon name="palette" path={TgIcons.darkMode} size={22} />
-        </button>
-        <button
-          type="button"
-          className={styles.sampleIconButton}
-          title="Назад"
-          aria-label="Назад"
-          onClick={() => {
-            if (nav.canPop) nav.pop();
-          }}
-        >
-          <SvgIcon name="close" path={TgIcons.close} size={22} />
-        </button>
-      </header>
+      <TgAppBar
+        title="Дизайн-система"
+        subtitle="Токены и компоненты в стиле мессенджера"
+        large
+        safeAreaTop
+        actions={
+          <>
+            <BarAction icon={TgIcons.darkMode} label="Обновить" />
+            <BarAction
+              icon={TgIcons.close}
+              label="Назад"
+              onClick={() => {
+                if (nav.canPop) nav.pop();
+              }}
+            />
+          </>
+        }
+      />
       <div className={styles.scroll}>
         <div className={styles.column}>
           <ThemeLabel text="Светлая тема" />
@@ -183,7 +212,9 @@ export default function DesignGalleryPage() {
           <div className={styles.preview} data-testid="gallery-rich-text">
             <TgChatBackground>
               <div className={styles.bubbles}>
-                <SampleBubble text={<MessageRichText text={richTextSample} />} time="12:48" />
+                <TgMessageBubble isOwn={false} time="12:48" isDark={tokens.isDark}>
+                  <MessageRichText text={richTextSample} />
+                </TgMessageBubble>
               </div>
             </TgChatBackground>
           </div>

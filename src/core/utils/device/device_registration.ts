@@ -2,6 +2,7 @@ import { storedUserOrNone } from '../../../features/auth/data/models/session_rec
 import type { UserModel } from '../../../features/auth/data/models/user_model';
 import { BrowserPlayServices, type PlayServices } from '../../../platform/play_services';
 import { getPreferences, type PreferenceStore } from '../../../platform/preferences';
+import { webPush } from '../../../platform/push';
 import { randomUuid } from '../../../platform/uuid';
 import { AppConfig } from '../../config/app_config';
 import { KeysManager } from '../../config/keys_manager';
@@ -39,8 +40,8 @@ export interface DeviceInfo {
   readonly osVersion: string;
 }
 
-/** The browser build configures no push service. */
-export const noPushTokens: PushTokenSource = { getToken: async () => null };
+/** The browser's current push subscription as JSON text; none before the push set-up made one. */
+export const webPushTokens: PushTokenSource = { getToken: () => webPush().currentToken() };
 
 /** No device-information source on this platform: the registration says "unknown". */
 export const unavailableDeviceInfo: DeviceInfoSource = {
@@ -89,7 +90,7 @@ export class DeviceRegistration {
     this.httpClient = options.httpClient ?? (() => defaultRestContext().client());
     this.baseUrl = options.baseUrl ?? (() => AppConfig.baseUrl);
     this.refreshToken = options.refreshToken ?? (() => AuthHelper.refreshToken());
-    this.pushTokens = options.pushTokens ?? noPushTokens;
+    this.pushTokens = options.pushTokens ?? webPushTokens;
     this.deviceInfo = options.deviceInfo ?? unavailableDeviceInfo;
     this.playServices = options.playServices ?? new BrowserPlayServices();
     this.newUuid = options.newUuid ?? randomUuid;

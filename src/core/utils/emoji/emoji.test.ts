@@ -54,6 +54,23 @@ describe('LottieUtil', () => {
     expect(LottieUtil.getNormalizedAssetPath(value)).toBe(expected);
   });
 
+  it.each([
+    ['🔥', '🔥'],
+    ['🙂', '🙂'],
+    ['::animation_emoji/fire.json', '🔥'],
+    ['::animation_emoji/assets/heart_emoji.json', '❤️'],
+    ['assets/thumbs-up.json', '👍'],
+    ['assets/lottie/Launghing.json', '😂'],
+    ['assets/lottie/file.py', '📄'],
+    ['::animation_emoji/👍', '👍'],
+    [defaultLottieAsset, null],
+    ['::animation_emoji/unknown.json', null],
+    ['::animation_emoji/../fire.json', null],
+    ['assets/x/fire.json', null],
+  ])('emojiOf(%j) is %j', (value, expected) => {
+    expect(LottieUtil.emojiOf(value)).toBe(expected);
+  });
+
   it('maps 98 emoji', () => {
     expect(LottieUtil.emojiMap.size).toBe(98);
   });

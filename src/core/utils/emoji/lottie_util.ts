@@ -105,6 +105,7 @@ export const animationEmojiPrefix = '::animation_emoji/';
 export const defaultLottieAsset = `${lottieFolder}default.json`;
 
 let map: ReadonlyMap<string, string> | null = null;
+let emojiByFile: ReadonlyMap<string, string> | null = null;
 
 function inLottieFolder(path: string): string {
   return path.startsWith(lottieFolder) ? path : path.replace('assets/', lottieFolder);
@@ -133,5 +134,20 @@ export const LottieUtil = {
       return file === undefined ? defaultLottieAsset : lottieFolder + file;
     }
     return inLottieFolder(value);
+  },
+
+  /**
+   * The emoji a value stands for, to draw where its animation is missing: a plain value is itself;
+   * an animation reference or asset path gives the emoji whose file it names, or null for a file of
+   * no emoji (the default animation, an unknown name).
+   */
+  emojiOf(value: string): string | null {
+    if (!value.startsWith(animationEmojiPrefix) && !value.startsWith('assets/')) return value;
+    const path = LottieUtil.getNormalizedAssetPath(value);
+    if (!path.startsWith(lottieFolder)) return null;
+    const name = path.slice(lottieFolder.length);
+    if (LottieUtil.emojiMap.has(name)) return name;
+    emojiByFile ??= new Map(emojiFiles.map(([emoji, file]) => [file, emoji]));
+    return emojiByFile.get(name) ?? null;
   },
 };

@@ -1,4 +1,4 @@
-import { emojiCategoryTable } from './emoji_categories';
+import { emojiCategories } from './emoji_categories';
 
 export type CategoryItems = ReadonlyMap<string, readonly string[]>;
 
@@ -9,9 +9,7 @@ export const MediaPickerUtil = {
   /** The tab's categories in order: the emoji tab has ten; stickers, GIFs and anything else none. */
   getCategoryItems(tab: string): CategoryItems {
     if (tab !== 'Эмодзи') return empty;
-    emojiTab ??= new Map(
-      emojiCategoryTable.map(([name, list]) => [name, Object.freeze(list.split(' '))] as const),
-    );
+    emojiTab ??= new Map(emojiCategories.map(([name, list]) => [name, Object.freeze([...list])] as const));
     return emojiTab;
   },
 };

@@ -13,6 +13,8 @@ export interface FCMManagerDeps {
   /** Opens the chat a tapped notification names. */
   readonly openChat: (args: PushTapChatArgs) => void;
   readonly loadUserId?: () => Promise<string>;
+  /** Obtains the push token for the signed-in person (once per sign-in). */
+  readonly tokens?: { start(): Promise<void> };
 }
 
 /**
@@ -24,8 +26,9 @@ export class FCMManager {
 
   constructor(private readonly deps: FCMManagerDeps) {}
 
-  /** Starts listening; a second call listens once still. */
+  /** Obtains the push token and starts listening; a second call listens once still. */
   init(): void {
+    void this.deps.tokens?.start();
     if (this.stop) return;
     const stopPushes = this.deps.channel.onPush((raw) => {
       const data = readPushData(raw);

@@ -1,8 +1,29 @@
-/** The edit of one photo: quarter turns, then a crop in the turned image's pixels. */
+import type { PhotoScene, SceneOverlay } from '../../../platform/image_canvas';
+import { photoFilters } from './photo_filters';
+
+/**
+ * The edit of one photo: quarter turns and a left-right mirror, a crop in the turned picture's
+ * pixels, a filter, tuning, blur, and what is drawn on top. Overlays sit in fractions of the
+ * cropped frame, so they keep their place whatever size the picture is drawn at.
+ */
 export interface PhotoEdit {
-  /** Clockwise quarter turns, 0 to 3. */
+  /** Clockwise quarter turns, 0 to 3, applied before the mirror. */
   readonly quarterTurns: 0 | 1 | 2 | 3;
+  readonly flipped: boolean;
   readonly crop: CropRect;
+  /** An entry of `photoFilters`. */
+  readonly filter: string;
+  readonly tune: PhotoTune;
+  /** 0 (none) to 100. */
+  readonly blur: number;
+  readonly overlays: readonly SceneOverlay[];
+}
+
+/** Each from -100 to 100, 0 leaving the picture as it is. */
+export interface PhotoTune {
+  readonly brightness: number;
+  readonly contrast: number;
+  readonly saturation: number;
 }
 
 export interface CropRect {
@@ -28,6 +49,8 @@ export const cropAspectRatios: ReadonlyArray<{
 
 export const maxOutputSide = 2000;
 export const jpegQuality = 1;
+/** The strongest blur, as a fraction of the picture's shorter side. */
+export const maxBlurFraction = 0.03;
 
 /** The image's size after the turns. */
 export function turnedSize(
@@ -39,16 +62,48 @@ export function turnedSize(
 }
 
 export function initialEdit(width: number, height: number): PhotoEdit {
-  return { quarterTurns: 0, crop: { x: 0, y: 0, width, height } };
+  return {
+    quarterTurns: 0,
+    flipped: false,
+    crop: { x: 0, y: 0, width, height },
+    filter: 'Без фильтра',
+    tune: { brightness: 0, contrast: 0, saturation: 0 },
+    blur: 0,
+    overlays: [],
+  };
 }
 
-/** One more clockwise quarter turn; the crop is turned with the picture. */
+/** Moves every overlay point through `f` (fractions of the frame). */
+function mapOverlays(overlays: readonly SceneOverlay[], f: (u: number, v: number) => [number, number]) {
+  return overlays.map((o): SceneOverlay => {
+    if (o.kind === 'stroke') return { ...o, points: o.points.map(([u, v]) => f(u, v)) };
+    const [x, y] = f(o.x, o.y);
+    return { ...o, x, y };
+  });
+}
+
+/** One more clockwise quarter turn as seen on screen; the crop and the drawing turn with the picture. */
 export function rotateClockwise(edit: PhotoEdit, width: number, height: number): PhotoEdit {
   const before = turnedSize(width, height, edit.quarterTurns);
   const { x, y, width: w, height: h } = edit.crop;
+  // Under the mirror a clockwise turn on screen is a counter-clockwise turn of the source.
+  const step = edit.flipped ? 3 : 1;
   return {
-    quarterTurns: ((edit.quarterTurns + 1) % 4) as PhotoEdit['quarterTurns'],
+    ...edit,
+    quarterTurns: ((edit.quarterTurns + step) % 4) as PhotoEdit['quarterTurns'],
     crop: { x: before.height - y - h, y: x, width: h, height: w },
+    overlays: mapOverlays(edit.overlays, (u, v) => [1 - v, u]),
+  };
+}
+
+/** Mirrors the picture left to right; the crop and the drawing mirror with it. */
+export function flipHorizontally(edit: PhotoEdit, width: number, height: number): PhotoEdit {
+  const size = turnedSize(width, height, edit.quarterTurns);
+  return {
+    ...edit,
+    flipped: !edit.flipped,
+    crop: { ...edit.crop, x: size.width - edit.crop.x - edit.crop.width },
+    overlays: mapOverlays(edit.overlays, (u, v) => [1 - u, v]),
   };
 }
 
@@ -74,11 +129,49 @@ export function cropForAspect(
   };
 }
 
+export function withOverlay(edit: PhotoEdit, overlay: SceneOverlay): PhotoEdit {
+  return { ...edit, overlays: [...edit.overlays, overlay] };
+}
+
+/** Puts the text or emoji placed last at (`x`, `y`), fractions of the frame; without one nothing changes. */
+export function moveLastPlaced(edit: PhotoEdit, x: number, y: number): PhotoEdit {
+  const i = edit.overlays.findLastIndex((o) => o.kind !== 'stroke');
+  const placed = edit.overlays[i];
+  if (placed === undefined || placed.kind === 'stroke') return edit;
+  const overlays = [...edit.overlays];
+  overlays[i] = { ...placed, x, y };
+  return { ...edit, overlays };
+}
+
 /** The output size: the crop scaled down (never up) to fit 2000 × 2000, keeping its shape. */
 export function outputSize(crop: CropRect): { width: number; height: number } {
   const scale = Math.min(1, maxOutputSide / crop.width, maxOutputSide / crop.height);
   return {
     width: Math.max(1, Math.round(crop.width * scale)),
     height: Math.max(1, Math.round(crop.height * scale)),
+  };
+}
+
+/** The canvas filter list of the edit's filter and tuning ("" when neither changes anything). */
+export function cssFilterOf(edit: PhotoEdit): string {
+  const parts: string[] = [];
+  const preset = photoFilters.find((f) => f.name === edit.filter)?.css ?? '';
+  if (preset !== '') parts.push(preset);
+  const factor = (n: number) => (1 + n / 100).toFixed(2);
+  if (edit.tune.brightness !== 0) parts.push(`brightness(${factor(edit.tune.brightness)})`);
+  if (edit.tune.contrast !== 0) parts.push(`contrast(${factor(edit.tune.contrast)})`);
+  if (edit.tune.saturation !== 0) parts.push(`saturate(${factor(edit.tune.saturation)})`);
+  return parts.join(' ');
+}
+
+/** What the canvas draws for the edit, with `extra` overlays (a stroke being drawn) on top. */
+export function sceneOf(edit: PhotoEdit, extra: readonly SceneOverlay[] = []): PhotoScene {
+  return {
+    quarterTurns: edit.quarterTurns,
+    flipped: edit.flipped,
+    crop: edit.crop,
+    cssFilter: cssFilterOf(edit),
+    blurFraction: (edit.blur / 100) * maxBlurFraction,
+    overlays: extra.length === 0 ? edit.overlays : [...edit.overlays, ...extra],
   };
 }

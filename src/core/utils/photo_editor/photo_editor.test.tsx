@@ -1,11 +1,20 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeImageCanvas } from '../../../platform/image_canvas';
 import { ValueNotifier } from '../notifier';
 import { type ImageFile, memoryImage } from './image_file';
-import { cropForAspect, initialEdit, outputSize, rotateClockwise } from './photo_edit';
+import {
+  cropForAspect,
+  flipHorizontally,
+  initialEdit,
+  moveLastPlaced,
+  outputSize,
+  rotateClockwise,
+  sceneOf,
+  withOverlay,
+} from './photo_edit';
 import PhotoEditorPage from './photo_editor_page';
 import { PhotoEditorUtils, replaceEditedImage } from './photo_editor_utils';
 
@@ -15,8 +24,9 @@ const png = (n: number) => memoryImage(new Uint8Array([n]), 'image/png');
 
 describe('photo edit geometry', () => {
   it('a quarter turn swaps the sides and turns the crop with the picture', () => {
-    const cropped = { quarterTurns: 0 as const, crop: { x: 10, y: 20, width: 100, height: 50 } };
+    const cropped = { ...initialEdit(400, 300), crop: { x: 10, y: 20, width: 100, height: 50 } };
     expect(rotateClockwise(cropped, 400, 300)).toEqual({
+      ...cropped,
       quarterTurns: 1,
       crop: { x: 300 - 20 - 50, y: 10, width: 50, height: 100 },
     });
@@ -49,6 +59,59 @@ describe('photo edit geometry', () => {
     ],
   ])('fits %o into 2000 × 2000 as %o', (size, out) => {
     expect(outputSize({ x: 0, y: 0, ...size })).toEqual(out);
+  });
+});
+
+describe('flip, overlays and the drawn scene', () => {
+  const dot = { kind: 'emoji' as const, emoji: '🔥', x: 0.25, y: 0.125, size: 0.2 };
+
+  it('a flip mirrors the crop and the overlays; twice gives the edit back', () => {
+    const e = withOverlay({ ...initialEdit(400, 300), crop: { x: 10, y: 20, width: 100, height: 50 } }, dot);
+    const flipped = flipHorizontally(e, 400, 300);
+    expect(flipped.flipped).toBe(true);
+    expect(flipped.crop).toEqual({ x: 290, y: 20, width: 100, height: 50 });
+    expect(flipped.overlays).toEqual([{ ...dot, x: 0.75 }]);
+    expect(flipHorizontally(flipped, 400, 300)).toEqual(e);
+  });
+
+  it('under the mirror a clockwise turn on screen turns the source the other way; four give it back', () => {
+    const flipped = flipHorizontally(withOverlay(initialEdit(400, 300), dot), 400, 300);
+    const turned = rotateClockwise(flipped, 400, 300);
+    expect(turned.quarterTurns).toBe(3);
+    expect(turned.overlays).toEqual([{ ...dot, x: 0.875, y: 0.75 }]);
+    let e = flipped;
+    for (let i = 0; i < 4; i++) e = rotateClockwise(e, 400, 300);
+    expect(e).toEqual(flipped);
+  });
+
+  it('moving puts the last text or emoji there and leaves strokes alone', () => {
+    const line = { kind: 'stroke' as const, points: [[0, 0] as const], color: 'c', width: 0.01 };
+    const words = { kind: 'text' as const, text: 'a', x: 0.5, y: 0.5, size: 0.1, color: 'c', outline: 'o' };
+    const e = withOverlay(withOverlay(withOverlay(initialEdit(400, 300), words), dot), line);
+    expect(moveLastPlaced(e, 0.125, 0.875).overlays).toEqual([words, { ...dot, x: 0.125, y: 0.875 }, line]);
+    const strokesOnly = withOverlay(initialEdit(400, 300), line);
+    expect(moveLastPlaced(strokesOnly, 0.125, 0.875)).toBe(strokesOnly);
+  });
+
+  it('filter and tuning become one canvas filter list; blur a share of the shorter side', () => {
+    const e = {
+      ...initialEdit(400, 300),
+      filter: 'Moon',
+      tune: { brightness: 20, contrast: -50, saturation: 0 },
+      blur: 50,
+    };
+    const scene = sceneOf(e);
+    expect(scene.cssFilter).toBe(
+      'grayscale(1) contrast(1.1) brightness(1.1) brightness(1.20) contrast(0.50)',
+    );
+    expect(scene.blurFraction).toBeCloseTo(0.015);
+    expect(sceneOf(initialEdit(400, 300)).cssFilter).toBe('');
+  });
+
+  it('a turned crop of a large picture still fits 2000 × 2000', () => {
+    const e = cropForAspect(rotateClockwise(initialEdit(6000, 4000), 6000, 4000), 6000, 4000, 9 / 16);
+    expect(e.crop).toEqual({ x: 312, y: 0, width: 3375, height: 6000 });
+    expect(outputSize(e.crop)).toEqual({ width: 1125, height: 2000 });
   });
 });
 
@@ -127,12 +190,80 @@ describe('PhotoEditorPage', () => {
     expect(canvas.renders).toEqual([
       {
         quarterTurns: 1,
+        flipped: false,
         crop: { x: 0, y: 50, width: 300, height: 300 },
+        cssFilter: '',
+        blurFraction: 0,
+        overlays: [],
         outputWidth: 300,
         outputHeight: 300,
         quality: 1,
       },
     ]);
+    expect(done).toHaveLength(1);
+  });
+
+  it('writes text, adds an emoji, filters, blurs and flips; undo and redo step through it', async () => {
+    const canvas = new FakeImageCanvas(400, 300);
+    const done: Uint8Array[] = [];
+    render(
+      <PhotoEditorPage
+        bytes={new Uint8Array([1])}
+        mimeType="image/png"
+        canvas={canvas}
+        onDone={(b) => done.push(b)}
+        onCancel={() => {}}
+      />,
+    );
+    await act(async () => {});
+    const tool = (name: string) => fireEvent.click(screen.getByRole('button', { name, pressed: false }));
+    tool('Текст');
+    fireEvent.change(screen.getByPlaceholderText('Введите текст'), { target: { value: 'Привет' } });
+    fireEvent.click(
+      within(screen.getByRole('region', { name: 'Текст' })).getByRole('button', { name: 'Готово' }),
+    );
+    tool('Эмодзи');
+    fireEvent.click(screen.getByRole('button', { name: '😀' }));
+    // The arrow keys move it on the focused picture.
+    const picture = screen.getByTestId('photo-editor-canvas');
+    for (const key of ['ArrowRight', 'ArrowRight', 'ArrowUp', 'Enter']) fireEvent.keyDown(picture, { key });
+    tool('Фильтры');
+    fireEvent.click(screen.getByRole('button', { name: 'Inkwell' }));
+    tool('Размытие');
+    const blur = screen.getByRole('slider');
+    for (const value of ['10', '30', '60']) fireEvent.change(blur, { target: { value } });
+    tool('Обрезка/Поворот');
+    fireEvent.click(screen.getByRole('button', { name: 'Отразить' }));
+
+    const undoButton = screen.getByRole('button', { name: 'Отменить' });
+    const redoButton = screen.getByRole('button', { name: 'Повторить' });
+    expect((redoButton as HTMLButtonElement).disabled).toBe(true);
+    // The flip, then the whole blur drag, go back in two steps.
+    fireEvent.click(undoButton);
+    fireEvent.click(undoButton);
+    expect(canvas.draws.at(-1)).toMatchObject({ flipped: false, blurFraction: 0 });
+    fireEvent.click(redoButton);
+    fireEvent.click(redoButton);
+    expect((redoButton as HTMLButtonElement).disabled).toBe(true);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Готово' }));
+    });
+    expect(canvas.renders).toHaveLength(1);
+    expect(canvas.renders[0]).toMatchObject({
+      flipped: true,
+      cssFilter: 'sepia(0.3) contrast(1.1) brightness(1.1) grayscale(1)',
+      overlays: [
+        { kind: 'text', text: 'Привет', x: 0.5, y: 0.5 },
+        { kind: 'emoji', emoji: '😀' },
+      ],
+      outputWidth: 400,
+      outputHeight: 300,
+    });
+    const rendered = canvas.renders[0] as { blurFraction: number; overlays: { x: number; y: number }[] };
+    expect(rendered.blurFraction).toBeCloseTo(0.018);
+    // Moved to 0.54 across, then mirrored with the picture.
+    expect(rendered.overlays[1]?.x).toBeCloseTo(0.46);
+    expect(rendered.overlays[1]?.y).toBeCloseTo(0.48);
     expect(done).toHaveLength(1);
   });
 

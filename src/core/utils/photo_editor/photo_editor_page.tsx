@@ -1,16 +1,31 @@
 import { useEffect, useState } from 'react';
 import { type EditableImage, getImageCanvas, type ImageCanvas } from '../../../platform/image_canvas';
+import { canRedo, canUndo, commit, type EditHistory, redo, startHistory, undo } from './edit_history';
 import {
-  cropAspectRatios,
-  cropForAspect,
   initialEdit,
   jpegQuality,
+  moveLastPlaced,
   outputSize,
   type PhotoEdit,
-  rotateClockwise,
-  turnedSize,
+  sceneOf,
+  withOverlay,
 } from './photo_edit';
 import styles from './photo_editor_page.module.css';
+import { PhotoEditorStage } from './photo_editor_stage';
+import {
+  BlurTool,
+  CropTool,
+  defaultPen,
+  type EditorTool,
+  EmojiTool,
+  editorTools,
+  FiltersTool,
+  PaintTool,
+  type Pen,
+  penWidth,
+  TextTool,
+  TuneTool,
+} from './photo_editor_tools';
 
 export interface PhotoEditorPageProps {
   readonly bytes: Uint8Array;
@@ -25,12 +40,19 @@ type Stage =
   | { readonly kind: 'ready'; readonly image: EditableImage }
   | { readonly kind: 'failed'; readonly message: string };
 
-/** A full-screen editor with crop and rotate; "Готово" hands back a JPEG of at most 2000 × 2000. */
+/**
+ * A full-screen editor: crop and turn, drawing, text, filters, tuning, blur and emoji, with undo
+ * and redo. "Готово" hands back a JPEG of at most 2000 × 2000.
+ */
 export default function PhotoEditorPage({ bytes, mimeType, onDone, onCancel, canvas }: PhotoEditorPageProps) {
   const [stage, setStage] = useState<Stage>({ kind: 'opening' });
-  const [edit, setEdit] = useState<PhotoEdit | null>(null);
-  const [aspect, setAspect] = useState(0);
+  const [history, setHistory] = useState<EditHistory<PhotoEdit> | null>(null);
+  const [tool, setTool] = useState<EditorTool>('crop');
+  const [pen, setPen] = useState<Pen>(defaultPen);
+  const [recentEmoji, setRecentEmoji] = useState<readonly string[]>([]);
   const [busy, setBusy] = useState(false);
+  // Counts placing gestures, so that one drag is one undo step and the next drag another.
+  const [gesture, setGesture] = useState(0);
   const [confirmClose, setConfirmClose] = useState(false);
 
   useEffect(() => {
@@ -42,7 +64,7 @@ export default function PhotoEditorPage({ bytes, mimeType, onDone, onCancel, can
         if (gone) image.close();
         else {
           setStage({ kind: 'ready', image });
-          setEdit(initialEdit(image.width, image.height));
+          setHistory(startHistory(initialEdit(image.width, image.height)));
         }
       },
       (error: unknown) => {
@@ -56,7 +78,7 @@ export default function PhotoEditorPage({ bytes, mimeType, onDone, onCancel, can
     };
   }, [bytes, mimeType, canvas]);
 
-  if (stage.kind !== 'ready' || edit === null) {
+  if (stage.kind !== 'ready' || history === null) {
     return (
       <div className={styles.page} role="dialog" aria-modal="true">
         <div className={styles.center}>
@@ -72,14 +94,13 @@ export default function PhotoEditorPage({ bytes, mimeType, onDone, onCancel, can
   }
 
   const { image } = stage;
-  const turned = turnedSize(image.width, image.height, edit.quarterTurns);
+  const edit = history.present;
+  const apply = (next: PhotoEdit, key?: string) => setHistory((h) => (h === null ? h : commit(h, next, key)));
   const done = async () => {
     setBusy(true);
     try {
       const size = outputSize(edit.crop);
-      const jpeg = await image.renderJpeg({
-        quarterTurns: edit.quarterTurns,
-        crop: edit.crop,
+      const jpeg = await image.renderJpeg(sceneOf(edit), {
         outputWidth: size.width,
         outputHeight: size.height,
         quality: jpegQuality,
@@ -90,90 +111,96 @@ export default function PhotoEditorPage({ bytes, mimeType, onDone, onCancel, can
       onCancel();
     }
   };
-  const pct = (n: number, of: number) => `${(n / of) * 100}%`;
+  const title = editorTools.find((t) => t.id === tool)?.label ?? '';
+  const toolProps = { edit, apply, width: image.width, height: image.height };
 
   return (
-    <div className={styles.page} role="dialog" aria-modal="true" aria-label="Обрезка/Поворот">
+    <div className={styles.page} role="dialog" aria-modal="true" aria-label={title}>
       <div className={styles.bar}>
         <button type="button" className={styles.textButton} onClick={() => setConfirmClose(true)}>
           Отмена
         </button>
-        <span className={styles.title}>Обрезка/Поворот</span>
+        <div className={styles.history}>
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label="Отменить"
+            title="Отменить"
+            disabled={!canUndo(history)}
+            onClick={() => setHistory(undo(history))}
+          >
+            ↶
+          </button>
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label="Повторить"
+            title="Повторить"
+            disabled={!canRedo(history)}
+            onClick={() => setHistory(redo(history))}
+          >
+            ↷
+          </button>
+        </div>
         <button type="button" className={styles.textButtonStrong} disabled={busy} onClick={() => void done()}>
           Готово
         </button>
       </div>
-      <div className={styles.stage}>
-        <div
-          className={styles.frame}
-          style={{
-            aspectRatio: `${turned.width} / ${turned.height}`,
-            width: `min(100%, calc((100dvh - 240px) * ${turned.width / turned.height}))`,
-          }}
-        >
-          <img
-            className={styles.picture}
-            src={image.previewUrl}
-            alt=""
-            style={{
-              width: edit.quarterTurns % 2 === 0 ? '100%' : pct(turned.height, turned.width),
-              height: edit.quarterTurns % 2 === 0 ? '100%' : pct(turned.width, turned.height),
-              transform: `translate(-50%, -50%) rotate(${edit.quarterTurns * 90}deg)`,
-            }}
+      <PhotoEditorStage
+        image={image}
+        edit={edit}
+        showCrop={tool === 'crop'}
+        pen={tool === 'paint' ? { color: pen.color, width: penWidth(pen) } : null}
+        onStroke={(stroke) => apply(withOverlay(edit, stroke))}
+        onPlace={
+          tool === 'text' || tool === 'emoji'
+            ? (x, y, began) => {
+                const n = began ? gesture + 1 : gesture;
+                if (began) setGesture(n);
+                apply(moveLastPlaced(edit, x, y), `place-${n}`);
+              }
+            : undefined
+        }
+        onNudge={
+          tool === 'text' || tool === 'emoji'
+            ? (dx, dy) => {
+                const placed = edit.overlays.findLast((o) => o.kind !== 'stroke');
+                if (placed === undefined) return;
+                const clamp = (n: number) => Math.min(1, Math.max(0, n));
+                apply(moveLastPlaced(edit, clamp(placed.x + dx), clamp(placed.y + dy)), 'nudge');
+              }
+            : undefined
+        }
+      />
+      <section className={styles.panel} aria-label={title}>
+        <h2 className={styles.title}>{title}</h2>
+        {tool === 'crop' ? <CropTool {...toolProps} /> : null}
+        {tool === 'paint' ? <PaintTool pen={pen} onPen={setPen} /> : null}
+        {tool === 'text' ? <TextTool {...toolProps} /> : null}
+        {tool === 'filters' ? <FiltersTool {...toolProps} /> : null}
+        {tool === 'tune' ? <TuneTool {...toolProps} /> : null}
+        {tool === 'blur' ? <BlurTool {...toolProps} /> : null}
+        {tool === 'emoji' ? (
+          <EmojiTool
+            {...toolProps}
+            recent={recentEmoji}
+            onUsed={(e) => setRecentEmoji((r) => [e, ...r.filter((x) => x !== e)].slice(0, 24))}
           />
-          <div
-            className={styles.crop}
-            data-testid="photo-editor-crop"
-            style={{
-              left: pct(edit.crop.x, turned.width),
-              top: pct(edit.crop.y, turned.height),
-              width: pct(edit.crop.width, turned.width),
-              height: pct(edit.crop.height, turned.height),
-            }}
-          />
-        </div>
-      </div>
-      <div className={styles.tools}>
-        <div className={styles.ratios} role="toolbar" aria-label="Соотношение сторон">
-          {cropAspectRatios.map((r, i) => (
-            <button
-              key={r.label}
-              type="button"
-              aria-pressed={aspect === i}
-              className={aspect === i ? styles.chipOn : styles.chip}
-              onClick={() => {
-                setAspect(i);
-                setEdit(cropForAspect(edit, image.width, image.height, r.ratio));
-              }}
-            >
-              {r.label}
-            </button>
-          ))}
-        </div>
-        <div className={styles.actions}>
+        ) : null}
+      </section>
+      <nav className={styles.toolBar} aria-label="Инструменты">
+        {editorTools.map((t) => (
           <button
+            key={t.id}
             type="button"
-            className={styles.textButton}
-            onClick={() => {
-              const rotated = rotateClockwise(edit, image.width, image.height);
-              const ratio = cropAspectRatios[aspect]?.ratio ?? null;
-              setEdit(ratio === null ? rotated : cropForAspect(rotated, image.width, image.height, ratio));
-            }}
+            aria-pressed={t.id === tool}
+            className={t.id === tool ? styles.toolOn : styles.tool}
+            onClick={() => setTool(t.id)}
           >
-            Повернуть
+            {t.label}
           </button>
-          <button
-            type="button"
-            className={styles.textButton}
-            onClick={() => {
-              setAspect(0);
-              setEdit(initialEdit(image.width, image.height));
-            }}
-          >
-            Сбросить
-          </button>
-        </div>
-      </div>
+        ))}
+      </nav>
       {busy ? <div className={styles.veil}>Изменения применяются</div> : null}
       {confirmClose ? (
         <div className={styles.veil}>

@@ -29,6 +29,16 @@ export function replaceEditedImage(
 }
 
 export const PhotoEditorUtils = {
+  /** The editor page over `bytes`, loaded when first shown; the composer and the avatar flow both open this. */
+  editorPage(props: {
+    bytes: Uint8Array;
+    mimeType: string;
+    onDone: (jpeg: Uint8Array) => void;
+    onCancel: () => void;
+  }): ReactElement {
+    return createElement(Suspense, { fallback: null }, createElement(PhotoEditorPage, props));
+  },
+
   /**
    * Opens the editor on the picked image; returns once it is open. A picture that cannot be read
    * shows "Ошибка запуска редактора: " and the reason, and the list stays as it is.
@@ -44,19 +54,15 @@ export const PhotoEditorUtils = {
       const bytes = await bytesOf(image);
       if (bytes.length === 0) throw new Error('файл изображения пуст');
       host.show((close) =>
-        createElement(
-          Suspense,
-          { fallback: null },
-          createElement(PhotoEditorPage, {
-            bytes,
-            mimeType: image.mimeType,
-            onDone: (jpeg: Uint8Array) => {
-              replaceEditedImage(notifier, index, jpeg);
-              close();
-            },
-            onCancel: close,
-          }),
-        ),
+        PhotoEditorUtils.editorPage({
+          bytes,
+          mimeType: image.mimeType,
+          onDone: (jpeg) => {
+            replaceEditedImage(notifier, index, jpeg);
+            close();
+          },
+          onCancel: close,
+        }),
       );
     } catch (error) {
       showError(`Ошибка запуска редактора: ${error instanceof Error ? error.message : String(error)}`);

@@ -1,8 +1,8 @@
 import { useMemo, useRef, useState } from 'react';
-import { MediaUrl } from '../../../core/config/media_url';
 import { QuibAvatar, QuibPrimaryButton, QuibTextField } from '../../../core/design';
 import { useNavigator } from '../../../core/navigation/navigator_context';
 import { fixedCss } from '../../../core/theme/fixed_colors';
+import { useMediaAddress } from '../../../core/ui/use_media_address';
 import { DateFormatter } from '../../../core/utils/date_formatter';
 import { DynamicIsland } from '../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
 import type { Profile } from '../domain/entities/profile';
@@ -258,7 +258,7 @@ function Row(props: {
 }
 
 function FullScreenAvatar({ url, onClose }: { url: string; onClose: () => void }) {
-  const src = MediaUrl.resolve(url);
+  const src = useMediaAddress(url);
   const [state, setState] = useState<'loading' | 'ok' | 'failed'>('loading');
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: Escape is not offered; a tap anywhere closes the layer

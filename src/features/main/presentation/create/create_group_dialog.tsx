@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { MediaUrl } from '../../../../core/config/media_url';
 import { fixedCss } from '../../../../core/theme/fixed_colors';
 import { Icon } from '../../../../core/ui/icons/material_icon';
+import { useMediaAddress } from '../../../../core/ui/use_media_address';
 import { useNotifier } from '../../../../core/utils/use_notifier';
 import type { UserSelectionItem } from '../../../../core/utils/user_selection_item';
 import { ModalHost } from '../../../../core/widgets/dialogs/modal_host';
@@ -96,7 +96,7 @@ export function CreateGroupDialog({ state }: { state: CreateGroupState }) {
           {avatar.kind === 'none' ? <span className={styles.halo} /> : null}
           <span className={styles.avatar} data-testid="group-avatar" data-avatar={avatar.kind}>
             {avatar.kind === 'photo' ? <PhotoPreview file={avatar.file} /> : null}
-            {avatar.kind === 'url' ? <img src={MediaUrl.resolve(avatar.url) ?? avatar.url} alt="" /> : null}
+            {avatar.kind === 'url' ? <ChosenAvatar url={avatar.url} /> : null}
             {avatar.kind === 'generating' ? <span className={styles.spinner} /> : null}
             {avatar.kind === 'none' ? state.fallbackLetter : null}
           </span>
@@ -159,4 +159,10 @@ export function CreateGroupDialog({ state }: { state: CreateGroupState }) {
       </div>
     </div>
   );
+}
+
+/** A chosen picture: a stored one from its signed address. */
+function ChosenAvatar({ url }: { url: string }) {
+  const src = useMediaAddress(url);
+  return src === null ? null : <img src={src} alt="" />;
 }

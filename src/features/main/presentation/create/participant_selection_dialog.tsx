@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { MediaUrl } from '../../../../core/config/media_url';
 import { fixedCss } from '../../../../core/theme/fixed_colors';
 import { Icon } from '../../../../core/ui/icons/material_icon';
+import { useMediaAddress } from '../../../../core/ui/use_media_address';
 import type { ValueNotifier } from '../../../../core/utils/notifier';
 import { useNotifier } from '../../../../core/utils/use_notifier';
 import type { UserSelectionItem } from '../../../../core/utils/user_selection_item';
@@ -9,7 +9,7 @@ import styles from './create_dialogs.module.css';
 import { filterCandidates, firstWord, toggled } from './create_group_state';
 
 export function UserCircle({ user, size }: { user: UserSelectionItem; size: number }) {
-  const src = user.avatarUrl ? MediaUrl.resolve(user.avatarUrl) : null;
+  const src = useMediaAddress(user.avatarUrl || null);
   return (
     <span className={styles.circle} style={{ width: size, height: size, fontSize: size * 0.4 }}>
       {src ? <img src={src} alt="" /> : user.displayName.charAt(0).toUpperCase()}

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { MediaUrl } from '../../../../core/config/media_url';
 import { usePageCloser } from '../../../../core/navigation/page_closer';
+import { useMediaAddress } from '../../../../core/ui/use_media_address';
 import { getUserProfileForChat } from '../../data/services/peer_profiles';
 import type { Chat } from '../../domain/entities/chat';
 import pageStyles from '../pages/pushed_page.module.css';
@@ -71,7 +71,7 @@ function ChatRow({
       ? rowPreview(lastMessage, currentUserId)
       : { kind: 'text', pieces: textPreview(content, sender, currentUserId) };
   const name = chat.displayName;
-  const src = chat.avatarUrl ? MediaUrl.resolve(chat.avatarUrl) : null;
+  const src = useMediaAddress(chat.avatarUrl || null);
   return (
     <button
       type="button"

@@ -1,10 +1,10 @@
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
-import { MediaUrl } from '../../../../core/config/media_url';
 import { QuibAvatar } from '../../../../core/design/quib_avatar';
 import { L10n } from '../../../../core/l10n/l10n';
 import { usePageCloser } from '../../../../core/navigation/page_closer';
 import { fixedCss } from '../../../../core/theme/fixed_colors';
 import { Icon } from '../../../../core/ui/icons/material_icon';
+import { useMediaAddress } from '../../../../core/ui/use_media_address';
 import { useNotifier } from '../../../../core/utils/use_notifier';
 import type { UserModelForChat } from '../../data/models/user_model_for_chat';
 import pageStyles from '../pages/pushed_page.module.css';
@@ -20,13 +20,13 @@ export function highlightParts(title: string, query: string): readonly [string, 
 }
 
 function UserAvatar({ user, isSelf }: { user: UserModelForChat; isSelf: boolean }) {
+  const src = useMediaAddress(isSelf ? null : user.avatarUrl || null);
   if (isSelf)
     return (
       <span className={`${styles.avatar} ${styles.star}`}>
         <Icon name="star" size={22} color={fixedCss.onColor} />
       </span>
     );
-  const src = user.avatarUrl ? MediaUrl.resolve(user.avatarUrl) : null;
   const initial = user.username.trim().charAt(0).toUpperCase() || '?';
   return <span className={styles.avatar}>{src ? <img src={src} alt="" /> : initial}</span>;
 }

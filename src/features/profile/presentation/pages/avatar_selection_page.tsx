@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { MediaUrl } from '../../../../core/config/media_url';
 import { QuibAvatar, QuibEmptyState, QuibPrimaryButton } from '../../../../core/design';
 import { useNavigator } from '../../../../core/navigation/navigator_context';
+import { useMediaAddress } from '../../../../core/ui/use_media_address';
 import { showConfirmationDialog } from '../../../../core/widgets/dialogs/confirmation_dialog';
 import { ProfileRemoteDataSourceImpl } from '../../data/datasources/profile_remote_data_source';
 import { ProfileDataManager } from '../../data/services/profile_data_manager';
@@ -150,7 +150,7 @@ function askBeforeDelete(): Promise<boolean | undefined> {
 
 function Tile({ url, onTap }: { url: string; onTap: () => void }) {
   const [failed, setFailed] = useState(false);
-  const src = MediaUrl.resolve(url);
+  const src = useMediaAddress(url);
   return (
     <button
       type="button"

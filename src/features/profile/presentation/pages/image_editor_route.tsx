@@ -1,10 +1,8 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { L10n } from '../../../../core/l10n/l10n';
 import { useNavigator } from '../../../../core/navigation/navigator_context';
+import { PhotoEditorUtils } from '../../../../core/utils/photo_editor/photo_editor_utils';
 import { DynamicIsland } from '../../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
-
-// The editor is loaded only when a photo is edited.
-const PhotoEditorPage = lazy(() => import('../../../../core/utils/photo_editor/photo_editor_page'));
 
 /**
  * The photo editor over a picked picture, as a page of its own: it closes with the edited picture's
@@ -30,14 +28,10 @@ export function ImageEditorRoute({ file }: { file: File }) {
     };
   }, [file, navigator]);
   if (bytes === null) return null;
-  return (
-    <Suspense fallback={null}>
-      <PhotoEditorPage
-        bytes={bytes}
-        mimeType={file.type || 'image/jpeg'}
-        onDone={(jpeg) => navigator.pop(jpeg)}
-        onCancel={() => navigator.pop()}
-      />
-    </Suspense>
-  );
+  return PhotoEditorUtils.editorPage({
+    bytes,
+    mimeType: file.type || 'image/jpeg',
+    onDone: (jpeg) => navigator.pop(jpeg),
+    onCancel: () => navigator.pop(),
+  });
 }

@@ -1,4 +1,5 @@
-import { hueColor } from '../../../../core/theme/fixed_colors';
+import { LottieUtil } from '../../../../core/utils/emoji/lottie_util';
+
 /** The animated emoji statuses, in picker order; each is stored as "assets/<name>.json", letter for letter. */
 export const ANIMATED_EMOJI_NAMES = [
   'heart_emoji',
@@ -112,19 +113,27 @@ export function animationName(value: string): string | null {
   return m ? (m[1] ?? null) : null;
 }
 
-/** The animations of the list that the app does not ship; they are drawn instead. */
-export const UNSHIPPED_ANIMATIONS: ReadonlySet<string> = new Set([
-  'laughing_emoji',
-  'blush',
-  'heart-face',
-  'Joy',
-  'kiss',
-  'confetti-ball',
+/** The statuses of the list that have no file of the animation map, with the emoji each stands for. */
+const UNSHIPPED_ANIMATIONS: ReadonlyMap<string, string> = new Map([
+  ['laughing_emoji', '😆'],
+  ['blush', '😊'],
+  ['heart-face', '🥰'],
+  ['Joy', '😂'],
+  ['kiss', '💋'],
+  ['confetti-ball', '🎊'],
 ]);
 
-/** A colour that follows the name, so different drawn statuses still look different. */
-export function placeholderColour(name: string): string {
-  let h = 0;
-  for (const ch of name) h = (h * 31 + (ch.codePointAt(0) ?? 0)) % 360;
-  return hueColor(h);
+/** Whether the app has no file at all for this animation name. */
+export function isUnshippedAnimation(name: string): boolean {
+  return UNSHIPPED_ANIMATIONS.has(name);
+}
+
+/**
+ * The emoji a status stands for, drawn where its animation is missing and read out by screen
+ * readers: a plain emoji is itself; an animation path gives its emoji, or null for a file of none.
+ */
+export function statusEmoji(value: string): string | null {
+  const name = animationName(value);
+  if (name === null) return value;
+  return UNSHIPPED_ANIMATIONS.get(name) ?? LottieUtil.emojiOf(value);
 }

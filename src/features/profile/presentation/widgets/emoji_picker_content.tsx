@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { statusEmoji } from './animated_emoji';
 import { EMOJI_CATEGORIES, INITIAL_CATEGORY, pageCount, pageOf, randomChoice } from './emoji_catalog';
 import styles from './emoji_picker.module.css';
 import { EmojiStatus } from './lottie_emoji';
@@ -69,7 +70,7 @@ export function EmojiPickerContent({ onSelected, onClose, nowMs = Date.now }: Em
               type="button"
               className={styles.tile}
               onClick={() => choose(value)}
-              aria-label={value}
+              aria-label={statusEmoji(value) ?? value}
               data-value={value}
             >
               <EmojiStatus value={value} size={32} textSize={24} />

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../../../core/utils/date_time';
 import { FakeLottiePlayer, setLottiePlayer } from '../../../../platform/lottie';
@@ -19,11 +19,14 @@ beforeEach(() => {
   events = [];
   bloc = { add: (e: ProfileEvent) => events.push(e) } as unknown as ProfileBloc;
   onClose = vi.fn<() => void>();
+  // No test reaches for the animation files over the network.
+  setLottiePlayer(new FakeLottiePlayer());
 });
 
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  setLottiePlayer(null);
 });
 
 const wait = (ms: number) => act(async () => vi.advanceTimersByTimeAsync(ms));
@@ -72,6 +75,22 @@ describe('gender dialog', () => {
 });
 
 describe('emoji picker', () => {
+  it('draws each animated status as its emoji while its file is a stand-in or not shipped', async () => {
+    const player = new FakeLottiePlayer();
+    for (const name of ['heart_emoji', 'crying_emoji', 'angry_emoji', 'experssionless', 'Grin', 'Grinning'])
+      player.files.set(`/assets/lottie/${name}.json`, { placeholder: true, layers: [{ nm: 'dot' }] });
+    setLottiePlayer(player);
+    render(<EmojiPickerContent onSelected={() => {}} onClose={onClose} nowMs={() => 0} />);
+    fireEvent.click(screen.getByText('Анимации'));
+    await wait(0);
+    const page = screen.getByTestId('emoji-page');
+    const drawn = [...page.querySelectorAll<HTMLElement>('[data-emoji-glyph]')].map((g) => g.textContent);
+    // "laughing_emoji" and "blush" have no file and are not asked for; the rest here are stand-ins.
+    expect(drawn.slice(0, 8)).toEqual(['❤️', '😆', '😢', '😠', '😊', '😑', '😁', '😀']);
+    expect(player.played.some((u) => u.includes('laughing_emoji') || u.includes('blush'))).toBe(false);
+    expect([...player.playing].filter((u) => player.files.has(u))).toEqual([]);
+  });
+
   it('switching category shows its first page; a tile passes its exact value and closes', async () => {
     const player = new FakeLottiePlayer();
     setLottiePlayer(player);
@@ -90,10 +109,15 @@ describe('emoji picker', () => {
       '/assets/lottie/victory.json',
       '/assets/lottie/wave.json',
     ]);
-    fireEvent.click(screen.getByLabelText('wave'));
+    // Named by their emoji, never by their file.
+    expect(
+      within(screen.getByTestId('emoji-page'))
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['✨', '👎', '👍', '✌️', '👋']);
+    fireEvent.click(screen.getByRole('button', { name: '👋' }));
     expect(onSelected).toHaveBeenCalledWith('assets/wave.json');
     expect(onClose).toHaveBeenCalledTimes(1);
-    setLottiePlayer(null);
   });
 
   it('"Случайный" picks from the selected category only', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type Clock, DateTime } from '../../../../core/utils/date_time';
-import { ANIMATED_EMOJI_ASSETS, animationName } from './animated_emoji';
+import { ANIMATED_EMOJI_ASSETS, animationName, statusEmoji } from './animated_emoji';
 import { EMOJI_CATEGORIES, pageCount, pageOf, randomChoice } from './emoji_catalog';
 import { birthDateText } from './profile_field_dialogs';
 import { daysWithUs, emojiStatusText, genderLabel } from './profile_labels';
@@ -69,5 +69,24 @@ describe('emoji picker pages', () => {
     expect(randomChoice(fruit, 1_700_000_000_004)).toBe('🍎');
     expect(randomChoice(fruit, 1_700_000_000_009)).toBe(fruit[5]);
     expect(randomChoice([], 5)).toBe('😊');
+  });
+});
+
+describe('statusEmoji', () => {
+  it.each([
+    ['😊', '😊'],
+    ['assets/fire.json', '🔥'],
+    ['assets/lottie/fire.json', '🔥'],
+    ['assets/heart_emoji.json', '❤️'],
+    ['assets/Kissing-closed-eyes.json', '😚'],
+    ['assets/kiss.json', '💋'],
+    ['assets/confetti-ball.json', '🎊'],
+    ['assets/unknown.json', null],
+  ])('%j stands for %j', (value, emoji) => {
+    expect(statusEmoji(value)).toBe(emoji);
+  });
+
+  it('gives every animated status of the picker an emoji to draw and to be named by', () => {
+    expect(ANIMATED_EMOJI_ASSETS.filter((v) => statusEmoji(v) === null)).toEqual([]);
   });
 });

@@ -87,6 +87,29 @@ describe('signOut', () => {
     expect(p.ran).toEqual(EVERYTHING);
     expect(store.getKeys()).toEqual(new Set());
   });
+
+  it('hangs up a running call before anything else, and goes on when that fails', async () => {
+    await seedPreferences({ cached_user: SESSION, device_id: 'd1' });
+    for (const fails of [false, true]) {
+      const p = ports(200);
+      const order: string[] = [];
+      const value: SignOutPorts = {
+        ...p.value,
+        hangUpCall: async () => {
+          order.push('hang up');
+          if (fails) throw new Error('socket gone');
+        },
+        postLogout: async (body) => {
+          order.push('logout');
+          return p.value.postLogout(body);
+        },
+      };
+      await seedPreferences({ cached_user: SESSION, device_id: 'd1' });
+      expect((await signOut(value)).kind).toBe('accepted');
+      expect(order).toEqual(['hang up', 'logout']);
+      expect(p.ran).toEqual(EVERYTHING);
+    }
+  });
 });
 
 describe('PrivacyPreferences.resetForLogout', () => {

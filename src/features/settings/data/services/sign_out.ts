@@ -8,9 +8,11 @@ import {
   StepsDatabaseHelper,
 } from '../../../../core/data_base_helper';
 import { AppLog } from '../../../../core/utils/app_log';
+import { PushTokenSetUp } from '../../../../core/utils/notiffication/push_token_setup';
 import { defaultRestContext, type HttpClient, restSend } from '../../../../core/utils/service/rest_context';
 import { getPreferences, type PreferenceStore } from '../../../../platform/preferences';
 import { readSessionRecord } from '../../../auth/data/models/session_record';
+import { CallsModule } from '../../../calls/calls_module';
 import { WebSocketService } from '../../../chat/data/services/stomp/web_socket_service';
 import { DataManager } from '../../../main/data/services/data_manager';
 import { PrivacyPreferences } from './privacy_preferences';
@@ -37,6 +39,8 @@ export function signOutToast(outcome: SignOutOutcome): string | null {
 
 /** What a sign-out reaches; the app's defaults, replaced in tests. */
 export interface SignOutPorts {
+  /** Ends a running call while the session can still tell the peer and the server. */
+  readonly hangUpCall?: () => Promise<void>;
   readonly preferences: () => Promise<PreferenceStore>;
   /** Posts the logout through the session's token refresh; answers the status. */
   readonly postLogout: (body: { userId: string; deviceId: string }) => Promise<number>;
@@ -50,6 +54,7 @@ export interface SignOutPorts {
 export function defaultSignOutPorts(client?: HttpClient): SignOutPorts {
   const rest = defaultRestContext(client);
   return {
+    hangUpCall: () => CallsModule.instance.hangUpCurrent(),
     preferences: getPreferences,
     postLogout: async (body) => {
       const call = { method: 'POST', path: '/auth/logout', auth: 'refresh', json: body } as const;
@@ -72,6 +77,9 @@ export function defaultSignOutPorts(client?: HttpClient): SignOutPorts {
       },
       { name: 'chat list', run: () => DataManager.instance.resetForLogout() },
       { name: 'privacy', run: () => PrivacyPreferences.resetForLogout() },
+      // The browser's subscription ends, so pushes for this account stop even where the server
+      // never heard of the logout.
+      { name: 'push subscription', run: () => void PushTokenSetUp.instance.signOut() },
     ],
   };
 }
@@ -95,6 +103,11 @@ async function tellServer(ports: SignOutPorts, store: PreferenceStore): Promise<
  * process holds for the user are gone afterwards. Each step runs even when an earlier one failed.
  */
 export async function signOut(ports: SignOutPorts): Promise<SignOutOutcome> {
+  try {
+    await ports.hangUpCall?.();
+  } catch (error) {
+    AppLog.warn('Logout', 'could not hang up the current call', { error });
+  }
   const store = await ports.preferences();
   const outcome = await tellServer(ports, store);
   if (outcome.kind !== 'accepted') {

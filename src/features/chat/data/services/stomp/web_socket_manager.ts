@@ -37,6 +37,7 @@ import {
 } from './realtime_ports';
 import { ReconnectLoop } from './reconnect_loop';
 import { StompRequests } from './stomp_requests';
+import { isTokenExpiredError, renewalDelayMs } from './token_renewal';
 import type { WebSocketManagerOptions } from './web_socket_manager_options';
 
 export type { WebSocketManagerOptions } from './web_socket_manager_options';
@@ -60,6 +61,12 @@ export class WebSocketManager implements RealtimeConnection {
 
   private readonly retries: ReconnectLoop;
   private readonly connectWatchdog = new OneShotTimer();
+  /** Opens the session again with a fresh token before the server ends it at the token's expiry. */
+  private readonly tokenRenewal = new OneShotTimer();
+  /** The token the current attempt connected with. */
+  private sessionToken = '';
+  /** The server ended the session because its token expired: the next attempt refreshes first. */
+  private refreshFirst = false;
   private readonly connectListeners = new ConnectListeners();
   private readonly dispatch: IncomingDispatch;
   private readonly queues: PersonalQueues;
@@ -172,8 +179,14 @@ export class WebSocketManager implements RealtimeConnection {
     try {
       const store = await this.openPreferences();
       if (stale()) return;
+      if (this.refreshFirst) {
+        await this.refreshToken();
+        if (stale()) return;
+        this.refreshFirst = false;
+      }
       const user = await connectCredentials(store, this.refreshToken, stale);
       if (user === null) return;
+      this.sessionToken = user.token;
       this._deactivateClient();
       const client = this.createClient({
         url: socketUrl(this.wsUrl(), user.id),
@@ -269,6 +282,8 @@ export class WebSocketManager implements RealtimeConnection {
     this.retries.resetBudget();
     this.ping.reset();
     this.startPing();
+    const renewIn = renewalDelayMs(this.sessionToken, Date.now());
+    if (renewIn !== null) this.tokenRenewal.set(renewIn, () => void this.renewSession(generation));
     this._setupSubscriptions(generation);
     this.connectListeners.notifyAll();
     this.presence.flush();
@@ -292,6 +307,7 @@ export class WebSocketManager implements RealtimeConnection {
     this.isConnecting = false;
     const detail = frame.body !== '' ? frame.body : JSON.stringify(frame.headers);
     AppLog.warn('WS', `STOMP error: ${detail}`);
+    if (isTokenExpiredError(frame)) this.refreshFirst = true;
     this.retries.schedule();
   }
 
@@ -300,6 +316,28 @@ export class WebSocketManager implements RealtimeConnection {
     this.isConnecting = false;
     AppLog.warn('WS', 'WebSocket error', { error: errorText(error) });
     this.retries.schedule();
+  }
+
+  /**
+   * A new session with a fresh token, before the server ends this one at its token's expiry.
+   * Messages without a server copy are sent again on the new CONNECTED, under the same client ids.
+   */
+  private async renewSession(generation: number): Promise<void> {
+    if (generation !== this.generation || !this.isConnected) return;
+    try {
+      await this.refreshToken();
+    } catch (error) {
+      // The server ends the session at the expiry; the reconnect after it refreshes again.
+      AppLog.warn('WS', 'не удалось обновить токен до конца сессии', { error: errorText(error) });
+      return;
+    }
+    if (generation !== this.generation || !this.isConnected) return;
+    debugLine(`${P}токен обновлён — открываем сессию заново`);
+    this.generation += 1;
+    this.isConnected = false;
+    this._cancelTimers();
+    this._deactivateClient();
+    await this.connect();
   }
 
   private onWatchdog(): void {
@@ -340,6 +378,7 @@ export class WebSocketManager implements RealtimeConnection {
   private _cancelTimers(): void {
     this.retries.cancel();
     this.connectWatchdog.cancel();
+    this.tokenRenewal.cancel();
     this.stopPing();
   }
 

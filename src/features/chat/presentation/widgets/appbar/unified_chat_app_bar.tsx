@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { MediaUrl } from '../../../../../core/config/media_url';
 import { useQuibTokens } from '../../../../../core/theme/theme_context';
 import { ThemedColors } from '../../../../../core/theme/themed_colors';
+import { useMediaAddress } from '../../../../../core/ui/use_media_address';
 import type { JsonMap } from '../../../../../core/utils/json_values';
 import type { ValueNotifier } from '../../../../../core/utils/notifier';
 import { useNotifier } from '../../../../../core/utils/use_notifier';
@@ -98,6 +98,8 @@ function PersonalStatus(props: UnifiedChatAppBarProps & { color: string }) {
 
 function Avatar({ chat, currentUserId, profile }: { chat: Chat; currentUserId: string; profile: JsonMap }) {
   const [failed, setFailed] = useState<string | null>(null);
+  const { picture, name } = avatarOf(chat, profile);
+  const src = useMediaAddress(isFavoriteChat(chat, currentUserId) ? null : picture);
   if (isFavoriteChat(chat, currentUserId)) {
     return (
       <span
@@ -109,8 +111,6 @@ function Avatar({ chat, currentUserId, profile }: { chat: Chat; currentUserId: s
       </span>
     );
   }
-  const { picture, name } = avatarOf(chat, profile);
-  const src = picture === null ? null : MediaUrl.resolve(picture);
   return (
     <span className={styles.avatar}>
       {src !== null && failed !== src ? (

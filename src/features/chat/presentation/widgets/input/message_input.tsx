@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { MediaUrl } from '../../../../../core/config/media_url';
+import { useMediaAddress } from '../../../../../core/ui/use_media_address';
 import { UrlParser } from '../../../../../core/utils/text/url_parser';
 import { useNotifier } from '../../../../../core/utils/use_notifier';
 import { focusedElement } from '../../../../../platform/dom';
@@ -47,7 +47,6 @@ function MentionList({ state }: { state: MessageInputState }) {
     <div className={`${styles.suggestions} ${styles.mentions}`} role="listbox" aria-label="Упоминания">
       {mentions.candidates.map((profile, i) => {
         const avatar = mentionAvatar(profile);
-        const src = avatar === '' ? null : MediaUrl.resolve(avatar);
         const email = mentionEmail(profile);
         return (
           <div key={String(profile.id)}>
@@ -61,7 +60,7 @@ function MentionList({ state }: { state: MessageInputState }) {
               onClick={() => state.insertMention(profile)}
             >
               <span className={styles.mentionAvatar}>
-                {src !== null ? <img src={src} alt="" /> : <ChatIcon name="person" size={20} />}
+                <MentionAvatar avatar={avatar} />
               </span>
               <span className={styles.mentionText}>
                 <span>{mentionName(profile)}</span>
@@ -285,4 +284,9 @@ export function MessageInput(props: MessageInputProps) {
         : null}
     </div>
   );
+}
+
+function MentionAvatar({ avatar }: { avatar: string }) {
+  const src = useMediaAddress(avatar === '' ? null : avatar);
+  return src !== null ? <img src={src} alt="" /> : <ChatIcon name="person" size={20} />;
 }

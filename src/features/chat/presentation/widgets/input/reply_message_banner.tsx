@@ -1,3 +1,4 @@
+import { useMediaAddress } from '../../../../../core/ui/use_media_address';
 import type { Message } from '../../../domain/message';
 import { ComposerBanner } from './composer_banner';
 import styles from './message_input.module.css';
@@ -11,11 +12,14 @@ export function replyPictureLink(message: Message): string | null {
 
 function Preview({ message, hasPhoto, isAnimatedEmoji }: ReplyMessageBannerProps) {
   const link = hasPhoto ? replyPictureLink(message) : null;
+  // The link as stored in the message; a stored file from its signed address.
+  const src = useMediaAddress(link);
   if (link !== null) {
     return (
       <>
-        {/* The link is shown as stored in the message. */}
-        <img className={styles.thumb} src={link} alt="" width={28} height={28} loading="lazy" />
+        {src === null ? null : (
+          <img className={styles.thumb} src={src} alt="" width={28} height={28} loading="lazy" />
+        )}
         <span>Фото</span>
       </>
     );

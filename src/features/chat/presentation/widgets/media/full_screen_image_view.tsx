@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { NavigatorContext } from '../../../../../core/navigation/navigator_context';
 import { ThemedColors } from '../../../../../core/theme/themed_colors';
+import { useMediaAddress } from '../../../../../core/ui/use_media_address';
 import { useNotifier } from '../../../../../core/utils/use_notifier';
 import { ModalHost } from '../../../../../core/widgets/dialogs/modal_host';
 import { showPopupMenu } from '../../../../../core/widgets/dialogs/popup_menu';
@@ -52,6 +53,7 @@ type LoadState = 'loading' | 'shown' | 'failed';
 
 function ViewerPage({ url, active, textColor }: { url: string; active: boolean; textColor: string }) {
   const [state, setState] = useState<LoadState>('loading');
+  const src = useMediaAddress(url);
   return (
     <div className={styles.page} aria-hidden={!active}>
       {state === 'loading' ? <span className={styles.ring} role="progressbar" aria-label="Загрузка" /> : null}
@@ -59,10 +61,10 @@ function ViewerPage({ url, active, textColor }: { url: string; active: boolean; 
         <span className={styles.failed} style={{ color: textColor }}>
           Ошибка загрузки изображения
         </span>
-      ) : (
+      ) : src === null ? null : (
         <img
           className={styles.image}
-          src={url}
+          src={src}
           alt=""
           draggable={false}
           style={{ opacity: state === 'shown' ? 1 : 0 }}

@@ -1,4 +1,5 @@
 import { useState, useSyncExternalStore } from 'react';
+import { useMediaAddress } from '../../../../../core/ui/use_media_address';
 import { windowMetricsSource } from '../../../../../platform/window_metrics';
 import type { Message } from '../../../domain/message';
 import { openFullScreenImageView } from './full_screen_image_view';
@@ -15,6 +16,7 @@ import styles from './photo_views.module.css';
 function Tile({ tile, decodeWidth }: { tile: CollageTile; decodeWidth: number }) {
   const colors = usePhotoColors();
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  const src = useMediaAddress(tile.url);
   return (
     <span
       className={styles.tile}
@@ -25,10 +27,10 @@ function Tile({ tile, decodeWidth }: { tile: CollageTile; decodeWidth: number })
       {state === 'loading' ? <PhotoSpinner size={18} color={colors.spinner} /> : null}
       {state === 'failed' ? (
         <BrokenImage size={20} color={colors.broken} />
-      ) : (
+      ) : src === null ? null : (
         <img
           className={styles.tileImage}
-          src={tile.url}
+          src={src}
           alt=""
           decoding="async"
           draggable={false}

@@ -1,5 +1,7 @@
 import { useState } from 'react';
+import { MediaAddresses } from '../../../../../core/config/media_addresses';
 import { MediaUrl } from '../../../../../core/config/media_url';
+import { useMediaAddress } from '../../../../../core/ui/use_media_address';
 import { openFullScreenImageView } from './full_screen_image_view';
 import { BrokenImage, PhotoSpinner, usePhotoColors } from './photo_placeholder';
 import { type BoxSize, decodeSize, PHOTO_BOX, photoBox } from './photo_sizes';
@@ -12,7 +14,10 @@ type PhotoState =
 
 /** A message that is one picture, drawn with its proportions (longer side 300); a tap opens the viewer. */
 export function PhotoMessageWidget({ imageUrl }: { imageUrl: string }) {
-  const address = MediaUrl.resolve(imageUrl) ?? imageUrl;
+  const resolved = MediaUrl.resolve(imageUrl) ?? imageUrl;
+  // A stored picture loads from its signed address; until that arrives the box shows its spinner.
+  const loadable = useMediaAddress(resolved);
+  const address = loadable ?? resolved;
   const colors = usePhotoColors();
   const [shown, setShown] = useState<{ address: string; state: PhotoState }>({
     address,
@@ -24,7 +29,7 @@ export function PhotoMessageWidget({ imageUrl }: { imageUrl: string }) {
 
   const open = () =>
     void openFullScreenImageView({
-      imageUrls: [address],
+      imageUrls: [resolved],
       timestamp: new Date(),
       onClose: () => {},
       initialIndex: 0,
@@ -62,22 +67,28 @@ export function PhotoMessageWidget({ imageUrl }: { imageUrl: string }) {
       data-decode-size={`${decode.width}x${decode.height}`}
     >
       {state.kind === 'loading' ? <PhotoSpinner size={20} color={colors.spinner} /> : null}
-      <img
-        key={address}
-        className={styles.singleImage}
-        src={address}
-        alt=""
-        decoding="async"
-        draggable={false}
-        style={{ opacity: state.kind === 'sized' ? 1 : 0 }}
-        onLoad={(e) =>
-          settle({
-            kind: 'sized',
-            natural: { width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight },
-          })
-        }
-        onError={() => settle({ kind: 'failed' })}
-      />
+      {loadable === null ? null : (
+        <img
+          key={address}
+          className={styles.singleImage}
+          src={address}
+          alt=""
+          decoding="async"
+          draggable={false}
+          style={{ opacity: state.kind === 'sized' ? 1 : 0 }}
+          onLoad={(e) =>
+            settle({
+              kind: 'sized',
+              natural: { width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight },
+            })
+          }
+          onError={() => {
+            settle({ kind: 'failed' });
+            // An address that expired meanwhile (a device asleep) is signed again.
+            MediaAddresses.failed(address);
+          }}
+        />
+      )}
     </button>
   );
 }

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../../../../core/config/app_config';
+import { MediaAddresses } from '../../../../../core/config/media_addresses';
 import { ModalHost } from '../../../../../core/widgets/dialogs/modal_host';
 import { ModalHostView } from '../../../../../core/widgets/dialogs/modal_host_view';
 import { FakeWindowMetrics, setWindowMetricsSource } from '../../../../../platform/window_metrics';
@@ -23,11 +24,19 @@ afterEach(() => {
   ModalHost.closeAll();
   cleanup();
   AppConfig.setBaseUrlForTests(null);
+  MediaAddresses.setForTests();
   setWindowMetricsSource(null);
 });
 
 describe('PhotoMessageWidget', () => {
-  it('loads a path from the back end, sizes itself from the picture and opens the viewer with that address', () => {
+  it('loads a path from the back end at its signed address, sizes itself from the picture and opens the viewer', async () => {
+    const signed = 'https://chat.example/media/p.jpg?expires=9&signature=s';
+    MediaAddresses.setForTests({
+      signer: async (paths) => ({
+        addresses: new Map(paths.map((p) => [p, `${p}?expires=9&signature=s`])),
+        validForMs: 3_600_000,
+      }),
+    });
     render(
       <>
         <PhotoMessageWidget imageUrl="/media/p.jpg" />
@@ -36,14 +45,17 @@ describe('PhotoMessageWidget', () => {
     );
     const box = screen.getByTestId('photo-message');
     expect(box.style.width).toBe('300px');
+    // Nothing is loaded before the address is signed.
+    expect(box.querySelector('img')).toBeNull();
+    await waitFor(() => expect(box.querySelector('img')).not.toBeNull());
     const img = box.querySelector('img') as HTMLImageElement;
-    expect(img.getAttribute('src')).toBe('https://chat.example/media/p.jpg');
+    expect(img.getAttribute('src')).toBe(signed);
     act(() => loaded(img, 1200, 600));
     expect([box.style.width, box.style.height]).toEqual(['300px', '150px']);
     expect(box.dataset.decodeSize).toBe('600x300');
     fireEvent.click(box);
     expect(screen.getByTestId('full-screen-image-view').querySelector('img')?.getAttribute('src')).toBe(
-      'https://chat.example/media/p.jpg',
+      signed,
     );
   });
 

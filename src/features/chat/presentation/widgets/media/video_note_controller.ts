@@ -1,3 +1,4 @@
+import { MediaAddresses } from '../../../../../core/config/media_addresses';
 import { ValueNotifier } from '../../../../../core/utils/notifier';
 import { createVideoController, type VideoController } from '../../../../../platform/media_playback';
 import type { VideoNoteData } from '../../../domain/media_payloads';
@@ -85,7 +86,8 @@ export class VideoNoteController implements PlaybackOwner {
     this.update({ loading: true, errorText: null });
     let video: VideoController | null = null;
     try {
-      video = this.makeVideo(url);
+      // A stored file plays from its signed address.
+      video = this.makeVideo((await MediaAddresses.address(url)) ?? url);
       await video.initialize();
       video.setLooping(false);
       video.setVolume(this.state.value.muted ? 0 : 1);

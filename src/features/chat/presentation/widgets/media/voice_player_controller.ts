@@ -1,3 +1,4 @@
+import { MediaAddresses } from '../../../../../core/config/media_addresses';
 import { ValueNotifier } from '../../../../../core/utils/notifier';
 import { type AudioPlayer, createAudioPlayer } from '../../../../../platform/media_playback';
 import type { VoiceMessageData } from '../../../domain/media_payloads';
@@ -116,7 +117,8 @@ export class VoicePlayerController implements PlaybackOwner {
     try {
       player = this.makePlayer();
       const made = player;
-      const loadedMs = await made.load(content.url);
+      // A stored file plays from its signed address.
+      const loadedMs = await made.load((await MediaAddresses.address(content.url)) ?? content.url);
       this.unsubscribes.push(
         made.onPosition((positionMs) => this.update({ positionMs })),
         made.onCompleted(() => {

@@ -1,4 +1,5 @@
-import { getLinkOpener } from '../../../../../platform/link_opener';
+import { MediaAddresses } from '../../../../../core/config/media_addresses';
+import { getLinkOpener, safeWebAddress } from '../../../../../platform/link_opener';
 import { fileNameOf, fileSubtitleOf } from './file_names';
 import styles from './message_bubble.module.css';
 import { MessageIcon } from './message_icons';
@@ -6,13 +7,20 @@ import { webAddressOf } from './web_address';
 
 function FileAttachmentCard({ url }: { url: string }) {
   const name = fileNameOf(url);
-  const open = () => {
-    const address = webAddressOf(url);
+  const open = async () => {
     // Anything else (javascript:, data:, a broken link) opens nothing, without a message.
+    if (webAddressOf(url) === null) return;
+    const loadable = await MediaAddresses.address(url);
+    const address = loadable === null ? null : safeWebAddress(loadable);
     if (address !== null) getLinkOpener().open(address);
   };
   return (
-    <button type="button" className={styles.fileCard} onClick={open} data-testid="file-attachment">
+    <button
+      type="button"
+      className={styles.fileCard}
+      onClick={() => void open()}
+      data-testid="file-attachment"
+    >
       <MessageIcon name="insert_drive_file" size={28} />
       <span className={styles.fileText}>
         <span className={styles.fileName}>{name}</span>

@@ -4,7 +4,7 @@ import { systemClock } from '../../../../../core/utils/date_time';
 import { cardActionLabel, type InteractiveCard } from './interactive_card';
 import styles from './message_bubble.module.css';
 import { MessageIcon } from './message_icons';
-import { webAddressOf } from './web_address';
+import { useWebAddress } from './web_address';
 
 /** "Сегодня в 09:05", "Вчера в 09:05", else "dd.MM.yyyy в 09:05", in local time. */
 export function cardTimeText(card: InteractiveCard, clock: Clock = systemClock): string | null {
@@ -32,7 +32,7 @@ export function InteractiveCardWidget({
   onTap: () => void;
 }) {
   // Icons only over http(s) or as a stored path on the back end.
-  const icon = card.appIcon === '' ? null : webAddressOf(card.appIcon);
+  const icon = useWebAddress(card.appIcon === '' ? null : card.appIcon);
   const footer = cardFooterText(card);
   const valued = card.type === 'achievement' && card.value !== null;
   return (

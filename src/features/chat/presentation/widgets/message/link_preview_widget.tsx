@@ -1,4 +1,6 @@
 import { useState } from 'react';
+import { MediaAddresses } from '../../../../../core/config/media_addresses';
+import { useMediaAddress } from '../../../../../core/ui/use_media_address';
 import { getLinkOpener } from '../../../../../platform/link_opener';
 import type { LinkPreviewData } from '../../../data/models/link_preview_data';
 import { ContentIcon } from './content_icons';
@@ -13,9 +15,13 @@ function hostOf(url: string): string {
   }
 }
 
-/** The preview's picture, shown only over https so the card never loads a plain-http address. */
+/**
+ * The preview's picture, only an https one, fetched by the back end: the browser never contacts the
+ * linked site.
+ */
 function PreviewImage({ url, spinner }: { url: string; spinner: string }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  const src = useMediaAddress(MediaAddresses.previewPicturePath(url));
   if (state === 'failed') return null;
   return (
     <div className={styles.previewImage}>
@@ -25,14 +31,16 @@ function PreviewImage({ url, spinner }: { url: string; spinner: string }) {
           style={{ borderColor: spinner, borderRightColor: 'transparent' }}
         />
       ) : null}
-      <img
-        src={url}
-        alt=""
-        referrerPolicy="no-referrer"
-        style={{ opacity: state === 'shown' ? 1 : 0 }}
-        onLoad={() => setState('shown')}
-        onError={() => setState('failed')}
-      />
+      {src === null ? null : (
+        <img
+          src={src}
+          alt=""
+          referrerPolicy="no-referrer"
+          style={{ opacity: state === 'shown' ? 1 : 0 }}
+          onLoad={() => setState('shown')}
+          onError={() => setState('failed')}
+        />
+      )}
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ValueNotifier } from '../../../../../core/utils/notifier';
 import { GestureManager } from '../../../../../core/widgets/custom/gesture_manager';
 import { ModalHost } from '../../../../../core/widgets/dialogs/modal_host';
+import { FakeLottiePlayer, setLottiePlayer } from '../../../../../platform/lottie';
 import { ChatStateManager } from '../../../data/services/chat_state_manager';
 import type { Message } from '../../../domain/message';
 import { sendGameMove } from './in_chat_app_edits';
@@ -223,6 +224,41 @@ describe('shared loads', () => {
     await loadUserAvatar('x', services);
     await loadUserAvatar('x', services);
     expect(services.asked.avatar).toEqual(['x', 'x']);
+  });
+});
+
+describe('an animated emoji without a real animation', () => {
+  const standIn = { placeholder: true, layers: [{ nm: 'dot' }] };
+  let player: FakeLottiePlayer;
+  beforeEach(() => {
+    player = new FakeLottiePlayer();
+    player.files.set('/assets/lottie/fire.json', standIn);
+    setLottiePlayer(player);
+  });
+  afterEach(() => setLottiePlayer(null));
+
+  const glyphs = () => [...document.querySelectorAll<HTMLElement>('[data-emoji-glyph]')];
+
+  it.each([
+    ['the emoji', '🔥'],
+    ['an animation reference', '::animation_emoji/fire.json'],
+  ])('a message of %s draws the fire emoji, large, and never the stand-in', async (_name, content) => {
+    renderBubbles([bubble(msg({ content }))]);
+    await act(async () => {});
+    expect(glyphs().map((g) => [g.textContent, g.style.fontSize])).toEqual([['🔥', '80px']]);
+    expect(player.playing.size).toBe(0);
+  });
+
+  it('the quote of an animation reference draws its emoji', async () => {
+    services.messages.set(
+      'p1',
+      msg({ messageId: 'p1', content: '::animation_emoji/fire.json', senderId: 'u9' }),
+    );
+    renderBubbles([bubble(msg({ parentMessageId: 'p1', content: 'ответ' }))]);
+    await act(async () => {});
+    const quote = screen.getByTestId('parent-message');
+    expect([...quote.querySelectorAll('[data-emoji-glyph]')].map((g) => g.textContent)).toEqual(['🔥']);
+    expect(player.playing.size).toBe(0);
   });
 });
 

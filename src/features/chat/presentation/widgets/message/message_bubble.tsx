@@ -49,7 +49,7 @@ import { isAnimatedContent, isMediaStyle, parseInteractiveCard, spokenContentOf 
 import { MessageMetadata } from './message_metadata_renderer';
 import { messageTimeCache } from './message_time_cache';
 import { ParentMessageWidget } from './parent_message_widget';
-import { webAddressOf } from './web_address';
+import { useWebAddress } from './web_address';
 
 /** A horizontal move past this many pixels is a drag, not a tap. */
 const DRAG_SLOP = 8;
@@ -95,7 +95,7 @@ function useFlag<T>(notifier: ValueNotifier<T>, test: (value: T) => boolean): bo
 
 function Avatar({ url, name, onOpen }: { url: string | null; name: string; onOpen: () => void }) {
   const [failed, setFailed] = useState(false);
-  const src = webAddressOf(url);
+  const src = useWebAddress(url);
   const initial = name === '' ? '?' : (name[0] as string).toUpperCase();
   return (
     <button

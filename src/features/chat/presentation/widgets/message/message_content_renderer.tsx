@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { type Argb, toCssColor } from '../../../../../core/theme/color';
-import { LottieUtil } from '../../../../../core/utils/emoji/lottie_util';
 import { ReusableLottie } from '../../../../../core/widgets/lottie/reusable_lottie';
 import { VideoNoteData, VoiceMessageData } from '../../../domain/media_payloads';
 import type { Message } from '../../../domain/message';
@@ -101,13 +100,7 @@ export function buildMessageContent({
       return <span>{`📊 Ошибка опроса: ${found.error}`}</span>;
     case 'animatedEmoji':
       return (
-        <ReusableLottie
-          assetPath={found.asset}
-          width={100}
-          height={100}
-          fallback={LottieUtil.isLottieEmoji(message.content) ? message.content : undefined}
-          playOnTap
-        />
+        <ReusableLottie assetPath={found.asset} width={100} height={100} emoji={found.emoji} playOnTap />
       );
     case 'photo':
       return <PhotoMessageWidget imageUrl={found.url} />;

@@ -16,7 +16,7 @@ import type { MessageBubbleServices } from './message_bubble_services';
 import { MessageIcon } from './message_icons';
 import { type MenuAction, type MenuRow, mainMenuRows, readersLabel } from './message_menu_rows';
 import { readerColor, readerInitial } from './reader_palette';
-import { webAddressOf } from './web_address';
+import { useWebAddress } from './web_address';
 
 const WIDTH = 240;
 const BACK_REOPEN_MS = 100;
@@ -134,7 +134,7 @@ function ReaderAvatar({ reader }: { reader: ReaderEntry }) {
       {readerInitial(reader.userName)}
     </span>
   );
-  const src = webAddressOf(reader.avatarUrl);
+  const src = useWebAddress(reader.avatarUrl);
   if (src === null) return fallback;
   return (
     <span className={styles.readerAvatar} style={{ background: readerColor(reader.userName) }}>

@@ -38,6 +38,16 @@ describe('content dispatch', () => {
     expect(kindOf(init)).toBe(kind);
   });
 
+  it.each([
+    ['🔥', 'assets/lottie/fire.json', '🔥'],
+    ['::animation_emoji/thumbs-up.json', 'assets/lottie/thumbs-up.json', '👍'],
+    ['::animation_emoji/unknown.json', 'assets/lottie/default.json', null],
+    ['::animation_emoji/../fire.json', 'assets/lottie/default.json', null],
+  ])('an animated %j plays %j and draws %j where that is no real animation', (content, asset, emoji) => {
+    const m = msg({ content });
+    expect(contentKindOf(m, isAnimatedContent(content))).toEqual({ kind: 'animatedEmoji', asset, emoji });
+  });
+
   it('names the decoding error of an unreadable game', () => {
     const m = msg({ content: '{"type":"game","game":"criss-cross"' });
     const found = contentKindOf(m, false);

@@ -23,7 +23,8 @@ export type ContentKind =
   | { readonly kind: 'gameError'; readonly error: string }
   | { readonly kind: 'poll'; readonly payload: JsonMap }
   | { readonly kind: 'pollError'; readonly error: string }
-  | { readonly kind: 'animatedEmoji'; readonly asset: string }
+  /** `emoji` is drawn where the asset is no real animation; null for an asset of no emoji. */
+  | { readonly kind: 'animatedEmoji'; readonly asset: string; readonly emoji: string | null }
   | { readonly kind: 'photo'; readonly url: string }
   | { readonly kind: 'text' }
   | { readonly kind: 'photos' }
@@ -106,7 +107,8 @@ export function contentKindOf(message: Message, isAnimated: boolean): ContentKin
       : { kind: 'pollError', error: decoded.error };
   }
   if (isAnimated || content.startsWith(animationEmojiPrefix)) {
-    return { kind: 'animatedEmoji', asset: safeLottieAsset(content) };
+    const asset = safeLottieAsset(content);
+    return { kind: 'animatedEmoji', asset, emoji: LottieUtil.emojiOf(asset) };
   }
   if (UrlParser.isImageUrl(content)) return { kind: 'photo', url: content };
   if (message.attachments.length === 0) return { kind: 'text' };

@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
+import { LottieUtil } from '../../../../../core/utils/emoji/lottie_util';
 import { ReusableLottie } from '../../../../../core/widgets/lottie/reusable_lottie';
 import type { Message } from '../../../domain/message';
 import styles from './message_bubble.module.css';
 import { MessageIcon } from './message_icons';
 import { LOTTIE_PREFIX, quotedLottieAsset } from './message_kinds';
-import { webAddressOf } from './web_address';
+import { useWebAddress, webAddressOf } from './web_address';
 
 const IMAGE_PATH = /\.(png|jpe?g|gif|webp)$/;
 
@@ -26,14 +27,16 @@ export function quoteKindOf(parent: Message): QuoteKind {
   return 'text';
 }
 
-/** The thumbnail address of an image quote, only over http(s) or as a stored path on the back end. */
-function thumbnailOf(parent: Message): string | null {
-  return webAddressOf(parent.attachments[0] ?? parent.content);
+/** The picture an image quote shows: its first attachment, else its content. */
+function thumbnailOf(parent: Message): string {
+  return parent.attachments[0] ?? parent.content;
 }
 
-function Thumbnail({ src }: { src: string | null }) {
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>(src === null ? 'failed' : 'loading');
-  if (state === 'failed' || src === null) {
+/** Only over http(s) or as a stored path on the back end; a stored file waits for its signed address. */
+function Thumbnail({ link }: { link: string }) {
+  const src = useWebAddress(link);
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  if (state === 'failed' || webAddressOf(link) === null) {
     return (
       <span className={styles.quoteThumb} data-testid="quote-thumb-broken">
         <MessageIcon name="broken_image" size={18} color="var(--quote-muted)" />
@@ -42,15 +45,24 @@ function Thumbnail({ src }: { src: string | null }) {
   }
   return (
     <span className={styles.quoteThumb} data-loading={state === 'loading'}>
-      <img
-        src={src}
-        alt=""
-        width={44}
-        height={44}
-        onLoad={() => setState('shown')}
-        onError={() => setState('failed')}
-      />
+      {src === null ? null : (
+        <img
+          src={src}
+          alt=""
+          width={44}
+          height={44}
+          onLoad={() => setState('shown')}
+          onError={() => setState('failed')}
+        />
+      )}
     </span>
+  );
+}
+
+function QuotedAnimation({ content }: { content: string }) {
+  const asset = quotedLottieAsset(content);
+  return (
+    <ReusableLottie assetPath={asset} width={24} height={24} emoji={LottieUtil.emojiOf(asset)} playOnTap />
   );
 }
 
@@ -111,17 +123,12 @@ export function ParentMessageWidget({
         ) : kind === 'text' ? (
           <span className={styles.quoteText}>{parentMessage.content}</span>
         ) : kind === 'animated' ? (
-          <ReusableLottie
-            assetPath={quotedLottieAsset(parentMessage.content)}
-            width={24}
-            height={24}
-            playOnTap
-          />
+          <QuotedAnimation content={parentMessage.content} />
         ) : (
           <span className={styles.quoteText}>Фотография</span>
         )}
       </span>
-      {imageShown ? <Thumbnail src={thumbnailOf(parentMessage)} /> : null}
+      {imageShown ? <Thumbnail link={thumbnailOf(parentMessage)} /> : null}
     </button>
   );
 }

@@ -1,4 +1,5 @@
 import { MediaUrl } from '../../../../../core/config/media_url';
+import { useMediaAddress } from '../../../../../core/ui/use_media_address';
 import { safeWebAddress } from '../../../../../platform/link_opener';
 
 /**
@@ -8,4 +9,10 @@ import { safeWebAddress } from '../../../../../platform/link_opener';
 export function webAddressOf(link: string | null | undefined): string | null {
   const resolved = MediaUrl.resolve(link);
   return resolved === null ? null : safeWebAddress(resolved);
+}
+
+/** `webAddressOf` as loadable now: a stored file's signed address (null until it arrives). */
+export function useWebAddress(link: string | null | undefined): string | null {
+  const loadable = useMediaAddress(link);
+  return loadable === null ? null : safeWebAddress(loadable);
 }

@@ -14,7 +14,7 @@ import { CollapsingHeaderState, HEADER_MAX } from './collapsing_header_state';
 import { CompactProfileBar, CompactProfileInfo, profileAvatarAddress } from './compact_profile_info';
 import { HeaderPicture } from './header_picture';
 import type { OpenImageViewer } from './media_grid';
-import { type OpenCall, openCallUnavailable } from './open_call';
+import { type OpenCall, openCallFromProfile } from './open_call';
 import { type OpenChatDeps, openChatWithUser, storedSessionRecord } from './open_chat_with_user';
 import { ProfileContent } from './profile_content';
 import { ProfileScreenFrame } from './profile_screen_frame';
@@ -44,7 +44,7 @@ export function FullScreenProfileInfo({
   profile,
   mediaUrls,
   openImageViewer,
-  openCall = openCallUnavailable,
+  openCall = openCallFromProfile,
   onClose,
   statusDeps,
   chatDeps,

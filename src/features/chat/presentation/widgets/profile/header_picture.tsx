@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useMediaAddress } from '../../../../../core/ui/use_media_address';
 import styles from './profile.module.css';
 import { ProfileIcon, type ProfileIconName } from './profile_icons';
 
@@ -12,7 +13,9 @@ export interface HeaderPictureProps {
 }
 
 /** The big picture at the top of a profile: tap or Enter opens it whole and shuts it again. */
-export function HeaderPicture({ url, height, expanded, fallbackIcon, onTap }: HeaderPictureProps) {
+export function HeaderPicture({ url: link, height, expanded, fallbackIcon, onTap }: HeaderPictureProps) {
+  // A stored picture loads from its signed address.
+  const url = useMediaAddress(link);
   const [loaded, setLoaded] = useState<string | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
   const showImage = url !== null && failed !== url;

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { MediaUrl } from '../../../../../core/config/media_url';
+import { useMediaAddress } from '../../../../../core/ui/use_media_address';
 import { parseIsoDateTime } from '../../../../../core/utils/date_parsing';
 import { DateTime } from '../../../../../core/utils/date_time';
 import { observeSize } from '../../../../../platform/resize';
@@ -76,7 +77,7 @@ function MediaCell({
   radius: number;
   onTap(): void;
 }) {
-  const url = photoAddress(photo.photoUrl);
+  const url = useMediaAddress(photoAddress(photo.photoUrl));
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   return (
     <button
@@ -88,7 +89,7 @@ function MediaCell({
       aria-label={`Фото ${index + 1} из ${count}`}
       onClick={onTap}
     >
-      {state === 'failed' ? null : (
+      {state === 'failed' || url === null ? null : (
         <img
           src={url}
           alt=""

@@ -1,10 +1,10 @@
 import { DynamicIsland } from '../../../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
+import { openCall } from '../../../../calls/presentation/open_call';
 
 /** Starts a voice or video call with a user. */
 export type OpenCall = (userId: string, avatarPath: string, peerName: string, isVideo: boolean) => void;
 
-/** The calls module is not part of this build, so a call cannot be started and says so. */
-export const openCallUnavailable: OpenCall = (userId) => {
-  if (userId === '') return;
-  DynamicIsland.showWarning('Звонки недоступны: нет соединения');
+/** The calls feature's entry; the profile has no snack bar, so "unavailable" comes as a toast. */
+export const openCallFromProfile: OpenCall = (userId, avatarPath, peerName, isVideo) => {
+  void openCall(userId, avatarPath, peerName, isVideo, (text) => DynamicIsland.showWarning(text));
 };

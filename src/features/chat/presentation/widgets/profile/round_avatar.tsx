@@ -1,4 +1,6 @@
 import { useState } from 'react';
+import { MediaAddresses } from '../../../../../core/config/media_addresses';
+import { useMediaAddress } from '../../../../../core/ui/use_media_address';
 import styles from './profile.module.css';
 import { ProfileIcon, type ProfileIconName } from './profile_icons';
 
@@ -13,10 +15,19 @@ export function RoundAvatar({
   small?: boolean;
 }) {
   const [failed, setFailed] = useState<string | null>(null);
+  const src = useMediaAddress(url);
   return (
     <span className={styles.roundAvatar} data-size={small ? 'small' : 'large'} aria-hidden="true">
-      {url !== null && failed !== url ? (
-        <img src={url} alt="" draggable={false} onError={() => setFailed(url)} />
+      {src !== null && failed !== src ? (
+        <img
+          src={src}
+          alt=""
+          draggable={false}
+          onError={() => {
+            setFailed(src);
+            MediaAddresses.failed(src);
+          }}
+        />
       ) : (
         <ProfileIcon name={fallbackIcon} size={small ? 20 : 36} />
       )}

@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { seedPreferences } from '../../../../../../core/settings/preference_store_test_kit';
 import { CacheUtil } from '../../../../../../core/utils/cache_util';
+import { MediaPickerUtil } from '../../../../../../core/utils/media/media_picker_util';
 import { ModalHost } from '../../../../../../core/widgets/dialogs/modal_host';
 import { ModalHostView } from '../../../../../../core/widgets/dialogs/modal_host_view';
-import { emojiCategories } from './emoji_categories';
 import { EmojiPickerArea } from './emoji_picker_area';
 import { allCategoryEmoji, searchEmojis } from './emoji_search';
 import { RecentEmojiManager } from './recent_emoji_manager';
@@ -24,7 +24,9 @@ async function managerOver(stored?: string) {
 
 describe('category table', () => {
   it('holds ten categories with their counts, 1433 entries in all, the blue heart twice', () => {
-    expect(emojiCategories.map(([name, list]) => [name, list.length])).toEqual([
+    expect(
+      [...MediaPickerUtil.getCategoryItems('Эмодзи')].map(([name, list]) => [name, list.length]),
+    ).toEqual([
       ['Смайлики', 112],
       ['Животные', 130],
       ['Еда', 129],

@@ -1,8 +1,8 @@
 import { useContext, useEffect, useState } from 'react';
+import { MediaPickerUtil } from '../../../../../../core/utils/media/media_picker_util';
 import { showConfirmationDialog } from '../../../../../../core/widgets/dialogs/confirmation_dialog';
 import { ChatWidgetServicesContext, provided } from '../../chat_widget_services';
 import { ContentIcon, type ContentIconName } from '../../message/content_icons';
-import { emojiCategories } from './emoji_categories';
 import { EmojiGrid } from './emoji_grid';
 import styles from './emoji_picker.module.css';
 import { searchEmojis } from './emoji_search';
@@ -78,9 +78,9 @@ function StickerTab({ categories }: { categories: Readonly<Record<string, readon
 export function EmojiPickerArea({
   visible,
   onEmojiSelected,
-  categories = emojiCategories,
+  categories = [...MediaPickerUtil.getCategoryItems('Эмодзи')],
   categoryIcons = emojiCategoryIcons,
-  stickerCategories = {},
+  stickerCategories = Object.fromEntries(MediaPickerUtil.getCategoryItems('Стикеры')),
   recentEmojiManager,
 }: EmojiPickerAreaProps) {
   const services = useContext(ChatWidgetServicesContext);

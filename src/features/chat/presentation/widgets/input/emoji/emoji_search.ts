@@ -1,8 +1,10 @@
 import { EmojiNames } from '../../../../../../core/utils/emoji/emoji_names';
-import { emojiCategories } from './emoji_categories';
+import { MediaPickerUtil } from '../../../../../../core/utils/media/media_picker_util';
 
 /** Every emoji of every category, in table order (the doubled 💙 twice). */
-export const allCategoryEmoji: readonly string[] = emojiCategories.flatMap(([, list]) => list);
+export const allCategoryEmoji: readonly string[] = [...MediaPickerUtil.getCategoryItems('Эмодзи')].flatMap(
+  ([, list]) => list,
+);
 
 /** Name matches first, then the emoji whose text holds the query as typed; each emoji once, at its first place. */
 export function searchEmojis(query: string): string[] {

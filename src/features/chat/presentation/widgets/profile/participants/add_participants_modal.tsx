@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { errorText } from '../../../../../../core/error/error_text';
 import { fixedCss } from '../../../../../../core/theme/fixed_colors';
+import { useMediaAddress } from '../../../../../../core/ui/use_media_address';
 import { useNotifier } from '../../../../../../core/utils/use_notifier';
 import type { UserSelectionItem } from '../../../../../../core/utils/user_selection_item';
 import dialogStyles from '../../../../../../core/widgets/dialogs/dialogs.module.css';
@@ -26,7 +27,7 @@ const LOAD_FAILED_MS = 4000;
 
 function ContactAvatar({ contact }: { contact: UserSelectionItem }) {
   const [failed, setFailed] = useState(false);
-  const url = contact.avatarUrl;
+  const url = useMediaAddress(contact.avatarUrl || null);
   return (
     <span
       className={s.avatar}

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { fixedCss } from '../../../../../../core/theme/fixed_colors';
+import { useMediaAddress } from '../../../../../../core/ui/use_media_address';
 import s from '../group_admin.module.css';
 import { AdminIcon } from '../group_admin_icons';
 import type { RoleKind } from './participant_roles';
@@ -41,7 +42,17 @@ function RoleGlyph({ kind, size }: { kind: RoleKind; size: number }) {
  * A participant's picture as the look-up gave it, decoded at twice its shown size; the role's glyph
  * when there is none or it fails to load.
  */
-export function ParticipantAvatar({ url, kind, size }: { url: string | null; kind: RoleKind; size: number }) {
+export function ParticipantAvatar({
+  url: link,
+  kind,
+  size,
+}: {
+  url: string | null;
+  kind: RoleKind;
+  size: number;
+}) {
+  // A stored picture loads from its signed address.
+  const url = useMediaAddress(link === '' ? null : link);
   const [failed, setFailed] = useState<string | null>(null);
   const [loaded, setLoaded] = useState<string | null>(null);
   const showImage = url !== null && url !== '' && failed !== url;

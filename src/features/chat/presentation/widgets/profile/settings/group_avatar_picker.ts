@@ -24,13 +24,17 @@ export async function pickGroupAvatar(source: ImageSource): Promise<AvatarFile |
   }
   try {
     const size = fitWithin(image.width, image.height, MAX_SIDE);
-    const jpeg = await image.renderJpeg({
-      quarterTurns: 0,
-      crop: { x: 0, y: 0, width: image.width, height: image.height },
-      outputWidth: size.width,
-      outputHeight: size.height,
-      quality: QUALITY,
-    });
+    const jpeg = await image.renderJpeg(
+      {
+        quarterTurns: 0,
+        flipped: false,
+        crop: { x: 0, y: 0, width: image.width, height: image.height },
+        cssFilter: '',
+        blurFraction: 0,
+        overlays: [],
+      },
+      { outputWidth: size.width, outputHeight: size.height, quality: QUALITY },
+    );
     return { bytes: jpeg, type: 'image/jpeg', name: `${file.name.replace(/\.[^.]*$/, '')}.jpg` };
   } finally {
     image.close();

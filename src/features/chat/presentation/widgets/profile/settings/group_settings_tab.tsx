@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useId, useState } from 'react';
 import { fixedCss } from '../../../../../../core/theme/fixed_colors';
+import { useMediaAddress } from '../../../../../../core/ui/use_media_address';
 import { AuthHelper } from '../../../../../../core/utils/service/auth_helper';
 import { useNotifier } from '../../../../../../core/utils/use_notifier';
 import { showConfirmationDialog } from '../../../../../../core/widgets/dialogs/confirmation_dialog';
@@ -105,8 +106,10 @@ function ReadOnlySwitch({ title, on }: { title: string; on: boolean }) {
   );
 }
 
-function GroupAvatar({ url, size }: { url: string | null; size: number }) {
+function GroupAvatar({ url: link, size }: { url: string | null; size: number }) {
   const [failed, setFailed] = useState<string | null>(null);
+  // A stored picture loads from its signed address.
+  const url = useMediaAddress(link || null);
   return (
     <span className={s.avatar} style={{ width: size, height: size }}>
       {url && failed !== url ? (

@@ -1,0 +1,152 @@
+import { type PointerEvent, useEffect, useRef } from 'react';
+import type { EditableImage, SceneOverlay } from '../../../platform/image_canvas';
+import { observeSize } from '../../../platform/resize';
+import { type PhotoEdit, sceneOf, turnedSize } from './photo_edit';
+import styles from './photo_editor_page.module.css';
+
+export interface StageProps {
+  readonly image: EditableImage;
+  readonly edit: PhotoEdit;
+  /** Shows the whole turned picture with the crop marked, instead of the cropped frame. */
+  readonly showCrop: boolean;
+  /** A pen to draw with, or null when the picture does not take strokes. */
+  readonly pen: { readonly color: string; readonly width: number } | null;
+  readonly onStroke: (stroke: SceneOverlay) => void;
+  /** Without a pen: a press or drag on the picture, at fractions of the frame, and whether it began there. */
+  readonly onPlace?: (x: number, y: number, began: boolean) => void;
+  /** Without a pen: an arrow key on the focused picture, as a step in fractions of the frame. */
+  readonly onNudge?: (dx: number, dy: number) => void;
+}
+
+const arrowSteps: Readonly<Record<string, readonly [number, number]>> = {
+  ArrowLeft: [-0.02, 0],
+  ArrowRight: [0.02, 0],
+  ArrowUp: [0, -0.02],
+  ArrowDown: [0, 0.02],
+};
+
+/** The edit in the crop view: the crop spans the whole turned picture, the overlays moved with it. */
+function wholePicture(edit: PhotoEdit, width: number, height: number): PhotoEdit {
+  const size = turnedSize(width, height, edit.quarterTurns);
+  const { x, y, width: w, height: h } = edit.crop;
+  const place = (u: number, v: number): [number, number] => [
+    (x + u * w) / size.width,
+    (y + v * h) / size.height,
+  ];
+  const scale = Math.min(w, h) / Math.min(size.width, size.height);
+  return {
+    ...edit,
+    crop: { x: 0, y: 0, ...size },
+    overlays: edit.overlays.map((o): SceneOverlay => {
+      if (o.kind === 'stroke')
+        return { ...o, width: o.width * scale, points: o.points.map(([u, v]) => place(u, v)) };
+      const [px, py] = place(o.x, o.y);
+      return { ...o, x: px, y: py, size: o.size * scale };
+    }),
+  };
+}
+
+/** The picture as it will be sent, drawn on a canvas; with a pen, strokes drawn on it are handed up. */
+export function PhotoEditorStage({ image, edit, showCrop, pen, onStroke, onPlace, onNudge }: StageProps) {
+  const canvas = useRef<HTMLCanvasElement | null>(null);
+  const stroke = useRef<{ points: [number, number][] } | null>(null);
+  const placing = useRef(false);
+  const shown = showCrop ? wholePicture(edit, image.width, image.height) : edit;
+  const frame = showCrop ? turnedSize(image.width, image.height, edit.quarterTurns) : edit.crop;
+
+  const redraw = () => {
+    const target = canvas.current;
+    if (target === null) return;
+    const extra: SceneOverlay[] =
+      stroke.current !== null && pen !== null
+        ? [{ kind: 'stroke', points: stroke.current.points, ...pen }]
+        : [];
+    image.draw(target, sceneOf(shown, extra));
+  };
+  // Each render draws the current edit; resizing draws it again at the new size.
+  const latest = useRef(redraw);
+  latest.current = redraw;
+  useEffect(() => {
+    latest.current();
+  });
+  useEffect(() => {
+    const target = canvas.current;
+    return target === null ? undefined : observeSize(target, () => latest.current());
+  }, []);
+
+  const at = (e: PointerEvent<HTMLCanvasElement>): [number, number] => {
+    const box = e.currentTarget.getBoundingClientRect();
+    const clamp = (n: number) => Math.min(1, Math.max(0, n));
+    return [clamp((e.clientX - box.left) / box.width), clamp((e.clientY - box.top) / box.height)];
+  };
+  const pct = (n: number, of: number) => `${(n / of) * 100}%`;
+  const whole = turnedSize(image.width, image.height, edit.quarterTurns);
+
+  return (
+    <div className={styles.stage}>
+      <div
+        className={styles.frame}
+        style={{
+          aspectRatio: `${frame.width} / ${frame.height}`,
+          width: `min(100%, calc((100dvh - 300px) * ${frame.width / frame.height}))`,
+        }}
+      >
+        <canvas
+          ref={canvas}
+          className={pen === null ? styles.canvas : styles.canvasDrawing}
+          data-testid="photo-editor-canvas"
+          aria-label={pen === null ? 'Изображение' : 'Рисование'}
+          // Focusable while something placed on it can be moved with the arrow keys.
+          tabIndex={onNudge === undefined ? undefined : 0}
+          onKeyDown={(e) => {
+            const step = arrowSteps[e.key];
+            if (onNudge === undefined || step === undefined) return;
+            e.preventDefault();
+            onNudge(step[0], step[1]);
+          }}
+          onPointerDown={(e) => {
+            if (pen === null) {
+              if (onPlace === undefined) return;
+              e.currentTarget.setPointerCapture?.(e.pointerId);
+              placing.current = true;
+              onPlace(...at(e), true);
+              return;
+            }
+            e.currentTarget.setPointerCapture?.(e.pointerId);
+            stroke.current = { points: [at(e)] };
+            redraw();
+          }}
+          onPointerMove={(e) => {
+            if (placing.current) onPlace?.(...at(e), false);
+            if (stroke.current === null) return;
+            stroke.current.points.push(at(e));
+            redraw();
+          }}
+          onPointerUp={() => {
+            placing.current = false;
+            const done = stroke.current;
+            stroke.current = null;
+            if (done !== null && pen !== null) onStroke({ kind: 'stroke', points: done.points, ...pen });
+          }}
+          onPointerCancel={() => {
+            placing.current = false;
+            stroke.current = null;
+            redraw();
+          }}
+        />
+        {showCrop ? (
+          <div
+            className={styles.crop}
+            data-testid="photo-editor-crop"
+            style={{
+              left: pct(edit.crop.x, whole.width),
+              top: pct(edit.crop.y, whole.height),
+              width: pct(edit.crop.width, whole.width),
+              height: pct(edit.crop.height, whole.height),
+            }}
+          />
+        ) : null}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,311 @@
+import { useState } from 'react';
+import { editorPaintCss, editorTextOutlineCss } from '../../theme/editor_palette';
+import { editorEmojiCategories } from './editor_emoji';
+import {
+  cropAspectRatios,
+  cropForAspect,
+  flipHorizontally,
+  initialEdit,
+  type PhotoEdit,
+  type PhotoTune,
+  rotateClockwise,
+  withOverlay,
+} from './photo_edit';
+import styles from './photo_editor_page.module.css';
+import { photoFilters } from './photo_filters';
+
+/** The editor's tools in the order of its tool bar. */
+export const editorTools = [
+  { id: 'crop', label: 'Обрезка/Поворот' },
+  { id: 'paint', label: 'Рисование' },
+  { id: 'text', label: 'Текст' },
+  { id: 'filters', label: 'Фильтры' },
+  { id: 'tune', label: 'Настройки' },
+  { id: 'blur', label: 'Размытие' },
+  { id: 'emoji', label: 'Эмодзи' },
+] as const;
+
+export type EditorTool = (typeof editorTools)[number]['id'];
+
+/** Hands a changed edit to the history; edits with the same key fold into one step. */
+export type Apply = (next: PhotoEdit, key?: string) => void;
+
+interface ToolProps {
+  readonly edit: PhotoEdit;
+  readonly width: number;
+  readonly height: number;
+  readonly apply: Apply;
+}
+
+export function CropTool({ edit, width, height, apply }: ToolProps) {
+  const [aspect, setAspect] = useState(0);
+  return (
+    <>
+      <div className={styles.chips} role="toolbar" aria-label="Соотношение сторон">
+        {cropAspectRatios.map((r, i) => (
+          <button
+            key={r.label}
+            type="button"
+            aria-pressed={aspect === i}
+            className={aspect === i ? styles.chipOn : styles.chip}
+            onClick={() => {
+              setAspect(i);
+              apply(cropForAspect(edit, width, height, r.ratio));
+            }}
+          >
+            {r.label}
+          </button>
+        ))}
+      </div>
+      <div className={styles.actions}>
+        <button
+          type="button"
+          className={styles.textButton}
+          onClick={() => {
+            const rotated = rotateClockwise(edit, width, height);
+            const ratio = cropAspectRatios[aspect]?.ratio ?? null;
+            apply(ratio === null ? rotated : cropForAspect(rotated, width, height, ratio));
+          }}
+        >
+          Повернуть
+        </button>
+        <button
+          type="button"
+          className={styles.textButton}
+          onClick={() => apply(flipHorizontally(edit, width, height))}
+        >
+          Отразить
+        </button>
+        <button
+          type="button"
+          className={styles.textButton}
+          onClick={() => {
+            setAspect(0);
+            const fresh = initialEdit(width, height);
+            apply({ ...edit, quarterTurns: 0, flipped: false, crop: fresh.crop });
+          }}
+        >
+          Сбросить
+        </button>
+      </div>
+    </>
+  );
+}
+
+function Swatches({ color, onColor }: { color: string; onColor: (c: string) => void }) {
+  return (
+    <div className={styles.chips} role="toolbar" aria-label="Цвет">
+      {editorPaintCss.map((c, i) => (
+        <button
+          key={c}
+          type="button"
+          aria-pressed={c === color}
+          aria-label={`Цвет ${i + 1}`}
+          className={c === color ? styles.swatchOn : styles.swatch}
+          style={{ background: c }}
+          onClick={() => onColor(c)}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** The pen of the drawing tool; the stage draws with it while this tool is open. */
+export interface Pen {
+  readonly color: string;
+  /** 1 to 20. */
+  readonly thickness: number;
+}
+
+export const defaultPen: Pen = { color: editorPaintCss[2] ?? '', thickness: 6 };
+
+/** A pen's line width as a fraction of the picture's shorter side. */
+export const penWidth = (pen: Pen): number => pen.thickness / 300;
+
+export function PaintTool({ pen, onPen }: { pen: Pen; onPen: (p: Pen) => void }) {
+  return (
+    <>
+      <p className={styles.hint}>Свободное рисование</p>
+      <Swatches color={pen.color} onColor={(color) => onPen({ ...pen, color })} />
+      <label className={styles.slider}>
+        <span>Толщина линии</span>
+        <input
+          type="range"
+          min={1}
+          max={20}
+          value={pen.thickness}
+          onChange={(e) => onPen({ ...pen, thickness: Number(e.target.value) })}
+        />
+      </label>
+    </>
+  );
+}
+
+export function TextTool({ edit, apply }: Pick<ToolProps, 'edit' | 'apply'>) {
+  const [text, setText] = useState('');
+  const [color, setColor] = useState(editorPaintCss[0] ?? '');
+  const add = () => {
+    const value = text.trim();
+    if (value === '') return;
+    apply(
+      withOverlay(edit, {
+        kind: 'text',
+        text: value,
+        x: 0.5,
+        y: 0.5,
+        size: 0.09,
+        color,
+        outline: editorTextOutlineCss,
+      }),
+    );
+    setText('');
+  };
+  return (
+    <>
+      <form
+        className={styles.textRow}
+        onSubmit={(e) => {
+          e.preventDefault();
+          add();
+        }}
+      >
+        <input
+          className={styles.textInput}
+          value={text}
+          placeholder="Введите текст"
+          aria-label="Введите текст"
+          maxLength={200}
+          onChange={(e) => setText(e.target.value)}
+        />
+        <button type="submit" className={styles.textButtonStrong} disabled={text.trim() === ''}>
+          Готово
+        </button>
+      </form>
+      <Swatches color={color} onColor={setColor} />
+    </>
+  );
+}
+
+export function FiltersTool({ edit, apply }: Pick<ToolProps, 'edit' | 'apply'>) {
+  return (
+    <div className={styles.chips} role="toolbar" aria-label="Фильтры">
+      {photoFilters.map((f) => (
+        <button
+          key={f.name}
+          type="button"
+          aria-pressed={edit.filter === f.name}
+          className={edit.filter === f.name ? styles.chipOn : styles.chip}
+          onClick={() => apply({ ...edit, filter: f.name })}
+        >
+          {f.name}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function Slider({
+  label,
+  value,
+  min,
+  onChange,
+}: {
+  label: string;
+  value: number;
+  min: number;
+  onChange: (value: number) => void;
+}) {
+  return (
+    <label className={styles.slider}>
+      <span>{label}</span>
+      <input
+        type="range"
+        min={min}
+        max={100}
+        value={value}
+        onChange={(e) => onChange(Number(e.target.value))}
+      />
+      <output className={styles.sliderValue}>{value}</output>
+    </label>
+  );
+}
+
+const tunings: ReadonlyArray<readonly [keyof PhotoTune, string]> = [
+  ['brightness', 'Яркость'],
+  ['contrast', 'Контраст'],
+  ['saturation', 'Насыщенность'],
+];
+
+export function TuneTool({ edit, apply }: Pick<ToolProps, 'edit' | 'apply'>) {
+  return (
+    <div className={styles.sliders}>
+      {tunings.map(([key, label]) => (
+        <Slider
+          key={key}
+          label={label}
+          min={-100}
+          value={edit.tune[key]}
+          onChange={(value) => apply({ ...edit, tune: { ...edit.tune, [key]: value } }, `tune-${key}`)}
+        />
+      ))}
+    </div>
+  );
+}
+
+export function BlurTool({ edit, apply }: Pick<ToolProps, 'edit' | 'apply'>) {
+  return (
+    <div className={styles.sliders}>
+      <Slider
+        label="Размытие"
+        min={0}
+        value={edit.blur}
+        onChange={(blur) => apply({ ...edit, blur }, 'blur')}
+      />
+    </div>
+  );
+}
+
+export function EmojiTool({
+  edit,
+  apply,
+  recent,
+  onUsed,
+}: Pick<ToolProps, 'edit' | 'apply'> & { recent: readonly string[]; onUsed: (emoji: string) => void }) {
+  const categories = editorEmojiCategories(recent);
+  const [category, setCategory] = useState(recent.length > 0 ? 0 : 1);
+  const list = categories[category]?.[1] ?? [];
+  return (
+    <>
+      <div className={styles.chips} role="tablist" aria-label="Эмодзи">
+        {categories.map(([name], i) => (
+          <button
+            key={name}
+            type="button"
+            role="tab"
+            aria-selected={i === category}
+            className={i === category ? styles.chipOn : styles.chip}
+            onClick={() => setCategory(i)}
+          >
+            {name}
+          </button>
+        ))}
+      </div>
+      <div className={styles.emojiGrid} role="tabpanel">
+        {list.map((emoji) => (
+          <button
+            key={emoji}
+            type="button"
+            className={styles.emoji}
+            aria-label={emoji}
+            onClick={() => {
+              onUsed(emoji);
+              apply(withOverlay(edit, { kind: 'emoji', emoji, x: 0.5, y: 0.5, size: 0.2 }));
+            }}
+          >
+            {emoji}
+          </button>
+        ))}
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,2 @@
+/** Where the one current call stands; never sent or received. */
+export type CallStatus = 'incoming' | 'outgoing' | 'active' | 'ended';

@@ -1,0 +1,39 @@
+/**
+ * What to draw: the picture turned by `quarterTurns` clockwise, mirrored left to right when
+ * `flipped`, cut to `crop` (in those pixels), with a canvas filter and a blur, then the overlays.
+ * Overlay positions are fractions of the drawn frame; sizes and widths fractions of its shorter side.
+ */
+export interface PhotoScene {
+  readonly quarterTurns: number;
+  readonly flipped: boolean;
+  readonly crop: { readonly x: number; readonly y: number; readonly width: number; readonly height: number };
+  /** A canvas filter list such as "contrast(1.1) saturate(0.8)", or "" for none. */
+  readonly cssFilter: string;
+  /** Blur radius as a fraction of the frame's shorter side. */
+  readonly blurFraction: number;
+  readonly overlays: readonly SceneOverlay[];
+}
+
+export type SceneOverlay =
+  | {
+      readonly kind: 'stroke';
+      readonly points: readonly (readonly [number, number])[];
+      readonly color: string;
+      readonly width: number;
+    }
+  | {
+      readonly kind: 'text';
+      readonly text: string;
+      readonly x: number;
+      readonly y: number;
+      readonly size: number;
+      readonly color: string;
+      readonly outline: string;
+    }
+  | {
+      readonly kind: 'emoji';
+      readonly emoji: string;
+      readonly x: number;
+      readonly y: number;
+      readonly size: number;
+    };
