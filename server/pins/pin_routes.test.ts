@@ -30,7 +30,7 @@ async function history(user: MintedUser, chatId: string): Promise<MessageJson[]>
 }
 
 describe('pinning a message', () => {
-  it('marks the record pinned with its time, for every member, under a new edited sequence', async () => {
+  it('marks the record pinned with its time, for every member, without making it look edited', async () => {
     const chatId = createPersonalChat(server, owner, member);
     const said = storeMessage(server, chatId, member, { content: 'важное' });
     const reply = await pin(owner, said.id);
@@ -38,7 +38,10 @@ describe('pinning a message', () => {
     const pinned = reply.body as MessageJson;
     expect(pinned).toMatchObject({ messageId: said.id, pinned: true });
     expect(Number.isNaN(Date.parse(pinned.pinnedAt ?? ''))).toBe(false);
-    expect(pinned.editedSequence).toBeGreaterThan(said.createdSequence);
+    expect([pinned.editedSequence, (pinned as unknown as { isEdited: boolean }).isEdited]).toEqual([
+      0,
+      false,
+    ]);
     const seen = (await history(member, chatId)).find((m) => m.messageId === said.id);
     expect(seen).toMatchObject({ pinned: true, pinnedAt: pinned.pinnedAt });
     // Again: nothing changes.

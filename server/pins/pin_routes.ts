@@ -13,7 +13,7 @@ import { PinStore } from './pin_store';
 export const pinRoutes: RouteModule = (router, { store, auth }) => {
   const chats = new ChatStore(store.db);
   const messages = new MessageStore(store.db, chats);
-  const pins = new PinStore(store.db, chats);
+  const pins = new PinStore(store.db);
 
   router.post('/messages/:id/pin', async (ctx) => {
     const caller = auth.requireUser(ctx).id;

@@ -1,14 +1,10 @@
 import type Database from 'better-sqlite3';
-import type { ChatStore } from '../chats/chat_store';
 
 export type PinOutcome = { readonly kind: 'pinned' } | { readonly kind: 'full'; readonly max: number };
 
 /** Pinned messages of a chat, up to the chat's maximum. */
 export class PinStore {
-  constructor(
-    private readonly db: Database.Database,
-    private readonly chats: ChatStore,
-  ) {}
+  constructor(private readonly db: Database.Database) {}
 
   count(chatId: string): number {
     const row = this.db
@@ -20,9 +16,9 @@ export class PinStore {
   }
 
   /**
-   * Pins the message unless the chat already holds `max` pinned ones. The pin takes the chat's next
-   * sequence as the message's edited sequence, so the other members' catch-up carries it. Pinning a
-   * pinned message again changes nothing.
+   * Pins the message unless the chat already holds `max` pinned ones; pinning a pinned message again
+   * changes nothing. The pin takes no sequence: the catch-up would carry it as an edit, and a pinned
+   * message is not edited. Members see it with the history the chat page loads.
    */
   pin(messageId: string, chatId: string, max: number, nowMs: number = Date.now()): PinOutcome {
     return this.db.transaction((): PinOutcome => {
@@ -31,10 +27,7 @@ export class PinStore {
         .get(messageId);
       if (row?.pinned_at != null) return { kind: 'pinned' };
       if (this.count(chatId) >= max) return { kind: 'full', max };
-      const sequence = this.chats.nextSequence(chatId, nowMs);
-      this.db
-        .prepare('UPDATE messages SET pinned_at = ?, edited_sequence = ? WHERE id = ?')
-        .run(nowMs, sequence, messageId);
+      this.db.prepare('UPDATE messages SET pinned_at = ? WHERE id = ?').run(nowMs, messageId);
       return { kind: 'pinned' };
     })();
   }
