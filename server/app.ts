@@ -16,6 +16,7 @@ import { callDestinations } from './calls/call_destinations';
 import { callRoutes } from './calls/call_routes';
 import { type CallsSettings, RING_MS } from './calls/call_service';
 import { NO_ICE } from './calls/ice_settings';
+import { channelRoutes } from './channels/channel_routes';
 import { chatRestRoutes } from './chat_rest/chat_rest_routes';
 import { chatTopicGuard } from './chats/chat_channels';
 import { ChatStore } from './chats/chat_store';
@@ -46,6 +47,7 @@ import { type MediaOptions, mediaDirFor, mediaRoutes } from './media/media_route
 import { messageByIdRoute } from './messages_rest/message_by_id_route';
 import { messageRoutes } from './messages_rest/message_routes';
 import { REPO_ROOT } from './paths';
+import { pinRoutes } from './pins/pin_routes';
 import { privacyRoutes } from './privacy/privacy_routes';
 import { ownProfileRoutes } from './profile/profile_routes';
 import type { MessagePushes } from './push/message_pushes';
@@ -82,6 +84,8 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   contactRoutes(),
   userSearchRoutes,
   ownProfileRoutes,
+  channelRoutes,
+  pinRoutes,
   callRoutes,
   // Last: its "/messages/{id}" must not take the literal "/messages/…" paths of the modules above.
   messageByIdRoute,

@@ -1,11 +1,13 @@
 import { createAccountTables } from './accounts/email_codes';
 import { addSessionEndReason } from './auth/refresh_tokens';
 import { createCallTables } from './calls/call_schema';
+import { addChannels } from './channels/channel_schema';
 import { createChatRestTables } from './chat_rest/chat_rest_schema';
 import { createChatTables, createPresenceTable } from './chats/chat_schema';
 import { createContactTables, createPhoneCodeTables } from './contacts/contact_schema';
 import { createGroupBansTable } from './groups/membership_store';
 import { createMediaTables } from './media/media_schema';
+import { addMessagePins } from './pins/pin_schema';
 import { createPrivacyTables } from './privacy/privacy_schema';
 import { createProfileTables } from './profile/profile_schema';
 import type { Migration } from './store/migration';
@@ -78,6 +80,8 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 15, name: 'media_files_uploads_and_references', up: createMediaTables },
   { version: 16, name: 'calls', up: createCallTables },
   { version: 17, name: 'refresh_token_end_reasons', up: addSessionEndReason },
+  { version: 18, name: 'message_pins', up: addMessagePins },
+  { version: 19, name: 'channels', up: addChannels },
 ];
 
 /** Opens the app's database (a file path or ':memory:') with its schema brought up to date. */

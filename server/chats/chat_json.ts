@@ -1,3 +1,4 @@
+import { CHANNEL_TYPE, isChannel } from '../channels/channel_access';
 import { participantToJson } from '../chat_rest/group_queries';
 import type { ChatRow, MemberRow } from './chat_store';
 import { isoTime, messageToJson } from './message_json';
@@ -59,7 +60,7 @@ export function chatToJson(chat: ChatRow, view: ChatView): Record<string, unknow
     lastSequence: view.lastMessage?.createdSequence ?? 0,
     unreadCount: view.unreadCount,
     messageCount: view.messageCount,
-    type: chat.type,
+    type: isChannel(chat) ? CHANNEL_TYPE : chat.type,
     lastMessage: view.lastMessage === null ? null : messageToJson(view.lastMessage),
     otherUserId: peer,
     user1Id: chat.user1_id,

@@ -16,6 +16,8 @@ export interface ChatRow {
   readonly access_type: string;
   readonly max_members: number;
   readonly settings_json: string | null;
+  /** 1 for a channel: a group where only owners and admins post. */
+  readonly is_channel: number;
   readonly last_sequence: number;
   readonly created_at: number;
   readonly updated_at: number;
@@ -36,6 +38,8 @@ export interface NewGroup {
   readonly memberIds: readonly string[];
   readonly description?: string | null;
   readonly avatarUrl?: string | null;
+  /** Makes it a channel, with this access type. */
+  readonly channel?: { readonly accessType: 'PUBLIC' | 'PRIVATE' };
   readonly nowMs?: number;
 }
 
@@ -148,10 +152,19 @@ export class ChatStore {
       const id = `${GROUP_ID_PREFIX}${randomUUID().replace(/-/g, '')}`;
       this.db
         .prepare(
-          `INSERT INTO chats (id, type, name, description, avatar_url, created_at, updated_at)
-           VALUES (?, 'GROUP', ?, ?, ?, ?, ?)`,
+          `INSERT INTO chats (id, type, name, description, avatar_url, access_type, is_channel, created_at, updated_at)
+           VALUES (?, 'GROUP', ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(id, group.name, group.description ?? null, group.avatarUrl ?? null, nowMs, nowMs);
+        .run(
+          id,
+          group.name,
+          group.description ?? null,
+          group.avatarUrl ?? null,
+          group.channel?.accessType ?? 'PUBLIC',
+          group.channel === undefined ? 0 : 1,
+          nowMs,
+          nowMs,
+        );
       this.addMember(id, group.ownerId, 'OWNER', null, nowMs);
       for (const userId of new Set(group.memberIds)) {
         if (userId !== group.ownerId) this.addMember(id, userId, 'MEMBER', group.ownerId, nowMs);

@@ -1,3 +1,4 @@
+import { mayPost, ONLY_ADMINS_POST } from '../channels/channel_access';
 import type { DestinationModule } from '../route_module';
 import { type AppHandler, DestinationError, parseJsonObject } from '../stomp/app_destinations';
 import { assertContentFits, assertSelf, optionalString, requireString } from './body_fields';
@@ -42,6 +43,8 @@ export const editDestinations: DestinationModule = (destinations, { store, broke
       if (moveRule === null && message.senderId !== principal) {
         throw new DestinationError('FORBIDDEN', 'Only the author may edit a message');
       }
+      if (moveRule === null && !mayPost(chats, chat, principal))
+        throw new DestinationError('FORBIDDEN', ONLY_ADMINS_POST);
       if (moveRule === null) assertOpeningPoll(newContent);
       const content =
         moveRule === null ? newContent : applyInChatAppEdit(moveRule, message.content, newContent, principal);

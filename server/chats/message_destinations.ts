@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { findUserById } from '../auth/users';
+import { mayPost, ONLY_ADMINS_POST } from '../channels/channel_access';
 import { WRITE_FIRST_REFUSAL, WriteFirstRule } from '../privacy/write_first_rule';
 import type { DestinationModule } from '../route_module';
 import { type AppMessage, DestinationError, parseJsonObject } from '../stomp/app_destinations';
@@ -90,6 +91,7 @@ export const messageDestinations: DestinationModule = (
     if (chat === null) throw new DestinationError('FORBIDDEN', 'Not a member of this chat');
     if (chat.type !== 'GROUP')
       throw new DestinationError('BAD_REQUEST', `Personal messages go to ${PERSONAL_SEND}`);
+    if (!mayPost(chats, chat, principal)) throw new DestinationError('FORBIDDEN', ONLY_ADMINS_POST);
     const composed = compose(body, 'mediaUrls', maxContent);
     assertOwnMedia(media, principal, composed);
     const { message, repeated } = messages.insertOnce({

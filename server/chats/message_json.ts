@@ -45,8 +45,8 @@ export function messageToJson(message: StoredMessage): Record<string, unknown> {
     isReadByMe: message.readByViewer,
     anyRead: message.readCount > 0,
     readCount: message.readCount,
-    pinned: false,
-    pinnedAt: null,
+    pinned: message.pinnedAt !== null,
+    pinnedAt: isoOrNull(message.pinnedAt),
     systemType: message.systemType,
   };
 }

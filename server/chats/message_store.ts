@@ -30,6 +30,8 @@ export interface StoredMessage {
   readonly editedAt: number | null;
   readonly readAt: number | null;
   readonly deliveredAt: number | null;
+  /** When it was pinned; null while it is not. */
+  readonly pinnedAt: number | null;
   readonly readByViewer: boolean;
   /** Readers other than the sender. */
   readonly readCount: number;
@@ -74,6 +76,7 @@ interface MessageRow {
   edited_at: number | null;
   read_at: number | null;
   delivered_at: number | null;
+  pinned_at: number | null;
   created_at: number;
   read_by_viewer: number;
   read_count: number;
@@ -117,6 +120,7 @@ function fromRow(row: MessageRow): StoredMessage {
     editedAt: row.edited_at,
     readAt: row.read_at,
     deliveredAt: row.delivered_at,
+    pinnedAt: row.pinned_at ?? null,
     readByViewer: row.read_by_viewer !== 0,
     readCount: row.read_count,
   };
@@ -233,6 +237,7 @@ export class MessageStore {
       editedAt: null,
       readAt: null,
       deliveredAt: null,
+      pinnedAt: null,
       readByViewer: false,
       readCount: 0,
     };

@@ -116,6 +116,22 @@ describe('own profile changes', () => {
     expect((await send()).status).toBe(status);
   });
 
+  it('removing the avatar clears it and stops serving the uploaded picture; only for the caller', async () => {
+    const url = await (await upload(me, me.id, JPEG)).text();
+    const theirs = await (await upload(other, other.id, JPEG)).text();
+    expect((await call(server, me, 'DELETE', `/ups/api/photos/delete-avatar/${other.id}`)).status).toBe(403);
+    expect((await call(server, null, 'DELETE', `/ups/api/photos/delete-avatar/${me.id}`)).status).toBe(401);
+    const address = await signedAddress(server, me, url);
+    expect((await fetch(`${server.url}${address}`)).status).toBe(200);
+    await ok(server, me, 'DELETE', `/ups/api/photos/delete-avatar/${me.id}`);
+    const mine = (await ok(server, me, 'GET', `/user/profile/${me.id}`)) as Record<string, unknown>;
+    expect(mine.avatarUrl ?? '').toBe('');
+    // The address signed before still verifies, but the picture is gone; no new one is signed.
+    expect((await fetch(`${server.url}${address}`)).status).toBe(404);
+    expect(await signedAddress(server, me, url)).toBeNull();
+    expect((await fetch(`${server.url}${await signedAddress(server, other, theirs)}`)).status).toBe(200);
+  });
+
   it('lists the system avatars, each served as SVG', async () => {
     const reply = (await ok(server, me, 'GET', '/ups/api/photos/getSystemAvatars')) as {
       success: boolean;

@@ -103,6 +103,11 @@ export const ownProfileRoutes: RouteModule = (router, { store, auth, media, medi
     sendText(ctx.res, 200, url);
   });
 
+  router.delete('/ups/api/photos/delete-avatar/:id', async (ctx) => {
+    profiles.removeAvatar(requireSelf(ctx));
+    sendJson(ctx.res, 200, { ok: true });
+  });
+
   router.get('/ups/api/photos/getSystemAvatars', async (ctx) => {
     auth.requireUser(ctx);
     const data = Array.from({ length: SYSTEM_AVATAR_COUNT }, (_, i) => systemAvatarPath(i));

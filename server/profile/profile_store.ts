@@ -84,6 +84,14 @@ export class ProfileStore {
     return url;
   }
 
+  /** Clears the user's avatar and drops the pictures they uploaded, which nothing shows any more. */
+  removeAvatar(userId: string): void {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM avatar_files WHERE user_id = ?').run(userId);
+      this.upsertOne(userId, 'avatar_url', '');
+    })();
+  }
+
   avatar(fileId: string): AvatarFile | null {
     const row = this.db
       .prepare<[string], { content_type: string; bytes: Buffer }>(

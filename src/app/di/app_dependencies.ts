@@ -14,6 +14,7 @@ import { ProfileLocalDataSourceImpl } from '../../features/profile/data/datasour
 import { ProfileRemoteDataSourceImpl } from '../../features/profile/data/datasources/profile_remote_data_source';
 import { ProfileRepositoryImpl } from '../../features/profile/data/repositories/profile_repository_impl';
 import {
+  DeleteAvatarUseCase,
   GetProfileUseCase,
   UpdateEmojiUseCase,
   UpdateProfileUseCase,
@@ -91,6 +92,7 @@ export class AppDependencies {
       new UpdateProfileUseCase(profileRepository),
       new UploadAvatarUseCase(profileRepository),
       new UpdateEmojiUseCase(profileRepository),
+      new DeleteAvatarUseCase(profileRepository),
     );
     const settingsRepository = new SettingsRepositoryImpl(new SettingsLocalDataSourceImpl(getPreferences));
     const settingsBloc = new SettingsBloc(

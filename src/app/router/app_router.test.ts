@@ -20,4 +20,15 @@ describe('AppRouter start', () => {
     expect(router.navigator.top.path).toBe(shown);
     router.navigator.dispose();
   });
+
+  it.each([
+    ['/main', '/no/such/page'],
+    ['/auth', '/no/such/page'],
+    ['/main', '/MAIN'],
+  ] as const)('with first route %s, a typed unknown %s shows above the first page', (initialRoute, typed) => {
+    const router = new AppRouter({ initialRoute }, new MemoryHistory(typed));
+    expect(router.navigator.entries.value.map((e) => e.path)).toEqual([initialRoute, typed]);
+    expect(router.table.match(typed)).toBeNull();
+    router.navigator.dispose();
+  });
 });

@@ -24,7 +24,7 @@ const directlyOpened = new Set(['/dev/ui']);
 /**
  * The route table and the one navigator of the process. It starts at the page its history entry
  * names (a reload) or at a typed address that needs no extra, else at the container's first
- * route. It is made once: rebuilding the root (a theme or language change) keeps the pages open.
+ * route; a typed address that matches no route opens the error page over that first route. It is made once: rebuilding the root (a theme or language change) keeps the pages open.
  */
 export class AppRouter {
   readonly table: RouteTable;
@@ -35,7 +35,8 @@ export class AppRouter {
     history: HistoryPort,
   ) {
     this.table = new RouteTable(appRoutes());
-    const opened = history.location().path.split(/[?#]/, 1)[0] ?? '';
+    const typed = history.location().path;
+    const opened = typed.split(/[?#]/, 1)[0] ?? '';
     const first = dependencies.initialRoute;
     this.navigator = new AppNavigator(history, first, undefined, {
       rules: historyRulesOf(this.table),
@@ -45,5 +46,7 @@ export class AppRouter {
     });
     navigatorKey.current = this.navigator;
     if (directlyOpened.has(opened) && this.navigator.top.path !== opened) void this.navigator.push(opened);
+    // An address no route knows shows the error page above the first page, so going back leaves it.
+    else if (opened !== '/' && this.table.match(opened) === null) void this.navigator.push(typed);
   }
 }

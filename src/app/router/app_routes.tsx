@@ -77,10 +77,7 @@ const ProfileCreationPage = lazyPage(
   () => import('../../features/profile/presentation/pages/profile_creation_page'),
   'ProfileCreationPage',
 );
-const ProfilePage = lazyPage(
-  () => import('../../features/profile/presentation/pages/profile_page'),
-  'ProfilePage',
-);
+const OwnProfileRoute = lazyPage(() => import('./own_profile_route'), 'OwnProfileRoute');
 const QRCodeScreen = lazyPage(
   () => import('../../features/profile/presentation/pages/qr_code_screen'),
   'QRCodeScreen',
@@ -197,7 +194,7 @@ export function appRoutes(): AppRoute[] {
     {
       path: '/profile/:userId',
       screen: 'ProfilePage',
-      build: ({ params }) => <ProfilePage userId={params.userId ?? ''} />,
+      build: ({ params }) => <OwnProfileRoute userId={params.userId ?? ''} />,
       children: [
         {
           path: 'qr-code',
@@ -222,11 +219,16 @@ export function appRoutes(): AppRoute[] {
             const map = extraMap(args);
             const onAvatarSelected = functionArg<(url: string) => unknown>(map, 'onAvatarSelected');
             const onPickImage = functionArg<() => unknown>(map, 'onPickImage');
+            const onDeleteAvatar =
+              map.onDeleteAvatar === undefined
+                ? undefined
+                : functionArg<() => unknown>(map, 'onDeleteAvatar');
             return (
               <AvatarSelectionPage
                 currentAvatarUrl={textArg(map, 'currentAvatarUrl')}
                 onAvatarSelected={(url) => onAvatarSelected(url)}
                 onPickImage={async () => onPickImage()}
+                onDeleteAvatar={onDeleteAvatar && (async () => onDeleteAvatar())}
               />
             );
           },

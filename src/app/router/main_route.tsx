@@ -1,7 +1,7 @@
 import { lazyPage } from '../../core/navigation/lazy_page';
 import { MainPage, type MainPagePages } from '../../features/main/presentation/pages/main_page';
-import { ProfilePage } from '../../features/profile/presentation/pages/profile_page';
 import { SettingsTab } from '../../features/settings/presentation/settings_routes';
+import { OwnProfileRoute } from './own_profile_route';
 
 /** The conversation screen of the pane loads with the first chat opened there. */
 const LazyChatPage = lazyPage(() => import('./chat_route'), 'AppChatPage');
@@ -9,7 +9,7 @@ const LazyChatPage = lazyPage(() => import('./chat_route'), 'AppChatPage');
 /** The other features' pages the home screen shows; they load with it, the pane's chat apart. */
 const pages: MainPagePages = {
   chat: (chat, currentUserId) => <LazyChatPage chat={chat} currentUserId={currentUserId} flag={false} />,
-  profileTab: () => <ProfilePage userId="0" />,
+  profileTab: () => <OwnProfileRoute userId="0" />,
   settingsTab: (onRefreshChats) => <SettingsTab onRefreshChats={onRefreshChats} />,
 };
 

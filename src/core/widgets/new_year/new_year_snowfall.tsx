@@ -16,7 +16,7 @@ const flakes: ReadonlyArray<readonly [number, number, number, number]> = [
   [95, 9, 10, 3.5],
 ];
 
-/** Snow falling over the place of `children` (which fills it); still for reduced motion. */
+/** Snow falling over the place of `children` (which fills it); none for reduced motion. */
 export function NewYearSnowfall({ children }: { children?: ReactNode }) {
   return (
     <div className={styles.snow} aria-hidden="true">

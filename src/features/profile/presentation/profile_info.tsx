@@ -8,7 +8,7 @@ import { DynamicIsland } from '../../../core/widgets/dynamic_island_nottificatio
 import type { Profile } from '../domain/entities/profile';
 import { UpdateProfileParams } from '../domain/usecases/profile_use_cases';
 import type { ProfileBloc } from './bloc/profile_bloc';
-import { UpdateProfileEvent } from './bloc/profile_event';
+import { DeleteAvatarEvent, UpdateProfileEvent } from './bloc/profile_event';
 import styles from './pages/profile_page.module.css';
 import { EmailVerificationDialog } from './widgets/email_verification_dialog';
 import { EmojiPickerContent } from './widgets/emoji_picker_content';
@@ -50,6 +50,16 @@ export function ProfileInfo({ profile, bloc, onPickImage, onUpdateEmoji }: Profi
       currentAvatarUrl: profile.avatarUrl,
       onAvatarSelected: (url: string) => save(profile.copyWith({ avatarUrl: url })),
       onPickImage,
+      onDeleteAvatar: () =>
+        new Promise<void>((resolve) => {
+          bloc.add(
+            DeleteAvatarEvent(profile.id, (removed) => {
+              if (removed) DynamicIsland.showSuccess('Аватар удален');
+              else DynamicIsland.showError('Ошибка при удалении аватара');
+              resolve();
+            }),
+          );
+        }),
     });
   };
 

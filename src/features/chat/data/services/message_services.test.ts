@@ -6,7 +6,7 @@ import { AppLog } from '../../../../core/utils/app_log';
 import { FakeHttpClient } from '../../../../platform/http';
 import { Message } from '../../domain/message';
 import { ChatStateManager } from './chat_state_manager';
-import { EDIT_NOT_SENT_TEXT, MessageServices, type MessageSocket } from './message_services';
+import { EDIT_NOT_SENT_TEXT, MessageServices, type MessageSocket, PIN_FAILED_TEXT } from './message_services';
 import { BASE, restOver } from './service_test_kit';
 
 function message(id: string, sequence: number, fields: Record<string, unknown> = {}): Message {
@@ -101,6 +101,29 @@ describe('history', () => {
     expect((await table.getMessages('c1')).map((m) => [m.content, m.status])).toEqual([['new', 'READ']]);
   });
 
+  it('keeps what arrived while the history loaded and pending copies; drops what the server no longer has', async () => {
+    const pending = (id: string, clientId: string) =>
+      message(id, 0, { status: 'PENDING', senderId: 'me', content: `text ${id}`, metadata: { clientId } });
+    states.setMessages('c1', [message('gone', 1), pending('c-old', 'k-old'), pending('c-new', 'k-new')]);
+    http.on('GET', `${BASE}/chats/c1/messages`, () => {
+      // Said after the server read the history: the socket brings it while the reply travels.
+      states.mergeMessages('c1', [message('late', 9)]);
+      return {
+        json: [
+          message('a', 2).toJson(),
+          message('s-old', 3, {
+            senderId: 'me',
+            content: 'text c-old',
+            metadata: { clientId: 'k-old' },
+          }).toJson(),
+        ],
+      };
+    });
+    await services.loadMessagesFromServer();
+    // The order among them is the list's own rule; here only which stay counts.
+    expect(ids().sort()).toEqual(['a', 'c-new', 'late', 's-old']);
+  });
+
   it.each([
     ['a 500', { status: 500, body: 'x' }],
     ['a body that is not an array', { json: { messages: [] } }],
@@ -183,6 +206,38 @@ describe('reads, deletion, photos, clearing', () => {
     expect(await services.deleteMessages(['a', 'c'])).toBe(true);
     expect(ids()).toEqual(['b']);
     expect(JSON.parse(String(http.requests.at(-1)?.body))).toEqual(['a', 'c']);
+  });
+
+  it.each([
+    ['a refusal', { status: 403 }, PIN_FAILED_TEXT],
+    [
+      'the chat at its maximum',
+      { status: 409, json: { message: 'Закреплено максимальное число сообщений: 6' } },
+      'Закреплено максимальное число сообщений: 6',
+    ],
+    ['a full chat without a text', { status: 409, body: 'nope' }, PIN_FAILED_TEXT],
+    ['a malformed record', { status: 200, json: { messageId: 5 } }, PIN_FAILED_TEXT],
+  ] as const)('a pin answered with %s changes nothing and says why', async (_, reply, text) => {
+    await table.insertMessagesBatch([message('a', 1)]);
+    states.setMessages('c1', [message('a', 1)]);
+    http.on('POST', `${BASE}/messages/a/pin`, reply);
+    expect(await services.pinMessage(message('a', 1))).toBe(text);
+    expect(states.messagesNotifier('c1').value[0]?.pinned).toBe(false);
+    expect((await table.getMessage('a')).pinned).toBe(false);
+  });
+
+  it('a pin answered 200 marks the message pinned in the open chat and the local table', async () => {
+    await table.insertMessagesBatch([message('a', 1)]);
+    states.setMessages('c1', [message('a', 1)]);
+    const pinnedAt = '2025-01-02T03:04:05.000Z';
+    http.on('POST', `${BASE}/messages/a/pin`, {
+      json: message('a', 1, { pinned: true, pinnedAt }).toJson(),
+    });
+    expect(await services.pinMessage(message('a', 1))).toBeNull();
+    const shownCopy = states.messagesNotifier('c1').value[0];
+    expect([shownCopy?.pinned, shownCopy?.pinnedAt?.toIsoString()]).toEqual([true, pinnedAt]);
+    const stored = await table.getMessage('a');
+    expect([stored.pinned, stored.content]).toEqual([true, 'text a']);
   });
 
   it('lists photos; 204, a failure and no connection all give none', async () => {

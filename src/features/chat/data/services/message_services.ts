@@ -14,6 +14,7 @@ import {
 } from '../../../../core/utils/service/rest_context';
 import { DynamicIsland } from '../../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
 import { Message } from '../../domain/message';
+import { MessageStore } from '../../domain/message_store';
 import { PhotoModel } from '../models/photo_model';
 import type { ChatStateManager } from './chat_state_manager';
 import type { WebSocketService } from './stomp/web_socket_service';
@@ -22,6 +23,9 @@ const TAG = 'MessageServices';
 const REQUEST_TIMEOUT_MS = 20_000;
 /** Shown when an edit could not be sent; the message stays as it was. */
 export const EDIT_NOT_SENT_TEXT = 'Не удалось сохранить. Проверьте соединение.';
+
+/** Shown when a pin did not reach the server. */
+export const PIN_FAILED_TEXT = 'Не удалось закрепить сообщение';
 
 /** What the message services use of the socket facade. */
 export type MessageSocket = Pick<WebSocketService, 'sendMessage' | 'editMessage' | 'markMessagesAsRead'> & {
@@ -49,6 +53,25 @@ function objectArray(value: unknown, what: string): unknown[] {
   if (!Array.isArray(value) || !value.every(isJsonMap))
     throw new MalformedData(`${what} is not an array of objects`, 'messages reply');
   return value;
+}
+
+/**
+ * The history as loaded, plus what reached the open chat while it loaded: a message that was not
+ * shown when the load started, or is still pending, and that the history does not hold stays (a
+ * pending copy whose server copy the history holds gives way to it); anything else shown is
+ * replaced by the history.
+ */
+export function withArrivedSince(
+  history: readonly Message[],
+  shownBefore: ReadonlySet<string>,
+  shownNow: readonly Message[],
+): Message[] {
+  const known = new Set(history.map((m) => m.messageId));
+  // Unsequenced copies are this device's own, not yet stored by the server: they stay until it answers.
+  const arrived = shownNow.filter(
+    (m) => !known.has(m.messageId) && (!shownBefore.has(m.messageId) || m.createdSequence <= 0),
+  );
+  return arrived.length === 0 ? [...history] : MessageStore.merge(arrived, history);
 }
 
 /**
@@ -93,6 +116,8 @@ export class MessageServices {
   async loadMessagesFromServer(): Promise<void> {
     const chatId = this.chatId;
     if (chatId === null || chatId === '') return;
+    const shown = () => this.chatStateManager.messagesNotifier(this.chatKey).value;
+    const shownBefore = new Set(shown().map((m) => m.messageId));
     try {
       const messages = await this._get(`/chats/${pathSegment(chatId)}/messages`, async (reply) => {
         if (reply.status !== 200)
@@ -101,7 +126,7 @@ export class MessageServices {
       });
       // One transaction: a row at a time across the worker would hold the list back for seconds.
       await this.messageDatabaseHelper.replaceMessagesBatch(messages);
-      this.chatStateManager.setMessages(this.chatKey, messages);
+      this.chatStateManager.setMessages(this.chatKey, withArrivedSince(messages, shownBefore, shown()));
     } catch (error) {
       AppLog.warn(TAG, `история чата ${chatId} не загружена`, { error });
       await this._loadMessagesFromLocalDatabase();
@@ -246,6 +271,40 @@ export class MessageServices {
     } catch (error) {
       AppLog.warn(TAG, 'удаление не удалось', { error });
       return false;
+    }
+  }
+
+  /**
+   * Pins the message on the server and keeps the pin in the local table and the open chat. Answers
+   * null once pinned, else the text to show: the server's own at the chat's maximum.
+   */
+  async pinMessage(message: Message): Promise<string | null> {
+    try {
+      const path = `/messages/${pathSegment(message.messageId)}/pin`;
+      const call = { method: 'POST', path, auth: 'session', timeoutMs: REQUEST_TIMEOUT_MS } as const;
+      const pinned = await restCall(this.rest, call, async (reply) => {
+        if (reply.status === 409) {
+          const body: unknown = await reply.json().catch(() => null);
+          const text = isJsonMap(body) && typeof body.message === 'string' ? body.message : null;
+          return { full: text ?? PIN_FAILED_TEXT };
+        }
+        if (reply.status !== 200)
+          throw new ServerException(`Failed to pin the message: ${reply.status}`, refused(reply.status));
+        const record = Message.fromJson(await reply.json());
+        if (record.messageId !== message.messageId || !record.pinned)
+          throw new MalformedData('the pin reply is not the pinned message', 'pin reply');
+        return { full: null, record };
+      });
+      if (pinned.full !== null || pinned.record === undefined) return pinned.full ?? PIN_FAILED_TEXT;
+      const updated = message.copyWith({ pinned: true, pinnedAt: pinned.record.pinnedAt });
+      this.chatStateManager.updateMessage(this.chatKey, message.messageId, updated);
+      await this.messageDatabaseHelper.updateMessage(updated).catch((error: unknown) => {
+        AppLog.warn(TAG, 'закрепление не записано локально', { error });
+      });
+      return null;
+    } catch (error) {
+      AppLog.warn(TAG, 'закрепление не удалось', { error });
+      return PIN_FAILED_TEXT;
     }
   }
 

@@ -496,6 +496,7 @@ describe('small readers', () => {
   it.each([
     ['personal', 'PERSONAL'],
     ['Group', 'GROUP'],
+    ['CHANNEL', 'GROUP'],
     ['G', 'GROUP'],
     ['chat', 'GROUP'],
     ['p', 'PERSONAL'],

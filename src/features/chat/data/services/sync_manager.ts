@@ -79,7 +79,8 @@ export interface SyncManagerOptions {
 /** "PERSONAL" or "GROUP", as the server names chat kinds. */
 export function normalizeChatType(type: string | null | undefined): 'PERSONAL' | 'GROUP' {
   const lower = (type ?? '').toLowerCase();
-  return lower === 'group' || lower === 'g' || lower === 'chat' ? 'GROUP' : 'PERSONAL';
+  // A channel is a group whose members only read: its messages travel as a group's.
+  return lower === 'group' || lower === 'g' || lower === 'chat' || lower === 'channel' ? 'GROUP' : 'PERSONAL';
 }
 
 /** A reply value read strictly: anything missing or of the wrong kind stops the apply. */

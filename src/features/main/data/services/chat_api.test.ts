@@ -99,12 +99,14 @@ describe('ChatApi requests', () => {
     const api = new ChatApi(restOver(fake));
     await api.archiveChats(['c1']);
     await api.createGroupChat(null, 'Команда', 'u1', ['u2', 'u3']);
+    await api.createChannel('Новости', '', 'public');
     await api.addChatsToFolder(3, ['c1', 'c2']);
     await api.updateChatFolder(3, 'Работа');
     await api.batchGetUserStatuses(['u2']);
     expect(fake.requests.map((r) => r.body)).toEqual([
       '{"chatIds":["c1"]}',
       '{"name":"Команда","ownerId":"u1","participantIds":["u2","u3"],"avatarUrl":null}',
+      '{"name":"Новости","description":"","type":"public"}',
       '{"chatIds":["c1","c2"]}',
       '{"name":"Работа"}',
       '["u2"]',

@@ -293,6 +293,14 @@ export class ChatApi {
     );
   }
 
+  createChannel(name: string, description: string, type: 'public' | 'private'): Promise<JsonMap> {
+    return this.makeRequest('POST', '/chats/channels', (json) => requireObject(json, 'the created channel'), {
+      name,
+      description,
+      type,
+    });
+  }
+
   getMessageReaders(chatId: string, messageId: string): Promise<MessageReadersResponse> {
     return this.call(
       'GET',

@@ -12,7 +12,7 @@ import type { ChatTableCache } from './chat_table_cache';
 export interface ChatListActionsDeps {
   readonly api: Pick<
     ChatListApi,
-    'deleteChat' | 'createGroupChat' | 'getGroupChatDetails' | 'getParticipants'
+    'deleteChat' | 'createGroupChat' | 'createChannel' | 'getGroupChatDetails' | 'getParticipants'
   >;
   readonly archive: ArchivedChats;
   readonly cache: ChatTableCache;
@@ -104,8 +104,18 @@ export class ChatListActions {
         chat = chat.copyWithParticipants(await this.deps.api.getParticipants(chat.id));
       }
     }
-    await this.deps.cache.table.insertChatWithRelatedData(chat);
-    const created = chat;
+    return this.adopt(chat, participantIds);
+  }
+
+  /** Creates a channel on the server; the caller is its owner and only member. */
+  async createChannel(name: string, description: string, type: 'public' | 'private'): Promise<Chat> {
+    const chat = Chat.fromJson(await this.deps.api.createChannel(name, description, type));
+    return this.adopt(chat, []);
+  }
+
+  /** A chat just made on the server: into the local table and the list, its topic followed. */
+  private async adopt(created: Chat, participantIds: readonly string[]): Promise<Chat> {
+    await this.deps.cache.table.insertChatWithRelatedData(created);
     if (!this.deps.list.chatsNotifier.value.some((c) => c.id === created.id)) {
       this.deps.list.sortChats([...this.deps.list.chatsNotifier.value, created]);
     }

@@ -23,6 +23,7 @@ export type ChatListApi = Pick<
   | 'getGroupChatById'
   | 'getParticipants'
   | 'createGroupChat'
+  | 'createChannel'
   | 'getChatFolders'
   | 'createChatFolder'
   | 'addChatsToFolder'

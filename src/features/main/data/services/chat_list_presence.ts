@@ -81,7 +81,7 @@ export function watchPresenceForChats(manager: ChatListRealtime | null, chats: r
   const groups = new Set<string>();
   const users = new Set<string>();
   for (const chat of chats) {
-    if (chat.type.toLowerCase() === 'group') groups.add(chat.id);
+    if (chat.isGroupChat) groups.add(chat.id);
     else if (chat.otherUserId !== null && chat.otherUserId !== '') users.add(chat.otherUserId);
   }
   if (users.size > 0) manager.watchPresenceUsers([...users]);

@@ -160,6 +160,12 @@ export class FakeChatListApi implements ChatListApi {
     return { ...this.createdGroup };
   }
 
+  async createChannel(name: string, description: string, type: string): Promise<JsonMap> {
+    this.record(`createChannel(${name}, ${description}, ${type})`);
+    if (this.changeError) throw this.changeError;
+    return { id: 'ch-new', type: 'CHANNEL', name, description, accessType: type.toUpperCase() };
+  }
+
   async getChatFolders(): Promise<ChatFolder[]> {
     this.record('getChatFolders');
     if (this.foldersError) throw this.foldersError;

@@ -476,6 +476,24 @@ describe('deletion and groups', () => {
     expect(realtime.subscribed).toEqual([['g-new']]);
   });
 
+  it('a new channel is stored, published as a channel and its topic followed; a refusal fails the call', async () => {
+    const { manager, api, table, realtime } = kit({ socketReady: true });
+    const channel = await manager.createChannel('Новости', 'Коротко', 'private');
+    expect(api.count('createChannel')).toBe(1);
+    expect([channel.isChannel, channel.isGroupChat, channel.name, channel.accessType]).toEqual([
+      true,
+      true,
+      'Новости',
+      'PRIVATE',
+    ]);
+    expect(table.rows.get('ch-new')).toBe(channel);
+    expect(ids(manager.chatsNotifier.value)).toEqual(['ch-new']);
+    expect(realtime.subscribed).toEqual([['ch-new']]);
+    api.changeError = new Error('403');
+    await expect(manager.createChannel('Ещё', '', 'public')).rejects.toThrow('403');
+    expect(ids(manager.chatsNotifier.value)).toEqual(['ch-new']);
+  });
+
   it('when the details fail, the new group gets its participants; when those fail too, the call fails', async () => {
     const { manager, api } = kit();
     api.groupDetails.set('g-new', new Error('500'));

@@ -418,6 +418,11 @@ export class DataManager implements RealtimeChatList {
     return this.actions.createGroup(avatarUrl, name, ownerId, participantIds);
   }
 
+  /** Creates a channel owned by the signed-in user and adds it to the list. */
+  createChannel(name: string, description: string, type: 'public' | 'private'): Promise<Chat> {
+    return this.actions.createChannel(name, description, type);
+  }
+
   // ---- folders, presence and peer profiles ----------------------------------------------------
 
   loadAndNotifyChatFolders(): Promise<void> {

@@ -120,7 +120,7 @@ export class GroupMetadataRefresh {
     const groups: number[] = [];
     const due: number[] = [];
     chats.forEach((chat, index) => {
-      if (chat.type.toLowerCase() !== 'group') return;
+      if (!chat.isGroupChat) return;
       groups.push(index);
       const at = this.loadedAt.get(chat.id);
       if (at === undefined || now - at >= GROUP_METADATA_MAX_AGE_MS) due.push(index);

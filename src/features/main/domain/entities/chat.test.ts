@@ -96,6 +96,30 @@ describe('Chat.fromJson', () => {
   });
 
   it.each([
+    ['PERSONAL', true, false, false],
+    ['group', false, true, false],
+    ['CHANNEL', false, true, true],
+    ['channel', false, true, true],
+  ])('type %s: personal %s, group %s, channel %s', (type, personal, group, channel) => {
+    const c = Chat.fromJson({ id: 'c', type });
+    expect([c.isPersonalChat, c.isGroupChat, c.isChannel]).toEqual([personal, group, channel]);
+  });
+
+  it.each([
+    ['GROUP', 'MEMBER', true],
+    ['CHANNEL', 'OWNER', true],
+    ['CHANNEL', 'admin', true],
+    ['CHANNEL', 'MEMBER', false],
+    ['CHANNEL', null, false],
+  ])('in a %s a %s may post: %s', (type, role, may) => {
+    const at = '2025-01-01T00:00:00Z';
+    const participants =
+      role === null ? [] : [{ id: 'p', chatId: 'c', userId: 'me', role, joinedAt: at, lastActiveAt: at }];
+    const c = Chat.fromJson({ id: 'c', type, participants_json: JSON.stringify(participants) });
+    expect(c.mayPost('me')).toBe(may);
+  });
+
+  it.each([
     [{ chatId: 7 }, '7', '7'],
     [{ id: 'a', chatId: 'b' }, 'a', 'b'],
     [{ id: '', chatId: 'c' }, '', 'c'],

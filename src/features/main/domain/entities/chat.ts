@@ -400,8 +400,21 @@ export class Chat {
     return this.copyWith({ participants_json: JSON.stringify(participants.map((p) => p.toJson())) });
   }
 
+  /** A group, or a channel: a group where only owners and admins post. */
   get isGroupChat(): boolean {
-    return this.type.toLowerCase() === 'group';
+    const type = this.type.toLowerCase();
+    return type === 'group' || type === 'channel';
+  }
+
+  get isChannel(): boolean {
+    return this.type.toLowerCase() === 'channel';
+  }
+
+  /** Whether the user may write here: anyone in a chat or group, only owners and admins in a channel. */
+  mayPost(userId: string): boolean {
+    if (!this.isChannel) return true;
+    const role = this.participants.find((p) => p.userId === userId)?.role.toUpperCase();
+    return role === 'OWNER' || role === 'ADMIN';
   }
 
   get isPersonalChat(): boolean {

@@ -7,12 +7,18 @@ import { DESCRIPTION_MAX, NAME_MAX } from './create_group_state';
 
 export type ChannelType = 'public' | 'private';
 
-/** What "Создать" answers: a refusal text, or the values a channel would be made of. */
-export function checkChannel(name: string): string {
-  // No request creates a channel, so nothing is reported as created.
-  return name.trim() === ''
-    ? 'Введите название канала'
-    : 'Каналы пока нельзя создать: эта возможность появится позже';
+/** What the dialog hands to its opener: the trimmed name (never empty) and description, and the type. */
+export interface ChannelDraft {
+  readonly name: string;
+  readonly description: string;
+  readonly type: ChannelType;
+}
+
+/** What "Создать" makes of the fields: a refusal text, or the draft to hand over. */
+export function checkChannel(name: string, description: string, type: ChannelType): string | ChannelDraft {
+  const trimmed = name.trim();
+  if (trimmed === '') return 'Введите название канала';
+  return { name: trimmed, description: description.trim(), type };
 }
 
 const TYPES: ReadonlyArray<{ type: ChannelType; title: string; text: string; color: string }> = [
@@ -30,12 +36,32 @@ const TYPES: ReadonlyArray<{ type: ChannelType; title: string; text: string; col
   },
 ];
 
-/** "Новый канал": name, description and type; it tells the user channels cannot be made yet. */
-export function CreateChannelDialog({ close }: { close: () => void }) {
+/** "Новый канал": name, description and type, handed to `onCreate` without waiting, then it closes. */
+export function CreateChannelDialog({
+  close,
+  onCreate,
+}: {
+  close: () => void;
+  onCreate: (draft: ChannelDraft) => void;
+}) {
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
   const [type, setType] = useState<ChannelType>('public');
   const [message, setMessage] = useState<string | null>(null);
+  const create = () => {
+    const checked = checkChannel(name, description, type);
+    if (typeof checked === 'string') {
+      setMessage(checked);
+      return;
+    }
+    try {
+      onCreate(checked);
+    } catch {
+      setMessage('Ошибка при создании канала');
+      return;
+    }
+    close();
+  };
   return (
     <div className={styles.frame}>
       <div className={styles.card} role="dialog" aria-modal="true" aria-label="Новый канал">
@@ -92,7 +118,7 @@ export function CreateChannelDialog({ close }: { close: () => void }) {
           <button type="button" className={styles.outlined} onClick={close}>
             Отмена
           </button>
-          <button type="button" className={styles.filled} onClick={() => setMessage(checkChannel(name))}>
+          <button type="button" className={styles.filled} onClick={create}>
             Создать
           </button>
         </div>

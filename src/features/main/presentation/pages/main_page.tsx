@@ -32,7 +32,7 @@ import { ChatListStateManager } from '../../data/services/chat_list_state_manage
 import { DataManager } from '../../data/services/data_manager';
 import { UserSearchApi } from '../../data/services/user_search_api';
 import type { Chat } from '../../domain/entities/chat';
-import { CreateChannelDialog } from '../create/create_channel_dialog';
+import { type ChannelDraft, CreateChannelDialog } from '../create/create_channel_dialog';
 import { CreateGroupDialog } from '../create/create_group_dialog';
 import { CreateGroupState } from '../create/create_group_state';
 import { type InviteTarget, inviteMessage, inviteVia } from '../invite/invite_targets';
@@ -206,8 +206,28 @@ async function showCreateMenu(state: MainPageState, services: MainPageServices):
     <CreateMenuBottomSheet onCreateGroup={() => close('group')} onCreateChannel={() => close('channel')} />
   ));
   if (choice === 'group') await openCreateGroup(state, services);
-  else if (choice === 'channel')
-    await ModalHost.show<void>('dialog', (close) => <CreateChannelDialog close={() => close()} />);
+  else if (choice === 'channel') await openCreateChannel(state, services);
+}
+
+/** "Новый канал": the dialog hands over its draft, the home screen creates the channel and says so. */
+async function openCreateChannel(state: MainPageState, services: MainPageServices): Promise<void> {
+  const create = ({ name, description, type }: ChannelDraft) =>
+    void services.dataManager
+      .createChannel(name, description, type)
+      .then(() => {
+        state.showModernSnackBar(`${L10n.tr('Канал')} «${name}» ${L10n.tr('создан')}`, 'success');
+        void state.refreshChatData();
+      })
+      .catch((error: unknown) =>
+        state.showModernSnackBar(`${L10n.tr('Ошибка')}: ${errorText(error)}`, 'error'),
+      );
+  await ModalHost.show<void>(
+    'dialog',
+    (close) => <CreateChannelDialog close={() => close()} onCreate={create} />,
+    {
+      dismissible: true,
+    },
+  );
 }
 
 async function uploadGroupPhoto(file: File, folder: string): Promise<string | null> {

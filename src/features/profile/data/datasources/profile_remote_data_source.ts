@@ -34,6 +34,7 @@ export interface ProfileRemoteDataSource {
   getProfile(userId: string): Promise<ProfileModel>;
   updateProfile(model: ProfileModel): Promise<void>;
   uploadAvatar(file: File): Promise<string>;
+  deleteAvatar(): Promise<void>;
   getSystemAvatars(): Promise<string[]>;
   updateEmoji(emoji: string): Promise<void>;
   sendConfirmationCode(email: string): Promise<void>;
@@ -178,6 +179,15 @@ export class ProfileRemoteDataSourceImpl implements ProfileRemoteDataSource {
       const text = await reply.text();
       if (reply.status !== 200) throw new ServerException('Произошла ошибка сервера.', refused(reply.status));
       return text;
+    });
+  }
+
+  /** Clears the own avatar; the back end drops the uploaded pictures with it. */
+  async deleteAvatar(): Promise<void> {
+    await this.ownChange(async () => {
+      const id = await this.getCachedUserId();
+      const path = `/ups/api/photos/delete-avatar/${pathSegment(id)}`;
+      return restSend(this.rest, this.call({ method: 'DELETE', path, auth: 'refresh' }));
     });
   }
 

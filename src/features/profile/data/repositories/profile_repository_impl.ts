@@ -53,6 +53,16 @@ export class ProfileRepositoryImpl implements ProfileRepository {
     }
   }
 
+  async deleteAvatar(): Promise<Result<void, Failure>> {
+    try {
+      await this.remote.deleteAvatar();
+      return ok(undefined);
+    } catch (error) {
+      AppLog.error(TAG, 'аватар не удалён', { error });
+      return err(new ServerFailure('Ошибка при удалении аватара'));
+    }
+  }
+
   async updateEmoji(emoji: string): Promise<Result<void, Failure>> {
     try {
       await this.remote.updateEmoji(emoji);

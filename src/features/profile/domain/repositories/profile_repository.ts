@@ -7,5 +7,6 @@ export interface ProfileRepository {
   getProfile(userId: string): Promise<Result<Profile, Failure>>;
   updateProfile(profile: Profile): Promise<Result<void, Failure>>;
   uploadAvatar(file: File): Promise<Result<string, Failure>>;
+  deleteAvatar(): Promise<Result<void, Failure>>;
   updateEmoji(emoji: string): Promise<Result<void, Failure>>;
 }

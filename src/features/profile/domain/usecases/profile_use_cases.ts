@@ -33,6 +33,13 @@ export class UploadAvatarParams {
   }
 }
 
+export class DeleteAvatarParams {
+  constructor(readonly userId: string) {}
+  equals(o: unknown): boolean {
+    return o instanceof DeleteAvatarParams && o.userId === this.userId;
+  }
+}
+
 export class UpdateEmojiParams {
   constructor(
     readonly userId: string,
@@ -68,6 +75,13 @@ export class UploadAvatarUseCase implements UseCase<string, UploadAvatarParams> 
   constructor(private readonly repository: ProfileRepository) {}
   call(params: UploadAvatarParams): Promise<Result<string, Failure>> {
     return this.repository.uploadAvatar(params.file);
+  }
+}
+
+export class DeleteAvatarUseCase implements UseCase<void, DeleteAvatarParams> {
+  constructor(private readonly repository: ProfileRepository) {}
+  call(_params: DeleteAvatarParams): Promise<Result<void, Failure>> {
+    return this.repository.deleteAvatar();
   }
 }
 

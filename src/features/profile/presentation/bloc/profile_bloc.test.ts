@@ -6,6 +6,7 @@ import { installPreferenceStoreForTests } from '../../../../platform/preferences
 import { Profile } from '../../domain/entities/profile';
 import type { ProfileRepository } from '../../domain/repositories/profile_repository';
 import {
+  DeleteAvatarUseCase,
   GetProfileUseCase,
   UpdateEmojiUseCase,
   UpdateProfileParams,
@@ -13,7 +14,13 @@ import {
   UploadAvatarUseCase,
 } from '../../domain/usecases/profile_use_cases';
 import { humanProfileError, ProfileBloc } from './profile_bloc';
-import { FetchProfileEvent, UpdateEmojiEvent, UpdateProfileEvent, UploadAvatarEvent } from './profile_event';
+import {
+  DeleteAvatarEvent,
+  FetchProfileEvent,
+  UpdateEmojiEvent,
+  UpdateProfileEvent,
+  UploadAvatarEvent,
+} from './profile_event';
 import type { ProfileState } from './profile_state';
 
 const FALLBACK = 'Не удалось загрузить профиль. Проверьте соединение и повторите.';
@@ -60,6 +67,13 @@ class FakeRepository implements ProfileRepository {
     this.calls.push('upload');
     return err(new ServerFailure('Не удалось загрузить аватар. Повторите позже.'));
   }
+  deleteFails = false;
+  async deleteAvatar() {
+    this.calls.push('delete avatar');
+    if (this.deleteFails) return err(new ServerFailure('Ошибка при удалении аватара'));
+    this.profile = this.profile.copyWith({ avatarUrl: '' });
+    return ok(undefined);
+  }
   async updateEmoji() {
     this.calls.push('emoji');
     return err(new ServerFailure('Не удалось сохранить эмодзи. Повторите позже.'));
@@ -74,6 +88,7 @@ async function blocWithStates(): Promise<{ bloc: ProfileBloc; states: ProfileSta
     new UpdateProfileUseCase(repo),
     new UploadAvatarUseCase(repo),
     new UpdateEmojiUseCase(repo),
+    new DeleteAvatarUseCase(repo),
   );
   await bloc.idle();
   const states: ProfileState[] = [];
@@ -125,6 +140,25 @@ describe('ProfileBloc', () => {
     expect(states).toEqual([{ kind: 'ProfileFailure', message: SAVE_FAILED }]);
     expect(repo.calls).toEqual(['update']);
   });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])(
+    'removing the avatar (failing: %s) tells the screen %s and ends in the initial state',
+    async (fails, told) => {
+      repo.profile = repo.profile.copyWith({ avatarUrl: '/ups/api/photos/avatar/a' });
+      repo.deleteFails = fails;
+      const { bloc, states } = await blocWithStates();
+      const answers: boolean[] = [];
+      bloc.add(DeleteAvatarEvent('0', (removed) => answers.push(removed)));
+      await bloc.idle();
+      expect(answers).toEqual([told]);
+      expect(kinds(states)).toEqual(['ProfileLoading', 'ProfileInitial']);
+      expect(repo.calls.at(-1)).toBe('delete avatar');
+      expect(repo.profile.avatarUrl).toBe(fails ? '/ups/api/photos/avatar/a' : '');
+    },
+  );
 
   it('a failed upload ends in the initial state; a failed emoji change in its own text', async () => {
     const { bloc, states } = await blocWithStates();

@@ -2,6 +2,8 @@ import { Bloc } from '../../../../core/bloc/bloc';
 import { AppLog } from '../../../../core/utils/app_log';
 import { readSessionUser } from '../../data/datasources/session_user';
 import {
+  DeleteAvatarParams,
+  type DeleteAvatarUseCase,
   GetProfileParams,
   type GetProfileUseCase,
   UpdateEmojiParams,
@@ -47,6 +49,7 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
     private readonly updateProfile: UpdateProfileUseCase,
     private readonly uploadAvatar: UploadAvatarUseCase,
     private readonly updateEmoji: UpdateEmojiUseCase,
+    private readonly deleteAvatar: DeleteAvatarUseCase,
   ) {
     super(ProfileInitial());
     this.on('FetchProfileEvent', (_event, emit) => this.fetch(emit));
@@ -74,6 +77,14 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
       const uploaded = await this.uploadAvatar.call(new UploadAvatarParams(userId, file));
       if (uploaded.isErr()) AppLog.warn(TAG, `аватар не загружен: ${uploaded.error.message}`);
       // Either way the page fetches again on the initial state and shows what the back end has.
+      emit(ProfileInitial());
+    });
+    this.on('DeleteAvatarEvent', async ({ userId, done }, emit) => {
+      emit(ProfileLoading());
+      const removed = await this.deleteAvatar.call(new DeleteAvatarParams(userId));
+      if (removed.isErr()) AppLog.warn(TAG, `аватар не удалён: ${removed.error.message}`);
+      done(removed.isOk());
+      // As after an upload: the page fetches again and shows what the back end has.
       emit(ProfileInitial());
     });
     this.on('UpdateEmojiEvent', async ({ userId, emoji }, emit) => {

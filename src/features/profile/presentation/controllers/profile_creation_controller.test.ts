@@ -20,6 +20,7 @@ function remote(): ProfileRemoteDataSource & { updates: ProfileModel[] } {
       updates.push(m);
     },
     uploadAvatar: async () => '/ups/api/photos/avatar/new',
+    deleteAvatar: async () => {},
     getSystemAvatars: async () => ['/s/1.svg', '/s/2.svg'],
     updateEmoji: async () => {},
     sendConfirmationCode: async () => {},

@@ -15,6 +15,7 @@ afterEach(cleanup);
 function setUp(
   avatars: () => Promise<string[]>,
   update: (m: ProfileModel) => Promise<void> = async () => {},
+  removal: { current?: string; confirm?: boolean; deleted?: () => Promise<unknown> } = {},
 ) {
   const remote = {
     getCachedUserId: async () => 'u1',
@@ -31,9 +32,11 @@ function setUp(
   render(
     <NavigatorContext.Provider value={nav}>
       <AvatarSelectionPage
-        currentAvatarUrl="/old.png"
+        currentAvatarUrl={removal.current ?? '/old.png'}
         onAvatarSelected={selected}
         onPickImage={picked}
+        onDeleteAvatar={removal.deleted}
+        confirmDelete={async () => removal.confirm}
         dataManager={new ProfileDataManager(remote)}
         debugLog={(line) => log.push(line)}
       />
@@ -100,4 +103,23 @@ describe('AvatarSelectionPage', () => {
     expect([failing.selected.mock.calls.length, failing.nav.top.path]).toEqual([0, '/profile/0']);
     expect(failing.log[0]).toMatch(/^\[AvatarSelectionPage\] аватар не изменён: /);
   });
+
+  it.each([
+    // [current avatar, removal offered, confirmed, removed]
+    ['/old.png', true, true, true],
+    ['/old.png', true, false, false],
+    ['', false, true, false],
+  ])(
+    'with avatar %j the removal is offered: %s; confirmed %s, it removes: %s',
+    async (current, offered, confirm, removed) => {
+      const deleted = vi.fn(async () => {});
+      const { nav } = setUp(async () => ['/s/1.svg'], undefined, { current, confirm, deleted });
+      await settle();
+      expect(screen.queryByTestId('avatar-delete') !== null).toBe(offered);
+      if (offered) fireEvent.click(screen.getByTestId('avatar-delete'));
+      await settle();
+      expect(deleted).toHaveBeenCalledTimes(removed ? 1 : 0);
+      expect(nav.top.path).toBe(removed ? '/profile/0' : '/profile/0/avatar-selection');
+    },
+  );
 });

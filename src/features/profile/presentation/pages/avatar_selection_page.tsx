@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { QuibAvatar, QuibEmptyState, QuibPrimaryButton } from '../../../../core/design';
 import { useNavigator } from '../../../../core/navigation/navigator_context';
 import { useMediaAddress } from '../../../../core/ui/use_media_address';
+import { showConfirmationDialog } from '../../../../core/widgets/dialogs/confirmation_dialog';
 import { ProfileRemoteDataSourceImpl } from '../../data/datasources/profile_remote_data_source';
 import { ProfileDataManager } from '../../data/services/profile_data_manager';
 import { ProfileIcon } from '../widgets/profile_icons';
@@ -12,6 +13,10 @@ export interface AvatarSelectionPageProps {
   currentAvatarUrl: string;
   onAvatarSelected: (url: string) => void;
   onPickImage: () => Promise<unknown>;
+  /** Removes the current avatar; offered only while there is one. */
+  onDeleteAvatar?: () => Promise<unknown>;
+  /** Asks before the avatar is removed: true to go on. */
+  confirmDelete?: () => Promise<boolean | undefined>;
   dataManager?: ProfileDataManager;
   debugLog?: (line: string) => void;
 }
@@ -25,6 +30,8 @@ export function AvatarSelectionPage({
   currentAvatarUrl,
   onAvatarSelected,
   onPickImage,
+  onDeleteAvatar,
+  confirmDelete = askBeforeDelete,
   dataManager,
   debugLog = console.debug,
 }: AvatarSelectionPageProps) {
@@ -60,6 +67,11 @@ export function AvatarSelectionPage({
       debugLog(`[AvatarSelectionPage] выбор изображения не выполнен: ${text(error)}`);
     }
   };
+  const removeAvatar = async () => {
+    if (onDeleteAvatar === undefined || (await confirmDelete()) !== true) return;
+    navigator.pop();
+    await onDeleteAvatar();
+  };
   const photoButton = <QuibPrimaryButton label="Выбрать фото" onPressed={() => void pickPhoto()} />;
 
   return (
@@ -93,6 +105,17 @@ export function AvatarSelectionPage({
           <div className={styles.body}>
             <QuibAvatar avatarUrl={currentAvatarUrl} username="" size={96} />
             <div className={styles.current}>Текущая аватарка</div>
+            {onDeleteAvatar !== undefined && currentAvatarUrl.trim() !== '' ? (
+              <button
+                type="button"
+                className={styles.remove}
+                onClick={() => void removeAvatar()}
+                data-testid="avatar-delete"
+              >
+                <ProfileIcon name="delete" size={20} />
+                Удалить аватар
+              </button>
+            ) : null}
             <h2 className={styles.caption}>Системные</h2>
             <div className={styles.grid}>
               {list.urls.map((url) => (
@@ -113,6 +136,16 @@ export function AvatarSelectionPage({
       </main>
     </ProfileThemeScope>
   );
+}
+
+function askBeforeDelete(): Promise<boolean | undefined> {
+  return showConfirmationDialog({
+    title: 'Удалить аватар?',
+    content: 'Аватар будет удален. Это действие нельзя отменить.',
+    confirmText: 'Удалить',
+    cancelText: 'Отмена',
+    isDestructive: true,
+  });
 }
 
 function Tile({ url, onTap }: { url: string; onTap: () => void }) {

@@ -12,6 +12,7 @@ import { installPreferenceStoreForTests } from '../../../../platform/preferences
 import { Profile } from '../../domain/entities/profile';
 import type { ProfileRepository } from '../../domain/repositories/profile_repository';
 import {
+  DeleteAvatarUseCase,
   GetProfileUseCase,
   UpdateEmojiUseCase,
   UpdateProfileUseCase,
@@ -46,6 +47,10 @@ class Repo implements ProfileRepository {
   async uploadAvatar() {
     return ok('/a.png');
   }
+  async deleteAvatar() {
+    this.profile = this.profile.copyWith({ avatarUrl: '' });
+    return ok(undefined);
+  }
   async updateEmoji() {
     return ok(undefined);
   }
@@ -62,11 +67,11 @@ async function settle() {
   });
 }
 
-async function open() {
+async function open(snowfall?: boolean) {
   render(
     <NavigatorContext.Provider value={nav}>
       <ProfileBlocContext.Provider value={bloc}>
-        <ProfilePage userId="0" />
+        <ProfilePage userId="0" snowfall={snowfall} />
       </ProfileBlocContext.Provider>
     </NavigatorContext.Provider>,
   );
@@ -83,6 +88,7 @@ beforeEach(async () => {
     new UpdateProfileUseCase(repo),
     new UploadAvatarUseCase(repo),
     new UpdateEmojiUseCase(repo),
+    new DeleteAvatarUseCase(repo),
   );
   await bloc.idle();
   nav = new AppNavigator(new MemoryHistory('/main'), '/main');
@@ -154,5 +160,15 @@ describe('ProfilePage', () => {
     await settle();
     await settle();
     expect(screen.getByTestId('profile-emoji').textContent).toBe('🍎');
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+    [undefined, 0],
+  ])('with snowfall %s draws %i snow layer behind the content', async (snowfall, layers) => {
+    await open(snowfall);
+    expect(screen.queryAllByTestId('profile-snowfall')).toHaveLength(layers);
+    expect(screen.getByTestId('profile-info')).toBeTruthy();
   });
 });

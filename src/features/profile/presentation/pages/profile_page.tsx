@@ -3,6 +3,7 @@ import { QuibEmptyState } from '../../../../core/design';
 import { L10n } from '../../../../core/l10n/l10n';
 import { useNavigator } from '../../../../core/navigation/navigator_context';
 import { DynamicIsland } from '../../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
+import { NewYearSnowfall } from '../../../../core/widgets/new_year/new_year_snowfall';
 import { imagePicker } from '../../../../platform/image_picker';
 import { humanProfileError } from '../bloc/profile_bloc';
 import { useProfileBloc, useProfileState } from '../bloc/profile_bloc_context';
@@ -13,7 +14,7 @@ import { ProfileThemeScope } from '../widgets/profile_theme_scope';
 import styles from './profile_page.module.css';
 
 /** The signed-in user's own profile; `userId` ("0" on the home tab) only travels into the events. */
-export function ProfilePage({ userId }: { userId: string }) {
+export function ProfilePage({ userId, snowfall = false }: { userId: string; snowfall?: boolean }) {
   const bloc = useProfileBloc();
   const state = useProfileState(bloc);
   const navigator = useNavigator();
@@ -56,6 +57,11 @@ export function ProfilePage({ userId }: { userId: string }) {
   return (
     <ProfileThemeScope>
       <main className={styles.page} data-route="/profile">
+        {snowfall ? (
+          <div className={styles.snowLayer} data-testid="profile-snowfall">
+            <NewYearSnowfall />
+          </div>
+        ) : null}
         <header className={styles.header}>
           <h1 className={styles.headerTitle} data-testid="quib-page-header-title">
             {L10n.tr('Профиль')}

@@ -29,6 +29,7 @@ import type { Chat } from '../../../../main/domain/entities/chat';
 import { ChatManagerService } from '../../../data/services/chat_manager_service';
 import { ChatStateManager } from '../../../data/services/chat_state_manager';
 import { ForwardTargetsApi } from '../../../data/services/forward_targets';
+import { PIN_FAILED_TEXT } from '../../../data/services/message_services';
 import { ParticipantApi } from '../../../data/services/participant_api';
 import { ProfileManagerService } from '../../../data/services/profile_manager_service';
 import { AppState } from '../../../data/services/stomp/app_state';
@@ -275,30 +276,37 @@ export function ChatPage({ chat, currentUserId, forwardPicker, deps, actionDeps 
             onForward: (m) => void actions.handleForward(m),
             onTapReply: async (quotedId) => actions.handleTapReply(quotedId),
             onDelete: (m) => state.messageServices?.deleteMessages([m.messageId]) ?? Promise.resolve(false),
+            onPin: (m) => state.messageServices?.pinMessage(m) ?? Promise.resolve(PIN_FAILED_TEXT),
             getUserName: (userId) => actions.getUserName(userId),
           }}
         />
-        <MessageInput
-          chatId={chatId === '' ? (state.isTemporaryChat ? null : '') : chatId}
-          currentUserId={currentUserId}
-          recipientId={state.peerId ?? ''}
-          isTemporaryChat={state.isTemporaryChat}
-          chatKey={key}
-          onSendMessage={(text, photoLinks) => actions.sendMessageWithChatCreation(text, { photoLinks })}
-          onSendMedia={(content, type) => actions.sendMediaMessage(content, type)}
-          onTyping={(isTyping) => actions.sendTypingStatus(isTyping)}
-          onEditMessage={(edit) => actions.editMessage(edit)}
-          replyMessageNotifier={manager.replyMessageNotifier(key)}
-          editingMessageNotifier={manager.editingMessageNotifier(key)}
-          sendReply={(id, text, recipient, options) =>
-            state.messageServices?.webSocketService.sendMessage(id, text, recipient, options)
-          }
-          openPreferences={getPreferences}
-          mentionTables={mentionTables}
-          showWarning={toasts.warning}
-          showError={toasts.error}
-          slots={chatComposerSlots}
-        />
+        {chat.mayPost(currentUserId) ? (
+          <MessageInput
+            chatId={chatId === '' ? (state.isTemporaryChat ? null : '') : chatId}
+            currentUserId={currentUserId}
+            recipientId={state.peerId ?? ''}
+            isTemporaryChat={state.isTemporaryChat}
+            chatKey={key}
+            onSendMessage={(text, photoLinks) => actions.sendMessageWithChatCreation(text, { photoLinks })}
+            onSendMedia={(content, type) => actions.sendMediaMessage(content, type)}
+            onTyping={(isTyping) => actions.sendTypingStatus(isTyping)}
+            onEditMessage={(edit) => actions.editMessage(edit)}
+            replyMessageNotifier={manager.replyMessageNotifier(key)}
+            editingMessageNotifier={manager.editingMessageNotifier(key)}
+            sendReply={(id, text, recipient, options) =>
+              state.messageServices?.webSocketService.sendMessage(id, text, recipient, options)
+            }
+            openPreferences={getPreferences}
+            mentionTables={mentionTables}
+            showWarning={toasts.warning}
+            showError={toasts.error}
+            slots={chatComposerSlots}
+          />
+        ) : (
+          <p className={styles.readOnly} data-testid="channel-read-only">
+            Писать в канале могут только владелец и администраторы
+          </p>
+        )}
         <ChatSnackBarView bar={snackBar} />
         {overlay !== null ? (
           <Overlay

@@ -15,6 +15,8 @@ export interface BubbleActions {
   onTapReply(quotedId: string): Promise<void>;
   /** Deletes one message on the server; true once the server answered 200. */
   onDelete(message: Message): Promise<boolean>;
+  /** Pins one message on the server; null once pinned, else the text to show. */
+  onPin?(message: Message): Promise<string | null>;
   /** A sender's display name: "Вы" for the signed-in user. */
   getUserName(userId: string): Promise<string | null>;
 }

@@ -80,6 +80,7 @@ function MessageItem({
           onEdit={() => state.edit(message)}
           onRetry={() => state.resend(message)}
           onDelete={() => actions.onDelete(message)}
+          onPin={actions.onPin && (() => actions.onPin?.(message) ?? Promise.resolve(null))}
           onShown={() => state.onShown(message)}
           onTapReply={() => actions.onTapReply(message.parentMessageId ?? '')}
           statusNotifier={state.statusNotifierOf(message)}

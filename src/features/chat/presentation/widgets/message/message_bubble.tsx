@@ -63,6 +63,8 @@ export interface MessageBubbleProps {
   onRetry: () => void;
   /** Deletes the message on the server; true once the server answered 200. */
   onDelete: () => Promise<boolean>;
+  /** Pins the message on the server; null once pinned, else the text to show. */
+  onPin?: () => Promise<string | null>;
   /** Called each time the bubble is created. */
   onShown: () => void;
   onTapReply: () => Promise<void>;
@@ -194,6 +196,7 @@ export function MessageBubble(props: MessageBubbleProps) {
       onForward: p.onForward,
       onRetry: p.onRetry,
       onDelete: p.onDelete,
+      onPin: p.onPin,
       openProfileRoute: (extra) => void navigator?.push('/fullscreen-profile', extra),
       isShown: () => shown.current,
       services,
@@ -256,7 +259,7 @@ export function MessageBubble(props: MessageBubbleProps) {
       ? (displayName ?? 'Пользователь')
       : (props.peerName ?? 'Собеседник');
   // Read as "sender, text, time, state"; the state part follows the status by itself.
-  const spoken = `${senderLabel}, ${spokenContentOf(message)}, ${messageTimeCache.format(message.timestamp)}${message.isEdited ? ', изменено' : ''}${isSelected ? ', выбрано' : ''}${isMe ? ',' : ''}`;
+  const spoken = `${senderLabel}, ${spokenContentOf(message)}, ${messageTimeCache.format(message.timestamp)}${message.isEdited ? ', изменено' : ''}${message.pinned ? ', закреплено' : ''}${isSelected ? ', выбрано' : ''}${isMe ? ',' : ''}`;
   const labelledBy = isMe ? `${labelId}-text ${labelId}-state` : `${labelId}-text`;
 
   const onPointerDown = (e: PointerEvent<HTMLElement>) => {

@@ -75,7 +75,27 @@ describe('message menu', () => {
     expect(success).toHaveBeenCalledWith('Текст скопирован');
   });
 
-  it('"Закрепить" says pinning is not there yet', async () => {
+  it.each([
+    ['the server pins it', null, 'showSuccess', 'Сообщение закреплено'],
+    [
+      'the chat is full',
+      'Закреплено максимальное число сообщений: 3',
+      'showError',
+      'Закреплено максимальное число сообщений: 3',
+    ],
+  ] as const)('"Закрепить" pins through the handler; %s', async (_name, answer, toast, text) => {
+    const success = vi.spyOn(DynamicIsland, 'showSuccess').mockImplementation(() => {});
+    const error = vi.spyOn(DynamicIsland, 'showError').mockImplementation(() => {});
+    const onPin = vi.fn(async () => answer);
+    await open(menu({ onPin }));
+    await choose('menu-pin');
+    await act(async () => {});
+    expect(onPin).toHaveBeenCalledTimes(1);
+    expect({ showSuccess: success, showError: error }[toast]).toHaveBeenCalledWith(text);
+    expect(toast === 'showSuccess' ? error : success).not.toHaveBeenCalled();
+  });
+
+  it('"Закрепить" without a handler says pinning is not there yet', async () => {
     const info = vi.spyOn(DynamicIsland, 'showInfo').mockImplementation(() => {});
     await open(menu());
     await choose('menu-pin');

@@ -32,6 +32,8 @@ export interface MessageMenuInit {
   onRetry: () => void;
   /** Deletes the message on the server; true once the server answered 200. */
   onDelete: () => Promise<boolean>;
+  /** Pins the message on the server; null once pinned, else the text to show. Without it the entry only says it is not available. */
+  onPin?: () => Promise<string | null>;
   /** Pushes "/fullscreen-profile" with the extras given. */
   openProfileRoute: (extra: Record<string, unknown>) => void;
   /** Whether the view that opened the menu is still shown. */
@@ -236,10 +238,16 @@ export class MessageContextMenu {
       case 'edit':
         init.onEdit();
         return;
-      case 'pin':
-        // No operation pins a single message yet.
-        DynamicIsland.showInfo('Закрепление в разработке');
+      case 'pin': {
+        if (init.onPin === undefined) {
+          DynamicIsland.showInfo('Закрепление в разработке');
+          return;
+        }
+        const failure = await init.onPin();
+        if (failure === null) DynamicIsland.showSuccess('Сообщение закреплено');
+        else DynamicIsland.showError(failure);
         return;
+      }
       case 'delete':
         await this.confirmAndDelete();
         return;

@@ -116,6 +116,11 @@ export function MessageMetadata({
       <span className={styles.time} style={{ color: timeColor }} aria-hidden="true">
         {messageTimeCache.format(message.timestamp)}
       </span>
+      {message.pinned ? (
+        <span className={styles.pinned} data-testid="message-pinned" aria-hidden="true">
+          <MessageIcon name="push_pin" size={12} color={timeColor} />
+        </span>
+      ) : null}
       {message.isEdited ? (
         <span className={styles.edited} style={{ color: timeColor }} aria-hidden="true">
           изм.
