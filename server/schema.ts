@@ -6,6 +6,7 @@ import { createChatTables, createPresenceTable } from './chats/chat_schema';
 import { createContactTables, createPhoneCodeTables } from './contacts/contact_schema';
 import { createGroupBansTable } from './groups/membership_store';
 import { createMediaTables } from './media/media_schema';
+import { createMiniAppTables } from './mini_apps/mini_app_schema';
 import { createPrivacyTables } from './privacy/privacy_schema';
 import { createProfileTables } from './profile/profile_schema';
 import type { Migration } from './store/migration';
@@ -78,6 +79,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 15, name: 'media_files_uploads_and_references', up: createMediaTables },
   { version: 16, name: 'calls', up: createCallTables },
   { version: 17, name: 'refresh_token_end_reasons', up: addSessionEndReason },
+  { version: 18, name: 'mini_app_catalogue', up: createMiniAppTables },
 ];
 
 /** Opens the app's database (a file path or ':memory:') with its schema brought up to date. */
