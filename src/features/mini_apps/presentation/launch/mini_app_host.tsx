@@ -19,11 +19,12 @@ export function MiniAppHost({
   const navigator = useNavigator();
   const frame = useRef<HTMLDivElement>(null);
   const [info, setInfo] = useState(false);
+  // The frame takes the keyboard at the start and again when the info sheet closes.
   useEffect(() => {
-    frame.current?.focus();
-  }, []);
+    if (!info) frame.current?.focus();
+  }, [info]);
   return (
-    <main className={styles.page} style={{ height: '100dvh' }}>
+    <div className={styles.page} style={{ height: '100dvh' }}>
       <header className={styles.appBar}>
         <button
           type="button"
@@ -67,6 +68,6 @@ export function MiniAppHost({
           <MiniAppInfoSheet app={app} />
         </MiniAppSheet>
       ) : null}
-    </main>
+    </div>
   );
 }
