@@ -46,7 +46,7 @@ export function MiniAppHost({
             title="Информация о приложении"
             onClick={() => setInfo(true)}
           >
-            ⓘ
+            ℹ️
           </button>
         ) : null}
       </header>
