@@ -66,14 +66,18 @@ export class MiniAppFormStore extends Store<MiniAppFormSnapshot> {
   }
 
   setText(field: Exclude<MiniAppFormText, 'slug'>, value: string): void {
-    this.update({ texts: { ...this.state.texts, [field]: value }, errors: this.withoutErrors(field) });
+    this.update({
+      texts: { ...this.state.texts, [field]: value },
+      errors: this.withoutErrors(field),
+      message: null,
+    });
   }
 
   setSlug(value: string): void {
     const texts = { ...this.state.texts, slug: value };
     if (this.state.kind === 'builtin')
       texts.route = isKnownBuiltinSlug(value) ? MiniAppRoute.forSlug(value) : '';
-    this.update({ texts, errors: this.withoutErrors('slug', 'route') });
+    this.update({ texts, errors: this.withoutErrors('slug', 'route'), message: null });
   }
 
   selectBuiltinSlug(slug: string): void {
