@@ -46,6 +46,7 @@ import { MediaLibrary } from './media/media_library';
 import { type MediaOptions, mediaDirFor, mediaRoutes } from './media/media_routes';
 import { messageByIdRoute } from './messages_rest/message_by_id_route';
 import { messageRoutes } from './messages_rest/message_routes';
+import { miniAppRoutes } from './mini_apps/mini_app_routes';
 import { REPO_ROOT } from './paths';
 import { pinRoutes } from './pins/pin_routes';
 import { privacyRoutes } from './privacy/privacy_routes';
@@ -249,7 +250,9 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
       options.yandex?.fetchUserInfo ??
       yandexUserInfoClient(options.yandex?.infoUrl ?? DEFAULT_YANDEX_INFO_URL);
     yandexRoutes(new YandexSignIn(store, auth, fetchUserInfo))(router, deps);
-    adminRoutes(adminEmails(options.adminEmails))(router, deps);
+    const admins = adminEmails(options.adminEmails);
+    adminRoutes(admins)(router, deps);
+    miniAppRoutes(admins)(router, deps);
     for (const register of options.extraRoutes ?? []) register(router, deps);
     for (const register of DESTINATION_MODULES) register(broker.destinations, deps);
     const staticFiles = createStaticFiles(options.distDir ?? join(REPO_ROOT, 'dist'));

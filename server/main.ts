@@ -28,6 +28,8 @@ export interface ServerSettings {
   readonly ice?: IceSettings;
   /** VAPID_PRIVATE_KEY and VAPID_SUBJECT; without a key the one generated in the data folder is used. */
   readonly push?: AppServerOptions['push'];
+  /** The administrators' e-mails (comma-separated); without it ADMIN_EMAILS is read. */
+  readonly adminEmails?: string;
 }
 
 export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
@@ -86,6 +88,7 @@ export async function runServer(settings: ServerSettings, onStopped?: () => void
     ...(settings.mediaSigningKey === undefined ? {} : { media: { signingKey: settings.mediaSigningKey } }),
     ...(settings.distDir === undefined ? {} : { distDir: settings.distDir }),
     ...(settings.extraRoutes === undefined ? {} : { extraRoutes: settings.extraRoutes }),
+    ...(settings.adminEmails === undefined ? {} : { adminEmails: settings.adminEmails }),
     ...(settings.accounts === undefined ? {} : { accounts: settings.accounts }),
     limits: {
       stomp: {

@@ -7,6 +7,7 @@ import { createChatTables, createPresenceTable } from './chats/chat_schema';
 import { createContactTables, createPhoneCodeTables } from './contacts/contact_schema';
 import { createGroupBansTable } from './groups/membership_store';
 import { createMediaTables } from './media/media_schema';
+import { createMiniAppTables } from './mini_apps/mini_app_schema';
 import { addMessagePins } from './pins/pin_schema';
 import { createPrivacyTables } from './privacy/privacy_schema';
 import { createProfileTables } from './profile/profile_schema';
@@ -82,6 +83,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 17, name: 'refresh_token_end_reasons', up: addSessionEndReason },
   { version: 18, name: 'message_pins', up: addMessagePins },
   { version: 19, name: 'channels', up: addChannels },
+  { version: 20, name: 'mini_app_catalogue', up: createMiniAppTables },
 ];
 
 /** Opens the app's database (a file path or ':memory:') with its schema brought up to date. */

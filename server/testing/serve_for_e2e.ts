@@ -28,6 +28,8 @@ runServer(
     host: '127.0.0.1',
     dataDir,
     accounts: { outbox, now: clock.now },
+    // The mini-app tests add catalogue entries as these accounts, one per screen size.
+    adminEmails: 'miniapps-admin-phone@example.test,miniapps-admin-desktop@example.test',
     extraRoutes: [
       outboxReaderRoutes(outbox),
       onlineReaderRoutes,

@@ -19,6 +19,7 @@ import { PhotoModel } from '../../features/chat/data/models/photo_model';
 import { groupSettingsRoutes } from '../../features/chat/presentation/pages/chat/group_settings_route';
 import { mainRoutes } from '../../features/main/presentation/main_routes';
 import { miniAppRoutes } from '../../features/mini_apps/presentation/mini_app_routes';
+import { MiniAppsPage } from '../../features/mini_apps/presentation/mini_apps_page';
 import { Profile } from '../../features/profile/domain/entities/profile';
 import type * as SettingsRoutesModule from '../../features/settings/presentation/settings_routes';
 import { stickerRoutes } from '../../features/stickers/presentation/sticker_routes';
@@ -104,10 +105,6 @@ const LazyAboutAppRoute = lazyPage(() => import('./about_app_route'), 'AboutAppR
 /** The home screen's code loads when "/main" is first shown. */
 const LazyMainPage = lazyPage(() => import('./main_route'), 'MainRoute');
 
-function simple(path: string, screen: string): AppRoute {
-  return { path, screen, build: () => standIn(screen, path) };
-}
-
 /** The routes of the app in matching order, then the feature areas. */
 export function appRoutes(): AppRoute[] {
   return [
@@ -185,7 +182,7 @@ export function appRoutes(): AppRoute[] {
       needsExtra: true,
       build: (args) => <LazyChatRoute args={args} />,
     },
-    simple('/mini-apps', 'MiniAppsPage'),
+    { path: '/mini-apps', screen: 'MiniAppsPage', build: () => <MiniAppsPage /> },
     {
       path: '/find-friends',
       screen: 'FindFriendsPage',

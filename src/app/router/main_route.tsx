@@ -1,5 +1,6 @@
 import { lazyPage } from '../../core/navigation/lazy_page';
 import { MainPage, type MainPagePages } from '../../features/main/presentation/pages/main_page';
+import { MiniAppsPage } from '../../features/mini_apps/presentation/mini_apps_page';
 import { SettingsTab } from '../../features/settings/presentation/settings_routes';
 import { OwnProfileRoute } from './own_profile_route';
 
@@ -9,6 +10,7 @@ const LazyChatPage = lazyPage(() => import('./chat_route'), 'AppChatPage');
 /** The other features' pages the home screen shows; they load with it, the pane's chat apart. */
 const pages: MainPagePages = {
   chat: (chat, currentUserId) => <LazyChatPage chat={chat} currentUserId={currentUserId} flag={false} />,
+  appsTab: () => <MiniAppsPage />,
   profileTab: () => <OwnProfileRoute userId="0" />,
   settingsTab: (onRefreshChats) => <SettingsTab onRefreshChats={onRefreshChats} />,
 };

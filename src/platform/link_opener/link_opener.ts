@@ -64,6 +64,9 @@ export class BrowserLinkOpener implements LinkOpener {
   open(address: string): boolean {
     const href = safeWebAddress(address);
     if (href === null) return false;
+    // Without a tap or key press the browser blocks the new page; `noopener` hides that from the
+    // caller, so the missing activation is what tells.
+    if (navigator.userActivation !== undefined && !navigator.userActivation.isActive) return false;
     try {
       window.open(href, '_blank', 'noopener,noreferrer');
       return true;

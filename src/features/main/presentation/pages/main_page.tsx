@@ -3,7 +3,6 @@ import { errorText } from '../../../../core/error/error_text';
 import { L10n } from '../../../../core/l10n/l10n';
 import type { AppNavigator } from '../../../../core/navigation/navigator';
 import { useNavigator } from '../../../../core/navigation/navigator_context';
-import { standIn } from '../../../../core/navigation/stand_in';
 import { useStore } from '../../../../core/store/use_store';
 import { useWindowLayout } from '../../../../core/ui/layout/quib_layout_scope';
 import { QuibDetailHost } from '../../../../core/ui/layout/quib_two_pane';
@@ -279,6 +278,8 @@ async function openCreateGroup(state: MainPageState, services: MainPageServices)
 export interface MainPagePages {
   /** The conversation screen of a chat opened in the right pane. */
   chat(chat: Chat, currentUserId: string): ReactNode;
+  /** The second tab: the mini-app catalogue. */
+  appsTab(): ReactNode;
   /** The third tab: the own profile. */
   profileTab(): ReactNode;
   /** The fourth tab: the settings hub, which may ask for the chat list again. */
@@ -351,7 +352,7 @@ export function MainPage({ pages }: { pages: MainPagePages }) {
           />
         );
       case 1:
-        return standIn('MiniAppsPage', '/main');
+        return pages.appsTab();
       case 2:
         return pages.profileTab();
       default:
