@@ -7,8 +7,8 @@ describe('tokensToCssVariables', () => {
   it('publishes every colour token under its kebab-case name', () => {
     const vars = tokensToCssVariables(QuibTokens.dark);
     for (const name of quibColorTokenNames) expect(vars[tokenCssVariable(name)]).toBeDefined();
-    expect(vars['--quib-background']).toBe('#0e1621');
-    expect(vars['--quib-panel-pressed']).toBe('#232e3c');
+    expect(vars['--quib-background']).toBe('#000000');
+    expect(vars['--quib-panel-pressed']).toBe('#2c2c2e');
     expect(vars['--quib-chat-pattern']).toBe('rgba(255, 255, 255, 0.0784)');
     expect(vars['--quib-color-scheme']).toBe('dark');
   });
@@ -18,6 +18,18 @@ describe('tokensToCssVariables', () => {
     ['light', QuibTokens.light, '#ffffff'],
   ])('paints the chat page black or white in the %s theme', (_name, tokens, colour) => {
     expect(tokensToCssVariables(tokens)['--quib-chat-page-background']).toBe(colour);
+  });
+
+  it("gives the dark home screen the chat page's background and panel", () => {
+    const vars = tokensToCssVariables(QuibTokens.dark);
+    expect([vars['--quib-background'], vars['--quib-panel']]).toEqual([
+      vars['--quib-chat-page-background'],
+      vars['--quib-chat-panel'],
+    ]);
+    expect(vars['--quib-chat-fill']).toBe(vars['--quib-panel']);
+    // What floats over the black page is lifted off it; in the light it is the page's white.
+    expect(vars['--quib-surface-raised']).toBe(vars['--quib-panel']);
+    expect(tokensToCssVariables(QuibTokens.light)['--quib-surface-raised']).toBe('#ffffff');
   });
 
   it('follows overridden tokens and publishes type scale and radii', () => {
@@ -33,7 +45,7 @@ describe('tokensToCssVariables', () => {
 
   it('publishes the constant tokens for the older theme', () => {
     const vars = themeToCssVariables(QuibTheme.dark);
-    expect(vars['--quib-background']).toBe('#0e1621');
+    expect(vars['--quib-background']).toBe('#000000');
     expect(vars['--quib-color-scheme']).toBe('dark');
     expect(vars['--quib-radius-button']).toBe('999px');
   });

@@ -59,6 +59,8 @@ export function themeToCssVariables(theme: ThemeData): Record<string, string> {
   put('primary', toCssColor(cs.primary));
   put('error', toCssColor(cs.error));
   put('surface', toCssColor(cs.surface));
+  // Dialogs, sheets and menus over the page: lifted off the dark page, the page's own white in light.
+  put('surface-raised', toCssColor(cs.surfaceBright));
   put('on-surface', toCssColor(cs.onSurface));
   put('inverse-surface', toCssColor(theme.snackBarTheme.backgroundColor));
   put('on-inverse-surface', toCssColor(theme.snackBarTheme.contentTextStyle.color ?? white));

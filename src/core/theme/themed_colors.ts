@@ -47,9 +47,10 @@ const pairs = {
   photoPlaceholderSpinner: [ol.secondaryLabel, od.secondaryLabel],
   photoPlaceholderBroken: [ol.disabled, od.disabled],
 
-  // Sheets of the home and contacts screens, by the constant token sets.
-  sheetBackground: [QuibTokens.light.background, QuibTokens.dark.background],
-  sheetTile: [QuibTokens.light.panel, QuibTokens.dark.panel],
+  // Sheets of the home and contacts screens, by the constant token sets; in the dark a step above
+  // the black page, so that they stand off it behind their scrim.
+  sheetBackground: [QuibTokens.light.background, QuibTokens.dark.panel],
+  sheetTile: [QuibTokens.light.panel, QuibTokens.dark.panelPressed],
   contactsSheet: [white, 0xff111111],
 
   // The older components' cards, avatars and dividers.

@@ -30,6 +30,17 @@ describe('dialogs and menus', () => {
     expect(await answer).toBe('Работа');
   });
 
+  it.each([
+    ['a dialog', 'dialog', {}, 'true'],
+    ['a sheet', 'sheet', {}, 'true'],
+    ['a menu', 'menu', {}, 'false'],
+    ['a menu that asks for it', 'menu', { scrim: true }, 'true'],
+  ] as const)('%s (%s, %o) dims the page behind: %s', (_, kind, options, dims) => {
+    render(<ModalHostView />);
+    act(() => void ModalHost.show(kind, () => <div />, options));
+    expect(screen.getByTestId('modal-backdrop').dataset.scrim).toBe(dims);
+  });
+
   it('a confirmation dismissed by a tap outside or Escape answers nothing', async () => {
     render(<ModalHostView />);
     let answer: Promise<boolean | undefined> = Promise.resolve(undefined);

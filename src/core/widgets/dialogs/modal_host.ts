@@ -8,6 +8,8 @@ export interface ModalEntry {
   readonly kind: ModalKind;
   /** A tap outside closes it without a value. */
   readonly dismissible: boolean;
+  /** The page behind is dimmed. */
+  readonly scrim: boolean;
   readonly element: ReactElement;
   close(value?: unknown): void;
 }
@@ -27,7 +29,8 @@ export const ModalHost = {
   show<T>(
     kind: ModalKind,
     build: ModalBuilder<T>,
-    options: { dismissible?: boolean } = {},
+    /** `scrim`: dim the page behind; dialogs and sheets do unless told not to, menus only when told. */
+    options: { dismissible?: boolean; scrim?: boolean } = {},
   ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const id = nextId++;
@@ -42,6 +45,7 @@ export const ModalHost = {
         id,
         kind,
         dismissible: options.dismissible ?? true,
+        scrim: options.scrim ?? kind !== 'menu',
         element: build(close),
         close,
       };

@@ -45,6 +45,7 @@ function ModalLayer({ entry }: { entry: ModalEntry }) {
       <div
         className={styles.backdrop}
         data-kind={entry.kind}
+        data-scrim={entry.scrim}
         data-testid="modal-backdrop"
         onClick={() => {
           if (entry.dismissible) entry.close();

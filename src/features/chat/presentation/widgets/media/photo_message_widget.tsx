@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { type CSSProperties, useState } from 'react';
 import { MediaAddresses } from '../../../../../core/config/media_addresses';
 import { MediaUrl } from '../../../../../core/config/media_url';
 import { useMediaAddress } from '../../../../../core/ui/use_media_address';
@@ -7,13 +7,21 @@ import { BrokenImage, PhotoSpinner, usePhotoColors } from './photo_placeholder';
 import { type BoxSize, decodeSize, PHOTO_BOX, photoBox } from './photo_sizes';
 import styles from './photo_views.module.css';
 
+/** The box keeps its proportions when the bubble is narrower than it. */
+function boxStyle(box: BoxSize): CSSProperties {
+  return { width: box.width, maxWidth: '100%', aspectRatio: `${box.width} / ${box.height}` };
+}
+
 type PhotoState =
   | { readonly kind: 'loading' }
   | { readonly kind: 'failed' }
   | { readonly kind: 'sized'; readonly natural: BoxSize };
 
-/** A message that is one picture, drawn with its proportions (longer side 300); a tap opens the viewer. */
-export function PhotoMessageWidget({ imageUrl }: { imageUrl: string }) {
+/**
+ * A message that is one picture, drawn with its proportions (longer side 300, never wider than the
+ * bubble may be); a tap opens the viewer, titled with `timestamp` when given, else the time it opens.
+ */
+export function PhotoMessageWidget({ imageUrl, timestamp }: { imageUrl: string; timestamp?: Date }) {
   const resolved = MediaUrl.resolve(imageUrl) ?? imageUrl;
   // A stored picture loads from its signed address; until that arrives the box shows its spinner.
   const loadable = useMediaAddress(resolved);
@@ -30,7 +38,7 @@ export function PhotoMessageWidget({ imageUrl }: { imageUrl: string }) {
   const open = () =>
     void openFullScreenImageView({
       imageUrls: [resolved],
-      timestamp: new Date(),
+      timestamp: timestamp ?? new Date(),
       onClose: () => {},
       initialIndex: 0,
     });
@@ -39,8 +47,9 @@ export function PhotoMessageWidget({ imageUrl }: { imageUrl: string }) {
     return (
       <div
         className={styles.single}
-        style={{ width: PHOTO_BOX, height: PHOTO_BOX }}
+        style={boxStyle({ width: PHOTO_BOX, height: PHOTO_BOX })}
         data-testid="photo-message"
+        data-state={state.kind}
       >
         <BrokenImage size={22} color={colors.broken} />
       </div>
@@ -53,8 +62,7 @@ export function PhotoMessageWidget({ imageUrl }: { imageUrl: string }) {
       type="button"
       className={styles.single}
       style={{
-        width: box.width,
-        height: box.height,
+        ...boxStyle(box),
         background: state.kind === 'loading' ? colors.fill : undefined,
       }}
       onClick={(e) => {
@@ -64,6 +72,7 @@ export function PhotoMessageWidget({ imageUrl }: { imageUrl: string }) {
       }}
       aria-label="Открыть фото"
       data-testid="photo-message"
+      data-state={state.kind}
       data-decode-size={`${decode.width}x${decode.height}`}
     >
       {state.kind === 'loading' ? <PhotoSpinner size={20} color={colors.spinner} /> : null}

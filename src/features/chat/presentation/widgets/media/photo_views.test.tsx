@@ -51,7 +51,12 @@ describe('PhotoMessageWidget', () => {
     const img = box.querySelector('img') as HTMLImageElement;
     expect(img.getAttribute('src')).toBe(signed);
     act(() => loaded(img, 1200, 600));
-    expect([box.style.width, box.style.height]).toEqual(['300px', '150px']);
+    // 300 x 150, shrinking with its proportions where the bubble is narrower.
+    expect([box.style.width, box.style.aspectRatio, box.style.maxWidth]).toEqual([
+      '300px',
+      '300 / 150',
+      '100%',
+    ]);
     expect(box.dataset.decodeSize).toBe('600x300');
     fireEvent.click(box);
     expect(screen.getByTestId('full-screen-image-view').querySelector('img')?.getAttribute('src')).toBe(

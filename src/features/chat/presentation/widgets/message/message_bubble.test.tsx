@@ -9,6 +9,7 @@ import { ChatStateManager } from '../../../data/services/chat_state_manager';
 import type { Message } from '../../../domain/message';
 import { sendGameMove } from './in_chat_app_edits';
 import { MessageBubble, type MessageBubbleProps } from './message_bubble';
+import styles from './message_bubble.module.css';
 import { avatarCache, loadUserAvatar, nameCache } from './message_bubble_logic';
 import { MessageBubbleServicesContext } from './message_bubble_services';
 import { FakeBubbleServices } from './message_bubble_test_kit';
@@ -342,6 +343,52 @@ describe('what is drawn', () => {
     renderBubbles([bubble(msg({ senderId, content: 'подпись', attachments }))]);
     const text = screen.getByText('подпись').closest<HTMLElement>('[style]');
     expect(text?.style.color).toBe('#1d1d1f');
+  });
+
+  describe('a lone photo', () => {
+    function loaded(img: HTMLImageElement, width: number, height: number) {
+      Object.defineProperty(img, 'naturalWidth', { value: width });
+      Object.defineProperty(img, 'naturalHeight', { value: height });
+      fireEvent.load(img);
+    }
+
+    it.each([
+      ['my attachment', { senderId: 'me', content: '', attachments: ['https://h/a.jpg'] }, 'own'],
+      ["someone's attachment", { senderId: 'peer', content: '', attachments: ['https://h/a.jpg'] }, 'other'],
+      ['my picture address', { senderId: 'me', content: 'https://h/a.jpg' }, 'own'],
+      ["someone's picture address", { senderId: 'peer', content: 'https://h/a.jpg' }, 'other'],
+    ] as const)('%s takes its proportions on its side, the time on it', (_, init, side) => {
+      renderBubbles([bubble(msg(init))]);
+      expect(screen.queryByTestId('photo-collage')).toBeNull();
+      const photo = screen.getByTestId('photo-message');
+      act(() => loaded(photo.querySelector('img') as HTMLImageElement, 1200, 600));
+      expect([photo.style.width, photo.style.maxWidth, photo.style.aspectRatio]).toEqual([
+        '300px',
+        '100%',
+        '300 / 150',
+      ]);
+      // One frame of the picture's own width holds the picture and its time, on the sender's side.
+      const frame = photo.parentElement as HTMLElement;
+      expect(frame.className).toContain(styles.photoContent);
+      expect(frame.parentElement?.className).toContain(
+        side === 'own' ? styles.bubbleOwn : styles.bubbleOther,
+      );
+      const time = screen.getByTestId('message-metadata');
+      expect(time.parentElement).toBe(frame);
+      expect(time.className).toContain(styles.metadataOnPhoto);
+      expect(time.querySelector<HTMLElement>('[style]')?.style.color).toBe('#ffffff');
+    });
+
+    it.each([
+      ['with a caption', { content: 'подпись', attachments: ['https://h/a.jpg'] }, 'photo-message'],
+      ['of two', { content: '', attachments: ['https://h/a.jpg', 'https://h/b.jpg'] }, 'photo-collage'],
+    ])('a photo %s keeps the time under the content', (_, init, view) => {
+      renderBubbles([bubble(msg({ senderId: 'me', ...init }))]);
+      expect(screen.getByTestId(view)).toBeTruthy();
+      const time = screen.getByTestId('message-metadata');
+      expect(time.className).not.toContain(styles.metadataOnPhoto);
+      expect(time.parentElement?.getAttribute('data-testid')).toBe('bubble');
+    });
   });
 
   it('a game move goes out as one compact edit that keeps its prefix; other games send nothing', () => {

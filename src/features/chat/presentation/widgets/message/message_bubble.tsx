@@ -10,6 +10,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { NavigatorContext } from '../../../../../core/navigation/navigator_context';
+import { fixedCss } from '../../../../../core/theme/fixed_colors';
 import { ThemedColors } from '../../../../../core/theme/themed_colors';
 import { useLongPress } from '../../../../../core/ui/long_press';
 import type { ValueNotifier } from '../../../../../core/utils/notifier';
@@ -45,7 +46,13 @@ import {
 import { buildMessageContent } from './message_content_renderer';
 import { MessageContextMenu } from './message_context_menu';
 import { MessageIcon } from './message_icons';
-import { isAnimatedContent, isMediaStyle, parseInteractiveCard, spokenContentOf } from './message_kinds';
+import {
+  isAnimatedContent,
+  isLonePhoto,
+  isMediaStyle,
+  parseInteractiveCard,
+  spokenContentOf,
+} from './message_kinds';
 import { MessageMetadata } from './message_metadata_renderer';
 import { messageTimeCache } from './message_time_cache';
 import { ParentMessageWidget } from './parent_message_widget';
@@ -335,6 +342,20 @@ export function MessageBubble(props: MessageBubbleProps) {
     }
   };
 
+  // A lone picture carries its time in its corner, as one piece with the picture.
+  const lonePhoto = isLonePhoto(message, isAnimated);
+  const metadata = (
+    <MessageMetadata
+      timeColor={lonePhoto ? fixedCss.onMedia : timeColor}
+      errorColor={ChatPalette.css(ChatPalette.error(isDark))}
+      isMe={isMe}
+      message={message}
+      status={props.statusNotifier}
+      stateLabelId={`${labelId}-state`}
+      onPhoto={lonePhoto}
+    />
+  );
+
   const bubbleClass = [
     styles.bubble,
     media ? styles.media : filledOwn ? styles.ownFill : styles.otherFill,
@@ -425,7 +446,7 @@ export function MessageBubble(props: MessageBubbleProps) {
                 loadName={services.senderName}
               />
             ) : null}
-            <div className={styles.content}>
+            <div className={lonePhoto ? `${styles.content} ${styles.photoContent}` : styles.content}>
               {message.deleted ? (
                 <span className={styles.deleted} style={{ color: greyColor }} data-testid="message-text">
                   Сообщение удалено
@@ -440,20 +461,14 @@ export function MessageBubble(props: MessageBubbleProps) {
                   editor: services.editor,
                 })
               )}
+              {lonePhoto ? metadata : null}
             </div>
             <MessageReactionWidget
               reactions={MessageReactionWidget.parse(message.metadata)}
               isMe={filledOwn}
               isDark={isDark}
             />
-            <MessageMetadata
-              timeColor={timeColor}
-              errorColor={ChatPalette.css(ChatPalette.error(isDark))}
-              isMe={isMe}
-              message={message}
-              status={props.statusNotifier}
-              stateLabelId={`${labelId}-state`}
-            />
+            {lonePhoto ? null : metadata}
           </div>
         </div>
       </div>

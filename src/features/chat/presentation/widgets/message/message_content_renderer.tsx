@@ -107,7 +107,18 @@ export function buildMessageContent({
     case 'text':
       return <TextMessageWithPreviewWidget text={message.content} isMe={isMe} />;
     case 'photos':
-      return withCaption(<PhotoCollageWidget message={message} />, message);
+      // One picture is drawn with its own proportions; the grid is for several.
+      return withCaption(
+        message.attachments.length === 1 ? (
+          <PhotoMessageWidget
+            imageUrl={message.attachments[0] as string}
+            timestamp={message.timestamp.toDate()}
+          />
+        ) : (
+          <PhotoCollageWidget message={message} />
+        ),
+        message,
+      );
     case 'files':
       return withCaption(<FileAttachmentList attachments={message.attachments} />, message);
   }

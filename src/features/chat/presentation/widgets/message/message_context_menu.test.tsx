@@ -126,6 +126,13 @@ describe('message menu', () => {
     } else expect(shown[toast]).toHaveBeenCalledWith(text);
   });
 
+  it('the menu and its readers list dim the chat behind them', async () => {
+    await open(menu());
+    expect(ModalHost.entries.value.map((e) => [e.kind, e.scrim])).toEqual([['menu', true]]);
+    await choose('menu-readers');
+    expect(ModalHost.entries.value.map((e) => [e.kind, e.scrim])).toEqual([['menu', true]]);
+  });
+
   it('the readers list shows each reader; its back arrow reopens the menu after 100 ms', async () => {
     vi.useFakeTimers();
     await open(menu());

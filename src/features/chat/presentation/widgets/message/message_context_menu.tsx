@@ -166,14 +166,19 @@ export class MessageContextMenu {
     const rows = mainMenuRows(message, currentUserId, isGroupChat, readers?.length ?? null);
     const height = 16 + rows.reduce((h, r) => h + rowHeight(r), 0);
     const at = place(position, height);
-    const value = await ModalHost.show<MenuAction | 'readers'>('menu', (close) => (
-      <MenuBox label="Действия с сообщением" at={at} testId="message-menu">
-        {rows.map((row, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the rows are fixed for this popup
-          <MenuRowView key={i} row={row} choose={close} />
-        ))}
-      </MenuBox>
-    ));
+    // The message menu dims the chat behind it, as the dialogs and sheets do.
+    const value = await ModalHost.show<MenuAction | 'readers'>(
+      'menu',
+      (close) => (
+        <MenuBox label="Действия с сообщением" at={at} testId="message-menu">
+          {rows.map((row, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the rows are fixed for this popup
+            <MenuRowView key={i} row={row} choose={close} />
+          ))}
+        </MenuBox>
+      ),
+      { scrim: true },
+    );
     if (value === 'readers') await this.showReadersMenu(position);
     else if (value !== undefined) await this.handleMenuResult(value);
   }
@@ -181,40 +186,44 @@ export class MessageContextMenu {
   private async showReadersMenu(position: Point): Promise<void> {
     const readers = this.init.readers ?? [];
     const at = place(position, 16 + 40 + 17 + 56 * readers.length);
-    const value = await ModalHost.show<string>('menu', (close) => (
-      <MenuBox label="Просмотры" at={at} testId="readers-menu">
-        <div className={styles.readersHeader}>
-          <button
-            type="button"
-            role="menuitem"
-            className={styles.readersBack}
-            aria-label="Назад"
-            onClick={() => close('back')}
-            data-testid="reader-back"
-          >
-            <MessageIcon name="arrow_back" size={20} />
-          </button>
-          <span>{readersLabel(readers.length)}</span>
-        </div>
-        <hr className={dialogs.popupDivider} />
-        {readers.map((reader) => (
-          <button
-            key={reader.userId}
-            type="button"
-            role="menuitem"
-            className={`${dialogs.popupItem} ${styles.readerRow}`}
-            onClick={() => close(`user_${reader.userId}`)}
-            data-testid="reader-row"
-          >
-            <ReaderAvatar reader={reader} />
-            <span className={styles.readerName}>{reader.userName}</span>
-            {reader.userName.includes('💬') ? (
-              <MessageIcon name="check_circle" size={18} color={fixedCss.success} />
-            ) : null}
-          </button>
-        ))}
-      </MenuBox>
-    ));
+    const value = await ModalHost.show<string>(
+      'menu',
+      (close) => (
+        <MenuBox label="Просмотры" at={at} testId="readers-menu">
+          <div className={styles.readersHeader}>
+            <button
+              type="button"
+              role="menuitem"
+              className={styles.readersBack}
+              aria-label="Назад"
+              onClick={() => close('back')}
+              data-testid="reader-back"
+            >
+              <MessageIcon name="arrow_back" size={20} />
+            </button>
+            <span>{readersLabel(readers.length)}</span>
+          </div>
+          <hr className={dialogs.popupDivider} />
+          {readers.map((reader) => (
+            <button
+              key={reader.userId}
+              type="button"
+              role="menuitem"
+              className={`${dialogs.popupItem} ${styles.readerRow}`}
+              onClick={() => close(`user_${reader.userId}`)}
+              data-testid="reader-row"
+            >
+              <ReaderAvatar reader={reader} />
+              <span className={styles.readerName}>{reader.userName}</span>
+              {reader.userName.includes('💬') ? (
+                <MessageIcon name="check_circle" size={18} color={fixedCss.success} />
+              ) : null}
+            </button>
+          ))}
+        </MenuBox>
+      ),
+      { scrim: true },
+    );
     if (value === 'back') {
       setTimeout(() => void this.showRegularMenu(position), BACK_REOPEN_MS);
     } else if (value?.startsWith('user_')) {

@@ -116,6 +116,19 @@ export function contentKindOf(message: Message, isAnimated: boolean): ContentKin
   return { kind: 'files' };
 }
 
+/**
+ * Whether the message is one picture by itself (its content an image address, or a lone image
+ * attachment without a caption): such a picture is drawn with its proportions and carries the time.
+ */
+export function isLonePhoto(message: Message, isAnimated: boolean): boolean {
+  if (message.deleted) return false;
+  const found = contentKindOf(message, isAnimated);
+  return (
+    found.kind === 'photo' ||
+    (found.kind === 'photos' && message.attachments.length === 1 && message.content.trim() === '')
+  );
+}
+
 /** The card data of a "::card::" message: a JSON object after the prefix, else null (the message shows as text). */
 export function parseInteractiveCard(content: string): JsonMap | null {
   if (!content.startsWith(CARD_PREFIX)) return null;

@@ -102,6 +102,7 @@ export function MessageMetadata({
   message,
   status,
   stateLabelId,
+  onPhoto = false,
 }: {
   timeColor: string;
   errorColor: string;
@@ -110,9 +111,14 @@ export function MessageMetadata({
   status: ValueNotifier<string>;
   /** The id of the hidden delivery-state text, for the bubble's accessible name. */
   stateLabelId?: string;
+  /** Drawn over the corner of a picture, on a dim pill that keeps it readable on any picture. */
+  onPhoto?: boolean;
 }) {
   return (
-    <div className={styles.metadata} data-testid="message-metadata">
+    <div
+      className={onPhoto ? `${styles.metadata} ${styles.metadataOnPhoto}` : styles.metadata}
+      data-testid="message-metadata"
+    >
       <span className={styles.time} style={{ color: timeColor }} aria-hidden="true">
         {messageTimeCache.format(message.timestamp)}
       </span>
