@@ -19,6 +19,8 @@ export type MessageInputProps = Omit<MessageInputInit, 'commandActions' | 'uploa
   /** The page's media send (voice messages, video notes); true once handed on. */
   onSendMedia: (content: string, messageType: string) => Promise<boolean>;
   slots?: ComposerSlots;
+  /** The field takes the focus when the composer is first shown. */
+  focusOnOpen?: boolean;
   /** Test seam: the state built for these props. */
   state?: MessageInputState;
 };
@@ -195,6 +197,10 @@ export function MessageInput(props: MessageInputProps) {
     void state.loadDraft();
     return () => state.dispose();
   }, [state]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the composer is first shown
+  useEffect(() => {
+    if (holder.latest.props.focusOnOpen === true) api.focus();
+  }, []);
 
   const field = useNotifier(state.field);
   const hasText = useNotifier(state.hasText);
