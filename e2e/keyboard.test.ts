@@ -142,7 +142,10 @@ for (const [device, use] of DEVICES) {
       test.setTimeout(60_000);
       const { me, peer } = await seededChat(request, 40);
       await signInByKeyboard(page, me);
-      await openChatByKeyboard(page, peer);
+      await tabTo(page, chatRow(page, peer));
+      await press(page, 'Enter');
+      await expect(rowsOf(page).filter({ hasText: 'как дела?' })).toBeVisible();
+      await composer(page).focus();
       await tabTo(page, list(page), 'Shift+Tab', 10);
       const newest = rowsOf(page).filter({ hasText: 'как дела?' });
       await expect(newest).toBeFocused();
@@ -169,6 +172,17 @@ for (const [device, use] of DEVICES) {
       await press(page, 'End');
       await expect(newest).toBeFocused();
       await expect(newest).toBeInViewport({ ratio: 1 });
+
+      // Replying to it grows the composer by the reply banner: the message stays above it.
+      await press(page, 'Enter');
+      await tabTo(page, page.getByRole('menuitem', { name: 'Ответить' }), 'ArrowDown', 12);
+      await press(page, 'Enter');
+      const banner = page.getByTestId('reply-banner');
+      await expect(banner).toBeVisible();
+      await expect(async () => {
+        const [row, top] = await Promise.all([newest.boundingBox(), banner.boundingBox()]);
+        expect((row?.y ?? 0) + (row?.height ?? 0)).toBeLessThanOrEqual(top?.y ?? 0);
+      }).toPass({ timeout: 3_000 });
     });
   });
 }

@@ -10,6 +10,7 @@ import {
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import type { ValueNotifier } from '../../../../../core/utils/notifier';
 import { useNotifier } from '../../../../../core/utils/use_notifier';
+import { observeSize } from '../../../../../platform/resize';
 import type { Chat } from '../../../../main/domain/entities/chat';
 import type { ChatStateManager } from '../../../data/services/chat_state_manager';
 import type { Message } from '../../../domain/message';
@@ -211,6 +212,23 @@ export function ChatWidget(props: ChatWidgetProps) {
     const id = rowElementOf(e.target)?.dataset.messageId;
     if (id !== undefined && id !== activeId) setActiveId(id);
   };
+
+  // The list's box shrinks when the composer grows (a reply banner, more lines) or an on-screen
+  // keyboard opens: the newest end stays in view when it was, and so does a focused message.
+  const latestView = useRef({ messages, active });
+  latestView.current = { messages, active };
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (el === null) return;
+    return observeSize(el, () => {
+      const h = handle.current;
+      const { messages: shown, active: stop } = latestView.current;
+      if (h === null || shown.length === 0) return;
+      const focused = el.querySelector<HTMLElement>(`${MESSAGE_ROW}:focus`);
+      if (atNewestEnd.current) h.scrollToIndex(shown.length - 1, { align: 'end' });
+      else if (focused !== null && stop >= 0) h.scrollToIndex(stop, { align: 'nearest' });
+    });
+  }, []);
 
   const onScroll = (offset: number) => {
     const h = handle.current;
