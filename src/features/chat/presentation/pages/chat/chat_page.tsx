@@ -226,6 +226,7 @@ export function ChatPage({ chat, currentUserId, forwardPicker, deps, actionDeps 
   };
   // Escape closes the search first, then the chat itself (on a desktop the right pane's chat).
   const onKeyDown = (e: KeyboardEvent) => {
+    // A dialog or menu over the page holds the focus and takes its own Escape.
     if (e.key !== 'Escape' || e.defaultPrevented || overlay !== null) return;
     e.preventDefault();
     if (isSearching) actions.clearSearch();

@@ -197,10 +197,6 @@ export function MessageInput(props: MessageInputProps) {
     void state.loadDraft();
     return () => state.dispose();
   }, [state]);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the composer is first shown
-  useEffect(() => {
-    if (holder.latest.props.focusOnOpen === true) api.focus();
-  }, []);
 
   const field = useNotifier(state.field);
   const hasText = useNotifier(state.hasText);
@@ -256,6 +252,7 @@ export function MessageInput(props: MessageInputProps) {
           <MessageTextField
             value={field}
             focusRequest={focusRequest}
+            focusOnMount={props.focusOnOpen === true}
             onChanged={(value) => state.userEdited(value)}
             onSelect={(start, end) => state.selectionChanged(start, end)}
             onSend={send}
