@@ -256,7 +256,9 @@ test('in a group a message read by another member counts one view, and the reade
   await openChat(page, 'Команда');
   const row = rowWith(page, 'кто прочитал?');
   await expect(async () => {
-    await page.keyboard.press('Escape');
+    // Closes the menu of the try before; with none open Escape would leave the chat.
+    if (await menu(page).isVisible()) await page.keyboard.press('Escape');
+    await expect(menu(page)).toHaveCount(0);
     await row.click();
     await expect(menu(page).getByTestId('menu-readers')).toHaveText(/1 просмотр/, { timeout: 1000 });
   }).toPass();

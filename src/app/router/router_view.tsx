@@ -9,6 +9,7 @@ import {
 } from 'react';
 import type { AppNavigator, NavEntry } from '../../core/navigation/navigator';
 import { NavEntryContext, NavigatorContext, usePageTitle } from '../../core/navigation/navigator_context';
+import { focusedElement } from '../../platform/dom';
 import type { RouteTable } from './route_matching';
 import styles from './router_view.module.css';
 
@@ -42,25 +43,54 @@ function Page({ table, nav, entry }: { table: RouteTable; nav: AppNavigator; ent
 
 /**
  * After a page change the new top page's heading takes the focus, so keyboard and screen-reader
- * users start at the page they were taken to. The first page keeps the browser's own start.
+ * users start at the page they were taken to, unless the page put it somewhere itself. A page
+ * returned to gets the focus back where it was when the page above it opened. The first page
+ * keeps the browser's own start.
  */
-function useFocusHeadingOnChange(topKey: string | undefined) {
+function useFocusHeadingOnChange(nav: AppNavigator, topKey: string | undefined) {
   const pages = useRef(new Map<string, HTMLDivElement>());
   const shown = useRef(topKey);
   // The page whose heading is still to take the focus: a page that loads its code on first use
   // has no heading until it has loaded.
   const waiting = useRef<string | null>(null);
+  // Where the focus was on each page covered by another one.
+  const covered = useRef(new Map<string, HTMLElement>());
   const focusHeading = useCallback((key: string) => {
     if (waiting.current !== key) return;
-    const heading = pages.current.get(key)?.querySelector<HTMLElement>('h1');
+    const page = pages.current.get(key);
+    if (page?.contains(focusedElement())) {
+      waiting.current = null;
+      return;
+    }
+    const heading = page?.querySelector<HTMLElement>('h1');
     if (!heading) return;
     waiting.current = null;
     if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
     heading.focus({ preventScroll: true });
   }, []);
+  // Told of a change before it is drawn, while the focus is still on the page being covered.
+  useEffect(
+    () =>
+      nav.entries.subscribe(() => {
+        const entries = nav.entries.value;
+        const was = shown.current;
+        if (was === undefined || entries.at(-1)?.key === was) return;
+        const focused = focusedElement();
+        if (focused !== null && pages.current.get(was)?.contains(focused)) covered.current.set(was, focused);
+        for (const key of covered.current.keys())
+          if (!entries.some((e) => e.key === key)) covered.current.delete(key);
+      }),
+    [nav],
+  );
   useEffect(() => {
     if (topKey === undefined || shown.current === topKey) return;
     shown.current = topKey;
+    const back = covered.current.get(topKey);
+    covered.current.delete(topKey);
+    if (back?.isConnected) {
+      back.focus({ preventScroll: true });
+      if (focusedElement() === back) return;
+    }
     waiting.current = topKey;
     focusHeading(topKey);
   }, [topKey, focusHeading]);
@@ -84,7 +114,7 @@ function PageShown({ onShown }: { onShown: () => void }) {
  */
 export function RouterView({ nav, table }: { nav: AppNavigator; table: RouteTable }) {
   const entries = useSyncExternalStore(nav.entries.subscribe, nav.entries.getSnapshot);
-  const { pageRef, focusHeading } = useFocusHeadingOnChange(entries[entries.length - 1]?.key);
+  const { pageRef, focusHeading } = useFocusHeadingOnChange(nav, entries[entries.length - 1]?.key);
   return (
     <NavigatorContext.Provider value={nav}>
       {entries.map((entry, i) => (

@@ -13,6 +13,7 @@ import { getConnectivity } from '../../platform/connectivity';
 import { appRootElement, reloadPage } from '../../platform/dom';
 import { UnavailableFirebase } from '../../platform/firebase';
 import { BrowserHistory } from '../../platform/history';
+import { watchInputKind } from '../../platform/input_device';
 import { BrowserOrientation } from '../../platform/orientation';
 import { BrowserPlayServices } from '../../platform/play_services';
 import { getPreferences } from '../../platform/preferences';
@@ -61,6 +62,8 @@ function rootPreferences(): RootPreferences {
 export async function runApp(): Promise<void> {
   // Only a build has a worker to register (the dev server serves none).
   if (import.meta.env.PROD) registerServiceWorker();
+  // From the first key or tap: Enter in the composer and the focus on opening a chat follow it.
+  watchInputKind();
   const root = createRoot(appRootElement());
   // Drawn now, not on React's next tick: the start-up steps below may finish before that tick.
   flushSync(() => root.render(<SplashScreen />));

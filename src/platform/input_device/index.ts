@@ -1,11 +1,11 @@
-/**
- * Whether the person most likely types on a hardware keyboard: a fine pointer (mouse, trackpad) is
- * present. Phones with only a touch screen answer false, so Enter there breaks the line.
- */
-export function hardwareKeyboardLikely(): boolean {
-  if (typeof matchMedia !== 'function') return true;
-  return matchMedia('(any-pointer: fine)').matches;
-}
+export {
+  hardwareKeyboardLikely,
+  type InputKind,
+  InputKindTracker,
+  lastInputKind,
+  pressedOnHardware,
+  watchInputKind,
+} from './input_kind';
 
 /** The height of the part of the page the on-screen keyboard leaves visible, and its changes. */
 export interface VisibleViewport {

@@ -1,4 +1,5 @@
-import { type ReactElement, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { focusedElement } from '../../../platform/dom';
 import { DetailNavigator, type DetailNavigatorKey } from '../../navigation/detail_navigator';
 import { useBackBlocker } from '../../navigation/navigator_context';
 import { PageCloserContext } from '../../navigation/page_closer';
@@ -40,6 +41,32 @@ export function QuibTwoPane({
 }
 
 /**
+ * When the pane's last page closes, the focus goes back to where it was outside the pane when a
+ * page was last opened in it (the list's row), instead of dropping to the document.
+ */
+function useFocusBackFromPane(nav: DetailNavigator, host: { current: HTMLElement | null }, empty: boolean) {
+  const opener = useRef<HTMLElement | null>(null);
+  // Told of a change before it is drawn, while the focus is still where the page was opened from.
+  useEffect(
+    () =>
+      nav.pages.subscribe(() => {
+        const focused = focusedElement();
+        if (nav.pages.value.length > 0 && focused !== null && !host.current?.contains(focused))
+          opener.current = focused;
+      }),
+    [nav, host],
+  );
+  useEffect(() => {
+    if (!empty) return;
+    const back = opener.current;
+    opener.current = null;
+    const focused = focusedElement();
+    const lost = focused === null || focused.tagName === 'BODY' || host.current?.contains(focused) === true;
+    if (back?.isConnected && lost) back.focus({ preventScroll: true });
+  }, [empty, host]);
+}
+
+/**
  * The right pane's own page stack: `placeholder` first, pages pushed through `navigatorKey` on top.
  * A back gesture pops the pane's top page before it leaves the screen.
  */
@@ -58,13 +85,15 @@ export function QuibDetailHost({
     };
   }, [nav, navigatorKey]);
   const pages = useSyncExternalStore(nav.pages.subscribe, nav.pages.getSnapshot);
+  const hostRef = useRef<HTMLDivElement | null>(null);
+  useFocusBackFromPane(nav, hostRef, pages.length === 0);
   useBackBlocker(() => nav.pop());
   const [closer] = useState(() => ({
     canPop: () => nav.canPop,
     pop: (result?: unknown) => void nav.pop(result),
   }));
   return (
-    <div className={styles.detailInner} data-testid="quib-detail-host">
+    <div ref={hostRef} className={styles.detailInner} data-testid="quib-detail-host">
       <div className={styles.detailPage} hidden={pages.length > 0}>
         {placeholder}
       </div>

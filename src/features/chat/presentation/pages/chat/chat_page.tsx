@@ -20,7 +20,7 @@ import { SwipeBackWrapper } from '../../../../../core/widgets/custom/swipe_back_
 import { showConfirmationDialog } from '../../../../../core/widgets/dialogs/confirmation_dialog';
 import { DynamicIsland } from '../../../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
 import { afterNextFrame } from '../../../../../platform/frames';
-import { visibleViewport } from '../../../../../platform/input_device';
+import { lastInputKind, visibleViewport } from '../../../../../platform/input_device';
 import { getAppLifecycle } from '../../../../../platform/lifecycle';
 import { getPreferences } from '../../../../../platform/preferences';
 import { openCall } from '../../../../calls/presentation/open_call';
@@ -192,6 +192,9 @@ export function ChatPage({ chat, currentUserId, forwardPicker, deps, actionDeps 
   const [actions] = useState(() => new ChatPageActions(state, actionDeps ?? defaultActionDeps(snackBar)));
   const [controller] = useState(() => new MessageListController());
   const [mentionTables] = useState(defaultMentionTables);
+  // A chat opened from the keyboard or a mouse is typed into at once; after a tap the on-screen
+  // keyboard stays down until the field is tapped.
+  const [focusComposer] = useState(() => lastInputKind() !== 'touch');
   actions.listController = controller;
   const closer = usePageCloser();
   // A page inside the two-pane host has that pane's closer and takes the pane's height.
@@ -222,11 +225,13 @@ export function ChatPage({ chat, currentUserId, forwardPicker, deps, actionDeps 
     closer?.pop(true);
     state.closedByBack();
   };
+  // Escape closes the search first, then the chat itself (on a desktop the right pane's chat).
   const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key === 'Escape' && isSearching && overlay === null) {
-      e.preventDefault();
-      actions.clearSearch();
-    }
+    // A dialog or menu over the page holds the focus and takes its own Escape.
+    if (e.key !== 'Escape' || e.defaultPrevented || overlay !== null) return;
+    e.preventDefault();
+    if (isSearching) actions.clearSearch();
+    else back();
   };
   const classes = [styles.page, inPane ? styles.inPane : ''].filter(Boolean).join(' ');
   return (
@@ -301,6 +306,7 @@ export function ChatPage({ chat, currentUserId, forwardPicker, deps, actionDeps 
             showWarning={toasts.warning}
             showError={toasts.error}
             slots={chatComposerSlots}
+            focusOnOpen={focusComposer}
           />
         ) : (
           <p className={styles.readOnly} data-testid="channel-read-only">

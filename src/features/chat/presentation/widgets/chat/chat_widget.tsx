@@ -1,7 +1,16 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type FocusEvent,
+  type KeyboardEvent,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import type { ValueNotifier } from '../../../../../core/utils/notifier';
 import { useNotifier } from '../../../../../core/utils/use_notifier';
+import { observeSize } from '../../../../../platform/resize';
 import type { Chat } from '../../../../main/domain/entities/chat';
 import type { ChatStateManager } from '../../../data/services/chat_state_manager';
 import type { Message } from '../../../domain/message';
@@ -10,6 +19,7 @@ import { type BubbleActions, defaultBubbleActions } from './bubble_actions';
 import styles from './chat_widget.module.css';
 import { type ChatWidgetInit, ChatWidgetState, type MessageRowTable } from './chat_widget_state';
 import type { MessageListController } from './message_list_controller';
+import { isListKey, rovingTarget, tabStopIndex } from './message_list_focus';
 import { isSystemMessage, type MessageRow, rowAt, systemLineText } from './message_rows';
 
 /** Within this distance of the newest end the list follows new messages. */
@@ -45,16 +55,26 @@ function initOf(props: ChatWidgetProps): ChatWidgetInit {
   };
 }
 
+/** A message's own row, the element the keyboard focuses (the item around it holds the date too). */
+const MESSAGE_ROW = 'article[data-message-id]';
+
+function rowElementOf(target: EventTarget | null): HTMLElement | null {
+  const el = target as HTMLElement | null;
+  return el !== null && typeof el.matches === 'function' && el.matches(MESSAGE_ROW) ? el : null;
+}
+
 function MessageItem({
   row,
   state,
   props,
   actions,
+  tabStop,
 }: {
   row: MessageRow;
   state: ChatWidgetState;
   props: ChatWidgetProps;
   actions: BubbleActions;
+  tabStop: boolean;
 }) {
   const message = row.message;
   const system = isSystemMessage(message);
@@ -91,6 +111,7 @@ function MessageItem({
           isFirstInGroup={row.isFirstInGroup}
           isLastInGroup={row.isLastInGroup}
           peerName={props.chat.displayName}
+          tabStop={tabStop}
         />
       )}
     </div>
@@ -142,6 +163,74 @@ export function ChatWidget(props: ChatWidgetProps) {
     return () => scrollController.attach(null);
   }, [scrollController]);
 
+  // One Tab stop for the whole list, moved by the arrow keys (a roving tabindex). The row that holds
+  // it stays built however far the list scrolls, so the focus is never lost with an unbuilt row.
+  const [activeId, setActiveId] = useState<string | null>(null);
+  const active = tabStopIndex(messages, activeId);
+  const keepMounted = useMemo(() => (active < 0 ? undefined : [active]), [active]);
+  const focusNext = useRef<string | null>(null);
+
+  const focusRow = (id: string, index: number) => {
+    const rows = scrollRef.current?.querySelectorAll<HTMLElement>(MESSAGE_ROW) ?? [];
+    for (const row of rows) {
+      if (row.dataset.messageId !== id) continue;
+      row.focus({ preventScroll: true });
+      handle.current?.scrollToIndex(index, { align: 'nearest' });
+      return;
+    }
+  };
+
+  useLayoutEffect(() => {
+    const id = focusNext.current;
+    if (id === null || messages[active]?.messageId !== id) return;
+    focusNext.current = null;
+    focusRow(id, active);
+  });
+
+  const onKeyDown = (e: KeyboardEvent<HTMLElement>) => {
+    if (e.altKey || e.ctrlKey || e.metaKey || e.shiftKey || !isListKey(e.key)) return;
+    const row = rowElementOf(e.target);
+    if (row === null) {
+      // The list itself focused (it had no message yet): the keys go on from its message.
+      const id = messages[active]?.messageId;
+      if (e.target !== e.currentTarget || id === undefined) return;
+      e.preventDefault();
+      focusRow(id, active);
+      return;
+    }
+    e.preventDefault();
+    const from = messages.findIndex((m) => m.messageId === row.dataset.messageId);
+    const to = rovingTarget(messages, from, e.key);
+    const id = messages[to]?.messageId;
+    if (id === undefined) return;
+    focusNext.current = id;
+    setActiveId(id);
+    if (to === from) handle.current?.scrollToIndex(to, { align: 'nearest' });
+  };
+
+  // A row focused by a click or the menu's return takes the Tab stop.
+  const onFocus = (e: FocusEvent<HTMLElement>) => {
+    const id = rowElementOf(e.target)?.dataset.messageId;
+    if (id !== undefined && id !== activeId) setActiveId(id);
+  };
+
+  // The list's box shrinks when the composer grows (a reply banner, more lines) or an on-screen
+  // keyboard opens: the newest end stays in view when it was, and so does a focused message.
+  const latestView = useRef({ messages, active });
+  latestView.current = { messages, active };
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (el === null) return;
+    return observeSize(el, () => {
+      const h = handle.current;
+      const { messages: shown, active: stop } = latestView.current;
+      if (h === null || shown.length === 0) return;
+      const focused = el.querySelector<HTMLElement>(`${MESSAGE_ROW}:focus`);
+      if (atNewestEnd.current) h.scrollToIndex(shown.length - 1, { align: 'end' });
+      else if (focused !== null && stop >= 0) h.scrollToIndex(stop, { align: 'nearest' });
+    });
+  }, []);
+
   const onScroll = (offset: number) => {
     const h = handle.current;
     if (h === null) return;
@@ -154,13 +243,22 @@ export function ChatWidget(props: ChatWidgetProps) {
       ref={scrollRef}
       className={styles.scroller}
       aria-label="Сообщения"
-      // biome-ignore lint/a11y/noNoninteractiveTabindex: the list scrolls from the keyboard
-      tabIndex={0}
+      // With no message to focus the list itself takes the Tab stop, to scroll from the keyboard.
+      tabIndex={active < 0 ? 0 : -1}
+      onKeyDown={onKeyDown}
+      onFocus={onFocus}
       data-testid="message-list"
     >
       <div className={styles.fill} />
       {messages.length > 0 ? (
-        <Virtualizer ref={handle} data={messages} scrollRef={scrollRef} shift={shift} onScroll={onScroll}>
+        <Virtualizer
+          ref={handle}
+          data={messages}
+          scrollRef={scrollRef}
+          shift={shift}
+          onScroll={onScroll}
+          keepMounted={keepMounted}
+        >
           {(message, index) => (
             <MessageItem
               key={message.messageId}
@@ -168,6 +266,7 @@ export function ChatWidget(props: ChatWidgetProps) {
               state={state}
               props={props}
               actions={actions}
+              tabStop={index === active}
             />
           )}
         </Virtualizer>

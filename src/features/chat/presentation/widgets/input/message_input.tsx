@@ -19,6 +19,8 @@ export type MessageInputProps = Omit<MessageInputInit, 'commandActions' | 'uploa
   /** The page's media send (voice messages, video notes); true once handed on. */
   onSendMedia: (content: string, messageType: string) => Promise<boolean>;
   slots?: ComposerSlots;
+  /** The field takes the focus when the composer is first shown. */
+  focusOnOpen?: boolean;
   /** Test seam: the state built for these props. */
   state?: MessageInputState;
 };
@@ -250,6 +252,7 @@ export function MessageInput(props: MessageInputProps) {
           <MessageTextField
             value={field}
             focusRequest={focusRequest}
+            focusOnMount={props.focusOnOpen === true}
             onChanged={(value) => state.userEdited(value)}
             onSelect={(start, end) => state.selectionChanged(start, end)}
             onSend={send}

@@ -15,6 +15,8 @@ export interface MessageTextFieldProps {
   onFocus?: () => void;
   /** Changes when the field should take the focus. */
   focusRequest: number;
+  /** The field takes the focus as it is first drawn, in the same frame as the page it opens with. */
+  focusOnMount?: boolean;
 }
 
 /** The composer's text field: Enter sends from a hardware keyboard, the selection offers bold and italic. */
@@ -34,6 +36,10 @@ export function MessageTextField(props: MessageTextFieldProps) {
   useLayoutEffect(() => {
     if (focusRequest > 0) ref.current?.focus();
   }, [focusRequest]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when first drawn
+  useLayoutEffect(() => {
+    if (props.focusOnMount === true) ref.current?.focus({ preventScroll: true });
+  }, []);
 
   const read = (el: HTMLTextAreaElement): FieldValue => ({
     text: el.value,

@@ -85,6 +85,8 @@ export interface MessageBubbleProps {
   isLastInGroup: boolean;
   /** How a personal chat's other side is named to a screen reader. */
   peerName?: string;
+  /** False takes the row out of the Tab order (the list keeps one row in it); true by default. */
+  tabStop?: boolean;
 }
 
 const CONTROLS = 'button, a, input, textarea, select, [role="button"]';
@@ -370,8 +372,8 @@ export function MessageBubble(props: MessageBubbleProps) {
       ref={rowRef}
       className={`${styles.row} ${isDark ? styles.dark : styles.light} ${props.isLastInGroup ? styles.rowLast : ''}`}
       aria-labelledby={labelledBy}
-      // biome-ignore lint/a11y/noNoninteractiveTabindex: the keyboard opens a message's menu and selects it
-      tabIndex={0}
+      // The keyboard opens a message's menu and selects it; the list keeps one row in the Tab order.
+      tabIndex={props.tabStop === false ? -1 : 0}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={(e) => {

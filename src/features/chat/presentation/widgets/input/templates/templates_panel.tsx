@@ -149,7 +149,10 @@ export function TemplatesPanel({
             autoFocus
             onChange={(e) => controller.setEditText(e.target.value)}
             onKeyDown={(e) => {
-              if (e.key === 'Escape') controller.cancelEditing();
+              if (e.key !== 'Escape') return;
+              // Used here: the chat around the panel does not close as well.
+              e.preventDefault();
+              controller.cancelEditing();
             }}
           />
           <button
