@@ -1,4 +1,5 @@
 export { FakeImageCanvas } from './fake_image_canvas';
 export type { EditableImage, ImageCanvas } from './image_canvas';
 export { BrowserImageCanvas, getImageCanvas } from './image_canvas';
-export type { PhotoScene, SceneOverlay } from './photo_scene';
+export type { DrawMode, PhotoScene, SceneOverlay } from './photo_scene';
+export { pictureModes, twoPointModes } from './stroke_shapes';

@@ -14,12 +14,26 @@ export interface PhotoScene {
   readonly overlays: readonly SceneOverlay[];
 }
 
+/**
+ * Freehand, dashed, blur, pixelation and eraser strokes follow every point; arrows, lines,
+ * rectangles and ellipses use the first and last (the ends, or opposite corners of the box).
+ * The eraser takes away drawing only, never the picture, text or emoji.
+ */
+export type DrawMode =
+  'free' | 'arrow' | 'line' | 'rectangle' | 'ellipse' | 'dashed' | 'blur' | 'pixelate' | 'eraser';
+
 export type SceneOverlay =
   | {
       readonly kind: 'stroke';
       readonly points: readonly (readonly [number, number])[];
       readonly color: string;
       readonly width: number;
+      /** How the points are drawn; freehand when left out. */
+      readonly mode?: DrawMode;
+      /** Rectangles and ellipses: filled rather than outlined. */
+      readonly fill?: boolean;
+      /** 0 to 1; opaque when left out. */
+      readonly opacity?: number;
     }
   | {
       readonly kind: 'text';

@@ -1,4 +1,9 @@
-import type { PhotoScene, SceneOverlay } from '../../../platform/image_canvas';
+import {
+  type DrawMode,
+  type PhotoScene,
+  type SceneOverlay,
+  twoPointModes,
+} from '../../../platform/image_canvas';
 import { photoFilters } from './photo_filters';
 
 /**
@@ -127,6 +132,30 @@ export function cropForAspect(
     ...edit,
     crop: { x: Math.floor((size.width - w) / 2), y: Math.floor((size.height - h) / 2), width: w, height: h },
   };
+}
+
+/** The drawing tool's modes in the order offered. */
+export const drawModes: ReadonlyArray<{ readonly mode: DrawMode; readonly label: string }> = [
+  { mode: 'free', label: 'Свободное рисование' },
+  { mode: 'arrow', label: 'Стрелка' },
+  { mode: 'line', label: 'Линия' },
+  { mode: 'rectangle', label: 'Прямоугольник' },
+  { mode: 'ellipse', label: 'Круг' },
+  { mode: 'dashed', label: 'Пунктирная линия' },
+  { mode: 'blur', label: 'Размытие' },
+  { mode: 'pixelate', label: 'Пикселизация' },
+  { mode: 'eraser', label: 'Ластик' },
+];
+
+/** The points a drag leaves in that mode: shapes keep only where it began and where it ended. */
+export function strokePoints(
+  mode: DrawMode,
+  points: readonly (readonly [number, number])[],
+): (readonly [number, number])[] {
+  const first = points[0];
+  const last = points.at(-1);
+  if (!twoPointModes.has(mode) || first === undefined || last === undefined) return [...points];
+  return [first, last];
 }
 
 export function withOverlay(edit: PhotoEdit, overlay: SceneOverlay): PhotoEdit {

@@ -13,6 +13,7 @@ import {
   outputSize,
   rotateClockwise,
   sceneOf,
+  strokePoints,
   withOverlay,
 } from './photo_edit';
 import PhotoEditorPage from './photo_editor_page';
@@ -112,6 +113,59 @@ describe('flip, overlays and the drawn scene', () => {
     const e = cropForAspect(rotateClockwise(initialEdit(6000, 4000), 6000, 4000), 6000, 4000, 9 / 16);
     expect(e.crop).toEqual({ x: 312, y: 0, width: 3375, height: 6000 });
     expect(outputSize(e.crop)).toEqual({ width: 1125, height: 2000 });
+  });
+});
+
+describe('drawing modes', () => {
+  const drag = [
+    [0.1, 0.2],
+    [0.3, 0.3],
+    [0.5, 0.1],
+    [0.6, 0.7],
+  ] as const;
+
+  it.each([
+    ['free', drag],
+    ['dashed', drag],
+    ['blur', drag],
+    ['pixelate', drag],
+    ['eraser', drag],
+    ['arrow', [drag[0], drag[3]]],
+    ['line', [drag[0], drag[3]]],
+    ['rectangle', [drag[0], drag[3]]],
+    ['ellipse', [drag[0], drag[3]]],
+  ] as const)('a drag in %s mode keeps %o', (mode, points) => {
+    expect(strokePoints(mode, drag)).toEqual(points);
+  });
+
+  it('a rectangle turns and mirrors as its two corners do', () => {
+    const box = {
+      kind: 'stroke' as const,
+      mode: 'rectangle' as const,
+      fill: true,
+      points: [[0.25, 0.5] as const, [0.75, 0.875] as const],
+      color: 'c',
+      width: 0.01,
+    };
+    const turned = rotateClockwise(withOverlay(initialEdit(400, 300), box), 400, 300);
+    expect(turned.overlays).toEqual([
+      {
+        ...box,
+        points: [
+          [0.5, 0.25],
+          [0.125, 0.75],
+        ],
+      },
+    ]);
+    expect(flipHorizontally(turned, 400, 300).overlays).toEqual([
+      {
+        ...box,
+        points: [
+          [0.5, 0.25],
+          [0.875, 0.75],
+        ],
+      },
+    ]);
   });
 });
 
@@ -265,6 +319,65 @@ describe('PhotoEditorPage', () => {
     expect(rendered.overlays[1]?.x).toBeCloseTo(0.46);
     expect(rendered.overlays[1]?.y).toBeCloseTo(0.48);
     expect(done).toHaveLength(1);
+  });
+
+  it('draws a filled see-through rectangle from where a drag began to where it ended', async () => {
+    const canvas = new FakeImageCanvas(400, 300);
+    render(
+      <PhotoEditorPage
+        bytes={new Uint8Array([1])}
+        mimeType="image/png"
+        canvas={canvas}
+        onDone={() => {}}
+        onCancel={() => {}}
+      />,
+    );
+    await act(async () => {});
+    fireEvent.click(screen.getByRole('button', { name: 'Рисование', pressed: false }));
+    const modes = screen.getByRole('toolbar', { name: 'Режим рисования' });
+    expect(
+      within(modes)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual([
+      'Свободное рисование',
+      'Стрелка',
+      'Линия',
+      'Прямоугольник',
+      'Круг',
+      'Пунктирная линия',
+      'Размытие',
+      'Пикселизация',
+      'Ластик',
+    ]);
+    fireEvent.click(within(modes).getByRole('button', { name: 'Прямоугольник' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Заливка' }));
+    fireEvent.change(screen.getByRole('slider', { name: 'Изменить прозрачность' }), {
+      target: { value: '40' },
+    });
+    const picture = screen.getByTestId('photo-editor-canvas');
+    picture.getBoundingClientRect = () => ({ left: 0, top: 0, width: 200, height: 100 }) as DOMRect;
+    fireEvent.pointerDown(picture, { clientX: 20, clientY: 10 });
+    for (const x of [60, 100, 140]) fireEvent.pointerMove(picture, { clientX: x, clientY: 50 });
+    fireEvent.pointerUp(picture);
+    expect(canvas.draws.at(-1)?.overlays).toEqual([
+      {
+        kind: 'stroke',
+        mode: 'rectangle',
+        fill: true,
+        opacity: 0.4,
+        color: expect.any(String),
+        width: 6 / 300,
+        points: [
+          [0.1, 0.1],
+          [0.7, 0.5],
+        ],
+      },
+    ]);
+    // The eraser has no colour or opacity to choose.
+    fireEvent.click(within(modes).getByRole('button', { name: 'Ластик' }));
+    expect(screen.queryByRole('slider', { name: 'Изменить прозрачность' })).toBeNull();
+    expect(screen.queryByRole('toolbar', { name: 'Цвет' })).toBeNull();
   });
 
   it('asks before closing and changes nothing when closed', async () => {

@@ -22,7 +22,7 @@ import {
   FiltersTool,
   PaintTool,
   type Pen,
-  penWidth,
+  penStroke,
   TextTool,
   TuneTool,
 } from './photo_editor_tools';
@@ -150,7 +150,7 @@ export default function PhotoEditorPage({ bytes, mimeType, onDone, onCancel, can
         image={image}
         edit={edit}
         showCrop={tool === 'crop'}
-        pen={tool === 'paint' ? { color: pen.color, width: penWidth(pen) } : null}
+        pen={tool === 'paint' ? penStroke(pen) : null}
         onStroke={(stroke) => apply(withOverlay(edit, stroke))}
         onPlace={
           tool === 'text' || tool === 'emoji'

@@ -1,9 +1,11 @@
 import { useState } from 'react';
+import type { DrawMode } from '../../../platform/image_canvas';
 import { editorPaintCss, editorTextOutlineCss } from '../../theme/editor_palette';
 import { editorEmojiCategories } from './editor_emoji';
 import {
   cropAspectRatios,
   cropForAspect,
+  drawModes,
   flipHorizontally,
   initialEdit,
   type PhotoEdit,
@@ -12,6 +14,7 @@ import {
   withOverlay,
 } from './photo_edit';
 import styles from './photo_editor_page.module.css';
+import type { StagePen } from './photo_editor_stage';
 import { photoFilters } from './photo_filters';
 
 /** The editor's tools in the order of its tool bar. */
@@ -115,18 +118,53 @@ export interface Pen {
   readonly color: string;
   /** 1 to 20. */
   readonly thickness: number;
+  readonly mode: DrawMode;
+  /** Rectangles and ellipses are filled. */
+  readonly fill: boolean;
+  /** 10 to 100 (per cent). */
+  readonly opacity: number;
 }
 
-export const defaultPen: Pen = { color: editorPaintCss[2] ?? '', thickness: 6 };
+export const defaultPen: Pen = {
+  color: editorPaintCss[2] ?? '',
+  thickness: 6,
+  mode: 'free',
+  fill: false,
+  opacity: 100,
+};
 
 /** A pen's line width as a fraction of the picture's shorter side. */
 export const penWidth = (pen: Pen): number => pen.thickness / 300;
 
+/** What a stroke drawn with the pen carries besides its points. */
+export function penStroke(pen: Pen): StagePen {
+  return {
+    color: pen.color,
+    width: penWidth(pen),
+    mode: pen.mode,
+    ...(pen.mode === 'rectangle' || pen.mode === 'ellipse' ? { fill: pen.fill } : {}),
+    ...(pen.opacity < 100 ? { opacity: pen.opacity / 100 } : {}),
+  };
+}
+
 export function PaintTool({ pen, onPen }: { pen: Pen; onPen: (p: Pen) => void }) {
+  const painted = pen.mode !== 'eraser' && pen.mode !== 'blur' && pen.mode !== 'pixelate';
   return (
     <>
-      <p className={styles.hint}>Свободное рисование</p>
-      <Swatches color={pen.color} onColor={(color) => onPen({ ...pen, color })} />
+      <div className={styles.chips} role="toolbar" aria-label="Режим рисования">
+        {drawModes.map((m) => (
+          <button
+            key={m.mode}
+            type="button"
+            aria-pressed={pen.mode === m.mode}
+            className={pen.mode === m.mode ? styles.chipOn : styles.chip}
+            onClick={() => onPen({ ...pen, mode: m.mode })}
+          >
+            {m.label}
+          </button>
+        ))}
+      </div>
+      {painted ? <Swatches color={pen.color} onColor={(color) => onPen({ ...pen, color })} /> : null}
       <label className={styles.slider}>
         <span>Толщина линии</span>
         <input
@@ -137,6 +175,30 @@ export function PaintTool({ pen, onPen }: { pen: Pen; onPen: (p: Pen) => void })
           onChange={(e) => onPen({ ...pen, thickness: Number(e.target.value) })}
         />
       </label>
+      {painted ? (
+        <label className={styles.slider}>
+          <span>Изменить прозрачность</span>
+          <input
+            type="range"
+            min={10}
+            max={100}
+            value={pen.opacity}
+            onChange={(e) => onPen({ ...pen, opacity: Number(e.target.value) })}
+          />
+        </label>
+      ) : null}
+      {pen.mode === 'rectangle' || pen.mode === 'ellipse' ? (
+        <div className={styles.actions}>
+          <button
+            type="button"
+            aria-pressed={pen.fill}
+            className={pen.fill ? styles.chipOn : styles.chip}
+            onClick={() => onPen({ ...pen, fill: !pen.fill })}
+          >
+            Заливка
+          </button>
+        </div>
+      ) : null}
     </>
   );
 }
