@@ -1,4 +1,5 @@
 import type { PhotoScene, SceneOverlay } from './photo_scene';
+import { tunePixels } from './pixel_tune';
 import { arrowBarbs, boxOf, pictureModes, pixelBlock } from './stroke_shapes';
 
 /** A decoded picture that can be drawn with a scene on top and encoded again. */
@@ -194,6 +195,11 @@ function paint(
   // Blurring fades the edges into nothing; the sharp picture beneath keeps them from going dark.
   if (blur > 0) picture(scene.cssFilter);
   picture(`${scene.cssFilter} ${blur > 0 ? `blur(${blur.toFixed(2)}px)` : ''}`);
+  if (scene.pixelTune !== undefined) {
+    const pixels = g.getImageData(0, 0, width, height);
+    tunePixels(pixels.data, width, height, scene.pixelTune);
+    g.putImageData(pixels, 0, 0);
+  }
   drawOverlays(g, scene.overlays, width, height);
 }
 

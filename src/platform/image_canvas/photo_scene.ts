@@ -1,3 +1,5 @@
+import type { PixelTune } from './pixel_tune';
+
 /**
  * What to draw: the picture turned by `quarterTurns` clockwise, mirrored left to right when
  * `flipped`, cut to `crop` (in those pixels), with a canvas filter and a blur, then the overlays.
@@ -11,6 +13,8 @@ export interface PhotoScene {
   readonly cssFilter: string;
   /** Blur radius as a fraction of the frame's shorter side. */
   readonly blurFraction: number;
+  /** Tuning done pixel by pixel after the filter; left out when there is none. */
+  readonly pixelTune?: PixelTune;
   readonly overlays: readonly SceneOverlay[];
 }
 

@@ -1,6 +1,7 @@
 import {
   type DrawMode,
   type PhotoScene,
+  type PixelTune,
   type SceneOverlay,
   twoPointModes,
 } from '../../../platform/image_canvas';
@@ -24,12 +25,30 @@ export interface PhotoEdit {
   readonly overlays: readonly SceneOverlay[];
 }
 
-/** Each from -100 to 100, 0 leaving the picture as it is. */
+/** Each from -100 to 100 (sharpness and fade from 0), 0 leaving the picture as it is. */
 export interface PhotoTune {
   readonly brightness: number;
   readonly contrast: number;
   readonly saturation: number;
+  readonly exposure: number;
+  readonly hue: number;
+  readonly temperature: number;
+  readonly sharpness: number;
+  readonly fade: number;
+  readonly luminance: number;
 }
+
+export const untuned: PhotoTune = {
+  brightness: 0,
+  contrast: 0,
+  saturation: 0,
+  exposure: 0,
+  hue: 0,
+  temperature: 0,
+  sharpness: 0,
+  fade: 0,
+  luminance: 0,
+};
 
 export interface CropRect {
   readonly x: number;
@@ -72,7 +91,7 @@ export function initialEdit(width: number, height: number): PhotoEdit {
     flipped: false,
     crop: { x: 0, y: 0, width, height },
     filter: 'Без фильтра',
-    tune: { brightness: 0, contrast: 0, saturation: 0 },
+    tune: untuned,
     blur: 0,
     overlays: [],
   };
@@ -190,17 +209,34 @@ export function cssFilterOf(edit: PhotoEdit): string {
   if (edit.tune.brightness !== 0) parts.push(`brightness(${factor(edit.tune.brightness)})`);
   if (edit.tune.contrast !== 0) parts.push(`contrast(${factor(edit.tune.contrast)})`);
   if (edit.tune.saturation !== 0) parts.push(`saturate(${factor(edit.tune.saturation)})`);
+  // Exposure works in stops: the whole slider is one stop up or down.
+  if (edit.tune.exposure !== 0) parts.push(`brightness(${(2 ** (edit.tune.exposure / 100)).toFixed(2)})`);
+  if (edit.tune.hue !== 0) parts.push(`hue-rotate(${Math.round(edit.tune.hue * 1.8)}deg)`);
   return parts.join(' ');
+}
+
+/** The tuning the canvas does pixel by pixel, or undefined when it has none to do. */
+export function pixelTuneOf(edit: PhotoEdit): PixelTune | undefined {
+  const { temperature, fade, luminance, sharpness } = edit.tune;
+  if (temperature === 0 && fade === 0 && luminance === 0 && sharpness === 0) return undefined;
+  return {
+    warmth: temperature / 100,
+    fade: fade / 100,
+    luminance: luminance / 100,
+    sharpness: sharpness / 100,
+  };
 }
 
 /** What the canvas draws for the edit, with `extra` overlays (a stroke being drawn) on top. */
 export function sceneOf(edit: PhotoEdit, extra: readonly SceneOverlay[] = []): PhotoScene {
+  const pixelTune = pixelTuneOf(edit);
   return {
     quarterTurns: edit.quarterTurns,
     flipped: edit.flipped,
     crop: edit.crop,
     cssFilter: cssFilterOf(edit),
     blurFraction: (edit.blur / 100) * maxBlurFraction,
+    ...(pixelTune === undefined ? {} : { pixelTune }),
     overlays: extra.length === 0 ? edit.overlays : [...edit.overlays, ...extra],
   };
 }

@@ -14,6 +14,7 @@ import {
   rotateClockwise,
   sceneOf,
   strokePoints,
+  untuned,
   withOverlay,
 } from './photo_edit';
 import PhotoEditorPage from './photo_editor_page';
@@ -98,13 +99,21 @@ describe('flip, overlays and the drawn scene', () => {
     const e = {
       ...initialEdit(400, 300),
       filter: 'Moon',
-      tune: { brightness: 20, contrast: -50, saturation: 0 },
+      tune: { ...untuned, brightness: 20, contrast: -50, exposure: 100, hue: -50 },
       blur: 50,
     };
     const scene = sceneOf(e);
     expect(scene.cssFilter).toBe(
-      'grayscale(1) contrast(1.1) brightness(1.1) brightness(1.20) contrast(0.50)',
+      'grayscale(1) contrast(1.1) brightness(1.1) brightness(1.20) contrast(0.50) brightness(2.00) hue-rotate(-90deg)',
     );
+    // Nothing for the pixel pass to do: the scene has none.
+    expect(scene).not.toHaveProperty('pixelTune');
+    expect(sceneOf({ ...e, tune: { ...untuned, temperature: 50, sharpness: 20 } }).pixelTune).toEqual({
+      warmth: 0.5,
+      fade: 0,
+      luminance: 0,
+      sharpness: 0.2,
+    });
     expect(scene.blurFraction).toBeCloseTo(0.015);
     expect(sceneOf(initialEdit(400, 300)).cssFilter).toBe('');
   });
@@ -378,6 +387,39 @@ describe('PhotoEditorPage', () => {
     fireEvent.click(within(modes).getByRole('button', { name: 'Ластик' }));
     expect(screen.queryByRole('slider', { name: 'Изменить прозрачность' })).toBeNull();
     expect(screen.queryByRole('toolbar', { name: 'Цвет' })).toBeNull();
+  });
+
+  it('offers every adjustment, and moving one hands its tuning to the picture', async () => {
+    const canvas = new FakeImageCanvas(400, 300);
+    render(
+      <PhotoEditorPage
+        bytes={new Uint8Array([1])}
+        mimeType="image/png"
+        canvas={canvas}
+        onDone={() => {}}
+        onCancel={() => {}}
+      />,
+    );
+    await act(async () => {});
+    fireEvent.click(screen.getByRole('button', { name: 'Настройки', pressed: false }));
+    const sliders = screen.getAllByRole('slider');
+    expect(sliders.map((s) => s.closest('label')?.querySelector('span')?.textContent)).toEqual([
+      'Яркость',
+      'Контраст',
+      'Насыщенность',
+      'Экспозиция',
+      'Тон',
+      'Температура',
+      'Резкость',
+      'Затухание',
+      'Яркость',
+    ]);
+    fireEvent.change(screen.getByRole('slider', { name: 'Температура' }), { target: { value: '-40' } });
+    fireEvent.change(screen.getByRole('slider', { name: 'Экспозиция' }), { target: { value: '-100' } });
+    expect(canvas.draws.at(-1)).toMatchObject({
+      cssFilter: 'brightness(0.50)',
+      pixelTune: { warmth: -0.4, fade: 0, luminance: 0, sharpness: 0 },
+    });
   });
 
   it('asks before closing and changes nothing when closed', async () => {

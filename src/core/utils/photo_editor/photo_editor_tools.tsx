@@ -292,20 +292,27 @@ function Slider({
   );
 }
 
-const tunings: ReadonlyArray<readonly [keyof PhotoTune, string]> = [
-  ['brightness', 'Яркость'],
-  ['contrast', 'Контраст'],
-  ['saturation', 'Насыщенность'],
+/** The adjustments in the order offered, with the lowest value each takes. */
+const tunings: ReadonlyArray<readonly [keyof PhotoTune, string, number]> = [
+  ['brightness', 'Яркость', -100],
+  ['contrast', 'Контраст', -100],
+  ['saturation', 'Насыщенность', -100],
+  ['exposure', 'Экспозиция', -100],
+  ['hue', 'Тон', -100],
+  ['temperature', 'Температура', -100],
+  ['sharpness', 'Резкость', 0],
+  ['fade', 'Затухание', 0],
+  ['luminance', 'Яркость', -100],
 ];
 
 export function TuneTool({ edit, apply }: Pick<ToolProps, 'edit' | 'apply'>) {
   return (
     <div className={styles.sliders}>
-      {tunings.map(([key, label]) => (
+      {tunings.map(([key, label, min]) => (
         <Slider
           key={key}
           label={label}
-          min={-100}
+          min={min}
           value={edit.tune[key]}
           onChange={(value) => apply({ ...edit, tune: { ...edit.tune, [key]: value } }, `tune-${key}`)}
         />
