@@ -1,6 +1,7 @@
 import type { PhotoScene, SceneOverlay } from './photo_scene';
 import { tunePixels } from './pixel_tune';
 import { arrowBarbs, boxOf, pictureModes, pixelBlock } from './stroke_shapes';
+import { textBlock } from './text_block';
 
 /** A decoded picture that can be drawn with a scene on top and encoded again. */
 export interface EditableImage {
@@ -121,18 +122,49 @@ function drawPlaced(
   const side = Math.min(width, height);
   const size = Math.max(4, o.size * side);
   g.font = `600 ${size}px system-ui, -apple-system, "Segoe UI", Roboto, "Noto Color Emoji", sans-serif`;
-  g.textAlign = 'center';
   g.textBaseline = 'middle';
-  const x = o.x * width;
-  const y = o.y * height;
-  if (o.kind === 'text') {
-    g.lineWidth = Math.max(1, size / 8);
-    g.lineJoin = 'round';
-    g.strokeStyle = o.outline;
-    g.strokeText(o.text, x, y);
-    g.fillStyle = o.color;
+  // Drawn about its place, turned there.
+  g.save();
+  g.translate(o.x * width, o.y * height);
+  if (o.rotation) g.rotate((o.rotation * Math.PI) / 180);
+  drawPlacedAtOrigin(g, o, size);
+  g.restore();
+}
+
+function drawPlacedAtOrigin(
+  g: CanvasRenderingContext2D,
+  o: Exclude<SceneOverlay, Stroke>,
+  size: number,
+): void {
+  const x = 0;
+  const y = 0;
+  if (o.kind === 'emoji') {
+    g.textAlign = 'center';
+    g.fillText(o.emoji, x, y);
+    return;
   }
-  g.fillText(o.kind === 'text' ? o.text : o.emoji, x, y);
+  const lines = o.text.split('\n');
+  const widths = lines.map((line) => g.measureText(line).width);
+  const block = textBlock(widths, size, o.align ?? 'center');
+  g.textAlign = 'left';
+  if (o.background !== undefined) {
+    const pad = size * 0.25;
+    g.fillStyle = o.background;
+    for (const [i, line] of block.lines.entries()) {
+      if ((lines[i] ?? '') === '') continue;
+      g.beginPath();
+      g.roundRect(x + line.x - pad, y + line.y - size * 0.6, line.width + 2 * pad, size * 1.2, pad);
+      g.fill();
+    }
+  }
+  g.lineWidth = Math.max(1, size / 8);
+  g.lineJoin = 'round';
+  g.strokeStyle = o.outline;
+  g.fillStyle = o.color;
+  for (const [i, line] of block.lines.entries()) {
+    if (o.background === undefined) g.strokeText(lines[i] ?? '', x + line.x, y + line.y);
+    g.fillText(lines[i] ?? '', x + line.x, y + line.y);
+  }
 }
 
 /**

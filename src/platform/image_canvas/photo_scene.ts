@@ -26,6 +26,8 @@ export interface PhotoScene {
 export type DrawMode =
   'free' | 'arrow' | 'line' | 'rectangle' | 'ellipse' | 'dashed' | 'blur' | 'pixelate' | 'eraser';
 
+export type TextAlign = 'left' | 'center' | 'right';
+
 export type SceneOverlay =
   | {
       readonly kind: 'stroke';
@@ -47,6 +49,12 @@ export type SceneOverlay =
       readonly size: number;
       readonly color: string;
       readonly outline: string;
+      /** How the lines of a text of several lines line up with each other; centred when left out. */
+      readonly align?: TextAlign;
+      /** A box drawn behind the text in this colour, instead of the outline. */
+      readonly background?: string;
+      /** Clockwise turn in degrees about its place. */
+      readonly rotation?: number;
     }
   | {
       readonly kind: 'emoji';
@@ -54,4 +62,6 @@ export type SceneOverlay =
       readonly x: number;
       readonly y: number;
       readonly size: number;
+      /** Clockwise turn in degrees about its place. */
+      readonly rotation?: number;
     };

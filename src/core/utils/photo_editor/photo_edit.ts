@@ -181,14 +181,55 @@ export function withOverlay(edit: PhotoEdit, overlay: SceneOverlay): PhotoEdit {
   return { ...edit, overlays: [...edit.overlays, overlay] };
 }
 
+/** Puts the text or emoji at `index` at (`x`, `y`), fractions of the frame; anything else stays. */
+export function movePlaced(edit: PhotoEdit, index: number, x: number, y: number): PhotoEdit {
+  return changePlaced(edit, index, (o) => ({ ...o, x, y }));
+}
+
+/** The index of the text or emoji placed last, or -1. */
+export const lastPlaced = (edit: PhotoEdit): number =>
+  edit.overlays.findLastIndex((o) => o.kind !== 'stroke');
+
 /** Puts the text or emoji placed last at (`x`, `y`), fractions of the frame; without one nothing changes. */
 export function moveLastPlaced(edit: PhotoEdit, x: number, y: number): PhotoEdit {
-  const i = edit.overlays.findLastIndex((o) => o.kind !== 'stroke');
-  const placed = edit.overlays[i];
+  return movePlaced(edit, lastPlaced(edit), x, y);
+}
+
+type Placed = Exclude<SceneOverlay, { kind: 'stroke' }>;
+
+/** Changes the text or emoji at `index` through `f`; at any other index nothing changes. */
+export function changePlaced(edit: PhotoEdit, index: number, f: (placed: Placed) => Placed): PhotoEdit {
+  const placed = edit.overlays[index];
   if (placed === undefined || placed.kind === 'stroke') return edit;
   const overlays = [...edit.overlays];
-  overlays[i] = { ...placed, x, y };
+  overlays[index] = f(placed);
   return { ...edit, overlays };
+}
+
+export function removeOverlay(edit: PhotoEdit, index: number): PhotoEdit {
+  if (edit.overlays[index] === undefined) return edit;
+  return { ...edit, overlays: edit.overlays.filter((_, i) => i !== index) };
+}
+
+/**
+ * The topmost text or emoji under (`x`, `y`), fractions of the frame, or -1: each answers
+ * within its size of its place (a square of the shorter side's fraction, in the frame's pixels).
+ */
+export function placedAt(edit: PhotoEdit, x: number, y: number): number {
+  const { width, height } = edit.crop;
+  const side = Math.min(width, height);
+  for (let i = edit.overlays.length - 1; i >= 0; i--) {
+    const o = edit.overlays[i];
+    if (o === undefined || o.kind === 'stroke') continue;
+    const reach = (o.size * side) / 2 + side * 0.02;
+    const wide = o.kind === 'text' ? Math.max(1, ...o.text.split('\n').map((l) => l.length)) * 0.3 : 0.5;
+    if (
+      Math.abs(x - o.x) * width <= Math.max(reach, o.size * side * wide) &&
+      Math.abs(y - o.y) * height <= reach
+    )
+      return i;
+  }
+  return -1;
 }
 
 /** The output size: the crop scaled down (never up) to fit 2000 × 2000, keeping its shape. */

@@ -422,6 +422,39 @@ describe('PhotoEditorPage', () => {
     });
   });
 
+  it('places text of two lines aligned right on a box, larger, from the keyboard', async () => {
+    const canvas = new FakeImageCanvas(400, 300);
+    render(
+      <PhotoEditorPage
+        bytes={new Uint8Array([1])}
+        mimeType="image/png"
+        canvas={canvas}
+        onDone={() => {}}
+        onCancel={() => {}}
+      />,
+    );
+    await act(async () => {});
+    fireEvent.click(screen.getByRole('button', { name: 'Текст', pressed: false }));
+    for (const name of ['Выравнивание текста', 'Выравнивание текста', 'Фоновый режим', 'Фоновый режим'])
+      fireEvent.click(screen.getByRole('button', { name }));
+    fireEvent.change(screen.getByRole('slider', { name: 'Масштаб шрифта' }), { target: { value: '150' } });
+    const input = screen.getByPlaceholderText('Введите текст');
+    fireEvent.change(input, { target: { value: 'Привет\nмир' } });
+    fireEvent.keyDown(input, { key: 'Enter', shiftKey: true });
+    expect(canvas.draws.at(-1)?.overlays).toEqual([]);
+    fireEvent.keyDown(input, { key: 'Enter' });
+    expect(canvas.draws.at(-1)?.overlays).toEqual([
+      expect.objectContaining({
+        kind: 'text',
+        text: 'Привет\nмир',
+        align: 'right',
+        background: expect.any(String),
+      }),
+    ]);
+    const placed = canvas.draws.at(-1)?.overlays[0] as { size: number };
+    expect(placed.size).toBeCloseTo(0.135);
+  });
+
   it('asks before closing and changes nothing when closed', async () => {
     let cancelled = 0;
     render(

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import type { DrawMode } from '../../../platform/image_canvas';
-import { editorPaintCss, editorTextOutlineCss } from '../../theme/editor_palette';
+import type { DrawMode, TextAlign } from '../../../platform/image_canvas';
+import { editorPaintCss } from '../../theme/editor_palette';
 import { editorEmojiCategories } from './editor_emoji';
 import {
   cropAspectRatios,
@@ -16,6 +16,14 @@ import {
 import styles from './photo_editor_page.module.css';
 import type { StagePen } from './photo_editor_stage';
 import { photoFilters } from './photo_filters';
+import {
+  nextOf,
+  type TextBackground,
+  type TextStyle,
+  textAligns,
+  textBackgrounds,
+  textOverlay,
+} from './text_style';
 
 /** The editor's tools in the order of its tool bar. */
 export const editorTools = [
@@ -203,23 +211,21 @@ export function PaintTool({ pen, onPen }: { pen: Pen; onPen: (p: Pen) => void })
   );
 }
 
+const alignMarks: Record<TextAlign, string> = { left: '⇤', center: '↔', right: '⇥' };
+const backgroundMarks: Record<TextBackground, string> = { none: 'A', dim: '▤', solid: '■' };
+
 export function TextTool({ edit, apply }: Pick<ToolProps, 'edit' | 'apply'>) {
   const [text, setText] = useState('');
-  const [color, setColor] = useState(editorPaintCss[0] ?? '');
+  const [style, setStyle] = useState<TextStyle>({
+    color: editorPaintCss[0] ?? '',
+    align: 'center',
+    background: 'none',
+    scale: 100,
+  });
   const add = () => {
     const value = text.trim();
     if (value === '') return;
-    apply(
-      withOverlay(edit, {
-        kind: 'text',
-        text: value,
-        x: 0.5,
-        y: 0.5,
-        size: 0.09,
-        color,
-        outline: editorTextOutlineCss,
-      }),
-    );
+    apply(withOverlay(edit, textOverlay(value, style)));
     setText('');
   };
   return (
@@ -231,19 +237,58 @@ export function TextTool({ edit, apply }: Pick<ToolProps, 'edit' | 'apply'>) {
           add();
         }}
       >
-        <input
+        <textarea
           className={styles.textInput}
           value={text}
+          rows={1}
           placeholder="Введите текст"
           aria-label="Введите текст"
           maxLength={200}
           onChange={(e) => setText(e.target.value)}
+          onKeyDown={(e) => {
+            // Enter places the text; Shift+Enter starts a new line.
+            if (e.key !== 'Enter' || e.shiftKey) return;
+            e.preventDefault();
+            add();
+          }}
         />
         <button type="submit" className={styles.textButtonStrong} disabled={text.trim() === ''}>
           Готово
         </button>
       </form>
-      <Swatches color={color} onColor={setColor} />
+      <div className={styles.actions}>
+        <button
+          type="button"
+          className={styles.chip}
+          aria-label="Выравнивание текста"
+          title="Выравнивание текста"
+          data-align={style.align}
+          onClick={() => setStyle({ ...style, align: nextOf(textAligns, style.align) })}
+        >
+          {alignMarks[style.align]}
+        </button>
+        <button
+          type="button"
+          className={styles.chip}
+          aria-label="Фоновый режим"
+          title="Фоновый режим"
+          data-background={style.background}
+          onClick={() => setStyle({ ...style, background: nextOf(textBackgrounds, style.background) })}
+        >
+          {backgroundMarks[style.background]}
+        </button>
+      </div>
+      <Swatches color={style.color} onColor={(color) => setStyle({ ...style, color })} />
+      <label className={styles.slider}>
+        <span>Масштаб шрифта</span>
+        <input
+          type="range"
+          min={50}
+          max={200}
+          value={style.scale}
+          onChange={(e) => setStyle({ ...style, scale: Number(e.target.value) })}
+        />
+      </label>
     </>
   );
 }
