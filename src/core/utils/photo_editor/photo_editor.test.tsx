@@ -11,6 +11,8 @@ import {
   initialEdit,
   moveLastPlaced,
   outputSize,
+  placedAt,
+  removeOverlay,
   rotateClockwise,
   sceneOf,
   strokePoints,
@@ -175,6 +177,27 @@ describe('drawing modes', () => {
         ],
       },
     ]);
+  });
+});
+
+describe('placed text and emoji', () => {
+  const emoji = { kind: 'emoji' as const, emoji: '🔥', x: 0.25, y: 0.25, size: 0.2 };
+  const line = { kind: 'stroke' as const, points: [[0.75, 0.75] as const], color: 'c', width: 0.01 };
+  // 400 × 300: an emoji of size 0.2 reaches 30 + 6 px round its place.
+  const e = withOverlay(withOverlay(withOverlay(initialEdit(400, 300), emoji), { ...emoji, x: 0.3 }), line);
+
+  it.each([
+    ['on the upper of two overlapping', 0.28, 0.25, 1],
+    ['on the lower one only', 0.2, 0.25, 0],
+    ['just beyond its reach', 0.25 - 37 / 400, 0.25, -1],
+    ['on a stroke', 0.75, 0.75, -1],
+  ])('a press %s finds %s', (_name, x, y, index) => {
+    expect(placedAt(e, x, y)).toBe(index);
+  });
+
+  it('removing takes out that one only; an index out of range changes nothing', () => {
+    expect(removeOverlay(e, 0).overlays).toEqual([{ ...emoji, x: 0.3 }, line]);
+    expect(removeOverlay(e, 7)).toBe(e);
   });
 });
 
@@ -453,6 +476,52 @@ describe('PhotoEditorPage', () => {
     ]);
     const placed = canvas.draws.at(-1)?.overlays[0] as { size: number };
     expect(placed.size).toBeCloseTo(0.135);
+  });
+
+  it('a tapped emoji is selected to be turned, scaled and removed; a tapped text to be edited', async () => {
+    const canvas = new FakeImageCanvas(400, 300);
+    render(
+      <PhotoEditorPage
+        bytes={new Uint8Array([1])}
+        mimeType="image/png"
+        canvas={canvas}
+        onDone={() => {}}
+        onCancel={() => {}}
+      />,
+    );
+    await act(async () => {});
+    const picture = screen.getByTestId('photo-editor-canvas');
+    picture.getBoundingClientRect = () => ({ left: 0, top: 0, width: 400, height: 300 }) as DOMRect;
+    const tap = (x: number, y: number) => {
+      fireEvent.pointerDown(picture, { clientX: x, clientY: y });
+      fireEvent.pointerUp(picture);
+    };
+    fireEvent.click(screen.getByRole('button', { name: 'Текст', pressed: false }));
+    const input = screen.getByPlaceholderText('Введите текст');
+    fireEvent.change(input, { target: { value: 'Привет' } });
+    fireEvent.keyDown(input, { key: 'Enter' });
+    fireEvent.click(screen.getByRole('button', { name: 'Эмодзи', pressed: false }));
+    fireEvent.click(screen.getByRole('button', { name: '😀' }));
+    // The emoji (placed last) goes to the corner; the text stays in the middle.
+    tap(40, 30);
+    tap(200, 150);
+    fireEvent.click(screen.getByRole('button', { name: 'Повернуть и масштабировать' }));
+    fireEvent.change(screen.getByRole('slider', { name: 'Повернуть' }), { target: { value: '90' } });
+    fireEvent.change(screen.getByRole('slider', { name: 'Масштаб' }), { target: { value: '50' } });
+    expect(canvas.draws.at(-1)?.overlays).toMatchObject([
+      { kind: 'text', text: 'Привет', x: 0.5, y: 0.5, rotation: 90, size: 0.05 },
+      { kind: 'emoji', x: 0.1, y: 0.1 },
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: 'Редактировать' }));
+    expect(screen.getByRole('region', { name: 'Текст' })).toBeTruthy();
+    const editing = screen.getByPlaceholderText('Введите текст') as HTMLTextAreaElement;
+    expect(editing.value).toBe('Привет');
+    fireEvent.change(editing, { target: { value: 'Пока' } });
+    fireEvent.keyDown(editing, { key: 'Enter' });
+    tap(40, 30);
+    fireEvent.click(screen.getByRole('button', { name: 'Удалить' }));
+    expect(canvas.draws.at(-1)?.overlays).toMatchObject([{ kind: 'text', text: 'Пока', rotation: 90 }]);
+    expect(canvas.draws.at(-1)?.overlays).toHaveLength(1);
   });
 
   it('asks before closing and changes nothing when closed', async () => {

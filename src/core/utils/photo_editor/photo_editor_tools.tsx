@@ -3,6 +3,7 @@ import type { DrawMode, TextAlign } from '../../../platform/image_canvas';
 import { editorPaintCss } from '../../theme/editor_palette';
 import { editorEmojiCategories } from './editor_emoji';
 import {
+  changePlaced,
   cropAspectRatios,
   cropForAspect,
   drawModes,
@@ -10,6 +11,7 @@ import {
   initialEdit,
   type PhotoEdit,
   type PhotoTune,
+  removeOverlay,
   rotateClockwise,
   withOverlay,
 } from './photo_edit';
@@ -214,8 +216,17 @@ export function PaintTool({ pen, onPen }: { pen: Pen; onPen: (p: Pen) => void })
 const alignMarks: Record<TextAlign, string> = { left: '⇤', center: '↔', right: '⇥' };
 const backgroundMarks: Record<TextBackground, string> = { none: 'A', dim: '▤', solid: '■' };
 
-export function TextTool({ edit, apply }: Pick<ToolProps, 'edit' | 'apply'>) {
-  const [text, setText] = useState('');
+export function TextTool({
+  edit,
+  apply,
+  editing,
+  onEdited,
+}: Pick<ToolProps, 'edit' | 'apply'> & {
+  /** A placed text being edited: Готово changes its words instead of placing a new one. */
+  editing?: { readonly index: number; readonly text: string };
+  onEdited?: () => void;
+}) {
+  const [text, setText] = useState(editing?.text ?? '');
   const [style, setStyle] = useState<TextStyle>({
     color: editorPaintCss[0] ?? '',
     align: 'center',
@@ -225,7 +236,11 @@ export function TextTool({ edit, apply }: Pick<ToolProps, 'edit' | 'apply'>) {
   const add = () => {
     const value = text.trim();
     if (value === '') return;
-    apply(withOverlay(edit, textOverlay(value, style)));
+    if (editing === undefined) apply(withOverlay(edit, textOverlay(value, style)));
+    else {
+      apply(changePlaced(edit, editing.index, (o) => (o.kind === 'text' ? { ...o, text: value } : o)));
+      onEdited?.();
+    }
     setText('');
   };
   return (
@@ -420,6 +435,74 @@ export function EmojiTool({
           </button>
         ))}
       </div>
+    </>
+  );
+}
+
+/** What can be done to the selected text or emoji: remove it, edit its words, turn and scale it. */
+export function PlacedActions({
+  edit,
+  apply,
+  index,
+  onEdit,
+}: Pick<ToolProps, 'edit' | 'apply'> & { index: number; onEdit: (() => void) | null }) {
+  const [turning, setTurning] = useState(false);
+  const placed = edit.overlays[index];
+  if (placed === undefined || placed.kind === 'stroke') return null;
+  return (
+    <>
+      <div className={styles.actions} role="toolbar" aria-label="Выбранный слой">
+        <button type="button" className={styles.chip} onClick={() => apply(removeOverlay(edit, index))}>
+          Удалить
+        </button>
+        {onEdit === null ? null : (
+          <button type="button" className={styles.chip} onClick={onEdit}>
+            Редактировать
+          </button>
+        )}
+        <button
+          type="button"
+          aria-pressed={turning}
+          className={turning ? styles.chipOn : styles.chip}
+          onClick={() => setTurning(!turning)}
+        >
+          Повернуть и масштабировать
+        </button>
+      </div>
+      {turning ? (
+        <div className={styles.sliders}>
+          <label className={styles.slider}>
+            <span>Повернуть</span>
+            <input
+              type="range"
+              min={-180}
+              max={180}
+              value={placed.rotation ?? 0}
+              onChange={(e) =>
+                apply(
+                  changePlaced(edit, index, (o) => ({ ...o, rotation: Number(e.target.value) })),
+                  `turn-${index}`,
+                )
+              }
+            />
+          </label>
+          <label className={styles.slider}>
+            <span>Масштаб</span>
+            <input
+              type="range"
+              min={20}
+              max={400}
+              value={Math.round(placed.size * 1000)}
+              onChange={(e) =>
+                apply(
+                  changePlaced(edit, index, (o) => ({ ...o, size: Number(e.target.value) / 1000 })),
+                  `scale-${index}`,
+                )
+              }
+            />
+          </label>
+        </div>
+      ) : null}
     </>
   );
 }
