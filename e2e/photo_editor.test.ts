@@ -160,7 +160,10 @@ for (const [name, viewport] of [
       expect(refused).toEqual([]);
     });
 
-    test('draws shapes, erases them, and fades the picture pixel by pixel', async ({ page, request }) => {
+    test('draws shapes, erases them, fades the picture, and turns and removes a placed text', async ({
+      page,
+      request,
+    }, info) => {
       test.setTimeout(60_000);
       const { a, b } = await twoPeopleWithChat(request);
       await signInThroughPage(page, a);
@@ -208,6 +211,22 @@ for (const [name, viewport] of [
       await page.getByRole('slider', { name: 'Затухание' }).focus();
       await page.keyboard.press('End');
       await expect.poll(async () => (await probeCanvas(canvas)).brightness[1]).toBeGreaterThan(60);
+
+      // A placed text is selected and turned upright-to-sideways from the keyboard.
+      await tools.getByRole('button', { name: 'Текст' }).click();
+      await page.getByPlaceholder('Введите текст').fill('Привет');
+      await page.getByPlaceholder('Введите текст').press('Enter');
+      const flat = (await probeCanvas(canvas)).textRow;
+      await page.getByRole('button', { name: 'Повернуть и масштабировать' }).click();
+      await page.getByRole('slider', { name: 'Повернуть' }).focus();
+      for (let i = 0; i < 90; i++) await page.keyboard.press('ArrowRight');
+      await expect.poll(async () => (await probeCanvas(canvas)).textRow).not.toEqual(flat);
+      if (name === 'phone') {
+        await page.screenshot({ path: info.outputPath('text-tool.png') });
+        expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+      }
+      await page.getByRole('button', { name: 'Удалить' }).click();
+      await expect.poll(async () => (await probeCanvas(canvas)).textRow).not.toEqual(flat);
     });
   });
 }

@@ -196,6 +196,21 @@ export default function PhotoEditorPage({ bytes, mimeType, onDone, onCancel, can
       />
       <section className={styles.panel} aria-label={title}>
         <h2 className={styles.title}>{title}</h2>
+        {placing && chosen >= 0 ? (
+          <PlacedActions
+            key={chosen}
+            {...toolProps}
+            index={chosen}
+            onEdit={
+              edit.overlays[chosen]?.kind === 'text'
+                ? () => {
+                    setEditingText(chosen);
+                    setTool('text');
+                  }
+                : null
+            }
+          />
+        ) : null}
         {tool === 'crop' ? <CropTool {...toolProps} /> : null}
         {tool === 'paint' ? <PaintTool pen={pen} onPen={setPen} /> : null}
         {tool === 'text' ? (
@@ -218,21 +233,6 @@ export default function PhotoEditorPage({ bytes, mimeType, onDone, onCancel, can
             {...toolProps}
             recent={recentEmoji}
             onUsed={(e) => setRecentEmoji((r) => [e, ...r.filter((x) => x !== e)].slice(0, 24))}
-          />
-        ) : null}
-        {placing && chosen >= 0 ? (
-          <PlacedActions
-            key={chosen}
-            {...toolProps}
-            index={chosen}
-            onEdit={
-              edit.overlays[chosen]?.kind === 'text'
-                ? () => {
-                    setEditingText(chosen);
-                    setTool('text');
-                  }
-                : null
-            }
           />
         ) : null}
       </section>

@@ -451,7 +451,7 @@ export function PlacedActions({
   if (placed === undefined || placed.kind === 'stroke') return null;
   return (
     <>
-      <div className={styles.actions} role="toolbar" aria-label="Выбранный слой">
+      <div className={styles.chips} role="toolbar" aria-label="Выбранный слой">
         <button type="button" className={styles.chip} onClick={() => apply(removeOverlay(edit, index))}>
           Удалить
         </button>
