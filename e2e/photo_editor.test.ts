@@ -159,5 +159,74 @@ for (const [name, viewport] of [
       // The editor runs under the server's Content-Security-Policy without being refused anything.
       expect(refused).toEqual([]);
     });
+
+    test('draws shapes, erases them, fades the picture, and turns and removes a placed text', async ({
+      page,
+      request,
+    }, info) => {
+      test.setTimeout(60_000);
+      const { a, b } = await twoPeopleWithChat(request);
+      await signInThroughPage(page, a);
+      await openChatWith(page, b);
+      const png = await halfAndHalf(page);
+      await page.getByRole('button', { name: 'Прикрепить' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Фото' }).click();
+      await (await chooser).setFiles({ name: 'half.png', mimeType: 'image/png', buffer: png });
+      await page.getByRole('button', { name: 'Изменить фото 1' }).click();
+      const tools = page.getByRole('navigation', { name: 'Инструменты' });
+      const canvas = page.getByTestId('photo-editor-canvas');
+      await tools.getByRole('button', { name: 'Рисование' }).click();
+      const modes = page.getByRole('toolbar', { name: 'Режим рисования' });
+      await modes.getByRole('button', { name: 'Прямоугольник' }).click();
+      await page.getByRole('button', { name: 'Заливка' }).press('Enter');
+      await expect(page.getByRole('button', { name: 'Заливка' })).toHaveAttribute('aria-pressed', 'true');
+      const box = await canvas.boundingBox();
+      if (box === null) throw new Error('the editor canvas has no box');
+      const drag = async (from: [number, number], to: [number, number]) => {
+        await page.mouse.move(box.x + box.width * from[0], box.y + box.height * from[1]);
+        await page.mouse.down();
+        for (let i = 1; i <= 5; i++)
+          await page.mouse.move(
+            box.x + box.width * (from[0] + ((to[0] - from[0]) * i) / 5),
+            box.y + box.height * (from[1] + ((to[1] - from[1]) * i) / 5),
+          );
+        await page.mouse.up();
+      };
+      await drag([0.1, 0.1], [0.9, 0.4]);
+      const filled = (await probeCanvas(canvas)).redPixels;
+      // A filled box of about 0.8 × 0.3 of the frame.
+      expect(filled).toBeGreaterThan(0.15 * box.width * box.height);
+      await modes.getByRole('button', { name: 'Ластик' }).click();
+      await page.getByRole('slider', { name: 'Толщина линии' }).focus();
+      await page.keyboard.press('End');
+      await drag([0.05, 0.25], [0.95, 0.25]);
+      const erased = await probeCanvas(canvas);
+      expect(erased.redPixels).toBeLessThan(filled * 0.9);
+      // The eraser takes the drawing away, not the picture: both halves are still there.
+      expect(erased.brightness[0]).toBeGreaterThan(190);
+      expect(erased.brightness[1]).toBeLessThan(60);
+
+      await tools.getByRole('button', { name: 'Настройки' }).click();
+      await page.getByRole('slider', { name: 'Затухание' }).focus();
+      await page.keyboard.press('End');
+      await expect.poll(async () => (await probeCanvas(canvas)).brightness[1]).toBeGreaterThan(60);
+
+      // A placed text is selected and turned upright-to-sideways from the keyboard.
+      await tools.getByRole('button', { name: 'Текст' }).click();
+      await page.getByPlaceholder('Введите текст').fill('Привет');
+      await page.getByPlaceholder('Введите текст').press('Enter');
+      const flat = (await probeCanvas(canvas)).textRow;
+      await page.getByRole('button', { name: 'Повернуть и масштабировать' }).click();
+      await page.getByRole('slider', { name: 'Повернуть' }).focus();
+      for (let i = 0; i < 90; i++) await page.keyboard.press('ArrowRight');
+      await expect.poll(async () => (await probeCanvas(canvas)).textRow).not.toEqual(flat);
+      if (name === 'phone') {
+        await page.screenshot({ path: info.outputPath('text-tool.png') });
+        expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+      }
+      await page.getByRole('button', { name: 'Удалить' }).click();
+      await expect.poll(async () => (await probeCanvas(canvas)).textRow).not.toEqual(flat);
+    });
   });
 }

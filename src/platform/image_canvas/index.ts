@@ -1,4 +1,6 @@
 export { FakeImageCanvas } from './fake_image_canvas';
 export type { EditableImage, ImageCanvas } from './image_canvas';
 export { BrowserImageCanvas, getImageCanvas } from './image_canvas';
-export type { PhotoScene, SceneOverlay } from './photo_scene';
+export type { DrawMode, PhotoScene, SceneOverlay, TextAlign } from './photo_scene';
+export type { PixelTune } from './pixel_tune';
+export { pictureModes, twoPointModes } from './stroke_shapes';

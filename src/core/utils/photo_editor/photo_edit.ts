@@ -1,4 +1,10 @@
-import type { PhotoScene, SceneOverlay } from '../../../platform/image_canvas';
+import {
+  type DrawMode,
+  type PhotoScene,
+  type PixelTune,
+  type SceneOverlay,
+  twoPointModes,
+} from '../../../platform/image_canvas';
 import { photoFilters } from './photo_filters';
 
 /**
@@ -19,12 +25,30 @@ export interface PhotoEdit {
   readonly overlays: readonly SceneOverlay[];
 }
 
-/** Each from -100 to 100, 0 leaving the picture as it is. */
+/** Each from -100 to 100 (sharpness and fade from 0), 0 leaving the picture as it is. */
 export interface PhotoTune {
   readonly brightness: number;
   readonly contrast: number;
   readonly saturation: number;
+  readonly exposure: number;
+  readonly hue: number;
+  readonly temperature: number;
+  readonly sharpness: number;
+  readonly fade: number;
+  readonly luminance: number;
 }
+
+export const untuned: PhotoTune = {
+  brightness: 0,
+  contrast: 0,
+  saturation: 0,
+  exposure: 0,
+  hue: 0,
+  temperature: 0,
+  sharpness: 0,
+  fade: 0,
+  luminance: 0,
+};
 
 export interface CropRect {
   readonly x: number;
@@ -67,7 +91,7 @@ export function initialEdit(width: number, height: number): PhotoEdit {
     flipped: false,
     crop: { x: 0, y: 0, width, height },
     filter: 'Без фильтра',
-    tune: { brightness: 0, contrast: 0, saturation: 0 },
+    tune: untuned,
     blur: 0,
     overlays: [],
   };
@@ -129,18 +153,83 @@ export function cropForAspect(
   };
 }
 
+/** The drawing tool's modes in the order offered. */
+export const drawModes: ReadonlyArray<{ readonly mode: DrawMode; readonly label: string }> = [
+  { mode: 'free', label: 'Свободное рисование' },
+  { mode: 'arrow', label: 'Стрелка' },
+  { mode: 'line', label: 'Линия' },
+  { mode: 'rectangle', label: 'Прямоугольник' },
+  { mode: 'ellipse', label: 'Круг' },
+  { mode: 'dashed', label: 'Пунктирная линия' },
+  { mode: 'blur', label: 'Размытие' },
+  { mode: 'pixelate', label: 'Пикселизация' },
+  { mode: 'eraser', label: 'Ластик' },
+];
+
+/** The points a drag leaves in that mode: shapes keep only where it began and where it ended. */
+export function strokePoints(
+  mode: DrawMode,
+  points: readonly (readonly [number, number])[],
+): (readonly [number, number])[] {
+  const first = points[0];
+  const last = points.at(-1);
+  if (!twoPointModes.has(mode) || first === undefined || last === undefined) return [...points];
+  return [first, last];
+}
+
 export function withOverlay(edit: PhotoEdit, overlay: SceneOverlay): PhotoEdit {
   return { ...edit, overlays: [...edit.overlays, overlay] };
 }
 
+/** Puts the text or emoji at `index` at (`x`, `y`), fractions of the frame; anything else stays. */
+export function movePlaced(edit: PhotoEdit, index: number, x: number, y: number): PhotoEdit {
+  return changePlaced(edit, index, (o) => ({ ...o, x, y }));
+}
+
+/** The index of the text or emoji placed last, or -1. */
+export const lastPlaced = (edit: PhotoEdit): number =>
+  edit.overlays.findLastIndex((o) => o.kind !== 'stroke');
+
 /** Puts the text or emoji placed last at (`x`, `y`), fractions of the frame; without one nothing changes. */
 export function moveLastPlaced(edit: PhotoEdit, x: number, y: number): PhotoEdit {
-  const i = edit.overlays.findLastIndex((o) => o.kind !== 'stroke');
-  const placed = edit.overlays[i];
+  return movePlaced(edit, lastPlaced(edit), x, y);
+}
+
+type Placed = Exclude<SceneOverlay, { kind: 'stroke' }>;
+
+/** Changes the text or emoji at `index` through `f`; at any other index nothing changes. */
+export function changePlaced(edit: PhotoEdit, index: number, f: (placed: Placed) => Placed): PhotoEdit {
+  const placed = edit.overlays[index];
   if (placed === undefined || placed.kind === 'stroke') return edit;
   const overlays = [...edit.overlays];
-  overlays[i] = { ...placed, x, y };
+  overlays[index] = f(placed);
   return { ...edit, overlays };
+}
+
+export function removeOverlay(edit: PhotoEdit, index: number): PhotoEdit {
+  if (edit.overlays[index] === undefined) return edit;
+  return { ...edit, overlays: edit.overlays.filter((_, i) => i !== index) };
+}
+
+/**
+ * The topmost text or emoji under (`x`, `y`), fractions of the frame, or -1: each answers
+ * within its size of its place (a square of the shorter side's fraction, in the frame's pixels).
+ */
+export function placedAt(edit: PhotoEdit, x: number, y: number): number {
+  const { width, height } = edit.crop;
+  const side = Math.min(width, height);
+  for (let i = edit.overlays.length - 1; i >= 0; i--) {
+    const o = edit.overlays[i];
+    if (o === undefined || o.kind === 'stroke') continue;
+    const reach = (o.size * side) / 2 + side * 0.02;
+    const wide = o.kind === 'text' ? Math.max(1, ...o.text.split('\n').map((l) => l.length)) * 0.3 : 0.5;
+    if (
+      Math.abs(x - o.x) * width <= Math.max(reach, o.size * side * wide) &&
+      Math.abs(y - o.y) * height <= reach
+    )
+      return i;
+  }
+  return -1;
 }
 
 /** The output size: the crop scaled down (never up) to fit 2000 × 2000, keeping its shape. */
@@ -161,17 +250,34 @@ export function cssFilterOf(edit: PhotoEdit): string {
   if (edit.tune.brightness !== 0) parts.push(`brightness(${factor(edit.tune.brightness)})`);
   if (edit.tune.contrast !== 0) parts.push(`contrast(${factor(edit.tune.contrast)})`);
   if (edit.tune.saturation !== 0) parts.push(`saturate(${factor(edit.tune.saturation)})`);
+  // Exposure works in stops: the whole slider is one stop up or down.
+  if (edit.tune.exposure !== 0) parts.push(`brightness(${(2 ** (edit.tune.exposure / 100)).toFixed(2)})`);
+  if (edit.tune.hue !== 0) parts.push(`hue-rotate(${Math.round(edit.tune.hue * 1.8)}deg)`);
   return parts.join(' ');
+}
+
+/** The tuning the canvas does pixel by pixel, or undefined when it has none to do. */
+export function pixelTuneOf(edit: PhotoEdit): PixelTune | undefined {
+  const { temperature, fade, luminance, sharpness } = edit.tune;
+  if (temperature === 0 && fade === 0 && luminance === 0 && sharpness === 0) return undefined;
+  return {
+    warmth: temperature / 100,
+    fade: fade / 100,
+    luminance: luminance / 100,
+    sharpness: sharpness / 100,
+  };
 }
 
 /** What the canvas draws for the edit, with `extra` overlays (a stroke being drawn) on top. */
 export function sceneOf(edit: PhotoEdit, extra: readonly SceneOverlay[] = []): PhotoScene {
+  const pixelTune = pixelTuneOf(edit);
   return {
     quarterTurns: edit.quarterTurns,
     flipped: edit.flipped,
     crop: edit.crop,
     cssFilter: cssFilterOf(edit),
     blurFraction: (edit.blur / 100) * maxBlurFraction,
+    ...(pixelTune === undefined ? {} : { pixelTune }),
     overlays: extra.length === 0 ? edit.overlays : [...edit.overlays, ...extra],
   };
 }

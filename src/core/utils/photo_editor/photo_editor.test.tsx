@@ -11,8 +11,12 @@ import {
   initialEdit,
   moveLastPlaced,
   outputSize,
+  placedAt,
+  removeOverlay,
   rotateClockwise,
   sceneOf,
+  strokePoints,
+  untuned,
   withOverlay,
 } from './photo_edit';
 import PhotoEditorPage from './photo_editor_page';
@@ -97,13 +101,21 @@ describe('flip, overlays and the drawn scene', () => {
     const e = {
       ...initialEdit(400, 300),
       filter: 'Moon',
-      tune: { brightness: 20, contrast: -50, saturation: 0 },
+      tune: { ...untuned, brightness: 20, contrast: -50, exposure: 100, hue: -50 },
       blur: 50,
     };
     const scene = sceneOf(e);
     expect(scene.cssFilter).toBe(
-      'grayscale(1) contrast(1.1) brightness(1.1) brightness(1.20) contrast(0.50)',
+      'grayscale(1) contrast(1.1) brightness(1.1) brightness(1.20) contrast(0.50) brightness(2.00) hue-rotate(-90deg)',
     );
+    // Nothing for the pixel pass to do: the scene has none.
+    expect(scene).not.toHaveProperty('pixelTune');
+    expect(sceneOf({ ...e, tune: { ...untuned, temperature: 50, sharpness: 20 } }).pixelTune).toEqual({
+      warmth: 0.5,
+      fade: 0,
+      luminance: 0,
+      sharpness: 0.2,
+    });
     expect(scene.blurFraction).toBeCloseTo(0.015);
     expect(sceneOf(initialEdit(400, 300)).cssFilter).toBe('');
   });
@@ -112,6 +124,80 @@ describe('flip, overlays and the drawn scene', () => {
     const e = cropForAspect(rotateClockwise(initialEdit(6000, 4000), 6000, 4000), 6000, 4000, 9 / 16);
     expect(e.crop).toEqual({ x: 312, y: 0, width: 3375, height: 6000 });
     expect(outputSize(e.crop)).toEqual({ width: 1125, height: 2000 });
+  });
+});
+
+describe('drawing modes', () => {
+  const drag = [
+    [0.1, 0.2],
+    [0.3, 0.3],
+    [0.5, 0.1],
+    [0.6, 0.7],
+  ] as const;
+
+  it.each([
+    ['free', drag],
+    ['dashed', drag],
+    ['blur', drag],
+    ['pixelate', drag],
+    ['eraser', drag],
+    ['arrow', [drag[0], drag[3]]],
+    ['line', [drag[0], drag[3]]],
+    ['rectangle', [drag[0], drag[3]]],
+    ['ellipse', [drag[0], drag[3]]],
+  ] as const)('a drag in %s mode keeps %o', (mode, points) => {
+    expect(strokePoints(mode, drag)).toEqual(points);
+  });
+
+  it('a rectangle turns and mirrors as its two corners do', () => {
+    const box = {
+      kind: 'stroke' as const,
+      mode: 'rectangle' as const,
+      fill: true,
+      points: [[0.25, 0.5] as const, [0.75, 0.875] as const],
+      color: 'c',
+      width: 0.01,
+    };
+    const turned = rotateClockwise(withOverlay(initialEdit(400, 300), box), 400, 300);
+    expect(turned.overlays).toEqual([
+      {
+        ...box,
+        points: [
+          [0.5, 0.25],
+          [0.125, 0.75],
+        ],
+      },
+    ]);
+    expect(flipHorizontally(turned, 400, 300).overlays).toEqual([
+      {
+        ...box,
+        points: [
+          [0.5, 0.25],
+          [0.875, 0.75],
+        ],
+      },
+    ]);
+  });
+});
+
+describe('placed text and emoji', () => {
+  const emoji = { kind: 'emoji' as const, emoji: '🔥', x: 0.25, y: 0.25, size: 0.2 };
+  const line = { kind: 'stroke' as const, points: [[0.75, 0.75] as const], color: 'c', width: 0.01 };
+  // 400 × 300: an emoji of size 0.2 reaches 30 + 6 px round its place.
+  const e = withOverlay(withOverlay(withOverlay(initialEdit(400, 300), emoji), { ...emoji, x: 0.3 }), line);
+
+  it.each([
+    ['on the upper of two overlapping', 0.28, 0.25, 1],
+    ['on the lower one only', 0.2, 0.25, 0],
+    ['just beyond its reach', 0.25 - 37 / 400, 0.25, -1],
+    ['on a stroke', 0.75, 0.75, -1],
+  ])('a press %s finds %s', (_name, x, y, index) => {
+    expect(placedAt(e, x, y)).toBe(index);
+  });
+
+  it('removing takes out that one only; an index out of range changes nothing', () => {
+    expect(removeOverlay(e, 0).overlays).toEqual([{ ...emoji, x: 0.3 }, line]);
+    expect(removeOverlay(e, 7)).toBe(e);
   });
 });
 
@@ -265,6 +351,177 @@ describe('PhotoEditorPage', () => {
     expect(rendered.overlays[1]?.x).toBeCloseTo(0.46);
     expect(rendered.overlays[1]?.y).toBeCloseTo(0.48);
     expect(done).toHaveLength(1);
+  });
+
+  it('draws a filled see-through rectangle from where a drag began to where it ended', async () => {
+    const canvas = new FakeImageCanvas(400, 300);
+    render(
+      <PhotoEditorPage
+        bytes={new Uint8Array([1])}
+        mimeType="image/png"
+        canvas={canvas}
+        onDone={() => {}}
+        onCancel={() => {}}
+      />,
+    );
+    await act(async () => {});
+    fireEvent.click(screen.getByRole('button', { name: 'Рисование', pressed: false }));
+    const modes = screen.getByRole('toolbar', { name: 'Режим рисования' });
+    expect(
+      within(modes)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual([
+      'Свободное рисование',
+      'Стрелка',
+      'Линия',
+      'Прямоугольник',
+      'Круг',
+      'Пунктирная линия',
+      'Размытие',
+      'Пикселизация',
+      'Ластик',
+    ]);
+    fireEvent.click(within(modes).getByRole('button', { name: 'Прямоугольник' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Заливка' }));
+    fireEvent.change(screen.getByRole('slider', { name: 'Изменить прозрачность' }), {
+      target: { value: '40' },
+    });
+    const picture = screen.getByTestId('photo-editor-canvas');
+    picture.getBoundingClientRect = () => ({ left: 0, top: 0, width: 200, height: 100 }) as DOMRect;
+    fireEvent.pointerDown(picture, { clientX: 20, clientY: 10 });
+    for (const x of [60, 100, 140]) fireEvent.pointerMove(picture, { clientX: x, clientY: 50 });
+    fireEvent.pointerUp(picture);
+    expect(canvas.draws.at(-1)?.overlays).toEqual([
+      {
+        kind: 'stroke',
+        mode: 'rectangle',
+        fill: true,
+        opacity: 0.4,
+        color: expect.any(String),
+        width: 6 / 300,
+        points: [
+          [0.1, 0.1],
+          [0.7, 0.5],
+        ],
+      },
+    ]);
+    // The eraser has no colour or opacity to choose.
+    fireEvent.click(within(modes).getByRole('button', { name: 'Ластик' }));
+    expect(screen.queryByRole('slider', { name: 'Изменить прозрачность' })).toBeNull();
+    expect(screen.queryByRole('toolbar', { name: 'Цвет' })).toBeNull();
+  });
+
+  it('offers every adjustment, and moving one hands its tuning to the picture', async () => {
+    const canvas = new FakeImageCanvas(400, 300);
+    render(
+      <PhotoEditorPage
+        bytes={new Uint8Array([1])}
+        mimeType="image/png"
+        canvas={canvas}
+        onDone={() => {}}
+        onCancel={() => {}}
+      />,
+    );
+    await act(async () => {});
+    fireEvent.click(screen.getByRole('button', { name: 'Настройки', pressed: false }));
+    const sliders = screen.getAllByRole('slider');
+    expect(sliders.map((s) => s.closest('label')?.querySelector('span')?.textContent)).toEqual([
+      'Яркость',
+      'Контраст',
+      'Насыщенность',
+      'Экспозиция',
+      'Тон',
+      'Температура',
+      'Резкость',
+      'Затухание',
+      'Яркость',
+    ]);
+    fireEvent.change(screen.getByRole('slider', { name: 'Температура' }), { target: { value: '-40' } });
+    fireEvent.change(screen.getByRole('slider', { name: 'Экспозиция' }), { target: { value: '-100' } });
+    expect(canvas.draws.at(-1)).toMatchObject({
+      cssFilter: 'brightness(0.50)',
+      pixelTune: { warmth: -0.4, fade: 0, luminance: 0, sharpness: 0 },
+    });
+  });
+
+  it('places text of two lines aligned right on a box, larger, from the keyboard', async () => {
+    const canvas = new FakeImageCanvas(400, 300);
+    render(
+      <PhotoEditorPage
+        bytes={new Uint8Array([1])}
+        mimeType="image/png"
+        canvas={canvas}
+        onDone={() => {}}
+        onCancel={() => {}}
+      />,
+    );
+    await act(async () => {});
+    fireEvent.click(screen.getByRole('button', { name: 'Текст', pressed: false }));
+    for (const name of ['Выравнивание текста', 'Выравнивание текста', 'Фоновый режим', 'Фоновый режим'])
+      fireEvent.click(screen.getByRole('button', { name }));
+    fireEvent.change(screen.getByRole('slider', { name: 'Масштаб шрифта' }), { target: { value: '150' } });
+    const input = screen.getByPlaceholderText('Введите текст');
+    fireEvent.change(input, { target: { value: 'Привет\nмир' } });
+    fireEvent.keyDown(input, { key: 'Enter', shiftKey: true });
+    expect(canvas.draws.at(-1)?.overlays).toEqual([]);
+    fireEvent.keyDown(input, { key: 'Enter' });
+    expect(canvas.draws.at(-1)?.overlays).toEqual([
+      expect.objectContaining({
+        kind: 'text',
+        text: 'Привет\nмир',
+        align: 'right',
+        background: expect.any(String),
+      }),
+    ]);
+    const placed = canvas.draws.at(-1)?.overlays[0] as { size: number };
+    expect(placed.size).toBeCloseTo(0.135);
+  });
+
+  it('a tapped emoji is selected to be turned, scaled and removed; a tapped text to be edited', async () => {
+    const canvas = new FakeImageCanvas(400, 300);
+    render(
+      <PhotoEditorPage
+        bytes={new Uint8Array([1])}
+        mimeType="image/png"
+        canvas={canvas}
+        onDone={() => {}}
+        onCancel={() => {}}
+      />,
+    );
+    await act(async () => {});
+    const picture = screen.getByTestId('photo-editor-canvas');
+    picture.getBoundingClientRect = () => ({ left: 0, top: 0, width: 400, height: 300 }) as DOMRect;
+    const tap = (x: number, y: number) => {
+      fireEvent.pointerDown(picture, { clientX: x, clientY: y });
+      fireEvent.pointerUp(picture);
+    };
+    fireEvent.click(screen.getByRole('button', { name: 'Текст', pressed: false }));
+    const input = screen.getByPlaceholderText('Введите текст');
+    fireEvent.change(input, { target: { value: 'Привет' } });
+    fireEvent.keyDown(input, { key: 'Enter' });
+    fireEvent.click(screen.getByRole('button', { name: 'Эмодзи', pressed: false }));
+    fireEvent.click(screen.getByRole('button', { name: '😀' }));
+    // The emoji (placed last) goes to the corner; the text stays in the middle.
+    tap(40, 30);
+    tap(200, 150);
+    fireEvent.click(screen.getByRole('button', { name: 'Повернуть и масштабировать' }));
+    fireEvent.change(screen.getByRole('slider', { name: 'Повернуть' }), { target: { value: '90' } });
+    fireEvent.change(screen.getByRole('slider', { name: 'Масштаб' }), { target: { value: '50' } });
+    expect(canvas.draws.at(-1)?.overlays).toMatchObject([
+      { kind: 'text', text: 'Привет', x: 0.5, y: 0.5, rotation: 90, size: 0.05 },
+      { kind: 'emoji', x: 0.1, y: 0.1 },
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: 'Редактировать' }));
+    expect(screen.getByRole('region', { name: 'Текст' })).toBeTruthy();
+    const editing = screen.getByPlaceholderText('Введите текст') as HTMLTextAreaElement;
+    expect(editing.value).toBe('Привет');
+    fireEvent.change(editing, { target: { value: 'Пока' } });
+    fireEvent.keyDown(editing, { key: 'Enter' });
+    tap(40, 30);
+    fireEvent.click(screen.getByRole('button', { name: 'Удалить' }));
+    expect(canvas.draws.at(-1)?.overlays).toMatchObject([{ kind: 'text', text: 'Пока', rotation: 90 }]);
+    expect(canvas.draws.at(-1)?.overlays).toHaveLength(1);
   });
 
   it('asks before closing and changes nothing when closed', async () => {

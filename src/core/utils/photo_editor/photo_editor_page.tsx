@@ -1,12 +1,14 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { type EditableImage, getImageCanvas, type ImageCanvas } from '../../../platform/image_canvas';
 import { canRedo, canUndo, commit, type EditHistory, redo, startHistory, undo } from './edit_history';
 import {
   initialEdit,
   jpegQuality,
-  moveLastPlaced,
+  lastPlaced,
+  movePlaced,
   outputSize,
   type PhotoEdit,
+  placedAt,
   sceneOf,
   withOverlay,
 } from './photo_edit';
@@ -22,7 +24,8 @@ import {
   FiltersTool,
   PaintTool,
   type Pen,
-  penWidth,
+  PlacedActions,
+  penStroke,
   TextTool,
   TuneTool,
 } from './photo_editor_tools';
@@ -54,6 +57,10 @@ export default function PhotoEditorPage({ bytes, mimeType, onDone, onCancel, can
   // Counts placing gestures, so that one drag is one undo step and the next drag another.
   const [gesture, setGesture] = useState(0);
   const [confirmClose, setConfirmClose] = useState(false);
+  // The text or emoji the placing tools act on: the one last tapped, else the one placed last.
+  const [selected, setSelected] = useState<number | null>(null);
+  const [editingText, setEditingText] = useState<number | null>(null);
+  const dragged = useRef(-1);
 
   useEffect(() => {
     let gone = false;
@@ -112,6 +119,12 @@ export default function PhotoEditorPage({ bytes, mimeType, onDone, onCancel, can
     }
   };
   const title = editorTools.find((t) => t.id === tool)?.label ?? '';
+  const placing = tool === 'text' || tool === 'emoji';
+  const isPlaced = (i: number | null) =>
+    i !== null && edit.overlays[i] !== undefined && edit.overlays[i]?.kind !== 'stroke';
+  const chosen = selected !== null && isPlaced(selected) ? selected : lastPlaced(edit);
+  const editing = editingText !== null && edit.overlays[editingText]?.kind === 'text' ? editingText : null;
+  const editingOverlay = editing === null ? undefined : edit.overlays[editing];
   const toolProps = { edit, apply, width: image.width, height: image.height };
 
   return (
@@ -150,33 +163,68 @@ export default function PhotoEditorPage({ bytes, mimeType, onDone, onCancel, can
         image={image}
         edit={edit}
         showCrop={tool === 'crop'}
-        pen={tool === 'paint' ? { color: pen.color, width: penWidth(pen) } : null}
+        pen={tool === 'paint' ? penStroke(pen) : null}
         onStroke={(stroke) => apply(withOverlay(edit, stroke))}
         onPlace={
-          tool === 'text' || tool === 'emoji'
+          placing
             ? (x, y, began) => {
                 const n = began ? gesture + 1 : gesture;
-                if (began) setGesture(n);
-                apply(moveLastPlaced(edit, x, y), `place-${n}`);
+                if (began) {
+                  setGesture(n);
+                  // A press on a text or emoji takes it up; elsewhere it brings the chosen one there.
+                  const hit = placedAt(edit, x, y);
+                  dragged.current = hit >= 0 ? hit : chosen;
+                  if (hit >= 0) {
+                    setSelected(hit);
+                    return;
+                  }
+                }
+                apply(movePlaced(edit, dragged.current, x, y), `place-${n}`);
               }
             : undefined
         }
         onNudge={
-          tool === 'text' || tool === 'emoji'
+          placing
             ? (dx, dy) => {
-                const placed = edit.overlays.findLast((o) => o.kind !== 'stroke');
-                if (placed === undefined) return;
+                const placed = edit.overlays[chosen];
+                if (placed === undefined || placed.kind === 'stroke') return;
                 const clamp = (n: number) => Math.min(1, Math.max(0, n));
-                apply(moveLastPlaced(edit, clamp(placed.x + dx), clamp(placed.y + dy)), 'nudge');
+                apply(movePlaced(edit, chosen, clamp(placed.x + dx), clamp(placed.y + dy)), 'nudge');
               }
             : undefined
         }
       />
       <section className={styles.panel} aria-label={title}>
         <h2 className={styles.title}>{title}</h2>
+        {placing && chosen >= 0 ? (
+          <PlacedActions
+            key={chosen}
+            {...toolProps}
+            index={chosen}
+            onEdit={
+              edit.overlays[chosen]?.kind === 'text'
+                ? () => {
+                    setEditingText(chosen);
+                    setTool('text');
+                  }
+                : null
+            }
+          />
+        ) : null}
         {tool === 'crop' ? <CropTool {...toolProps} /> : null}
         {tool === 'paint' ? <PaintTool pen={pen} onPen={setPen} /> : null}
-        {tool === 'text' ? <TextTool {...toolProps} /> : null}
+        {tool === 'text' ? (
+          <TextTool
+            key={editing ?? 'new'}
+            {...toolProps}
+            editing={
+              editing !== null && editingOverlay?.kind === 'text'
+                ? { index: editing, text: editingOverlay.text }
+                : undefined
+            }
+            onEdited={() => setEditingText(null)}
+          />
+        ) : null}
         {tool === 'filters' ? <FiltersTool {...toolProps} /> : null}
         {tool === 'tune' ? <TuneTool {...toolProps} /> : null}
         {tool === 'blur' ? <BlurTool {...toolProps} /> : null}

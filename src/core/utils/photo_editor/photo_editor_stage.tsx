@@ -1,8 +1,11 @@
 import { type PointerEvent, useEffect, useRef } from 'react';
 import type { EditableImage, SceneOverlay } from '../../../platform/image_canvas';
 import { observeSize } from '../../../platform/resize';
-import { type PhotoEdit, sceneOf, turnedSize } from './photo_edit';
+import { type PhotoEdit, sceneOf, strokePoints, turnedSize } from './photo_edit';
 import styles from './photo_editor_page.module.css';
+
+/** What a stroke drawn on the stage carries besides its points. */
+export type StagePen = Omit<Extract<SceneOverlay, { kind: 'stroke' }>, 'kind' | 'points'>;
 
 export interface StageProps {
   readonly image: EditableImage;
@@ -10,7 +13,7 @@ export interface StageProps {
   /** Shows the whole turned picture with the crop marked, instead of the cropped frame. */
   readonly showCrop: boolean;
   /** A pen to draw with, or null when the picture does not take strokes. */
-  readonly pen: { readonly color: string; readonly width: number } | null;
+  readonly pen: StagePen | null;
   readonly onStroke: (stroke: SceneOverlay) => void;
   /** Without a pen: a press or drag on the picture, at fractions of the frame, and whether it began there. */
   readonly onPlace?: (x: number, y: number, began: boolean) => void;
@@ -59,7 +62,7 @@ export function PhotoEditorStage({ image, edit, showCrop, pen, onStroke, onPlace
     if (target === null) return;
     const extra: SceneOverlay[] =
       stroke.current !== null && pen !== null
-        ? [{ kind: 'stroke', points: stroke.current.points, ...pen }]
+        ? [{ kind: 'stroke', points: strokePoints(pen.mode ?? 'free', stroke.current.points), ...pen }]
         : [];
     image.draw(target, sceneOf(shown, extra));
   };
@@ -126,7 +129,8 @@ export function PhotoEditorStage({ image, edit, showCrop, pen, onStroke, onPlace
             placing.current = false;
             const done = stroke.current;
             stroke.current = null;
-            if (done !== null && pen !== null) onStroke({ kind: 'stroke', points: done.points, ...pen });
+            if (done !== null && pen !== null)
+              onStroke({ kind: 'stroke', points: strokePoints(pen.mode ?? 'free', done.points), ...pen });
           }}
           onPointerCancel={() => {
             placing.current = false;

@@ -1,18 +1,31 @@
 import { useState } from 'react';
-import { editorPaintCss, editorTextOutlineCss } from '../../theme/editor_palette';
+import type { DrawMode, TextAlign } from '../../../platform/image_canvas';
+import { editorPaintCss } from '../../theme/editor_palette';
 import { editorEmojiCategories } from './editor_emoji';
 import {
+  changePlaced,
   cropAspectRatios,
   cropForAspect,
+  drawModes,
   flipHorizontally,
   initialEdit,
   type PhotoEdit,
   type PhotoTune,
+  removeOverlay,
   rotateClockwise,
   withOverlay,
 } from './photo_edit';
 import styles from './photo_editor_page.module.css';
+import type { StagePen } from './photo_editor_stage';
 import { photoFilters } from './photo_filters';
+import {
+  nextOf,
+  type TextBackground,
+  type TextStyle,
+  textAligns,
+  textBackgrounds,
+  textOverlay,
+} from './text_style';
 
 /** The editor's tools in the order of its tool bar. */
 export const editorTools = [
@@ -115,18 +128,53 @@ export interface Pen {
   readonly color: string;
   /** 1 to 20. */
   readonly thickness: number;
+  readonly mode: DrawMode;
+  /** Rectangles and ellipses are filled. */
+  readonly fill: boolean;
+  /** 10 to 100 (per cent). */
+  readonly opacity: number;
 }
 
-export const defaultPen: Pen = { color: editorPaintCss[2] ?? '', thickness: 6 };
+export const defaultPen: Pen = {
+  color: editorPaintCss[2] ?? '',
+  thickness: 6,
+  mode: 'free',
+  fill: false,
+  opacity: 100,
+};
 
 /** A pen's line width as a fraction of the picture's shorter side. */
 export const penWidth = (pen: Pen): number => pen.thickness / 300;
 
+/** What a stroke drawn with the pen carries besides its points. */
+export function penStroke(pen: Pen): StagePen {
+  return {
+    color: pen.color,
+    width: penWidth(pen),
+    mode: pen.mode,
+    ...(pen.mode === 'rectangle' || pen.mode === 'ellipse' ? { fill: pen.fill } : {}),
+    ...(pen.opacity < 100 ? { opacity: pen.opacity / 100 } : {}),
+  };
+}
+
 export function PaintTool({ pen, onPen }: { pen: Pen; onPen: (p: Pen) => void }) {
+  const painted = pen.mode !== 'eraser' && pen.mode !== 'blur' && pen.mode !== 'pixelate';
   return (
     <>
-      <p className={styles.hint}>Свободное рисование</p>
-      <Swatches color={pen.color} onColor={(color) => onPen({ ...pen, color })} />
+      <div className={styles.chips} role="toolbar" aria-label="Режим рисования">
+        {drawModes.map((m) => (
+          <button
+            key={m.mode}
+            type="button"
+            aria-pressed={pen.mode === m.mode}
+            className={pen.mode === m.mode ? styles.chipOn : styles.chip}
+            onClick={() => onPen({ ...pen, mode: m.mode })}
+          >
+            {m.label}
+          </button>
+        ))}
+      </div>
+      {painted ? <Swatches color={pen.color} onColor={(color) => onPen({ ...pen, color })} /> : null}
       <label className={styles.slider}>
         <span>Толщина линии</span>
         <input
@@ -137,27 +185,62 @@ export function PaintTool({ pen, onPen }: { pen: Pen; onPen: (p: Pen) => void })
           onChange={(e) => onPen({ ...pen, thickness: Number(e.target.value) })}
         />
       </label>
+      {painted ? (
+        <label className={styles.slider}>
+          <span>Изменить прозрачность</span>
+          <input
+            type="range"
+            min={10}
+            max={100}
+            value={pen.opacity}
+            onChange={(e) => onPen({ ...pen, opacity: Number(e.target.value) })}
+          />
+        </label>
+      ) : null}
+      {pen.mode === 'rectangle' || pen.mode === 'ellipse' ? (
+        <div className={styles.actions}>
+          <button
+            type="button"
+            aria-pressed={pen.fill}
+            className={pen.fill ? styles.chipOn : styles.chip}
+            onClick={() => onPen({ ...pen, fill: !pen.fill })}
+          >
+            Заливка
+          </button>
+        </div>
+      ) : null}
     </>
   );
 }
 
-export function TextTool({ edit, apply }: Pick<ToolProps, 'edit' | 'apply'>) {
-  const [text, setText] = useState('');
-  const [color, setColor] = useState(editorPaintCss[0] ?? '');
+const alignMarks: Record<TextAlign, string> = { left: '⇤', center: '↔', right: '⇥' };
+const backgroundMarks: Record<TextBackground, string> = { none: 'A', dim: '▤', solid: '■' };
+
+export function TextTool({
+  edit,
+  apply,
+  editing,
+  onEdited,
+}: Pick<ToolProps, 'edit' | 'apply'> & {
+  /** A placed text being edited: Готово changes its words instead of placing a new one. */
+  editing?: { readonly index: number; readonly text: string };
+  onEdited?: () => void;
+}) {
+  const [text, setText] = useState(editing?.text ?? '');
+  const [style, setStyle] = useState<TextStyle>({
+    color: editorPaintCss[0] ?? '',
+    align: 'center',
+    background: 'none',
+    scale: 100,
+  });
   const add = () => {
     const value = text.trim();
     if (value === '') return;
-    apply(
-      withOverlay(edit, {
-        kind: 'text',
-        text: value,
-        x: 0.5,
-        y: 0.5,
-        size: 0.09,
-        color,
-        outline: editorTextOutlineCss,
-      }),
-    );
+    if (editing === undefined) apply(withOverlay(edit, textOverlay(value, style)));
+    else {
+      apply(changePlaced(edit, editing.index, (o) => (o.kind === 'text' ? { ...o, text: value } : o)));
+      onEdited?.();
+    }
     setText('');
   };
   return (
@@ -169,19 +252,58 @@ export function TextTool({ edit, apply }: Pick<ToolProps, 'edit' | 'apply'>) {
           add();
         }}
       >
-        <input
+        <textarea
           className={styles.textInput}
           value={text}
+          rows={1}
           placeholder="Введите текст"
           aria-label="Введите текст"
           maxLength={200}
           onChange={(e) => setText(e.target.value)}
+          onKeyDown={(e) => {
+            // Enter places the text; Shift+Enter starts a new line.
+            if (e.key !== 'Enter' || e.shiftKey) return;
+            e.preventDefault();
+            add();
+          }}
         />
         <button type="submit" className={styles.textButtonStrong} disabled={text.trim() === ''}>
           Готово
         </button>
       </form>
-      <Swatches color={color} onColor={setColor} />
+      <div className={styles.actions}>
+        <button
+          type="button"
+          className={styles.chip}
+          aria-label="Выравнивание текста"
+          title="Выравнивание текста"
+          data-align={style.align}
+          onClick={() => setStyle({ ...style, align: nextOf(textAligns, style.align) })}
+        >
+          {alignMarks[style.align]}
+        </button>
+        <button
+          type="button"
+          className={styles.chip}
+          aria-label="Фоновый режим"
+          title="Фоновый режим"
+          data-background={style.background}
+          onClick={() => setStyle({ ...style, background: nextOf(textBackgrounds, style.background) })}
+        >
+          {backgroundMarks[style.background]}
+        </button>
+      </div>
+      <Swatches color={style.color} onColor={(color) => setStyle({ ...style, color })} />
+      <label className={styles.slider}>
+        <span>Масштаб шрифта</span>
+        <input
+          type="range"
+          min={50}
+          max={200}
+          value={style.scale}
+          onChange={(e) => setStyle({ ...style, scale: Number(e.target.value) })}
+        />
+      </label>
     </>
   );
 }
@@ -230,20 +352,27 @@ function Slider({
   );
 }
 
-const tunings: ReadonlyArray<readonly [keyof PhotoTune, string]> = [
-  ['brightness', 'Яркость'],
-  ['contrast', 'Контраст'],
-  ['saturation', 'Насыщенность'],
+/** The adjustments in the order offered, with the lowest value each takes. */
+const tunings: ReadonlyArray<readonly [keyof PhotoTune, string, number]> = [
+  ['brightness', 'Яркость', -100],
+  ['contrast', 'Контраст', -100],
+  ['saturation', 'Насыщенность', -100],
+  ['exposure', 'Экспозиция', -100],
+  ['hue', 'Тон', -100],
+  ['temperature', 'Температура', -100],
+  ['sharpness', 'Резкость', 0],
+  ['fade', 'Затухание', 0],
+  ['luminance', 'Яркость', -100],
 ];
 
 export function TuneTool({ edit, apply }: Pick<ToolProps, 'edit' | 'apply'>) {
   return (
     <div className={styles.sliders}>
-      {tunings.map(([key, label]) => (
+      {tunings.map(([key, label, min]) => (
         <Slider
           key={key}
           label={label}
-          min={-100}
+          min={min}
           value={edit.tune[key]}
           onChange={(value) => apply({ ...edit, tune: { ...edit.tune, [key]: value } }, `tune-${key}`)}
         />
@@ -306,6 +435,74 @@ export function EmojiTool({
           </button>
         ))}
       </div>
+    </>
+  );
+}
+
+/** What can be done to the selected text or emoji: remove it, edit its words, turn and scale it. */
+export function PlacedActions({
+  edit,
+  apply,
+  index,
+  onEdit,
+}: Pick<ToolProps, 'edit' | 'apply'> & { index: number; onEdit: (() => void) | null }) {
+  const [turning, setTurning] = useState(false);
+  const placed = edit.overlays[index];
+  if (placed === undefined || placed.kind === 'stroke') return null;
+  return (
+    <>
+      <div className={styles.chips} role="toolbar" aria-label="Выбранный слой">
+        <button type="button" className={styles.chip} onClick={() => apply(removeOverlay(edit, index))}>
+          Удалить
+        </button>
+        {onEdit === null ? null : (
+          <button type="button" className={styles.chip} onClick={onEdit}>
+            Редактировать
+          </button>
+        )}
+        <button
+          type="button"
+          aria-pressed={turning}
+          className={turning ? styles.chipOn : styles.chip}
+          onClick={() => setTurning(!turning)}
+        >
+          Повернуть и масштабировать
+        </button>
+      </div>
+      {turning ? (
+        <div className={styles.sliders}>
+          <label className={styles.slider}>
+            <span>Повернуть</span>
+            <input
+              type="range"
+              min={-180}
+              max={180}
+              value={placed.rotation ?? 0}
+              onChange={(e) =>
+                apply(
+                  changePlaced(edit, index, (o) => ({ ...o, rotation: Number(e.target.value) })),
+                  `turn-${index}`,
+                )
+              }
+            />
+          </label>
+          <label className={styles.slider}>
+            <span>Масштаб</span>
+            <input
+              type="range"
+              min={20}
+              max={400}
+              value={Math.round(placed.size * 1000)}
+              onChange={(e) =>
+                apply(
+                  changePlaced(edit, index, (o) => ({ ...o, size: Number(e.target.value) / 1000 })),
+                  `scale-${index}`,
+                )
+              }
+            />
+          </label>
+        </div>
+      ) : null}
     </>
   );
 }
