@@ -1,45 +1,8 @@
-import { randomUUID } from 'node:crypto';
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { PASSWORD, registeredPerson, signInThroughPage } from './support/people';
 
-const PASSWORD = 'Secret-pass1';
 const NEW_PASSWORD = 'Fresh-pass2!';
 const SHOTS = '/tmp/settings-screens';
-
-/** An account made straight through the REST calls; the tests share one server. */
-async function registeredPerson(request: APIRequestContext) {
-  const tag = randomUUID().slice(0, 8);
-  const person = { email: `scr-${tag}@example.test`, username: `scr_${tag}` };
-  expect((await request.post('/email-confirmation/send', { data: { email: person.email } })).status()).toBe(
-    200,
-  );
-  let code = '';
-  await expect
-    .poll(async () => {
-      const res = await request.get(
-        `/__test/outbox?email=${encodeURIComponent(person.email)}&purpose=signup`,
-      );
-      code = res.ok() ? ((await res.json()) as { code: string }).code : '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  expect(
-    (await request.post('/email-confirmation/verify', { data: { email: person.email, code } })).status(),
-  ).toBe(200);
-  const registered = await request.post('/auth/registration', {
-    data: { email: person.email, username: person.username, password: PASSWORD, confirmPassword: PASSWORD },
-  });
-  expect(registered.status()).toBe(200);
-  return person;
-}
-
-async function signIn(page: Page, email: string) {
-  await page.goto('/');
-  await expect(page.locator('[data-route="/auth"]')).toBeVisible();
-  await page.getByTestId('auth-email').fill(email);
-  await page.getByTestId('auth-password').fill(PASSWORD);
-  await page.getByTestId('auth-submit').click();
-  await expect(page.locator('[data-route="/main"]')).toBeVisible();
-}
 
 function login(request: APIRequestContext, email: string, password: string) {
   return request.post('/auth/login', { data: { email, password, deviceId: 'e2e' } });
@@ -62,8 +25,8 @@ for (const [name, viewport] of [
     };
 
     test('English renders the translated texts at once and after a reload', async ({ page, request }) => {
-      const person = await registeredPerson(request);
-      await signIn(page, person.email);
+      const person = await registeredPerson(request, 'scr');
+      await signInThroughPage(page, person);
       await openHub(page);
       await press(page.getByRole('button', { name: 'Язык' }));
       const group = page.getByRole('radiogroup', { name: 'Язык интерфейса' });
@@ -101,8 +64,8 @@ for (const [name, viewport] of [
       page,
       request,
     }) => {
-      const person = await registeredPerson(request);
-      await signIn(page, person.email);
+      const person = await registeredPerson(request, 'scr');
+      await signInThroughPage(page, person);
       await openHub(page);
       await expect(page.getByRole('button', { name: 'Редактор темы', exact: true })).toHaveCount(0);
       await press(page.getByRole('button', { name: 'О приложении' }).last());
@@ -128,8 +91,8 @@ for (const [name, viewport] of [
     });
 
     test('notifications off survive a reload', async ({ page, request }) => {
-      const person = await registeredPerson(request);
-      await signIn(page, person.email);
+      const person = await registeredPerson(request, 'scr');
+      await signInThroughPage(page, person);
       await openHub(page);
       await press(page.getByRole('button', { name: 'Уведомления и звуки' }));
       const show = page.getByRole('switch', { name: 'Показывать уведомления' });
@@ -148,8 +111,8 @@ for (const [name, viewport] of [
       page,
       request,
     }) => {
-      const person = await registeredPerson(request);
-      await signIn(page, person.email);
+      const person = await registeredPerson(request, 'scr');
+      await signInThroughPage(page, person);
       await openHub(page);
       await press(page.getByRole('button', { name: 'Данные и память' }));
       await expect(page.getByRole('heading', { name: 'Данные и память' })).toBeVisible();
@@ -171,8 +134,8 @@ for (const [name, viewport] of [
       page,
       request,
     }) => {
-      const person = await registeredPerson(request);
-      await signIn(page, person.email);
+      const person = await registeredPerson(request, 'scr');
+      await signInThroughPage(page, person);
       await page.goto('/settings/security');
       await expect(page.getByRole('heading', { name: 'Безопасность' })).toBeVisible();
       const row = page.getByRole('button', { name: 'Сменить пароль' });
@@ -214,8 +177,8 @@ for (const [name, viewport] of [
     });
 
     test('every screen, light and dark', async ({ page, request }) => {
-      const person = await registeredPerson(request);
-      await signIn(page, person.email);
+      const person = await registeredPerson(request, 'scr');
+      await signInThroughPage(page, person);
       const screens = [
         'notification_settings',
         'data_settings',
