@@ -1,5 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { L10n } from '../../../../core/l10n/l10n';
 import { useNavigator } from '../../../../core/navigation/navigator_context';
+import { AppPreferences } from '../../../../core/settings/app_preferences';
 import { useStore } from '../../../../core/store/use_store';
 import { miniAppCategoriesFor } from '../../catalog/mini_app_categories';
 import type { MiniAppsRepository, RecentMiniAppsStore } from '../../data/repositories/mini_apps_repository';
@@ -13,16 +15,30 @@ import styles from '../widgets/mini_apps.module.css';
 import { MiniAppsStatusBanner } from '../widgets/mini_apps_status_banner';
 import { MiniAppCatalogStore } from './mini_app_catalog_store';
 
+/** The page's dependencies: the only place it reads the app's singletons. */
+export function miniAppCatalogDependencies(): { prefs: AppPreferences } {
+  return { prefs: AppPreferences.instance };
+}
+
 /** The list of mini-apps: search, category chips, the recent row and the cards. */
 export function MiniAppCatalogPage({
   repository,
   recentStore,
+  deps = miniAppCatalogDependencies,
 }: {
   repository: MiniAppsRepository;
   recentStore: RecentMiniAppsStore;
+  deps?: () => { prefs: AppPreferences };
 }) {
   const navigator = useNavigator();
   const [store] = useState(() => new MiniAppCatalogStore(repository, recentStore));
+  const [{ prefs }] = useState(deps);
+  // Redrawn when the interface language changes, so the translated texts follow at once.
+  useSyncExternalStore(
+    (listener) => prefs.addListener(listener),
+    () => prefs.language,
+  );
+  const tr = (text: string) => L10n.tr(text);
   const { catalog, filter, loading, loadError } = useStore(store);
   useEffect(() => {
     void store.load();
@@ -41,12 +57,12 @@ export function MiniAppCatalogPage({
       <CentredSpinner label="Загрузка каталога" />
     ) : (
       <CatalogErrorView
-        message={loadError !== null ? failureMessage(loadError) : 'Не удалось загрузить каталог.'}
+        message={loadError !== null ? failureMessage(loadError) : tr('Не удалось загрузить каталог.')}
         onRetry={refresh}
       />
     );
   } else if (catalog.status === 'error' && catalog.apps.length === 0) {
-    body = <CatalogErrorView message={catalog.notice ?? 'Каталог недоступен.'} onRetry={refresh} />;
+    body = <CatalogErrorView message={catalog.notice ?? tr('Каталог недоступен.')} onRetry={refresh} />;
   } else {
     const shown = filter.apply(catalog.apps);
     const recent = filter.isActive ? [] : store.recentApps();
@@ -63,12 +79,12 @@ export function MiniAppCatalogPage({
         {notice !== null ? <MiniAppsStatusBanner message={notice} onRetry={refresh} /> : null}
         {recent.length > 0 ? (
           <>
-            <h2 className={styles.sectionTitle}>Недавние</h2>
+            <h2 className={styles.sectionTitle}>{tr('Недавние')}</h2>
             <MiniAppRecentBar apps={recent} onOpen={(app) => void open(app)} />
           </>
         ) : null}
         {shown.length > 0 ? (
-          <ul className={styles.grid} aria-label="Мини-приложения">
+          <ul className={styles.grid} aria-label={tr('Мини-приложения')}>
             {shown.map((app) => (
               <li key={app.slug}>
                 <MiniAppCard app={app} onTap={() => void open(app)} />
@@ -89,12 +105,12 @@ export function MiniAppCatalogPage({
   return (
     <main className={styles.page}>
       <header className={styles.appBar}>
-        <h1 className={styles.appBarTitle}>Мини-приложения</h1>
+        <h1 className={styles.appBarTitle}>{tr('Мини-приложения')}</h1>
         <button
           type="button"
           className={styles.iconButton}
-          aria-label="Обновить каталог"
-          title="Обновить каталог"
+          aria-label={tr('Обновить каталог')}
+          title={tr('Обновить каталог')}
           disabled={loading}
           onClick={refresh}
         >

@@ -1,4 +1,7 @@
+import { L10n } from '../../../../core/l10n/l10n';
 import styles from './mini_apps.module.css';
+
+const tr = (text: string) => L10n.tr(text);
 
 export function CatalogEmptyView({
   hasApps,
@@ -12,19 +15,19 @@ export function CatalogEmptyView({
   return hasApps ? (
     <div className={styles.centre}>
       <span aria-hidden="true">🔎</span>
-      <h2 className={styles.sectionTitle}>Ничего не найдено</h2>
-      <p className={styles.muted}>Измените запрос или выберите другую категорию.</p>
+      <h2 className={styles.sectionTitle}>{tr('Ничего не найдено')}</h2>
+      <p className={styles.muted}>{tr('Измените запрос или выберите другую категорию.')}</p>
       <button type="button" className={styles.outlinedButton} onClick={onReset}>
-        Сбросить фильтр
+        {tr('Сбросить фильтр')}
       </button>
     </div>
   ) : (
     <div className={styles.centre}>
       <span aria-hidden="true">🧩</span>
-      <h2 className={styles.sectionTitle}>Приложений пока нет</h2>
-      <p className={styles.muted}>Каталог пуст: администратор ещё не добавил приложения.</p>
+      <h2 className={styles.sectionTitle}>{tr('Приложений пока нет')}</h2>
+      <p className={styles.muted}>{tr('Каталог пуст: администратор ещё не добавил приложения.')}</p>
       <button type="button" className={styles.button} onClick={onRefresh}>
-        Обновить
+        {tr('Обновить')}
       </button>
     </div>
   );
@@ -34,10 +37,10 @@ export function CatalogErrorView({ message, onRetry }: { message: string; onRetr
   return (
     <div className={styles.centre} role="alert">
       <span aria-hidden="true">☁️</span>
-      <h2 className={styles.sectionTitle}>Каталог недоступен</h2>
+      <h2 className={styles.sectionTitle}>{tr('Каталог недоступен')}</h2>
       <p className={styles.muted}>{message}</p>
       <button type="button" className={styles.button} onClick={onRetry}>
-        Повторить
+        {tr('Повторить')}
       </button>
     </div>
   );

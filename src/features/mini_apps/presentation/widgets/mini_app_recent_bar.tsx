@@ -1,3 +1,4 @@
+import { L10n } from '../../../../core/l10n/l10n';
 import type { MiniApp } from '../../domain/entities/mini_app';
 import { launchHref, onLinkClick } from './mini_app_card';
 import styles from './mini_apps.module.css';
@@ -10,7 +11,7 @@ export function MiniAppRecentBar({
   onOpen: (app: MiniApp) => void;
 }) {
   return (
-    <nav className={styles.recent} aria-label="Недавние">
+    <nav className={styles.recent} aria-label={L10n.tr('Недавние')}>
       {apps.map((app) => (
         <a
           key={app.slug}
