@@ -542,3 +542,38 @@ describe('PhotoEditorPage', () => {
     expect(cancelled).toBe(1);
   });
 });
+
+describe('PhotoEditorPage crop box', () => {
+  it('a corner dragged by pointer and moved by arrow keys crops there, one undo step each', async () => {
+    const canvas = new FakeImageCanvas(400, 300);
+    render(
+      <PhotoEditorPage
+        bytes={new Uint8Array([1])}
+        mimeType="image/png"
+        canvas={canvas}
+        onDone={() => {}}
+        onCancel={() => {}}
+      />,
+    );
+    await act(async () => {});
+    const frame = screen.getByTestId('photo-editor-crop').parentElement as HTMLElement;
+    frame.getBoundingClientRect = () => ({ left: 0, top: 0, width: 200, height: 150 }) as DOMRect;
+    const corner = screen.getByRole('button', { name: 'Правый нижний угол' });
+    fireEvent.pointerDown(corner, { clientX: 200, clientY: 150, pointerId: 1 });
+    fireEvent.pointerMove(corner, { clientX: 150, clientY: 120, pointerId: 1 });
+    fireEvent.pointerMove(corner, { clientX: 100, clientY: 75, pointerId: 1 });
+    fireEvent.pointerUp(corner, { pointerId: 1 });
+    const box = screen.getByRole('button', { name: 'Рамка обрезки' });
+    fireEvent.keyDown(box, { key: 'ArrowRight' });
+    fireEvent.keyDown(box, { key: 'ArrowDown' });
+    expect(screen.getByTestId('photo-editor-crop').style.left).toBe('1%');
+    fireEvent.click(screen.getByRole('button', { name: 'Отменить' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Отменить' }));
+    expect(screen.getByTestId('photo-editor-crop').style.left).toBe('0%');
+    fireEvent.click(screen.getByRole('button', { name: 'Повторить' }));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Готово' }));
+    });
+    expect(canvas.renders[0]).toMatchObject({ crop: { x: 4, y: 0, width: 200, height: 150 } });
+  });
+});

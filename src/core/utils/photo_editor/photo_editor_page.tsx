@@ -2,6 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import { type EditableImage, getImageCanvas, type ImageCanvas } from '../../../platform/image_canvas';
 import { canRedo, canUndo, commit, type EditHistory, redo, startHistory, undo } from './edit_history';
 import {
+  aspectOf,
+  type CropHandle,
+  cropAspectRatios,
+  dragCrop,
   initialEdit,
   jpegQuality,
   lastPlaced,
@@ -61,6 +65,9 @@ export default function PhotoEditorPage({ bytes, mimeType, onDone, onCancel, can
   const [selected, setSelected] = useState<number | null>(null);
   const [editingText, setEditingText] = useState<number | null>(null);
   const dragged = useRef(-1);
+  const [aspect, setAspect] = useState(0);
+  // The edit as it was when the crop box or a corner was taken, so a drag is measured from there.
+  const cropStart = useRef<PhotoEdit | null>(null);
 
   useEffect(() => {
     let gone = false;
@@ -183,6 +190,17 @@ export default function PhotoEditorPage({ bytes, mimeType, onDone, onCancel, can
               }
             : undefined
         }
+        onCropDrag={(handle: CropHandle, dx, dy, began) => {
+          const n = began ? gesture + 1 : gesture;
+          if (began) {
+            setGesture(n);
+            cropStart.current = edit;
+          }
+          if (dx === 0 && dy === 0) return;
+          const start = cropStart.current ?? edit;
+          const ratio = aspectOf(cropAspectRatios[aspect]?.ratio ?? null, image.width, image.height);
+          apply(dragCrop(start, image.width, image.height, handle, dx, dy, ratio), `crop-${n}`);
+        }}
         onNudge={
           placing
             ? (dx, dy) => {
@@ -211,7 +229,7 @@ export default function PhotoEditorPage({ bytes, mimeType, onDone, onCancel, can
             }
           />
         ) : null}
-        {tool === 'crop' ? <CropTool {...toolProps} /> : null}
+        {tool === 'crop' ? <CropTool {...toolProps} aspect={aspect} onAspect={setAspect} /> : null}
         {tool === 'paint' ? <PaintTool pen={pen} onPen={setPen} /> : null}
         {tool === 'text' ? (
           <TextTool

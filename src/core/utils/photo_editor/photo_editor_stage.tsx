@@ -1,7 +1,7 @@
 import { type PointerEvent, useEffect, useRef } from 'react';
 import type { EditableImage, SceneOverlay } from '../../../platform/image_canvas';
 import { observeSize } from '../../../platform/resize';
-import { type PhotoEdit, sceneOf, strokePoints, turnedSize } from './photo_edit';
+import { type CropHandle, type PhotoEdit, sceneOf, strokePoints, turnedSize } from './photo_edit';
 import styles from './photo_editor_page.module.css';
 
 /** What a stroke drawn on the stage carries besides its points. */
@@ -19,7 +19,22 @@ export interface StageProps {
   readonly onPlace?: (x: number, y: number, began: boolean) => void;
   /** Without a pen: an arrow key on the focused picture, as a step in fractions of the frame. */
   readonly onNudge?: (dx: number, dy: number) => void;
+  /**
+   * In the crop view: the crop box or a corner taken by hand, moved (`dx`, `dy`) pixels of the
+   * turned picture from where the gesture began; `began` is true for a gesture's first call.
+   */
+  readonly onCropDrag?: (handle: CropHandle, dx: number, dy: number, began: boolean) => void;
 }
+
+const cropHandles: ReadonlyArray<readonly [CropHandle, string]> = [
+  ['topLeft', 'Левый верхний угол'],
+  ['topRight', 'Правый верхний угол'],
+  ['bottomLeft', 'Левый нижний угол'],
+  ['bottomRight', 'Правый нижний угол'],
+];
+
+/** An arrow key moves a crop handle this share of the picture's side. */
+const cropKeyStep = 0.01;
 
 const arrowSteps: Readonly<Record<string, readonly [number, number]>> = {
   ArrowLeft: [-0.02, 0],
@@ -50,8 +65,19 @@ function wholePicture(edit: PhotoEdit, width: number, height: number): PhotoEdit
 }
 
 /** The picture as it will be sent, drawn on a canvas; with a pen, strokes drawn on it are handed up. */
-export function PhotoEditorStage({ image, edit, showCrop, pen, onStroke, onPlace, onNudge }: StageProps) {
+export function PhotoEditorStage({
+  image,
+  edit,
+  showCrop,
+  pen,
+  onStroke,
+  onPlace,
+  onNudge,
+  onCropDrag,
+}: StageProps) {
   const canvas = useRef<HTMLCanvasElement | null>(null);
+  const frameBox = useRef<HTMLDivElement | null>(null);
+  const cropping = useRef<{ handle: CropHandle; x: number; y: number } | null>(null);
   const stroke = useRef<{ points: [number, number][] } | null>(null);
   const placing = useRef(false);
   const shown = showCrop ? wholePicture(edit, image.width, image.height) : edit;
@@ -88,6 +114,7 @@ export function PhotoEditorStage({ image, edit, showCrop, pen, onStroke, onPlace
   return (
     <div className={styles.stage}>
       <div
+        ref={frameBox}
         className={styles.frame}
         style={{
           aspectRatio: `${frame.width} / ${frame.height}`,
@@ -148,7 +175,55 @@ export function PhotoEditorStage({ image, edit, showCrop, pen, onStroke, onPlace
               width: pct(edit.crop.width, whole.width),
               height: pct(edit.crop.height, whole.height),
             }}
-          />
+          >
+            {onCropDrag === undefined
+              ? null
+              : (
+                  [['box', 'Рамка обрезки'], ...cropHandles] as ReadonlyArray<readonly [CropHandle, string]>
+                ).map(([handle, label]) => (
+                  <button
+                    key={handle}
+                    type="button"
+                    aria-label={label}
+                    data-handle={handle}
+                    className={handle === 'box' ? styles.cropBox : styles.cropHandle}
+                    onKeyDown={(e) => {
+                      const step = arrowSteps[e.key];
+                      if (step === undefined) return;
+                      e.preventDefault();
+                      onCropDrag(
+                        handle,
+                        Math.sign(step[0]) * Math.max(1, whole.width * cropKeyStep),
+                        Math.sign(step[1]) * Math.max(1, whole.height * cropKeyStep),
+                        true,
+                      );
+                    }}
+                    onPointerDown={(e) => {
+                      e.stopPropagation();
+                      e.currentTarget.setPointerCapture?.(e.pointerId);
+                      cropping.current = { handle, x: e.clientX, y: e.clientY };
+                      onCropDrag(handle, 0, 0, true);
+                    }}
+                    onPointerMove={(e) => {
+                      const start = cropping.current;
+                      const box = frameBox.current?.getBoundingClientRect();
+                      if (start === null || box === undefined || box.width === 0 || box.height === 0) return;
+                      onCropDrag(
+                        start.handle,
+                        ((e.clientX - start.x) / box.width) * whole.width,
+                        ((e.clientY - start.y) / box.height) * whole.height,
+                        false,
+                      );
+                    }}
+                    onPointerUp={() => {
+                      cropping.current = null;
+                    }}
+                    onPointerCancel={() => {
+                      cropping.current = null;
+                    }}
+                  />
+                ))}
+          </div>
         ) : null}
       </div>
     </div>

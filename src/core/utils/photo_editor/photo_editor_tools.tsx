@@ -50,8 +50,18 @@ interface ToolProps {
   readonly apply: Apply;
 }
 
-export function CropTool({ edit, width, height, apply }: ToolProps) {
-  const [aspect, setAspect] = useState(0);
+export function CropTool({
+  edit,
+  width,
+  height,
+  apply,
+  aspect,
+  onAspect: setAspect,
+}: ToolProps & {
+  /** The index of the chosen entry of `cropAspectRatios`; a drag of a corner keeps its shape. */
+  aspect: number;
+  onAspect: (index: number) => void;
+}) {
   return (
     <>
       <div className={styles.chips} role="toolbar" aria-label="Соотношение сторон">
