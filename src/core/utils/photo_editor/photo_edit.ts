@@ -267,6 +267,45 @@ export function changePlaced(edit: PhotoEdit, index: number, f: (placed: Placed)
   return { ...edit, overlays };
 }
 
+/** The sizes a placed text or emoji can take, as fractions of the frame's shorter side. */
+export const placedSizeRange = { min: 0.02, max: 0.4 } as const;
+
+type Point = readonly [number, number];
+
+/**
+ * How two fingers turned and spread from where they were put down (`from`) to where they are
+ * (`to`), in screen pixels: the turn in degrees clockwise and the factor of their distance.
+ */
+export function twoFingerChange(
+  from: readonly [Point, Point],
+  to: readonly [Point, Point],
+): { turn: number; scale: number } {
+  const angle = ([a, b]: readonly [Point, Point]) => Math.atan2(b[1] - a[1], b[0] - a[0]);
+  const span = ([a, b]: readonly [Point, Point]) => Math.hypot(b[0] - a[0], b[1] - a[1]);
+  const before = span(from);
+  return {
+    turn: ((angle(to) - angle(from)) * 180) / Math.PI,
+    scale: before === 0 ? 1 : span(to) / before,
+  };
+}
+
+/**
+ * The text or emoji at `index` as `start` turned by `turn` degrees and scaled by `scale`: the turn
+ * kept within -180 to 180 degrees, the size within `placedSizeRange`.
+ */
+export function turnAndScalePlaced(
+  edit: PhotoEdit,
+  index: number,
+  start: SceneOverlay,
+  turn: number,
+  scale: number,
+): PhotoEdit {
+  if (start.kind === 'stroke') return edit;
+  const turned = (((((start.rotation ?? 0) + turn + 180) % 360) + 360) % 360) - 180;
+  const size = Math.min(placedSizeRange.max, Math.max(placedSizeRange.min, start.size * scale));
+  return changePlaced(edit, index, (o) => ({ ...o, rotation: Math.round(turned), size }));
+}
+
 export function removeOverlay(edit: PhotoEdit, index: number): PhotoEdit {
   if (edit.overlays[index] === undefined) return edit;
   return { ...edit, overlays: edit.overlays.filter((_, i) => i !== index) };

@@ -577,3 +577,37 @@ describe('PhotoEditorPage crop box', () => {
     expect(canvas.renders[0]).toMatchObject({ crop: { x: 4, y: 0, width: 200, height: 150 } });
   });
 });
+
+describe('PhotoEditorPage two fingers', () => {
+  it('turn and spread the selected emoji as one undo step; lifting a finger ends it', async () => {
+    const canvas = new FakeImageCanvas(400, 300);
+    render(
+      <PhotoEditorPage
+        bytes={new Uint8Array([1])}
+        mimeType="image/png"
+        canvas={canvas}
+        onDone={() => {}}
+        onCancel={() => {}}
+      />,
+    );
+    await act(async () => {});
+    const picture = screen.getByTestId('photo-editor-canvas');
+    picture.getBoundingClientRect = () => ({ left: 0, top: 0, width: 400, height: 300 }) as DOMRect;
+    fireEvent.click(screen.getByRole('button', { name: 'Эмодзи', pressed: false }));
+    fireEvent.click(screen.getByRole('button', { name: '😀' }));
+    fireEvent.pointerDown(picture, { pointerId: 1, clientX: 200, clientY: 150 });
+    fireEvent.pointerDown(picture, { pointerId: 2, clientX: 220, clientY: 150 });
+    fireEvent.pointerMove(picture, { pointerId: 2, clientX: 200, clientY: 170 });
+    fireEvent.pointerMove(picture, { pointerId: 2, clientX: 200, clientY: 180 });
+    fireEvent.pointerUp(picture, { pointerId: 2 });
+    // The finger left on the picture no longer moves anything.
+    fireEvent.pointerMove(picture, { pointerId: 1, clientX: 10, clientY: 10 });
+    fireEvent.pointerUp(picture, { pointerId: 1 });
+    const [placed] = canvas.draws.at(-1)?.overlays ?? [];
+    expect(placed).toMatchObject({ kind: 'emoji', x: 0.5, y: 0.5, rotation: 90 });
+    expect(placed?.kind === 'emoji' ? placed.size : 0).toBeCloseTo(0.3);
+    fireEvent.click(screen.getByRole('button', { name: 'Отменить' }));
+    expect(canvas.draws.at(-1)?.overlays).toMatchObject([{ kind: 'emoji', size: 0.2 }]);
+    expect(canvas.draws.at(-1)?.overlays[0]).not.toHaveProperty('rotation');
+  });
+});

@@ -1,5 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { type EditableImage, getImageCanvas, type ImageCanvas } from '../../../platform/image_canvas';
+import {
+  type EditableImage,
+  getImageCanvas,
+  type ImageCanvas,
+  type SceneOverlay,
+} from '../../../platform/image_canvas';
 import { canRedo, canUndo, commit, type EditHistory, redo, startHistory, undo } from './edit_history';
 import {
   aspectOf,
@@ -14,6 +19,7 @@ import {
   type PhotoEdit,
   placedAt,
   sceneOf,
+  turnAndScalePlaced,
   withOverlay,
 } from './photo_edit';
 import styles from './photo_editor_page.module.css';
@@ -68,6 +74,8 @@ export default function PhotoEditorPage({ bytes, mimeType, onDone, onCancel, can
   const [aspect, setAspect] = useState(0);
   // The edit as it was when the crop box or a corner was taken, so a drag is measured from there.
   const cropStart = useRef<PhotoEdit | null>(null);
+  // The text or emoji two fingers turn, as it was when they came down.
+  const twisted = useRef<{ index: number; start: SceneOverlay } | null>(null);
 
   useEffect(() => {
     let gone = false;
@@ -201,6 +209,21 @@ export default function PhotoEditorPage({ bytes, mimeType, onDone, onCancel, can
           const ratio = aspectOf(cropAspectRatios[aspect]?.ratio ?? null, image.width, image.height);
           apply(dragCrop(start, image.width, image.height, handle, dx, dy, ratio), `crop-${n}`);
         }}
+        onTwist={
+          placing
+            ? (turn, scale, began) => {
+                const n = began ? gesture + 1 : gesture;
+                if (began) {
+                  setGesture(n);
+                  const start = edit.overlays[chosen];
+                  twisted.current = start === undefined ? null : { index: chosen, start };
+                  return;
+                }
+                const t = twisted.current;
+                if (t !== null) apply(turnAndScalePlaced(edit, t.index, t.start, turn, scale), `twist-${n}`);
+              }
+            : undefined
+        }
         onNudge={
           placing
             ? (dx, dy) => {

@@ -1,7 +1,14 @@
 import { type PointerEvent, useEffect, useRef } from 'react';
 import type { EditableImage, SceneOverlay } from '../../../platform/image_canvas';
 import { observeSize } from '../../../platform/resize';
-import { type CropHandle, type PhotoEdit, sceneOf, strokePoints, turnedSize } from './photo_edit';
+import {
+  type CropHandle,
+  type PhotoEdit,
+  sceneOf,
+  strokePoints,
+  turnedSize,
+  twoFingerChange,
+} from './photo_edit';
 import styles from './photo_editor_page.module.css';
 
 /** What a stroke drawn on the stage carries besides its points. */
@@ -23,6 +30,11 @@ export interface StageProps {
    * In the crop view: the crop box or a corner taken by hand, moved (`dx`, `dy`) pixels of the
    * turned picture from where the gesture began; `began` is true for a gesture's first call.
    */
+  /**
+   * Without a pen: two fingers on the picture turned it `turn` degrees and spread it `scale` times
+   * since the second one came down; `began` is true when it just came down.
+   */
+  readonly onTwist?: (turn: number, scale: number, began: boolean) => void;
   readonly onCropDrag?: (handle: CropHandle, dx: number, dy: number, began: boolean) => void;
 }
 
@@ -74,12 +86,24 @@ export function PhotoEditorStage({
   onPlace,
   onNudge,
   onCropDrag,
+  onTwist,
 }: StageProps) {
   const canvas = useRef<HTMLCanvasElement | null>(null);
   const frameBox = useRef<HTMLDivElement | null>(null);
   const cropping = useRef<{ handle: CropHandle; x: number; y: number } | null>(null);
   const stroke = useRef<{ points: [number, number][] } | null>(null);
   const placing = useRef(false);
+  // The fingers on the picture while placing, and where the two of a turn came down.
+  const fingers = useRef(new Map<number, readonly [number, number]>());
+  const twistFrom = useRef<readonly [readonly [number, number], readonly [number, number]] | null>(null);
+  const twoFingers = (): [readonly [number, number], readonly [number, number]] | null => {
+    const [a, b] = [...fingers.current.values()];
+    return a === undefined || b === undefined ? null : [a, b];
+  };
+  const lift = (pointerId: number) => {
+    fingers.current.delete(pointerId);
+    twistFrom.current = null;
+  };
   const shown = showCrop ? wholePicture(edit, image.width, image.height) : edit;
   const frame = showCrop ? turnedSize(image.width, image.height, edit.quarterTurns) : edit.crop;
 
@@ -134,10 +158,19 @@ export function PhotoEditorStage({
             e.preventDefault();
             onNudge(step[0], step[1]);
           }}
+          style={onPlace === undefined ? undefined : { touchAction: 'none' }}
           onPointerDown={(e) => {
             if (pen === null) {
               if (onPlace === undefined) return;
               e.currentTarget.setPointerCapture?.(e.pointerId);
+              fingers.current.set(e.pointerId, [e.clientX, e.clientY]);
+              const pair = twoFingers();
+              if (pair !== null && fingers.current.size === 2 && onTwist !== undefined) {
+                twistFrom.current = pair;
+                placing.current = false;
+                onTwist(0, 1, true);
+                return;
+              }
               placing.current = true;
               onPlace(...at(e), true);
               return;
@@ -147,19 +180,29 @@ export function PhotoEditorStage({
             redraw();
           }}
           onPointerMove={(e) => {
+            if (fingers.current.has(e.pointerId)) fingers.current.set(e.pointerId, [e.clientX, e.clientY]);
+            const from = twistFrom.current;
+            const pair = twoFingers();
+            if (from !== null && pair !== null) {
+              const change = twoFingerChange(from, pair);
+              onTwist?.(change.turn, change.scale, false);
+              return;
+            }
             if (placing.current) onPlace?.(...at(e), false);
             if (stroke.current === null) return;
             stroke.current.points.push(at(e));
             redraw();
           }}
-          onPointerUp={() => {
+          onPointerUp={(e) => {
+            lift(e.pointerId);
             placing.current = false;
             const done = stroke.current;
             stroke.current = null;
             if (done !== null && pen !== null)
               onStroke({ kind: 'stroke', points: strokePoints(pen.mode ?? 'free', done.points), ...pen });
           }}
-          onPointerCancel={() => {
+          onPointerCancel={(e) => {
+            lift(e.pointerId);
             placing.current = false;
             stroke.current = null;
             redraw();
