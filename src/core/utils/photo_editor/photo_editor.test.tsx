@@ -611,3 +611,34 @@ describe('PhotoEditorPage two fingers', () => {
     expect(canvas.draws.at(-1)?.overlays[0]).not.toHaveProperty('rotation');
   });
 });
+
+describe('PhotoEditorPage zoom while drawing', () => {
+  it('"Масштаб" shows the picture larger, arrow keys move the part shown, the sent picture stays whole', async () => {
+    const canvas = new FakeImageCanvas(400, 300);
+    render(
+      <PhotoEditorPage
+        bytes={new Uint8Array([1])}
+        mimeType="image/png"
+        canvas={canvas}
+        onDone={() => {}}
+        onCancel={() => {}}
+      />,
+    );
+    await act(async () => {});
+    fireEvent.click(screen.getByRole('button', { name: 'Рисование', pressed: false }));
+    const picture = screen.getByTestId('photo-editor-canvas');
+    expect(picture.style.transform).toBe('');
+    fireEvent.change(screen.getByRole('slider', { name: 'Масштаб' }), { target: { value: '200' } });
+    expect(picture.style.transform).toBe('scale(2)');
+    expect(picture.style.transformOrigin).toBe('50.00% 50.00%');
+    fireEvent.keyDown(picture, { key: 'ArrowLeft' });
+    fireEvent.keyDown(picture, { key: 'ArrowLeft' });
+    expect(picture.style.transformOrigin).toBe('42.00% 50.00%');
+    fireEvent.click(screen.getByRole('button', { name: 'Обрезка/Поворот', pressed: false }));
+    expect(screen.getByTestId('photo-editor-canvas').style.transform).toBe('');
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Готово' }));
+    });
+    expect(canvas.renders[0]).toMatchObject({ crop: { x: 0, y: 0, width: 400, height: 300 } });
+  });
+});

@@ -6,6 +6,7 @@ import {
   type SceneOverlay,
 } from '../../../platform/image_canvas';
 import { canRedo, canUndo, commit, type EditHistory, redo, startHistory, undo } from './edit_history';
+import { type PaintZoom, panZoom, unzoomed, zoomTo } from './paint_zoom';
 import {
   aspectOf,
   type CropHandle,
@@ -72,6 +73,7 @@ export default function PhotoEditorPage({ bytes, mimeType, onDone, onCancel, can
   const [editingText, setEditingText] = useState<number | null>(null);
   const dragged = useRef(-1);
   const [aspect, setAspect] = useState(0);
+  const [zoom, setZoom] = useState<PaintZoom>(unzoomed);
   // The edit as it was when the crop box or a corner was taken, so a drag is measured from there.
   const cropStart = useRef<PhotoEdit | null>(null);
   // The text or emoji two fingers turn, as it was when they came down.
@@ -198,6 +200,8 @@ export default function PhotoEditorPage({ bytes, mimeType, onDone, onCancel, can
               }
             : undefined
         }
+        zoom={tool === 'paint' ? zoom : undefined}
+        onPan={tool === 'paint' && zoom.zoom > 1 ? (dx, dy) => setZoom(panZoom(zoom, dx, dy)) : undefined}
         onCropDrag={(handle: CropHandle, dx, dy, began) => {
           const n = began ? gesture + 1 : gesture;
           if (began) {
@@ -253,7 +257,9 @@ export default function PhotoEditorPage({ bytes, mimeType, onDone, onCancel, can
           />
         ) : null}
         {tool === 'crop' ? <CropTool {...toolProps} aspect={aspect} onAspect={setAspect} /> : null}
-        {tool === 'paint' ? <PaintTool pen={pen} onPen={setPen} /> : null}
+        {tool === 'paint' ? (
+          <PaintTool pen={pen} onPen={setPen} zoom={zoom.zoom} onZoom={(z) => setZoom(zoomTo(zoom, z))} />
+        ) : null}
         {tool === 'text' ? (
           <TextTool
             key={editing ?? 'new'}

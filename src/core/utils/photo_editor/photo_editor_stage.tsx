@@ -1,6 +1,7 @@
 import { type PointerEvent, useEffect, useRef } from 'react';
 import type { EditableImage, SceneOverlay } from '../../../platform/image_canvas';
 import { observeSize } from '../../../platform/resize';
+import type { PaintZoom } from './paint_zoom';
 import {
   type CropHandle,
   type PhotoEdit,
@@ -35,6 +36,9 @@ export interface StageProps {
    * since the second one came down; `began` is true when it just came down.
    */
   readonly onTwist?: (turn: number, scale: number, began: boolean) => void;
+  /** With a pen: how far the picture is zoomed in, and an arrow key on it moving the part shown. */
+  readonly zoom?: PaintZoom;
+  readonly onPan?: (dx: number, dy: number) => void;
   readonly onCropDrag?: (handle: CropHandle, dx: number, dy: number, began: boolean) => void;
 }
 
@@ -87,6 +91,8 @@ export function PhotoEditorStage({
   onNudge,
   onCropDrag,
   onTwist,
+  zoom,
+  onPan,
 }: StageProps) {
   const canvas = useRef<HTMLCanvasElement | null>(null);
   const frameBox = useRef<HTMLDivElement | null>(null);
@@ -151,14 +157,24 @@ export function PhotoEditorStage({
           data-testid="photo-editor-canvas"
           aria-label={pen === null ? 'Изображение' : 'Рисование'}
           // Focusable while something placed on it can be moved with the arrow keys.
-          tabIndex={onNudge === undefined ? undefined : 0}
+          tabIndex={onNudge === undefined && onPan === undefined ? undefined : 0}
           onKeyDown={(e) => {
             const step = arrowSteps[e.key];
-            if (onNudge === undefined || step === undefined) return;
+            const move = onNudge ?? onPan;
+            if (move === undefined || step === undefined) return;
             e.preventDefault();
-            onNudge(step[0], step[1]);
+            move(step[0], step[1]);
           }}
-          style={onPlace === undefined ? undefined : { touchAction: 'none' }}
+          style={{
+            ...(onPlace === undefined ? {} : { touchAction: 'none' }),
+            // Scaled on screen only: the pointer's place is read from the scaled box, so strokes land right.
+            ...(zoom === undefined || zoom.zoom === 1
+              ? {}
+              : {
+                  transform: `scale(${zoom.zoom})`,
+                  transformOrigin: `${(zoom.originX * 100).toFixed(2)}% ${(zoom.originY * 100).toFixed(2)}%`,
+                }),
+          }}
           onPointerDown={(e) => {
             if (pen === null) {
               if (onPlace === undefined) return;

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { DrawMode, TextAlign } from '../../../platform/image_canvas';
 import { editorPaintCss } from '../../theme/editor_palette';
 import { editorEmojiCategories } from './editor_emoji';
+import { maxPaintZoom } from './paint_zoom';
 import {
   changePlaced,
   cropAspectRatios,
@@ -167,10 +168,33 @@ export function penStroke(pen: Pen): StagePen {
   };
 }
 
-export function PaintTool({ pen, onPen }: { pen: Pen; onPen: (p: Pen) => void }) {
+export function PaintTool({
+  pen,
+  onPen,
+  zoom,
+  onZoom,
+}: {
+  pen: Pen;
+  onPen: (p: Pen) => void;
+  /** How many times the picture is shown larger while drawing (1 to 4). */
+  zoom: number;
+  onZoom: (zoom: number) => void;
+}) {
   const painted = pen.mode !== 'eraser' && pen.mode !== 'blur' && pen.mode !== 'pixelate';
   return (
     <>
+      <label className={styles.slider}>
+        <span>Масштаб</span>
+        <input
+          type="range"
+          min={100}
+          max={maxPaintZoom * 100}
+          step={10}
+          value={Math.round(zoom * 100)}
+          onChange={(e) => onZoom(Number(e.target.value) / 100)}
+        />
+        <output className={styles.sliderValue}>{`${Math.round(zoom * 100)}%`}</output>
+      </label>
       <div className={styles.chips} role="toolbar" aria-label="Режим рисования">
         {drawModes.map((m) => (
           <button
