@@ -20,6 +20,7 @@ import {
   withOverlay,
 } from './photo_edit';
 import PhotoEditorPage from './photo_editor_page';
+import { editorTools, toolControls } from './photo_editor_tools';
 import { PhotoEditorUtils, replaceEditedImage } from './photo_editor_utils';
 
 afterEach(cleanup);
@@ -384,6 +385,7 @@ describe('PhotoEditorPage', () => {
     ]);
     fireEvent.click(within(modes).getByRole('button', { name: 'Прямоугольник' }));
     fireEvent.click(screen.getByRole('button', { name: 'Заливка' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Ещё' }));
     fireEvent.change(screen.getByRole('slider', { name: 'Изменить прозрачность' }), {
       target: { value: '40' },
     });
@@ -460,6 +462,7 @@ describe('PhotoEditorPage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Текст', pressed: false }));
     for (const name of ['Выравнивание текста', 'Выравнивание текста', 'Фоновый режим', 'Фоновый режим'])
       fireEvent.click(screen.getByRole('button', { name }));
+    fireEvent.click(screen.getByRole('button', { name: 'Ещё' }));
     fireEvent.change(screen.getByRole('slider', { name: 'Масштаб шрифта' }), { target: { value: '150' } });
     const input = screen.getByPlaceholderText('Введите текст');
     fireEvent.change(input, { target: { value: 'Привет\nмир' } });
@@ -628,6 +631,7 @@ describe('PhotoEditorPage zoom while drawing', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Рисование', pressed: false }));
     const picture = screen.getByTestId('photo-editor-canvas');
     expect(picture.style.transform).toBe('');
+    fireEvent.click(screen.getByRole('button', { name: 'Ещё' }));
     fireEvent.change(screen.getByRole('slider', { name: 'Масштаб' }), { target: { value: '200' } });
     expect(picture.style.transform).toBe('scale(2)');
     expect(picture.style.transformOrigin).toBe('50.00% 50.00%');
@@ -640,5 +644,64 @@ describe('PhotoEditorPage zoom while drawing', () => {
       fireEvent.click(screen.getByRole('button', { name: 'Готово' }));
     });
     expect(canvas.renders[0]).toMatchObject({ crop: { x: 0, y: 0, width: 400, height: 300 } });
+  });
+});
+
+describe('PhotoEditorPage tool rows', () => {
+  it.each(
+    Object.entries(toolControls).map(
+      ([id, c]) => [editorTools.find((t) => t.id === id)?.label ?? id, c] as const,
+    ),
+  )('%s offers its own controls', async (label, controls) => {
+    render(
+      <PhotoEditorPage
+        bytes={new Uint8Array([1])}
+        mimeType="image/png"
+        canvas={new FakeImageCanvas(400, 300)}
+        onDone={() => {}}
+        onCancel={() => {}}
+      />,
+    );
+    await act(async () => {});
+    const button = screen.queryByRole('button', { name: label, pressed: false });
+    if (button !== null) fireEvent.click(button);
+    const row = within(screen.getByRole('region', { name: label }));
+    expect(row.queryByRole('button', { name: 'Назад' }) !== null).toBe(controls.back);
+    expect(row.queryByRole('button', { name: 'Ещё' }) !== null).toBe(controls.more);
+    expect(row.queryByRole('button', { name: 'Отменить' }) !== null).toBe(controls.history);
+    // Undo and redo are offered once: in the tool's row, or else in the top bar.
+    expect(screen.getAllByRole('button', { name: 'Повторить' })).toHaveLength(1);
+  });
+
+  it('"Назад" takes back what was done in the tool as one step and leaves it; "Ещё" offers the reset', async () => {
+    const canvas = new FakeImageCanvas(400, 300);
+    render(
+      <PhotoEditorPage
+        bytes={new Uint8Array([1])}
+        mimeType="image/png"
+        canvas={canvas}
+        onDone={() => {}}
+        onCancel={() => {}}
+      />,
+    );
+    await act(async () => {});
+    fireEvent.click(screen.getByRole('button', { name: 'Отразить' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Настройки', pressed: false }));
+    fireEvent.change(screen.getByRole('slider', { name: 'Контраст' }), { target: { value: '40' } });
+    fireEvent.change(screen.getByRole('slider', { name: 'Затухание' }), { target: { value: '30' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
+    expect(screen.queryByRole('region', { name: 'Настройки' })).toBeNull();
+    expect(canvas.draws.at(-1)).toMatchObject({ flipped: true, cssFilter: '' });
+    expect(canvas.draws.at(-1)).not.toHaveProperty('pixelTune');
+    // Taking back is itself a step: undo brings the tuning again.
+    fireEvent.click(screen.getByRole('button', { name: 'Отменить' }));
+    expect(canvas.draws.at(-1)).toMatchObject({ cssFilter: 'contrast(1.40)' });
+    fireEvent.click(screen.getByRole('button', { name: 'Обрезка/Поворот', pressed: false }));
+    expect(screen.queryByRole('button', { name: 'Сбросить' })).toBeNull();
+    const more = screen.getByRole('button', { name: 'Ещё' });
+    fireEvent.click(more);
+    expect(more.getAttribute('aria-expanded')).toBe('true');
+    fireEvent.click(screen.getByRole('button', { name: 'Сбросить' }));
+    expect(canvas.draws.at(-1)).toMatchObject({ flipped: false });
   });
 });
