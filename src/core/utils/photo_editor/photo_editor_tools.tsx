@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { DrawMode, TextAlign } from '../../../platform/image_canvas';
 import { editorPaintCss } from '../../theme/editor_palette';
-import { editorEmojiCategories } from './editor_emoji';
+import { editorEmojiCategories, shownEmoji } from './editor_emoji';
 import { maxPaintZoom } from './paint_zoom';
 import {
   changePlaced,
@@ -467,9 +467,18 @@ export function EmojiTool({
 }: Pick<ToolProps, 'edit' | 'apply'> & { recent: readonly string[]; onUsed: (emoji: string) => void }) {
   const categories = editorEmojiCategories(recent);
   const [category, setCategory] = useState(recent.length > 0 ? 0 : 1);
-  const list = categories[category]?.[1] ?? [];
+  const [search, setSearch] = useState('');
+  const list = shownEmoji(categories, category, search);
   return (
     <>
+      <input
+        type="search"
+        className={styles.textInput}
+        placeholder="Поиск"
+        aria-label="Поиск"
+        value={search}
+        onChange={(e) => setSearch(e.target.value)}
+      />
       <div className={styles.chips} role="tablist" aria-label="Эмодзи">
         {categories.map(([name], i) => (
           <button
