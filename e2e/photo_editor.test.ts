@@ -228,5 +228,64 @@ for (const [name, viewport] of [
       await page.getByRole('button', { name: 'Удалить' }).click();
       await expect.poll(async () => (await probeCanvas(canvas)).textRow).not.toEqual(flat);
     });
+
+    test('drags the crop by a corner and by arrow keys, zooms while drawing, and each tool row fits', async ({
+      page,
+      request,
+    }) => {
+      test.setTimeout(60_000);
+      const { a, b } = await twoPeopleWithChat(request);
+      await signInThroughPage(page, a);
+      await openChatWith(page, b);
+      const png = await halfAndHalf(page);
+      await page.getByRole('button', { name: 'Прикрепить' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Фото' }).click();
+      await (await chooser).setFiles({ name: 'half.png', mimeType: 'image/png', buffer: png });
+      await page.getByRole('button', { name: 'Изменить фото 1' }).click();
+      const crop = page.getByTestId('photo-editor-crop');
+      const whole = await crop.boundingBox();
+      const corner = await page.getByRole('button', { name: 'Правый нижний угол' }).boundingBox();
+      if (whole === null || corner === null) throw new Error('the crop box is not shown');
+      await page.mouse.move(corner.x + corner.width / 2, corner.y + corner.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(corner.x - whole.width / 2, corner.y - whole.height / 4, { steps: 4 });
+      await page.mouse.up();
+      await page.getByRole('button', { name: 'Левый верхний угол' }).focus();
+      for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowRight');
+      await expect.poll(async () => ((await crop.boundingBox())?.width ?? 0) / whole.width).toBeLessThan(0.5);
+      const region = page.getByRole('region', { name: 'Обрезка/Поворот' });
+      await region.getByRole('button', { name: 'Ещё' }).click();
+      await expect(page.getByRole('button', { name: 'Сбросить' })).toBeVisible();
+      const tools = page.getByRole('navigation', { name: 'Инструменты' });
+      await tools.getByRole('button', { name: 'Рисование' }).click();
+      await page.getByRole('region', { name: 'Рисование' }).getByRole('button', { name: 'Ещё' }).click();
+      await page.getByRole('slider', { name: 'Масштаб' }).focus();
+      await page.keyboard.press('End');
+      const canvas = page.getByTestId('photo-editor-canvas');
+      await expect(canvas).toHaveAttribute('style', /scale\(4\)/);
+      await canvas.focus();
+      await page.keyboard.press('ArrowLeft');
+      await expect(canvas).toHaveAttribute('style', /transform-origin: 47.33%/);
+      for (const tool of ['Рисование', 'Текст', 'Настройки', 'Обрезка/Поворот']) {
+        await tools.getByRole('button', { name: tool }).click();
+        const back = page.getByRole('region', { name: tool }).getByRole('button', { name: 'Назад' });
+        await expect(back).toBeVisible();
+        const buttons = await page.getByRole('region', { name: tool }).getByRole('button').all();
+        for (const button of buttons.slice(0, 4)) {
+          const box = await button.boundingBox();
+          expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(page.viewportSize()?.width ?? 0);
+        }
+      }
+      // "Назад" leaves the crop tool without taking back what earlier tools did.
+      await page
+        .getByRole('region', { name: 'Обрезка/Поворот' })
+        .getByRole('button', { name: 'Назад' })
+        .click();
+      await expect(page.getByRole('region', { name: 'Обрезка/Поворот' })).toHaveCount(0);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+        page.viewportSize()?.width ?? 0,
+      );
+    });
   });
 }

@@ -1,3 +1,4 @@
+import { EmojiNames } from '../emoji/emoji_names';
 import { MediaPickerUtil } from '../media/media_picker_util';
 
 /** The editor's emoji categories and which of the media picker's categories each gathers. */
@@ -28,4 +29,14 @@ export function editorEmojiCategories(
       ([name, sources]) => [name, [...new Set(sources.flatMap((s) => tab.get(s) ?? []))]] as const,
     ),
   ];
+}
+
+/** The emoji the tool shows: those whose names hold the search text, else the open category's. */
+export function shownEmoji(
+  categories: ReadonlyArray<readonly [string, readonly string[]]>,
+  category: number,
+  search: string,
+): readonly string[] {
+  if (search.trim() !== '') return EmojiNames.searchEmojis(search);
+  return categories[category]?.[1] ?? [];
 }

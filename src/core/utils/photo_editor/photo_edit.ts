@@ -131,6 +131,10 @@ export function flipHorizontally(edit: PhotoEdit, width: number, height: number)
   };
 }
 
+/** A crop shape as width over height (the picture's own for "original"), or null for any shape. */
+export const aspectOf = (ratio: number | 'original' | null, width: number, height: number): number | null =>
+  ratio === 'original' ? width / height : ratio;
+
 /** The largest centred crop of that shape (the whole picture for "any shape"). */
 export function cropForAspect(
   edit: PhotoEdit,
@@ -139,7 +143,7 @@ export function cropForAspect(
   ratio: number | 'original' | null,
 ): PhotoEdit {
   const size = turnedSize(width, height, edit.quarterTurns);
-  const wanted = ratio === 'original' ? width / height : ratio;
+  const wanted = aspectOf(ratio, width, height);
   if (wanted === null) return { ...edit, crop: { x: 0, y: 0, width: size.width, height: size.height } };
   let w = size.width;
   let h = Math.round(w / wanted);
@@ -150,6 +154,63 @@ export function cropForAspect(
   return {
     ...edit,
     crop: { x: Math.floor((size.width - w) / 2), y: Math.floor((size.height - h) / 2), width: w, height: h },
+  };
+}
+
+/** The part of the crop box taken by hand: the whole box, or one of its corners. */
+export type CropHandle = 'box' | 'topLeft' | 'topRight' | 'bottomLeft' | 'bottomRight';
+
+/** The smallest crop side, in pixels of the turned picture, a drag can leave. */
+export const minCropSide = 16;
+
+/**
+ * The crop after its `handle` is dragged by (`dx`, `dy`) pixels of the turned picture: the box
+ * moves within the picture, a corner moves while the opposite corner stays. With a `ratio` (width
+ * over height) a corner keeps that shape, its width deciding and the picture's edges limiting.
+ */
+export function dragCrop(
+  edit: PhotoEdit,
+  width: number,
+  height: number,
+  handle: CropHandle,
+  dx: number,
+  dy: number,
+  ratio: number | null = null,
+): PhotoEdit {
+  const size = turnedSize(width, height, edit.quarterTurns);
+  const { x, y, width: w, height: h } = edit.crop;
+  const clamp = (n: number, lo: number, hi: number) => Math.round(Math.min(hi, Math.max(lo, n)));
+  if (handle === 'box') {
+    return {
+      ...edit,
+      crop: {
+        x: clamp(x + dx, 0, size.width - w),
+        y: clamp(y + dy, 0, size.height - h),
+        width: w,
+        height: h,
+      },
+    };
+  }
+  const left = handle === 'topLeft' || handle === 'bottomLeft';
+  const top = handle === 'topLeft' || handle === 'topRight';
+  // The corner that stays, and how far the picture reaches from it on each side.
+  const fixedX = left ? x + w : x;
+  const fixedY = top ? y + h : y;
+  const roomX = left ? fixedX : size.width - fixedX;
+  const roomY = top ? fixedY : size.height - fixedY;
+  const side = Math.min(minCropSide, roomX, roomY);
+  let nw = clamp(left ? w - dx : w + dx, side, roomX);
+  let nh = clamp(top ? h - dy : h + dy, side, roomY);
+  if (ratio !== null) {
+    nh = Math.round(nw / ratio);
+    if (nh > roomY) {
+      nh = roomY;
+      nw = Math.round(nh * ratio);
+    }
+  }
+  return {
+    ...edit,
+    crop: { x: left ? fixedX - nw : fixedX, y: top ? fixedY - nh : fixedY, width: nw, height: nh },
   };
 }
 
@@ -204,6 +265,45 @@ export function changePlaced(edit: PhotoEdit, index: number, f: (placed: Placed)
   const overlays = [...edit.overlays];
   overlays[index] = f(placed);
   return { ...edit, overlays };
+}
+
+/** The sizes a placed text or emoji can take, as fractions of the frame's shorter side. */
+export const placedSizeRange = { min: 0.02, max: 0.4 } as const;
+
+type Point = readonly [number, number];
+
+/**
+ * How two fingers turned and spread from where they were put down (`from`) to where they are
+ * (`to`), in screen pixels: the turn in degrees clockwise and the factor of their distance.
+ */
+export function twoFingerChange(
+  from: readonly [Point, Point],
+  to: readonly [Point, Point],
+): { turn: number; scale: number } {
+  const angle = ([a, b]: readonly [Point, Point]) => Math.atan2(b[1] - a[1], b[0] - a[0]);
+  const span = ([a, b]: readonly [Point, Point]) => Math.hypot(b[0] - a[0], b[1] - a[1]);
+  const before = span(from);
+  return {
+    turn: ((angle(to) - angle(from)) * 180) / Math.PI,
+    scale: before === 0 ? 1 : span(to) / before,
+  };
+}
+
+/**
+ * The text or emoji at `index` as `start` turned by `turn` degrees and scaled by `scale`: the turn
+ * kept within -180 to 180 degrees, the size within `placedSizeRange`.
+ */
+export function turnAndScalePlaced(
+  edit: PhotoEdit,
+  index: number,
+  start: SceneOverlay,
+  turn: number,
+  scale: number,
+): PhotoEdit {
+  if (start.kind === 'stroke') return edit;
+  const turned = (((((start.rotation ?? 0) + turn + 180) % 360) + 360) % 360) - 180;
+  const size = Math.min(placedSizeRange.max, Math.max(placedSizeRange.min, start.size * scale));
+  return changePlaced(edit, index, (o) => ({ ...o, rotation: Math.round(turned), size }));
 }
 
 export function removeOverlay(edit: PhotoEdit, index: number): PhotoEdit {

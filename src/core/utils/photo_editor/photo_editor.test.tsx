@@ -20,6 +20,7 @@ import {
   withOverlay,
 } from './photo_edit';
 import PhotoEditorPage from './photo_editor_page';
+import { editorTools, toolControls } from './photo_editor_tools';
 import { PhotoEditorUtils, replaceEditedImage } from './photo_editor_utils';
 
 afterEach(cleanup);
@@ -384,6 +385,7 @@ describe('PhotoEditorPage', () => {
     ]);
     fireEvent.click(within(modes).getByRole('button', { name: 'Прямоугольник' }));
     fireEvent.click(screen.getByRole('button', { name: 'Заливка' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Ещё' }));
     fireEvent.change(screen.getByRole('slider', { name: 'Изменить прозрачность' }), {
       target: { value: '40' },
     });
@@ -460,6 +462,7 @@ describe('PhotoEditorPage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Текст', pressed: false }));
     for (const name of ['Выравнивание текста', 'Выравнивание текста', 'Фоновый режим', 'Фоновый режим'])
       fireEvent.click(screen.getByRole('button', { name }));
+    fireEvent.click(screen.getByRole('button', { name: 'Ещё' }));
     fireEvent.change(screen.getByRole('slider', { name: 'Масштаб шрифта' }), { target: { value: '150' } });
     const input = screen.getByPlaceholderText('Введите текст');
     fireEvent.change(input, { target: { value: 'Привет\nмир' } });
@@ -540,5 +543,165 @@ describe('PhotoEditorPage', () => {
     expect(screen.getByRole('alertdialog').textContent).toContain('Ваши изменения не будут сохранены.');
     fireEvent.click(screen.getByRole('button', { name: 'ОК' }));
     expect(cancelled).toBe(1);
+  });
+});
+
+describe('PhotoEditorPage crop box', () => {
+  it('a corner dragged by pointer and moved by arrow keys crops there, one undo step each', async () => {
+    const canvas = new FakeImageCanvas(400, 300);
+    render(
+      <PhotoEditorPage
+        bytes={new Uint8Array([1])}
+        mimeType="image/png"
+        canvas={canvas}
+        onDone={() => {}}
+        onCancel={() => {}}
+      />,
+    );
+    await act(async () => {});
+    const frame = screen.getByTestId('photo-editor-crop').parentElement as HTMLElement;
+    frame.getBoundingClientRect = () => ({ left: 0, top: 0, width: 200, height: 150 }) as DOMRect;
+    const corner = screen.getByRole('button', { name: 'Правый нижний угол' });
+    fireEvent.pointerDown(corner, { clientX: 200, clientY: 150, pointerId: 1 });
+    fireEvent.pointerMove(corner, { clientX: 150, clientY: 120, pointerId: 1 });
+    fireEvent.pointerMove(corner, { clientX: 100, clientY: 75, pointerId: 1 });
+    fireEvent.pointerUp(corner, { pointerId: 1 });
+    const box = screen.getByRole('button', { name: 'Рамка обрезки' });
+    fireEvent.keyDown(box, { key: 'ArrowRight' });
+    fireEvent.keyDown(box, { key: 'ArrowDown' });
+    expect(screen.getByTestId('photo-editor-crop').style.left).toBe('1%');
+    fireEvent.click(screen.getByRole('button', { name: 'Отменить' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Отменить' }));
+    expect(screen.getByTestId('photo-editor-crop').style.left).toBe('0%');
+    fireEvent.click(screen.getByRole('button', { name: 'Повторить' }));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Готово' }));
+    });
+    expect(canvas.renders[0]).toMatchObject({ crop: { x: 4, y: 0, width: 200, height: 150 } });
+  });
+});
+
+describe('PhotoEditorPage two fingers', () => {
+  it('turn and spread the selected emoji as one undo step; lifting a finger ends it', async () => {
+    const canvas = new FakeImageCanvas(400, 300);
+    render(
+      <PhotoEditorPage
+        bytes={new Uint8Array([1])}
+        mimeType="image/png"
+        canvas={canvas}
+        onDone={() => {}}
+        onCancel={() => {}}
+      />,
+    );
+    await act(async () => {});
+    const picture = screen.getByTestId('photo-editor-canvas');
+    picture.getBoundingClientRect = () => ({ left: 0, top: 0, width: 400, height: 300 }) as DOMRect;
+    fireEvent.click(screen.getByRole('button', { name: 'Эмодзи', pressed: false }));
+    fireEvent.click(screen.getByRole('button', { name: '😀' }));
+    fireEvent.pointerDown(picture, { pointerId: 1, clientX: 200, clientY: 150 });
+    fireEvent.pointerDown(picture, { pointerId: 2, clientX: 220, clientY: 150 });
+    fireEvent.pointerMove(picture, { pointerId: 2, clientX: 200, clientY: 170 });
+    fireEvent.pointerMove(picture, { pointerId: 2, clientX: 200, clientY: 180 });
+    fireEvent.pointerUp(picture, { pointerId: 2 });
+    // The finger left on the picture no longer moves anything.
+    fireEvent.pointerMove(picture, { pointerId: 1, clientX: 10, clientY: 10 });
+    fireEvent.pointerUp(picture, { pointerId: 1 });
+    const [placed] = canvas.draws.at(-1)?.overlays ?? [];
+    expect(placed).toMatchObject({ kind: 'emoji', x: 0.5, y: 0.5, rotation: 90 });
+    expect(placed?.kind === 'emoji' ? placed.size : 0).toBeCloseTo(0.3);
+    fireEvent.click(screen.getByRole('button', { name: 'Отменить' }));
+    expect(canvas.draws.at(-1)?.overlays).toMatchObject([{ kind: 'emoji', size: 0.2 }]);
+    expect(canvas.draws.at(-1)?.overlays[0]).not.toHaveProperty('rotation');
+  });
+});
+
+describe('PhotoEditorPage zoom while drawing', () => {
+  it('"Масштаб" shows the picture larger, arrow keys move the part shown, the sent picture stays whole', async () => {
+    const canvas = new FakeImageCanvas(400, 300);
+    render(
+      <PhotoEditorPage
+        bytes={new Uint8Array([1])}
+        mimeType="image/png"
+        canvas={canvas}
+        onDone={() => {}}
+        onCancel={() => {}}
+      />,
+    );
+    await act(async () => {});
+    fireEvent.click(screen.getByRole('button', { name: 'Рисование', pressed: false }));
+    const picture = screen.getByTestId('photo-editor-canvas');
+    expect(picture.style.transform).toBe('');
+    fireEvent.click(screen.getByRole('button', { name: 'Ещё' }));
+    fireEvent.change(screen.getByRole('slider', { name: 'Масштаб' }), { target: { value: '200' } });
+    expect(picture.style.transform).toBe('scale(2)');
+    expect(picture.style.transformOrigin).toBe('50.00% 50.00%');
+    fireEvent.keyDown(picture, { key: 'ArrowLeft' });
+    fireEvent.keyDown(picture, { key: 'ArrowLeft' });
+    expect(picture.style.transformOrigin).toBe('42.00% 50.00%');
+    fireEvent.click(screen.getByRole('button', { name: 'Обрезка/Поворот', pressed: false }));
+    expect(screen.getByTestId('photo-editor-canvas').style.transform).toBe('');
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Готово' }));
+    });
+    expect(canvas.renders[0]).toMatchObject({ crop: { x: 0, y: 0, width: 400, height: 300 } });
+  });
+});
+
+describe('PhotoEditorPage tool rows', () => {
+  it.each(
+    Object.entries(toolControls).map(
+      ([id, c]) => [editorTools.find((t) => t.id === id)?.label ?? id, c] as const,
+    ),
+  )('%s offers its own controls', async (label, controls) => {
+    render(
+      <PhotoEditorPage
+        bytes={new Uint8Array([1])}
+        mimeType="image/png"
+        canvas={new FakeImageCanvas(400, 300)}
+        onDone={() => {}}
+        onCancel={() => {}}
+      />,
+    );
+    await act(async () => {});
+    const button = screen.queryByRole('button', { name: label, pressed: false });
+    if (button !== null) fireEvent.click(button);
+    const row = within(screen.getByRole('region', { name: label }));
+    expect(row.queryByRole('button', { name: 'Назад' }) !== null).toBe(controls.back);
+    expect(row.queryByRole('button', { name: 'Ещё' }) !== null).toBe(controls.more);
+    expect(row.queryByRole('button', { name: 'Отменить' }) !== null).toBe(controls.history);
+    // Undo and redo are offered once: in the tool's row, or else in the top bar.
+    expect(screen.getAllByRole('button', { name: 'Повторить' })).toHaveLength(1);
+  });
+
+  it('"Назад" takes back what was done in the tool as one step and leaves it; "Ещё" offers the reset', async () => {
+    const canvas = new FakeImageCanvas(400, 300);
+    render(
+      <PhotoEditorPage
+        bytes={new Uint8Array([1])}
+        mimeType="image/png"
+        canvas={canvas}
+        onDone={() => {}}
+        onCancel={() => {}}
+      />,
+    );
+    await act(async () => {});
+    fireEvent.click(screen.getByRole('button', { name: 'Отразить' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Настройки', pressed: false }));
+    fireEvent.change(screen.getByRole('slider', { name: 'Контраст' }), { target: { value: '40' } });
+    fireEvent.change(screen.getByRole('slider', { name: 'Затухание' }), { target: { value: '30' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
+    expect(screen.queryByRole('region', { name: 'Настройки' })).toBeNull();
+    expect(canvas.draws.at(-1)).toMatchObject({ flipped: true, cssFilter: '' });
+    expect(canvas.draws.at(-1)).not.toHaveProperty('pixelTune');
+    // Taking back is itself a step: undo brings the tuning again.
+    fireEvent.click(screen.getByRole('button', { name: 'Отменить' }));
+    expect(canvas.draws.at(-1)).toMatchObject({ cssFilter: 'contrast(1.40)' });
+    fireEvent.click(screen.getByRole('button', { name: 'Обрезка/Поворот', pressed: false }));
+    expect(screen.queryByRole('button', { name: 'Сбросить' })).toBeNull();
+    const more = screen.getByRole('button', { name: 'Ещё' });
+    fireEvent.click(more);
+    expect(more.getAttribute('aria-expanded')).toBe('true');
+    fireEvent.click(screen.getByRole('button', { name: 'Сбросить' }));
+    expect(canvas.draws.at(-1)).toMatchObject({ flipped: false });
   });
 });

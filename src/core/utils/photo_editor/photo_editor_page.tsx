@@ -1,7 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
-import { type EditableImage, getImageCanvas, type ImageCanvas } from '../../../platform/image_canvas';
-import { canRedo, canUndo, commit, type EditHistory, redo, startHistory, undo } from './edit_history';
 import {
+  type EditableImage,
+  getImageCanvas,
+  type ImageCanvas,
+  type SceneOverlay,
+} from '../../../platform/image_canvas';
+import { canRedo, canUndo, commit, type EditHistory, redo, startHistory, undo } from './edit_history';
+import { type PaintZoom, panZoom, unzoomed, zoomTo } from './paint_zoom';
+import {
+  aspectOf,
+  type CropHandle,
+  cropAspectRatios,
+  dragCrop,
   initialEdit,
   jpegQuality,
   lastPlaced,
@@ -10,6 +20,7 @@ import {
   type PhotoEdit,
   placedAt,
   sceneOf,
+  turnAndScalePlaced,
   withOverlay,
 } from './photo_edit';
 import styles from './photo_editor_page.module.css';
@@ -28,6 +39,7 @@ import {
   penStroke,
   TextTool,
   TuneTool,
+  toolControls,
 } from './photo_editor_tools';
 
 export interface PhotoEditorPageProps {
@@ -50,7 +62,11 @@ type Stage =
 export default function PhotoEditorPage({ bytes, mimeType, onDone, onCancel, canvas }: PhotoEditorPageProps) {
   const [stage, setStage] = useState<Stage>({ kind: 'opening' });
   const [history, setHistory] = useState<EditHistory<PhotoEdit> | null>(null);
-  const [tool, setTool] = useState<EditorTool>('crop');
+  // null is the editor's first screen, with no tool open.
+  const [tool, setOpenTool] = useState<EditorTool | null>('crop');
+  const [more, setMore] = useState(false);
+  // The edit as it was when the open tool was opened, for its "Назад".
+  const openedWith = useRef<PhotoEdit | null>(null);
   const [pen, setPen] = useState<Pen>(defaultPen);
   const [recentEmoji, setRecentEmoji] = useState<readonly string[]>([]);
   const [busy, setBusy] = useState(false);
@@ -61,6 +77,12 @@ export default function PhotoEditorPage({ bytes, mimeType, onDone, onCancel, can
   const [selected, setSelected] = useState<number | null>(null);
   const [editingText, setEditingText] = useState<number | null>(null);
   const dragged = useRef(-1);
+  const [aspect, setAspect] = useState(0);
+  const [zoom, setZoom] = useState<PaintZoom>(unzoomed);
+  // The edit as it was when the crop box or a corner was taken, so a drag is measured from there.
+  const cropStart = useRef<PhotoEdit | null>(null);
+  // The text or emoji two fingers turn, as it was when they came down.
+  const twisted = useRef<{ index: number; start: SceneOverlay } | null>(null);
 
   useEffect(() => {
     let gone = false;
@@ -71,7 +93,9 @@ export default function PhotoEditorPage({ bytes, mimeType, onDone, onCancel, can
         if (gone) image.close();
         else {
           setStage({ kind: 'ready', image });
-          setHistory(startHistory(initialEdit(image.width, image.height)));
+          const first = initialEdit(image.width, image.height);
+          openedWith.current = first;
+          setHistory(startHistory(first));
         }
       },
       (error: unknown) => {
@@ -102,6 +126,36 @@ export default function PhotoEditorPage({ bytes, mimeType, onDone, onCancel, can
 
   const { image } = stage;
   const edit = history.present;
+  const setTool = (next: EditorTool | null) => {
+    setOpenTool(next);
+    setMore(false);
+    openedWith.current = edit;
+  };
+  const controls = tool === null ? null : toolControls[tool];
+  const undoButtons = (
+    <>
+      <button
+        type="button"
+        className={styles.iconButton}
+        aria-label="Отменить"
+        title="Отменить"
+        disabled={!canUndo(history)}
+        onClick={() => setHistory(undo(history))}
+      >
+        ↶
+      </button>
+      <button
+        type="button"
+        className={styles.iconButton}
+        aria-label="Повторить"
+        title="Повторить"
+        disabled={!canRedo(history)}
+        onClick={() => setHistory(redo(history))}
+      >
+        ↷
+      </button>
+    </>
+  );
   const apply = (next: PhotoEdit, key?: string) => setHistory((h) => (h === null ? h : commit(h, next, key)));
   const done = async () => {
     setBusy(true);
@@ -118,7 +172,7 @@ export default function PhotoEditorPage({ bytes, mimeType, onDone, onCancel, can
       onCancel();
     }
   };
-  const title = editorTools.find((t) => t.id === tool)?.label ?? '';
+  const title = editorTools.find((t) => t.id === tool)?.label ?? 'Изображение';
   const placing = tool === 'text' || tool === 'emoji';
   const isPlaced = (i: number | null) =>
     i !== null && edit.overlays[i] !== undefined && edit.overlays[i]?.kind !== 'stroke';
@@ -133,28 +187,8 @@ export default function PhotoEditorPage({ bytes, mimeType, onDone, onCancel, can
         <button type="button" className={styles.textButton} onClick={() => setConfirmClose(true)}>
           Отмена
         </button>
-        <div className={styles.history}>
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label="Отменить"
-            title="Отменить"
-            disabled={!canUndo(history)}
-            onClick={() => setHistory(undo(history))}
-          >
-            ↶
-          </button>
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label="Повторить"
-            title="Повторить"
-            disabled={!canRedo(history)}
-            onClick={() => setHistory(redo(history))}
-          >
-            ↷
-          </button>
-        </div>
+        {/* A tool with undo of its own offers it in its row instead. */}
+        <div className={styles.history}>{controls?.history === true ? null : undoButtons}</div>
         <button type="button" className={styles.textButtonStrong} disabled={busy} onClick={() => void done()}>
           Готово
         </button>
@@ -183,6 +217,34 @@ export default function PhotoEditorPage({ bytes, mimeType, onDone, onCancel, can
               }
             : undefined
         }
+        zoom={tool === 'paint' ? zoom : undefined}
+        onPan={tool === 'paint' && zoom.zoom > 1 ? (dx, dy) => setZoom(panZoom(zoom, dx, dy)) : undefined}
+        onCropDrag={(handle: CropHandle, dx, dy, began) => {
+          const n = began ? gesture + 1 : gesture;
+          if (began) {
+            setGesture(n);
+            cropStart.current = edit;
+          }
+          if (dx === 0 && dy === 0) return;
+          const start = cropStart.current ?? edit;
+          const ratio = aspectOf(cropAspectRatios[aspect]?.ratio ?? null, image.width, image.height);
+          apply(dragCrop(start, image.width, image.height, handle, dx, dy, ratio), `crop-${n}`);
+        }}
+        onTwist={
+          placing
+            ? (turn, scale, began) => {
+                const n = began ? gesture + 1 : gesture;
+                if (began) {
+                  setGesture(n);
+                  const start = edit.overlays[chosen];
+                  twisted.current = start === undefined ? null : { index: chosen, start };
+                  return;
+                }
+                const t = twisted.current;
+                if (t !== null) apply(turnAndScalePlaced(edit, t.index, t.start, turn, scale), `twist-${n}`);
+              }
+            : undefined
+        }
         onNudge={
           placing
             ? (dx, dy) => {
@@ -194,48 +256,87 @@ export default function PhotoEditorPage({ bytes, mimeType, onDone, onCancel, can
             : undefined
         }
       />
-      <section className={styles.panel} aria-label={title}>
-        <h2 className={styles.title}>{title}</h2>
-        {placing && chosen >= 0 ? (
-          <PlacedActions
-            key={chosen}
-            {...toolProps}
-            index={chosen}
-            onEdit={
-              edit.overlays[chosen]?.kind === 'text'
-                ? () => {
-                    setEditingText(chosen);
-                    setTool('text');
-                  }
-                : null
-            }
-          />
-        ) : null}
-        {tool === 'crop' ? <CropTool {...toolProps} /> : null}
-        {tool === 'paint' ? <PaintTool pen={pen} onPen={setPen} /> : null}
-        {tool === 'text' ? (
-          <TextTool
-            key={editing ?? 'new'}
-            {...toolProps}
-            editing={
-              editing !== null && editingOverlay?.kind === 'text'
-                ? { index: editing, text: editingOverlay.text }
-                : undefined
-            }
-            onEdited={() => setEditingText(null)}
-          />
-        ) : null}
-        {tool === 'filters' ? <FiltersTool {...toolProps} /> : null}
-        {tool === 'tune' ? <TuneTool {...toolProps} /> : null}
-        {tool === 'blur' ? <BlurTool {...toolProps} /> : null}
-        {tool === 'emoji' ? (
-          <EmojiTool
-            {...toolProps}
-            recent={recentEmoji}
-            onUsed={(e) => setRecentEmoji((r) => [e, ...r.filter((x) => x !== e)].slice(0, 24))}
-          />
-        ) : null}
-      </section>
+      {tool === null ? null : (
+        <section className={styles.panel} aria-label={title}>
+          <div className={styles.toolRow}>
+            {controls?.back === true ? (
+              <button
+                type="button"
+                className={styles.textButton}
+                onClick={() => {
+                  const before = openedWith.current;
+                  if (before !== null) apply(before);
+                  setTool(null);
+                }}
+              >
+                Назад
+              </button>
+            ) : null}
+            <h2 className={styles.title}>{title}</h2>
+            {controls?.history === true ? <div className={styles.history}>{undoButtons}</div> : null}
+            {controls?.more === true ? (
+              <button
+                type="button"
+                className={more ? styles.chipOn : styles.chip}
+                aria-expanded={more}
+                onClick={() => setMore(!more)}
+              >
+                Ещё
+              </button>
+            ) : null}
+          </div>
+          {placing && chosen >= 0 ? (
+            <PlacedActions
+              key={chosen}
+              {...toolProps}
+              index={chosen}
+              onEdit={
+                edit.overlays[chosen]?.kind === 'text'
+                  ? () => {
+                      setEditingText(chosen);
+                      setTool('text');
+                    }
+                  : null
+              }
+            />
+          ) : null}
+          {tool === 'crop' ? (
+            <CropTool {...toolProps} aspect={aspect} onAspect={setAspect} more={more} />
+          ) : null}
+          {tool === 'paint' ? (
+            <PaintTool
+              more={more}
+              pen={pen}
+              onPen={setPen}
+              zoom={zoom.zoom}
+              onZoom={(z) => setZoom(zoomTo(zoom, z))}
+            />
+          ) : null}
+          {tool === 'text' ? (
+            <TextTool
+              key={editing ?? 'new'}
+              more={more}
+              {...toolProps}
+              editing={
+                editing !== null && editingOverlay?.kind === 'text'
+                  ? { index: editing, text: editingOverlay.text }
+                  : undefined
+              }
+              onEdited={() => setEditingText(null)}
+            />
+          ) : null}
+          {tool === 'filters' ? <FiltersTool {...toolProps} /> : null}
+          {tool === 'tune' ? <TuneTool {...toolProps} /> : null}
+          {tool === 'blur' ? <BlurTool {...toolProps} /> : null}
+          {tool === 'emoji' ? (
+            <EmojiTool
+              {...toolProps}
+              recent={recentEmoji}
+              onUsed={(e) => setRecentEmoji((r) => [e, ...r.filter((x) => x !== e)].slice(0, 24))}
+            />
+          ) : null}
+        </section>
+      )}
       <nav className={styles.toolBar} aria-label="Инструменты">
         {editorTools.map((t) => (
           <button

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import type { DrawMode, TextAlign } from '../../../platform/image_canvas';
 import { editorPaintCss } from '../../theme/editor_palette';
-import { editorEmojiCategories } from './editor_emoji';
+import { editorEmojiCategories, shownEmoji } from './editor_emoji';
+import { maxPaintZoom } from './paint_zoom';
 import {
   changePlaced,
   cropAspectRatios,
@@ -40,6 +41,22 @@ export const editorTools = [
 
 export type EditorTool = (typeof editorTools)[number]['id'];
 
+/**
+ * What each tool's own row offers besides its title: "Назад" (leave the tool, taking back what
+ * was done in it), its own undo and redo, and "Ещё" (its less used settings).
+ */
+export const toolControls: Readonly<
+  Record<EditorTool, { readonly back: boolean; readonly history: boolean; readonly more: boolean }>
+> = {
+  crop: { back: true, history: true, more: true },
+  paint: { back: true, history: true, more: true },
+  text: { back: true, history: false, more: true },
+  filters: { back: true, history: false, more: false },
+  tune: { back: true, history: true, more: false },
+  blur: { back: true, history: false, more: false },
+  emoji: { back: false, history: false, more: false },
+};
+
 /** Hands a changed edit to the history; edits with the same key fold into one step. */
 export type Apply = (next: PhotoEdit, key?: string) => void;
 
@@ -50,8 +67,21 @@ interface ToolProps {
   readonly apply: Apply;
 }
 
-export function CropTool({ edit, width, height, apply }: ToolProps) {
-  const [aspect, setAspect] = useState(0);
+export function CropTool({
+  edit,
+  width,
+  height,
+  apply,
+  aspect,
+  onAspect: setAspect,
+  more = false,
+}: ToolProps & {
+  /** "Ещё" is open: the reset is offered too. */
+  more?: boolean;
+  /** The index of the chosen entry of `cropAspectRatios`; a drag of a corner keeps its shape. */
+  aspect: number;
+  onAspect: (index: number) => void;
+}) {
   return (
     <>
       <div className={styles.chips} role="toolbar" aria-label="Соотношение сторон">
@@ -89,17 +119,19 @@ export function CropTool({ edit, width, height, apply }: ToolProps) {
         >
           Отразить
         </button>
-        <button
-          type="button"
-          className={styles.textButton}
-          onClick={() => {
-            setAspect(0);
-            const fresh = initialEdit(width, height);
-            apply({ ...edit, quarterTurns: 0, flipped: false, crop: fresh.crop });
-          }}
-        >
-          Сбросить
-        </button>
+        {more ? (
+          <button
+            type="button"
+            className={styles.textButton}
+            onClick={() => {
+              setAspect(0);
+              const fresh = initialEdit(width, height);
+              apply({ ...edit, quarterTurns: 0, flipped: false, crop: fresh.crop });
+            }}
+          >
+            Сбросить
+          </button>
+        ) : null}
       </div>
     </>
   );
@@ -157,10 +189,38 @@ export function penStroke(pen: Pen): StagePen {
   };
 }
 
-export function PaintTool({ pen, onPen }: { pen: Pen; onPen: (p: Pen) => void }) {
+export function PaintTool({
+  pen,
+  onPen,
+  zoom,
+  onZoom,
+  more = false,
+}: {
+  /** "Ещё" is open: the zoom and the opacity are offered too. */
+  more?: boolean;
+  pen: Pen;
+  onPen: (p: Pen) => void;
+  /** How many times the picture is shown larger while drawing (1 to 4). */
+  zoom: number;
+  onZoom: (zoom: number) => void;
+}) {
   const painted = pen.mode !== 'eraser' && pen.mode !== 'blur' && pen.mode !== 'pixelate';
   return (
     <>
+      {more ? (
+        <label className={styles.slider}>
+          <span>Масштаб</span>
+          <input
+            type="range"
+            min={100}
+            max={maxPaintZoom * 100}
+            step={10}
+            value={Math.round(zoom * 100)}
+            onChange={(e) => onZoom(Number(e.target.value) / 100)}
+          />
+          <output className={styles.sliderValue}>{`${Math.round(zoom * 100)}%`}</output>
+        </label>
+      ) : null}
       <div className={styles.chips} role="toolbar" aria-label="Режим рисования">
         {drawModes.map((m) => (
           <button
@@ -185,7 +245,7 @@ export function PaintTool({ pen, onPen }: { pen: Pen; onPen: (p: Pen) => void })
           onChange={(e) => onPen({ ...pen, thickness: Number(e.target.value) })}
         />
       </label>
-      {painted ? (
+      {painted && more ? (
         <label className={styles.slider}>
           <span>Изменить прозрачность</span>
           <input
@@ -221,7 +281,10 @@ export function TextTool({
   apply,
   editing,
   onEdited,
+  more = false,
 }: Pick<ToolProps, 'edit' | 'apply'> & {
+  /** "Ещё" is open: the font scale is offered too. */
+  more?: boolean;
   /** A placed text being edited: Готово changes its words instead of placing a new one. */
   editing?: { readonly index: number; readonly text: string };
   onEdited?: () => void;
@@ -294,16 +357,18 @@ export function TextTool({
         </button>
       </div>
       <Swatches color={style.color} onColor={(color) => setStyle({ ...style, color })} />
-      <label className={styles.slider}>
-        <span>Масштаб шрифта</span>
-        <input
-          type="range"
-          min={50}
-          max={200}
-          value={style.scale}
-          onChange={(e) => setStyle({ ...style, scale: Number(e.target.value) })}
-        />
-      </label>
+      {more ? (
+        <label className={styles.slider}>
+          <span>Масштаб шрифта</span>
+          <input
+            type="range"
+            min={50}
+            max={200}
+            value={style.scale}
+            onChange={(e) => setStyle({ ...style, scale: Number(e.target.value) })}
+          />
+        </label>
+      ) : null}
     </>
   );
 }
@@ -402,9 +467,18 @@ export function EmojiTool({
 }: Pick<ToolProps, 'edit' | 'apply'> & { recent: readonly string[]; onUsed: (emoji: string) => void }) {
   const categories = editorEmojiCategories(recent);
   const [category, setCategory] = useState(recent.length > 0 ? 0 : 1);
-  const list = categories[category]?.[1] ?? [];
+  const [search, setSearch] = useState('');
+  const list = shownEmoji(categories, category, search);
   return (
     <>
+      <input
+        type="search"
+        className={styles.textInput}
+        placeholder="Поиск"
+        aria-label="Поиск"
+        value={search}
+        onChange={(e) => setSearch(e.target.value)}
+      />
       <div className={styles.chips} role="tablist" aria-label="Эмодзи">
         {categories.map(([name], i) => (
           <button
