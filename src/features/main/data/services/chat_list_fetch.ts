@@ -34,6 +34,8 @@ export class ChatListFetch {
   private readonly parseCache = new ChatParseCache();
   /** Group ids already handed to the connection for topic subscription. */
   private readonly subscribedGroupIds = new Set<string>();
+  /** The local table's writes of fetched lists, in fetch order. */
+  private saving: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: ChatListFetchDeps) {
     this.groupMetadata = new GroupMetadataRefresh(deps.api, deps.now, deps.debug);
@@ -60,11 +62,12 @@ export class ChatListFetch {
     deps.syncManager.syncChatsWithServer(userId).catch((error: unknown) => {
       deps.debug(`[SyncManager] ${errorText(error)}`);
     });
-    try {
-      await deps.cache.saveChatsToCache(chats);
-    } catch (error) {
+    // The list is handed back (and painted) without waiting for the local database, whose engine may
+    // still be loading; the writes follow one after another, so a later list is never overwritten.
+    const save = this.saving.then(() => deps.cache.saveChatsToCache(chats));
+    this.saving = save.catch((error: unknown) => {
       AppLog.warn(TAG, 'кэш списка чатов не записан', { error });
-    }
+    });
     try {
       this.subscribeGroupsOf(chats);
     } catch (error) {

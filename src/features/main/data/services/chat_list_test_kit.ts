@@ -242,8 +242,11 @@ export class FakeChatTable implements ChatListTable {
   readonly rows = new Map<string, Chat>();
   inserts = 0;
   failReads = false;
+  /** While set and shut, the table answers nothing (as a database whose engine is still loading). */
+  opened: Gate<void> | null = null;
 
   async storedChatIds(): Promise<string[]> {
+    await this.opened?.promise;
     return [...this.rows.keys()];
   }
 

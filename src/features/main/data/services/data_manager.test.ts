@@ -151,6 +151,22 @@ describe('loading and publishing', () => {
     expect(realtime.subscribed).toEqual([['g']]);
   });
 
+  it('publishes the fetched list before the local table can be written, and the later list is the one stored', async () => {
+    const { manager, api, table, published } = kit();
+    table.opened = new Gate<void>();
+    api.chats = () => [chat('a', 1), chat('b', 2)];
+    await manager.loadChats('u1');
+    expect(published.at(-1)).toEqual(['b', 'a']);
+    expect(table.inserts).toBe(0);
+    api.chats = () => [chat('a', 3), chat('b', 2)];
+    await manager.loadChats('u1');
+    expect(published.at(-1)).toEqual(['a', 'b']);
+    table.opened.open();
+    const newest = manager.chatsNotifier.value.find((c) => c.id === 'a');
+    await vi.waitFor(() => expect(table.inserts).toBe(3));
+    expect(table.rows.get('a')).toBe(newest);
+  });
+
   it('fills the peer of a personal chat from its last message', async () => {
     const { manager, api } = kit();
     const noPeer = Chat.fromJson({ ...chatJson('p', 1), otherUserId: 'u1' });
