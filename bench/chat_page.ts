@@ -8,10 +8,10 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build as bundle } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
-import { type AppServer, createAppServer } from '../server/app';
-import { seedPersonalChat, seedRoutes } from '../server/testing/seed_routes';
+import type { AppServer } from '../server/app';
+import { seedPersonalChat } from '../server/testing/seed_routes';
 import { type MintedUser, mintUser } from '../server/testing/sessions';
-import { buildClient, launchChromium } from './support/built_client';
+import { buildClient, launchChromium, serveBuiltClient } from './support/built_client';
 
 const RUNS = 3;
 const LONG = 10_000;
@@ -131,14 +131,7 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
     const client = await buildClient(work);
-    app = await createAppServer({
-      dbPath: join(work, 'server.db'),
-      port: 0,
-      dataDir: work,
-      distDir: client,
-      extraRoutes: [seedRoutes],
-      log: () => undefined,
-    });
+    app = await serveBuiltClient(work, client);
     const [me, first, second] = [await mintUser(app), await mintUser(app), await mintUser(app)];
     const seeded = (peer: MintedUser, count: number): ChatUnderTest => ({
       chatId: seedPersonalChat(app?.db.db as never, me.id, peer.id, {

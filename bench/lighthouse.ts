@@ -9,10 +9,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse, { type Config, desktopConfig, type Flags, type Result, startFlow } from 'lighthouse';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
-import { type AppServer, createAppServer } from '../server/app';
-import { seedPersonalChat, seedRoutes } from '../server/testing/seed_routes';
+import type { AppServer } from '../server/app';
+import { seedPersonalChat } from '../server/testing/seed_routes';
 import { type MintedUser, mintUser } from '../server/testing/sessions';
-import { buildClient } from './support/built_client';
+import { buildClient, chromiumPath, serveBuiltClient } from './support/built_client';
 
 const MESSAGES = 200;
 
@@ -55,10 +55,6 @@ function figuresOf(lhr: Result): Figures {
       .slice(0, 3)
       .map((i) => `${i.node?.selector ?? '?'} ${(i.score ?? 0).toFixed(3)}`),
   };
-}
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
 async function signIn(page: Page, baseUrl: string, user: MintedUser): Promise<void> {
@@ -147,14 +143,7 @@ async function main(): Promise<void> {
   });
   try {
     const client = await buildClient(work);
-    app = await createAppServer({
-      dbPath: join(work, 'server.db'),
-      port: 0,
-      dataDir: work,
-      distDir: client,
-      extraRoutes: [seedRoutes],
-      log: () => undefined,
-    });
+    app = await serveBuiltClient(work, client);
     const [me, peer] = [await mintUser(app), await mintUser(app)];
     seedPersonalChat(app.db.db as never, me.id, peer.id, {
       count: MESSAGES,

@@ -1,40 +1,9 @@
-import { type APIRequestContext, expect, type Page, test, type WebSocketRoute } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { cuttableSocket } from './support/cuttable_socket';
 import { type Person, registeredPerson, secondBrowser, signInThroughPage } from './support/people';
 
 const field = (page: Page) => page.getByTestId('message-input').getByRole('textbox', { name: 'Сообщение' });
 const typing = (page: Page) => page.getByTestId('chat-app-bar').getByTestId('typing-indicator');
-
-/** The page's sockets to the back end, passed through until `cut` closes them and refuses new ones. */
-async function cuttableSocket(page: Page): Promise<{ cut: () => Promise<void> }> {
-  const open = new Set<WebSocketRoute>();
-  let cut = false;
-  await page.routeWebSocket(
-    (url) => url.pathname === '/ws',
-    (ws) => {
-      if (cut) {
-        void ws.close({ code: 1001, reason: 'cut' });
-        return;
-      }
-      const server = ws.connectToServer();
-      open.add(ws);
-      ws.onClose(() => {
-        open.delete(ws);
-        void server.close();
-      });
-      server.onClose(() => {
-        open.delete(ws);
-        void ws.close();
-      });
-    },
-  );
-  return {
-    async cut() {
-      cut = true;
-      await Promise.all([...open].map((ws) => ws.close({ code: 1001, reason: 'cut' })));
-      open.clear();
-    },
-  };
-}
 
 async function seededChat(request: APIRequestContext): Promise<{ a: Person; b: Person }> {
   const a = await registeredPerson(request, 'anna');
