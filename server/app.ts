@@ -65,6 +65,7 @@ import type { Store } from './store/store';
 import { syncRoutes } from './sync/sync_routes';
 import { yandexRoutes } from './yandex/yandex_routes';
 import { YandexSignIn } from './yandex/yandex_sign_in';
+import { stickerRoutes } from './stickers/sticker_routes';
 import {
   DEFAULT_YANDEX_INFO_URL,
   type FetchYandexUserInfo,
@@ -88,6 +89,7 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   channelRoutes,
   pinRoutes,
   callRoutes,
+  stickerRoutes,
   // Last: its "/messages/{id}" must not take the literal "/messages/…" paths of the modules above.
   messageByIdRoute,
 ];
