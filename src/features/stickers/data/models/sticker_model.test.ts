@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Sticker } from '../../domain/entities/sticker';
+import type { Sticker } from '../../domain/entities/sticker';
 import { SearchStickerPacks } from '../../domain/usecases/search_sticker_packs';
 import { StickerModel, StickerPackModel } from './sticker_model';
 

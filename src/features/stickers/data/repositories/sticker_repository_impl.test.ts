@@ -105,8 +105,8 @@ describe('StickerRepositoryImpl.loadCatalog', () => {
     http.on('GET', packUrl('p00'), { json: { slug: 'p00', stickers: [] } });
     await repo.loadCatalog();
     for (const request of http.requests) {
-      expect(Object.keys(request.headers).map((h) => h.toLowerCase())).not.toContain('authorization');
-      expect(request.headers.Accept).toBe('application/json');
+      expect(Object.keys(request.headers ?? {}).map((h) => h.toLowerCase())).not.toContain('authorization');
+      expect(request.headers?.Accept).toBe('application/json');
     }
   });
 });
