@@ -56,6 +56,7 @@ import { pushRoutes } from './push/push_routes';
 import { type PushOptions, setUpPushes } from './push/push_setup';
 import type { AppDeps, DestinationModule, RouteModule } from './route_module';
 import { openAppStore } from './schema';
+import { stickerRoutes } from './stickers/sticker_routes';
 import { StompBroker } from './stomp/broker';
 import type { HeartBeatWish } from './stomp/heart_beat';
 import { pingDestination } from './stomp/ping_destination';
@@ -65,7 +66,6 @@ import type { Store } from './store/store';
 import { syncRoutes } from './sync/sync_routes';
 import { yandexRoutes } from './yandex/yandex_routes';
 import { YandexSignIn } from './yandex/yandex_sign_in';
-import { stickerRoutes } from './stickers/sticker_routes';
 import {
   DEFAULT_YANDEX_INFO_URL,
   type FetchYandexUserInfo,

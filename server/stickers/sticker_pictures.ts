@@ -60,7 +60,10 @@ function body(picture: Picture): string {
   }
 }
 
-/** The picture as an SVG document, 128 × 128. */
-export function pictureSvg(picture: Picture): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128">${body(picture)}</svg>`;
+const escapeXml = (text: string) =>
+  text.replace(/[<>&"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' })[c] ?? c);
+
+/** The picture as an SVG document, 128 × 128, named by `title`. */
+export function pictureSvg(picture: Picture, title: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128"><title>${escapeXml(title)}</title>${body(picture)}</svg>`;
 }

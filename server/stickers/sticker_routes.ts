@@ -8,7 +8,9 @@ const IMAGES = '/platform/stickers/images';
 const SIZE = 128;
 
 const svgOf = new Map<string, string>(
-  STICKER_PACKS.flatMap((p) => p.stickers.map((s): [string, string] => [s.id, pictureSvg(s.picture)])),
+  STICKER_PACKS.flatMap((p) =>
+    p.stickers.map((s): [string, string] => [s.id, pictureSvg(s.picture, s.keywords[0] ?? s.emoji)]),
+  ),
 );
 
 function stickerJson(sticker: SeedSticker, sortOrder: number): Record<string, unknown> {
