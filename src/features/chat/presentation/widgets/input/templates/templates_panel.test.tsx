@@ -38,6 +38,7 @@ class ScriptedBot implements ChatBotClient {
   offResponse(l: ChatBotResponseListener) {
     this.listeners.delete(l);
   }
+  disconnect() {}
 }
 
 function setup(options: {
