@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Event } from '../../features/mini_apps/presentation/widgets/calendar/data/models/event_model';
-import { CalendarRepositoryImpl } from '../../features/mini_apps/presentation/widgets/calendar/data/repositories/calendar_repository';
-import { BaseDatabaseHelper } from './base_database_helper';
-import { type TestDatabase, useFreshTestDatabase } from './database_test_kit';
-import { EventDatabaseHelper } from './event_database_helper';
+import { BaseDatabaseHelper } from '../../../../../../../core/data_base_helper/base_database_helper';
+import {
+  type TestDatabase,
+  useFreshTestDatabase,
+} from '../../../../../../../core/data_base_helper/database_test_kit';
+import { EventDatabaseHelper } from '../../../../../../../core/data_base_helper/event_database_helper';
+import { Event } from '../models/event_model';
+import { CalendarRepositoryImpl } from './calendar_repository';
 
 let t: TestDatabase;
 
