@@ -33,6 +33,7 @@ import { phoneLinkRoutes } from './contacts/phone_link_routes';
 import { userSearchRoutes } from './contacts/user_search_routes';
 import { ChatBotStandIn } from './ext/chat_bot/chat_bot_stand_in';
 import { attachExtSockets, type ExtSockets } from './ext/ext_sockets';
+import { type ExtUpstream, extUpstreamRoutes } from './ext/ext_upstreams';
 import { groupAdminRoutes } from './groups/group_admin_routes';
 import { participantRoutes } from './groups/participant_routes';
 import { healthRoutes } from './http/health_routes';
@@ -146,6 +147,8 @@ export interface AppServerOptions {
   readonly calls?: Partial<CallsSettings>;
   /** The VAPID key and subject of web pushes; a key is generated into `dataDir` by default. */
   readonly push?: PushOptions;
+  /** Real services configured for the mini-apps, reached through the back end; none by default. */
+  readonly extUpstreams?: readonly ExtUpstream[];
   /** Routes of one entry only (the end-to-end server's outbox reader); `npm start` passes none. */
   readonly extraRoutes?: readonly RouteModule[];
 }
@@ -261,6 +264,7 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
     // The outside services the built-in mini-apps talk to, answered here on the one origin.
     const chatBot = new ChatBotStandIn();
     chatBot.routes(router, deps);
+    extUpstreamRoutes(options.extUpstreams ?? [])(router, deps);
     for (const register of options.extraRoutes ?? []) register(router, deps);
     for (const register of DESTINATION_MODULES) register(broker.destinations, deps);
     const staticFiles = createStaticFiles(options.distDir ?? join(REPO_ROOT, 'dist'));
