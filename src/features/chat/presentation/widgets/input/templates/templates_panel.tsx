@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Icon } from '../../../../../../core/ui/icons/material_icon';
 import type { ValueNotifier } from '../../../../../../core/utils/notifier';
 import { DynamicIsland } from '../../../../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
@@ -50,13 +50,16 @@ export function TemplatesPanel({
 }: TemplatesPanelProps) {
   const [snack, setSnack] = useState<{ text: string; at: number } | null>(null);
   const services = useContext(ChatWidgetServicesContext);
+  // The chat's key may change after the panel is built (a new chat gets its id): read the latest.
+  const latestKey = useRef(chatKey);
+  latestKey.current = chatKey;
   const [controller] = useState(
     () =>
       new TemplatesPanelController(
         templatesNotifier,
         {
           ...defaultEnv(
-            () => provided(services).chatMessages(chatKey),
+            () => provided(services).chatMessages(latestKey.current),
             (text) => setSnack({ text, at: Date.now() }),
           ),
           ...env,
