@@ -29,12 +29,16 @@ for (const [name, viewport] of [
       baseURL,
     }) => {
       const addresses = watchAddresses(page);
+      const logs: string[] = [];
+      page.on('console', (m) => logs.push(m.text()));
       const [ann, bob] = [await registeredPerson(request, 'svc'), await registeredPerson(request, 'svb')];
       const other = await secondBrowser(browser, bob);
       await sendMessageFrom(other.page, ann.id, 'Увидимся 05.06.2027 у фонтана');
       await other.context.close();
       await signInThroughPage(page, ann);
       await openChatWith(page, bob);
+      // The suggestions read the chat's messages: they must be there first.
+      await expect(page.getByTestId('message-list').getByRole('button', { name: 'Добавить в календарь 05.06.2027' })).toBeVisible();
 
       await page.getByTestId('message-input').getByRole('button', { name: 'Шаблоны', exact: true }).click();
       await expect(panel(page).getByRole('button', { name: /^Согласен\./ })).toBeVisible();
@@ -70,7 +74,7 @@ for (const [name, viewport] of [
         .click();
       await expect(page).toHaveURL(/\/(login|auth)?$/);
       await expect(page.getByRole('button', { name: /Войти/ }).first()).toBeVisible();
-      expect(await localSql(page, 'SELECT * FROM events')).toEqual([]);
+      expect(await localSql(page, 'SELECT * FROM events'), logs.join('\n')).toEqual([]);
       expect(await localSql(page, 'SELECT * FROM steps')).toEqual([]);
 
       const origin = new URL(baseURL ?? '').host;

@@ -238,7 +238,7 @@ describe('TemplatesPanel', () => {
     });
   });
 
-  it('asks about the messages of the chat it shows now, when the chat got its key after the panel was built', async () => {
+  it('asks about the chat it shows now, when the chat got its id and key after the panel was built', async () => {
     const preferences = new PreferenceStore(new MemoryPreferenceBackend());
     const bot = new ScriptedBot('1. Идёт');
     const util = new MessageTemplateUtil(
@@ -266,8 +266,8 @@ describe('TemplatesPanel', () => {
         />
       </ChatWidgetServicesContext.Provider>
     );
-    const { rerender } = render(panel('pending'));
-    rerender(panel('new'));
+    const { rerender } = render(panel('pending', null));
+    rerender(panel('new', 'c1'));
     fireEvent.click(screen.getByRole('button', { name: 'AI' }));
     await waitFor(() => expect(env.showSuccess).toHaveBeenCalledWith('Шаблоны успешно обновлены'));
     expect(bot.prompts).toBe(1);

@@ -53,6 +53,8 @@ export function TemplatesPanel({
   // The chat's key may change after the panel is built (a new chat gets its id): read the latest.
   const latestKey = useRef(chatKey);
   latestKey.current = chatKey;
+  const latestChatId = useRef(chatId);
+  latestChatId.current = chatId;
   const [controller] = useState(
     () =>
       new TemplatesPanelController(
@@ -64,7 +66,7 @@ export function TemplatesPanel({
           ),
           ...env,
         },
-        chatId,
+        () => latestChatId.current,
       ),
   );
   useEffect(() => {
