@@ -255,12 +255,12 @@ describe('TemplatesPanel', () => {
       showSuccess: vi.fn(),
       showError: vi.fn(),
     };
-    const panel = (chatKey: string) => (
+    const panel = (chatKey: string, chatId: string | null) => (
       <ChatWidgetServicesContext.Provider value={services}>
         <TemplatesPanel
           templatesNotifier={notifier}
           onSelect={() => {}}
-          chatId="c1"
+          chatId={chatId}
           chatKey={chatKey}
           env={env}
         />
