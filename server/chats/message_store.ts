@@ -52,6 +52,12 @@ export interface NewMessage {
   readonly nowMs?: number;
 }
 
+/** What a read names: listed messages, and everything up to one message (null: no range). */
+export interface ReadSelection {
+  readonly messageIds: readonly string[];
+  readonly upToMessageId: string | null;
+}
+
 /** The sender of the server's own event lines. */
 export const SYSTEM_SENDER = 'system';
 
@@ -129,6 +135,13 @@ function fromRow(row: MessageRow): StoredMessage {
 /** Messages and reads; every write takes its number from the chat's change counter. */
 export class MessageStore {
   private readonly insertTransaction: (message: NewMessage) => { message: StoredMessage; repeated: boolean };
+  private readonly readTransaction: (
+    chatId: string,
+    readerId: string,
+    selection: ReadSelection,
+    nowMs: number,
+    shown: boolean,
+  ) => StoredMessage[] | null;
 
   constructor(
     private readonly db: Database.Database,
@@ -136,6 +149,10 @@ export class MessageStore {
   ) {
     // Built once: better-sqlite3 wraps the function on every `transaction()` call.
     this.insertTransaction = db.transaction((message: NewMessage) => this.insertRow(message));
+    this.readTransaction = db.transaction(
+      (chatId: string, readerId: string, selection: ReadSelection, nowMs: number, shown: boolean) =>
+        this.readRows(chatId, readerId, selection, nowMs, shown),
+    );
   }
 
   get(id: string, viewer: string | null = null): StoredMessage | null {
@@ -260,13 +277,8 @@ export class MessageStore {
   }
 
   /**
-   * Records that `readerId` read these messages of the chat. Only messages of that chat written by
-   * someone else and not read by this reader before count; they are answered, newest state, in
-   * sequence order. The first reader makes a message READ.
-   */
-  /**
-   * Records the reads; answers the messages whose authors are to be told. A reader who keeps read
-   * receipts to themselves (`shown` false) clears their own unread count, and the author sees nothing.
+   * Records that `readerId` read these messages of the chat; see `markReadSelection`. Answers the
+   * messages whose authors are to be told.
    */
   markRead(
     chatId: string,
@@ -275,29 +287,91 @@ export class MessageStore {
     nowMs: number = Date.now(),
     shown = true,
   ): StoredMessage[] {
-    const fresh = this.db.prepare<[{ viewer: string; id: string; chat: string }], MessageRow>(
-      `${SELECT} WHERE m.id = @id AND m.chat_id = @chat AND m.sender_id <> @viewer
-         AND NOT EXISTS (SELECT 1 FROM message_reads r WHERE r.message_id = m.id AND r.user_id = @viewer)`,
-    );
-    const ids = this.db.transaction(() => {
-      const unread = [...new Set(messageIds)].filter((id) =>
-        fresh.get({ viewer: readerId, id, chat: chatId }),
-      );
-      if (unread.length === 0) return [];
-      const sequence = this.chats.nextSequence(chatId, nowMs);
-      const insertRead = this.db.prepare(
-        'INSERT INTO message_reads (message_id, user_id, read_at, hidden) VALUES (?, ?, ?, ?)',
-      );
-      const update = this.db.prepare(
-        `UPDATE messages SET status = 'READ', read_at = COALESCE(read_at, ?), status_sequence = ? WHERE id = ?`,
-      );
-      for (const id of unread) {
-        insertRead.run(id, readerId, nowMs, shown ? 0 : 1);
-        if (shown) update.run(nowMs, sequence, id);
-      }
-      return shown ? unread : [];
-    })();
-    return ids.map((id) => this.mustGet(id, readerId)).sort((a, b) => a.createdSequence - b.createdSequence);
+    return this.markReadSelection(chatId, readerId, { messageIds, upToMessageId: null }, nowMs, shown) ?? [];
+  }
+
+  /**
+   * Records the reads of the listed messages and, with `upToMessageId`, of every message of the chat
+   * up to that one, in one transaction. Only messages of that chat written by someone else and not
+   * read by this reader before count (the range also leaves out the server's event lines); the first
+   * reader makes a message READ. Answers the messages whose authors are to be told, newest state, in
+   * sequence order, or null (nothing read) when `upToMessageId` is not a message of the chat. A
+   * reader who keeps read receipts to themselves (`shown` false) clears their own unread count, and
+   * the author sees nothing.
+   */
+  markReadSelection(
+    chatId: string,
+    readerId: string,
+    selection: ReadSelection,
+    nowMs: number = Date.now(),
+    shown = true,
+  ): StoredMessage[] | null {
+    return this.readTransaction(chatId, readerId, selection, nowMs, shown);
+  }
+
+  private readRows(
+    chatId: string,
+    readerId: string,
+    { messageIds, upToMessageId }: ReadSelection,
+    nowMs: number,
+    shown: boolean,
+  ): StoredMessage[] | null {
+    let upTo: number | null = null;
+    if (upToMessageId !== null) {
+      const named = this.db
+        .prepare<[string, string], { created_sequence: number }>(
+          'SELECT created_sequence FROM messages WHERE id = ? AND chat_id = ?',
+        )
+        .get(upToMessageId, chatId);
+      if (named === undefined) return null;
+      upTo = named.created_sequence;
+    }
+    const params = {
+      chat: chatId,
+      reader: readerId,
+      now: nowMs,
+      hidden: shown ? 0 : 1,
+      system: SYSTEM_SENDER,
+      ids: JSON.stringify([...new Set(messageIds)]),
+      upTo,
+    };
+    const unread = `m.chat_id = @chat AND m.sender_id <> @reader
+      AND NOT EXISTS (SELECT 1 FROM message_reads r WHERE r.message_id = m.id AND r.user_id = @reader)`;
+    const insert =
+      'INSERT INTO message_reads (message_id, user_id, read_at, hidden) SELECT m.id, @reader, @now, @hidden';
+    const read: string[] = [];
+    if (messageIds.length > 0) {
+      const listed = this.db
+        .prepare<[typeof params], { message_id: string }>(
+          `${insert} FROM json_each(@ids) j JOIN messages m ON m.id = j.value WHERE ${unread} RETURNING message_id`,
+        )
+        .all(params);
+      for (const row of listed) read.push(row.message_id);
+    }
+    if (upTo !== null) {
+      const ranged = this.db
+        .prepare<[typeof params], { message_id: string }>(
+          `${insert} FROM messages m WHERE ${unread} AND m.created_sequence <= @upTo AND m.sender_id <> @system
+           RETURNING message_id`,
+        )
+        .all(params);
+      for (const row of ranged) read.push(row.message_id);
+    }
+    if (read.length === 0 || !shown) return [];
+    const newly = JSON.stringify(read);
+    const sequence = this.chats.nextSequence(chatId, nowMs);
+    this.db
+      .prepare(
+        `UPDATE messages SET status = 'READ', read_at = COALESCE(read_at, ?), status_sequence = ?
+         WHERE id IN (SELECT value FROM json_each(?))`,
+      )
+      .run(nowMs, sequence, newly);
+    return this.db
+      .prepare<[{ viewer: string; ids: string }], MessageRow>(
+        `${SELECT} WHERE m.id IN (SELECT value FROM json_each(@ids)) ORDER BY m.created_sequence`,
+      )
+      .all({ viewer: readerId, ids: newly })
+      .map(fromRow);
   }
 
   latest(chatId: string, viewer: string | null): StoredMessage | null {
