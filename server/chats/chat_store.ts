@@ -19,6 +19,8 @@ export interface ChatRow {
   /** 1 for a channel: a group where only owners and admins post. */
   readonly is_channel: number;
   readonly last_sequence: number;
+  /** The messages stored, the server's event lines not counted. */
+  readonly message_count: number;
   readonly created_at: number;
   readonly updated_at: number;
 }
@@ -29,6 +31,8 @@ export interface MemberRow {
   readonly role: MemberRole;
   readonly joined_at: number;
   readonly invited_by: string | null;
+  /** Every message of others at or below this sequence is read by the member (event lines aside). */
+  readonly read_through: number;
 }
 
 export interface NewGroup {
@@ -192,13 +196,17 @@ export class ChatStore {
     return this.nextSequenceOf(chatId, nowMs).sequence;
   }
 
-  /** The next sequence and, from the same statement, the chat's type. */
-  nextSequenceOf(chatId: string, nowMs: number): { sequence: number; type: ChatType } {
+  /**
+   * The next sequence for a new message and, from the same statement, the chat's type; `stored`
+   * counts it in the chat's message count (the server's event lines are not counted).
+   */
+  nextSequenceOf(chatId: string, nowMs: number, stored = false): { sequence: number; type: ChatType } {
     const row = this.db
-      .prepare<[number, string], { last_sequence: number; type: ChatType }>(
-        'UPDATE chats SET last_sequence = last_sequence + 1, updated_at = ? WHERE id = ? RETURNING last_sequence, type',
+      .prepare<[number, number, string], { last_sequence: number; type: ChatType }>(
+        `UPDATE chats SET last_sequence = last_sequence + 1, updated_at = ?, message_count = message_count + ?
+         WHERE id = ? RETURNING last_sequence, type`,
       )
-      .get(nowMs, chatId);
+      .get(nowMs, stored ? 1 : 0, chatId);
     if (row === undefined) throw new Error(`No chat ${chatId}`);
     return { sequence: row.last_sequence, type: row.type };
   }

@@ -58,6 +58,10 @@ export interface ReadSelection {
   readonly upToMessageId: string | null;
 }
 
+/** A member's read cursor (0 for a non-member): every message of others at or below it is read. */
+const READ_THROUGH = `COALESCE((SELECT cm.read_through FROM chat_members cm
+  WHERE cm.chat_id = @chat AND cm.user_id = @reader), 0)`;
+
 /** The sender of the server's own event lines. */
 export const SYSTEM_SENDER = 'system';
 
@@ -207,7 +211,8 @@ export class MessageStore {
     }
     const nowMs = message.nowMs ?? Date.now();
     const id = randomUUID();
-    const chat = this.chats.nextSequenceOf(message.chatId, nowMs);
+    const fromUser = message.senderId !== SYSTEM_SENDER;
+    const chat = this.chats.nextSequenceOf(message.chatId, nowMs, fromUser);
     this.db
       .prepare(
         `INSERT INTO messages (id, chat_id, sender_id, recipient_id, content, message_type, status,
@@ -232,6 +237,8 @@ export class MessageStore {
         message.systemType ?? null,
       );
     recordMessageMedia(this.db, id, message.chatId, mediaOfMessage(message).names);
+    // A sender who had read everything before stays caught up past their own message.
+    if (fromUser) this.advanceReadThrough(message.chatId, message.senderId);
     const stored: StoredMessage = {
       id,
       chatId: message.chatId,
@@ -351,13 +358,16 @@ export class MessageStore {
     if (upTo !== null) {
       const ranged = this.db
         .prepare<[typeof params], { message_id: string }>(
-          `${insert} FROM messages m WHERE ${unread} AND m.created_sequence <= @upTo AND m.sender_id <> @system
+          `${insert} FROM messages m WHERE ${unread} AND m.sender_id <> @system
+             AND m.created_sequence <= @upTo AND m.created_sequence > ${READ_THROUGH}
            RETURNING message_id`,
         )
         .all(params);
       for (const row of ranged) read.push(row.message_id);
     }
-    if (read.length === 0 || !shown) return [];
+    if (read.length === 0) return [];
+    this.advanceReadThrough(chatId, readerId);
+    if (!shown) return [];
     const newly = JSON.stringify(read);
     const sequence = this.chats.nextSequence(chatId, nowMs);
     this.db
@@ -386,23 +396,44 @@ export class MessageStore {
   /** The messages stored in the chat; the server's event lines never count. */
   storedCount(chatId: string): number {
     const row = this.db
-      .prepare<[string, string], { n: number }>(
-        'SELECT COUNT(*) AS n FROM messages WHERE chat_id = ? AND sender_id <> ?',
-      )
-      .get(chatId, SYSTEM_SENDER);
+      .prepare<[string], { n: number }>('SELECT message_count AS n FROM chats WHERE id = ?')
+      .get(chatId);
     return row?.n ?? 0;
   }
 
-  /** Messages from other users that the user has not read; the server's event lines never count. */
+  /**
+   * Messages from other users that the user has not read; the server's event lines never count.
+   * Only the messages above the member's read cursor are looked at: everything below it is read.
+   */
   unreadCount(chatId: string, userId: string): number {
     const row = this.db
-      .prepare<[{ chat: string; user: string; system: string }], { n: number }>(
-        `SELECT COUNT(*) AS n FROM messages m WHERE m.chat_id = @chat AND m.sender_id <> @user
-           AND m.sender_id <> @system
-           AND NOT EXISTS (SELECT 1 FROM message_reads r WHERE r.message_id = m.id AND r.user_id = @user)`,
+      .prepare<[{ chat: string; reader: string; system: string }], { n: number }>(
+        `SELECT COUNT(*) AS n FROM messages m WHERE m.chat_id = @chat AND m.created_sequence > ${READ_THROUGH}
+           AND m.sender_id <> @reader AND m.sender_id <> @system
+           AND NOT EXISTS (SELECT 1 FROM message_reads r WHERE r.message_id = m.id AND r.user_id = @reader)`,
       )
-      .get({ chat: chatId, user: userId, system: SYSTEM_SENDER });
+      .get({ chat: chatId, reader: userId, system: SYSTEM_SENDER });
     return row?.n ?? 0;
+  }
+
+  /**
+   * Moves the member's read cursor up as far as it may go: just below the oldest message of someone
+   * else they have not read, or to the chat's counter when there is none. It walks from the old
+   * cursor up to that message only, so over a chat's life each message is passed once per member.
+   */
+  private advanceReadThrough(chatId: string, userId: string): void {
+    this.db
+      .prepare<[{ chat: string; user: string; system: string }]>(
+        `UPDATE chat_members SET read_through = COALESCE(
+           (SELECT m.created_sequence - 1 FROM messages m
+            WHERE m.chat_id = @chat AND m.created_sequence > chat_members.read_through
+              AND m.sender_id <> @user AND m.sender_id <> @system
+              AND NOT EXISTS (SELECT 1 FROM message_reads r WHERE r.message_id = m.id AND r.user_id = @user)
+            ORDER BY m.created_sequence LIMIT 1),
+           (SELECT c.last_sequence FROM chats c WHERE c.id = @chat))
+         WHERE chat_id = @chat AND user_id = @user`,
+      )
+      .run({ chat: chatId, user: userId, system: SYSTEM_SENDER });
   }
 
   countCreatedAfter(chatId: string, sequence: number): number {
