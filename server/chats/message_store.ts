@@ -62,6 +62,9 @@ export interface ReadSelection {
 const READ_THROUGH = `COALESCE((SELECT cm.read_through FROM chat_members cm
   WHERE cm.chat_id = @chat AND cm.user_id = @reader), 0)`;
 
+/** How far a sender's cursor may trail their own newest message before a send moves it. */
+const OWN_TAIL = 32;
+
 /** The sender of the server's own event lines. */
 export const SYSTEM_SENDER = 'system';
 
@@ -237,8 +240,9 @@ export class MessageStore {
         message.systemType ?? null,
       );
     recordMessageMedia(this.db, id, message.chatId, mediaOfMessage(message).names);
-    // A sender who had read everything before stays caught up past their own message.
-    if (fromUser) this.advanceReadThrough(message.chatId, message.senderId);
+    // The sender's own messages above their read cursor are walked by their unread count; the
+    // cursor is moved past them once they are more than a few, not on every send.
+    if (fromUser) this.advanceReadThrough(message.chatId, message.senderId, chat.sequence - OWN_TAIL);
     const stored: StoredMessage = {
       id,
       chatId: message.chatId,
@@ -420,10 +424,11 @@ export class MessageStore {
    * Moves the member's read cursor up as far as it may go: just below the oldest message of someone
    * else they have not read, or to the chat's counter when there is none. It walks from the old
    * cursor up to that message only, so over a chat's life each message is passed once per member.
+   * Only a cursor below `below` moves.
    */
-  private advanceReadThrough(chatId: string, userId: string): void {
+  private advanceReadThrough(chatId: string, userId: string, below = Number.MAX_SAFE_INTEGER): void {
     this.db
-      .prepare<[{ chat: string; user: string; system: string }]>(
+      .prepare<[{ chat: string; user: string; system: string; below: number }]>(
         `UPDATE chat_members SET read_through = COALESCE(
            (SELECT m.created_sequence - 1 FROM messages m
             WHERE m.chat_id = @chat AND m.created_sequence > chat_members.read_through
@@ -431,9 +436,9 @@ export class MessageStore {
               AND NOT EXISTS (SELECT 1 FROM message_reads r WHERE r.message_id = m.id AND r.user_id = @user)
             ORDER BY m.created_sequence LIMIT 1),
            (SELECT c.last_sequence FROM chats c WHERE c.id = @chat))
-         WHERE chat_id = @chat AND user_id = @user`,
+         WHERE chat_id = @chat AND user_id = @user AND read_through < @below`,
       )
-      .run({ chat: chatId, user: userId, system: SYSTEM_SENDER });
+      .run({ chat: chatId, user: userId, system: SYSTEM_SENDER, below });
   }
 
   countCreatedAfter(chatId: string, sequence: number): number {
