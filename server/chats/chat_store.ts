@@ -119,6 +119,16 @@ export class ChatStore {
       .all(userId);
   }
 
+  /** The change counter of each chat the user belongs to, by chat id, in one query. */
+  countersOf(userId: string): Map<string, number> {
+    const rows = this.db
+      .prepare<[string], { id: string; last_sequence: number }>(
+        'SELECT c.id, c.last_sequence FROM chat_members m JOIN chats c ON c.id = m.chat_id WHERE m.user_id = ?',
+      )
+      .all(userId);
+    return new Map(rows.map((row) => [row.id, row.last_sequence]));
+  }
+
   findPersonal(a: string, b: string): ChatRow | null {
     return (
       this.db

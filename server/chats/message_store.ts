@@ -441,12 +441,13 @@ export class MessageStore {
       .run({ chat: chatId, user: userId, system: SYSTEM_SENDER, below });
   }
 
-  countCreatedAfter(chatId: string, sequence: number): number {
+  /** Messages made after the sequence, counted up to `atMost`. */
+  countCreatedAfter(chatId: string, sequence: number, atMost = Number.MAX_SAFE_INTEGER): number {
     const row = this.db
-      .prepare<[string, number], { n: number }>(
-        'SELECT COUNT(*) AS n FROM messages WHERE chat_id = ? AND created_sequence > ?',
+      .prepare<[string, number, number], { n: number }>(
+        'SELECT COUNT(*) AS n FROM (SELECT 1 FROM messages WHERE chat_id = ? AND created_sequence > ? LIMIT ?)',
       )
-      .get(chatId, sequence);
+      .get(chatId, sequence, atMost);
     return row?.n ?? 0;
   }
 
