@@ -112,7 +112,11 @@ function deltaFloor(db: Database.Database, cursors: ReadonlyMap<string, number>)
   for (const { id, last_sequence } of counters) {
     const since = cursors.get(id);
     if (since === undefined || last_sequence <= since) continue;
-    results.push({ chatId: id, serverSequence: last_sequence, messages: changed.all(id, since, since, since) });
+    results.push({
+      chatId: id,
+      serverSequence: last_sequence,
+      messages: changed.all(id, since, since, since),
+    });
   }
   return JSON.stringify({ results });
 }
@@ -209,12 +213,7 @@ function main(): void {
       syncFloor,
       ' (aim ≤ 2×; floor: the counters in one query, then the moved chats)',
     );
-    line(
-      `chat list, ${CHATS} chats`,
-      listSamples,
-      listFloorSamples,
-      ' (floor: one query with kept counts)',
-    );
+    line(`chat list, ${CHATS} chats`, listSamples, listFloorSamples, ' (floor: one query with kept counts)');
     store.close();
   } finally {
     rmSync(dir, { recursive: true, force: true });
