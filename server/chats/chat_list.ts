@@ -17,18 +17,22 @@ export class ChatList {
    * without messages counts from when it was made).
    */
   forUser(userId: string): Record<string, unknown>[] {
-    return this.chats
-      .chatsOf(userId)
-      .map((chat) => ({ chat, view: this.view(chat, userId) }))
-      .sort((a, b) => activity(b.chat, b.view) - activity(a.chat, a.view))
-      .map(({ chat, view }) => chatToJson(chat, view));
+    return (
+      this.chats
+        .chatsOf(userId)
+        // The rows were read just now, so their kept counts are current.
+        .map((chat) => ({ chat, view: this.view(chat, userId, chat.message_count) }))
+        .sort((a, b) => activity(b.chat, b.view) - activity(a.chat, a.view))
+        .map(({ chat, view }) => chatToJson(chat, view))
+    );
   }
 
   one(chat: ChatRow, viewerId: string): Record<string, unknown> {
-    return chatToJson(chat, this.view(chat, viewerId));
+    // The row may have been read before a write of the caller's: its count is read again.
+    return chatToJson(chat, this.view(chat, viewerId, this.messages.storedCount(chat.id)));
   }
 
-  private view(chat: ChatRow, viewerId: string): ChatView {
+  private view(chat: ChatRow, viewerId: string, messageCount: number): ChatView {
     const members = this.chats.members(chat.id);
     const peerId =
       chat.type === 'PERSONAL' ? members.find((m) => m.user_id !== viewerId)?.user_id : undefined;
@@ -38,7 +42,7 @@ export class ChatList {
       peerUsername: peerId === undefined ? null : (findUserById(this.db, peerId)?.username ?? null),
       lastMessage: this.messages.latest(chat.id, viewerId),
       unreadCount: this.messages.unreadCount(chat.id, viewerId),
-      messageCount: this.messages.storedCount(chat.id),
+      messageCount,
     };
   }
 }
