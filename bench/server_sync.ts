@@ -97,16 +97,27 @@ function seed(path: string): void {
   store.close();
 }
 
-/** The floor of delta sync: the caller's counters in one query, then one query per moved chat. */
+/**
+ * The floor of delta sync: the caller's counters in one query, then, for each moved chat, the
+ * messages made, edited or changed in status after the cursor and the deletions, each by its index.
+ */
 function deltaFloor(db: Database.Database, cursors: ReadonlyMap<string, number>): string {
   const counters = db
     .prepare<[string], { id: string; last_sequence: number }>(
       'SELECT c.id, c.last_sequence FROM chat_members m JOIN chats c ON c.id = m.chat_id WHERE m.user_id = ?',
     )
     .all(ME);
-  const changed = db.prepare<[string, number, number, number], Record<string, unknown>>(
-    `SELECT * FROM messages WHERE chat_id = ?
-       AND (created_sequence > ? OR edited_sequence > ? OR status_sequence > ?)`,
+  const made = db.prepare<[string, number], Record<string, unknown>>(
+    'SELECT * FROM messages WHERE chat_id = ? AND created_sequence > ?',
+  );
+  const edited = db.prepare<[string, number, number], Record<string, unknown>>(
+    'SELECT * FROM messages WHERE chat_id = ? AND edited_sequence > ? AND created_sequence <= ?',
+  );
+  const status = db.prepare<[string, number, number], Record<string, unknown>>(
+    'SELECT * FROM messages WHERE chat_id = ? AND status_sequence > ? AND created_sequence <= ?',
+  );
+  const deleted = db.prepare<[string, number], Record<string, unknown>>(
+    'SELECT message_id FROM deleted_messages WHERE chat_id = ? AND sequence > ?',
   );
   const results: object[] = [];
   for (const { id, last_sequence } of counters) {
@@ -115,7 +126,10 @@ function deltaFloor(db: Database.Database, cursors: ReadonlyMap<string, number>)
     results.push({
       chatId: id,
       serverSequence: last_sequence,
-      messages: changed.all(id, since, since, since),
+      made: made.all(id, since),
+      edited: edited.all(id, since, since),
+      status: status.all(id, since, since),
+      deleted: deleted.all(id, since),
     });
   }
   return JSON.stringify({ results });
