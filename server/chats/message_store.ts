@@ -352,9 +352,11 @@ export class MessageStore {
       'INSERT INTO message_reads (message_id, user_id, read_at, hidden) SELECT m.id, @reader, @now, @hidden';
     const read: string[] = [];
     if (messageIds.length > 0) {
+      // CROSS JOIN keeps the order: each listed id is looked up, the chat's messages are not scanned.
       const listed = this.db
         .prepare<[typeof params], { message_id: string }>(
-          `${insert} FROM json_each(@ids) j JOIN messages m ON m.id = j.value WHERE ${unread} RETURNING message_id`,
+          `${insert} FROM json_each(@ids) j CROSS JOIN messages m ON m.id = j.value WHERE ${unread}
+           RETURNING message_id`,
         )
         .all(params);
       for (const row of listed) read.push(row.message_id);
