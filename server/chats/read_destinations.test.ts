@@ -165,6 +165,19 @@ describe('reading everything up to a message', () => {
     expect([...a.client.received(ERRORS), ...b.client.received(ERRORS)]).toEqual([]);
   });
 
+  it('reads a thousand unread with one frame and tells the author once, with every id', async () => {
+    const a = await parties.join(QUEUES);
+    const b = await parties.join(QUEUES);
+    const chatId = createPersonalChat(server, a.user, b.user);
+    const ids = Array.from({ length: 1000 }, () => storeMessage(server, chatId, a.user).id);
+    await b.client.send('/app/messages/read', { chatId, readerId: b.user.id, upToMessageId: ids.at(-1) });
+    expect(await a.client.next(READS)).toEqual({ chatId, readerId: b.user.id, messageIds: ids });
+    await a.client.settled();
+    expect(a.client.received(READS)).toHaveLength(1);
+    expect(new Set(statuses(ids))).toEqual(new Set(['READ']));
+    expect(unread(chatId, b.user.id)).toBe(0);
+  });
+
   it('reads the union of the list and the range in one frame', async () => {
     const a = await parties.join(QUEUES);
     const b = await parties.join(QUEUES);
