@@ -99,7 +99,8 @@ function seed(path: string): void {
 
 /**
  * The floor of delta sync: the caller's counters in one query, then, for each moved chat, the
- * messages made, edited or changed in status after the cursor and the deletions, each by its index.
+ * messages made, edited or changed in status after the cursor and the deletions, each by its index;
+ * every listed chat has its entry in the answer.
  */
 function deltaFloor(db: Database.Database, cursors: ReadonlyMap<string, number>): string {
   const counters = db
@@ -122,7 +123,12 @@ function deltaFloor(db: Database.Database, cursors: ReadonlyMap<string, number>)
   const results: object[] = [];
   for (const { id, last_sequence } of counters) {
     const since = cursors.get(id);
-    if (since === undefined || last_sequence <= since) continue;
+    if (since === undefined) continue;
+    // Every listed chat is answered, as the back end's reply does; an unmoved one with its counter.
+    if (last_sequence <= since) {
+      results.push({ chatId: id, serverSequence: last_sequence });
+      continue;
+    }
     results.push({
       chatId: id,
       serverSequence: last_sequence,

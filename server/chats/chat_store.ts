@@ -106,6 +106,23 @@ export class ChatStore {
       .all(chatId);
   }
 
+  /** The members of every chat the user belongs to, by chat id, each chat's in `members` order. */
+  membersOfChatsOf(userId: string): Map<string, MemberRow[]> {
+    const rows = this.db
+      .prepare<[string], MemberRow>(
+        `SELECT o.* FROM chat_members me JOIN chat_members o ON o.chat_id = me.chat_id
+         WHERE me.user_id = ? ORDER BY o.chat_id, o.joined_at, o.rowid`,
+      )
+      .all(userId);
+    const byChat = new Map<string, MemberRow[]>();
+    for (const row of rows) {
+      const list = byChat.get(row.chat_id);
+      if (list === undefined) byChat.set(row.chat_id, [row]);
+      else list.push(row);
+    }
+    return byChat;
+  }
+
   memberIds(chatId: string): string[] {
     return this.members(chatId).map((m) => m.user_id);
   }
