@@ -62,7 +62,10 @@ export class DeltaSync {
   }
 
   private moved(chatId: string, counter: number, lastSequence: number, userId: string): object {
+    // Every message took one number of the counter, so a gap within the limit needs no count.
+    const mayBeFar = counter - lastSequence > DELTA_MESSAGE_LIMIT;
     if (
+      mayBeFar &&
       this.messages.countCreatedAfter(chatId, lastSequence, DELTA_MESSAGE_LIMIT + 1) > DELTA_MESSAGE_LIMIT
     ) {
       return {
