@@ -1,11 +1,19 @@
 import type { AppRoute } from '../../../core/navigation/app_route';
 import { historyDataOf } from '../../../core/navigation/history_data';
-import { BotChatRoute, BotFormRoute, BotPageRoute, BotsRoute, sharedRepository } from './bot_screens';
+import { lazyPage } from '../../../core/navigation/lazy_page';
+import { sharedRepository } from './repository_source';
+
+// The screens load on first use, apart from the app's first bundle.
+const screens = () => import('./bot_screens');
+const BotsRoute = lazyPage(screens, 'BotsRoute');
+const BotPageRoute = lazyPage(screens, 'BotPageRoute');
+const BotFormRoute = lazyPage(screens, 'BotFormRoute');
+const BotChatRoute = lazyPage(screens, 'BotChatRoute');
 
 /** The bot catalogue with its create form and bot pages; "new" is matched before a slug. */
 export function botRoutes(): AppRoute[] {
   // One repository for the screens of this table: a catalogue loaded on the list serves the bot page.
-  const source = sharedRepository();
+  const source = sharedRepository(async () => (await import('../bots_module')).BotsModule.createRepository());
   return [
     {
       path: '/bots',

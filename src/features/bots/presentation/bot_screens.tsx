@@ -15,25 +15,10 @@ import { currentUserIdOrNull, openBotChat } from './chat/open_bot_chat';
 import { BotFormPage } from './pages/bot_form_page';
 import { BotPage } from './pages/bot_page';
 import { BotsPage } from './pages/bots_page';
+import type { RepositorySource } from './repository_source';
 import { botPagePath } from './widgets/bot_card';
 import styles from './widgets/bots.module.css';
 import { BotsStatusView } from './widgets/bots_status_view';
-
-/** One repository for the screens of one route table. */
-export type RepositorySource = () => Promise<BotsRepository>;
-
-export function sharedRepository(
-  create: () => Promise<BotsRepository> = BotsModule.createRepository,
-): RepositorySource {
-  let made: Promise<BotsRepository> | null = null;
-  return () => {
-    made ??= create().catch((error: unknown) => {
-      made = null;
-      throw error;
-    });
-    return made;
-  };
-}
 
 /** Waits for the repository, then builds the page; a failure offers a retry. */
 function WithRepository({

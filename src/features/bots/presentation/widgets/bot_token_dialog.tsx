@@ -14,20 +14,22 @@ export function BotTokenDialog({
 }) {
   const title = useId();
   return (
-    <div className={styles.dialog} role="dialog" aria-modal="true" aria-labelledby={title}>
-      <h2 id={title}>Токен бота</h2>
-      <p>Заголовок для webhook-клиента: Authorization: Bearer &lt;токен&gt;</p>
-      <output className={styles.token} data-testid="bot-token-value">
-        {token}
-      </output>
-      <div className={styles.dialogButtons}>
-        <button type="button" className={`${styles.button} ${styles.outlined}`} onClick={onClose}>
-          Закрыть
-        </button>
-        <button type="button" className={`${styles.button} ${styles.filled}`} onClick={onCopy}>
-          <Icon name="content_copy_outlined" size={20} />
-          Копировать
-        </button>
+    <div className={styles.dialogFrame}>
+      <div className={styles.dialog} role="dialog" aria-modal="true" aria-labelledby={title}>
+        <h2 id={title}>Токен бота</h2>
+        <p>Заголовок для webhook-клиента: Authorization: Bearer &lt;токен&gt;</p>
+        <output className={styles.token} data-testid="bot-token-value">
+          {token}
+        </output>
+        <div className={styles.dialogButtons}>
+          <button type="button" className={`${styles.button} ${styles.outlined}`} onClick={onClose}>
+            Закрыть
+          </button>
+          <button type="button" className={`${styles.button} ${styles.filled}`} onClick={onCopy}>
+            <Icon name="content_copy_outlined" size={20} />
+            Копировать
+          </button>
+        </div>
       </div>
     </div>
   );
