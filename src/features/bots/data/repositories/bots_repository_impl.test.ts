@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLog } from '../../../../core/utils/app_log';
 import type { RestContext } from '../../../../core/utils/service/rest_context';
 import { FakeHttpClient } from '../../../../platform/http/fake_http_client';
@@ -45,6 +45,10 @@ const draft: BotDraft = {
   webhookUrl: ' ',
   enabled: true,
 };
+
+beforeEach(() => {
+  AppLog.setSink(() => {});
+});
 
 afterEach(() => {
   AppLog.setSink(null);
