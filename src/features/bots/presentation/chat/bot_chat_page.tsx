@@ -73,6 +73,8 @@ export function BotChatPage({ bot, history, simulator, notice, onBack }: BotChat
           ref={list}
           className={styles.messages}
           role="log"
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: the scrolling history must be reachable by keyboard to scroll it
+          tabIndex={0}
           aria-label="Сообщения"
           data-testid="bot-chat-messages"
         >
