@@ -61,4 +61,17 @@ describe('the bot echo', () => {
       [a.user.id, peer, ''],
     ]);
   });
+
+  it('makes no new chat over the socket with a bot that is disabled', async () => {
+    const a = await parties.join([MESSAGES, EVENTS, ERRORS]);
+    const bot = await post(a.user.token, '/platform/bots', {
+      username: 'off_bot',
+      title: 'Выкл',
+      enabled: false,
+    });
+    await a.client.send('/app/send', { senderId: a.user.id, recipientId: `bot:${bot.id}`, content: 'эй' });
+    await a.client.settled();
+    expect(a.client.received(MESSAGES)).toEqual([]);
+    expect(a.client.received(ERRORS)).toHaveLength(1);
+  });
 });

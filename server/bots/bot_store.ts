@@ -27,6 +27,11 @@ export function isBotPeer(id: string): boolean {
   return id.startsWith(BOT_PEER_PREFIX);
 }
 
+/** Whether a new chat may be made with the peer: any user, or a bot that exists and is enabled. */
+export function opensChat(db: Database.Database, peerId: string): boolean {
+  return !isBotPeer(peerId) || new BotStore(db).byPeer(peerId)?.enabled === 1;
+}
+
 /** A username already held by a bot or a user. */
 export class UsernameTaken extends Error {}
 

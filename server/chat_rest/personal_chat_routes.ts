@@ -1,5 +1,5 @@
 import { findUserById } from '../auth/users';
-import { BotStore, isBotPeer } from '../bots/bot_store';
+import { isBotPeer, opensChat } from '../bots/bot_store';
 import { EVENTS_QUEUE } from '../chats/chat_channels';
 import { ChatStore } from '../chats/chat_store';
 import { MessageStore } from '../chats/message_store';
@@ -17,7 +17,6 @@ export const personalChatRoutes: RouteModule = (router, { store, auth, broker })
   const chats = new ChatStore(store.db);
   const messages = new MessageStore(store.db, chats);
   const writeFirst = new WriteFirstRule(store.db);
-  const bots = new BotStore(store.db);
 
   router.post('/chats/createOneToOneChat', async (ctx) => {
     const caller = auth.requireUser(ctx).id;
@@ -27,7 +26,7 @@ export const personalChatRoutes: RouteModule = (router, { store, auth, broker })
     if (peer === caller) throw new HttpError(400, 'A personal chat needs another user');
     if (isBotPeer(peer)) {
       // A bot's peer: only a bot that exists and is enabled takes new chats.
-      if (bots.byPeer(peer)?.enabled !== 1) throw new HttpError(404, 'No such bot');
+      if (!opensChat(store.db, peer)) throw new HttpError(404, 'No such bot');
     } else {
       if (findUserById(store.db, peer) === null) throw new HttpError(404, 'No such user');
       // Making the chat is the first step of writing first, so the peer's choice is asked here too.

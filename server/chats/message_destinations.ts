@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { findUserById } from '../auth/users';
 import { botEcho } from '../bots/bot_echo';
+import { opensChat } from '../bots/bot_store';
 import { mayPost, ONLY_ADMINS_POST } from '../channels/channel_access';
 import { WRITE_FIRST_REFUSAL, WriteFirstRule } from '../privacy/write_first_rule';
 import type { DestinationModule } from '../route_module';
@@ -146,7 +147,9 @@ function personalChatFor(
     throw new DestinationError('BAD_REQUEST', '"chatId" or "recipientId" is required');
   if (recipientId === principal)
     throw new DestinationError('BAD_REQUEST', 'A personal chat needs another user');
-  if (findUserById(db, recipientId) === null) throw new DestinationError('NOT_FOUND', 'No such user');
+  if (findUserById(db, recipientId) === null || !opensChat(db, recipientId)) {
+    throw new DestinationError('NOT_FOUND', 'No such user');
+  }
   const existing = chats.findPersonal(principal, recipientId);
   if (!rule.admits(recipientId, principal, existing?.id ?? null)) {
     throw new DestinationError('FORBIDDEN', WRITE_FIRST_REFUSAL);
