@@ -109,7 +109,8 @@ export function BotChatPage({ bot, history, simulator, notice, onBack }: BotChat
       >
         <textarea
           className={styles.composerInput}
-          rows={1}
+          // One to four lines, growing with the text.
+          rows={Math.min(4, text.split('\n').length)}
           value={text}
           placeholder="Сообщение"
           aria-label="Сообщение"
