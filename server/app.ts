@@ -12,6 +12,8 @@ import { changePasswordRoute } from './auth/change_password_route';
 import { logoutRoute } from './auth/logout_route';
 import { PasswordChange } from './auth/password_change';
 import { resolveServerKey } from './auth/signing_key';
+import { botRoutes } from './bots/bot_routes';
+import { BotTokens } from './bots/bot_tokens';
 import { callDestinations } from './calls/call_destinations';
 import { callRoutes } from './calls/call_routes';
 import { type CallsSettings, RING_MS } from './calls/call_service';
@@ -265,6 +267,7 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
     const chatBot = new ChatBotStandIn();
     chatBot.routes(router, deps);
     extUpstreamRoutes(options.extUpstreams ?? [])(router, deps);
+    botRoutes(BotTokens.fromDataDir(options.dataDir))(router, deps);
     for (const register of options.extraRoutes ?? []) register(router, deps);
     for (const register of DESTINATION_MODULES) register(broker.destinations, deps);
     const staticFiles = createStaticFiles(options.distDir ?? join(REPO_ROOT, 'dist'));
