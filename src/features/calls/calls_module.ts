@@ -1,7 +1,9 @@
 import { AppLog } from '../../core/utils/app_log';
 import { defaultRestContext, freshHttpClient } from '../../core/utils/service/rest_context';
+import { webRtc } from '../../platform/webrtc';
 import { CallApi } from './data/api/call_api';
 import type { PeerConnectionFactory } from './data/media/peer_connection_manager';
+import { RtcPeerConnectionManager } from './data/media/rtc_peer_connection_manager';
 import { CallSignaling } from './data/signaling/call_signaling';
 import type { CallSocket } from './data/signaling/call_socket';
 import { CallCoordinator } from './presentation/controller/call_coordinator';
@@ -55,10 +57,10 @@ export class CallsModule {
   }
 }
 
-/** The media half is not part of this build: calls are signalled without media. */
-const NO_MEDIA: PeerConnectionFactory | null = null;
+/** Each call's media through the browser's WebRTC. */
+const browserMedia: PeerConnectionFactory = (callbacks) => new RtcPeerConnectionManager(callbacks, webRtc());
 
 function defaultCoordinator(socket: CallSocket): CallCoordinator {
   const api = new CallApi(defaultRestContext(freshHttpClient()));
-  return new CallCoordinator(api, new CallSignaling(socket), { peers: NO_MEDIA });
+  return new CallCoordinator(api, new CallSignaling(socket), { peers: browserMedia });
 }
