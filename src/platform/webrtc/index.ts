@@ -10,6 +10,7 @@ export {
   FakeTrack,
   FakeWebRtc,
 } from './fake_web_rtc';
+export { attachStream } from './stream_element';
 export type * from './web_rtc';
 
 let current: WebRtc | null = null;

@@ -1,6 +1,8 @@
 import add from '@material-design-icons/svg/filled/add.svg?raw';
 import apps from '@material-design-icons/svg/filled/apps.svg?raw';
 import iconArrowBack from '@material-design-icons/svg/filled/arrow_back.svg?raw';
+import iconCall from '@material-design-icons/svg/filled/call.svg?raw';
+import iconCallEnd from '@material-design-icons/svg/filled/call_end.svg?raw';
 import iconCampaign from '@material-design-icons/svg/filled/campaign.svg?raw';
 import chatBubble from '@material-design-icons/svg/filled/chat_bubble.svg?raw';
 import iconCheck from '@material-design-icons/svg/filled/check.svg?raw';
@@ -19,6 +21,8 @@ import groups from '@material-design-icons/svg/filled/groups.svg?raw';
 import iconImage from '@material-design-icons/svg/filled/image.svg?raw';
 import iconLock from '@material-design-icons/svg/filled/lock.svg?raw';
 import markChatRead from '@material-design-icons/svg/filled/mark_chat_read.svg?raw';
+import iconMic from '@material-design-icons/svg/filled/mic.svg?raw';
+import iconMicOff from '@material-design-icons/svg/filled/mic_off.svg?raw';
 import moreHoriz from '@material-design-icons/svg/filled/more_horiz.svg?raw';
 import iconNorthWest from '@material-design-icons/svg/filled/north_west.svg?raw';
 import person from '@material-design-icons/svg/filled/person.svg?raw';
@@ -35,10 +39,15 @@ import settings from '@material-design-icons/svg/filled/settings.svg?raw';
 import iconSms from '@material-design-icons/svg/filled/sms.svg?raw';
 import iconStar from '@material-design-icons/svg/filled/star.svg?raw';
 import iconUnarchive from '@material-design-icons/svg/filled/unarchive.svg?raw';
+import iconVideocam from '@material-design-icons/svg/filled/videocam.svg?raw';
+import iconVideocamOff from '@material-design-icons/svg/filled/videocam_off.svg?raw';
+import iconVolumeDown from '@material-design-icons/svg/filled/volume_down.svg?raw';
+import iconVolumeUp from '@material-design-icons/svg/filled/volume_up.svg?raw';
 import addCircleOutline from '@material-design-icons/svg/outlined/add_circle_outline.svg?raw';
 import appsOutlined from '@material-design-icons/svg/outlined/apps.svg?raw';
 import archiveOutlined from '@material-design-icons/svg/outlined/archive.svg?raw';
 import autoAwesome from '@material-design-icons/svg/outlined/auto_awesome.svg?raw';
+import cameraswitchOutlined from '@material-design-icons/svg/outlined/cameraswitch.svg?raw';
 import chatBubbleOutline from '@material-design-icons/svg/outlined/chat_bubble_outline.svg?raw';
 import checkCircleOutline from '@material-design-icons/svg/outlined/check_circle_outline.svg?raw';
 import createNewFolderOutlined from '@material-design-icons/svg/outlined/create_new_folder.svg?raw';
@@ -50,6 +59,7 @@ import notificationsOffOutlined from '@material-design-icons/svg/outlined/notifi
 import personOutline from '@material-design-icons/svg/outlined/person.svg?raw';
 import pushPinOutlined from '@material-design-icons/svg/outlined/push_pin.svg?raw';
 import settingsOutlined from '@material-design-icons/svg/outlined/settings.svg?raw';
+import videocamOffOutlined from '@material-design-icons/svg/outlined/videocam_off.svg?raw';
 import arrowBackIosNewRounded from '@material-design-icons/svg/round/arrow_back_ios_new.svg?raw';
 import errorOutlineRounded from '@material-design-icons/svg/round/error_outline.svg?raw';
 import groupsRounded from '@material-design-icons/svg/round/groups.svg?raw';
@@ -115,6 +125,16 @@ const sources = {
   lightbulb_outline: lightbulbOutline,
   auto_awesome: autoAwesome,
   add_circle_outline: addCircleOutline,
+  call: iconCall,
+  call_end: iconCallEnd,
+  mic: iconMic,
+  mic_off: iconMicOff,
+  videocam: iconVideocam,
+  videocam_off: iconVideocamOff,
+  videocam_off_outlined: videocamOffOutlined,
+  volume_up: iconVolumeUp,
+  volume_down: iconVolumeDown,
+  cameraswitch_outlined: cameraswitchOutlined,
 } as const;
 
 export type IconName = keyof typeof sources;
