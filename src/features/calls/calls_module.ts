@@ -29,12 +29,20 @@ export class CallsModule {
   private socket: CallSocket | null = null;
   private coordinator: CallCoordinator | null = null;
   private warned = false;
+  private readonly socketListeners = new Set<() => void>();
 
   constructor(private readonly build: (socket: CallSocket) => CallCoordinator = defaultCoordinator) {}
 
   /** The app's STOMP connection, once it is made. */
   attachSocket(socket: CallSocket): void {
     this.socket = socket;
+    for (const listener of [...this.socketListeners]) listener();
+  }
+
+  /** Told when the socket is attached: the socket comes with sign-in, after the app is drawn. */
+  onSocketAttached(listener: () => void): () => void {
+    this.socketListeners.add(listener);
+    return () => this.socketListeners.delete(listener);
   }
 
   /** The coordinator, made on first use; none while there is no socket (said once). */

@@ -5,10 +5,15 @@ import type { CallCoordinator } from './controller/call_coordinator';
 import { CallPage, type CallPageDeps } from './pages/call_page';
 import styles from './pages/call_page.module.css';
 
+/** Where the host gets the coordinator; `CallsModule` is the one. */
+export interface CallCoordinatorSource {
+  ensure(): CallCoordinator | null;
+  onSocketAttached(listener: () => void): () => void;
+}
+
 export interface CallOverlayHostProps {
   readonly children: ReactNode;
-  /** The coordinator, asked once when the host is first built; none leaves the content alone. */
-  readonly coordinator?: () => CallCoordinator | null;
+  readonly coordinator?: CallCoordinatorSource;
   readonly deps?: CallPageDeps;
 }
 
@@ -17,10 +22,17 @@ const nothing = () => null;
 
 /**
  * Lays the call page over every page while this device is called: from the first ring to the
- * dismissal. It is no route, so back acts on the pages beneath and leaves the call alone.
+ * dismissal. It is no route, so back acts on the pages beneath and leaves the call alone. Until
+ * the app has a socket it shows only its content.
  */
 export function CallOverlayHost({ children, coordinator, deps }: CallOverlayHostProps) {
-  const [found] = useState(() => (coordinator ?? (() => CallsModule.instance.ensure()))());
+  const source = coordinator ?? CallsModule.instance;
+  const [found, setFound] = useState(() => source.ensure());
+  // Without a socket yet (nobody signed in), the coordinator comes once sign-in attaches one.
+  useEffect(() => {
+    if (found !== null) return;
+    return source.onSocketAttached(() => setFound(source.ensure()));
+  }, [found, source]);
   const session = useSyncExternalStore(
     found?.subscribe ?? noSubscription,
     found === null ? nothing : () => found.session,

@@ -6,6 +6,7 @@ import { CallsModule } from '../calls_module';
 import type { CallCoordinator } from './controller/call_coordinator';
 import type { CallPageArgs } from './open_call';
 import { type OutgoingCall, RoutedCallPage } from './pages/call_page';
+import styles from './pages/call_page.module.css';
 import { NoActiveCallPage } from './pages/no_active_call_page';
 
 /** "/calls": the call being placed or going on, else the "no active call" page. */
@@ -51,7 +52,7 @@ function CallsRoutePage({
     else nav?.replace('/calls');
   };
   return (
-    <main data-screen="CallPage" style={{ height: '100%' }}>
+    <main data-screen="CallPage" className={styles.routed}>
       <RoutedCallPage coordinator={shown.coordinator} outgoing={shown.outgoing} onClose={close} />
     </main>
   );

@@ -5,9 +5,11 @@ import { AppNavigator } from '../../../core/navigation/navigator';
 import { NavEntryContext, NavigatorContext } from '../../../core/navigation/navigator_context';
 import { AppLog } from '../../../core/utils/app_log';
 import { MemoryHistory } from '../../../platform/history';
+import { CallsModule } from '../calls_module';
 import { CallSession } from '../domain/call_session';
 import { CallOverlayHost } from './call_overlay_host';
 import { callRoutes } from './call_routes';
+import type { CallCoordinator } from './controller/call_coordinator';
 import { coordinatorKit } from './controller/call_coordinator_test_kit';
 import type { CallPageArgs } from './open_call';
 import { CallPage } from './pages/call_page';
@@ -33,6 +35,10 @@ afterEach(() => {
 
 const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 const noSound = { unlockSound: () => {} };
+const source = (coordinator: CallCoordinator) => ({
+  ensure: () => coordinator,
+  onSocketAttached: () => () => {},
+});
 
 describe('what the call screen shows', () => {
   it.each([
@@ -154,7 +160,7 @@ describe('the incoming-call overlay', () => {
   it('lays the call over the page only for the callee, focused on "Принять", and leaves with the call', async () => {
     const kit = coordinatorKit();
     render(
-      <CallOverlayHost coordinator={() => kit.coordinator} deps={noSound}>
+      <CallOverlayHost coordinator={source(kit.coordinator)} deps={noSound}>
         <button type="button">под звонком</button>
       </CallOverlayHost>,
     );
@@ -189,7 +195,7 @@ describe('the incoming-call overlay', () => {
   it('never shows the caller’s own call', async () => {
     const kit = coordinatorKit();
     render(
-      <CallOverlayHost coordinator={() => kit.coordinator} deps={noSound}>
+      <CallOverlayHost coordinator={source(kit.coordinator)} deps={noSound}>
         <p>страница</p>
       </CallOverlayHost>,
     );
@@ -198,21 +204,26 @@ describe('the incoming-call overlay', () => {
     expect(screen.queryByTestId('call-overlay')).toBeNull();
   });
 
-  it('without a coordinator shows only its content', () => {
+  it('before sign-in shows only its content, and the calls once the socket comes', async () => {
+    const kit = coordinatorKit();
+    const module = new CallsModule(() => kit.coordinator);
     render(
-      <CallOverlayHost coordinator={() => null}>
+      <CallOverlayHost coordinator={module}>
         <p>страница</p>
       </CallOverlayHost>,
     );
     expect(screen.getByText('страница')).toBeTruthy();
-    expect(screen.queryByRole('dialog')).toBeNull();
+    act(() => module.attachSocket(kit.socket));
+    kit.signal('INVITE', { media: 'audio' });
+    await settle();
+    expect(screen.getByRole('dialog')).toBeTruthy();
   });
 
   it('accepting unlocks the sound inside the tap and moves the focus to the call’s controls', async () => {
     const kit = coordinatorKit();
     const unlockSound = vi.fn();
     render(
-      <CallOverlayHost coordinator={() => kit.coordinator} deps={{ unlockSound }}>
+      <CallOverlayHost coordinator={source(kit.coordinator)} deps={{ unlockSound }}>
         <p>страница</p>
       </CallOverlayHost>,
     );

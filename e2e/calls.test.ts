@@ -1,0 +1,101 @@
+import { expect, test } from '@playwright/test';
+import {
+  calleeBrowser,
+  callFromChat,
+  callPair,
+  callStatus,
+  DEVICES,
+  expectRemoteSound,
+  expectRemoteVideoPlays,
+  overlay,
+  PHONE,
+} from './support/calls';
+import { FAKE_MEDIA } from './support/fake_media';
+import { signInThroughPage } from './support/people';
+
+test.use(FAKE_MEDIA);
+
+for (const [device, use] of DEVICES) {
+  test.describe(`a call on a ${device}`, () => {
+    test.use(use);
+
+    test('a video call from the chat: answered, both see each other, muted, hung up', async ({
+      page,
+      request,
+      browser,
+    }) => {
+      test.setTimeout(90_000);
+      const { a, b } = await callPair(request);
+      const callee = await calleeBrowser(browser, b, use);
+      await signInThroughPage(page, a);
+      await callFromChat(page, b, true);
+      await expect(callStatus(page)).toHaveText('Вызов…');
+
+      const dialog = overlay(callee.page);
+      await expect(dialog).toBeVisible();
+      await expect(dialog).toHaveAccessibleName(new RegExp(`${a.id}.*Входящий видеозвонок`));
+      await expect(callStatus(callee.page)).toHaveText('Входящий видеозвонок');
+      const accept = dialog.getByRole('button', { name: 'Принять' });
+      if (device === 'phone') {
+        await accept.tap();
+      } else {
+        await expect(accept).toBeFocused();
+        await callee.page.keyboard.press('Enter');
+      }
+
+      for (const side of [page, callee.page]) {
+        await expect(side.getByTestId('call-timer')).toHaveText(/^\d\d:\d\d$/);
+        await expectRemoteVideoPlays(side);
+        await expectRemoteSound(side);
+      }
+      const preview = page.getByTestId('call-local-preview');
+      await expect(preview).toHaveAttribute('data-mirrored', 'true');
+      await expect(preview).toHaveCSS('transform', 'matrix(-1, 0, 0, 1, 0, 0)');
+      await expect(page.getByTestId('call-local-video')).toBeVisible();
+
+      await page.getByRole('button', { name: 'Выключить микрофон' }).click();
+      await expect(page.getByRole('button', { name: 'Включить микрофон' })).toBeVisible();
+
+      await page.getByRole('button', { name: 'Завершить звонок' }).click();
+      await expect(callStatus(callee.page)).toHaveText('Звонок завершён');
+      await expect(dialog).toBeHidden({ timeout: 5_000 });
+      await expect(page.locator('[data-screen="ChatPage"]')).toBeVisible({ timeout: 5_000 });
+      await expect(page.locator('[data-screen="CallPage"]')).toHaveCount(0);
+      await callee.context.close();
+    });
+  });
+}
+
+test.describe('calls that do not connect', () => {
+  test.use(PHONE);
+
+  test('a declined call tells the caller, and its page closes', async ({ page, request, browser }) => {
+    const { a, b } = await callPair(request);
+    const callee = await calleeBrowser(browser, b, PHONE);
+    await signInThroughPage(page, a);
+    await callFromChat(page, b, false);
+    const dialog = overlay(callee.page);
+    await expect(callStatus(callee.page)).toHaveText('Входящий звонок');
+    await dialog.getByRole('button', { name: 'Отклонить' }).tap();
+    await expect(callStatus(page)).toHaveText('Абонент отклонил вызов');
+    await expect(page.locator('[data-screen="ChatPage"]')).toBeVisible({ timeout: 5_000 });
+    await expect(dialog).toBeHidden({ timeout: 5_000 });
+    await callee.context.close();
+  });
+
+  test('a callee who is signed in nowhere is not reachable', async ({ page, request }) => {
+    const { a, b } = await callPair(request);
+    await signInThroughPage(page, a);
+    await callFromChat(page, b, true);
+    await expect(callStatus(page)).toHaveText('Абонент не в сети');
+    await expect(page.getByRole('button', { name: 'Закрыть' })).toBeVisible();
+  });
+
+  test('"/calls" on its own says there is no call', async ({ page, request }) => {
+    const { a } = await callPair(request);
+    await signInThroughPage(page, a);
+    await page.goto('/calls');
+    await expect(page.getByText('Нет активного звонка')).toBeVisible();
+    await expect(page.getByTestId('call-page')).toHaveCount(0);
+  });
+});
