@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
 import {
   calleeBrowser,
   callFromChat,
@@ -99,3 +100,58 @@ test.describe('calls that do not connect', () => {
     await expect(page.getByTestId('call-page')).toHaveCount(0);
   });
 });
+
+/** WCAG 2.2 A and AA and the best practices, as the app-wide check runs them. */
+async function axeViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'])
+    .analyze();
+  return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.html}`));
+}
+
+for (const theme of ['light', 'dark'] as const) {
+  test.describe(`the call screens in the ${theme} theme`, () => {
+    test.use(PHONE);
+
+    test('the overlay, the ringing page and the call page pass the accessibility rules', async ({
+      page,
+      request,
+      browser,
+    }, testInfo) => {
+      test.setTimeout(90_000);
+      const { a, b } = await callPair(request);
+      const callee = await calleeBrowser(browser, b, PHONE);
+      await signInThroughPage(page, a);
+      if (theme === 'dark') {
+        for (const p of [page, callee.page]) {
+          await p.evaluate(() =>
+            localStorage.setItem('yy.pref_theme_mode', JSON.stringify({ k: 's', v: 'dark' })),
+          );
+          await p.reload();
+          await expect(p.locator('[data-screen="MainPage"]')).toBeVisible();
+          await expect(p.getByTestId('app-root')).toHaveAttribute('data-theme', 'dark');
+        }
+      }
+      await callFromChat(page, b, true);
+      await expect(overlay(callee.page)).toBeVisible();
+      await expect(callStatus(page)).toHaveText('Вызов…');
+      const shot = async (p: Page, name: string) =>
+        p.screenshot({ path: testInfo.outputPath(`${name}-${theme}.png`) });
+      await shot(page, 'ringing');
+      await shot(callee.page, 'overlay');
+      expect(await axeViolations(page), 'the ringing page').toEqual([]);
+      expect(await axeViolations(callee.page), 'the overlay').toEqual([]);
+
+      await overlay(callee.page).getByRole('button', { name: 'Принять' }).tap();
+      await expectRemoteVideoPlays(page);
+      await shot(page, 'active');
+      await shot(callee.page, 'active-callee');
+      expect(await axeViolations(page), 'the call page').toEqual([]);
+
+      await page.getByRole('button', { name: 'Завершить звонок' }).click();
+      await expect(callStatus(callee.page)).toHaveText('Звонок завершён');
+      await shot(callee.page, 'ended');
+      await callee.context.close();
+    });
+  });
+}

@@ -114,7 +114,7 @@ export function CallPage({
           <h1
             id={nameId ?? `${ownIds}-name`}
             className={styles.name}
-            style={{ color: theme.onSurface }}
+            style={showRemote ? undefined : { color: theme.onSurface }}
             data-testid="call-peer-name"
           >
             {displayName}
@@ -123,7 +123,7 @@ export function CallPage({
             id={statusId ?? `${ownIds}-status`}
             role="status"
             className={styles.status}
-            style={{ color: theme.onSurfaceVariant }}
+            style={showRemote ? undefined : { color: theme.onSurfaceVariant }}
             data-testid="call-status"
           >
             {timed ? <CallTimerText durationMs={coordinator.elapsed} /> : <span>{call.statusText}</span>}
@@ -134,12 +134,13 @@ export function CallPage({
             )}
           </div>
         </div>
+        {showRemote ? <div className={styles.spacer} /> : null}
         {showPreview ? (
           <div className={styles.preview}>
             <CallLocalVideoPreview stream={snapshot.localStream} mirror={call.isFrontCamera} />
           </div>
         ) : null}
-        <div className={styles.controls}>
+        <div className={showRemote ? `${styles.controls} ${styles.controlsOverVideo}` : styles.controls}>
           <CallControls call={call} actions={actions} acceptRef={acceptRef} />
         </div>
       </div>
