@@ -1,6 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import {
+  CALL_MEDIA,
   calleeBrowser,
   callFromChat,
   callPair,
@@ -11,10 +12,9 @@ import {
   overlay,
   PHONE,
 } from './support/calls';
-import { FAKE_MEDIA } from './support/fake_media';
 import { signInThroughPage } from './support/people';
 
-test.use(FAKE_MEDIA);
+test.use(CALL_MEDIA);
 
 for (const [device, use] of DEVICES) {
   test.describe(`a call on a ${device}`, () => {

@@ -1,5 +1,6 @@
 import { type APIRequestContext, type Browser, expect, type Locator, type Page } from '@playwright/test';
 import { openChatWith } from './chats';
+import { FAKE_MEDIA } from './fake_media';
 import { type Person, registeredPerson, signInThroughPage } from './people';
 
 export const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true } as const;
@@ -9,6 +10,18 @@ export const DEVICES = [
   ['desktop', DESKTOP],
 ] as const;
 export type Device = typeof PHONE | typeof DESKTOP;
+
+/**
+ * The fake devices with the browser's own autoplay rule: a page plays sound only after a tap on
+ * it, so the call's sound must start from the tap that placed or answered it.
+ */
+export const CALL_MEDIA = {
+  ...FAKE_MEDIA,
+  launchOptions: {
+    ...FAKE_MEDIA.launchOptions,
+    args: FAKE_MEDIA.launchOptions.args.filter((a) => !a.startsWith('--autoplay-policy')),
+  },
+};
 
 /** A caller and a callee with a chat between them. */
 export async function callPair(request: APIRequestContext): Promise<{ a: Person; b: Person }> {

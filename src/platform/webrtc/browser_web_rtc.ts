@@ -88,10 +88,11 @@ class BrowserAudioOutput implements RtcAudioOutput {
   }
 
   unlock(): void {
-    // A play() inside the user's tap is what lets the later, untapped play() have sound.
-    this.ensureElement()
-      .play()
-      .catch(() => {});
+    // A play() inside the user's tap is what lets the later, untapped play() have sound; an
+    // empty stream gives it something to play.
+    const element = this.ensureElement();
+    element.srcObject ??= new MediaStream();
+    element.play().catch(() => {});
   }
 
   play(stream: RtcStream): void {
