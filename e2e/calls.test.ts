@@ -84,12 +84,22 @@ test.describe('calls that do not connect', () => {
     await callee.context.close();
   });
 
-  test('a callee who is signed in nowhere is not reachable', async ({ page, request }) => {
+  test('a callee who signed out is not reachable', async ({ page, request, browser }) => {
     const { a, b } = await callPair(request);
+    const callee = await calleeBrowser(browser, b, PHONE);
+    await callee.page.getByTestId('bottom-nav').getByRole('button', { name: 'Настройки' }).click();
+    await callee.page.getByRole('button', { name: 'Выйти из аккаунта' }).click();
+    await callee.page
+      .getByRole('dialog', { name: 'Выйти из аккаунта?' })
+      .getByRole('button', { name: 'Выйти', exact: true })
+      .click();
+    await expect(callee.page.getByTestId('auth-submit')).toBeVisible();
     await signInThroughPage(page, a);
     await callFromChat(page, b, true);
     await expect(callStatus(page)).toHaveText('Абонент не в сети');
     await expect(page.getByRole('button', { name: 'Закрыть' })).toBeVisible();
+    await expect(overlay(callee.page)).toHaveCount(0);
+    await callee.context.close();
   });
 
   test('"/calls" on its own says there is no call', async ({ page, request }) => {
