@@ -12,6 +12,7 @@ import {
   overlay,
   PHONE,
 } from './support/calls';
+import { openChatWith } from './support/chats';
 import { signInThroughPage } from './support/people';
 
 test.use(CALL_MEDIA);
@@ -70,9 +71,17 @@ for (const [device, use] of DEVICES) {
 test.describe('calls that do not connect', () => {
   test.use(PHONE);
 
-  test('a declined call tells the caller, and its page closes', async ({ page, request, browser }) => {
+  test('a call declined over an open menu tells the caller, and its page closes', async ({
+    page,
+    request,
+    browser,
+  }) => {
     const { a, b } = await callPair(request);
     const callee = await calleeBrowser(browser, b, PHONE);
+    // The callee has a menu open when the call comes: the call is laid over it and takes the taps.
+    await openChatWith(callee.page, a);
+    await callee.page.getByTestId('chat-app-bar').getByRole('button', { name: 'Меню чата' }).click();
+    await expect(callee.page.getByRole('menu')).toBeVisible();
     await signInThroughPage(page, a);
     await callFromChat(page, b, false);
     const dialog = overlay(callee.page);
