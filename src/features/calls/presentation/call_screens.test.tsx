@@ -311,11 +311,14 @@ describe('the caller’s page', () => {
   it('back in the browser on a ringing page cancels the call and closes the page at once', async () => {
     const { kit, nav, history } = await routed();
     expect(kit.coordinator.session?.status).toBe('outgoing');
+    const reasons: Array<string | null> = [];
+    kit.coordinator.subscribe(() => reasons.push(kit.coordinator.session?.endReason ?? null));
     history.back();
     await settle();
     expect(kit.socket.to('hangup')).toEqual(['c1']);
     expect(nav.entries.value.map((e) => e.path)).toEqual(['/main']);
     expect(kit.coordinator.session).toBeNull();
+    expect(reasons).toContain('cancelled');
   });
 
   it('"/calls" alone shows the call going on, else that there is none', async () => {
