@@ -1,5 +1,5 @@
 import { type Ref, useEffect, useId, useRef } from 'react';
-import { useBackBlocker } from '../../../../core/navigation/navigator_context';
+import { useBackBlocker, usePageTitle } from '../../../../core/navigation/navigator_context';
 import { useStore } from '../../../../core/store/use_store';
 import { webRtc } from '../../../../platform/webrtc';
 import type { CallMediaType } from '../../domain/call_media';
@@ -154,6 +154,7 @@ export function CallPage({
  */
 export function RoutedCallPage(props: CallPageProps & { readonly onClose: () => void }) {
   const { coordinator } = props;
+  usePageTitle('Звонок');
   useBackBlocker(() => {
     void (async () => {
       const call = coordinator.session;
