@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Outbox } from '../accounts/outbox';
+import { readIceSettings } from '../calls/ice_settings';
 import { readPort, runServer } from '../main';
 import { readYandexUserInfo, YandexInfoError } from '../yandex/yandex_user_info';
 import { clockRoutes, TestClock } from './clock_routes';
@@ -26,6 +27,8 @@ runServer(
     host: '127.0.0.1',
     dataDir,
     accounts: { outbox, now: clock.now },
+    // Unset, calls get no STUN or TURN servers; the relay test sets them.
+    ice: readIceSettings(process.env),
     // The mini-app tests add catalogue entries as these accounts, one per screen size.
     adminEmails: 'miniapps-admin-phone@example.test,miniapps-admin-desktop@example.test',
     extraRoutes: [
