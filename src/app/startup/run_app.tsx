@@ -4,7 +4,6 @@ import { AppSettings } from '../../core/app_settings/app_settings';
 import { errorText } from '../../core/error/error_text';
 import { AppPreferences } from '../../core/settings/app_preferences';
 import { DynamicIsland } from '../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
-import { ChatWidgetServicesContext } from '../../features/chat/presentation/widgets/chat_widget_services';
 import { isWhiteNotifier, ThemeManager } from '../../features/settings/presentation/theme_manager';
 import { UnavailableAnalytics } from '../../platform/analytics';
 import { BrowserBrightness } from '../../platform/appearance';
@@ -20,7 +19,6 @@ import { getPreferences } from '../../platform/preferences';
 import { registerServiceWorker } from '../../platform/service_worker';
 import { AppDependencies } from '../di/app_dependencies';
 import { AppProviders } from '../root/app_providers';
-import { appChatWidgetServices } from '../root/chat_widget_wiring';
 import { MainApp, type RootPreferences } from '../root/main_app';
 import { bootstrap, type StartupPlatform, type StartupPreferences } from './bootstrap';
 import { watchOffline } from './offline_notice';
@@ -72,21 +70,19 @@ export async function runApp(): Promise<void> {
     await adoptParkedPush(await getPreferences());
     const dependencies = await AppDependencies.initialize(await getPreferences());
     root.render(
-      <ChatWidgetServicesContext.Provider value={appChatWidgetServices()}>
-        <AppProviders
-          dependencies={dependencies}
-          app={
-            <MainApp
-              dependencies={dependencies}
-              preferences={rootPreferences()}
-              brightness={new BrowserBrightness()}
-              history={new BrowserHistory()}
-              orientation={new BrowserOrientation()}
-              isWhiteNotifier={isWhiteNotifier}
-            />
-          }
-        />
-      </ChatWidgetServicesContext.Provider>,
+      <AppProviders
+        dependencies={dependencies}
+        app={
+          <MainApp
+            dependencies={dependencies}
+            preferences={rootPreferences()}
+            brightness={new BrowserBrightness()}
+            history={new BrowserHistory()}
+            orientation={new BrowserOrientation()}
+            isWhiteNotifier={isWhiteNotifier}
+          />
+        }
+      />,
     );
     watchOffline(getConnectivity(), (text) => DynamicIsland.showWarning(text));
   } catch (error) {
