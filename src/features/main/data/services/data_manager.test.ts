@@ -140,7 +140,9 @@ describe('loading and publishing', () => {
       chatJson('g', 2, { type: 'GROUP', otherUserId: null }),
     ];
     await manager.loadChats('u1');
-    expect(table.inserts).toBe(2);
+    await vi.waitFor(() => expect(table.inserts).toBe(2));
+    // The whole list in one write.
+    expect(table.saves).toBe(1);
     expect(sync.deltaSyncs).toEqual(['u1']);
     expect(realtime.subscribed).toEqual([['g']]);
     expect(realtime.watchedUsers).toEqual([['peer-p']]);
@@ -306,11 +308,7 @@ describe('the 30 s fallback refresh', () => {
         askedWithSocket.push(realtime.isRealtimeReady);
       };
       const writing = new Gate<void>();
-      const insert = table.insertChatWithRelatedData.bind(table);
-      table.insertChatWithRelatedData = async (c) => {
-        await writing.promise;
-        await insert(c);
-      };
+      table.opened = writing;
       const fetching = start(manager);
       await vi.waitFor(() => expect(askedWithSocket).toEqual([false]));
       realtime.isRealtimeReady = true;
