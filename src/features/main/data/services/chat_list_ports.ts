@@ -7,6 +7,7 @@ import type { AppState } from '../../../chat/data/services/stomp/app_state';
 import type { RealtimeConnection } from '../../../chat/data/services/stomp/realtime_ports';
 import type { Chat } from '../../domain/entities/chat';
 import type { ChatApi } from './chat_api';
+import type { ChatListSnapshot } from './chat_list_snapshot';
 import type { ChatListSyncManager } from './chat_list_sync';
 import type { RestContext } from './rest_context';
 
@@ -78,6 +79,8 @@ export interface DataManagerOptions {
   profileDatabaseHelper?: PeerProfileTable;
   messageDatabaseHelper?: MessageDatabaseHelper;
   openPreferences?: () => Promise<PreferenceStore>;
+  /** The top rows kept for the next start's first paint; kept in `openPreferences`' store by default. */
+  snapshot?: ChatListSnapshot;
   /** Milliseconds since the epoch. */
   now?: () => number;
   /** The debug console. */

@@ -28,6 +28,7 @@ import {
   type PeerProfileTable,
 } from './chat_list_ports';
 import { ChatListPresence } from './chat_list_presence';
+import { ChatListSnapshot } from './chat_list_snapshot';
 import type { ChatListSyncManager } from './chat_list_sync';
 import { ChatTableCache } from './chat_table_cache';
 import { FallbackRefresh } from './fallback_refresh';
@@ -65,6 +66,7 @@ export class DataManager implements RealtimeChatList {
   private readonly presence: ChatListPresence;
   private readonly peers: PeerProfiles;
   private readonly cache: ChatTableCache;
+  private readonly snapshot: ChatListSnapshot;
   private readonly fetcher: ChatListFetch;
   private readonly actions: ChatListActions;
   private readonly fallbackRefresh: FallbackRefresh;
@@ -110,6 +112,7 @@ export class DataManager implements RealtimeChatList {
       now,
       debug,
     });
+    this.snapshot = options.snapshot ?? new ChatListSnapshot(openPreferences);
     this.pins = new PinnedChats(openPreferences);
     this.archive = new ArchivedChats(this.chatApi, openPreferences, now);
     this.folders = new ChatFolders(this.chatApi, openPreferences, (text) => this.onError?.(text));
@@ -186,9 +189,13 @@ export class DataManager implements RealtimeChatList {
     const fetch = this._fetchChatsOnce(userId);
     const generation = this.generation;
     let chats: Chat[];
+    let fetched = false;
     try {
       chats = [...(await fetch)];
-      if (generation === this.generation) this.loadError.clear();
+      if (generation === this.generation) {
+        this.loadError.clear();
+        fetched = true;
+      }
     } catch (error) {
       if (generation === this.generation) this.loadError.report(error);
       const cached = (await this.getCachedChats()) ?? [];
@@ -201,8 +208,10 @@ export class DataManager implements RealtimeChatList {
         chats = chats.filter((chat) => !hidden.has(chat.id));
       }
     }
-    if (generation === this.generation) this.sortChats(chats);
-    else sortByLastMessage(chats, 0);
+    if (generation === this.generation) {
+      this.sortChats(chats);
+      if (fetched) void this.snapshot.write(userId, this.chatsNotifier.value);
+    } else sortByLastMessage(chats, 0);
     return chats;
   }
 
@@ -211,6 +220,7 @@ export class DataManager implements RealtimeChatList {
     this._resetCachesIfUserChanged(userId);
     this.loadError.rearm();
     this.isLoadingNotifier.value = true;
+    void this._showSnapshot(userId);
     const inFlight = this.chatsFetchInFlight;
     if (!this.syncInProgress || inFlight === null) {
       try {
@@ -296,6 +306,18 @@ export class DataManager implements RealtimeChatList {
     this.chatsNotifier.value = Object.freeze([...chats]);
   }
 
+  /**
+   * The top rows of the list the last start showed, drawn at once while the first list of this
+   * process loads (from the network, or the local database whose engine may still be loading).
+   */
+  private async _showSnapshot(userId: string): Promise<void> {
+    if (this.chatsNotifier.value.length > 0) return;
+    const generation = this.generation;
+    const rows = await this.snapshot.read(userId);
+    if (rows.length === 0 || generation !== this.generation || this.chatsNotifier.value.length > 0) return;
+    this.publishChats(rows);
+  }
+
   private _fetchChatsOnce(userId: string): Promise<readonly Chat[]> {
     // Before sharing: a call for another user must never get the previous user's fetch.
     this._resetCachesIfUserChanged(userId);
@@ -336,6 +358,7 @@ export class DataManager implements RealtimeChatList {
       if (generation !== this.generation) return;
       this.loadError.clear();
       this.sortChats([...chats]);
+      void this.snapshot.write(userId, this.chatsNotifier.value);
     } finally {
       if (this.syncRun === run) this.syncRun = null;
     }
@@ -345,6 +368,7 @@ export class DataManager implements RealtimeChatList {
   private forgetUserCaches(): void {
     this.fetcher.clear();
     this.cache.clear();
+    this.snapshot.forget();
     this.pins.clear();
     this.archive.invalidate();
     this.chatsFetchInFlight = null;
