@@ -1,8 +1,10 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AppSettings } from '../../core/app_settings/app_settings';
+import { holdOpeningUntil } from '../../core/data_base_helper/opening_hold';
 import { errorText } from '../../core/error/error_text';
 import { AppPreferences } from '../../core/settings/app_preferences';
+import { firstListPaint } from '../../core/utils/first_list_paint';
 import { DynamicIsland } from '../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
 import { isWhiteNotifier, ThemeManager } from '../../features/settings/presentation/theme_manager';
 import { UnavailableAnalytics } from '../../platform/analytics';
@@ -25,6 +27,10 @@ import { watchOffline } from './offline_notice';
 import { adoptParkedPush } from './push_wiring';
 import { SplashScreen } from './splash_screen';
 import { StartupErrorView } from './startup_error_view';
+
+const ENGINE_HOLD_MS = 3_000;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function startupPreferences(): StartupPreferences {
   return {
@@ -65,6 +71,10 @@ export async function runApp(): Promise<void> {
   const root = createRoot(appRootElement());
   // Drawn now, not on React's next tick: the start-up steps below may finish before that tick.
   flushSync(() => root.render(<SplashScreen />));
+  // The local database's engine (its download and start) waits for the chat list's first paint,
+  // drawn from the server's reply or the stored snapshot; a start that shows no list waits no longer
+  // than this.
+  holdOpeningUntil(Promise.race([firstListPaint, delay(ENGINE_HOLD_MS)]));
   try {
     await bootstrap(startupPreferences(), browserPlatform());
     await adoptParkedPush(await getPreferences());

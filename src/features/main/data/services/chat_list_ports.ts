@@ -1,5 +1,6 @@
 import type { ChatDatabaseHelper } from '../../../../core/data_base_helper/chat_database_helper';
 import type { MessageDatabaseHelper } from '../../../../core/data_base_helper/message_database_helper';
+import { releaseOpeningHold } from '../../../../core/data_base_helper/opening_hold';
 import type { ProfileDatabaseHelper } from '../../../../core/data_base_helper/profile_database_helper';
 import type { NetworkCheck } from '../../../../core/utils/device/network_info';
 import type { PreferenceStore } from '../../../../platform/preferences';
@@ -52,7 +53,11 @@ export interface ChatListTable {
 /** The `chats` table through its helper. */
 export function chatListTableOf(helper: ChatDatabaseHelper): ChatListTable {
   return {
-    getFullChats: () => helper.getFullChats(),
+    getFullChats: () => {
+      // The list is to be drawn from the table: its engine is on the first paint's path now.
+      releaseOpeningHold();
+      return helper.getFullChats();
+    },
     getFullChatById: (chatId) => helper.getFullChatById(chatId),
     insertChatWithRelatedData: (chat) => helper.insertChatWithRelatedData(chat),
     saveChats: (changed, unchanged) => helper.insertChatsWithRelatedData(changed, unchanged),

@@ -1,7 +1,8 @@
-import { type RefObject, useMemo } from 'react';
+import { type RefObject, useEffect, useMemo } from 'react';
 import { Virtualizer } from 'virtua';
 import { Icon } from '../../../../core/ui/icons/material_icon';
 import { QuibEmptyState } from '../../../../core/ui/quib_empty_state';
+import { markFirstListPaint } from '../../../../core/utils/first_list_paint';
 import type { ValueListenable } from '../../../../core/utils/notifier';
 import { useNotifier } from '../../../../core/utils/use_notifier';
 import type { ChatFolder } from '../../data/models/v3/chat_folder';
@@ -54,6 +55,11 @@ export function MainChatListSliver(props: MainChatListSliverProps) {
       }),
     [chats, isLoading, errorText, props.filter, props.folder, props.query, pinnedSet],
   );
+
+  const settled = view.kind !== 'skeleton';
+  useEffect(() => {
+    if (settled) markFirstListPaint();
+  }, [settled]);
 
   switch (view.kind) {
     case 'skeleton':
