@@ -49,6 +49,8 @@ export class AppDependencies {
 
     const session = await readSession(preferences);
     if (session) {
+      // The home screen's code loads beside the socket's, not after it.
+      import('../router/main_route').catch(() => undefined);
       // Waits for the attempt to be under way (and a token refresh), never for the socket itself.
       await (await loadRealtimeStack()).setUserIdAndConnect(session.id);
     }

@@ -56,7 +56,8 @@ export function MainChatListSliver(props: MainChatListSliverProps) {
     [chats, isLoading, errorText, props.filter, props.folder, props.query, pinnedSet],
   );
 
-  const settled = view.kind !== 'skeleton';
+  // Rows or a failure: the list shows what this start brought (an empty list may still be loading).
+  const settled = view.kind === 'rows' || view.kind === 'error';
   useEffect(() => {
     if (settled) markFirstListPaint();
   }, [settled]);
