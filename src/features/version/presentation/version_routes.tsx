@@ -4,7 +4,7 @@ import { lazyPage } from '../../../core/navigation/lazy_page';
 import type { AppNavigator } from '../../../core/navigation/navigator';
 import { useNavigator } from '../../../core/navigation/navigator_context';
 import { extraMap, textArg } from '../../../core/navigation/route_args';
-import { outdatedMessage } from '../../../core/version_manager/version_manager';
+import { outdatedMessage } from '../../../core/version_manager/outdated_message';
 
 /** The update pages load when one is shown: most starts never show them. */
 const OutdatedVersionPage = lazyPage(() => import('./pages/version_pages'), 'OutdatedVersionPage');
