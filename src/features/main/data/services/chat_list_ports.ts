@@ -86,6 +86,8 @@ export interface DataManagerOptions {
   openPreferences?: () => Promise<PreferenceStore>;
   /** The top rows kept for the next start's first paint; kept in `openPreferences`' store by default. */
   snapshot?: ChatListSnapshot;
+  /** What the presence watch of a fetched list waits for (`ChatListFetchDeps.presenceAfter`); none by default. */
+  presenceAfter?: Promise<unknown>;
   /** Milliseconds since the epoch. */
   now?: () => number;
   /** The debug console. */

@@ -153,6 +153,27 @@ describe('loading and publishing', () => {
     expect(realtime.subscribed).toEqual([['g']]);
   });
 
+  it("watches the peers' presence only once the list has painted, and not for a user signed out meanwhile", async () => {
+    const painted = new Gate<void>();
+    const { manager, realtime } = kit({ socketReady: true, presenceAfter: painted.promise });
+    realtime.listReply = async () => [chatJson('p', 1)];
+    await manager.loadChats('u1');
+    expect(ids(manager.chatsNotifier.value)).toEqual(['p']);
+    expect(realtime.watchedUsers).toEqual([]);
+    painted.open();
+    await vi.waitFor(() => expect(realtime.watchedUsers).toEqual([['peer-p']]));
+
+    const later = new Gate<void>();
+    const second = kit({ socketReady: true, presenceAfter: later.promise });
+    second.realtime.listReply = async () => [chatJson('q', 1)];
+    await second.manager.loadChats('u1');
+    second.manager.resetForLogout();
+    later.open();
+    await later.promise;
+    await Promise.resolve();
+    expect(second.realtime.watchedUsers).toEqual([]);
+  });
+
   it('publishes the fetched list before the local table can be written, and the later list is the one stored', async () => {
     const { manager, api, table, published } = kit();
     table.opened = new Gate<void>();

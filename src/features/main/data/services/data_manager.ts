@@ -5,6 +5,7 @@ import { ChatDatabaseHelper } from '../../../../core/data_base_helper/chat_datab
 import { MessageDatabaseHelper } from '../../../../core/data_base_helper/message_database_helper';
 import { ProfileDatabaseHelper } from '../../../../core/data_base_helper/profile_database_helper';
 import { NetworkInfo } from '../../../../core/utils/device/network_info';
+import { firstListPaint } from '../../../../core/utils/first_list_paint';
 import { ValueNotifier } from '../../../../core/utils/notifier';
 import { getPreferences, type PreferenceStore } from '../../../../platform/preferences';
 import { AppState } from '../../../chat/data/services/stomp/app_state';
@@ -111,6 +112,7 @@ export class DataManager implements RealtimeChatList {
       cache: this.cache,
       now,
       debug,
+      presenceAfter: options.presenceAfter ?? Promise.resolve(),
     });
     this.snapshot = options.snapshot ?? new ChatListSnapshot(openPreferences);
     this.pins = new PinnedChats(openPreferences);
@@ -138,7 +140,8 @@ export class DataManager implements RealtimeChatList {
 
   /** The process-wide instance, built on first use. */
   static get instance(): DataManager {
-    DataManager.current ??= new DataManager();
+    // The app's list watches its peers' presence once it has painted.
+    DataManager.current ??= new DataManager({ presenceAfter: firstListPaint });
     return DataManager.current;
   }
 
