@@ -46,6 +46,8 @@ import { MediaLibrary } from './media/media_library';
 import { type MediaOptions, mediaDirFor, mediaRoutes } from './media/media_routes';
 import { messageByIdRoute } from './messages_rest/message_by_id_route';
 import { messageRoutes } from './messages_rest/message_routes';
+import { bundleRoutes } from './mini_apps/bundle_routes';
+import { bundleDirFor } from './mini_apps/bundle_store';
 import { miniAppRoutes } from './mini_apps/mini_app_routes';
 import { REPO_ROOT } from './paths';
 import { pinRoutes } from './pins/pin_routes';
@@ -179,6 +181,7 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
   let accounts: AccountsService;
   let endpoint: StompEndpoint;
   let media: { dir: string; temporary: boolean } | null = null;
+  let bundleDir: { dir: string; temporary: boolean } | null = null;
   try {
     auth = new AuthService(store, {
       ...options.auth,
@@ -253,6 +256,8 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
     const admins = adminEmails(options.adminEmails);
     adminRoutes(admins)(router, deps);
     miniAppRoutes(admins)(router, deps);
+    bundleDir = bundleDirFor(options.dataDir);
+    bundleRoutes(admins, bundleDir.dir)(router, deps);
     for (const register of options.extraRoutes ?? []) register(router, deps);
     for (const register of DESTINATION_MODULES) register(broker.destinations, deps);
     const staticFiles = createStaticFiles(options.distDir ?? join(REPO_ROOT, 'dist'));
@@ -267,9 +272,11 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
   } catch (error) {
     store.close();
     if (media?.temporary) rmSync(media.dir, { recursive: true, force: true });
+    if (bundleDir?.temporary) rmSync(bundleDir.dir, { recursive: true, force: true });
     throw error;
   }
   const mediaToRemove = media?.temporary ? media.dir : null;
+  const bundlesToRemove = bundleDir?.temporary ? bundleDir.dir : null;
 
   let closing: Promise<void> | undefined;
   const close = () => {
@@ -282,6 +289,7 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
       .finally(() => {
         store.close();
         if (mediaToRemove !== null) rmSync(mediaToRemove, { recursive: true, force: true });
+        if (bundlesToRemove !== null) rmSync(bundlesToRemove, { recursive: true, force: true });
       });
     return closing;
   };

@@ -7,6 +7,7 @@ import { createChatTables, createPresenceTable } from './chats/chat_schema';
 import { createContactTables, createPhoneCodeTables } from './contacts/contact_schema';
 import { createGroupBansTable } from './groups/membership_store';
 import { createMediaTables } from './media/media_schema';
+import { createMiniAppBundleTable } from './mini_apps/bundle_schema';
 import { createMiniAppTables } from './mini_apps/mini_app_schema';
 import { addMessagePins } from './pins/pin_schema';
 import { createPrivacyTables } from './privacy/privacy_schema';
@@ -84,6 +85,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 18, name: 'message_pins', up: addMessagePins },
   { version: 19, name: 'channels', up: addChannels },
   { version: 20, name: 'mini_app_catalogue', up: createMiniAppTables },
+  { version: 21, name: 'mini_app_bundles', up: createMiniAppBundleTable },
 ];
 
 /** Opens the app's database (a file path or ':memory:') with its schema brought up to date. */

@@ -28,8 +28,9 @@ runServer(
     host: '127.0.0.1',
     dataDir,
     accounts: { outbox, now: clock.now },
-    // The mini-app tests add catalogue entries as these accounts, one per screen size.
-    adminEmails: 'miniapps-admin-phone@example.test,miniapps-admin-desktop@example.test',
+    // The mini-app tests add catalogue entries and upload bundles as these accounts.
+    adminEmails:
+      'miniapps-admin-phone@example.test,miniapps-admin-desktop@example.test,bundles-admin-light@example.test,bundles-admin-dark@example.test',
     extraRoutes: [
       outboxReaderRoutes(outbox),
       onlineReaderRoutes,
