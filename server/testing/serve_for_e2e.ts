@@ -25,6 +25,8 @@ const chatBot = new ChatBotStandIn();
 runServer(
   {
     port: readPort(process.env.PORT, 0),
+    // Web mini-apps run on a free port of their own.
+    miniAppPort: 0,
     host: '127.0.0.1',
     dataDir,
     accounts: { outbox, now: clock.now },
