@@ -36,9 +36,7 @@ async function load(page: Page): Promise<void> {
 type Check = {
   checkFileStore: (open: () => Promise<unknown>, reopen: () => Promise<unknown>) => Promise<string[]>;
   OpfsFileStore: {
-    open(
-      area: string,
-    ): Promise<{
+    open(area: string): Promise<{
       kindOf(p: string): string | null;
       writeFile(p: string, d: string): Promise<void>;
       readText(p: string): Promise<string>;

@@ -1,3 +1,4 @@
+import { type BundleHost, getBundleHost } from '../../platform/bundle_host';
 import { APP_SUPPORT_AREA, openFileStore } from '../../platform/files';
 import { getPreferences } from '../../platform/preferences';
 import { MiniAppBundleCache } from './data/bundles/mini_app_bundle_cache';
@@ -12,6 +13,8 @@ export interface MiniAppsDeps {
   readonly recentStore: RecentMiniAppsStore;
   /** Web mini-app bundles, over a cache in the app's own file area. */
   readonly bundleRepository: MiniAppBundleRepository;
+  /** The origin web mini-apps run on; null when the page names none. */
+  readonly bundleHost: BundleHost | null;
 }
 
 export async function createMiniAppsDeps(): Promise<MiniAppsDeps> {
@@ -20,5 +23,6 @@ export async function createMiniAppsDeps(): Promise<MiniAppsDeps> {
     repository: new MiniAppsRepositoryImpl(prefs),
     recentStore: new RecentMiniAppsStoreImpl(prefs, 8),
     bundleRepository: new MiniAppBundleRepository(new MiniAppBundleCache(files, prefs)),
+    bundleHost: getBundleHost(),
   };
 }

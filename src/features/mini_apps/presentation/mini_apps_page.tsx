@@ -24,7 +24,14 @@ export function MiniAppLaunchRoute({ slug }: { slug: string }) {
   return (
     <MiniAppsDependenciesLoader
       builder={(deps) => (
-        <LazyLaunchPage key={slug} slug={slug} repository={deps.repository} recentStore={deps.recentStore} />
+        <LazyLaunchPage
+          key={slug}
+          slug={slug}
+          repository={deps.repository}
+          recentStore={deps.recentStore}
+          bundleRepository={deps.bundleRepository}
+          bundleHost={deps.bundleHost}
+        />
       )}
     />
   );

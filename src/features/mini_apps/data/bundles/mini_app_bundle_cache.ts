@@ -137,6 +137,20 @@ export class MiniAppBundleCache {
     return null;
   }
 
+  /** Every file of an installed bundle, its path relative to the version directory, for publishing. */
+  async bundleFiles(bundle: CachedBundle): Promise<Array<{ path: string; data: ArrayBuffer }>> {
+    const out: Array<{ path: string; data: ArrayBuffer }> = [];
+    const walk = async (directory: string, prefix: string) => {
+      for (const entry of await this.files.list(directory)) {
+        const path = prefix === '' ? entry.name : `${prefix}/${entry.name}`;
+        if (entry.kind === 'directory') await walk(entry.path, path);
+        else out.push({ path, data: (await this.files.readBytes(entry.path)).buffer as ArrayBuffer });
+      }
+    };
+    await walk(bundle.directoryPath, '');
+    return out;
+  }
+
   /** Removes the slug's files and its mirror; never fails. */
   async clear(slug: string): Promise<void> {
     if (!isSafeSlug(slug)) return;

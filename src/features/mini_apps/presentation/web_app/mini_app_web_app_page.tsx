@@ -10,7 +10,7 @@ import {
   webAppContent,
   webAppStatus,
 } from './mini_app_web_app_store';
-import { MiniAppWebView } from './mini_app_web_view';
+import { MiniAppWebView, type WatchFrame } from './mini_app_web_view';
 
 /** Hands a bundle's files to the bundle origin; gives the start page's address there. */
 export type PublishBundle = (bundle: CachedBundle) => Promise<string>;
@@ -22,12 +22,14 @@ export function MiniAppWebAppPage({
   iconEmoji,
   source,
   publish,
+  watchFrame,
 }: {
   slug: string;
   title: string;
   iconEmoji: string | null;
   source: WebAppBundleSource;
   publish: PublishBundle;
+  watchFrame?: WatchFrame;
 }) {
   const [store] = useState(() => new MiniAppWebAppStore(slug, source));
   const snapshot = useStore(store);
@@ -41,6 +43,7 @@ export function MiniAppWebAppPage({
       iconEmoji={iconEmoji}
       snapshot={snapshot}
       publish={publish}
+      {...(watchFrame ? { watchFrame } : {})}
       onSync={() => void store.sync()}
       onBootstrap={() => void store.bootstrap()}
       onRedownload={() => void store.refreshBundle()}
@@ -53,6 +56,7 @@ export function MiniAppWebAppView({
   iconEmoji,
   snapshot,
   publish,
+  watchFrame,
   onSync,
   onBootstrap,
   onRedownload,
@@ -61,6 +65,7 @@ export function MiniAppWebAppView({
   iconEmoji: string | null;
   snapshot: MiniAppWebAppSnapshot;
   publish: PublishBundle;
+  watchFrame?: WatchFrame;
   onSync: () => void;
   onBootstrap: () => void;
   onRedownload: () => void;
@@ -130,6 +135,7 @@ export function MiniAppWebAppView({
             reloadToken={snapshot.installCounter}
             title={title}
             publish={publish}
+            {...(watchFrame ? { watchFrame } : {})}
           />
         ) : (
           <Placeholder content={content} error={snapshot.error} onSync={onSync} onBootstrap={onBootstrap} />
@@ -145,11 +151,13 @@ function PublishedWebView({
   reloadToken,
   title,
   publish,
+  watchFrame,
 }: {
   bundle: CachedBundle;
   reloadToken: number;
   title: string;
   publish: PublishBundle;
+  watchFrame?: WatchFrame;
 }) {
   const [published, setPublished] = useState<{
     key: string;
@@ -176,6 +184,7 @@ function PublishedWebView({
       title={title}
       frameError={current?.error ?? null}
       onRetry={() => setRetries((n) => n + 1)}
+      {...(watchFrame ? { watchFrame } : {})}
     />
   );
 }

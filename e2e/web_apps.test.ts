@@ -1,0 +1,107 @@
+import { randomUUID } from 'node:crypto';
+import { type APIRequestContext, expect, test } from '@playwright/test';
+import { zipSync } from 'fflate';
+import { mailedCode, PASSWORD, registeredPerson, signInThroughPage } from './support/people';
+
+// A web mini-app as a person meets it: made and uploaded by an administrator, opened from the
+// catalogue, run in a sandboxed frame on the bundle origin.
+
+const SHOTS = '/tmp/web-apps';
+
+async function adminToken(request: APIRequestContext, size: string): Promise<string> {
+  const email = `miniapps-admin-${size}@example.test`;
+  let login = await request.post('/auth/login', { data: { email, password: PASSWORD, deviceId: 'e2e' } });
+  if (!login.ok()) {
+    expect((await request.post('/email-confirmation/send', { data: { email } })).status()).toBe(200);
+    const code = await mailedCode(request, email);
+    expect((await request.post('/email-confirmation/verify', { data: { email, code } })).status()).toBe(200);
+    const registered = await request.post('/auth/registration', {
+      data: {
+        email,
+        username: `webadmin_${randomUUID().slice(0, 6)}`,
+        password: PASSWORD,
+        confirmPassword: PASSWORD,
+      },
+    });
+    expect(registered.status()).toBe(200);
+    login = await request.post('/auth/login', { data: { email, password: PASSWORD, deviceId: 'e2e' } });
+  }
+  return ((await login.json()) as { token: string }).token;
+}
+
+/** The bundle's start page: says its version and runs the checks the test reads back. */
+function bundleOf(version: string, appOrigin: string): Buffer {
+  const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>v${version}</title>
+<link rel="stylesheet" href="style.css"></head><body><h1>Заметки ${version}</h1><p id="checks">…</p>
+<script src="app.js"></script></body></html>`;
+  const script = `(async () => {
+  const out = [];
+  try { parent.localStorage.length; out.push('parent storage: read'); } catch { out.push('parent storage: refused'); }
+  try { await fetch(${JSON.stringify(appOrigin)} + '/actuator/health'); out.push('app fetch: allowed'); } catch { out.push('app fetch: refused'); }
+  out.push('own storage: ' + (localStorage.getItem('cached_user') === null ? 'no session' : 'session'));
+  document.getElementById('checks').textContent = out.join('; ');
+})();`;
+  return Buffer.from(
+    zipSync({
+      'index.html': new TextEncoder().encode(html),
+      'style.css': new TextEncoder().encode('h1 { color: rgb(0, 128, 0); }'),
+      'app.js': new TextEncoder().encode(script),
+    }),
+  );
+}
+
+async function publishWebApp(request: APIRequestContext, size: string, appOrigin: string) {
+  const token = await adminToken(request, size);
+  const slug = `notes-${size}-${randomUUID().slice(0, 6)}`;
+  const title = `Заметки ${size}`;
+  const created = await request.post('/platform/miniapps', {
+    headers: { Authorization: `Bearer ${token}` },
+    data: {
+      slug,
+      title,
+      description: 'Веб-приложение из бандла',
+      category: 'productivity',
+      enabled: true,
+      sortOrder: 1,
+      manifest: { kind: 'webapp', webUrl: 'https://example.org/', iconEmoji: '📝', permissions: [] },
+    },
+  });
+  expect(created.status()).toBe(201);
+  const upload = async (version: string) => {
+    const body = bundleOf(version, appOrigin);
+    const res = await request.post(`/platform/mini-apps/${slug}/bundle?version=${version}`, {
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/zip' },
+      data: body,
+    });
+    expect(res.status()).toBe(201);
+    return (await res.json()) as { hash: string };
+  };
+  return { slug, title, upload };
+}
+
+for (const [size, viewport] of [
+  ['phone', { width: 390, height: 844 }],
+  ['desktop', { width: 1280, height: 800 }],
+] as const) {
+  test.describe(`web mini-apps on ${size}`, () => {
+    test.use({ viewport, hasTouch: size === 'phone', isMobile: size === 'phone', serviceWorkers: 'allow' });
+
+    test('opens from the catalogue in a sandboxed frame that cannot reach the app', async ({
+      page,
+      request,
+      baseURL,
+    }) => {
+      const app = await publishWebApp(request, size, baseURL ?? '');
+      await app.upload('1');
+      await signInThroughPage(page, await registeredPerson(request, 'webapps'));
+      await page.goto(`/mini-apps/${app.slug}`);
+      const frame = page.frameLocator(`iframe[title="${app.title}"]`);
+      await expect(frame.getByRole('heading', { name: 'Заметки 1' })).toBeVisible({ timeout: 15_000 });
+      await expect(frame.locator('#checks')).toHaveText(
+        'parent storage: refused; app fetch: refused; own storage: no session',
+      );
+      await expect(page.getByRole('status').filter({ hasText: 'Версия 1' })).toBeVisible();
+      await page.screenshot({ path: `${SHOTS}/${size}-v1.png` });
+    });
+  });
+}
