@@ -8,8 +8,9 @@ import { mailedCode, PASSWORD, registeredPerson, signInThroughPage } from './sup
 
 const SHOTS = '/tmp/web-apps';
 
-async function adminToken(request: APIRequestContext, size: string): Promise<string> {
-  const email = `miniapps-admin-${size}@example.test`;
+/** The administrator the end-to-end server names for one test of this file, made once. */
+async function adminToken(request: APIRequestContext, who: string): Promise<string> {
+  const email = `webapps-admin-${who}@example.test`;
   let login = await request.post('/auth/login', { data: { email, password: PASSWORD, deviceId: 'e2e' } });
   if (!login.ok()) {
     expect((await request.post('/email-confirmation/send', { data: { email } })).status()).toBe(200);
@@ -50,8 +51,8 @@ function bundleOf(version: string, appOrigin: string): Buffer {
   );
 }
 
-async function publishWebApp(request: APIRequestContext, size: string, appOrigin: string) {
-  const token = await adminToken(request, size);
+async function publishWebApp(request: APIRequestContext, size: string, test: string, appOrigin: string) {
+  const token = await adminToken(request, `${size}-${test}`);
   const slug = `notes-${size}-${randomUUID().slice(0, 6)}`;
   const title = `Заметки ${size}`;
   const created = await request.post('/platform/miniapps', {
@@ -91,7 +92,7 @@ for (const [size, viewport] of [
       request,
       baseURL,
     }) => {
-      const app = await publishWebApp(request, size, baseURL ?? '');
+      const app = await publishWebApp(request, size, 'open', baseURL ?? '');
       await app.upload('1');
       await signInThroughPage(page, await registeredPerson(request, 'webapps'));
       await page.goto(`/mini-apps/${app.slug}`);
@@ -102,6 +103,53 @@ for (const [size, viewport] of [
       );
       await expect(page.getByRole('status').filter({ hasText: 'Версия 1' })).toBeVisible();
       await page.screenshot({ path: `${SHOTS}/${size}-v1.png` });
+    });
+
+    test('runs offline from its saved version, refuses an altered archive and updates to version 2', async ({
+      page,
+      context,
+      request,
+      baseURL,
+    }) => {
+      const app = await publishWebApp(request, size, 'update', baseURL ?? '');
+      await app.upload('1');
+      await signInThroughPage(page, await registeredPerson(request, 'webapps'));
+      // The app's own worker keeps its shell for the reload without a network.
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await page.goto(`/mini-apps/${app.slug}`);
+      const frame = page.frameLocator(`iframe[title="${app.title}"]`);
+      await expect(frame.getByRole('heading', { name: 'Заметки 1' })).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByRole('status').filter({ hasText: 'Версия 1' })).toBeVisible();
+
+      await context.setOffline(true);
+      await page.reload();
+      await expect(frame.getByRole('heading', { name: 'Заметки 1' })).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByRole('status').filter({ hasText: 'Офлайн · версия 1' })).toBeVisible();
+      await page.screenshot({ path: `${SHOTS}/${size}-offline.png` });
+      await context.setOffline(false);
+
+      const v2 = await app.upload('2');
+      const archive = `**/platform/mini-apps/${app.slug}/bundle/2.zip`;
+      await page.route(archive, async (route) => {
+        const response = await route.fetch();
+        const body = Buffer.from(await response.body());
+        body[body.length - 30] = (body[body.length - 30] ?? 0) ^ 0xff;
+        await route.fulfill({ response, body });
+      });
+      await page.getByRole('button', { name: 'Проверить обновление' }).click();
+      await expect(page.getByRole('alert')).toContainText('Архив бандла повреждён: sha256 не совпал');
+      await expect(frame.getByRole('heading', { name: 'Заметки 1' })).toBeVisible();
+      await expect(page.getByRole('status').filter({ hasText: 'Версия 1' })).toBeVisible();
+      await page.screenshot({ path: `${SHOTS}/${size}-altered.png` });
+
+      await page.unroute(archive);
+      await page.getByRole('button', { name: 'Проверить обновление' }).click();
+      await expect(frame.getByRole('heading', { name: 'Заметки 2' })).toBeVisible({ timeout: 15_000 });
+      const status = page.getByRole('status').filter({ hasText: 'Версия 2' });
+      await expect(status).toContainText('обновлено');
+      await expect(status).toContainText(`${v2.hash.slice(0, 8)}…`);
+      await expect(page.getByRole('alert')).toHaveCount(0);
+      await page.screenshot({ path: `${SHOTS}/${size}-v2.png` });
     });
   });
 }

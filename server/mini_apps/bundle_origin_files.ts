@@ -132,11 +132,30 @@ const ERROR_SCRIPT = ${JSON.stringify(ERROR_SCRIPT)};
 const TYPES = ${JSON.stringify(TYPES)};
 const PATH = /^\\/([a-z0-9-]{2,64})\\/([0-9A-Za-z_-][0-9A-Za-z._-]{0,63})\\/(.+)$/;
 
-self.addEventListener('install', () => self.skipWaiting());
+// The host page is kept too, so that the app can hand bundles over and open them offline.
+self.addEventListener('install', (event) => {
+  self.skipWaiting();
+  event.waitUntil(caches.open('host').then((cache) => cache.add('/host.html')));
+});
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 self.addEventListener('fetch', (event) => {
   const url = new URL(event.request.url);
-  if (url.origin !== self.location.origin || url.pathname === '/host.html' || url.pathname === '/sw.js') return;
+  if (url.origin !== self.location.origin || url.pathname === '/sw.js') return;
+  if (url.pathname === '/host.html') {
+    event.respondWith(
+      fetch(event.request).then(
+        (response) => {
+          if (response.ok) {
+            const copy = response.clone();
+            event.waitUntil(caches.open('host').then((cache) => cache.put('/host.html', copy)));
+          }
+          return response;
+        },
+        () => caches.open('host').then((cache) => cache.match('/host.html')).then((hit) => hit || Response.error()),
+      ),
+    );
+    return;
+  }
   event.respondWith(serve(url, event.request));
 });
 

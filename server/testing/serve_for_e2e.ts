@@ -32,7 +32,9 @@ runServer(
     accounts: { outbox, now: clock.now },
     // The mini-app tests add catalogue entries and upload bundles as these accounts.
     adminEmails:
-      'miniapps-admin-phone@example.test,miniapps-admin-desktop@example.test,bundles-admin-light@example.test,bundles-admin-dark@example.test',
+      'miniapps-admin-phone@example.test,miniapps-admin-desktop@example.test,bundles-admin-light@example.test,bundles-admin-dark@example.test,' +
+      'webapps-admin-phone-open@example.test,webapps-admin-desktop-open@example.test,' +
+      'webapps-admin-phone-update@example.test,webapps-admin-desktop-update@example.test',
     extraRoutes: [
       outboxReaderRoutes(outbox),
       onlineReaderRoutes,

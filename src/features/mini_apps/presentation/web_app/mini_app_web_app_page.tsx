@@ -128,6 +128,12 @@ export function MiniAppWebAppView({
         />
       ) : null}
       {status !== null ? <StatusBar status={status} /> : null}
+      {/* A refused update does not replace the bundle shown, but says why it was refused. */}
+      {content === 'webView' && snapshot.error !== null ? (
+        <p className={styles.statusError} role="alert">
+          {snapshot.error}
+        </p>
+      ) : null}
       <div className={styles.webAppBody}>
         {content === 'webView' && snapshot.bundle !== null ? (
           <PublishedWebView
