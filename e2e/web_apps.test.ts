@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { type APIRequestContext, expect, test } from '@playwright/test';
+import { AxeBuilder } from '@axe-core/playwright';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { zipSync } from 'fflate';
 import { mailedCode, PASSWORD, registeredPerson, signInThroughPage } from './support/people';
 
@@ -7,6 +8,15 @@ import { mailedCode, PASSWORD, registeredPerson, signInThroughPage } from './sup
 // catalogue, run in a sandboxed frame on the bundle origin.
 
 const SHOTS = '/tmp/web-apps';
+const RULE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
+
+/** The app's own page, without the bundle inside the frame (the test's bundle is not ours to judge). */
+async function noAxeViolations(page: Page): Promise<void> {
+  const result = await new AxeBuilder({ page }).withTags(RULE_TAGS).exclude('iframe').analyze();
+  expect(
+    result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+  ).toEqual([]);
+}
 
 /** The administrator the end-to-end server names for one test of this file, made once. */
 async function adminToken(request: APIRequestContext, who: string): Promise<string> {
@@ -54,7 +64,7 @@ function bundleOf(version: string, appOrigin: string): Buffer {
 async function publishWebApp(request: APIRequestContext, size: string, test: string, appOrigin: string) {
   const token = await adminToken(request, `${size}-${test}`);
   const slug = `notes-${size}-${randomUUID().slice(0, 6)}`;
-  const title = `Заметки ${size}`;
+  const title = `Заметки ${size} ${test}`;
   const created = await request.post('/platform/miniapps', {
     headers: { Authorization: `Bearer ${token}` },
     data: {
@@ -95,14 +105,31 @@ for (const [size, viewport] of [
       const app = await publishWebApp(request, size, 'open', baseURL ?? '');
       await app.upload('1');
       await signInThroughPage(page, await registeredPerson(request, 'webapps'));
-      await page.goto(`/mini-apps/${app.slug}`);
+      // This one in the dark theme, the next one in the light.
+      await page.goto('/settings');
+      const dark = page.getByRole('switch', { name: 'Тёмная тема' });
+      await (size === 'phone' ? dark.tap() : dark.click());
+      await expect(dark).toHaveAttribute('aria-checked', 'true');
+      await page.goto('/mini-apps');
+      const card = page
+        .getByRole('list', { name: 'Мини-приложения' })
+        .getByRole('link', { name: app.title, exact: true });
+      await (size === 'phone' ? card.tap() : card.click());
       const frame = page.frameLocator(`iframe[title="${app.title}"]`);
       await expect(frame.getByRole('heading', { name: 'Заметки 1' })).toBeVisible({ timeout: 15_000 });
       await expect(frame.locator('#checks')).toHaveText(
         'parent storage: refused; app fetch: refused; own storage: no session',
       );
       await expect(page.getByRole('status').filter({ hasText: 'Версия 1' })).toBeVisible();
-      await page.screenshot({ path: `${SHOTS}/${size}-v1.png` });
+      await page.screenshot({ path: `${SHOTS}/${size}-v1-dark.png` });
+      await noAxeViolations(page);
+
+      // Focus goes into the frame with Tab after the app bar's buttons, and back out with Shift+Tab.
+      await page.getByRole('button', { name: 'Дополнительно' }).focus();
+      await page.keyboard.press('Tab');
+      await expect(page.locator(`iframe[title="${app.title}"]`)).toBeFocused();
+      await page.keyboard.press('Shift+Tab');
+      await expect(page.getByRole('button', { name: 'Дополнительно' })).toBeFocused();
     });
 
     test('runs offline from its saved version, refuses an altered archive and updates to version 2', async ({
@@ -120,6 +147,7 @@ for (const [size, viewport] of [
       const frame = page.frameLocator(`iframe[title="${app.title}"]`);
       await expect(frame.getByRole('heading', { name: 'Заметки 1' })).toBeVisible({ timeout: 15_000 });
       await expect(page.getByRole('status').filter({ hasText: 'Версия 1' })).toBeVisible();
+      await noAxeViolations(page);
 
       await context.setOffline(true);
       await page.reload();

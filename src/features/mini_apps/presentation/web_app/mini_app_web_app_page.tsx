@@ -134,7 +134,7 @@ export function MiniAppWebAppView({
           {snapshot.error}
         </p>
       ) : null}
-      <div className={styles.webAppBody}>
+      <main className={styles.webAppBody}>
         {content === 'webView' && snapshot.bundle !== null ? (
           <PublishedWebView
             bundle={snapshot.bundle}
@@ -146,7 +146,7 @@ export function MiniAppWebAppView({
         ) : (
           <Placeholder content={content} error={snapshot.error} onSync={onSync} onBootstrap={onBootstrap} />
         )}
-      </div>
+      </main>
     </div>
   );
 }
