@@ -44,6 +44,7 @@ async function adminToken(request: APIRequestContext, who: string): Promise<stri
 function bundleOf(version: string, appOrigin: string): Buffer {
   const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>v${version}</title>
 <link rel="stylesheet" href="style.css"></head><body><h1>Заметки ${version}</h1><p id="checks">…</p>
+<a href="missing.html">Дальше</a>
 <script src="app.js"></script></body></html>`;
   const script = `(async () => {
   const out = [];
@@ -130,6 +131,16 @@ for (const [size, viewport] of [
       await expect(page.locator(`iframe[title="${app.title}"]`)).toBeFocused();
       await page.keyboard.press('Shift+Tab');
       await expect(page.getByRole('button', { name: 'Дополнительно' })).toBeFocused();
+
+      // A page the bundle lacks comes back from the bundle origin as the frame's error panel.
+      await frame.getByRole('link', { name: 'Дальше' }).click();
+      const panel = page.getByRole('alert');
+      await expect(panel).toContainText('Не удалось открыть приложение');
+      await expect(panel).toContainText('В бандле нет файла missing.html.');
+      await page.screenshot({ path: `${SHOTS}/${size}-missing-page.png` });
+      await panel.getByRole('button', { name: /Повторить/ }).click();
+      await expect(frame.getByRole('heading', { name: 'Заметки 1' })).toBeVisible();
+      await expect(page.getByRole('alert')).toHaveCount(0);
     });
 
     test('runs offline from its saved version, refuses an altered archive and updates to version 2', async ({
