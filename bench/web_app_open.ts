@@ -66,7 +66,7 @@ try {
   await fetch(`${app.url}/platform/mini-apps/${slug}/bundle?version=1`, {
     method: 'POST',
     headers: { ...auth, 'Content-Type': 'application/zip' },
-    body: bundle(),
+    body: new Uint8Array(bundle()),
   });
 
   const browser = await launchChromium();
