@@ -103,28 +103,37 @@ try {
   for (let i = 0; i <= runs; i += 1) {
     await page.goto(`${app.url}/mini-apps`);
     await card(page).waitFor();
-    // Timed in the page from the tap itself, so that the driver's own waits before it do not count.
-    await page.evaluate(() => {
-      document.addEventListener(
-        'click',
-        () => ((window as unknown as { tappedAt: number }).tappedAt = performance.now()),
-        {
-          capture: true,
-          once: true,
-        },
-      );
-    });
+    // Both timed by the pages' own clocks, so that the driver's waits and polling do not count: from
+    // the tap to the load event of the app's frame, and from the start of the direct navigation to
+    // its load event (the start page has drawn its list by then in both).
+    await page.evaluate((frameTitle) => {
+      const mark = window as unknown as { tappedAt?: number; loadedAt?: number };
+      document.addEventListener('click', () => (mark.tappedAt = performance.now()), {
+        capture: true,
+        once: true,
+      });
+      new MutationObserver((_changes, observer) => {
+        const frame = document.querySelector(`iframe[title="${frameTitle}"]`);
+        if (!frame) return;
+        observer.disconnect();
+        frame.addEventListener('load', () => (mark.loadedAt = performance.now()), { once: true });
+      }).observe(document.body, { childList: true, subtree: true });
+    }, title);
     await card(page).click();
     await ready(page).waitFor({ timeout: 30_000 });
-    const tapToPaint = await page.evaluate(
-      () => performance.now() - (window as unknown as { tappedAt: number }).tappedAt,
-    );
+    await page.waitForFunction(() => (window as unknown as { loadedAt?: number }).loadedAt !== undefined);
+    const tapToPaint = await page.evaluate(() => {
+      const mark = window as unknown as { tappedAt: number; loadedAt: number };
+      return mark.loadedAt - mark.tappedAt;
+    });
 
     await directPage.goto('about:blank');
-    const directStart = performance.now();
     await directPage.goto(directUrl);
     await directPage.locator('#ready').waitFor({ timeout: 30_000 });
-    const directPaint = performance.now() - directStart;
+    const directPaint = await directPage.evaluate(() => {
+      const [entry] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+      return entry ? entry.loadEventStart - entry.startTime : Number.NaN;
+    });
     // The first round warms both up.
     if (i > 0) {
       inApp.push(tapToPaint);
@@ -134,8 +143,8 @@ try {
   const a = median(inApp);
   const b = median(direct);
   console.log(`opening a cached web mini-app (chromium, phone viewport, median of ${runs})`);
-  console.log(`  tap on its card to its first paint in the app's frame: ${a.toFixed(0)} ms`);
-  console.log(`  the same bundle opened directly on the bundle origin:  ${b.toFixed(0)} ms`);
+  console.log(`  tap on its card to the load of its start page in the app's frame: ${a.toFixed(0)} ms`);
+  console.log(`  the same bundle opened directly on the bundle origin, to its load:  ${b.toFixed(0)} ms`);
   console.log(`  ratio: ${(a / b).toFixed(2)}x (aim: at most 1.5x)`);
   await browser.close();
   await app.close();
