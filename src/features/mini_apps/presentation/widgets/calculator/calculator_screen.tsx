@@ -6,7 +6,7 @@ import { useAppColors } from '../shared/use_app_colors';
 import styles from './calculator.module.css';
 import { CalculatorButton } from './calculator_button';
 import { historyTime, resultText } from './calculator_format';
-import { keysFor } from './calculator_layouts';
+import { type KeyType, keysFor } from './calculator_layouts';
 import type { CalculatorMode } from './calculator_mode';
 import { CalculatorService } from './calculator_service';
 import { HistoryScreen } from './history_screen';
@@ -46,15 +46,16 @@ export function CalculatorScreen({ now = () => new Date() }: CalculatorScreenPro
     setExpression('');
     setResult('');
   };
-  // A key acts by its label; its type only colours it.
-  const press = (label: string) => {
+  // A key acts by its label and its type only colours it, except that carbon's "C" among the
+  // chemistry keys types its symbol: only the clear key clears.
+  const press = (label: string, type: KeyType = label === 'C' ? 'clear' : 'number') => {
     if (label === '=') calculate();
-    else if (label === 'C') clear();
+    else if (label === 'C' && type === 'clear') clear();
     else setExpression((e) => e + label);
   };
 
   const keys = keysFor(mode);
-  const typed = new Set(keys.filter((k) => k.label.length === 1).map((k) => k.label));
+  const typed = new Set(keys.filter((k) => k.label.length === 1 && k.type !== 'clear').map((k) => k.label));
   // A hardware keyboard types the layout's one-character keys; Enter is "=", Escape is "C".
   const latest = useRef({ press, typed, showHistory, setExpression });
   latest.current = { press, typed, showHistory, setExpression };
@@ -68,7 +69,7 @@ export function CalculatorScreen({ now = () => new Date() }: CalculatorScreenPro
         if (key === 'Enter' || key === '=') now.press('=');
         else if (key === 'Escape') now.press('C');
         else if (key === 'Backspace') now.setExpression((x) => x.slice(0, -1));
-        else if (now.typed.has(key) && key !== 'C') now.press(key);
+        else if (now.typed.has(key)) now.press(key, 'number');
         else return false;
         return true;
       }),
@@ -94,11 +95,11 @@ export function CalculatorScreen({ now = () => new Date() }: CalculatorScreenPro
         >
           {keys.map((key) => (
             <CalculatorButton
-              key={key.label}
+              key={`${key.type}:${key.label}`}
               label={key.label}
               type={key.type}
               palette={palette}
-              onPress={() => press(key.label)}
+              onPress={() => press(key.label, key.type)}
             />
           ))}
         </div>
