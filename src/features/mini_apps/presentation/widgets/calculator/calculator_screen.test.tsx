@@ -16,7 +16,7 @@ function shown(ui: React.ReactElement) {
 }
 
 const press = (...labels: string[]) => {
-  for (const label of labels) fireEvent.click(screen.getByRole('button', { name: label, exact: true }));
+  for (const label of labels) fireEvent.click(screen.getByRole('button', { name: label }));
 };
 const result = () => screen.getByTestId('calculator-result').textContent;
 const expression = () => screen.getByTestId('calculator-expression').textContent;
@@ -69,7 +69,7 @@ describe('CalculatorScreen', () => {
     press('molarMass(', 'H', '2', 'O', ')', '=');
     expect(result()).toBe('18.02');
     // Carbon types its symbol; the red "C" clears.
-    const [carbon, clearKey] = screen.getAllByRole('button', { name: 'C', exact: true });
+    const [carbon, clearKey] = screen.getAllByRole('button', { name: 'C' });
     fireEvent.click(carbon as HTMLElement);
     expect(expression()).toBe('molarMass(H2O)C');
     fireEvent.click(clearKey as HTMLElement);
