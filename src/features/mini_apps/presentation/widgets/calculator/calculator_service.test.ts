@@ -28,7 +28,7 @@ describe('CalculatorService results', () => {
 
   it('scientific binds pi and e', () => {
     expect(svc.calculateScientific('pi*2')).toBe(6.283185307179586);
-    expect(svc.calculateScientific('e')).toBe(2.718281828459045);
+    expect(svc.calculateScientific('e')).toBe(Math.E);
   });
 
   it.each([

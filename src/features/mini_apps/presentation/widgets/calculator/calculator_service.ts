@@ -1,8 +1,8 @@
 import { DartException, UnimplementedError } from '../../../../../core/utils/dart_values';
 import { evaluate, parseExpression } from './expression_parser';
 
-const PI = 3.141592653589793;
-const E = 2.718281828459045;
+const PI = Math.PI;
+const E = Math.E;
 const G = 6.6743e-11;
 
 /** Grams per mole of the 24 elements the chemistry mode knows. */
