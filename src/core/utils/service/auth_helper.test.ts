@@ -184,6 +184,26 @@ describe('AuthHelper.handleRequestWithTokenRefresh', () => {
     },
   );
 
+  it('leaves clearing and the sign-in page to a sign-out under way when its session ends', async () => {
+    await signIn();
+    await prefs.setBool('dark_mode', true);
+    apiAccepting('new');
+    fake.on('POST', REFRESH_URL, { status: 401 });
+    const end = AuthHelper.beginSignOut();
+    await expect(AuthHelper.handleRequestWithTokenRefresh(getChats)).rejects.toThrow('Refresh token');
+    await nextTurn();
+    expect(paths()).toEqual(['/main', '/chat']);
+    expect(prefs.getBool('dark_mode')).toBe(true);
+    end();
+    fake.reset();
+    await signIn();
+    fake.on('GET', API_URL, { status: 401 });
+    fake.on('POST', REFRESH_URL, { status: 401 });
+    await expect(AuthHelper.handleRequestWithTokenRefresh(getChats)).rejects.toThrow('Refresh token');
+    await nextTurn();
+    expect(paths()).toEqual(['/auth']);
+  });
+
   it.each([
     ['no refreshToken', { token: 'new' }],
     ['a null refreshToken', { token: 'new', refreshToken: null }],

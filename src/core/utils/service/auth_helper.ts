@@ -210,9 +210,26 @@ async function extractServerMessage(response: HttpResponse): Promise<string> {
   return textForm(fieldOf(json, 'error'));
 }
 
+/** Set while the person's own sign-out runs: it clears and navigates itself when it is done. */
+let signingOut = false;
+
 async function handleAuthFailure(): Promise<void> {
+  // The session ending under a deliberate sign-out is that sign-out's doing: stopping the token is
+  // enough, and the sign-in page shows once the sign-out has emptied everything.
+  if (signingOut) {
+    dropToken();
+    return;
+  }
   await clearCache();
   navigateToAuth();
+}
+
+/** Marks a deliberate sign-out under way; answers its end. */
+function beginSignOut(): () => void {
+  signingOut = true;
+  return () => {
+    signingOut = false;
+  };
 }
 
 function navigateToAuth(): void {
@@ -245,6 +262,7 @@ function client(): HttpClient {
  * triggers one refresh shared by every caller, and a refused refresh ends the session.
  */
 export const AuthHelper = {
+  beginSignOut,
   /** {"Content-Type", "Authorization": "Bearer <token>"}; fails with `CacheException` when there is no token. */
   getHeaders,
   /** Runs the request; on exactly 401 refreshes once and repeats it once, returning whatever that gives. */
@@ -264,6 +282,7 @@ export const AuthHelper = {
 
   /** Test hook: forgets the token, the handed-out maps, a refresh in flight and the store watch. */
   resetForTests(): void {
+    signingOut = false;
     _unwatch?.();
     _unwatch = null;
     _watchedStore = null;

@@ -7,8 +7,10 @@ import {
   ProfileDatabaseHelper,
   StepsDatabaseHelper,
 } from '../../../../core/data_base_helper';
+import { releaseOpeningHold } from '../../../../core/data_base_helper/opening_hold';
 import { AppLog } from '../../../../core/utils/app_log';
 import { PushTokenSetUp } from '../../../../core/utils/notiffication/push_token_setup';
+import { AuthHelper } from '../../../../core/utils/service/auth_helper';
 import { defaultRestContext, type HttpClient, restSend } from '../../../../core/utils/service/rest_context';
 import { getPreferences, type PreferenceStore } from '../../../../platform/preferences';
 import { readSessionRecord } from '../../../auth/data/models/session_record';
@@ -48,6 +50,11 @@ export interface SignOutPorts {
   readonly tables: ReadonlyArray<{ readonly name: string; clear(): Promise<void> }>;
   /** Forgets what the process holds in memory for the user (lists, caches, socket, flags). */
   readonly forgetInMemory: ReadonlyArray<{ readonly name: string; run(): void }>;
+  /**
+   * Marks the sign-out under way, so the session ending meanwhile does not sign out a second time
+   * (and show the sign-in page before the tables are empty); answers its end.
+   */
+  readonly beginSignOut?: () => () => void;
 }
 
 /** The app's ports; the logout goes through `client` (the page's `fetch` when absent). */
@@ -55,6 +62,11 @@ export function defaultSignOutPorts(client?: HttpClient): SignOutPorts {
   const rest = defaultRestContext(client);
   return {
     hangUpCall: () => CallsModule.instance.hangUpCurrent(),
+    beginSignOut: () => {
+      // The tables are emptied now: the database opens without waiting for a first paint.
+      releaseOpeningHold();
+      return AuthHelper.beginSignOut();
+    },
     preferences: getPreferences,
     postLogout: async (body) => {
       const call = { method: 'POST', path: '/auth/logout', auth: 'refresh', json: body } as const;
@@ -103,6 +115,15 @@ async function tellServer(ports: SignOutPorts, store: PreferenceStore): Promise<
  * process holds for the user are gone afterwards. Each step runs even when an earlier one failed.
  */
 export async function signOut(ports: SignOutPorts): Promise<SignOutOutcome> {
+  const end = ports.beginSignOut?.() ?? (() => {});
+  try {
+    return await signOutSteps(ports);
+  } finally {
+    end();
+  }
+}
+
+async function signOutSteps(ports: SignOutPorts): Promise<SignOutOutcome> {
   try {
     await ports.hangUpCall?.();
   } catch (error) {
