@@ -203,3 +203,34 @@ describe('MessageStore list helpers', () => {
     expect(MessageStore.oldestSequence(list)).toBe(oldest);
   });
 });
+
+describe('MessageStore.prependOlder', () => {
+  const held = [msg({ id: 'h1', seq: 10, at: 100 }), msg({ id: 'h2', seq: 11, at: 110 })];
+  const page = [msg({ id: 'p2', seq: 9, at: 90 }), msg({ id: 'p1', seq: 8, at: 80 })];
+
+  it('joins an older page in front, as merge orders it, keeping the held records', () => {
+    const joined = MessageStore.prependOlder(held, page);
+    expect(joined?.map((m) => m.messageId)).toEqual(MessageStore.merge(held, page).map((m) => m.messageId));
+    expect(joined?.slice(2)).toEqual(held);
+    expect(joined?.[2]).toBe(held[0]);
+  });
+
+  it.each([
+    ['a page reaching into the held sequences', held, [msg({ id: 'p', seq: 10, at: 95 })]],
+    ['an unsequenced page message', held, [msg({ id: 'p', seq: 0, at: 1 })]],
+    ['an unsequenced held message', [...held, msg({ id: 'pending', seq: 0, at: 120 })], page],
+    [
+      'a held copy that could be the page’s pending one',
+      [...held, msg({ id: 'h0', seq: 12, at: 95, clientId: 'k' })],
+      page,
+    ],
+    [
+      'a shared client id',
+      [msg({ id: 'h0', seq: 12, at: 9000, clientId: 'k' })],
+      [msg({ id: 'p', seq: 1, clientId: 'k' })],
+    ],
+    ['nothing held', [], page],
+  ])('leaves %s to merge', (_name, existing, incoming) => {
+    expect(MessageStore.prependOlder(existing, incoming)).toBeNull();
+  });
+});

@@ -11,7 +11,7 @@ export const MAX_CHAT_STATES = 12;
 export interface ChatStateManagerOptions {
   /** The older page of a chat in the local table; `MessageDatabaseHelper.getMessagesBefore` by default. */
   olderPage?: (chatId: string, beforeSequence: number) => Promise<Message[]>;
-  /** Fetches older history into the local table; the chat list's `syncManager` by default. */
+  /** Fetches an older page into the local table; the chat list's `syncManager` by default. */
   syncHistory?: (chatId: string, beforeSequence: number) => Promise<void>;
   debug?: (line: string) => void;
 }
@@ -32,7 +32,7 @@ export class ChatStateManager {
     this.olderPage = options.olderPage ?? ((chatId, before) => table.getMessagesBefore(chatId, before));
     this.syncHistory =
       options.syncHistory ??
-      ((chatId, before) => DataManager.instance.syncManager.syncChatHistory(chatId, before));
+      ((chatId, before) => DataManager.instance.syncManager.syncHistoryPage(chatId, before));
     this.debug = options.debug ?? ((line) => console.debug(line));
   }
 
@@ -88,11 +88,57 @@ export class ChatStateManager {
     if (!MessageStore.sameAs(notifier.value, next)) notifier.value = next;
   }
 
+  /**
+   * Publishes a list already in the store's order and without repeats, as `setMessages` would, without
+   * sorting it again (a long history is sorted in pieces by the caller).
+   */
+  setOrderedMessages(key: string, messages: readonly Message[]): void {
+    const notifier = this.state(key).messagesNotifier;
+    if (!MessageStore.sameAs(notifier.value, messages)) notifier.value = [...messages];
+  }
+
   mergeMessages(key: string, messages: readonly Message[]): void {
     if (messages.length === 0) return;
     const notifier = this.state(key).messagesNotifier;
-    const next = MessageStore.merge(notifier.value, messages);
+    // An older page in front of a long list is joined, not sorted in with it.
+    const next =
+      MessageStore.prependOlder(notifier.value, messages) ?? MessageStore.merge(notifier.value, messages);
     if (!MessageStore.sameAs(notifier.value, next)) notifier.value = next;
+  }
+
+  /**
+   * The list's messages that others wrote, up to and including the sequence, become "READ"; the rest
+   * stay the same records, in place. Answers how many changed (nothing is published for none).
+   */
+  markReadUpTo(key: string, sequence: number, readerId: string): number {
+    const notifier = this.state(key).messagesNotifier;
+    let changed = 0;
+    const next = notifier.value.map((m) => {
+      if (
+        m.status === 'READ' ||
+        m.createdSequence <= 0 ||
+        m.createdSequence > sequence ||
+        m.senderId === readerId ||
+        m.senderId === 'system'
+      )
+        return m;
+      changed += 1;
+      return m.copyWith({ status: 'READ' });
+    });
+    if (changed > 0) notifier.value = next;
+    return changed;
+  }
+
+  /** The messages with these ids take the status, in place; nothing is published when none changed. */
+  setStatuses(key: string, messageIds: ReadonlySet<string>, status: string): void {
+    const notifier = this.state(key).messagesNotifier;
+    let changed = false;
+    const next = notifier.value.map((m) => {
+      if (m.status === status || !messageIds.has(m.messageId)) return m;
+      changed = true;
+      return m.copyWith({ status });
+    });
+    if (changed) notifier.value = next;
   }
 
   updateMessage(key: string, messageId: string, message: Message): void {

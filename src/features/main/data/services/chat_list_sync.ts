@@ -1,6 +1,7 @@
 import { unreachable } from '../../../../core/utils/unreachable';
 import type { PreferenceStore } from '../../../../platform/preferences';
 import { readSessionRecord } from '../../../auth/data/models/session_record';
+import type { HistoryPage } from '../../../chat/data/services/sync_manager';
 
 /** What the chat list needs of delta synchronisation. */
 export interface ChatListSyncManager {
@@ -10,6 +11,10 @@ export interface ChatListSyncManager {
   syncChatsWithServer(userId: string): Promise<void>;
   /** The chat's older history below the sequence, fetched page by page; never fails. */
   syncChatHistory(chatId: string, beforeSequence: number): Promise<void>;
+  /** One page of the chat's history below the sequence (0: the newest), not stored; fails when none came. */
+  fetchHistoryPage(chatId: string, beforeSequence: number, pageSize: number): Promise<HistoryPage>;
+  /** One older page below the sequence fetched into the local table; never fails. */
+  syncHistoryPage(chatId: string, beforeSequence: number): Promise<void>;
 }
 
 /** The signed-in user's id from the session record, "" on any problem. */

@@ -10,12 +10,17 @@ import type { AppLifecycle } from '../../../../../platform/lifecycle';
 import type { Chat } from '../../../../main/domain/entities/chat';
 import { Profile } from '../../../../profile/domain/entities/profile';
 import type { ChatStateManager } from '../../../data/services/chat_state_manager';
-import { MessageServices, type MessageSocket } from '../../../data/services/message_services';
+import {
+  type HistorySource,
+  MessageServices,
+  type MessageSocket,
+} from '../../../data/services/message_services';
 import type { ProfileManagerService } from '../../../data/services/profile_manager_service';
 import type { AppState, ChatPageCallbacks } from '../../../data/services/stomp/app_state';
 import type { WebSocketStateService } from '../../../data/services/stomp/web_socket_state_service';
 import type { Message } from '../../../domain/message';
 import { PresenceStatus } from '../../../domain/presence_status';
+import { ReadMarkBatch, type ReadMarkSchedule, type ReadMarks } from './read_mark_batch';
 
 const TAG = 'ChatPage';
 export const PRESENCE_TICK_MS = 60_000;
@@ -42,9 +47,13 @@ export interface ChatPageDeps {
   /** Refreshes the chat list after the way back; `DataManager.getChats`. */
   refreshChatList: (userId: string) => Promise<unknown>;
   messageDatabaseHelper?: MessageDatabaseHelper;
+  /** The history's pages; the chat list's `syncManager` by default. */
+  history?: HistorySource;
   /** The REST wiring of the message services; the app's by default. */
   rest?: RestContext;
   afterFrame?: (fn: () => void) => void;
+  /** When gathered read marks go out; a quarter of a second later by default. */
+  readMarkSchedule?: ReadMarkSchedule;
   clock?: Clock;
 }
 
@@ -72,6 +81,7 @@ export class ChatPageState {
   private readonly db: MessageDatabaseHelper;
   private readonly afterFrame: (fn: () => void) => void;
   private readonly clock: Clock;
+  private readonly reads: ReadMarkBatch;
 
   constructor(
     readonly chat: Chat,
@@ -83,6 +93,7 @@ export class ChatPageState {
     this.db = deps.messageDatabaseHelper ?? new MessageDatabaseHelper();
     this.afterFrame = deps.afterFrame ?? ((fn) => setTimeout(fn, 0));
     this.clock = deps.clock ?? systemClock;
+    this.reads = new ReadMarkBatch((marks) => void this._sendReadMarks(marks), deps.readMarkSchedule);
   }
 
   /** The chat's key in `ChatStateManager`: its id, or a temporary key while it is not created. */
@@ -139,6 +150,7 @@ export class ChatPageState {
       webSocketService: this.deps.webSocketService,
       messageDatabaseHelper: this.db,
       ...(this.deps.rest === undefined ? {} : { rest: this.deps.rest }),
+      ...(this.deps.history === undefined ? {} : { history: this.deps.history }),
     });
   }
 
@@ -223,8 +235,7 @@ export class ChatPageState {
     if (this.chatId !== '' && message.chatId === this.chatId) {
       this.deps.chatStateManager.mergeMessages(this.currentChatKey, [message]);
       this._addStatusNotifier(message);
-      if (message.senderId !== this.currentUserId)
-        void this.markMessagesAsRead([message.messageId], this.chatId);
+      this.offerRead(message);
     }
     this._applyPresence();
   }
@@ -258,6 +269,26 @@ export class ChatPageState {
   async markMessagesAsRead(messageIds: readonly string[], chatId: string): Promise<void> {
     if (this.messageServices === null) return;
     await this.messageServices.markMessagesAsRead(messageIds, chatId);
+    this.deps.appState.onListMessagesRead?.(chatId);
+  }
+
+  /**
+   * Another person's message was seen: read marks gather for a moment and go out as one naming the
+   * newest. A message read already, one's own and the server's lines send nothing.
+   */
+  offerRead(message: Message): void {
+    if (message.status === 'READ' || message.senderId === this.currentUserId || message.senderId === 'system')
+      return;
+    if (this.statusNotifiers.get(message.messageId)?.value === 'READ') return;
+    this.reads.offer(message);
+  }
+
+  private async _sendReadMarks(marks: ReadMarks): Promise<void> {
+    const services = this.messageServices;
+    const chatId = this.chatId;
+    if (services === null || chatId === '') return;
+    if (marks.upTo !== null) await services.markReadUpTo(marks.upTo, chatId);
+    if (marks.unsequenced.length > 0) await services.markMessagesAsRead(marks.unsequenced, chatId);
     this.deps.appState.onListMessagesRead?.(chatId);
   }
 
@@ -364,6 +395,8 @@ export class ChatPageState {
   }
 
   dispose(): void {
+    // Marks seen before leaving still go out.
+    this.reads.flush();
     if (this.presenceTimer !== null) clearInterval(this.presenceTimer);
     this.presenceTimer = null;
     this.shown = false;

@@ -33,7 +33,8 @@ export interface ChatWidgetProps {
   chatStateManager: ChatStateManager;
   chatKey: string;
   chat: Chat;
-  onMarkRead: (messageIds: string[], chatId: string) => void;
+  /** Another person's message not read yet was shown. */
+  onMarkRead: (message: Message) => void;
   onResend: (message: Message) => void;
   statusNotifiers: Map<string, ValueNotifier<string>>;
   scrollController: MessageListController;

@@ -21,7 +21,7 @@ function setUp(olderPage: () => Promise<Message[]> = async () => []) {
   const statusNotifiers = new Map<string, ValueNotifier<string>>();
   const onMarkRead = vi.fn();
   const onResend = vi.fn();
-  const table = { deleteMessage: vi.fn(async () => {}), updateMessageStatus: vi.fn(async () => {}) };
+  const table = { deleteMessage: vi.fn(async () => {}) };
   const init = {
     currentUserId: 'me',
     chatId: 'c1',
@@ -48,15 +48,33 @@ describe('ChatWidgetState', () => {
     expect(state.takeFade('c')).toBe(false);
   });
 
-  it('marks another user’s message read once however often its row is built; own never', () => {
-    const { state, onMarkRead, table } = setUp();
-    for (let i = 0; i < 3; i++) {
-      state.onShown(m('p1'));
-      state.onShown(m('own', 'me'));
-      state.onShown(m('sys', 'system'));
-    }
-    expect(onMarkRead.mock.calls).toEqual([[['p1'], 'c1']]);
-    expect(table.updateMessageStatus.mock.calls).toEqual([['p1']]);
+  it('hands on another user’s unread message each time its row is built; own, system and read ones never', () => {
+    const { state, manager, onMarkRead } = setUp();
+    manager.setMessages('c1', [m('p1'), m('p2', 'peer', 'SENT', 2)]);
+    state.onShown(m('p1'));
+    state.onShown(m('own', 'me'));
+    state.onShown(m('sys', 'system'));
+    state.onShown(m('r', 'peer', 'READ'));
+    manager.markReadUpTo('c1', 2, 'me');
+    // Its status notifier says it is read now, whatever the record the row was built with.
+    state.onShown(m('p2', 'peer', 'SENT', 2));
+    expect(onMarkRead.mock.calls.map(([message]) => message.messageId)).toEqual(['p1']);
+  });
+
+  it('a change of some rows of a long list reaches their notifiers; a row that left stops fading once', () => {
+    const { state, manager, statusNotifiers } = setUp();
+    const long = Array.from({ length: 2000 }, (_, i) => m(`p${i + 1}`, 'peer', 'SENT', i + 1));
+    manager.setMessages('c1', long);
+    manager.mergeMessages('c1', [m('new', 'peer', 'SENT', 3000)]);
+    manager.markReadUpTo('c1', 10, 'me');
+    expect(['p1', 'p10', 'p11'].map((id) => statusNotifiers.get(id)?.value)).toEqual([
+      'READ',
+      'READ',
+      'SENT',
+    ]);
+    manager.removeMessage('c1', 'new');
+    manager.mergeMessages('c1', [m('new', 'peer', 'SENT', 3000)]);
+    expect(state.takeFade('new')).toBe(true);
   });
 
   it('keeps one status notifier per message equal to its status', () => {
