@@ -1,5 +1,6 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { openChatWith } from './support/chats';
+import { cuttableSocket } from './support/cuttable_socket';
 import { type Person, registeredPerson, secondBrowser, signInThroughPage, stompSend } from './support/people';
 
 const HOUR_MS = 3_600_000;
@@ -88,11 +89,14 @@ test('with the history request failing, the newest 30 messages come from the loc
   request,
 }) => {
   const { a, b } = await seededChat(request);
+  const socket = await cuttableSocket(page);
   await signInThroughPage(page, a);
   await openChatWith(page, b);
   await expect(list(page).getByText('Сообщение 40', { exact: true })).toBeVisible();
-  // A fresh start holds nothing in memory, so what shows now was read from the local table.
-  await page.route('**/chats/*/messages', (route) => route.fulfill({ status: 500, body: '' }));
+  // A fresh start holds nothing in memory, so what shows now was read from the local table: the
+  // page is asked for over the socket, else over HTTP, and neither answers.
+  await socket.cut();
+  await page.route('**/chats/v3/history-sync', (route) => route.fulfill({ status: 500, body: '' }));
   await page.reload();
   await expect(page.locator('[data-screen="MainPage"]')).toBeVisible();
   await openChatWith(page, b);

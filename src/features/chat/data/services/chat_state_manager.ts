@@ -7,6 +7,8 @@ import { ChatState } from './chat_state';
 
 const TAG = 'ChatStateManager';
 export const MAX_CHAT_STATES = 12;
+/** The most messages one older page of the local table holds. */
+export const OLDER_PAGE_SIZE = 50;
 
 export interface ChatStateManagerOptions {
   /** The older page of a chat in the local table; `MessageDatabaseHelper.getMessagesBefore` by default. */
@@ -159,7 +161,10 @@ export class ChatStateManager {
     this.state(key).messagesNotifier.value = [];
   }
 
-  /** Loads the page older than the held messages: from the local table, else from the server first. */
+  /**
+   * Loads the page older than the held messages from the local table; when it holds less than a page
+   * there, one more page is fetched from the server into it first.
+   */
   async loadMoreMessages(key: string): Promise<void> {
     const state = this.state(key);
     if (state.isLoadingMoreNotifier.value) return;
@@ -168,7 +173,8 @@ export class ChatStateManager {
     state.isLoadingMoreNotifier.value = true;
     try {
       let page = await this.olderPage(key, oldest);
-      if (page.length === 0) {
+      // A short page may only be where the table's copy of the history ends so far.
+      if (page.length < OLDER_PAGE_SIZE) {
         await this.syncHistory(key, oldest);
         page = await this.olderPage(key, oldest);
       }

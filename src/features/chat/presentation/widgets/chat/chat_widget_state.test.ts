@@ -109,12 +109,17 @@ describe('ChatWidgetState', () => {
     let release: (list: Message[]) => void = () => {};
     const olderPage = vi.fn(() => new Promise<Message[]>((resolve) => (release = resolve)));
     const { state, manager } = setUp(olderPage);
-    manager.setMessages('c1', [m('b', 'peer', 'SENT', 5)]);
+    manager.setMessages('c1', [m('b', 'peer', 'SENT', 60)]);
     state.reachedOldestEnd();
     state.reachedOldestEnd();
-    release([m('a', 'peer', 'SENT', 4)]);
+    release(Array.from({ length: 50 }, (_, i) => m(`a${50 - i}`, 'peer', 'SENT', 50 - i)));
     await vi.waitFor(() =>
-      expect(manager.messagesNotifier('c1').value.map((x) => x.messageId)).toEqual(['a', 'b']),
+      expect(
+        manager
+          .messagesNotifier('c1')
+          .value.map((x) => x.messageId)
+          .slice(-2),
+      ).toEqual(['a50', 'b']),
     );
     expect(olderPage).toHaveBeenCalledTimes(1);
   });
