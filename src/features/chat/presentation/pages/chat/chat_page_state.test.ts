@@ -174,6 +174,20 @@ describe('ChatPageState start-up', () => {
     expect(k.http.requests).toHaveLength(0);
   });
 
+  it('asks for the newest page before the peer’s profile is in, and catches up the other chats after that page', async () => {
+    let finish: (p: Profile | null) => void = () => {};
+    k.loadProfile.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    const syncChats = vi.fn(async () => {});
+    const page = new ChatPageState(chat(), 'me', { ...k.deps, syncChats });
+    const started = page.start();
+    expect(k.history.fetchHistoryPage).toHaveBeenCalledWith('c1', 0, 50);
+    finish(null);
+    await started;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(syncChats).toHaveBeenCalledWith('me');
+    page.dispose();
+  });
+
   it('falls back to the newest local messages when the history request fails', async () => {
     const db = new MessageDatabaseHelper();
     for (let i = 0; i < 35; i++)

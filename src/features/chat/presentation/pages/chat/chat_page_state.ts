@@ -137,7 +137,9 @@ export class ChatPageState {
     });
     this.chatId = this.chat.id;
     this._initializeMessageServices();
-    return this._initializeChat();
+    // The newest page is asked for at once: it need not wait for the peer's profile.
+    const history = this._loadMessagesFromServer();
+    return this._initializeChat(history);
   }
 
   private _initializeMessageServices(): void {
@@ -154,11 +156,11 @@ export class ChatPageState {
     });
   }
 
-  private async _initializeChat(): Promise<void> {
+  private async _initializeChat(history: Promise<void>): Promise<void> {
     await this._initializeRecipientProfile();
     if (!this.shown) return;
     this._initializeWebSocket();
-    this._loadInitialData();
+    this._loadInitialData(history);
     this._initLifecycleAndTimers();
   }
 
@@ -292,11 +294,13 @@ export class ChatPageState {
     this.deps.appState.onListMessagesRead?.(chatId);
   }
 
-  private _loadInitialData(): void {
-    this.deps.syncChats(this.currentUserId).catch((error: unknown) => {
-      AppLog.warn(TAG, 'синхронизация чатов не удалась', { error });
-    });
-    void this._loadMessagesFromServer();
+  /** The catch-up of every chat waits for the open chat's page, so it does not hold that page back. */
+  private _loadInitialData(history: Promise<void>): void {
+    void history.then(() =>
+      this.deps.syncChats(this.currentUserId).catch((error: unknown) => {
+        AppLog.warn(TAG, 'синхронизация чатов не удалась', { error });
+      }),
+    );
   }
 
   private async _loadMessagesFromServer(): Promise<void> {
