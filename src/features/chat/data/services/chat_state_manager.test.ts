@@ -18,6 +18,7 @@ function message(id: string, sequence: number, fields: Record<string, unknown> =
 
 let olderCalls: [string, number][];
 let pages: Message[][];
+let serverPages: Message[][];
 let synced: [string, number][];
 let warnings: string[];
 let debug: string[];
@@ -26,6 +27,7 @@ let manager: ChatStateManager;
 beforeEach(() => {
   olderCalls = [];
   pages = [];
+  serverPages = [];
   synced = [];
   warnings = [];
   debug = [];
@@ -40,6 +42,7 @@ beforeEach(() => {
     },
     syncHistory: async (chatId, before) => {
       synced.push([chatId, before]);
+      return serverPages.shift() ?? [];
     },
     debug: (line) => debug.push(line),
   });
@@ -133,12 +136,19 @@ describe('ChatStateManager: older pages', () => {
   it.each([
     ['empty', []],
     ['short of a page', older(95, 99)],
-  ])('asks the server for a page when the local one is %s, then reads again', async (_name, local) => {
+  ])('when the local page is %s, shows it with the server’s page at once', async (_name, local) => {
     manager.setMessages('c1', [message('m100', 100)]);
-    pages.push(local, older(50, 99));
+    pages.push(local);
+    serverPages.push(older(50, 99));
     await manager.loadMoreMessages('c1');
     expect(synced).toEqual([['c1', 100]]);
-    expect(olderCalls).toHaveLength(2);
+    expect(olderCalls).toHaveLength(1);
+    expect(
+      manager
+        .messagesNotifier('c1')
+        .value.map((m) => m.messageId)
+        .slice(0, 2),
+    ).toEqual(['m50', 'm51']);
     expect(manager.messagesNotifier('c1').value).toHaveLength(51);
   });
 
@@ -157,8 +167,7 @@ describe('ChatStateManager: older pages', () => {
     expect(manager.messagesNotifier('c1').value).toBe(before);
     expect(warnings.some((l) => l.includes('пагинация c1 не удалась'))).toBe(true);
     pages.push([]);
-    pages.push([]);
     await manager.loadMoreMessages('c1');
-    expect(olderCalls).toHaveLength(4);
+    expect(olderCalls).toHaveLength(3);
   });
 });

@@ -13,8 +13,8 @@ export const OLDER_PAGE_SIZE = 50;
 export interface ChatStateManagerOptions {
   /** The older page of a chat in the local table; `MessageDatabaseHelper.getMessagesBefore` by default. */
   olderPage?: (chatId: string, beforeSequence: number) => Promise<Message[]>;
-  /** Fetches an older page into the local table; the chat list's `syncManager` by default. */
-  syncHistory?: (chatId: string, beforeSequence: number) => Promise<void>;
+  /** An older page from the server (stored by it too); the chat list's `syncManager` by default. */
+  syncHistory?: (chatId: string, beforeSequence: number) => Promise<readonly Message[]>;
   debug?: (line: string) => void;
 }
 
@@ -26,7 +26,7 @@ export class ChatStateManager {
   private static current: ChatStateManager | null = null;
   private readonly states = new Map<string, ChatState>();
   private readonly olderPage: (chatId: string, beforeSequence: number) => Promise<Message[]>;
-  private readonly syncHistory: (chatId: string, beforeSequence: number) => Promise<void>;
+  private readonly syncHistory: (chatId: string, beforeSequence: number) => Promise<readonly Message[]>;
   private readonly debug: (line: string) => void;
 
   constructor(options: ChatStateManagerOptions = {}) {
@@ -163,7 +163,7 @@ export class ChatStateManager {
 
   /**
    * Loads the page older than the held messages from the local table; when it holds less than a page
-   * there, one more page is fetched from the server into it first.
+   * there, with the server's page below the held messages too.
    */
   async loadMoreMessages(key: string): Promise<void> {
     const state = this.state(key);
@@ -172,12 +172,11 @@ export class ChatStateManager {
     if (state.messagesNotifier.value.length === 0 || oldest === null) return;
     state.isLoadingMoreNotifier.value = true;
     try {
-      let page = await this.olderPage(key, oldest);
-      // A short page may only be where the table's copy of the history ends so far.
-      if (page.length < OLDER_PAGE_SIZE) {
-        await this.syncHistory(key, oldest);
-        page = await this.olderPage(key, oldest);
-      }
+      const local = await this.olderPage(key, oldest);
+      // A short page may only be where the table's copy of the history ends so far: the server's
+      // page is shown as it arrives (it stores it on its own).
+      const fetched = local.length < OLDER_PAGE_SIZE ? await this.syncHistory(key, oldest) : [];
+      const page = fetched.length === 0 ? local : [...local, ...fetched];
       if (page.length > 0) this.mergeMessages(key, page);
     } catch (error) {
       AppLog.warn(TAG, `пагинация ${key} не удалась`, { error });

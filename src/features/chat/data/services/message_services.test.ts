@@ -70,7 +70,7 @@ beforeEach(async () => {
   AppLog.setSink(() => {});
   http = new FakeHttpClient();
   socket = new FakeSocket();
-  states = new ChatStateManager({ olderPage: async () => [], syncHistory: async () => {} });
+  states = new ChatStateManager({ olderPage: async () => [], syncHistory: async () => [] });
   table = new MessageDatabaseHelper();
   shown = [];
   online = true;

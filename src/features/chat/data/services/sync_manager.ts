@@ -240,13 +240,21 @@ export class SyncManager {
     };
   }
 
-  /** Fetches one older page of the chat into the local table (the chat screen's path). Never fails. */
-  async syncHistoryPage(chatId: string, beforeSequence: number): Promise<void> {
+  /**
+   * One older page of the chat for the chat screen, answered as soon as it arrives and stored in the
+   * local table after that; empty when none came. Never fails.
+   */
+  async syncHistoryPage(chatId: string, beforeSequence: number): Promise<readonly Message[]> {
     try {
       const page = await this.fetchHistoryPage(chatId, beforeSequence, OLDER_PAGE_SIZE);
-      if (page.messages.length > 0) await this.messageDatabaseHelper.insertMessagesBatch(page.messages);
+      if (page.messages.length > 0)
+        this.messageDatabaseHelper.insertMessagesBatch(page.messages).catch((error: unknown) => {
+          this.debug(`[SyncManager] history page ${chatId} not stored: ${errorText(error)}`);
+        });
+      return page.messages;
     } catch (error) {
       this.debug(`[SyncManager] history page ${chatId} failed: ${errorText(error)}`);
+      return [];
     }
   }
 

@@ -288,7 +288,9 @@ export class FakeSyncManager implements ChatListSyncManager {
     return { messages: [], hasMore: false };
   }
 
-  async syncHistoryPage(): Promise<void> {}
+  async syncHistoryPage(): Promise<readonly Message[]> {
+    return [];
+  }
 }
 
 export interface ChatListKit {

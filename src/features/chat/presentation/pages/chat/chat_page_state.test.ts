@@ -70,7 +70,7 @@ async function kit(): Promise<Kit> {
   const appState = new AppState();
   const manager = new ChatStateManager({
     olderPage: async () => [],
-    syncHistory: async () => {},
+    syncHistory: async () => [],
     debug: () => {},
   });
   const lifecycle = new FakeLifecycle('resumed');

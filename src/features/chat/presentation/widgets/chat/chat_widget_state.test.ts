@@ -17,7 +17,7 @@ function m(id: string, sender = 'peer', status = 'SENT', sequence = 0): Message 
 }
 
 function setUp(olderPage: () => Promise<Message[]> = async () => []) {
-  const manager = new ChatStateManager({ olderPage, syncHistory: async () => {}, debug: () => {} });
+  const manager = new ChatStateManager({ olderPage, syncHistory: async () => [], debug: () => {} });
   const statusNotifiers = new Map<string, ValueNotifier<string>>();
   const onMarkRead = vi.fn();
   const onResend = vi.fn();
@@ -55,6 +55,8 @@ describe('ChatWidgetState', () => {
     state.onShown(m('own', 'me'));
     state.onShown(m('sys', 'system'));
     state.onShown(m('r', 'peer', 'READ'));
+    // A built row holds its status notifier.
+    state.statusNotifierOf(m('p2', 'peer', 'SENT', 2));
     manager.markReadUpTo('c1', 2, 'me');
     // Its status notifier says it is read now, whatever the record the row was built with.
     state.onShown(m('p2', 'peer', 'SENT', 2));
@@ -66,6 +68,7 @@ describe('ChatWidgetState', () => {
     const long = Array.from({ length: 2000 }, (_, i) => m(`p${i + 1}`, 'peer', 'SENT', i + 1));
     manager.setMessages('c1', long);
     manager.mergeMessages('c1', [m('new', 'peer', 'SENT', 3000)]);
+    for (const id of ['p1', 'p10', 'p11']) state.statusNotifierOf(m(id));
     manager.markReadUpTo('c1', 10, 'me');
     expect(['p1', 'p10', 'p11'].map((id) => statusNotifiers.get(id)?.value)).toEqual([
       'READ',
@@ -77,10 +80,11 @@ describe('ChatWidgetState', () => {
     expect(state.takeFade('new')).toBe(true);
   });
 
-  it('keeps one status notifier per message equal to its status', () => {
-    const { manager, statusNotifiers } = setUp();
-    manager.setMessages('c1', [m('a', 'me', 'SENT')]);
-    const held = statusNotifiers.get('a');
+  it('keeps one status notifier per built row equal to its status, and none for rows never built', () => {
+    const { state, manager, statusNotifiers } = setUp();
+    manager.setMessages('c1', [m('a', 'me', 'SENT'), m('b', 'me', 'SENT')]);
+    const held = state.statusNotifierOf(m('a', 'me', 'SENT'));
+    expect(statusNotifiers.has('b')).toBe(false);
     manager.setMessages('c1', [m('a', 'me', 'READ')]);
     expect(statusNotifiers.get('a')).toBe(held);
     expect(held?.value).toBe('READ');

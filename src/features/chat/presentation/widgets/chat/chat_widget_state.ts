@@ -71,11 +71,11 @@ export class ChatWidgetState {
       now.set(m.messageId, m);
       const last = before.get(m.messageId);
       if (last !== undefined) kept += 1;
-      // The same record as before: its notifier is in step already.
+      // The same record as before: its notifier is in step already. A row not built yet has none:
+      // it gets one with its status when it is built.
       if (last === m) continue;
       const held = notifiers.get(m.messageId);
-      if (held === undefined) notifiers.set(m.messageId, new ValueNotifier(m.status));
-      else if (held.value !== m.status) held.value = m.status;
+      if (held !== undefined && held.value !== m.status) held.value = m.status;
     }
     this.seen = now;
     if (!this.firstListSeen && messages.length > 0) {
