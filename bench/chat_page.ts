@@ -21,7 +21,7 @@ const UNREAD = 1_000;
 /** One history page, as the chat opens with. */
 const PAGE = 50;
 /** How long one scroll to the oldest message may take before it is given up. */
-const SCROLL_LIMIT_MS = 240_000;
+const SCROLL_LIMIT_MS = Number(process.env.CHAT_PAGE_SCROLL_S ?? 120) * 1000;
 const root = resolve(import.meta.dirname, '..');
 const viewport = { width: 390, height: 844 };
 

@@ -5,6 +5,22 @@ const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resol
 
 const list = () => document.querySelector<HTMLElement>('[data-testid="message-list"]');
 
+/**
+ * Waits until the list has kept its scroll position and height for ten frames: just after it opens
+ * it still scrolls itself to the newest message as the rows are measured, and would undo a scroll.
+ */
+async function settled(el: HTMLElement): Promise<void> {
+  let still = 0;
+  let last = `${el.scrollTop}/${el.scrollHeight}`;
+  const started = performance.now();
+  while (still < 10 && performance.now() - started < 10_000) {
+    await frame();
+    const now = `${el.scrollTop}/${el.scrollHeight}`;
+    still = now === last ? still + 1 : 0;
+    last = now;
+  }
+}
+
 /** The row of the message whose text is exactly `text`, when it is built. */
 function rowWithText(text: string): HTMLElement | null {
   const host = list();
@@ -116,6 +132,7 @@ export interface ScrollFigures {
 export async function scrollToOldest(limitMs: number): Promise<ScrollFigures> {
   const el = list();
   if (el === null) throw new Error('no message list');
+  await settled(el);
   const durations: number[] = [];
   const started = performance.now();
   let last = await frame();
@@ -150,31 +167,39 @@ function numberOf(row: HTMLElement): number | null {
 }
 
 /**
- * With only the newest page held, scrolls to the top so the next older page is put in front, and
- * reports how far the row that was at the top moved on the screen and whether the message just
- * before it, which now sits above it, was built.
+ * With only the newest page held, scrolls to just short of where the next older page is asked for,
+ * takes the row at the top, then scrolls a little further so that page is put in front, and reports
+ * how far that row moved on the screen once it was drawn and whether the message just before it,
+ * which now sits above it, was built.
  */
 export async function prependAtOldest(): Promise<{ shiftPx: number; olderBuilt: boolean }> {
   const el = list();
   if (el === null) throw new Error('no message list');
+  await settled(el);
+  // The list asks for older messages within a screen of its oldest end.
+  el.scrollTop = el.clientHeight + 40;
+  await frame();
   await frame();
   await frame();
   const height = el.scrollHeight;
-  el.scrollTop = 0;
   const listTop = el.getBoundingClientRect().top;
   const rows = [...el.querySelectorAll<HTMLElement>('[data-message-id]')].filter((r) => numberOf(r) !== null);
   const distance = (row: HTMLElement) => Math.abs(row.getBoundingClientRect().top - listTop);
   const anchor = rows.sort((a, b) => distance(a) - distance(b))[0];
   const anchorNumber = anchor === undefined ? null : numberOf(anchor);
   if (anchor === undefined || anchorNumber === null) throw new Error('no numbered rows');
-  // Where the row sits on the last frame before the older page arrives (50 rows are far more
-  // than a screen), and where it sits once that page is drawn.
+  el.scrollTop -= 80;
+  // Where the row sits on the last frame before the older page arrives, and where it sits once
+  // that page is drawn.
   let top = anchor.getBoundingClientRect().top;
   const started = performance.now();
   while (el.scrollHeight - height < el.clientHeight) {
     top = anchor.getBoundingClientRect().top;
     await frame();
-    if (performance.now() - started > 20_000) throw new Error('nothing older was put in front');
+    if (performance.now() - started > 20_000)
+      throw new Error(
+        `nothing older was put in front (at ${el.scrollTop} of ${el.scrollHeight}, was ${height}; ${el.querySelectorAll('[data-message-id]').length} rows)`,
+      );
   }
   await frame();
   await frame();
