@@ -225,7 +225,7 @@ function report(runs: readonly RunFigures[]): void {
     `  floor (the held rows drawn again as ${PAGE} plain rows): ${spread(plain, ms)}  → ${ratio(median(warm), median(plain))} (aim ≤ 3×)`,
   );
   console.log(
-    `  visible rows moved by ${PAGE} older ones put in front: ${runs.map((r) => `${r.prepend.shiftPx.toFixed(1)} px${r.prepend.olderBuilt ? '' : ' (older row NOT built)'}`).join(', ')} (aim 0 px)`,
+    `  visible rows moved by ${PAGE} older ones put in front: ${runs.map((r) => (Number.isNaN(r.prepend.shiftPx) ? 'nothing older came in 20 s' : `${r.prepend.shiftPx.toFixed(1)} px${r.prepend.olderBuilt ? '' : ' (older row NOT built)'}`)).join(', ')} (aim 0 px)`,
   );
   const longest = of((r) => r.longScroll.longestFrameMs);
   const p95 = of((r) => r.longScroll.p95FrameMs);

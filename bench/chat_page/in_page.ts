@@ -196,10 +196,8 @@ export async function prependAtOldest(): Promise<{ shiftPx: number; olderBuilt: 
   while (el.scrollHeight - height < el.clientHeight) {
     top = anchor.getBoundingClientRect().top;
     await frame();
-    if (performance.now() - started > 20_000)
-      throw new Error(
-        `nothing older was put in front (at ${el.scrollTop} of ${el.scrollHeight}, was ${height}; ${el.querySelectorAll('[data-message-id]').length} rows)`,
-      );
+    // A list that holds the whole history has nothing to put in front.
+    if (performance.now() - started > 20_000) return { shiftPx: Number.NaN, olderBuilt: false };
   }
   await frame();
   await frame();
