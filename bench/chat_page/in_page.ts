@@ -132,6 +132,7 @@ export interface ScrollFigures {
 export async function scrollToOldest(limitMs: number): Promise<ScrollFigures> {
   const el = list();
   if (el === null) throw new Error('no message list');
+  el.scrollTop = el.scrollHeight;
   await settled(el);
   const durations: number[] = [];
   const started = performance.now();
