@@ -288,6 +288,17 @@ describe('ChatPageState live updates', () => {
     page.dispose();
   });
 
+  it('an edit writes the edited row alone, not the whole list held', async () => {
+    const page = await opened();
+    k.appState.onMessageReceived?.(message('p-1'));
+    k.appState.onMessageReceived?.(message('p-2'));
+    k.appState.onMessageEdited?.('p-1', 'new text', '2026-01-10T12:30:00.000Z');
+    await vi.advanceTimersByTimeAsync(0);
+    const stored = await new MessageDatabaseHelper().getMessages('c1');
+    expect(stored.map((m) => [m.messageId, m.content])).toEqual([['p-1', 'new text']]);
+    page.dispose();
+  });
+
   it.each([
     [30, 0],
     [50, 1],

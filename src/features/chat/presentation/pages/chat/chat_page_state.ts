@@ -256,13 +256,10 @@ export class ChatPageState {
       .value.find((m) => m.messageId === messageId);
     if (current === undefined) return;
     const at = parseIsoDateTime(editedAt) ?? DateTime.now(this.clock);
-    this.deps.chatStateManager.updateMessage(
-      key,
-      messageId,
-      current.copyWith({ content, isEdited: true, editedAt: at }),
-    );
-    const list = this.deps.chatStateManager.messagesNotifier(key).value;
-    this.messageServices?.saveMessagesToCache(list).catch((error: unknown) => {
+    const edited = current.copyWith({ content, isEdited: true, editedAt: at });
+    this.deps.chatStateManager.updateMessage(key, messageId, edited);
+    // Only the edited row is written: the whole held history would be thousands of rows.
+    this.messageServices?.saveMessagesToCache([edited]).catch((error: unknown) => {
       AppLog.warn(TAG, 'правка не сохранена', { error });
     });
   }
