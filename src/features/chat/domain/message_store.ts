@@ -115,6 +115,35 @@ export const MessageStore = {
   },
 
   /**
+   * `merge` of newer messages into a held list, computed without sorting the held list again, when
+   * they plainly go at its end: every message on both sides has a server sequence, the new ones are
+   * all above the held ones and none of them is held already or could confirm a held pending copy.
+   * Null when that is not so.
+   */
+  appendNewer(existing: readonly Message[], incoming: readonly Message[]): Message[] | null {
+    const last = existing.at(-1);
+    if (last === undefined || incoming.length === 0) return null;
+    const ids = new Set<string>();
+    const clientIds = new Set<string>();
+    let earliestUs = Number.POSITIVE_INFINITY;
+    for (const m of incoming) {
+      if (m.messageId === '' || m.createdSequence <= last.createdSequence) return null;
+      ids.add(m.messageId);
+      if (m.clientId !== null) clientIds.add(m.clientId);
+      const at = m.timestamp.microsecondsSinceEpoch;
+      if (at < earliestUs) earliestUs = at;
+    }
+    for (const m of existing) {
+      if (m.createdSequence <= 0 || ids.has(m.messageId)) return null;
+      const clientId = m.clientId;
+      if (clientId === null) continue;
+      if (clientIds.has(clientId)) return null;
+      if (m.timestamp.microsecondsSinceEpoch >= earliestUs - PENDING_MATCH_WINDOW_US) return null;
+    }
+    return [...existing, ...MessageStore.normalize(incoming)];
+  },
+
+  /**
    * Oldest first. Two sequenced messages go by sequence; otherwise by time, with an equal sequence and
    * time broken by id. 0 only for the same id, sequence and time.
    */

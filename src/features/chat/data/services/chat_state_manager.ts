@@ -102,9 +102,12 @@ export class ChatStateManager {
   mergeMessages(key: string, messages: readonly Message[]): void {
     if (messages.length === 0) return;
     const notifier = this.state(key).messagesNotifier;
-    // An older page in front of a long list is joined, not sorted in with it.
+    // An older page in front of a long list, or new messages after it, are joined, not sorted in.
+    const held = notifier.value;
     const next =
-      MessageStore.prependOlder(notifier.value, messages) ?? MessageStore.merge(notifier.value, messages);
+      MessageStore.prependOlder(held, messages) ??
+      MessageStore.appendNewer(held, messages) ??
+      MessageStore.merge(held, messages);
     if (!MessageStore.sameAs(notifier.value, next)) notifier.value = next;
   }
 
