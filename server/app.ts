@@ -56,6 +56,7 @@ import { pushRoutes } from './push/push_routes';
 import { type PushOptions, setUpPushes } from './push/push_setup';
 import type { AppDeps, DestinationModule, RouteModule } from './route_module';
 import { openAppStore } from './schema';
+import { stickerRoutes } from './stickers/sticker_routes';
 import { StompBroker } from './stomp/broker';
 import type { HeartBeatWish } from './stomp/heart_beat';
 import { pingDestination } from './stomp/ping_destination';
@@ -88,6 +89,7 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   channelRoutes,
   pinRoutes,
   callRoutes,
+  stickerRoutes,
   // Last: its "/messages/{id}" must not take the literal "/messages/…" paths of the modules above.
   messageByIdRoute,
 ];

@@ -35,6 +35,7 @@ import settings from '@material-design-icons/svg/filled/settings.svg?raw';
 import iconSms from '@material-design-icons/svg/filled/sms.svg?raw';
 import iconStar from '@material-design-icons/svg/filled/star.svg?raw';
 import iconUnarchive from '@material-design-icons/svg/filled/unarchive.svg?raw';
+import iconVerified from '@material-design-icons/svg/filled/verified.svg?raw';
 import addCircleOutline from '@material-design-icons/svg/outlined/add_circle_outline.svg?raw';
 import appsOutlined from '@material-design-icons/svg/outlined/apps.svg?raw';
 import archiveOutlined from '@material-design-icons/svg/outlined/archive.svg?raw';
@@ -45,11 +46,14 @@ import createNewFolderOutlined from '@material-design-icons/svg/outlined/create_
 import deleteOutline from '@material-design-icons/svg/outlined/delete_outline.svg?raw';
 import errorOutline from '@material-design-icons/svg/outlined/error_outline.svg?raw';
 import folderSpecialOutlined from '@material-design-icons/svg/outlined/folder_special.svg?raw';
+import infoOutlined from '@material-design-icons/svg/outlined/info.svg?raw';
 import lightbulbOutline from '@material-design-icons/svg/outlined/lightbulb.svg?raw';
 import notificationsOffOutlined from '@material-design-icons/svg/outlined/notifications_off.svg?raw';
 import personOutline from '@material-design-icons/svg/outlined/person.svg?raw';
 import pushPinOutlined from '@material-design-icons/svg/outlined/push_pin.svg?raw';
+import sentimentSatisfiedOutlined from '@material-design-icons/svg/outlined/sentiment_satisfied.svg?raw';
 import settingsOutlined from '@material-design-icons/svg/outlined/settings.svg?raw';
+import stickyNoteOutlined from '@material-design-icons/svg/outlined/sticky_note_2.svg?raw';
 import arrowBackIosNewRounded from '@material-design-icons/svg/round/arrow_back_ios_new.svg?raw';
 import errorOutlineRounded from '@material-design-icons/svg/round/error_outline.svg?raw';
 import groupsRounded from '@material-design-icons/svg/round/groups.svg?raw';
@@ -115,6 +119,10 @@ const sources = {
   lightbulb_outline: lightbulbOutline,
   auto_awesome: autoAwesome,
   add_circle_outline: addCircleOutline,
+  info_outlined: infoOutlined,
+  sentiment_satisfied_outlined: sentimentSatisfiedOutlined,
+  sticky_note_outlined: stickyNoteOutlined,
+  verified: iconVerified,
 } as const;
 
 export type IconName = keyof typeof sources;
