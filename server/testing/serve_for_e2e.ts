@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import { Outbox } from '../accounts/outbox';
 import { readPort, runServer } from '../main';
 import { readYandexUserInfo, YandexInfoError } from '../yandex/yandex_user_info';
-import { ChatBotStandIn } from './chat_bot_stand_in';
 import { clockRoutes, TestClock } from './clock_routes';
 import { onlineReaderRoutes } from './online_routes';
 import { outboxReaderRoutes } from './outbox_routes';
@@ -20,7 +19,6 @@ const removeData = () => rmSync(dataDir, { recursive: true, force: true });
 const outbox = new Outbox();
 const clock = new TestClock();
 const yandex = new YandexStandIn();
-const chatBot = new ChatBotStandIn();
 
 runServer(
   {
@@ -37,7 +35,6 @@ runServer(
       clockRoutes(clock),
       yandex.routes,
       versionServiceStandIn('0.5.2-fix1'),
-      chatBot.routes,
     ],
     // Checked in-process: the same answers the stand-in's info endpoint gives.
     yandex: {
@@ -49,10 +46,8 @@ runServer(
     },
   },
   removeData,
-)
-  .then((app) => chatBot.attach(app.server))
-  .catch((error: unknown) => {
-    console.error('Server failed to start:', error);
-    removeData();
-    process.exit(1);
-  });
+).catch((error: unknown) => {
+  console.error('Server failed to start:', error);
+  removeData();
+  process.exit(1);
+});

@@ -42,17 +42,21 @@ import archiveOutlined from '@material-design-icons/svg/outlined/archive.svg?raw
 import autoAwesome from '@material-design-icons/svg/outlined/auto_awesome.svg?raw';
 import chatBubbleOutline from '@material-design-icons/svg/outlined/chat_bubble_outline.svg?raw';
 import checkCircleOutline from '@material-design-icons/svg/outlined/check_circle_outline.svg?raw';
+import contentCopyOutlined from '@material-design-icons/svg/outlined/content_copy.svg?raw';
 import createNewFolderOutlined from '@material-design-icons/svg/outlined/create_new_folder.svg?raw';
 import deleteOutline from '@material-design-icons/svg/outlined/delete_outline.svg?raw';
+import editOutlined from '@material-design-icons/svg/outlined/edit.svg?raw';
 import errorOutline from '@material-design-icons/svg/outlined/error_outline.svg?raw';
 import folderSpecialOutlined from '@material-design-icons/svg/outlined/folder_special.svg?raw';
 import infoOutlined from '@material-design-icons/svg/outlined/info.svg?raw';
+import keyOutlined from '@material-design-icons/svg/outlined/key.svg?raw';
 import lightbulbOutline from '@material-design-icons/svg/outlined/lightbulb.svg?raw';
 import notificationsOffOutlined from '@material-design-icons/svg/outlined/notifications_off.svg?raw';
 import personOutline from '@material-design-icons/svg/outlined/person.svg?raw';
 import pushPinOutlined from '@material-design-icons/svg/outlined/push_pin.svg?raw';
 import sentimentSatisfiedOutlined from '@material-design-icons/svg/outlined/sentiment_satisfied.svg?raw';
 import settingsOutlined from '@material-design-icons/svg/outlined/settings.svg?raw';
+import smartToyOutlined from '@material-design-icons/svg/outlined/smart_toy.svg?raw';
 import stickyNoteOutlined from '@material-design-icons/svg/outlined/sticky_note_2.svg?raw';
 import arrowBackIosNewRounded from '@material-design-icons/svg/round/arrow_back_ios_new.svg?raw';
 import errorOutlineRounded from '@material-design-icons/svg/round/error_outline.svg?raw';
@@ -123,6 +127,10 @@ const sources = {
   sentiment_satisfied_outlined: sentimentSatisfiedOutlined,
   sticky_note_outlined: stickyNoteOutlined,
   verified: iconVerified,
+  edit_outlined: editOutlined,
+  key_outlined: keyOutlined,
+  content_copy_outlined: contentCopyOutlined,
+  smart_toy_outlined: smartToyOutlined,
 } as const;
 
 export type IconName = keyof typeof sources;
