@@ -1,8 +1,9 @@
 // The conversation screen of the built client in chromium against the reference back end: a chat of
-// 10,000 messages opened cold and warm, scrolled from its newest to its oldest message, and paged
-// at its oldest end. Each figure is printed beside the floor for the same work in the same page.
-// Prints, never fails.
+// 50,000 messages opened cold and warm, paged at its oldest end, scrolled from its newest to its
+// oldest message (frames, heap, read marks), and a chat of 1,000 unread read from end to end. Each
+// figure is printed beside the floor for the same work in the same run. Prints, never fails.
 //   npx tsx bench/chat_page.ts
+//   CHAT_PAGE_CLIENT=<a built client folder> npx tsx bench/chat_page.ts   (another revision's client)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -13,15 +14,24 @@ import { seedPersonalChat } from '../server/testing/seed_routes';
 import { type MintedUser, mintUser } from '../server/testing/sessions';
 import { buildClient, launchChromium, serveBuiltClient } from './support/built_client';
 
-const RUNS = 3;
-const LONG = 10_000;
-const SHORT = 1_000;
+const RUNS = Number(process.env.CHAT_PAGE_RUNS ?? 3);
+const LONG = 50_000;
+/** The other person's unread messages in the chat read from end to end in each run. */
+const UNREAD = 1_000;
+/** One history page, as the chat opens with. */
+const PAGE = 50;
+/** How long one scroll to the oldest message may take before it is given up. */
+const SCROLL_LIMIT_MS = Number(process.env.CHAT_PAGE_SCROLL_S ?? 120) * 1000;
 const root = resolve(import.meta.dirname, '..');
 const viewport = { width: 390, height: 844 };
 
 const median = (xs: readonly number[]) =>
   [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;
 const ms = (x: number) => `${x.toFixed(1)} ms`;
+const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
+/** min / median / max of the runs. */
+const spread = (xs: readonly number[], show: (x: number) => string) =>
+  `${show(Math.min(...xs))} / ${show(median(xs))} / ${show(Math.max(...xs))}`;
 
 async function signIn(page: Page, baseUrl: string, user: MintedUser): Promise<void> {
   await page.goto(`${baseUrl}/`);
@@ -43,17 +53,13 @@ interface ChatUnderTest {
   readonly newest: string;
 }
 
-interface Chats {
-  readonly long: ChatUnderTest;
-  readonly short: ChatUnderTest;
-}
-
 type Call = <T>(name: string, ...args: unknown[]) => Promise<T>;
 
 /** A fresh browser context (so the local database starts empty), signed in, with the measurements loaded. */
 async function signedInPage(browser: Browser, inPage: string, baseUrl: string, me: MintedUser) {
   const context = await browser.newContext({ viewport, hasTouch: true, isMobile: true });
   const page = await context.newPage();
+  const readMarks = countReadMarks(page);
   await signIn(page, baseUrl, me);
   await page.evaluate(inPage);
   const call: Call = <T>(name: string, ...args: unknown[]) =>
@@ -66,44 +72,112 @@ async function signedInPage(browser: Browser, inPage: string, baseUrl: string, m
       },
       [name, args] as [string, unknown[]],
     ) as Promise<T>;
-  return { context, page, call };
+  const cdp = await context.newCDPSession(page);
+  /** The page's JavaScript heap after a full collection. */
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  return { context, page, call, readMarks, heap };
 }
 
-async function run(browser: Browser, inPage: string, baseUrl: string, me: MintedUser, chats: Chats) {
-  const { long, short } = chats;
+/** Counts the read marks the page sends over its sockets; `take` answers the count since the last take. */
+function countReadMarks(page: Page) {
+  let count = 0;
+  page.on('websocket', (ws) =>
+    ws.on('framesent', ({ payload }) => {
+      const text = String(payload);
+      if (text.startsWith('SEND') && /destination:\/app\/(messages|groups\/message)\/read/.test(text))
+        count += 1;
+    }),
+  );
+  return {
+    take() {
+      const taken = count;
+      count = 0;
+      return taken;
+    },
+  };
+}
+
+interface RunFigures {
+  readonly pageMs: number;
+  readonly coldMs: number;
+  readonly warmMs: number;
+  readonly plainMs: number;
+  readonly prepend: PrependFigures;
+  readonly longScroll: ScrollFigures;
+  /** Read marks sent while the long chat, read already by an earlier run or not, was opened and scrolled. */
+  readonly longMarks: number;
+  readonly unreadScroll: ScrollFigures;
+  readonly unreadMarks: number;
+  readonly heapBytes: number;
+  readonly heapFloorBytes: number;
+}
+
+async function run(
+  browser: Browser,
+  inPage: string,
+  baseUrl: string,
+  me: MintedUser,
+  long: ChatUnderTest,
+  unread: ChatUnderTest,
+): Promise<RunFigures> {
   const first = await signedInPage(browser, inPage, baseUrl, me);
   const { page, call } = first;
-  await call('fetchAndParse', long.chatId); // warms the server's pages for both sides alike
-  const rawMs = await call<number>('fetchAndParse', long.chatId);
+  await call('pageDrawn', long.chatId, PAGE); // warms the server's pages for both sides alike
+  const pageMs = await call<number>('pageDrawn', long.chatId, PAGE);
+  const heapBefore = await first.heap();
+  first.readMarks.take();
   const coldMs = await call<number>('openChat', long.peer.username, long.newest);
   await closeChat(page);
   const warmMs = await call<number>('openChat', long.peer.username, long.newest);
-  const plainMs = await call<number>('plainRows', 50);
-  const longScroll = await call<ScrollFigures>('scrollToOldest');
-
-  // After a reload the history request fails, so the newest 30 come from the local table and the
-  // rest is paged in, 50 at a time, at the oldest end.
-  await page.route('**/chats/*/messages', (route) => route.fulfill({ status: 500, body: '' }));
-  await page.reload();
-  await page.locator('[data-screen="MainPage"]').waitFor();
-  await page.evaluate(inPage);
-  await call('openChat', long.peer.username, long.newest);
-  const prepend = await call<PrependFigures>('prependAtOldest', `Сообщение ${LONG - 30}`);
+  const plainMs = await call<number>('plainRows', PAGE);
+  const prepend = await call<PrependFigures>('prependAtOldest');
+  const longScroll = await call<ScrollFigures>('scrollToOldest', SCROLL_LIMIT_MS);
+  const heapBytes = (await first.heap()) - heapBefore;
+  const longMarks = first.readMarks.take();
+  await closeChat(page);
+  await call('openChat', unread.peer.username, unread.newest);
+  const unreadScroll = await call<ScrollFigures>('scrollToOldest', SCROLL_LIMIT_MS);
+  await page.waitForTimeout(1_000); // a gathered mark goes out a moment after the last row is built
+  const unreadMarks = first.readMarks.take();
   await first.context.close();
 
-  // Scrolling marks every message of the other person read, which keeps the local database busy
-  // for a while: the shorter chat gets a browser of its own.
-  const second = await signedInPage(browser, inPage, baseUrl, me);
-  await second.call('openChat', short.peer.username, short.newest);
-  const shortScroll = await second.call<ScrollFigures>('scrollToOldest');
-  await second.context.close();
-  return { rawMs, coldMs, warmMs, plainMs, longScroll, shortScroll, prepend };
+  // The floor of the heap: the whole history parsed and held, in a page of its own.
+  const floor = await signedInPage(browser, inPage, baseUrl, me);
+  const floorBefore = await floor.heap();
+  await floor.page.evaluate(async (chatId) => {
+    const record = JSON.parse(localStorage.getItem('yy.cached_user') ?? 'null') as { v: string };
+    const { token } = JSON.parse(record.v) as { token: string };
+    const reply = await fetch(`/chats/${encodeURIComponent(chatId)}/messages`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    (window as unknown as { held: unknown }).held = JSON.parse(await reply.text());
+  }, long.chatId);
+  const heapFloorBytes = (await floor.heap()) - floorBefore;
+  await floor.context.close();
+  return {
+    pageMs,
+    coldMs,
+    warmMs,
+    plainMs,
+    prepend,
+    longScroll,
+    longMarks,
+    unreadScroll,
+    unreadMarks,
+    heapBytes,
+    heapFloorBytes,
+  };
 }
 
 interface ScrollFigures {
   readonly rowsInPage: number;
   readonly longestFrameMs: number;
+  readonly p95FrameMs: number;
   readonly frames: number;
+  readonly elapsedMs: number;
   readonly reachedOldest: boolean;
 }
 
@@ -125,58 +199,95 @@ async function inPageScript(): Promise<string> {
   return `${out.outputFiles[0]?.text ?? ''};window.__bench = __bench;`;
 }
 
+/** A client built elsewhere (another revision, for a before-and-after figure), else this one. */
+async function clientDir(work: string): Promise<string> {
+  const given = process.env.CHAT_PAGE_CLIENT;
+  return given === undefined || given === '' ? buildClient(work) : resolve(given);
+}
+
+function report(runs: readonly RunFigures[]): void {
+  const of = (pick: (r: RunFigures) => number) => runs.map(pick);
+  const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+  const cold = of((r) => r.coldMs);
+  const pageMs = of((r) => r.pageMs);
+  const warm = of((r) => r.warmMs);
+  const plain = of((r) => r.plainMs);
+  const n = (x: number) => x.toLocaleString('en');
+  console.log(
+    `chat page in chromium, 390 × 844, a chat of ${n(LONG)} messages; min / median / max of ${runs.length} runs`,
+  );
+  console.log(`  cold open to the newest rows:  ${spread(cold, ms)}`);
+  console.log(
+    `  floor (one page of ${PAGE} fetched and drawn): ${spread(pageMs, ms)}  → ${ratio(median(cold), median(pageMs))} (aim ≤ 3×)`,
+  );
+  console.log(`  warm open to the newest rows:  ${spread(warm, ms)}`);
+  console.log(
+    `  floor (the held rows drawn again as ${PAGE} plain rows): ${spread(plain, ms)}  → ${ratio(median(warm), median(plain))} (aim ≤ 3×)`,
+  );
+  console.log(
+    `  visible rows moved by ${PAGE} older ones put in front: ${runs.map((r) => (Number.isNaN(r.prepend.shiftPx) ? 'nothing older came in 20 s' : `${r.prepend.shiftPx.toFixed(1)} px${r.prepend.olderBuilt ? '' : ' (older row NOT built)'}`)).join(', ')} (aim 0 px)`,
+  );
+  const longest = of((r) => r.longScroll.longestFrameMs);
+  const p95 = of((r) => r.longScroll.p95FrameMs);
+  console.log(
+    `  scrolling to the oldest of ${n(LONG)}: reached ${runs.map((r) => (r.longScroll.reachedOldest ? 'yes' : 'NO')).join(', ')} in ${spread(
+      of((r) => r.longScroll.elapsedMs / 1000),
+      (x) => `${x.toFixed(1)} s`,
+    )} (${spread(
+      of((r) => r.longScroll.frames),
+      n,
+    )} frames)`,
+  );
+  console.log(
+    `    longest frame: ${spread(longest, ms)} (aim ≤ 50 ms); p95 frame: ${spread(p95, ms)} (aim ≤ 17 ms)`,
+  );
+  console.log(
+    `    row elements at the oldest: ${spread(
+      of((r) => r.longScroll.rowsInPage),
+      n,
+    )} of ${n(LONG)}`,
+  );
+  console.log(
+    `    read marks sent: ${runs.map((r) => n(r.longMarks)).join(', ')} (the first run reads ${n(LONG / 2)} unread; later runs find them read: aim 0)`,
+  );
+  const heap = of((r) => r.heapBytes);
+  const heapFloor = of((r) => r.heapFloorBytes);
+  console.log(
+    `    heap over the list alone: ${spread(heap, mib)}; floor (${n(LONG)} parsed and held): ${spread(heapFloor, mib)}  → ${ratio(median(heap), median(heapFloor))} (aim ≤ 1.5×)`,
+  );
+  console.log(
+    `  reading ${n(UNREAD)} unread from newest to oldest: ${runs.map((r) => n(r.unreadMarks)).join(', ')} read marks (aim ≤ 5; floor 1), reached the oldest ${runs.map((r) => (r.unreadScroll.reachedOldest ? 'yes' : 'NO')).join(', ')}`,
+  );
+}
+
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'bench-chat-page-'));
   let app: AppServer | null = null;
   const browser = await launchChromium();
   try {
-    const client = await buildClient(work);
+    const client = await clientDir(work);
     app = await serveBuiltClient(work, client);
-    const [me, first, second] = [await mintUser(app), await mintUser(app), await mintUser(app)];
-    const seeded = (peer: MintedUser, count: number): ChatUnderTest => ({
-      chatId: seedPersonalChat(app?.db.db as never, me.id, peer.id, {
+    const server = app;
+    const me = await mintUser(server);
+    const seeded = (peer: MintedUser, count: number, stepMs: number): ChatUnderTest => ({
+      chatId: seedPersonalChat(server.db.db as never, me.id, peer.id, {
         count,
-        startMs: Date.now() - count * 60_000,
-        stepMs: 60_000,
+        startMs: Date.now() - count * stepMs,
+        stepMs,
       }).chatId,
       peer,
       newest: `Сообщение ${count}`,
     });
-    const long = seeded(first, LONG);
-    const short = seeded(second, SHORT);
+    const long = seeded(await mintUser(server), LONG, 60_000);
 
-    const runs = [];
+    const runs: RunFigures[] = [];
     const inPage = await inPageScript();
-    for (let i = 0; i < RUNS; i++) runs.push(await run(browser, inPage, app.url, me, { long, short }));
-
-    const raw = median(runs.map((r) => r.rawMs));
-    const cold = median(runs.map((r) => r.coldMs));
-    const warm = median(runs.map((r) => r.warmMs));
-    const plain = median(runs.map((r) => r.plainMs));
-    const longFrames = runs.map((r) => r.longScroll.longestFrameMs);
-    console.log(
-      `chat page in chromium, 390 × 844, a chat of ${LONG.toLocaleString('en')} messages, medians of ${RUNS} runs`,
-    );
-    console.log(`  warm open to the newest rows:  ${ms(warm)}`);
-    console.log(
-      `  floor (50 plain rows):         ${ms(plain)}  → ${(warm / plain).toFixed(2)}× the floor (aim ≤ 3×)`,
-    );
-    console.log(`  cold open to the newest rows:  ${ms(cold)}`);
-    console.log(
-      `  floor (fetch + JSON.parse):    ${ms(raw)}  → ${(cold / raw).toFixed(2)}× the floor (aim ≤ 2×)`,
-    );
-    console.log(
-      `  row elements after scrolling to the oldest: ${median(runs.map((r) => r.longScroll.rowsInPage))} of ${LONG.toLocaleString('en')}, ${median(runs.map((r) => r.shortScroll.rowsInPage))} of ${SHORT.toLocaleString('en')}`,
-    );
-    console.log(
-      `  reached the oldest message:    ${runs.every((r) => r.longScroll.reachedOldest && r.shortScroll.reachedOldest) ? 'yes' : 'NO'} (${median(runs.map((r) => r.longScroll.frames))} frames for ${LONG.toLocaleString('en')})`,
-    );
-    console.log(
-      `  longest frame while scrolling: ${ms(median(longFrames))} (median of runs; worst ${ms(Math.max(...longFrames))})`,
-    );
-    console.log(
-      `  visible rows moved by 50 older ones put in front: ${runs.map((r) => `${r.prepend.shiftPx.toFixed(1)} px${r.prepend.olderBuilt ? '' : ' (older row NOT built)'}`).join(', ')} (aim 0 px)`,
-    );
+    for (let i = 0; i < RUNS; i++) {
+      // Each run reads a chat of its own whose every other message, 1,000 of them, is the peer's, unread.
+      const unread = seeded(await mintUser(server), UNREAD * 2, 60_000);
+      runs.push(await run(browser, inPage, server.url, me, long, unread));
+    }
+    report(runs);
   } finally {
     await browser.close();
     await app?.close();

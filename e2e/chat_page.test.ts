@@ -1,5 +1,6 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { openChatWith } from './support/chats';
+import { cuttableSocket } from './support/cuttable_socket';
 import { type Person, registeredPerson, secondBrowser, signInThroughPage, stompSend } from './support/people';
 
 const HOUR_MS = 3_600_000;
@@ -87,16 +88,31 @@ test('with the history request failing, the newest 30 messages come from the loc
   page,
   request,
 }) => {
-  const { a, b } = await seededChat(request);
+  // More than a page, so that once the newest page is stored the rest is asked for behind it.
+  const { a, b } = await seededChat(request, 60);
+  const socket = await cuttableSocket(page);
+  const stored = new Promise<void>((resolve) =>
+    page.on('websocket', (ws) =>
+      ws.on('framesent', ({ payload }) => {
+        const text = String(payload);
+        if (text.includes('destination:/app/chats/history') && !text.includes('"beforeSequence":0'))
+          resolve();
+      }),
+    ),
+  );
   await signInThroughPage(page, a);
   await openChatWith(page, b);
-  await expect(list(page).getByText('Сообщение 40', { exact: true })).toBeVisible();
-  // A fresh start holds nothing in memory, so what shows now was read from the local table.
-  await page.route('**/chats/*/messages', (route) => route.fulfill({ status: 500, body: '' }));
+  await expect(list(page).getByText('Сообщение 60', { exact: true })).toBeVisible();
+  await stored;
+  // A fresh start holds nothing in memory, so what shows now was read from the local table: the
+  // page is asked for over the socket, else over HTTP, and neither answers.
+  await socket.cut();
+  await page.route('**/chats/v3/history-sync', (route) => route.fulfill({ status: 500, body: '' }));
   await page.reload();
   await expect(page.locator('[data-screen="MainPage"]')).toBeVisible();
   await openChatWith(page, b);
-  await expect(list(page).getByText('Сообщение 40', { exact: true })).toBeInViewport();
+  await expect(list(page).getByText('Сообщение 60', { exact: true })).toBeInViewport();
+  expect(await rowsOf(page).count()).toBeLessThanOrEqual(30);
 });
 
 test.describe('a short chat on a desktop, by keyboard', () => {

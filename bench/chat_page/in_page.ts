@@ -5,6 +5,22 @@ const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resol
 
 const list = () => document.querySelector<HTMLElement>('[data-testid="message-list"]');
 
+/**
+ * Waits until the list has kept its scroll position and height for ten frames: just after it opens
+ * it still scrolls itself to the newest message as the rows are measured, and would undo a scroll.
+ */
+async function settled(el: HTMLElement): Promise<void> {
+  let still = 0;
+  let last = `${el.scrollTop}/${el.scrollHeight}`;
+  const started = performance.now();
+  while (still < 10 && performance.now() - started < 10_000) {
+    await frame();
+    const now = `${el.scrollTop}/${el.scrollHeight}`;
+    still = now === last ? still + 1 : 0;
+    last = now;
+  }
+}
+
 /** The row of the message whose text is exactly `text`, when it is built. */
 function rowWithText(text: string): HTMLElement | null {
   const host = list();
@@ -27,14 +43,39 @@ function token(): string {
   return (JSON.parse(record.v) as { token: string }).token;
 }
 
-/** The floor of a cold open: the same history fetched and parsed, nothing stored or drawn. */
-export async function fetchAndParse(chatId: string): Promise<number> {
+/** `count` plain rows with the texts over the page, scrolled to the newest, drawn; then removed. */
+async function drawPlainRows(texts: readonly string[], count: number): Promise<void> {
+  const host = document.createElement('div');
+  host.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#fff;z-index:10';
+  for (let i = 0; i < count; i++) {
+    const row = document.createElement('div');
+    row.style.cssText = 'padding:8px 12px;margin:4px 8px;border-radius:16px;background:#eef';
+    row.textContent = texts[i % Math.max(texts.length, 1)] ?? `Сообщение ${i}`;
+    host.append(row);
+  }
+  document.body.append(host);
+  host.scrollTop = host.scrollHeight;
+  await frame();
+  host.remove();
+}
+
+/** The floor of a cold open: the newest history page of `size` fetched, parsed and drawn as plain rows. */
+export async function pageDrawn(chatId: string, size: number): Promise<number> {
+  await frame();
   const started = performance.now();
-  const response = await fetch(`/chats/${encodeURIComponent(chatId)}/messages`, {
-    headers: { Authorization: `Bearer ${token()}` },
+  const query = { chatId, chatType: 'PERSONAL', beforeSequence: 0, pageSize: size };
+  const response = await fetch('/chats/v3/history-sync', {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token()}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ chats: [query], globalLimit: size }),
   });
-  const parsed = JSON.parse(await response.text()) as unknown[];
-  if (parsed.length === 0) throw new Error('empty history');
+  const reply = JSON.parse(await response.text()) as { results: { messages: { content: string }[] }[] };
+  const messages = reply.results[0]?.messages ?? [];
+  if (messages.length === 0) throw new Error('empty history');
+  await drawPlainRows(
+    messages.map((m) => m.content),
+    messages.length,
+  );
   return performance.now() - started;
 }
 
@@ -58,92 +99,111 @@ export async function openChat(peerName: string, newest: string): Promise<number
     const row = rowWithText(newest);
     if (row !== null && inView(row)) break;
     await frame();
-    if (performance.now() - started > 60_000) throw new Error(`${newest} never showed`);
+    if (performance.now() - started > 120_000) throw new Error(`${newest} never showed`);
   }
   await frame();
   return performance.now() - started;
 }
 
-/** The floor of a warm open: the newest 50 messages as plain elements over the page. */
+/** The floor of a warm open: the held messages' texts drawn again as 50 plain rows over the page. */
 export async function plainRows(count: number): Promise<number> {
   const texts = [...(list()?.querySelectorAll<HTMLElement>('[data-message-id]') ?? [])].map(
     (r) => r.textContent ?? '',
   );
   await frame();
   const started = performance.now();
-  const host = document.createElement('div');
-  host.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#fff;z-index:10';
-  for (let i = 0; i < count; i++) {
-    const row = document.createElement('div');
-    row.style.cssText = 'padding:8px 12px;margin:4px 8px;border-radius:16px;background:#eef';
-    row.textContent = texts[i % Math.max(texts.length, 1)] ?? `Сообщение ${i}`;
-    host.append(row);
-  }
-  document.body.append(host);
-  host.scrollTop = host.scrollHeight;
-  await frame();
-  const elapsed = performance.now() - started;
-  host.remove();
-  return elapsed;
+  await drawPlainRows(texts, count);
+  return performance.now() - started;
 }
 
-/** Scrolls the open chat a screen per frame from its newest message to its oldest. */
-export async function scrollToOldest(): Promise<{
-  rowsInPage: number;
-  longestFrameMs: number;
-  frames: number;
-  reachedOldest: boolean;
-}> {
-  const el = list();
-  if (el === null) throw new Error('no message list');
-  let last = await frame();
-  let longest = 0;
-  let frames = 0;
-  let still = 0;
-  while (still < 10) {
-    const before = el.scrollTop;
-    el.scrollTop = before - el.clientHeight * 0.9;
-    const now = await frame();
-    longest = Math.max(longest, now - last);
-    last = now;
-    frames += 1;
-    still = el.scrollTop === before ? still + 1 : 0;
-  }
-  return {
-    rowsInPage: el.querySelectorAll('[data-message-id]').length,
-    longestFrameMs: longest,
-    frames,
-    reachedOldest: el.querySelector('[data-testid="system-line"]') !== null,
-  };
+export interface ScrollFigures {
+  readonly rowsInPage: number;
+  readonly longestFrameMs: number;
+  readonly p95FrameMs: number;
+  readonly frames: number;
+  readonly elapsedMs: number;
+  readonly reachedOldest: boolean;
 }
 
 /**
- * At the oldest loaded message, scrolls to the top so the next older page is put in front, and
- * reports how far the row that was at the top moved on the screen and whether `older` (the message
- * just before it) was built.
+ * Scrolls the open chat a screen per frame from its newest message towards its oldest, waiting at
+ * the top while older pages come, until the chat's first line is built or `limitMs` passed.
  */
-export async function prependAtOldest(older: string): Promise<{ shiftPx: number; olderBuilt: boolean }> {
+export async function scrollToOldest(limitMs: number): Promise<ScrollFigures> {
   const el = list();
   if (el === null) throw new Error('no message list');
+  el.scrollTop = el.scrollHeight;
+  await settled(el);
+  const durations: number[] = [];
+  const started = performance.now();
+  let last = await frame();
+  const oldestBuilt = () => el.querySelector('[data-testid="system-line"]') !== null;
+  while (!(oldestBuilt() && el.scrollTop === 0) && performance.now() - started < limitMs) {
+    el.scrollTop -= el.clientHeight * 0.9;
+    const now = await frame();
+    durations.push(now - last);
+    last = now;
+  }
+  const sorted = [...durations].sort((a, b) => a - b);
+  return {
+    rowsInPage: el.querySelectorAll('[data-message-id]').length,
+    longestFrameMs: sorted.at(-1) ?? 0,
+    p95FrameMs: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
+    frames: durations.length,
+    elapsedMs: performance.now() - started,
+    reachedOldest: oldestBuilt(),
+  };
+}
+
+const MESSAGE_TEXT = /^Сообщение (\d+)$/;
+
+/** The number of the seeded message the row shows ("Сообщение N"), or null. */
+function numberOf(row: HTMLElement): number | null {
+  for (const part of row.querySelectorAll('*')) {
+    if (part.childElementCount !== 0) continue;
+    const found = MESSAGE_TEXT.exec(part.textContent?.trim() ?? '');
+    if (found !== null) return Number(found[1]);
+  }
+  return null;
+}
+
+/**
+ * With only the newest page held, scrolls to just short of where the next older page is asked for,
+ * takes the row at the top, then scrolls a little further so that page is put in front, and reports
+ * how far that row moved on the screen once it was drawn and whether the message just before it,
+ * which now sits above it, was built.
+ */
+export async function prependAtOldest(): Promise<{ shiftPx: number; olderBuilt: boolean }> {
+  const el = list();
+  if (el === null) throw new Error('no message list');
+  await settled(el);
+  // The list asks for older messages within a screen of its oldest end.
+  el.scrollTop = el.clientHeight + 40;
+  await frame();
   await frame();
   await frame();
   const height = el.scrollHeight;
-  el.scrollTop = 0;
   const listTop = el.getBoundingClientRect().top;
-  const rows = [...el.querySelectorAll<HTMLElement>('[data-message-id]')];
+  const rows = [...el.querySelectorAll<HTMLElement>('[data-message-id]')].filter((r) => numberOf(r) !== null);
   const distance = (row: HTMLElement) => Math.abs(row.getBoundingClientRect().top - listTop);
   const anchor = rows.sort((a, b) => distance(a) - distance(b))[0];
-  if (anchor === undefined) throw new Error('no rows');
-  // Where the row sits on the last frame before the older page arrives (50 rows are far more
-  // than a screen), and where it sits once that page is drawn.
+  const anchorNumber = anchor === undefined ? null : numberOf(anchor);
+  if (anchor === undefined || anchorNumber === null) throw new Error('no numbered rows');
+  el.scrollTop -= 80;
+  // Where the row sits on the last frame before the older page arrives, and where it sits once
+  // that page is drawn.
   let top = anchor.getBoundingClientRect().top;
   const started = performance.now();
   while (el.scrollHeight - height < el.clientHeight) {
     top = anchor.getBoundingClientRect().top;
     await frame();
-    if (performance.now() - started > 20_000) throw new Error('nothing older was put in front');
+    // A list that holds the whole history has nothing to put in front.
+    if (performance.now() - started > 20_000) return { shiftPx: Number.NaN, olderBuilt: false };
   }
   await frame();
   await frame();
-  return { shiftPx: anchor.getBoundingClientRect().top - top, olderBuilt: rowWithText(older) !== null };
+  return {
+    shiftPx: anchor.getBoundingClientRect().top - top,
+    olderBuilt: rowWithText(`Сообщение ${anchorNumber - 1}`) !== null,
+  };
 }

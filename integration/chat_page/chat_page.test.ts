@@ -6,6 +6,7 @@ import { MessageDatabaseHelper } from '../../src/core/data_base_helper/message_d
 import { ValueNotifier } from '../../src/core/utils/notifier';
 import type { RestContext } from '../../src/core/utils/service/rest_context';
 import { ChatStateManager } from '../../src/features/chat/data/services/chat_state_manager';
+import type { HistorySource } from '../../src/features/chat/data/services/message_services';
 import { SyncManager } from '../../src/features/chat/data/services/sync_manager';
 import { Message } from '../../src/features/chat/domain/message';
 import { browserHttpClient, type HttpResponse } from '../../src/platform/http';
@@ -19,6 +20,7 @@ interface PageOptions {
   /** The screen's chat state; one whose older pages stay empty by default. */
   readonly manager?: ChatStateManager;
   readonly rest?: RestContext;
+  readonly history?: HistorySource;
 }
 
 /** One user's chat screen over that user's own real-time stack and REST calls. */
@@ -35,7 +37,7 @@ async function openPage(user: MintedUser, peer: MintedUser, chatId: string, opti
     withTokenRefresh: (request) => request({ ...headers }),
   };
   const manager = options.manager ?? quietChatStateManager();
-  const page = chatPageOver(stack, user, peer, chatId, rest, manager);
+  const page = chatPageOver(stack, user, peer, chatId, rest, manager, options.history);
   scene.pages.push(page);
   await page.start();
   const list = () => manager.messagesNotifier(chatId).value;
@@ -90,7 +92,7 @@ describe('the oldest end of a chat held only in part', () => {
       stepMs: 60_000,
     }).chatId;
 
-  it('pages older messages in from the server, then from the local table, down to the first line', async () => {
+  it('pages older messages in from the server a page at a time, shown as they come and stored, down to the first line', async () => {
     const [userA, userB] = [await mintUser(scene.server), await mintUser(scene.server)];
     const chatId = seededChat(userA, userB);
     // The device holds the newest 30 only, and this time the whole history cannot be fetched.
@@ -108,13 +110,17 @@ describe('the oldest end of a chat held only in part', () => {
     const manager = new ChatStateManager({
       syncHistory: async (id, before) => {
         historyRequests.push(before);
-        await sync?.syncChatHistory(id, before);
+        return (await sync?.syncHistoryPage(id, before)) ?? [];
       },
       debug: () => {},
     });
     const a = await openPage(userA, userB, chatId, {
       manager,
       rest: { ...rest, client: () => ({ request: async () => refused }) },
+      history: {
+        fetchHistoryPage: async () => Promise.reject(new Error('no page')),
+        syncChatHistory: async () => {},
+      },
     });
     sync = new SyncManager({
       chatList: () => ({ chatsNotifier: new ValueNotifier([]), isSyncingNotifier: new ValueNotifier(false) }),
@@ -128,22 +134,25 @@ describe('the oldest end of a chat held only in part', () => {
     const expected = (n: number) => whole.slice(-n).map((j) => j.content);
     expect(contents()).toEqual(expected(30));
 
-    // The local table has nothing older: the server's pages are fetched once, and the next 50 shown.
+    // The local table has nothing older: one page comes from the server and is shown, the next 50.
     await manager.loadMoreMessages(chatId);
     expect(historyRequests).toHaveLength(1);
     expect(contents()).toEqual(expected(80));
-    // From now on the older pages are read from the local table alone, 50 at a time.
+    // Each page below comes the same way, until the first line ends the list.
     await manager.loadMoreMessages(chatId);
+    expect(historyRequests).toHaveLength(2);
     expect(contents()).toEqual(expected(130));
     await manager.loadMoreMessages(chatId);
+    expect(historyRequests).toHaveLength(3);
     expect(contents()).toEqual(expected(SEEDED + 1));
     expect(a.list()[0]?.senderId).toBe('system');
-    expect(historyRequests).toHaveLength(1);
+    // Every page shown was stored as well (the table's work is done in order).
+    expect(await new MessageDatabaseHelper().getMessages(chatId)).toHaveLength(SEEDED + 1);
 
     // Past the first line the server is asked once more, has nothing older, and the list stays as it is.
     const held = a.list();
     await manager.loadMoreMessages(chatId);
-    expect(historyRequests).toHaveLength(2);
+    expect(historyRequests).toHaveLength(4);
     expect(a.list()).toBe(held);
     expect(manager.state(chatId).isLoadingMoreNotifier.value).toBe(false);
   });

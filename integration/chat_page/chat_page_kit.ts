@@ -3,16 +3,30 @@ import type { MintedUser } from '../../server/testing/sessions';
 import { startTestServer, type TestServer } from '../../server/testing/test_server';
 import { useFreshTestDatabase } from '../../src/core/data_base_helper/database_test_kit';
 import { MessageDatabaseHelper } from '../../src/core/data_base_helper/message_database_helper';
+import { ValueNotifier } from '../../src/core/utils/notifier';
 import type { RestContext } from '../../src/core/utils/service/rest_context';
 import { ChatStateManager } from '../../src/features/chat/data/services/chat_state_manager';
+import type { HistorySource } from '../../src/features/chat/data/services/message_services';
 import { WebSocketStateService } from '../../src/features/chat/data/services/stomp/web_socket_state_service';
+import { SyncManager } from '../../src/features/chat/data/services/sync_manager';
 import { ChatPageState } from '../../src/features/chat/presentation/pages/chat/chat_page_state';
 import { Chat } from '../../src/features/main/domain/entities/chat';
 import { captureWarnings, type RealtimeStack, releaseWarnings } from '../realtime/realtime_stack';
 
 /** A chat state whose older pages stay empty and whose history sync does nothing. */
 export function quietChatStateManager(): ChatStateManager {
-  return new ChatStateManager({ olderPage: async () => [], syncHistory: async () => {}, debug: () => {} });
+  return new ChatStateManager({ olderPage: async () => [], syncHistory: async () => [], debug: () => {} });
+}
+
+/** History synchronisation over the user's socket, else the REST calls, as the app has it. */
+export function historyOver(stack: RealtimeStack, rest: RestContext): SyncManager {
+  return new SyncManager({
+    chatList: () => ({ chatsNotifier: new ValueNotifier([]), isSyncingNotifier: new ValueNotifier(false) }),
+    realtime: () => stack.manager,
+    rest,
+    pause: async () => {},
+    debug: () => {},
+  });
 }
 
 /** One user's chat screen for a personal chat with `peer`, over that user's signed-in stack. */
@@ -23,6 +37,7 @@ export function chatPageOver(
   chatId: string,
   rest: RestContext,
   manager: ChatStateManager,
+  history: HistorySource = historyOver(stack, rest),
 ): ChatPageState {
   const chat = new Chat({
     id: chatId,
@@ -43,6 +58,7 @@ export function chatPageOver(
     refreshChatList: async () => {},
     messageDatabaseHelper: new MessageDatabaseHelper(),
     rest,
+    history,
     afterFrame: (fn) => fn(),
   });
 }

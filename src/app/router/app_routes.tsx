@@ -1,6 +1,7 @@
+import { useEffect } from 'react';
 import type { AppRoute } from '../../core/navigation/app_route';
 import { historyDataOf } from '../../core/navigation/history_data';
-import { lazyPage } from '../../core/navigation/lazy_page';
+import { lazyPage, preloadablePage } from '../../core/navigation/lazy_page';
 import {
   extraMap,
   functionArg,
@@ -23,13 +24,14 @@ import { Profile } from '../../features/profile/domain/entities/profile';
 import type * as SettingsRoutesModule from '../../features/settings/presentation/settings_routes';
 import { stickerRoutes } from '../../features/stickers/presentation/sticker_routes';
 import { versionRoutes } from '../../features/version/presentation/version_routes';
+import { whenIdle } from '../../platform/frames';
 
 type SettingsRoutes = typeof SettingsRoutesModule;
 
 const noop = async () => {};
 
 /** The conversation screen and the reading of its arguments load when "/chat" is first shown. */
-const LazyChatRoute = lazyPage(() => import('./chat_route'), 'ChatRoute');
+const LazyChatRoute = preloadablePage(() => import('./chat_route'), 'ChatRoute');
 
 /** Another user's profile loads when first shown. */
 const LazyFullScreenProfileInfo = lazyPage(() => import('./profile_info_route'), 'ProfileInfoRoute');
@@ -107,10 +109,24 @@ const LazyAboutAppRoute = lazyPage(() => import('./about_app_route'), 'AboutAppR
 /** The home screen's code loads when "/main" is first shown. */
 const LazyMainPage = lazyPage(() => import('./main_route'), 'MainRoute');
 
+/** The home screen; once it is up and the browser idle, the conversation screen is fetched ahead. */
+function MainScreen() {
+  useEffect(
+    () =>
+      whenIdle(() => {
+        LazyChatRoute.preload().catch(() => {
+          // Fetched again when a chat is opened.
+        });
+      }),
+    [],
+  );
+  return <LazyMainPage />;
+}
+
 /** The routes of the app in matching order, then the feature areas. */
 export function appRoutes(): AppRoute[] {
   return [
-    { path: '/main', screen: 'MainPage', build: () => <LazyMainPage /> },
+    { path: '/main', screen: 'MainPage', build: () => <MainScreen /> },
     {
       path: '/auth',
       screen: 'AuthPage',

@@ -1,9 +1,10 @@
-import { Suspense } from 'react';
-import { lazyPage } from '../../core/navigation/lazy_page';
+import { Suspense, useEffect } from 'react';
+import { lazyPage, preloadablePage } from '../../core/navigation/lazy_page';
 import { MainPage, type MainPagePages } from '../../features/main/presentation/pages/main_page';
+import { whenIdle } from '../../platform/frames';
 
 /** The conversation screen of the pane loads with the first chat opened there. */
-const LazyChatPage = lazyPage(() => import('./chat_route'), 'AppChatPage');
+const LazyChatPage = preloadablePage(() => import('./chat_route'), 'AppChatPage');
 /**
  * The other tabs load when first shown, each under its own boundary (the bar stays while one loads):
  * the home screen's first paint downloads and runs the chat list's code alone.
@@ -38,7 +39,19 @@ const pages: MainPagePages = {
   ),
 };
 
-/** "/main": the home screen with the pages of other features handed in. */
+/**
+ * "/main": the home screen with the pages of other features handed in. Once it is up and the
+ * browser idle, the pane's conversation screen is fetched, so opening a chat does not wait for it.
+ */
 export function MainRoute() {
+  useEffect(
+    () =>
+      whenIdle(() => {
+        LazyChatPage.preload().catch(() => {
+          // Fetched again when a chat is opened.
+        });
+      }),
+    [],
+  );
   return <MainPage pages={pages} />;
 }

@@ -100,6 +100,19 @@ export class MessageDatabaseHelper extends BaseDatabaseHelper {
     await db.execute('UPDATE messages SET status = ? WHERE messageId = ?', ['READ', messageId]);
   }
 
+  /**
+   * Marks read, in one statement, every message of the chat up to and including the sequence that
+   * someone other than the reader wrote and that is not read yet.
+   */
+  async markReadUpTo(chatId: string, sequence: number, readerId: string): Promise<void> {
+    const db = await this.database;
+    await db.execute(
+      "UPDATE messages SET status = 'READ' WHERE chatId = ? AND createdSequence > 0 AND createdSequence <= ? " +
+        "AND status <> 'READ' AND (senderId IS NULL OR senderId NOT IN (?, 'system'))",
+      [chatId, sequence, readerId],
+    );
+  }
+
   /** Writes each message's new status word, all in one transaction. */
   async updateMessageStatusesBatch(
     statuses: ReadonlyMap<string, string> | Readonly<Record<string, string>>,

@@ -12,3 +12,13 @@ export function onNextFrame(callback: (time: number) => void): () => void {
   const frame = requestAnimationFrame(callback);
   return () => cancelAnimationFrame(frame);
 }
+
+/** Runs the callback once the browser is idle (at the latest after `timeoutMs`); answers its cancel. */
+export function whenIdle(callback: () => void, timeoutMs = 2_000): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(() => callback(), { timeout: timeoutMs });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(callback, Math.min(timeoutMs, 200));
+  return () => clearTimeout(timer);
+}

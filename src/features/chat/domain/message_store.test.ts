@@ -203,3 +203,64 @@ describe('MessageStore list helpers', () => {
     expect(MessageStore.oldestSequence(list)).toBe(oldest);
   });
 });
+
+describe('MessageStore.prependOlder', () => {
+  const held = [msg({ id: 'h1', seq: 10, at: 100 }), msg({ id: 'h2', seq: 11, at: 110 })];
+  const page = [msg({ id: 'p2', seq: 9, at: 90 }), msg({ id: 'p1', seq: 8, at: 80 })];
+
+  it('joins an older page in front, as merge orders it, keeping the held records', () => {
+    const joined = MessageStore.prependOlder(held, page);
+    expect(joined?.map((m) => m.messageId)).toEqual(MessageStore.merge(held, page).map((m) => m.messageId));
+    expect(joined?.slice(2)).toEqual(held);
+    expect(joined?.[2]).toBe(held[0]);
+  });
+
+  it.each([
+    ['a page reaching into the held sequences', held, [msg({ id: 'p', seq: 10, at: 95 })]],
+    ['an unsequenced page message', held, [msg({ id: 'p', seq: 0, at: 1 })]],
+    ['an unsequenced held message', [...held, msg({ id: 'pending', seq: 0, at: 120 })], page],
+    [
+      'a held copy that could be the page’s pending one',
+      [...held, msg({ id: 'h0', seq: 12, at: 95, clientId: 'k' })],
+      page,
+    ],
+    [
+      'a shared client id',
+      [msg({ id: 'h0', seq: 12, at: 9000, clientId: 'k' })],
+      [msg({ id: 'p', seq: 1, clientId: 'k' })],
+    ],
+    ['nothing held', [], page],
+  ])('leaves %s to merge', (_name, existing, incoming) => {
+    expect(MessageStore.prependOlder(existing, incoming)).toBeNull();
+  });
+});
+
+describe('MessageStore.appendNewer', () => {
+  const held = [msg({ id: 'h1', seq: 10, at: 100 }), msg({ id: 'h2', seq: 11, at: 110 })];
+  const fresh = [msg({ id: 'n2', seq: 13, at: 130 }), msg({ id: 'n1', seq: 12, at: 120 })];
+
+  it('joins newer messages at the end, as merge orders them, keeping the held records', () => {
+    const joined = MessageStore.appendNewer(held, fresh);
+    expect(joined?.map((m) => m.messageId)).toEqual(MessageStore.merge(held, fresh).map((m) => m.messageId));
+    expect(joined?.[0]).toBe(held[0]);
+  });
+
+  it.each([
+    ['a message not above the held ones', held, [msg({ id: 'n', seq: 11, at: 130 })]],
+    ['a held id', held, [msg({ id: 'h2', seq: 20, at: 200 })]],
+    ['an unsequenced held message', [...held, msg({ id: 'pending', seq: 0, at: 120 })], fresh],
+    [
+      'the server copy of a held one by client id',
+      [msg({ id: 'h', seq: 1, clientId: 'k' })],
+      [msg({ id: 'n', seq: 2, at: 9000, clientId: 'k' })],
+    ],
+    [
+      'a held copy it could confirm by content',
+      [msg({ id: 'h', seq: 1, at: 100, clientId: 'k' })],
+      [msg({ id: 'n', seq: 2, at: 150 })],
+    ],
+    ['nothing held', [], fresh],
+  ])('leaves %s to merge', (_name, existing, incoming) => {
+    expect(MessageStore.appendNewer(existing, incoming)).toBeNull();
+  });
+});

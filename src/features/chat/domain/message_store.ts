@@ -85,6 +85,65 @@ export const MessageStore = {
   },
 
   /**
+   * `merge` of an older page into a held list, computed without sorting the held list again, when it
+   * plainly goes in front: every message on both sides has a server sequence, the page's are all below
+   * the held ones, and no held message could be the page's pending copy. Null when that is not so.
+   */
+  prependOlder(existing: readonly Message[], incoming: readonly Message[]): Message[] | null {
+    const first = existing[0];
+    if (first === undefined || incoming.length === 0) return null;
+    let pageNewest = 0;
+    let pageLatestUs = Number.NEGATIVE_INFINITY;
+    for (const m of incoming) {
+      if (m.messageId === '' || m.createdSequence <= 0) return null;
+      if (m.createdSequence > pageNewest) pageNewest = m.createdSequence;
+      const at = m.timestamp.microsecondsSinceEpoch;
+      if (at > pageLatestUs) pageLatestUs = at;
+    }
+    // The held list is in order, so its first message has its smallest sequence once all are sequenced.
+    if (first.createdSequence <= pageNewest) return null;
+    const clientIds = new Set<string>();
+    for (const m of incoming) if (m.clientId !== null) clientIds.add(m.clientId);
+    for (const m of existing) {
+      if (m.createdSequence <= 0) return null;
+      const clientId = m.clientId;
+      if (clientId === null) continue;
+      if (clientIds.has(clientId)) return null;
+      if (m.timestamp.microsecondsSinceEpoch - pageLatestUs <= PENDING_MATCH_WINDOW_US) return null;
+    }
+    return [...MessageStore.normalize(incoming), ...existing];
+  },
+
+  /**
+   * `merge` of newer messages into a held list, computed without sorting the held list again, when
+   * they plainly go at its end: every message on both sides has a server sequence, the new ones are
+   * all above the held ones and none of them is held already or could confirm a held pending copy.
+   * Null when that is not so.
+   */
+  appendNewer(existing: readonly Message[], incoming: readonly Message[]): Message[] | null {
+    const last = existing.at(-1);
+    if (last === undefined || incoming.length === 0) return null;
+    const ids = new Set<string>();
+    const clientIds = new Set<string>();
+    let earliestUs = Number.POSITIVE_INFINITY;
+    for (const m of incoming) {
+      if (m.messageId === '' || m.createdSequence <= last.createdSequence) return null;
+      ids.add(m.messageId);
+      if (m.clientId !== null) clientIds.add(m.clientId);
+      const at = m.timestamp.microsecondsSinceEpoch;
+      if (at < earliestUs) earliestUs = at;
+    }
+    for (const m of existing) {
+      if (m.createdSequence <= 0 || ids.has(m.messageId)) return null;
+      const clientId = m.clientId;
+      if (clientId === null) continue;
+      if (clientIds.has(clientId)) return null;
+      if (m.timestamp.microsecondsSinceEpoch >= earliestUs - PENDING_MATCH_WINDOW_US) return null;
+    }
+    return [...existing, ...MessageStore.normalize(incoming)];
+  },
+
+  /**
    * Oldest first. Two sequenced messages go by sequence; otherwise by time, with an equal sequence and
    * time broken by id. 0 only for the same id, sequence and time.
    */

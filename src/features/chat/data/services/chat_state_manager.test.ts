@@ -18,6 +18,7 @@ function message(id: string, sequence: number, fields: Record<string, unknown> =
 
 let olderCalls: [string, number][];
 let pages: Message[][];
+let serverPages: Message[][];
 let synced: [string, number][];
 let warnings: string[];
 let debug: string[];
@@ -26,6 +27,7 @@ let manager: ChatStateManager;
 beforeEach(() => {
   olderCalls = [];
   pages = [];
+  serverPages = [];
   synced = [];
   warnings = [];
   debug = [];
@@ -40,6 +42,7 @@ beforeEach(() => {
     },
     syncHistory: async (chatId, before) => {
       synced.push([chatId, before]);
+      return serverPages.shift() ?? [];
     },
     debug: (line) => debug.push(line),
   });
@@ -116,22 +119,37 @@ describe('ChatStateManager: publishing', () => {
 });
 
 describe('ChatStateManager: older pages', () => {
-  it('reads the local page below the oldest sequence and merges it', async () => {
-    manager.setMessages('c1', [message('m10', 10), message('m11', 11)]);
-    pages.push([message('m9', 9), message('m8', 8)]);
+  /** Messages `from`…`to`, newest first, as the table gives an older page. */
+  const older = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => message(`m${to - i}`, to - i));
+
+  it('reads a full local page below the oldest sequence and puts it in front', async () => {
+    manager.setMessages('c1', [message('m100', 100), message('m101', 101)]);
+    pages.push(older(50, 99));
     await manager.loadMoreMessages('c1');
-    expect(olderCalls).toEqual([['c1', 10]]);
+    expect(olderCalls).toEqual([['c1', 100]]);
     expect(synced).toEqual([]);
-    expect(manager.messagesNotifier('c1').value.map((m) => m.messageId)).toEqual(['m8', 'm9', 'm10', 'm11']);
+    const ids = manager.messagesNotifier('c1').value.map((m) => m.messageId);
+    expect([ids.length, ids[0], ids[49], ids[50]]).toEqual([52, 'm50', 'm99', 'm100']);
   });
 
-  it('asks the server when the local page is empty, then reads again', async () => {
-    manager.setMessages('c1', [message('m10', 10)]);
-    pages.push([], [message('m9', 9)]);
+  it.each([
+    ['empty', []],
+    ['short of a page', older(95, 99)],
+  ])('when the local page is %s, shows it with the server’s page at once', async (_name, local) => {
+    manager.setMessages('c1', [message('m100', 100)]);
+    pages.push(local);
+    serverPages.push(older(50, 99));
     await manager.loadMoreMessages('c1');
-    expect(synced).toEqual([['c1', 10]]);
-    expect(olderCalls).toHaveLength(2);
-    expect(manager.messagesNotifier('c1').value.map((m) => m.messageId)).toEqual(['m9', 'm10']);
+    expect(synced).toEqual([['c1', 100]]);
+    expect(olderCalls).toHaveLength(1);
+    expect(
+      manager
+        .messagesNotifier('c1')
+        .value.map((m) => m.messageId)
+        .slice(0, 2),
+    ).toEqual(['m50', 'm51']);
+    expect(manager.messagesNotifier('c1').value).toHaveLength(51);
   });
 
   it('does nothing without a server sequence, runs one load at a time, and survives a failing read', async () => {
@@ -139,8 +157,8 @@ describe('ChatStateManager: older pages', () => {
     await manager.loadMoreMessages('c0');
     expect(olderCalls).toEqual([]);
 
-    manager.setMessages('c1', [message('m10', 10)]);
-    pages.push([message('m9', 9)]);
+    manager.setMessages('c1', [message('m100', 100)]);
+    pages.push(older(50, 99));
     await Promise.all([manager.loadMoreMessages('c1'), manager.loadMoreMessages('c1')]);
     expect(olderCalls).toHaveLength(1);
 
@@ -149,8 +167,7 @@ describe('ChatStateManager: older pages', () => {
     expect(manager.messagesNotifier('c1').value).toBe(before);
     expect(warnings.some((l) => l.includes('пагинация c1 не удалась'))).toBe(true);
     pages.push([]);
-    pages.push([]);
     await manager.loadMoreMessages('c1');
-    expect(olderCalls).toHaveLength(4);
+    expect(olderCalls).toHaveLength(3);
   });
 });

@@ -7,12 +7,14 @@ import { ChatState } from './chat_state';
 
 const TAG = 'ChatStateManager';
 export const MAX_CHAT_STATES = 12;
+/** The most messages one older page of the local table holds. */
+export const OLDER_PAGE_SIZE = 50;
 
 export interface ChatStateManagerOptions {
   /** The older page of a chat in the local table; `MessageDatabaseHelper.getMessagesBefore` by default. */
   olderPage?: (chatId: string, beforeSequence: number) => Promise<Message[]>;
-  /** Fetches older history into the local table; the chat list's `syncManager` by default. */
-  syncHistory?: (chatId: string, beforeSequence: number) => Promise<void>;
+  /** An older page from the server (stored by it too); the chat list's `syncManager` by default. */
+  syncHistory?: (chatId: string, beforeSequence: number) => Promise<readonly Message[]>;
   debug?: (line: string) => void;
 }
 
@@ -24,7 +26,7 @@ export class ChatStateManager {
   private static current: ChatStateManager | null = null;
   private readonly states = new Map<string, ChatState>();
   private readonly olderPage: (chatId: string, beforeSequence: number) => Promise<Message[]>;
-  private readonly syncHistory: (chatId: string, beforeSequence: number) => Promise<void>;
+  private readonly syncHistory: (chatId: string, beforeSequence: number) => Promise<readonly Message[]>;
   private readonly debug: (line: string) => void;
 
   constructor(options: ChatStateManagerOptions = {}) {
@@ -32,7 +34,7 @@ export class ChatStateManager {
     this.olderPage = options.olderPage ?? ((chatId, before) => table.getMessagesBefore(chatId, before));
     this.syncHistory =
       options.syncHistory ??
-      ((chatId, before) => DataManager.instance.syncManager.syncChatHistory(chatId, before));
+      ((chatId, before) => DataManager.instance.syncManager.syncHistoryPage(chatId, before));
     this.debug = options.debug ?? ((line) => console.debug(line));
   }
 
@@ -88,11 +90,60 @@ export class ChatStateManager {
     if (!MessageStore.sameAs(notifier.value, next)) notifier.value = next;
   }
 
+  /**
+   * Publishes a list already in the store's order and without repeats, as `setMessages` would, without
+   * sorting it again (a long history is sorted in pieces by the caller).
+   */
+  setOrderedMessages(key: string, messages: readonly Message[]): void {
+    const notifier = this.state(key).messagesNotifier;
+    if (!MessageStore.sameAs(notifier.value, messages)) notifier.value = [...messages];
+  }
+
   mergeMessages(key: string, messages: readonly Message[]): void {
     if (messages.length === 0) return;
     const notifier = this.state(key).messagesNotifier;
-    const next = MessageStore.merge(notifier.value, messages);
+    // An older page in front of a long list, or new messages after it, are joined, not sorted in.
+    const held = notifier.value;
+    const next =
+      MessageStore.prependOlder(held, messages) ??
+      MessageStore.appendNewer(held, messages) ??
+      MessageStore.merge(held, messages);
     if (!MessageStore.sameAs(notifier.value, next)) notifier.value = next;
+  }
+
+  /**
+   * The list's messages that others wrote, up to and including the sequence, become "READ"; the rest
+   * stay the same records, in place. Answers how many changed (nothing is published for none).
+   */
+  markReadUpTo(key: string, sequence: number, readerId: string): number {
+    const notifier = this.state(key).messagesNotifier;
+    let changed = 0;
+    const next = notifier.value.map((m) => {
+      if (
+        m.status === 'READ' ||
+        m.createdSequence <= 0 ||
+        m.createdSequence > sequence ||
+        m.senderId === readerId ||
+        m.senderId === 'system'
+      )
+        return m;
+      changed += 1;
+      return m.copyWith({ status: 'READ' });
+    });
+    if (changed > 0) notifier.value = next;
+    return changed;
+  }
+
+  /** The messages with these ids take the status, in place; nothing is published when none changed. */
+  setStatuses(key: string, messageIds: ReadonlySet<string>, status: string): void {
+    const notifier = this.state(key).messagesNotifier;
+    let changed = false;
+    const next = notifier.value.map((m) => {
+      if (m.status === status || !messageIds.has(m.messageId)) return m;
+      changed = true;
+      return m.copyWith({ status });
+    });
+    if (changed) notifier.value = next;
   }
 
   updateMessage(key: string, messageId: string, message: Message): void {
@@ -113,7 +164,10 @@ export class ChatStateManager {
     this.state(key).messagesNotifier.value = [];
   }
 
-  /** Loads the page older than the held messages: from the local table, else from the server first. */
+  /**
+   * Loads the page older than the held messages from the local table; when it holds less than a page
+   * there, with the server's page below the held messages too.
+   */
   async loadMoreMessages(key: string): Promise<void> {
     const state = this.state(key);
     if (state.isLoadingMoreNotifier.value) return;
@@ -121,11 +175,11 @@ export class ChatStateManager {
     if (state.messagesNotifier.value.length === 0 || oldest === null) return;
     state.isLoadingMoreNotifier.value = true;
     try {
-      let page = await this.olderPage(key, oldest);
-      if (page.length === 0) {
-        await this.syncHistory(key, oldest);
-        page = await this.olderPage(key, oldest);
-      }
+      const local = await this.olderPage(key, oldest);
+      // A short page may only be where the table's copy of the history ends so far: the server's
+      // page is shown as it arrives (it stores it on its own).
+      const fetched = local.length < OLDER_PAGE_SIZE ? await this.syncHistory(key, oldest) : [];
+      const page = fetched.length === 0 ? local : [...local, ...fetched];
       if (page.length > 0) this.mergeMessages(key, page);
     } catch (error) {
       AppLog.warn(TAG, `пагинация ${key} не удалась`, { error });

@@ -6,8 +6,16 @@ import { AppLog } from '../../../../core/utils/app_log';
 import { FakeHttpClient } from '../../../../platform/http';
 import { Message } from '../../domain/message';
 import { ChatStateManager } from './chat_state_manager';
-import { EDIT_NOT_SENT_TEXT, MessageServices, type MessageSocket, PIN_FAILED_TEXT } from './message_services';
+import {
+  EDIT_NOT_SENT_TEXT,
+  type HistorySource,
+  MessageServices,
+  type MessageSocket,
+  NEWEST_PAGE_SIZE,
+  PIN_FAILED_TEXT,
+} from './message_services';
 import { BASE, restOver } from './service_test_kit';
+import type { HistoryPage } from './sync_manager';
 
 function message(id: string, sequence: number, fields: Record<string, unknown> = {}): Message {
   return Message.fromJson({
@@ -41,6 +49,10 @@ class FakeSocket implements MessageSocket {
   async markMessagesAsRead(...args: unknown[]): Promise<void> {
     this.receipts.push(args);
   }
+
+  async markReadUpTo(...args: unknown[]): Promise<void> {
+    this.receipts.push(['up to', ...args]);
+  }
 }
 
 let http: FakeHttpClient;
@@ -50,6 +62,7 @@ let table: MessageDatabaseHelper;
 let shown: string[];
 let online: boolean;
 let services: MessageServices;
+let history: FakeHistory;
 
 beforeEach(async () => {
   await useFreshTestDatabase();
@@ -57,11 +70,13 @@ beforeEach(async () => {
   AppLog.setSink(() => {});
   http = new FakeHttpClient();
   socket = new FakeSocket();
-  states = new ChatStateManager({ olderPage: async () => [], syncHistory: async () => {} });
+  states = new ChatStateManager({ olderPage: async () => [], syncHistory: async () => [] });
   table = new MessageDatabaseHelper();
   shown = [];
   online = true;
+  history = new FakeHistory();
   services = new MessageServices({
+    history,
     userId: 'me',
     recipientId: 'peer',
     chatId: 'c1',
@@ -82,21 +97,66 @@ afterEach(async () => {
 
 const ids = () => states.messagesNotifier('c1').value.map((m) => m.messageId);
 
+/** The server's history as pages: the newest first, then below any sequence. */
+class FakeHistory implements HistorySource {
+  messages: Message[] = [];
+  failure: Error | null = null;
+  readonly asked: [number, number][] = [];
+  readonly backgroundSyncs: [string, number][] = [];
+  /** Runs when the page is asked for, before it is answered. */
+  onAsk: () => void = () => {};
+
+  async fetchHistoryPage(_chatId: string, before: number, size: number): Promise<HistoryPage> {
+    this.asked.push([before, size]);
+    this.onAsk();
+    if (this.failure !== null) throw this.failure;
+    const below = this.messages
+      .filter((m) => before === 0 || m.createdSequence < before)
+      .sort((a, b) => a.createdSequence - b.createdSequence);
+    return { messages: below.slice(-size), hasMore: below.length > size };
+  }
+
+  async syncChatHistory(chatId: string, before: number): Promise<void> {
+    this.backgroundSyncs.push([chatId, before]);
+  }
+}
+
 describe('history', () => {
-  it('stores and shows the server history', async () => {
-    http.on('GET', `${BASE}/chats/c1/messages`, {
-      json: [message('b', 2).toJson(), message('a', 1).toJson()],
-    });
+  const range = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => message(`m${from + i}`, from + i));
+
+  it('shows and stores only the newest page, and fetches below it in the background', async () => {
+    history.messages = range(1, 120);
     await services.loadMessagesFromServer();
-    expect(ids()).toEqual(['a', 'b']);
-    expect((await table.getMessages('c1')).map((m) => m.messageId)).toEqual(['a', 'b']);
+    expect(history.asked).toEqual([[0, NEWEST_PAGE_SIZE]]);
+    expect(ids()).toEqual(range(71, 120).map((m) => m.messageId));
+    expect(await table.getMessages('c1')).toHaveLength(NEWEST_PAGE_SIZE);
+    expect(history.backgroundSyncs).toEqual([['c1', 71]]);
+  });
+
+  it('fetches nothing in the background for a whole history in one page, or one the table holds below', async () => {
+    history.messages = range(1, 10);
+    await services.loadMessagesFromServer();
+    await table.insertMessagesBatch(range(1, 80));
+    history.messages = range(1, 120);
+    await services.loadMessagesFromServer();
+    expect(history.backgroundSyncs).toEqual([]);
+  });
+
+  it('keeps the older messages paged in before, in front of the newest page', async () => {
+    states.setMessages('c1', range(40, 75));
+    history.messages = range(1, 120);
+    await services.loadMessagesFromServer();
+    expect(ids()).toEqual(range(40, 120).map((m) => m.messageId));
+    // A whole history in one page has nothing older: what it lacks is gone.
+    history.messages = range(100, 120);
+    await services.loadMessagesFromServer();
+    expect(ids()).toEqual(range(100, 120).map((m) => m.messageId));
   });
 
   it('the server copy replaces a stored row of the same id', async () => {
     await table.insertMessage(message('a', 1, { content: 'old', status: 'SENT' }));
-    http.on('GET', `${BASE}/chats/c1/messages`, {
-      json: [message('a', 1, { content: 'new', status: 'READ' }).toJson()],
-    });
+    history.messages = [message('a', 1, { content: 'new', status: 'READ' })];
     await services.loadMessagesFromServer();
     expect((await table.getMessages('c1')).map((m) => [m.content, m.status])).toEqual([['new', 'READ']]);
   });
@@ -105,32 +165,20 @@ describe('history', () => {
     const pending = (id: string, clientId: string) =>
       message(id, 0, { status: 'PENDING', senderId: 'me', content: `text ${id}`, metadata: { clientId } });
     states.setMessages('c1', [message('gone', 1), pending('c-old', 'k-old'), pending('c-new', 'k-new')]);
-    http.on('GET', `${BASE}/chats/c1/messages`, () => {
-      // Said after the server read the history: the socket brings it while the reply travels.
-      states.mergeMessages('c1', [message('late', 9)]);
-      return {
-        json: [
-          message('a', 2).toJson(),
-          message('s-old', 3, {
-            senderId: 'me',
-            content: 'text c-old',
-            metadata: { clientId: 'k-old' },
-          }).toJson(),
-        ],
-      };
-    });
+    history.messages = [
+      message('a', 2),
+      message('s-old', 3, { senderId: 'me', content: 'text c-old', metadata: { clientId: 'k-old' } }),
+    ];
+    // Said after the server read the history: the socket brings it while the reply travels.
+    history.onAsk = () => states.mergeMessages('c1', [message('late', 9)]);
     await services.loadMessagesFromServer();
     // The order among them is the list's own rule; here only which stay counts.
     expect(ids().sort()).toEqual(['a', 'c-new', 'late', 's-old']);
   });
 
-  it.each([
-    ['a 500', { status: 500, body: 'x' }],
-    ['a body that is not an array', { json: { messages: [] } }],
-    ['a time-out', { fail: 'timeout' as const }],
-  ])('falls back to the newest local messages after %s', async (_name, reply) => {
+  it('falls back to the newest local messages when no page came', async () => {
     await table.insertMessagesBatch([message('local', 1)]);
-    http.on('GET', `${BASE}/chats/c1/messages`, reply);
+    history.failure = new Error('no answer');
     await services.loadMessagesFromServer();
     expect(ids()).toEqual(['local']);
   });
@@ -195,6 +243,40 @@ describe('reads, deletion, photos, clearing', () => {
     await services.handleMessagesRead('c1', ['a']);
     await services.handleMessagesRead('other', ['b']);
     expect(states.messagesNotifier('c1').value).toBe(before);
+  });
+
+  it('reads everything of the others up to a message in one frame, one statement and the rows that change', async () => {
+    const list = [
+      message('a', 1),
+      message('own', 2, { senderId: 'me' }),
+      message('b', 3, { status: 'READ' }),
+      message('c', 4),
+      message('d', 5),
+    ];
+    await table.insertMessagesBatch(list);
+    states.setMessages('c1', list);
+    const before = states.messagesNotifier('c1').value;
+    await services.markReadUpTo(list[3] as Message, 'c1');
+    expect(socket.receipts).toEqual([['up to', 'c1', 'c']]);
+    const after = states.messagesNotifier('c1').value;
+    expect(after.map((m) => m.status)).toEqual(['READ', 'SENT', 'READ', 'READ', 'SENT']);
+    // Untouched rows are the very same records, in the same places.
+    expect([1, 2, 4].map((i) => after[i] === before[i])).toEqual([true, true, true]);
+    expect((await table.getMessages('c1')).map((m) => m.status)).toEqual([
+      'READ',
+      'SENT',
+      'READ',
+      'READ',
+      'SENT',
+    ]);
+  });
+
+  it('reads nothing up to a message without a socket', async () => {
+    socket.webSocketManager = { client: null };
+    states.setMessages('c1', [message('a', 1)]);
+    await services.markReadUpTo(message('a', 1), 'c1');
+    expect(socket.receipts).toEqual([]);
+    expect(states.messagesNotifier('c1').value[0]?.status).toBe('SENT');
   });
 
   it('deletes on 200 exactly the given ids, and keeps the list on a refusal', async () => {

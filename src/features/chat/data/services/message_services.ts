@@ -13,13 +13,20 @@ import {
   restCall,
 } from '../../../../core/utils/service/rest_context';
 import { DynamicIsland } from '../../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
+import { DataManager } from '../../../main/data/services/data_manager';
 import { Message } from '../../domain/message';
 import { MessageStore } from '../../domain/message_store';
 import { PhotoModel } from '../models/photo_model';
 import type { ChatStateManager } from './chat_state_manager';
 import type { WebSocketService } from './stomp/web_socket_service';
+import type { HistoryPage, SyncManager } from './sync_manager';
 
 const TAG = 'MessageServices';
+/** Messages the chat opens with: one page, as the list pages back. */
+export const NEWEST_PAGE_SIZE = 50;
+
+/** What the message services use of history synchronisation. */
+export type HistorySource = Pick<SyncManager, 'fetchHistoryPage' | 'syncChatHistory'>;
 const REQUEST_TIMEOUT_MS = 20_000;
 /** Shown when an edit could not be sent; the message stays as it was. */
 export const EDIT_NOT_SENT_TEXT = 'Не удалось сохранить. Проверьте соединение.';
@@ -28,7 +35,10 @@ export const EDIT_NOT_SENT_TEXT = 'Не удалось сохранить. Пр�
 export const PIN_FAILED_TEXT = 'Не удалось закрепить сообщение';
 
 /** What the message services use of the socket facade. */
-export type MessageSocket = Pick<WebSocketService, 'sendMessage' | 'editMessage' | 'markMessagesAsRead'> & {
+export type MessageSocket = Pick<
+  WebSocketService,
+  'sendMessage' | 'editMessage' | 'markMessagesAsRead' | 'markReadUpTo'
+> & {
   readonly webSocketManager: { readonly client: unknown };
 };
 
@@ -43,6 +53,8 @@ export interface MessageServicesInit {
   chatKey: string;
   webSocketService: MessageSocket;
   messageDatabaseHelper: MessageDatabaseHelper;
+  /** The history's pages from the server; the chat list's `syncManager` by default. */
+  history?: HistorySource;
   rest?: RestContext;
   networkInfo?: NetworkCheck;
   /** Tells the user something went wrong; the top toast by default. */
@@ -75,6 +87,24 @@ export function withArrivedSince(
 }
 
 /**
+ * What the list shows once the newest page of the history arrived: the page with what reached the
+ * chat while it loaded (`withArrivedSince`), behind the held messages older than the page (shown by
+ * paging back before; kept, in their order, unless the page is the whole history).
+ */
+export function withNewestPage(
+  page: HistoryPage,
+  shownBefore: ReadonlySet<string>,
+  shownNow: readonly Message[],
+): Message[] {
+  const floor = MessageStore.oldestSequence(page.messages);
+  const below = (m: Message) => floor !== null && m.createdSequence > 0 && m.createdSequence < floor;
+  const older = page.hasMore ? shownNow.filter(below) : [];
+  const recent = shownNow.filter((m) => !below(m));
+  const newest = MessageStore.normalize(withArrivedSince(page.messages, shownBefore, recent));
+  return older.length === 0 ? newest : [...older, ...newest];
+}
+
+/**
  * The message operations of one open chat: history, sending, edits, read receipts, deletion and the
  * shared photos, each keeping the local table and the chat's state in `ChatStateManager` in line.
  */
@@ -86,6 +116,7 @@ export class MessageServices {
   readonly chatStateManager: ChatStateManager;
   readonly webSocketService: MessageSocket;
   readonly messageDatabaseHelper: MessageDatabaseHelper;
+  private readonly historyGiven: HistorySource | null;
   private readonly rest: RestContext;
   private readonly networkInfo: NetworkCheck;
   private readonly showError: (text: string) => void;
@@ -98,9 +129,14 @@ export class MessageServices {
     this.chatKey = init.chatKey;
     this.webSocketService = init.webSocketService;
     this.messageDatabaseHelper = init.messageDatabaseHelper;
+    this.historyGiven = init.history ?? null;
     this.rest = init.rest ?? defaultRestContext();
     this.networkInfo = init.networkInfo ?? new NetworkInfo();
     this.showError = init.showError ?? ((text) => DynamicIsland.showError(L10n.tr(text)));
+  }
+
+  private get history(): HistorySource {
+    return this.historyGiven ?? DataManager.instance.syncManager;
   }
 
   /** The chat got its id on the first send: the services and the screen move to it together. */
@@ -113,23 +149,35 @@ export class MessageServices {
     return restCall(this.rest, { method: 'GET', path, auth: 'session', timeoutMs: REQUEST_TIMEOUT_MS }, read);
   }
 
+  /**
+   * The newest page of the history from the server, shown as soon as it arrives and stored after
+   * that; older pages come as the list is scrolled back, and the rest of the history is fetched into
+   * the local table in the background. Falls back to the newest local messages.
+   */
   async loadMessagesFromServer(): Promise<void> {
     const chatId = this.chatId;
     if (chatId === null || chatId === '') return;
     const shown = () => this.chatStateManager.messagesNotifier(this.chatKey).value;
     const shownBefore = new Set(shown().map((m) => m.messageId));
+    let page: HistoryPage;
     try {
-      const messages = await this._get(`/chats/${pathSegment(chatId)}/messages`, async (reply) => {
-        if (reply.status !== 200)
-          throw new ServerException(`Failed to load messages: ${reply.status}`, refused(reply.status));
-        return objectArray(await reply.json(), 'history').map((json) => Message.fromJson(json));
-      });
-      // One transaction: a row at a time across the worker would hold the list back for seconds.
-      await this.messageDatabaseHelper.replaceMessagesBatch(messages);
-      this.chatStateManager.setMessages(this.chatKey, withArrivedSince(messages, shownBefore, shown()));
+      page = await this.history.fetchHistoryPage(chatId, 0, NEWEST_PAGE_SIZE);
     } catch (error) {
       AppLog.warn(TAG, `история чата ${chatId} не загружена`, { error });
       await this._loadMessagesFromLocalDatabase();
+      return;
+    }
+    this.chatStateManager.setOrderedMessages(this.chatKey, withNewestPage(page, shownBefore, shown()));
+    try {
+      await this.messageDatabaseHelper.replaceMessagesBatch(page.messages);
+      const floor = MessageStore.oldestSequence(page.messages);
+      // Fetched below the page only while the local table holds nothing there yet.
+      if (page.hasMore && floor !== null) {
+        const below = await this.messageDatabaseHelper.getMessagesBefore(chatId, floor);
+        if (below.length === 0) void this.history.syncChatHistory(chatId, floor);
+      }
+    } catch (error) {
+      AppLog.warn(TAG, `история чата ${chatId} не сохранена`, { error });
     }
   }
 
@@ -236,25 +284,32 @@ export class MessageServices {
     await this._markReadLocally(messageIds);
   }
 
+  /**
+   * Reads everything of the chat up to and including the message: one frame to the server, one
+   * statement on the local table, and the changed rows of the list. Nothing goes out without a socket.
+   */
+  async markReadUpTo(message: Message, chatId: string): Promise<void> {
+    if (this.webSocketService.webSocketManager.client === null) {
+      AppLog.warn(TAG, 'сокет не подключён — квитанции о прочтении не отправлены');
+      return;
+    }
+    try {
+      await this.webSocketService.markReadUpTo(chatId, message.messageId);
+      await this.messageDatabaseHelper.markReadUpTo(chatId, message.createdSequence, this.userId);
+      this.chatStateManager.markReadUpTo(this.chatKey, message.createdSequence, this.userId);
+    } catch (error) {
+      AppLog.warn(TAG, 'прочтение не отмечено', { error });
+    }
+  }
+
   private async _markReadLocally(messageIds: readonly string[]): Promise<void> {
     if (messageIds.length > 0) {
       await this.messageDatabaseHelper.updateMessageStatusesBatch(
         new Map(messageIds.map((id) => [id, 'READ'])),
       );
     }
-    this._updateMessagesStatusInState(messageIds);
-  }
-
-  private _updateMessagesStatusInState(messageIds: readonly string[]): void {
-    const ids = new Set(messageIds);
-    const current = this.chatStateManager.messagesNotifier(this.chatKey).value;
-    let changed = false;
-    const next = current.map((m) => {
-      if (!ids.has(m.messageId) || m.status === 'READ') return m;
-      changed = true;
-      return m.copyWith({ status: 'READ' });
-    });
-    if (changed) this.chatStateManager.setMessages(this.chatKey, next);
+    // The rows change in place: the list is in order already.
+    this.chatStateManager.setStatuses(this.chatKey, new Set(messageIds), 'READ');
   }
 
   /** Deletes on the server; true once it answered 200 (the rows are removed from the list then). */

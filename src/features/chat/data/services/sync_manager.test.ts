@@ -340,6 +340,49 @@ describe('too far behind and history', () => {
   });
 });
 
+describe('one page of history', () => {
+  const page = (ids: string[]) => ids.map((id, i) => message(id, { createdSequence: i + 1 }).toJson());
+
+  it('fetches one page over the socket without storing it, and one over HTTP when the socket fails', async () => {
+    if (realtime)
+      realtime.answer = async () => ({
+        results: [{ chatId: 'GC1', messages: page(['a', 'b']), hasMore: true }],
+      });
+    const first = await sync.fetchHistoryPage('GC1', 0, 50);
+    expect(first.messages.map((m) => m.messageId)).toEqual(['a', 'b']);
+    expect(first.hasMore).toBe(true);
+    expect(realtime?.requests[0]?.body).toEqual({
+      chatId: 'GC1',
+      chatType: 'GROUP',
+      beforeSequence: 0,
+      pageSize: 50,
+    });
+    expect(await messages.getMessages('GC1')).toEqual([]);
+    if (realtime) realtime.answer = async () => Promise.reject(new Error('no reply'));
+    http.on('POST', `${BASE}/chats/v3/history-sync`, {
+      json: { results: [{ chatId: 'c1', messages: page(['x']) }] },
+    });
+    const second = await sync.fetchHistoryPage('c1', 40, 50);
+    expect([second.messages.map((m) => m.messageId), second.hasMore]).toEqual([['x'], false]);
+    expect(JSON.parse(String(http.requests[0]?.body))).toEqual({
+      chats: [{ chatId: 'c1', chatType: 'PERSONAL', beforeSequence: 40, pageSize: 50 }],
+      globalLimit: 50,
+    });
+  });
+
+  it('fails when the server refuses, and an older page for the screen is stored once, with no follow-up', async () => {
+    realtime = null;
+    http.on('POST', `${BASE}/chats/v3/history-sync`, { status: 500, body: 'x' });
+    await expect(sync.fetchHistoryPage('c1', 0, 50)).rejects.toThrow();
+    http.on('POST', `${BASE}/chats/v3/history-sync`, {
+      json: { results: [{ chatId: 'c1', messages: page(['a']), hasMore: true, nextBeforeSequence: 1 }] },
+    });
+    await sync.syncHistoryPage('c1', 30);
+    expect((await messages.getMessages('c1')).map((m) => m.messageId)).toEqual(['a']);
+    expect(pauses).toEqual([]);
+  });
+});
+
 describe('the open chat', () => {
   let open: SyncOpenChat & { currentChatId: string | null };
   /** What the screen was handed; like the chat page, it marks each new message read in the table at once. */

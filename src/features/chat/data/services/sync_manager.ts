@@ -1,7 +1,7 @@
 import { ChatDatabaseHelper } from '../../../../core/data_base_helper/chat_database_helper';
 import { MessageDatabaseHelper } from '../../../../core/data_base_helper/message_database_helper';
 import { errorText } from '../../../../core/error/error_text';
-import { MalformedData } from '../../../../core/error/exceptions';
+import { badReply, MalformedData, ServerException } from '../../../../core/error/exceptions';
 import { parseFlexibleDateTime } from '../../../../core/utils/date_parsing';
 import { type Clock, DateTime, systemClock } from '../../../../core/utils/date_time';
 import { isIntegerValue, isJsonMap, type JsonMap } from '../../../../core/utils/json_values';
@@ -21,6 +21,20 @@ const LAST_SYNC_KEY = 'last_chat_sync_timestamp_';
 const OFFLINE_DELTA_GAP_MS = 30_000;
 const HISTORY_PAGE_SIZE = 20;
 const HISTORY_PAGE_PAUSE_MS = 500;
+/** Messages per page the chat screen asks for when it pages back. */
+const OLDER_PAGE_SIZE = 50;
+
+/** One page of a chat's history as the server gave it. */
+export interface HistoryPage {
+  /** Oldest first. */
+  readonly messages: readonly Message[];
+  /** Older messages exist below the page. */
+  readonly hasMore: boolean;
+}
+
+function isGroupChatId(chatId: string): boolean {
+  return chatId.startsWith('GC');
+}
 
 /** The socket as synchronisation uses it; `WebSocketManager` is one. */
 export interface SyncRealtime {
@@ -201,6 +215,47 @@ export class SyncManager {
       if (this.inFlight === run) this.inFlight = null;
     });
     return run.done;
+  }
+
+  /**
+   * One page of the chat's history below the sequence (the newest page for 0), oldest first, neither
+   * stored nor shown. Fails when neither the socket nor HTTP answers with a page.
+   */
+  async fetchHistoryPage(chatId: string, beforeSequence: number, pageSize: number): Promise<HistoryPage> {
+    const chatType = isGroupChatId(chatId) ? 'GROUP' : 'PERSONAL';
+    const query = { chatId, chatType, beforeSequence, pageSize };
+    const reply = await this._request(
+      HISTORY_DESTINATION,
+      query,
+      '/chats/v3/history-sync',
+      { chats: [query], globalLimit: pageSize },
+      `history-page ${chatId}`,
+    );
+    if (reply === null) throw new ServerException('history page refused', badReply);
+    const result = objectList(reply, 'results').find((r) => r.chatId === chatId);
+    if (result === undefined) return { messages: [], hasMore: false };
+    return {
+      messages: objectList(result, 'messages').map((json) => Message.fromJson(json)),
+      hasMore: optionalFlag(result, 'hasMore'),
+    };
+  }
+
+  /**
+   * One older page of the chat for the chat screen, answered as soon as it arrives and stored in the
+   * local table after that; empty when none came. Never fails.
+   */
+  async syncHistoryPage(chatId: string, beforeSequence: number): Promise<readonly Message[]> {
+    try {
+      const page = await this.fetchHistoryPage(chatId, beforeSequence, OLDER_PAGE_SIZE);
+      if (page.messages.length > 0)
+        this.messageDatabaseHelper.insertMessagesBatch(page.messages).catch((error: unknown) => {
+          this.debug(`[SyncManager] history page ${chatId} not stored: ${errorText(error)}`);
+        });
+      return page.messages;
+    } catch (error) {
+      this.debug(`[SyncManager] history page ${chatId} failed: ${errorText(error)}`);
+      return [];
+    }
   }
 
   /** Fetches the chat's history below the sequence, page after page. Never fails. */

@@ -1,6 +1,8 @@
 import { unreachable } from '../../../../core/utils/unreachable';
 import type { PreferenceStore } from '../../../../platform/preferences';
 import { readSessionRecord } from '../../../auth/data/models/session_record';
+import type { HistoryPage } from '../../../chat/data/services/sync_manager';
+import type { Message } from '../../../chat/domain/message';
 
 /** What the chat list needs of delta synchronisation. */
 export interface ChatListSyncManager {
@@ -10,6 +12,10 @@ export interface ChatListSyncManager {
   syncChatsWithServer(userId: string): Promise<void>;
   /** The chat's older history below the sequence, fetched page by page; never fails. */
   syncChatHistory(chatId: string, beforeSequence: number): Promise<void>;
+  /** One page of the chat's history below the sequence (0: the newest), not stored; fails when none came. */
+  fetchHistoryPage(chatId: string, beforeSequence: number, pageSize: number): Promise<HistoryPage>;
+  /** One older page below the sequence, answered at once and stored after; empty when none came. Never fails. */
+  syncHistoryPage(chatId: string, beforeSequence: number): Promise<readonly Message[]>;
 }
 
 /** The signed-in user's id from the session record, "" on any problem. */

@@ -4,6 +4,7 @@
 import type { JsonMap } from '../../../../core/utils/json_values';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../../../platform/preferences';
 import { AppState } from '../../../chat/data/services/stomp/app_state';
+import type { HistoryPage } from '../../../chat/data/services/sync_manager';
 import { Message } from '../../../chat/domain/message';
 import { Chat, type ChatInit } from '../../domain/entities/chat';
 import type { GroupParticipant } from '../../domain/entities/group_participant';
@@ -286,6 +287,14 @@ export class FakeSyncManager implements ChatListSyncManager {
   }
 
   async syncChatHistory(): Promise<void> {}
+
+  async fetchHistoryPage(): Promise<HistoryPage> {
+    return { messages: [], hasMore: false };
+  }
+
+  async syncHistoryPage(): Promise<readonly Message[]> {
+    return [];
+  }
 }
 
 export interface ChatListKit {

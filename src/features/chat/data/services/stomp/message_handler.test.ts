@@ -311,9 +311,22 @@ describe('edits and read receipts', () => {
     expect(client.sentTo(destination)).toEqual([body]);
   });
 
+  it.each([
+    ['c1', '/app/messages/read', { chatId: 'c1', readerId: 'u1', upToMessageId: 'm9' }],
+    ['GC1', '/app/groups/message/read', { chatId: 'GC1', readerUserId: 'u1', upToMessageId: 'm9' }],
+  ])(
+    'a read up to a message in %s goes to %s naming only that message',
+    async (chatId, destination, body) => {
+      const client = await connected(kit);
+      await handler.markReadUpTo(chatId, 'm9');
+      expect(client.sentTo(destination)).toEqual([body]);
+    },
+  );
+
   it('fails without a stored user', async () => {
     await connected(kit);
     await kit.store.remove('cached_user');
     await expect(handler.markMessagesAsRead('c1', ['m1'])).rejects.toThrow('User not authorized');
+    await expect(handler.markReadUpTo('c1', 'm1')).rejects.toThrow('User not authorized');
   });
 });

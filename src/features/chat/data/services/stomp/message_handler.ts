@@ -268,4 +268,18 @@ export class MessageHandler {
       );
     }
   }
+
+  /** One SEND that reads everything of the chat up to and including the message; as `markMessagesAsRead`. */
+  async markReadUpTo(chatId: string, upToMessageId: string): Promise<void> {
+    const user = storedUserOrNone(await this.openPreferences());
+    if (user === null) throw new Error('User not authorized');
+    if (isGroupChat(chatId)) {
+      this.webSocketManager.send(
+        { chatId, readerUserId: user.id, upToMessageId },
+        '/app/groups/message/read',
+      );
+    } else {
+      this.webSocketManager.send({ chatId, readerId: user.id, upToMessageId }, '/app/messages/read');
+    }
+  }
 }

@@ -130,6 +130,10 @@ export class WebSocketService {
     await this.messageHandler.markMessagesAsRead(chatId, messageIds);
   }
 
+  async markReadUpTo(chatId: string, upToMessageId: string): Promise<void> {
+    await this.messageHandler.markReadUpTo(chatId, upToMessageId);
+  }
+
   sendTypingStatus(chatId: string, userId: string, isTyping: boolean): void {
     this.presenceManager.sendTypingStatus(chatId, userId, isTyping);
   }

@@ -271,7 +271,7 @@ export function ChatPage({ chat, currentUserId, forwardPicker, deps, actionDeps 
           chatStateManager={manager}
           chatKey={key}
           chat={chat}
-          onMarkRead={(ids, chatId) => void state.markMessagesAsRead(ids, chatId)}
+          onMarkRead={(message) => state.offerRead(message)}
           onResend={(message) => state.messageServices?.resendMessage(message)}
           statusNotifiers={state.statusNotifiers}
           scrollController={controller}

@@ -9,7 +9,7 @@ function fakePage(chatId = '') {
   const sends: Array<[string, readonly string[], string | undefined]> = [];
   const manager = new ChatStateManager({
     olderPage: async () => [],
-    syncHistory: async () => {},
+    syncHistory: async () => [],
     debug: () => {},
   });
   const page = {

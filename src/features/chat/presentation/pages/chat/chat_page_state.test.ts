@@ -9,9 +9,11 @@ import type { Profile } from '../../../../profile/domain/entities/profile';
 import { ChatStateManager } from '../../../data/services/chat_state_manager';
 import { AppState } from '../../../data/services/stomp/app_state';
 import { WebSocketStateService } from '../../../data/services/stomp/web_socket_state_service';
+import type { HistoryPage } from '../../../data/services/sync_manager';
 import { Message } from '../../../domain/message';
 import { PresenceStatus } from '../../../domain/presence_status';
 import { type ChatPageDeps, ChatPageState } from './chat_page_state';
+import { READ_MARK_GATHER_MS } from './read_mark_batch';
 
 const BASE = 'http://api.test';
 const T0 = Date.UTC(2026, 0, 10, 12, 0, 0);
@@ -50,7 +52,9 @@ interface Kit {
     watchUserPresence: ReturnType<typeof vi.fn>;
     sendMessage: ReturnType<typeof vi.fn>;
     markMessagesAsRead: ReturnType<typeof vi.fn>;
+    markReadUpTo: ReturnType<typeof vi.fn>;
   };
+  history: { fetchHistoryPage: ReturnType<typeof vi.fn>; syncChatHistory: ReturnType<typeof vi.fn> };
   fetchPresence: ReturnType<typeof vi.fn>;
   loadProfile: ReturnType<typeof vi.fn>;
 }
@@ -66,7 +70,7 @@ async function kit(): Promise<Kit> {
   const appState = new AppState();
   const manager = new ChatStateManager({
     olderPage: async () => [],
-    syncHistory: async () => {},
+    syncHistory: async () => [],
     debug: () => {},
   });
   const lifecycle = new FakeLifecycle('resumed');
@@ -76,7 +80,12 @@ async function kit(): Promise<Kit> {
     sendMessage: vi.fn(),
     editMessage: vi.fn(async () => true),
     markMessagesAsRead: vi.fn(async () => {}),
+    markReadUpTo: vi.fn(async () => {}),
     webSocketManager: { client: {} },
+  };
+  const history = {
+    fetchHistoryPage: vi.fn(async (): Promise<HistoryPage> => ({ messages: [], hasMore: false })),
+    syncChatHistory: vi.fn(async () => {}),
   };
   const fetchPresence = vi.fn(async () => PresenceStatus.parse('offline', { lastSeen: null }));
   const loadProfile = vi.fn(async () => null);
@@ -92,9 +101,10 @@ async function kit(): Promise<Kit> {
     refreshChatList: async () => {},
     messageDatabaseHelper: new MessageDatabaseHelper(),
     rest,
+    history,
     afterFrame: (fn) => fn(),
   };
-  return { deps, http, appState, manager, lifecycle, socket, fetchPresence, loadProfile };
+  return { deps, http, appState, manager, lifecycle, socket, history, fetchPresence, loadProfile };
 }
 
 let k: Kit;
@@ -115,7 +125,7 @@ describe('ChatPageState start-up', () => {
     const page = new ChatPageState(chat({ id: '' }), 'me', k.deps);
     await page.start();
     expect(page.currentChatKey).toBe('temp_me_peer');
-    expect(k.http.requestsTo('GET').filter((r) => r.url.includes('/messages'))).toHaveLength(0);
+    expect(k.history.fetchHistoryPage).not.toHaveBeenCalled();
     expect(k.socket.watchUserPresence).toHaveBeenCalledWith('peer');
     expect(new ChatPageState(chat({ id: '', otherUserId: null }), 'me', k.deps).currentChatKey).toBe(
       'temp_me_unknown',
@@ -164,11 +174,25 @@ describe('ChatPageState start-up', () => {
     expect(k.http.requests).toHaveLength(0);
   });
 
+  it('asks for the newest page before the peer’s profile is in, and catches up the other chats after that page', async () => {
+    let finish: (p: Profile | null) => void = () => {};
+    k.loadProfile.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    const syncChats = vi.fn(async () => {});
+    const page = new ChatPageState(chat(), 'me', { ...k.deps, syncChats });
+    const started = page.start();
+    expect(k.history.fetchHistoryPage).toHaveBeenCalledWith('c1', 0, 50);
+    finish(null);
+    await started;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(syncChats).toHaveBeenCalledWith('me');
+    page.dispose();
+  });
+
   it('falls back to the newest local messages when the history request fails', async () => {
     const db = new MessageDatabaseHelper();
     for (let i = 0; i < 35; i++)
       await db.insertMessage(message(`m${i}`, { timestamp: new Date(T0 + i * 1000).toISOString() }));
-    k.http.on('GET', `${BASE}/chats/c1/messages`, { status: 500, body: '' });
+    k.history.fetchHistoryPage.mockRejectedValue(new Error('HTTP 500'));
     const page = new ChatPageState(chat(), 'me', k.deps);
     await page.start();
     await vi.advanceTimersByTimeAsync(0);
@@ -181,7 +205,6 @@ describe('ChatPageState start-up', () => {
 
 describe('ChatPageState live updates', () => {
   async function opened(): Promise<ChatPageState> {
-    k.http.on('GET', `${BASE}/chats/c1/messages`, { json: [] });
     const page = new ChatPageState(chat(), 'me', k.deps);
     await page.start();
     await vi.advanceTimersByTimeAsync(0);
@@ -201,11 +224,38 @@ describe('ChatPageState live updates', () => {
     expect(k.manager.messagesNotifier('c1').value.map((m) => m.messageId)).toEqual(['srv-1']);
     expect(k.socket.markMessagesAsRead).not.toHaveBeenCalled();
     k.appState.onMessageReceived?.(message('p-1'));
+    await vi.advanceTimersByTimeAsync(READ_MARK_GATHER_MS);
+    // Without a server sequence an "up to" cannot name it: it goes by id.
     expect(k.socket.markMessagesAsRead).toHaveBeenCalledWith('c1', ['p-1']);
     // Another chat's message leaves the list alone.
     k.appState.onMessageReceived?.(message('x-1', { chatId: 'other' }));
     expect(k.manager.messagesNotifier('c1').value).toHaveLength(2);
     page.dispose();
+  });
+
+  it('gathers the marks of a moment into one naming the newest; never again for what it covered or what is read', async () => {
+    const page = await opened();
+    const seen = (id: string, sequence: number, init: Record<string, unknown> = {}) =>
+      message(id, { createdSequence: sequence, ...init });
+    const order: string[] = [];
+    k.socket.markReadUpTo.mockImplementation(async (_chatId: string, id: string) => {
+      order.push(`up to ${id}`);
+    });
+    k.appState.onListMessagesRead = (chatId) => order.push(`list ${chatId}`);
+    for (let i = 1; i <= 1000; i++) page.offerRead(seen(`p${i}`, i));
+    page.offerRead(seen('own', 1001, { senderId: 'me' }));
+    page.offerRead(seen('read', 1002, { status: 'READ' }));
+    await vi.advanceTimersByTimeAsync(READ_MARK_GATHER_MS);
+    expect(order).toEqual(['up to p1000', 'list c1']);
+    for (let i = 1; i <= 1000; i++) page.offerRead(seen(`p${i}`, i));
+    await vi.advanceTimersByTimeAsync(READ_MARK_GATHER_MS * 4);
+    expect(k.socket.markReadUpTo).toHaveBeenCalledTimes(1);
+    // A mark gathered when the page goes is still sent.
+    page.offerRead(seen('p1001', 1001));
+    page.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(k.socket.markReadUpTo).toHaveBeenLastCalledWith('c1', 'p1001');
+    expect(k.socket.markMessagesAsRead).not.toHaveBeenCalled();
   });
 
   it('the chat list hears of a read only after its receipt went out', async () => {
@@ -235,6 +285,17 @@ describe('ChatPageState live updates', () => {
     );
     k.appState.onMessageDeleted?.('c1', 'p-1');
     expect(k.manager.messagesNotifier('c1').value).toHaveLength(0);
+    page.dispose();
+  });
+
+  it('an edit writes the edited row alone, not the whole list held', async () => {
+    const page = await opened();
+    k.appState.onMessageReceived?.(message('p-1'));
+    k.appState.onMessageReceived?.(message('p-2'));
+    k.appState.onMessageEdited?.('p-1', 'new text', '2026-01-10T12:30:00.000Z');
+    await vi.advanceTimersByTimeAsync(0);
+    const stored = await new MessageDatabaseHelper().getMessages('c1');
+    expect(stored.map((m) => [m.messageId, m.content])).toEqual([['p-1', 'new text']]);
     page.dispose();
   });
 

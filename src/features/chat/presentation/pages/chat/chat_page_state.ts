@@ -10,12 +10,17 @@ import type { AppLifecycle } from '../../../../../platform/lifecycle';
 import type { Chat } from '../../../../main/domain/entities/chat';
 import { Profile } from '../../../../profile/domain/entities/profile';
 import type { ChatStateManager } from '../../../data/services/chat_state_manager';
-import { MessageServices, type MessageSocket } from '../../../data/services/message_services';
+import {
+  type HistorySource,
+  MessageServices,
+  type MessageSocket,
+} from '../../../data/services/message_services';
 import type { ProfileManagerService } from '../../../data/services/profile_manager_service';
 import type { AppState, ChatPageCallbacks } from '../../../data/services/stomp/app_state';
 import type { WebSocketStateService } from '../../../data/services/stomp/web_socket_state_service';
 import type { Message } from '../../../domain/message';
 import { PresenceStatus } from '../../../domain/presence_status';
+import { ReadMarkBatch, type ReadMarkSchedule, type ReadMarks } from './read_mark_batch';
 
 const TAG = 'ChatPage';
 export const PRESENCE_TICK_MS = 60_000;
@@ -42,9 +47,13 @@ export interface ChatPageDeps {
   /** Refreshes the chat list after the way back; `DataManager.getChats`. */
   refreshChatList: (userId: string) => Promise<unknown>;
   messageDatabaseHelper?: MessageDatabaseHelper;
+  /** The history's pages; the chat list's `syncManager` by default. */
+  history?: HistorySource;
   /** The REST wiring of the message services; the app's by default. */
   rest?: RestContext;
   afterFrame?: (fn: () => void) => void;
+  /** When gathered read marks go out; a quarter of a second later by default. */
+  readMarkSchedule?: ReadMarkSchedule;
   clock?: Clock;
 }
 
@@ -72,6 +81,7 @@ export class ChatPageState {
   private readonly db: MessageDatabaseHelper;
   private readonly afterFrame: (fn: () => void) => void;
   private readonly clock: Clock;
+  private readonly reads: ReadMarkBatch;
 
   constructor(
     readonly chat: Chat,
@@ -83,6 +93,7 @@ export class ChatPageState {
     this.db = deps.messageDatabaseHelper ?? new MessageDatabaseHelper();
     this.afterFrame = deps.afterFrame ?? ((fn) => setTimeout(fn, 0));
     this.clock = deps.clock ?? systemClock;
+    this.reads = new ReadMarkBatch((marks) => void this._sendReadMarks(marks), deps.readMarkSchedule);
   }
 
   /** The chat's key in `ChatStateManager`: its id, or a temporary key while it is not created. */
@@ -126,7 +137,9 @@ export class ChatPageState {
     });
     this.chatId = this.chat.id;
     this._initializeMessageServices();
-    return this._initializeChat();
+    // The newest page is asked for at once: it need not wait for the peer's profile.
+    const history = this._loadMessagesFromServer();
+    return this._initializeChat(history);
   }
 
   private _initializeMessageServices(): void {
@@ -139,14 +152,15 @@ export class ChatPageState {
       webSocketService: this.deps.webSocketService,
       messageDatabaseHelper: this.db,
       ...(this.deps.rest === undefined ? {} : { rest: this.deps.rest }),
+      ...(this.deps.history === undefined ? {} : { history: this.deps.history }),
     });
   }
 
-  private async _initializeChat(): Promise<void> {
+  private async _initializeChat(history: Promise<void>): Promise<void> {
     await this._initializeRecipientProfile();
     if (!this.shown) return;
     this._initializeWebSocket();
-    this._loadInitialData();
+    this._loadInitialData(history);
     this._initLifecycleAndTimers();
   }
 
@@ -223,8 +237,7 @@ export class ChatPageState {
     if (this.chatId !== '' && message.chatId === this.chatId) {
       this.deps.chatStateManager.mergeMessages(this.currentChatKey, [message]);
       this._addStatusNotifier(message);
-      if (message.senderId !== this.currentUserId)
-        void this.markMessagesAsRead([message.messageId], this.chatId);
+      this.offerRead(message);
     }
     this._applyPresence();
   }
@@ -243,13 +256,10 @@ export class ChatPageState {
       .value.find((m) => m.messageId === messageId);
     if (current === undefined) return;
     const at = parseIsoDateTime(editedAt) ?? DateTime.now(this.clock);
-    this.deps.chatStateManager.updateMessage(
-      key,
-      messageId,
-      current.copyWith({ content, isEdited: true, editedAt: at }),
-    );
-    const list = this.deps.chatStateManager.messagesNotifier(key).value;
-    this.messageServices?.saveMessagesToCache(list).catch((error: unknown) => {
+    const edited = current.copyWith({ content, isEdited: true, editedAt: at });
+    this.deps.chatStateManager.updateMessage(key, messageId, edited);
+    // Only the edited row is written: the whole held history would be thousands of rows.
+    this.messageServices?.saveMessagesToCache([edited]).catch((error: unknown) => {
       AppLog.warn(TAG, 'правка не сохранена', { error });
     });
   }
@@ -261,11 +271,33 @@ export class ChatPageState {
     this.deps.appState.onListMessagesRead?.(chatId);
   }
 
-  private _loadInitialData(): void {
-    this.deps.syncChats(this.currentUserId).catch((error: unknown) => {
-      AppLog.warn(TAG, 'синхронизация чатов не удалась', { error });
-    });
-    void this._loadMessagesFromServer();
+  /**
+   * Another person's message was seen: read marks gather for a moment and go out as one naming the
+   * newest. A message read already, one's own and the server's lines send nothing.
+   */
+  offerRead(message: Message): void {
+    if (message.status === 'READ' || message.senderId === this.currentUserId || message.senderId === 'system')
+      return;
+    if (this.statusNotifiers.get(message.messageId)?.value === 'READ') return;
+    this.reads.offer(message);
+  }
+
+  private async _sendReadMarks(marks: ReadMarks): Promise<void> {
+    const services = this.messageServices;
+    const chatId = this.chatId;
+    if (services === null || chatId === '') return;
+    if (marks.upTo !== null) await services.markReadUpTo(marks.upTo, chatId);
+    if (marks.unsequenced.length > 0) await services.markMessagesAsRead(marks.unsequenced, chatId);
+    this.deps.appState.onListMessagesRead?.(chatId);
+  }
+
+  /** The catch-up of every chat waits for the open chat's page, so it does not hold that page back. */
+  private _loadInitialData(history: Promise<void>): void {
+    void history.then(() =>
+      this.deps.syncChats(this.currentUserId).catch((error: unknown) => {
+        AppLog.warn(TAG, 'синхронизация чатов не удалась', { error });
+      }),
+    );
   }
 
   private async _loadMessagesFromServer(): Promise<void> {
@@ -364,6 +396,8 @@ export class ChatPageState {
   }
 
   dispose(): void {
+    // Marks seen before leaving still go out.
+    this.reads.flush();
     if (this.presenceTimer !== null) clearInterval(this.presenceTimer);
     this.presenceTimer = null;
     this.shown = false;

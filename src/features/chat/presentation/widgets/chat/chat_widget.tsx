@@ -24,8 +24,6 @@ import { isSystemMessage, type MessageRow, rowAt, systemLineText } from './messa
 
 /** Within this distance of the newest end the list follows new messages. */
 const STICK_PX = 48;
-/** Within this distance of the oldest end older history is asked for. */
-const OLDEST_END_PX = 4;
 
 export interface ChatWidgetProps {
   currentUserId: string;
@@ -33,7 +31,8 @@ export interface ChatWidgetProps {
   chatStateManager: ChatStateManager;
   chatKey: string;
   chat: Chat;
-  onMarkRead: (messageIds: string[], chatId: string) => void;
+  /** Another person's message not read yet was shown. */
+  onMarkRead: (message: Message) => void;
   onResend: (message: Message) => void;
   statusNotifiers: Map<string, ValueNotifier<string>>;
   scrollController: MessageListController;
@@ -235,7 +234,8 @@ export function ChatWidget(props: ChatWidgetProps) {
     const h = handle.current;
     if (h === null) return;
     atNewestEnd.current = h.scrollSize - h.viewportSize - offset <= STICK_PX;
-    if (offset <= OLDEST_END_PX && h.scrollSize > h.viewportSize) state.reachedOldestEnd();
+    // Asked for a screen ahead, so a steady scroll back meets older rows already built.
+    if (offset <= h.viewportSize && h.scrollSize > h.viewportSize) state.reachedOldestEnd();
   };
 
   return (

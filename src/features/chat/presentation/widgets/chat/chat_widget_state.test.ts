@@ -17,11 +17,11 @@ function m(id: string, sender = 'peer', status = 'SENT', sequence = 0): Message 
 }
 
 function setUp(olderPage: () => Promise<Message[]> = async () => []) {
-  const manager = new ChatStateManager({ olderPage, syncHistory: async () => {}, debug: () => {} });
+  const manager = new ChatStateManager({ olderPage, syncHistory: async () => [], debug: () => {} });
   const statusNotifiers = new Map<string, ValueNotifier<string>>();
   const onMarkRead = vi.fn();
   const onResend = vi.fn();
-  const table = { deleteMessage: vi.fn(async () => {}), updateMessageStatus: vi.fn(async () => {}) };
+  const table = { deleteMessage: vi.fn(async () => {}) };
   const init = {
     currentUserId: 'me',
     chatId: 'c1',
@@ -48,21 +48,43 @@ describe('ChatWidgetState', () => {
     expect(state.takeFade('c')).toBe(false);
   });
 
-  it('marks another user’s message read once however often its row is built; own never', () => {
-    const { state, onMarkRead, table } = setUp();
-    for (let i = 0; i < 3; i++) {
-      state.onShown(m('p1'));
-      state.onShown(m('own', 'me'));
-      state.onShown(m('sys', 'system'));
-    }
-    expect(onMarkRead.mock.calls).toEqual([[['p1'], 'c1']]);
-    expect(table.updateMessageStatus.mock.calls).toEqual([['p1']]);
+  it('hands on another user’s unread message each time its row is built; own, system and read ones never', () => {
+    const { state, manager, onMarkRead } = setUp();
+    manager.setMessages('c1', [m('p1'), m('p2', 'peer', 'SENT', 2)]);
+    state.onShown(m('p1'));
+    state.onShown(m('own', 'me'));
+    state.onShown(m('sys', 'system'));
+    state.onShown(m('r', 'peer', 'READ'));
+    // A built row holds its status notifier.
+    state.statusNotifierOf(m('p2', 'peer', 'SENT', 2));
+    manager.markReadUpTo('c1', 2, 'me');
+    // Its status notifier says it is read now, whatever the record the row was built with.
+    state.onShown(m('p2', 'peer', 'SENT', 2));
+    expect(onMarkRead.mock.calls.map(([message]) => message.messageId)).toEqual(['p1']);
   });
 
-  it('keeps one status notifier per message equal to its status', () => {
-    const { manager, statusNotifiers } = setUp();
-    manager.setMessages('c1', [m('a', 'me', 'SENT')]);
-    const held = statusNotifiers.get('a');
+  it('a change of some rows of a long list reaches their notifiers; a row that left stops fading once', () => {
+    const { state, manager, statusNotifiers } = setUp();
+    const long = Array.from({ length: 2000 }, (_, i) => m(`p${i + 1}`, 'peer', 'SENT', i + 1));
+    manager.setMessages('c1', long);
+    manager.mergeMessages('c1', [m('new', 'peer', 'SENT', 3000)]);
+    for (const id of ['p1', 'p10', 'p11']) state.statusNotifierOf(m(id));
+    manager.markReadUpTo('c1', 10, 'me');
+    expect(['p1', 'p10', 'p11'].map((id) => statusNotifiers.get(id)?.value)).toEqual([
+      'READ',
+      'READ',
+      'SENT',
+    ]);
+    manager.removeMessage('c1', 'new');
+    manager.mergeMessages('c1', [m('new', 'peer', 'SENT', 3000)]);
+    expect(state.takeFade('new')).toBe(true);
+  });
+
+  it('keeps one status notifier per built row equal to its status, and none for rows never built', () => {
+    const { state, manager, statusNotifiers } = setUp();
+    manager.setMessages('c1', [m('a', 'me', 'SENT'), m('b', 'me', 'SENT')]);
+    const held = state.statusNotifierOf(m('a', 'me', 'SENT'));
+    expect(statusNotifiers.has('b')).toBe(false);
     manager.setMessages('c1', [m('a', 'me', 'READ')]);
     expect(statusNotifiers.get('a')).toBe(held);
     expect(held?.value).toBe('READ');
@@ -91,12 +113,17 @@ describe('ChatWidgetState', () => {
     let release: (list: Message[]) => void = () => {};
     const olderPage = vi.fn(() => new Promise<Message[]>((resolve) => (release = resolve)));
     const { state, manager } = setUp(olderPage);
-    manager.setMessages('c1', [m('b', 'peer', 'SENT', 5)]);
+    manager.setMessages('c1', [m('b', 'peer', 'SENT', 60)]);
     state.reachedOldestEnd();
     state.reachedOldestEnd();
-    release([m('a', 'peer', 'SENT', 4)]);
+    release(Array.from({ length: 50 }, (_, i) => m(`a${50 - i}`, 'peer', 'SENT', 50 - i)));
     await vi.waitFor(() =>
-      expect(manager.messagesNotifier('c1').value.map((x) => x.messageId)).toEqual(['a', 'b']),
+      expect(
+        manager
+          .messagesNotifier('c1')
+          .value.map((x) => x.messageId)
+          .slice(-2),
+      ).toEqual(['a50', 'b']),
     );
     expect(olderPage).toHaveBeenCalledTimes(1);
   });

@@ -9,7 +9,6 @@ const TAG = 'ChatWidget';
 /** What the list uses of the local message table. */
 export interface MessageRowTable {
   deleteMessage(messageId: string): Promise<void>;
-  updateMessageStatus(messageId: string): Promise<void>;
 }
 
 export interface ChatWidgetInit {
@@ -18,7 +17,8 @@ export interface ChatWidgetInit {
   chatStateManager: ChatStateManager;
   chatKey: string;
   statusNotifiers: Map<string, ValueNotifier<string>>;
-  onMarkRead: (messageIds: string[], chatId: string) => void;
+  /** Another person's message not read yet was shown; the page gathers these into one read mark. */
+  onMarkRead: (message: Message) => void;
   /** Sends a failed message again as what it was. */
   onResend: (message: Message) => void;
   table: MessageRowTable;
@@ -26,13 +26,14 @@ export interface ChatWidgetInit {
 
 /**
  * The message list's bookkeeping apart from its view: which ids were shown (for the fade), the
- * status notifiers kept equal to the list, read marks and paging.
+ * status notifiers kept equal to the list, read marks and paging. A new list is compared with the
+ * last one record by record, so a change of a few rows of a long history costs no more than a walk.
  */
 export class ChatWidgetState {
   /** Ids known to the list; an id added after the first non-empty list fades in once. */
   private readonly shownIds = new Set<string>();
-  /** Ids already marked read by this page, so a row built again sends no second receipt. */
-  private readonly markedIds = new Set<string>();
+  /** The records of the last list by id, to find what a new list changed. */
+  private seen = new Map<string, Message>();
   private firstListSeen = false;
   private detach: (() => void) | null = null;
   private init: ChatWidgetInit;
@@ -58,22 +59,31 @@ export class ChatWidgetState {
     this.detach?.();
     this.detach = null;
     this.shownIds.clear();
+    this.seen = new Map();
   }
 
   syncMessageKeys(messages: readonly Message[]): void {
-    const ids = new Set<string>();
     const notifiers = this.init.statusNotifiers;
+    const before = this.seen;
+    const now = new Map<string, Message>();
+    let kept = 0;
     for (const m of messages) {
-      ids.add(m.messageId);
+      now.set(m.messageId, m);
+      const last = before.get(m.messageId);
+      if (last !== undefined) kept += 1;
+      // The same record as before: its notifier is in step already. A row not built yet has none:
+      // it gets one with its status when it is built.
+      if (last === m) continue;
       const held = notifiers.get(m.messageId);
-      if (held === undefined) notifiers.set(m.messageId, new ValueNotifier(m.status));
-      else if (held.value !== m.status) held.value = m.status;
+      if (held !== undefined && held.value !== m.status) held.value = m.status;
     }
+    this.seen = now;
     if (!this.firstListSeen && messages.length > 0) {
       this.firstListSeen = true;
-      for (const id of ids) this.shownIds.add(id);
+      for (const id of now.keys()) this.shownIds.add(id);
     }
-    for (const id of [...this.shownIds]) if (!ids.has(id)) this.shownIds.delete(id);
+    // Only a list that lost ids has shown ids to forget.
+    if (kept < before.size) for (const id of [...this.shownIds]) if (!now.has(id)) this.shownIds.delete(id);
   }
 
   /** The message's status notifier, made with its status when the page has none for it yet. */
@@ -94,15 +104,12 @@ export class ChatWidgetState {
     return this.firstListSeen;
   }
 
-  /** A row of another user's message was built: marked read once for this page. */
+  /** A row of another user's message was built: handed on to be marked read unless it is read. */
   onShown(message: Message): void {
     if (isSystemMessage(message) || message.senderId === this.init.currentUserId) return;
-    if (this.markedIds.has(message.messageId)) return;
-    this.markedIds.add(message.messageId);
-    this.init.onMarkRead([message.messageId], this.init.chatId);
-    this.init.table.updateMessageStatus(message.messageId).catch((error: unknown) => {
-      AppLog.warn(TAG, 'статус не сохранён', { error });
-    });
+    if (message.status === 'READ' || this.init.statusNotifiers.get(message.messageId)?.value === 'READ')
+      return;
+    this.init.onMarkRead(message);
   }
 
   /** A failed message: its row goes, a new pending copy takes its place. */
