@@ -1,8 +1,9 @@
 // The floors of bench/chat_scale.ts: the least a page can do for each of the app's figures, in the
 // same browser against the same back end. Bundled on its own and served at the back end's origin, so
 // its requests go where the app's go. Defines `window.__floor`.
+import { useLayoutEffect, useRef } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { VList } from 'virtua';
+import { VList, type VListHandle } from 'virtua';
 
 const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
@@ -153,22 +154,37 @@ interface PageMessage {
 
 let held: PageMessage[] = [];
 
-function drawMessages(messages: readonly PageMessage[]): HTMLElement {
-  const host = document.createElement('div');
-  host.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#fff';
-  for (const m of messages) {
-    const row = document.createElement('div');
-    row.dataset.floorMessage = m.messageId;
-    row.style.cssText = 'padding:8px 12px;margin:4px 8px;border-radius:16px;background:#eef';
-    row.textContent = m.content;
-    host.append(row);
-  }
-  document.body.append(host);
-  host.scrollTop = host.scrollHeight;
-  return host;
+function MessageRows({ messages }: { messages: readonly PageMessage[] }) {
+  const list = useRef<VListHandle>(null);
+  useLayoutEffect(() => list.current?.scrollToIndex(messages.length - 1, { align: 'end' }), [messages]);
+  return (
+    <VList ref={list} style={{ height: '100vh' }}>
+      {messages.map((m) => (
+        <div key={m.messageId} data-floor-message={m.messageId} style={{ padding: '4px 8px' }}>
+          <div style={{ padding: '8px 12px', borderRadius: 16, background: '#eef' }}>{m.content}</div>
+        </div>
+      ))}
+    </VList>
+  );
 }
 
-/** A cold open's floor: one page of the newest messages requested over a socket already up, drawn. */
+/** Plain virtua rows of the messages, oldest first, until the newest is painted in view. */
+async function drawMessages(messages: readonly PageMessage[]): Promise<Root> {
+  const host = document.getElementById('root') as HTMLElement;
+  const rows = createRoot(host);
+  rows.render(<MessageRows messages={messages} />);
+  const newest = messages.at(-1)?.messageId ?? '';
+  const inView = () => {
+    const row = document.querySelector(`[data-floor-message="${CSS.escape(newest)}"]`);
+    const rect = row?.getBoundingClientRect();
+    return rect !== undefined && rect.bottom > 0 && rect.top < innerHeight && rect.height > 0;
+  };
+  while (!inView()) await frame();
+  await frame();
+  return rows;
+}
+
+/** A cold open's floor: one page of the newest messages requested over a socket already up, drawn as plain virtua rows. */
 async function historyPage(chatId: string, size: number, run: number): Promise<number> {
   const stomp = await BareStomp.open();
   try {
@@ -178,24 +194,22 @@ async function historyPage(chatId: string, size: number, run: number): Promise<n
     const reply = JSON.parse(text) as { data: { results: { messages: PageMessage[] }[] } };
     held = reply.data.results[0]?.messages ?? [];
     if (held.length !== size) throw new Error(`a page of ${held.length} messages, not ${size}`);
-    const host = drawMessages(held);
-    await frame();
+    const rows = await drawMessages(held);
     const elapsed = performance.now() - started;
-    host.remove();
+    rows.unmount();
     return elapsed;
   } finally {
     stomp.close();
   }
 }
 
-/** A warm open's floor: the page's messages, already parsed, drawn again. */
+/** A warm open's floor: the page's messages, already parsed, drawn again as plain virtua rows. */
 async function heldPageDrawn(): Promise<number> {
   await frame();
   const started = performance.now();
-  const host = drawMessages(held);
-  await frame();
+  const rows = await drawMessages(held);
   const elapsed = performance.now() - started;
-  host.remove();
+  rows.unmount();
   return elapsed;
 }
 
