@@ -6,7 +6,7 @@ import { ChatDatabaseHelper } from '../../src/core/data_base_helper/chat_databas
 import { AppLog } from '../../src/core/utils/app_log';
 import { chatListTableOf } from '../../src/features/main/data/services/chat_list_ports';
 import type { SqlDatabase, SqlRow, SqlStatement, SqlValue } from '../../src/platform/sql';
-import { CHATS, managerOver } from '../support/chat_list_work';
+import { managerOver } from '../support/chat_list_work';
 import { applyDelta, chatCount, perChat } from '../support/sync_work';
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
@@ -41,16 +41,17 @@ async function engineName(db: SqlDatabase): Promise<string> {
   return `sqlite ${String(row?.v)} in a worker, origin-private file system: ${names.join(', ') || 'EMPTY'}`;
 }
 
-/** A first load of the 5,000-chat reply: to the published list, and to every row stored. */
+/** A first load of the chat-list reply: to the published list, and to every row stored. */
 export async function chatList(text: string) {
   AppLog.setSink(() => {});
+  const chats = (JSON.parse(text) as { data: unknown[] }).data.length;
   const helper = new ChatDatabaseHelper();
   const db = await helper.database;
   const { manager } = managerOver(text, chatListTableOf(helper));
   const started = performance.now();
   await manager.loadChats('u1');
   const publishedMs = performance.now() - started;
-  while ((await count(db, 'chats')) < CHATS) await sleep(20);
+  while ((await count(db, 'chats')) < chats) await sleep(20);
   const storedMs = performance.now() - started;
   const refreshStarted = performance.now();
   await manager.loadChats('u1');
