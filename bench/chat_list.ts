@@ -1,38 +1,25 @@
 // Chat-list figures: 5,000 chats from the socket's reply text to the published sorted list, beside
-// JSON.parse plus a plain sort of the same payload, and a refresh whose content did not change.
-// Prints, never fails.
+// JSON.parse plus a plain sort of the same payload, and a refresh whose content did not change; then
+// the first load in chromium on the app's own engine (OPFS), to every row stored, beside the same
+// rows written in one transaction there. Prints, never fails.
 //   npx tsx bench/chat_list.ts
 import { BaseDatabaseHelper } from '../src/core/data_base_helper/base_database_helper';
 import { ChatDatabaseHelper } from '../src/core/data_base_helper/chat_database_helper';
 import { AppLog } from '../src/core/utils/app_log';
-import { AppState } from '../src/features/chat/data/services/stomp/app_state';
-import { type ChatListTable, chatListTableOf } from '../src/features/main/data/services/chat_list_ports';
-import {
-  chatJson,
-  FakeChatListApi,
-  FakeChatTable,
-  FakeRealtime,
-  FakeSyncManager,
-} from '../src/features/main/data/services/chat_list_test_kit';
-import { DataManager } from '../src/features/main/data/services/data_manager';
-import { MemoryPreferenceBackend, PreferenceStore } from '../src/platform/preferences';
+import { chatListTableOf } from '../src/features/main/data/services/chat_list_ports';
+import { FakeChatTable } from '../src/features/main/data/services/chat_list_test_kit';
+import type { SqlDatabase } from '../src/platform/sql';
 import { openNodeSqlDatabase } from '../src/platform/sql/node_sql_database';
+import { CHATS, managerOver, replyText } from './support/chat_list_work';
+import { openEnginePage } from './support/opfs_engine';
 
-const CHATS = 5_000;
 const RUNS = 15;
+/** Runs in the browser, each in an empty profile. */
+const OPFS_RUNS = 3;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
-/** The reply frame's body as the server writes it: shuffled times, every chat with a last message. */
-function replyText(): string {
-  const chats = Array.from({ length: CHATS }, (_, i) => {
-    const minute = (i * 7919) % CHATS;
-    return chatJson(`chat-${i}`, minute, { unreadCount: i % 5, title: `Собеседник ${i}` });
-  });
-  return JSON.stringify({ requestId: 'r-1', data: chats });
 }
 
 function timeOf(chat: unknown): number {
@@ -61,29 +48,9 @@ function keyedParseAndSort(text: string): unknown[] {
     .map((entry) => entry.chat);
 }
 
-function managerOver(text: string, table: ChatListTable) {
-  const realtime = new FakeRealtime();
-  // What the socket layer hands over: the reply parsed from its frame, per request.
-  realtime.listReply = async () => {
-    const value: unknown = JSON.parse(text);
-    const data = typeof value === 'object' && value !== null ? Reflect.get(value, 'data') : null;
-    return Array.isArray(data) ? data : [];
-  };
-  let publications = 0;
-  const manager = new DataManager({
-    chatApi: new FakeChatListApi(),
-    realtime: () => realtime,
-    chatTable: table,
-    syncManager: new FakeSyncManager(),
-    appState: new AppState(),
-    openPreferences: async () => new PreferenceStore(new MemoryPreferenceBackend()),
-    networkInfo: { isConnected: async () => true },
-    debug: () => {},
-  });
-  manager.chatsNotifier.addListener(() => {
-    publications += 1;
-  });
-  return { manager, publications: () => publications };
+async function storedChats(db: SqlDatabase): Promise<number> {
+  const [row] = await db.query('SELECT COUNT(*) AS n FROM chats');
+  return Number(row?.n ?? 0);
 }
 
 async function timeAsync(work: () => Promise<unknown>): Promise<number> {
@@ -140,16 +107,51 @@ async function main(): Promise<void> {
   );
 
   // The same first load writing the local table on the in-memory SQLite engine (the browser runs
-  // the same engine in a worker), and the refresh after it, which writes nothing.
+  // the same engine in a worker), and the refresh after it, which writes nothing. The list is
+  // published before its rows are written: the load is timed to the last row stored.
   await BaseDatabaseHelper.installOpenerForTests(() => openNodeSqlDatabase());
-  const { manager } = managerOver(text, chatListTableOf(new ChatDatabaseHelper()));
-  const withTable = await timeAsync(() => manager.loadChats('u1'));
+  const helper = new ChatDatabaseHelper();
+  const db = await helper.database;
+  const { manager } = managerOver(text, chatListTableOf(helper));
+  const withTable = await timeAsync(async () => {
+    await manager.loadChats('u1');
+    while ((await storedChats(db)) < CHATS) await new Promise((r) => setTimeout(r, 1));
+  });
   const refreshWithTable = await timeAsync(() => manager.loadChats('u1'));
   manager.dispose();
+  await db.query('SELECT 1');
   await BaseDatabaseHelper.installOpenerForTests(null);
-  console.log(`  first load writing ${CHATS} rows (SQLite)  ${withTable.toFixed(1)} ms`);
+  console.log(`  first load, all ${CHATS} rows stored (SQLite) ${withTable.toFixed(1)} ms`);
   console.log(`  unchanged refresh with the table        ${refreshWithTable.toFixed(1)} ms`);
   AppLog.setSink(null);
+  await inChromium(text);
+}
+
+interface OpfsFigures {
+  readonly publishedMs: number;
+  readonly storedMs: number;
+  readonly refreshMs: number;
+  readonly floorMs: number;
+  readonly engine: string;
+}
+
+/** The same first load in chromium on the app's engine, where every commit reaches the file. */
+async function inChromium(text: string): Promise<void> {
+  const page = await openEnginePage();
+  try {
+    const runs: OpfsFigures[] = [];
+    for (let i = 0; i < OPFS_RUNS; i++) runs.push(await page.call<OpfsFigures>('chatList', text));
+    const of = (f: (r: OpfsFigures) => number) => median(runs.map(f));
+    console.log(`in chromium, ${runs[0]?.engine ?? '?'}, median of ${OPFS_RUNS}`);
+    console.log(`  socket reply -> published list          ${of((r) => r.publishedMs).toFixed(1)} ms`);
+    console.log(
+      `  -> all ${CHATS} rows stored              ${of((r) => r.storedMs).toFixed(0)} ms  (${of((r) => r.storedMs / r.floorMs).toFixed(1)}x the floor)`,
+    );
+    console.log(`  floor: the same rows in one transaction ${of((r) => r.floorMs).toFixed(1)} ms`);
+    console.log(`  unchanged refresh with the table        ${of((r) => r.refreshMs).toFixed(1)} ms`);
+  } finally {
+    await page.close();
+  }
 }
 
 await main();

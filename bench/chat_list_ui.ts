@@ -6,6 +6,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 
@@ -13,11 +14,13 @@ const RUNS = 7;
 const root = resolve(import.meta.dirname, '..');
 const outDir = mkdtempSync(join(tmpdir(), 'bench-chat-list-ui-'));
 
+// A page of its own, not the app: none of the app's service worker or precompression, only React.
 await build({
   root: join(root, 'bench/chat_list_ui'),
-  configFile: join(root, 'vite.config.ts'),
+  configFile: false,
+  plugins: [react()],
   logLevel: 'error',
-  build: { outDir, emptyOutDir: true, sourcemap: false },
+  build: { outDir, emptyOutDir: true, sourcemap: false, target: 'es2022' },
 });
 
 const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };

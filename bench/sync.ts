@@ -1,27 +1,22 @@
 // Delta synchronisation figure: applying a delta of 5,000 new messages across 50 chats (the socket
 // reply parsed, rows written, cursors moved, unread counts recounted) on the Node in-memory engine,
-// beside better-sqlite3 inserting the same rows in one transaction. Prints, never fails.
+// beside better-sqlite3 inserting the same rows in one transaction; then the same in chromium on the
+// app's own engine (OPFS) beside the same rows in one transaction there. Prints, never fails.
 //   npx tsx bench/sync.ts
 import Database from 'better-sqlite3';
 import { BaseDatabaseHelper } from '../src/core/data_base_helper/base_database_helper';
-import { ChatDatabaseHelper } from '../src/core/data_base_helper/chat_database_helper';
 import {
   createTableStatements,
   indexStatements,
   messageColumns,
 } from '../src/core/data_base_helper/database_schema';
-import type { JsonMap } from '../src/core/utils/json_values';
-import { ValueNotifier } from '../src/core/utils/notifier';
-import { SyncManager } from '../src/features/chat/data/services/sync_manager';
 import { Message } from '../src/features/chat/domain/message';
-import { Chat } from '../src/features/main/domain/entities/chat';
-import { MemoryPreferenceBackend, PreferenceStore } from '../src/platform/preferences';
 import type { SqlValue } from '../src/platform/sql';
 import { loadNodeSqlite, openNodeSqlDatabase } from '../src/platform/sql/node_sql_database';
+import { openEnginePage } from './support/opfs_engine';
 import { RawWasm } from './support/raw_wasm';
+import { applyDelta, chatCount, deltaReplyText, messageJson, perChat } from './support/sync_work';
 
-const chatCount = 50;
-const perChat = 100;
 const runs = 7;
 const schema = [...createTableStatements, ...indexStatements].map((s) => s.sql);
 const insertSql = `INSERT OR IGNORE INTO messages (${messageColumns.join(', ')}) VALUES (${messageColumns.map(() => '?').join(', ')})`;
@@ -31,70 +26,9 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
-function messageJson(chat: number, i: number): Record<string, unknown> {
-  return {
-    messageId: `c${chat}-m${i}`,
-    chatId: `chat-${chat}`,
-    senderId: i % 2 === 0 ? 'me' : `peer-${chat}`,
-    content: `Сообщение номер ${i}: немного текста, чтобы строка была похожа на настоящую.`,
-    timestamp: new Date(Date.UTC(2024, 0, 1) + i * 1000).toISOString(),
-    attachments: [],
-    messageType: 'TEXT',
-    status: 'SENT',
-    createdSequence: i + 1,
-    statusSequence: i + 1,
-    schemaVersion: 2,
-    metadata: { clientId: `local-${chat}-${i}` },
-  };
-}
-
-/** The reply as the socket hands it over: parsed from its JSON text. */
-function deltaReplyText(): string {
-  const results = Array.from({ length: chatCount }, (_, chat) => ({
-    chatId: `chat-${chat}`,
-    serverSequence: perChat,
-    tooFarBehind: false,
-    newMessages: Array.from({ length: perChat }, (_, i) => messageJson(chat, i)),
-    editedMessages: [],
-    deletedMessageIds: [],
-    statusUpdates: [],
-    readUpdates: [],
-  }));
-  return JSON.stringify({ results });
-}
-
 async function applyOnce(replyText: string): Promise<number> {
   await BaseDatabaseHelper.installOpenerForTests(() => openNodeSqlDatabase());
-  const chats = new ChatDatabaseHelper();
-  for (let chat = 0; chat < chatCount; chat++) {
-    await chats.insertChat(
-      Chat.fromJson({
-        id: `chat-${chat}`,
-        type: 'PERSONAL',
-        otherUserId: `peer-${chat}`,
-        lastSequence: 0,
-        unreadCount: 0,
-      }),
-    );
-  }
-  const prefs = new PreferenceStore(new MemoryPreferenceBackend());
-  await prefs.setString('cached_user', JSON.stringify({ id: 'me', token: 't', refreshToken: 'r' }));
-  const sync = new SyncManager({
-    chatList: () => ({
-      chatsNotifier: new ValueNotifier<readonly Chat[]>([]),
-      isSyncingNotifier: new ValueNotifier(false),
-    }),
-    openPreferences: async () => prefs,
-    realtime: () => ({ isRealtimeReady: true, request: async () => JSON.parse(replyText) as JsonMap }),
-    debug: () => {},
-  });
-  const start = performance.now();
-  await sync.syncChatsWithServer('me');
-  const elapsed = performance.now() - start;
-  const db = await chats.database;
-  const [row] = await db.query('SELECT COUNT(*) AS n FROM messages');
-  if (Number(row?.n) !== chatCount * perChat) throw new Error(`stored ${String(row?.n)} messages`);
-  return elapsed;
+  return applyDelta(replyText);
 }
 
 function betterSqliteOnce(rows: readonly SqlValue[][]): number {
@@ -162,3 +96,20 @@ console.log(
   `  for scale, sqlite-wasm raw exports, same rows in one transaction: ${w.toFixed(1)} ms (apply ${(a / w).toFixed(2)}x)`,
 );
 await BaseDatabaseHelper.installOpenerForTests(null);
+
+// The same delta in chromium on the app's own engine (OPFS), where every commit reaches the file,
+// beside the same message rows written in one transaction through the same worker.
+const opfsRuns = 3;
+const enginePage = await openEnginePage();
+try {
+  const opfs: { applyMs: number; floorMs: number; engine: string }[] = [];
+  for (let i = 0; i < opfsRuns; i++) opfs.push(await enginePage.call('sync', replyText));
+  const oa = median(opfs.map((r) => r.applyMs));
+  const of = median(opfs.map((r) => r.floorMs));
+  console.log(`in chromium, ${opfs[0]?.engine ?? '?'}, median of ${opfsRuns}`);
+  console.log(`  SyncManager apply (parse, insert, cursor, recount): ${oa.toFixed(1)} ms`);
+  console.log(`  the same rows in one transaction, same worker:       ${of.toFixed(1)} ms`);
+  console.log(`  ratio: ${median(opfs.map((r) => r.applyMs / r.floorMs)).toFixed(2)}x (aim: at most 2.5x)`);
+} finally {
+  await enginePage.close();
+}

@@ -1,14 +1,20 @@
-// The chat list in a browser page of its own, for the benchmark driver (run.ts) to time.
+// The chat list in a browser page of its own, for the benchmark driver (bench/chat_list_ui.ts) to time.
 import { useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { tokensToCssVariables } from '../../src/core/theme/css_variables';
 import { QuibTokens } from '../../src/core/theme/quib_tokens';
 import { TgChatListTile } from '../../src/core/ui/tg_chat_list_tile';
 import { ValueNotifier } from '../../src/core/utils/notifier';
+import { AppState } from '../../src/features/chat/data/services/stomp/app_state';
 import { Message } from '../../src/features/chat/domain/message';
 import type { ChatFolder } from '../../src/features/main/data/models/v3/chat_folder';
+import { ChatListStateManager } from '../../src/features/main/data/services/chat_list_state_manager';
 import { Chat } from '../../src/features/main/domain/entities/chat';
 import type { MainPageDataManager } from '../../src/features/main/presentation/pages/main_page_state';
+import {
+  type ChatRowDeps,
+  ChatRowDepsContext,
+} from '../../src/features/main/presentation/widgets/chat_row_deps';
 import { MainChatListSliver } from '../../src/features/main/presentation/widgets/main_chat_list_sliver';
 
 const COUNT = 5000;
@@ -46,24 +52,34 @@ function fakeDataManager(chats: readonly Chat[]): MainPageDataManager {
   } as unknown as MainPageDataManager;
 }
 
+/** What the home screen provides its rows; no profile is ever found (the rows keep their initials). */
+const rowDeps: ChatRowDeps = {
+  rowStates: new ChatListStateManager(),
+  appState: new AppState(),
+  signedInUserId: async () => 'me',
+  profileByUsername: () => new Promise(() => {}),
+};
+
 const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
 
 function VirtualList({ chats }: { chats: readonly Chat[] }) {
   const scroll = useRef<HTMLDivElement>(null);
   return (
     <div ref={scroll} id="scroll" style={{ height: '100%', overflowY: 'auto' }}>
-      <MainChatListSliver
-        dataManager={fakeDataManager(chats)}
-        filter="all"
-        folder={null}
-        query=""
-        onToggleSelection={() => {}}
-        errorTextNotifier={new ValueNotifier('')}
-        onRetry={() => {}}
-        onCreateChat={() => {}}
-        scrollRef={scroll}
-        startMargin={0}
-      />
+      <ChatRowDepsContext.Provider value={rowDeps}>
+        <MainChatListSliver
+          dataManager={fakeDataManager(chats)}
+          filter="all"
+          folder={null}
+          query=""
+          onToggleSelection={() => {}}
+          errorTextNotifier={new ValueNotifier('')}
+          onRetry={() => {}}
+          onCreateChat={() => {}}
+          scrollRef={scroll}
+          startMargin={0}
+        />
+      </ChatRowDepsContext.Provider>
     </div>
   );
 }
@@ -95,7 +111,10 @@ async function mount(kind: 'virtual' | 'plain'): Promise<number> {
   const root = createRoot(host);
   const started = performance.now();
   root.render(kind === 'virtual' ? <VirtualList chats={chats} /> : <PlainRows chats={chats} />);
-  while (document.querySelectorAll('[data-testid="tg-chat-list-tile"]').length < 10) await frame();
+  while (document.querySelectorAll('[data-testid="tg-chat-list-tile"]').length < 10) {
+    if (performance.now() - started > 30_000) throw new Error('the rows never showed');
+    await frame();
+  }
   await frame();
   const elapsed = performance.now() - started;
   return elapsed;
