@@ -46,7 +46,13 @@ const cache = new Map<GlyverIconName, readonly string[]>();
 function pathsOf(name: GlyverIconName): readonly string[] {
   let paths = cache.get(name);
   if (paths === undefined) {
-    paths = [...sources[name].matchAll(/\sd="([^"]+)"/g)].map((m) => m[1] as string);
+    const source = sources[name];
+    // Some glyphs draw dots as circles; they become outlines like the rest.
+    const circles = [...source.matchAll(/<circle cx="([\d.]+)" cy="([\d.]+)" r="([\d.]+)"/g)].map((m) => {
+      const [cx, cy, r] = [Number(m[1]), Number(m[2]), Number(m[3])];
+      return `M${cx - r} ${cy}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0z`;
+    });
+    paths = [...circles, ...[...source.matchAll(/\sd="([^"]+)"/g)].map((m) => m[1] as string)];
     cache.set(name, paths);
   }
   return paths;
