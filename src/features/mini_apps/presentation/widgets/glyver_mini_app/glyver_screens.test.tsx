@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ServerException } from '../../../../../core/error/exceptions';
+import { refused, ServerException } from '../../../../../core/error/exceptions';
 import { installPreferenceStoreForTests } from '../../../../../platform/preferences';
 import { Profile } from '../../../../profile/domain/entities/profile';
 import { GamePage } from './game_page';
@@ -47,7 +47,7 @@ function profiles(answer: Profile, failures = 0): { deps: StatisticsCardDeps; as
       asked.push(id);
       if (left > 0) {
         left -= 1;
-        throw new ServerException('HTTP 500');
+        throw new ServerException('HTTP 500', refused(500));
       }
       return answer;
     },
