@@ -201,6 +201,15 @@ for (const [name, viewport] of [
       await expect(page.getByRole('heading', { name: 'GLYVER' })).toBeVisible();
       await expectStats(page, 0, 2, 0);
       await expect(page).toHaveURL(/\/mini-apps\/glyver$/);
+
+      // The browser's back leaves the game first, not the mini-app.
+      await page.getByRole('button', { name: /Начать новую игру/ }).click();
+      await expect(keyboard(page)).toBeVisible();
+      await page.goBack();
+      await expect(keyboard(page)).toHaveCount(0);
+      await expect(page.getByRole('heading', { name: 'GLYVER' })).toBeVisible();
+      await expectStats(page, 0, 3, 0);
+      await expect(page).toHaveURL(/\/mini-apps\/glyver$/);
     });
   });
 }
