@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { refused, ServerException } from '../../../../../core/error/exceptions';
+import { PowerSaving } from '../../../../../core/power/power_saving';
 import { installPreferenceStoreForTests } from '../../../../../platform/preferences';
 import { Profile } from '../../../../profile/domain/entities/profile';
 import { GamePage } from './game_page';
@@ -10,7 +11,10 @@ import { GlyverManager } from './glyver_manager';
 import { GLYVER_WORDS } from './glyver_words';
 import type { ProfileSource, StatisticsCardDeps } from './statistics_card';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 beforeEach(() => {
   installPreferenceStoreForTests();
 });
@@ -172,5 +176,30 @@ describe('StatisticsCard on the home page', () => {
     );
     fireEvent.click(within(help).getByRole('button', { name: 'Начать играть!' }));
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('the entrance under power saving', () => {
+  /** The elements that carry a CSS animation of the game's own modules. */
+  const animated = (root: HTMLElement) =>
+    [...root.querySelectorAll('[class]')].filter((el) =>
+      /(fadeIn|growIn|slideUp|slideIn|cardEnter|crossFade|spin)/.test(el.className.toString()),
+    );
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])('with animations off %s, something moves: %s', async (off, expected) => {
+    vi.spyOn(PowerSaving, 'animationsDisabled', 'get').mockReturnValue(off);
+    const { container } = render(
+      <GlyverHomePage
+        manager={managerFor('гора')}
+        cardDeps={profiles(profile()).deps}
+        checkWord={async () => true}
+      />,
+    );
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: /Начать новую игру/ }));
+    expect(animated(container).length > 0).toBe(expected);
   });
 });
