@@ -35,7 +35,8 @@ import { phoneLinkRoutes } from './contacts/phone_link_routes';
 import { userSearchRoutes } from './contacts/user_search_routes';
 import { ChatBotStandIn } from './ext/chat_bot/chat_bot_stand_in';
 import { attachExtSockets, type ExtSockets } from './ext/ext_sockets';
-import { type ExtUpstream, extUpstreamRoutes } from './ext/ext_upstreams';
+import { type ExtUpstream, extUpstreamRoutes, proxiedServices } from './ext/ext_upstreams';
+import { knowledgeBaseStandIn } from './ext/knowledge_base/knowledge_base_stand_in';
 import { groupAdminRoutes } from './groups/group_admin_routes';
 import { participantRoutes } from './groups/participant_routes';
 import { healthRoutes } from './http/health_routes';
@@ -276,6 +277,8 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
     // The outside services the built-in mini-apps talk to, answered here on the one origin.
     const chatBot = new ChatBotStandIn();
     chatBot.routes(router, deps);
+    const proxied = proxiedServices(options.extUpstreams ?? []);
+    if (!proxied.has('knowledgeBase')) knowledgeBaseStandIn()(router, deps);
     extUpstreamRoutes(options.extUpstreams ?? [])(router, deps);
     botRoutes(BotTokens.fromDataDir(options.dataDir))(router, deps);
     bundleDir = bundleDirFor(options.dataDir);

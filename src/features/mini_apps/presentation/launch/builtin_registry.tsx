@@ -19,6 +19,7 @@ const ROOTS: Readonly<Record<string, LazyExoticComponent<ComponentType>>> = {
     () => import('../widgets/random_number/random_number_screen'),
     'RandomNumberScreen',
   ),
+  glyver: lazyPage(() => import('../widgets/glyver_mini_app/glyver_root'), 'GlyverRoot'),
 };
 
 /** The root screen of a built-in app for the trimmed slug, or null. */
