@@ -32,6 +32,7 @@ import { contactRoutes } from './contacts/contact_routes';
 import { phoneLinkRoutes } from './contacts/phone_link_routes';
 import { userSearchRoutes } from './contacts/user_search_routes';
 import { ChatBotStandIn } from './ext/chat_bot/chat_bot_stand_in';
+import { ChessStandIn } from './ext/chess/chess_stand_in';
 import { attachExtSockets, type ExtSockets } from './ext/ext_sockets';
 import { type ExtUpstream, extUpstreamRoutes } from './ext/ext_upstreams';
 import { groupAdminRoutes } from './groups/group_admin_routes';
@@ -186,6 +187,7 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
   let accounts: AccountsService;
   let endpoint: StompEndpoint;
   let extSockets: ExtSockets;
+  let chess: ChessStandIn | null = null;
   let media: { dir: string; temporary: boolean } | null = null;
   try {
     auth = new AuthService(store, {
@@ -264,6 +266,10 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
     // The outside services the built-in mini-apps talk to, answered here on the one origin.
     const chatBot = new ChatBotStandIn();
     chatBot.routes(router, deps);
+    const usernames = store.db.prepare<[string], { username: string }>(
+      'SELECT username FROM users WHERE id = ?',
+    );
+    chess = new ChessStandIn((userId) => usernames.get(userId)?.username ?? '');
     extUpstreamRoutes(options.extUpstreams ?? [])(router, deps);
     for (const register of options.extraRoutes ?? []) register(router, deps);
     for (const register of DESTINATION_MODULES) register(broker.destinations, deps);
@@ -274,7 +280,7 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
       commits,
       ...(options.stomp?.maxFrameBytes === undefined ? {} : { maxFrameBytes: options.stomp.maxFrameBytes }),
     });
-    extSockets = attachExtSockets(server, auth, limits.extSockets, [chatBot]);
+    extSockets = attachExtSockets(server, auth, limits.extSockets, [chatBot, chess]);
     closeServer = createHttpCloser(server, options.closeGraceMs ?? DEFAULT_CLOSE_GRACE_MS);
     port = await listen(server, options.port ?? 0, host);
   } catch (error) {
@@ -292,6 +298,7 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
       // Answers of pushes under way may still drop subscriptions: the database closes after them.
       .then(() => pushes.close())
       .finally(() => {
+        chess?.close();
         store.close();
         if (mediaToRemove !== null) rmSync(mediaToRemove, { recursive: true, force: true });
       });
