@@ -1,0 +1,100 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useStore } from '../../../../../core/store/use_store';
+import { Icon } from '../../../../../core/ui/icons/material_icon';
+import { windowMetricsSource } from '../../../../../platform/window_metrics';
+import { useAppColors } from '../shared/use_app_colors';
+import { ChessBoard } from './chess_board';
+import { chessGameDialogs } from './chess_dialogs';
+import { type ChessGameDialogs, ChessGameStore, clockText } from './chess_game_store';
+import { ExitIcon } from './chess_icons';
+import styles from './chess_screens.module.css';
+import { SocketService } from './socket_service';
+
+export interface ChessGameScreenProps {
+  readonly roomName: string;
+  readonly color: string;
+  /** Closes the screen; the exit button has left the room first, the back button has not. */
+  readonly onClose: () => void;
+  readonly service?: SocketService;
+  readonly dialogs?: ChessGameDialogs;
+}
+
+/** One game in one room: the board from the player's side, whose move it is, the players and the clock. */
+export function ChessGameScreen({ roomName, color, onClose, service, dialogs }: ChessGameScreenProps) {
+  const [store] = useState(
+    () => new ChessGameStore(roomName, color, service ?? new SocketService(), dialogs ?? chessGameDialogs),
+  );
+  useEffect(() => {
+    store.start();
+    return () => store.dispose();
+  }, [store]);
+  const s = useStore(store);
+  const colors = useAppColors();
+  const metrics = useSyncExternalStore(
+    (l) => windowMetricsSource().subscribe(l),
+    () => windowMetricsSource().current(),
+  );
+  const turnWhite = s.gameState.current_turn === 'white';
+
+  return (
+    <div className={styles.page} style={{ background: colors.pageBackground, color: colors.text }}>
+      <header className={styles.appBar}>
+        <button type="button" className={styles.iconButton} aria-label="Назад" onClick={onClose}>
+          <Icon name="arrow_back" color={colors.text} />
+        </button>
+        <h1 className={styles.appBarTitle}>Шахматная комната: {roomName}</h1>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label="Обновить"
+          onClick={() => store._requestGameState()}
+        >
+          <Icon name="refresh" color={colors.text} />
+        </button>
+      </header>
+      <main className={styles.gameBody}>
+        <div className={styles.boardPane}>
+          <ChessBoard
+            gameState={s.gameState}
+            onMove={(move) => store._handleMove(move)}
+            playerColor={color === 'white' ? 'white' : 'black'}
+            maxHeight={Math.max(0, metrics.height - 56) * 0.75}
+          />
+        </div>
+        <section className={styles.infoPanel} style={{ background: colors.surface }} aria-label="Ход игры">
+          <div className={styles.infoLines}>
+            <p className={styles.infoColor}>Ваш цвет: {color}</p>
+            <p className={styles.infoLine} style={{ color: s.isMyTurn ? colors.success : colors.text }}>
+              Ход: {turnWhite ? 'Белые' : 'Черные'}
+            </p>
+            {s.isMyTurn ? (
+              <p className={styles.infoLine} style={{ color: colors.success }}>
+                Ваш ход!
+              </p>
+            ) : null}
+            <p className={styles.infoLine}>Игроков в комнате: {s.playersInRoom}</p>
+            <div
+              className={styles.clock}
+              style={{ background: colors.panelBackground, borderColor: colors.border }}
+              role="timer"
+              aria-live="off"
+            >
+              {clockText(s.remainingSeconds)}
+            </div>
+          </div>
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label="Выйти из комнаты"
+            onClick={() => {
+              store.leave();
+              onClose();
+            }}
+          >
+            <ExitIcon size={32} color={colors.danger} />
+          </button>
+        </section>
+      </main>
+    </div>
+  );
+}
