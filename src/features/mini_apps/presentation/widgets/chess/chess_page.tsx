@@ -162,7 +162,11 @@ export function ChessPage({ showSnackBar, openGame, service }: ChessPageProps) {
     );
   }
   return (
-    <main data-screen="ChessPage" className={screens.lobby} style={{ background: colors.pageBackground, color: colors.text }}>
+    <main
+      data-screen="ChessPage"
+      className={screens.lobby}
+      style={{ background: colors.pageBackground, color: colors.text }}
+    >
       {body}
     </main>
   );
