@@ -1,5 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useStore } from '../../../../../core/store/use_store';
+import { AppColors } from '../../../../../core/theme/app_colors';
+import { fixedCss } from '../../../../../core/theme/fixed_colors';
 import { Icon } from '../../../../../core/ui/icons/material_icon';
 import { windowMetricsSource } from '../../../../../platform/window_metrics';
 import { useAppColors } from '../shared/use_app_colors';
@@ -35,10 +37,12 @@ export function ChessGameScreen({ roomName, color, onClose, service, dialogs }: 
     () => windowMetricsSource().current(),
   );
   const turnWhite = s.gameState.current_turn === 'white';
+  // The palette's light green is too faint for bold 16 px text on the panel; the darker "your move" green reads.
+  const yours = colors === AppColors.of(true) ? fixedCss.gameYours : colors.success;
 
   return (
-    <div className={styles.page} style={{ background: colors.pageBackground, color: colors.text }}>
-      <header className={styles.appBar}>
+    <main className={styles.page} style={{ background: colors.pageBackground, color: colors.text }}>
+      <div className={styles.appBar}>
         <button type="button" className={styles.iconButton} aria-label="Назад" onClick={onClose}>
           <Icon name="arrow_back" color={colors.text} />
         </button>
@@ -51,8 +55,8 @@ export function ChessGameScreen({ roomName, color, onClose, service, dialogs }: 
         >
           <Icon name="refresh" color={colors.text} />
         </button>
-      </header>
-      <main className={styles.gameBody}>
+      </div>
+      <div className={styles.gameBody}>
         <div className={styles.boardPane}>
           <ChessBoard
             gameState={s.gameState}
@@ -64,11 +68,11 @@ export function ChessGameScreen({ roomName, color, onClose, service, dialogs }: 
         <section className={styles.infoPanel} style={{ background: colors.surface }} aria-label="Ход игры">
           <div className={styles.infoLines}>
             <p className={styles.infoColor}>Ваш цвет: {color}</p>
-            <p className={styles.infoLine} style={{ color: s.isMyTurn ? colors.success : colors.text }}>
+            <p className={styles.infoLine} style={{ color: s.isMyTurn ? yours : colors.text }}>
               Ход: {turnWhite ? 'Белые' : 'Черные'}
             </p>
             {s.isMyTurn ? (
-              <p className={styles.infoLine} style={{ color: colors.success }}>
+              <p className={styles.infoLine} style={{ color: yours }}>
                 Ваш ход!
               </p>
             ) : null}
@@ -94,7 +98,7 @@ export function ChessGameScreen({ roomName, color, onClose, service, dialogs }: 
             <ExitIcon size={32} color={colors.danger} />
           </button>
         </section>
-      </main>
-    </div>
+      </div>
+    </main>
   );
 }
