@@ -57,6 +57,9 @@ async function keyTo(page: Page, name: string) {
   await page.keyboard.press('Enter');
 }
 
+// The outage test stops the one chess service, so this file's tests run one after another.
+test.describe.configure({ mode: 'serial' });
+
 for (const [size, viewport] of [
   ['phone', { width: 390, height: 844 }],
   ['desktop', { width: 1280, height: 800 }],
@@ -149,6 +152,33 @@ for (const [size, viewport] of [
       expect(await cells()).toEqual(before);
       await noAxeViolations(page);
       await b.context.close();
+    });
+
+    test('a stopped service shows the failure view, and the retry reconnects once it runs again', async ({
+      page,
+      request,
+    }) => {
+      const dark = size === 'desktop';
+      await signInThroughPage(page, await registeredPerson(request, 'chso'));
+      if (dark) await page.emulateMedia({ colorScheme: 'dark' });
+      await page.goto('/mini-apps/chess');
+      await expect(page.getByRole('heading', { name: 'Доступные комнаты' })).toBeVisible();
+      try {
+        expect((await request.post('/__test/chess', { data: { on: false } })).status()).toBe(200);
+        await expect(page.getByText('Не удалось подключиться к серверу')).toBeVisible();
+        await expect(page.getByText('Соединение закрыто')).toBeVisible();
+        await noAxeViolations(page);
+        await page.screenshot({ path: `${SHOTS}/${size}-failure.png` });
+        // Still stopped: the retry's handshake is refused and the failure view comes back.
+        await page.getByRole('button', { name: 'Повторить попытку' }).click();
+        await expect(page.getByRole('button', { name: 'Повторить попытку' })).toBeVisible();
+        expect((await request.post('/__test/chess', { data: { on: true } })).status()).toBe(200);
+        await page.getByRole('button', { name: 'Повторить попытку' }).click();
+        await expect(page.getByRole('heading', { name: 'Доступные комнаты' })).toBeVisible();
+        await page.screenshot({ path: `${SHOTS}/${size}-lobby-again.png` });
+      } finally {
+        await request.post('/__test/chess', { data: { on: true } });
+      }
     });
   });
 }

@@ -32,7 +32,7 @@ import { contactRoutes } from './contacts/contact_routes';
 import { phoneLinkRoutes } from './contacts/phone_link_routes';
 import { userSearchRoutes } from './contacts/user_search_routes';
 import { ChatBotStandIn } from './ext/chat_bot/chat_bot_stand_in';
-import { ChessStandIn } from './ext/chess/chess_stand_in';
+import { type ChessAvailability, ChessStandIn } from './ext/chess/chess_stand_in';
 import { attachExtSockets, type ExtSockets } from './ext/ext_sockets';
 import { type ExtUpstream, extUpstreamRoutes } from './ext/ext_upstreams';
 import { groupAdminRoutes } from './groups/group_admin_routes';
@@ -150,6 +150,8 @@ export interface AppServerOptions {
   readonly push?: PushOptions;
   /** Real services configured for the mini-apps, reached through the back end; none by default. */
   readonly extUpstreams?: readonly ExtUpstream[];
+  /** Whether the chess service answers (the end-to-end server turns it off); always on by default. */
+  readonly chessAvailability?: ChessAvailability;
   /** Routes of one entry only (the end-to-end server's outbox reader); `npm start` passes none. */
   readonly extraRoutes?: readonly RouteModule[];
 }
@@ -269,7 +271,11 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
     const usernames = store.db.prepare<[string], { username: string }>(
       'SELECT username FROM users WHERE id = ?',
     );
-    chess = new ChessStandIn((userId) => usernames.get(userId)?.username ?? '');
+    chess = new ChessStandIn(
+      (userId) => usernames.get(userId)?.username ?? '',
+      undefined,
+      options.chessAvailability,
+    );
     extUpstreamRoutes(options.extUpstreams ?? [])(router, deps);
     for (const register of options.extraRoutes ?? []) register(router, deps);
     for (const register of DESTINATION_MODULES) register(broker.destinations, deps);

@@ -2,8 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Outbox } from '../accounts/outbox';
+import { ChessAvailability } from '../ext/chess/chess_stand_in';
 import { readPort, runServer } from '../main';
 import { readYandexUserInfo, YandexInfoError } from '../yandex/yandex_user_info';
+import { chessAvailabilityRoutes } from './chess_availability_routes';
 import { clockRoutes, TestClock } from './clock_routes';
 import { onlineReaderRoutes } from './online_routes';
 import { outboxReaderRoutes } from './outbox_routes';
@@ -19,6 +21,7 @@ const removeData = () => rmSync(dataDir, { recursive: true, force: true });
 const outbox = new Outbox();
 const clock = new TestClock();
 const yandex = new YandexStandIn();
+const chess = new ChessAvailability();
 
 runServer(
   {
@@ -28,8 +31,10 @@ runServer(
     accounts: { outbox, now: clock.now },
     // The mini-app tests add catalogue entries as these accounts, one per screen size.
     adminEmails: 'miniapps-admin-phone@example.test,miniapps-admin-desktop@example.test',
+    chessAvailability: chess,
     extraRoutes: [
       outboxReaderRoutes(outbox),
+      chessAvailabilityRoutes(chess),
       onlineReaderRoutes,
       seedRoutes,
       clockRoutes(clock),

@@ -5,6 +5,27 @@ import { ChessRooms, objectOf, type RoomClock, RoomRefusal, realClock } from './
 
 const roomChannel = (room: string) => `room:${room}`;
 
+/** Whether the chess service answers; the end-to-end server turns it off to show an outage. */
+export class ChessAvailability {
+  private on = true;
+  private readonly listeners: ((on: boolean) => void)[] = [];
+
+  get isOn(): boolean {
+    return this.on;
+  }
+
+  set(on: boolean): void {
+    this.on = on;
+    for (const listener of this.listeners) listener(on);
+  }
+
+  onChange(listener: (on: boolean) => void): void {
+    this.listeners.push(listener);
+  }
+}
+
+export const UNAVAILABLE = 'unavailable';
+
 /**
  * The chess service on the back end's origin: each socket is the user of its access token, a
  * `user_id` in a payload naming anyone else is refused, and the rooms' events reach every socket
@@ -15,7 +36,15 @@ export class ChessStandIn implements ExtSocketService {
   private nsp: Namespace | null = null;
   readonly rooms: ChessRooms;
 
-  constructor(nameOf: (userId: string) => string = () => '', clock: RoomClock = realClock) {
+  constructor(
+    nameOf: (userId: string) => string = () => '',
+    clock: RoomClock = realClock,
+    private readonly availability: ChessAvailability = new ChessAvailability(),
+  ) {
+    // Turned off, the service drops its sockets and refuses handshakes until it is on again.
+    availability.onChange((on) => {
+      if (!on) this.nsp?.disconnectSockets(true);
+    });
     this.rooms = new ChessRooms(
       {
         board: (room, update) => this.nsp?.to(roomChannel(room)).emit('update_board', update),
@@ -27,7 +56,14 @@ export class ChessStandIn implements ExtSocketService {
   }
 
   onConnection(socket: ExtSocket): void {
-    this.nsp = socket.nsp;
+    if (this.nsp === null) {
+      this.nsp = socket.nsp;
+      this.nsp.use((_socket, next) => (this.availability.isOn ? next() : next(new Error(UNAVAILABLE))));
+    }
+    if (!this.availability.isOn) {
+      socket.disconnect(true);
+      return;
+    }
     const userId = socket.data.userId;
     const fail = (error: unknown) => {
       if (!(error instanceof RoomRefusal)) throw error;

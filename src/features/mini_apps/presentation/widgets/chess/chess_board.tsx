@@ -18,8 +18,8 @@ export interface ChessBoardProps {
   readonly gameState: ChessGameState;
   readonly onMove: (move: { start: string; end: string }) => void;
   readonly playerColor: 'white' | 'black';
-  /** The height the board may take (three quarters of the screen's body). */
-  readonly maxHeight?: number;
+  /** The box the board sits in (three quarters of the screen's height); the window when not given. */
+  readonly available?: { readonly width: number; readonly height: number };
 }
 
 const pieceUrl = (code: string) => `${import.meta.env.BASE_URL}assets/pieces/${code}.svg`;
@@ -56,7 +56,7 @@ const _ChessSquare = memo(function _ChessSquare({ cell, focusable, onTap, onKeyD
 const ARROWS: Readonly<Record<string, number>> = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -8, ArrowDown: 8 };
 
 /** The position from the player's side; picks a piece of the side to move and hands on a chosen move. */
-export function ChessBoard({ gameState, onMove, playerColor, maxHeight }: ChessBoardProps) {
+export function ChessBoard({ gameState, onMove, playerColor, available }: ChessBoardProps) {
   const [selection, setSelection] = useState<Selection>(NO_SELECTION);
   const [focusIndex, setFocusIndex] = useState(playerColor === 'white' ? 52 : 11);
   const grid = useRef<HTMLFieldSetElement>(null);
@@ -64,7 +64,11 @@ export function ChessBoard({ gameState, onMove, playerColor, maxHeight }: ChessB
     (l) => windowMetricsSource().subscribe(l),
     () => windowMetricsSource().current(),
   );
-  const { side, gap, narrow } = boardSide(metrics.width, maxHeight ?? metrics.height);
+  const box = available ?? { width: metrics.width, height: metrics.height * 0.75 };
+  const sized = boardSide(box.width, box.height / 0.75);
+  // The rule's side, made smaller where the labels would not fit beside it.
+  const side = Math.max(64, Math.min(sized.side, box.width - 32, box.height - 32));
+  const { gap, narrow } = sized;
   const cells = boardCells(gameState, selection, playerColor);
   const { files, ranks } = boardLabels(playerColor);
 

@@ -1,9 +1,9 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useStore } from '../../../../../core/store/use_store';
 import { AppColors } from '../../../../../core/theme/app_colors';
 import { fixedCss } from '../../../../../core/theme/fixed_colors';
 import { Icon } from '../../../../../core/ui/icons/material_icon';
-import { windowMetricsSource } from '../../../../../platform/window_metrics';
+import { observeSize } from '../../../../../platform/resize';
 import { useAppColors } from '../shared/use_app_colors';
 import { ChessBoard } from './chess_board';
 import { chessGameDialogs } from './chess_dialogs';
@@ -32,10 +32,18 @@ export function ChessGameScreen({ roomName, color, onClose, service, dialogs }: 
   }, [store]);
   const s = useStore(store);
   const colors = useAppColors();
-  const metrics = useSyncExternalStore(
-    (l) => windowMetricsSource().subscribe(l),
-    () => windowMetricsSource().current(),
-  );
+  const pane = useRef<HTMLDivElement>(null);
+  const [available, setAvailable] = useState<{ width: number; height: number } | undefined>(undefined);
+  useEffect(() => {
+    const el = pane.current;
+    if (el === null) return;
+    const measure = () => {
+      const { width, height } = el.getBoundingClientRect();
+      setAvailable((old) => (old?.width === width && old.height === height ? old : { width, height }));
+    };
+    measure();
+    return observeSize(el, measure);
+  }, []);
   const turnWhite = s.gameState.current_turn === 'white';
   // The palette's light green is too faint for bold 16 px text on the panel; the darker "your move" green reads.
   const yours = colors === AppColors.of(true) ? fixedCss.gameYours : colors.success;
@@ -57,12 +65,12 @@ export function ChessGameScreen({ roomName, color, onClose, service, dialogs }: 
         </button>
       </div>
       <div className={styles.gameBody}>
-        <div className={styles.boardPane}>
+        <div className={styles.boardPane} ref={pane}>
           <ChessBoard
             gameState={s.gameState}
             onMove={(move) => store._handleMove(move)}
             playerColor={color === 'white' ? 'white' : 'black'}
-            maxHeight={Math.max(0, metrics.height - 56) * 0.75}
+            available={available}
           />
         </div>
         <section className={styles.infoPanel} style={{ background: colors.surface }} aria-label="Ход игры">

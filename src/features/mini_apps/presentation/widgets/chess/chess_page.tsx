@@ -116,7 +116,7 @@ export function ChessPage({ showSnackBar, openGame, service }: ChessPageProps) {
                   >
                     <span className={screens.roomText}>
                       <span className={screens.roomName}>{room.name}</span>
-                      <span className={screens.roomPlayers} style={{ color: colors.secondaryText }}>
+                      <span className={screens.roomPlayers}>
                         {room.players}/2 игроков
                       </span>
                     </span>
