@@ -34,6 +34,7 @@ import { contactRoutes } from './contacts/contact_routes';
 import { phoneLinkRoutes } from './contacts/phone_link_routes';
 import { userSearchRoutes } from './contacts/user_search_routes';
 import { ChatBotStandIn } from './ext/chat_bot/chat_bot_stand_in';
+import { type ChessAvailability, ChessStandIn } from './ext/chess/chess_stand_in';
 import { attachExtSockets, type ExtSockets } from './ext/ext_sockets';
 import { type ExtUpstream, extUpstreamRoutes, proxiedServices } from './ext/ext_upstreams';
 import { knowledgeBaseStandIn } from './ext/knowledge_base/knowledge_base_stand_in';
@@ -157,6 +158,8 @@ export interface AppServerOptions {
   readonly extUpstreams?: readonly ExtUpstream[];
   /** The port of the bundle origin web mini-apps run on (0: any free one); none without it. */
   readonly miniAppPort?: number;
+  /** Whether the chess service answers (the end-to-end server turns it off); always on by default. */
+  readonly chessAvailability?: ChessAvailability;
   /** Routes of one entry only (the end-to-end server's outbox reader); `npm start` passes none. */
   readonly extraRoutes?: readonly RouteModule[];
 }
@@ -196,6 +199,7 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
   let accounts: AccountsService;
   let endpoint: StompEndpoint;
   let extSockets: ExtSockets;
+  let chess: ChessStandIn | null = null;
   let media: { dir: string; temporary: boolean } | null = null;
   let bundleDir: { dir: string; temporary: boolean } | null = null;
   let bundleServer: Server | null = null;
@@ -279,6 +283,14 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
     chatBot.routes(router, deps);
     const proxied = proxiedServices(options.extUpstreams ?? []);
     if (!proxied.has('knowledgeBase')) knowledgeBaseStandIn()(router, deps);
+    const usernames = store.db.prepare<[string], { username: string }>(
+      'SELECT username FROM users WHERE id = ?',
+    );
+    chess = new ChessStandIn(
+      (userId) => usernames.get(userId)?.username ?? '',
+      undefined,
+      options.chessAvailability,
+    );
     extUpstreamRoutes(options.extUpstreams ?? [])(router, deps);
     botRoutes(BotTokens.fromDataDir(options.dataDir))(router, deps);
     bundleDir = bundleDirFor(options.dataDir);
@@ -300,7 +312,7 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
       commits,
       ...(options.stomp?.maxFrameBytes === undefined ? {} : { maxFrameBytes: options.stomp.maxFrameBytes }),
     });
-    extSockets = attachExtSockets(server, auth, limits.extSockets, [chatBot]);
+    extSockets = attachExtSockets(server, auth, limits.extSockets, [chatBot, chess]);
     closeServer = createHttpCloser(server, options.closeGraceMs ?? DEFAULT_CLOSE_GRACE_MS);
     port = await listen(server, options.port ?? 0, host);
     appOrigin = `http://${urlHost(host)}:${port}`;
@@ -327,6 +339,7 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
       // Answers of pushes under way may still drop subscriptions: the database closes after them.
       .then(() => pushes.close())
       .finally(() => {
+        chess?.close();
         store.close();
         if (mediaToRemove !== null) rmSync(mediaToRemove, { recursive: true, force: true });
         if (bundlesToRemove !== null) rmSync(bundlesToRemove, { recursive: true, force: true });

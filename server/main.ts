@@ -35,6 +35,8 @@ export interface ServerSettings {
   readonly adminEmails?: string;
   /** EXT_…_URL (and EXT_NEWS_API_KEY, EXT_QUOTES_USER_AGENT): real services the mini-apps reach through us. */
   readonly extUpstreams?: AppServerOptions['extUpstreams'];
+  /** The end-to-end server's switch of the chess service. */
+  readonly chessAvailability?: AppServerOptions['chessAvailability'];
 }
 
 export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
@@ -110,6 +112,7 @@ export async function runServer(settings: ServerSettings, onStopped?: () => void
     ...(settings.ice === undefined ? {} : { calls: { ice: settings.ice } }),
     ...(settings.push === undefined ? {} : { push: settings.push }),
     ...(settings.extUpstreams === undefined ? {} : { extUpstreams: settings.extUpstreams }),
+    ...(settings.chessAvailability === undefined ? {} : { chessAvailability: settings.chessAvailability }),
   });
   // No mail leaves this machine: the codes are read from the console.
   app.outbox.onMail((mail) => console.log(mailLine(mail)));

@@ -3,8 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Outbox } from '../accounts/outbox';
 import { readIceSettings } from '../calls/ice_settings';
+import { ChessAvailability } from '../ext/chess/chess_stand_in';
 import { readPort, runServer } from '../main';
 import { readYandexUserInfo, YandexInfoError } from '../yandex/yandex_user_info';
+import { chessAvailabilityRoutes } from './chess_availability_routes';
 import { clockRoutes, TestClock } from './clock_routes';
 import { onlineReaderRoutes } from './online_routes';
 import { outboxReaderRoutes } from './outbox_routes';
@@ -20,6 +22,7 @@ const removeData = () => rmSync(dataDir, { recursive: true, force: true });
 const outbox = new Outbox();
 const clock = new TestClock();
 const yandex = new YandexStandIn();
+const chess = new ChessAvailability();
 
 runServer(
   {
@@ -36,8 +39,10 @@ runServer(
       'miniapps-admin-phone@example.test,miniapps-admin-desktop@example.test,bundles-admin-light@example.test,bundles-admin-dark@example.test,' +
       'webapps-admin-phone-open@example.test,webapps-admin-desktop-open@example.test,' +
       'webapps-admin-phone-update@example.test,webapps-admin-desktop-update@example.test',
+    chessAvailability: chess,
     extraRoutes: [
       outboxReaderRoutes(outbox),
+      chessAvailabilityRoutes(chess),
       onlineReaderRoutes,
       seedRoutes,
       clockRoutes(clock),

@@ -225,6 +225,12 @@ export const FixedColors = {
   gameYours: 0xff2e7d32,
   gameTheirs: 0xffef6c00,
   gameResult: 0xff1565c0,
+  /** The chess board's squares and marks, the same in both themes (first match wins). */
+  chessCheck: withOpacity(0xfff44336, 0.5),
+  chessPossibleMove: withOpacity(0xff4caf50, 0.5),
+  chessSelected: withOpacity(0xff2196f3, 0.5),
+  chessLight: white,
+  chessDark: 0xff6d4c41,
   /** The rock, paper and scissors choices. */
   rpsRock: info,
   rpsScissors: success,

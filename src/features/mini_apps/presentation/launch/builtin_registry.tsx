@@ -20,6 +20,7 @@ const ROOTS: Readonly<Record<string, LazyExoticComponent<ComponentType>>> = {
     'RandomNumberScreen',
   ),
   glyver: lazyPage(() => import('../widgets/glyver_mini_app/glyver_root'), 'GlyverRoot'),
+  chess: lazyPage(() => import('../widgets/chess/chess_app'), 'ChessApp'),
 };
 
 /** The root screen of a built-in app for the trimmed slug, or null. */

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../../../core/navigation/navigator';
 import { NavigatorContext } from '../../../../core/navigation/navigator_context';
 import { MemoryHistory } from '../../../../platform/history';
@@ -120,7 +120,10 @@ describe('MiniAppLaunchPage', () => {
   it('a built-in app opens from the registry even when the catalogue fails', async () => {
     launch('chess', [], new FakeLinkOpener(), true);
     await settle();
-    expect(document.querySelector('[data-screen="ChessPage"]')).not.toBeNull();
+    // The app's root is a chunk of its own, loaded on first use.
+    await vi.waitFor(() => expect(document.querySelector('[data-screen="ChessPage"]')).not.toBeNull(), {
+      timeout: 5000,
+    });
     expect(screen.queryByRole('button', { name: 'Информация о приложении' })).toBeNull();
   });
 });
