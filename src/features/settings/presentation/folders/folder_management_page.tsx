@@ -2,6 +2,8 @@ import { useContext, useEffect, useId, useState, useSyncExternalStore } from 're
 import { QuibEmptyState } from '../../../../core/design/quib_empty_state';
 import { NavEntryContext, useNavigator } from '../../../../core/navigation/navigator_context';
 import { useStore } from '../../../../core/store/use_store';
+import { type Argb, toCssColor } from '../../../../core/theme/color';
+import { useQuibTokens } from '../../../../core/theme/theme_context';
 import { ThemedColors } from '../../../../core/theme/themed_colors';
 import { BottomSheetDialog } from '../../../../core/widgets/dialogs/bottom_sheet_dialog';
 import { showConfirmationDialog } from '../../../../core/widgets/dialogs/confirmation_dialog';
@@ -9,6 +11,7 @@ import { ModalHost } from '../../../../core/widgets/dialogs/modal_host';
 import type { ChatFolder } from '../../../main/data/models/v3/chat_folder';
 import pageStyles from '../pages/settings_pages.module.css';
 import { SettingsScaffold, Spinner } from '../pages/settings_scaffold';
+import { strongestTextOn } from '../theme_editor/readable_on';
 import { isWhiteNotifier } from '../theme_manager';
 import { SettingsGlyphIcon } from '../widgets/settings_icons';
 import { useSettingsPalette } from '../widgets/settings_palette';
@@ -28,9 +31,11 @@ function RenameSheet({
   name,
   background,
   text,
+  accent,
   onClose,
 }: {
   name: string;
+  accent: Argb;
   background: string;
   text: string;
   onClose: (value?: string) => void;
@@ -67,7 +72,13 @@ function RenameSheet({
         >
           Отмена
         </button>,
-        <button key="save" type="button" className={styles.raisedButton} onClick={() => onClose(value)}>
+        <button
+          key="save"
+          type="button"
+          className={styles.raisedButton}
+          style={{ color: toCssColor(strongestTextOn(accent)) }}
+          onClick={() => onClose(value)}
+        >
           Сохранить
         </button>,
       ]}
@@ -91,6 +102,7 @@ export function FolderManagementPage({ deps, chatRow }: FolderManagementPageProp
   }, [store]);
   const { folders, choosing } = useStore(store);
   const palette = useSettingsPalette();
+  const tokens = useQuibTokens();
   useSyncExternalStore(isWhiteNotifier.subscribe, isWhiteNotifier.getSnapshot);
 
   // The system back closes the chat choice first.
@@ -103,7 +115,15 @@ export function FolderManagementPage({ deps, chatRow }: FolderManagementPageProp
     const { background, text } = olderPalette();
     const entered = await ModalHost.show<string>(
       'sheet',
-      (close) => <RenameSheet name={folder.name} background={background} text={text} onClose={close} />,
+      (close) => (
+        <RenameSheet
+          name={folder.name}
+          background={background}
+          text={text}
+          accent={tokens.accent}
+          onClose={close}
+        />
+      ),
       { dismissible: true },
     );
     await store.rename(folder, entered);

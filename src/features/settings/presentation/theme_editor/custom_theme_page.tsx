@@ -21,6 +21,7 @@ import { SettingsRow } from '../widgets/settings_row';
 import { SettingsSection } from '../widgets/settings_section';
 import { useSettingsSnackBar } from '../widgets/settings_snack_bar';
 import { SettingsSwitchRow } from '../widgets/settings_switch_row';
+import { strongestTextOn } from './readable_on';
 import { hex, slotDefault } from './theme_draft';
 import styles from './theme_editor.module.css';
 import { type ThemeEditorDeps, ThemeEditorStore } from './theme_editor_store';
@@ -247,6 +248,7 @@ export function CustomThemePage({
           <button
             type="button"
             className={styles.saveButton}
+            style={{ color: toCssColor(strongestTextOn(tokens.accent)) }}
             data-testid="custom_theme_save"
             onClick={() => void save()}
           >

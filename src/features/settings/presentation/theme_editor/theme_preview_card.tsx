@@ -57,8 +57,10 @@ function Bubble({
 /** A small mock-up of a chat drawn from one token set. */
 export function ThemePreviewCard({ tokens, maxWidth }: { tokens: QuibTokens; maxWidth: number }) {
   return (
+    // A mock-up drawn in the edited colours, whatever their contrast: one picture to assistive tech.
     <figure
       className={styles.card}
+      role="img"
       aria-label={L10n.tr('Предпросмотр')}
       data-testid="theme-preview-card"
       style={{
@@ -69,38 +71,40 @@ export function ThemePreviewCard({ tokens, maxWidth }: { tokens: QuibTokens; max
         color: css(tokens.textPrimary),
       }}
     >
-      <div className={styles.header}>
-        <span
-          className={styles.avatar}
-          aria-hidden="true"
-          style={{ background: css(tokens.accent), color: css(readableOn(tokens.accent)) }}
-        >
-          {MONOGRAM}
-        </span>
-        <span className={styles.headerTexts}>
-          <span className={styles.chatTitle}>ЮЮ</span>
-          <span className={styles.small} style={{ color: css(tokens.online) }}>
-            {L10n.tr('в сети')}
+      <div className={styles.inner} aria-hidden="true">
+        <div className={styles.header}>
+          <span
+            className={styles.avatar}
+            aria-hidden="true"
+            style={{ background: css(tokens.accent), color: css(readableOn(tokens.accent)) }}
+          >
+            {MONOGRAM}
           </span>
-        </span>
-        <span className={styles.small} style={{ color: css(tokens.textSecondary) }}>
-          12:24
-        </span>
-      </div>
-      <div style={{ height: 12 }} />
-      <Bubble tokens={tokens} own={false} text={L10n.tr('Привет! Как тебе новая тема?')} time="12:22" />
-      <div style={{ height: 8 }} />
-      <Bubble tokens={tokens} own text={L10n.tr('Отлично, стало заметно аккуратнее.')} time="12:23" />
-      <div className={styles.composer}>
-        <span
-          className={styles.field}
-          style={{ background: css(tokens.panel), color: css(tokens.textTertiary) }}
-        >
-          {L10n.tr('Сообщение')}
-        </span>
-        <span className={styles.send} aria-hidden="true" style={{ background: css(tokens.accent) }}>
-          <SettingsGlyphIcon name="send" size={18} color={css(readableOn(tokens.accent))} />
-        </span>
+          <span className={styles.headerTexts}>
+            <span className={styles.chatTitle}>ЮЮ</span>
+            <span className={styles.small} style={{ color: css(tokens.online) }}>
+              {L10n.tr('в сети')}
+            </span>
+          </span>
+          <span className={styles.small} style={{ color: css(tokens.textSecondary) }}>
+            12:24
+          </span>
+        </div>
+        <div style={{ height: 12 }} />
+        <Bubble tokens={tokens} own={false} text={L10n.tr('Привет! Как тебе новая тема?')} time="12:22" />
+        <div style={{ height: 8 }} />
+        <Bubble tokens={tokens} own text={L10n.tr('Отлично, стало заметно аккуратнее.')} time="12:23" />
+        <div className={styles.composer}>
+          <span
+            className={styles.field}
+            style={{ background: css(tokens.panel), color: css(tokens.textTertiary) }}
+          >
+            {L10n.tr('Сообщение')}
+          </span>
+          <span className={styles.send} aria-hidden="true" style={{ background: css(tokens.accent) }}>
+            <SettingsGlyphIcon name="send" size={18} color={css(readableOn(tokens.accent))} />
+          </span>
+        </div>
       </div>
     </figure>
   );

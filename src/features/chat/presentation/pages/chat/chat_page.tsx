@@ -43,6 +43,7 @@ import { CustomMessageInput } from '../../widgets/input/custom_message_input';
 import type { MentionTables } from '../../widgets/input/mention_candidates';
 import { MessageInput } from '../../widgets/input/message_input';
 import { ProfileOverlay } from '../../widgets/profile/profile_overlay';
+import { ChatBackground } from './chat_background';
 import { chatComposerSlots } from './chat_composer_slots';
 import styles from './chat_page.module.css';
 import type { ChatPageOverlay } from './chat_page_actions';
@@ -246,6 +247,7 @@ export function ChatPage({ chat, currentUserId, forwardPicker, deps, actionDeps 
         data-testid="chat-page"
         onKeyDown={onKeyDown}
       >
+        <ChatBackground />
         <UnifiedChatAppBar
           chat={chat}
           currentUserId={currentUserId}
