@@ -43,7 +43,7 @@ export function ownPictureName(at: Date, microseconds = 0): string {
 }
 
 export function isOwnPicturePath(selected: string | null): selected is string {
-  return selected !== null && selected.startsWith('/');
+  return selected?.startsWith('/') === true;
 }
 
 /** The files of the wallpaper folder, by pseudo-path. */
