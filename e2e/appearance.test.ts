@@ -173,6 +173,71 @@ for (const [name, viewport] of [
       await page.screenshot({ path: `${SHOTS}/${name}-chat-own-bubble.png`, animations: 'disabled' });
     });
 
+    test('chat settings by keyboard alone: a slider kept on leaving at once, "Отмена" restores, snow in a chat', async ({
+      page,
+      request,
+    }) => {
+      const { me, peer } = await chatPair(request, 'keys');
+      await signInThroughPage(page, me);
+      await page.goto('/settings');
+      const chatSettings = page.getByRole('button', { name: 'Настройки чатов' }).last();
+      await chatSettings.focus();
+      await page.keyboard.press('Enter');
+      await page.getByRole('slider', { name: /Размер текста/ }).focus();
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('ArrowRight');
+      await expect(page.getByRole('slider', { name: /Размер текста/ })).toHaveAttribute(
+        'aria-valuetext',
+        '18',
+      );
+      // Left within the pause: the value is still stored.
+      await page.getByRole('button', { name: 'Назад' }).focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('slider', { name: /Размер текста/ })).toHaveCount(0);
+      await chatSettings.focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('slider', { name: /Размер текста/ })).toHaveAttribute(
+        'aria-valuetext',
+        '18',
+      );
+
+      const unread = page.getByRole('button', { name: 'Цвет непрочитанных' });
+      const dot = unread.locator('span[aria-hidden="true"]').last();
+      await expect.poll(() => backgroundOf(dot)).toBe(rgbOf('#f44336'));
+      await unread.focus();
+      await page.keyboard.press('Enter');
+      const dialog = page.getByRole('dialog', { name: 'Выберите цвет непрочитанных сообщений' });
+      await expect(dialog).toBeVisible();
+      await dialog.getByRole('slider', { name: 'Hue' }).focus();
+      for (let i = 0; i < 10; i += 1) await page.keyboard.press('ArrowRight');
+      await expect.poll(() => backgroundOf(dot)).not.toBe(rgbOf('#f44336'));
+      await dialog.getByRole('button', { name: 'Отмена' }).focus();
+      await page.keyboard.press('Enter');
+      await expect(dialog).toHaveCount(0);
+      await expect.poll(() => backgroundOf(dot)).toBe(rgbOf('#f44336'));
+
+      await page.getByRole('button', { name: 'Действие на свайп влево' }).focus();
+      await page.keyboard.press('Enter');
+      await page
+        .getByRole('dialog', { name: 'Действие на свайп влево' })
+        .getByRole('button', { name: 'Удалить' })
+        .focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('button', { name: 'Действие на свайп влево' })).toContainText('Удалить');
+
+      const snow = page.getByRole('button', { name: 'Снежинки' });
+      await snow.focus();
+      await page.keyboard.press('Enter');
+      await expect(snow).toHaveAttribute('aria-pressed', 'true');
+      await page.screenshot({
+        path: `${SHOTS}/${name}-chat-settings-chosen.png`,
+        fullPage: true,
+        animations: 'disabled',
+      });
+      await openChat(page, peer);
+      await expect(page.getByTestId('chat-snowfall')).toBeAttached();
+    });
+
     test('a folder made in the chat settings is renamed, filled, emptied of one and deleted', async ({
       page,
       request,
