@@ -10,6 +10,21 @@ const RULE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag2
  * judging them), and is one picture to assistive tech: it is left out.
  */
 async function axeViolations(page: Page): Promise<string[]> {
+  // The theme's colours ease over after a change: judge the page once they hold still.
+  const colours = () =>
+    page.getByTestId('app-root').evaluate((el) => {
+      const style = getComputedStyle(el);
+      return ['--quib-background', '--quib-text-secondary', '--quib-on-surface', '--quib-accent']
+        .map((n) => style.getPropertyValue(n))
+        .join();
+    });
+  await expect
+    .poll(async () => {
+      const before = await colours();
+      await page.waitForTimeout(250);
+      return before === (await colours());
+    })
+    .toBe(true);
   const result = await new AxeBuilder({ page })
     .withTags(RULE_TAGS)
     .exclude('[data-testid="theme-preview-card"]')
@@ -96,6 +111,8 @@ for (const [name, viewport] of [
       const green = async () => {
         await expect(page.getByTestId('app-root')).toHaveAttribute('data-theme', 'dark');
         await expect.poll(() => rootVariable(page, '--quib-accent')).toBe(rgbOf('#4caf50'));
+        // The colours ease over; the page is judged once they have arrived.
+        await expect.poll(() => rootVariable(page, '--quib-background')).toBe(rgbOf('#000000'));
         await expect(page.getByRole('radio', { name: 'Зелёный' })).toHaveAttribute('aria-checked', 'true');
       };
       await green();
