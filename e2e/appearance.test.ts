@@ -1,6 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { type Person, registeredPerson, signInThroughPage } from './support/people';
+import { plainPng } from './support/pictures';
 
 const SHOTS = '/tmp/appearance-screens';
 const RULE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
@@ -253,6 +254,91 @@ for (const [name, viewport] of [
       });
       await openChat(page, peer);
       await expect(page.getByTestId('chat-snowfall')).toBeAttached();
+    });
+
+    test('wallpaper 3 and an own picture show behind a chat; the cache clearing leaves it, reset removes it', async ({
+      page,
+      request,
+    }) => {
+      test.setTimeout(60_000);
+      const { me, peer } = await chatPair(request, 'wall');
+      await signInThroughPage(page, me);
+      await page.goto('/settings');
+      await press(page.getByRole('button', { name: 'Настройки чатов' }).last());
+      await press(page.getByRole('button', { name: 'Изменить обои' }));
+      await expect(page.getByRole('heading', { name: 'Обои для чатов' })).toBeVisible();
+      const grid = page.getByRole('radiogroup', { name: 'Стандартные обои' });
+      await expect(grid.getByRole('radio')).toHaveCount(10);
+      await expect(grid.locator('[aria-checked="true"]')).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Сбросить обои' })).toHaveCount(0);
+      expect(await axeViolations(page)).toEqual([]);
+
+      await press(page.getByRole('radio', { name: 'Обои 4' }));
+      await expect(page.getByRole('radio', { name: 'Обои 4' })).toHaveAttribute('aria-checked', 'true');
+      await expect(page.getByRole('button', { name: 'Сбросить обои' })).toBeVisible();
+      await page.screenshot({
+        path: `${SHOTS}/${name}-wallpapers.png`,
+        fullPage: true,
+        animations: 'disabled',
+      });
+
+      /** The size of the picture drawn behind the chat, or null when there is none. */
+      const behindChat = async () => {
+        await openChat(page, peer);
+        await expect(page.getByText('Мой ответ')).toBeVisible();
+        const backdrop = page.getByTestId('chat-wallpaper');
+        if ((await backdrop.count()) === 0) return null;
+        return backdrop.evaluate(async (el) => {
+          const url = /url\("?([^")]+)"?\)/.exec(getComputedStyle(el).backgroundImage)?.[1] ?? '';
+          const img = new Image();
+          img.src = url;
+          await img.decode();
+          return { width: img.naturalWidth, height: img.naturalHeight };
+        });
+      };
+      await expect.poll(behindChat).toEqual({ width: 540, height: 960 });
+      await page.screenshot({ path: `${SHOTS}/${name}-chat-wallpaper.png`, animations: 'disabled' });
+
+      // An own picture from the file chooser, scaled into 1920 × 1080 and passed through the editor.
+      await page.goto('/settings/chat_settings/wallpaper');
+      const chooser = page.waitForEvent('filechooser');
+      await press(page.getByRole('button', { name: 'Выбрать из галереи' }));
+      await (await chooser).setFiles({
+        name: 'big.png',
+        mimeType: 'image/png',
+        buffer: plainPng(2400, 1600, [200, 40, 90]),
+      });
+      await page.getByRole('button', { name: 'Готово', exact: true }).click();
+      await expect(page.getByRole('radio', { name: 'Своё изображение' })).toHaveAttribute(
+        'aria-checked',
+        'true',
+      );
+      await expect(grid.getByRole('radio')).toHaveCount(11);
+      await expect.poll(behindChat).toEqual({ width: 1620, height: 1080 });
+
+      await page.goto('/settings/data_settings');
+      await press(page.getByRole('button', { name: 'Очистить общий кеш' }));
+      await press(page.getByRole('button', { name: 'Очистить', exact: true }));
+      await expect.poll(behindChat).toEqual({ width: 1620, height: 1080 });
+
+      await page.goto('/settings/chat_settings/wallpaper');
+      await expect(page.getByRole('radio', { name: 'Своё изображение' })).toHaveAttribute(
+        'aria-checked',
+        'true',
+      );
+      await press(page.getByRole('button', { name: 'Сбросить обои' }));
+      await expect(page.getByRole('button', { name: 'Сбросить обои' })).toHaveCount(0);
+      await expect(grid.getByRole('radio')).toHaveCount(10);
+      await expect.poll(behindChat).toBeNull();
+      // The own picture's file went with it; the built-in copy stays.
+      const files = await page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        const dir = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('wallpapers');
+        const names: string[] = [];
+        for await (const [entry] of dir as unknown as AsyncIterable<[string]>) names.push(entry);
+        return names;
+      });
+      expect(files).toEqual(['wallpaper_3.jpg']);
     });
 
     test('a folder made in the chat settings is renamed, filled, emptied of one and deleted', async ({
