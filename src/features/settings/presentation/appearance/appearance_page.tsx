@@ -240,7 +240,11 @@ export function AppearancePage({ deps = appearanceDependencies }: { deps?: () =>
   const palette = useSettingsPalette();
   const own = hasColors(snapshot.customTheme) ? snapshot.customTheme : null;
   return (
-    <SettingsScaffold title={tr('Тема оформления')} onBack={() => navigator.pop()}>
+    <SettingsScaffold
+      title={tr('Тема оформления')}
+      onBack={() => navigator.pop()}
+      route="/settings/appearance"
+    >
       <div className={pageStyles.list}>
         <SettingsSection
           title={tr('Тема')}

@@ -169,6 +169,9 @@ function Overlay({
   }
 }
 
+/** The wallpaper behind every chat, read when a chat opens. */
+const backgroundPicture = async (): Promise<Uint8Array | null> => null;
+
 function defaultDeps(): ChatPageDeps {
   const dataManager = DataManager.instance;
   return {
@@ -247,7 +250,7 @@ export function ChatPage({ chat, currentUserId, forwardPicker, deps, actionDeps 
         data-testid="chat-page"
         onKeyDown={onKeyDown}
       >
-        <ChatBackground />
+        <ChatBackground loadPicture={backgroundPicture} />
         <UnifiedChatAppBar
           chat={chat}
           currentUserId={currentUserId}
