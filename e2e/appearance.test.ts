@@ -371,6 +371,16 @@ for (const [name, viewport] of [
       await create.getByRole('button', { name: 'Создать' }).click();
       await expect(page.getByRole('status')).toHaveText('Папка "Работа" создана');
 
+      // The folder bar's menu opens the folder management too.
+      await page.goto('/main');
+      const segment = page
+        .getByRole('navigation', { name: 'Фильтр чатов' })
+        .getByRole('button', { name: 'Работа' });
+      await segment.dispatchEvent('contextmenu');
+      await page.getByRole('menuitem', { name: 'Настроить папку' }).click();
+      await expect(page.getByRole('heading', { name: 'Управление папками' })).toBeVisible();
+      await page.goBack();
+      await page.goto('/settings/chat_settings');
       await press(page.getByRole('button', { name: 'Управление папками' }));
       await expect(page.getByRole('heading', { name: 'Управление папками' })).toBeVisible();
       await expect(page.getByRole('button', { name: 'Работа', exact: true })).toContainText('0 чатов');
