@@ -32,7 +32,10 @@ function SettingsConfirmDialog({
         aria-modal="true"
         aria-labelledby={titleId}
         aria-describedby={textId}
-        style={{ background: palette.background, color: palette.ink }}
+        style={{
+          background: palette.isDark ? 'var(--quib-surface-raised)' : palette.background,
+          color: palette.ink,
+        }}
       >
         <h2 id={titleId} className={styles.title}>
           {title}
