@@ -1,6 +1,5 @@
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { localSql } from './support/local_tables';
 import { type Person, registeredPerson, secondBrowser, signInThroughPage, stompSend } from './support/people';
 import { uploadedPicture } from './support/uploads';
 
@@ -72,28 +71,8 @@ async function drag(page: Page, from: [number, number][], to: [number, number][]
 }
 
 /** The app's own events table, read through the bundled database worker once the app has let it go. */
-async function storedEvents(page: Page): Promise<unknown[]> {
-  const assets = readdirSync(join(import.meta.dirname, '..', 'dist', 'assets'));
-  const worker = assets.find((name) => /^sqlite\.worker-[\w-]+\.js$/.test(name));
-  await page.goto('/icons/icon-192.png');
-  return page.evaluate(async (url) => {
-    const w = new Worker(url, { type: 'module' });
-    const send = (id: number, body: object) =>
-      new Promise<{ ok: boolean; result?: unknown }>((resolve) => {
-        w.onmessage = (event) => resolve(event.data);
-        w.postMessage({ id, ...body });
-      });
-    await send(1, { kind: 'open', name: 'new_quib_local_v1.db' });
-    const answer = await send(2, {
-      kind: 'query',
-      sql: 'SELECT date, title, description, time FROM events',
-      params: [],
-    });
-    await send(3, { kind: 'close' });
-    w.terminate();
-    if (!answer.ok || !Array.isArray(answer.result)) throw new Error(JSON.stringify(answer));
-    return answer.result as unknown[];
-  }, `/assets/${worker}`);
+function storedEvents(page: Page): Promise<unknown[]> {
+  return localSql(page, 'SELECT date, title, description, time FROM events');
 }
 
 for (const [name, viewport] of [

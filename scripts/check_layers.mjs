@@ -38,7 +38,8 @@ const PLATFORM_PACKAGES = ['@sqlite.org/sqlite-wasm', 'ws', '@stomp/stompjs'];
 const isTest = (rel) => /\.test\.tsx?$/.test(rel);
 /** Fakes and fixtures: the `*_test_kit` files and the back end's test folder (its e2e server included). */
 const isTestKit = (rel) => /_test_kit\.tsx?$/.test(rel) || rel.startsWith('server/testing/');
-const isFeatureRecord = (rel) => /^src\/features\/[^/]+\/(domain|data\/models)\//.test(rel);
+// A record is a feature's domain or any of its data/models folders (a mini-app keeps its own under presentation/widgets/<app>/).
+const isFeatureRecord = (rel) => /^src\/features\/[^/]+\/(?:domain|(?:[^/]+\/)*data\/models)\//.test(rel);
 const featureOf = (rel) => /^src\/features\/([^/]+)\//.exec(rel)?.[1] ?? null;
 const under = (rel, folder) => rel.startsWith(`${folder}/`);
 

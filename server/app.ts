@@ -12,6 +12,8 @@ import { changePasswordRoute } from './auth/change_password_route';
 import { logoutRoute } from './auth/logout_route';
 import { PasswordChange } from './auth/password_change';
 import { resolveServerKey } from './auth/signing_key';
+import { botRoutes } from './bots/bot_routes';
+import { BotTokens } from './bots/bot_tokens';
 import { callDestinations } from './calls/call_destinations';
 import { callRoutes } from './calls/call_routes';
 import { type CallsSettings, RING_MS } from './calls/call_service';
@@ -31,6 +33,9 @@ import { typingDestination } from './chats/typing_destination';
 import { contactRoutes } from './contacts/contact_routes';
 import { phoneLinkRoutes } from './contacts/phone_link_routes';
 import { userSearchRoutes } from './contacts/user_search_routes';
+import { ChatBotStandIn } from './ext/chat_bot/chat_bot_stand_in';
+import { attachExtSockets, type ExtSockets } from './ext/ext_sockets';
+import { type ExtUpstream, extUpstreamRoutes } from './ext/ext_upstreams';
 import { groupAdminRoutes } from './groups/group_admin_routes';
 import { participantRoutes } from './groups/participant_routes';
 import { healthRoutes } from './http/health_routes';
@@ -56,6 +61,7 @@ import { pushRoutes } from './push/push_routes';
 import { type PushOptions, setUpPushes } from './push/push_setup';
 import type { AppDeps, DestinationModule, RouteModule } from './route_module';
 import { openAppStore } from './schema';
+import { stickerRoutes } from './stickers/sticker_routes';
 import { StompBroker } from './stomp/broker';
 import type { HeartBeatWish } from './stomp/heart_beat';
 import { pingDestination } from './stomp/ping_destination';
@@ -88,6 +94,7 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   channelRoutes,
   pinRoutes,
   callRoutes,
+  stickerRoutes,
   // Last: its "/messages/{id}" must not take the literal "/messages/…" paths of the modules above.
   messageByIdRoute,
 ];
@@ -142,6 +149,8 @@ export interface AppServerOptions {
   readonly calls?: Partial<CallsSettings>;
   /** The VAPID key and subject of web pushes; a key is generated into `dataDir` by default. */
   readonly push?: PushOptions;
+  /** Real services configured for the mini-apps, reached through the back end; none by default. */
+  readonly extUpstreams?: readonly ExtUpstream[];
   /** Routes of one entry only (the end-to-end server's outbox reader); `npm start` passes none. */
   readonly extraRoutes?: readonly RouteModule[];
 }
@@ -178,6 +187,7 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
   let pushes: MessagePushes;
   let accounts: AccountsService;
   let endpoint: StompEndpoint;
+  let extSockets: ExtSockets;
   let media: { dir: string; temporary: boolean } | null = null;
   try {
     auth = new AuthService(store, {
@@ -253,6 +263,11 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
     const admins = adminEmails(options.adminEmails);
     adminRoutes(admins)(router, deps);
     miniAppRoutes(admins)(router, deps);
+    // The outside services the built-in mini-apps talk to, answered here on the one origin.
+    const chatBot = new ChatBotStandIn();
+    chatBot.routes(router, deps);
+    extUpstreamRoutes(options.extUpstreams ?? [])(router, deps);
+    botRoutes(BotTokens.fromDataDir(options.dataDir))(router, deps);
     for (const register of options.extraRoutes ?? []) register(router, deps);
     for (const register of DESTINATION_MODULES) register(broker.destinations, deps);
     const staticFiles = createStaticFiles(options.distDir ?? join(REPO_ROOT, 'dist'));
@@ -262,6 +277,7 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
       commits,
       ...(options.stomp?.maxFrameBytes === undefined ? {} : { maxFrameBytes: options.stomp.maxFrameBytes }),
     });
+    extSockets = attachExtSockets(server, auth, limits.extSockets, [chatBot]);
     closeServer = createHttpCloser(server, options.closeGraceMs ?? DEFAULT_CLOSE_GRACE_MS);
     port = await listen(server, options.port ?? 0, host);
   } catch (error) {
@@ -274,8 +290,7 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
   let closing: Promise<void> | undefined;
   const close = () => {
     // Upgraded sockets are outside the HTTP closer's reach, so the sessions end first.
-    closing ??= endpoint
-      .close()
+    closing ??= Promise.all([endpoint.close(), extSockets.close()])
       .then(closeServer)
       // Answers of pushes under way may still drop subscriptions: the database closes after them.
       .then(() => pushes.close())

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { mailLine } from './accounts/outbox';
 import { type AppServer, type AppServerOptions, createAppServer } from './app';
 import { type IceSettings, readIceSettings } from './calls/ice_settings';
+import { readExtUpstreams } from './ext/ext_upstreams';
 import { readStompFairnessSettings, type StompLimits } from './limits/server_limits';
 import { REPO_ROOT } from './paths';
 
@@ -30,6 +31,8 @@ export interface ServerSettings {
   readonly push?: AppServerOptions['push'];
   /** The administrators' e-mails (comma-separated); without it ADMIN_EMAILS is read. */
   readonly adminEmails?: string;
+  /** EXT_…_URL (and EXT_NEWS_API_KEY, EXT_QUOTES_USER_AGENT): real services the mini-apps reach through us. */
+  readonly extUpstreams?: AppServerOptions['extUpstreams'];
 }
 
 export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
@@ -43,6 +46,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
     ...(env.YANDEX_INFO_URL ? { yandex: { infoUrl: env.YANDEX_INFO_URL } } : {}),
     stompLimits: readStompFairnessSettings(env),
     ice: readIceSettings(env),
+    extUpstreams: readExtUpstreams(env),
     ...(env.VAPID_PRIVATE_KEY || env.VAPID_SUBJECT
       ? {
           push: {
@@ -99,6 +103,7 @@ export async function runServer(settings: ServerSettings, onStopped?: () => void
     ...(settings.yandex === undefined ? {} : { yandex: settings.yandex }),
     ...(settings.ice === undefined ? {} : { calls: { ice: settings.ice } }),
     ...(settings.push === undefined ? {} : { push: settings.push }),
+    ...(settings.extUpstreams === undefined ? {} : { extUpstreams: settings.extUpstreams }),
   });
   // No mail leaves this machine: the codes are read from the console.
   app.outbox.onMail((mail) => console.log(mailLine(mail)));

@@ -15,9 +15,11 @@ afterEach(() => {
 });
 
 describe('openAppStore', () => {
-  it('opens a file in WAL mode with foreign keys on and the shipped schema', () => {
+  it('opens a file in WAL mode with foreign keys on, journals of savepoints in memory and the shipped schema', () => {
     const store = openAppStore(join(dir, 'server.db'));
     expect(store.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(store.db.pragma('synchronous', { simple: true })).toBe(2);
+    expect(store.db.pragma('temp_store', { simple: true })).toBe(2);
     expect(store.db.pragma('foreign_keys', { simple: true })).toBe(1);
     const versions = store.db
       .prepare<[], { version: number }>('SELECT version FROM schema_migrations ORDER BY version')

@@ -1,9 +1,10 @@
 import { createAccountTables } from './accounts/email_codes';
 import { addSessionEndReason } from './auth/refresh_tokens';
+import { createBotTables } from './bots/bot_schema';
 import { createCallTables } from './calls/call_schema';
 import { addChannels } from './channels/channel_schema';
 import { createChatRestTables } from './chat_rest/chat_rest_schema';
-import { createChatTables, createPresenceTable } from './chats/chat_schema';
+import { addReadCursorsAndMessageCounts, createChatTables, createPresenceTable } from './chats/chat_schema';
 import { createContactTables, createPhoneCodeTables } from './contacts/contact_schema';
 import { createGroupBansTable } from './groups/membership_store';
 import { createMediaTables } from './media/media_schema';
@@ -84,6 +85,8 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 18, name: 'message_pins', up: addMessagePins },
   { version: 19, name: 'channels', up: addChannels },
   { version: 20, name: 'mini_app_catalogue', up: createMiniAppTables },
+  { version: 21, name: 'read_cursors_and_message_counts', up: addReadCursorsAndMessageCounts },
+  { version: 22, name: 'bots', up: createBotTables },
 ];
 
 /** Opens the app's database (a file path or ':memory:') with its schema brought up to date. */

@@ -31,6 +31,19 @@ interface ImportMetaEnv {
   readonly VITE_WHATSAPP_WEB_URL?: string;
   readonly VITE_VK_SHARE_URL?: string;
   readonly VITE_VK_HOME_URL?: string;
+  /**
+   * The outside services of the built-in mini-apps, each an http(s) base address; unset, each is a
+   * prefix of the back end ("/ext/chess" and so on), where the reference back end answers for it.
+   */
+  readonly VITE_CHAT_BOT_BASE_URL?: string;
+  readonly VITE_CHESS_BASE_URL?: string;
+  readonly VITE_EGG_CLICKER_BASE_URL?: string;
+  readonly VITE_PIXEL_BATTLE_BASE_URL?: string;
+  readonly VITE_KNOWLEDGE_BASE_URL?: string;
+  readonly VITE_NEWS_BASE_URL?: string;
+  readonly VITE_RATES_BASE_URL?: string;
+  readonly VITE_TICKER_BASE_URL?: string;
+  readonly VITE_QUOTES_BASE_URL?: string;
 }
 
 interface ImportMeta {

@@ -3,14 +3,19 @@ import { join, resolve } from 'node:path';
 
 export const ROOT = resolve(import.meta.dirname, '..', '..');
 
-/** A TypeScript entry in a process of its own; resolves once its output matched `ready`. */
+/**
+ * A TypeScript entry in a process of its own; resolves once its output matched `ready`. With
+ * BENCH_CPU_PROFILE_DIR set, each such process writes a CPU profile there when it exits.
+ */
 export function spawnTs(
   entry: string,
   args: readonly string[],
   env: Record<string, string>,
   ready: RegExp,
 ): Promise<{ child: ChildProcess; match: RegExpMatchArray }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, entry), ...args], {
+  const profileDir = process.env.BENCH_CPU_PROFILE_DIR;
+  const profile = profileDir === undefined ? [] : ['--cpu-prof', `--cpu-prof-dir=${profileDir}`];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', join(ROOT, entry), ...args], {
     cwd: ROOT,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -1,5 +1,6 @@
 // The realistic floor of a message round trip: a bare `ws` server that stores each message as one
-// row with better-sqlite3 (WAL, one prepared statement, the back end's synchronous setting) and
+// row with better-sqlite3 (WAL, the back end's synchronous setting), looking the sender's client id
+// up first in an index like the back end's, so that a resend is answered with the stored copy, and
 // answers with the stored copy once it is durable. Its commits are grouped across sockets by the
 // back end's own group commit, with the back end's settings, so both pay the same syncs. Run in
 // its own process; prints its port on the first line.
@@ -17,8 +18,12 @@ const db = new Database(join(dir, 'floor.db'));
 db.pragma('journal_mode = WAL');
 db.pragma(`synchronous = ${SYNCHRONOUS}`);
 db.exec(`CREATE TABLE messages (id TEXT PRIMARY KEY, chat_id TEXT NOT NULL, sender_id TEXT NOT NULL,
-  content TEXT NOT NULL, client_id TEXT, created_at INTEGER NOT NULL)`);
+  content TEXT NOT NULL, client_id TEXT, created_at INTEGER NOT NULL);
+  CREATE INDEX messages_by_client_id ON messages (sender_id, client_id) WHERE client_id IS NOT NULL`);
 const insert = db.prepare('INSERT INTO messages VALUES (?, ?, ?, ?, ?, ?)');
+const earlier = db.prepare<[string, string], { id: string; created_at: number }>(
+  'SELECT id, created_at FROM messages WHERE sender_id = ? AND client_id = ? LIMIT 1',
+);
 // The back end's settings, read from the same environment as its process.
 const limits = { ...DEFAULT_STOMP_LIMITS, ...readStompFairnessSettings(process.env) };
 const commits = new GroupCommit(db, () => {}, {
@@ -37,9 +42,10 @@ wss.on('connection', (ws) =>
         content: string;
         clientId: string;
       };
-      const id = randomUUID();
-      const now = Date.now();
-      insert.run(id, m.chatId, m.senderId, m.content, m.clientId, now);
+      const stored = earlier.get(m.senderId, m.clientId);
+      const id = stored?.id ?? randomUUID();
+      const now = stored?.created_at ?? Date.now();
+      if (stored === undefined) insert.run(id, m.chatId, m.senderId, m.content, m.clientId, now);
       const copy = JSON.stringify({ ...m, messageId: id, timestamp: new Date(now).toISOString() });
       commits.whenDurable(() => ws.send(copy));
     }),

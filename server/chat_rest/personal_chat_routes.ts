@@ -1,4 +1,5 @@
 import { findUserById } from '../auth/users';
+import { isBotPeer, opensChat } from '../bots/bot_store';
 import { EVENTS_QUEUE } from '../chats/chat_channels';
 import { ChatStore } from '../chats/chat_store';
 import { MessageStore } from '../chats/message_store';
@@ -23,10 +24,16 @@ export const personalChatRoutes: RouteModule = (router, { store, auth, broker })
     assertCaller(optionalText(body, 'firstUserId'), caller, 'firstUserId');
     const peer = requireText(body, 'secondUserId');
     if (peer === caller) throw new HttpError(400, 'A personal chat needs another user');
-    if (findUserById(store.db, peer) === null) throw new HttpError(404, 'No such user');
-    // Making the chat is the first step of writing first, so the peer's choice is asked here too.
-    const existing = chats.findPersonal(caller, peer);
-    if (!writeFirst.admits(peer, caller, existing?.id ?? null)) throw new HttpError(403, WRITE_FIRST_REFUSAL);
+    if (isBotPeer(peer)) {
+      // A bot's peer: only a bot that exists and is enabled takes new chats.
+      if (!opensChat(store.db, peer)) throw new HttpError(404, 'No such bot');
+    } else {
+      if (findUserById(store.db, peer) === null) throw new HttpError(404, 'No such user');
+      // Making the chat is the first step of writing first, so the peer's choice is asked here too.
+      const existing = chats.findPersonal(caller, peer);
+      if (!writeFirst.admits(peer, caller, existing?.id ?? null))
+        throw new HttpError(403, WRITE_FIRST_REFUSAL);
+    }
     const { chat, created } = chats.findOrCreatePersonal(caller, peer);
     if (created) {
       messages.insertChatCreated(chat.id);

@@ -77,3 +77,26 @@ export function createPresenceTable(db: Database.Database): void {
     );
   `);
 }
+
+/**
+ * How far each member has read, and each chat's stored count, so neither the unread count nor the
+ * message count walks a chat's whole history. `read_through` is a sequence at or below which every
+ * message of someone else (event lines aside) has been read by that member: the unread count only
+ * looks above it. `message_count` counts the messages stored, event lines aside. Both are filled from the
+ * data already there.
+ */
+export function addReadCursorsAndMessageCounts(db: Database.Database): void {
+  db.exec(`
+    ALTER TABLE chat_members ADD COLUMN read_through INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE chats ADD COLUMN message_count INTEGER NOT NULL DEFAULT 0;
+    UPDATE chats SET message_count =
+      (SELECT COUNT(*) FROM messages m WHERE m.chat_id = chats.id AND m.sender_id <> 'system');
+    UPDATE chat_members SET read_through = COALESCE(
+      (SELECT m.created_sequence - 1 FROM messages m
+       WHERE m.chat_id = chat_members.chat_id AND m.sender_id <> chat_members.user_id
+         AND m.sender_id <> 'system'
+         AND NOT EXISTS (SELECT 1 FROM message_reads r WHERE r.message_id = m.id AND r.user_id = chat_members.user_id)
+       ORDER BY m.created_sequence LIMIT 1),
+      (SELECT c.last_sequence FROM chats c WHERE c.id = chat_members.chat_id));
+  `);
+}

@@ -19,6 +19,8 @@ export interface ChatRow {
   /** 1 for a channel: a group where only owners and admins post. */
   readonly is_channel: number;
   readonly last_sequence: number;
+  /** The messages stored, the server's event lines not counted. */
+  readonly message_count: number;
   readonly created_at: number;
   readonly updated_at: number;
 }
@@ -29,6 +31,8 @@ export interface MemberRow {
   readonly role: MemberRole;
   readonly joined_at: number;
   readonly invited_by: string | null;
+  /** Every message of others at or below this sequence is read by the member (event lines aside). */
+  readonly read_through: number;
 }
 
 export interface NewGroup {
@@ -102,6 +106,23 @@ export class ChatStore {
       .all(chatId);
   }
 
+  /** The members of every chat the user belongs to, by chat id, each chat's in `members` order. */
+  membersOfChatsOf(userId: string): Map<string, MemberRow[]> {
+    const rows = this.db
+      .prepare<[string], MemberRow>(
+        `SELECT o.* FROM chat_members me JOIN chat_members o ON o.chat_id = me.chat_id
+         WHERE me.user_id = ? ORDER BY o.chat_id, o.joined_at, o.rowid`,
+      )
+      .all(userId);
+    const byChat = new Map<string, MemberRow[]>();
+    for (const row of rows) {
+      const list = byChat.get(row.chat_id);
+      if (list === undefined) byChat.set(row.chat_id, [row]);
+      else list.push(row);
+    }
+    return byChat;
+  }
+
   memberIds(chatId: string): string[] {
     return this.members(chatId).map((m) => m.user_id);
   }
@@ -113,6 +134,16 @@ export class ChatStore {
         'SELECT c.* FROM chats c JOIN chat_members m ON m.chat_id = c.id WHERE m.user_id = ? ORDER BY c.updated_at DESC, c.id',
       )
       .all(userId);
+  }
+
+  /** The change counter of each chat the user belongs to, by chat id, in one query. */
+  countersOf(userId: string): Map<string, number> {
+    const rows = this.db
+      .prepare<[string], { id: string; last_sequence: number }>(
+        'SELECT c.id, c.last_sequence FROM chat_members m JOIN chats c ON c.id = m.chat_id WHERE m.user_id = ?',
+      )
+      .all(userId);
+    return new Map(rows.map((row) => [row.id, row.last_sequence]));
   }
 
   findPersonal(a: string, b: string): ChatRow | null {
@@ -192,13 +223,17 @@ export class ChatStore {
     return this.nextSequenceOf(chatId, nowMs).sequence;
   }
 
-  /** The next sequence and, from the same statement, the chat's type. */
-  nextSequenceOf(chatId: string, nowMs: number): { sequence: number; type: ChatType } {
+  /**
+   * The next sequence for a new message and, from the same statement, the chat's type; `stored`
+   * counts it in the chat's message count (the server's event lines are not counted).
+   */
+  nextSequenceOf(chatId: string, nowMs: number, stored = false): { sequence: number; type: ChatType } {
     const row = this.db
-      .prepare<[number, string], { last_sequence: number; type: ChatType }>(
-        'UPDATE chats SET last_sequence = last_sequence + 1, updated_at = ? WHERE id = ? RETURNING last_sequence, type',
+      .prepare<[number, number, string], { last_sequence: number; type: ChatType }>(
+        `UPDATE chats SET last_sequence = last_sequence + 1, updated_at = ?, message_count = message_count + ?
+         WHERE id = ? RETURNING last_sequence, type`,
       )
-      .get(nowMs, chatId);
+      .get(nowMs, stored ? 1 : 0, chatId);
     if (row === undefined) throw new Error(`No chat ${chatId}`);
     return { sequence: row.last_sequence, type: row.type };
   }

@@ -44,46 +44,76 @@ export class DeltaSync {
   ) {}
 
   run(userId: string, body: Readonly<Record<string, unknown>>): { results: object[] } {
+    const cursors = readCursors(body);
+    // Every counter of the user's chats in one query; a chat whose counter has not passed the
+    // client's cursor has nothing to tell and is answered without looking at its messages.
+    const counters = this.chats.countersOf(userId);
     const results: object[] = [];
-    for (const { chatId, lastSequence } of readCursors(body)) {
-      const chat = this.chats.getForMember(chatId, userId);
-      if (chat === null) continue;
-      if (this.messages.countCreatedAfter(chatId, lastSequence) > DELTA_MESSAGE_LIMIT) {
-        results.push({
-          chatId,
-          // One past the counter: the client pages history strictly below it, newest message included.
-          serverSequence: chat.last_sequence + 1,
-          tooFarBehind: true,
-          newMessages: [],
-          editedMessages: [],
-          deletedMessageIds: [],
-          statusUpdates: [],
-          readUpdates: [],
-        });
+    for (const { chatId, lastSequence } of cursors) {
+      const counter = counters.get(chatId);
+      if (counter === undefined) continue;
+      if (counter <= lastSequence) {
+        results.push(unmoved(chatId, counter));
         continue;
       }
-      const changed = this.messages.statusChangedAfter(chatId, lastSequence, userId);
-      results.push({
-        chatId,
-        serverSequence: chat.last_sequence,
-        tooFarBehind: false,
-        newMessages: this.messages.createdAfter(chatId, lastSequence, userId).map(messageToJson),
-        editedMessages: this.messages.editedAfter(chatId, lastSequence, userId).map((m) => ({
-          messageId: m.id,
-          newContent: m.content,
-          editedAt: isoTime(m.editedAt ?? m.createdAt),
-          sequence: m.editedSequence,
-        })),
-        deletedMessageIds: this.deletions?.after(chatId, lastSequence) ?? [],
-        statusUpdates: changed.map((m) => ({ messageId: m.id, newStatus: m.status })),
-        readUpdates: changed.map((m) => ({
-          messageId: m.id,
-          isReadByMe: m.readByViewer,
-          anyRead: m.readCount > 0,
-          readCount: m.readCount,
-        })),
-      });
+      results.push(this.moved(chatId, counter, lastSequence, userId));
     }
     return { results };
   }
+
+  private moved(chatId: string, counter: number, lastSequence: number, userId: string): object {
+    // Every message took one number of the counter, so a gap within the limit needs no count.
+    const mayBeFar = counter - lastSequence > DELTA_MESSAGE_LIMIT;
+    if (
+      mayBeFar &&
+      this.messages.countCreatedAfter(chatId, lastSequence, DELTA_MESSAGE_LIMIT + 1) > DELTA_MESSAGE_LIMIT
+    ) {
+      return {
+        chatId,
+        // One past the counter: the client pages history strictly below it, newest message included.
+        serverSequence: counter + 1,
+        tooFarBehind: true,
+        newMessages: [],
+        editedMessages: [],
+        deletedMessageIds: [],
+        statusUpdates: [],
+        readUpdates: [],
+      };
+    }
+    const changed = this.messages.statusChangedAfter(chatId, lastSequence, userId);
+    return {
+      chatId,
+      serverSequence: counter,
+      tooFarBehind: false,
+      newMessages: this.messages.createdAfter(chatId, lastSequence, userId).map(messageToJson),
+      editedMessages: this.messages.editedAfter(chatId, lastSequence, userId).map((m) => ({
+        messageId: m.id,
+        newContent: m.content,
+        editedAt: isoTime(m.editedAt ?? m.createdAt),
+        sequence: m.editedSequence,
+      })),
+      deletedMessageIds: this.deletions?.after(chatId, lastSequence) ?? [],
+      statusUpdates: changed.map((m) => ({ messageId: m.id, newStatus: m.status })),
+      readUpdates: changed.map((m) => ({
+        messageId: m.id,
+        isReadByMe: m.readByViewer,
+        anyRead: m.readCount > 0,
+        readCount: m.readCount,
+      })),
+    };
+  }
+}
+
+/** A chat with nothing after the client's cursor. */
+function unmoved(chatId: string, counter: number): object {
+  return {
+    chatId,
+    serverSequence: counter,
+    tooFarBehind: false,
+    newMessages: [],
+    editedMessages: [],
+    deletedMessageIds: [],
+    statusUpdates: [],
+    readUpdates: [],
+  };
 }

@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3';
 import { findUserById } from '../auth/users';
+import { botEcho } from '../bots/bot_echo';
+import { opensChat } from '../bots/bot_store';
 import { mayPost, ONLY_ADMINS_POST } from '../channels/channel_access';
 import { WRITE_FIRST_REFUSAL, WriteFirstRule } from '../privacy/write_first_rule';
 import type { DestinationModule } from '../route_module';
@@ -63,6 +65,7 @@ export const messageDestinations: DestinationModule = (
   const chats = new ChatStore(store.db);
   const messages = new MessageStore(store.db, chats);
   const maxContent = limits.stomp.maxMessageContentChars;
+  const echo = botEcho(store.db, messages);
 
   const personal = ({ principal, body: raw }: AppMessage) => {
     const body = parseJsonObject(raw);
@@ -80,6 +83,8 @@ export const messageDestinations: DestinationModule = (
     // A repeat was delivered when it was stored; only the sender, who lost the answer, gets it again.
     broker.sendToUsers(repeated ? [principal] : [principal, peer], MESSAGES_QUEUE, newMessageEvent(message));
     if (!repeated) pushes.messageStored(message, [peer]);
+    const reply = repeated ? null : echo(message);
+    if (reply !== null) broker.sendToUsers([principal], MESSAGES_QUEUE, newMessageEvent(reply));
   };
   destinations.on(PERSONAL_SEND, personal);
   destinations.on(PERSONAL_REPLY, personal);
@@ -142,7 +147,9 @@ function personalChatFor(
     throw new DestinationError('BAD_REQUEST', '"chatId" or "recipientId" is required');
   if (recipientId === principal)
     throw new DestinationError('BAD_REQUEST', 'A personal chat needs another user');
-  if (findUserById(db, recipientId) === null) throw new DestinationError('NOT_FOUND', 'No such user');
+  if (findUserById(db, recipientId) === null || !opensChat(db, recipientId)) {
+    throw new DestinationError('NOT_FOUND', 'No such user');
+  }
   const existing = chats.findPersonal(principal, recipientId);
   if (!rule.admits(recipientId, principal, existing?.id ?? null)) {
     throw new DestinationError('FORBIDDEN', WRITE_FIRST_REFUSAL);

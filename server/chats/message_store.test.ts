@@ -127,6 +127,31 @@ describe('MessageStore', () => {
     expect(messages.unreadCount(elsewhere, b)).toBe(1);
   });
 
+  it('reads up to a message: earlier unread lines of others, never the event lines, in one number', () => {
+    const [a, b] = [user('a'), user('b')];
+    const ab = chats.findOrCreatePersonal(a, b).chat.id;
+    const created = messages.insertChatCreated(ab);
+    const m1 = messages.insert(text(ab, a, '1'));
+    const mine = messages.insert(text(ab, b, 'mine'));
+    const m2 = messages.insert(text(ab, a, '2'));
+    const m3 = messages.insert(text(ab, a, '3'));
+    const upTo = (upToMessageId: string, messageIds: string[] = []) =>
+      messages.markReadSelection(ab, b, { messageIds, upToMessageId })?.map((m) => [m.id, m.statusSequence]);
+
+    const sequence = (chats.get(ab)?.last_sequence ?? 0) + 1;
+    expect(upTo(m2.id)).toEqual([
+      [m1.id, sequence],
+      [m2.id, sequence],
+    ]);
+    expect([created, mine, m3].map((m) => messages.get(m.id)?.status)).toEqual(['SENT', 'SENT', 'SENT']);
+    expect(messages.unreadCount(ab, b)).toBe(1);
+    expect(upTo(m2.id)).toEqual([]);
+    const foreign = messages.insertChatCreated(chats.findOrCreatePersonal(a, user('c')).chat.id);
+    expect(upTo(foreign.id, [m3.id])).toBeUndefined();
+    expect(messages.unreadCount(ab, b)).toBe(1);
+    expect(upTo(created.id, [m3.id])).toEqual([[m3.id, sequence + 1]]);
+  });
+
   it('keeps the first read time', () => {
     const [a, b, c] = [user('a'), user('b'), user('c')];
     const group = chats.createGroup({ ownerId: a, name: 'G', memberIds: [b, c] }).id;

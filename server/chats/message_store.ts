@@ -52,6 +52,19 @@ export interface NewMessage {
   readonly nowMs?: number;
 }
 
+/** What a read names: listed messages, and everything up to one message (null: no range). */
+export interface ReadSelection {
+  readonly messageIds: readonly string[];
+  readonly upToMessageId: string | null;
+}
+
+/** A member's read cursor (0 for a non-member): every message of others at or below it is read. */
+const READ_THROUGH = `COALESCE((SELECT cm.read_through FROM chat_members cm
+  WHERE cm.chat_id = @chat AND cm.user_id = @reader), 0)`;
+
+/** How far a sender's cursor may trail their own newest message before a send moves it. */
+const OWN_TAIL = 32;
+
 /** The sender of the server's own event lines. */
 export const SYSTEM_SENDER = 'system';
 
@@ -129,6 +142,13 @@ function fromRow(row: MessageRow): StoredMessage {
 /** Messages and reads; every write takes its number from the chat's change counter. */
 export class MessageStore {
   private readonly insertTransaction: (message: NewMessage) => { message: StoredMessage; repeated: boolean };
+  private readonly readTransaction: (
+    chatId: string,
+    readerId: string,
+    selection: ReadSelection,
+    nowMs: number,
+    shown: boolean,
+  ) => StoredMessage[] | null;
 
   constructor(
     private readonly db: Database.Database,
@@ -136,6 +156,10 @@ export class MessageStore {
   ) {
     // Built once: better-sqlite3 wraps the function on every `transaction()` call.
     this.insertTransaction = db.transaction((message: NewMessage) => this.insertRow(message));
+    this.readTransaction = db.transaction(
+      (chatId: string, readerId: string, selection: ReadSelection, nowMs: number, shown: boolean) =>
+        this.readRows(chatId, readerId, selection, nowMs, shown),
+    );
   }
 
   get(id: string, viewer: string | null = null): StoredMessage | null {
@@ -190,7 +214,8 @@ export class MessageStore {
     }
     const nowMs = message.nowMs ?? Date.now();
     const id = randomUUID();
-    const chat = this.chats.nextSequenceOf(message.chatId, nowMs);
+    const fromUser = message.senderId !== SYSTEM_SENDER;
+    const chat = this.chats.nextSequenceOf(message.chatId, nowMs, fromUser);
     this.db
       .prepare(
         `INSERT INTO messages (id, chat_id, sender_id, recipient_id, content, message_type, status,
@@ -215,6 +240,9 @@ export class MessageStore {
         message.systemType ?? null,
       );
     recordMessageMedia(this.db, id, message.chatId, mediaOfMessage(message).names);
+    // The sender's own messages above their read cursor are walked by their unread count; the
+    // cursor is moved past them once they are more than a few, not on every send.
+    if (fromUser) this.advanceReadThrough(message.chatId, message.senderId, chat.sequence - OWN_TAIL);
     const stored: StoredMessage = {
       id,
       chatId: message.chatId,
@@ -260,13 +288,8 @@ export class MessageStore {
   }
 
   /**
-   * Records that `readerId` read these messages of the chat. Only messages of that chat written by
-   * someone else and not read by this reader before count; they are answered, newest state, in
-   * sequence order. The first reader makes a message READ.
-   */
-  /**
-   * Records the reads; answers the messages whose authors are to be told. A reader who keeps read
-   * receipts to themselves (`shown` false) clears their own unread count, and the author sees nothing.
+   * Records that `readerId` read these messages of the chat; see `markReadSelection`. Answers the
+   * messages whose authors are to be told.
    */
   markRead(
     chatId: string,
@@ -275,29 +298,96 @@ export class MessageStore {
     nowMs: number = Date.now(),
     shown = true,
   ): StoredMessage[] {
-    const fresh = this.db.prepare<[{ viewer: string; id: string; chat: string }], MessageRow>(
-      `${SELECT} WHERE m.id = @id AND m.chat_id = @chat AND m.sender_id <> @viewer
-         AND NOT EXISTS (SELECT 1 FROM message_reads r WHERE r.message_id = m.id AND r.user_id = @viewer)`,
-    );
-    const ids = this.db.transaction(() => {
-      const unread = [...new Set(messageIds)].filter((id) =>
-        fresh.get({ viewer: readerId, id, chat: chatId }),
-      );
-      if (unread.length === 0) return [];
-      const sequence = this.chats.nextSequence(chatId, nowMs);
-      const insertRead = this.db.prepare(
-        'INSERT INTO message_reads (message_id, user_id, read_at, hidden) VALUES (?, ?, ?, ?)',
-      );
-      const update = this.db.prepare(
-        `UPDATE messages SET status = 'READ', read_at = COALESCE(read_at, ?), status_sequence = ? WHERE id = ?`,
-      );
-      for (const id of unread) {
-        insertRead.run(id, readerId, nowMs, shown ? 0 : 1);
-        if (shown) update.run(nowMs, sequence, id);
-      }
-      return shown ? unread : [];
-    })();
-    return ids.map((id) => this.mustGet(id, readerId)).sort((a, b) => a.createdSequence - b.createdSequence);
+    return this.markReadSelection(chatId, readerId, { messageIds, upToMessageId: null }, nowMs, shown) ?? [];
+  }
+
+  /**
+   * Records the reads of the listed messages and, with `upToMessageId`, of every message of the chat
+   * up to that one, in one transaction. Only messages of that chat written by someone else and not
+   * read by this reader before count (the range also leaves out the server's event lines); the first
+   * reader makes a message READ. Answers the messages whose authors are to be told, newest state, in
+   * sequence order, or null (nothing read) when `upToMessageId` is not a message of the chat. A
+   * reader who keeps read receipts to themselves (`shown` false) clears their own unread count, and
+   * the author sees nothing.
+   */
+  markReadSelection(
+    chatId: string,
+    readerId: string,
+    selection: ReadSelection,
+    nowMs: number = Date.now(),
+    shown = true,
+  ): StoredMessage[] | null {
+    return this.readTransaction(chatId, readerId, selection, nowMs, shown);
+  }
+
+  private readRows(
+    chatId: string,
+    readerId: string,
+    { messageIds, upToMessageId }: ReadSelection,
+    nowMs: number,
+    shown: boolean,
+  ): StoredMessage[] | null {
+    let upTo: number | null = null;
+    if (upToMessageId !== null) {
+      const named = this.db
+        .prepare<[string, string], { created_sequence: number }>(
+          'SELECT created_sequence FROM messages WHERE id = ? AND chat_id = ?',
+        )
+        .get(upToMessageId, chatId);
+      if (named === undefined) return null;
+      upTo = named.created_sequence;
+    }
+    const params = {
+      chat: chatId,
+      reader: readerId,
+      now: nowMs,
+      hidden: shown ? 0 : 1,
+      system: SYSTEM_SENDER,
+      ids: JSON.stringify([...new Set(messageIds)]),
+      upTo,
+    };
+    const unread = `m.chat_id = @chat AND m.sender_id <> @reader
+      AND NOT EXISTS (SELECT 1 FROM message_reads r WHERE r.message_id = m.id AND r.user_id = @reader)`;
+    const insert =
+      'INSERT INTO message_reads (message_id, user_id, read_at, hidden) SELECT m.id, @reader, @now, @hidden';
+    const read: string[] = [];
+    if (messageIds.length > 0) {
+      // CROSS JOIN keeps the order: each listed id is looked up, the chat's messages are not scanned.
+      const listed = this.db
+        .prepare<[typeof params], { message_id: string }>(
+          `${insert} FROM json_each(@ids) j CROSS JOIN messages m ON m.id = j.value WHERE ${unread}
+           RETURNING message_id`,
+        )
+        .all(params);
+      for (const row of listed) read.push(row.message_id);
+    }
+    if (upTo !== null) {
+      const ranged = this.db
+        .prepare<[typeof params], { message_id: string }>(
+          `${insert} FROM messages m WHERE ${unread} AND m.sender_id <> @system
+             AND m.created_sequence <= @upTo AND m.created_sequence > ${READ_THROUGH}
+           RETURNING message_id`,
+        )
+        .all(params);
+      for (const row of ranged) read.push(row.message_id);
+    }
+    if (read.length === 0) return [];
+    this.advanceReadThrough(chatId, readerId);
+    if (!shown) return [];
+    const newly = JSON.stringify(read);
+    const sequence = this.chats.nextSequence(chatId, nowMs);
+    this.db
+      .prepare(
+        `UPDATE messages SET status = 'READ', read_at = COALESCE(read_at, ?), status_sequence = ?
+         WHERE id IN (SELECT value FROM json_each(?))`,
+      )
+      .run(nowMs, sequence, newly);
+    return this.db
+      .prepare<[{ viewer: string; ids: string }], MessageRow>(
+        `${SELECT} WHERE m.id IN (SELECT value FROM json_each(@ids)) ORDER BY m.created_sequence`,
+      )
+      .all({ viewer: readerId, ids: newly })
+      .map(fromRow);
   }
 
   latest(chatId: string, viewer: string | null): StoredMessage | null {
@@ -312,31 +402,54 @@ export class MessageStore {
   /** The messages stored in the chat; the server's event lines never count. */
   storedCount(chatId: string): number {
     const row = this.db
-      .prepare<[string, string], { n: number }>(
-        'SELECT COUNT(*) AS n FROM messages WHERE chat_id = ? AND sender_id <> ?',
-      )
-      .get(chatId, SYSTEM_SENDER);
+      .prepare<[string], { n: number }>('SELECT message_count AS n FROM chats WHERE id = ?')
+      .get(chatId);
     return row?.n ?? 0;
   }
 
-  /** Messages from other users that the user has not read; the server's event lines never count. */
+  /**
+   * Messages from other users that the user has not read; the server's event lines never count.
+   * Only the messages above the member's read cursor are looked at: everything below it is read.
+   */
   unreadCount(chatId: string, userId: string): number {
     const row = this.db
-      .prepare<[{ chat: string; user: string; system: string }], { n: number }>(
-        `SELECT COUNT(*) AS n FROM messages m WHERE m.chat_id = @chat AND m.sender_id <> @user
-           AND m.sender_id <> @system
-           AND NOT EXISTS (SELECT 1 FROM message_reads r WHERE r.message_id = m.id AND r.user_id = @user)`,
+      .prepare<[{ chat: string; reader: string; system: string }], { n: number }>(
+        `SELECT COUNT(*) AS n FROM messages m WHERE m.chat_id = @chat AND m.created_sequence > ${READ_THROUGH}
+           AND m.sender_id <> @reader AND m.sender_id <> @system
+           AND NOT EXISTS (SELECT 1 FROM message_reads r WHERE r.message_id = m.id AND r.user_id = @reader)`,
       )
-      .get({ chat: chatId, user: userId, system: SYSTEM_SENDER });
+      .get({ chat: chatId, reader: userId, system: SYSTEM_SENDER });
     return row?.n ?? 0;
   }
 
-  countCreatedAfter(chatId: string, sequence: number): number {
-    const row = this.db
-      .prepare<[string, number], { n: number }>(
-        'SELECT COUNT(*) AS n FROM messages WHERE chat_id = ? AND created_sequence > ?',
+  /**
+   * Moves the member's read cursor up as far as it may go: just below the oldest message of someone
+   * else they have not read, or to the chat's counter when there is none. It walks from the old
+   * cursor up to that message only, so over a chat's life each message is passed once per member.
+   * Only a cursor below `below` moves.
+   */
+  private advanceReadThrough(chatId: string, userId: string, below = Number.MAX_SAFE_INTEGER): void {
+    this.db
+      .prepare<[{ chat: string; user: string; system: string; below: number }]>(
+        `UPDATE chat_members SET read_through = COALESCE(
+           (SELECT m.created_sequence - 1 FROM messages m
+            WHERE m.chat_id = @chat AND m.created_sequence > chat_members.read_through
+              AND m.sender_id <> @user AND m.sender_id <> @system
+              AND NOT EXISTS (SELECT 1 FROM message_reads r WHERE r.message_id = m.id AND r.user_id = @user)
+            ORDER BY m.created_sequence LIMIT 1),
+           (SELECT c.last_sequence FROM chats c WHERE c.id = @chat))
+         WHERE chat_id = @chat AND user_id = @user AND read_through < @below`,
       )
-      .get(chatId, sequence);
+      .run({ chat: chatId, user: userId, system: SYSTEM_SENDER, below });
+  }
+
+  /** Messages made after the sequence, counted up to `atMost`. */
+  countCreatedAfter(chatId: string, sequence: number, atMost = Number.MAX_SAFE_INTEGER): number {
+    const row = this.db
+      .prepare<[string, number, number], { n: number }>(
+        'SELECT COUNT(*) AS n FROM (SELECT 1 FROM messages WHERE chat_id = ? AND created_sequence > ? LIMIT ?)',
+      )
+      .get(chatId, sequence, atMost);
     return row?.n ?? 0;
   }
 

@@ -1,10 +1,11 @@
+import type { Body } from '../http/body_fields';
 import { PrivacyStore } from '../privacy/privacy_store';
 import type { DestinationModule } from '../route_module';
 import { DestinationError, parseJsonObject } from '../stomp/app_destinations';
-import { assertSelf, requireString, stringList } from './body_fields';
+import { assertSelf, optionalString, requireString, stringList } from './body_fields';
 import { chatTopic, READS_QUEUE } from './chat_channels';
 import { type ChatRow, ChatStore, type ChatType } from './chat_store';
-import { MessageStore } from './message_store';
+import { MessageStore, type StoredMessage } from './message_store';
 
 export const PERSONAL_READ = '/app/messages/read';
 export const GROUP_READ = '/app/groups/message/read';
@@ -27,17 +28,22 @@ export const readDestinations: DestinationModule = (destinations, { store, broke
     return chat;
   };
 
+  // The listed messages and, with "upToMessageId", every earlier one: the union is read at once.
+  const markRead = (chat: ChatRow, principal: string, body: Body): StoredMessage[] => {
+    const selection = {
+      messageIds: stringList(body, 'messageIds'),
+      upToMessageId: optionalString(body, 'upToMessageId'),
+    };
+    const read = messages.markReadSelection(chat.id, principal, selection, Date.now(), shown(principal));
+    if (read === null) throw new DestinationError('BAD_REQUEST', 'No such message in this chat');
+    return read;
+  };
+
   destinations.on(PERSONAL_READ, ({ principal, body: raw }) => {
     const body = parseJsonObject(raw);
     assertSelf(body, 'readerId', principal);
     const chat = memberChat(requireString(body, 'chatId'), principal, 'PERSONAL');
-    const read = messages.markRead(
-      chat.id,
-      principal,
-      stringList(body, 'messageIds'),
-      Date.now(),
-      shown(principal),
-    );
+    const read = markRead(chat, principal, body);
     const byAuthor = new Map<string, string[]>();
     for (const message of read) {
       const ids = byAuthor.get(message.senderId) ?? [];
@@ -53,8 +59,7 @@ export const readDestinations: DestinationModule = (destinations, { store, broke
     const body = parseJsonObject(raw);
     assertSelf(body, 'readerUserId', principal);
     const chat = memberChat(requireString(body, 'chatId'), principal, 'GROUP');
-    const ids = stringList(body, 'messageIds');
-    for (const message of messages.markRead(chat.id, principal, ids, Date.now(), shown(principal))) {
+    for (const message of markRead(chat, principal, body)) {
       broker.sendToTopic(chatTopic(chat.id), {
         type: 'MESSAGE_ANY_READ',
         chatId: chat.id,

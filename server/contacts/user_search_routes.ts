@@ -21,7 +21,7 @@ export const userSearchRoutes: RouteModule = (router, { store, auth }) => {
     if (query === '') throw new HttpError(404, 'Пользователи не найдены');
     const ids = store.db
       .prepare<[string, string], { id: string }>(
-        `SELECT id FROM users WHERE username LIKE ? ESCAPE '\\'
+        `SELECT id FROM users WHERE username LIKE ? ESCAPE '\\' AND id NOT LIKE 'bot:%'
          ORDER BY (username = ? COLLATE NOCASE) DESC, username COLLATE NOCASE, id LIMIT ${MAX_RESULTS}`,
       )
       .all(likePattern(query), query);

@@ -178,12 +178,29 @@ export const DEFAULT_CALL_LIMITS: CallLimits = {
   maxIceFramesPerCall: 500,
 };
 
+/** The outside services' Socket.IO connections: past any cap, that socket is closed. */
+export interface ExtSocketLimits {
+  /** Open sockets one user may hold across every service at once. */
+  readonly maxSocketsPerUser: number;
+  /** Events one socket may send within any second. */
+  readonly maxEventsPerSecond: number;
+  /** The largest message a socket may send, in bytes. */
+  readonly maxPayloadBytes: number;
+}
+
+export const DEFAULT_EXT_SOCKET_LIMITS: ExtSocketLimits = {
+  maxSocketsPerUser: 16,
+  maxEventsPerSecond: 50,
+  maxPayloadBytes: 64 * 1024,
+};
+
 export interface ServerLimits {
   readonly stomp: StompLimits;
   readonly signIn: SignInThrottleLimits;
   readonly phoneLink: PhoneLinkLimits;
   readonly media: MediaLimits;
   readonly calls: CallLimits;
+  readonly extSockets: ExtSocketLimits;
 }
 
 export type ServerLimitOverrides = {
@@ -192,6 +209,7 @@ export type ServerLimitOverrides = {
   readonly phoneLink?: Partial<PhoneLinkLimits>;
   readonly media?: Partial<MediaLimits>;
   readonly calls?: Partial<CallLimits>;
+  readonly extSockets?: Partial<ExtSocketLimits>;
 };
 
 export function resolveLimits(overrides: ServerLimitOverrides = {}): ServerLimits {
@@ -201,5 +219,6 @@ export function resolveLimits(overrides: ServerLimitOverrides = {}): ServerLimit
     phoneLink: { ...DEFAULT_PHONE_LINK_LIMITS, ...overrides.phoneLink },
     media: { ...DEFAULT_MEDIA_LIMITS, ...overrides.media },
     calls: { ...DEFAULT_CALL_LIMITS, ...overrides.calls },
+    extSockets: { ...DEFAULT_EXT_SOCKET_LIMITS, ...overrides.extSockets },
   };
 }

@@ -14,6 +14,10 @@ export interface GuardedFetchOptions {
   readonly maxBytes: number;
   /** Each of: connecting and getting the reply head, then reading the body. */
   readonly timeoutMs: number;
+  /** The request's headers; a preview's own when absent. */
+  readonly headers?: Readonly<Record<string, string>>;
+  /** A redirect to any other host than this one is refused (a proxy to one configured service). */
+  readonly onlyHost?: string;
 }
 
 export const DEFAULT_FETCH_OPTIONS: GuardedFetchOptions = {
@@ -24,7 +28,12 @@ export const DEFAULT_FETCH_OPTIONS: GuardedFetchOptions = {
 };
 
 export type FetchOutcome =
-  | { readonly kind: 'page'; readonly url: string; readonly body: Uint8Array }
+  | {
+      readonly kind: 'page';
+      readonly url: string;
+      readonly body: Uint8Array;
+      readonly contentType: string | null;
+    }
   | { readonly kind: 'status'; readonly status: number }
   | { readonly kind: 'too-large' }
   | { readonly kind: 'refused'; readonly reason: string }
@@ -68,7 +77,10 @@ function openOnce(url: URL, allowPrivate: boolean, options: GuardedFetchOptions)
     const req = send(url, {
       method: 'GET',
       lookup: checkedLookup(allowPrivate),
-      headers: { 'User-Agent': 'LinkPreview/1.0', Accept: 'text/html,application/xhtml+xml' },
+      headers: options.headers ?? {
+        'User-Agent': 'LinkPreview/1.0',
+        Accept: 'text/html,application/xhtml+xml',
+      },
     });
     const timer = setTimeout(() => req.destroy(new Error('no reply in time')), options.timeoutMs);
     req.once('response', (res) => {
@@ -120,7 +132,10 @@ export async function guardedFetch(
   }
   for (let hop = 0; ; hop += 1) {
     const exempt = options.allowedOrigins.includes(url.origin);
-    const refusal = checkTarget(url, exempt);
+    const refusal =
+      options.onlyHost !== undefined && url.host !== options.onlyHost
+        ? 'another host than the configured one'
+        : checkTarget(url, exempt);
     if (refusal !== null) return { kind: 'refused', reason: refusal };
     let res: IncomingMessage;
     try {
@@ -152,7 +167,8 @@ export async function guardedFetch(
     }
     try {
       const body = await readCapped(res, options);
-      return body === null ? { kind: 'too-large' } : { kind: 'page', url: url.href, body };
+      const contentType = res.headers['content-type'] ?? null;
+      return body === null ? { kind: 'too-large' } : { kind: 'page', url: url.href, body, contentType };
     } catch (error) {
       return { kind: 'failed', reason: error instanceof Error ? error.message : String(error) };
     }

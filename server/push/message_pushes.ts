@@ -36,20 +36,24 @@ export class MessagePushes {
   messageStored(message: StoredMessage, recipientIds: readonly string[]): void {
     if (this.closed) return;
     const offline = recipientIds.filter((id) => id !== message.senderId && !this.deps.isOnline(id));
-    if (offline.length === 0) return;
-    const senderName = findUserById(this.deps.db, message.senderId)?.username ?? '';
-    const groupName = message.chatType === 'PERSONAL' ? null : (this.chats.get(message.chatId)?.name ?? '');
-    const payload = JSON.stringify(pushPayloadFor(message, senderName, groupName));
+    const targets: Array<{ deviceId: string; pushToken: string; subscription: WebPushSubscription }> = [];
     for (const userId of offline) {
-      // One push per subscription, however many device rows still name it.
+      // One push per subscription of the user, however many device rows still name it.
       const seen = new Set<string>();
       for (const target of this.devices.pushTargets(userId)) {
         if (seen.has(target.pushToken)) continue;
         seen.add(target.pushToken);
         const subscription = readPushSubscription(target.pushToken);
-        if (subscription === null) continue;
-        this.track(this.deliver(target.deviceId, target.pushToken, subscription, payload));
+        if (subscription !== null) targets.push({ ...target, subscription });
       }
+    }
+    // The names the push shows are looked up only when there is somewhere to push to.
+    if (targets.length === 0) return;
+    const senderName = findUserById(this.deps.db, message.senderId)?.username ?? '';
+    const groupName = message.chatType === 'PERSONAL' ? null : (this.chats.get(message.chatId)?.name ?? '');
+    const payload = JSON.stringify(pushPayloadFor(message, senderName, groupName));
+    for (const target of targets) {
+      this.track(this.deliver(target.deviceId, target.pushToken, target.subscription, payload));
     }
   }
 

@@ -46,6 +46,10 @@ export function openStore(dbPath: string, options: OpenStoreOptions): Store {
       db.pragma(`synchronous = ${SYNCHRONOUS}`);
     }
     db.pragma('foreign_keys = ON');
+    // Each handler's transaction nests as a savepoint in the group commit's batch, and a savepoint
+    // keeps the pages it changes in a statement journal: in memory that is a copy, in a temporary
+    // file it is file I/O per message. The database and its WAL stay on disk as before.
+    db.pragma('temp_store = MEMORY');
     applyMigrations(db, options.migrations);
     cachePreparedStatements(db);
   } catch (error) {

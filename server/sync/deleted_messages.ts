@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { ChatStore } from '../chats/chat_store';
+import { SYSTEM_SENDER } from '../chats/message_store';
 
 /**
  * Removed messages leave a row here under the chat's next change number, so that a delta from an
@@ -33,10 +34,16 @@ export class DeletedMessages {
     const insert = this.db.prepare(
       'INSERT OR REPLACE INTO deleted_messages (message_id, chat_id, sequence, deleted_at) VALUES (?, ?, ?, ?)',
     );
-    const drop = this.db.prepare('DELETE FROM messages WHERE id = ? AND chat_id = ?');
+    const drop = this.db.prepare<[string, string], { sender_id: string }>(
+      'DELETE FROM messages WHERE id = ? AND chat_id = ? RETURNING sender_id',
+    );
+    const uncount = this.db.prepare('UPDATE chats SET message_count = message_count - 1 WHERE id = ?');
     this.db.transaction(() => {
       for (const { messageId, chatId } of messages) {
-        if (drop.run(messageId, chatId).changes === 0) continue;
+        const dropped = drop.get(messageId, chatId);
+        if (dropped === undefined) continue;
+        // The chat's stored count leaves out the server's event lines, as it counted them.
+        if (dropped.sender_id !== SYSTEM_SENDER) uncount.run(chatId);
         insert.run(messageId, chatId, this.chats.nextSequence(chatId, nowMs), nowMs);
       }
     })();

@@ -48,6 +48,47 @@ describe('POST /chats/v3/delta-sync', () => {
     expect(result.serverSequence).toBeGreaterThan(fresh.createdSequence);
   });
 
+  it('answers chats whose counter has not passed the cursor with nothing, and a read as a move', async () => {
+    const quiet = createPersonalChat(server, alice, bob);
+    const read = createGroupChat(server, alice, [bob]);
+    const others = createPersonalChat(server, bob, outsider);
+    say(quiet, bob);
+    const mine = say(read, alice);
+    say(others, bob);
+    const counter = (chatId: string) => new ChatStore(server.db.db).get(chatId)?.last_sequence ?? -1;
+    const quietAt = counter(quiet);
+    const readAt = counter(read);
+    new MessageStore(server.db.db, new ChatStore(server.db.db)).markRead(read, bob.id, [mine.id]);
+
+    const body = (await ok(server, alice, 'POST', '/chats/v3/delta-sync', {
+      chats: [
+        { chatId: quiet, lastSequence: quietAt },
+        { chatId: others, lastSequence: 0 },
+        { chatId: read, lastSequence: readAt },
+        { chatId: quiet, lastSequence: quietAt + 5 },
+      ],
+    })) as Results;
+    const nothing = {
+      tooFarBehind: false,
+      newMessages: [],
+      editedMessages: [],
+      deletedMessageIds: [],
+      statusUpdates: [],
+      readUpdates: [],
+    };
+    expect(body.results).toEqual([
+      { chatId: quiet, serverSequence: quietAt, ...nothing },
+      {
+        chatId: read,
+        serverSequence: readAt + 1,
+        ...nothing,
+        statusUpdates: [{ messageId: mine.id, newStatus: 'READ' }],
+        readUpdates: [{ messageId: mine.id, isReadByMe: false, anyRead: true, readCount: 1 }],
+      },
+      { chatId: quiet, serverSequence: quietAt, ...nothing },
+    ]);
+  });
+
   it('leaves out chats the caller is not in and refuses a malformed body', async () => {
     const chat = createPersonalChat(server, alice, bob);
     const body = (await ok(server, outsider, 'POST', '/chats/v3/delta-sync', {

@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Outbox } from '../accounts/outbox';
+import { readIceSettings } from '../calls/ice_settings';
 import { readPort, runServer } from '../main';
 import { readYandexUserInfo, YandexInfoError } from '../yandex/yandex_user_info';
-import { ChatBotStandIn } from './chat_bot_stand_in';
 import { clockRoutes, TestClock } from './clock_routes';
 import { onlineReaderRoutes } from './online_routes';
 import { outboxReaderRoutes } from './outbox_routes';
@@ -20,7 +20,6 @@ const removeData = () => rmSync(dataDir, { recursive: true, force: true });
 const outbox = new Outbox();
 const clock = new TestClock();
 const yandex = new YandexStandIn();
-const chatBot = new ChatBotStandIn();
 
 runServer(
   {
@@ -28,6 +27,8 @@ runServer(
     host: '127.0.0.1',
     dataDir,
     accounts: { outbox, now: clock.now },
+    // Unset, calls get no STUN or TURN servers; the relay test sets them.
+    ice: readIceSettings(process.env),
     // The mini-app tests add catalogue entries as these accounts, one per screen size.
     adminEmails: 'miniapps-admin-phone@example.test,miniapps-admin-desktop@example.test',
     extraRoutes: [
@@ -37,7 +38,6 @@ runServer(
       clockRoutes(clock),
       yandex.routes,
       versionServiceStandIn('0.5.2-fix1'),
-      chatBot.routes,
     ],
     // Checked in-process: the same answers the stand-in's info endpoint gives.
     yandex: {
@@ -49,10 +49,8 @@ runServer(
     },
   },
   removeData,
-)
-  .then((app) => chatBot.attach(app.server))
-  .catch((error: unknown) => {
-    console.error('Server failed to start:', error);
-    removeData();
-    process.exit(1);
-  });
+).catch((error: unknown) => {
+  console.error('Server failed to start:', error);
+  removeData();
+  process.exit(1);
+});

@@ -116,8 +116,8 @@ describe('MainApp', () => {
 
   it('keeps the pages out of reach while a modal is open, and gives them back when it closes', () => {
     const { root } = setup('/main');
-    // The holder of the pages is the root's first child; the modal layers come after it.
-    const pages = () => root().querySelector(':scope > [inert]');
+    // The holder of the pages is the first element made inert; the modal layers come after it.
+    const pages = () => root().querySelector('[inert]');
     expect(pages()).toBeNull();
     act(() => void ModalHost.show('dialog', () => <Probe />));
     expect(pages()).not.toBeNull();

@@ -135,14 +135,15 @@ export function MainApp({
       data-testid="app-root"
     >
       <ThemeDataContext.Provider value={theme}>
-        <PagesBehindModals>
-          <CallOverlayHost>
+        {/* An incoming call lies over the modals too, which are out of reach while it shows. */}
+        <CallOverlayHost>
+          <PagesBehindModals>
             <RouterView nav={router.navigator} table={router.table} />
-          </CallOverlayHost>
-        </PagesBehindModals>
-        <SnackBarHostView host={dependencies.notificationService.snackBarHost} />
-        <ModalHostView />
-        <DynamicIslandHost />
+          </PagesBehindModals>
+          <SnackBarHostView host={dependencies.notificationService.snackBarHost} />
+          <ModalHostView />
+          <DynamicIslandHost />
+        </CallOverlayHost>
       </ThemeDataContext.Provider>
       <ThemeColorSync isWhite={isWhiteNotifier} />
     </div>

@@ -67,12 +67,14 @@ describe('route table', () => {
       '/email_confirmation',
       '/chat',
     ]);
-    expect(screens.slice(-13)).toEqual([
+    expect(screens.slice(-15)).toEqual([
       '/stickers',
       '/stickers/:slug',
       '/bots',
       '/bots/new',
       '/bots/:slug',
+      '/bots/:slug/edit',
+      '/bots/:slug/chat',
       '/mini-apps',
       '/mini-apps/new',
       '/mini-apps/:slug',

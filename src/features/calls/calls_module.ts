@@ -1,7 +1,9 @@
 import { AppLog } from '../../core/utils/app_log';
 import { defaultRestContext, freshHttpClient } from '../../core/utils/service/rest_context';
+import { webRtc } from '../../platform/webrtc';
 import { CallApi } from './data/api/call_api';
 import type { PeerConnectionFactory } from './data/media/peer_connection_manager';
+import { RtcPeerConnectionManager } from './data/media/rtc_peer_connection_manager';
 import { CallSignaling } from './data/signaling/call_signaling';
 import type { CallSocket } from './data/signaling/call_socket';
 import { CallCoordinator } from './presentation/controller/call_coordinator';
@@ -27,12 +29,20 @@ export class CallsModule {
   private socket: CallSocket | null = null;
   private coordinator: CallCoordinator | null = null;
   private warned = false;
+  private readonly socketListeners = new Set<() => void>();
 
   constructor(private readonly build: (socket: CallSocket) => CallCoordinator = defaultCoordinator) {}
 
   /** The app's STOMP connection, once it is made. */
   attachSocket(socket: CallSocket): void {
     this.socket = socket;
+    for (const listener of [...this.socketListeners]) listener();
+  }
+
+  /** Told when the socket is attached: the socket comes with sign-in, after the app is drawn. */
+  onSocketAttached(listener: () => void): () => void {
+    this.socketListeners.add(listener);
+    return () => this.socketListeners.delete(listener);
   }
 
   /** The coordinator, made on first use; none while there is no socket (said once). */
@@ -55,10 +65,10 @@ export class CallsModule {
   }
 }
 
-/** The media half is not part of this build: calls are signalled without media. */
-const NO_MEDIA: PeerConnectionFactory | null = null;
+/** Each call's media through the browser's WebRTC. */
+const browserMedia: PeerConnectionFactory = (callbacks) => new RtcPeerConnectionManager(callbacks, webRtc());
 
 function defaultCoordinator(socket: CallSocket): CallCoordinator {
   const api = new CallApi(defaultRestContext(freshHttpClient()));
-  return new CallCoordinator(api, new CallSignaling(socket), { peers: NO_MEDIA });
+  return new CallCoordinator(api, new CallSignaling(socket), { peers: browserMedia });
 }

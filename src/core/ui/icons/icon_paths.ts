@@ -1,6 +1,8 @@
 import add from '@material-design-icons/svg/filled/add.svg?raw';
 import apps from '@material-design-icons/svg/filled/apps.svg?raw';
 import iconArrowBack from '@material-design-icons/svg/filled/arrow_back.svg?raw';
+import iconCall from '@material-design-icons/svg/filled/call.svg?raw';
+import iconCallEnd from '@material-design-icons/svg/filled/call_end.svg?raw';
 import iconCampaign from '@material-design-icons/svg/filled/campaign.svg?raw';
 import chatBubble from '@material-design-icons/svg/filled/chat_bubble.svg?raw';
 import iconCheck from '@material-design-icons/svg/filled/check.svg?raw';
@@ -19,6 +21,8 @@ import groups from '@material-design-icons/svg/filled/groups.svg?raw';
 import iconImage from '@material-design-icons/svg/filled/image.svg?raw';
 import iconLock from '@material-design-icons/svg/filled/lock.svg?raw';
 import markChatRead from '@material-design-icons/svg/filled/mark_chat_read.svg?raw';
+import iconMic from '@material-design-icons/svg/filled/mic.svg?raw';
+import iconMicOff from '@material-design-icons/svg/filled/mic_off.svg?raw';
 import moreHoriz from '@material-design-icons/svg/filled/more_horiz.svg?raw';
 import iconNorthWest from '@material-design-icons/svg/filled/north_west.svg?raw';
 import person from '@material-design-icons/svg/filled/person.svg?raw';
@@ -35,21 +39,35 @@ import settings from '@material-design-icons/svg/filled/settings.svg?raw';
 import iconSms from '@material-design-icons/svg/filled/sms.svg?raw';
 import iconStar from '@material-design-icons/svg/filled/star.svg?raw';
 import iconUnarchive from '@material-design-icons/svg/filled/unarchive.svg?raw';
+import iconVerified from '@material-design-icons/svg/filled/verified.svg?raw';
+import iconVideocam from '@material-design-icons/svg/filled/videocam.svg?raw';
+import iconVideocamOff from '@material-design-icons/svg/filled/videocam_off.svg?raw';
+import iconVolumeDown from '@material-design-icons/svg/filled/volume_down.svg?raw';
+import iconVolumeUp from '@material-design-icons/svg/filled/volume_up.svg?raw';
 import addCircleOutline from '@material-design-icons/svg/outlined/add_circle_outline.svg?raw';
 import appsOutlined from '@material-design-icons/svg/outlined/apps.svg?raw';
 import archiveOutlined from '@material-design-icons/svg/outlined/archive.svg?raw';
 import autoAwesome from '@material-design-icons/svg/outlined/auto_awesome.svg?raw';
+import cameraswitchOutlined from '@material-design-icons/svg/outlined/cameraswitch.svg?raw';
 import chatBubbleOutline from '@material-design-icons/svg/outlined/chat_bubble_outline.svg?raw';
 import checkCircleOutline from '@material-design-icons/svg/outlined/check_circle_outline.svg?raw';
+import contentCopyOutlined from '@material-design-icons/svg/outlined/content_copy.svg?raw';
 import createNewFolderOutlined from '@material-design-icons/svg/outlined/create_new_folder.svg?raw';
 import deleteOutline from '@material-design-icons/svg/outlined/delete_outline.svg?raw';
+import editOutlined from '@material-design-icons/svg/outlined/edit.svg?raw';
 import errorOutline from '@material-design-icons/svg/outlined/error_outline.svg?raw';
 import folderSpecialOutlined from '@material-design-icons/svg/outlined/folder_special.svg?raw';
+import infoOutlined from '@material-design-icons/svg/outlined/info.svg?raw';
+import keyOutlined from '@material-design-icons/svg/outlined/key.svg?raw';
 import lightbulbOutline from '@material-design-icons/svg/outlined/lightbulb.svg?raw';
 import notificationsOffOutlined from '@material-design-icons/svg/outlined/notifications_off.svg?raw';
 import personOutline from '@material-design-icons/svg/outlined/person.svg?raw';
 import pushPinOutlined from '@material-design-icons/svg/outlined/push_pin.svg?raw';
+import sentimentSatisfiedOutlined from '@material-design-icons/svg/outlined/sentiment_satisfied.svg?raw';
 import settingsOutlined from '@material-design-icons/svg/outlined/settings.svg?raw';
+import smartToyOutlined from '@material-design-icons/svg/outlined/smart_toy.svg?raw';
+import stickyNoteOutlined from '@material-design-icons/svg/outlined/sticky_note_2.svg?raw';
+import videocamOffOutlined from '@material-design-icons/svg/outlined/videocam_off.svg?raw';
 import arrowBackIosNewRounded from '@material-design-icons/svg/round/arrow_back_ios_new.svg?raw';
 import errorOutlineRounded from '@material-design-icons/svg/round/error_outline.svg?raw';
 import groupsRounded from '@material-design-icons/svg/round/groups.svg?raw';
@@ -115,6 +133,24 @@ const sources = {
   lightbulb_outline: lightbulbOutline,
   auto_awesome: autoAwesome,
   add_circle_outline: addCircleOutline,
+  info_outlined: infoOutlined,
+  sentiment_satisfied_outlined: sentimentSatisfiedOutlined,
+  sticky_note_outlined: stickyNoteOutlined,
+  verified: iconVerified,
+  edit_outlined: editOutlined,
+  key_outlined: keyOutlined,
+  content_copy_outlined: contentCopyOutlined,
+  smart_toy_outlined: smartToyOutlined,
+  call: iconCall,
+  call_end: iconCallEnd,
+  mic: iconMic,
+  mic_off: iconMicOff,
+  videocam: iconVideocam,
+  videocam_off: iconVideocamOff,
+  videocam_off_outlined: videocamOffOutlined,
+  volume_up: iconVolumeUp,
+  volume_down: iconVolumeDown,
+  cameraswitch_outlined: cameraswitchOutlined,
 } as const;
 
 export type IconName = keyof typeof sources;

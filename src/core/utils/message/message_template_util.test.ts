@@ -37,6 +37,10 @@ class FakeChatBot implements ChatBotClient {
   onResponse(l: ChatBotResponseListener) {
     this.listeners.add(l);
   }
+  disconnects = 0;
+  disconnect() {
+    this.disconnects++;
+  }
   offResponse(l: ChatBotResponseListener) {
     this.listeners.delete(l);
   }
@@ -128,9 +132,9 @@ describe('updateTemplatesWithAiSuggestions', () => {
 
   it('puts new suggestions first, in reverse order, skipping known ones', async () => {
     const { store, util } = setup(['Согласен.', 'old']);
-    const outcome = await util(new FakeChatBot('1. A\n2. Согласен.\n3. B')).updateTemplatesWithAiSuggestions(
-      messages,
-    );
+    const bot = new FakeChatBot('1. A\n2. Согласен.\n3. B');
+    const outcome = await util(bot).updateTemplatesWithAiSuggestions(messages);
+    expect(bot.disconnects).toBe(1);
     expect(store.getStringList(messageTemplatesKey)).toEqual(['B', 'A', 'Согласен.', 'old']);
     expect(outcome).toEqual({ kind: 'stored', suggestions: ['A', 'Согласен.', 'B'] });
   });
@@ -144,6 +148,7 @@ describe('updateTemplatesWithAiSuggestions', () => {
     expect(await done).toEqual({ kind: 'failed', reason: 'ИИ не ответил за 10 с' });
     expect(store.getStringList(messageTemplatesKey)).toEqual(['mine']);
     expect(bot.listeners.size).toBe(0);
+    expect(bot.disconnects).toBe(1);
   });
 
   it.each([

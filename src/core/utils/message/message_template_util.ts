@@ -30,6 +30,8 @@ export interface ChatBotClient {
   sendMessage(prompt: string): Promise<void>;
   onResponse(listener: ChatBotResponseListener): void;
   offResponse(listener: ChatBotResponseListener): void;
+  /** Closes the client's connection. */
+  disconnect(): void;
 }
 
 /** A text field's value and selection; `set` replaces both. */
@@ -157,8 +159,9 @@ export class MessageTemplateUtil {
   async updateTemplatesWithAiSuggestions(
     messages: readonly TemplateSourceMessage[],
   ): Promise<AiSuggestionOutcome> {
+    let client: ChatBotClient | null = null;
     try {
-      const client = this.createClient();
+      client = this.createClient();
       if (!(await client.connect(() => {}))) return { kind: 'failed', reason: 'нет связи с ИИ-сервисом' };
       await client.assignModel();
       const suggestions = await requestSuggestions(messages, client);
@@ -170,6 +173,9 @@ export class MessageTemplateUtil {
       return { kind: 'stored', suggestions };
     } catch (error) {
       return { kind: 'failed', reason: reasonOf(error) };
+    } finally {
+      // Answered or given up on: the client's socket is not left open.
+      client?.disconnect();
     }
   }
 }

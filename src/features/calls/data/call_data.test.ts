@@ -106,9 +106,11 @@ describe('call reply and ICE servers', () => {
           5,
           { urls: ['turn:b', '', null], username: 'u', credential: '' },
         ],
+        iceTransportPolicy: 'relay',
       },
     });
     expect(nested?.isMissed).toBe(false);
+    expect(nested?.iceTransportPolicy).toBe('relay');
     expect(nested?.iceServers.map((s) => s.toRtcMap())).toEqual([
       { urls: ['stun:a'] },
       { urls: ['turn:b'], username: 'u' },
@@ -340,10 +342,14 @@ describe('CallApi', () => {
 
   it('reads the ICE configuration, skipping bad items', async () => {
     const fake = new FakeHttpClient().on('GET', `${BASE}/calls/ice-config`, {
-      json: { iceServers: [{ urls: ['stun:s'] }, 'x', { urls: [] }] },
+      json: { iceServers: [{ urls: ['stun:s'] }, 'x', { urls: [] }], iceTransportPolicy: ' Relay ' },
     });
-    expect((await new CallApi(restOver(fake)).iceConfig()).map((s) => s.urls)).toEqual([['stun:s']]);
-    const none = new FakeHttpClient().on('GET', `${BASE}/calls/ice-config`, { json: { iceServers: {} } });
-    expect(await new CallApi(restOver(none)).iceConfig()).toEqual([]);
+    const config = await new CallApi(restOver(fake)).iceConfig();
+    expect(config.servers.map((s) => s.urls)).toEqual([['stun:s']]);
+    expect(config.transportPolicy).toBe('relay');
+    const none = new FakeHttpClient().on('GET', `${BASE}/calls/ice-config`, {
+      json: { iceServers: {}, iceTransportPolicy: 'direct' },
+    });
+    expect(await new CallApi(restOver(none)).iceConfig()).toEqual({ servers: [], transportPolicy: null });
   });
 });

@@ -1,4 +1,5 @@
 import { navigatorKey } from '../../../core/navigation/navigator_key';
+import { webRtc } from '../../../platform/webrtc';
 import { CallsModule } from '../calls_module';
 import type { CallMediaType } from '../domain/call_media';
 import type { CallCoordinator } from './controller/call_coordinator';
@@ -18,10 +19,13 @@ export interface CallPageArgs {
 export interface OpenCallDeps {
   readonly coordinator: () => CallCoordinator | null;
   readonly push: (path: string, args: CallPageArgs) => void;
+  /** Run inside the tap that places the call, so that the other side's sound may play. */
+  readonly unlockSound?: () => void;
 }
 
 const defaultDeps: OpenCallDeps = {
   coordinator: () => CallsModule.instance.ensure(),
+  unlockSound: () => webRtc().audioOutput.unlock(),
   push: (path, args) => {
     void navigatorKey.current?.push(path, args);
   },
@@ -45,6 +49,7 @@ export async function openCall(
     notice(CALLS_UNAVAILABLE_TEXT);
     return;
   }
+  deps.unlockSound?.();
   deps.push('/calls', {
     coordinator,
     peerUserId: userId,

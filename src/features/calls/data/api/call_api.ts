@@ -11,7 +11,7 @@ import {
 } from '../../../../core/utils/service/rest_context';
 import type { CallMediaType } from '../../domain/call_media';
 import { CallSnapshotModel } from '../models/call_snapshot_model';
-import { IceServerConfig } from '../models/ice_server_config';
+import { type IceConfig, IceServerConfig, IceTransportPolicy } from '../models/ice_server_config';
 import { CallApiException } from './call_api_exception';
 
 /** The limit over a whole call, a token refresh and the repeated request included. */
@@ -43,10 +43,13 @@ export class CallApi {
     return this.transition(callId, 'hangup');
   }
 
-  /** Items that are not objects, or have no URL, are skipped. */
-  async iceConfig(): Promise<IceServerConfig[]> {
+  /** Server items that are not objects, or have no URL, are skipped. */
+  async iceConfig(): Promise<IceConfig> {
     const body = await this.request('GET', '/calls/ice-config');
-    return IceServerConfig.listFrom(field(body, 'iceServers'));
+    return {
+      servers: IceServerConfig.listFrom(field(body, 'iceServers')),
+      transportPolicy: IceTransportPolicy.parse(field(body, 'iceTransportPolicy')),
+    };
   }
 
   private async transition(callId: string, action: Transition): Promise<CallSnapshotModel> {

@@ -1,5 +1,5 @@
 import type { SignalObject } from '../../domain/call_event';
-import type { IceServerConfig } from '../models/ice_server_config';
+import type { IceServerConfig, IceTransportPolicy } from '../models/ice_server_config';
 import type {
   MediaStreamHandle,
   PeerConnectionCallbacks,
@@ -27,6 +27,7 @@ export class FakePeerConnectionManager implements PeerConnectionManager {
   readonly remoteCandidates: SignalObject[] = [];
   readonly remoteSdps: SignalObject[] = [];
   iceServers: readonly IceServerConfig[] | null = null;
+  transportPolicy: IceTransportPolicy | null = null;
 
   constructor(
     readonly callbacks: PeerConnectionCallbacks,
@@ -45,9 +46,13 @@ export class FakePeerConnectionManager implements PeerConnectionManager {
     return stream;
   }
 
-  async ensurePeerConnection(iceServers: readonly IceServerConfig[]): Promise<boolean> {
+  async ensurePeerConnection(
+    iceServers: readonly IceServerConfig[],
+    transportPolicy: IceTransportPolicy | null = null,
+  ): Promise<boolean> {
     this.calls.push('ensurePeerConnection');
     this.iceServers = iceServers;
+    this.transportPolicy = transportPolicy;
     this.hasPeerConnection = true;
     return true;
   }
@@ -86,8 +91,9 @@ export class FakePeerConnectionManager implements PeerConnectionManager {
     this.calls.push(`setSpeakerOn(${on})`);
   }
 
-  async switchCamera(): Promise<void> {
+  async switchCamera(): Promise<boolean> {
     this.calls.push('switchCamera');
+    return !this.kit.oneCamera;
   }
 
   async dispose(): Promise<void> {
@@ -103,6 +109,8 @@ export class FakePeers {
   readonly made: FakePeerConnectionManager[] = [];
   readonly streams: FakeStream[] = [];
   captureFails = false;
+  /** With one camera switching always fails. */
+  oneCamera = false;
   private held: Array<() => void> | null = null;
 
   readonly factory: PeerConnectionFactory = (callbacks) => {

@@ -1,5 +1,5 @@
 import type { SignalObject } from '../../domain/call_event';
-import type { IceServerConfig } from '../models/ice_server_config';
+import type { IceServerConfig, IceTransportPolicy } from '../models/ice_server_config';
 
 /** A captured or received media stream, opaque to the signalling half. */
 export type MediaStreamHandle = object;
@@ -23,7 +23,10 @@ export interface PeerConnectionManager {
   /** The microphone, and the camera for video; null when capture failed. */
   prepareLocal(video: boolean): Promise<MediaStreamHandle | null>;
   /** Creates the connection with the local tracks; false when that failed. */
-  ensurePeerConnection(iceServers: readonly IceServerConfig[]): Promise<boolean>;
+  ensurePeerConnection(
+    iceServers: readonly IceServerConfig[],
+    transportPolicy?: IceTransportPolicy | null,
+  ): Promise<boolean>;
   createOffer(video: boolean): Promise<SignalObject | null>;
   createAnswer(): Promise<SignalObject | null>;
   applyRemoteSdp(sdp: SignalObject): Promise<boolean>;
@@ -31,7 +34,8 @@ export interface PeerConnectionManager {
   setMuted(muted: boolean): Promise<void>;
   setVideoEnabled(enabled: boolean): Promise<void>;
   setSpeakerOn(on: boolean): Promise<void>;
-  switchCamera(): Promise<void>;
+  /** The other camera in place of the first video track; false when it could not be had. */
+  switchCamera(): Promise<boolean>;
   /** Stops the local tracks and closes the connection. */
   dispose(): Promise<void>;
 }

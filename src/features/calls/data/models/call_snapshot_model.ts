@@ -1,7 +1,7 @@
 import { field, isJsonMap, type JsonMap } from '../../../../core/utils/json_values';
 import { CallEndReason } from '../../domain/call_end_reason';
 import { CallMediaType } from '../../domain/call_media';
-import { IceServerConfig } from './ice_server_config';
+import { IceServerConfig, IceTransportPolicy } from './ice_server_config';
 import { wireText, wireTime } from './wire_text';
 
 /** The server's reply about one call (creation and the three transitions); times in epoch ms. */
@@ -19,6 +19,8 @@ export interface CallSnapshotModel {
   readonly endedAt: number | null;
   readonly ringExpiresAt: number | null;
   readonly iceServers: readonly IceServerConfig[];
+  /** Beside the list, when the server names one. */
+  readonly iceTransportPolicy: IceTransportPolicy | null;
 }
 
 export const CallSnapshotModel = {
@@ -42,6 +44,9 @@ export const CallSnapshotModel = {
       endedAt: wireTime(json, 'endedAt'),
       ringExpiresAt: wireTime(json, 'ringExpiresAt'),
       iceServers: isJsonMap(nested) ? IceServerConfig.listFrom(field(nested, 'iceServers')) : [],
+      iceTransportPolicy: isJsonMap(nested)
+        ? IceTransportPolicy.parse(field(nested, 'iceTransportPolicy'))
+        : null,
     };
   },
 };

@@ -1,5 +1,22 @@
 import { field, isJsonMap, type JsonMap, textForm } from '../../../../core/utils/json_values';
 
+/** "relay" keeps a call's media on TURN servers; "all" lets it go directly too. */
+export type IceTransportPolicy = 'all' | 'relay';
+
+export const IceTransportPolicy = {
+  /** The policy a reply names, trimmed and in any case; null when it names none known. */
+  parse(value: unknown): IceTransportPolicy | null {
+    const text = typeof value === 'string' ? value.trim().toLowerCase() : '';
+    return text === 'all' || text === 'relay' ? text : null;
+  },
+};
+
+/** What a call's connection is configured with. */
+export interface IceConfig {
+  readonly servers: readonly IceServerConfig[];
+  readonly transportPolicy: IceTransportPolicy | null;
+}
+
 /** One ICE server as the peer connection's configuration takes it. */
 export interface RtcIceServer {
   readonly urls: readonly string[];

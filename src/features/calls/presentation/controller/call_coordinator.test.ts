@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLog } from '../../../../core/utils/app_log';
 import { CallApiException } from '../../data/api/call_api_exception';
+import { IceServerConfig } from '../../data/models/ice_server_config';
 import { MAX_EARLY_CANDIDATES, NO_CONNECTION_FOR_INVITE } from './call_coordinator';
 import { coordinatorKit, deferred } from './call_coordinator_test_kit';
 
@@ -379,6 +380,38 @@ describe('media', () => {
     expect(lines).toContain('[CALLS] ICE-конфиг не получен: Нет');
     expect(kit.peers.last?.iceServers).toEqual([]);
     expect(kit.socket.to('invite')).toEqual(['c1']);
+  });
+
+  it('the relay-only policy of the reply, else of the ICE configuration, reaches the connection', async () => {
+    const fromReply = coordinatorKit();
+    fromReply.rest.created = {
+      callId: 'c1',
+      isMissed: false,
+      iceServers: [new IceServerConfig(['turn:t'], 'u', 'p')],
+      iceTransportPolicy: 'relay',
+    };
+    await fromReply.coordinator.startOutgoing('audio', null, 'bob', 'Bob');
+    expect(fromReply.peers.last?.transportPolicy).toBe('relay');
+    expect(fromReply.rest.calls).not.toContain('iceConfig');
+
+    const fromConfig = coordinatorKit();
+    fromConfig.rest.ice = { servers: [new IceServerConfig(['turn:t'])], transportPolicy: 'relay' };
+    await fromConfig.coordinator.startOutgoing('audio', null, 'bob', 'Bob');
+    expect(fromConfig.peers.last?.transportPolicy).toBe('relay');
+  });
+
+  it('a camera switch that fails keeps the camera flag, so the preview stays mirrored', async () => {
+    const kit = coordinatorKit();
+    kit.peers.oneCamera = true;
+    await kit.coordinator.startOutgoing('video', null, 'bob', 'Bob');
+    kit.signal('ACCEPT');
+    await settle();
+    await kit.coordinator.switchCamera();
+    expect(kit.peers.last?.calls).toContain('switchCamera');
+    expect(kit.coordinator.session?.isFrontCamera).toBe(true);
+    kit.peers.oneCamera = false;
+    await kit.coordinator.switchCamera();
+    expect(kit.coordinator.session?.isFrontCamera).toBe(false);
   });
 
   it('the toggles flip their flags whether or not media exist', async () => {

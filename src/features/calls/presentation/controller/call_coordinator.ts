@@ -6,7 +6,7 @@ import type {
   PeerConnectionFactory,
   PeerConnectionManager,
 } from '../../data/media/peer_connection_manager';
-import type { IceServerConfig } from '../../data/models/ice_server_config';
+import type { IceConfig, IceServerConfig, IceTransportPolicy } from '../../data/models/ice_server_config';
 import type { CallSignaling } from '../../data/signaling/call_signaling';
 import type { CallEndReason } from '../../domain/call_end_reason';
 import type { CallEvent, SignalObject } from '../../domain/call_event';
@@ -39,11 +39,12 @@ export interface CallRest {
     readonly callId: string;
     readonly isMissed: boolean;
     readonly iceServers: readonly IceServerConfig[];
+    readonly iceTransportPolicy?: IceTransportPolicy | null;
   }>;
   accept(callId: string): Promise<unknown>;
   decline(callId: string): Promise<unknown>;
   hangup(callId: string): Promise<unknown>;
-  iceConfig(): Promise<IceServerConfig[]>;
+  iceConfig(): Promise<IceConfig>;
 }
 
 export interface CallCoordinatorOptions {
@@ -68,6 +69,7 @@ export class CallCoordinator extends Store<CallSnapshot> {
   private readonly now: () => number;
   private manager: PeerConnectionManager | null = null;
   private iceServers: readonly IceServerConfig[] = [];
+  private transportPolicy: IceTransportPolicy | null = null;
   private pendingOffer: SignalObject | null = null;
   private earlyCandidates: SignalObject[] = [];
   private remoteDescriptionSet = false;
@@ -158,7 +160,10 @@ export class CallCoordinator extends Store<CallSnapshot> {
       await this.emitEnded(call.end(this.now(), 'cancelled'));
       return;
     }
-    if (reply.iceServers.length > 0) this.iceServers = reply.iceServers;
+    if (reply.iceServers.length > 0) {
+      this.iceServers = reply.iceServers;
+      this.transportPolicy = reply.iceTransportPolicy ?? null;
+    }
     this.publish(call);
     if (reply.isMissed) {
       await this.emitEnded(call.end(this.now(), 'calleeOffline'));
@@ -267,7 +272,9 @@ export class CallCoordinator extends Store<CallSnapshot> {
   async switchCamera(): Promise<void> {
     const call = this.session;
     if (call === null) return;
-    await this.manager?.switchCamera();
+    // With one camera the switch fails and the preview stays as it is.
+    const manager = this.manager;
+    if (manager !== null && !(await manager.switchCamera())) return;
     const current = this.session;
     if (current?.callId === call.callId)
       this.publishFlags(call.callId, { isFrontCamera: !current.isFrontCamera });
@@ -400,7 +407,7 @@ export class CallCoordinator extends Store<CallSnapshot> {
     }
     if (this.iceServers.length === 0) await this.loadIceServers();
     if (!(await stillHere())) return false;
-    await manager.ensurePeerConnection(this.iceServers);
+    await manager.ensurePeerConnection(this.iceServers, this.transportPolicy);
     if (!(await stillHere())) return false;
     this.notify();
     return true;
@@ -408,7 +415,9 @@ export class CallCoordinator extends Store<CallSnapshot> {
 
   private async loadIceServers(): Promise<void> {
     try {
-      this.iceServers = await this.api.iceConfig();
+      const config = await this.api.iceConfig();
+      this.iceServers = config.servers;
+      this.transportPolicy = config.transportPolicy;
     } catch (error) {
       if (!(error instanceof CallApiException)) throw error;
       AppLog.warn('CALLS', `ICE-конфиг не получен: ${error.message}`);
@@ -501,6 +510,7 @@ export class CallCoordinator extends Store<CallSnapshot> {
     this.earlyCandidates = [];
     this.remoteDescriptionSet = false;
     this.iceServers = [];
+    this.transportPolicy = null;
     if (this.state.remoteStream !== null) this.set({ ...this.state, remoteStream: null });
   }
 

@@ -1,6 +1,10 @@
 import { CallApiException } from '../../data/api/call_api_exception';
 import { FakePeers } from '../../data/media/fake_peer_connection_manager';
-import { IceServerConfig } from '../../data/models/ice_server_config';
+import {
+  type IceConfig,
+  IceServerConfig,
+  type IceTransportPolicy,
+} from '../../data/models/ice_server_config';
 import { CallSignaling } from '../../data/signaling/call_signaling';
 import type { CallSocket } from '../../data/signaling/call_socket';
 import type { CallMediaType } from '../../domain/call_media';
@@ -50,13 +54,18 @@ type Answer<T> = T | CallApiException | Promise<T | CallApiException>;
 /** The REST side: each call takes the next answer given for it, or a default. */
 export class FakeCallRest implements CallRest {
   readonly calls: string[] = [];
-  created: Answer<{ callId: string; isMissed: boolean; iceServers: IceServerConfig[] }> = {
+  created: Answer<{
+    callId: string;
+    isMissed: boolean;
+    iceServers: IceServerConfig[];
+    iceTransportPolicy?: IceTransportPolicy | null;
+  }> = {
     callId: 'c1',
     isMissed: false,
     iceServers: [],
   };
   transitions: Answer<unknown> = { callId: 'c1' };
-  ice: Answer<IceServerConfig[]> = [new IceServerConfig(['stun:s'])];
+  ice: Answer<IceConfig> = { servers: [new IceServerConfig(['stun:s'])], transportPolicy: null };
 
   private async give<T>(answer: Answer<T>): Promise<T> {
     const value = await answer;

@@ -10,6 +10,7 @@ describe('chat row preview', () => {
   it.each([
     [{ messageType: 'STICKER', content: '{"emoji":"😀","id":"s"}' }, '😀 Стикер'],
     [{ messageType: 'STICKER', content: 'x' }, 'Стикер'],
+    [{ messageType: 'STICKER', content: '{"sticker":{"id":"s","emoji":" 🔥 "}}' }, '🔥 Стикер'],
     [{ messageType: 'VOICE', content: '{"url":"/v.ogg","durationMs":65000}' }, 'Голосовое сообщение · 1:05'],
     [
       { messageType: 'VOICE', content: '{"url":"/v.ogg","durationMs":3725000}' },

@@ -3,6 +3,7 @@ import { DateFormatter } from '../../../../core/utils/date_formatter';
 import type { PresenceByUser, TypingMap } from '../../../chat/data/services/stomp/app_state';
 import { VoiceMessageData } from '../../../chat/domain/media_payloads';
 import type { Message } from '../../../chat/domain/message';
+import { stickerPreviewText } from '../../../stickers/data/models/sticker_payload';
 import type { ProfileData } from '../../data/services/chat_list_state_manager';
 import type { Chat } from '../../domain/entities/chat';
 
@@ -40,20 +41,6 @@ function jsonType(content: string): string | null {
   } catch {
     return null;
   }
-}
-
-/** A sticker's preview: its emoji and "Стикер", or "Стикер" alone. */
-export function stickerPreviewText(content: string): string {
-  try {
-    const value: unknown = JSON.parse(content);
-    if (typeof value === 'object' && value !== null) {
-      const emoji = nonBlank((value as Record<string, unknown>).emoji);
-      if (emoji !== null) return `${emoji} Стикер`;
-    }
-  } catch {
-    // not a payload: the plain form
-  }
-  return 'Стикер';
 }
 
 function voicePreview(content: string): string {

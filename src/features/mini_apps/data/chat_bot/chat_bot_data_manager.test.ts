@@ -24,6 +24,14 @@ class FakeSocket implements ChatBotSocket {
   connect() {
     this.connectCalls++;
   }
+  disconnected = false;
+  disconnect() {
+    this.disconnected = true;
+    this.connected = false;
+  }
+  removeAllListeners() {
+    this.handlers.clear();
+  }
   /** The server's side: the connection opened. */
   open() {
     this.connected = true;
@@ -292,5 +300,55 @@ describe('ChatBotDataManager models', () => {
   it('fails the assignment on any status but 200', async () => {
     http.on('POST', `${BOT}/api/assign-model`, { status: 201 });
     await expect(manager().assignModel()).rejects.toThrow('Не удалось назначить модель');
+  });
+});
+
+describe('ChatBotDataManager sockets', () => {
+  it('a second connect while the first is still opening closes the first: one socket, one reply', async () => {
+    const bot = manager();
+    const heard: string[] = [];
+    const listener = (m: ChatMessage) => heard.push(m.text);
+    await bot.connect(listener);
+    await bot.connect(listener);
+    const [first, second] = sockets as [FakeSocket, FakeSocket];
+    expect(first.disconnected).toBe(true);
+    second.open();
+    first.fire('response', { response: 'stale' });
+    second.fire('response', { response: 'fresh' });
+    expect(heard).toEqual(['fresh']);
+  });
+
+  it('disconnect closes the socket; the next connect opens a new one', async () => {
+    const bot = manager();
+    await bot.connect(() => {});
+    (sockets[0] as FakeSocket).open();
+    bot.disconnect();
+    expect((sockets[0] as FakeSocket).disconnected).toBe(true);
+    expect(await bot.connect(() => {})).toBe(true);
+    expect(sockets).toHaveLength(2);
+  });
+
+  it('hands the stored token to each handshake and refreshes once when it is refused', async () => {
+    const tokens: string[] = [];
+    let socket: FakeSocket | null = null;
+    const bot = new ChatBotDataManager({
+      baseUrl: BOT,
+      client: http,
+      openSocket: async (_url, token) => {
+        socket = new FakeSocket();
+        tokens.push(await token());
+        sockets.push(socket);
+        return socket;
+      },
+    });
+    http.on('POST', /\/auth\/refresh-token$/, { json: { token: 't2', refreshToken: 'r2' } });
+    await bot.connect(() => {});
+    (socket as unknown as FakeSocket).fire('connect_error', new Error('unauthorized'));
+    await vi.waitFor(() => expect((socket as unknown as FakeSocket).connectCalls).toBe(2));
+    (socket as unknown as FakeSocket).fire('connect_error', new Error('unauthorized'));
+    await new Promise((r) => setTimeout(r, 10));
+    expect((socket as unknown as FakeSocket).connectCalls).toBe(2);
+    expect(http.requests.filter((r) => r.url.endsWith('/auth/refresh-token'))).toHaveLength(1);
+    expect(tokens).toEqual(['t1']);
   });
 });

@@ -32,6 +32,8 @@ export type { ChatMessage } from '../../../../core/utils/message/message_templat
 /** The service keeps its own pace; a minute only stops a request that will never be answered. */
 const REQUEST_TIMEOUT_MS = 60_000;
 const HOURLY_PROMPT_LIMIT = 100;
+/** The service's refusal of a handshake without a valid token. */
+const UNAUTHORIZED = 'unauthorized';
 /** How long a prompt waits for a socket that is still opening. */
 export const CONNECT_WAIT_MS = 5_000;
 
@@ -89,12 +91,15 @@ export class ChatBotDataManager implements ChatBotClient {
     if (this.connected) return true;
     try {
       this.userId = await this._loadUserId();
-      const socket = await this.openSocket(this.baseUrl);
+      // A socket still opening from an earlier call goes first, so no lost socket delivers twice.
+      this.releaseSocket();
+      const socket = await this.openSocket(this.baseUrl, () => this.handshakeToken());
       this.socket = socket;
       let settle = () => {};
       this.opening = new Promise<void>((resolve) => {
         settle = resolve;
       });
+      let refreshed = false;
       socket.on('connect', () => {
         if (this.userId !== null) socket.emit('set_user_id', { user_id: this.userId });
         this.connected = true;
@@ -104,7 +109,20 @@ export class ChatBotDataManager implements ChatBotClient {
         this.connected = false;
       });
       socket.on('response', (data) => this.deliver(data));
-      socket.on('connect_error', () => settle());
+      socket.on('connect_error', (error) => {
+        // A refused token is refreshed once, then the handshake is tried again with the new one.
+        if (!refreshed && error instanceof Error && error.message === UNAUTHORIZED) {
+          refreshed = true;
+          AuthHelper.refreshToken().then(
+            () => {
+              if (this.socket === socket) socket.connect();
+            },
+            () => settle(),
+          );
+          return;
+        }
+        settle();
+      });
       socket.on('error', () => {});
       socket.connect();
       this.onResponse(listener);
@@ -112,6 +130,25 @@ export class ChatBotDataManager implements ChatBotClient {
     } catch {
       return false;
     }
+  }
+
+  /** Closes the socket and forgets it; the next `connect` opens a new one. */
+  disconnect(): void {
+    this.releaseSocket();
+  }
+
+  private releaseSocket(): void {
+    const socket = this.socket;
+    this.socket = null;
+    this.connected = false;
+    this.opening = null;
+    if (socket === null) return;
+    socket.removeAllListeners();
+    socket.disconnect();
+  }
+
+  private async handshakeToken(): Promise<string> {
+    return storedUserOrNone(await this.preferences())?.token ?? '';
   }
 
   onResponse(listener: ChatBotResponseListener): void {
@@ -126,7 +163,9 @@ export class ChatBotDataManager implements ChatBotClient {
   async assignModel(): Promise<void> {
     this.userId = await this._loadUserId();
     const json = { user_id: this.userId, model_name: 'openai' };
-    await this.call({ method: 'POST', path: '/api/assign-model', auth: 'none', json }, (response) => {
+    // The service checks the id against the token; without a session there is no token to send.
+    const auth = (await this.handshakeToken()) === '' ? 'none' : 'refresh';
+    await this.call({ method: 'POST', path: '/api/assign-model', auth, json }, (response) => {
       if (response.status !== 200)
         throw new ServerException('Не удалось назначить модель', refused(response.status));
     });

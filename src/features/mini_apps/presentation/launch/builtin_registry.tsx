@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { type ComponentType, type LazyExoticComponent, Suspense } from 'react';
 import { standIn } from '../../../../core/navigation/stand_in';
 import { builtinMiniAppScreens } from '../../catalog/builtin_slugs';
 
@@ -6,11 +7,23 @@ export { builtinMiniAppSlugs, isKnownBuiltinSlug } from '../../catalog/builtin_s
 
 export type MiniAppScreenBuilder = () => ReactElement;
 
+/**
+ * Each built-in app's root screen, a chunk of its own (with its fonts) loaded when the app is first
+ * opened. An app not listed yet shows its placeholder. One line per app:
+ *   slug: lazyPage(() => import('../widgets/<app>/<root file>'), 'RootScreen'),
+ */
+const ROOTS: Readonly<Record<string, LazyExoticComponent<ComponentType>>> = {};
+
 /** The root screen of a built-in app for the trimmed slug, or null. */
 export function builtinMiniAppBuilder(slug: string): MiniAppScreenBuilder | null {
   const key = slug.trim();
   if (!Object.hasOwn(builtinMiniAppScreens, key)) return null;
   const screen = builtinMiniAppScreens[key] as string;
-  // The built-in apps' own screens come with their own work; until then each shows its placeholder.
-  return () => standIn(screen, `/mini-apps/${key}`);
+  const Root = Object.hasOwn(ROOTS, key) ? ROOTS[key] : undefined;
+  if (Root === undefined) return () => standIn(screen, `/mini-apps/${key}`);
+  return () => (
+    <Suspense fallback={<div role="status" aria-label="Загрузка" />}>
+      <Root />
+    </Suspense>
+  );
 }

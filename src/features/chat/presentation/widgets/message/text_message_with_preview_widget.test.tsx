@@ -139,7 +139,7 @@ describe('TextMessageWithPreviewWidget', () => {
 
 describe('events and code', () => {
   it('names an untitled event after its date and keeps a given title', () => {
-    expect(eventFor('9 мая 2025', '', '').toMap()).toEqual({
+    expect(eventFor('9 мая 2025', '', '').toJson()).toEqual({
       id: null,
       date: '2025-05-09',
       title: 'Событие на 9 мая 2025',

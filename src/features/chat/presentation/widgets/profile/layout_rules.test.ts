@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { pullDistance, pullTriggers } from '../../../../../core/ui/pull_to_refresh';
 import { CollapsingHeaderState } from './collapsing_header_state';
 import { gridRows, thumbnailDecodeWidth } from './media_grid_layout';
 import { tabIndexAfterKey } from './profile_tabs';
-import { pullDistance, pullTriggers } from './pull_to_refresh';
 
 describe('profile layout rules', () => {
   it.each([

@@ -1,10 +1,10 @@
 import { createContext, type ReactNode, type TouchEvent, useContext, useRef, useState } from 'react';
 import { PageCloserContext } from '../../../../../core/navigation/page_closer';
+import { pullDistance, pullTriggers } from '../../../../../core/ui/pull_to_refresh';
 import { useNotifier } from '../../../../../core/utils/use_notifier';
 import type { CollapsingHeaderState } from './collapsing_header_state';
 import styles from './profile.module.css';
 import { ProfileIcon } from './profile_icons';
-import { pullDistance, pullTriggers } from './pull_to_refresh';
 
 export interface ProfileScreenFrameProps {
   screen: string;

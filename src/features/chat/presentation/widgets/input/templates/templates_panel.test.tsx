@@ -11,6 +11,7 @@ import { ValueNotifier } from '../../../../../../core/utils/notifier';
 import { ModalHost } from '../../../../../../core/widgets/dialogs/modal_host';
 import { ModalHostView } from '../../../../../../core/widgets/dialogs/modal_host_view';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../../../../../platform/preferences';
+import { type ChatWidgetServices, ChatWidgetServicesContext } from '../../chat_widget_services';
 import { templateUsageKey } from './template_usage';
 import { TemplatesPanel } from './templates_panel';
 import type { TemplatesPanelEnv } from './templates_panel_controller';
@@ -38,6 +39,7 @@ class ScriptedBot implements ChatBotClient {
   offResponse(l: ChatBotResponseListener) {
     this.listeners.delete(l);
   }
+  disconnect() {}
 }
 
 function setup(options: {
@@ -234,5 +236,40 @@ describe('TemplatesPanel', () => {
       expect(bot.prompts).toBe(0);
       expect(env.showSuccess).not.toHaveBeenCalled();
     });
+  });
+
+  it('asks about the chat it shows now, when the chat got its id and key after the panel was built', async () => {
+    const preferences = new PreferenceStore(new MemoryPreferenceBackend());
+    const bot = new ScriptedBot('1. Идёт');
+    const util = new MessageTemplateUtil(
+      async () => preferences,
+      () => bot,
+    );
+    const notifier = new ValueNotifier<readonly string[]>(['Согласен.']);
+    const messages = { new: [{ senderId: 'b', content: 'Встречаемся?' }] } as Record<string, unknown[]>;
+    const services = { chatMessages: (key: string) => messages[key] ?? [] } as unknown as ChatWidgetServices;
+    const env: Partial<TemplatesPanelEnv> = {
+      store: util,
+      preferences: async () => preferences,
+      askConsent: async () => true,
+      showSuccess: vi.fn(),
+      showError: vi.fn(),
+    };
+    const panel = (chatKey: string, chatId: string | null) => (
+      <ChatWidgetServicesContext.Provider value={services}>
+        <TemplatesPanel
+          templatesNotifier={notifier}
+          onSelect={() => {}}
+          chatId={chatId}
+          chatKey={chatKey}
+          env={env}
+        />
+      </ChatWidgetServicesContext.Provider>
+    );
+    const { rerender } = render(panel('pending', null));
+    rerender(panel('new', 'c1'));
+    fireEvent.click(screen.getByRole('button', { name: 'AI' }));
+    await waitFor(() => expect(env.showSuccess).toHaveBeenCalledWith('Шаблоны успешно обновлены'));
+    expect(bot.prompts).toBe(1);
   });
 });

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Icon } from '../../../../../../core/ui/icons/material_icon';
 import type { ValueNotifier } from '../../../../../../core/utils/notifier';
 import { DynamicIsland } from '../../../../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
@@ -50,18 +50,23 @@ export function TemplatesPanel({
 }: TemplatesPanelProps) {
   const [snack, setSnack] = useState<{ text: string; at: number } | null>(null);
   const services = useContext(ChatWidgetServicesContext);
+  // The chat's key may change after the panel is built (a new chat gets its id): read the latest.
+  const latestKey = useRef(chatKey);
+  latestKey.current = chatKey;
+  const latestChatId = useRef(chatId);
+  latestChatId.current = chatId;
   const [controller] = useState(
     () =>
       new TemplatesPanelController(
         templatesNotifier,
         {
           ...defaultEnv(
-            () => provided(services).chatMessages(chatKey),
+            () => provided(services).chatMessages(latestKey.current),
             (text) => setSnack({ text, at: Date.now() }),
           ),
           ...env,
         },
-        chatId,
+        () => latestChatId.current,
       ),
   );
   useEffect(() => {

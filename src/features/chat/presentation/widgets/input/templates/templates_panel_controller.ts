@@ -51,7 +51,8 @@ export class TemplatesPanelController {
   constructor(
     private readonly templates: ValueNotifier<readonly string[]>,
     private readonly env: TemplatesPanelEnv,
-    private readonly chatId: string | null,
+    /** Read at each use: the chat may get its id after the panel is built. */
+    private readonly chatId: () => string | null,
   ) {}
 
   private update(change: Partial<TemplatesPanelView>): void {
@@ -142,7 +143,7 @@ export class TemplatesPanelController {
 
   /** Suggestions from the chat's history, after the user's consent (`_generateTemplatesFromChatHistory`). */
   async generateFromHistory(): Promise<void> {
-    if (this.chatId === null || this.view.value.busy) return;
+    if (this.chatId() === null || this.view.value.busy) return;
     this.update({ busy: true });
     try {
       const messages = this.env.messages();
