@@ -285,7 +285,7 @@ for (const [name, viewport] of [
       /** The size of the picture drawn behind the chat, or null when there is none. */
       const behindChat = async () => {
         await openChat(page, peer);
-        await expect(page.getByText('Мой ответ')).toBeVisible();
+        await expect(page.getByTestId('message-list').getByText('Мой ответ', { exact: true })).toBeVisible();
         const backdrop = page.getByTestId('chat-wallpaper');
         if ((await backdrop.count()) === 0) return null;
         return backdrop.evaluate(async (el) => {

@@ -102,6 +102,7 @@ const PowerSavingSettingsRoute = settingsPage('PowerSavingSettingsRoute');
 const AppearanceRoute = settingsPage('AppearanceRoute');
 const CustomThemeRoute = settingsPage('CustomThemeRoute');
 const ChatSettingsRoute = settingsPage('ChatSettingsRoute');
+const WallpaperRoute = settingsPage('WallpaperRoute');
 const LazyFolderManagementRoute = lazyPage(
   () => import('./folder_management_route'),
   'FolderManagementRoute',
@@ -296,6 +297,14 @@ export function appRoutes(): AppRoute[] {
             }
             throw new RouteArgumentError('the argument must be a callback');
           },
+          children: [
+            {
+              // Pushed from the chat settings' "Изменить обои".
+              path: 'wallpaper',
+              screen: 'WallpaperSelectionPage',
+              build: () => <WallpaperRoute />,
+            },
+          ],
         },
         { path: 'folders', screen: 'FolderManagementPage', build: () => <LazyFolderManagementRoute /> },
         { path: 'privacy', screen: 'PrivacyPage', build: () => <PrivacyRoute /> },

@@ -34,6 +34,10 @@ const LazyChatSettingsPage = lazy(async () => ({
   default: (await import('./chat_settings/chat_settings_page')).ChatSettingsPage,
 }));
 
+const LazyWallpaperPage = lazy(async () => ({
+  default: (await import('./wallpaper/wallpaper_selection_page')).WallpaperSelectionPage,
+}));
+
 function loaded<P extends object>(Page: ComponentType<P>) {
   return function Loaded(props: P) {
     return (
@@ -56,3 +60,4 @@ export const LanguageSettingsRoute = loaded(LazyLanguagePage);
 export const AppearanceRoute = loaded(LazyAppearancePage);
 export const CustomThemeRoute = loaded(LazyCustomThemePage);
 export const ChatSettingsRoute = loaded(LazyChatSettingsPage);
+export const WallpaperRoute = loaded(LazyWallpaperPage);

@@ -4,8 +4,10 @@ import { useStore } from '../../../../core/store/use_store';
 import { PhotoEditorUtils } from '../../../../core/utils/photo_editor/photo_editor_utils';
 import type { ChatWallpaper } from '../../../../core/wallpaper/chat_wallpaper';
 import { builtInWallpapers } from '../../../../core/wallpaper/chat_wallpaper';
+import { chatWallpaper } from '../../../../core/wallpaper/chat_wallpaper_default';
+import { DynamicIsland } from '../../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
 import { blobUrl } from '../../../../platform/blob_url';
-import type { ImagePicker } from '../../../../platform/image_picker';
+import { type ImagePicker, imagePicker } from '../../../../platform/image_picker';
 import pageStyles from '../pages/settings_pages.module.css';
 import { SettingsScaffold } from '../pages/settings_scaffold';
 import { useRadioGroup } from '../widgets/radio_group';
@@ -24,6 +26,15 @@ export interface WallpaperPageDeps {
   readonly wallpaper: ChatWallpaper;
   readonly picker: ImagePicker;
   readonly showError: (text: string) => void;
+}
+
+/** The page's dependencies: the only place it reaches the app's stores. */
+export function wallpaperDependencies(): WallpaperPageDeps {
+  return {
+    wallpaper: chatWallpaper(),
+    picker: imagePicker(),
+    showError: (text) => DynamicIsland.showError(text),
+  };
 }
 
 /** The own picture's bytes shown at an object URL while the tile is on screen. */
@@ -94,7 +105,7 @@ function Tiles({ tiles, selected }: { tiles: readonly Tile[]; selected: string |
 }
 
 /** The picture behind every chat: one of ten, an own edited picture, or none. */
-export function WallpaperSelectionPage({ deps }: { deps: () => WallpaperPageDeps }) {
+export function WallpaperSelectionPage({ deps = wallpaperDependencies }: { deps?: () => WallpaperPageDeps }) {
   const navigator = useNavigator();
   const entry = useContext(NavEntryContext);
   const [services] = useState(deps);

@@ -16,6 +16,7 @@ import {
 import { PageCloserContext, usePageCloser } from '../../../../../core/navigation/page_closer';
 import { AuthHelper } from '../../../../../core/utils/service/auth_helper';
 import { useNotifier } from '../../../../../core/utils/use_notifier';
+import { chatWallpaper } from '../../../../../core/wallpaper/chat_wallpaper_default';
 import { SwipeBackWrapper } from '../../../../../core/widgets/custom/swipe_back_wrapper';
 import { showConfirmationDialog } from '../../../../../core/widgets/dialogs/confirmation_dialog';
 import { DynamicIsland } from '../../../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
@@ -170,7 +171,7 @@ function Overlay({
 }
 
 /** The wallpaper behind every chat, read when a chat opens. */
-const backgroundPicture = async (): Promise<Uint8Array | null> => null;
+const backgroundPicture = (): Promise<Uint8Array | null> => chatWallpaper().backgroundPicture();
 
 function defaultDeps(): ChatPageDeps {
   const dataManager = DataManager.instance;

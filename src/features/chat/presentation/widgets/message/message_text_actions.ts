@@ -2,8 +2,8 @@ import { DynamicIsland } from '../../../../../core/widgets/dynamic_island_nottif
 import type { ViewContext } from '../../../../../core/widgets/dynamic_island_nottification/dynamic_island_overlay';
 import { getClipboard } from '../../../../../platform/clipboard';
 import { getLinkOpener, type LinkOpener } from '../../../../../platform/link_opener';
-import { CalendarRepositoryImpl } from '../../../../mini_apps/presentation/widgets/calendar/data/repositories/calendar_repository';
 import { Event } from '../../../../mini_apps/presentation/widgets/calendar/data/models/event_model';
+import { CalendarRepositoryImpl } from '../../../../mini_apps/presentation/widgets/calendar/data/repositories/calendar_repository';
 import { isoDay, parseDate } from './message_text_spans';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

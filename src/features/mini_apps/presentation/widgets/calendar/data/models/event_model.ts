@@ -46,7 +46,13 @@ export class Event {
   }
 
   toJson(): EventJson {
-    return { id: this.id, date: this.date, title: this.title, description: this.description, time: this.time };
+    return {
+      id: this.id,
+      date: this.date,
+      title: this.title,
+      description: this.description,
+      time: this.time,
+    };
   }
 
   equals(other: unknown): boolean {
