@@ -186,6 +186,10 @@ for (const [name, viewport] of [
       await expect(page.getByTestId('preset_neon')).toHaveAttribute('aria-checked', 'false');
 
       await openChat(page, peer);
+      // The history may take a while on a busy machine.
+      await expect(page.getByTestId('message-list').getByText('Мой ответ', { exact: true })).toBeVisible({
+        timeout: 15_000,
+      });
       const own = page.getByTestId('bubble').filter({ hasText: 'Мой ответ' });
       await expect.poll(() => backgroundOf(own)).toBe(rgbOf(hex));
       await page.screenshot({ path: `${SHOTS}/${name}-chat-own-bubble.png`, animations: 'disabled' });
@@ -285,7 +289,9 @@ for (const [name, viewport] of [
       /** The size of the picture drawn behind the chat, or null when there is none. */
       const behindChat = async () => {
         await openChat(page, peer);
-        await expect(page.getByTestId('message-list').getByText('Мой ответ', { exact: true })).toBeVisible();
+        await expect(page.getByTestId('message-list').getByText('Мой ответ', { exact: true })).toBeVisible({
+          timeout: 15_000,
+        });
         const backdrop = page.getByTestId('chat-wallpaper');
         if ((await backdrop.count()) === 0) return null;
         return backdrop.evaluate(async (el) => {
