@@ -1,6 +1,8 @@
 // Lighthouse's performance audit of the built client in this machine's chromium against the reference
 // back end, with the mobile and the desktop preset: the sign-in page and the signed-in home screen
 // loaded, and a chat opened from the home screen (a timespan, so it has no paint figures of its own).
+// The mobile preset is a slowed phone (simulated slow 4G, 4× slower CPU). The signed-in loads bypass
+// the service worker, so none of them is answered from its cache.
 // Each figure is printed beside the aim for it. Prints, never fails.
 //   npx tsx bench/lighthouse.ts
 import { execFileSync } from 'node:child_process';
@@ -65,6 +67,19 @@ async function signIn(page: Page, baseUrl: string, user: MintedUser): Promise<vo
   await page.waitForSelector('[data-screen="MainPage"] [data-testid="tg-chat-list-tile"]');
 }
 
+/**
+ * Waits for the service worker the sign-in installed (its precache fetched), then has the page's
+ * loads bypass it: a measured load comes from the server, never from the worker's cache, so the
+ * figures are not those of a cache hit. The worker stays installed, as on a person's phone.
+ */
+async function bypassServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    if (!('serviceWorker' in navigator)) return;
+    await Promise.race([navigator.serviceWorker.ready, new Promise((done) => setTimeout(done, 20_000))]);
+  });
+  await page.setBypassServiceWorker(true);
+}
+
 async function signInPage(browser: Browser, baseUrl: string, preset: Preset): Promise<Figures> {
   const context = await browser.createBrowserContext();
   try {
@@ -82,6 +97,7 @@ async function homePage(browser: Browser, baseUrl: string, me: MintedUser, prese
   try {
     const page = await context.newPage();
     await signIn(page, baseUrl, me);
+    await bypassServiceWorker(page);
     // The session (and the local database) stay: this is a signed-in person's load.
     const run = await lighthouse(`${baseUrl}/`, { ...FLAGS, disableStorageReset: true }, preset.config, page);
     if (run === undefined) throw new Error('Lighthouse gave no result');
@@ -96,6 +112,7 @@ async function openChat(browser: Browser, baseUrl: string, me: MintedUser, prese
   try {
     const page = await context.newPage();
     await signIn(page, baseUrl, me);
+    await bypassServiceWorker(page);
     await page.reload();
     await page.waitForSelector('[data-testid="tg-chat-list-tile"]');
     const flow = await startFlow(page, {

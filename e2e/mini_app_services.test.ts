@@ -38,7 +38,9 @@ for (const [name, viewport] of [
       await signInThroughPage(page, ann);
       await openChatWith(page, bob);
       // The suggestions read the chat's messages: they must be there first.
-      await expect(page.getByTestId('message-list').getByRole('button', { name: 'Добавить в календарь 05.06.2027' })).toBeVisible();
+      await expect(
+        page.getByTestId('message-list').getByRole('button', { name: 'Добавить в календарь 05.06.2027' }),
+      ).toBeVisible();
 
       await page.getByTestId('message-input').getByRole('button', { name: 'Шаблоны', exact: true }).click();
       await expect(panel(page).getByRole('button', { name: /^Согласен\./ })).toBeVisible();

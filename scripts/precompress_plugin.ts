@@ -1,7 +1,12 @@
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin } from 'vite';
+
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
 
 /** The built files worth compressing; pictures, fonts and the compressed copies themselves are not. */
 const TEXT = new Set([
@@ -24,8 +29,72 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-/** Writes `.br` and `.gz` copies beside each text file of the build, which the server sends as they are. */
-export function precompress(): Plugin {
+export interface PrecompressOptions {
+  /**
+   * Where the compressed copies of earlier builds are kept by content: a rebuild compresses only
+   * the files whose bytes it has not seen (most chunks keep theirs). Null keeps none.
+   */
+  readonly cacheDir: string | null;
+}
+
+/** The `.br` and `.gz` copies of the bytes, at the levels the server's copies always have. */
+async function compressed(bytes: Buffer): Promise<[Buffer, Buffer]> {
+  return Promise.all([
+    brotli(bytes, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 11,
+        [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    }),
+    gzipAsync(bytes, { level: 9 }),
+  ]);
+}
+
+/** The copies from the cache, or made now and put there; the cache's faults only cost the time. */
+async function copiesOf(
+  bytes: Buffer,
+  cacheDir: string | null,
+  used: Set<string>,
+): Promise<[Buffer, Buffer]> {
+  if (cacheDir === null) return compressed(bytes);
+  const key = createHash('sha256').update(bytes).digest('hex');
+  used.add(key);
+  const [br, gz] = [join(cacheDir, `${key}.br`), join(cacheDir, `${key}.gz`)];
+  try {
+    return [readFileSync(br), readFileSync(gz)];
+  } catch {
+    // Not cached yet (or pruned by another build meanwhile).
+  }
+  const copies = await compressed(bytes);
+  try {
+    // Renamed into place whole, so that a build running beside this one never reads half a file.
+    for (const [path, data] of [
+      [br, copies[0]],
+      [gz, copies[1]],
+    ] as const) {
+      const part = `${path}.${process.pid}.part`;
+      writeFileSync(part, data);
+      renameSync(part, path);
+    }
+  } catch {
+    // A cache that cannot be written is only slower.
+  }
+  return copies;
+}
+
+/** Drops the cached copies this build did not use, so the cache holds one build's worth. */
+function prune(cacheDir: string, used: Set<string>): void {
+  for (const name of readdirSync(cacheDir)) {
+    if (name.endsWith('.part')) continue;
+    if (!used.has(name.replace(/\.(br|gz)$/, ''))) rmSync(join(cacheDir, name), { force: true });
+  }
+}
+
+/**
+ * Writes `.br` and `.gz` copies beside each text file of the build, which the server sends as they
+ * are. The files are compressed at once on the thread pool, and with a cache only the changed ones.
+ */
+export function precompress(options: PrecompressOptions = { cacheDir: null }): Plugin {
   let outDir = 'dist';
   return {
     name: 'precompress',
@@ -37,16 +106,19 @@ export function precompress(): Plugin {
     closeBundle: {
       order: 'post',
       sequential: true,
-      handler() {
-        for (const file of filesUnder(outDir)) {
-          if (!TEXT.has(extname(file)) || statSync(file).size === 0) continue;
-          const bytes = readFileSync(file);
-          writeFileSync(
-            `${file}.br`,
-            brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
-          );
-          writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
-        }
+      async handler() {
+        const { cacheDir } = options;
+        if (cacheDir !== null) mkdirSync(cacheDir, { recursive: true });
+        const used = new Set<string>();
+        const files = filesUnder(outDir).filter((file) => TEXT.has(extname(file)) && statSync(file).size > 0);
+        await Promise.all(
+          files.map(async (file) => {
+            const [br, gz] = await copiesOf(readFileSync(file), cacheDir, used);
+            writeFileSync(`${file}.br`, br);
+            writeFileSync(`${file}.gz`, gz);
+          }),
+        );
+        if (cacheDir !== null) prune(cacheDir, used);
       },
     },
   };

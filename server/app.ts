@@ -51,6 +51,9 @@ import { MediaLibrary } from './media/media_library';
 import { type MediaOptions, mediaDirFor, mediaRoutes } from './media/media_routes';
 import { messageByIdRoute } from './messages_rest/message_by_id_route';
 import { messageRoutes } from './messages_rest/message_routes';
+import { bundleOriginHandler } from './mini_apps/bundle_origin_server';
+import { bundleRoutes } from './mini_apps/bundle_routes';
+import { bundleDirFor } from './mini_apps/bundle_store';
 import { miniAppRoutes } from './mini_apps/mini_app_routes';
 import { REPO_ROOT } from './paths';
 import { pinRoutes } from './pins/pin_routes';
@@ -151,6 +154,8 @@ export interface AppServerOptions {
   readonly push?: PushOptions;
   /** Real services configured for the mini-apps, reached through the back end; none by default. */
   readonly extUpstreams?: readonly ExtUpstream[];
+  /** The port of the bundle origin web mini-apps run on (0: any free one); none without it. */
+  readonly miniAppPort?: number;
   /** Routes of one entry only (the end-to-end server's outbox reader); `npm start` passes none. */
   readonly extraRoutes?: readonly RouteModule[];
 }
@@ -158,6 +163,8 @@ export interface AppServerOptions {
 export interface AppServer {
   /** The origin, without a trailing slash: `http://127.0.0.1:8080`. */
   readonly url: string;
+  /** The origin web mini-app bundles run on, or null when the server has none. */
+  readonly bundleOrigin: string | null;
   readonly port: number;
   readonly server: Server;
   readonly db: Store;
@@ -189,6 +196,9 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
   let endpoint: StompEndpoint;
   let extSockets: ExtSockets;
   let media: { dir: string; temporary: boolean } | null = null;
+  let bundleDir: { dir: string; temporary: boolean } | null = null;
+  let bundleServer: Server | null = null;
+  let bundleOrigin: string | null = null;
   try {
     auth = new AuthService(store, {
       ...options.auth,
@@ -268,9 +278,19 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
     chatBot.routes(router, deps);
     extUpstreamRoutes(options.extUpstreams ?? [])(router, deps);
     botRoutes(BotTokens.fromDataDir(options.dataDir))(router, deps);
+    bundleDir = bundleDirFor(options.dataDir);
+    bundleRoutes(admins, bundleDir.dir)(router, deps);
     for (const register of options.extraRoutes ?? []) register(router, deps);
     for (const register of DESTINATION_MODULES) register(broker.destinations, deps);
-    const staticFiles = createStaticFiles(options.distDir ?? join(REPO_ROOT, 'dist'));
+    let appOrigin = '';
+    if (options.miniAppPort !== undefined) {
+      bundleServer = createServer(bundleOriginHandler(() => appOrigin));
+      const bundlePort = await listen(bundleServer, options.miniAppPort, host);
+      bundleOrigin = `http://${urlHost(host)}:${bundlePort}`;
+    }
+    const staticFiles = createStaticFiles(options.distDir ?? join(REPO_ROOT, 'dist'), {
+      ...(bundleOrigin === null ? {} : { miniAppOrigin: bundleOrigin }),
+    });
     server = createServer(createRequestHandler({ router, staticFiles, log }));
     endpoint = attachStompEndpoint(server, broker, {
       limits: limits.stomp,
@@ -280,28 +300,39 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
     extSockets = attachExtSockets(server, auth, limits.extSockets, [chatBot]);
     closeServer = createHttpCloser(server, options.closeGraceMs ?? DEFAULT_CLOSE_GRACE_MS);
     port = await listen(server, options.port ?? 0, host);
+    appOrigin = `http://${urlHost(host)}:${port}`;
   } catch (error) {
+    bundleServer?.close();
     store.close();
     if (media?.temporary) rmSync(media.dir, { recursive: true, force: true });
+    if (bundleDir?.temporary) rmSync(bundleDir.dir, { recursive: true, force: true });
     throw error;
   }
   const mediaToRemove = media?.temporary ? media.dir : null;
+  const bundlesToRemove = bundleDir?.temporary ? bundleDir.dir : null;
+  const closeBundleServer =
+    bundleServer === null
+      ? null
+      : createHttpCloser(bundleServer, options.closeGraceMs ?? DEFAULT_CLOSE_GRACE_MS);
 
   let closing: Promise<void> | undefined;
   const close = () => {
     // Upgraded sockets are outside the HTTP closer's reach, so the sessions end first.
     closing ??= Promise.all([endpoint.close(), extSockets.close()])
       .then(closeServer)
+      .then(() => closeBundleServer?.())
       // Answers of pushes under way may still drop subscriptions: the database closes after them.
       .then(() => pushes.close())
       .finally(() => {
         store.close();
         if (mediaToRemove !== null) rmSync(mediaToRemove, { recursive: true, force: true });
+        if (bundlesToRemove !== null) rmSync(bundlesToRemove, { recursive: true, force: true });
       });
     return closing;
   };
   return {
     url: `http://${urlHost(host)}:${port}`,
+    bundleOrigin,
     port,
     server,
     db: store,

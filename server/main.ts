@@ -10,6 +10,8 @@ import { REPO_ROOT } from './paths';
 
 export interface ServerSettings {
   readonly port: number;
+  /** MINI_APP_PORT: the bundle origin web mini-apps run on (0: any free port). */
+  readonly miniAppPort: number;
   readonly host: string;
   readonly dataDir: string;
   readonly distDir?: string;
@@ -36,8 +38,11 @@ export interface ServerSettings {
 }
 
 export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
+  const port = readPort(env.PORT, 8080);
   return {
-    port: readPort(env.PORT, 8080),
+    port,
+    // Next to the app's own port; any free one when that is too.
+    miniAppPort: readPort(env.MINI_APP_PORT, port === 0 || port === 65535 ? 0 : port + 1),
     host: env.HOST || '127.0.0.1',
     dataDir: resolve(env.DATA_DIR || join(REPO_ROOT, 'data')),
     ...(env.AUTH_SIGNING_KEY ? { signingKey: env.AUTH_SIGNING_KEY } : {}),
@@ -87,6 +92,7 @@ export async function runServer(settings: ServerSettings, onStopped?: () => void
     dbPath: join(settings.dataDir, 'server.db'),
     host: settings.host,
     port: settings.port,
+    miniAppPort: settings.miniAppPort,
     dataDir: settings.dataDir,
     ...(settings.signingKey === undefined ? {} : { auth: { signingKey: settings.signingKey } }),
     ...(settings.mediaSigningKey === undefined ? {} : { media: { signingKey: settings.mediaSigningKey } }),
@@ -108,6 +114,7 @@ export async function runServer(settings: ServerSettings, onStopped?: () => void
   // No mail leaves this machine: the codes are read from the console.
   app.outbox.onMail((mail) => console.log(mailLine(mail)));
   console.log(`Open ${app.url}/ in your browser`);
+  if (app.bundleOrigin !== null) console.log(`Web mini-apps run on ${app.bundleOrigin}`);
   shutdownOnSignals(app, onStopped);
   return app;
 }

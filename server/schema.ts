@@ -8,6 +8,7 @@ import { addReadCursorsAndMessageCounts, createChatTables, createPresenceTable }
 import { createContactTables, createPhoneCodeTables } from './contacts/contact_schema';
 import { createGroupBansTable } from './groups/membership_store';
 import { createMediaTables } from './media/media_schema';
+import { createMiniAppBundleTable } from './mini_apps/bundle_schema';
 import { createMiniAppTables } from './mini_apps/mini_app_schema';
 import { addMessagePins } from './pins/pin_schema';
 import { createPrivacyTables } from './privacy/privacy_schema';
@@ -87,6 +88,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 20, name: 'mini_app_catalogue', up: createMiniAppTables },
   { version: 21, name: 'read_cursors_and_message_counts', up: addReadCursorsAndMessageCounts },
   { version: 22, name: 'bots', up: createBotTables },
+  { version: 23, name: 'mini_app_bundles', up: createMiniAppBundleTable },
 ];
 
 /** Opens the app's database (a file path or ':memory:') with its schema brought up to date. */

@@ -3,6 +3,8 @@
 interface ImportMetaEnv {
   /** The back end's base URL; the page's own origin when unset. */
   readonly VITE_API_BASE_URL?: string;
+  /** The origin web mini-apps run on; the one the served page names when unset. */
+  readonly VITE_MINI_APP_ORIGIN?: string;
   /** The usage-analytics activation key. */
   readonly VITE_ANALYTICS_KEY?: string;
   /** The address of the error-report form the settings page opens; none when unset. */

@@ -1,11 +1,11 @@
 import { createReadStream, type Stats } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream';
 import { contentTypeOf, isCompressible } from './content_types';
 import { sendError, sendText } from './reply';
-import { CONTENT_SECURITY_POLICY } from './security_headers';
+import { CONTENT_SECURITY_POLICY, contentSecurityPolicy } from './security_headers';
 
 /**
  * Paths that belong to the back end only: never answered with the client's page. "/auth" is not
@@ -28,9 +28,21 @@ const ENCODINGS = [
 /** Answers GET/HEAD from the built client; resolves false when it has nothing for the request. */
 export type StaticFiles = (req: IncomingMessage, res: ServerResponse, path: string) => Promise<boolean>;
 
-export function createStaticFiles(distDir: string): StaticFiles {
+export interface StaticFilesOptions {
+  /** The origin web mini-apps run on: pages may frame it and name it in a `<meta name="mini-app-origin">`. */
+  readonly miniAppOrigin?: string;
+}
+
+export function createStaticFiles(distDir: string, options: StaticFilesOptions = {}): StaticFiles {
   const root = resolve(distDir);
   const indexFile = join(root, 'index.html');
+  const page: PageOptions =
+    options.miniAppOrigin === undefined
+      ? { policy: CONTENT_SECURITY_POLICY, head: null }
+      : {
+          policy: contentSecurityPolicy([options.miniAppOrigin]),
+          head: `<meta name="mini-app-origin" content="${options.miniAppOrigin.replace(/[&<>"']/g, '')}">`,
+        };
 
   return async (req, res, path) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return false;
@@ -41,7 +53,7 @@ export function createStaticFiles(distDir: string): StaticFiles {
     }
     const found = await statFile(file);
     if (found) {
-      await sendFile(req, res, file, found, path.startsWith('/assets/') ? IMMUTABLE : 'no-cache');
+      await sendFile(req, res, file, found, path.startsWith('/assets/') ? IMMUTABLE : 'no-cache', page);
       return true;
     }
     if (!wantsPage(req, path)) return false;
@@ -51,7 +63,7 @@ export function createStaticFiles(distDir: string): StaticFiles {
       sendText(res, 503, CLIENT_NOT_BUILT);
       return true;
     }
-    await sendFile(req, res, indexFile, index, 'no-cache');
+    await sendFile(req, res, indexFile, index, 'no-cache', page);
     return true;
   };
 }
@@ -145,21 +157,31 @@ function isUnchanged(req: IncomingMessage, etag: string, modified: Stats): boole
   return Number.isFinite(since) && Math.floor(modified.mtimeMs / 1000) * 1000 <= since;
 }
 
+/** What every HTML page gets: its policy, and a line for its head (none without a bundle origin). */
+interface PageOptions {
+  readonly policy: string;
+  readonly head: string | null;
+}
+
 async function sendFile(
   req: IncomingMessage,
   res: ServerResponse,
   file: string,
   found: Stats,
   cacheControl: string,
+  page: PageOptions,
 ): Promise<void> {
   const type = contentTypeOf(file);
-  const variant = await variantFor(req, file, found, type);
-  const etag = etagOf(variant);
+  const isPage = type.startsWith('text/html');
+  // A page that names the bundle origin is changed on the way, so its compressed copies do not fit.
+  const rewrite = isPage && page.head !== null;
+  const variant = rewrite ? { file, found, encoding: null } : await variantFor(req, file, found, type);
+  const etag = rewrite ? etagOf(variant).replace(/"$/, '-m"') : etagOf(variant);
   res.setHeader('Cache-Control', cacheControl);
   res.setHeader('ETag', etag);
   res.setHeader('Last-Modified', found.mtime.toUTCString());
   if (isCompressible(type)) res.setHeader('Vary', 'Accept-Encoding');
-  if (type.startsWith('text/html')) res.setHeader('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+  if (isPage) res.setHeader('Content-Security-Policy', page.policy);
   if (isUnchanged(req, etag, found)) {
     res.statusCode = 304;
     res.end();
@@ -167,6 +189,12 @@ async function sendFile(
   }
   res.statusCode = 200;
   res.setHeader('Content-Type', type);
+  if (rewrite && page.head !== null) {
+    const text = (await readFile(file, 'utf8')).replace(/<head>/i, (open) => `${open}${page.head}`);
+    res.setHeader('Content-Length', Buffer.byteLength(text));
+    res.end(req.method === 'HEAD' ? undefined : text);
+    return;
+  }
   res.setHeader('Content-Length', variant.found.size);
   if (variant.encoding) res.setHeader('Content-Encoding', variant.encoding);
   if (req.method === 'HEAD') {

@@ -24,13 +24,18 @@ const yandex = new YandexStandIn();
 runServer(
   {
     port: readPort(process.env.PORT, 0),
+    // Web mini-apps run on a free port of their own.
+    miniAppPort: 0,
     host: '127.0.0.1',
     dataDir,
     accounts: { outbox, now: clock.now },
     // Unset, calls get no STUN or TURN servers; the relay test sets them.
     ice: readIceSettings(process.env),
-    // The mini-app tests add catalogue entries as these accounts, one per screen size.
-    adminEmails: 'miniapps-admin-phone@example.test,miniapps-admin-desktop@example.test',
+    // The mini-app tests add catalogue entries and upload bundles as these accounts.
+    adminEmails:
+      'miniapps-admin-phone@example.test,miniapps-admin-desktop@example.test,bundles-admin-light@example.test,bundles-admin-dark@example.test,' +
+      'webapps-admin-phone-open@example.test,webapps-admin-desktop-open@example.test,' +
+      'webapps-admin-phone-update@example.test,webapps-admin-desktop-update@example.test',
     extraRoutes: [
       outboxReaderRoutes(outbox),
       onlineReaderRoutes,

@@ -26,6 +26,8 @@ export interface TestServerOptions {
   readonly calls?: AppServerOptions['calls'];
   /** A fixed port, to start again where a stopped server was; any free one by default. */
   readonly port?: number;
+  /** The bundle origin's port (0: any free one); none unless given. */
+  readonly miniAppPort?: number;
 }
 
 export interface TestServer extends AppServer {
@@ -55,6 +57,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     ...(options.push === undefined ? {} : { push: options.push }),
     ...(options.extraRoutes === undefined ? {} : { extraRoutes: options.extraRoutes }),
     ...(options.calls === undefined ? {} : { calls: options.calls }),
+    ...(options.miniAppPort === undefined ? {} : { miniAppPort: options.miniAppPort }),
   });
   return { ...app, logs };
 }

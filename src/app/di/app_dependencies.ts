@@ -10,25 +10,7 @@ import { LoginUseCase } from '../../features/auth/domain/usecases/login_use_case
 import { RegisterUseCase } from '../../features/auth/domain/usecases/register_use_case';
 import { AuthBloc } from '../../features/auth/presentation/bloc/auth_bloc';
 import { NotificationService } from '../../features/chat/data/services/stomp/notification_service';
-import { ProfileLocalDataSourceImpl } from '../../features/profile/data/datasources/profile_local_data_source';
-import { ProfileRemoteDataSourceImpl } from '../../features/profile/data/datasources/profile_remote_data_source';
-import { ProfileRepositoryImpl } from '../../features/profile/data/repositories/profile_repository_impl';
-import {
-  DeleteAvatarUseCase,
-  GetProfileUseCase,
-  UpdateEmojiUseCase,
-  UpdateProfileUseCase,
-  UploadAvatarUseCase,
-} from '../../features/profile/domain/usecases/profile_use_cases';
-import { ProfileBloc } from '../../features/profile/presentation/bloc/profile_bloc';
-import { SettingsLocalDataSourceImpl } from '../../features/settings/data/datasources/settings_local_data_source';
-import { SettingsRepositoryImpl } from '../../features/settings/data/repositories/settings_repository_impl';
-import {
-  FetchSettingsUseCase,
-  UpdateSettingsUseCase,
-} from '../../features/settings/domain/usecases/settings_use_cases';
-import { SettingsBloc } from '../../features/settings/presentation/bloc/settings_bloc';
-import { getPreferences, type PreferenceStore } from '../../platform/preferences';
+import type { PreferenceStore } from '../../platform/preferences';
 import { lazyRealtimeConnection, loadRealtimeStack } from '../startup/realtime_loader';
 
 export type InitialRoute = '/main' | '/auth';
@@ -53,12 +35,10 @@ async function readSession(preferences: PreferenceStore): Promise<UserModel | nu
   }
 }
 
-/** The composition root of accounts, profile and settings; built once per process. */
+/** The composition root of accounts; built once per process (the own profile's blocs come with its screen). */
 export class AppDependencies {
   private constructor(
     readonly authBloc: AuthBloc,
-    readonly profileBloc: ProfileBloc,
-    readonly settingsBloc: SettingsBloc,
     readonly notificationService: NotificationService,
     readonly initialRoute: InitialRoute,
   ) {}
@@ -69,6 +49,8 @@ export class AppDependencies {
 
     const session = await readSession(preferences);
     if (session) {
+      // The home screen's code loads beside the socket's, not after it.
+      import('../router/main_route').catch(() => undefined);
       // Waits for the attempt to be under way (and a token refresh), never for the socket itself.
       await (await loadRealtimeStack()).setUserIdAndConnect(session.id);
     }
@@ -83,30 +65,8 @@ export class AppDependencies {
       new RegisterUseCase(authRepository),
       webSocketService,
     );
-    const profileRepository = new ProfileRepositoryImpl(
-      new ProfileRemoteDataSourceImpl(),
-      new ProfileLocalDataSourceImpl(async () => preferences),
-    );
-    const profileBloc = new ProfileBloc(
-      new GetProfileUseCase(profileRepository),
-      new UpdateProfileUseCase(profileRepository),
-      new UploadAvatarUseCase(profileRepository),
-      new UpdateEmojiUseCase(profileRepository),
-      new DeleteAvatarUseCase(profileRepository),
-    );
-    const settingsRepository = new SettingsRepositoryImpl(new SettingsLocalDataSourceImpl(getPreferences));
-    const settingsBloc = new SettingsBloc(
-      new FetchSettingsUseCase(settingsRepository),
-      new UpdateSettingsUseCase(settingsRepository),
-    );
     const notificationService = new NotificationService();
 
-    return new AppDependencies(
-      authBloc,
-      profileBloc,
-      settingsBloc,
-      notificationService,
-      session ? '/main' : '/auth',
-    );
+    return new AppDependencies(authBloc, notificationService, session ? '/main' : '/auth');
   }
 }

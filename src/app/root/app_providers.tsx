@@ -1,15 +1,10 @@
 import { createContext, type ReactNode, useContext, useRef } from 'react';
 import type { AuthBloc } from '../../features/auth/presentation/bloc/auth_bloc';
-import type { ProfileBloc } from '../../features/profile/presentation/bloc/profile_bloc';
-import { ProfileBlocContext } from '../../features/profile/presentation/bloc/profile_bloc_context';
-import type { SettingsBloc } from '../../features/settings/presentation/bloc/settings_bloc';
 import { DownloadProgressProvider } from '../../features/version/presentation/version_checker';
 import type { AppDependencies } from '../di/app_dependencies';
 
 interface Provided {
   authBloc: AuthBloc;
-  profileBloc: ProfileBloc;
-  settingsBloc: SettingsBloc;
   downloadProgress: () => DownloadProgressProvider;
 }
 
@@ -22,8 +17,6 @@ function useProvided(): Provided {
 }
 
 export const useAuthBloc = () => useProvided().authBloc;
-export const useProfileBloc = () => useProvided().profileBloc;
-export const useSettingsBloc = () => useProvided().settingsBloc;
 export const useDownloadProgress = () => useProvided().downloadProgress();
 
 /** Hands the container's blocs and the download-progress notifier (made on first read) to every screen. */
@@ -32,16 +25,10 @@ export function AppProviders({ app, dependencies }: { app: ReactNode; dependenci
   const provided = useRef<Provided | null>(null);
   provided.current ??= {
     authBloc: dependencies.authBloc,
-    profileBloc: dependencies.profileBloc,
-    settingsBloc: dependencies.settingsBloc,
     downloadProgress: () => {
       progress.current ??= new DownloadProgressProvider();
       return progress.current;
     },
   };
-  return (
-    <ProvidersContext.Provider value={provided.current}>
-      <ProfileBlocContext.Provider value={dependencies.profileBloc}>{app}</ProfileBlocContext.Provider>
-    </ProvidersContext.Provider>
-  );
+  return <ProvidersContext.Provider value={provided.current}>{app}</ProvidersContext.Provider>;
 }

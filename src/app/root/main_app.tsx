@@ -4,6 +4,7 @@ import {
   useEffect,
   useMemo,
   useReducer,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -18,6 +19,7 @@ import { ModalHost } from '../../core/widgets/dialogs/modal_host';
 import { ModalHostView } from '../../core/widgets/dialogs/modal_host_view';
 import { DynamicIslandHost } from '../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
 import { CallOverlayHost } from '../../features/calls/presentation/call_overlay_host';
+import type { VersionChecker } from '../../features/version/presentation/version_checker';
 import type { Brightness, BrightnessSource } from '../../platform/appearance';
 import { registerColorProperties } from '../../platform/css';
 import { setThemeColor } from '../../platform/dom';
@@ -28,7 +30,6 @@ import { AppRouter } from '../router/app_router';
 import { RouterView } from '../router/router_view';
 import type { ThemeMode } from '../startup/bootstrap';
 import { startForegroundPush } from '../startup/push_wiring';
-import { appVersionChecker } from '../startup/version_wiring';
 import styles from './main_app.module.css';
 import { SnackBarHostView } from './snack_bar_host_view';
 
@@ -94,9 +95,8 @@ export function MainApp({
     registerColorProperties(colorVariables);
     return new AppRouter(dependencies, history);
   });
-  const [versionChecker] = useState(() =>
-    appVersionChecker(router.navigator, dependencies.notificationService.snackBarHost),
-  );
+  // The version check runs on a signed-in start only; its code loads then, off the sign-in page's.
+  const versionChecker = useRef<Promise<VersionChecker> | null>(null);
   const [version, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => preferences.addListener(rebuild), [preferences]);
   const platformBrightness = useSyncExternalStore(brightness.subscribe.bind(brightness), () =>
@@ -124,7 +124,14 @@ export function MainApp({
   }, [router]);
   useEffect(() => {
     void orientation.setPreferredOrientations(['portraitUp', 'portraitDown']);
-    if (dependencies.initialRoute === '/main') void versionChecker.checkVersionOnStart();
+    if (dependencies.initialRoute !== '/main') return;
+    versionChecker.current ??= import('../startup/version_wiring').then((wiring) =>
+      wiring.appVersionChecker(router.navigator, dependencies.notificationService.snackBarHost),
+    );
+    versionChecker.current.then(
+      (checker) => checker.checkVersionOnStart(),
+      (error: unknown) => console.warn('[Version] check not started:', error),
+    );
   });
 
   return (

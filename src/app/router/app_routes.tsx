@@ -18,7 +18,6 @@ import { PhotoModel } from '../../features/chat/data/models/photo_model';
 import { groupSettingsRoutes } from '../../features/chat/presentation/pages/chat/group_settings_route';
 import { mainRoutes } from '../../features/main/presentation/main_routes';
 import { miniAppRoutes } from '../../features/mini_apps/presentation/mini_app_routes';
-import { MiniAppsPage } from '../../features/mini_apps/presentation/mini_apps_page';
 import { Profile } from '../../features/profile/domain/entities/profile';
 import type * as SettingsRoutesModule from '../../features/settings/presentation/settings_routes';
 import { stickerRoutes } from '../../features/stickers/presentation/sticker_routes';
@@ -32,10 +31,7 @@ const noop = async () => {};
 const LazyChatRoute = lazyPage(() => import('./chat_route'), 'ChatRoute');
 
 /** Another user's profile loads when first shown. */
-const LazyFullScreenProfileInfo = lazyPage(
-  () => import('../../features/chat/presentation/widgets/profile/full_screen_profile_info'),
-  'FullScreenProfileInfo',
-);
+const LazyFullScreenProfileInfo = lazyPage(() => import('./profile_info_route'), 'ProfileInfoRoute');
 
 /** The account pages opened from the sign-in page load when first shown, keeping the first visit small. */
 const ResetPasswordPage = lazyPage(
@@ -45,6 +41,12 @@ const ResetPasswordPage = lazyPage(
 const EmailConfirmationPage = lazyPage(
   () => import('../../features/auth/presentation/pages/email_confirmation_page'),
   'EmailConfirmationPage',
+);
+
+/** The apps catalogue loads when first shown (the home screen's tab brings it with the home screen). */
+const MiniAppsPage = lazyPage(
+  () => import('../../features/mini_apps/presentation/mini_apps_page'),
+  'MiniAppsPage',
 );
 
 /** The phone-book friends page loads when first shown. */

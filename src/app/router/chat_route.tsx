@@ -10,6 +10,7 @@ import { ChatPage, type ChatPageProps } from '../../features/chat/presentation/p
 import { DataManager } from '../../features/main/data/services/data_manager';
 import { Chat } from '../../features/main/domain/entities/chat';
 import { ChatSelectionPage } from '../../features/main/presentation/forward/chat_selection_page';
+import { ChatWidgetScope } from '../root/chat_widget_scope';
 
 /** The argument object of a push tap; the route reads nothing from it. */
 export class ChatPageArguments {
@@ -49,9 +50,16 @@ export function chatArgs(args: RouteArgs): { chat: Chat; currentUserId: string }
   return { chat: listed ?? named, currentUserId: userId };
 }
 
-/** The conversation screen with the other features' pages it opens: the forward picker is the home screen's. */
+/**
+ * The conversation screen with the other features' pages it opens (the forward picker is the home
+ * screen's) and the chat widgets' services it draws with.
+ */
 export function AppChatPage(props: Omit<ChatPageProps, 'forwardPicker'>) {
-  return <ChatPage {...props} forwardPicker={(picker) => <ChatSelectionPage {...picker} />} />;
+  return (
+    <ChatWidgetScope>
+      <ChatPage {...props} forwardPicker={(picker) => <ChatSelectionPage {...picker} />} />
+    </ChatWidgetScope>
+  );
 }
 
 /**

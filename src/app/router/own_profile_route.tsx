@@ -1,15 +1,20 @@
 import { useEffect } from 'react';
 import { useStore } from '../../core/store/use_store';
+import { ProfileBlocContext } from '../../features/profile/presentation/bloc/profile_bloc_context';
 import { ProfilePage } from '../../features/profile/presentation/pages/profile_page';
-import { useSettingsBloc } from '../root/app_providers';
+import { profileScreenBlocs } from '../di/profile_screen_blocs';
 
 /** The own profile with the snow behind it while the settings switch it on. */
 export function OwnProfileRoute({ userId }: { userId: string }) {
-  const settings = useSettingsBloc();
+  const { profileBloc, settingsBloc: settings } = profileScreenBlocs();
   const state = useStore(settings);
   useEffect(() => {
     if (settings.state.kind === 'initial') settings.add({ type: 'fetch' });
   }, [settings]);
   const snowfall = state.kind === 'success' && state.settings.snowflakesEnabled;
-  return <ProfilePage userId={userId} snowfall={snowfall} />;
+  return (
+    <ProfileBlocContext.Provider value={profileBloc}>
+      <ProfilePage userId={userId} snowfall={snowfall} />
+    </ProfileBlocContext.Provider>
+  );
 }

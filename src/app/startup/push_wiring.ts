@@ -1,32 +1,16 @@
-import { AppSettings } from '../../core/app_settings/app_settings';
-import { navigatorKey } from '../../core/navigation/navigator_key';
-import { FCMManager } from '../../core/utils/notiffication/fcm_manager';
 import { pendingNotificationKey } from '../../core/utils/notiffication/push_handler';
-import { PushTokenSetUp } from '../../core/utils/notiffication/push_token_setup';
-import { AppState } from '../../features/chat/data/services/stomp/app_state';
-import { BrowserLocalNotifications } from '../../platform/notifications';
 import type { PreferenceStore } from '../../platform/preferences';
-import {
-  BrowserPushChannel,
-  saveInAppNotificationsSwitch,
-  takeParkedPush,
-} from '../../platform/push_channel';
+import { takeParkedPush } from '../../platform/push_channel';
 
-let manager: FCMManager | null = null;
-
-/** Starts showing pushes for the signed-in person, once per process. */
+/**
+ * Starts showing pushes for the signed-in person, once per process. The push layer (tokens, the
+ * chat state) loads here, so that a signed-out first visit does not download it.
+ */
 export function startForegroundPush(): void {
-  // The service worker reads the switch from here when no page is shown.
-  saveInAppNotificationsSwitch(AppSettings.inAppNotifications).catch(() => undefined);
-  manager ??= new FCMManager({
-    channel: new BrowserPushChannel(),
-    notifications: new BrowserLocalNotifications(),
-    inAppNotifications: () => AppSettings.inAppNotifications,
-    currentChatId: () => AppState.instance.currentChatId,
-    openChat: (args) => void navigatorKey.current?.push('/chat', args),
-    tokens: PushTokenSetUp.instance,
-  });
-  manager.init();
+  import('./foreground_push').then(
+    (module) => module.startForegroundPush(),
+    (error: unknown) => console.warn('[Push] not started:', error),
+  );
 }
 
 /**

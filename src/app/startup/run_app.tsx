@@ -1,10 +1,11 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AppSettings } from '../../core/app_settings/app_settings';
+import { holdOpeningUntil } from '../../core/data_base_helper/opening_hold';
 import { errorText } from '../../core/error/error_text';
 import { AppPreferences } from '../../core/settings/app_preferences';
+import { firstListPaint } from '../../core/utils/first_list_paint';
 import { DynamicIsland } from '../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
-import { ChatWidgetServicesContext } from '../../features/chat/presentation/widgets/chat_widget_services';
 import { isWhiteNotifier, ThemeManager } from '../../features/settings/presentation/theme_manager';
 import { UnavailableAnalytics } from '../../platform/analytics';
 import { BrowserBrightness } from '../../platform/appearance';
@@ -20,13 +21,16 @@ import { getPreferences } from '../../platform/preferences';
 import { registerServiceWorker } from '../../platform/service_worker';
 import { AppDependencies } from '../di/app_dependencies';
 import { AppProviders } from '../root/app_providers';
-import { appChatWidgetServices } from '../root/chat_widget_wiring';
 import { MainApp, type RootPreferences } from '../root/main_app';
 import { bootstrap, type StartupPlatform, type StartupPreferences } from './bootstrap';
 import { watchOffline } from './offline_notice';
 import { adoptParkedPush } from './push_wiring';
 import { SplashScreen } from './splash_screen';
 import { StartupErrorView } from './startup_error_view';
+
+const ENGINE_HOLD_MS = 3_000;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function startupPreferences(): StartupPreferences {
   return {
@@ -67,26 +71,28 @@ export async function runApp(): Promise<void> {
   const root = createRoot(appRootElement());
   // Drawn now, not on React's next tick: the start-up steps below may finish before that tick.
   flushSync(() => root.render(<SplashScreen />));
+  // The local database's engine (its download and start) waits for the chat list's first paint,
+  // drawn from the server's reply or the stored snapshot; a start that shows no list waits no longer
+  // than this.
+  holdOpeningUntil(Promise.race([firstListPaint, delay(ENGINE_HOLD_MS)]));
   try {
     await bootstrap(startupPreferences(), browserPlatform());
     await adoptParkedPush(await getPreferences());
     const dependencies = await AppDependencies.initialize(await getPreferences());
     root.render(
-      <ChatWidgetServicesContext.Provider value={appChatWidgetServices()}>
-        <AppProviders
-          dependencies={dependencies}
-          app={
-            <MainApp
-              dependencies={dependencies}
-              preferences={rootPreferences()}
-              brightness={new BrowserBrightness()}
-              history={new BrowserHistory()}
-              orientation={new BrowserOrientation()}
-              isWhiteNotifier={isWhiteNotifier}
-            />
-          }
-        />
-      </ChatWidgetServicesContext.Provider>,
+      <AppProviders
+        dependencies={dependencies}
+        app={
+          <MainApp
+            dependencies={dependencies}
+            preferences={rootPreferences()}
+            brightness={new BrowserBrightness()}
+            history={new BrowserHistory()}
+            orientation={new BrowserOrientation()}
+            isWhiteNotifier={isWhiteNotifier}
+          />
+        }
+      />,
     );
     watchOffline(getConnectivity(), (text) => DynamicIsland.showWarning(text));
   } catch (error) {

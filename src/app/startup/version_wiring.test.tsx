@@ -38,13 +38,14 @@ describe('the update pages through the navigator', () => {
     );
     await act(() => checker.checkVersionOnStart());
     expect(nav.canPop).toBe(false);
+    // The update pages load when first shown.
     expect(
-      screen.getByText('Установленная версия больше не используется, необходимо обновить!'),
+      await screen.findByText('Установленная версия больше не используется, необходимо обновить!'),
     ).toBeTruthy();
 
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Обновить приложение' })));
     expect(nav.top.path).toBe('/update/download');
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Начать загрузку' })));
+    await act(async () => fireEvent.click(await screen.findByRole('button', { name: 'Начать загрузку' })));
     await act(async () => fail(new Error('Не удалось найти подходящий магазин приложений')));
     expect(texts(snackBar)).toEqual(['Ошибка при загрузке: Не удалось найти подходящий магазин приложений']);
   });
@@ -69,7 +70,7 @@ describe('the update pages through the navigator', () => {
     );
     await nav.settled();
     expect(nav.canPop).toBe(true);
-    expect(screen.getByText('Установленная версия устарела, необходимо обновить!')).toBeTruthy();
+    expect(await screen.findByText('Установленная версия устарела, необходимо обновить!')).toBeTruthy();
 
     cleanup();
     const reloaded = new AppNavigator(history, '/main', undefined, {
@@ -78,6 +79,6 @@ describe('the update pages through the navigator', () => {
     });
     render(<RouterView nav={reloaded} table={table} />);
     expect(reloaded.top.path).toBe('/update');
-    expect(screen.getByText('Установленная версия устарела, необходимо обновить!')).toBeTruthy();
+    expect(await screen.findByText('Установленная версия устарела, необходимо обновить!')).toBeTruthy();
   });
 });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqlDatabase, SqlStatement } from '../../platform/sql';
 import { openNodeSqlDatabase } from '../../platform/sql/node_sql_database';
 import { BaseDatabaseHelper } from './base_database_helper';
+import { holdOpeningUntil, releaseOpeningHold } from './opening_hold';
 
 // The same in-memory file across openings: closing it would discard it, and the tests look inside
 // after a failed opening has closed its connection.
@@ -393,3 +394,29 @@ function createTableStatementsWithoutIndexes(): SqlStatement[] {
     'CREATE TABLE steps (id INTEGER PRIMARY KEY AUTOINCREMENT, date TEXT, steps INTEGER)',
   ].map((sql) => ({ sql }));
 }
+
+describe('BaseDatabaseHelper: the start-up hold', () => {
+  it.each([
+    ['the held-for work settles', (ready: { open: () => void }) => ready.open()],
+    ['the hold is released', () => releaseOpeningHold()],
+  ])(
+    'the first opening waits until %s; every caller waiting meanwhile gets the one connection',
+    async (_name, end) => {
+      let opens = 0;
+      await BaseDatabaseHelper.installOpenerForTests(async () => {
+        opens += 1;
+        return openNodeSqlDatabase();
+      });
+      let open!: () => void;
+      holdOpeningUntil(new Promise<void>((resolve) => (open = resolve)));
+      const helper = new BaseDatabaseHelper();
+      const waiting = [helper.database, helper.database];
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(opens).toBe(0);
+      end({ open });
+      const [first, second] = await Promise.all(waiting);
+      expect(first).toBe(second);
+      expect(opens).toBe(1);
+    },
+  );
+});

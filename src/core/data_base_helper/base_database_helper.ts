@@ -12,6 +12,7 @@ import {
   databaseVersion,
   indexStatements,
 } from './database_schema';
+import { openingHold, releaseOpeningHold } from './opening_hold';
 
 /** Opens the named database file; the browser's by default, an in-memory one in tests. */
 export type DatabaseOpener = (name: string) => Promise<SqlDatabase>;
@@ -36,7 +37,7 @@ export class BaseDatabaseHelper {
   private static opening: Promise<SqlDatabase> | null = null;
 
   /**
-   * The open connection. Callers that arrive while the first opening runs share it, so the file is
+   * The open connection (its first opening waits for the start-up's hold, `opening_hold.ts`). Callers that arrive while the first opening runs share it, so the file is
    * never opened twice; a failed opening is forgotten and the next call starts again.
    */
   get database(): Promise<SqlDatabase> {
@@ -52,20 +53,23 @@ export class BaseDatabaseHelper {
   private static shared(): Promise<SqlDatabase> {
     if (BaseDatabaseHelper.connection) return Promise.resolve(BaseDatabaseHelper.connection);
     if (!BaseDatabaseHelper.opening) {
-      const opening = BaseDatabaseHelper._initDatabase(BaseDatabaseHelper.opener).then(
-        (db) => {
-          if (BaseDatabaseHelper.opening === opening) {
-            BaseDatabaseHelper.connection = db;
-            BaseDatabaseHelper.opening = null;
-          }
-          return db;
-        },
-        (error: unknown) => {
-          if (BaseDatabaseHelper.opening === opening) BaseDatabaseHelper.opening = null;
-          BaseDatabaseHelper.onOpenError?.(error);
-          throw error;
-        },
-      );
+      const opener = BaseDatabaseHelper.opener;
+      const opening: Promise<SqlDatabase> = openingHold()
+        .then(() => BaseDatabaseHelper._initDatabase(opener))
+        .then(
+          (db) => {
+            if (BaseDatabaseHelper.opening === opening) {
+              BaseDatabaseHelper.connection = db;
+              BaseDatabaseHelper.opening = null;
+            }
+            return db;
+          },
+          (error: unknown) => {
+            if (BaseDatabaseHelper.opening === opening) BaseDatabaseHelper.opening = null;
+            BaseDatabaseHelper.onOpenError?.(error);
+            throw error;
+          },
+        );
       BaseDatabaseHelper.opening = opening;
     }
     return BaseDatabaseHelper.opening;
@@ -80,6 +84,7 @@ export class BaseDatabaseHelper {
     BaseDatabaseHelper.connection = null;
     BaseDatabaseHelper.opening = null;
     BaseDatabaseHelper.opener = opener ?? openDatabase;
+    releaseOpeningHold();
     await previous?.close();
   }
 

@@ -17,6 +17,10 @@ const upsertKeepingCursorSql =
     .filter((c) => c !== 'id' && c !== 'lastSequence')
     .map((c) => `${c} = excluded.${c}`)
     .join(', ')}`;
+/** A fetched chat written again only where its row went missing; a stored row stays untouched. */
+const insertIfMissingSql =
+  `INSERT INTO chats (${chatColumns.join(', ')}) VALUES (${chatColumns.map(() => '?').join(', ')}) ` +
+  'ON CONFLICT(id) DO NOTHING';
 const updateSql = `UPDATE chats SET ${chatColumns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`;
 const unreadIndex = chatColumns.indexOf('unreadCount');
 
@@ -104,6 +108,19 @@ export class ChatDatabaseHelper extends BaseDatabaseHelper {
   async insertChatWithRelatedData(chat: Chat): Promise<void> {
     const db = await this.database;
     await db.execute(upsertKeepingCursorSql, rowParams(chat));
+  }
+
+  /**
+   * Stores a fetched list in one transaction, one request to the engine however long the list:
+   * `changed` as `insertChatWithRelatedData` stores each; `unchanged` only where its row is missing
+   * (removed since it was written), never rewriting a stored one.
+   */
+  async insertChatsWithRelatedData(changed: readonly Chat[], unchanged: readonly Chat[] = []): Promise<void> {
+    if (changed.length === 0 && unchanged.length === 0) return;
+    await this.runInTransaction([
+      ...changed.map((chat) => ({ sql: upsertKeepingCursorSql, params: rowParams(chat) })),
+      ...unchanged.map((chat) => ({ sql: insertIfMissingSql, params: rowParams(chat) })),
+    ]);
   }
 
   /** Rewrites every column of the stored chat; no row, no change. */

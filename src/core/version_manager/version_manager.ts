@@ -1,5 +1,6 @@
 import type { LinkOpener } from '../../platform/link_opener';
 import { defaultRestContext, type HttpClient, pathSegment, restCall } from '../utils/service/rest_context';
+import { outdatedMessage } from './outdated_message';
 
 /** The installed version (a build setting). */
 export const appVersion: string = (import.meta.env.VITE_APP_VERSION ?? '').trim() || '0.5.2-fix1';
@@ -15,7 +16,7 @@ export type VersionCheckResult =
   | { readonly kind: 'serverError'; readonly code: '500'; readonly error: string }
   | { readonly kind: 'failed'; readonly reason: string };
 
-export const outdatedMessage = 'Установленная версия устарела, необходимо обновить!';
+export { outdatedMessage };
 export const couldNotCheckMessage = 'Не удалось проверить версию приложения';
 
 /** The line the about page shows for a result. */

@@ -38,3 +38,30 @@ export function onPageKeyDown(listener: (key: string) => void): () => void {
   document.addEventListener('keydown', handler);
   return () => document.removeEventListener('keydown', handler);
 }
+
+/** A key as a screen that takes typed keys sees it. */
+export interface TypedKey {
+  readonly key: string;
+  /** A modifier (Ctrl, Meta or Alt) is held: a shortcut of the browser's, not a typed key. */
+  readonly withModifier: boolean;
+  /** The focus is in a text field or on a button, which take their own keys. */
+  readonly inControl: boolean;
+}
+
+/**
+ * Hears every key before the page's own handlers do; a `listener` that answers true has taken the
+ * key, which then does nothing else. Answers the unsubscribe.
+ */
+export function takeTypedKeys(listener: (key: TypedKey) => boolean): () => void {
+  const handler = (e: KeyboardEvent) => {
+    const target = e.target instanceof Element ? e.target : null;
+    const inControl =
+      target !== null && target.closest('input, textarea, select, button, [contenteditable="true"]') !== null;
+    if (listener({ key: e.key, withModifier: e.ctrlKey || e.metaKey || e.altKey, inControl })) {
+      e.preventDefault();
+      e.stopPropagation();
+    }
+  };
+  document.addEventListener('keydown', handler, { capture: true });
+  return () => document.removeEventListener('keydown', handler, { capture: true });
+}

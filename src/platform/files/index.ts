@@ -2,11 +2,17 @@ import type { FileStore } from './file_store';
 import { MemoryFileStore } from './memory_file_store';
 import { OpfsFileStore, opfsAvailable } from './opfs_file_store';
 
-export type { FileKind, FileStore, FileStoreErrorCode } from './file_store';
-export { FileStoreError, pathSegments } from './file_store';
+export type { FileCall, FileOperation } from './fake_file_store';
+export { FakeFileStore } from './fake_file_store';
+export type { FileEntry, FileKind, FileStore, FileStoreErrorCode } from './file_store';
+export { checkAreaName, childPath, FileStoreError, pathOf, pathSegments } from './file_store';
 export { MemoryFileStore } from './memory_file_store';
 export { OpfsFileStore, opfsAvailable } from './opfs_file_store';
+export type { StoredFileLocation } from './stored_file_reference';
+export { parseStoredFileReference, storedFileReference } from './stored_file_reference';
 
+/** The area for data the app keeps until it is told to drop it (caches it can fetch again, too). */
+export const APP_SUPPORT_AREA = 'app_support';
 /** The area for the person's own files (pictures they chose). */
 export const DOCUMENTS_AREA = 'documents';
 
@@ -17,12 +23,15 @@ async function openArea(area: string): Promise<FileStore> {
   try {
     return await OpfsFileStore.open(area);
   } catch {
-    // A private window may refuse the file system: the files live as long as the page.
+    // A private window may refuse the file system: the data lives as long as the page.
     return new MemoryFileStore(area);
   }
 }
 
-/** The process-wide store of an area: the browser's private file system, or memory where there is none. */
+/**
+ * The process-wide store of an area, opened (and its index built) on first call: the browser's
+ * private file system, or memory where there is none. Tests install their own.
+ */
 export function openFileStore(area: string): Promise<FileStore> {
   let store = opened.get(area);
   if (!store) {

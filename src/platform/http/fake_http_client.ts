@@ -1,4 +1,5 @@
 import {
+  HttpBodyTooLargeError,
   type HttpClient,
   type HttpMethod,
   HttpNetworkError,
@@ -40,7 +41,7 @@ function matches(route: Route, request: HttpRequest): boolean {
 
 const encoder = new TextEncoder();
 
-function toResponse(reply: FakeReply): HttpResponse {
+function toResponse(reply: FakeReply, maxBodyBytes?: number): HttpResponse {
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(reply.headers ?? {})) headers[name.toLowerCase()] = value;
   let bytes: Uint8Array;
@@ -52,7 +53,12 @@ function toResponse(reply: FakeReply): HttpResponse {
   } else {
     bytes = reply.body ?? new Uint8Array();
   }
-  return responseOf(reply.status ?? 200, headers, async () => bytes);
+  return responseOf(reply.status ?? 200, headers, async () => {
+    if (maxBodyBytes !== undefined && bytes.length > maxBodyBytes) {
+      throw new HttpBodyTooLargeError(`body over ${maxBodyBytes} bytes`);
+    }
+    return bytes;
+  });
 }
 
 /**
@@ -108,7 +114,7 @@ export class FakeHttpClient implements HttpClient {
         } else if (reply.fail === 'network') {
           finish(() => reject(new HttpNetworkError(`${where}: network unreachable`)));
         } else {
-          finish(() => resolve(toResponse(reply)));
+          finish(() => resolve(toResponse(reply, request.maxBodyBytes)));
         }
       };
       const { handler } = route;

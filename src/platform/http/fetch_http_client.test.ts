@@ -104,3 +104,48 @@ describe('realFetchHttpClient', () => {
     expect(await res.bodyText()).toBe('{"ok":true}');
   });
 });
+
+describe('realFetchHttpClient with a body cap', () => {
+  /** A body sent in chunks of `chunk` bytes, `chunks` times; counts the chunks pulled. */
+  function chunkedFetch(chunk: number, chunks: number, contentLength?: number) {
+    const pulled = { count: 0, cancelled: false };
+    const fetchImpl: Fetch = async () => {
+      const stream = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          if (pulled.count === chunks) return controller.close();
+          pulled.count += 1;
+          controller.enqueue(new Uint8Array(chunk));
+        },
+        cancel() {
+          pulled.cancelled = true;
+        },
+      });
+      const headers: Record<string, string> =
+        contentLength === undefined ? {} : { 'Content-Length': String(contentLength) };
+      return new Response(stream, { status: 200, headers });
+    };
+    return { fetchImpl, pulled };
+  }
+
+  it.each([
+    ['exactly the cap', 10, 10, undefined, 'read'],
+    ['a longer body, stopped as it passes the cap', 1000, 10, undefined, 'too large'],
+    ['a Content-Length over the cap', 1, 1, 2, 'too large'],
+  ])('%s', async (_what, chunks, max, contentLength, wanted) => {
+    const { fetchImpl, pulled } = chunkedFetch(1, chunks, contentLength);
+    const client = realFetchHttpClient(fetchImpl);
+    const reply = await client.request({
+      method: 'GET',
+      url: 'http://h/a.zip',
+      timeoutMs: 1000,
+      maxBodyBytes: max,
+    });
+    const outcome = await reply.bodyBytes().then(
+      (bytes) => (bytes.length === chunks ? 'read' : `read ${bytes.length}`),
+      (error: Error) => (error.name === 'HttpBodyTooLargeError' ? 'too large' : error.name),
+    );
+    expect(outcome).toBe(wanted);
+    expect(pulled.cancelled).toBe(wanted === 'too large');
+    expect(pulled.count).toBeLessThanOrEqual(max + 2);
+  });
+});

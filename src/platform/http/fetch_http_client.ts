@@ -1,4 +1,5 @@
 import {
+  HttpBodyTooLargeError,
   type HttpClient,
   HttpNetworkError,
   type HttpRequest,
@@ -24,6 +25,38 @@ function mapError(error: unknown, request: HttpRequest): Error {
     return new HttpTimeoutError(`${where}: no reply within ${request.timeoutMs} ms`, { cause: error });
   }
   return new HttpNetworkError(`${where}: ${describe(error)}`, { cause: error });
+}
+
+/** The body read as it arrives, stopped (and the rest cancelled) once it passes `max` bytes. */
+async function readCapped(res: Response, max: number, request: HttpRequest): Promise<Uint8Array> {
+  const tooLarge = () =>
+    new HttpBodyTooLargeError(`${request.method} ${urlForMessage(request.url)}: body over ${max} bytes`);
+  const declared = Number(res.headers.get('content-length') ?? Number.NaN);
+  if (Number.isFinite(declared) && declared > max) {
+    await res.body?.cancel().catch(() => undefined);
+    throw tooLarge();
+  }
+  if (!res.body) return new Uint8Array(await res.arrayBuffer());
+  const reader = res.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.length;
+    if (length > max) {
+      await reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, at);
+    at += chunk.length;
+  }
+  return out;
 }
 
 /**
@@ -55,8 +88,10 @@ export function realFetchHttpClient(fetchImpl: FetchLike = globalThis.fetch): Ht
       });
       return responseOf(res.status, headers, async () => {
         try {
-          return new Uint8Array(await res.arrayBuffer());
+          if (request.maxBodyBytes === undefined) return new Uint8Array(await res.arrayBuffer());
+          return await readCapped(res, request.maxBodyBytes, request);
         } catch (error) {
+          if (error instanceof HttpBodyTooLargeError) throw error;
           throw mapError(error, request);
         }
       });

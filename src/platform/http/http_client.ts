@@ -10,6 +10,8 @@ export interface HttpRequest {
   body?: HttpBody;
   /** Covers the whole exchange, reading the body included. */
   timeoutMs: number;
+  /** The most body bytes to read: a longer body, by its Content-Length or as it arrives, fails with `HttpBodyTooLargeError`. */
+  maxBodyBytes?: number;
 }
 
 export interface HttpResponse {
@@ -30,6 +32,11 @@ export interface HttpClient {
 /** The request or the reading of its reply took longer than `timeoutMs`. */
 export class HttpTimeoutError extends Error {
   override readonly name = 'HttpTimeoutError';
+}
+
+/** The reply's body is longer than the request's `maxBodyBytes`; reading stopped there. */
+export class HttpBodyTooLargeError extends Error {
+  override readonly name = 'HttpBodyTooLargeError';
 }
 
 /** No reply: the host could not be reached, the connection dropped, or the request was refused locally. */

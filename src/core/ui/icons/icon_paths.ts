@@ -4,9 +4,11 @@ import iconArrowBack from '@material-design-icons/svg/filled/arrow_back.svg?raw'
 import iconCall from '@material-design-icons/svg/filled/call.svg?raw';
 import iconCallEnd from '@material-design-icons/svg/filled/call_end.svg?raw';
 import iconCampaign from '@material-design-icons/svg/filled/campaign.svg?raw';
+import iconCasino from '@material-design-icons/svg/filled/casino.svg?raw';
 import chatBubble from '@material-design-icons/svg/filled/chat_bubble.svg?raw';
 import iconCheck from '@material-design-icons/svg/filled/check.svg?raw';
 import iconChevronRight from '@material-design-icons/svg/filled/chevron_right.svg?raw';
+import iconClearAll from '@material-design-icons/svg/filled/clear_all.svg?raw';
 import close from '@material-design-icons/svg/filled/close.svg?raw';
 import cloudOff from '@material-design-icons/svg/filled/cloud_off.svg?raw';
 import contacts from '@material-design-icons/svg/filled/contacts.svg?raw';
@@ -18,6 +20,7 @@ import folderOpen from '@material-design-icons/svg/filled/folder_open.svg?raw';
 import iconGroup from '@material-design-icons/svg/filled/group.svg?raw';
 import groupAdd from '@material-design-icons/svg/filled/group_add.svg?raw';
 import groups from '@material-design-icons/svg/filled/groups.svg?raw';
+import iconHistory from '@material-design-icons/svg/filled/history.svg?raw';
 import iconImage from '@material-design-icons/svg/filled/image.svg?raw';
 import iconLock from '@material-design-icons/svg/filled/lock.svg?raw';
 import markChatRead from '@material-design-icons/svg/filled/mark_chat_read.svg?raw';
@@ -133,6 +136,9 @@ const sources = {
   lightbulb_outline: lightbulbOutline,
   auto_awesome: autoAwesome,
   add_circle_outline: addCircleOutline,
+  history: iconHistory,
+  clear_all: iconClearAll,
+  casino: iconCasino,
   info_outlined: infoOutlined,
   sentiment_satisfied_outlined: sentimentSatisfiedOutlined,
   sticky_note_outlined: stickyNoteOutlined,

@@ -5,6 +5,7 @@ import {
   browserHttpClient,
   decodeBody,
   type HttpBody,
+  HttpBodyTooLargeError,
   type HttpClient,
   type HttpMethod,
   HttpNetworkError,
@@ -73,6 +74,8 @@ export interface RestCall {
   readonly headers?: Readonly<Record<string, string | null>>;
   /** The whole exchange, reading the reply included. */
   readonly timeoutMs: number;
+  /** The most reply bytes to read; a longer body fails the reading (see `isBodyTooLarge`). */
+  readonly maxBodyBytes?: number;
 }
 
 /** A reply of any status; its readers fail only with `ServerException`. */
@@ -131,6 +134,11 @@ export function isTimeout(error: unknown): boolean {
   return error instanceof ServerException && error.cause instanceof HttpTimeoutError;
 }
 
+/** Whether reading the reply stopped because its body passed the call's `maxBodyBytes`. */
+export function isBodyTooLarge(error: unknown): boolean {
+  return error instanceof ServerException && error.cause instanceof HttpBodyTooLargeError;
+}
+
 /** Whether the call failed because there was no connection (not a time-out). */
 export function isNoConnection(error: unknown): boolean {
   return error instanceof ServerException && error.cause instanceof HttpNetworkError;
@@ -169,6 +177,7 @@ async function exchange(rest: RestContext, call: RestCall, url: string): Promise
       headers,
       timeoutMs: call.timeoutMs,
       ...(body === undefined ? {} : { body }),
+      ...(call.maxBodyBytes === undefined ? {} : { maxBodyBytes: call.maxBodyBytes }),
     });
   };
   if (call.auth === 'refresh') return rest.withTokenRefresh(send);
@@ -214,6 +223,11 @@ function transportFailure(error: unknown, url: string): unknown {
   }
   if (error instanceof HttpNetworkError) {
     return new ServerException('Нет соединения с интернетом', unreachable, { cause: error });
+  }
+  if (error instanceof HttpBodyTooLargeError) {
+    return new ServerException(`Ответ сервера слишком большой: ${urlForMessage(url)}`, badReply, {
+      cause: error,
+    });
   }
   if (isProgrammingError(error)) {
     AppLog.error('RestContext', 'ошибка программы при запросе', { error });

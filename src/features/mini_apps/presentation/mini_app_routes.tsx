@@ -1,5 +1,10 @@
 import type { AppRoute } from '../../../core/navigation/app_route';
-import { MiniAppFormRoute, MiniAppLaunchRoute, MiniAppsPage } from './mini_apps_page';
+import { lazyPage } from '../../../core/navigation/lazy_page';
+
+/** The catalogue and its pages load when first shown, keeping them off the first visit. */
+const MiniAppsPage = lazyPage(() => import('./mini_apps_page'), 'MiniAppsPage');
+const MiniAppFormRoute = lazyPage(() => import('./mini_apps_page'), 'MiniAppFormRoute');
+const MiniAppLaunchRoute = lazyPage(() => import('./mini_apps_page'), 'MiniAppLaunchRoute');
 
 /** The mini-app catalogue, the create form (also under admin) and the launcher of one app. */
 export function miniAppRoutes(): AppRoute[] {

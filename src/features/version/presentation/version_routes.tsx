@@ -1,10 +1,14 @@
 import type { AppRoute } from '../../../core/navigation/app_route';
 import { historyDataOf } from '../../../core/navigation/history_data';
+import { lazyPage } from '../../../core/navigation/lazy_page';
 import type { AppNavigator } from '../../../core/navigation/navigator';
 import { useNavigator } from '../../../core/navigation/navigator_context';
 import { extraMap, textArg } from '../../../core/navigation/route_args';
-import { outdatedMessage } from '../../../core/version_manager/version_manager';
-import { DownloadUpdatePage, OutdatedVersionPage } from './pages/version_pages';
+import { outdatedMessage } from '../../../core/version_manager/outdated_message';
+
+/** The update pages load when one is shown: most starts never show them. */
+const OutdatedVersionPage = lazyPage(() => import('./pages/version_pages'), 'OutdatedVersionPage');
+const DownloadUpdatePage = lazyPage(() => import('./pages/version_pages'), 'DownloadUpdatePage');
 
 export const OUTDATED_VERSION_ROUTE = '/update';
 export const DOWNLOAD_UPDATE_ROUTE = '/update/download';

@@ -264,6 +264,25 @@ describe('delta apply', () => {
     expect(debug.filter((l) => l.includes('failed'))).toHaveLength(2);
   });
 
+  it('a delta moving 300 chats reads the stored chats once and writes them all in one transaction', async () => {
+    const ids = Array.from({ length: 300 }, (_, i) => `c${i}`);
+    const t = await useFreshTestDatabase();
+    for (const id of ids) await chats.insertChat(chat(id));
+    t.requests.length = 0;
+    answerDelta(
+      ids.map((id, i) => ({
+        chatId: id,
+        serverSequence: 11,
+        newMessages: [message(`m${i}`, { chatId: id, createdSequence: 11 }).toJson()],
+      })),
+    );
+    await sync.syncChatsWithServer(ME);
+    // The cursors read for the request, the rows read for the apply, then one commit.
+    expect(t.requests).toEqual(['query', 'query', 'transaction']);
+    expect((await chats.getChatById('c299'))?.lastSequence).toBe(11);
+    expect(await messages.getMessages('c299')).toHaveLength(1);
+  });
+
   it('a reply without results applies nothing but still counts as a run', async () => {
     answerDelta([]);
     if (realtime) realtime.answer = async () => ({});

@@ -311,8 +311,11 @@ export class SyncManager {
     try {
       const userId = await this.loadUserId();
       const writes = new DeltaWrites((statements) => this.messageDatabaseHelper.runInTransaction(statements));
+      const results = objectList(reply, 'results');
+      // The rows the results rewrite, read in one query rather than one per chat.
+      const stored = results.length === 0 ? new Map() : await this._storedChats();
       try {
-        for (const result of objectList(reply, 'results')) await this._applyResult(result, userId, writes);
+        for (const result of results) await this._applyResult(result, userId, writes, stored);
       } catch (error) {
         // What the results wrote before the failure stays written.
         await writes.flush();
@@ -331,7 +334,12 @@ export class SyncManager {
    * Queues the result's writes in `writes`; a read that must see earlier writes (edits, read updates,
    * history, a chat row written before) first commits what is queued.
    */
-  private async _applyResult(result: JsonMap, userId: string, writes: DeltaWrites): Promise<void> {
+  private async _applyResult(
+    result: JsonMap,
+    userId: string,
+    writes: DeltaWrites,
+    storedChats: Map<string, Chat>,
+  ): Promise<void> {
     const chatId = requiredText(result, 'chatId');
     const serverSequence = requiredInteger(result, 'serverSequence');
     if (optionalFlag(result, 'tooFarBehind')) {
@@ -346,8 +354,12 @@ export class SyncManager {
       );
       return;
     }
-    if (writes.writesChat(chatId)) await writes.flush();
-    const stored = await this.chatDatabaseHelper.getChatById(chatId);
+    let stored = storedChats.get(chatId) ?? null;
+    if (writes.writesChat(chatId)) {
+      // A second result for the chat reads the row the first one wrote.
+      await writes.flush();
+      stored = await this.chatDatabaseHelper.getChatById(chatId);
+    }
     if (stored === null) return;
     const messages = this.messageDatabaseHelper;
 
@@ -471,6 +483,11 @@ export class SyncManager {
     for (const message of messages) open.onMessageReceived?.(message);
     for (const edit of edits) open.onMessageEdited?.(edit.messageId, edit.content, edit.editedAtText);
     for (const messageId of deleted) open.onMessageDeleted?.(chatId, messageId);
+  }
+
+  /** Every stored chat by id. */
+  private async _storedChats(): Promise<Map<string, Chat>> {
+    return new Map((await this.chatDatabaseHelper.getChats()).map((chat) => [chat.id, chat]));
   }
 
   private async _storedMessage(messageId: string): Promise<Message | null> {

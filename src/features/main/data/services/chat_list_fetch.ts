@@ -21,6 +21,11 @@ export interface ChatListFetchDeps {
   readonly cache: ChatTableCache;
   readonly now: () => number;
   readonly debug: (line: string) => void;
+  /**
+   * What the presence watch of a fetched list waits for: its answer is a frame per peer, whose
+   * handling would hold back the list's first paint. Settled, the watch starts at once.
+   */
+  readonly presenceAfter: Promise<unknown>;
 }
 
 /**
@@ -73,11 +78,14 @@ export class ChatListFetch {
     } catch (error) {
       AppLog.warn(TAG, 'подписка на топики групп не удалась', { error });
     }
-    try {
-      watchPresenceForChats(deps.realtime(), chats);
-    } catch (error) {
-      AppLog.warn(TAG, 'presence-подписка не удалась', { error });
-    }
+    deps.presenceAfter.then(() => {
+      if (!stillCurrent()) return;
+      try {
+        watchPresenceForChats(deps.realtime(), chats);
+      } catch (error) {
+        AppLog.warn(TAG, 'presence-подписка не удалась', { error });
+      }
+    });
     return chats;
   }
 

@@ -1,13 +1,14 @@
 import type { ChatDatabaseHelper } from '../../../../core/data_base_helper/chat_database_helper';
 import type { MessageDatabaseHelper } from '../../../../core/data_base_helper/message_database_helper';
+import { releaseOpeningHold } from '../../../../core/data_base_helper/opening_hold';
 import type { ProfileDatabaseHelper } from '../../../../core/data_base_helper/profile_database_helper';
 import type { NetworkCheck } from '../../../../core/utils/device/network_info';
-import { textForm } from '../../../../core/utils/json_values';
 import type { PreferenceStore } from '../../../../platform/preferences';
 import type { AppState } from '../../../chat/data/services/stomp/app_state';
 import type { RealtimeConnection } from '../../../chat/data/services/stomp/realtime_ports';
 import type { Chat } from '../../domain/entities/chat';
 import type { ChatApi } from './chat_api';
+import type { ChatListSnapshot } from './chat_list_snapshot';
 import type { ChatListSyncManager } from './chat_list_sync';
 import type { RestContext } from './rest_context';
 
@@ -38,27 +39,28 @@ export type ChatListRealtime = RealtimeConnection;
 
 /** The `chats` table as the chat list uses it. */
 export interface ChatListTable {
-  /** The ids of all stored rows. */
-  storedChatIds(): Promise<string[]>;
   getFullChats(): Promise<Chat[]>;
   getFullChatById(chatId: string): Promise<Chat | null>;
   insertChatWithRelatedData(chat: Chat): Promise<void>;
+  /**
+   * A fetched list in one transaction: `changed` written, `unchanged` written only where its row is
+   * missing (`ChatDatabaseHelper.insertChatsWithRelatedData`).
+   */
+  saveChats(changed: readonly Chat[], unchanged: readonly Chat[]): Promise<void>;
   deleteChatWithRelatedData(chatId: string): Promise<void>;
 }
 
 /** The `chats` table through its helper. */
 export function chatListTableOf(helper: ChatDatabaseHelper): ChatListTable {
   return {
-    async storedChatIds() {
-      const db = await helper.database;
-      const rows = await db.query('SELECT id FROM chats');
-      const ids: string[] = [];
-      for (const row of rows) if (row.id !== null && row.id !== undefined) ids.push(textForm(row.id));
-      return ids;
+    getFullChats: () => {
+      // The list is to be drawn from the table: its engine is on the first paint's path now.
+      releaseOpeningHold();
+      return helper.getFullChats();
     },
-    getFullChats: () => helper.getFullChats(),
     getFullChatById: (chatId) => helper.getFullChatById(chatId),
     insertChatWithRelatedData: (chat) => helper.insertChatWithRelatedData(chat),
+    saveChats: (changed, unchanged) => helper.insertChatsWithRelatedData(changed, unchanged),
     deleteChatWithRelatedData: (chatId) => helper.deleteChatWithRelatedData(chatId),
   };
 }
@@ -82,6 +84,10 @@ export interface DataManagerOptions {
   profileDatabaseHelper?: PeerProfileTable;
   messageDatabaseHelper?: MessageDatabaseHelper;
   openPreferences?: () => Promise<PreferenceStore>;
+  /** The top rows kept for the next start's first paint; kept in `openPreferences`' store by default. */
+  snapshot?: ChatListSnapshot;
+  /** What the presence watch of a fetched list waits for (`ChatListFetchDeps.presenceAfter`); none by default. */
+  presenceAfter?: Promise<unknown>;
   /** Milliseconds since the epoch. */
   now?: () => number;
   /** The debug console. */

@@ -241,14 +241,11 @@ export class FakeRealtime implements ChatListRealtime {
 export class FakeChatTable implements ChatListTable {
   readonly rows = new Map<string, Chat>();
   inserts = 0;
+  /** Calls of `saveChats`: each is one transaction of the real table. */
+  saves = 0;
   failReads = false;
   /** While set and shut, the table answers nothing (as a database whose engine is still loading). */
   opened: Gate<void> | null = null;
-
-  async storedChatIds(): Promise<string[]> {
-    await this.opened?.promise;
-    return [...this.rows.keys()];
-  }
 
   async getFullChats(): Promise<Chat[]> {
     if (this.failReads) throw new Error('disk I/O error');
@@ -262,6 +259,13 @@ export class FakeChatTable implements ChatListTable {
   async insertChatWithRelatedData(chat: Chat): Promise<void> {
     this.inserts += 1;
     this.rows.set(chat.id, chat);
+  }
+
+  async saveChats(changed: readonly Chat[], unchanged: readonly Chat[]): Promise<void> {
+    await this.opened?.promise;
+    this.saves += 1;
+    for (const chat of changed) await this.insertChatWithRelatedData(chat);
+    for (const chat of unchanged) if (!this.rows.has(chat.id)) await this.insertChatWithRelatedData(chat);
   }
 
   async deleteChatWithRelatedData(chatId: string): Promise<void> {

@@ -1,4 +1,4 @@
-// Errors: a failed read of the stored ids counts as none; a failed write ends the save with it.
+// Errors: a failed write fails the save, which then wrote nothing and is done whole the next time.
 import type { Chat } from '../../domain/entities/chat';
 import { sameChat } from './chat_list_policy';
 import type { ChatListTable } from './chat_list_ports';
@@ -15,20 +15,21 @@ export class ChatTableCache {
     return this.table.getFullChats();
   }
 
+  /**
+   * Writes the list in one transaction (one request to the database, however many chats): the chats
+   * new or changed since this process wrote them, and the others only where their row went missing.
+   */
   async saveChatsToCache(chats: readonly Chat[]): Promise<void> {
     if (chats.length === 0) return;
-    let stored: Set<string>;
-    try {
-      stored = new Set(await this.table.storedChatIds());
-    } catch {
-      stored = new Set();
-    }
+    const changed: Chat[] = [];
+    const unchanged: Chat[] = [];
     for (const chat of chats) {
       const saved = this.saved.get(chat.id);
-      if (stored.has(chat.id) && saved !== undefined && sameChat(saved, chat)) continue;
-      await this.table.insertChatWithRelatedData(chat);
-      this.saved.set(chat.id, chat);
+      if (saved !== undefined && sameChat(saved, chat)) unchanged.push(chat);
+      else changed.push(chat);
     }
+    await this.table.saveChats(changed, unchanged);
+    for (const chat of changed) this.saved.set(chat.id, chat);
   }
 
   async deleteChat(chatId: string): Promise<void> {

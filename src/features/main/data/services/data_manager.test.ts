@@ -140,7 +140,9 @@ describe('loading and publishing', () => {
       chatJson('g', 2, { type: 'GROUP', otherUserId: null }),
     ];
     await manager.loadChats('u1');
-    expect(table.inserts).toBe(2);
+    await vi.waitFor(() => expect(table.inserts).toBe(2));
+    // The whole list in one write.
+    expect(table.saves).toBe(1);
     expect(sync.deltaSyncs).toEqual(['u1']);
     expect(realtime.subscribed).toEqual([['g']]);
     expect(realtime.watchedUsers).toEqual([['peer-p']]);
@@ -149,6 +151,27 @@ describe('loading and publishing', () => {
     await manager.loadChats('u1');
     expect(table.inserts).toBe(2);
     expect(realtime.subscribed).toEqual([['g']]);
+  });
+
+  it("watches the peers' presence only once the list has painted, and not for a user signed out meanwhile", async () => {
+    const painted = new Gate<void>();
+    const { manager, realtime } = kit({ socketReady: true, presenceAfter: painted.promise });
+    realtime.listReply = async () => [chatJson('p', 1)];
+    await manager.loadChats('u1');
+    expect(ids(manager.chatsNotifier.value)).toEqual(['p']);
+    expect(realtime.watchedUsers).toEqual([]);
+    painted.open();
+    await vi.waitFor(() => expect(realtime.watchedUsers).toEqual([['peer-p']]));
+
+    const later = new Gate<void>();
+    const second = kit({ socketReady: true, presenceAfter: later.promise });
+    second.realtime.listReply = async () => [chatJson('q', 1)];
+    await second.manager.loadChats('u1');
+    second.manager.resetForLogout();
+    later.open();
+    await later.promise;
+    await Promise.resolve();
+    expect(second.realtime.watchedUsers).toEqual([]);
   });
 
   it('publishes the fetched list before the local table can be written, and the later list is the one stored', async () => {
@@ -306,11 +329,7 @@ describe('the 30 s fallback refresh', () => {
         askedWithSocket.push(realtime.isRealtimeReady);
       };
       const writing = new Gate<void>();
-      const insert = table.insertChatWithRelatedData.bind(table);
-      table.insertChatWithRelatedData = async (c) => {
-        await writing.promise;
-        await insert(c);
-      };
+      table.opened = writing;
       const fetching = start(manager);
       await vi.waitFor(() => expect(askedWithSocket).toEqual([false]));
       realtime.isRealtimeReady = true;

@@ -5,6 +5,7 @@ import { ChatDatabaseHelper } from '../../../../core/data_base_helper/chat_datab
 import { MessageDatabaseHelper } from '../../../../core/data_base_helper/message_database_helper';
 import { ProfileDatabaseHelper } from '../../../../core/data_base_helper/profile_database_helper';
 import { NetworkInfo } from '../../../../core/utils/device/network_info';
+import { firstListPaint } from '../../../../core/utils/first_list_paint';
 import { ValueNotifier } from '../../../../core/utils/notifier';
 import { getPreferences, type PreferenceStore } from '../../../../platform/preferences';
 import { AppState } from '../../../chat/data/services/stomp/app_state';
@@ -28,6 +29,7 @@ import {
   type PeerProfileTable,
 } from './chat_list_ports';
 import { ChatListPresence } from './chat_list_presence';
+import { ChatListSnapshot } from './chat_list_snapshot';
 import type { ChatListSyncManager } from './chat_list_sync';
 import { ChatTableCache } from './chat_table_cache';
 import { FallbackRefresh } from './fallback_refresh';
@@ -65,6 +67,7 @@ export class DataManager implements RealtimeChatList {
   private readonly presence: ChatListPresence;
   private readonly peers: PeerProfiles;
   private readonly cache: ChatTableCache;
+  private readonly snapshot: ChatListSnapshot;
   private readonly fetcher: ChatListFetch;
   private readonly actions: ChatListActions;
   private readonly fallbackRefresh: FallbackRefresh;
@@ -109,7 +112,9 @@ export class DataManager implements RealtimeChatList {
       cache: this.cache,
       now,
       debug,
+      presenceAfter: options.presenceAfter ?? Promise.resolve(),
     });
+    this.snapshot = options.snapshot ?? new ChatListSnapshot(openPreferences);
     this.pins = new PinnedChats(openPreferences);
     this.archive = new ArchivedChats(this.chatApi, openPreferences, now);
     this.folders = new ChatFolders(this.chatApi, openPreferences, (text) => this.onError?.(text));
@@ -135,7 +140,8 @@ export class DataManager implements RealtimeChatList {
 
   /** The process-wide instance, built on first use. */
   static get instance(): DataManager {
-    DataManager.current ??= new DataManager();
+    // The app's list watches its peers' presence once it has painted.
+    DataManager.current ??= new DataManager({ presenceAfter: firstListPaint });
     return DataManager.current;
   }
 
@@ -186,9 +192,13 @@ export class DataManager implements RealtimeChatList {
     const fetch = this._fetchChatsOnce(userId);
     const generation = this.generation;
     let chats: Chat[];
+    let fetched = false;
     try {
       chats = [...(await fetch)];
-      if (generation === this.generation) this.loadError.clear();
+      if (generation === this.generation) {
+        this.loadError.clear();
+        fetched = true;
+      }
     } catch (error) {
       if (generation === this.generation) this.loadError.report(error);
       const cached = (await this.getCachedChats()) ?? [];
@@ -201,8 +211,10 @@ export class DataManager implements RealtimeChatList {
         chats = chats.filter((chat) => !hidden.has(chat.id));
       }
     }
-    if (generation === this.generation) this.sortChats(chats);
-    else sortByLastMessage(chats, 0);
+    if (generation === this.generation) {
+      this.sortChats(chats);
+      if (fetched) void this.snapshot.write(userId, this.chatsNotifier.value);
+    } else sortByLastMessage(chats, 0);
     return chats;
   }
 
@@ -211,6 +223,7 @@ export class DataManager implements RealtimeChatList {
     this._resetCachesIfUserChanged(userId);
     this.loadError.rearm();
     this.isLoadingNotifier.value = true;
+    void this._showSnapshot(userId);
     const inFlight = this.chatsFetchInFlight;
     if (!this.syncInProgress || inFlight === null) {
       try {
@@ -296,6 +309,18 @@ export class DataManager implements RealtimeChatList {
     this.chatsNotifier.value = Object.freeze([...chats]);
   }
 
+  /**
+   * The top rows of the list the last start showed, drawn at once while the first list of this
+   * process loads (from the network, or the local database whose engine may still be loading).
+   */
+  private async _showSnapshot(userId: string): Promise<void> {
+    if (this.chatsNotifier.value.length > 0) return;
+    const generation = this.generation;
+    const rows = await this.snapshot.read(userId);
+    if (rows.length === 0 || generation !== this.generation || this.chatsNotifier.value.length > 0) return;
+    this.publishChats(rows);
+  }
+
   private _fetchChatsOnce(userId: string): Promise<readonly Chat[]> {
     // Before sharing: a call for another user must never get the previous user's fetch.
     this._resetCachesIfUserChanged(userId);
@@ -336,6 +361,7 @@ export class DataManager implements RealtimeChatList {
       if (generation !== this.generation) return;
       this.loadError.clear();
       this.sortChats([...chats]);
+      void this.snapshot.write(userId, this.chatsNotifier.value);
     } finally {
       if (this.syncRun === run) this.syncRun = null;
     }
@@ -345,6 +371,7 @@ export class DataManager implements RealtimeChatList {
   private forgetUserCaches(): void {
     this.fetcher.clear();
     this.cache.clear();
+    this.snapshot.forget();
     this.pins.clear();
     this.archive.invalidate();
     this.chatsFetchInFlight = null;

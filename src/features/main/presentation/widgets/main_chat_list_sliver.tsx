@@ -1,9 +1,11 @@
-import { type RefObject, useMemo } from 'react';
+import { type RefObject, useEffect, useMemo } from 'react';
 import { Virtualizer } from 'virtua';
 import { Icon } from '../../../../core/ui/icons/material_icon';
 import { QuibEmptyState } from '../../../../core/ui/quib_empty_state';
+import { markFirstListPaint } from '../../../../core/utils/first_list_paint';
 import type { ValueListenable } from '../../../../core/utils/notifier';
 import { useNotifier } from '../../../../core/utils/use_notifier';
+import { afterNextFrame } from '../../../../platform/frames';
 import type { ChatFolder } from '../../data/models/v3/chat_folder';
 import type { Chat } from '../../domain/entities/chat';
 import type { MainPageDataManager } from '../pages/main_page_state';
@@ -54,6 +56,13 @@ export function MainChatListSliver(props: MainChatListSliverProps) {
       }),
     [chats, isLoading, errorText, props.filter, props.folder, props.query, pinnedSet],
   );
+
+  // Rows or a failure: the list shows what this start brought (an empty list may still be loading).
+  const settled = view.kind === 'rows' || view.kind === 'error';
+  useEffect(() => {
+    // Once the rows (which the virtual list fills in after measuring) have been drawn.
+    if (settled) afterNextFrame(markFirstListPaint);
+  }, [settled]);
 
   switch (view.kind) {
     case 'skeleton':

@@ -1,11 +1,14 @@
 import { useEffect, useState } from 'react';
 import { useNavigator } from '../../../../core/navigation/navigator_context';
-import { standIn } from '../../../../core/navigation/stand_in';
 import { useStore } from '../../../../core/store/use_store';
+import type { BundleHost } from '../../../../platform/bundle_host';
 import { afterNextFrame } from '../../../../platform/frames';
 import { getLinkOpener, type LinkOpener } from '../../../../platform/link_opener';
+import { bundlePublisher } from '../../data/bundles/bundle_publishing';
+import type { MiniAppBundleRepository } from '../../data/bundles/mini_app_bundle_repository';
 import type { MiniAppsRepository, RecentMiniAppsStore } from '../../data/repositories/mini_apps_repository';
 import { type MiniApp, miniAppWebUri } from '../../domain/entities/mini_app';
+import { MiniAppWebAppPage } from '../web_app/mini_app_web_app_page';
 import { CentredSpinner } from '../widgets/catalog_views';
 import { MiniAppIcon } from '../widgets/mini_app_icon';
 import styles from '../widgets/mini_apps.module.css';
@@ -19,11 +22,15 @@ export function MiniAppLaunchPage({
   slug,
   repository,
   recentStore,
+  bundleRepository,
+  bundleHost = null,
   opener = getLinkOpener,
 }: {
   slug: string;
   repository: MiniAppsRepository;
   recentStore: RecentMiniAppsStore;
+  bundleRepository?: MiniAppBundleRepository;
+  bundleHost?: BundleHost | null;
   opener?: () => LinkOpener;
 }) {
   const [store] = useState(() => new MiniAppLaunchStore(slug, repository, recentStore, opener()));
@@ -45,9 +52,8 @@ export function MiniAppLaunchPage({
       </main>
     );
   }
-  if (app !== null && app.manifest.kind === 'webapp') {
-    // Bundled web apps are hosted by a page of their own, built with the bundle cache.
-    return standIn('MiniAppWebAppPage', '/mini-apps/:slug', { slug: app.slug, title: app.title });
+  if (app !== null && app.manifest.kind === 'webapp' && bundleRepository !== undefined) {
+    return <WebAppLaunch app={app} bundleRepository={bundleRepository} bundleHost={bundleHost} />;
   }
   if (app !== null && app.manifest.kind === 'webview') {
     return (
@@ -75,6 +81,32 @@ export function MiniAppLaunchPage({
     );
   }
   return <MiniAppHost slug={slug} builder={builder} app={null} />;
+}
+
+/** The web-app page, with its publisher made once so that the bundle is not handed over again on each draw. */
+function WebAppLaunch({
+  app,
+  bundleRepository,
+  bundleHost,
+}: {
+  app: MiniApp;
+  bundleRepository: MiniAppBundleRepository;
+  bundleHost: BundleHost | null;
+}) {
+  const [publish] = useState(() => bundlePublisher(bundleHost, bundleRepository.cache));
+  const [watchFrame] = useState(() =>
+    bundleHost === null ? undefined : bundleHost.watchFrame.bind(bundleHost),
+  );
+  return (
+    <MiniAppWebAppPage
+      slug={app.slug}
+      title={app.title}
+      iconEmoji={app.iconEmoji ?? app.manifest.iconEmoji}
+      source={bundleRepository}
+      publish={publish}
+      {...(watchFrame ? { watchFrame } : {})}
+    />
+  );
 }
 
 function ExternalAppPage({

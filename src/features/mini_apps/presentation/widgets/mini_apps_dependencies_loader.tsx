@@ -3,17 +3,17 @@ import { createMiniAppsDeps, type MiniAppsDeps } from '../../mini_apps_module';
 import { CentredSpinner } from './catalog_views';
 import styles from './mini_apps.module.css';
 
-type Loading = { state: 'pending' } | { state: 'ready'; deps: MiniAppsDeps } | { state: 'failed' };
+type Loading<D> = { state: 'pending' } | { state: 'ready'; deps: D } | { state: 'failed' };
 
 /** Builds the screen's own collaborators once, then the screen; a failure offers a retry. */
-export function MiniAppsDependenciesLoader({
+export function MiniAppsDependenciesLoader<D extends MiniAppsDeps = MiniAppsDeps>({
   builder,
-  create = createMiniAppsDeps,
+  create = createMiniAppsDeps as () => Promise<D>,
 }: {
-  builder: (deps: MiniAppsDeps) => ReactNode;
-  create?: () => Promise<MiniAppsDeps>;
+  builder: (deps: D) => ReactNode;
+  create?: () => Promise<D>;
 }) {
-  const [loading, setLoading] = useState<Loading>({ state: 'pending' });
+  const [loading, setLoading] = useState<Loading<D>>({ state: 'pending' });
   const start = useCallback(() => {
     let live = true;
     setLoading({ state: 'pending' });

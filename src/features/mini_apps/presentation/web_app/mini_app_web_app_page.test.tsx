@@ -1,0 +1,238 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppNavigator } from '../../../../core/navigation/navigator';
+import { NavigatorContext } from '../../../../core/navigation/navigator_context';
+import { AppLog } from '../../../../core/utils/app_log';
+import { DateTime } from '../../../../core/utils/date_time';
+import { MemoryFileStore } from '../../../../platform/files';
+import { MemoryHistory } from '../../../../platform/history';
+import { CachedBundle } from '../../data/bundles/cached_bundle';
+import type { MiniAppBundleSyncResult } from '../../data/bundles/mini_app_bundle_repository';
+import { MiniAppsException } from '../../domain/entities/mini_app';
+import { MiniAppWebAppPage } from './mini_app_web_app_page';
+import {
+  type MiniAppWebAppSnapshot,
+  MiniAppWebAppStore,
+  type WebAppBundleSource,
+  webAppContent,
+} from './mini_app_web_app_store';
+
+afterEach(cleanup);
+beforeEach(() => AppLog.setSink(() => {}));
+afterEach(() => AppLog.setSink(null));
+
+const files = new MemoryFileStore('app_support');
+const HASH = 'c0ffee'.padEnd(64, '0');
+
+function bundleOf(version: string, usable = true): CachedBundle {
+  const directoryPath = `/mini_apps/notes/${version}`;
+  if (usable) void files.writeFile(`${directoryPath}/index.html`, 'x');
+  return new CachedBundle(
+    {
+      slug: 'notes',
+      version,
+      hash: HASH,
+      entryPath: 'index.html',
+      directoryPath,
+      installedAt: DateTime.fromMillisecondsSinceEpoch(0),
+      size: 1,
+      fileCount: 1,
+    },
+    files,
+  );
+}
+
+/** A source whose syncs wait until the test answers them, one by one. */
+function scriptedSource(cached: CachedBundle | null) {
+  const pending: Array<{ resolve: (r: MiniAppBundleSyncResult) => void; reject: (e: unknown) => void }> = [];
+  const calls: Array<CachedBundle | null | undefined> = [];
+  let held = cached;
+  const source: WebAppBundleSource = {
+    sync: (_slug, bundle) => {
+      calls.push(bundle);
+      return new Promise((resolve, reject) => pending.push({ resolve, reject }));
+    },
+    cache: {
+      read: async () => held,
+      clear: async () => {
+        held = null;
+      },
+    },
+  };
+  const answer = async (result: Partial<MiniAppBundleSyncResult> | Error) => {
+    const next = pending.shift();
+    if (!next) throw new Error('no sync waits');
+    if (result instanceof Error) next.reject(result);
+    else next.resolve({ outcome: 'upToDate', bundle: null, serverVersion: null, message: null, ...result });
+    await flush();
+  };
+  return { source, calls, answer, pending };
+}
+
+async function flush() {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+}
+
+const snapshot = (patch: Partial<MiniAppWebAppSnapshot>): MiniAppWebAppSnapshot => ({
+  bundle: null,
+  bootstrapping: false,
+  syncing: false,
+  offline: false,
+  noBundle: false,
+  error: null,
+  lastResult: null,
+  installCounter: 0,
+  ...patch,
+});
+
+describe('what the web-app page shows', () => {
+  it.each([
+    [
+      'a usable bundle beats an error, offline and no bundle',
+      { bundle: bundleOf('1'), error: 'x', offline: true, noBundle: true },
+      'webView',
+    ],
+    ['an unusable bundle does not', { bundle: bundleOf('gone', false) }, 'loading'],
+    ['bootstrapping comes next', { bootstrapping: true, error: 'x' }, 'bootstrapping'],
+    ['no bundle on the server', { noBundle: true, offline: true }, 'noBundle'],
+    ['a sync under way', {}, 'loading'],
+    ['offline without a bundle', { offline: true }, 'offline'],
+    ['an error', { error: 'Архив повреждён', noBundle: true }, 'error'],
+  ])('%s', (_what, patch, wanted) => {
+    expect(webAppContent(snapshot(patch))).toBe(wanted);
+  });
+});
+
+describe('MiniAppWebAppStore', () => {
+  it('shows the cached bundle at once, then "обновлено" after an install until another outcome', async () => {
+    const v1 = bundleOf('1');
+    const v2 = bundleOf('2');
+    const { source, answer } = scriptedSource(v1);
+    const store = new MiniAppWebAppStore('notes', source);
+    void store.bootstrap();
+    await flush();
+    expect([store.state.bundle, store.state.syncing, store.state.bootstrapping]).toEqual([v1, true, false]);
+    await answer({ outcome: 'installed', bundle: v2 });
+    expect([store.state.bundle, store.state.installCounter, store.state.lastResult?.outcome]).toEqual([
+      v2,
+      1,
+      'installed',
+    ]);
+    void store.sync();
+    await flush();
+    // Still "installed" while the next sync runs.
+    expect(store.state.lastResult?.outcome).toBe('installed');
+    await answer({ outcome: 'upToDate', bundle: v2 });
+    expect([store.state.lastResult?.outcome, store.state.installCounter]).toEqual(['upToDate', 1]);
+  });
+
+  it('ignores a second sync and a re-download while one runs', async () => {
+    const { source, calls, answer } = scriptedSource(bundleOf('1'));
+    const store = new MiniAppWebAppStore('notes', source);
+    void store.bootstrap();
+    await flush();
+    void store.sync();
+    void store.refreshBundle();
+    void store.bootstrap();
+    await flush();
+    expect(calls).toHaveLength(1);
+    await answer({ outcome: 'upToDate' });
+    void store.sync();
+    await flush();
+    expect(calls).toHaveLength(2);
+  });
+
+  it('a refused download keeps the bundle and its flags; another failure is offline', async () => {
+    const v1 = bundleOf('1');
+    const { source, answer } = scriptedSource(v1);
+    const store = new MiniAppWebAppStore('notes', source);
+    void store.bootstrap();
+    await flush();
+    await answer(new MiniAppsException('Архив бандла повреждён'));
+    expect([store.state.bundle, store.state.error, store.state.offline]).toEqual([
+      v1,
+      'Архив бандла повреждён',
+      false,
+    ]);
+    void store.sync();
+    await flush();
+    await answer(new Error('socket hang up'));
+    expect([store.state.offline, store.state.lastResult?.message, store.state.bundle]).toEqual([
+      true,
+      'Нет связи с сервером.',
+      v1,
+    ]);
+  });
+
+  it('a re-download with the server unreachable leaves no bundle and the offline placeholder', async () => {
+    const { source, answer } = scriptedSource(bundleOf('1'));
+    const store = new MiniAppWebAppStore('notes', source);
+    void store.bootstrap();
+    await flush();
+    await answer({ outcome: 'upToDate' });
+    void store.refreshBundle();
+    await flush();
+    await answer({ outcome: 'offline', bundle: null });
+    expect([store.state.bundle, webAppContent(store.state)]).toEqual([null, 'offline']);
+  });
+});
+
+describe('MiniAppWebAppPage', () => {
+  function open(source: WebAppBundleSource) {
+    const published: string[] = [];
+    const publish = async (bundle: CachedBundle) => {
+      published.push(bundle.version);
+      return `about:blank#notes/${bundle.version}/index.html`;
+    };
+    const nav = new AppNavigator(new MemoryHistory('/mini-apps/notes'), '/mini-apps/notes');
+    render(
+      <NavigatorContext.Provider value={nav}>
+        <MiniAppWebAppPage slug="notes" title="Заметки" iconEmoji="📝" source={source} publish={publish} />
+      </NavigatorContext.Provider>,
+    );
+    return { published };
+  }
+
+  it('frames the published bundle in a sandbox, with the status bar over it', async () => {
+    const { source, answer } = scriptedSource(bundleOf('1'));
+    open(source);
+    await act(flush);
+    expect(screen.getByRole('status').textContent).toContain('Проверяем обновление…');
+    const frame = screen.getByTitle('Заметки') as HTMLIFrameElement;
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin');
+    expect(frame.getAttribute('src')).toBe('about:blank#notes/1/index.html');
+    expect((screen.getByRole('button', { name: 'Проверить обновление' }) as HTMLButtonElement).disabled).toBe(
+      true,
+    );
+    await act(() => answer({ outcome: 'upToDate' }));
+    expect(screen.getByRole('status').textContent).toBe('✓Версия 1c0ffee00…');
+  });
+
+  it('the same version installed again publishes again and makes a new frame', async () => {
+    const v1 = bundleOf('1');
+    const { source, answer } = scriptedSource(v1);
+    const { published } = open(source);
+    await act(flush);
+    const first = screen.getByTitle('Заметки');
+    await act(() => answer({ outcome: 'installed', bundle: v1 }));
+    await act(flush);
+    expect(published).toEqual(['1', '1']);
+    expect(screen.getByTitle('Заметки')).not.toBe(first);
+    expect(screen.getByRole('status').textContent).toContain('обновлено');
+  });
+
+  it('without a bundle shows the placeholders; the menu offers the re-download', async () => {
+    const { source, answer } = scriptedSource(null);
+    open(source);
+    await act(flush);
+    expect(screen.getByText('Загружаем приложение')).toBeTruthy();
+    await act(() => answer({ outcome: 'noBundle' }));
+    expect(screen.getByText('Бандл не загружен')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Дополнительно' }));
+    expect(document.activeElement?.textContent).toBe('Скачать бандл заново');
+    fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' });
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Дополнительно');
+  });
+});

@@ -1,0 +1,180 @@
+import { errorText } from '../../../../core/error/error_text';
+import { Store } from '../../../../core/store/store';
+import { AppLog } from '../../../../core/utils/app_log';
+import type { CachedBundle } from '../../data/bundles/cached_bundle';
+import type { MiniAppBundleSyncResult } from '../../data/bundles/mini_app_bundle_repository';
+import { MiniAppsException } from '../../domain/entities/mini_app';
+import { shortBundleHash } from '../../domain/entities/mini_app_bundle_version';
+
+/** What the page needs of the bundle repository and its cache. */
+export interface WebAppBundleSource {
+  sync(slug: string, held?: CachedBundle | null): Promise<MiniAppBundleSyncResult>;
+  readonly cache: {
+    read(slug: string): Promise<CachedBundle | null>;
+    clear(slug: string): Promise<void>;
+  };
+}
+
+export interface MiniAppWebAppSnapshot {
+  readonly bundle: CachedBundle | null;
+  readonly bootstrapping: boolean;
+  /** A sync or a re-download runs; nothing else starts meanwhile. */
+  readonly syncing: boolean;
+  readonly offline: boolean;
+  readonly noBundle: boolean;
+  readonly error: string | null;
+  readonly lastResult: MiniAppBundleSyncResult | null;
+  /** Raised by each install: the frame's reload token. */
+  readonly installCounter: number;
+}
+
+export type WebAppContent = 'webView' | 'bootstrapping' | 'noBundle' | 'loading' | 'offline' | 'error';
+
+/** What the content area shows: the first case that applies. */
+export function webAppContent(s: MiniAppWebAppSnapshot): WebAppContent {
+  if (s.bundle?.isUsable) return 'webView';
+  if (s.bootstrapping) return 'bootstrapping';
+  if (s.error === null && s.noBundle) return 'noBundle';
+  if (s.error === null && !s.offline) return 'loading';
+  if (s.error === null) return 'offline';
+  return 'error';
+}
+
+export interface WebAppStatus {
+  readonly tone: 'syncing' | 'offline' | 'current';
+  readonly label: string;
+  readonly updated: boolean;
+  /** The short digest, or null for a bundle without one. */
+  readonly digest: string | null;
+}
+
+/** The status bar over a held bundle; null without one. */
+export function webAppStatus(s: MiniAppWebAppSnapshot): WebAppStatus | null {
+  const bundle = s.bundle;
+  if (bundle === null) return null;
+  const tone = s.syncing ? 'syncing' : s.offline ? 'offline' : 'current';
+  const label =
+    tone === 'syncing'
+      ? 'Проверяем обновление…'
+      : tone === 'offline'
+        ? `Офлайн · версия ${bundle.version}`
+        : `Версия ${bundle.version}`;
+  return {
+    tone,
+    label,
+    updated: s.lastResult?.outcome === 'installed',
+    digest: bundle.hash === '' ? null : shortBundleHash(bundle.hash),
+  };
+}
+
+const TAG = 'MiniApps';
+
+/** The web-app page's state: the bundle shown, the one sync at a time, and what the last one said. */
+export class MiniAppWebAppStore extends Store<MiniAppWebAppSnapshot> {
+  private closed = false;
+
+  constructor(
+    private readonly slug: string,
+    private readonly source: WebAppBundleSource,
+  ) {
+    super({
+      bundle: null,
+      bootstrapping: true,
+      syncing: false,
+      offline: false,
+      noBundle: false,
+      error: null,
+      lastResult: null,
+      installCounter: 0,
+    });
+  }
+
+  /** The first load: the cached bundle at once, then a sync. Run again by the error's "Повторить". */
+  async bootstrap(): Promise<void> {
+    if (this.state.syncing) return;
+    try {
+      const bundle = await this.source.cache.read(this.slug);
+      if (this.closed) return;
+      this.update({ bundle, bootstrapping: false });
+      await this.runSync();
+    } catch (error) {
+      AppLog.warn(TAG, `Не удалось открыть веб-апп ${this.slug}`, { error });
+      if (this.closed) return;
+      this.update({
+        bootstrapping: false,
+        syncing: false,
+        error:
+          error instanceof MiniAppsException
+            ? error.message
+            : `Не удалось подготовить мини-приложение: ${errorText(error)}`,
+      });
+    }
+  }
+
+  /** One round with the server; ignored while another runs. */
+  async sync(): Promise<void> {
+    if (this.state.syncing || this.state.bootstrapping) return;
+    await this.runSync();
+  }
+
+  /** Drops the cached bundle and fetches it again; ignored while a sync runs. */
+  async refreshBundle(): Promise<void> {
+    if (this.state.syncing || this.state.bootstrapping) return;
+    this.update({ syncing: true });
+    try {
+      await this.source.cache.clear(this.slug);
+      const bundle = await this.source.cache.read(this.slug);
+      if (this.closed) return;
+      this.update({ bundle, syncing: false });
+      await this.runSync();
+    } catch (error) {
+      if (this.closed) return;
+      this.update({
+        syncing: false,
+        error: error instanceof MiniAppsException ? error.message : 'Не удалось обновить.',
+      });
+    }
+  }
+
+  /** Never fails: a refusal becomes the error, any other failure the offline state. */
+  private async runSync(): Promise<void> {
+    this.update({ syncing: true, error: null });
+    let result: MiniAppBundleSyncResult;
+    try {
+      result = await this.source.sync(this.slug, this.state.bundle);
+    } catch (error) {
+      if (this.closed) return;
+      if (error instanceof MiniAppsException) {
+        this.update({ syncing: false, error: error.message });
+        return;
+      }
+      AppLog.warn(TAG, `Сверка версии ${this.slug} не удалась`, { error });
+      this.update({
+        syncing: false,
+        offline: true,
+        lastResult: {
+          outcome: 'offline',
+          bundle: null,
+          serverVersion: null,
+          message: 'Нет связи с сервером.',
+        },
+      });
+      return;
+    }
+    if (this.closed) return;
+    this.update({
+      lastResult: result,
+      bundle: result.bundle ?? this.state.bundle,
+      offline: result.outcome === 'offline',
+      noBundle: result.outcome === 'noBundle',
+      syncing: false,
+      error: null,
+      installCounter: this.state.installCounter + (result.outcome === 'installed' ? 1 : 0),
+    });
+  }
+
+  close(): void {
+    this.closed = true;
+    this.closeStore();
+  }
+}

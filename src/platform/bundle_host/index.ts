@@ -1,0 +1,2 @@
+export type { BundleFile, BundleHost, PublishedBundle } from './bundle_host';
+export { BrowserBundleHost, bundleOriginFromPage, getBundleHost } from './bundle_host';
