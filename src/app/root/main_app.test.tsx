@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppTheme } from '../../core/theme/app_theme';
 import { toCssColor } from '../../core/theme/color';
@@ -85,7 +85,8 @@ describe('MainApp', () => {
     act(() => {
       void navigatorKey.current?.push('/settings/appearance');
     });
-    expect(document.querySelector('[data-route="/settings/appearance"]')).not.toBeNull();
+    // The page loads on first use.
+    await waitFor(() => expect(document.querySelector('[data-route="/settings/appearance"]')).not.toBeNull());
 
     act(() => prefs.change(() => (prefs.accent = 0xffff0000)));
     expect(root().style.getPropertyValue('--quib-accent')).toBe(toCssColor(0xffff0000));

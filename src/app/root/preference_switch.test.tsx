@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLanguage } from '../../core/l10n/app_language';
 import { L10n } from '../../core/l10n/l10n';
@@ -58,10 +58,11 @@ describe('switching language and theme', () => {
     const root = screen.getByTestId('app-root');
     const lightBackground = root.style.getPropertyValue('--quib-background');
     const page = () => document.querySelector('[data-route="/settings/appearance"]:not([hidden] *)');
-    expect(page()?.textContent).toContain('Ещё не реализовано');
+    // The page loads on first use.
+    await waitFor(() => expect(page()?.querySelector('h1')?.textContent).toBe('Тема оформления'));
 
     await act(() => prefs.setLanguage(AppLanguage.en));
-    expect(page()?.textContent).toContain('Not implemented yet');
+    expect(page()?.querySelector('h1')?.textContent).toBe('Theme');
 
     await act(() => prefs.setThemeMode('dark'));
     expect(root.dataset.theme).toBe('dark');

@@ -10,7 +10,6 @@ import {
   RouteArgumentError,
   textArg,
 } from '../../core/navigation/route_args';
-import { standIn } from '../../core/navigation/stand_in';
 import { adminRoutes } from '../../features/admin/presentation/admin_routes';
 import { AuthDataManager } from '../../features/auth/data/services/auth_data_manager';
 import { AuthPage } from '../../features/auth/presentation/pages/auth_page';
@@ -104,6 +103,14 @@ const NotificationsSettingsRoute = settingsPage('NotificationsSettingsRoute');
 const DataSettingsRoute = settingsPage('DataSettingsRoute');
 const LanguageSettingsRoute = settingsPage('LanguageSettingsRoute');
 const PowerSavingSettingsRoute = settingsPage('PowerSavingSettingsRoute');
+const AppearanceRoute = settingsPage('AppearanceRoute');
+const CustomThemeRoute = settingsPage('CustomThemeRoute');
+const ChatSettingsRoute = settingsPage('ChatSettingsRoute');
+const WallpaperRoute = settingsPage('WallpaperRoute');
+const LazyFolderManagementRoute = lazyPage(
+  () => import('./folder_management_route'),
+  'FolderManagementRoute',
+);
 const LazyAboutAppRoute = lazyPage(() => import('./about_app_route'), 'AboutAppRoute');
 
 /** The home screen's code loads when "/main" is first shown. */
@@ -304,11 +311,20 @@ export function appRoutes(): AppRoute[] {
           build: (args) => {
             // An optional callback may come along; the screen does not use it.
             if (typeof args.extra === 'function' || args.extra == null) {
-              return standIn('ChatSettingsPage', '/settings/chat_settings');
+              return <ChatSettingsRoute />;
             }
             throw new RouteArgumentError('the argument must be a callback');
           },
+          children: [
+            {
+              // Pushed from the chat settings' "Изменить обои".
+              path: 'wallpaper',
+              screen: 'WallpaperSelectionPage',
+              build: () => <WallpaperRoute />,
+            },
+          ],
         },
+        { path: 'folders', screen: 'FolderManagementPage', build: () => <LazyFolderManagementRoute /> },
         { path: 'privacy', screen: 'PrivacyPage', build: () => <PrivacyRoute /> },
         { path: 'security', screen: 'SecurityPage', build: () => <SecurityRoute /> },
         {
@@ -321,12 +337,12 @@ export function appRoutes(): AppRoute[] {
         {
           path: 'appearance',
           screen: 'AppearancePage',
-          build: () => standIn('AppearancePage', '/settings/appearance'),
+          build: () => <AppearanceRoute />,
           children: [
             {
               path: 'editor',
               screen: 'CustomThemePage',
-              build: () => standIn('CustomThemePage', '/settings/appearance/editor'),
+              build: () => <CustomThemeRoute />,
             },
           ],
         },

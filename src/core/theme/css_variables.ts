@@ -1,6 +1,7 @@
 import { AppTheme } from './app_theme';
 import { toCssColor, white } from './color';
 import { type FixedColorName, FixedColors } from './fixed_colors';
+import { ownBubbleOverride } from './own_bubble';
 import { type QuibColorTokenName, QuibRadius, QuibTokens, quibColorTokenNames } from './quib_tokens';
 import { type TextStyle, type ThemeData, textStyleNames } from './theme_data';
 import { type ThemedColorName, ThemedColors, themedColorNames } from './themed_colors';
@@ -53,6 +54,12 @@ export function themeToCssVariables(theme: ThemeData): Record<string, string> {
   put('color-scheme', theme.brightness);
   // The role colours, the conversation screen's plain black or white among them.
   Object.assign(out, colorRoleVariables(theme.brightness === 'dark'));
+  // An own theme's bubble reaches the conversation screen too.
+  const own = ownBubbleOverride(t);
+  if (own !== null) {
+    out[tokenCssVariable('chatOwnBubble')] = toCssColor(own.fill);
+    out[tokenCssVariable('chatOwnText')] = toCssColor(own.text);
+  }
 
   const cs = theme.colorScheme;
   put('on-accent', toCssColor(cs.onPrimary));

@@ -263,6 +263,9 @@ export const FixedColors = {
   defaultUnreadMark: 0x809e9e9e,
   defaultAvatarBorder: transparent,
   defaultMessageText: black,
+  /** What the chat-settings screen shows for an unread colour and an avatar ring it has not read yet. */
+  chatSettingsUnread: 0xfff44336,
+  chatSettingsAvatarBorder: 0xff2196f3,
 } as const satisfies Record<string, Argb>;
 
 export type FixedColorName = keyof typeof FixedColors;

@@ -76,6 +76,10 @@ const pairs = {
   settingsDisabled: [ol.disabled, od.disabled],
   /** A selected option chip's text. */
   chipSelectedText: [white, black],
+  /** The folder dialogs of the settings: the older palette's accent, text and page. */
+  folderDialogAccent: [0xff0066cc, 0xff0a84ff],
+  folderDialogText: [0xff1d1d1f, 0xfff5f5f7],
+  folderDialogBackground: [white, black],
   /** The storage bar's application-data and data-cache segments. */
   storageAppData: [0xff6e6e73, 0xff98989f],
   storageDataCache: [0xffc7c7cc, 0xff48484a],

@@ -1,6 +1,8 @@
 export interface PickImageOptions {
   /** Wider pictures are scaled down to this width. */
   readonly maxWidth?: number;
+  /** Taller pictures are scaled down to this height (keeping their shape, within `maxWidth` too). */
+  readonly maxHeight?: number;
   /** JPEG quality of a scaled picture, 0 to 100. */
   readonly quality?: number;
 }
@@ -34,22 +36,24 @@ function chooseFiles(configure: (input: HTMLInputElement) => void): Promise<File
   });
 }
 
-async function scaled(file: File, maxWidth: number, quality: number): Promise<File> {
+async function scaled(file: File, maxWidth: number, maxHeight: number, quality: number): Promise<File> {
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(file);
   } catch {
     return file;
   }
-  if (bitmap.width <= maxWidth) {
+  const factor = Math.min(maxWidth / bitmap.width, maxHeight / bitmap.height);
+  if (factor >= 1) {
     bitmap.close();
     return file;
   }
-  const height = Math.round((bitmap.height * maxWidth) / bitmap.width);
+  const width = Math.max(1, Math.round(bitmap.width * factor));
+  const height = Math.max(1, Math.round(bitmap.height * factor));
   const canvas = document.createElement('canvas');
-  canvas.width = maxWidth;
+  canvas.width = width;
   canvas.height = height;
-  canvas.getContext('2d')?.drawImage(bitmap, 0, 0, maxWidth, height);
+  canvas.getContext('2d')?.drawImage(bitmap, 0, 0, width, height);
   bitmap.close();
   const blob = await new Promise<Blob | null>((resolve) =>
     canvas.toBlob(resolve, 'image/jpeg', quality / 100),
@@ -61,8 +65,13 @@ async function scaled(file: File, maxWidth: number, quality: number): Promise<Fi
 export class BrowserImagePicker implements ImagePicker {
   async pickImage(options: PickImageOptions = {}): Promise<File | null> {
     const [file = null] = await chooseFiles(() => {});
-    if (file === null || options.maxWidth === undefined) return file;
-    return scaled(file, options.maxWidth, options.quality ?? 85);
+    if (file === null || (options.maxWidth === undefined && options.maxHeight === undefined)) return file;
+    return scaled(
+      file,
+      options.maxWidth ?? Number.POSITIVE_INFINITY,
+      options.maxHeight ?? Number.POSITIVE_INFINITY,
+      options.quality ?? 85,
+    );
   }
 
   pickImages(): Promise<File[]> {

@@ -24,6 +24,20 @@ const LazyLanguagePage = lazy(async () => ({
   default: (await import('./language/language_settings_page')).LanguageSettingsPage,
 }));
 
+const LazyAppearancePage = lazy(async () => ({
+  default: (await import('./appearance/appearance_page')).AppearancePage,
+}));
+const LazyCustomThemePage = lazy(async () => ({
+  default: (await import('./theme_editor/custom_theme_page')).CustomThemePage,
+}));
+const LazyChatSettingsPage = lazy(async () => ({
+  default: (await import('./chat_settings/chat_settings_page')).ChatSettingsPage,
+}));
+
+const LazyWallpaperPage = lazy(async () => ({
+  default: (await import('./wallpaper/wallpaper_selection_page')).WallpaperSelectionPage,
+}));
+
 function loaded<P extends object>(Page: ComponentType<P>) {
   return function Loaded(props: P) {
     return (
@@ -43,3 +57,7 @@ export const PowerSavingSettingsRoute = loaded(LazyPowerSavingPage);
 export const AboutAppRoute = loaded<AboutAppPageProps>(LazyAboutPage);
 export const SecurityRoute = loaded(LazySecurityPage);
 export const LanguageSettingsRoute = loaded(LazyLanguagePage);
+export const AppearanceRoute = loaded(LazyAppearancePage);
+export const CustomThemeRoute = loaded(LazyCustomThemePage);
+export const ChatSettingsRoute = loaded(LazyChatSettingsPage);
+export const WallpaperRoute = loaded(LazyWallpaperPage);

@@ -311,7 +311,7 @@ export function MainPage({ pages }: { pages: MainPagePages }) {
   const layout = useWindowLayout();
   useEffect(() => state.onLayout(layout.isTwoPane));
 
-  const notBuilt = () => state.showModernSnackBar(L10n.tr('Ещё не реализовано'), 'error');
+  const openFolderManagement = () => void nav.push('/settings/folders');
 
   const twoPane = layout.isTwoPane;
   const page = (() => {
@@ -328,8 +328,8 @@ export function MainPage({ pages }: { pages: MainPagePages }) {
               void showFolderContextMenu({
                 folder,
                 position: at,
-                onConfigureFolders: notBuilt,
-                onConfigureFolder: notBuilt,
+                onConfigureFolders: openFolderManagement,
+                onConfigureFolder: openFolderManagement,
                 backgroundColor: 'var(--quib-panel)',
                 textColor: 'var(--quib-text-primary)',
                 dividerColor: 'var(--quib-divider)',

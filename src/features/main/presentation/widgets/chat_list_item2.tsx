@@ -172,10 +172,11 @@ export function ChatListItem2({
       showDivider
       onTap={onTap}
       onLongPress={() => onToggleSelection(chat.id)}
-      onSecondaryTapDown={(at) => void showContextMenu(at)}
+      // In selection mode the context-menu key, like a long press, toggles the row.
+      onSecondaryTapDown={(at) => (selectionMode ? onToggleSelection(chat.id) : void showContextMenu(at))}
     />
   );
-  if (AppSettings.swipeAction !== swipeActionDelete) return tile;
+  if (selectionMode || AppSettings.swipeAction !== swipeActionDelete) return tile;
   return (
     <DismissibleRow confirm={confirmDelete} onDismissed={() => void deleteThisChat()}>
       {tile}

@@ -12,6 +12,7 @@ import { AppLog } from '../../../../core/utils/app_log';
 import { PushTokenSetUp } from '../../../../core/utils/notiffication/push_token_setup';
 import { AuthHelper } from '../../../../core/utils/service/auth_helper';
 import { defaultRestContext, type HttpClient, restSend } from '../../../../core/utils/service/rest_context';
+import { chatWallpaper } from '../../../../core/wallpaper/chat_wallpaper_default';
 import { getPreferences, type PreferenceStore } from '../../../../platform/preferences';
 import { readSessionRecord } from '../../../auth/data/models/session_record';
 import { CallsModule } from '../../../calls/calls_module';
@@ -79,6 +80,8 @@ export function defaultSignOutPorts(client?: HttpClient): SignOutPorts {
       { name: 'events', clear: () => new EventDatabaseHelper().clearDatabase() },
       { name: 'steps', clear: () => new StepsDatabaseHelper().clearDatabase() },
       { name: 'participants', clear: () => new ParticipantsTable().clear() },
+      // The own wallpaper leaves with the account.
+      { name: 'wallpapers', clear: () => chatWallpaper().forgetAll() },
     ],
     forgetInMemory: [
       {

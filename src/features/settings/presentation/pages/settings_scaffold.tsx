@@ -9,15 +9,18 @@ export function SettingsScaffold({
   onBack,
   actions,
   children,
+  route,
 }: {
   title: string;
   onBack: () => void;
   actions?: ReactNode;
   children: ReactNode;
+  /** The route the page is shown for, marked on it. */
+  route?: string;
 }) {
   const palette = useSettingsPalette();
   return (
-    <main className={styles.page} style={pageStyle(palette)}>
+    <main className={styles.page} style={pageStyle(palette)} data-route={route}>
       <div className={styles.body}>
         <header className={styles.appBar}>
           <button type="button" className={styles.iconButton} aria-label="Назад" onClick={onBack}>

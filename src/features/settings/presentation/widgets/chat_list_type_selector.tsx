@@ -6,11 +6,25 @@ import { useSettingsPalette } from './settings_palette';
 const THREE_LINES_LABEL = 'Трёхстрочный';
 
 /** A card sketching a two- or three-line chat list, with its label below. */
-export function ChatListTypeSelector({ label, selected, onTap }: SelectableProps) {
+export function ChatListTypeSelector({
+  label,
+  selected,
+  onTap,
+  radio,
+}: SelectableProps & {
+  /** The option's part of a radio group (role, checked state, tab stop), in place of a toggle. */
+  radio?: Record<string, unknown>;
+}) {
   const palette = useSettingsPalette();
   const lineColor = selected ? palette.ink : palette.muted;
   return (
-    <button type="button" className={styles.typeSelector} aria-pressed={selected} onClick={onTap}>
+    <button
+      type="button"
+      className={styles.typeSelector}
+      aria-pressed={radio === undefined ? selected : undefined}
+      onClick={onTap}
+      {...radio}
+    >
       <span
         className={styles.typeCard}
         style={{

@@ -51,7 +51,8 @@ export function ChatPreview({ textSize, cornerRadius }: { textSize: number; corn
             fontSize: textSize,
             fontWeight: AppSettings.fontWeight === 'bold' ? 700 : 400,
             lineHeight: AppSettings.lineSpacing,
-            fontFamily: AppSettings.selectedFont || 'Roboto',
+            // Where the chosen font is not installed the sample stays sans-serif.
+            fontFamily: `${AppSettings.selectedFont || 'Roboto'}, sans-serif`,
           }}
         >
           {sample.text}

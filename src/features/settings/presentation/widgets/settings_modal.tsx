@@ -67,7 +67,11 @@ export function SettingsModal({ kind, label, onDismiss, children, size = 'normal
         className={
           kind === 'sheet' ? styles.sheet : `${styles.dialog} ${size === 'form' ? styles.formDialog : ''}`
         }
-        style={{ background: palette.background, color: palette.ink }}
+        // In the dark a dialog is lifted off the page, which is as dark as it.
+        style={{
+          background: palette.isDark ? 'var(--quib-surface-raised)' : palette.background,
+          color: palette.ink,
+        }}
       >
         {kind === 'sheet' ? <div className={styles.handle} style={{ background: palette.hairline }} /> : null}
         {children}

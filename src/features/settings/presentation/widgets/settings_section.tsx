@@ -21,26 +21,34 @@ export function SettingsSection({
 }: SettingsSectionProps) {
   const palette = useSettingsPalette();
   const rows = Children.toArray(children);
+  const body = rows.map((row, index) => (
+    // Rows keep their own keys from Children.toArray.
+    <Fragment key={(row as { key?: string }).key ?? index}>
+      {index > 0 ? (
+        <div
+          className={styles.divider}
+          data-testid="settings-divider"
+          style={{ background: palette.hairline, marginInlineStart: dividerIndent }}
+        />
+      ) : null}
+      {row}
+    </Fragment>
+  ));
   return (
-    <section className={styles.section} aria-label={title} role={radioGroup ? 'radiogroup' : undefined}>
+    <section className={styles.section} aria-label={title}>
       {title !== undefined ? (
         <div className={styles.caption} style={{ color: palette.muted }}>
           {title}
         </div>
       ) : null}
-      {rows.map((row, index) => (
-        // Rows keep their own keys from Children.toArray.
-        <Fragment key={(row as { key?: string }).key ?? index}>
-          {index > 0 ? (
-            <div
-              className={styles.divider}
-              data-testid="settings-divider"
-              style={{ background: palette.hairline, marginInlineStart: dividerIndent }}
-            />
-          ) : null}
-          {row}
-        </Fragment>
-      ))}
+      {/* A section cannot carry the radiogroup role itself: its rows go in a group of their own. */}
+      {radioGroup ? (
+        <div role="radiogroup" aria-label={title} className={styles.radioGroup}>
+          {body}
+        </div>
+      ) : (
+        body
+      )}
       {footer !== undefined ? (
         <p className={styles.footer} style={{ color: palette.muted }}>
           {footer}

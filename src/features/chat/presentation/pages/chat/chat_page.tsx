@@ -16,6 +16,7 @@ import {
 import { PageCloserContext, usePageCloser } from '../../../../../core/navigation/page_closer';
 import { AuthHelper } from '../../../../../core/utils/service/auth_helper';
 import { useNotifier } from '../../../../../core/utils/use_notifier';
+import { chatWallpaper } from '../../../../../core/wallpaper/chat_wallpaper_default';
 import { SwipeBackWrapper } from '../../../../../core/widgets/custom/swipe_back_wrapper';
 import { showConfirmationDialog } from '../../../../../core/widgets/dialogs/confirmation_dialog';
 import { DynamicIsland } from '../../../../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
@@ -43,6 +44,7 @@ import { CustomMessageInput } from '../../widgets/input/custom_message_input';
 import type { MentionTables } from '../../widgets/input/mention_candidates';
 import { MessageInput } from '../../widgets/input/message_input';
 import { ProfileOverlay } from '../../widgets/profile/profile_overlay';
+import { ChatBackground } from './chat_background';
 import { chatComposerSlots } from './chat_composer_slots';
 import styles from './chat_page.module.css';
 import type { ChatPageOverlay } from './chat_page_actions';
@@ -168,6 +170,9 @@ function Overlay({
   }
 }
 
+/** The wallpaper behind every chat, read when a chat opens. */
+const backgroundPicture = (): Promise<Uint8Array | null> => chatWallpaper().backgroundPicture();
+
 function defaultDeps(): ChatPageDeps {
   const dataManager = DataManager.instance;
   return {
@@ -246,6 +251,7 @@ export function ChatPage({ chat, currentUserId, forwardPicker, deps, actionDeps 
         data-testid="chat-page"
         onKeyDown={onKeyDown}
       >
+        <ChatBackground loadPicture={backgroundPicture} />
         <UnifiedChatAppBar
           chat={chat}
           currentUserId={currentUserId}

@@ -11,6 +11,8 @@ import {
 } from 'react';
 import { NavigatorContext } from '../../../../../core/navigation/navigator_context';
 import { fixedCss } from '../../../../../core/theme/fixed_colors';
+import { ownBubbleOverride } from '../../../../../core/theme/own_bubble';
+import { useQuibTokens } from '../../../../../core/theme/theme_context';
 import { ThemedColors } from '../../../../../core/theme/themed_colors';
 import { useLongPress } from '../../../../../core/ui/long_press';
 import type { ValueNotifier } from '../../../../../core/utils/notifier';
@@ -139,6 +141,7 @@ export function MessageBubble(props: MessageBubbleProps) {
     });
   const navigator = useContext(NavigatorContext);
   const isDark = useChatIsDark();
+  const ownTheme = ownBubbleOverride(useQuibTokens());
   const selectedNotifier = manager.selectedMessagesNotifier(chatId);
   const isSelected = useFlag(selectedNotifier, (ids) => ids.includes(id));
   const isDelaySelected = useFlag(manager.isSelectedDelay(chatId), (value) => value === id);
@@ -256,8 +259,9 @@ export function MessageBubble(props: MessageBubbleProps) {
   const showSenderInfo = props.isGroupChat && !isMe && props.isFirstInGroup;
   const shownName = displayName ?? 'П';
   // On the own filled bubble the own muted colour, elsewhere the grey of the other side.
-  const mutedArgb = ChatPalette.bubbleMuted(filledOwn, isDark);
-  const textArgb = ChatPalette.bubbleText(isMe, isDark);
+  // An own theme's bubble brings its own readable text.
+  const mutedArgb = filledOwn && ownTheme ? ownTheme.muted : ChatPalette.bubbleMuted(filledOwn, isDark);
+  const textArgb = filledOwn && ownTheme ? ownTheme.text : ChatPalette.bubbleText(isMe, isDark);
   const timeColor = ChatPalette.css(mutedArgb);
   const textColor = ChatPalette.css(textArgb);
   const greyColor = ChatPalette.css(ChatPalette.bubbleMuted(false, isDark));
