@@ -116,9 +116,7 @@ export function ChessPage({ showSnackBar, openGame, service }: ChessPageProps) {
                   >
                     <span className={screens.roomText}>
                       <span className={screens.roomName}>{room.name}</span>
-                      <span className={screens.roomPlayers}>
-                        {room.players}/2 игроков
-                      </span>
+                      <span className={screens.roomPlayers}>{room.players}/2 игроков</span>
                     </span>
                     {full ? (
                       <span role="img" aria-label="Занята" data-lock="closed">
