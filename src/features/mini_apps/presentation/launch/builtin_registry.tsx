@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { type ComponentType, type LazyExoticComponent, Suspense } from 'react';
+import { lazyPage } from '../../../../core/navigation/lazy_page';
 import { standIn } from '../../../../core/navigation/stand_in';
 import { builtinMiniAppScreens } from '../../catalog/builtin_slugs';
 
@@ -12,7 +13,9 @@ export type MiniAppScreenBuilder = () => ReactElement;
  * opened. An app not listed yet shows its placeholder. One line per app:
  *   slug: lazyPage(() => import('../widgets/<app>/<root file>'), 'RootScreen'),
  */
-const ROOTS: Readonly<Record<string, LazyExoticComponent<ComponentType>>> = {};
+const ROOTS: Readonly<Record<string, LazyExoticComponent<ComponentType>>> = {
+  '2048': lazyPage(() => import('../widgets/2048/home_page'), 'HomePage'),
+};
 
 /** The root screen of a built-in app for the trimmed slug, or null. */
 export function builtinMiniAppBuilder(slug: string): MiniAppScreenBuilder | null {

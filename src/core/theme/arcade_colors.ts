@@ -1,0 +1,87 @@
+import { type Argb, black, toCssColor, white, withOpacity } from './color';
+
+/** The 2048 board's own colours: they do not follow light or dark. */
+export const Game2048Colors = {
+  /** Score boxes and the board area. */
+  box: 0xffa2917d,
+  boxLabel: withOpacity(white, 0.7),
+  boxNumber: white,
+  emptyCell: 0xffbfafa0,
+  tileText: 0xff766c62,
+  /** The lost and won banners over the board. */
+  banner: 0x80ffffff,
+  bannerText: 0xffa2917d,
+} as const;
+
+/** A 2048 tile's fill by its value (0 is the empty cell). */
+export function tile2048Color(value: number): Argb {
+  switch (value) {
+    case 0:
+      return Game2048Colors.emptyCell;
+    case 2:
+    case 4:
+      return 0xffeee4da;
+    case 8:
+    case 64:
+    case 256:
+      return 0xfff5b27e;
+    case 16:
+    case 32:
+    case 1024:
+      return 0xffecc402;
+    case 128:
+    case 512:
+      return 0xfff77b5f;
+    default:
+      return 0xff60d992;
+  }
+}
+
+export interface CrissCrossTheme {
+  readonly key: string;
+  readonly name: string;
+  readonly primary: Argb;
+  readonly secondary: Argb;
+  readonly bgGradient: readonly [Argb, Argb];
+}
+
+/** The criss-cross themes in the order the style sheet lists them. */
+export const crissCrossThemes: readonly CrissCrossTheme[] = [
+  {
+    key: 'neon',
+    name: 'Неон',
+    primary: 0xff00bcd4,
+    secondary: 0xffe91e63,
+    bgGradient: [0xff4a148c, 0xff0d47a1],
+  },
+  {
+    key: 'matrix',
+    name: 'Матрица',
+    primary: 0xff4caf50,
+    secondary: 0xff8bc34a,
+    bgGradient: [black, 0xff212121],
+  },
+  {
+    key: 'retro',
+    name: 'Ретро',
+    primary: 0xffff9800,
+    secondary: 0xffffeb3b,
+    bgGradient: [0xffc62828, 0xfffb8c00],
+  },
+  {
+    key: 'cyber',
+    name: 'Киберпанк',
+    primary: 0xff9c27b0,
+    secondary: 0xff2196f3,
+    bgGradient: [0xff1a237e, 0xff7b1fa2],
+  },
+];
+
+/** CSS for a colour at an opacity (the arcade screens build many shades of a theme's accents). */
+export function cssWithOpacity(color: Argb, opacity: number): string {
+  return toCssColor(withOpacity(color, opacity));
+}
+
+export const arcadeWhite: Argb = white;
+export const arcadeBlack: Argb = black;
+export { toCssColor };
