@@ -85,5 +85,37 @@ for (const [size, viewport] of [
       const axe = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
       expect(axe.violations.map((v) => v.id)).toEqual([]);
     });
+
+    test('criss-cross against the bot to an end on each board size', async ({ page, request }) => {
+      test.slow();
+      await signInThroughPage(page, await registeredPerson(request, 'arcade'));
+      await page.goto('/mini-apps/criss_cross');
+      await expect(page.getByRole('heading', { name: 'CRISS CROSS' })).toBeVisible();
+      const status = page.getByRole('status').filter({ hasText: /Ходит|Бот|Победил|Ничья/ });
+      for (const n of [3, 5, 9]) {
+        await page.getByRole('combobox', { name: /Размер поля/ }).selectOption(String(n));
+        const bot = page.getByRole('switch', { name: /Играть с ботом/ });
+        if (!(await bot.isChecked())) await bot.check();
+        await expect(status).toHaveText('🎯 Ходит X');
+        // X plays down the last column; the bot takes the first free cells and blocks only at the end.
+        for (
+          let move = 0;
+          move < n * n && !/Победил|Ничья/.test((await status.textContent()) ?? '');
+          move++
+        ) {
+          const free = page.getByRole('button', { name: /^Клетка \d+-\d+: пусто$/ });
+          const target = (await free.count()) > 0 ? free.last() : null;
+          if (target === null) break;
+          if (size === 'phone') await target.tap();
+          else await target.click();
+          await expect(status).not.toHaveText('Бот думает...', { timeout: 3000 });
+        }
+        await expect(status).toHaveText(/Победил|Ничья/);
+        if (n === 3) await page.screenshot({ path: `${SHOTS}/${size}-criss-cross.png` });
+      }
+      await page.keyboard.press('Tab');
+      const axe = await new AxeBuilder({ page }).analyze();
+      expect(axe.violations.map((v) => v.id)).toEqual([]);
+    });
   });
 }

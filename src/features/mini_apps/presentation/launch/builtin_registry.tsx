@@ -15,6 +15,7 @@ export type MiniAppScreenBuilder = () => ReactElement;
  */
 const ROOTS: Readonly<Record<string, LazyExoticComponent<ComponentType>>> = {
   '2048': lazyPage(() => import('../widgets/2048/home_page'), 'HomePage'),
+  criss_cross: lazyPage(() => import('../widgets/criss_cross/criss_cross_screen'), 'CrissCrossScreen'),
 };
 
 /** The root screen of a built-in app for the trimmed slug, or null. */
