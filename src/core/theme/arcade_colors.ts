@@ -1,4 +1,4 @@
-import { type Argb, black, toCssColor, white, withOpacity } from './color';
+import { type Argb, black, fromCssHex, opacityOf, toCssColor, white, withOpacity } from './color';
 
 /** The 2048 board's own colours: they do not follow light or dark. */
 export const Game2048Colors = {
@@ -85,3 +85,22 @@ export function cssWithOpacity(color: Argb, opacity: number): string {
 export const arcadeWhite: Argb = white;
 export const arcadeBlack: Argb = black;
 export { toCssColor };
+
+/** The snake game's pieces and the accents of its screen. */
+export const SnakeColors = {
+  head: 0xff4caf50,
+  body: 0xff45a049,
+  food: 0xffff5252,
+  specialFood: 0xffffd600,
+  green: 0xff4caf50,
+  orange: 0xffff9800,
+  blue: 0xff2196f3,
+  red: 0xfff44336,
+  grey: 0xff9e9e9e,
+} as const;
+
+/** A palette entry given as CSS hex, at a fraction of its opacity (unchanged when it is no hex). */
+export function cssTint(css: string, opacity: number): string {
+  const parsed = fromCssHex(css);
+  return parsed === null ? css : toCssColor(withOpacity(parsed, opacity * opacityOf(parsed)));
+}

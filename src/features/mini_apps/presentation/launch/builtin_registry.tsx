@@ -15,6 +15,7 @@ export type MiniAppScreenBuilder = () => ReactElement;
  */
 const ROOTS: Readonly<Record<string, LazyExoticComponent<ComponentType>>> = {
   '2048': lazyPage(() => import('../widgets/2048/home_page'), 'HomePage'),
+  snake: lazyPage(() => import('../widgets/snake/snake_game_page'), 'SnakeGamePage'),
   criss_cross: lazyPage(() => import('../widgets/criss_cross/criss_cross_screen'), 'CrissCrossScreen'),
 };
 
