@@ -117,5 +117,54 @@ for (const [size, viewport] of [
       const axe = await new AxeBuilder({ page }).analyze();
       expect(axe.violations.map((v) => v.id)).toEqual([]);
     });
+
+    test('snake turns by keys and drags, pauses, ends at a wall, and back lands on /main', async ({
+      page,
+      request,
+    }) => {
+      await signInThroughPage(page, await registeredPerson(request, 'arcade'));
+      await page.goto('/mini-apps');
+      await page.getByRole('link', { name: 'Змейка', exact: true }).first().click();
+      const area = page.getByRole('application', { name: /Поле змейки/ });
+      await expect(area).toHaveAttribute('data-head', /\d+,\d+/);
+      const head = async () =>
+        ((await area.getAttribute('data-head')) ?? '0,0').split(',').map(Number) as [number, number];
+      const [, y0] = await head();
+
+      // Up by the key: the head climbs.
+      await area.focus();
+      await page.keyboard.press('ArrowUp');
+      await expect.poll(async () => (await head())[1]).toBeLessThan(y0);
+      // Left by a drag (touch on the phone, the mouse on the desktop).
+      const [x1] = await head();
+      const box = await area.boundingBox();
+      if (!box) throw new Error('no game area');
+      const mid = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      await drag(page, mid, { x: mid.x - 120, y: mid.y + 10 }, 6);
+      await expect.poll(async () => (await head())[0]).toBeLessThan(x1);
+
+      // Space pauses: the pause menu shows and the head stands still.
+      await area.focus();
+      await page.keyboard.press(' ');
+      await expect(page.getByRole('dialog', { name: 'Пауза' })).toBeVisible();
+      const paused = await head();
+      await page.waitForTimeout(400);
+      expect(await head()).toEqual(paused);
+      await page.screenshot({ path: `${SHOTS}/${size}-snake-pause.png` });
+      const onPause = await new AxeBuilder({ page }).analyze();
+      expect(onPause.violations.flatMap((v) => v.nodes.map((n) => `${v.id} ${n.target}`))).toEqual([]);
+      await page.getByRole('button', { name: /Продолжить/ }).click();
+
+      // Left until the wall.
+      await expect(page.getByText('ИГРА ОКОНЧЕНА')).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByText(/Ваш счёт: \d+/)).toBeVisible();
+      await page.screenshot({ path: `${SHOTS}/${size}-snake-over.png` });
+      const axe = await new AxeBuilder({ page }).analyze();
+      expect(axe.violations.flatMap((v) => v.nodes.map((n) => `${v.id} ${n.target}`))).toEqual([]);
+
+      await page.goBack();
+      await expect(page).toHaveURL(/\/main$/);
+      await expect(page.locator('[data-screen="MainPage"]')).toBeVisible();
+    });
   });
 }

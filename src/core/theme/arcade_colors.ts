@@ -97,6 +97,10 @@ export const SnakeColors = {
   blue: 0xff2196f3,
   red: 0xfff44336,
   grey: 0xff9e9e9e,
+  // Deeper shades of the same hues under the menus' white labels, so the labels stay readable.
+  menuOrange: 0xffe65100,
+  menuRed: 0xffd32f2f,
+  menuGrey: 0xff616161,
 } as const;
 
 /** A palette entry given as CSS hex, at a fraction of its opacity (unchanged when it is no hex). */

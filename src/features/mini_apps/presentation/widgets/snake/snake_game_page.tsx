@@ -78,6 +78,9 @@ export function SnakeGamePage({ game: given }: SnakeGamePageProps): ReactElement
       if (game.cols === 0) return;
       game.update(dt);
       if (context) drawSnakeGame(context, game, stillRef.current);
+      // The head's cell, for whoever inspects the page (the picture itself is pixels only).
+      const head = `${game.snakeHead.x},${game.snakeHead.y}`;
+      if (box.dataset.head !== head) box.dataset.head = head;
     });
     box.focus();
     return () => {
@@ -197,7 +200,7 @@ export function SnakeGamePage({ game: given }: SnakeGamePageProps): ReactElement
                 </p>
               ) : null}
               {menuButton('Играть снова', '▶', colors.accent, () => game.resetGame())}
-              {menuButton('Главное меню', '🏠', argbCss(SnakeColors.grey), goMain)}
+              {menuButton('Главное меню', '🏠', argbCss(SnakeColors.menuGrey), goMain)}
             </div>
           </div>
         ) : null}
@@ -219,10 +222,10 @@ export function SnakeGamePage({ game: given }: SnakeGamePageProps): ReactElement
               {menuButton(
                 'Начать заново',
                 <Icon name="refresh" size={20} />,
-                argbCss(SnakeColors.orange),
+                argbCss(SnakeColors.menuOrange),
                 () => game.resetGame(),
               )}
-              {menuButton('Выйти', '🚪', argbCss(SnakeColors.red), goMain)}
+              {menuButton('Выйти', '🚪', argbCss(SnakeColors.menuRed), goMain)}
             </div>
           </div>
         ) : null}
