@@ -81,12 +81,12 @@ for (const [size, viewport] of [
     }) => {
       await signInThroughPage(page, await registeredPerson(request, 'apps'));
       await openCatalogue(page);
-      await press(card(page, 'Змейка'));
-      await expect(page.locator('[data-screen="SnakeGamePage"]')).toBeVisible();
-      await expect(page.getByRole('heading', { name: 'Змейка' })).toBeVisible();
+      await press(card(page, 'Случайное число'));
+      await expect(page.locator('[data-screen="RandomNumberScreen"]')).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Случайное число' })).toBeVisible();
       await page.getByRole('button', { name: 'Информация о приложении' }).click();
       const sheet = page.getByRole('dialog', { name: 'Информация о приложении' });
-      await expect(sheet.getByText('/mini-apps/snake')).toBeVisible();
+      await expect(sheet.getByText('/mini-apps/random_number')).toBeVisible();
       await page.screenshot({ path: `${SHOTS}/${size}-host-info.png` });
       await page.keyboard.press('Escape');
       await expect(sheet).toBeHidden();
@@ -94,7 +94,7 @@ for (const [size, viewport] of [
       await expect(card(page, 'Калькулятор')).toBeVisible();
       await page.reload();
       const recent = page.getByRole('navigation', { name: 'Недавние' });
-      await expect(recent.getByRole('link').first()).toHaveAccessibleName('Змейка');
+      await expect(recent.getByRole('link').first()).toHaveAccessibleName('Случайное число');
     });
 
     test('offline, the saved catalogue shows with its banner; with nothing saved, the shipped one', async ({

@@ -21,6 +21,9 @@ const ROOTS: Readonly<Record<string, LazyExoticComponent<ComponentType>>> = {
   ),
   glyver: lazyPage(() => import('../widgets/glyver_mini_app/glyver_root'), 'GlyverRoot'),
   chess: lazyPage(() => import('../widgets/chess/chess_app'), 'ChessApp'),
+  '2048': lazyPage(() => import('../widgets/2048/home_page'), 'HomePage'),
+  snake: lazyPage(() => import('../widgets/snake/snake_game_page'), 'SnakeGamePage'),
+  criss_cross: lazyPage(() => import('../widgets/criss_cross/criss_cross_screen'), 'CrissCrossScreen'),
 };
 
 /** The root screen of a built-in app for the trimmed slug, or null. */
