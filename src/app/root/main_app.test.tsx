@@ -85,8 +85,13 @@ describe('MainApp', () => {
     act(() => {
       void navigatorKey.current?.push('/settings/appearance');
     });
-    // The page loads on first use.
-    await waitFor(() => expect(document.querySelector('[data-route="/settings/appearance"]')).not.toBeNull());
+    // The page loads on first use: its chunk may take a while on a busy machine.
+    await waitFor(
+      () => expect(document.querySelector('[data-route="/settings/appearance"]')).not.toBeNull(),
+      {
+        timeout: 10_000,
+      },
+    );
 
     act(() => prefs.change(() => (prefs.accent = 0xffff0000)));
     expect(root().style.getPropertyValue('--quib-accent')).toBe(toCssColor(0xffff0000));

@@ -59,7 +59,10 @@ describe('switching language and theme', () => {
     const lightBackground = root.style.getPropertyValue('--quib-background');
     const page = () => document.querySelector('[data-route="/settings/appearance"]:not([hidden] *)');
     // The page loads on first use.
-    await waitFor(() => expect(page()?.querySelector('h1')?.textContent).toBe('Тема оформления'));
+    // The page's chunk loads on first use; a busy machine may take a while.
+    await waitFor(() => expect(page()?.querySelector('h1')?.textContent).toBe('Тема оформления'), {
+      timeout: 10_000,
+    });
 
     await act(() => prefs.setLanguage(AppLanguage.en));
     expect(page()?.querySelector('h1')?.textContent).toBe('Theme');

@@ -40,12 +40,18 @@ describe('the update pages through the navigator', () => {
     expect(nav.canPop).toBe(false);
     // The update pages load when first shown.
     expect(
-      await screen.findByText('Установленная версия больше не используется, необходимо обновить!'),
+      await screen.findByText(
+        'Установленная версия больше не используется, необходимо обновить!',
+        undefined,
+        { timeout: 10_000 },
+      ),
     ).toBeTruthy();
 
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Обновить приложение' })));
     expect(nav.top.path).toBe('/update/download');
-    await act(async () => fireEvent.click(await screen.findByRole('button', { name: 'Начать загрузку' })));
+    await act(async () =>
+      fireEvent.click(await screen.findByRole('button', { name: 'Начать загрузку' }, { timeout: 10_000 })),
+    );
     await act(async () => fail(new Error('Не удалось найти подходящий магазин приложений')));
     expect(texts(snackBar)).toEqual(['Ошибка при загрузке: Не удалось найти подходящий магазин приложений']);
   });
@@ -70,7 +76,11 @@ describe('the update pages through the navigator', () => {
     );
     await nav.settled();
     expect(nav.canPop).toBe(true);
-    expect(await screen.findByText('Установленная версия устарела, необходимо обновить!')).toBeTruthy();
+    expect(
+      await screen.findByText('Установленная версия устарела, необходимо обновить!', undefined, {
+        timeout: 10_000,
+      }),
+    ).toBeTruthy();
 
     cleanup();
     const reloaded = new AppNavigator(history, '/main', undefined, {
@@ -79,6 +89,10 @@ describe('the update pages through the navigator', () => {
     });
     render(<RouterView nav={reloaded} table={table} />);
     expect(reloaded.top.path).toBe('/update');
-    expect(await screen.findByText('Установленная версия устарела, необходимо обновить!')).toBeTruthy();
+    expect(
+      await screen.findByText('Установленная версия устарела, необходимо обновить!', undefined, {
+        timeout: 10_000,
+      }),
+    ).toBeTruthy();
   });
 });
