@@ -293,6 +293,8 @@ for (const [name, viewport] of [
           timeout: 15_000,
         });
         const backdrop = page.getByTestId('chat-wallpaper');
+        // The picture is read from the device's files after the messages show: give it a moment.
+        await backdrop.waitFor({ timeout: 3_000 }).catch(() => {});
         if ((await backdrop.count()) === 0) return null;
         return backdrop.evaluate(async (el) => {
           const url = /url\("?([^")]+)"?\)/.exec(getComputedStyle(el).backgroundImage)?.[1] ?? '';

@@ -82,6 +82,7 @@ export function CalculatorScreen({ now = () => new Date() }: CalculatorScreenPro
       style={{ background: palette.pageBackground, color: palette.text, position: 'relative' }}
       aria-label="Калькулятор"
       data-testid="CalculatorScreen"
+      data-screen="CalculatorScreen"
     >
       <div
         className={styles.panel}

@@ -113,6 +113,7 @@ export function RandomNumberScreen({ service: given }: { service?: RandomNumberS
       style={{ background: colors.pageBackground }}
       aria-label="Случайное число"
       data-testid="RandomNumberScreen"
+      data-screen="RandomNumberScreen"
     >
       <div
         className={styles.card}
