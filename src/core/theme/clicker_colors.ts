@@ -1,0 +1,21 @@
+/** The meme clicker's fixed colours (the same in light and dark; the rest comes from `AppColors`). */
+export const ClickerColors = {
+  buttonFrom: '#667eea',
+  buttonTo: '#764ba2',
+  buttonGlow: '#764ba266',
+  white: '#ffffff',
+  amber: '#ffc107',
+  orange: '#ff9800',
+  orangeGlow: '#ff9800',
+  blue: '#2196f3',
+  lightBlue: '#e3f2fd',
+  lightBlueText: '#0d47a1',
+  green: '#4caf50',
+  greenText: '#1b5e20',
+  lightGreen: '#e8f5e9',
+  purple: '#9c27b0',
+  red: '#f44336',
+  grey: '#9e9e9e',
+  yellow: '#ffeb3b',
+  scrim: '#00000080',
+} as const;
