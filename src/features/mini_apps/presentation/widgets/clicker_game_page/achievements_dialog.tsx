@@ -53,7 +53,8 @@ export function AchievementsDialog(p: AchievementsDialogProps) {
             </div>
           </div>
         </div>
-        <ul className={styles.achievementList}>
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the list scrolls, so the keyboard must reach it */}
+        <ul className={styles.achievementList} tabIndex={0} aria-label="Список достижений">
           {p.achievements.map((a) => {
             const goal = achievementGoal(a, p.coins, p.memsBought, p.totalClicks);
             const tint = a.completed ? C.green : colors.accent;

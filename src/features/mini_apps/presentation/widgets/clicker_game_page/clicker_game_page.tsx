@@ -160,7 +160,7 @@ export function ClickerGamePage({
       <header className={styles.topBar} style={{ background: colors.surface }}>
         <span
           className={styles.coinBadge}
-          style={{ background: `linear-gradient(to right, ${C.amber}, ${C.orange})`, color: C.white }}
+          style={{ background: `linear-gradient(to right, ${C.orange}, ${C.deepOrange})`, color: C.white }}
         >
           <ClickerIcon name="monetization_on" size={22} color={C.white} />
           <span data-testid="clicker-coins">{s.coins}</span>
@@ -274,7 +274,7 @@ export function ClickerGamePage({
             style={{
               left: `${f.left * 100}vw`,
               top: `${f.top * 100}vh`,
-              color: f.critical ? C.orange : C.green,
+              color: f.critical ? C.orange : C.floatGreen,
               textShadow: f.critical ? `0 0 10px ${C.orangeGlow}` : undefined,
             }}
           >

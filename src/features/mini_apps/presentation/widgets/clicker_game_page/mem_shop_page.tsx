@@ -4,7 +4,7 @@ import { MEMES } from './clicker_game';
 import styles from './clicker_game.module.css';
 import { ClickerIcon } from './clicker_icons';
 
-const CARD_COLORS = [C.orange, C.green, C.purple] as const;
+const CARD_COLORS = [C.deepOrange, C.green, C.purple] as const;
 
 export interface MemShopPageProps {
   readonly coins: number;
