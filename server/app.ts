@@ -34,6 +34,7 @@ import { contactRoutes } from './contacts/contact_routes';
 import { phoneLinkRoutes } from './contacts/phone_link_routes';
 import { userSearchRoutes } from './contacts/user_search_routes';
 import { ChatBotStandIn } from './ext/chat_bot/chat_bot_stand_in';
+import { EggClickerStandIn } from './ext/egg_clicker/egg_clicker_stand_in';
 import { attachExtSockets, type ExtSockets } from './ext/ext_sockets';
 import { type ExtUpstream, extUpstreamRoutes } from './ext/ext_upstreams';
 import { groupAdminRoutes } from './groups/group_admin_routes';
@@ -276,6 +277,8 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
     // The outside services the built-in mini-apps talk to, answered here on the one origin.
     const chatBot = new ChatBotStandIn();
     chatBot.routes(router, deps);
+    const eggClicker = new EggClickerStandIn();
+    eggClicker.routes(router, deps);
     extUpstreamRoutes(options.extUpstreams ?? [])(router, deps);
     botRoutes(BotTokens.fromDataDir(options.dataDir))(router, deps);
     bundleDir = bundleDirFor(options.dataDir);
@@ -297,7 +300,7 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
       commits,
       ...(options.stomp?.maxFrameBytes === undefined ? {} : { maxFrameBytes: options.stomp.maxFrameBytes }),
     });
-    extSockets = attachExtSockets(server, auth, limits.extSockets, [chatBot]);
+    extSockets = attachExtSockets(server, auth, limits.extSockets, [chatBot, eggClicker]);
     closeServer = createHttpCloser(server, options.closeGraceMs ?? DEFAULT_CLOSE_GRACE_MS);
     port = await listen(server, options.port ?? 0, host);
     appOrigin = `http://${urlHost(host)}:${port}`;
