@@ -15,6 +15,7 @@ export type MiniAppScreenBuilder = () => ReactElement;
  */
 const ROOTS: Readonly<Record<string, LazyExoticComponent<ComponentType>>> = {
   clicker: lazyPage(() => import('../widgets/clicker_game_page/clicker_game_page'), 'ClickerGamePage'),
+  easter_clicker: lazyPage(() => import('../widgets/easter_clicker/easter_clicker_app'), 'EasterClickerApp'),
   calculator: lazyPage(() => import('../widgets/calculator/calculator_screen'), 'CalculatorScreen'),
   random_number: lazyPage(
     () => import('../widgets/random_number/random_number_screen'),
