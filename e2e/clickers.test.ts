@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { type Browser, expect, type Locator, type Page, test } from '@playwright/test';
 import { registeredPerson, signInThroughPage } from './support/people';
 
 const SHOTS = '/tmp/clickers';
@@ -67,5 +67,73 @@ for (const [name, viewport] of [
       await expect(page.getByTestId('clicker-coins')).toHaveText('0');
       await expect(page.getByTestId('stat-За клик')).toHaveText('1');
     });
+
+    test('the egg clicker: signs in, counts taps, buys an upgrade, ranks the player; nobody takes the name', async ({
+      page,
+      request,
+      browser,
+    }) => {
+      await signInThroughPage(page, await registeredPerson(request, 'eggs'));
+      await page.goto('/mini-apps/easter_clicker');
+      const app = page.getByTestId('EasterClickerApp');
+      await expect(app.getByTestId('ClickerScreen')).toBeVisible();
+      await noAxeViolations(page);
+      await press(app.getByRole('button', { name: 'Войти/Зарегистрироваться' }));
+      const egg = app.getByRole('button', { name: 'Яйцо' });
+      const count = app.getByTestId('egg-count');
+      for (let i = 1; i <= 10; i++) {
+        await press(egg);
+        // One answer at a time, so the count shown is the server's count after each tap.
+        await expect(count).toHaveText(String(i));
+      }
+      await page.screenshot({ path: `${SHOTS}/${name}-egg-play.png` });
+      await noAxeViolations(page);
+
+      await press(app.getByRole('button', { name: 'Магазин' }));
+      const shop = app.getByTestId('ShopScreen');
+      await press(shop.getByRole('button', { name: 'Купить за 10 яиц' }));
+      await page.screenshot({ path: `${SHOTS}/${name}-egg-shop.png` });
+      await noAxeViolations(page);
+      await press(app.getByRole('button', { name: 'Кликер' }));
+      await press(app.getByRole('button', { name: 'Яйцо' }));
+      // Ten eggs spent, and every click now brings two.
+      await expect(app.getByTestId('egg-count')).toHaveText('2');
+
+      const stored = await page.evaluate(() => localStorage.getItem('yy.cached_user_easter'));
+      const record = JSON.parse(stored ?? '{}') as { v: string };
+      const player = (JSON.parse(record.v) as { username: string }).username;
+      await press(app.getByRole('button', { name: 'Лидерборд' }));
+      const board = app.getByTestId('LeaderboardScreen');
+      await expect(board.getByRole('listitem').filter({ hasText: player })).toContainText('2 яиц');
+      await page.screenshot({ path: `${SHOTS}/${name}-egg-board.png` });
+      await noAxeViolations(page);
+
+      await cannotTakeName(browser, request, viewport, {
+        ...record,
+        v: JSON.stringify({ username: player }),
+      });
+    });
   });
+}
+
+/** Another device that knows only the name is refused: the login button stays. */
+async function cannotTakeName(
+  browser: Browser,
+  request: Parameters<typeof registeredPerson>[0],
+  viewport: { width: number; height: number },
+  forged: unknown,
+) {
+  const context = await browser.newContext({ viewport });
+  const other = await context.newPage();
+  await signInThroughPage(other, await registeredPerson(request, 'thief'));
+  await other.evaluate(
+    (value) => localStorage.setItem('yy.cached_user_easter', value),
+    JSON.stringify(forged),
+  );
+  const refused = other.waitForResponse((r) => r.url().endsWith('/ext/egg-clicker/register'));
+  await other.goto('/mini-apps/easter_clicker');
+  expect((await refused).status()).toBe(409);
+  await expect(other.getByRole('button', { name: 'Войти/Зарегистрироваться' })).toBeVisible();
+  await expect(other.getByRole('button', { name: 'Яйцо' })).toHaveCount(0);
+  await context.close();
 }
