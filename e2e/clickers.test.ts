@@ -74,8 +74,12 @@ for (const [name, viewport] of [
       browser,
     }) => {
       await signInThroughPage(page, await registeredPerson(request, 'eggs'));
+      const frames: string[] = [];
+      page.on('websocket', (ws) => ws.on('framereceived', (f) => frames.push(String(f.payload))));
       await page.goto('/mini-apps/easter_clicker');
       const app = page.getByTestId('EasterClickerApp');
+      // The tab's idle socket joins the game's namespace with the messenger's token.
+      await expect.poll(() => frames.some((f) => f.startsWith('40/ext/egg-clicker,'))).toBe(true);
       await expect(app.getByTestId('ClickerScreen')).toBeVisible();
       await noAxeViolations(page);
       await press(app.getByRole('button', { name: 'Войти/Зарегистрироваться' }));
