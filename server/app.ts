@@ -35,6 +35,7 @@ import { phoneLinkRoutes } from './contacts/phone_link_routes';
 import { userSearchRoutes } from './contacts/user_search_routes';
 import { ChatBotStandIn } from './ext/chat_bot/chat_bot_stand_in';
 import { type ChessAvailability, ChessStandIn } from './ext/chess/chess_stand_in';
+import { EggClickerStandIn } from './ext/egg_clicker/egg_clicker_stand_in';
 import { attachExtSockets, type ExtSockets } from './ext/ext_sockets';
 import { type ExtUpstream, extUpstreamRoutes, proxiedServices } from './ext/ext_upstreams';
 import { knowledgeBaseStandIn } from './ext/knowledge_base/knowledge_base_stand_in';
@@ -291,6 +292,8 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
       undefined,
       options.chessAvailability,
     );
+    const eggClicker = new EggClickerStandIn();
+    eggClicker.routes(router, deps);
     extUpstreamRoutes(options.extUpstreams ?? [])(router, deps);
     botRoutes(BotTokens.fromDataDir(options.dataDir))(router, deps);
     bundleDir = bundleDirFor(options.dataDir);
@@ -312,7 +315,7 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
       commits,
       ...(options.stomp?.maxFrameBytes === undefined ? {} : { maxFrameBytes: options.stomp.maxFrameBytes }),
     });
-    extSockets = attachExtSockets(server, auth, limits.extSockets, [chatBot, chess]);
+    extSockets = attachExtSockets(server, auth, limits.extSockets, [chatBot, chess, eggClicker]);
     closeServer = createHttpCloser(server, options.closeGraceMs ?? DEFAULT_CLOSE_GRACE_MS);
     port = await listen(server, options.port ?? 0, host);
     appOrigin = `http://${urlHost(host)}:${port}`;

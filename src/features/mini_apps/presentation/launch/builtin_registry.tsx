@@ -14,6 +14,8 @@ export type MiniAppScreenBuilder = () => ReactElement;
  *   slug: lazyPage(() => import('../widgets/<app>/<root file>'), 'RootScreen'),
  */
 const ROOTS: Readonly<Record<string, LazyExoticComponent<ComponentType>>> = {
+  clicker: lazyPage(() => import('../widgets/clicker_game_page/clicker_game_page'), 'ClickerGamePage'),
+  easter_clicker: lazyPage(() => import('../widgets/easter_clicker/easter_clicker_app'), 'EasterClickerApp'),
   calculator: lazyPage(() => import('../widgets/calculator/calculator_screen'), 'CalculatorScreen'),
   random_number: lazyPage(
     () => import('../widgets/random_number/random_number_screen'),
