@@ -14,6 +14,10 @@ export type MiniAppScreenBuilder = () => ReactElement;
  *   slug: lazyPage(() => import('../widgets/<app>/<root file>'), 'RootScreen'),
  */
 const ROOTS: Readonly<Record<string, LazyExoticComponent<ComponentType>>> = {
+  calendar: lazyPage(
+    () => import('../widgets/calendar/presentation/page/custom_calendar_page'),
+    'CalendarScreen',
+  ),
   calculator: lazyPage(() => import('../widgets/calculator/calculator_screen'), 'CalculatorScreen'),
   random_number: lazyPage(
     () => import('../widgets/random_number/random_number_screen'),
