@@ -19,6 +19,7 @@ const ROOTS: Readonly<Record<string, LazyExoticComponent<ComponentType>>> = {
     'CalendarScreen',
   ),
   calculator: lazyPage(() => import('../widgets/calculator/calculator_screen'), 'CalculatorScreen'),
+  step_counter: lazyPage(() => import('../widgets/step_counter_page/step_counter_page'), 'StepCounterScreen'),
   random_number: lazyPage(
     () => import('../widgets/random_number/random_number_screen'),
     'RandomNumberScreen',
