@@ -4,8 +4,11 @@ import styles from './step_counter.module.css';
 import type { Badge } from './step_counts';
 import { StepIcon } from './step_icons';
 
-/** One badge: in its colour when achieved, in grey when not. */
-export function AchievementCard({ badge, shadow }: { badge: Badge; shadow: string }) {
+/**
+ * One badge: its wash and icon in its colour when achieved, in grey when not. The texts are in the
+ * page's text colour: the light swatches (grey, orange, amber) are too faint to read on their own wash.
+ */
+export function AchievementCard({ badge, shadow, text }: { badge: Badge; shadow: string; text: string }) {
   const color = badge.achieved ? StepCounterColors[badge.color] : StepCounterColors.grey;
   return (
     <li
@@ -13,9 +16,9 @@ export function AchievementCard({ badge, shadow }: { badge: Badge; shadow: strin
       data-testid="achievement"
       data-achieved={badge.achieved}
       aria-label={`${badge.title}: ${badge.achieved ? 'получено' : 'не получено'}`}
-      style={{ background: tint(color, 20), color, boxShadow: `0 1px 4px ${shadow}` }}
+      style={{ background: tint(color, 20), color: text, boxShadow: `0 1px 4px ${shadow}` }}
     >
-      <StepIcon name="directionsWalk" size={40} />
+      <StepIcon name="directionsWalk" size={40} color={color} />
       <span className={styles.badgeTexts}>
         <span className={styles.badgeTitle}>{badge.title}</span>
         <span className={styles.badgeDescription}>{badge.description}</span>

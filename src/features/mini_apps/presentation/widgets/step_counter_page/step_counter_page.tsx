@@ -216,7 +216,12 @@ export function StepCounterPage({ dependencies }: { dependencies?: Partial<StepC
       </h2>
       <ul className={styles.badges}>
         {badges(today, slots, month).map((b) => (
-          <AchievementCard key={b.title + b.description} badge={b} shadow={colors.shadow} />
+          <AchievementCard
+            key={b.title + b.description}
+            badge={b}
+            shadow={colors.shadow}
+            text={colors.text}
+          />
         ))}
       </ul>
     </section>

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { ru } from 'date-fns/locale';
 import type { AppPalette } from '../../../../../../../core/theme/app_colors';
-import { tint } from '../../../shared/tint';
+import { ACCENT_WASH, tint } from '../../../shared/tint';
 import type { Event } from '../../data/models/event_model';
 import styles from '../calendar.module.css';
 import { daysInMonth, isSameDay, leadingBlanks } from '../calendar_dates';
@@ -50,7 +50,7 @@ export function ModernCalendarGrid({
         aria-label={`${format(date, 'd MMMM yyyy', { locale: ru })}${marked ? ', есть события' : ''}`}
         onClick={() => onSelect(date)}
         style={{
-          background: selected ? tint(colors.accent, 20) : colors.surface,
+          background: selected ? tint(colors.accent, ACCENT_WASH) : colors.surface,
           color: selected ? colors.accent : colors.text,
           fontWeight: selected ? 700 : 400,
           borderColor: today ? colors.accent : 'transparent',

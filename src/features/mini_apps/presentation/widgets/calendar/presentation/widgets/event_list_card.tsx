@@ -1,6 +1,6 @@
 import { type PointerEvent, useRef, useState } from 'react';
 import type { AppPalette } from '../../../../../../../core/theme/app_colors';
-import { tint } from '../../../shared/tint';
+import { ACCENT_WASH, tint, washOn } from '../../../shared/tint';
 import type { Event } from '../../data/models/event_model';
 import styles from '../calendar.module.css';
 import { eventTimeText } from '../calendar_dates';
@@ -35,7 +35,11 @@ function EventRow({
   const down = (e: PointerEvent<HTMLDivElement>) => {
     if (e.button !== 0 || (e.target as HTMLElement).closest('button')) return;
     drag.current = { x: e.clientX, id: e.pointerId };
-    e.currentTarget.setPointerCapture?.(e.pointerId);
+    try {
+      e.currentTarget.setPointerCapture(e.pointerId);
+    } catch {
+      // A pointer the browser no longer tracks: the row follows it without capture.
+    }
   };
   const move = (e: PointerEvent<HTMLDivElement>) => {
     if (drag.current?.id !== e.pointerId) return;
@@ -73,7 +77,7 @@ function EventRow({
       >
         <span
           className={styles.timeBox}
-          style={{ background: tint(colors.accent, 20), color: colors.accent }}
+          style={{ background: washOn(colors.accent, ACCENT_WASH, colors.background), color: colors.accent }}
           data-testid="event-time"
         >
           {eventTimeText(event.time)}
