@@ -18,6 +18,19 @@ async function noAxeViolations(page: Page) {
   ).toEqual([]);
 }
 
+/** Switches the app to its dark theme and reopens the page, for a look and a check in dark. */
+async function inDark(page: Page, shot: string, ready: () => Promise<void>) {
+  await page.evaluate(() =>
+    localStorage.setItem('yy.pref_theme_mode', JSON.stringify({ k: 's', v: 'dark' })),
+  );
+  await page.reload();
+  await ready();
+  // The entrance fades must end before colours are measured.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await page.screenshot({ path: shot, fullPage: true });
+  await noAxeViolations(page);
+}
+
 /** A drag from one point to another by synthetic pointer events, as a finger would move. */
 async function drag(target: Locator, fromX: number, toX: number) {
   const box = await target.boundingBox();
@@ -94,6 +107,7 @@ for (const [name, viewport] of [
       await page.reload();
       await expect(rows).toHaveCount(2);
       await expect(rows.first()).toContainText('Первое');
+      await inDark(page, `${SHOTS}/${name}-calendar-dark.png`, () => expect(rows).toHaveCount(2));
 
       if (name === 'phone') {
         await drag(rows.first().locator('> div').last(), 0.9, 0.1);
@@ -217,7 +231,9 @@ for (const [name, viewport] of [
       await expect(page.getByTestId('step-goal')).toHaveText('Цель: 12000');
       await page.screenshot({ path: `${SHOTS}/${name}-steps.png`, fullPage: true });
       await noAxeViolations(page);
-      await page.reload();
+      await inDark(page, `${SHOTS}/${name}-steps-dark.png`, () =>
+        expect(page.getByTestId('today-steps')).toHaveText(WALKED),
+      );
       await expect(page.getByTestId('step-goal')).toHaveText('Цель: 12000');
       await expect(page.getByTestId('today-steps')).toHaveText(WALKED);
     });

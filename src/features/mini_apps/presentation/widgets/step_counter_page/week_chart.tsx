@@ -26,12 +26,13 @@ export function WeekChart({ data, text, grid }: { data: readonly ChartData[]; te
       role="img"
       aria-label={`Шаги за неделю: ${data.map((d) => `${d.day} ${d.steps}`).join(', ')}`}
       data-testid="week-chart"
+      overflow="visible"
       style={{ pointerEvents: 'none' }}
     >
       {lines.map((v) => (
         <g key={v}>
           <line x1={LEFT} x2={WIDTH} y1={y(v)} y2={y(v)} stroke={tint(grid, 20)} strokeWidth={1} />
-          <text x={LEFT - 6} y={y(v) + 4} textAnchor="end" fontSize={12} fill={text}>
+          <text x={LEFT - 4} y={y(v) + 4} textAnchor="end" fontSize={12} fill={text}>
             {v}
           </text>
         </g>
