@@ -1,12 +1,16 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PowerSaving } from '../../../../../../../core/power/power_saving';
 import { ModalHostView } from '../../../../../../../core/widgets/dialogs/modal_host_view';
 import { Event } from '../../data/models/event_model';
 import type { CalendarRepository } from '../../data/repositories/calendar_repository';
 import { ModernCalendarPage } from './custom_calendar_page';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 /** The events table in memory; `failing` makes the next calls of that kind fail. */
 class MemoryCalendar implements CalendarRepository {
@@ -169,5 +173,17 @@ describe('ModernCalendarPage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Предыдущий месяц' }));
     expect(title()).toBe('декабря 2024');
     expect(dayCell(31).getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it.each([
+    [false, 'on', 2],
+    [true, 'still', 0],
+  ])('with animations off = %s the entrance is %s', async (off, look, fading) => {
+    vi.spyOn(PowerSaving, 'animationsDisabled', 'get').mockReturnValue(off);
+    await opened(new MemoryCalendar());
+    const page = screen.getByTestId('ModernCalendarPage');
+    expect(page.getAttribute('data-entrance')).toBe(look);
+    // The header and the grid area fade in only while animations are on.
+    expect(page.querySelectorAll(':scope > div[class*="enter"]')).toHaveLength(fading);
   });
 });

@@ -176,6 +176,7 @@ export function ModernCalendarPage({
       style={{ background: colors.background, color: colors.text }}
       aria-label="Календарь"
       data-testid="ModernCalendarPage"
+      data-entrance={still ? 'still' : 'on'}
     >
       <div key={`h${entrance}`} className={enter}>
         <ModernCalendarHeader shownMonth={shownMonth} onChangeMonth={changeMonth} colors={colors} />
