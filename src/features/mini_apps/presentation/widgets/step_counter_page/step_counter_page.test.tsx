@@ -150,4 +150,19 @@ describe('StepCounterPage', () => {
     view.unmount();
     expect(sensor.subscriptions).toBe(0);
   });
+
+  it.each([
+    [false, 1, 1],
+    [true, 0, 1],
+  ])(
+    'needing a tap = %s, asks %i times at opening and %i after taps',
+    async (needs, atOpening, afterTaps) => {
+      sensor.needsPermission = needs;
+      await opened();
+      expect(sensor.permissionRequests).toBe(atOpening);
+      fireEvent.click(screen.getByTestId('StepCounterPage'));
+      fireEvent.click(screen.getByTestId('StepCounterPage'));
+      expect(sensor.permissionRequests).toBe(afterTaps);
+    },
+  );
 });
