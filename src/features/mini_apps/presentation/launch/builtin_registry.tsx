@@ -16,7 +16,12 @@ export type MiniAppScreenBuilder = () => ReactElement;
 const ROOTS: Readonly<Record<string, LazyExoticComponent<ComponentType>>> = {
   clicker: lazyPage(() => import('../widgets/clicker_game_page/clicker_game_page'), 'ClickerGamePage'),
   easter_clicker: lazyPage(() => import('../widgets/easter_clicker/easter_clicker_app'), 'EasterClickerApp'),
+  calendar: lazyPage(
+    () => import('../widgets/calendar/presentation/page/custom_calendar_page'),
+    'CalendarScreen',
+  ),
   calculator: lazyPage(() => import('../widgets/calculator/calculator_screen'), 'CalculatorScreen'),
+  step_counter: lazyPage(() => import('../widgets/step_counter_page/step_counter_page'), 'StepCounterScreen'),
   random_number: lazyPage(
     () => import('../widgets/random_number/random_number_screen'),
     'RandomNumberScreen',
