@@ -187,7 +187,7 @@ function Body({
           <Icon name="error_outline" size={48} />
         </span>
         <h1 className={styles.title}>Ошибка загрузки</h1>
-        <p className={styles.message} style={{ color: palette.secondaryText }} data-testid="model-error">
+        <p className={styles.message} style={{ color: palette.text }} data-testid="model-error">
           {outcome.text}
         </p>
         <button
@@ -208,7 +208,7 @@ function Body({
           <Icon name="search_off" size={48} />
         </span>
         <h1 className={styles.title}>Модели не найдены</h1>
-        <p className={styles.message} style={{ color: palette.secondaryText }}>
+        <p className={styles.message} style={{ color: palette.text }}>
           Попробуйте обновить страницу
         </p>
       </div>

@@ -25,7 +25,7 @@ export function ModelCard({ model, isDark, onTap }: { model: Model; isDark: bool
         <Icon name="smart_toy_outlined" size={28} />
       </span>
       <span className={styles.cardName}>{model.name}</span>
-      <span className={styles.cardDescription} style={{ color: palette.secondaryText }}>
+      <span className={styles.cardDescription} style={{ color: palette.text }}>
         {model.description}
       </span>
       <span className={styles.cardArrow} style={{ color: palette.secondaryText }} aria-hidden="true">
