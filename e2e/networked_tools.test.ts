@@ -65,7 +65,13 @@ for (const [name, viewport] of [
       await page.getByRole('button', { name: 'Попробовать снова' }).click();
       await expect(grid.getByRole('button', { name: /openai/ })).toBeVisible();
 
-      await grid.getByRole('button', { name: /openai/ }).click();
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await page.screenshot({ path: `${SHOTS}/${name}-models-dark.png` });
+      await noAxeViolations(page);
+      await page.emulateMedia({ colorScheme: 'light' });
+
+      await grid.getByRole('button', { name: /openai/ }).focus();
+      await page.keyboard.press('Enter');
       const chat = page.getByRole('region', { name: 'Чат: openai' });
       await expect(chat.getByText('Чат с моделью пока недоступен')).toBeVisible();
       await page.screenshot({ path: `${SHOTS}/${name}-model-chat.png` });
