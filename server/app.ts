@@ -39,6 +39,7 @@ import { EggClickerStandIn } from './ext/egg_clicker/egg_clicker_stand_in';
 import { attachExtSockets, type ExtSockets } from './ext/ext_sockets';
 import { type ExtUpstream, extUpstreamRoutes, proxiedServices } from './ext/ext_upstreams';
 import { knowledgeBaseStandIn } from './ext/knowledge_base/knowledge_base_stand_in';
+import { quotesStandIn } from './ext/quotes/quotes_stand_in';
 import { groupAdminRoutes } from './groups/group_admin_routes';
 import { participantRoutes } from './groups/participant_routes';
 import { healthRoutes } from './http/health_routes';
@@ -48,6 +49,7 @@ import { Router } from './http/router';
 import { createHttpCloser, DEFAULT_CLOSE_GRACE_MS } from './http/shutdown';
 import { createStaticFiles } from './http/static_files';
 import { resolveLimits, type ServerLimitOverrides } from './limits/server_limits';
+import type { GuardedFetchOptions } from './link_preview/guarded_fetch';
 import { type LinkPreviewOptions, linkPreviewRoutes } from './link_preview/link_preview_routes';
 import { MEDIA_KEY_FILE, MediaAddresses } from './media/media_addresses';
 import { MediaLibrary } from './media/media_library';
@@ -157,6 +159,8 @@ export interface AppServerOptions {
   readonly push?: PushOptions;
   /** Real services configured for the mini-apps, reached through the back end; none by default. */
   readonly extUpstreams?: readonly ExtUpstream[];
+  /** How those are fetched; tests let a loopback one through. */
+  readonly extUpstreamFetch?: GuardedFetchOptions;
   /** The port of the bundle origin web mini-apps run on (0: any free one); none without it. */
   readonly miniAppPort?: number;
   /** Whether the chess service answers (the end-to-end server turns it off); always on by default. */
@@ -284,6 +288,7 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
     chatBot.routes(router, deps);
     const proxied = proxiedServices(options.extUpstreams ?? []);
     if (!proxied.has('knowledgeBase')) knowledgeBaseStandIn()(router, deps);
+    if (!proxied.has('quotes')) quotesStandIn()(router, deps);
     const usernames = store.db.prepare<[string], { username: string }>(
       'SELECT username FROM users WHERE id = ?',
     );
@@ -294,7 +299,7 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
     );
     const eggClicker = new EggClickerStandIn();
     eggClicker.routes(router, deps);
-    extUpstreamRoutes(options.extUpstreams ?? [])(router, deps);
+    extUpstreamRoutes(options.extUpstreams ?? [], options.extUpstreamFetch)(router, deps);
     botRoutes(BotTokens.fromDataDir(options.dataDir))(router, deps);
     bundleDir = bundleDirFor(options.dataDir);
     bundleRoutes(admins, bundleDir.dir)(router, deps);

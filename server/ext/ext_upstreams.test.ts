@@ -1,12 +1,12 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import { type AppServer, createAppServer } from '../app';
 import { DEFAULT_FETCH_OPTIONS } from '../link_preview/guarded_fetch';
 import { rawRequest } from '../testing/raw_request';
-import { startTestServer, type TestServer } from '../testing/test_server';
-import { extUpstreamRoutes, readExtUpstreams } from './ext_upstreams';
+import { QUOTES_USER_AGENT, readExtUpstreams } from './ext_upstreams';
 
-let app: TestServer | undefined;
+let app: AppServer | undefined;
 let upstream: Server | undefined;
 
 afterEach(async () => {
@@ -33,10 +33,15 @@ async function startUpstream(
 }
 
 async function serve(env: Record<string, string>, origin: string) {
-  app = await startTestServer({
-    extraRoutes: [
-      extUpstreamRoutes(readExtUpstreams(env), { ...DEFAULT_FETCH_OPTIONS, allowedOrigins: [origin] }),
-    ],
+  // Configured as a deployment would be, so the back end's own stand-ins step aside.
+  app = await createAppServer({
+    dbPath: ':memory:',
+    host: '127.0.0.1',
+    port: 0,
+    log: () => {},
+    adminEmails: '',
+    extUpstreams: readExtUpstreams(env),
+    extUpstreamFetch: { ...DEFAULT_FETCH_OPTIONS, allowedOrigins: [origin] },
   });
   return app;
 }
@@ -69,6 +74,16 @@ describe('outside services through the back end', () => {
     expect(seen[0]?.headers['user-agent']).toBe('Quotes/1.0');
     await rawRequest(server.url, { path: '/ext/quotes/admin' });
     expect(seen).toHaveLength(1);
+  });
+
+  it('sends the quote site the long visitor User-Agent when no other is set', async () => {
+    const { seen, origin } = await startUpstream(() => ({ status: 200, body: '' }));
+    const server = await serve({ EXT_QUOTES_URL: origin }, origin);
+    expect((await rawRequest(server.url, { path: '/ext/quotes/random' })).status).toBe(200);
+    expect(seen[0]?.headers['user-agent']).toBe(QUOTES_USER_AGENT);
+    expect(seen[0]?.headers['user-agent']).toMatch(
+      /^Mozilla\/5\.0 \(Linux; Android 4\.4\.2; XMP-6250 .*\(MODEL:XMP-6250\)$/,
+    );
   });
 
   it('refuses a redirect to another host and reports the service failing', async () => {

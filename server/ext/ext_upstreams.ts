@@ -26,6 +26,10 @@ export interface ExtUpstream {
   readonly query: Readonly<Record<string, string>>;
 }
 
+/** What the quote site is sent as its visitor's User-Agent, unless the environment names another. */
+export const QUOTES_USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 4.4.2; XMP-6250 Build/HAWK) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/30.0.0.0 Safari/537.36 ADAPI/2.0 (UUID:9e7df0ed-2a5c-4a19-bec7-2cc54800f99d) RK3188-ADAPI/1.2.84.533 (MODEL:XMP-6250)';
+
 const SETTINGS: Readonly<Record<ProxiedService, string>> = {
   knowledgeBase: 'EXT_KNOWLEDGE_BASE_URL',
   news: 'EXT_NEWS_URL',
@@ -47,7 +51,7 @@ export function readExtUpstreams(env: Readonly<Record<string, string | undefined
     const headers: Record<string, string> = { Accept: '*/*' };
     const query: Record<string, string> = {};
     if (service === 'news' && env.EXT_NEWS_API_KEY) query['api-key'] = env.EXT_NEWS_API_KEY;
-    if (service === 'quotes' && env.EXT_QUOTES_USER_AGENT) headers['User-Agent'] = env.EXT_QUOTES_USER_AGENT;
+    if (service === 'quotes') headers['User-Agent'] = env.EXT_QUOTES_USER_AGENT?.trim() || QUOTES_USER_AGENT;
     out.push({ service, base, headers, query });
   }
   return out;

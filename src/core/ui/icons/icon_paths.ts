@@ -1,12 +1,14 @@
 import add from '@material-design-icons/svg/filled/add.svg?raw';
 import apps from '@material-design-icons/svg/filled/apps.svg?raw';
 import iconArrowBack from '@material-design-icons/svg/filled/arrow_back.svg?raw';
+import autorenew from '@material-design-icons/svg/filled/autorenew.svg?raw';
 import iconCall from '@material-design-icons/svg/filled/call.svg?raw';
 import iconCallEnd from '@material-design-icons/svg/filled/call_end.svg?raw';
 import iconCampaign from '@material-design-icons/svg/filled/campaign.svg?raw';
 import iconCasino from '@material-design-icons/svg/filled/casino.svg?raw';
 import chatBubble from '@material-design-icons/svg/filled/chat_bubble.svg?raw';
 import iconCheck from '@material-design-icons/svg/filled/check.svg?raw';
+import checkCircle from '@material-design-icons/svg/filled/check_circle.svg?raw';
 import iconChevronRight from '@material-design-icons/svg/filled/chevron_right.svg?raw';
 import iconClearAll from '@material-design-icons/svg/filled/clear_all.svg?raw';
 import close from '@material-design-icons/svg/filled/close.svg?raw';
@@ -17,6 +19,7 @@ import doneAll from '@material-design-icons/svg/filled/done_all.svg?raw';
 import iconFlashlightOff from '@material-design-icons/svg/filled/flashlight_off.svg?raw';
 import iconFlashlightOn from '@material-design-icons/svg/filled/flashlight_on.svg?raw';
 import folderOpen from '@material-design-icons/svg/filled/folder_open.svg?raw';
+import formatQuote from '@material-design-icons/svg/filled/format_quote.svg?raw';
 import iconGroup from '@material-design-icons/svg/filled/group.svg?raw';
 import groupAdd from '@material-design-icons/svg/filled/group_add.svg?raw';
 import groups from '@material-design-icons/svg/filled/groups.svg?raw';
@@ -28,6 +31,7 @@ import iconMic from '@material-design-icons/svg/filled/mic.svg?raw';
 import iconMicOff from '@material-design-icons/svg/filled/mic_off.svg?raw';
 import moreHoriz from '@material-design-icons/svg/filled/more_horiz.svg?raw';
 import iconNorthWest from '@material-design-icons/svg/filled/north_west.svg?raw';
+import palette from '@material-design-icons/svg/filled/palette.svg?raw';
 import person from '@material-design-icons/svg/filled/person.svg?raw';
 import iconPersonAdd from '@material-design-icons/svg/filled/person_add.svg?raw';
 import iconPhotoCamera from '@material-design-icons/svg/filled/photo_camera.svg?raw';
@@ -79,6 +83,10 @@ import scheduleRounded from '@material-design-icons/svg/round/schedule.svg?raw';
 
 /** The Material icons the screens use, each imported as its own SVG file. */
 const sources = {
+  autorenew,
+  check_circle: checkCircle,
+  format_quote: formatQuote,
+  palette,
   push_pin_rounded: pushPinRounded,
   push_pin_outlined: pushPinOutlined,
   push_pin: pushPin,

@@ -31,6 +31,8 @@ const ROOTS: Readonly<Record<string, LazyExoticComponent<ComponentType>>> = {
   '2048': lazyPage(() => import('../widgets/2048/home_page'), 'HomePage'),
   snake: lazyPage(() => import('../widgets/snake/snake_game_page'), 'SnakeGamePage'),
   criss_cross: lazyPage(() => import('../widgets/criss_cross/criss_cross_screen'), 'CrissCrossScreen'),
+  chat_bot: lazyPage(() => import('../widgets/chat_bot/home_screen'), 'HomeScreen'),
+  citatnik: lazyPage(() => import('../widgets/citatnik/quote_screen'), 'QuoteScreen'),
 };
 
 /** The root screen of a built-in app for the trimmed slug, or null. */
