@@ -115,6 +115,8 @@ for (const [size, viewport] of [
       await expect(title).toHaveAttribute('aria-invalid', 'true');
       await expect(page.getByText('Название обязательно.')).toBeVisible();
       await expect(title).toBeFocused();
+      // The refusal is over once the button takes taps again: check the page as it then stands.
+      await expect(page.getByTestId('bot-form-save')).toBeEnabled();
       await page.screenshot({ path: `${SHOTS}/${size}-form-error.png` });
       expect(await axeViolations(page)).toEqual([]);
       await title.fill('Мой эхо');

@@ -4,16 +4,20 @@ import { FCMManager } from '../../core/utils/notiffication/fcm_manager';
 import { PushTokenSetUp } from '../../core/utils/notiffication/push_token_setup';
 import { AppState } from '../../features/chat/data/services/stomp/app_state';
 import { BrowserLocalNotifications } from '../../platform/notifications';
-import { BrowserPushChannel, saveInAppNotificationsSwitch } from '../../platform/push_channel';
+import {
+  BrowserPushChannel,
+  type PushChannel,
+  saveInAppNotificationsSwitch,
+} from '../../platform/push_channel';
 
 let manager: FCMManager | null = null;
 
 /** Starts showing pushes for the signed-in person, once per process. */
-export function startForegroundPush(): void {
+export function startForegroundPush(channel: PushChannel = new BrowserPushChannel()): void {
   // The service worker reads the switch from here when no page is shown.
   saveInAppNotificationsSwitch(AppSettings.inAppNotifications).catch(() => undefined);
   manager ??= new FCMManager({
-    channel: new BrowserPushChannel(),
+    channel,
     notifications: new BrowserLocalNotifications(),
     inAppNotifications: () => AppSettings.inAppNotifications,
     currentChatId: () => AppState.instance.currentChatId,

@@ -1,14 +1,24 @@
 import { pendingNotificationKey } from '../../core/utils/notiffication/push_handler';
 import type { PreferenceStore } from '../../platform/preferences';
-import { takeParkedPush } from '../../platform/push_channel';
+import {
+  BrowserPushChannel,
+  EarlyPushChannel,
+  type PushChannel,
+  takeParkedPush,
+} from '../../platform/push_channel';
+
+let early: PushChannel | null = null;
 
 /**
  * Starts showing pushes for the signed-in person, once per process. The push layer (tokens, the
  * chat state) loads here, so that a signed-out first visit does not download it.
  */
 export function startForegroundPush(): void {
+  // Listening starts now: a push handed to this page while the layer's code loads waits for it.
+  early ??= new EarlyPushChannel(new BrowserPushChannel());
+  const channel = early;
   import('./foreground_push').then(
-    (module) => module.startForegroundPush(),
+    (module) => module.startForegroundPush(channel),
     (error: unknown) => console.warn('[Push] not started:', error),
   );
 }

@@ -1,3 +1,4 @@
+export { EarlyPushChannel } from './early_push_channel';
 export {
   parkPush,
   readInAppNotificationsSwitch,
