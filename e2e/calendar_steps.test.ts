@@ -1,6 +1,6 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { walkTrace } from '../src/platform/step_sensor/motion_traces';
+import { noAxeViolations } from './support/axe';
 import { openChatWith } from './support/chats';
 import { localSql } from './support/local_tables';
 import { registeredPerson, secondBrowser, sendMessageFrom, signInThroughPage } from './support/people';
@@ -8,15 +8,6 @@ import { registeredPerson, secondBrowser, sendMessageFrom, signInThroughPage } f
 const SHOTS = '/tmp/calendar-steps';
 /** 995 stored, then ten strides: the first sets the baseline, nine add (the detector may miss or add one or two). */
 const WALKED = /^100[1-6]$/;
-
-async function noAxeViolations(page: Page) {
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
-    .analyze();
-  expect(
-    result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-  ).toEqual([]);
-}
 
 /** Switches the app to its dark theme and reopens the page, for a look and a check in dark. */
 async function inDark(page: Page, shot: string, ready: () => Promise<void>) {

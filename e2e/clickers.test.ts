@@ -1,17 +1,8 @@
-import { AxeBuilder } from '@axe-core/playwright';
-import { type Browser, expect, type Locator, type Page, test } from '@playwright/test';
+import { type Browser, expect, type Locator, test } from '@playwright/test';
+import { noAxeViolations } from './support/axe';
 import { registeredPerson, signInThroughPage } from './support/people';
 
 const SHOTS = '/tmp/clickers';
-
-async function noAxeViolations(page: Page) {
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
-    .analyze();
-  expect(
-    result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-  ).toEqual([]);
-}
 
 for (const [name, viewport] of [
   ['phone', { width: 390, height: 844 }],

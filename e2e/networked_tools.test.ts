@@ -1,17 +1,8 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
+import { noAxeViolations } from './support/axe';
 import { registeredPerson, signInThroughPage } from './support/people';
 
 const SHOTS = '/tmp/networked-tools';
-
-async function noAxeViolations(page: Page) {
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
-    .analyze();
-  expect(
-    result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-  ).toEqual([]);
-}
 
 /** Every address the page asks for that is not on its own origin. */
 function foreignRequests(page: Page, origin: () => string): string[] {

@@ -1,17 +1,8 @@
-import { AxeBuilder } from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { noAxeViolations } from './support/axe';
 import { registeredPerson, secondBrowser, signInThroughPage, stompSend } from './support/people';
 
 const SHOTS = '/tmp/stickers';
-
-async function noAxeViolations(page: Page) {
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
-    .analyze();
-  expect(
-    result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-  ).toEqual([]);
-}
 
 for (const [name, viewport, columns] of [
   ['phone', { width: 390, height: 844 }, 2],
