@@ -1,4 +1,13 @@
-import { type Argb, black, fromCssHex, opacityOf, toCssColor, white, withOpacity } from './color';
+import {
+  type Argb,
+  black,
+  estimateBrightness,
+  fromCssHex,
+  opacityOf,
+  toCssColor,
+  white,
+  withOpacity,
+} from './color';
 
 /** The 2048 board's own colours: they do not follow light or dark. */
 export const Game2048Colors = {
@@ -101,7 +110,17 @@ export const SnakeColors = {
   menuOrange: 0xffe65100,
   menuRed: 0xffd32f2f,
   menuGrey: 0xff616161,
+  /** The orange of a text on a light card: the bright one reads only on dark. */
+  orangeTextOnLight: 0xffb34700,
 } as const;
+
+/** The "new record" line's orange on a card of the given fill: bright on dark, deep on light. */
+export function snakeRecordText(surfaceCss: string): string {
+  const surface = fromCssHex(surfaceCss) ?? white;
+  return toCssColor(
+    estimateBrightness(surface) === 'dark' ? SnakeColors.orange : SnakeColors.orangeTextOnLight,
+  );
+}
 
 /** A palette entry given as CSS hex, at a fraction of its opacity (unchanged when it is no hex). */
 export function cssTint(css: string, opacity: number): string {

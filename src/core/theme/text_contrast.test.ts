@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { type Argb, contrastRatio, white } from './color';
+import { AppColors } from './app_colors';
+import { snakeRecordText } from './arcade_colors';
+import { type Argb, contrastRatio, fromCssHex, white } from './color';
 import { QuibTokens } from './quib_tokens';
 import { type ThemedColorSet, ThemedColors } from './themed_colors';
 
@@ -36,5 +38,15 @@ describe('text contrast of the tokens', () => {
 
   it('keeps white text on the light accent readable', () => {
     expect(contrastRatio(white, QuibTokens.light.accent)).toBeGreaterThanOrEqual(AA_TEXT);
+  });
+
+  it.each([
+    ['light', AppColors.light.surface],
+    ['dark', AppColors.dark.surface],
+  ])('keeps the snake\'s "new record" line readable on the %s card', (_theme, surface) => {
+    const fg = fromCssHex(snakeRecordText(surface));
+    const bg = fromCssHex(surface);
+    if (fg === null || bg === null) throw new Error('not a hex colour');
+    expect(contrastRatio(fg, bg)).toBeGreaterThanOrEqual(AA_TEXT);
   });
 });

@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { useBackBlocker, useNavigator } from '../../../../../core/navigation/navigator_context';
 import { useAnimationsDisabled } from '../../../../../core/power/use_animations_disabled';
-import { cssTint, SnakeColors, toCssColor } from '../../../../../core/theme/arcade_colors';
+import { cssTint, SnakeColors, snakeRecordText, toCssColor } from '../../../../../core/theme/arcade_colors';
 import type { Argb } from '../../../../../core/theme/color';
 import { Icon } from '../../../../../core/ui/icons/material_icon';
 import { prepareCanvas, startFrameLoop } from '../../../../../platform/canvas_frames';
@@ -195,7 +195,7 @@ export function SnakeGamePage({ game: given }: SnakeGamePageProps): ReactElement
               </h2>
               <p className={styles.finalScore}>Ваш счёт: {score}</p>
               {score === record && score > 0 ? (
-                <p className={styles.newRecord} style={{ color: argbCss(SnakeColors.orange) }}>
+                <p className={styles.newRecord} style={{ color: snakeRecordText(colors.surface) }}>
                   🎉 Новый рекорд! 🎉
                 </p>
               ) : null}
