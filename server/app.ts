@@ -39,6 +39,7 @@ import { EggClickerStandIn } from './ext/egg_clicker/egg_clicker_stand_in';
 import { attachExtSockets, type ExtSockets } from './ext/ext_sockets';
 import { type ExtUpstream, extUpstreamRoutes, proxiedServices } from './ext/ext_upstreams';
 import { knowledgeBaseStandIn } from './ext/knowledge_base/knowledge_base_stand_in';
+import { pixelBattleStandIn } from './ext/pixel_battle/pixel_battle_stand_in';
 import { quotesStandIn } from './ext/quotes/quotes_stand_in';
 import { groupAdminRoutes } from './groups/group_admin_routes';
 import { participantRoutes } from './groups/participant_routes';
@@ -286,6 +287,7 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
     // The outside services the built-in mini-apps talk to, answered here on the one origin.
     const chatBot = new ChatBotStandIn();
     chatBot.routes(router, deps);
+    pixelBattleStandIn()(router, deps);
     const proxied = proxiedServices(options.extUpstreams ?? []);
     if (!proxied.has('knowledgeBase')) knowledgeBaseStandIn()(router, deps);
     if (!proxied.has('quotes')) quotesStandIn()(router, deps);
