@@ -28,7 +28,8 @@ function call(method: string, path: string, token: string | null, body?: string)
   });
 }
 
-const create = (team: unknown, token = alice.token) => call('POST', '/api/teams', token, JSON.stringify(team));
+const create = (team: unknown, token = alice.token) =>
+  call('POST', '/api/teams', token, JSON.stringify(team));
 
 async function newTeam(name = 'Синие', color = '#2196F3') {
   const res = await create({ name, color });
