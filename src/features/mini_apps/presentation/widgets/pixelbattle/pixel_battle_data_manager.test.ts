@@ -126,13 +126,12 @@ describe('PixelBattleDataManager', () => {
   it('sends a join again once with a refreshed token after a 401', async () => {
     http.on('POST', /\/auth\/refresh-token$/, { json: { token: 't2', refreshToken: 'r2' } });
     http.on('POST', `${TEAMS}/5/join?userId=u1`, (request) => ({
-      status: request.headers.Authorization === 'Bearer t2' ? 200 : 401,
+      status: request.headers?.Authorization === 'Bearer t2' ? 200 : 401,
     }));
     await manager().joinTeam('u1', 5);
-    expect(http.requestsTo('POST', `${TEAMS}/5/join?userId=u1`).map((r) => r.headers.Authorization)).toEqual([
-      'Bearer t1',
-      'Bearer t2',
-    ]);
+    expect(http.requestsTo('POST', `${TEAMS}/5/join?userId=u1`).map((r) => r.headers?.Authorization)).toEqual(
+      ['Bearer t1', 'Bearer t2'],
+    );
   });
 
   it.each([
