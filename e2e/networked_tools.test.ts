@@ -102,3 +102,77 @@ for (const [name, viewport] of [
     });
   });
 }
+
+for (const [name, viewport] of [
+  ['phone', { width: 390, height: 844 }],
+  ['desktop', { width: 1280, height: 800 }],
+] as const) {
+  test.describe(`pixel-battle teams on a ${name}`, () => {
+    test.use({ viewport, hasTouch: name === 'phone', isMobile: name === 'phone' });
+
+    test('a team created with a picked colour, then joined from the keyboard', async ({
+      page,
+      request,
+      baseURL,
+    }) => {
+      const foreign = foreignRequests(page, () => new URL(baseURL ?? '').origin);
+      await signInThroughPage(page, await registeredPerson(request, 'teams'));
+      await page.goto('/mini-apps/pixelbattle');
+      await expect(page.getByRole('heading', { name: '🎨 Выберите команду' })).toBeVisible();
+      await expect(page.getByText('Выберите команду для участия')).toBeVisible();
+      await noAxeViolations(page);
+
+      await page.getByRole('button', { name: 'Создать команду' }).click();
+      const form = page.getByRole('region', { name: 'Создать команду' });
+      await expect(form.getByLabel('Название команды')).toBeFocused();
+      const team = `Индиго ${Math.random().toString(36).slice(2, 8)}`;
+      await form.getByLabel('Название команды').fill(`  ${team} `);
+      await page.screenshot({ path: `${SHOTS}/${name}-team-create.png` });
+      await noAxeViolations(page);
+
+      await form.getByRole('button', { name: 'Выбрать цвет' }).click();
+      const picker = page.getByRole('dialog', { name: 'Выберите цвет команды' });
+      await expect(picker.getByRole('button')).toHaveCount(20);
+      await expect(picker.getByRole('button', { name: 'Красный' })).toHaveAttribute('aria-pressed', 'true');
+      await page.screenshot({ path: `${SHOTS}/${name}-team-colours.png` });
+      await noAxeViolations(page);
+      await picker.getByRole('button', { name: 'Индиго' }).click();
+      await expect(picker).toBeHidden();
+      await expect(form.getByRole('button', { name: 'Выбрать цвет' })).toHaveAttribute(
+        'data-color',
+        '#3f51b5',
+      );
+
+      const sent = page.waitForRequest(
+        (r) => r.method() === 'POST' && r.url().endsWith('/ext/pixel-battle/api/teams'),
+      );
+      await form.getByRole('button', { name: 'Создать команду' }).click();
+      expect((await sent).postDataJSON()).toEqual({ name: team, color: '#3f51b5' });
+      await expect(form).toBeHidden();
+      await expect(page.getByRole('button', { name: 'Создать команду' })).toBeFocused();
+
+      // The list shows a new team once it is loaded again: the next opening, here in the dark palette.
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await page.reload();
+      const row = page.getByRole('list', { name: 'Команды' }).getByRole('button', { name: team });
+      await expect(row).toHaveAttribute('data-color', '#3f51b5');
+      await page.screenshot({ path: `${SHOTS}/${name}-teams-dark.png` });
+      await noAxeViolations(page);
+
+      const joined = page.waitForResponse((r) => r.url().includes('/join?userId='));
+      await row.focus();
+      await page.keyboard.press('Enter');
+      expect((await joined).status()).toBe(200);
+      const battle = page.getByRole('region', { name: 'Поле битвы' });
+      await expect(battle.getByTestId('battle-team')).toHaveText(team);
+      await expect(battle.getByTestId('battle-team')).toHaveAttribute('data-color', '#3f51b5');
+      await expect(battle.getByText('Поле битвы пока не готово')).toBeVisible();
+      await page.screenshot({ path: `${SHOTS}/${name}-team-battle.png` });
+      await noAxeViolations(page);
+      await page.keyboard.press('Escape');
+      await expect(row).toBeVisible();
+      await page.emulateMedia({ colorScheme: 'light' });
+      expect(foreign).toEqual([]);
+    });
+  });
+}
