@@ -102,12 +102,17 @@ describe('CreateTeamScreen', () => {
     ]);
   });
 
-  it('a picked black is drawn and sent as "#000000"; yellow turns the bar text black', async () => {
+  it('a picked black is drawn and sent as "#000000"; yellow and orange turn the bar text black', async () => {
     http.on('POST', TEAMS, { status: 201, json: { id: 3, name: 'Ночь', color: '#000000' } });
     open();
-    await pick('Жёлтый');
-    expect(colorBar().dataset.color).toBe('#ffeb3b');
-    expect(colorBar().style.color).toMatch(/^(#000000|rgb\(0, 0, 0\))$/);
+    for (const [name, hex] of [
+      ['Жёлтый', '#ffeb3b'],
+      ['Оранжевый', '#ff9800'],
+    ]) {
+      await pick(name as string);
+      expect(colorBar().dataset.color).toBe(hex);
+      expect(colorBar().style.color).toMatch(/^(#000000|rgb\(0, 0, 0\))$/);
+    }
     await pick('Чёрный');
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(colorBar().dataset.color).toBe('#000000');

@@ -8,7 +8,7 @@ import { showColorPicker } from './color_picker_dialog';
 import { CreateTeamStore } from './create_team_store';
 import type { PixelBattleDataManager } from './pixel_battle_data_manager';
 import styles from './pixelbattle.module.css';
-import { useWhiteForeground } from './team_color';
+import { colorBarLabelIsWhite } from './team_color';
 
 /** "🎨 Создать команду": a name, a colour from the picker, and the creation; back closes it. */
 export function CreateTeamScreen({
@@ -34,7 +34,7 @@ export function CreateTeamScreen({
     wasLoading.current = loading;
   }, [loading]);
 
-  const whiteText = useWhiteForeground(color);
+  const whiteText = colorBarLabelIsWhite(color);
   const colorName = TEAM_SWATCHES.find((s) => s.color === color)?.name ?? toCssHex(color);
 
   const pickColor = async () => {

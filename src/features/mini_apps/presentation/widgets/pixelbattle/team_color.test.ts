@@ -6,7 +6,13 @@ import {
   TEAM_SWATCHES,
   UNREADABLE_TEAM_COLOR,
 } from '../../../../../core/theme/team_colors';
-import { _hexToColor, rowTextColor, teamColorText, useWhiteForeground } from './team_color';
+import {
+  _hexToColor,
+  colorBarLabelIsWhite,
+  rowTextColor,
+  teamColorText,
+  useWhiteForeground,
+} from './team_color';
 
 describe('_hexToColor', () => {
   it.each([
@@ -58,6 +64,20 @@ describe('useWhiteForeground', () => {
     expect(useWhiteForeground(0xffbcbcbc)).toBe(false);
     expect(useWhiteForeground(white)).toBe(false);
     expect(useWhiteForeground(black)).toBe(true);
+  });
+});
+
+describe('colorBarLabelIsWhite', () => {
+  // White by luminance, but under 3:1 on these six: their labels turn black.
+  const unreadableWhite = new Set(['Голубой', 'Циан', 'Зелёный', 'Светло-зелёный', 'Оранжевый', 'Серый']);
+  const blackOn = new Set(['Лаймовый', 'Жёлтый', 'Янтарный']);
+  it.each(
+    TEAM_SWATCHES.map(
+      (s) => [s.name, s.color, !blackOn.has(s.name) && !unreadableWhite.has(s.name)] as const,
+    ),
+  )('%s: white %s', (_name, color, whiteLabel) => {
+    expect(colorBarLabelIsWhite(color)).toBe(whiteLabel);
+    expect(contrastRatio(color, whiteLabel ? white : black)).toBeGreaterThanOrEqual(3);
   });
 });
 

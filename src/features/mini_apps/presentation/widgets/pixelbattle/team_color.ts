@@ -27,6 +27,18 @@ export function useWhiteForeground(color: Argb): boolean {
   return relativeLuminance(color) < 0.5;
 }
 
+/** The large text's WCAG minimum (the colour bar's label is 19 px bold). */
+const LARGE_TEXT_CONTRAST = 3;
+
+/**
+ * Whether the colour bar's label is white: as `useWhiteForeground` says, except where white would be
+ * unreadable (below the large-text minimum, as on orange or light green), which takes black.
+ */
+export function colorBarLabelIsWhite(color: Argb): boolean {
+  // biome-ignore lint/correctness/useHookAtTopLevel: a plain function whose name only reads like a hook's
+  return useWhiteForeground(color) && contrastRatio(color, white) >= LARGE_TEXT_CONTRAST;
+}
+
 /** What a new team sends as its colour: "#" and the red, green and blue bytes in lower-case hex. */
 export function teamColorText(color: Argb): string {
   return `#${(color & 0xffffff).toString(16).padStart(6, '0')}`;
