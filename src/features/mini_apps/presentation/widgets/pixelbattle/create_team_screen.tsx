@@ -10,6 +10,9 @@ import type { PixelBattleDataManager } from './pixel_battle_data_manager';
 import styles from './pixelbattle.module.css';
 import { colorBarLabelIsWhite } from './team_color';
 
+/** The longest name the teams service takes; a longer one would only come back refused. */
+const TEAM_NAME_MAX_LENGTH = 64;
+
 /** "🎨 Создать команду": a name, a colour from the picker, and the creation; back closes it. */
 export function CreateTeamScreen({
   manager,
@@ -85,6 +88,7 @@ export function CreateTeamScreen({
           className={styles.field}
           style={{ borderColor: palette.secondaryText }}
           value={name}
+          maxLength={TEAM_NAME_MAX_LENGTH}
           autoComplete="off"
           enterKeyHint="done"
           aria-describedby={errorMessage === null ? undefined : errorId}
