@@ -16,7 +16,7 @@ import { TeamSelectionStore } from './team_selection_store';
 const SNACK_MS = 4_000;
 
 type Layer =
-  { readonly kind: 'list' } | { readonly kind: 'create' } | { readonly kind: 'battle'; team: Team };
+  { readonly kind: 'list' } | { readonly kind: 'create' } | { readonly kind: 'battle'; readonly team: Team };
 
 /**
  * The pixel-battle mini-app's root, "🎨 Выберите команду": the service's teams as rows in their
