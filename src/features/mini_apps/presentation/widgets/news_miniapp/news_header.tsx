@@ -1,5 +1,5 @@
 import type { AppPalette } from '../../../../../core/theme/app_colors';
-import { tint } from '../shared/tint';
+import { tint, washOn } from '../shared/tint';
 import type { Currency, CurrencyLoadingState } from './currency';
 import { CATEGORY_CHIPS } from './news_categories';
 import { NewsIcon } from './news_icons';
@@ -37,7 +37,9 @@ function RateRow({
   }
   return (
     <div key="rates" className={styles.rates}>
-      <ul className={styles.rateList} aria-label="Курсы валют">
+      {/* Wider than a phone: the keyboard scrolls it too. */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region takes the focus so that keys can scroll it. */}
+      <ul className={styles.rateList} aria-label="Курсы валют" tabIndex={0}>
         {rates.map((rate) => (
           <li
             key={rate.name}
@@ -78,8 +80,9 @@ export function TopPanel({
     <div className={styles.panel} style={{ background: palette.surface }}>
       <div
         className={styles.clock}
+        // The wash is laid over the page colour, not the card's, so the accent time on it keeps 4.5:1.
         style={{
-          background: tint(palette.accent, 10),
+          background: washOn(palette.accent, 10, palette.pageBackground),
           borderColor: tint(palette.accent, 30),
           color: palette.accent,
         }}

@@ -1,3 +1,5 @@
+// The bitcoin sign of the rate row: the font's Latin-extended part holds it, where a device's fonts may not.
+import '@fontsource/inter/latin-ext-700.css';
 import { type CSSProperties, type TouchEvent, useEffect, useRef, useState } from 'react';
 import { useStore } from '../../../../../core/store/use_store';
 import { pullDistance, pullTriggers } from '../../../../../core/ui/pull_to_refresh';
