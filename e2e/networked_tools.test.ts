@@ -121,7 +121,10 @@ for (const [name, viewport] of [
       page.on('response', (r) => {
         const url = new URL(r.url());
         if (url.pathname !== '/ext/news/search-news' || r.status() !== 200) return;
-        searches.push({ categories: url.searchParams.get('categories'), key: url.searchParams.get('api-key') });
+        searches.push({
+          categories: url.searchParams.get('categories'),
+          key: url.searchParams.get('api-key'),
+        });
       });
       await signInThroughPage(page, await registeredPerson(request, 'news'));
       await page.goto('/mini-apps/news');
@@ -136,7 +139,9 @@ for (const [name, viewport] of [
       await expect(page.getByTestId('rate-BTC')).toHaveText(/₿/);
       await expect(page.getByTestId('news-clock')).toHaveText(/^\d\d:\d\d:\d\d$/);
       await page.screenshot({ path: `${SHOTS}/${name}-news.png` });
-      await page.getByRole('list', { name: 'Курсы валют' }).screenshot({ path: `${SHOTS}/${name}-rates.png` });
+      await page
+        .getByRole('list', { name: 'Курсы валют' })
+        .screenshot({ path: `${SHOTS}/${name}-rates.png` });
       await noAxeViolations(page);
       // A picture the service names but cannot give: the card says so in its place.
       const museum = list.getByRole('article', { name: /Музей/ });
