@@ -30,10 +30,16 @@ function newsScreenDependencies(given: Partial<NewsScreenDeps> = {}): NewsScreen
   };
 }
 
+/** Articles open through the platform's link opener, which opens only http(s) addresses. */
+function articleOpener(): (address: string) => boolean {
+  const opener = getLinkOpener();
+  return (address) => opener.open(address);
+}
+
 /** The news mini-app: a clock, the rate row, category chips and today's news with pictures. */
 export function NewsScreen({ deps, openLink }: NewsScreenProps = {}) {
   const [store] = useState(() => new NewsScreenState(newsScreenDependencies(deps)));
-  const [open] = useState(() => openLink ?? ((address: string) => getLinkOpener().open(address)));
+  const [open] = useState(() => openLink ?? articleOpener());
   const s = useStore(store);
   // The one mini-app screen that follows the light/dark flag as it changes.
   const palette = useAppColors({ follow: true });
