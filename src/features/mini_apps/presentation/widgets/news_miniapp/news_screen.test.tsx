@@ -226,4 +226,26 @@ describe('NewsScreen: chips and rates', () => {
     expect(button.getAttribute('aria-busy')).toBe('false');
     expect(screen.getByText('Новостей пока нет')).toBeTruthy();
   });
+
+  it('a pull down from the top reloads the news; a short one does not', async () => {
+    let calls = 0;
+    const news = () =>
+      ({
+        fetchNews: async () => {
+          calls++;
+          return [];
+        },
+      }) as unknown as NewsManager;
+    await open(news);
+    const scroller = screen.getByRole('main', { name: 'Новости' }).firstElementChild as HTMLElement;
+    const pull = async (dy: number) => {
+      fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(scroller, { touches: [{ clientY: 100 + dy }] });
+      await act(async () => fireEvent.touchEnd(scroller));
+    };
+    await pull(60);
+    expect(calls).toBe(1);
+    await pull(200);
+    expect(calls).toBe(2);
+  });
 });
