@@ -176,3 +176,92 @@ for (const [name, viewport] of [
     });
   });
 }
+
+for (const [name, viewport] of [
+  ['phone', { width: 390, height: 844 }],
+  ['desktop', { width: 1280, height: 800 }],
+] as const) {
+  test.describe(`news and rates on a ${name}`, () => {
+    test.use({ viewport, hasTouch: name === 'phone', isMobile: name === 'phone' });
+
+    test('news cards with pictures, categories in the order chosen, an article in a new page, rates', async ({
+      page,
+      request,
+      baseURL,
+    }) => {
+      const foreign = foreignRequests(page, () => new URL(baseURL ?? '').origin);
+      // The searches the stand-in answered, in order: their categories and the key the page sent.
+      const searches: { categories: string | null; key: string | null }[] = [];
+      page.on('response', (r) => {
+        const url = new URL(r.url());
+        if (url.pathname !== '/ext/news/search-news' || r.status() !== 200) return;
+        searches.push({
+          categories: url.searchParams.get('categories'),
+          key: url.searchParams.get('api-key'),
+        });
+      });
+      await signInThroughPage(page, await registeredPerson(request, 'news'));
+      await page.goto('/mini-apps/news');
+      const list = page.getByRole('list', { name: 'Новости' });
+      await expect(list.getByRole('article').first()).toBeVisible();
+      const pictures = list.locator('[data-picture="shown"] img');
+      await expect(pictures.first()).toBeVisible();
+      expect(await pictures.first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+      await expect(page.getByTestId('rate-USD')).toHaveText(/89[.,]54/);
+      // The euro page names no charset: read as Latin-1, its no-break space is trimmed and the rate reads.
+      await expect(page.getByTestId('rate-EUR')).toHaveText(/97[.,]10/);
+      await expect(page.getByTestId('rate-BTC')).toHaveText(/₿/);
+      await expect(page.getByTestId('news-clock')).toHaveText(/^\d\d:\d\d:\d\d$/);
+      await page.screenshot({ path: `${SHOTS}/${name}-news.png` });
+      await page
+        .getByRole('list', { name: 'Курсы валют' })
+        .screenshot({ path: `${SHOTS}/${name}-rates.png` });
+      await noAxeViolations(page);
+      // A picture the service names but cannot give: the card says so in its place.
+      const museum = list.getByRole('article', { name: /Музей/ });
+      await museum.scrollIntoViewIfNeeded();
+      await expect(museum.getByText('Изображение не найдено')).toBeVisible();
+      await museum.screenshot({ path: `${SHOTS}/${name}-news-no-picture.png` });
+
+      await page.getByRole('button', { name: 'Спорт' }).click();
+      await expect(page.getByRole('button', { name: 'Спорт' })).toHaveAttribute('aria-pressed', 'true');
+      await expect(list.getByRole('article', { name: /Лыжный сезон/ })).toBeVisible();
+      await expect(list.getByRole('article', { name: /Астрономы/ })).toHaveCount(0);
+      await page.getByRole('button', { name: 'Наука' }).click();
+      await expect(list.getByRole('article', { name: /Астрономы/ })).toBeVisible();
+      expect(searches).toEqual([
+        { categories: null, key: '' },
+        { categories: 'sports', key: '' },
+        { categories: 'sports,science', key: '' },
+      ]);
+      await page.screenshot({ path: `${SHOTS}/${name}-news-categories.png` });
+
+      const card = list.getByRole('article', { name: /Астрономы/ });
+      const [article] = await Promise.all([
+        page.context().waitForEvent('page'),
+        card.getByRole('button', { name: 'Читать статью' }).click(),
+      ]);
+      await article.waitForLoadState();
+      expect(new URL(article.url()).pathname).toMatch(/^\/ext\/news\/articles\/\d+$/);
+      await expect(article.getByRole('heading', { name: /Астрономы/ })).toBeVisible();
+      await article.close();
+
+      // The news screen follows the light/dark switch while it is open.
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await expect(page.getByRole('main', { name: 'Новости' })).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+      await page.screenshot({ path: `${SHOTS}/${name}-news-dark.png` });
+      await noAxeViolations(page);
+      await page.emulateMedia({ colorScheme: 'light' });
+
+      // By keyboard alone: a chip off again, then the refresh button.
+      await page.getByRole('button', { name: 'Наука' }).focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('button', { name: 'Наука' })).toHaveAttribute('aria-pressed', 'false');
+      await page.getByRole('button', { name: 'Обновить новости' }).focus();
+      await page.keyboard.press('Enter');
+      await expect(list.getByRole('article', { name: /Лыжный сезон/ })).toBeVisible();
+      expect(searches.slice(3).map((s) => s.categories)).toEqual(['sports', 'sports']);
+      expect(foreign).toEqual([]);
+    });
+  });
+}

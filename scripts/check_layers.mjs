@@ -207,7 +207,8 @@ const COLOUR_RULE = {
     'every colour is a token of core/theme/ (custom properties in CSS, the token objects in code), so light and dark are kept in one place.',
 };
 
-const HEX_COLOUR = /#(?:[0-9a-f]{8}|[0-9a-f]{6}|[0-9a-f]{3,4})(?![\w-])/i;
+// A `#` escaped with a backslash is part of a selector's class name, never a colour.
+const HEX_COLOUR = /(?<!\\)#(?:[0-9a-f]{8}|[0-9a-f]{6}|[0-9a-f]{3,4})(?![\w-])/i;
 const COLOUR_FUNCTION = /(?<![\w-])(?:rgba?|hsla?|hwb|lab|lch|oklab|oklch|color)\([^)]*\)?/i;
 const ARGB_INTEGER = /(?<![\w.])0x[0-9a-f]{8}(?![\w.])/i;
 const CSS_COLOUR_NAMES = new Set(

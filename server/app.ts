@@ -39,8 +39,11 @@ import { EggClickerStandIn } from './ext/egg_clicker/egg_clicker_stand_in';
 import { attachExtSockets, type ExtSockets } from './ext/ext_sockets';
 import { type ExtUpstream, extUpstreamRoutes, proxiedServices } from './ext/ext_upstreams';
 import { knowledgeBaseStandIn } from './ext/knowledge_base/knowledge_base_stand_in';
+import { newsStandIn } from './ext/news/news_stand_in';
 import { pixelBattleStandIn } from './ext/pixel_battle/pixel_battle_stand_in';
 import { quotesStandIn } from './ext/quotes/quotes_stand_in';
+import { ratesStandIn } from './ext/rates/rates_stand_in';
+import { tickerStandIn } from './ext/ticker/ticker_stand_in';
 import { groupAdminRoutes } from './groups/group_admin_routes';
 import { participantRoutes } from './groups/participant_routes';
 import { healthRoutes } from './http/health_routes';
@@ -291,6 +294,9 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
     const proxied = proxiedServices(options.extUpstreams ?? []);
     if (!proxied.has('knowledgeBase')) knowledgeBaseStandIn()(router, deps);
     if (!proxied.has('quotes')) quotesStandIn()(router, deps);
+    if (!proxied.has('news')) newsStandIn()(router, deps);
+    if (!proxied.has('rates')) ratesStandIn()(router, deps);
+    if (!proxied.has('ticker')) tickerStandIn()(router, deps);
     const usernames = store.db.prepare<[string], { username: string }>(
       'SELECT username FROM users WHERE id = ?',
     );

@@ -33,6 +33,7 @@ const ROOTS: Readonly<Record<string, LazyExoticComponent<ComponentType>>> = {
   criss_cross: lazyPage(() => import('../widgets/criss_cross/criss_cross_screen'), 'CrissCrossScreen'),
   chat_bot: lazyPage(() => import('../widgets/chat_bot/home_screen'), 'HomeScreen'),
   citatnik: lazyPage(() => import('../widgets/citatnik/quote_screen'), 'QuoteScreen'),
+  news: lazyPage(() => import('../widgets/news_miniapp/news_screen'), 'NewsScreen'),
   pixelbattle: lazyPage(() => import('../widgets/pixelbattle/team_selection_screen'), 'TeamSelectionScreen'),
 };
 

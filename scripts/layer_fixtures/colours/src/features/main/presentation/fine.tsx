@@ -1,4 +1,5 @@
-// Passes: colours from the theme, a link to an id, and a colour only in a comment (#fff, rgb(0 0 0)).
+// Passes: colours from the theme, a link to an id, a class name with an escaped # in a selector, and a
+// colour only in a comment (#fff, rgb(0 0 0)).
 import { fixedCss } from '../../../core/theme/fixed_colors';
 
 export const Link = () => (
@@ -10,3 +11,4 @@ export const Link = () => (
   </a>
 );
 export const mask = 2 ** 31 - 1;
+export const priceSelector = '.text-\\[\\#232526\\]';
