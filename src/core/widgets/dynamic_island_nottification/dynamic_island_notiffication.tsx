@@ -2,19 +2,13 @@ import { Suspense, useState, useSyncExternalStore } from 'react';
 import { preloadablePage } from '../../navigation/lazy_page';
 import type { Argb } from '../../theme/color';
 import { FixedColors } from '../../theme/fixed_colors';
-import { type DynamicIslandOverlay, dynamicIslandOverlay, type ViewContext } from './dynamic_island_overlay';
+import {
+  type DynamicIslandOverlay,
+  dynamicIslandOverlay,
+  showDynamicIsland,
+  type ViewContext,
+} from './dynamic_island_overlay';
 import type { MaterialIconName } from './icons';
-
-/** Puts one toast above everything else on the screen and takes it away after three seconds. */
-export function showDynamicIsland(
-  title: string,
-  message: string,
-  icon: MaterialIconName,
-  color: Argb,
-  context?: ViewContext,
-): void {
-  dynamicIslandOverlay.show({ title, message, icon, color }, context);
-}
 
 /** The toasts' view, fetched with the first toast (most sign-in visits show none). */
 const LoadedIslandHost = preloadablePage(() => import('./dynamic_island_view'), 'DynamicIslandHost');

@@ -1,12 +1,12 @@
 import { type CSSProperties, memo, type ReactNode, useSyncExternalStore } from 'react';
 import { type Argb, toCssColor, withOpacity } from '../../theme/color';
 import { fixedCss } from '../../theme/fixed_colors';
-import { showDynamicIsland } from './dynamic_island_notiffication';
 import styles from './dynamic_island_notiffication.module.css';
 import {
   type DynamicIslandOverlay,
   type DynamicIslandPhase,
   dynamicIslandOverlay,
+  showDynamicIsland,
 } from './dynamic_island_overlay';
 import { MaterialIcon, type MaterialIconName } from './icons';
 
