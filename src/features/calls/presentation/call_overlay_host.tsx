@@ -1,5 +1,6 @@
 import { type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { preloadablePage } from '../../../core/navigation/lazy_page';
+import { whenIdle } from '../../../platform/frames';
 import { callsSocketReady } from '../calls_socket_ready';
 import type { CallCoordinator } from './controller/call_coordinator';
 import type { CallPageDeps } from './pages/call_page';
@@ -67,10 +68,13 @@ export function CallOverlayHost({ children, coordinator, deps }: CallOverlayHost
     }
     return source.onSocketAttached(() => setFound(source.ensure()));
   }, [found, source]);
+  // Fetched once the screens have settled, ahead of any ring; a ring before that fetches it itself.
   useEffect(() => {
     if (found === null) return;
-    IncomingCallDialog.preload().catch(() => {
-      // Fetched again when a call rings.
+    return whenIdle(() => {
+      IncomingCallDialog.preload().catch(() => {
+        // Fetched again when a call rings.
+      });
     });
   }, [found]);
   const session = useSyncExternalStore(
