@@ -1,14 +1,12 @@
 import { errorText } from '../../core/error/error_text';
 import { unreachable } from '../../core/utils/unreachable';
-import { AuthLocalDataSourceImpl } from '../../features/auth/data/datasources/auth_local_data_source';
-import { AuthRemoteDataSourceImpl } from '../../features/auth/data/datasources/auth_remote_data_source';
 import { readSessionRecord, SESSION_RECORD_KEY } from '../../features/auth/data/models/session_record';
 import type { UserModel } from '../../features/auth/data/models/user_model';
-import { AuthRepositoryImpl } from '../../features/auth/data/repositories/auth_repository_impl';
-import { installSharedRealtimeConnection } from '../../features/auth/data/services/realtime_connection';
-import { LoginUseCase } from '../../features/auth/domain/usecases/login_use_case';
-import { RegisterUseCase } from '../../features/auth/domain/usecases/register_use_case';
-import { AuthBloc } from '../../features/auth/presentation/bloc/auth_bloc';
+import {
+  installSharedRealtimeConnection,
+  type RealtimeConnection,
+} from '../../features/auth/data/services/realtime_connection';
+import type { AuthBloc } from '../../features/auth/presentation/bloc/auth_bloc';
 import { NotificationService } from '../../features/chat/data/services/stomp/notification_service';
 import type { PreferenceStore } from '../../platform/preferences';
 import { lazyRealtimeConnection, loadRealtimeStack } from '../startup/realtime_loader';
@@ -35,13 +33,24 @@ async function readSession(preferences: PreferenceStore): Promise<UserModel | nu
   }
 }
 
-/** The composition root of accounts; built once per process (the own profile's blocs come with its screen). */
+/**
+ * The composition root of accounts; built once per process (the own profile's blocs come with its
+ * screen, the auth bloc with its first reader).
+ */
 export class AppDependencies {
+  private bloc: Promise<AuthBloc> | null = null;
+
   private constructor(
-    readonly authBloc: AuthBloc,
+    private readonly webSocketService: RealtimeConnection,
     readonly notificationService: NotificationService,
     readonly initialRoute: InitialRoute,
   ) {}
+
+  /** The auth bloc, made on first read: its code (the use cases and their results) loads then. */
+  authBloc(): Promise<AuthBloc> {
+    this.bloc ??= import('./auth_bloc_factory').then((m) => m.createAuthBloc(this.webSocketService));
+    return this.bloc;
+  }
 
   static async initialize(preferences: PreferenceStore): Promise<AppDependencies> {
     const webSocketService = lazyRealtimeConnection;
@@ -55,18 +64,8 @@ export class AppDependencies {
       await (await loadRealtimeStack()).setUserIdAndConnect(session.id);
     }
 
-    const authRepository = new AuthRepositoryImpl(
-      new AuthRemoteDataSourceImpl(),
-      new AuthLocalDataSourceImpl(),
-    );
-    const authBloc = new AuthBloc(
-      authRepository,
-      new LoginUseCase(authRepository),
-      new RegisterUseCase(authRepository),
-      webSocketService,
-    );
     const notificationService = new NotificationService();
 
-    return new AppDependencies(authBloc, notificationService, session ? '/main' : '/auth');
+    return new AppDependencies(webSocketService, notificationService, session ? '/main' : '/auth');
   }
 }

@@ -1,10 +1,10 @@
-import { createContext, type ReactNode, useContext, useRef } from 'react';
+import { createContext, type ReactNode, use, useContext, useRef } from 'react';
 import type { AuthBloc } from '../../features/auth/presentation/bloc/auth_bloc';
-import { DownloadProgressProvider } from '../../features/version/presentation/version_checker';
+import { DownloadProgressProvider } from '../../features/version/presentation/download_progress_provider';
 import type { AppDependencies } from '../di/app_dependencies';
 
 interface Provided {
-  authBloc: AuthBloc;
+  authBloc: () => Promise<AuthBloc>;
   downloadProgress: () => DownloadProgressProvider;
 }
 
@@ -16,7 +16,8 @@ function useProvided(): Provided {
   return p;
 }
 
-export const useAuthBloc = () => useProvided().authBloc;
+/** The auth bloc; the first reader waits (suspends) while its code loads. */
+export const useAuthBloc = (): AuthBloc => use(useProvided().authBloc());
 export const useDownloadProgress = () => useProvided().downloadProgress();
 
 /** Hands the container's blocs and the download-progress notifier (made on first read) to every screen. */
@@ -24,7 +25,7 @@ export function AppProviders({ app, dependencies }: { app: ReactNode; dependenci
   const progress = useRef<DownloadProgressProvider | null>(null);
   const provided = useRef<Provided | null>(null);
   provided.current ??= {
-    authBloc: dependencies.authBloc,
+    authBloc: () => dependencies.authBloc(),
     downloadProgress: () => {
       progress.current ??= new DownloadProgressProvider();
       return progress.current;

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppTheme } from '../../core/theme/app_theme';
 import { toCssColor } from '../../core/theme/color';
 import { QuibTokens } from '../../core/theme/quib_tokens';
 import { useQuibTokens } from '../../core/theme/theme_context';
 import { ChangeNotifier, ValueNotifier } from '../../core/utils/notifier';
+import { preloadModalHostView } from '../../core/widgets/dialogs/deferred_modal_host_view';
 import { ModalHost } from '../../core/widgets/dialogs/modal_host';
 import { NotificationService } from '../../features/chat/data/services/stomp/notification_service';
 import { FakeBrightness } from '../../platform/appearance';
@@ -61,6 +62,8 @@ function setup(initialRoute: '/main' | '/auth' = '/main') {
   return { prefs, brightness, history, isWhite, root: () => screen.getByTestId('app-root') };
 }
 
+// A signed-in start fetches the dialogs' view ahead of the first dialog; so do these cases.
+beforeAll(() => preloadModalHostView());
 afterEach(cleanup);
 
 describe('MainApp', () => {

@@ -15,14 +15,21 @@ import { ThemeDataContext } from '../../core/theme/theme_context';
 import type { ThemeData } from '../../core/theme/theme_data';
 import { ThemedColors } from '../../core/theme/themed_colors';
 import type { ValueNotifier } from '../../core/utils/notifier';
+import {
+  DeferredModalHostView,
+  preloadModalHostView,
+} from '../../core/widgets/dialogs/deferred_modal_host_view';
 import { ModalHost } from '../../core/widgets/dialogs/modal_host';
-import { ModalHostView } from '../../core/widgets/dialogs/modal_host_view';
-import { DynamicIslandHost } from '../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
+import {
+  DeferredDynamicIslandHost,
+  preloadDynamicIsland,
+} from '../../core/widgets/dynamic_island_nottification/dynamic_island_notiffication';
 import { CallOverlayHost } from '../../features/calls/presentation/call_overlay_host';
 import type { VersionChecker } from '../../features/version/presentation/version_checker';
 import type { Brightness, BrightnessSource } from '../../platform/appearance';
 import { registerColorProperties } from '../../platform/css';
 import { setThemeColor } from '../../platform/dom';
+import { whenIdle } from '../../platform/frames';
 import type { HistoryPort } from '../../platform/history';
 import type { OrientationControl } from '../../platform/orientation';
 import type { AppDependencies } from '../di/app_dependencies';
@@ -117,7 +124,13 @@ export function MainApp({
   // Pushes show from the first time the home screen is reached: at start or after a sign-in.
   useEffect(() => {
     const onMain = () => {
-      if (router.navigator.entries.value.some((e) => e.path === '/main')) startForegroundPush();
+      if (!router.navigator.entries.value.some((e) => e.path === '/main')) return;
+      startForegroundPush();
+      // A signed-in session opens dialogs and toasts soon: their views are fetched ahead of the first.
+      whenIdle(() => {
+        preloadModalHostView().catch(() => undefined);
+        preloadDynamicIsland().catch(() => undefined);
+      });
     };
     onMain();
     return router.navigator.entries.addListener(onMain);
@@ -148,8 +161,8 @@ export function MainApp({
             <RouterView nav={router.navigator} table={router.table} />
           </PagesBehindModals>
           <SnackBarHostView host={dependencies.notificationService.snackBarHost} />
-          <ModalHostView />
-          <DynamicIslandHost />
+          <DeferredModalHostView />
+          <DeferredDynamicIslandHost />
         </CallOverlayHost>
       </ThemeDataContext.Provider>
       <ThemeColorSync isWhite={isWhiteNotifier} />

@@ -7,6 +7,7 @@ import { Chat } from '../../features/main/domain/entities/chat';
 import { Profile } from '../../features/profile/domain/entities/profile';
 import { appRoutes } from './app_routes';
 import { ChatPageArguments, chatArgs } from './chat_route';
+import { profileInfoArgs } from './profile_info_route';
 import { RouteTable } from './route_matching';
 
 const table = new RouteTable(appRoutes());
@@ -114,21 +115,25 @@ describe('route arguments', () => {
       quibDeveloper: false,
       isVerifiedEmail: false,
     });
-    expect(build('/fullscreen-profile', { userId: 'u2', profile }).props).toEqual({
+    const args = (extra?: unknown) => ({ params: {}, extra, path: '/fullscreen-profile' });
+    // The route hands its arguments to the page it loads, which reads them.
+    expect(
+      (build('/fullscreen-profile', { userId: 'u2', profile }) as unknown as ReactElement<{ args: unknown }>)
+        .props.args,
+    ).toEqual(args({ userId: 'u2', profile }));
+    expect(profileInfoArgs(args({ userId: 'u2', profile }))).toEqual({
       userId: 'u2',
       profile,
       mediaUrls: [],
     });
     const photos = [new PhotoModel('', '/a.jpg')];
-    expect(build('/fullscreen-profile', { userId: 'u2', profile, mediaUrls: photos }).props).toMatchObject({
+    expect(profileInfoArgs(args({ userId: 'u2', profile, mediaUrls: photos }))).toMatchObject({
       mediaUrls: photos,
     });
-    expect(() => build('/fullscreen-profile', { userId: 'u2' })).toThrow(/profile/);
-    expect(() => build('/fullscreen-profile', { userId: 'u2', profile: { id: 'u2' } })).toThrow(/profile/);
-    expect(() => build('/fullscreen-profile', { userId: 'u2', profile, mediaUrls: [{}] })).toThrow(/photos/);
-    expect(() => build('/fullscreen-profile', { userId: 'u2', profile, onPickImage: 'x' })).toThrow(
-      /onPickImage/,
-    );
+    expect(() => profileInfoArgs(args({ userId: 'u2' }))).toThrow(/profile/);
+    expect(() => profileInfoArgs(args({ userId: 'u2', profile: { id: 'u2' } }))).toThrow(/profile/);
+    expect(() => profileInfoArgs(args({ userId: 'u2', profile, mediaUrls: [{}] }))).toThrow(/photos/);
+    expect(() => profileInfoArgs(args({ userId: 'u2', profile, onPickImage: 'x' }))).toThrow(/onPickImage/);
   });
 
   it('"/profile/:userId/avatar-selection" needs both callbacks', () => {

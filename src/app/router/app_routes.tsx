@@ -5,7 +5,6 @@ import { lazyPage, preloadablePage } from '../../core/navigation/lazy_page';
 import {
   extraMap,
   functionArg,
-  listArg,
   objectArg,
   RouteArgumentError,
   textArg,
@@ -15,19 +14,15 @@ import { AuthDataManager } from '../../features/auth/data/services/auth_data_man
 import { AuthPage } from '../../features/auth/presentation/pages/auth_page';
 import { botRoutes } from '../../features/bots/presentation/bot_routes';
 import { callRoutes } from '../../features/calls/presentation/call_routes';
-import { PhotoModel } from '../../features/chat/data/models/photo_model';
 import { groupSettingsRoutes } from '../../features/chat/presentation/pages/chat/group_settings_route';
 import { mainRoutes } from '../../features/main/presentation/main_routes';
 import { miniAppRoutes } from '../../features/mini_apps/presentation/mini_app_routes';
-import { Profile } from '../../features/profile/domain/entities/profile';
 import type * as SettingsRoutesModule from '../../features/settings/presentation/settings_routes';
 import { stickerRoutes } from '../../features/stickers/presentation/sticker_routes';
 import { versionRoutes } from '../../features/version/presentation/version_routes';
 import { whenIdle } from '../../platform/frames';
 
 type SettingsRoutes = typeof SettingsRoutesModule;
-
-const noop = async () => {};
 
 /** The conversation screen and the reading of its arguments load when "/chat" is first shown. */
 const LazyChatRoute = preloadablePage(() => import('./chat_route'), 'ChatRoute');
@@ -280,25 +275,8 @@ export function appRoutes(): AppRoute[] {
       path: '/fullscreen-profile',
       screen: 'FullScreenProfileInfo',
       needsExtra: true,
-      build: (args) => {
-        const map = extraMap(args);
-        const profile = objectArg(map, 'profile');
-        // Accepted and checked, but the screen does not take them.
-        functionArg(map, 'onPickImage', noop);
-        functionArg(map, 'onUpdateEmoji', noop);
-        if (!(profile instanceof Profile)) throw new RouteArgumentError('"profile" must be a profile');
-        const mediaUrls = listArg(map, 'mediaUrls');
-        if (mediaUrls.some((m) => !(m instanceof PhotoModel))) {
-          throw new RouteArgumentError('"mediaUrls" must be a list of photos');
-        }
-        return (
-          <LazyFullScreenProfileInfo
-            userId={textArg(map, 'userId')}
-            profile={profile}
-            mediaUrls={mediaUrls as PhotoModel[]}
-          />
-        );
-      },
+      // The page reads its arguments: their classes load with it.
+      build: (args) => <LazyFullScreenProfileInfo args={args} />,
     },
     {
       path: '/settings',

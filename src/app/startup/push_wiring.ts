@@ -1,4 +1,4 @@
-import { pendingNotificationKey } from '../../core/utils/notiffication/push_handler';
+import { pendingNotificationKey } from '../../core/utils/notiffication/pending_notification_key';
 import type { PreferenceStore } from '../../platform/preferences';
 import {
   BrowserPushChannel,

@@ -1,6 +1,7 @@
 import { AppLog } from '../../core/utils/app_log';
 import { defaultRestContext, freshHttpClient } from '../../core/utils/service/rest_context';
 import { webRtc } from '../../platform/webrtc';
+import { callsSocketReady } from './calls_socket_ready';
 import { CallApi } from './data/api/call_api';
 import type { PeerConnectionFactory } from './data/media/peer_connection_manager';
 import { RtcPeerConnectionManager } from './data/media/rtc_peer_connection_manager';
@@ -24,6 +25,7 @@ export class CallsModule {
   static resetForTests(): void {
     CallsModule.current?.coordinator?.dispose();
     CallsModule.current = null;
+    callsSocketReady.value = false;
   }
 
   private socket: CallSocket | null = null;
@@ -36,6 +38,7 @@ export class CallsModule {
   /** The app's STOMP connection, once it is made. */
   attachSocket(socket: CallSocket): void {
     this.socket = socket;
+    callsSocketReady.value = true;
     for (const listener of [...this.socketListeners]) listener();
   }
 

@@ -3,7 +3,7 @@ import type { LocalNotification, LocalNotifications } from '../../../platform/no
 /** The data part of a push: text keys to text values. */
 export type PushData = Readonly<Record<string, string>>;
 
-export const pendingNotificationKey = 'pending_notification';
+export { pendingNotificationKey } from './pending_notification_key';
 export const defaultAutoWithdrawSeconds = 86_400;
 
 /** Reads a push's data leniently: only text values count (numbers are written out). */

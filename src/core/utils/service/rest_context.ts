@@ -26,7 +26,7 @@ import {
 } from '../../error/exceptions';
 import { logMalformed } from '../../error/failures';
 import { AppLog } from '../app_log';
-import { AuthHelper, type HeaderMap } from './auth_helper';
+import type { HeaderMap } from './auth_helper';
 
 export type { HttpBody, HttpClient, HttpMethod, HttpResponse };
 
@@ -41,14 +41,21 @@ export interface RestContext {
   withTokenRefresh(request: (headers: HeaderMap) => Promise<HttpResponse>): Promise<HttpResponse>;
 }
 
+/**
+ * The session's tokens and their refresh, loaded by the first call that carries them: the sign-in
+ * page's calls carry none. A signed-in start has it already, with the socket's code.
+ */
+const authHelper = () => import('./auth_helper').then((m) => m.AuthHelper);
+
 /** The app's wiring: the page's `fetch` (or the given client), `AppConfig` and `AuthHelper`. */
 export function defaultRestContext(client?: HttpClient): RestContext {
   return {
     client: () => client ?? browserHttpClient(),
     baseUrl: () => AppConfig.baseUrl,
-    headers: () => AuthHelper.getHeaders(),
+    headers: async () => (await authHelper()).getHeaders(),
     // A one-parameter arrow: AuthHelper tells header-taking requests apart by their arity.
-    withTokenRefresh: (request) => AuthHelper.handleRequestWithTokenRefresh((headers) => request(headers)),
+    withTokenRefresh: async (request) =>
+      (await authHelper()).handleRequestWithTokenRefresh((headers) => request(headers)),
   };
 }
 

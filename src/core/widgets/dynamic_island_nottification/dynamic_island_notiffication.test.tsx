@@ -1,9 +1,15 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DynamicIsland, DynamicIslandHost, DynamicIslandNotification } from './dynamic_island_notiffication';
+import { DeferredDynamicIslandHost, DynamicIsland } from './dynamic_island_notiffication';
 import styles from './dynamic_island_notiffication.module.css';
-import { dynamicIslandOverlay, notMountedDebugLine, type ViewContext } from './dynamic_island_overlay';
+import {
+  DynamicIslandOverlay,
+  dynamicIslandOverlay,
+  notMountedDebugLine,
+  type ViewContext,
+} from './dynamic_island_overlay';
+import { DynamicIslandHost, DynamicIslandNotification } from './dynamic_island_view';
 import { useViewContext } from './view_context';
 
 const pills = () => screen.queryAllByTestId('dynamic-island');
@@ -128,5 +134,23 @@ describe('DynamicIsland', () => {
     expect(pills()).toEqual([]);
     expect(debug.mock.calls).toEqual([[notMountedDebugLine], [notMountedDebugLine]]);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('DeferredDynamicIslandHost', () => {
+  afterEach(cleanup);
+
+  it('draws nothing before the first toast, then fetches the view, shows the toast and keeps the view', async () => {
+    const overlay = new DynamicIslandOverlay({ afterFrame: () => () => {} });
+    const { container } = render(<DeferredDynamicIslandHost overlay={overlay} />);
+    expect(container.innerHTML).toBe('');
+    act(() => overlay.show({ title: 'Инфо', message: 'первый', icon: 'info_outline', color: 0xff2196f3 }));
+    const pill = await screen.findByTestId('dynamic-island');
+    expect(messageOf(pill)).toBe('первый');
+    act(() => overlay.clear());
+    expect(pills()).toEqual([]);
+    // The next toast is drawn at once, with no second fetch.
+    act(() => overlay.show({ title: 'Инфо', message: 'второй', icon: 'info_outline', color: 0xff2196f3 }));
+    expect(pills().map(messageOf)).toEqual(['второй']);
   });
 });

@@ -1,107 +1,40 @@
-import { type CSSProperties, memo, type ReactNode, useSyncExternalStore } from 'react';
-import { type Argb, toCssColor, withOpacity } from '../../theme/color';
-import { FixedColors, fixedCss } from '../../theme/fixed_colors';
-import styles from './dynamic_island_notiffication.module.css';
+import { Suspense, useState, useSyncExternalStore } from 'react';
+import { preloadablePage } from '../../navigation/lazy_page';
+import type { Argb } from '../../theme/color';
+import { FixedColors } from '../../theme/fixed_colors';
 import {
   type DynamicIslandOverlay,
-  type DynamicIslandPhase,
   dynamicIslandOverlay,
+  showDynamicIsland,
   type ViewContext,
 } from './dynamic_island_overlay';
-import { MaterialIcon, type MaterialIconName } from './icons';
+import type { MaterialIconName } from './icons';
 
-export interface DynamicIslandNotificationProps {
-  title: string;
-  message: string;
-  icon: MaterialIconName;
-  color: Argb;
-  /** The toast's removal action. */
-  onDismiss: () => void;
-}
+/** The toasts' view, fetched with the first toast (most sign-in visits show none). */
+const LoadedIslandHost = preloadablePage(() => import('./dynamic_island_view'), 'DynamicIslandHost');
 
-/** The pill: icon badge, bold title, a message of at most two lines; a tap anywhere dismisses it. */
-function DynamicIslandNotificationView({
-  title,
-  message,
-  icon,
-  color,
-  onDismiss,
-}: DynamicIslandNotificationProps) {
-  const fill: CSSProperties = { backgroundColor: toCssColor(withOpacity(color, 0.95)) };
-  return (
-    <button
-      type="button"
-      className={styles.pill}
-      style={fill}
-      onClick={onDismiss}
-      data-testid="dynamic-island"
-    >
-      <span className={styles.badge}>
-        <MaterialIcon name={icon} size={18} color={fixedCss.onColor} />
-      </span>
-      <span className={styles.texts}>
-        <span className={styles.title}>{title}</span>
-        <span className={styles.message}>{message}</span>
-      </span>
-    </button>
-  );
-}
-
-/** Puts one toast above everything else on the screen and takes it away after three seconds. */
-function show(
-  title: string,
-  message: string,
-  icon: MaterialIconName,
-  color: Argb,
-  context?: ViewContext,
-): void {
-  dynamicIslandOverlay.show({ title, message, icon, color }, context);
-}
-
-// Memoised so that phase changes of the wrapper pass the pill through unchanged.
-export const DynamicIslandNotification = Object.assign(memo(DynamicIslandNotificationView), { show });
-
-/** Grows and fades the pill in, and shrinks and fades it out once the overlay says so. */
-export function AnimatedDynamicIsland({
-  phase,
-  children,
-}: {
-  phase: DynamicIslandPhase;
-  children: ReactNode;
-}) {
-  const className = phase === 'exiting' ? `${styles.island} ${styles.exiting}` : styles.island;
-  return (
-    <div className={className} data-phase={phase}>
-      {children}
-    </div>
-  );
+/** Fetches the toasts' view ahead, so the first toast of a signed-in session shows at once. */
+export function preloadDynamicIsland(): Promise<void> {
+  return LoadedIslandHost.preload();
 }
 
 /**
  * Draws the overlay's toasts. The root view mounts it once, as its last child, so that toasts
- * cover dialogs too.
+ * cover dialogs too; the view's code loads with the first toast and stays.
  */
-export function DynamicIslandHost({ overlay = dynamicIslandOverlay }: { overlay?: DynamicIslandOverlay }) {
-  const entries = useSyncExternalStore(overlay.entries.subscribe, overlay.entries.getSnapshot);
-  if (entries.length === 0) return null;
+export function DeferredDynamicIslandHost({
+  overlay = dynamicIslandOverlay,
+}: {
+  overlay?: DynamicIslandOverlay;
+}) {
+  const shown = useSyncExternalStore(overlay.entries.subscribe, () => overlay.entries.value.length > 0);
+  const [wanted, want] = useState(false);
+  if (shown && !wanted) want(true);
+  if (!wanted) return null;
   return (
-    <div className={styles.host}>
-      {entries.map((entry) => (
-        <div key={entry.id} className={styles.layer} role="status" aria-live="polite">
-          <div className={styles.safeArea}>
-            <AnimatedDynamicIsland phase={entry.phase}>
-              <DynamicIslandNotification
-                title={entry.title}
-                message={entry.message}
-                icon={entry.icon}
-                color={entry.color}
-                onDismiss={entry.dismiss}
-              />
-            </AnimatedDynamicIsland>
-          </div>
-        </div>
-      ))}
-    </div>
+    <Suspense fallback={null}>
+      <LoadedIslandHost overlay={overlay} />
+    </Suspense>
   );
 }
 
@@ -119,7 +52,7 @@ export const dynamicIslandForms = {
 } as const satisfies Record<string, DynamicIslandForm>;
 
 function showForm(form: DynamicIslandForm, message: string, context?: ViewContext): void {
-  DynamicIslandNotification.show(form.title, message, form.icon, form.color, context);
+  showDynamicIsland(form.title, message, form.icon, form.color, context);
 }
 
 /**

@@ -111,3 +111,14 @@ export class DynamicIslandOverlay {
 
 /** The one overlay the root view's `DynamicIslandHost` draws. */
 export const dynamicIslandOverlay = new DynamicIslandOverlay();
+
+/** Puts one toast above everything else on the screen and takes it away after three seconds. */
+export function showDynamicIsland(
+  title: string,
+  message: string,
+  icon: MaterialIconName,
+  color: Argb,
+  context?: ViewContext,
+): void {
+  dynamicIslandOverlay.show({ title, message, icon, color }, context);
+}

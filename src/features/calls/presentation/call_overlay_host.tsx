@@ -1,9 +1,9 @@
-import { type ReactNode, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
-import { focusedElement } from '../../../platform/dom';
-import { CallsModule } from '../calls_module';
+import { type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { preloadablePage } from '../../../core/navigation/lazy_page';
+import { whenIdle } from '../../../platform/frames';
+import { callsSocketReady } from '../calls_socket_ready';
 import type { CallCoordinator } from './controller/call_coordinator';
-import { CallPage, type CallPageDeps } from './pages/call_page';
-import styles from './pages/call_page.module.css';
+import type { CallPageDeps } from './pages/call_page';
 
 /** Where the host gets the coordinator; `CallsModule` is the one. */
 export interface CallCoordinatorSource {
@@ -17,8 +17,37 @@ export interface CallOverlayHostProps {
   readonly deps?: CallPageDeps;
 }
 
+/**
+ * The call page over the pages. Its code, like the calls' own, is fetched once the app has a
+ * socket (after sign-in), ahead of any ring: the sign-in page downloads none of it.
+ */
+export const IncomingCallDialog = preloadablePage(
+  () => import('./incoming_call_dialog'),
+  'IncomingCallDialog',
+);
+
 const noSubscription = () => () => {};
 const nothing = () => null;
+
+/** `CallsModule`, loaded once the socket has reached it. */
+function useDefaultSource(wanted: boolean): CallCoordinatorSource | null {
+  const ready = useSyncExternalStore(callsSocketReady.subscribe, callsSocketReady.getSnapshot);
+  const [source, setSource] = useState<CallCoordinatorSource | null>(null);
+  useEffect(() => {
+    if (!wanted || !ready || source !== null) return;
+    let live = true;
+    import('../calls_module').then(
+      (m) => {
+        if (live) setSource(m.CallsModule.instance);
+      },
+      (error: unknown) => console.warn('[Calls] not loaded:', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, ready, source]);
+  return source;
+}
 
 /**
  * Lays the call page over every page while this device is called: from the first ring to the
@@ -26,13 +55,28 @@ const nothing = () => null;
  * the app has a socket it shows only its content.
  */
 export function CallOverlayHost({ children, coordinator, deps }: CallOverlayHostProps) {
-  const source = coordinator ?? CallsModule.instance;
-  const [found, setFound] = useState(() => source.ensure());
+  const loaded = useDefaultSource(coordinator === undefined);
+  const source = coordinator ?? loaded;
+  const [found, setFound] = useState<CallCoordinator | null>(() => source?.ensure() ?? null);
   // Without a socket yet (nobody signed in), the coordinator comes once sign-in attaches one.
   useEffect(() => {
-    if (found !== null) return;
+    if (found !== null || source === null) return;
+    const now = source.ensure();
+    if (now !== null) {
+      setFound(now);
+      return;
+    }
     return source.onSocketAttached(() => setFound(source.ensure()));
   }, [found, source]);
+  // Fetched once the screens have settled, ahead of any ring; a ring before that fetches it itself.
+  useEffect(() => {
+    if (found === null) return;
+    return whenIdle(() => {
+      IncomingCallDialog.preload().catch(() => {
+        // Fetched again when a call rings.
+      });
+    });
+  }, [found]);
   const session = useSyncExternalStore(
     found?.subscribe ?? noSubscription,
     found === null ? nothing : () => found.session,
@@ -43,50 +87,11 @@ export function CallOverlayHost({ children, coordinator, deps }: CallOverlayHost
       <div style={{ display: 'contents' }} inert={shown}>
         {children}
       </div>
-      {shown && found !== null ? <IncomingCallDialog coordinator={found} deps={deps} /> : null}
+      {shown && found !== null ? (
+        <Suspense fallback={null}>
+          <IncomingCallDialog coordinator={found} deps={deps} />
+        </Suspense>
+      ) : null}
     </>
-  );
-}
-
-function IncomingCallDialog({ coordinator, deps }: { coordinator: CallCoordinator; deps?: CallPageDeps }) {
-  const ids = useId();
-  const nameId = `${ids}-name`;
-  const statusId = `${ids}-status`;
-  const dialog = useRef<HTMLDivElement>(null);
-  const accept = useRef<HTMLButtonElement>(null);
-  const status = useSyncExternalStore(coordinator.subscribe, () => coordinator.session?.status ?? null);
-
-  // Focus goes to "Принять" and back where it was once the dialog leaves.
-  useEffect(() => {
-    const before = focusedElement();
-    accept.current?.focus();
-    return () => before?.focus();
-  }, []);
-
-  // A control that went with the status (the answered "Принять") leaves the focus in the dialog.
-  useEffect(() => {
-    if (status === null) return;
-    const box = dialog.current;
-    const here = focusedElement();
-    if (box !== null && (here === null || !box.contains(here))) box.querySelector('button')?.focus();
-  }, [status]);
-
-  return (
-    <div
-      ref={dialog}
-      className={styles.dialog}
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby={`${nameId} ${statusId}`}
-      data-testid="call-overlay"
-    >
-      <CallPage
-        coordinator={coordinator}
-        deps={deps}
-        nameId={nameId}
-        statusId={statusId}
-        acceptRef={accept}
-      />
-    </div>
   );
 }

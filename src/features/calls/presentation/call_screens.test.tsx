@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../../core/navigation/navigator';
 import { NavEntryContext, NavigatorContext } from '../../../core/navigation/navigator_context';
 import { AppLog } from '../../../core/utils/app_log';
 import { MemoryHistory } from '../../../platform/history';
 import { CallsModule } from '../calls_module';
 import { CallSession } from '../domain/call_session';
-import { CallOverlayHost } from './call_overlay_host';
-import { callRoutes } from './call_routes';
+import { CallOverlayHost, IncomingCallDialog } from './call_overlay_host';
+import { CallsRoutePage, callRoutes } from './call_routes';
 import type { CallCoordinator } from './controller/call_coordinator';
 import { coordinatorKit } from './controller/call_coordinator_test_kit';
 import type { CallPageArgs } from './open_call';
@@ -18,6 +18,11 @@ import { callControlsFor } from './widgets/call_controls';
 import { formatCallDuration } from './widgets/call_timer_text';
 
 const T0 = Date.UTC(2026, 0, 1, 12);
+
+// The app fetches the call screens' code once it has a socket; here, before the cases.
+beforeAll(async () => {
+  await Promise.all([IncomingCallDialog.preload(), CallsRoutePage.preload()]);
+});
 
 beforeEach(() => {
   vi.useFakeTimers({

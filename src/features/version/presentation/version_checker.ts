@@ -1,21 +1,7 @@
 import { AppLog } from '../../../core/utils/app_log';
-import { ChangeNotifier } from '../../../core/utils/notifier';
 import type { VersionCheckResult } from '../../../core/version_manager/version_manager';
 
-/** Progress of an update download in percent; updates open a store page, so nothing sets it. */
-export class DownloadProgressProvider extends ChangeNotifier {
-  private value = 0;
-
-  get progress(): number {
-    return this.value;
-  }
-
-  set progress(next: number) {
-    if (next === this.value) return;
-    this.value = next;
-    this.notifyListeners();
-  }
-}
+export { DownloadProgressProvider } from './download_progress_provider';
 
 export interface VersionCheckerDeps {
   readonly now: () => number;

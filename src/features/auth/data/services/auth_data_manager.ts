@@ -1,9 +1,9 @@
 import { AppLog } from '../../../../core/utils/app_log';
-import { freshHttpClient, type HttpClient } from '../../../../core/utils/service/rest_context';
+import type { HttpClient } from '../../../../core/utils/service/rest_context';
 import { getYandexOAuth, type YandexOAuth } from '../../../../platform/yandex_oauth';
 import { type AuthLocalDataSource, AuthLocalDataSourceImpl } from '../datasources/auth_local_data_source';
-import { type AuthRemoteDataSource, AuthRemoteDataSourceImpl } from '../datasources/auth_remote_data_source';
-import { signInWithYandexToken } from '../datasources/yandex_remote_data_source';
+import type { AuthRemoteDataSource } from '../datasources/auth_remote_data_source';
+import { deferredAuthRemote, loadAuthRemote } from '../datasources/deferred_auth_remote';
 import type { UserModel } from '../models/user_model';
 import {
   connectInBackground,
@@ -13,15 +13,24 @@ import {
 
 /** The account calls as the sign-in, confirmation and reset screens make them. */
 export class AuthDataManager {
+  /** The client of the back end's Yandex sign-in: the one given, else one of its own made at first use. */
+  private yandexClient: HttpClient | null;
+
   constructor(
     private readonly remote: AuthRemoteDataSource,
     private readonly local: AuthLocalDataSource,
     private readonly connection: () => RealtimeConnection = sharedRealtimeConnection,
-    private readonly yandex: { oauth: YandexOAuth; client: HttpClient } = {
-      oauth: getYandexOAuth(),
-      client: freshHttpClient(),
-    },
-  ) {}
+    private readonly yandex: { oauth: YandexOAuth; client?: HttpClient } = { oauth: getYandexOAuth() },
+  ) {
+    this.yandexClient = yandex.client ?? null;
+  }
+
+  /** Fetches the account calls' code ahead of the first call (the person has started on a form). */
+  static prepare(): void {
+    loadAuthRemote().catch(() => {
+      // Fetched again by the first call.
+    });
+  }
 
   /** Whether this build offers the Yandex ID sign-in. */
   get yandexAvailable(): boolean {
@@ -36,7 +45,12 @@ export class AuthDataManager {
     try {
       const granted = await this.yandex.oauth.signIn();
       if (!granted) throw new Error('Не удалось получить токен Яндекса');
-      const user = await signInWithYandexToken(this.yandex.client, granted.token);
+      const [{ signInWithYandexToken }, [, rest]] = await Promise.all([
+        import('../datasources/yandex_remote_data_source'),
+        loadAuthRemote(),
+      ]);
+      this.yandexClient ??= rest.freshHttpClient();
+      const user = await signInWithYandexToken(this.yandexClient, granted.token);
       await this.local.cacheUser(user);
       connectInBackground(this.connection, user.id, true);
       return user;
@@ -48,10 +62,7 @@ export class AuthDataManager {
 
   /** A manager over a new HTTP client of its own, as each account page builds one when it starts. */
   static create(): AuthDataManager {
-    return new AuthDataManager(
-      new AuthRemoteDataSourceImpl(freshHttpClient()),
-      new AuthLocalDataSourceImpl(),
-    );
+    return new AuthDataManager(deferredAuthRemote(), new AuthLocalDataSourceImpl());
   }
 
   /**

@@ -44,6 +44,8 @@ export interface AuthPageEnv {
   isMounted(): boolean;
   /** Remembers the mode with the page's history entry, so a reload opens the same mode. */
   keepMode?(mode: AuthMode): void;
+  /** Told once, at the first typed text: what a submit needs can be fetched meanwhile. */
+  startedTyping?(): void;
 }
 
 /** Where the page starts: sign-in with empty fields, or what the way back from confirmation brings. */
@@ -79,6 +81,8 @@ export function validateAuthFields(mode: AuthMode, texts: AuthTexts): AuthErrors
 
 /** The sign-in and sign-up page: its mode and typed texts, and the form's busy flag and errors. */
 export class AuthPageController extends Store<AuthPageState> {
+  private typed = false;
+
   constructor(
     private readonly env: AuthPageEnv,
     start: AuthPageStart = {},
@@ -101,6 +105,10 @@ export class AuthPageController extends Store<AuthPageState> {
 
   /** Typing clears that field's error. */
   setText(field: AuthField, text: string): void {
+    if (!this.typed) {
+      this.typed = true;
+      this.env.startedTyping?.();
+    }
     const { [field]: _cleared, ...errors } = this.state.errors;
     this.update({ [field]: text, errors } as Partial<AuthPageState>);
   }

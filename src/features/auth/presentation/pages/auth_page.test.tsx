@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CacheException, ServerException, unreachable } from '../../../../core/error/exceptions';
 import { isWhiteNotifier } from '../../../settings/presentation/theme_manager';
+import { AuthDataManager } from '../../data/services/auth_data_manager';
 import { Haptics } from '../utils/haptics';
 import { AuthPage } from './auth_page';
 import { deferred, errorLineOf, fakeManager, renderPage, settle } from './auth_page_test_kit';
@@ -55,6 +56,16 @@ describe('AuthPage sign-in', () => {
     expect(manager.login).toHaveBeenCalledWith('anna@example.com', '');
     expect(page.paths()).toEqual(['/main']);
     expect(page.haptics).toEqual(['medium']);
+  });
+
+  it("fetches the account calls' code at the first typed text, once, not when it is drawn", () => {
+    const prepare = vi.spyOn(AuthDataManager, 'prepare').mockImplementation(() => {});
+    open();
+    expect(prepare).not.toHaveBeenCalled();
+    type('auth-email', 'a');
+    type('auth-email', 'an');
+    type('auth-password', 'x');
+    expect(prepare).toHaveBeenCalledTimes(1);
   });
 
   it('an invalid e-mail shows its error, buzzes heavily and sends nothing', async () => {

@@ -56,6 +56,8 @@ function AuthPageView({
           showError: (message) => DynamicIsland.showError(message, view),
           isMounted: () => view.mounted,
           keepMode: (mode) => keep({ mode }),
+          // The account calls' code is fetched as the person starts typing, not for the first paint.
+          startedTyping: AuthDataManager.prepare,
         },
         { mode: initialMode, email: initialEmail, username: initialUsername },
       ),
