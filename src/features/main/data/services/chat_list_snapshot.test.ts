@@ -1,9 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  holdOpeningUntil,
-  openingHold,
-  releaseOpeningHold,
-} from '../../../../core/data_base_helper/opening_hold';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../../../platform/preferences';
 import { Profile } from '../../../profile/domain/entities/profile';
 import type { Chat } from '../../domain/entities/chat';
@@ -97,30 +92,20 @@ describe('the chat list snapshot', () => {
   });
 
   it.each([
-    ['no snapshot (a first sign-in)', 0, true],
-    ['a snapshot to draw', 3, false],
-  ])(
-    "with %s, the database engine's hold ends before the server's reply: %s",
-    async (_name, shown, released) => {
-      const store = new PreferenceStore(new MemoryPreferenceBackend());
-      if (shown > 0) await firstStart(store, shown);
-      holdOpeningUntil(new Promise(() => {}));
-      let opened = false;
-      void openingHold().then(() => {
-        opened = true;
-      });
-      const { manager, api } = start(store);
-      const gate = new Gate<Chat[]>();
-      api.chats = () => gate.promise;
-      const loading = manager.loadChats('u1');
-      await vi.waitFor(() => expect(api.count('getChats')).toBe(1));
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      expect(opened).toBe(released);
-      gate.open([chat('x', 1)]);
-      await loading;
-      releaseOpeningHold();
-    },
-  );
+    ['no snapshot (a first sign-in)', 0, 1],
+    ['a snapshot to draw', 3, 0],
+  ])('with %s, the database is opened before the server replies: %s', async (_name, stored, openings) => {
+    const store = new PreferenceStore(new MemoryPreferenceBackend());
+    if (stored > 0) await firstStart(store, stored);
+    const { manager, api, table } = start(store);
+    const gate = new Gate<Chat[]>();
+    api.chats = () => gate.promise;
+    const loading = manager.loadChats('u1');
+    await vi.waitFor(() => expect(api.count('getChats')).toBe(1));
+    expect(table.openings).toBe(openings);
+    gate.open([chat('x', 1)]);
+    await loading;
+  });
 
   it('a list that arrives first is not replaced by the snapshot', async () => {
     const store = new PreferenceStore(new MemoryPreferenceBackend());

@@ -3,7 +3,6 @@
 // refusal and show it through `onError`; writes to the local cache are logged and go no further.
 import { ChatDatabaseHelper } from '../../../../core/data_base_helper/chat_database_helper';
 import { MessageDatabaseHelper } from '../../../../core/data_base_helper/message_database_helper';
-import { releaseOpeningHold } from '../../../../core/data_base_helper/opening_hold';
 import { ProfileDatabaseHelper } from '../../../../core/data_base_helper/profile_database_helper';
 import { NetworkInfo } from '../../../../core/utils/device/network_info';
 import { firstListPaint } from '../../../../core/utils/first_list_paint';
@@ -320,7 +319,7 @@ export class DataManager implements RealtimeChatList {
     const rows = await this.snapshot.read(userId);
     // Nothing to draw before the server's reply (a first sign-in): the local database's engine
     // starts during that round trip instead of after the list is drawn.
-    if (rows.length === 0) releaseOpeningHold();
+    if (rows.length === 0) this.cache.table.openNow();
     if (rows.length === 0 || generation !== this.generation || this.chatsNotifier.value.length > 0) return;
     this.publishChats(rows);
   }
