@@ -89,6 +89,25 @@ export class ChatStore {
     );
   }
 
+  /**
+   * Those of `candidates` who are members of at least one chat with `user` (as `shareAChat` for each),
+   * from one pass over the members of the user's chats: a watch naming every peer of a long list
+   * costs that pass, not a join per name.
+   */
+  coMembersAmong(user: string, candidates: readonly string[]): Set<string> {
+    if (candidates.length === 0) return new Set();
+    const coMembers = new Set(
+      this.db
+        .prepare<[string], { user_id: string }>(
+          `SELECT DISTINCT y.user_id FROM chat_members x JOIN chat_members y ON y.chat_id = x.chat_id
+           WHERE x.user_id = ?`,
+        )
+        .all(user)
+        .map((row) => row.user_id),
+    );
+    return new Set(candidates.filter((id) => coMembers.has(id)));
+  }
+
   /** The chat, when the user is one of its members; null for an unknown chat or an outsider alike. */
   getForMember(chatId: string, userId: string): ChatRow | null {
     return (

@@ -104,6 +104,29 @@ describe('presence watch', () => {
     expect(watcher.client.received(ERRORS)).toEqual([]);
   });
 
+  it('in one long watch, answers exactly the users it shares a chat with, in the order named', async () => {
+    const watcher = await parties.join(QUEUES);
+    const owner = await mintUser(server);
+    const [personal, inGroup, stranger, elsewhere] = [
+      await mintUser(server),
+      await mintUser(server),
+      await mintUser(server),
+      await mintUser(server),
+    ];
+    createPersonalChat(server, watcher.user, personal);
+    createGroupChat(server, owner, [watcher.user, inGroup]);
+    // A chat of others only: sharing it with someone who shares one with the watcher is no link.
+    createGroupChat(server, owner, [stranger, elsewhere]);
+    const named = [inGroup.id, 'nobody', stranger.id, personal.id, elsewhere.id, inGroup.id, owner.id];
+    await watcher.client.send('/app/events/watch', { action: 'start', userIds: named });
+    await watcher.client.settled();
+    expect(watcher.client.received(EVENTS)).toEqual([
+      presence(inGroup.id, 'offline'),
+      presence(personal.id, 'offline'),
+      presence(owner.id, 'offline'),
+    ]);
+  });
+
   it('skips unknown users and refuses an action other than start', async () => {
     const watcher = await parties.join(QUEUES);
     await watcher.client.send('/app/events/watch', { action: 'start', userIds: ['nobody'] });

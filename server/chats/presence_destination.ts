@@ -18,11 +18,9 @@ export const presenceDestination: DestinationModule = (destinations, { store, pr
   destinations.on(PRESENCE_WATCH, ({ principal, sessionId, destination, body: raw }) => {
     const body = parseJsonObject(raw);
     if (body.action !== 'start') throw new DestinationError('BAD_REQUEST', '"action" must be "start"');
-    const watched = new Set(
-      stringList(body, 'userIds').filter(
-        (id) => findUserById(store.db, id) !== null && chats.shareAChat(principal, id),
-      ),
-    );
+    const named = stringList(body, 'userIds');
+    const shared = chats.coMembersAmong(principal, named);
+    const watched = new Set(named.filter((id) => shared.has(id) && findUserById(store.db, id) !== null));
     const refused: string[] = [];
     for (const chatId of stringList(body, 'chatIds')) {
       if (!chats.isMember(chatId, principal)) {

@@ -117,7 +117,10 @@ export class ChatDatabaseHelper extends BaseDatabaseHelper {
    */
   async insertChatsWithRelatedData(changed: readonly Chat[], unchanged: readonly Chat[] = []): Promise<void> {
     if (changed.length === 0 && unchanged.length === 0) return;
-    await this.runInTransaction([
+    // The rows are made once the database is open: on a first sign-in that is after the list is
+    // drawn, so their JSON texts are not made on the way to its first paint.
+    const db = await this.database;
+    await db.transaction([
       ...changed.map((chat) => ({ sql: upsertKeepingCursorSql, params: rowParams(chat) })),
       ...unchanged.map((chat) => ({ sql: insertIfMissingSql, params: rowParams(chat) })),
     ]);

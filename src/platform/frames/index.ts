@@ -22,3 +22,20 @@ export function whenIdle(callback: () => void, timeoutMs = 2_000): () => void {
   const timer = setTimeout(callback, Math.min(timeoutMs, 200));
   return () => clearTimeout(timer);
 }
+
+/**
+ * Runs the callback once, on the next animation frame or after `fallbackMs`, whichever comes first
+ * (a hidden page draws no frames, so the timer still brings it).
+ */
+export function nextFrameOrSoon(callback: () => void, fallbackMs = 100): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    if (frame !== null) cancelAnimationFrame(frame);
+    callback();
+  };
+  const timer = setTimeout(once, fallbackMs);
+  const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(once) : null;
+}

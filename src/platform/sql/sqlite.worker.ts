@@ -63,6 +63,9 @@ async function open(name: string): Promise<SqlResults['open']> {
     // The pool's names are absolute paths.
     const db = new pool.OpfsSAHPoolDb(`/${name}`);
     engine = new SqlEngine(sqlite3, db);
+    // The default 2 MiB of cached pages is less than one stored chat list: its transaction spilled
+    // pages to the file (each spill a sync of the pool's files) before it committed.
+    engine.execute('PRAGMA cache_size = -16384');
     return { libVersion: sqlite3.version.libVersion };
   } catch (error) {
     releasePool?.();

@@ -75,4 +75,39 @@ describe('the STOMP client over a WebSocket', () => {
     expect(connection.connected).toBe(false);
     expect(() => connection.publish('/app/x', '{}')).toThrow();
   });
+
+  it('hands a subscriber a frame the server split across socket messages, whole', async () => {
+    const sent: string[] = [];
+    const socket = {
+      url: '',
+      readyState: 0,
+      binaryType: 'arraybuffer',
+      onopen: null as (() => unknown) | null,
+      onclose: null,
+      onerror: null,
+      onmessage: null as ((event: { data: string }) => unknown) | null,
+      close() {},
+      send(data: string) {
+        sent.push(data);
+      },
+    };
+    const { connection, events } = connect(() => socket);
+    await vi.advanceTimersByTimeAsync(0);
+    socket.readyState = 1;
+    socket.onopen?.();
+    expect(sent[0]).toMatch(/^CONNECT\n/);
+    socket.onmessage?.({ data: 'CONNECTED\nversion:1.2\nheart-beat:0,0\n\n\0' });
+    expect(events.map((e) => e.kind)).toEqual(['connected']);
+    const bodies: string[] = [];
+    connection.subscribe('/user/queue/replies', (frame) => bodies.push(frame.body));
+    const id = /id:(\S+)/.exec(sent.at(-1) ?? '')?.[1] ?? '';
+    const body = JSON.stringify({ chats: Array.from({ length: 2_000 }, (_, i) => `Чат ${i}`) });
+    const frame = `MESSAGE\ndestination:/user/queue/replies\nsubscription:${id}\nmessage-id:1\ncontent-length:${new TextEncoder().encode(body).length}\n\n${body}\0`;
+    const cut = [frame.length >> 2, frame.length >> 1];
+    socket.onmessage?.({ data: frame.slice(0, cut[0]) });
+    socket.onmessage?.({ data: frame.slice(cut[0], cut[1]) });
+    expect(bodies).toEqual([]);
+    socket.onmessage?.({ data: frame.slice(cut[1]) });
+    expect(bodies).toEqual([body]);
+  });
 });

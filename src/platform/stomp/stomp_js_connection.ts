@@ -11,6 +11,7 @@ import type {
   StompConnectionConfig,
   StompConnectionFactory,
 } from './stomp_connection';
+import { installLinearFrameReading } from './stomp_js_frame_reading';
 
 const stompVersions = new Versions([Versions.V1_0, Versions.V1_1, Versions.V1_2]);
 
@@ -135,5 +136,6 @@ class StompJsConnection implements StompConnection {
 export function stompJsConnectionFactory(
   openSocket: WebSocketFactory = browserWebSocketFactory,
 ): StompConnectionFactory {
+  installLinearFrameReading();
   return (config) => new StompJsConnection(config, openSocket);
 }

@@ -12,6 +12,8 @@ import type { ChatTableCache } from './chat_table_cache';
 import { GroupMetadataRefresh } from './group_metadata_refresh';
 
 const TAG = 'DataManager';
+/** The longest the presence watch of a fetched list waits for that list's local write. */
+export const PRESENCE_WAITS_FOR_SAVE_MS = 3_000;
 
 export interface ChatListFetchDeps {
   readonly api: ChatListApi;
@@ -22,8 +24,9 @@ export interface ChatListFetchDeps {
   readonly now: () => number;
   readonly debug: (line: string) => void;
   /**
-   * What the presence watch of a fetched list waits for: its answer is a frame per peer, whose
-   * handling would hold back the list's first paint. Settled, the watch starts at once.
+   * What the presence watch of a fetched list waits for (besides that list's local write): its answer
+   * is a frame per peer, whose handling would hold back the list's first paint. Settled, the watch
+   * starts once the list is stored.
    */
   readonly presenceAfter: Promise<unknown>;
 }
@@ -78,7 +81,22 @@ export class ChatListFetch {
     } catch (error) {
       AppLog.warn(TAG, 'подписка на топики групп не удалась', { error });
     }
-    deps.presenceAfter.then(() => {
+    // The watch's answers would also compete with this list's write: it waits for that too (a bounded
+    // wait, so that a database that never answers does not keep the peers offline).
+    const stored = new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, PRESENCE_WAITS_FOR_SAVE_MS);
+      save.then(
+        () => {
+          clearTimeout(timer);
+          resolve();
+        },
+        () => {
+          clearTimeout(timer);
+          resolve();
+        },
+      );
+    });
+    Promise.all([deps.presenceAfter, stored]).then(() => {
       if (!stillCurrent()) return;
       try {
         watchPresenceForChats(deps.realtime(), chats);

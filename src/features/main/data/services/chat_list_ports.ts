@@ -48,6 +48,11 @@ export interface ChatListTable {
    */
   saveChats(changed: readonly Chat[], unchanged: readonly Chat[]): Promise<void>;
   deleteChatWithRelatedData(chatId: string): Promise<void>;
+  /**
+   * Starts the database's opening now, past the start-up hold (nothing stored is to be drawn first,
+   * so its engine loads while the list is fetched); never fails: a failed opening meets its next use.
+   */
+  openNow(): void;
 }
 
 /** The `chats` table through its helper. */
@@ -62,6 +67,10 @@ export function chatListTableOf(helper: ChatDatabaseHelper): ChatListTable {
     insertChatWithRelatedData: (chat) => helper.insertChatWithRelatedData(chat),
     saveChats: (changed, unchanged) => helper.insertChatsWithRelatedData(changed, unchanged),
     deleteChatWithRelatedData: (chatId) => helper.deleteChatWithRelatedData(chatId),
+    openNow: () => {
+      releaseOpeningHold();
+      helper.database.catch(() => {});
+    },
   };
 }
 

@@ -91,6 +91,22 @@ describe('the chat list snapshot', () => {
     expect(ids(manager.chatsNotifier.value)).toEqual(['x']);
   });
 
+  it.each([
+    ['no snapshot (a first sign-in)', 0, 1],
+    ['a snapshot to draw', 3, 0],
+  ])('with %s, the database is opened before the server replies: %s', async (_name, stored, openings) => {
+    const store = new PreferenceStore(new MemoryPreferenceBackend());
+    if (stored > 0) await firstStart(store, stored);
+    const { manager, api, table } = start(store);
+    const gate = new Gate<Chat[]>();
+    api.chats = () => gate.promise;
+    const loading = manager.loadChats('u1');
+    await vi.waitFor(() => expect(api.count('getChats')).toBe(1));
+    expect(table.openings).toBe(openings);
+    gate.open([chat('x', 1)]);
+    await loading;
+  });
+
   it('a list that arrives first is not replaced by the snapshot', async () => {
     const store = new PreferenceStore(new MemoryPreferenceBackend());
     await firstStart(store, 3);

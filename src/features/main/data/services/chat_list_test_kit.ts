@@ -272,6 +272,13 @@ export class FakeChatTable implements ChatListTable {
   async deleteChatWithRelatedData(chatId: string): Promise<void> {
     this.rows.delete(chatId);
   }
+
+  /** Calls of `openNow`. */
+  openings = 0;
+
+  openNow(): void {
+    this.openings += 1;
+  }
 }
 
 export class FakeSyncManager implements ChatListSyncManager {

@@ -5,6 +5,7 @@ import { HttpNetworkError, HttpTimeoutError } from '../../../../platform/http';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../../../platform/preferences';
 import { Chat } from '../../domain/entities/chat';
 import { ChatFolder } from '../models/v3/chat_folder';
+import { PRESENCE_WAITS_FOR_SAVE_MS } from './chat_list_fetch';
 import { chatsLoadErrorMessage, pinnedFirst, resolveChatsToPublish } from './chat_list_policy';
 import { type ChatListKit, chat, chatJson, chatListKit, Gate, message } from './chat_list_test_kit';
 
@@ -145,7 +146,8 @@ describe('loading and publishing', () => {
     expect(table.saves).toBe(1);
     expect(sync.deltaSyncs).toEqual(['u1']);
     expect(realtime.subscribed).toEqual([['g']]);
-    expect(realtime.watchedUsers).toEqual([['peer-p']]);
+    // The presence watch follows the write.
+    await vi.waitFor(() => expect(realtime.watchedUsers).toEqual([['peer-p']]));
     expect(realtime.watchedChats).toEqual([['g']]);
     api.chats = () => [];
     await manager.loadChats('u1');
@@ -172,6 +174,34 @@ describe('loading and publishing', () => {
     await later.promise;
     await Promise.resolve();
     expect(second.realtime.watchedUsers).toEqual([]);
+  });
+
+  it("watches the peers' presence once the list is stored, or a few seconds on when its write hangs", async () => {
+    vi.useFakeTimers();
+    try {
+      const { manager, realtime, table } = kit({ socketReady: true });
+      table.opened = new Gate<void>();
+      realtime.listReply = async () => [chatJson('p', 1)];
+      await manager.loadChats('u1');
+      await vi.advanceTimersByTimeAsync(PRESENCE_WAITS_FOR_SAVE_MS - 1);
+      expect(realtime.watchedUsers).toEqual([]);
+      table.opened.open();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(table.saves).toBe(1);
+      expect(realtime.watchedUsers).toEqual([['peer-p']]);
+
+      const hung = kit({ socketReady: true });
+      hung.table.opened = new Gate<void>();
+      hung.realtime.listReply = async () => [chatJson('q', 1)];
+      await hung.manager.loadChats('u1');
+      await vi.advanceTimersByTimeAsync(PRESENCE_WAITS_FOR_SAVE_MS - 1);
+      expect(hung.realtime.watchedUsers).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(hung.realtime.watchedUsers).toEqual([['peer-q']]);
+      hung.table.opened.open();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('publishes the fetched list before the local table can be written, and the later list is the one stored', async () => {

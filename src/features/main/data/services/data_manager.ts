@@ -317,6 +317,9 @@ export class DataManager implements RealtimeChatList {
     if (this.chatsNotifier.value.length > 0) return;
     const generation = this.generation;
     const rows = await this.snapshot.read(userId);
+    // Nothing to draw before the server's reply (a first sign-in): the local database's engine
+    // starts during that round trip instead of after the list is drawn.
+    if (rows.length === 0) this.cache.table.openNow();
     if (rows.length === 0 || generation !== this.generation || this.chatsNotifier.value.length > 0) return;
     this.publishChats(rows);
   }

@@ -36,6 +36,49 @@ describe('AppState presence', () => {
   });
 });
 
+describe('AppState presence published later', () => {
+  function scheduled() {
+    const flushes: (() => void)[] = [];
+    const state = new AppState(undefined, (flush) => flushes.push(flush));
+    const published: ReadonlyMap<string, unknown>[] = [];
+    state.presenceNotifier.addListener(() => published.push(state.presenceNotifier.value));
+    return { state, flushes, published };
+  }
+
+  it('many changes before the publication make one new map holding every one of them', () => {
+    const { state, flushes, published } = scheduled();
+    const peers = Array.from({ length: 500 }, (_, i) => `u${i}`);
+    for (const [i, peer] of peers.entries())
+      state.updateUserPresence(peer, i % 2 === 0 ? 'online' : 'offline', null);
+    // Read at once, published once.
+    expect(state.presenceOf('u0')?.status).toBe('online');
+    expect(published).toEqual([]);
+    expect(flushes).toHaveLength(1);
+    flushes[0]?.();
+    expect(published).toHaveLength(1);
+    expect([...(published[0]?.keys() ?? [])]).toEqual(peers);
+    expect(published[0]?.get('u1')).toMatchObject({ status: 'offline' });
+  });
+
+  it('a change after a publication schedules the next one; a repeated status schedules none', () => {
+    const { state, flushes, published } = scheduled();
+    state.updateUserPresence('u1', 'online', null);
+    flushes.shift()?.();
+    state.updateUserPresence('u1', 'online', null);
+    expect(flushes).toHaveLength(0);
+    state.updateUserPresence('u1', 'offline', '2024-01-01T00:00:00Z');
+    state.updateUserPresence('u2', 'online', null);
+    expect(flushes).toHaveLength(1);
+    flushes.shift()?.();
+    expect(published).toHaveLength(2);
+    expect(published[1]?.get('u1')).toMatchObject({
+      status: 'offline',
+      lastSeen: '2024-01-01T00:00:00.000Z',
+    });
+    expect(published[1]?.has('u2')).toBe(true);
+  });
+});
+
 describe('AppState typing', () => {
   it('is false until reported, and a later false clears it', () => {
     const state = new AppState();

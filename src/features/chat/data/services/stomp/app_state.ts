@@ -1,5 +1,6 @@
 import { type Clock, systemClock } from '../../../../../core/utils/date_time';
 import { ValueNotifier } from '../../../../../core/utils/notifier';
+import { nextFrameOrSoon } from '../../../../../platform/frames';
 import type { Message } from '../../../domain/message';
 import { type PresenceMap, PresenceStatus } from '../../../domain/presence_status';
 import type { RealtimeConnection } from './realtime_ports';
@@ -13,6 +14,12 @@ export type TypingMap = ReadonlyMap<string, ReadonlyMap<string, boolean>>;
  */
 export const TYPING_EXPIRY_MS = 6000;
 export type PresenceByUser = ReadonlyMap<string, PresenceMap>;
+
+/** When the presence map is published after a change: `flush` at once, or later for many changes at once. */
+export type PublishSchedule = (flush: () => void) => void;
+
+/** Publishes at once: each change is its own new map (tests and the default). */
+export const publishAtOnce: PublishSchedule = (flush) => flush();
 
 /** The live-update callbacks of one open chat screen, with the chat it shows. */
 export interface ChatPageCallbacks {
@@ -57,12 +64,21 @@ export class AppState {
   private readonly typingExpiry = new Map<string, ReturnType<typeof setTimeout>>();
   readonly presenceByUser = new Map<string, PresenceMap>();
   readonly presenceNotifier = new ValueNotifier<PresenceByUser>(new Map());
+  /** A publication of the presence map is scheduled and not yet made. */
+  private presencePublishPending = false;
 
-  /** `clock` stamps the "updatedAt" of stored presence. */
-  constructor(private readonly clock: Clock = systemClock) {}
+  /**
+   * `clock` stamps the "updatedAt" of stored presence; `publishPresence` says when a changed presence
+   * map is published (reads through `getUserPresence`/`presenceOf` see each change at once).
+   */
+  constructor(
+    private readonly clock: Clock = systemClock,
+    private readonly publishPresence: PublishSchedule = publishAtOnce,
+  ) {}
 
   static get instance(): AppState {
-    AppState.current ??= new AppState();
+    // A list's watch answers one frame per peer: their changes are published once per drawn frame.
+    AppState.current ??= new AppState(systemClock, (flush) => nextFrameOrSoon(flush));
     return AppState.current;
   }
 
@@ -114,7 +130,12 @@ export class AppState {
       return;
     }
     this.presenceByUser.set(userId, next);
-    this.presenceNotifier.value = new Map(this.presenceByUser);
+    if (this.presencePublishPending) return;
+    this.presencePublishPending = true;
+    this.publishPresence(() => {
+      this.presencePublishPending = false;
+      this.presenceNotifier.value = new Map(this.presenceByUser);
+    });
   }
 
   getUserPresence(userId: string): PresenceMap | null {
