@@ -6,14 +6,17 @@ import { type Person, registeredPerson, secondBrowser, signInThroughPage, stompS
 const HOUR_MS = 3_600_000;
 
 /**
- * A and B with a seeded chat: by default 40 messages over the last two days or so, one an hour, the
- * newest just now.
+ * A and B with a seeded chat: by default 40 messages over about two days, one an hour. The newest is
+ * at most a few hours into today, so the "Сегодня" divider sits within the first screen at any
+ * time of day (with the newest just now, late in the day it lay beyond the rows built).
  */
 async function seededChat(request: APIRequestContext, count = 40, stepMs = HOUR_MS) {
   const a = await registeredPerson(request, 'anna');
   const b = await registeredPerson(request, 'boris');
-  // The newest is a second old, so a "Сегодня" divider exists whatever the time of day.
-  const start = Date.now() - (count - 1) * stepMs - 1_000;
+  const midnight = new Date();
+  midnight.setHours(0, 0, 0, 0);
+  const newest = Math.min(Date.now() - 1_000, midnight.getTime() + 4 * stepMs + 1_000);
+  const start = newest - (count - 1) * stepMs;
   const seeded = await request.post('/__test/seed-chat', {
     data: { emails: [a.email, b.email], count, startMs: start, stepMs },
   });
