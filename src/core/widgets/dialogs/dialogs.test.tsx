@@ -69,6 +69,22 @@ describe('dialogs and menus', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('focus goes back to what had it when the modal was asked for, even if the page dropped it before the view was drawn', async () => {
+    render(<button type="button">Открыть</button>);
+    const opener = screen.getByRole('button', { name: 'Открыть' });
+    opener.focus();
+    let closed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      closed = ModalHost.show('sheet', () => <div role="dialog" aria-label="Лист" />);
+    });
+    // The page behind turns inert and loses its focus; the modals' view is drawn only afterwards.
+    act(() => opener.blur());
+    render(<ModalHostView />);
+    fireEvent.keyDown(document.activeElement as Element, { key: 'Escape' });
+    expect(await closed).toBeUndefined();
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('Escape with the focus outside every modal closes only the topmost one', async () => {
     render(<ModalHostView />);
     let lower: Promise<unknown> = Promise.resolve();

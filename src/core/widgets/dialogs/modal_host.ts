@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { focusedElement } from '../../../platform/dom';
 import { ValueNotifier } from '../../utils/notifier';
 
 export type ModalKind = 'dialog' | 'sheet' | 'menu';
@@ -11,6 +12,11 @@ export interface ModalEntry {
   /** The page behind is dimmed. */
   readonly scrim: boolean;
   readonly element: ReactElement;
+  /**
+   * What had the focus when it was asked for: the focus goes back there on close. Taken here, not when
+   * its view is drawn, since the page behind turns inert (and drops its focus) first.
+   */
+  readonly opener: HTMLElement | null;
   close(value?: unknown): void;
 }
 
@@ -47,6 +53,7 @@ export const ModalHost = {
         dismissible: options.dismissible ?? true,
         scrim: options.scrim ?? kind !== 'menu',
         element: build(close),
+        opener: focusedElement(),
         close,
       };
       ModalHost.entries.value = [...ModalHost.entries.value, entry];

@@ -9,12 +9,12 @@ const focusable = 'button:not([disabled]), input, [tabindex]:not([tabindex="-1"]
 function ModalLayer({ entry }: { entry: ModalEntry }) {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const before = focusedElement();
+    const before = entry.opener;
     // A modal with nothing to focus yet (still loading) holds the focus itself, so Escape reaches it.
     const first = box.current?.querySelector<HTMLElement>(focusable) ?? box.current;
     first?.focus();
     return () => before?.focus?.();
-  }, []);
+  }, [entry]);
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key === 'Escape') {
       e.stopPropagation();
