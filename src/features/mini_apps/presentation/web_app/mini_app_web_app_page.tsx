@@ -47,6 +47,8 @@ export function MiniAppWebAppPage({
       onSync={() => void store.sync()}
       onBootstrap={() => void store.bootstrap()}
       onRedownload={() => void store.refreshBundle()}
+      onFrameError={(message) => store.reportFrameError(message)}
+      onFrameReload={() => store.clearFrameError()}
     />
   );
 }
@@ -60,6 +62,8 @@ export function MiniAppWebAppView({
   onSync,
   onBootstrap,
   onRedownload,
+  onFrameError,
+  onFrameReload,
 }: {
   title: string;
   iconEmoji: string | null;
@@ -69,6 +73,8 @@ export function MiniAppWebAppView({
   onSync: () => void;
   onBootstrap: () => void;
   onRedownload: () => void;
+  onFrameError: (message: string) => void;
+  onFrameReload: () => void;
 }) {
   const navigator = useNavigator();
   const [menuOpen, setMenuOpen] = useState(false);
@@ -128,8 +134,9 @@ export function MiniAppWebAppView({
         />
       ) : null}
       {status !== null ? <StatusBar status={status} /> : null}
-      {/* A refused update does not replace the bundle shown, but says why it was refused. */}
-      {content === 'webView' && snapshot.error !== null ? (
+      {/* A refused update does not replace the bundle shown, but says why it was refused; a failed
+          start page has the frame's own panel. */}
+      {content === 'webView' && snapshot.error !== null && !snapshot.errorFromFrame ? (
         <p className={styles.statusError} role="alert">
           {snapshot.error}
         </p>
@@ -141,6 +148,8 @@ export function MiniAppWebAppView({
             reloadToken={snapshot.installCounter}
             title={title}
             publish={publish}
+            onError={onFrameError}
+            onReload={onFrameReload}
             {...(watchFrame ? { watchFrame } : {})}
           />
         ) : (
@@ -157,12 +166,16 @@ function PublishedWebView({
   reloadToken,
   title,
   publish,
+  onError,
+  onReload,
   watchFrame,
 }: {
   bundle: CachedBundle;
   reloadToken: number;
   title: string;
   publish: PublishBundle;
+  onError: (message: string) => void;
+  onReload: () => void;
   watchFrame?: WatchFrame;
 }) {
   const [published, setPublished] = useState<{
@@ -189,7 +202,11 @@ function PublishedWebView({
       reloadToken={reloadToken + retries}
       title={title}
       frameError={current?.error ?? null}
-      onRetry={() => setRetries((n) => n + 1)}
+      onRetry={() => {
+        onReload();
+        setRetries((n) => n + 1);
+      }}
+      onError={onError}
       {...(watchFrame ? { watchFrame } : {})}
     />
   );
