@@ -164,6 +164,23 @@ for (const [size, viewport] of [
       await panel.getByRole('button', { name: /Повторить/ }).click();
       await expect(frame.getByRole('heading', { name: 'Заметки 1' })).toBeVisible();
       await expect(page.getByRole('alert')).toHaveCount(0);
+
+      // The bundle origin lost its copy (a browser may evict it): the next open frames the bundle at
+      // once as the app last knew it, finds it gone, hands the files over again and reloads the frame.
+      const bundleKeys = () => {
+        const host = page.frames().find((f) => f.url().endsWith('/host.html'));
+        if (!host) throw new Error('no host page');
+        return host.evaluate(async () => (await caches.keys()).filter((key) => key.startsWith('bundle:')));
+      };
+      const host = page.frames().find((f) => f.url().endsWith('/host.html'));
+      await host?.evaluate(async () => {
+        for (const key of await caches.keys()) if (key.startsWith('bundle:')) await caches.delete(key);
+      });
+      expect(await bundleKeys()).toEqual([]);
+      await page.reload();
+      await expect(frame.getByRole('heading', { name: 'Заметки 1' })).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByRole('alert')).toHaveCount(0);
+      expect(await bundleKeys()).toHaveLength(1);
     });
 
     test('runs offline from its saved version, refuses an altered archive and updates to version 2', async ({

@@ -10,7 +10,7 @@ import { MemoryHistory } from '../../../../platform/history';
 import { CachedBundle } from '../../data/bundles/cached_bundle';
 import type { MiniAppBundleSyncResult } from '../../data/bundles/mini_app_bundle_repository';
 import { MiniAppsException } from '../../domain/entities/mini_app';
-import { MiniAppWebAppPage } from './mini_app_web_app_page';
+import { MiniAppWebAppPage, type PublishBundle } from './mini_app_web_app_page';
 import {
   type MiniAppWebAppSnapshot,
   MiniAppWebAppStore,
@@ -227,12 +227,14 @@ describe('MiniAppWebAppStore', () => {
 });
 
 describe('MiniAppWebAppPage', () => {
-  function open(source: WebAppBundleSource, watchFrame?: WatchFrame) {
+  function open(source: WebAppBundleSource, watchFrame?: WatchFrame, publishWith?: PublishBundle) {
     const published: string[] = [];
-    const publish = async (bundle: CachedBundle) => {
-      published.push(bundle.version);
-      return `about:blank#notes/${bundle.version}/index.html`;
-    };
+    const publish =
+      publishWith ??
+      (async (bundle: CachedBundle) => {
+        published.push(bundle.version);
+        return `about:blank#notes/${bundle.version}/index.html`;
+      });
     const nav = new AppNavigator(new MemoryHistory('/mini-apps/notes'), '/mini-apps/notes');
     render(
       <NavigatorContext.Provider value={nav}>
@@ -329,5 +331,26 @@ describe('MiniAppWebAppPage', () => {
     // The old frame is no longer followed; the new one is.
     expect(watchers.has(frame.contentWindow as Window)).toBe(false);
     expect(watchers.size).toBe(1);
+  });
+
+  it('frames a bundle the bundle origin is known to hold at once, and again when it had to be sent again', async () => {
+    const { source, answer } = scriptedSource(bundleOf('1'));
+    let republish = () => {};
+    const publish: PublishBundle = Object.assign(
+      (_bundle: CachedBundle, onRepublished: () => void) => {
+        republish = onRepublished;
+        // The check is still out.
+        return new Promise<string>(() => {});
+      },
+      { heldAddress: (b: CachedBundle) => `about:blank#held/${b.version}` },
+    );
+    open(source, undefined, publish);
+    await act(flush);
+    const first = screen.getByTitle('Заметки');
+    expect(first.getAttribute('src')).toBe('about:blank#held/1');
+    await act(() => answer({ outcome: 'upToDate' }));
+    act(() => republish());
+    expect(screen.getByTitle('Заметки')).not.toBe(first);
+    expect(screen.getByTitle('Заметки').getAttribute('src')).toBe('about:blank#held/1');
   });
 });

@@ -12,8 +12,15 @@ import {
 } from './mini_app_web_app_store';
 import { MiniAppWebView, type WatchFrame } from './mini_app_web_view';
 
-/** Hands a bundle's files to the bundle origin; gives the start page's address there. */
-export type PublishBundle = (bundle: CachedBundle) => Promise<string>;
+/**
+ * Hands a bundle's files to the bundle origin; gives the start page's address there. It may answer
+ * before the files are confirmed there, and calls `onRepublished` when it had to send them again.
+ */
+export interface PublishBundle {
+  (bundle: CachedBundle, onRepublished: () => void): Promise<string>;
+  /** The address at once when the bundle origin is known to keep this very bundle, else null. */
+  readonly heldAddress?: (bundle: CachedBundle) => string | null;
+}
 
 /** A web mini-app from its installed bundle, kept in step with the server in the background. */
 export function MiniAppWebAppPage({
@@ -184,10 +191,19 @@ function PublishedWebView({
     error: string | null;
   } | null>(null);
   const [retries, setRetries] = useState(0);
+  // Frames made again once the files had to be handed over again after the frame was opened.
+  const [republished, setRepublished] = useState(0);
+  const reloaded = useRef(onReload);
+  reloaded.current = onReload;
   const key = `${bundle.directoryPath}|${reloadToken}|${retries}`;
   useEffect(() => {
     let live = true;
-    publish(bundle).then(
+    const reopen = () => {
+      if (!live) return;
+      reloaded.current();
+      setRepublished((n) => n + 1);
+    };
+    publish(bundle, reopen).then(
       (src) => live && setPublished({ key, src, error: null }),
       () => live && setPublished({ key, src: null, error: 'Не удалось открыть файл мини-приложения.' }),
     );
@@ -196,10 +212,12 @@ function PublishedWebView({
     };
   }, [bundle, key, publish]);
   const current = published?.key === key ? published : null;
+  // Framed in the first pass when the files are known to be there; the check runs meanwhile.
+  const [held] = useState(() => publish.heldAddress?.(bundle) ?? null);
   return (
     <MiniAppWebView
-      src={current?.src ?? null}
-      reloadToken={reloadToken + retries}
+      src={current === null ? held : current.src}
+      reloadToken={reloadToken + retries + republished}
       title={title}
       frameError={current?.error ?? null}
       onRetry={() => {
