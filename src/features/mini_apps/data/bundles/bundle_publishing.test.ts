@@ -34,13 +34,16 @@ const cache = { bundleFiles: async () => [] } as unknown as MiniAppBundleCache;
 /** A bundle origin whose answer to each publish the test gives. */
 function hostHolding(held: boolean) {
   let settle: { resolve: (o: PublishOutcome) => void; reject: (e: unknown) => void } | null = null;
+  const asked = { publishes: 0 };
   const host: BundleHost = {
     origin: ORIGIN,
     holds: (about) => held && about.hash === HASH,
-    publish: () =>
-      new Promise<PublishOutcome>((resolve, reject) => {
+    publish: () => {
+      asked.publishes += 1;
+      return new Promise<PublishOutcome>((resolve, reject) => {
         settle = { resolve, reject };
-      }),
+      });
+    },
     watchFrame: () => () => {},
   };
   const answer = async (outcome: PublishOutcome | Error) => {
@@ -48,7 +51,23 @@ function hostHolding(held: boolean) {
     else settle?.resolve(outcome);
     for (let i = 0; i < 5; i += 1) await Promise.resolve();
   };
-  return { host, answer };
+  return { host, answer, asked };
+}
+
+/** A frame that loads when the test says so, counting its reloads. */
+function frameOf() {
+  let load = () => {};
+  const loaded = new Promise<void>((resolve) => {
+    load = resolve;
+  });
+  const frame = {
+    loaded,
+    reloads: 0,
+    onRepublished: () => {
+      frame.reloads += 1;
+    },
+  };
+  return { frame, load };
 }
 
 async function settled<T>(promise: Promise<T>): Promise<T | 'pending'> {
@@ -64,11 +83,11 @@ describe('bundlePublisher', () => {
   it('frames a bundle the bundle origin does not hold only once it has kept the files', async () => {
     const { host, answer } = hostHolding(false);
     const publish = bundlePublisher(host, cache);
-    let republished = 0;
-    const src = publish(bundle, () => (republished += 1));
+    const { frame } = frameOf();
+    const src = publish(bundle, frame);
     expect([publish.heldAddress(bundle), await settled(src)]).toEqual([null, 'pending']);
     await answer('posted');
-    expect([await src, republished]).toEqual([SRC, 0]);
+    expect([await src, frame.reloads]).toEqual([SRC, 0]);
   });
 
   it.each([
@@ -76,15 +95,18 @@ describe('bundlePublisher', () => {
     ['posted', 1],
     [new Error('the bundle origin does not answer'), 0],
   ] as const)(
-    'frames a held bundle at once; after the check says %s it reloads %i time(s)',
+    'frames a held bundle at once and checks after its load; the check says %s: %i reload(s)',
     async (outcome, reloads) => {
-      const { host, answer } = hostHolding(true);
+      const { host, answer, asked } = hostHolding(true);
       const publish = bundlePublisher(host, cache);
-      let republished = 0;
-      const src = publish(bundle, () => (republished += 1));
-      expect([publish.heldAddress(bundle), await settled(src)]).toEqual([SRC, SRC]);
+      const { frame, load } = frameOf();
+      const src = publish(bundle, frame);
+      expect([publish.heldAddress(bundle), await settled(src), asked.publishes]).toEqual([SRC, SRC, 0]);
+      load();
+      await settled(frame.loaded);
+      expect(asked.publishes).toBe(1);
       await answer(outcome);
-      expect(republished).toBe(reloads);
+      expect(frame.reloads).toBe(reloads);
       expect(logged.some((line) => line.includes('не передан'))).toBe(outcome instanceof Error);
     },
   );
@@ -92,6 +114,6 @@ describe('bundlePublisher', () => {
   it('without a bundle origin frames nothing', async () => {
     const publish = bundlePublisher(null, cache);
     expect(publish.heldAddress(bundle)).toBeNull();
-    await expect(publish(bundle, () => {})).rejects.toThrow('no bundle origin');
+    await expect(publish(bundle, frameOf().frame)).rejects.toThrow('no bundle origin');
   });
 });

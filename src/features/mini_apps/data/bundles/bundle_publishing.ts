@@ -12,30 +12,42 @@ export function bundleFrameUrl(origin: string, bundle: CachedBundle): string {
   return `${origin}/${path}`;
 }
 
+/** The frame a publish is for: when it has loaded, and how to reload it. */
+export interface FrameOfBundle {
+  /** Settles once the frame has loaded its start page (or the bundle origin's error page). */
+  readonly loaded: Promise<void>;
+  /** The files had to be handed over again after the frame was opened: it loads again. */
+  readonly onRepublished: () => void;
+}
+
 /**
  * Hands an installed bundle's verified files to the bundle origin (once per digest) and gives the
  * address its frame opens; without a bundle origin the app cannot run web mini-apps. When the bundle
- * origin said before that it keeps this very digest, the address comes at once and the check runs
- * beside the frame's load: should the files be gone after all, they are handed over again and
- * `onRepublished` reloads the frame.
+ * origin said before that it keeps this very digest, the address comes at once and the check waits
+ * for the frame's load, so that the host page does not compete with it: should the files be gone
+ * after all, they are handed over again and the frame reloaded.
  */
 export function bundlePublisher(host: BundleHost | null, cache: MiniAppBundleCache) {
   const about = (bundle: CachedBundle) => ({ slug: bundle.slug, version: bundle.version, hash: bundle.hash });
-  const publish = async (bundle: CachedBundle, onRepublished: () => void = () => {}): Promise<string> => {
+  const handOver = (bundle: CachedBundle) => {
+    if (host === null) throw new Error('the page names no bundle origin');
+    return host.publish(about(bundle), () => cache.bundleFiles(bundle));
+  };
+  const publish = async (bundle: CachedBundle, frame: FrameOfBundle): Promise<string> => {
     if (host === null) throw new Error('the page names no bundle origin');
     const src = bundleFrameUrl(host.origin, bundle);
-    const heldBefore = host.holds(about(bundle));
-    const handedOver = host.publish(about(bundle), () => cache.bundleFiles(bundle));
-    if (!heldBefore) {
-      await handedOver;
+    if (!host.holds(about(bundle))) {
+      await handOver(bundle);
       return src;
     }
-    handedOver.then(
-      (outcome) => {
-        if (outcome === 'posted') onRepublished();
-      },
-      (error: unknown) => AppLog.warn('MiniApps', `Бандл ${bundle.slug} не передан`, { error }),
-    );
+    frame.loaded
+      .then(() => handOver(bundle))
+      .then(
+        (outcome) => {
+          if (outcome === 'posted') frame.onRepublished();
+        },
+        (error: unknown) => AppLog.warn('MiniApps', `Бандл ${bundle.slug} не передан`, { error }),
+      );
     return src;
   };
   const heldAddress = (bundle: CachedBundle): string | null =>

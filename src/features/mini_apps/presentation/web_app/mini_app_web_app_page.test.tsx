@@ -7,6 +7,7 @@ import { AppLog } from '../../../../core/utils/app_log';
 import { DateTime } from '../../../../core/utils/date_time';
 import { MemoryFileStore } from '../../../../platform/files';
 import { MemoryHistory } from '../../../../platform/history';
+import type { FrameOfBundle } from '../../data/bundles/bundle_publishing';
 import { CachedBundle } from '../../data/bundles/cached_bundle';
 import type { MiniAppBundleSyncResult } from '../../data/bundles/mini_app_bundle_repository';
 import { MiniAppsException } from '../../domain/entities/mini_app';
@@ -333,12 +334,14 @@ describe('MiniAppWebAppPage', () => {
     expect(watchers.size).toBe(1);
   });
 
-  it('frames a bundle the bundle origin is known to hold at once, and again when it had to be sent again', async () => {
+  it('frames a bundle the bundle origin is known to hold at once, tells of its load, and frames it again when it had to be sent again', async () => {
     const { source, answer } = scriptedSource(bundleOf('1'));
     let republish = () => {};
+    let loaded: Promise<void> | null = null;
     const publish: PublishBundle = Object.assign(
-      (_bundle: CachedBundle, onRepublished: () => void) => {
-        republish = onRepublished;
+      (_bundle: CachedBundle, frame: FrameOfBundle) => {
+        republish = frame.onRepublished;
+        loaded = frame.loaded;
         // The check is still out.
         return new Promise<string>(() => {});
       },
@@ -348,6 +351,15 @@ describe('MiniAppWebAppPage', () => {
     await act(flush);
     const first = screen.getByTitle('Заметки');
     expect(first.getAttribute('src')).toBe('about:blank#held/1');
+    let hasLoaded = false;
+    void (loaded as Promise<void> | null)?.then(() => {
+      hasLoaded = true;
+    });
+    await act(flush);
+    expect(hasLoaded).toBe(false);
+    fireEvent.load(first);
+    await act(flush);
+    expect(hasLoaded).toBe(true);
     await act(() => answer({ outcome: 'upToDate' }));
     act(() => republish());
     expect(screen.getByTitle('Заметки')).not.toBe(first);

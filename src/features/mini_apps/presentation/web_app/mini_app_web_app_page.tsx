@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator } from '../../../../core/navigation/navigator_context';
 import { useStore } from '../../../../core/store/use_store';
+import type { FrameOfBundle } from '../../data/bundles/bundle_publishing';
 import type { CachedBundle } from '../../data/bundles/cached_bundle';
 import styles from '../widgets/mini_apps.module.css';
 import {
@@ -14,10 +15,10 @@ import { MiniAppWebView, type WatchFrame } from './mini_app_web_view';
 
 /**
  * Hands a bundle's files to the bundle origin; gives the start page's address there. It may answer
- * before the files are confirmed there, and calls `onRepublished` when it had to send them again.
+ * before the files are confirmed there, and then checks once the frame has loaded.
  */
 export interface PublishBundle {
-  (bundle: CachedBundle, onRepublished: () => void): Promise<string>;
+  (bundle: CachedBundle, frame: FrameOfBundle): Promise<string>;
   /** The address at once when the bundle origin is known to keep this very bundle, else null. */
   readonly heldAddress?: (bundle: CachedBundle) => string | null;
 }
@@ -196,24 +197,31 @@ function PublishedWebView({
   const reloaded = useRef(onReload);
   reloaded.current = onReload;
   const key = `${bundle.directoryPath}|${reloadToken}|${retries}`;
+  const frameLoaded = useMemo(() => {
+    let settle = () => {};
+    const loaded = new Promise<void>((resolve) => {
+      settle = resolve;
+    });
+    return { key, loaded, settle };
+  }, [key]);
   useEffect(() => {
     let live = true;
-    const reopen = () => {
+    const onRepublished = () => {
       if (!live) return;
       reloaded.current();
       setRepublished((n) => n + 1);
     };
-    publish(bundle, reopen).then(
+    publish(bundle, { loaded: frameLoaded.loaded, onRepublished }).then(
       (src) => live && setPublished({ key, src, error: null }),
       () => live && setPublished({ key, src: null, error: 'Не удалось открыть файл мини-приложения.' }),
     );
     return () => {
       live = false;
     };
-  }, [bundle, key, publish]);
+  }, [bundle, key, publish, frameLoaded]);
   const current = published?.key === key ? published : null;
-  // Framed in the first pass when the files are known to be there; the check runs meanwhile.
-  const [held] = useState(() => publish.heldAddress?.(bundle) ?? null);
+  // Framed in the first pass when the files are known to be there; the check follows its load.
+  const held = useMemo(() => publish.heldAddress?.(bundle) ?? null, [publish, bundle]);
   return (
     <MiniAppWebView
       src={current === null ? held : current.src}
@@ -225,6 +233,7 @@ function PublishedWebView({
         setRetries((n) => n + 1);
       }}
       onError={onError}
+      onLoaded={frameLoaded.settle}
       {...(watchFrame ? { watchFrame } : {})}
     />
   );

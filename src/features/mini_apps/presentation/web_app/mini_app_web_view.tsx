@@ -18,6 +18,7 @@ export function MiniAppWebView({
   frameError,
   onRetry,
   onError,
+  onLoaded,
   watchFrame,
 }: {
   /** The start page's address, or null while the files are being handed to the bundle origin. */
@@ -28,6 +29,8 @@ export function MiniAppWebView({
   onRetry: () => void;
   /** Told the text of each main-page failure, so that the page keeps it as its error. */
   onError?: (message: string) => void;
+  /** Told each time the frame has loaded a page. */
+  onLoaded?: () => void;
   watchFrame?: WatchFrame;
 }) {
   const [loadedKey, setLoadedKey] = useState<string | null>(null);
@@ -70,7 +73,10 @@ export function MiniAppWebView({
         title={title}
         sandbox="allow-scripts allow-same-origin"
         referrerPolicy="no-referrer"
-        onLoad={() => setLoadedKey(key)}
+        onLoad={() => {
+          setLoadedKey(key);
+          onLoaded?.();
+        }}
       />
       {loadedKey !== key ? (
         <div className={styles.webViewProgress} role="progressbar" aria-label="Загрузка" />
