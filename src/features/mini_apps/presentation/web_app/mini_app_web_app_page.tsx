@@ -114,7 +114,7 @@ export function MiniAppWebAppView({
           disabled={snapshot.syncing}
           onClick={onSync}
         >
-          {snapshot.syncing ? <span className={styles.spinner} style={{ width: 18, height: 18 }} /> : '↻'}
+          {snapshot.syncing ? <span className={`${styles.spinner} ${styles.buttonSpinner}`} /> : '↻'}
         </button>
         <button
           ref={menuButton}
