@@ -32,6 +32,32 @@ function median(samples: readonly number[]): number {
   return [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)] ?? Number.NaN;
 }
 
+/**
+ * Both, one run of each in turn, so that whatever else the machine does falls on both alike. The
+ * order flips every round: the second of a pair finds the pages the first read already cached.
+ */
+function alternated(first: () => unknown, second: () => unknown): [number[], number[]] {
+  first();
+  second();
+  const a: number[] = [];
+  const b: number[] = [];
+  const time = (run: () => unknown, into: number[]) => {
+    const started = performance.now();
+    run();
+    into.push(performance.now() - started);
+  };
+  for (let i = 0; i < RUNS; i++) {
+    if (i % 2 === 0) {
+      time(first, a);
+      time(second, b);
+    } else {
+      time(second, b);
+      time(first, a);
+    }
+  }
+  return [a, b];
+}
+
 function timed(run: () => unknown): number[] {
   run();
   return Array.from({ length: RUNS }, () => {
@@ -99,8 +125,9 @@ function seed(path: string): void {
 
 /**
  * The floor of delta sync: the caller's counters in one query, then, for each moved chat, the
- * messages made, edited or changed in status after the cursor and the deletions, each by its index;
- * every listed chat has its entry in the answer.
+ * messages made, edited or changed in status after the cursor and the deletions, each by its index
+ * (the edit and status indexes hold only changed messages, which the last term of each query
+ * names); every listed chat has its entry in the answer.
  */
 function deltaFloor(db: Database.Database, cursors: ReadonlyMap<string, number>): string {
   const counters = db
@@ -112,10 +139,10 @@ function deltaFloor(db: Database.Database, cursors: ReadonlyMap<string, number>)
     'SELECT * FROM messages WHERE chat_id = ? AND created_sequence > ?',
   );
   const edited = db.prepare<[string, number, number], Record<string, unknown>>(
-    'SELECT * FROM messages WHERE chat_id = ? AND edited_sequence > ? AND created_sequence <= ?',
+    'SELECT * FROM messages WHERE chat_id = ? AND edited_sequence > ? AND created_sequence <= ? AND edited_sequence > created_sequence',
   );
   const status = db.prepare<[string, number, number], Record<string, unknown>>(
-    'SELECT * FROM messages WHERE chat_id = ? AND status_sequence > ? AND created_sequence <= ?',
+    'SELECT * FROM messages WHERE chat_id = ? AND status_sequence > ? AND created_sequence <= ? AND status_sequence > created_sequence',
   );
   const deleted = db.prepare<[string, number], Record<string, unknown>>(
     'SELECT message_id FROM deleted_messages WHERE chat_id = ? AND sequence > ?',
@@ -210,8 +237,13 @@ function main(): void {
     const answer = delta.run(ME, body) as { results: Array<{ newMessages: unknown[] }> };
     const moved = answer.results.filter((r) => r.newMessages.length > 0).length;
     if (moved !== MOVED) throw new Error(`the delta names ${moved} moved chats, not ${MOVED}`);
-    const syncSamples = timed(() => JSON.stringify(delta.run(ME, body)));
-    const syncFloor = timed(() => deltaFloor(db, cursors));
+    // The route's work: the answer as the JSON text it sends.
+    if (delta.runJson(ME, body) !== JSON.stringify(answer))
+      throw new Error('the two forms of the delta differ');
+    const [syncSamples, syncFloor] = alternated(
+      () => delta.runJson(ME, body),
+      () => deltaFloor(db, cursors),
+    );
     const listed = list.forUser(ME);
     if (listed.length !== CHATS) throw new Error(`the list has ${listed.length} chats`);
     const listSamples = timed(() => JSON.stringify(list.forUser(ME)));

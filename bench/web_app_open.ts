@@ -142,9 +142,14 @@ try {
   }
   const a = median(inApp);
   const b = median(direct);
-  console.log(`opening a cached web mini-app (chromium, phone viewport, median of ${runs})`);
-  console.log(`  tap on its card to the load of its start page in the app's frame: ${a.toFixed(0)} ms`);
-  console.log(`  the same bundle opened directly on the bundle origin, to its load:  ${b.toFixed(0)} ms`);
+  const spread = (values: number[]) => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
+  console.log(`opening a cached web mini-app (chromium, phone viewport, median of ${runs}, min–max)`);
+  console.log(
+    `  tap on its card to the load of its start page in the app's frame: ${a.toFixed(0)} ms (${spread(inApp)})`,
+  );
+  console.log(
+    `  the same bundle opened directly on the bundle origin, to its load:  ${b.toFixed(0)} ms (${spread(direct)})`,
+  );
   console.log(`  ratio: ${(a / b).toFixed(2)}x (aim: at most 1.5x)`);
   await browser.close();
   await app.close();

@@ -112,12 +112,35 @@ for (const [size, viewport] of [
       await (size === 'phone' ? dark.tap() : dark.click());
       await expect(dark).toHaveAttribute('aria-checked', 'true');
       await page.goto('/mini-apps');
+      // The first open downloads the bundle: held here until the page has been seen preparing it.
+      const archive = `**/platform/mini-apps/${app.slug}/bundle/1.zip`;
+      let release = () => {};
+      const released = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      let requested = () => {};
+      const archiveAsked = new Promise<void>((resolve) => {
+        requested = resolve;
+      });
+      await page.route(archive, async (route) => {
+        requested();
+        await released;
+        await route.continue();
+      });
       const card = page
         .getByRole('list', { name: 'Мини-приложения' })
         .getByRole('link', { name: app.title, exact: true });
       await (size === 'phone' ? card.tap() : card.click());
+      await archiveAsked;
+      await expect(page.getByRole('heading', { name: 'Готовим приложение' })).toBeVisible();
+      await expect(page.getByText('Скачиваем бандл с сервера — дальше оно откроется офлайн.')).toBeVisible();
+      await page.screenshot({ path: `${SHOTS}/${size}-preparing-dark.png` });
+      await noAxeViolations(page);
+      release();
       const frame = page.frameLocator(`iframe[title="${app.title}"]`);
       await expect(frame.getByRole('heading', { name: 'Заметки 1' })).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByRole('heading', { name: 'Готовим приложение' })).toHaveCount(0);
+      await page.unroute(archive);
       await expect(frame.locator('#checks')).toHaveText(
         'parent storage: refused; app fetch: refused; own storage: no session',
       );
@@ -141,6 +164,23 @@ for (const [size, viewport] of [
       await panel.getByRole('button', { name: /Повторить/ }).click();
       await expect(frame.getByRole('heading', { name: 'Заметки 1' })).toBeVisible();
       await expect(page.getByRole('alert')).toHaveCount(0);
+
+      // The bundle origin lost its copy (a browser may evict it): the next open frames the bundle at
+      // once as the app last knew it, finds it gone, hands the files over again and reloads the frame.
+      const bundleKeys = () => {
+        const host = page.frames().find((f) => f.url().endsWith('/host.html'));
+        if (!host) throw new Error('no host page');
+        return host.evaluate(async () => (await caches.keys()).filter((key) => key.startsWith('bundle:')));
+      };
+      const host = page.frames().find((f) => f.url().endsWith('/host.html'));
+      await host?.evaluate(async () => {
+        for (const key of await caches.keys()) if (key.startsWith('bundle:')) await caches.delete(key);
+      });
+      expect(await bundleKeys()).toEqual([]);
+      await page.reload();
+      await expect(frame.getByRole('heading', { name: 'Заметки 1' })).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByRole('alert')).toHaveCount(0);
+      expect(await bundleKeys()).toHaveLength(1);
     });
 
     test('runs offline from its saved version, refuses an altered archive and updates to version 2', async ({

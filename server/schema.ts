@@ -4,7 +4,12 @@ import { createBotTables } from './bots/bot_schema';
 import { createCallTables } from './calls/call_schema';
 import { addChannels } from './channels/channel_schema';
 import { createChatRestTables } from './chat_rest/chat_rest_schema';
-import { addReadCursorsAndMessageCounts, createChatTables, createPresenceTable } from './chats/chat_schema';
+import {
+  addReadCursorsAndMessageCounts,
+  createChatTables,
+  createPresenceTable,
+  narrowChangeIndexes,
+} from './chats/chat_schema';
 import { createContactTables, createPhoneCodeTables } from './contacts/contact_schema';
 import { createGroupBansTable } from './groups/membership_store';
 import { createMediaTables } from './media/media_schema';
@@ -89,6 +94,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 21, name: 'read_cursors_and_message_counts', up: addReadCursorsAndMessageCounts },
   { version: 22, name: 'bots', up: createBotTables },
   { version: 23, name: 'mini_app_bundles', up: createMiniAppBundleTable },
+  { version: 24, name: 'partial_change_indexes', up: narrowChangeIndexes },
 ];
 
 /** Opens the app's database (a file path or ':memory:') with its schema brought up to date. */

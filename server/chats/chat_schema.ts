@@ -100,3 +100,17 @@ export function addReadCursorsAndMessageCounts(db: Database.Database): void {
       (SELECT c.last_sequence FROM chats c WHERE c.id = chat_members.chat_id));
   `);
 }
+
+/**
+ * The edit and status indexes hold only messages that were edited or changed in status after they
+ * were made: a new message (both sequences at their start) writes no entry to either, and the
+ * delta's "changed after N" queries, whose rows all have a later sequence than their own, say so.
+ */
+export function narrowChangeIndexes(db: Database.Database): void {
+  db.exec(`
+    DROP INDEX messages_by_edit;
+    DROP INDEX messages_by_status;
+    CREATE INDEX messages_by_edit ON messages (chat_id, edited_sequence) WHERE edited_sequence > created_sequence;
+    CREATE INDEX messages_by_status ON messages (chat_id, status_sequence) WHERE status_sequence > created_sequence;
+  `);
+}

@@ -244,17 +244,28 @@ export class ChatStore {
 
   /**
    * The next sequence for a new message and, from the same statement, the chat's type; `stored`
-   * counts it in the chat's message count (the server's event lines are not counted).
+   * counts it in the chat's message count (the server's event lines are not counted). With
+   * `member`, also that member's read cursor (null when they are not one).
    */
-  nextSequenceOf(chatId: string, nowMs: number, stored = false): { sequence: number; type: ChatType } {
+  nextSequenceOf(
+    chatId: string,
+    nowMs: number,
+    stored = false,
+    member: string | null = null,
+  ): { sequence: number; type: ChatType; readThrough: number | null } {
     const row = this.db
-      .prepare<[number, number, string], { last_sequence: number; type: ChatType }>(
-        `UPDATE chats SET last_sequence = last_sequence + 1, updated_at = ?, message_count = message_count + ?
-         WHERE id = ? RETURNING last_sequence, type`,
+      .prepare<
+        [{ now: number; stored: number; member: string | null; chat: string }],
+        { last_sequence: number; type: ChatType; read_through: number | null }
+      >(
+        `UPDATE chats SET last_sequence = last_sequence + 1, updated_at = @now,
+           message_count = message_count + @stored
+         WHERE id = @chat RETURNING last_sequence, type,
+           (SELECT read_through FROM chat_members WHERE chat_id = @chat AND user_id = @member) AS read_through`,
       )
-      .get(nowMs, stored ? 1 : 0, chatId);
+      .get({ now: nowMs, stored: stored ? 1 : 0, member, chat: chatId });
     if (row === undefined) throw new Error(`No chat ${chatId}`);
-    return { sequence: row.last_sequence, type: row.type };
+    return { sequence: row.last_sequence, type: row.type, readThrough: row.read_through };
   }
 
   /**
@@ -267,10 +278,13 @@ export class ChatStore {
   ): { id: string; type: ChatType; peer: string | null } | null {
     const row = this.db
       .prepare<[string, string], { id: string; type: ChatType; peer: string | null }>(
-        `SELECT c.id, c.type, o.user_id AS peer
-         FROM chat_members m JOIN chats c ON c.id = m.chat_id
-           LEFT JOIN chat_members o ON o.chat_id = m.chat_id AND o.user_id <> m.user_id
-         WHERE m.chat_id = ? AND m.user_id = ? ORDER BY o.joined_at, o.rowid LIMIT 1`,
+        // A personal chat has one other member at most, so its peer needs no sort of the members.
+        `SELECT c.id, c.type, CASE c.type
+           WHEN 'PERSONAL' THEN (SELECT o.user_id FROM chat_members o
+             WHERE o.chat_id = m.chat_id AND o.user_id <> m.user_id LIMIT 1)
+           ELSE (SELECT o.user_id FROM chat_members o WHERE o.chat_id = m.chat_id AND o.user_id <> m.user_id
+             ORDER BY o.joined_at, o.rowid LIMIT 1) END AS peer
+         FROM chat_members m JOIN chats c ON c.id = m.chat_id WHERE m.chat_id = ? AND m.user_id = ?`,
       )
       .get(chatId, userId);
     return row ?? null;

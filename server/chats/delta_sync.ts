@@ -44,21 +44,39 @@ export class DeltaSync {
   ) {}
 
   run(userId: string, body: Readonly<Record<string, unknown>>): { results: object[] } {
+    return { results: this.answer(userId, body, unmoved, (entry) => entry) };
+  }
+
+  /**
+   * The answer of `run` as JSON text, written as `JSON.stringify` would write it: most chats of a
+   * delta have not moved, and their entries are written out directly instead of built and walked.
+   */
+  runJson(userId: string, body: Readonly<Record<string, unknown>>): string {
+    const entries = this.answer(userId, body, unmovedJson, (entry) => JSON.stringify(entry));
+    return `{"results":[${entries.join(',')}]}`;
+  }
+
+  private answer<T>(
+    userId: string,
+    body: Readonly<Record<string, unknown>>,
+    unmovedEntry: (chatId: string, counter: number) => T,
+    movedEntry: (entry: object) => T,
+  ): T[] {
     const cursors = readCursors(body);
     // Every counter of the user's chats in one query; a chat whose counter has not passed the
     // client's cursor has nothing to tell and is answered without looking at its messages.
     const counters = this.chats.countersOf(userId);
-    const results: object[] = [];
+    const results: T[] = [];
     for (const { chatId, lastSequence } of cursors) {
       const counter = counters.get(chatId);
       if (counter === undefined) continue;
       if (counter <= lastSequence) {
-        results.push(unmoved(chatId, counter));
+        results.push(unmovedEntry(chatId, counter));
         continue;
       }
-      results.push(this.moved(chatId, counter, lastSequence, userId));
+      results.push(movedEntry(this.moved(chatId, counter, lastSequence, userId)));
     }
-    return { results };
+    return results;
   }
 
   private moved(chatId: string, counter: number, lastSequence: number, userId: string): object {
@@ -102,6 +120,11 @@ export class DeltaSync {
       })),
     };
   }
+}
+
+/** `unmoved`'s entry as JSON text, keys in the same order. */
+function unmovedJson(chatId: string, counter: number): string {
+  return `{"chatId":${JSON.stringify(chatId)},"serverSequence":${counter},"tooFarBehind":false,"newMessages":[],"editedMessages":[],"deletedMessageIds":[],"statusUpdates":[],"readUpdates":[]}`;
 }
 
 /** A chat with nothing after the client's cursor. */

@@ -66,13 +66,14 @@ export const messageDestinations: DestinationModule = (
   const messages = new MessageStore(store.db, chats);
   const maxContent = limits.stomp.maxMessageContentChars;
   const echo = botEcho(store.db, messages);
+  const rule = new WriteFirstRule(store.db);
 
   const personal = ({ principal, body: raw }: AppMessage) => {
     const body = parseJsonObject(raw);
     assertSelf(body, 'senderId', principal);
     const composed = compose(body, 'photoLinks', maxContent);
     assertOwnMedia(media, principal, composed);
-    const { chatId, peer } = personalChatFor(store.db, chats, broker, principal, body);
+    const { chatId, peer } = personalChatFor(store.db, chats, rule, broker, principal, body);
     const { message, repeated } = messages.insertOnce({
       ...composed,
       chatId,
@@ -123,11 +124,11 @@ export const messageDestinations: DestinationModule = (
 function personalChatFor(
   db: Database.Database,
   chats: ChatStore,
+  rule: WriteFirstRule,
   broker: StompBroker,
   principal: string,
   body: Record<string, unknown>,
 ): { chatId: string; peer: string } {
-  const rule = new WriteFirstRule(db);
   const chatId = optionalString(body, 'chatId') ?? '';
   const recipientId = optionalString(body, 'recipientId') || null;
   if (chatId !== '') {

@@ -160,4 +160,62 @@ describe('MessageStore', () => {
     messages.markRead(group, c, [m.id], 3_000);
     expect(messages.get(m.id)?.readAt).toBe(2_000);
   });
+
+  it('inside a batch, a refused message writes nothing and the messages around it keep their numbers', () => {
+    const [a, b] = [user('a'), user('b')];
+    const ab = chats.findOrCreatePersonal(a, b).chat.id;
+    const counts = () => chats.get(ab);
+    const outcomes: string[] = [];
+    // The group commit runs handlers inside one open transaction, as here.
+    store.db.transaction(() => {
+      const cases: Array<[string, NewMessage]> = [
+        ['first', { ...text(ab, a, 'first'), clientId: 'c1' }],
+        ['no such chat', text('no-such-chat', a, 'lost')],
+        ['no content', { ...text(ab, a, 'x'), content: null as unknown as string }],
+        ['second', { ...text(ab, b, 'second'), clientId: 'c2' }],
+      ];
+      for (const [label, message] of cases) {
+        try {
+          messages.insertOnce(message);
+          outcomes.push(`${label}: stored`);
+        } catch {
+          outcomes.push(`${label}: refused`);
+        }
+      }
+    })();
+    expect(outcomes).toEqual([
+      'first: stored',
+      'no such chat: refused',
+      'no content: refused',
+      'second: stored',
+    ]);
+    const stored = messages.page(ab, Number.MAX_SAFE_INTEGER, 10, a).messages;
+    expect(stored.map((m) => [m.content, m.createdSequence])).toEqual([
+      ['first', 1],
+      ['second', 2],
+    ]);
+    expect(counts()).toMatchObject({ last_sequence: 2, message_count: 2 });
+    expect(store.db.prepare('SELECT COUNT(*) AS n FROM messages').get()).toEqual({ n: 2 });
+    // The next message, in or out of a batch, takes the next number.
+    expect(messages.insert(text(ab, a, 'third')).createdSequence).toBe(3);
+  });
+
+  it("moves the sender's read cursor past their own messages only once they are more than a few", () => {
+    const [a, b] = [user('a'), user('b')];
+    const ab = chats.findOrCreatePersonal(a, b).chat.id;
+    const cursor = () => chats.members(ab).find((m) => m.user_id === a)?.read_through ?? Number.NaN;
+    const seen: number[] = [];
+    store.db.transaction(() => {
+      for (let i = 1; i <= 70; i++) {
+        messages.insert(text(ab, a, `m${i}`));
+        seen.push(cursor());
+      }
+    })();
+    // Still 0 through 32 own messages, then moved to the newest once it trails by more than 32.
+    expect(seen.slice(0, 32).every((c) => c === 0)).toBe(true);
+    expect(seen[32]).toBe(33);
+    expect(Math.max(...seen.map((c, i) => i + 1 - c))).toBeLessThanOrEqual(33);
+    expect(messages.unreadCount(ab, a)).toBe(0);
+    expect(messages.unreadCount(ab, b)).toBe(70);
+  });
 });

@@ -101,6 +101,20 @@ const SELECT = `
     (SELECT COUNT(*) FROM message_reads r WHERE r.message_id = m.id AND r.hidden = 0) AS read_count
   FROM messages m JOIN chats c ON c.id = m.chat_id`;
 
+/** A sender's earlier message with this client id: a resend is answered with it. */
+const EARLIER_SEND = `${SELECT} WHERE m.sender_id = @viewer AND m.client_id = @client ORDER BY m.rowid LIMIT 1`;
+
+/**
+ * One row of VALUES, so the statement needs no journal of its own (a multi-row INSERT would). Its
+ * sequence is the chat's next: the counter is moved to it right after, in the same transaction.
+ */
+const INSERT_MESSAGE = `INSERT INTO messages (id, chat_id, sender_id, recipient_id, content, message_type, status,
+    parent_message_id, attachments_json, client_id, silent, created_sequence, status_sequence, created_at,
+    system_type)
+  VALUES (@id, @chat, @sender, @recipient, @content, @type, 'SENT', @parent, @attachments, @client, @silent,
+    (SELECT last_sequence + 1 FROM chats WHERE id = @chat), (SELECT last_sequence + 1 FROM chats WHERE id = @chat),
+    @now, @system)`;
+
 function parseAttachments(json: string): string[] {
   try {
     const value: unknown = JSON.parse(json);
@@ -200,49 +214,51 @@ export class MessageStore {
    * back: a fresh message has no readers.
    */
   insertOnce(message: NewMessage): { message: StoredMessage; repeated: boolean } {
-    return this.insertTransaction(message);
+    // Inside a transaction (the group commit's batch) the row goes in without a savepoint of its
+    // own: the one write that can fail comes first and leaves nothing behind when it does, and a
+    // savepoint would copy every page the message touches into its journal.
+    return this.db.inTransaction ? this.insertRow(message) : this.insertTransaction(message);
   }
 
+  /**
+   * The message row first, numbered in the same statement from the chat's counter; a refused row
+   * (no such chat leaves its sequence NULL, or another broken constraint) writes nothing. The writes
+   * after it (the counter, the media references, the sender's cursor) change rows that exist and
+   * check nothing that can fail.
+   */
   private insertRow(message: NewMessage): { message: StoredMessage; repeated: boolean } {
     if (message.clientId !== null) {
       const earlier = this.db
-        .prepare<[{ viewer: string; client: string }], MessageRow>(
-          `${SELECT} WHERE m.sender_id = @viewer AND m.client_id = @client ORDER BY m.rowid LIMIT 1`,
-        )
+        .prepare<[{ viewer: string; client: string }], MessageRow>(EARLIER_SEND)
         .get({ viewer: message.senderId, client: message.clientId });
       if (earlier !== undefined) return { message: fromRow(earlier), repeated: true };
     }
     const nowMs = message.nowMs ?? Date.now();
     const id = randomUUID();
     const fromUser = message.senderId !== SYSTEM_SENDER;
-    const chat = this.chats.nextSequenceOf(message.chatId, nowMs, fromUser);
-    this.db
-      .prepare(
-        `INSERT INTO messages (id, chat_id, sender_id, recipient_id, content, message_type, status,
-           parent_message_id, attachments_json, client_id, silent, created_sequence, status_sequence, created_at,
-           system_type)
-         VALUES (?, ?, ?, ?, ?, ?, 'SENT', ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        id,
-        message.chatId,
-        message.senderId,
-        message.recipientId,
-        message.content,
-        message.messageType,
-        message.parentMessageId,
-        JSON.stringify(message.attachments),
-        message.clientId,
-        message.silent ? 1 : 0,
-        chat.sequence,
-        chat.sequence,
-        nowMs,
-        message.systemType ?? null,
-      );
-    recordMessageMedia(this.db, id, message.chatId, mediaOfMessage(message).names);
+    this.db.prepare(INSERT_MESSAGE).run({
+      id,
+      chat: message.chatId,
+      sender: message.senderId,
+      recipient: message.recipientId,
+      content: message.content,
+      type: message.messageType,
+      parent: message.parentMessageId,
+      attachments: JSON.stringify(message.attachments),
+      client: message.clientId,
+      silent: message.silent ? 1 : 0,
+      now: nowMs,
+      system: message.systemType ?? null,
+    });
+    const chat = this.chats.nextSequenceOf(message.chatId, nowMs, fromUser, message.senderId);
+    const names = mediaOfMessage(message).names;
+    if (names.length > 0) recordMessageMedia(this.db, id, message.chatId, names);
     // The sender's own messages above their read cursor are walked by their unread count; the
     // cursor is moved past them once they are more than a few, not on every send.
-    if (fromUser) this.advanceReadThrough(message.chatId, message.senderId, chat.sequence - OWN_TAIL);
+    const below = chat.sequence - OWN_TAIL;
+    if (fromUser && chat.readThrough !== null && chat.readThrough < below) {
+      this.advanceReadThrough(message.chatId, message.senderId, below);
+    }
     const stored: StoredMessage = {
       id,
       chatId: message.chatId,
@@ -465,7 +481,9 @@ export class MessageStore {
   /** Older messages edited after the sequence. */
   editedAfter(chatId: string, sequence: number, viewer: string): StoredMessage[] {
     return this.select(
-      `m.chat_id = @chat AND m.created_sequence <= @seq AND m.edited_sequence > @seq ORDER BY m.edited_sequence`,
+      // The last term names the edit index's rows (implied by the two before it).
+      `m.chat_id = @chat AND m.created_sequence <= @seq AND m.edited_sequence > @seq
+         AND m.edited_sequence > m.created_sequence ORDER BY m.edited_sequence`,
       { chat: chatId, seq: sequence, viewer },
     );
   }
@@ -473,7 +491,9 @@ export class MessageStore {
   /** Older messages whose status or readers changed after the sequence. */
   statusChangedAfter(chatId: string, sequence: number, viewer: string): StoredMessage[] {
     return this.select(
-      `m.chat_id = @chat AND m.created_sequence <= @seq AND m.status_sequence > @seq ORDER BY m.status_sequence`,
+      // The last term names the status index's rows (implied by the two before it).
+      `m.chat_id = @chat AND m.created_sequence <= @seq AND m.status_sequence > @seq
+         AND m.status_sequence > m.created_sequence ORDER BY m.status_sequence`,
       { chat: chatId, seq: sequence, viewer },
     );
   }

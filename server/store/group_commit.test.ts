@@ -90,4 +90,35 @@ describe('group commit', () => {
     expect(ran).toEqual(['next']);
     expect(logs).toEqual([expect.objectContaining({ event: 'batch-work-failed', error: 'broken handler' })]);
   });
+
+  it('a batch whose transaction was rolled back under it sends nothing it held and reports the failure', async () => {
+    const { db, commits, logs, count } = setUp();
+    db.exec('INSERT INTO parent VALUES (1)');
+    let failures = 0;
+    commits.onFailure = () => {
+      failures += 1;
+    };
+    const sent: string[] = [];
+    const ran: string[] = [];
+    commits.schedule(() => {
+      db.prepare('INSERT INTO child VALUES (1, 1)').run();
+      commits.whenDurable(() => sent.push('receipt 1'));
+    });
+    commits.schedule(() => {
+      // What SQLite does itself on a full disk or an I/O error.
+      db.exec('ROLLBACK');
+      ran.push('rolled back');
+    });
+    commits.schedule(() => {
+      ran.push('after');
+      db.prepare('INSERT INTO child VALUES (2, 1)').run();
+      commits.whenDurable(() => sent.push('receipt 2'));
+    });
+    await batchesRun(commits);
+    expect(sent).toEqual(['receipt 2']);
+    expect([ran, failures, count()]).toEqual([['rolled back', 'after'], 1, 1]);
+    expect(logs).toEqual([
+      expect.objectContaining({ event: 'group-commit-failed', error: 'the transaction was rolled back' }),
+    ]);
+  });
 });

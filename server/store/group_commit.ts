@@ -94,6 +94,7 @@ export class GroupCommit {
     this.beginStatement.run();
     this.open = true;
     this.startedAt = performance.now();
+    let lost = false;
     try {
       do {
         const work = this.queue[this.head] as () => void;
@@ -106,22 +107,30 @@ export class GroupCommit {
             error: error instanceof Error ? error.message : String(error),
           });
         }
+        // SQLite rolls the whole transaction back on some errors (a full disk, an I/O error):
+        // what the batch wrote so far is gone, and nothing more may run as if it were not.
+        if (!this.db.inTransaction) {
+          lost = true;
+          break;
+        }
       } while (this.head < this.queue.length && !this.full);
     } finally {
       this.queue = this.queue.slice(this.head);
       this.head = 0;
-      this.commit();
+      this.commit(lost);
     }
     // setImmediate runs after the I/O the batch kept waiting: other sockets' reads, HTTP requests.
     if (this.queue.length > 0) this.immediate = setImmediate(() => this.runBatch());
   }
 
-  private commit(): void {
+  /** `lost`: the batch's transaction was rolled back under it, so there is nothing to commit. */
+  private commit(lost: boolean): void {
     const held = this.held;
     this.held = [];
     this.heldFrames = 0;
     this.open = false;
     try {
+      if (lost) throw new Error('the transaction was rolled back');
       if (this.db.inTransaction) this.commitStatement.run();
     } catch (error) {
       // Nothing of the batch may be acknowledged; the clients resend what has no answer.

@@ -4,7 +4,7 @@ import { HistorySync } from '../chats/history_sync';
 import { MessageStore } from '../chats/message_store';
 import { type Body, fieldOf, httpBodyFields } from '../http/body_fields';
 import { HttpError } from '../http/http_error';
-import { sendJson } from '../http/reply';
+import { sendJson, sendJsonText } from '../http/reply';
 import type { RouteModule } from '../route_module';
 import { DestinationError } from '../stomp/app_destinations';
 import { DeletedMessages } from './deleted_messages';
@@ -43,10 +43,10 @@ export const syncRoutes: RouteModule = (router, { store, auth }) => {
   router.post('/chats/v3/delta-sync', async (ctx) => {
     const caller = auth.requireUser(ctx).id;
     const body = objectBody(await ctx.readJson());
-    sendJson(
+    sendJsonText(
       ctx.res,
       200,
-      asHttp(() => delta.run(caller, body)),
+      asHttp(() => delta.runJson(caller, body)),
     );
   });
 

@@ -17,10 +17,18 @@ export interface PublishedBundle {
   readonly hash: string;
 }
 
+/** What a publish did: the bundle origin held the files already, or it was handed them now. */
+export type PublishOutcome = 'kept' | 'posted';
+
 export interface BundleHost {
   readonly origin: string;
+  /**
+   * Whether the bundle origin said it keeps exactly this version and digest when last asked from
+   * this app (it may have dropped them since: a publish still checks).
+   */
+  holds(bundle: PublishedBundle): boolean;
   /** Keeps the files on the bundle origin unless they are kept already; `files` is asked only then. */
-  publish(bundle: PublishedBundle, files: () => Promise<BundleFile[]>): Promise<void>;
+  publish(bundle: PublishedBundle, files: () => Promise<BundleFile[]>): Promise<PublishOutcome>;
   /**
    * Follows the main-page failures of one frame of the bundle origin (its window): a missing or
    * refused start page. Gives the function that stops following.
@@ -55,6 +63,33 @@ export function bundleOriginFromPage(): string | null {
     return url.origin === window.location.origin ? null : url.origin;
   } catch {
     return null;
+  }
+}
+
+/**
+ * Where the app notes what the bundle origin said it keeps: "<version>:<digest>" by slug (apart from
+ * the preference store's keys, which it reads as its own).
+ */
+const HELD_KEY_PREFIX = 'mini_app_origin_holds.';
+
+function heldMark(bundle: PublishedBundle): string {
+  return `${bundle.version}:${bundle.hash}`;
+}
+
+function readHeld(slug: string): string | null {
+  try {
+    return window.localStorage.getItem(HELD_KEY_PREFIX + slug);
+  } catch {
+    return null;
+  }
+}
+
+function writeHeld(slug: string, mark: string | null): void {
+  try {
+    if (mark === null) window.localStorage.removeItem(HELD_KEY_PREFIX + slug);
+    else window.localStorage.setItem(HELD_KEY_PREFIX + slug, mark);
+  } catch {
+    // Without the note the next open only waits for the check.
   }
 }
 
@@ -130,10 +165,18 @@ export class BrowserBundleHost implements BundleHost {
     );
   }
 
-  async publish(bundle: PublishedBundle, files: () => Promise<BundleFile[]>): Promise<void> {
+  holds(bundle: PublishedBundle): boolean {
+    return readHeld(bundle.slug) === heldMark(bundle);
+  }
+
+  async publish(bundle: PublishedBundle, files: () => Promise<BundleFile[]>): Promise<PublishOutcome> {
     const about = { slug: bundle.slug, version: bundle.version, hash: bundle.hash };
     const check = await this.ask({ kind: 'check', ...about });
-    if (check.kind === 'stored') return;
+    if (check.kind === 'stored') {
+      writeHeld(bundle.slug, heldMark(bundle));
+      return 'kept';
+    }
+    writeHeld(bundle.slug, null);
     const list = await files();
     const reply = await this.ask(
       { kind: 'publish', ...about, files: list.map((f) => ({ path: f.path, data: f.data })) },
@@ -141,6 +184,8 @@ export class BrowserBundleHost implements BundleHost {
     );
     if (reply.kind !== 'stored')
       throw new Error(`the bundle origin did not keep the bundle: ${reply.message}`);
+    writeHeld(bundle.slug, heldMark(bundle));
+    return 'posted';
   }
 
   watchFrame(frame: Window, onError: (message: string) => void): () => void {

@@ -1,2 +1,2 @@
-export type { BundleFile, BundleHost, PublishedBundle } from './bundle_host';
+export type { BundleFile, BundleHost, PublishedBundle, PublishOutcome } from './bundle_host';
 export { BrowserBundleHost, bundleOriginFromPage, getBundleHost } from './bundle_host';

@@ -1,10 +1,10 @@
 import type { AppRoute } from '../../../core/navigation/app_route';
 import { lazyPage } from '../../../core/navigation/lazy_page';
+import { MiniAppLaunchRoutePage } from './mini_app_launch_route';
 
 /** The catalogue and its pages load when first shown, keeping them off the first visit. */
 const MiniAppsPage = lazyPage(() => import('./mini_apps_page'), 'MiniAppsPage');
 const MiniAppFormRoute = lazyPage(() => import('./mini_apps_page'), 'MiniAppFormRoute');
-const MiniAppLaunchRoute = lazyPage(() => import('./mini_apps_page'), 'MiniAppLaunchRoute');
 
 /** The mini-app catalogue, the create form (also under admin) and the launcher of one app. */
 export function miniAppRoutes(): AppRoute[] {
@@ -21,7 +21,7 @@ export function miniAppRoutes(): AppRoute[] {
       path: '/mini-apps/:slug',
       name: 'mini-app-launch',
       screen: 'MiniAppLaunchPage',
-      build: ({ params }) => <MiniAppLaunchRoute slug={params.slug ?? ''} />,
+      build: ({ params }) => <MiniAppLaunchRoutePage slug={params.slug ?? ''} />,
     },
     {
       path: '/admin/miniapps/new',

@@ -1,26 +1,31 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../../../core/navigation/navigator';
 import { NavigatorContext } from '../../../../core/navigation/navigator_context';
 import { AppLog } from '../../../../core/utils/app_log';
 import { DateTime } from '../../../../core/utils/date_time';
 import { MemoryFileStore } from '../../../../platform/files';
 import { MemoryHistory } from '../../../../platform/history';
+import type { FrameOfBundle } from '../../data/bundles/bundle_publishing';
 import { CachedBundle } from '../../data/bundles/cached_bundle';
 import type { MiniAppBundleSyncResult } from '../../data/bundles/mini_app_bundle_repository';
 import { MiniAppsException } from '../../domain/entities/mini_app';
-import { MiniAppWebAppPage } from './mini_app_web_app_page';
+import { MiniAppWebAppPage, type PublishBundle } from './mini_app_web_app_page';
 import {
   type MiniAppWebAppSnapshot,
   MiniAppWebAppStore,
   type WebAppBundleSource,
   webAppContent,
 } from './mini_app_web_app_store';
+import type { WatchFrame } from './mini_app_web_view';
 
 afterEach(cleanup);
 beforeEach(() => AppLog.setSink(() => {}));
-afterEach(() => AppLog.setSink(null));
+afterEach(() => {
+  AppLog.setSink(null);
+  vi.restoreAllMocks();
+});
 
 const files = new MemoryFileStore('app_support');
 const HASH = 'c0ffee'.padEnd(64, '0');
@@ -81,6 +86,7 @@ const snapshot = (patch: Partial<MiniAppWebAppSnapshot>): MiniAppWebAppSnapshot 
   offline: false,
   noBundle: false,
   error: null,
+  errorFromFrame: false,
   lastResult: null,
   installCounter: 0,
   ...patch,
@@ -165,6 +171,49 @@ describe('MiniAppWebAppStore', () => {
     ]);
   });
 
+  it.each([
+    ['an install', { outcome: 'installed', bundle: bundleOf('1') }, 'webView'],
+    ['no bundle on the server', { outcome: 'noBundle' }, 'noBundle'],
+    ['no connection', new Error('socket hang up'), 'offline'],
+    ['a refused archive', new MiniAppsException('Архив бандла повреждён'), 'error'],
+  ] as const)(
+    'with nothing cached the first open is preparing until the first sync ends: %s',
+    async (_what, result, wanted) => {
+      const { source, answer } = scriptedSource(null);
+      const store = new MiniAppWebAppStore('notes', source);
+      void store.bootstrap();
+      await flush();
+      expect([webAppContent(store.state), store.state.syncing]).toEqual(['bootstrapping', true]);
+      await answer(result instanceof Error ? result : { ...result });
+      expect([webAppContent(store.state), store.state.bootstrapping]).toEqual([wanted, false]);
+    },
+  );
+
+  it("keeps a frame's failed start page as the page's error until the frame reloads or a sync", async () => {
+    const v1 = bundleOf('1');
+    const { source, answer } = scriptedSource(v1);
+    const store = new MiniAppWebAppStore('notes', source);
+    void store.bootstrap();
+    await flush();
+    await answer({ outcome: 'upToDate' });
+    store.reportFrameError('В бандле нет файла a.html.');
+    expect([store.state.error, store.state.errorFromFrame, webAppContent(store.state)]).toEqual([
+      'В бандле нет файла a.html.',
+      true,
+      'webView',
+    ]);
+    store.clearFrameError();
+    expect([store.state.error, store.state.errorFromFrame]).toEqual([null, false]);
+    store.reportFrameError('В бандле нет файла a.html.');
+    void store.sync();
+    await flush();
+    expect(store.state.error).toBeNull();
+    // A refused update is not the frame's: a reload of the frame leaves it.
+    await answer(new MiniAppsException('Архив бандла повреждён'));
+    store.clearFrameError();
+    expect([store.state.error, store.state.errorFromFrame]).toEqual(['Архив бандла повреждён', false]);
+  });
+
   it('a re-download with the server unreachable leaves no bundle and the offline placeholder', async () => {
     const { source, answer } = scriptedSource(bundleOf('1'));
     const store = new MiniAppWebAppStore('notes', source);
@@ -179,16 +228,25 @@ describe('MiniAppWebAppStore', () => {
 });
 
 describe('MiniAppWebAppPage', () => {
-  function open(source: WebAppBundleSource) {
+  function open(source: WebAppBundleSource, watchFrame?: WatchFrame, publishWith?: PublishBundle) {
     const published: string[] = [];
-    const publish = async (bundle: CachedBundle) => {
-      published.push(bundle.version);
-      return `about:blank#notes/${bundle.version}/index.html`;
-    };
+    const publish =
+      publishWith ??
+      (async (bundle: CachedBundle) => {
+        published.push(bundle.version);
+        return `about:blank#notes/${bundle.version}/index.html`;
+      });
     const nav = new AppNavigator(new MemoryHistory('/mini-apps/notes'), '/mini-apps/notes');
     render(
       <NavigatorContext.Provider value={nav}>
-        <MiniAppWebAppPage slug="notes" title="Заметки" iconEmoji="📝" source={source} publish={publish} />
+        <MiniAppWebAppPage
+          slug="notes"
+          title="Заметки"
+          iconEmoji="📝"
+          source={source}
+          publish={publish}
+          {...(watchFrame ? { watchFrame } : {})}
+        />
       </NavigatorContext.Provider>,
     );
     return { published };
@@ -226,7 +284,7 @@ describe('MiniAppWebAppPage', () => {
     const { source, answer } = scriptedSource(null);
     open(source);
     await act(flush);
-    expect(screen.getByText('Загружаем приложение')).toBeTruthy();
+    expect(screen.getByText('Готовим приложение')).toBeTruthy();
     await act(() => answer({ outcome: 'noBundle' }));
     expect(screen.getByText('Бандл не загружен')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Дополнительно' }));
@@ -234,5 +292,77 @@ describe('MiniAppWebAppPage', () => {
     fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' });
     expect(screen.queryByRole('menu')).toBeNull();
     expect(document.activeElement?.getAttribute('aria-label')).toBe('Дополнительно');
+    fireEvent.click(screen.getByRole('button', { name: /Проверить снова/ }));
+    await act(() => answer({ outcome: 'installed', bundle: bundleOf('1') }));
+    expect(screen.getByTitle('Заметки')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Дополнительно' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Скачать бандл заново' }));
+    await act(flush);
+    expect(screen.getByText('Загружаем приложение')).toBeTruthy();
+  });
+
+  it("shows a failed start page on the frame's panel alone; its reload clears it", async () => {
+    // Each frame its own window, as a browser gives it (this DOM loads no frames).
+    const windows = new WeakMap<HTMLIFrameElement, Window>();
+    vi.spyOn(HTMLIFrameElement.prototype, 'contentWindow', 'get').mockImplementation(function (
+      this: HTMLIFrameElement,
+    ) {
+      if (!windows.has(this)) windows.set(this, { postMessage: () => {} } as unknown as Window);
+      return windows.get(this) ?? null;
+    });
+    const { source, answer } = scriptedSource(bundleOf('1'));
+    const watchers = new Map<Window, (message: string) => void>();
+    const watchFrame: WatchFrame = (frame, onError) => {
+      watchers.set(frame, onError);
+      return () => watchers.delete(frame);
+    };
+    open(source, watchFrame);
+    await act(flush);
+    await act(() => answer({ outcome: 'upToDate' }));
+    const frame = screen.getByTitle('Заметки') as HTMLIFrameElement;
+    const report = watchers.get(frame.contentWindow as Window);
+    expect(report).toBeDefined();
+    act(() => report?.('В бандле нет файла a.html.'));
+    expect(screen.getAllByRole('alert').map((a) => a.textContent)).toEqual([
+      expect.stringContaining('В бандле нет файла a.html.'),
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: /Повторить/ }));
+    await act(flush);
+    expect(screen.queryAllByRole('alert')).toEqual([]);
+    // The old frame is no longer followed; the new one is.
+    expect(watchers.has(frame.contentWindow as Window)).toBe(false);
+    expect(watchers.size).toBe(1);
+  });
+
+  it('frames a bundle the bundle origin is known to hold at once, tells of its load, and frames it again when it had to be sent again', async () => {
+    const { source, answer } = scriptedSource(bundleOf('1'));
+    let republish = () => {};
+    let loaded: Promise<void> | null = null;
+    const publish: PublishBundle = Object.assign(
+      (_bundle: CachedBundle, frame: FrameOfBundle) => {
+        republish = frame.onRepublished;
+        loaded = frame.loaded;
+        // The check is still out.
+        return new Promise<string>(() => {});
+      },
+      { heldAddress: (b: CachedBundle) => `about:blank#held/${b.version}` },
+    );
+    open(source, undefined, publish);
+    await act(flush);
+    const first = screen.getByTitle('Заметки');
+    expect(first.getAttribute('src')).toBe('about:blank#held/1');
+    let hasLoaded = false;
+    void (loaded as Promise<void> | null)?.then(() => {
+      hasLoaded = true;
+    });
+    await act(flush);
+    expect(hasLoaded).toBe(false);
+    fireEvent.load(first);
+    await act(flush);
+    expect(hasLoaded).toBe(true);
+    await act(() => answer({ outcome: 'upToDate' }));
+    act(() => republish());
+    expect(screen.getByTitle('Заметки')).not.toBe(first);
+    expect(screen.getByTitle('Заметки').getAttribute('src')).toBe('about:blank#held/1');
   });
 });

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator } from '../../../../core/navigation/navigator_context';
 import { useStore } from '../../../../core/store/use_store';
+import type { FrameOfBundle } from '../../data/bundles/bundle_publishing';
 import type { CachedBundle } from '../../data/bundles/cached_bundle';
 import styles from '../widgets/mini_apps.module.css';
 import {
@@ -12,8 +13,15 @@ import {
 } from './mini_app_web_app_store';
 import { MiniAppWebView, type WatchFrame } from './mini_app_web_view';
 
-/** Hands a bundle's files to the bundle origin; gives the start page's address there. */
-export type PublishBundle = (bundle: CachedBundle) => Promise<string>;
+/**
+ * Hands a bundle's files to the bundle origin; gives the start page's address there. It may answer
+ * before the files are confirmed there, and then checks once the frame has loaded.
+ */
+export interface PublishBundle {
+  (bundle: CachedBundle, frame: FrameOfBundle): Promise<string>;
+  /** The address at once when the bundle origin is known to keep this very bundle, else null. */
+  readonly heldAddress?: (bundle: CachedBundle) => string | null;
+}
 
 /** A web mini-app from its installed bundle, kept in step with the server in the background. */
 export function MiniAppWebAppPage({
@@ -47,6 +55,8 @@ export function MiniAppWebAppPage({
       onSync={() => void store.sync()}
       onBootstrap={() => void store.bootstrap()}
       onRedownload={() => void store.refreshBundle()}
+      onFrameError={(message) => store.reportFrameError(message)}
+      onFrameReload={() => store.clearFrameError()}
     />
   );
 }
@@ -60,6 +70,8 @@ export function MiniAppWebAppView({
   onSync,
   onBootstrap,
   onRedownload,
+  onFrameError,
+  onFrameReload,
 }: {
   title: string;
   iconEmoji: string | null;
@@ -69,6 +81,8 @@ export function MiniAppWebAppView({
   onSync: () => void;
   onBootstrap: () => void;
   onRedownload: () => void;
+  onFrameError: (message: string) => void;
+  onFrameReload: () => void;
 }) {
   const navigator = useNavigator();
   const [menuOpen, setMenuOpen] = useState(false);
@@ -100,7 +114,7 @@ export function MiniAppWebAppView({
           disabled={snapshot.syncing}
           onClick={onSync}
         >
-          {snapshot.syncing ? <span className={styles.spinner} style={{ width: 18, height: 18 }} /> : '↻'}
+          {snapshot.syncing ? <span className={`${styles.spinner} ${styles.buttonSpinner}`} /> : '↻'}
         </button>
         <button
           ref={menuButton}
@@ -128,8 +142,9 @@ export function MiniAppWebAppView({
         />
       ) : null}
       {status !== null ? <StatusBar status={status} /> : null}
-      {/* A refused update does not replace the bundle shown, but says why it was refused. */}
-      {content === 'webView' && snapshot.error !== null ? (
+      {/* A refused update does not replace the bundle shown, but says why it was refused; a failed
+          start page has the frame's own panel. */}
+      {content === 'webView' && snapshot.error !== null && !snapshot.errorFromFrame ? (
         <p className={styles.statusError} role="alert">
           {snapshot.error}
         </p>
@@ -141,6 +156,8 @@ export function MiniAppWebAppView({
             reloadToken={snapshot.installCounter}
             title={title}
             publish={publish}
+            onError={onFrameError}
+            onReload={onFrameReload}
             {...(watchFrame ? { watchFrame } : {})}
           />
         ) : (
@@ -157,12 +174,16 @@ function PublishedWebView({
   reloadToken,
   title,
   publish,
+  onError,
+  onReload,
   watchFrame,
 }: {
   bundle: CachedBundle;
   reloadToken: number;
   title: string;
   publish: PublishBundle;
+  onError: (message: string) => void;
+  onReload: () => void;
   watchFrame?: WatchFrame;
 }) {
   const [published, setPublished] = useState<{
@@ -171,25 +192,48 @@ function PublishedWebView({
     error: string | null;
   } | null>(null);
   const [retries, setRetries] = useState(0);
+  // Frames made again once the files had to be handed over again after the frame was opened.
+  const [republished, setRepublished] = useState(0);
+  const reloaded = useRef(onReload);
+  reloaded.current = onReload;
   const key = `${bundle.directoryPath}|${reloadToken}|${retries}`;
+  const frameLoaded = useMemo(() => {
+    let settle = () => {};
+    const loaded = new Promise<void>((resolve) => {
+      settle = resolve;
+    });
+    return { key, loaded, settle };
+  }, [key]);
   useEffect(() => {
     let live = true;
-    publish(bundle).then(
+    const onRepublished = () => {
+      if (!live) return;
+      reloaded.current();
+      setRepublished((n) => n + 1);
+    };
+    publish(bundle, { loaded: frameLoaded.loaded, onRepublished }).then(
       (src) => live && setPublished({ key, src, error: null }),
       () => live && setPublished({ key, src: null, error: 'Не удалось открыть файл мини-приложения.' }),
     );
     return () => {
       live = false;
     };
-  }, [bundle, key, publish]);
+  }, [bundle, key, publish, frameLoaded]);
   const current = published?.key === key ? published : null;
+  // Framed in the first pass when the files are known to be there; the check follows its load.
+  const held = useMemo(() => publish.heldAddress?.(bundle) ?? null, [publish, bundle]);
   return (
     <MiniAppWebView
-      src={current?.src ?? null}
-      reloadToken={reloadToken + retries}
+      src={current === null ? held : current.src}
+      reloadToken={reloadToken + retries + republished}
       title={title}
       frameError={current?.error ?? null}
-      onRetry={() => setRetries((n) => n + 1)}
+      onRetry={() => {
+        onReload();
+        setRetries((n) => n + 1);
+      }}
+      onError={onError}
+      onLoaded={frameLoaded.settle}
       {...(watchFrame ? { watchFrame } : {})}
     />
   );

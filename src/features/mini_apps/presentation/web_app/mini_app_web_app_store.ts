@@ -17,12 +17,15 @@ export interface WebAppBundleSource {
 
 export interface MiniAppWebAppSnapshot {
   readonly bundle: CachedBundle | null;
+  /** The first load has nothing to show yet: the cache read, and the first download when it held nothing. */
   readonly bootstrapping: boolean;
   /** A sync or a re-download runs; nothing else starts meanwhile. */
   readonly syncing: boolean;
   readonly offline: boolean;
   readonly noBundle: boolean;
   readonly error: string | null;
+  /** The error is the frame's failed start page: its own panel shows it, and its reload clears it. */
+  readonly errorFromFrame: boolean;
   readonly lastResult: MiniAppBundleSyncResult | null;
   /** Raised by each install: the frame's reload token. */
   readonly installCounter: number;
@@ -84,18 +87,22 @@ export class MiniAppWebAppStore extends Store<MiniAppWebAppSnapshot> {
       offline: false,
       noBundle: false,
       error: null,
+      errorFromFrame: false,
       lastResult: null,
       installCounter: 0,
     });
   }
 
-  /** The first load: the cached bundle at once, then a sync. Run again by the error's "Повторить". */
+  /**
+   * The first load: the cached bundle at once, then a sync. With nothing cached the first open is
+   * still preparing the app until that sync has downloaded it. Run again by the error's "Повторить".
+   */
   async bootstrap(): Promise<void> {
     if (this.state.syncing) return;
     try {
       const bundle = await this.source.cache.read(this.slug);
       if (this.closed) return;
-      this.update({ bundle, bootstrapping: false });
+      this.update({ bundle, bootstrapping: bundle === null });
       await this.runSync();
     } catch (error) {
       AppLog.warn(TAG, `Не удалось открыть веб-апп ${this.slug}`, { error });
@@ -103,6 +110,7 @@ export class MiniAppWebAppStore extends Store<MiniAppWebAppSnapshot> {
       this.update({
         bootstrapping: false,
         syncing: false,
+        errorFromFrame: false,
         error:
           error instanceof MiniAppsException
             ? error.message
@@ -131,25 +139,39 @@ export class MiniAppWebAppStore extends Store<MiniAppWebAppSnapshot> {
       if (this.closed) return;
       this.update({
         syncing: false,
+        errorFromFrame: false,
         error: error instanceof MiniAppsException ? error.message : 'Не удалось обновить.',
       });
     }
   }
 
+  /** The frame's start page failed to load: kept as the page's error until a reload or a sync. */
+  reportFrameError(message: string): void {
+    if (this.closed) return;
+    this.update({ error: message, errorFromFrame: true });
+  }
+
+  /** The frame is loaded again: its failure no longer stands; any other error stays. */
+  clearFrameError(): void {
+    if (this.closed || !this.state.errorFromFrame) return;
+    this.update({ error: null, errorFromFrame: false });
+  }
+
   /** Never fails: a refusal becomes the error, any other failure the offline state. */
   private async runSync(): Promise<void> {
-    this.update({ syncing: true, error: null });
+    this.update({ syncing: true, error: null, errorFromFrame: false });
     let result: MiniAppBundleSyncResult;
     try {
       result = await this.source.sync(this.slug, this.state.bundle);
     } catch (error) {
       if (this.closed) return;
       if (error instanceof MiniAppsException) {
-        this.update({ syncing: false, error: error.message });
+        this.update({ bootstrapping: false, syncing: false, error: error.message });
         return;
       }
       AppLog.warn(TAG, `Сверка версии ${this.slug} не удалась`, { error });
       this.update({
+        bootstrapping: false,
         syncing: false,
         offline: true,
         lastResult: {
@@ -167,6 +189,7 @@ export class MiniAppWebAppStore extends Store<MiniAppWebAppSnapshot> {
       bundle: result.bundle ?? this.state.bundle,
       offline: result.outcome === 'offline',
       noBundle: result.outcome === 'noBundle',
+      bootstrapping: false,
       syncing: false,
       error: null,
       installCounter: this.state.installCounter + (result.outcome === 'installed' ? 1 : 0),
