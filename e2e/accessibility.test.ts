@@ -2,6 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { openChatWith } from './support/chats';
 import { PASSWORD, type Person, registeredPerson, signInThroughPage } from './support/people';
+import { animationsSettled } from './support/settled';
 
 /**
  * The rules run: WCAG 2.2 A and AA, and the best practices (one `<main>`, every region inside a
@@ -142,6 +143,7 @@ async function world(request: APIRequestContext): Promise<World> {
 
 /** Each violation as "rule: target (impact) summary", the exceptions left out. */
 async function violations(page: Page): Promise<string[]> {
+  await animationsSettled(page);
   const result = await new AxeBuilder({ page }).withTags(RULE_TAGS).analyze();
   const out: string[] = [];
   for (const v of result.violations) {

@@ -2,6 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { type Person, registeredPerson, signInThroughPage } from './support/people';
 import { plainPng } from './support/pictures';
+import { animationsSettled } from './support/settled';
 
 const SHOTS = '/tmp/appearance-screens';
 const RULE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
@@ -26,6 +27,7 @@ async function axeViolations(page: Page): Promise<string[]> {
       return before === (await colours());
     })
     .toBe(true);
+  await animationsSettled(page);
   const result = await new AxeBuilder({ page })
     .withTags(RULE_TAGS)
     .exclude('[data-testid="theme-preview-card"]')

@@ -1,6 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { registeredPerson, signInThroughPage } from './support/people';
+import { animationsSettled } from './support/settled';
 
 const SHOTS = '/tmp/arcade';
 
@@ -82,6 +83,7 @@ for (const [size, viewport] of [
       await expect(page.getByTestId('high-score')).toHaveText(score ?? '');
 
       // The board's colours are the game's own (light labels on its tan boxes), kept as designed.
+      await animationsSettled(page);
       const axe = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
       expect(axe.violations.map((v) => v.id)).toEqual([]);
     });
@@ -114,6 +116,7 @@ for (const [size, viewport] of [
         if (n === 3) await page.screenshot({ path: `${SHOTS}/${size}-criss-cross.png` });
       }
       await page.keyboard.press('Tab');
+      await animationsSettled(page);
       const axe = await new AxeBuilder({ page }).analyze();
       expect(axe.violations.map((v) => v.id)).toEqual([]);
     });
@@ -151,6 +154,7 @@ for (const [size, viewport] of [
       await page.waitForTimeout(400);
       expect(await head()).toEqual(paused);
       await page.screenshot({ path: `${SHOTS}/${size}-snake-pause.png` });
+      await animationsSettled(page);
       const onPause = await new AxeBuilder({ page }).analyze();
       expect(onPause.violations.flatMap((v) => v.nodes.map((n) => `${v.id} ${n.target}`))).toEqual([]);
       await page.getByRole('button', { name: /Продолжить/ }).click();
@@ -159,6 +163,7 @@ for (const [size, viewport] of [
       await expect(page.getByText('ИГРА ОКОНЧЕНА')).toBeVisible({ timeout: 15_000 });
       await expect(page.getByText(/Ваш счёт: \d+/)).toBeVisible();
       await page.screenshot({ path: `${SHOTS}/${size}-snake-over.png` });
+      await animationsSettled(page);
       const axe = await new AxeBuilder({ page }).analyze();
       expect(axe.violations.flatMap((v) => v.nodes.map((n) => `${v.id} ${n.target}`))).toEqual([]);
 

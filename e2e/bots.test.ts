@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { registeredPerson, signInThroughPage } from './support/people';
+import { animationsSettled } from './support/settled';
 
 const SHOTS = '/tmp/bots-shots';
 
@@ -10,6 +11,7 @@ const SHOTS = '/tmp/bots-shots';
  * fixed time colour on the fixed own-bubble colour is below 4.5:1 in both themes.
  */
 async function axeViolations(page: Page): Promise<string[]> {
+  await animationsSettled(page);
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .analyze();

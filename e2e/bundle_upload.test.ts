@@ -3,6 +3,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { zipSync } from 'fflate';
 import { mailedCode, PASSWORD, type Person, registeredPerson } from './support/people';
+import { animationsSettled } from './support/settled';
 
 // The administration page's bundle upload, done by keyboard alone as an administrator would.
 
@@ -40,6 +41,7 @@ async function signInByKeyboard(page: Page, person: Person): Promise<void> {
 }
 
 async function noAxeViolations(page: Page): Promise<void> {
+  await animationsSettled(page);
   const result = await new AxeBuilder({ page }).withTags(RULE_TAGS).analyze();
   expect(
     result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),

@@ -14,6 +14,7 @@ import {
 } from './support/calls';
 import { openChatWith } from './support/chats';
 import { signInThroughPage } from './support/people';
+import { animationsSettled } from './support/settled';
 
 test.use(CALL_MEDIA);
 
@@ -122,6 +123,7 @@ test.describe('calls that do not connect', () => {
 
 /** WCAG 2.2 A and AA and the best practices, as the app-wide check runs them. */
 async function axeViolations(page: Page): Promise<string[]> {
+  await animationsSettled(page);
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'])
     .analyze();

@@ -1,12 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { registeredPerson, secondBrowser, signInThroughPage } from './support/people';
+import { animationsSettled } from './support/settled';
 
 const SHOTS = '/tmp/chess';
 
 const square = (page: Page, name: string) => page.locator(`[data-square="${name}"]`);
 
 async function noAxeViolations(page: Page) {
+  await animationsSettled(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
 }

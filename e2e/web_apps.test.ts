@@ -3,6 +3,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { zipSync } from 'fflate';
 import { mailedCode, PASSWORD, registeredPerson, signInThroughPage } from './support/people';
+import { animationsSettled } from './support/settled';
 
 // A web mini-app as a person meets it: made and uploaded by an administrator, opened from the
 // catalogue, run in a sandboxed frame on the bundle origin.
@@ -12,6 +13,7 @@ const RULE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag2
 
 /** The app's own page, without the bundle inside the frame (the test's bundle is not ours to judge). */
 async function noAxeViolations(page: Page): Promise<void> {
+  await animationsSettled(page);
   const result = await new AxeBuilder({ page }).withTags(RULE_TAGS).exclude('iframe').analyze();
   expect(
     result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),

@@ -2,6 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { GLYVER_WORDS } from '../src/features/mini_apps/presentation/widgets/glyver_mini_app/glyver_words';
 import { registeredPerson, signInThroughPage } from './support/people';
+import { animationsSettled } from './support/settled';
 
 const SHOTS = '/tmp/word-game';
 const DRAW_KEY = 'e2e.glyver-draw';
@@ -46,6 +47,7 @@ async function expectStats(page: Page, wins: number, games: number, streak: numb
 }
 
 async function axe(page: Page) {
+  await animationsSettled(page);
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
     .analyze();
