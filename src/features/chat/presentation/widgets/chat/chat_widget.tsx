@@ -26,6 +26,11 @@ import { isSystemMessage, rowAt, systemLineText } from './message_rows';
 
 /** Within this distance of the newest end the list follows new messages. */
 const STICK_PX = 48;
+/**
+ * The height a row not measured yet is taken to have: about one line of text. A whole number, so
+ * the corrections made as rows are measured are whole pixels and keep the shown rows exactly still.
+ */
+const ESTIMATED_ROW_PX = 60;
 
 export interface ChatWidgetProps {
   currentUserId: string;
@@ -295,6 +300,7 @@ export function ChatWidget(props: ChatWidgetProps) {
         <Virtualizer
           ref={handle}
           data={messages}
+          itemSize={ESTIMATED_ROW_PX}
           scrollRef={scrollRef}
           shift={shift}
           onScroll={onScroll}
