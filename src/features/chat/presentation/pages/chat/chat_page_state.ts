@@ -157,9 +157,11 @@ export class ChatPageState {
   }
 
   private async _initializeChat(history: Promise<void>): Promise<void> {
+    // The chat counts as open from its first frame (a push for it is not shown), not once the
+    // peer's profile has come.
+    this._initializeWebSocket();
     await this._initializeRecipientProfile();
     if (!this.shown) return;
-    this._initializeWebSocket();
     this._loadInitialData(history);
     this._initLifecycleAndTimers();
   }
