@@ -27,10 +27,11 @@ import { isSystemMessage, rowAt, systemLineText } from './message_rows';
 /** Within this distance of the newest end the list follows new messages. */
 const STICK_PX = 48;
 /**
- * The height a row not measured yet is taken to have: about one line of text. A whole number, so
- * the corrections made as rows are measured are whole pixels and keep the shown rows exactly still.
+ * The height a row not measured yet is taken to have: that of a one-line text message, the most
+ * common row, which then needs no correction once measured. A whole number, so the corrections
+ * made for other rows are whole pixels and keep the shown rows exactly still.
  */
-const ESTIMATED_ROW_PX = 60;
+const ESTIMATED_ROW_PX = 62;
 
 export interface ChatWidgetProps {
   currentUserId: string;
@@ -195,6 +196,10 @@ export function ChatWidget(props: ChatWidgetProps) {
     const last = messages.length - 1;
     if (last < 0) return;
     const newestChanged = was.at(-1)?.messageId !== messages[last]?.messageId;
+    // At the newest end before the first frame, so the list builds the newest rows first rather
+    // than the oldest ones and then scrolling to the others over the next frames.
+    const scroller = scrollRef.current;
+    if (was.length === 0 && scroller !== null) scroller.scrollTop = scroller.scrollHeight;
     if (was.length === 0 || (newestChanged && atNewestEnd.current)) {
       handle.current?.scrollToIndex(last, { align: 'end' });
     }
