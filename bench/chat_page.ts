@@ -184,6 +184,7 @@ interface ScrollFigures {
 interface PrependFigures {
   readonly shiftPx: number;
   readonly olderBuilt: boolean;
+  readonly framesWithoutRow: number;
 }
 
 /** The in-page measurements as one script that defines `__bench` in the page. */
@@ -203,6 +204,15 @@ async function inPageScript(): Promise<string> {
 async function clientDir(work: string): Promise<string> {
   const given = process.env.CHAT_PAGE_CLIENT;
   return given === undefined || given === '' ? buildClient(work) : resolve(given);
+}
+
+function prependText({ shiftPx, olderBuilt, framesWithoutRow }: PrependFigures): string {
+  if (Number.isNaN(shiftPx)) return 'nothing older came in 20 s';
+  const notes = [
+    olderBuilt ? '' : 'older row NOT built',
+    framesWithoutRow === 0 ? '' : `the row missing in ${framesWithoutRow} frames`,
+  ].filter(Boolean);
+  return `${shiftPx.toFixed(1)} px${notes.length > 0 ? ` (${notes.join('; ')})` : ''}`;
 }
 
 function report(runs: readonly RunFigures[]): void {
@@ -225,7 +235,7 @@ function report(runs: readonly RunFigures[]): void {
     `  floor (the held rows drawn again as ${PAGE} plain rows): ${spread(plain, ms)}  → ${ratio(median(warm), median(plain))} (aim ≤ 3×)`,
   );
   console.log(
-    `  visible rows moved by ${PAGE} older ones put in front: ${runs.map((r) => (Number.isNaN(r.prepend.shiftPx) ? 'nothing older came in 20 s' : `${r.prepend.shiftPx.toFixed(1)} px${r.prepend.olderBuilt ? '' : ' (older row NOT built)'}`)).join(', ')} (aim 0 px)`,
+    `  visible rows moved by ${PAGE} older ones put in front (largest move over the frames): ${runs.map((r) => prependText(r.prepend)).join(', ')} (aim 0 px)`,
   );
   const longest = of((r) => r.longScroll.longestFrameMs);
   const p95 = of((r) => r.longScroll.p95FrameMs);

@@ -167,13 +167,23 @@ function numberOf(row: HTMLElement): number | null {
   return null;
 }
 
+export interface PrependFigures {
+  /** The largest move of the watched row from where it stood, over every frame watched. */
+  readonly shiftPx: number;
+  readonly olderBuilt: boolean;
+  /** Frames in which no row showed the watched message. */
+  readonly framesWithoutRow: number;
+}
+
 /**
  * With only the newest page held, scrolls to just short of where the next older page is asked for,
- * takes the row at the top, then scrolls a little further so that page is put in front, and reports
- * how far that row moved on the screen once it was drawn and whether the message just before it,
- * which now sits above it, was built.
+ * takes the message at the top, then scrolls a little further so that page is put in front, and
+ * reports how far the row showing that message moved on the screen, frame by frame until ten
+ * frames after that page was drawn, and whether the message just before it, which now sits above
+ * it, was built. The row is looked up by its message each frame: the list may build a row's
+ * element again as it re-renders, and a detached element reads as standing at the page's top.
  */
-export async function prependAtOldest(): Promise<{ shiftPx: number; olderBuilt: boolean }> {
+export async function prependAtOldest(): Promise<PrependFigures> {
   const el = list();
   if (el === null) throw new Error('no message list');
   await settled(el);
@@ -189,21 +199,33 @@ export async function prependAtOldest(): Promise<{ shiftPx: number; olderBuilt: 
   const anchor = rows.sort((a, b) => distance(a) - distance(b))[0];
   const anchorNumber = anchor === undefined ? null : numberOf(anchor);
   if (anchor === undefined || anchorNumber === null) throw new Error('no numbered rows');
+  const topOf = () => rowWithText(`Сообщение ${anchorNumber}`)?.getBoundingClientRect().top ?? null;
   el.scrollTop -= 80;
-  // Where the row sits on the last frame before the older page arrives, and where it sits once
-  // that page is drawn.
-  let top = anchor.getBoundingClientRect().top;
+  await frame();
+  const from = topOf();
+  if (from === null) throw new Error('the watched row went with a scroll of 80 px');
+  let shiftPx = 0;
+  let framesWithoutRow = 0;
+  const watch = () => {
+    const top = topOf();
+    if (top === null) framesWithoutRow += 1;
+    else if (Math.abs(top - from) > Math.abs(shiftPx)) shiftPx = top - from;
+  };
   const started = performance.now();
   while (el.scrollHeight - height < el.clientHeight) {
-    top = anchor.getBoundingClientRect().top;
     await frame();
+    watch();
     // A list that holds the whole history has nothing to put in front.
-    if (performance.now() - started > 20_000) return { shiftPx: Number.NaN, olderBuilt: false };
+    if (performance.now() - started > 20_000)
+      return { shiftPx: Number.NaN, olderBuilt: false, framesWithoutRow };
   }
-  await frame();
-  await frame();
+  for (let i = 0; i < 10; i++) {
+    await frame();
+    watch();
+  }
   return {
-    shiftPx: anchor.getBoundingClientRect().top - top,
+    shiftPx,
     olderBuilt: rowWithText(`Сообщение ${anchorNumber - 1}`) !== null,
+    framesWithoutRow,
   };
 }

@@ -97,6 +97,24 @@ describe('ChatStateManager: publishing', () => {
     expect(count()).toBe(1);
   });
 
+  it('setOrderedMessages keeps the held record of a message fetched again unchanged', () => {
+    const a = message('a', 1);
+    const b = message('b', 2);
+    manager.setOrderedMessages('c1', [a, b]);
+    const count = publications('c1');
+    // The same page fetched again: new records with the same fields publish nothing.
+    manager.setOrderedMessages('c1', [message('a', 1), message('b', 2)]);
+    expect(count()).toBe(0);
+    const readB = message('b', 2, { status: 'READ' });
+    const c = message('c', 3);
+    manager.setOrderedMessages('c1', [message('a', 1), readB, c]);
+    expect(count()).toBe(1);
+    const [first, second, third] = manager.messagesNotifier('c1').value;
+    expect(first).toBe(a);
+    expect(second).toBe(readB);
+    expect(third).toBe(c);
+  });
+
   it('an empty merge, an unknown update and a same-id target publish nothing; a removal always does', () => {
     manager.setMessages('c1', [message('a', 1)]);
     const count = publications('c1');

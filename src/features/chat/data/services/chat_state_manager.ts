@@ -19,6 +19,26 @@ export interface ChatStateManagerOptions {
 }
 
 /**
+ * `next` with each message that the held list has with the very same fields given as the held
+ * record: a page fetched again over what is shown then leaves the shown rows as they are.
+ */
+function keepingHeldRecords(held: readonly Message[], next: readonly Message[]): Message[] {
+  if (held.length === 0) return [...next];
+  const heldRecords = new Set(held);
+  let byId: Map<string, Message> | null = null;
+  return next.map((m) => {
+    if (heldRecords.has(m)) return m;
+    byId ??= new Map(held.map((h) => [h.messageId, h]));
+    const same = byId.get(m.messageId);
+    return same !== undefined && sameFields(same, m) ? same : m;
+  });
+}
+
+function sameFields(a: Message, b: Message): boolean {
+  return JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
+}
+
+/**
  * The state of the chats that were opened, kept outside their screens so that a chat shows its list
  * at once when opened again. At most twelve are kept; the least recently used one is forgotten.
  */
@@ -96,7 +116,8 @@ export class ChatStateManager {
    */
   setOrderedMessages(key: string, messages: readonly Message[]): void {
     const notifier = this.state(key).messagesNotifier;
-    if (!MessageStore.sameAs(notifier.value, messages)) notifier.value = [...messages];
+    const next = keepingHeldRecords(notifier.value, messages);
+    if (!MessageStore.sameAs(notifier.value, next)) notifier.value = next;
   }
 
   mergeMessages(key: string, messages: readonly Message[]): void {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Profile } from '../../../profile/domain/entities/profile';
 import { Chat } from '../../domain/entities/chat';
-import { loadRecipientProfileForChat } from './recipient_profile';
+import { loadRecipientProfileForChat, opensWithoutLookUp } from './recipient_profile';
 
 const profile = (id: string, username: string) => Profile.fromJson({ id, username });
 
@@ -57,5 +57,27 @@ describe('loadRecipientProfileForChat', () => {
     });
     expect(await loadRecipientProfileForChat(personal, fail)).toBe(personal);
     expect(fail.byId).toHaveBeenCalledWith('u1');
+  });
+});
+
+describe('opensWithoutLookUp', () => {
+  const chat = (type: string, otherUserId: string | null, withProfile = false) =>
+    new Chat({
+      id: 'c',
+      lastSequence: 0,
+      unreadCount: 0,
+      type,
+      otherUserId,
+      recipientProfile: withProfile ? profile('u1', 'Анна') : null,
+    });
+  it.each([
+    // [what, chat, opens at once]
+    ['a group', chat('GROUP', null), true],
+    ['a personal chat naming its partner', chat('PERSONAL', 'u1'), true],
+    ['a personal chat with the profile held', chat('PERSONAL', null, true), true],
+    ['a personal chat naming no partner', chat('PERSONAL', null), false],
+    ['a personal chat naming only the signed-in user', chat('PERSONAL', 'me'), false],
+  ])('%s: %s', (_what, given, expected) => {
+    expect(opensWithoutLookUp(given, 'me')).toBe(expected);
   });
 });

@@ -7,6 +7,14 @@ export interface ProfileLookups {
 }
 
 /**
+ * Whether the chat screen can open at once: it loads the partner's profile by id itself, so only a
+ * personal chat that names no partner waits for the look-up by name before opening.
+ */
+export function opensWithoutLookUp(chat: Chat, currentUserId: string): boolean {
+  return !chat.isPersonalChat || chat.recipientProfile !== null || chat.peerUserIdFor(currentUserId) !== null;
+}
+
+/**
  * A personal chat without its partner's profile gets one: looked up by the shown name (then by the
  * partner's id when that fails), or by the id alone when there is no usable name. Any failure
  * leaves the chat as it was.

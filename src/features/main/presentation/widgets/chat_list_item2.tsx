@@ -11,7 +11,7 @@ import type { Chat } from '../../domain/entities/chat';
 import { useMainPageState } from '../pages/main_page_context';
 import type { MainPageDataManager } from '../pages/main_page_state';
 import { rowFields, rowTitle } from '../utils/chat_row_model';
-import { loadRecipientProfileForChat } from '../utils/recipient_profile';
+import { loadRecipientProfileForChat, opensWithoutLookUp } from '../utils/recipient_profile';
 import styles from './chat_list.module.css';
 import { useChatRowDeps } from './chat_row_deps';
 import { ChatRowStore } from './chat_row_store';
@@ -78,10 +78,13 @@ export function ChatListItem2({
         return;
       }
       const published = dataManager.chatsNotifier.value.find((c) => c.id === chat.id) ?? chat;
-      const current = await loadRecipientProfileForChat(published, {
-        byUsername: (name) => deps.profileByUsername(name),
-        byId: (id) => dataManager.getUserProfile(id),
-      });
+      // The screen opens on the tap; a look-up first would hold it for a server round trip.
+      const current = opensWithoutLookUp(published, currentUserId)
+        ? published
+        : await loadRecipientProfileForChat(published, {
+            byUsername: (name) => deps.profileByUsername(name),
+            byId: (id) => dataManager.getUserProfile(id),
+          });
       if (onOpenInPane) {
         onOpenInPane(current, currentUserId);
         return;

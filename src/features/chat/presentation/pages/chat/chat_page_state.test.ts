@@ -174,6 +174,27 @@ describe('ChatPageState start-up', () => {
     expect(k.http.requests).toHaveLength(0);
   });
 
+  it('asks for the newest page once, as the state is made, so the request runs while the screen is drawn', async () => {
+    const page = new ChatPageState(chat(), 'me', k.deps);
+    expect(k.history.fetchHistoryPage).toHaveBeenCalledWith('c1', 0, 50);
+    await page.start();
+    expect(k.history.fetchHistoryPage).toHaveBeenCalledTimes(1);
+    page.dispose();
+  });
+
+  it('counts as the open chat from the start, while the peer’s profile still loads', async () => {
+    let finish: (p: Profile | null) => void = () => {};
+    k.loadProfile.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    const page = new ChatPageState(chat(), 'me', k.deps);
+    const started = page.start();
+    expect(k.appState.currentChatId).toBe('c1');
+    expect(k.appState.onMessageReceived).not.toBeNull();
+    finish(null);
+    await started;
+    page.dispose();
+    expect(k.appState.currentChatId).toBeNull();
+  });
+
   it('asks for the newest page before the peer’s profile is in, and catches up the other chats after that page', async () => {
     let finish: (p: Profile | null) => void = () => {};
     k.loadProfile.mockImplementation(() => new Promise((resolve) => (finish = resolve)));

@@ -82,6 +82,8 @@ export class ChatPageState {
   private readonly afterFrame: (fn: () => void) => void;
   private readonly clock: Clock;
   private readonly reads: ReadMarkBatch;
+  /** The newest page asked for when the state was made, until `start` takes it. */
+  private firstHistory: Promise<void> | null = null;
 
   constructor(
     readonly chat: Chat,
@@ -94,6 +96,9 @@ export class ChatPageState {
     this.afterFrame = deps.afterFrame ?? ((fn) => setTimeout(fn, 0));
     this.clock = deps.clock ?? systemClock;
     this.reads = new ReadMarkBatch((marks) => void this._sendReadMarks(marks), deps.readMarkSchedule);
+    // The newest page is asked for as the screen is made, so the request travels while it is drawn.
+    this._initializeMessageServices();
+    this.firstHistory = this._loadMessagesFromServer();
   }
 
   /** The chat's key in `ChatStateManager`: its id, or a temporary key while it is not created. */
@@ -137,8 +142,9 @@ export class ChatPageState {
     });
     this.chatId = this.chat.id;
     this._initializeMessageServices();
-    // The newest page is asked for at once: it need not wait for the peer's profile.
-    const history = this._loadMessagesFromServer();
+    // The newest page need not wait for the peer's profile; a page started again asks once more.
+    const history = this.firstHistory ?? this._loadMessagesFromServer();
+    this.firstHistory = null;
     return this._initializeChat(history);
   }
 
@@ -157,9 +163,11 @@ export class ChatPageState {
   }
 
   private async _initializeChat(history: Promise<void>): Promise<void> {
+    // The chat counts as open from its first frame (a push for it is not shown), not once the
+    // peer's profile has come.
+    this._initializeWebSocket();
     await this._initializeRecipientProfile();
     if (!this.shown) return;
-    this._initializeWebSocket();
     this._loadInitialData(history);
     this._initLifecycleAndTimers();
   }

@@ -1,6 +1,8 @@
 import {
   type FocusEvent,
   type KeyboardEvent,
+  memo,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -20,10 +22,16 @@ import styles from './chat_widget.module.css';
 import { type ChatWidgetInit, ChatWidgetState, type MessageRowTable } from './chat_widget_state';
 import type { MessageListController } from './message_list_controller';
 import { isListKey, rovingTarget, tabStopIndex } from './message_list_focus';
-import { isSystemMessage, type MessageRow, rowAt, systemLineText } from './message_rows';
+import { isSystemMessage, rowAt, systemLineText } from './message_rows';
 
 /** Within this distance of the newest end the list follows new messages. */
 const STICK_PX = 48;
+/**
+ * The height a row not measured yet is taken to have: that of a one-line text message, the most
+ * common row, which then needs no correction once measured. A whole number, so the corrections
+ * made for other rows are whole pixels and keep the shown rows exactly still.
+ */
+const ESTIMATED_ROW_PX = 62;
 
 export interface ChatWidgetProps {
   currentUserId: string;
@@ -62,28 +70,55 @@ function rowElementOf(target: EventTarget | null): HTMLElement | null {
   return el !== null && typeof el.matches === 'function' && el.matches(MESSAGE_ROW) ? el : null;
 }
 
-function MessageItem({
-  row,
-  state,
-  props,
-  actions,
+/** What every row reads of the list; its callbacks are read afresh when they are called. */
+interface RowContext {
+  readonly state: ChatWidgetState;
+  /** The latest props and actions of the list, kept up to date on each of its renders. */
+  readonly latest: { props: ChatWidgetProps; actions: BubbleActions };
+}
+
+/** What a row draws from besides its message; one object for as long as none of it changes. */
+interface RowView {
+  readonly currentUserId: string;
+  readonly chatKey: string;
+  readonly chatStateManager: ChatStateManager;
+  readonly isGroupChat: boolean;
+  readonly peerName: string;
+  readonly getUserName: (userId: string) => Promise<string | null>;
+}
+
+interface MessageItemProps {
+  readonly message: Message;
+  readonly divider: string | null;
+  readonly isFirstInGroup: boolean;
+  readonly isLastInGroup: boolean;
+  readonly tabStop: boolean;
+  readonly view: RowView;
+  readonly context: RowContext;
+}
+
+/**
+ * One row. Drawn again only when its own message, neighbours, Tab stop or view change: the list
+ * re-renders its built rows on every scroll step and measurement, and a bubble is costly to build.
+ */
+const MessageItem = memo(function MessageItem({
+  message,
+  divider,
+  isFirstInGroup,
+  isLastInGroup,
   tabStop,
-}: {
-  row: MessageRow;
-  state: ChatWidgetState;
-  props: ChatWidgetProps;
-  actions: BubbleActions;
-  tabStop: boolean;
-}) {
-  const message = row.message;
+  view,
+  context,
+}: MessageItemProps) {
+  const { state, latest } = context;
   const system = isSystemMessage(message);
   // Decided once when the row is first built; a row built again later does not fade.
   const [fade] = useState(() => !system && state.takeFade(message.messageId));
   return (
     <div className={`${styles.item} ${fade ? styles.fadeIn : ''}`} data-message-id={message.messageId}>
-      {row.divider !== null ? (
+      {divider !== null ? (
         <div className={styles.divider} data-testid="date-divider">
-          {row.divider}
+          {divider}
         </div>
       ) : null}
       {system ? (
@@ -93,35 +128,47 @@ function MessageItem({
       ) : (
         <MessageBubble
           message={message}
-          currentUserId={props.currentUserId}
-          onReply={() => actions.onReply(message)}
-          onForward={() => actions.onForward(message)}
+          currentUserId={view.currentUserId}
+          onReply={() => latest.actions.onReply(message)}
+          onForward={() => latest.actions.onForward(message)}
           onEdit={() => state.edit(message)}
           onRetry={() => state.resend(message)}
-          onDelete={() => actions.onDelete(message)}
-          onPin={actions.onPin && (() => actions.onPin?.(message) ?? Promise.resolve(null))}
+          onDelete={() => latest.actions.onDelete(message)}
+          onPin={latest.actions.onPin && (() => latest.actions.onPin?.(message) ?? Promise.resolve(null))}
           onShown={() => state.onShown(message)}
-          onTapReply={() => actions.onTapReply(message.parentMessageId ?? '')}
+          onTapReply={() => latest.actions.onTapReply(message.parentMessageId ?? '')}
           statusNotifier={state.statusNotifierOf(message)}
-          isGroupChat={props.chat.isGroupChat}
-          getUserName={actions.getUserName}
-          chatId={props.chatKey}
-          chatStateManager={props.chatStateManager}
-          isFirstInGroup={row.isFirstInGroup}
-          isLastInGroup={row.isLastInGroup}
-          peerName={props.chat.displayName}
+          isGroupChat={view.isGroupChat}
+          getUserName={view.getUserName}
+          chatId={view.chatKey}
+          chatStateManager={view.chatStateManager}
+          isFirstInGroup={isFirstInGroup}
+          isLastInGroup={isLastInGroup}
+          peerName={view.peerName}
           tabStop={tabStop}
         />
       )}
     </div>
   );
-}
+});
 
 /** The conversation's messages, oldest at the top; only the rows near the viewport are built. */
 export function ChatWidget(props: ChatWidgetProps) {
   const [state] = useState(() => new ChatWidgetState(initOf(props)));
   const { chatStateManager, chatKey, scrollController } = props;
   const actions: BubbleActions = { ...defaultBubbleActions(props), ...props.actions };
+  const [context] = useState<RowContext>(() => ({ state, latest: { props, actions } }));
+  context.latest.props = props;
+  context.latest.actions = actions;
+  const { currentUserId } = props;
+  const isGroupChat = props.chat.isGroupChat;
+  const peerName = props.chat.displayName;
+  // Read at call time, so a new function from the page each render does not rebuild the rows.
+  const getUserName = useCallback((userId: string) => context.latest.actions.getUserName(userId), [context]);
+  const view = useMemo<RowView>(
+    () => ({ currentUserId, chatKey, chatStateManager, isGroupChat, peerName, getUserName }),
+    [currentUserId, chatKey, chatStateManager, isGroupChat, peerName, getUserName],
+  );
   // Follows the key: a chat created by its first message moves the list to its new key.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the other props are read through initOf at that moment
   useEffect(() => {
@@ -149,6 +196,10 @@ export function ChatWidget(props: ChatWidgetProps) {
     const last = messages.length - 1;
     if (last < 0) return;
     const newestChanged = was.at(-1)?.messageId !== messages[last]?.messageId;
+    // At the newest end before the first frame, so the list builds the newest rows first rather
+    // than the oldest ones and then scrolling to the others over the next frames.
+    const scroller = scrollRef.current;
+    if (was.length === 0 && scroller !== null) scroller.scrollTop = scroller.scrollHeight;
     if (was.length === 0 || (newestChanged && atNewestEnd.current)) {
       handle.current?.scrollToIndex(last, { align: 'end' });
     }
@@ -254,21 +305,27 @@ export function ChatWidget(props: ChatWidgetProps) {
         <Virtualizer
           ref={handle}
           data={messages}
+          itemSize={ESTIMATED_ROW_PX}
           scrollRef={scrollRef}
           shift={shift}
           onScroll={onScroll}
           keepMounted={keepMounted}
         >
-          {(message, index) => (
-            <MessageItem
-              key={message.messageId}
-              row={rowAt(messages, index)}
-              state={state}
-              props={props}
-              actions={actions}
-              tabStop={index === active}
-            />
-          )}
+          {(message, index) => {
+            const row = rowAt(messages, index);
+            return (
+              <MessageItem
+                key={message.messageId}
+                message={row.message}
+                divider={row.divider}
+                isFirstInGroup={row.isFirstInGroup}
+                isLastInGroup={row.isLastInGroup}
+                tabStop={index === active}
+                view={view}
+                context={context}
+              />
+            );
+          }}
         </Virtualizer>
       ) : null}
       <div className={styles.end} />
