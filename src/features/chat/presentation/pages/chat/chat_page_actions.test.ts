@@ -241,3 +241,33 @@ describe('selection, search, forward and names', () => {
     expect(snacks).toEqual(['Звонки доступны только в личных чатах']);
   });
 });
+
+describe('the profile overlay', () => {
+  it("a title tap before the peer's profile has come opens it once it comes; closed meanwhile, nothing", async () => {
+    for (const closedMeanwhile of [false, true]) {
+      const { page, asState } = fakePage('c1');
+      let arrive: () => void = () => {};
+      const state = page as unknown as {
+        recipientProfile: unknown;
+        profileReady: Promise<void>;
+        isShown: boolean;
+        messageServices: { fetchPhotos?: () => Promise<unknown[]> };
+      };
+      state.recipientProfile = null;
+      state.profileReady = new Promise((resolve) => (arrive = resolve));
+      state.messageServices.fetchPhotos = async () => [];
+      const actions = new ChatPageActions(
+        asState,
+        deps(async () => 'c1'),
+      );
+      const tap = actions.toggleProfileOverlay();
+      await Promise.resolve();
+      expect(actions.overlay.value).toBeNull();
+      state.recipientProfile = { id: 'peer' };
+      if (closedMeanwhile) state.isShown = false;
+      arrive();
+      await tap;
+      expect(actions.overlay.value?.kind ?? null).toBe(closedMeanwhile ? null : 'user');
+    }
+  });
+});

@@ -265,8 +265,10 @@ export class ChatPageActions {
       };
       return;
     }
+    // The chat opens before the peer's profile has come: a tap meanwhile opens it once it is here.
+    if (this.page.recipientProfile === null) await this.page.profileReady;
     const profile = this.page.recipientProfile;
-    if (profile === null) return;
+    if (profile === null || !this.page.isShown) return;
     const mediaUrls = await this._photos();
     if (!this.page.isShown) return;
     this.overlay.value = { kind: 'user', userId: profile.id, profile, mediaUrls };

@@ -72,6 +72,8 @@ export class ChatPageState {
 
   private shown = false;
   private isProfileLoading = false;
+  /** Settles once the peer's profile load has ended; a tap on the title waits for it. */
+  profileReady: Promise<void> = Promise.resolve();
   private presencePeerId: string | null = null;
   private presenceTimer: ReturnType<typeof setInterval> | null = null;
   private stopPresenceListening: (() => void) | null = null;
@@ -166,7 +168,8 @@ export class ChatPageState {
     // The chat counts as open from its first frame (a push for it is not shown), not once the
     // peer's profile has come.
     this._initializeWebSocket();
-    await this._initializeRecipientProfile();
+    this.profileReady = this._initializeRecipientProfile();
+    await this.profileReady;
     if (!this.shown) return;
     this._loadInitialData(history);
     this._initLifecycleAndTimers();
