@@ -57,10 +57,7 @@ for (const [name, viewport] of [
   test.describe(`calendar and step counter on a ${name}`, () => {
     test.use({ viewport, hasTouch: name === 'phone', isMobile: name === 'phone' });
 
-    test('events added, marked, kept over a reload, deleted; paging across a year', async ({
-      page,
-      request,
-    }) => {
+    test('events added, marked, kept over a reload, deleted', async ({ page, request }) => {
       await signInThroughPage(page, await registeredPerson(request, 'cal'));
       await page.goto('/mini-apps/calendar');
       const cal = page.getByTestId('ModernCalendarPage');
@@ -118,8 +115,19 @@ for (const [name, viewport] of [
       }
       await expect(page.getByTestId('event-card')).toBeHidden();
       await expect(today.getByTestId('event-dot')).toHaveCount(0);
+      await page.reload();
+      await expect(today).toHaveAttribute('aria-pressed', 'true');
+      await expect(rows).toHaveCount(0);
+    });
 
+    // A click waits for its button to stand still, so each paging waits out the month's entrance:
+    // a year of them takes seconds, which is why paging has a test of its own.
+    test('paging across a year and back; a reload shows this month again', async ({ page, request }) => {
+      await signInThroughPage(page, await registeredPerson(request, 'cap'));
+      await page.goto('/mini-apps/calendar');
+      const cal = page.getByTestId('ModernCalendarPage');
       const title = cal.getByRole('heading', { level: 1 });
+      await expect(title).toHaveText(/^\S+ \d{4}$/);
       const start = await title.textContent();
       const year = Number(start?.split(' ')[1]);
       for (let i = 0; i < 12; i++) await cal.getByRole('button', { name: 'Следующий месяц' }).click();
@@ -133,7 +141,6 @@ for (const [name, viewport] of [
       await expect(title).not.toHaveText(start?.replace(String(year), String(year + 1)) ?? '');
       await page.reload();
       await expect(title).toHaveText(start ?? '');
-      await expect(rows).toHaveCount(0);
     });
 
     test("an event from the chat's add-to-calendar action shows on its day at midnight", async ({

@@ -68,6 +68,26 @@ test('a push handed to the open app shows a plain-text notification under a tag 
   expect(tags[0]).toBe(tags[1]);
 });
 
+/**
+ * Counts, in the realm it runs in (a page or the worker), the notifications whose showing has
+ * finished. The browser lists a notification only once it is on display, and a getNotifications
+ * made while a showNotification is still on its way takes the new one for a closed one and deletes
+ * its record for good: so the tests read the list only after the shows they expect have finished.
+ */
+function countFinishedShows() {
+  const scope = globalThis as unknown as { __showsFinished?: number };
+  const prototype = ServiceWorkerRegistration.prototype;
+  const show = prototype.showNotification;
+  scope.__showsFinished = 0;
+  prototype.showNotification = async function (this: ServiceWorkerRegistration, ...args) {
+    try {
+      return await show.apply(this, args);
+    } finally {
+      scope.__showsFinished = (scope.__showsFinished ?? 0) + 1;
+    }
+  };
+}
+
 /** What the tests touch of the service worker's global scope (this project has no worker types). */
 interface WorkerScope {
   registration: { getNotifications(): Promise<{ title: string; body: string; data: unknown }[]> };
@@ -86,6 +106,7 @@ test.describe('pushes through the service worker', () => {
       permissions: ['notifications'],
     });
     await storeSession(context, request);
+    await context.addInitScript(countFinishedShows);
     // The pushes go through a blank page of its own, so the app's page can close.
     const cdp = await context.newCDPSession(await context.newPage());
     const page = await context.newPage();
@@ -111,8 +132,10 @@ test.describe('pushes through the service worker', () => {
     const origin = new URL(page.url()).origin;
     await expect.poll(() => registrations.get(`${origin}/`)).toBeTruthy();
     if (context.serviceWorkers().length === 0) await context.waitForEvent('serviceworker');
-    // The browser may stop an idle worker and start it again for a push: always ask the latest.
+    // A worker with the DevTools protocol attached is never stopped for being idle: this one
+    // worker (and what is set up in it here) serves the whole test.
     const worker = () => context.serviceWorkers().at(-1) as Worker;
+    await worker().evaluate(countFinishedShows);
     /** A real push event, as the push service would deliver it. */
     const push = (data: object) =>
       cdp.send('ServiceWorker.deliverPushMessage', {
@@ -120,6 +143,14 @@ test.describe('pushes through the service worker', () => {
         registrationId: registrations.get(`${origin}/`) ?? '',
         data: JSON.stringify(data),
       });
+    /** How many notifications the worker and the open pages have finished showing. */
+    const showsFinished = async () => {
+      const inRealm = () => (globalThis as unknown as { __showsFinished?: number }).__showsFinished ?? 0;
+      let finished = await worker().evaluate(inRealm);
+      for (const open of context.pages()) finished += await open.evaluate(inRealm);
+      return finished;
+    };
+    /** The notifications on display; read it only when no show is on its way (see above). */
     const shown = () =>
       worker().evaluate(async () =>
         (await (self as unknown as WorkerScope).registration.getNotifications()).map((n) => ({
@@ -128,7 +159,7 @@ test.describe('pushes through the service worker', () => {
           data: JSON.parse(String(n.data)) as unknown,
         })),
       );
-    return { context, page, push, shown, worker };
+    return { context, page, push, showsFinished, shown, worker };
   }
 
   test('a push for a chat the open app does not show becomes a notification; a tap opens that chat', async ({
@@ -136,9 +167,14 @@ test.describe('pushes through the service worker', () => {
     baseURL,
     request,
   }) => {
-    const { context, page, push, shown, worker } = await openSignedIn(browser, baseURL, request);
+    const { context, page, push, showsFinished, shown, worker } = await openSignedIn(
+      browser,
+      baseURL,
+      request,
+    );
     await push({ chatId: 'c-other', messageId: 'm1', senderId: 'u2', title: 'Анна', body: '<b>Привет</b>' });
-    await expect.poll(shown, { timeout: 15_000 }).toEqual([
+    await expect.poll(showsFinished, { timeout: 15_000 }).toBe(1);
+    expect(await shown()).toEqual([
       {
         title: 'Анна',
         body: '<b>Привет</b>',
@@ -163,7 +199,11 @@ test.describe('pushes through the service worker', () => {
     baseURL,
     request,
   }) => {
-    const { context, page, push, shown, worker } = await openSignedIn(browser, baseURL, request);
+    const { context, page, push, showsFinished, shown, worker } = await openSignedIn(
+      browser,
+      baseURL,
+      request,
+    );
     await page.close();
     // Closing ends the page a moment later in the browser; the worker sees it gone then.
     await expect
@@ -181,7 +221,8 @@ test.describe('pushes through the service worker', () => {
       .toBe(0);
     const data = { chatId: 'c7', messageId: 'm7', senderId: 'u7', title: 'Борис', body: 'Ты где?' };
     await push(data);
-    await expect.poll(shown, { timeout: 15_000 }).toEqual([{ title: 'Борис', body: 'Ты где?', data }]);
+    await expect.poll(showsFinished, { timeout: 15_000 }).toBe(1);
+    expect(await shown()).toEqual([{ title: 'Борис', body: 'Ты где?', data }]);
 
     // The next start hands the parked push to the main page under its preference key.
     const next = await context.newPage();
