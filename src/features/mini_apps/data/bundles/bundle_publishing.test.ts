@@ -111,6 +111,26 @@ describe('bundlePublisher', () => {
     },
   );
 
+  it('a held bundle whose frame was replaced before or during its check is neither checked nor reloaded', async () => {
+    const { host, answer, asked } = hostHolding(true);
+    const publish = bundlePublisher(host, cache);
+    const before = new AbortController();
+    const early = frameOf();
+    await publish(bundle, { ...early.frame, signal: before.signal });
+    before.abort();
+    early.load();
+    await settled(early.frame.loaded);
+    expect(asked.publishes).toBe(0);
+    const during = new AbortController();
+    const late = frameOf();
+    await publish(bundle, { ...late.frame, signal: during.signal });
+    late.load();
+    await settled(late.frame.loaded);
+    during.abort();
+    await answer('posted');
+    expect([asked.publishes, late.frame.reloads]).toEqual([1, 0]);
+  });
+
   it('without a bundle origin frames nothing', async () => {
     const publish = bundlePublisher(null, cache);
     expect(publish.heldAddress(bundle)).toBeNull();

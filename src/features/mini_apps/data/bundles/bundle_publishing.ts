@@ -18,6 +18,11 @@ export interface FrameOfBundle {
   readonly loaded: Promise<void>;
   /** The files had to be handed over again after the frame was opened: it loads again. */
   readonly onRepublished: () => void;
+  /**
+   * Aborted once the frame is no longer shown (another bundle took its place): a check that has not
+   * started by then is not made, so that it cannot hand this bundle over after the next one.
+   */
+  readonly signal?: AbortSignal;
 }
 
 /**
@@ -41,10 +46,10 @@ export function bundlePublisher(host: BundleHost | null, cache: MiniAppBundleCac
       return src;
     }
     frame.loaded
-      .then(() => handOver(bundle))
+      .then(() => (frame.signal?.aborted ? null : handOver(bundle)))
       .then(
         (outcome) => {
-          if (outcome === 'posted') frame.onRepublished();
+          if (outcome === 'posted' && !frame.signal?.aborted) frame.onRepublished();
         },
         (error: unknown) => AppLog.warn('MiniApps', `Бандл ${bundle.slug} не передан`, { error }),
       );

@@ -315,6 +315,28 @@ describe('MiniAppBundleCache.read and clear', () => {
     ]);
   });
 
+  it('the mirror is read at once as the record read gives, or nothing when it is not usable', async () => {
+    const { files, prefs, cache, v1 } = await withVersionOne();
+    expect(cache.mirrored(SLUG)?.toJson()).toEqual((await cache.read(SLUG))?.toJson());
+    expect(cache.mirrored(SLUG)?.toJson()).toEqual(v1.toJson());
+    const cases: Array<[string, string | null]> = [
+      ['broken', '{broken'],
+      ['of another slug', JSON.stringify({ ...v1.toJson(), slug: 'other' })],
+      ['outside the slug', JSON.stringify({ ...v1.toJson(), directoryPath: '/mini_apps/other/1' })],
+      ['of a version not there', JSON.stringify({ ...v1.toJson(), version: '2', directoryPath: `${DIR}/2` })],
+      ['gone', null],
+    ];
+    for (const [what, stored] of cases) {
+      if (stored === null) await prefs.remove('mini_app_bundle_notes');
+      else await prefs.setString('mini_app_bundle_notes', stored);
+      expect([what, cache.mirrored(SLUG)]).toEqual([what, null]);
+    }
+    expect(cache.mirrored('my_app')).toBeNull();
+    // Nothing logged: the read that follows reports what it finds.
+    expect(logged).toEqual([]);
+    expect(files.exists(`${DIR}/1/index.html`)).toBe(true);
+  });
+
   it('clear removes the files and the mirror; unsafe or empty slugs do nothing and log nothing', async () => {
     const { files, prefs, cache } = await withVersionOne();
     await cache.clear('my_app');

@@ -123,10 +123,9 @@ export class MiniAppBundleCache {
         AppLog.warn(TAG, `Кэш бандла ${slug}: указатель повреждён`, { error });
       }
     }
-    if (record === null && this.prefs !== null) {
+    if (record === null) {
       try {
-        const text = this.prefs.getString(MIRROR_KEY_PREFIX + slug);
-        if (text) record = this.ownRecord(slug, JSON.parse(text));
+        record = this.mirrorRecord(slug);
       } catch (error) {
         AppLog.warn(TAG, `Кэш бандла ${slug}: настройки повреждены`, { error });
       }
@@ -135,6 +134,21 @@ export class MiniAppBundleCache {
     if (record.isUsable) return record;
     AppLog.warn(TAG, `Кэш бандла ${slug}: файлы версии ${record.version} отсутствуют`);
     return null;
+  }
+
+  /**
+   * The preference mirror's record at once, when it is the slug's own and its start page is there;
+   * never fails and logs nothing (`read` reports a broken mirror). It may lag behind the pointer
+   * file, which `read` prefers: a caller takes it only as a guess that `read` confirms or corrects.
+   */
+  mirrored(slug: string): CachedBundle | null {
+    if (!isSafeSlug(slug)) return null;
+    try {
+      const record = this.mirrorRecord(slug);
+      return record?.isUsable ? record : null;
+    } catch {
+      return null;
+    }
   }
 
   /** Every file of an installed bundle, its path relative to the version directory, for publishing. */
@@ -166,6 +180,13 @@ export class MiniAppBundleCache {
     } catch (error) {
       AppLog.warn(TAG, `Не удалось удалить запись кэша ${slug}`, { error });
     }
+  }
+
+  /** The record the preferences mirror for the slug, or null; a broken or foreign one fails. */
+  private mirrorRecord(slug: string): CachedBundle | null {
+    if (this.prefs === null) return null;
+    const text = this.prefs.getString(MIRROR_KEY_PREFIX + slug);
+    return text ? this.ownRecord(slug, JSON.parse(text)) : null;
   }
 
   /**

@@ -30,14 +30,14 @@ afterEach(() => {
 const files = new MemoryFileStore('app_support');
 const HASH = 'c0ffee'.padEnd(64, '0');
 
-function bundleOf(version: string, usable = true): CachedBundle {
+function bundleOf(version: string, usable = true, hash = HASH): CachedBundle {
   const directoryPath = `/mini_apps/notes/${version}`;
   if (usable) void files.writeFile(`${directoryPath}/index.html`, 'x');
   return new CachedBundle(
     {
       slug: 'notes',
       version,
-      hash: HASH,
+      hash,
       entryPath: 'index.html',
       directoryPath,
       installedAt: DateTime.fromMillisecondsSinceEpoch(0),
@@ -48,8 +48,14 @@ function bundleOf(version: string, usable = true): CachedBundle {
   );
 }
 
-/** A source whose syncs wait until the test answers them, one by one. */
-function scriptedSource(cached: CachedBundle | null) {
+/**
+ * A source whose syncs wait until the test answers them, one by one; `read` may be given to hold the
+ * cache read, and `mirrored` is what the preference mirror holds.
+ */
+function scriptedSource(
+  cached: CachedBundle | null,
+  cacheWith: { read?: () => Promise<CachedBundle | null>; mirrored?: CachedBundle | null } = {},
+) {
   const pending: Array<{ resolve: (r: MiniAppBundleSyncResult) => void; reject: (e: unknown) => void }> = [];
   const calls: Array<CachedBundle | null | undefined> = [];
   let held = cached;
@@ -59,10 +65,11 @@ function scriptedSource(cached: CachedBundle | null) {
       return new Promise((resolve, reject) => pending.push({ resolve, reject }));
     },
     cache: {
-      read: async () => held,
+      read: cacheWith.read ?? (async () => held),
       clear: async () => {
         held = null;
       },
+      mirrored: () => cacheWith.mirrored ?? null,
     },
   };
   const answer = async (result: Partial<MiniAppBundleSyncResult> | Error) => {
@@ -227,6 +234,63 @@ describe('MiniAppWebAppStore', () => {
   });
 });
 
+/** A cache read that answers when the test says, with a record or a failure. */
+function heldRead() {
+  let answer: (value: CachedBundle | null | Error) => void = () => {};
+  const read = () =>
+    new Promise<CachedBundle | null>((resolve, reject) => {
+      answer = (value) => (value instanceof Error ? reject(value) : resolve(value));
+    });
+  return {
+    read,
+    answer: async (value: CachedBundle | null | Error) => {
+      answer(value);
+      await flush();
+    },
+  };
+}
+
+const OTHER_HASH = 'beef'.padEnd(64, '0');
+
+describe('a provisional start on the mirrored record, then the cache read', () => {
+  const mirrored = bundleOf('1');
+  it.each([
+    ['the same record keeps the very bundle shown', bundleOf('1'), 'webView', mirrored],
+    ['a newer version in the pointer replaces it', bundleOf('2', true, OTHER_HASH), 'webView', 'read'],
+    ['no record read removes it: the first open prepares the app', null, 'bootstrapping', null],
+  ] as const)('%s', async (_what, cached, content, shown) => {
+    const gate = heldRead();
+    const { source, calls } = scriptedSource(null, { read: gate.read, mirrored });
+    const store = new MiniAppWebAppStore('notes', source, mirrored);
+    expect([webAppContent(store.state), store.state.bundle, store.state.bootstrapping]).toEqual([
+      'webView',
+      mirrored,
+      true,
+    ]);
+    void store.bootstrap();
+    await flush();
+    // Nothing else starts before the read has answered.
+    void store.sync();
+    void store.refreshBundle();
+    await flush();
+    expect(calls).toEqual([]);
+    await gate.answer(cached);
+    const wanted = shown === 'read' ? cached : shown;
+    expect(webAppContent(store.state)).toBe(content);
+    expect(store.state.bundle).toBe(wanted);
+    expect(calls).toEqual([wanted]);
+  });
+
+  it('a failed read does not show on a bundle it did not confirm', async () => {
+    const gate = heldRead();
+    const { source, calls } = scriptedSource(null, { read: gate.read, mirrored });
+    const store = new MiniAppWebAppStore('notes', source, mirrored);
+    void store.bootstrap();
+    await gate.answer(new Error('disk gone'));
+    expect([store.state.bundle, webAppContent(store.state), calls]).toEqual([null, 'error', []]);
+  });
+});
+
 describe('MiniAppWebAppPage', () => {
   function open(source: WebAppBundleSource, watchFrame?: WatchFrame, publishWith?: PublishBundle) {
     const published: string[] = [];
@@ -332,6 +396,70 @@ describe('MiniAppWebAppPage', () => {
     // The old frame is no longer followed; the new one is.
     expect(watchers.has(frame.contentWindow as Window)).toBe(false);
     expect(watchers.size).toBe(1);
+  });
+
+  describe('at its first draw, on the mirrored record the bundle origin is known to hold', () => {
+    /** Addresses as the real publisher gives them (by version only); the bundle origin holds version 1 under HASH. */
+    function heldPublisher() {
+      const published: string[] = [];
+      const address = (b: CachedBundle) => `about:blank#${b.version}`;
+      const publish: PublishBundle = Object.assign(
+        async (b: CachedBundle) => {
+          published.push(address(b));
+          return address(b);
+        },
+        { heldAddress: (b: CachedBundle) => (b.version === '1' && b.hash === HASH ? address(b) : null) },
+      );
+      return { publish, published };
+    }
+
+    it.each([
+      ['the read agrees: the same frame stays', bundleOf('1'), 'about:blank#1', true],
+      [
+        'the pointer names version 2: its frame takes the place',
+        bundleOf('2', true, OTHER_HASH),
+        'about:blank#2',
+        false,
+      ],
+      [
+        'the pointer has version 1 under another digest: a new frame',
+        bundleOf('1', true, OTHER_HASH),
+        'about:blank#1',
+        false,
+      ],
+      ['the read finds none: no frame, the first open prepares', null, null, false],
+    ] as const)('%s', async (_what, cached, src, sameFrame) => {
+      const gate = heldRead();
+      const { source, calls } = scriptedSource(null, { read: gate.read, mirrored: bundleOf('1') });
+      const { publish, published } = heldPublisher();
+      open(source, undefined, publish);
+      const first = screen.getByTitle('Заметки');
+      expect(first.getAttribute('src')).toBe('about:blank#1');
+      expect(screen.getByRole('status').textContent).toContain('Проверяем обновление…');
+      expect(
+        (screen.getByRole('button', { name: 'Проверить обновление' }) as HTMLButtonElement).disabled,
+      ).toBe(true);
+      await act(() => gate.answer(cached));
+      await act(flush);
+      const frame = screen.queryByTitle('Заметки');
+      expect(frame?.getAttribute('src') ?? null).toBe(src);
+      expect(frame === first).toBe(sameFrame);
+      if (src === null) expect(screen.getByText('Готовим приложение')).toBeTruthy();
+      expect(calls.map((b) => b?.toJson() ?? null)).toEqual([cached?.toJson() ?? null]);
+      // Handed over (or checked) for what the read gave, once each.
+      expect(published).toEqual(src === null || sameFrame ? ['about:blank#1'] : ['about:blank#1', src]);
+    });
+
+    it('a mirrored record the bundle origin is not known to hold waits for the read', async () => {
+      const gate = heldRead();
+      const { source } = scriptedSource(null, { read: gate.read, mirrored: bundleOf('1', true, OTHER_HASH) });
+      open(source, undefined, heldPublisher().publish);
+      expect(screen.queryByTitle('Заметки')).toBeNull();
+      expect(screen.getByText('Готовим приложение')).toBeTruthy();
+      await act(() => gate.answer(bundleOf('1', true, OTHER_HASH)));
+      await act(flush);
+      expect(screen.getByTitle('Заметки').getAttribute('src')).toBe('about:blank#1');
+    });
   });
 
   it('frames a bundle the bundle origin is known to hold at once, tells of its load, and frames it again when it had to be sent again', async () => {

@@ -23,6 +23,16 @@ export interface PublishBundle {
   readonly heldAddress?: (bundle: CachedBundle) => string | null;
 }
 
+/**
+ * The bundle to frame at the first draw, before the cache has been read: the preference mirror's
+ * record, and only when the bundle origin is known to keep that very version and digest (it keeps
+ * nothing but files the app verified). The cache read then confirms or replaces it.
+ */
+function provisionalBundle(slug: string, source: WebAppBundleSource, publish: PublishBundle) {
+  const mirrored = source.cache.mirrored?.(slug) ?? null;
+  return mirrored !== null && (publish.heldAddress?.(mirrored) ?? null) !== null ? mirrored : null;
+}
+
 /** A web mini-app from its installed bundle, kept in step with the server in the background. */
 export function MiniAppWebAppPage({
   slug,
@@ -39,7 +49,9 @@ export function MiniAppWebAppPage({
   publish: PublishBundle;
   watchFrame?: WatchFrame;
 }) {
-  const [store] = useState(() => new MiniAppWebAppStore(slug, source));
+  const [store] = useState(
+    () => new MiniAppWebAppStore(slug, source, provisionalBundle(slug, source, publish)),
+  );
   const snapshot = useStore(store);
   useEffect(() => {
     void store.bootstrap();
@@ -89,6 +101,7 @@ export function MiniAppWebAppView({
   const menuButton = useRef<HTMLButtonElement>(null);
   const status = webAppStatus(snapshot);
   const content = webAppContent(snapshot);
+  const busy = snapshot.syncing || (snapshot.bootstrapping && snapshot.bundle !== null);
   return (
     <div className={styles.page} style={{ height: '100dvh', position: 'relative' }}>
       <header className={styles.appBar}>
@@ -111,10 +124,10 @@ export function MiniAppWebAppView({
           className={styles.iconButton}
           aria-label="Проверить обновление"
           title="Проверить обновление"
-          disabled={snapshot.syncing}
+          disabled={busy}
           onClick={onSync}
         >
-          {snapshot.syncing ? <span className={`${styles.spinner} ${styles.buttonSpinner}`} /> : '↻'}
+          {busy ? <span className={`${styles.spinner} ${styles.buttonSpinner}`} /> : '↻'}
         </button>
         <button
           ref={menuButton}
@@ -152,6 +165,8 @@ export function MiniAppWebAppView({
       <main className={styles.webAppBody}>
         {content === 'webView' && snapshot.bundle !== null ? (
           <PublishedWebView
+            // Another record (another version, or the same one under another digest) is a new frame.
+            key={`${snapshot.bundle.directoryPath}|${snapshot.bundle.hash}`}
             bundle={snapshot.bundle}
             reloadToken={snapshot.installCounter}
             title={title}
@@ -205,19 +220,18 @@ function PublishedWebView({
     return { key, loaded, settle };
   }, [key]);
   useEffect(() => {
-    let live = true;
+    const shown = new AbortController();
+    const live = () => !shown.signal.aborted;
     const onRepublished = () => {
-      if (!live) return;
+      if (!live()) return;
       reloaded.current();
       setRepublished((n) => n + 1);
     };
-    publish(bundle, { loaded: frameLoaded.loaded, onRepublished }).then(
-      (src) => live && setPublished({ key, src, error: null }),
-      () => live && setPublished({ key, src: null, error: 'Не удалось открыть файл мини-приложения.' }),
+    publish(bundle, { loaded: frameLoaded.loaded, onRepublished, signal: shown.signal }).then(
+      (src) => live() && setPublished({ key, src, error: null }),
+      () => live() && setPublished({ key, src: null, error: 'Не удалось открыть файл мини-приложения.' }),
     );
-    return () => {
-      live = false;
-    };
+    return () => shown.abort();
   }, [bundle, key, publish, frameLoaded]);
   const current = published?.key === key ? published : null;
   // Framed in the first pass when the files are known to be there; the check follows its load.

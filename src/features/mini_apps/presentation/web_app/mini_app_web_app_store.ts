@@ -12,10 +12,16 @@ export interface WebAppBundleSource {
   readonly cache: {
     read(slug: string): Promise<CachedBundle | null>;
     clear(slug: string): Promise<void>;
+    /** The slug's record as the preferences mirror it, at once; `read` has the last word. */
+    mirrored?(slug: string): CachedBundle | null;
   };
 }
 
 export interface MiniAppWebAppSnapshot {
+  /**
+   * While bootstrapping this may be the provisional bundle the page starts on, which the cache read
+   * then confirms or replaces.
+   */
   readonly bundle: CachedBundle | null;
   /** The first load has nothing to show yet: the cache read, and the first download when it held nothing. */
   readonly bootstrapping: boolean;
@@ -55,7 +61,8 @@ export interface WebAppStatus {
 export function webAppStatus(s: MiniAppWebAppSnapshot): WebAppStatus | null {
   const bundle = s.bundle;
   if (bundle === null) return null;
-  const tone = s.syncing ? 'syncing' : s.offline ? 'offline' : 'current';
+  // A provisional bundle is shown before its first check has even started.
+  const tone = s.syncing || s.bootstrapping ? 'syncing' : s.offline ? 'offline' : 'current';
   const label =
     tone === 'syncing'
       ? 'Проверяем обновление…'
@@ -72,16 +79,28 @@ export function webAppStatus(s: MiniAppWebAppSnapshot): WebAppStatus | null {
 
 const TAG = 'MiniApps';
 
+/** Two records of one installed bundle: the same version directory, digest and start page. */
+function sameRecord(a: CachedBundle, b: CachedBundle): boolean {
+  return JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
+}
+
 /** The web-app page's state: the bundle shown, the one sync at a time, and what the last one said. */
 export class MiniAppWebAppStore extends Store<MiniAppWebAppSnapshot> {
   private closed = false;
+  /** The provisional bundle until the cache read has answered. */
+  private unconfirmed: CachedBundle | null;
 
+  /**
+   * `provisional` is a bundle the page may show before the cache has been read (the caller vouches
+   * that what it shows of it has been verified); the read then keeps or replaces it.
+   */
   constructor(
     private readonly slug: string,
     private readonly source: WebAppBundleSource,
+    provisional: CachedBundle | null = null,
   ) {
     super({
-      bundle: null,
+      bundle: provisional,
       bootstrapping: true,
       syncing: false,
       offline: false,
@@ -91,6 +110,7 @@ export class MiniAppWebAppStore extends Store<MiniAppWebAppSnapshot> {
       lastResult: null,
       installCounter: 0,
     });
+    this.unconfirmed = provisional;
   }
 
   /**
@@ -100,14 +120,21 @@ export class MiniAppWebAppStore extends Store<MiniAppWebAppSnapshot> {
   async bootstrap(): Promise<void> {
     if (this.state.syncing) return;
     try {
-      const bundle = await this.source.cache.read(this.slug);
+      const cached = await this.source.cache.read(this.slug);
+      this.unconfirmed = null;
       if (this.closed) return;
+      // The same record as the one shown keeps its object, so that the frame on it stays as it is;
+      // any other answer replaces it.
+      const shown = this.state.bundle;
+      const bundle = cached !== null && shown !== null && sameRecord(cached, shown) ? shown : cached;
       this.update({ bundle, bootstrapping: bundle === null });
       await this.runSync();
     } catch (error) {
       AppLog.warn(TAG, `Не удалось открыть веб-апп ${this.slug}`, { error });
       if (this.closed) return;
       this.update({
+        // A provisional bundle the read did not confirm is not shown on.
+        ...(this.unconfirmed !== null && this.state.bundle === this.unconfirmed ? { bundle: null } : {}),
         bootstrapping: false,
         syncing: false,
         errorFromFrame: false,
