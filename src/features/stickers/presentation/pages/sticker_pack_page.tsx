@@ -3,6 +3,7 @@ import { useNavigator } from '../../../../core/navigation/navigator_context';
 import { useStore } from '../../../../core/store/use_store';
 import { Icon } from '../../../../core/ui/icons/material_icon';
 import { TgAppBar } from '../../../../core/ui/tg_app_bar';
+import { usePullRefresh } from '../../../../core/ui/use_pull_refresh';
 import type { StickerRepositoryImpl } from '../../data/repositories/sticker_repository_impl';
 import type { Sticker, StickerPack, StickerSelection } from '../../domain/entities/sticker';
 import { StickerPackInfo } from '../widgets/sticker_info';
@@ -11,7 +12,6 @@ import { StickerTile } from '../widgets/sticker_tile';
 import styles from '../widgets/stickers.module.css';
 import { StickersStatusView } from '../widgets/stickers_status_view';
 import { useBoxWidth } from '../widgets/use_box_width';
-import { usePullRefresh } from '../widgets/use_pull_refresh';
 import { StickerPackStore } from './stickers_store';
 
 const COLUMNS = 4;

@@ -4,6 +4,7 @@ import { useNavigator } from '../../../../core/navigation/navigator_context';
 import { useStore } from '../../../../core/store/use_store';
 import { Icon } from '../../../../core/ui/icons/material_icon';
 import { TgAppBar } from '../../../../core/ui/tg_app_bar';
+import { usePullRefresh } from '../../../../core/ui/use_pull_refresh';
 import type { StickerRepositoryImpl } from '../../data/repositories/sticker_repository_impl';
 import { SearchStickerPacks } from '../../domain/usecases/search_sticker_packs';
 import { StickerPackCard } from '../widgets/sticker_pack_card';
@@ -11,7 +12,6 @@ import { StickerSearchField } from '../widgets/sticker_search_field';
 import styles from '../widgets/stickers.module.css';
 import { StickersStatusView } from '../widgets/stickers_status_view';
 import { useBoxWidth } from '../widgets/use_box_width';
-import { usePullRefresh } from '../widgets/use_pull_refresh';
 import { StickersStore } from './stickers_store';
 
 const search = new SearchStickerPacks();

@@ -1,7 +1,7 @@
-import { type TouchEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppColors } from '../../../../../core/theme/app_colors';
 import { Icon } from '../../../../../core/ui/icons/material_icon';
-import { pullDistance, pullTriggers } from '../../../../../core/ui/pull_to_refresh';
+import { usePullRefresh } from '../../../../../core/ui/use_pull_refresh';
 import { useNotifier } from '../../../../../core/utils/use_notifier';
 import { observeSize } from '../../../../../platform/resize';
 import { isWhiteNotifier } from '../../../../settings/presentation/theme_manager';
@@ -41,11 +41,9 @@ export function HomeScreen({ manager }: { manager?: ChatBotDataManager } = {}) {
   const [outcome, setOutcome] = useState<Outcome>({ state: 'loading' });
   const [chatWith, setChatWith] = useState<Model | null>(null);
   const [refreshing, setRefreshing] = useState(false);
-  const [pull, setPull] = useState(0);
   const [width, setWidth] = useState(0);
   const request = useRef(0);
   const scroller = useRef<HTMLDivElement>(null);
-  const touchStart = useRef<number | null>(null);
 
   const load = useCallback(async () => {
     const id = ++request.current;
@@ -85,19 +83,7 @@ export function HomeScreen({ manager }: { manager?: ChatBotDataManager } = {}) {
     }
   };
 
-  const onTouchStart = (e: TouchEvent) => {
-    touchStart.current = (scroller.current?.scrollTop ?? 0) <= 0 ? (e.touches[0]?.clientY ?? null) : null;
-  };
-  const onTouchMove = (e: TouchEvent) => {
-    const start = touchStart.current;
-    const y = e.touches[0]?.clientY;
-    if (start !== null && y !== undefined) setPull(pullDistance(y - start));
-  };
-  const onTouchEnd = () => {
-    touchStart.current = null;
-    if (pullTriggers(pull)) void refresh();
-    setPull(0);
-  };
+  const { pull, handlers: pullHandlers } = usePullRefresh(() => void refresh());
 
   const open = (model: Model) => {
     selectedModel().setModel(model);
@@ -122,17 +108,7 @@ export function HomeScreen({ manager }: { manager?: ChatBotDataManager } = {}) {
             <Icon name="refresh" size={22} />
           </button>
         </div>
-        <div
-          ref={scroller}
-          className={styles.scroller}
-          onTouchStart={onTouchStart}
-          onTouchMove={onTouchMove}
-          onTouchEnd={onTouchEnd}
-          onTouchCancel={() => {
-            touchStart.current = null;
-            setPull(0);
-          }}
-        >
+        <div ref={scroller} className={styles.scroller} {...pullHandlers}>
           {pull > 0 || refreshing ? (
             <div
               className={styles.pull}

@@ -1,8 +1,8 @@
 // The bitcoin sign of the rate row: the font's Latin-extended part holds it, where a device's fonts may not.
 import '@fontsource/inter/latin-ext-700.css';
-import { type CSSProperties, type TouchEvent, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { useStore } from '../../../../../core/store/use_store';
-import { pullDistance, pullTriggers } from '../../../../../core/ui/pull_to_refresh';
+import { usePullRefresh } from '../../../../../core/ui/use_pull_refresh';
 import { AppLog } from '../../../../../core/utils/app_log';
 import { getLinkOpener } from '../../../../../platform/link_opener';
 import { tint } from '../shared/tint';
@@ -43,11 +43,9 @@ export function NewsScreen({ deps, openLink }: NewsScreenProps = {}) {
   const s = useStore(store);
   // The one mini-app screen that follows the light/dark flag as it changes.
   const palette = useAppColors({ follow: true });
-  const [pull, setPull] = useState(0);
   const [pinned, setPinned] = useState(false);
   const scroller = useRef<HTMLDivElement>(null);
   const lastTop = useRef(0);
-  const touchStart = useRef<number | null>(null);
 
   useEffect(() => {
     store.start();
@@ -71,19 +69,7 @@ export function NewsScreen({ deps, openLink }: NewsScreenProps = {}) {
     else if (top > lastTop.current) setPinned(false);
     lastTop.current = top;
   };
-  const onTouchStart = (e: TouchEvent) => {
-    touchStart.current = (scroller.current?.scrollTop ?? 0) <= 0 ? (e.touches[0]?.clientY ?? null) : null;
-  };
-  const onTouchMove = (e: TouchEvent) => {
-    const start = touchStart.current;
-    const y = e.touches[0]?.clientY;
-    if (start !== null && y !== undefined) setPull(pullDistance(y - start));
-  };
-  const onTouchEnd = () => {
-    touchStart.current = null;
-    if (pullTriggers(pull)) refresh();
-    setPull(0);
-  };
+  const { pull, handlers: pullHandlers } = usePullRefresh(() => refresh());
 
   const variables = {
     '--news-placeholder': palette.placeholderBase,
@@ -99,18 +85,7 @@ export function NewsScreen({ deps, openLink }: NewsScreenProps = {}) {
       style={{ ...variables, background: palette.pageBackground, color: palette.text }}
       aria-label="Новости"
     >
-      <div
-        ref={scroller}
-        className={styles.scroller}
-        onScroll={onScroll}
-        onTouchStart={onTouchStart}
-        onTouchMove={onTouchMove}
-        onTouchEnd={onTouchEnd}
-        onTouchCancel={() => {
-          touchStart.current = null;
-          setPull(0);
-        }}
-      >
+      <div ref={scroller} className={styles.scroller} onScroll={onScroll} {...pullHandlers}>
         <header
           className={`${styles.header} ${pinned ? styles.pinned : ''}`}
           style={{ background: palette.pageBackground }}

@@ -1,5 +1,5 @@
 import { type TouchEvent, useRef, useState } from 'react';
-import { pullDistance, pullTriggers } from '../../../../core/ui/pull_to_refresh';
+import { pullDistance, pullTriggers } from './pull_to_refresh';
 
 /** A finger pulling the list down from its top runs `refresh` on release. */
 export function usePullRefresh(refresh: () => void) {
