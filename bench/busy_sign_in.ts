@@ -9,57 +9,25 @@
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Session } from 'node:inspector/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build as bundle } from 'esbuild';
-import type { Browser, Page } from 'playwright-core';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
 import type { AppServer } from '../server/app';
 import { buildClient, launchChromium, serveBuiltClient } from './support/built_client';
 import { type BusyUser, seedBusyUserInto } from './support/busy_user_seed';
+import { pageCaller, pageScript } from './support/page_scripts';
 
 const RUNS = Number(process.argv[2] ?? 3);
 const viewport = { width: 390, height: 844 };
-const root = resolve(import.meta.dirname, '..');
 const FLOOR_PAGE = 'bench-floor.html';
 const profileDir = process.env.BENCH_CPU_PROFILE_DIR;
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
-async function script(entry: string, exportsAs?: string): Promise<string> {
-  const out = await bundle({
-    entryPoints: [join(root, entry)],
-    bundle: true,
-    format: 'iife',
-    ...(exportsAs === undefined ? {} : { globalName: exportsAs }),
-    target: 'es2022',
-    jsx: 'automatic',
-    minify: true,
-    define: { 'process.env.NODE_ENV': '"production"' },
-    write: false,
-  });
-  const text = out.outputFiles[0]?.text ?? '';
-  return exportsAs === undefined ? text : `${text};window.${exportsAs} = ${exportsAs};`;
-}
-
-type Call = <T>(object: '__bench' | '__probe' | '__floor', name: string, ...args: unknown[]) => Promise<T>;
-
-function caller(page: Page): Call {
-  return <T>(object: string, name: string, ...args: unknown[]) =>
-    page.evaluate(
-      ([o, n, a]) => {
-        const target = (window as unknown as Record<string, Record<string, (...x: unknown[]) => unknown>>)[o];
-        const fn = target?.[n];
-        if (fn === undefined) throw new Error(`no ${o}.${n} in the page`);
-        return fn(...a);
-      },
-      [object, name, args] as [string, string, unknown[]],
-    ) as Promise<T>;
-}
 
 async function floorFirstRow(browser: Browser, app: AppServer, user: BusyUser): Promise<number> {
   const context = await browser.newContext({ viewport, hasTouch: true, isMobile: true });
   try {
     const page = await context.newPage();
     await page.goto(`${app.url}/${FLOOR_PAGE}`);
-    return await caller(page)<number>('__floor', 'signInToFirstRow', user.email, user.password);
+    return await pageCaller(page)<number>('__floor', 'signInToFirstRow', user.email, user.password);
   } finally {
     await context.close();
   }
@@ -89,7 +57,7 @@ async function appSignIn(
         if (connectedAt === null && /^\s*CONNECTED\n/.test(String(payload))) connectedAt = Date.now();
       }),
     );
-    const call = caller(page);
+    const call = pageCaller(page);
     await page.goto(`${app.url}/`);
     await page.getByTestId('auth-email').fill(user.email);
     await page.getByTestId('auth-password').fill(user.password);
@@ -156,14 +124,14 @@ async function main(): Promise<void> {
     const client = await buildClient(work);
     const seedDir = join(work, 'seed');
     const user = await seedBusyUserInto(seedDir);
-    writeFileSync(join(client, 'bench-floor.js'), await script('bench/chat_scale/floor_page.tsx'));
+    writeFileSync(join(client, 'bench-floor.js'), await pageScript('bench/chat_scale/floor_page.tsx'));
     writeFileSync(
       join(client, FLOOR_PAGE),
       '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"></head><body style="margin:0"><div id="root"></div><script src="/bench-floor.js"></script></body></html>',
     );
     const scripts = {
-      inPage: await script('bench/chat_scale/in_page.ts', '__bench'),
-      probe: await script('bench/chat_scale/probe.ts'),
+      inPage: await pageScript('bench/chat_scale/in_page.ts', '__bench'),
+      probe: await pageScript('bench/chat_scale/probe.ts'),
     };
     const floors: number[] = [];
     const runs: SignIn[] = [];

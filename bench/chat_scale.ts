@@ -6,17 +6,16 @@
 //   npx tsx bench/chat_scale.ts [runs]
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build as bundle } from 'esbuild';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Page, WebSocket as PageSocket } from 'playwright-core';
 import type { AppServer } from '../server/app';
 import type { ScrollFigures } from './chat_scale/in_page';
 import { buildClient, launchChromium, serveBuiltClient } from './support/built_client';
 import { type BusyUser, bigChatText, seedBusyUserInto } from './support/busy_user_seed';
+import { type PageCall, pageCaller, pageScript } from './support/page_scripts';
 
 const RUNS = Number(process.argv[2] ?? 3);
 const viewport = { width: 390, height: 844 };
-const root = resolve(import.meta.dirname, '..');
 const MiB = 1024 * 1024;
 /** The longest the scroll to the oldest message may take before the run gives up on it. */
 const OLDEST_LIMIT_MS = 10 * 60_000;
@@ -26,23 +25,6 @@ const MARK_QUIET_MS = 1_500;
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 /** Where a long run is, on stderr: a run takes minutes while the app is slow. */
 const progress = (line: string) => console.error(`  … ${line}`);
-
-/** A script for the page; `exportsAs` names the global that holds its module's exports, when it has any. */
-async function script(entry: string, exportsAs?: string): Promise<string> {
-  const out = await bundle({
-    entryPoints: [join(root, entry)],
-    bundle: true,
-    format: 'iife',
-    ...(exportsAs === undefined ? {} : { globalName: exportsAs }),
-    target: 'es2022',
-    jsx: 'automatic',
-    minify: true,
-    define: { 'process.env.NODE_ENV': '"production"' },
-    write: false,
-  });
-  const text = out.outputFiles[0]?.text ?? '';
-  return exportsAs === undefined ? text : `${text};window.${exportsAs} = ${exportsAs};`;
-}
 
 /** The page's STOMP traffic as the browser sends and receives it. */
 class SocketWatch {
@@ -92,21 +74,6 @@ interface TransactionFigures {
   readonly otherKinds: string[];
 }
 
-type Call = <T>(object: '__bench' | '__probe' | '__floor', name: string, ...args: unknown[]) => Promise<T>;
-
-function caller(page: Page): Call {
-  return <T>(object: string, name: string, ...args: unknown[]) =>
-    page.evaluate(
-      ([o, n, a]) => {
-        const target = (window as unknown as Record<string, Record<string, (...x: unknown[]) => unknown>>)[o];
-        const fn = target?.[n];
-        if (fn === undefined) throw new Error(`no ${o}.${n} in the page`);
-        return fn(...a);
-      },
-      [object, name, args] as [string, string, unknown[]],
-    ) as Promise<T>;
-}
-
 async function heapMiB(context: BrowserContext, page: Page): Promise<number> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
@@ -147,7 +114,7 @@ async function floors(browser: Browser, app: AppServer, user: BusyUser, run: num
   const context = await browser.newContext({ viewport, hasTouch: true, isMobile: true });
   try {
     const page = await context.newPage();
-    const call = caller(page);
+    const call = pageCaller(page);
     await page.goto(`${app.url}/${FLOOR_PAGE}`);
     const firstRowMs = await call<number>('__floor', 'signInToFirstRow', user.email, user.password);
     const pageMs = await call<number>('__floor', 'historyPage', user.bigChatId, 50, run);
@@ -176,7 +143,7 @@ interface AppFigures {
 }
 
 /** Waits until the app's database has no more writes coming (or a limit passes). */
-async function quietDatabase(call: Call, limitMs: number): Promise<void> {
+async function quietDatabase(call: PageCall, limitMs: number): Promise<void> {
   const started = Date.now();
   let before = -1;
   for (;;) {
@@ -200,7 +167,7 @@ async function theApp(
     const page = await context.newPage();
     const sockets = new SocketWatch();
     sockets.attach(page);
-    const call = caller(page);
+    const call = pageCaller(page);
     await page.goto(`${app.url}/`);
     await page.getByTestId('auth-email').fill(user.email);
     await page.getByTestId('auth-password').fill(user.password);
@@ -490,10 +457,10 @@ async function main(): Promise<void> {
     const seedStarted = performance.now();
     const user = await seedBusyUserInto(seedDir);
     const seedS = (performance.now() - seedStarted) / 1000;
-    writeFloorPage(client, await script('bench/chat_scale/floor_page.tsx'));
+    writeFloorPage(client, await pageScript('bench/chat_scale/floor_page.tsx'));
     const scripts: Scripts = {
-      inPage: await script('bench/chat_scale/in_page.ts', '__bench'),
-      probe: await script('bench/chat_scale/probe.ts'),
+      inPage: await pageScript('bench/chat_scale/in_page.ts', '__bench'),
+      probe: await pageScript('bench/chat_scale/probe.ts'),
     };
     const runs: Run[] = [];
     let engine = '';
