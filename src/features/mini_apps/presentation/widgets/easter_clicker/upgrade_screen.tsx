@@ -2,7 +2,7 @@ import { field } from '../../../../../core/utils/json_values';
 import { useAppColors } from '../shared/use_app_colors';
 import styles from './easter_clicker.module.css';
 import { type EggPlayer, shownValue, upgradeIdOf } from './egg_values';
-import { SIGN_IN_FIRST } from './shop_screen';
+import { UpgradesTab } from './upgrades_tab';
 import type { EggClientFactory } from './use_egg_client';
 import { useUpgrades } from './use_upgrades';
 
@@ -17,17 +17,7 @@ export function UpgradeScreen({
   const colors = useAppColors();
   const { upgrades, buy } = useUpgrades(makeClient, player);
   return (
-    <section
-      className={styles.tab}
-      style={{
-        background: `linear-gradient(to bottom, color-mix(in srgb, ${colors.pageBackground} 90%, transparent), color-mix(in srgb, ${colors.text} 70%, transparent))`,
-        color: colors.text,
-      }}
-      aria-label="Улучшения"
-      data-testid="UpgradeScreen"
-    >
-      <h1 className={styles.title}>Улучшения</h1>
-      {player === null ? <p className={styles.hint}>{SIGN_IN_FIRST}</p> : null}
+    <UpgradesTab title="Улучшения" testId="UpgradeScreen" player={player} colors={colors}>
       <ul className={styles.list}>
         {upgrades.map((u, i) => {
           const id = upgradeIdOf(u);
@@ -50,6 +40,6 @@ export function UpgradeScreen({
           );
         })}
       </ul>
-    </section>
+    </UpgradesTab>
   );
 }
