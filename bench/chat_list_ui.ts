@@ -1,14 +1,12 @@
 // The home screen's chat list in chromium: 5,000 chats rendered and scrolled from top to bottom.
 // Time to the first rows beside the same first 20 rows drawn as plain tiles (the floor), the row
 // elements left in the page at the end, and the longest frame while scrolling.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { chromium } from 'playwright-core';
 import { build } from 'vite';
+import { launchChromium, serveStaticFolder } from './support/built_client';
 
 const RUNS = 7;
 const root = resolve(import.meta.dirname, '..');
@@ -23,28 +21,8 @@ await build({
   build: { outDir, emptyOutDir: true, sourcemap: false, target: 'es2022' },
 });
 
-const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
-const server = createServer((req, res) => {
-  const path = new URL(req.url ?? '/', 'http://x').pathname;
-  const file = join(outDir, path === '/' ? 'index.html' : path);
-  if (!file.startsWith(outDir)) {
-    res.writeHead(404).end();
-    return;
-  }
-  try {
-    const body = readFileSync(file);
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(body);
-  } catch {
-    res.writeHead(404).end();
-  }
-});
-await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-const address = server.address();
-const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
-
-const executablePath =
-  process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+const { url, server } = await serveStaticFolder(outDir);
+const browser = await launchChromium();
 
 interface Bench {
   mount(kind: 'virtual' | 'plain'): Promise<number>;

@@ -1,13 +1,11 @@
 // The snake game's frame in chromium at 1280 × 800 with a 500-segment snake: the time of update
 // plus draw per frame (median and worst over 1,000 frames), and the frame intervals of that loop
 // beside an empty requestAnimationFrame loop in the same page (the floor).
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
+import { join, resolve } from 'node:path';
 import { build } from 'vite';
+import { launchChromium, serveStaticFolder } from './support/built_client';
 
 const FRAMES = 1000;
 const root = resolve(import.meta.dirname, '..');
@@ -21,28 +19,8 @@ await build({
   build: { outDir, emptyOutDir: true, sourcemap: false },
 });
 
-const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
-const server = createServer((req, res) => {
-  const path = new URL(req.url ?? '/', 'http://x').pathname;
-  const file = join(outDir, path === '/' ? 'index.html' : path);
-  if (!file.startsWith(outDir)) {
-    res.writeHead(404).end();
-    return;
-  }
-  try {
-    const body = readFileSync(file);
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(body);
-  } catch {
-    res.writeHead(404).end();
-  }
-});
-await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-const address = server.address();
-const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
-
-const executablePath =
-  process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+const { url, server } = await serveStaticFolder(outDir);
+const browser = await launchChromium();
 
 interface Figures {
   workMs: number[];
