@@ -8,7 +8,12 @@ export interface StompFrame {
 
 /** What the parser found in the byte stream: a frame, or an end-of-line sent as a heart-beat. */
 export type ParsedItem =
-  { readonly kind: 'frame'; readonly frame: StompFrame } | { readonly kind: 'heart-beat' };
+  | {
+      readonly kind: 'frame';
+      readonly frame: StompFrame /** Its size on the wire. */;
+      readonly bytes: number;
+    }
+  | { readonly kind: 'heart-beat' };
 
 /** A fault in the byte stream; the session answers it with an ERROR frame and closes. */
 export class StompProtocolError extends Error {
@@ -104,7 +109,7 @@ export class FrameParser {
         this.buffer = Buffer.alloc(0);
         throw new StompProtocolError(`Too many frames in one message: at most ${maxFrames}`);
       }
-      items.push({ kind: 'frame', frame: parsed.frame });
+      items.push({ kind: 'frame', frame: parsed.frame, bytes: parsed.end });
     }
     return items;
   }

@@ -1,6 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import type { StompLimits } from '../limits/server_limits';
-import { FrameParser, type StompFrame, StompProtocolError, serializeFrame } from './frame_codec';
+import {
+  FrameParser,
+  type ParsedItem,
+  type StompFrame,
+  StompProtocolError,
+  serializeFrame,
+} from './frame_codec';
 import { HeartBeatMonitor, type HeartBeatWish, negotiateHeartBeat, parseHeartBeatHeader } from './heart_beat';
 
 /** The socket under a session; the WebSocket endpoint adapts `ws` to it. */
@@ -49,6 +55,13 @@ const BEARER = /^Bearer +(\S+) *$/i;
 /** The ERROR's message when the CONNECT token expires; clients connect again with a fresh one. */
 export const ACCESS_EXPIRED = 'Access token expired: connect again with a fresh token';
 
+/**
+ * Bytes of received frames a session holds before its socket stops being read. A batch handles
+ * what was read before it began, so reading only a turn's worth ahead would commit once per read;
+ * this is a few reads' worth, and the frame count is held to half the read cap besides.
+ */
+const READ_AHEAD_BYTES = 256 * 1024;
+
 /** setTimeout's longest wait; a later expiry is checked again when it fires. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
@@ -74,8 +87,9 @@ export class StompSession {
   private messageCounter = 0;
   private connectTimer: ReturnType<typeof setTimeout> | undefined;
   private expiryTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Frames received and not yet handled, oldest first. */
-  private inbox: StompFrame[] = [];
+  /** Frames received and not yet handled, oldest first, and their bytes on the wire. */
+  private inbox: Array<Extract<ParsedItem, { kind: 'frame' }>> = [];
+  private inboxBytes = 0;
   private turnScheduled = false;
   /** The socket closed while frames were waiting. */
   private transportGone = false;
@@ -115,10 +129,10 @@ export class StompSession {
 
   /**
    * Bytes from the socket (one WebSocket message). Its frames are counted here, before any is
-   * handled, and wait for the session's turn in the broker's batches; while a turn's worth waits
-   * the socket is not read, so one client's burst is handled a slice per turn while the others
-   * get theirs. A silent server acts on nothing, as a hung one would; the bytes still go through
-   * the parser so that the framing holds when it speaks again.
+   * handled, and wait for the session's turn in the broker's batches, a turn's worth at a time, so
+   * one client's burst is handled a slice per turn while the others get theirs. While more than a
+   * read-ahead waits the socket is not read. A silent server acts on nothing, as a hung one would;
+   * the bytes still go through the parser so that the framing holds when it speaks again.
    */
   receive(data: Buffer): void {
     if (this.currentState === 'closed') return;
@@ -132,14 +146,21 @@ export class StompSession {
       if (this.inbox.length + frames > maxFramesPerRead) {
         throw new StompProtocolError(`Too many frames in one read: at most ${maxFramesPerRead}`);
       }
-      for (const item of items) if (item.kind === 'frame') this.inbox.push(item.frame);
-      // A turn's worth waiting: read no more until it is handled. Pausing on less would take
-      // one buffered chunk per turn and leave the rest waiting in the socket.
-      if (this.inbox.length >= this.host.limits.framesPerTurn) this.transport.pause();
+      for (const item of items) {
+        if (item.kind !== 'frame') continue;
+        this.inbox.push(item);
+        this.inboxBytes += item.bytes;
+      }
+      if (this.readAheadFull()) this.transport.pause();
       if (this.inbox.length > 0 && !this.turnScheduled) this.scheduleTurn();
     } catch (error) {
       this.failOn(error);
     }
+  }
+
+  /** Enough waits that the socket should not be read until some of it is handled. */
+  private readAheadFull(): boolean {
+    return this.inboxBytes >= READ_AHEAD_BYTES || this.inbox.length >= this.host.limits.maxFramesPerRead / 2;
   }
 
   private scheduleTurn(): void {
@@ -153,6 +174,7 @@ export class StompSession {
     if (this.currentState === 'closed') return;
     if (this.host.isSilent()) {
       this.inbox = [];
+      this.inboxBytes = 0;
       if (this.transportGone) this.finish();
       else this.transport.resume();
       return;
@@ -162,7 +184,8 @@ export class StompSession {
       // At least one frame a turn, so a session always moves on.
       for (let handled = 0; handled < framesPerTurn && this.inbox.length > 0; handled++) {
         if (handled > 0 && this.host.batchFull()) break;
-        const frame = this.inbox.shift() as StompFrame;
+        const { frame, bytes } = this.inbox.shift() as Extract<ParsedItem, { kind: 'frame' }>;
+        this.inboxBytes -= bytes;
         if (this.currentState === 'connected') this.takeFrameToken();
         this.handle(frame);
         // This frame may have ended the session.
@@ -178,7 +201,7 @@ export class StompSession {
       this.finish();
       return;
     }
-    if (this.inbox.length < framesPerTurn) this.transport.resume();
+    if (!this.readAheadFull()) this.transport.resume();
     if (this.inbox.length > 0) this.scheduleTurn();
   }
 
@@ -378,6 +401,7 @@ export class StompSession {
     if (this.currentState === 'closed') return;
     this.currentState = 'closed';
     this.inbox = [];
+    this.inboxBytes = 0;
     // The close handshake needs the peer's answer read.
     this.transport.resume();
     clearTimeout(this.connectTimer);

@@ -106,7 +106,8 @@ function setUp(limits: Partial<StompLimits> = {}) {
 
 describe('turns between sessions', () => {
   it('a burst is handled a turn at a time, the other sessions’ frames between its turns', () => {
-    const { batches, handled, socket, ping } = setUp({ framesPerTurn: 2 });
+    // Half the read cap is the most a session reads ahead.
+    const { batches, handled, socket, ping } = setUp({ framesPerTurn: 2, maxFramesPerRead: 8 });
     const a = socket('a');
     const b = socket('b');
     a.message(ping('1'), ping('2'), ping('3'), ping('4'), ping('5'));
@@ -116,6 +117,21 @@ describe('turns between sessions', () => {
     expect(handled).toEqual(['a 1', 'a 2', 'b 1', 'a 3', 'a 4', 'a 5']);
     // Once nothing waits, the socket is read again.
     expect([a.paused, b.paused]).toEqual([false, false]);
+  });
+
+  it.each([
+    ['several turns’ worth of small frames', 10, 100, false],
+    ['half the read cap in frames', 500, 100, true],
+    ['a quarter MiB of frames', 3, 100 * 1024, true],
+  ])('the socket is read on past a turn’s worth, and paused at %s', (_, count, size, paused) => {
+    const { batches, handled, socket, ping } = setUp({ framesPerTurn: 2 });
+    const a = socket('a');
+    const bodies = Array.from({ length: count }, (_, i) => `${i} ${'x'.repeat(size)}`);
+    for (let i = 0; i < bodies.length; i += 50) a.message(...bodies.slice(i, i + 50).map(ping));
+    expect(a.paused).toBe(paused);
+    while (batches.pending > 0) batches.runBatch();
+    expect(handled).toHaveLength(count);
+    expect(a.paused).toBe(false);
   });
 
   it.each([
