@@ -1,6 +1,14 @@
 import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 
+/** A chat's counter as a new message reads it (`ChatStore.counterOf`). */
+export interface ChatCounter {
+  readonly row: number;
+  readonly lastSequence: number;
+  readonly type: ChatType;
+  readonly readThrough: number | null;
+}
+
 export type ChatType = 'PERSONAL' | 'GROUP';
 export type MemberRole = 'OWNER' | 'ADMIN' | 'MEMBER';
 
@@ -239,33 +247,42 @@ export class ChatStore {
 
   /** Takes the chat's next change number; run it inside the transaction of the write it numbers. */
   nextSequence(chatId: string, nowMs: number): number {
-    return this.nextSequenceOf(chatId, nowMs).sequence;
+    const row = this.db
+      .prepare<[number, string], { last_sequence: number }>(
+        'UPDATE chats SET last_sequence = last_sequence + 1, updated_at = ? WHERE id = ? RETURNING last_sequence',
+      )
+      .get(nowMs, chatId);
+    if (row === undefined) throw new Error(`No chat ${chatId}`);
+    return row.last_sequence;
   }
 
   /**
-   * The next sequence for a new message and, from the same statement, the chat's type; `stored`
-   * counts it in the chat's message count (the server's event lines are not counted). With
-   * `member`, also that member's read cursor (null when they are not one).
+   * What numbering a new message needs, in one look-up: the chat's row, counter and type, and
+   * `member`'s read cursor (null when they are not one); null for no such chat.
    */
-  nextSequenceOf(
-    chatId: string,
-    nowMs: number,
-    stored = false,
-    member: string | null = null,
-  ): { sequence: number; type: ChatType; readThrough: number | null } {
-    const row = this.db
-      .prepare<
-        [{ now: number; stored: number; member: string | null; chat: string }],
-        { last_sequence: number; type: ChatType; read_through: number | null }
-      >(
-        `UPDATE chats SET last_sequence = last_sequence + 1, updated_at = @now,
-           message_count = message_count + @stored
-         WHERE id = @chat RETURNING last_sequence, type,
-           (SELECT read_through FROM chat_members WHERE chat_id = @chat AND user_id = @member) AS read_through`,
+  counterOf(chatId: string, member: string): ChatCounter | null {
+    return (
+      this.db
+        .prepare<[{ chat: string; member: string }], ChatCounter>(
+          `SELECT c.rowid AS row, c.last_sequence AS lastSequence, c.type,
+             (SELECT m.read_through FROM chat_members m WHERE m.chat_id = c.id AND m.user_id = @member) AS readThrough
+           FROM chats c WHERE c.id = @chat`,
+        )
+        .get({ chat: chatId, member }) ?? null
+    );
+  }
+
+  /**
+   * Moves the counter to a message just stored under `sequence`, found by its row (`counterOf`, in
+   * the same transaction); `stored` counts it in the message count.
+   */
+  countMessage(row: number, sequence: number, nowMs: number, stored: boolean): void {
+    this.db
+      .prepare<[{ row: number; sequence: number; now: number; stored: number }]>(
+        `UPDATE chats SET last_sequence = @sequence, updated_at = @now, message_count = message_count + @stored
+         WHERE rowid = @row`,
       )
-      .get({ now: nowMs, stored: stored ? 1 : 0, member, chat: chatId });
-    if (row === undefined) throw new Error(`No chat ${chatId}`);
-    return { sequence: row.last_sequence, type: row.type, readThrough: row.read_through };
+      .run({ row, sequence, now: nowMs, stored: stored ? 1 : 0 });
   }
 
   /**

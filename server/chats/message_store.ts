@@ -111,9 +111,7 @@ const EARLIER_SEND = `${SELECT} WHERE m.sender_id = @viewer AND m.client_id = @c
 const INSERT_MESSAGE = `INSERT INTO messages (id, chat_id, sender_id, recipient_id, content, message_type, status,
     parent_message_id, attachments_json, client_id, silent, created_sequence, status_sequence, created_at,
     system_type)
-  VALUES (@id, @chat, @sender, @recipient, @content, @type, 'SENT', @parent, @attachments, @client, @silent,
-    (SELECT last_sequence + 1 FROM chats WHERE id = @chat), (SELECT last_sequence + 1 FROM chats WHERE id = @chat),
-    @now, @system)`;
+  VALUES (?, ?, ?, ?, ?, ?, 'SENT', ?, ?, ?, ?, ?, ?, ?, ?)`;
 
 function parseAttachments(json: string): string[] {
   try {
@@ -221,10 +219,10 @@ export class MessageStore {
   }
 
   /**
-   * The message row first, numbered in the same statement from the chat's counter; a refused row
-   * (no such chat leaves its sequence NULL, or another broken constraint) writes nothing. The writes
-   * after it (the counter, the media references, the sender's cursor) change rows that exist and
-   * check nothing that can fail.
+   * The chat's counter is read, then the message row goes in under the next number; no such chat,
+   * or a refused row (a broken constraint), writes nothing. The writes after it (the counter, found
+   * by its row, the media references, the sender's cursor) change rows that exist and check nothing
+   * that can fail.
    */
   private insertRow(message: NewMessage): { message: StoredMessage; repeated: boolean } {
     if (message.clientId !== null) {
@@ -233,24 +231,32 @@ export class MessageStore {
         .get({ viewer: message.senderId, client: message.clientId });
       if (earlier !== undefined) return { message: fromRow(earlier), repeated: true };
     }
+    const counter = this.chats.counterOf(message.chatId, message.senderId);
+    if (counter === null) throw new Error(`No chat ${message.chatId}`);
     const nowMs = message.nowMs ?? Date.now();
     const id = randomUUID();
     const fromUser = message.senderId !== SYSTEM_SENDER;
-    this.db.prepare(INSERT_MESSAGE).run({
-      id,
-      chat: message.chatId,
-      sender: message.senderId,
-      recipient: message.recipientId,
-      content: message.content,
-      type: message.messageType,
-      parent: message.parentMessageId,
-      attachments: JSON.stringify(message.attachments),
-      client: message.clientId,
-      silent: message.silent ? 1 : 0,
-      now: nowMs,
-      system: message.systemType ?? null,
-    });
-    const chat = this.chats.nextSequenceOf(message.chatId, nowMs, fromUser, message.senderId);
+    const sequence = counter.lastSequence + 1;
+    this.db
+      .prepare(INSERT_MESSAGE)
+      .run(
+        id,
+        message.chatId,
+        message.senderId,
+        message.recipientId,
+        message.content,
+        message.messageType,
+        message.parentMessageId,
+        message.attachments.length === 0 ? '[]' : JSON.stringify(message.attachments),
+        message.clientId,
+        message.silent ? 1 : 0,
+        sequence,
+        sequence,
+        nowMs,
+        message.systemType ?? null,
+      );
+    this.chats.countMessage(counter.row, sequence, nowMs, fromUser);
+    const chat = { sequence, type: counter.type, readThrough: counter.readThrough };
     const names = mediaOfMessage(message).names;
     if (names.length > 0) recordMessageMedia(this.db, id, message.chatId, names);
     // The sender's own messages above their read cursor are walked by their unread count; the

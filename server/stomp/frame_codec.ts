@@ -34,7 +34,11 @@ function escapesHeaders(command: string): boolean {
   return command !== 'CONNECT' && command !== 'CONNECTED' && command !== 'STOMP';
 }
 
+const NEEDS_ESCAPE = /[\\\r\n:]/;
+
 export function escapeHeaderValue(value: string): string {
+  // Most values hold none of the four: one test instead of four replacements.
+  if (!NEEDS_ESCAPE.test(value)) return value;
   return value.replace(/\\/g, '\\\\').replace(/\r/g, '\\r').replace(/\n/g, '\\n').replace(/:/g, '\\c');
 }
 
