@@ -243,6 +243,7 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
       db: store.db,
       ...(options.dataDir === undefined ? {} : { dataDir: options.dataDir }),
       isOnline: (userId) => liveBroker.isOnline(userId),
+      openBatch: () => liveBroker.openBatch,
       log,
     });
     pushes = push.pushes;

@@ -7,6 +7,7 @@ import { WRITE_FIRST_REFUSAL, WriteFirstRule } from '../privacy/write_first_rule
 import type { DestinationModule } from '../route_module';
 import { type AppMessage, DestinationError, parseJsonObject } from '../stomp/app_destinations';
 import type { StompBroker } from '../stomp/broker';
+import { BatchMemo } from '../store/batch_memo';
 import {
   assertContentFits,
   assertSelf,
@@ -67,13 +68,21 @@ export const messageDestinations: DestinationModule = (
   const maxContent = limits.stomp.maxMessageContentChars;
   const echo = botEcho(store.db, messages);
   const rule = new WriteFirstRule(store.db);
+  // A burst into one chat checks it once per batch: a personal chat's members and the write-first
+  // verdict change only through REST calls, which run between batches (a refusal is read again).
+  const lookups: PersonalLookups = {
+    chats,
+    rule,
+    members: new BatchMemo(store.db, () => broker.openBatch),
+    admitted: new BatchMemo(store.db, () => broker.openBatch),
+  };
 
   const personal = ({ principal, body: raw }: AppMessage) => {
     const body = parseJsonObject(raw);
     assertSelf(body, 'senderId', principal);
     const composed = compose(body, 'photoLinks', maxContent);
     assertOwnMedia(media, principal, composed);
-    const { chatId, peer } = personalChatFor(store.db, chats, rule, broker, principal, body);
+    const { chatId, peer } = personalChatFor(store.db, lookups, broker, principal, body);
     const { message, repeated } = messages.insertOnce({
       ...composed,
       chatId,
@@ -117,14 +126,22 @@ export const messageDestinations: DestinationModule = (
   });
 };
 
+interface PersonalLookups {
+  readonly chats: ChatStore;
+  readonly rule: WriteFirstRule;
+  /** A member's chat by "chat id, user id"; only chats found are kept. */
+  readonly members: BatchMemo<ReturnType<ChatStore['getForMemberWithPeer']>>;
+  /** The write-first verdict by "chat id, peer, sender"; only admissions are kept. */
+  readonly admitted: BatchMemo<boolean>;
+}
+
 /**
  * The chat a personal send names: a chat the sender belongs to, or, without a chat id, the pair's
  * chat with the recipient, made (and announced to both) on the first message.
  */
 function personalChatFor(
   db: Database.Database,
-  chats: ChatStore,
-  rule: WriteFirstRule,
+  { chats, rule, members, admitted }: PersonalLookups,
   broker: StompBroker,
   principal: string,
   body: Record<string, unknown>,
@@ -132,7 +149,11 @@ function personalChatFor(
   const chatId = optionalString(body, 'chatId') ?? '';
   const recipientId = optionalString(body, 'recipientId') || null;
   if (chatId !== '') {
-    const chat = chats.getForMemberWithPeer(chatId, principal);
+    const chat = members.get(
+      `${chatId}\n${principal}`,
+      () => chats.getForMemberWithPeer(chatId, principal),
+      (found) => found !== null,
+    );
     if (chat === null) throw new DestinationError('FORBIDDEN', 'Not a member of this chat');
     const { peer } = chat;
     if (chat.type !== 'PERSONAL')
@@ -141,7 +162,12 @@ function personalChatFor(
     if (recipientId !== null && recipientId !== peer) {
       throw new DestinationError('BAD_REQUEST', '"recipientId" is not the other member of this chat');
     }
-    if (!rule.admits(peer, principal, chat.id)) throw new DestinationError('FORBIDDEN', WRITE_FIRST_REFUSAL);
+    const admits = admitted.get(
+      `${chat.id}\n${peer}\n${principal}`,
+      () => rule.admits(peer, principal, chat.id),
+      (yes) => yes,
+    );
+    if (!admits) throw new DestinationError('FORBIDDEN', WRITE_FIRST_REFUSAL);
     return { chatId: chat.id, peer };
   }
   if (recipientId === null)

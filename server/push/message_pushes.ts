@@ -4,6 +4,7 @@ import { DeviceStore } from '../chat_rest/device_store';
 import { ChatStore } from '../chats/chat_store';
 import type { StoredMessage } from '../chats/message_store';
 import type { LogFn } from '../http/request_log';
+import { BatchMemo } from '../store/batch_memo';
 import { pushPayloadFor } from './push_payload';
 import type { PushOutcome, PushSender } from './push_sender';
 import { readPushSubscription, type WebPushSubscription } from './push_subscription';
@@ -14,6 +15,8 @@ export interface MessagePushesDeps {
   readonly isOnline: (userId: string) => boolean;
   readonly sender: Pick<PushSender, 'send'>;
   readonly log: LogFn;
+  /** The batch handlers run in now (`StompBroker.openBatch`); a user's devices are read once per batch. */
+  readonly openBatch?: () => number | null;
 }
 
 /**
@@ -24,12 +27,15 @@ export interface MessagePushesDeps {
 export class MessagePushes {
   private readonly devices: DeviceStore;
   private readonly chats: ChatStore;
+  private readonly targets: BatchMemo<{ readonly deviceId: string; readonly pushToken: string }[]>;
   private readonly inFlight = new Set<Promise<void>>();
   private closed = false;
 
   constructor(private readonly deps: MessagePushesDeps) {
     this.devices = new DeviceStore(deps.db);
     this.chats = new ChatStore(deps.db);
+    // Devices are registered and dropped by REST calls and push answers, never inside a batch.
+    this.targets = new BatchMemo(deps.db, deps.openBatch ?? (() => null));
   }
 
   /** The message was stored for `recipientIds` (its sender left out). */
@@ -40,7 +46,7 @@ export class MessagePushes {
     for (const userId of offline) {
       // One push per subscription of the user, however many device rows still name it.
       const seen = new Set<string>();
-      for (const target of this.devices.pushTargets(userId)) {
+      for (const target of this.targets.get(userId, () => this.devices.pushTargets(userId))) {
         if (seen.has(target.pushToken)) continue;
         seen.add(target.pushToken);
         const subscription = readPushSubscription(target.pushToken);

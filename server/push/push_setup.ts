@@ -24,7 +24,13 @@ export interface PushSetUp {
 /** The server's VAPID pair and the pushes sent with it. */
 export function setUpPushes(
   options: PushOptions,
-  where: { db: Database.Database; dataDir?: string; isOnline: (userId: string) => boolean; log: LogFn },
+  where: {
+    db: Database.Database;
+    dataDir?: string;
+    isOnline: (userId: string) => boolean;
+    openBatch?: () => number | null;
+    log: LogFn;
+  },
 ): PushSetUp {
   const keys = resolveVapidKeys({
     ...(options.vapidPrivateKey === undefined ? {} : { privateKey: options.vapidPrivateKey }),
@@ -39,6 +45,12 @@ export function setUpPushes(
   });
   return {
     publicKey: keys.publicKey,
-    pushes: new MessagePushes({ db: where.db, isOnline: where.isOnline, sender, log: where.log }),
+    pushes: new MessagePushes({
+      db: where.db,
+      isOnline: where.isOnline,
+      sender,
+      log: where.log,
+      ...(where.openBatch === undefined ? {} : { openBatch: where.openBatch }),
+    }),
   };
 }

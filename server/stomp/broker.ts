@@ -16,6 +16,8 @@ export interface WorkBatches {
   whenDurable(write: () => void, frames?: number): void;
   /** The open batch has done its share; the rest of a session's turn waits for the next. */
   readonly full: boolean;
+  /** The number of the batch running now; null between batches (and always, without batches). */
+  readonly openBatch?: number | null;
 }
 
 const UNBATCHED: WorkBatches = {
@@ -118,6 +120,11 @@ export class StompBroker {
     let count = 0;
     for (const set of this.sessionsByUser.values()) count += set.size;
     return count;
+  }
+
+  /** The number of the batch the handlers run in now; null outside one. */
+  get openBatch(): number | null {
+    return this.batches.openBatch ?? null;
   }
 
   isOnline(userId: string): boolean {

@@ -29,6 +29,7 @@ export class GroupCommit {
   private held: Array<() => void> = [];
   private heldFrames = 0;
   private startedAt = 0;
+  private batches = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private immediate: ReturnType<typeof setImmediate> | undefined;
   // Prepared once: `exec` would parse the text on every batch.
@@ -74,6 +75,11 @@ export class GroupCommit {
     );
   }
 
+  /** The number of the batch running now; null between batches. */
+  get openBatch(): number | null {
+    return this.open ? this.batches : null;
+  }
+
   /** Work waiting for a batch. */
   get pending(): number {
     return this.queue.length - this.head;
@@ -92,6 +98,7 @@ export class GroupCommit {
       return;
     }
     this.beginStatement.run();
+    this.batches += 1;
     this.open = true;
     this.startedAt = performance.now();
     let lost = false;
