@@ -6,7 +6,7 @@ import { mayPost, ONLY_ADMINS_POST } from '../channels/channel_access';
 import { WRITE_FIRST_REFUSAL, WriteFirstRule } from '../privacy/write_first_rule';
 import type { DestinationModule } from '../route_module';
 import { type AppMessage, DestinationError, parseJsonObject } from '../stomp/app_destinations';
-import type { StompBroker } from '../stomp/broker';
+import { JsonText, type StompBroker } from '../stomp/broker';
 import { BatchMemo } from '../store/batch_memo';
 import {
   assertContentFits,
@@ -19,7 +19,7 @@ import {
 import { chatTopic, EVENTS_QUEUE, MESSAGES_QUEUE } from './chat_channels';
 import { ChatStore } from './chat_store';
 import { assertOpeningPoll } from './in_chat_apps/poll_moves';
-import { messageToJson } from './message_json';
+import { messageJsonText } from './message_json';
 import { assertOwnMedia } from './message_media_check';
 import { MessageStore, type StoredMessage } from './message_store';
 
@@ -50,8 +50,9 @@ function compose(body: Record<string, unknown>, attachmentsKey: string, maxConte
   };
 }
 
-export function newMessageEvent(message: StoredMessage): object {
-  return { type: 'MESSAGE_NEW', payload: { message: messageToJson(message) } };
+/** The "MESSAGE_NEW" event of a stored message, as the JSON its recipients get. */
+export function newMessageEvent(message: StoredMessage): JsonText {
+  return new JsonText(`{"type":"MESSAGE_NEW","payload":{"message":${messageJsonText(message)}}}`);
 }
 
 /**

@@ -50,3 +50,29 @@ export function messageToJson(message: StoredMessage): Record<string, unknown> {
     systemType: message.systemType,
   };
 }
+
+const text = (value: string | null): string => (value === null ? 'null' : JSON.stringify(value));
+const time = (ms: number | null): string => (ms === null ? 'null' : `"${isoTime(ms)}"`);
+const count = (value: number): string => JSON.stringify(value);
+
+/**
+ * `JSON.stringify(messageToJson(message))`, written straight as text: a send encodes its copy
+ * once per message, and the record's thirty keys cost more as an object first.
+ */
+export function messageJsonText(message: StoredMessage): string {
+  return (
+    `{"messageId":${text(message.id)},"chatId":${text(message.chatId)},"senderId":${text(message.senderId)}` +
+    `,"content":${text(message.content)},"timestamp":${time(message.createdAt)}` +
+    `,"attachments":${JSON.stringify(message.attachments)},"messageType":${text(message.messageType)}` +
+    `,"status":${text(message.status)},"parentMessageId":${text(message.parentMessageId)}` +
+    `,"isEdited":${message.isEdited},"editedAt":${time(message.editedAt)},"readAt":${time(message.readAt)}` +
+    `,"deliveredAt":${time(message.deliveredAt)},"recipientId":${text(message.recipientId)}` +
+    `,"createdSequence":${count(message.createdSequence)},"editedSequence":${count(message.editedSequence)}` +
+    `,"statusSequence":${count(message.statusSequence)},"schemaVersion":${SCHEMA_VERSION}` +
+    `,"chatType":${text(message.chatType)},"silent":${message.silent},"mentionedUserIds":[]` +
+    `,"metadata":${message.clientId === null ? '{}' : `{"clientId":${text(message.clientId)}}`}` +
+    `,"deleted":false,"deletedAt":null,"isReadByMe":${message.readByViewer},"anyRead":${message.readCount > 0}` +
+    `,"readCount":${count(message.readCount)},"pinned":${message.pinnedAt !== null}` +
+    `,"pinnedAt":${time(message.pinnedAt)},"systemType":${text(message.systemType)}}`
+  );
+}

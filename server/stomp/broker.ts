@@ -49,7 +49,13 @@ export type SessionClosedListener = (sessionId: string, principal: string) => vo
 const USER_QUEUE_PREFIX = '/user/queue/';
 const APP_PREFIX = '/app/';
 
+/** A body already written as JSON text, sent as it is (a string body is sent as plain text). */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
 function encodeBody(body: unknown): { text: string; contentType: string } {
+  if (body instanceof JsonText) return { text: body.text, contentType: 'application/json' };
   return typeof body === 'string'
     ? { text: body, contentType: 'text/plain;charset=utf-8' }
     : { text: JSON.stringify(body), contentType: 'application/json' };

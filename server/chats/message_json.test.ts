@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { messageJsonText, messageToJson } from './message_json';
+import type { StoredMessage } from './message_store';
+
+const fresh: StoredMessage = {
+  id: '0b6f2a52-5f0e-4a39-9d0c-2f1f5b0d9e11',
+  chatId: 'c1',
+  chatType: 'PERSONAL',
+  senderId: 'u1',
+  recipientId: 'u2',
+  content: 'hi',
+  messageType: 'TEXT',
+  status: 'SENT',
+  parentMessageId: null,
+  attachments: [],
+  clientId: null,
+  systemType: null,
+  silent: false,
+  createdSequence: 1,
+  editedSequence: 0,
+  statusSequence: 1,
+  isEdited: false,
+  createdAt: 1_700_000_000_123,
+  editedAt: null,
+  readAt: null,
+  deliveredAt: null,
+  pinnedAt: null,
+  readByViewer: false,
+  readCount: 0,
+};
+
+describe('message JSON text', () => {
+  it.each<[string, Partial<StoredMessage>]>([
+    ['a fresh message', {}],
+    ['text needing escapes', { content: 'quote " backslash \\ line\nbreak\ttab \u0001 «ёж» 😀 \u2028' }],
+    [
+      'attachments and a client id',
+      { attachments: ['/media/a.jpg', 'x"y'], clientId: 'cid "1"', messageType: 'PHOTO' },
+    ],
+    [
+      'an edited, read, pinned reply in a group',
+      {
+        chatType: 'GROUP',
+        recipientId: null,
+        parentMessageId: 'p1',
+        status: 'READ',
+        isEdited: true,
+        editedAt: 1_700_000_100_000,
+        readAt: 1_700_000_200_000,
+        deliveredAt: 1_700_000_150_000,
+        pinnedAt: 1_700_000_300_000,
+        editedSequence: 7,
+        statusSequence: 9,
+        readByViewer: true,
+        readCount: 3,
+        silent: true,
+      },
+    ],
+    [
+      'a server line',
+      { senderId: 'system', messageType: 'SYSTEM', systemType: 'CHAT_CREATED', content: 'Чат создан' },
+    ],
+  ])('writes %s exactly as JSON.stringify of the record', (_, changes) => {
+    const message = { ...fresh, ...changes };
+    expect(messageJsonText(message)).toBe(JSON.stringify(messageToJson(message)));
+  });
+});
