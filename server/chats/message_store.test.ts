@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createUser, normalizeEmail } from '../auth/users';
 import { openAppStore } from '../schema';
 import type { Store } from '../store/store';
+import { planOf, recordPrepared } from '../testing/query_plans';
 import { ChatStore } from './chat_store';
 import { MessageStore, type NewMessage } from './message_store';
 
@@ -198,6 +199,27 @@ describe('MessageStore', () => {
     expect(store.db.prepare('SELECT COUNT(*) AS n FROM messages').get()).toEqual({ n: 2 });
     // The next message, in or out of a batch, takes the next number.
     expect(messages.insert(text(ab, a, 'third')).createdSequence).toBe(3);
+  });
+
+  it('a send and its resend read every table by an index, the resend check by the client ids alone', () => {
+    const [a, b] = [user('a'), user('b')];
+    const ab = chats.findOrCreatePersonal(a, b).chat.id;
+    const prepared = recordPrepared(store.db);
+    const sent = messages.insertOnce({ ...text(ab, a, 'hi'), clientId: 'c1' });
+    const again = messages.insertOnce({ ...text(ab, a, 'hi'), clientId: 'c1' });
+    expect([sent.repeated, again.repeated, again.message.id]).toEqual([false, true, sent.message.id]);
+    const sends = [...prepared];
+    for (const sql of sends) {
+      const plan = planOf(store.db, sql);
+      expect(
+        plan.filter((line) => /^SCAN (?!\()/.test(line)),
+        `${sql}\n${plan.join('\n')}`,
+      ).toEqual([]);
+    }
+    const check = sends.find((sql) => sql.includes('client_id = ?'));
+    expect(planOf(store.db, check ?? '')).toEqual([
+      'SEARCH messages USING COVERING INDEX messages_by_client_id (sender_id=? AND client_id=?)',
+    ]);
   });
 
   it("moves the sender's read cursor past their own messages only once they are more than a few", () => {

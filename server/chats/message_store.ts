@@ -101,8 +101,12 @@ const SELECT = `
     (SELECT COUNT(*) FROM message_reads r WHERE r.message_id = m.id AND r.hidden = 0) AS read_count
   FROM messages m JOIN chats c ON c.id = m.chat_id`;
 
-/** A sender's earlier message with this client id: a resend is answered with it. */
-const EARLIER_SEND = `${SELECT} WHERE m.sender_id = @viewer AND m.client_id = @client ORDER BY m.rowid LIMIT 1`;
+/**
+ * A sender's earlier message with this client id: a resend is answered with it. Only the index is
+ * read; the whole row only for a resend.
+ */
+const EARLIER_SEND =
+  'SELECT rowid AS row FROM messages WHERE sender_id = ? AND client_id = ? ORDER BY rowid LIMIT 1';
 
 /**
  * One row of VALUES, so the statement needs no journal of its own (a multi-row INSERT would). Its
@@ -227,9 +231,15 @@ export class MessageStore {
   private insertRow(message: NewMessage): { message: StoredMessage; repeated: boolean } {
     if (message.clientId !== null) {
       const earlier = this.db
-        .prepare<[{ viewer: string; client: string }], MessageRow>(EARLIER_SEND)
-        .get({ viewer: message.senderId, client: message.clientId });
-      if (earlier !== undefined) return { message: fromRow(earlier), repeated: true };
+        .prepare<[string, string], { row: number }>(EARLIER_SEND)
+        .get(message.senderId, message.clientId);
+      const stored =
+        earlier === undefined
+          ? undefined
+          : this.db
+              .prepare<[{ viewer: string; row: number }], MessageRow>(`${SELECT} WHERE m.rowid = @row`)
+              .get({ viewer: message.senderId, row: earlier.row });
+      if (stored !== undefined) return { message: fromRow(stored), repeated: true };
     }
     const counter = this.chats.counterOf(message.chatId, message.senderId);
     if (counter === null) throw new Error(`No chat ${message.chatId}`);
