@@ -1,9 +1,11 @@
 // The realistic floor of a message round trip: a bare `ws` server that stores each message as one
 // row with better-sqlite3 (WAL, the back end's synchronous setting), looking the sender's client id
 // up first in an index like the back end's, so that a resend is answered with the stored copy, and
-// answers with the stored copy once it is durable. Its commits are grouped across sockets by the
-// back end's own group commit, with the back end's settings, so both pay the same syncs. Run in
-// its own process; prints its port on the first line.
+// answers with the stored copy once it is durable. The rows are also indexed by chat, in the order
+// they came: a chat's history is read a page at a time, so every store of a message keeps that
+// index up. Its commits are grouped across sockets by the back end's own group commit, with the
+// back end's settings, so both pay the same syncs. Run in its own process; prints its port on the
+// first line.
 import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -19,7 +21,8 @@ db.pragma('journal_mode = WAL');
 db.pragma(`synchronous = ${SYNCHRONOUS}`);
 db.exec(`CREATE TABLE messages (id TEXT PRIMARY KEY, chat_id TEXT NOT NULL, sender_id TEXT NOT NULL,
   content TEXT NOT NULL, client_id TEXT, created_at INTEGER NOT NULL);
-  CREATE INDEX messages_by_client_id ON messages (sender_id, client_id) WHERE client_id IS NOT NULL`);
+  CREATE INDEX messages_by_client_id ON messages (sender_id, client_id) WHERE client_id IS NOT NULL;
+  CREATE INDEX messages_by_chat ON messages (chat_id)`);
 const insert = db.prepare('INSERT INTO messages VALUES (?, ?, ?, ?, ?, ?)');
 const earlier = db.prepare<[string, string], { id: string; created_at: number }>(
   'SELECT id, created_at FROM messages WHERE sender_id = ? AND client_id = ? LIMIT 1',
