@@ -130,7 +130,7 @@ export const messageDestinations: DestinationModule = (
 interface PersonalLookups {
   readonly chats: ChatStore;
   readonly rule: WriteFirstRule;
-  /** A member's chat by "chat id, user id"; only chats found are kept. */
+  /** A member's chat by "chat id, user id" (the user id, last, holds no line break); only chats found are kept. */
   readonly members: BatchMemo<ReturnType<ChatStore['getForMemberWithPeer']>>;
   /** The write-first verdict by "chat id, peer, sender"; only admissions are kept. */
   readonly admitted: BatchMemo<boolean>;
