@@ -74,6 +74,8 @@ describe('TextMessageWithPreviewWidget', () => {
   it('offers the link menu on right-click; copying puts the link on the clipboard', async () => {
     const clipboard = new FakeClipboard();
     setClipboard(clipboard);
+    // In the page's first second, as a chat shown from the stored list can be.
+    vi.spyOn(performance, 'now').mockReturnValue(200);
     show('see https://example.com/a');
     fireEvent.contextMenu(screen.getByRole('link'));
     expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual([

@@ -51,7 +51,8 @@ interface SpanActions {
 const MENU_REPEAT_MS = 1000;
 
 function UrlSpan({ url, colors, actions }: { url: string; colors: TextColors; actions: SpanActions }) {
-  const lastMenu = useRef(0);
+  // Not 0: the page's clock starts at its load, so 0 would refuse a menu in its first second.
+  const lastMenu = useRef(Number.NEGATIVE_INFINITY);
   const openMenu = () => {
     const now = performance.now();
     if (now - lastMenu.current < MENU_REPEAT_MS) return;
