@@ -103,7 +103,10 @@ function countReadMarks(page: Page) {
 interface RunFigures {
   readonly pageMs: number;
   readonly coldMs: number;
+  /** Of the open, the part until the first frame after the tap (the route and the screen drawn). */
+  readonly coldFirstFrameMs: number;
   readonly warmMs: number;
+  readonly warmFirstFrameMs: number;
   readonly plainMs: number;
   readonly prepend: PrependFigures;
   readonly longScroll: ScrollFigures;
@@ -129,9 +132,9 @@ async function run(
   const pageMs = await call<number>('pageDrawn', long.chatId, PAGE);
   const heapBefore = await first.heap();
   first.readMarks.take();
-  const coldMs = await call<number>('openChat', long.peer.username, long.newest);
+  const cold = await call<OpenFigures>('openChat', long.peer.username, long.newest);
   await closeChat(page);
-  const warmMs = await call<number>('openChat', long.peer.username, long.newest);
+  const warm = await call<OpenFigures>('openChat', long.peer.username, long.newest);
   const plainMs = await call<number>('plainRows', PAGE);
   const prepend = await call<PrependFigures>('prependAtOldest');
   const longScroll = await call<ScrollFigures>('scrollToOldest', SCROLL_LIMIT_MS);
@@ -159,8 +162,10 @@ async function run(
   await floor.context.close();
   return {
     pageMs,
-    coldMs,
-    warmMs,
+    coldMs: cold.ms,
+    coldFirstFrameMs: cold.firstFrameMs,
+    warmMs: warm.ms,
+    warmFirstFrameMs: warm.firstFrameMs,
     plainMs,
     prepend,
     longScroll,
@@ -179,6 +184,11 @@ interface ScrollFigures {
   readonly frames: number;
   readonly elapsedMs: number;
   readonly reachedOldest: boolean;
+}
+
+interface OpenFigures {
+  readonly ms: number;
+  readonly firstFrameMs: number;
 }
 
 interface PrependFigures {
@@ -228,9 +238,21 @@ function report(runs: readonly RunFigures[]): void {
   );
   console.log(`  cold open to the newest rows:  ${spread(cold, ms)}`);
   console.log(
+    `    of which the tap to the first frame after it (the route and the screen, no messages yet): ${spread(
+      of((r) => r.coldFirstFrameMs),
+      ms,
+    )}`,
+  );
+  console.log(
     `  floor (one page of ${PAGE} fetched and drawn): ${spread(pageMs, ms)}  → ${ratio(median(cold), median(pageMs))} (aim ≤ 3×)`,
   );
   console.log(`  warm open to the newest rows:  ${spread(warm, ms)}`);
+  console.log(
+    `    of which the tap to the first frame after it (the route, the screen and the held rows): ${spread(
+      of((r) => r.warmFirstFrameMs),
+      ms,
+    )}`,
+  );
   console.log(
     `  floor (the held rows drawn again as ${PAGE} plain rows): ${spread(plain, ms)}  → ${ratio(median(warm), median(plain))} (aim ≤ 3×)`,
   );

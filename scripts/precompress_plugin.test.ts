@@ -43,6 +43,26 @@ describe('precompress', () => {
     expect(readdirSync(out).filter((f) => f.startsWith('icon'))).toEqual(['icon.png']);
   });
 
+  it('starts on the written bundle and copies what a later plugin rewrote or added as it ends', async () => {
+    writeFileSync(join(out, 'assets', 'kept.js'), 'kept();'.repeat(20));
+    writeFileSync(join(out, 'sw.js'), 'precache([]);');
+    const plugin = precompress({ cacheDir: cache });
+    (plugin.configResolved as (c: unknown) => void)({ build: { outDir: out } });
+    (plugin.buildStart as () => void)();
+    (plugin.writeBundle as { handler: () => void }).handler();
+    // The service worker's build writes its file again, and another, after the bundle was written.
+    writeFileSync(join(out, 'sw.js'), 'precache(["a"]);');
+    writeFileSync(join(out, 'workbox.js'), 'workbox();');
+    await (plugin.closeBundle as { handler: () => Promise<void> }).handler();
+    for (const file of ['assets/kept.js', 'sw.js', 'workbox.js']) {
+      const bytes = readFileSync(join(out, file));
+      expect(brotliDecompressSync(readFileSync(join(out, `${file}.br`)))).toEqual(bytes);
+      expect(gunzipSync(readFileSync(join(out, `${file}.gz`)))).toEqual(bytes);
+    }
+    // Only the copies of the files as they ended are kept.
+    expect(readdirSync(cache)).not.toContain(`${key('precache([]);')}.br`);
+  });
+
   it('a rebuild takes the cached copies of unchanged files and keeps only what it used', async () => {
     writeFileSync(join(out, 'assets', 'same.js'), 'same();');
     writeFileSync(join(out, 'assets', 'old.js'), 'old();');

@@ -51,14 +51,12 @@ async function compressed(bytes: Buffer): Promise<[Buffer, Buffer]> {
 }
 
 /** The copies from the cache, or made now and put there; the cache's faults only cost the time. */
-async function copiesOf(
+async function cachedOrCompressed(
   bytes: Buffer,
+  key: string,
   cacheDir: string | null,
-  used: Set<string>,
 ): Promise<[Buffer, Buffer]> {
   if (cacheDir === null) return compressed(bytes);
-  const key = createHash('sha256').update(bytes).digest('hex');
-  used.add(key);
   const [br, gz] = [join(cacheDir, `${key}.br`), join(cacheDir, `${key}.gz`)];
   try {
     return [readFileSync(br), readFileSync(gz)];
@@ -82,6 +80,14 @@ async function copiesOf(
   return copies;
 }
 
+/** The text files of the build with their bytes, the largest first (it takes longest to compress). */
+function textFiles(outDir: string): { file: string; bytes: Buffer }[] {
+  return filesUnder(outDir)
+    .filter((file) => TEXT.has(extname(file)) && statSync(file).size > 0)
+    .map((file) => ({ file, bytes: readFileSync(file) }))
+    .sort((a, b) => b.bytes.length - a.bytes.length);
+}
+
 /** Drops the cached copies this build did not use, so the cache holds one build's worth. */
 function prune(cacheDir: string, used: Set<string>): void {
   for (const name of readdirSync(cacheDir)) {
@@ -93,14 +99,40 @@ function prune(cacheDir: string, used: Set<string>): void {
 /**
  * Writes `.br` and `.gz` copies beside each text file of the build, which the server sends as they
  * are. The files are compressed at once on the thread pool, and with a cache only the changed ones.
+ * Compressing starts as soon as the bundle is written, while later plugins still work (the service
+ * worker's own build); once the bundle closes, every file is read again and a file whose bytes
+ * changed meanwhile is compressed anew, so each copy matches the file beside it.
  */
 export function precompress(options: PrecompressOptions = { cacheDir: null }): Plugin {
   let outDir = 'dist';
+  /** This build's copies by the sha-256 of the bytes, made or being made. */
+  let copies = new Map<string, Promise<[Buffer, Buffer]>>();
+  const copiesOf = (bytes: Buffer): { key: string; made: Promise<[Buffer, Buffer]> } => {
+    const key = createHash('sha256').update(bytes).digest('hex');
+    let made = copies.get(key);
+    if (made === undefined) {
+      made = cachedOrCompressed(bytes, key, options.cacheDir);
+      // Awaited in the last step; a failure here is reported there.
+      made.catch(() => {});
+      copies.set(key, made);
+    }
+    return { key, made };
+  };
   return {
     name: 'precompress',
     apply: 'build',
     configResolved(config) {
       outDir = config.build.outDir;
+    },
+    buildStart() {
+      copies = new Map();
+    },
+    writeBundle: {
+      order: 'post',
+      handler() {
+        if (options.cacheDir !== null) mkdirSync(options.cacheDir, { recursive: true });
+        for (const { bytes } of textFiles(outDir)) copiesOf(bytes);
+      },
     },
     // After every other plugin (the service worker is written when the bundle closes).
     closeBundle: {
@@ -110,14 +142,16 @@ export function precompress(options: PrecompressOptions = { cacheDir: null }): P
         const { cacheDir } = options;
         if (cacheDir !== null) mkdirSync(cacheDir, { recursive: true });
         const used = new Set<string>();
-        const files = filesUnder(outDir).filter((file) => TEXT.has(extname(file)) && statSync(file).size > 0);
         await Promise.all(
-          files.map(async (file) => {
-            const [br, gz] = await copiesOf(readFileSync(file), cacheDir, used);
+          textFiles(outDir).map(async ({ file, bytes }) => {
+            const { key, made } = copiesOf(bytes);
+            used.add(key);
+            const [br, gz] = await made;
             writeFileSync(`${file}.br`, br);
             writeFileSync(`${file}.gz`, gz);
           }),
         );
+        copies = new Map();
         if (cacheDir !== null) prune(cacheDir, used);
       },
     },

@@ -3,6 +3,7 @@
 // server runs as one bundled file, which starts about twice as fast as compiling its TypeScript on load.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
@@ -10,8 +11,8 @@ const clientOutput = join(root, 'dist', 'index.html');
 // One folder below the root, as server/paths.ts expects of the file it is bundled into.
 const serverOutput = join(root, 'dist-server', 'main.mjs');
 
-function run(command, args) {
-  const r = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+function run(command, args, env = process.env) {
+  const r = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
   if (r.status !== 0) {
     console.error(`"${command} ${args.join(' ')}" failed`);
     process.exit(r.status ?? 1);
@@ -49,12 +50,13 @@ if (isUpToDate(clientOutput, [...shared, 'index.html', 'vite.config.ts', 'tsconf
   console.log('The client is up to date');
 } else {
   console.log('Building the client...');
-  run(process.execPath, [
-    join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
-    'build',
-    '--logLevel',
-    'warn',
-  ]);
+  // The build's compressed copies are made on Node's thread pool, four threads unless told more.
+  const threads = process.env.UV_THREADPOOL_SIZE ?? String(Math.max(4, availableParallelism()));
+  run(
+    process.execPath,
+    [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'],
+    { ...process.env, UV_THREADPOOL_SIZE: threads },
+  );
 }
 
 if (!isUpToDate(serverOutput, [...shared, 'server'])) {

@@ -79,8 +79,15 @@ export async function pageDrawn(chatId: string, size: number): Promise<number> {
   return performance.now() - started;
 }
 
+export interface OpenFigures {
+  /** From the tap until the newest message is painted in view. */
+  readonly ms: number;
+  /** From the tap until the first frame after it: the route to the screen and the screen drawn. */
+  readonly firstFrameMs: number;
+}
+
 /** Taps the chat's row in the chat list and waits until its newest message is painted in view. */
-export async function openChat(peerName: string, newest: string): Promise<number> {
+export async function openChat(peerName: string, newest: string): Promise<OpenFigures> {
   const findTile = () =>
     [...document.querySelectorAll<HTMLElement>('[data-testid="tg-chat-list-tile"]')].find((t) =>
       t.textContent?.includes(peerName),
@@ -94,7 +101,11 @@ export async function openChat(peerName: string, newest: string): Promise<number
   }
   await frame();
   const started = performance.now();
+  // Asked before the tap, so it is the first frame's callback after it.
+  const firstFrame = frame();
   tile.click();
+  await firstFrame;
+  const firstFrameMs = performance.now() - started;
   for (;;) {
     const row = rowWithText(newest);
     if (row !== null && inView(row)) break;
@@ -102,7 +113,7 @@ export async function openChat(peerName: string, newest: string): Promise<number
     if (performance.now() - started > 120_000) throw new Error(`${newest} never showed`);
   }
   await frame();
-  return performance.now() - started;
+  return { ms: performance.now() - started, firstFrameMs };
 }
 
 /** The floor of a warm open: the held messages' texts drawn again as 50 plain rows over the page. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseDatabaseHelper } from '../../../../core/data_base_helper/base_database_helper';
 import { useFreshTestDatabase } from '../../../../core/data_base_helper/database_test_kit';
 import { MessageDatabaseHelper } from '../../../../core/data_base_helper/message_database_helper';
@@ -130,6 +130,35 @@ describe('history', () => {
     await services.loadMessagesFromServer();
     expect(history.asked).toEqual([[0, NEWEST_PAGE_SIZE]]);
     expect(ids()).toEqual(range(71, 120).map((m) => m.messageId));
+    expect(await table.getMessages('c1')).toHaveLength(NEWEST_PAGE_SIZE);
+    expect(history.backgroundSyncs).toEqual([['c1', 71]]);
+  });
+
+  it('stores the newest page and fetches below it only once the shown page was drawn', async () => {
+    history.messages = range(1, 120);
+    let drawn: () => void = () => {};
+    const untilDrawn = new Promise<void>((resolve) => {
+      drawn = resolve;
+    });
+    const waiting = new MessageServices({
+      history,
+      userId: 'me',
+      recipientId: 'peer',
+      chatId: 'c1',
+      chatStateManager: states,
+      chatKey: 'c1',
+      webSocketService: socket,
+      messageDatabaseHelper: table,
+      rest: restOver(http),
+      networkInfo: { isConnected: async () => online },
+      afterDrawn: () => untilDrawn,
+    });
+    const loaded = waiting.loadMessagesFromServer();
+    await vi.waitFor(() => expect(ids()).toHaveLength(NEWEST_PAGE_SIZE));
+    expect(await table.getMessages('c1')).toEqual([]);
+    expect(history.backgroundSyncs).toEqual([]);
+    drawn();
+    await loaded;
     expect(await table.getMessages('c1')).toHaveLength(NEWEST_PAGE_SIZE);
     expect(history.backgroundSyncs).toEqual([['c1', 71]]);
   });

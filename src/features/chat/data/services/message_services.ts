@@ -59,6 +59,11 @@ export interface MessageServicesInit {
   networkInfo?: NetworkCheck;
   /** Tells the user something went wrong; the top toast by default. */
   showError?: (text: string) => void;
+  /**
+   * Settles once what was just shown has been drawn; the newest page is stored after that, so its
+   * store and the history's background fetch stay off the frame that first shows it. At once by default.
+   */
+  afterDrawn?: () => Promise<void>;
 }
 
 function objectArray(value: unknown, what: string): unknown[] {
@@ -120,6 +125,7 @@ export class MessageServices {
   private readonly rest: RestContext;
   private readonly networkInfo: NetworkCheck;
   private readonly showError: (text: string) => void;
+  private readonly afterDrawn: () => Promise<void>;
 
   constructor(init: MessageServicesInit) {
     this.userId = init.userId;
@@ -133,6 +139,7 @@ export class MessageServices {
     this.rest = init.rest ?? defaultRestContext();
     this.networkInfo = init.networkInfo ?? new NetworkInfo();
     this.showError = init.showError ?? ((text) => DynamicIsland.showError(L10n.tr(text)));
+    this.afterDrawn = init.afterDrawn ?? (() => Promise.resolve());
   }
 
   private get history(): HistorySource {
@@ -169,6 +176,7 @@ export class MessageServices {
     }
     this.chatStateManager.setOrderedMessages(this.chatKey, withNewestPage(page, shownBefore, shown()));
     try {
+      await this.afterDrawn();
       await this.messageDatabaseHelper.replaceMessagesBatch(page.messages);
       const floor = MessageStore.oldestSequence(page.messages);
       // Fetched below the page only while the local table holds nothing there yet.

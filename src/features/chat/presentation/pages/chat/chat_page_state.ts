@@ -159,6 +159,7 @@ export class ChatPageState {
       chatKey: this.currentChatKey,
       webSocketService: this.deps.webSocketService,
       messageDatabaseHelper: this.db,
+      afterDrawn: () => new Promise((drawn) => this.afterFrame(drawn)),
       ...(this.deps.rest === undefined ? {} : { rest: this.deps.rest }),
       ...(this.deps.history === undefined ? {} : { history: this.deps.history }),
     });
