@@ -213,6 +213,26 @@ describe('MessageDatabaseHelper: updates', () => {
     ]);
   });
 
+  it('the status batch is one statement per status word, split only beyond the bound-value limit', async () => {
+    await helper.insertMessagesBatch([message('a'), message('b'), message('c')]);
+    const statuses = new Map<string, string>([['a', 'READ']]);
+    for (let i = 0; i < 40_000; i++) statuses.set(`ghost${i}`, 'READ');
+    statuses.set('b', 'DELIVERED');
+    statuses.set('c', 'READ');
+    const statements = MessageDatabaseHelper.statusStatements(statuses);
+    expect(statements.map((s) => [s.params?.[0], s.params?.length])).toEqual([
+      ['READ', 32766],
+      ['READ', 7238],
+      ['DELIVERED', 2],
+    ]);
+    await helper.updateMessageStatusesBatch(statuses);
+    expect(await t.db.query('SELECT messageId, status FROM messages ORDER BY messageId')).toEqual([
+      { messageId: 'a', status: 'READ' },
+      { messageId: 'b', status: 'DELIVERED' },
+      { messageId: 'c', status: 'READ' },
+    ]);
+  });
+
   it('updateMessageContent sets the text, the edited flag and the local edit time', async () => {
     const clock = () => Date.UTC(2024, 4, 6, 7, 8, 9, 10) * 1000;
     await new MessageDatabaseHelper(clock).insertMessage(message('m1'));

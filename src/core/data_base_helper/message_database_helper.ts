@@ -3,7 +3,7 @@ import type { SqlParams, SqlStatement, SqlValue } from '../../platform/sql';
 import { type Clock, DateTime, systemClock } from '../utils/date_time';
 import { BaseDatabaseHelper } from './base_database_helper';
 import { messageColumns } from './database_schema';
-import { inListStatements, insertSql, toSqlValue } from './sql_values';
+import { inListStatements, insertSql, maxBoundValues, placeholders, toSqlValue } from './sql_values';
 
 /** `getMessage` of an id that is not stored. */
 export class MessageNotFoundError extends Error {
@@ -23,7 +23,6 @@ const newestPageSize = 30;
 /** Messages per page when paging back by sequence. */
 const olderPageSize = 50;
 
-const statusSql = 'UPDATE messages SET status = ? WHERE messageId = ?';
 /** The messages that count as unread for a user; `chatId` and the user id are bound in that order. */
 // The server's event lines ("Чат создан", someone joined) come from "system" and are never read
 // by anyone, so counting them would leave every such chat one message unread for good.
@@ -121,12 +120,70 @@ export class MessageDatabaseHelper extends BaseDatabaseHelper {
     await db.transaction(MessageDatabaseHelper.statusStatements(statuses));
   }
 
-  /** The statements of `updateMessageStatusesBatch`, in map order. */
+  /**
+   * The statements of `updateMessageStatusesBatch`: one per status word (and slice of ids within the
+   * bound-value limit) rather than one per message; each message ends with the status the map gives it.
+   */
   static statusStatements(
     statuses: ReadonlyMap<string, string> | Readonly<Record<string, string>>,
   ): SqlStatement[] {
     const entries = statuses instanceof Map ? [...statuses.entries()] : Object.entries(statuses);
-    return entries.map(([messageId, status]) => ({ sql: statusSql, params: [status, messageId] }));
+    const idsByStatus = new Map<string, string[]>();
+    for (const [messageId, status] of entries) {
+      const ids = idsByStatus.get(status);
+      if (ids === undefined) idsByStatus.set(status, [messageId]);
+      else ids.push(messageId);
+    }
+    const statements: SqlStatement[] = [];
+    for (const [status, ids] of idsByStatus)
+      for (let start = 0; start < ids.length; start += maxBoundValues - 1) {
+        const slice = ids.slice(start, start + maxBoundValues - 1);
+        statements.push({
+          sql: `UPDATE messages SET status = ? WHERE messageId IN (${placeholders(slice.length)})`,
+          params: [status, ...slice],
+        });
+      }
+    return statements;
+  }
+
+  /**
+   * Writes an edit into the stored message of the chat (no row, no change): the new text, the edited
+   * flag, the edit's time and sequence; the rest of the row stays as stored.
+   */
+  static editStatement(
+    chatId: string,
+    messageId: string,
+    edit: { readonly content: string; readonly editedAt: DateTime; readonly editedSequence: number },
+  ): SqlStatement {
+    return {
+      sql: 'UPDATE messages SET content = ?, isEdited = 1, editedAt = ?, editedSequence = ? WHERE messageId = ? AND chatId = ?',
+      params: [edit.content, edit.editedAt.toIsoString(), edit.editedSequence, messageId, chatId],
+    };
+  }
+
+  /**
+   * Writes the read state of the stored message (no row, no change); a `readAt` of none keeps the
+   * stored time.
+   */
+  static readStateStatement(
+    messageId: string,
+    read: {
+      readonly isReadByMe: boolean;
+      readonly anyRead: boolean;
+      readonly readCount: number;
+      readonly readAt: DateTime | null;
+    },
+  ): SqlStatement {
+    return {
+      sql: 'UPDATE messages SET isReadByMe = ?, anyRead = ?, readCount = ?, readAt = COALESCE(?, readAt) WHERE messageId = ?',
+      params: [
+        read.isReadByMe ? 1 : 0,
+        read.anyRead ? 1 : 0,
+        read.readCount,
+        read.readAt === null ? null : read.readAt.toIsoString(),
+        messageId,
+      ],
+    };
   }
 
   /** Replaces the text and marks the message edited now (local time). */
