@@ -5,6 +5,14 @@ import { BaseDatabaseHelper } from './base_database_helper';
 import { messageColumns } from './database_schema';
 import { inListStatements, insertSql, maxBoundValues, placeholders, toSqlValue } from './sql_values';
 
+/** The read state of one message as a catch-up reports it. */
+export interface ReadState {
+  readonly messageId: string;
+  readonly isReadByMe: boolean;
+  readonly anyRead: boolean;
+  readonly readCount: number;
+}
+
 /** `getMessage` of an id that is not stored. */
 export class MessageNotFoundError extends Error {
   override readonly name: string = 'MessageNotFoundError';
@@ -162,28 +170,44 @@ export class MessageDatabaseHelper extends BaseDatabaseHelper {
   }
 
   /**
-   * Writes the read state of the stored message (no row, no change); a `readAt` of none keeps the
-   * stored time.
+   * Writes the read state of the stored messages (no row, no change): one statement per distinct
+   * state (and slice of ids within the bound-value limit), a message named twice taking its last
+   * state. `readAt` is stamped on the messages read by the user; the others keep their stored time.
    */
-  static readStateStatement(
-    messageId: string,
-    read: {
-      readonly isReadByMe: boolean;
-      readonly anyRead: boolean;
-      readonly readCount: number;
-      readonly readAt: DateTime | null;
-    },
-  ): SqlStatement {
-    return {
-      sql: 'UPDATE messages SET isReadByMe = ?, anyRead = ?, readCount = ?, readAt = COALESCE(?, readAt) WHERE messageId = ?',
-      params: [
-        read.isReadByMe ? 1 : 0,
-        read.anyRead ? 1 : 0,
-        read.readCount,
-        read.readAt === null ? null : read.readAt.toIsoString(),
-        messageId,
-      ],
-    };
+  static readStateStatements(reads: readonly ReadState[], readAt: DateTime): SqlStatement[] {
+    const last = new Map<string, ReadState>();
+    for (const read of reads) {
+      last.delete(read.messageId);
+      last.set(read.messageId, read);
+    }
+    const groups = new Map<string, { params: SqlValue[]; ids: string[] }>();
+    for (const read of last.values()) {
+      const key = `${read.isReadByMe ? 1 : 0} ${read.anyRead ? 1 : 0} ${read.readCount}`;
+      let group = groups.get(key);
+      if (group === undefined) {
+        const params = [
+          read.isReadByMe ? 1 : 0,
+          read.anyRead ? 1 : 0,
+          read.readCount,
+          read.isReadByMe ? readAt.toIsoString() : null,
+        ];
+        group = { params, ids: [] };
+        groups.set(key, group);
+      }
+      group.ids.push(read.messageId);
+    }
+    const statements: SqlStatement[] = [];
+    for (const { params, ids } of groups.values())
+      for (let start = 0; start < ids.length; start += maxBoundValues - params.length) {
+        const slice = ids.slice(start, start + maxBoundValues - params.length);
+        statements.push({
+          sql:
+            'UPDATE messages SET isReadByMe = ?, anyRead = ?, readCount = ?, readAt = COALESCE(?, readAt) ' +
+            `WHERE messageId IN (${placeholders(slice.length)})`,
+          params: [...params, ...slice],
+        });
+      }
+    return statements;
   }
 
   /** Replaces the text and marks the message edited now (local time). */

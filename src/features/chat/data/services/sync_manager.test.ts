@@ -317,6 +317,8 @@ describe('delta apply', () => {
     const writes = t.sent.filter((s) => /^\s*UPDATE/.test(s.sql));
     expect(writes.filter((s) => s.sql.includes('UPDATE chats'))).toHaveLength(1);
     expect(writes.filter((s) => s.sql.includes('SET status'))).toHaveLength(1);
+    // One statement per distinct read state, however many messages share it.
+    expect(writes.filter((s) => s.sql.includes('SET isReadByMe'))).toHaveLength(2);
     const after = await messages.getMessages('c0');
     expect(after.every((m) => m.status === 'READ' && m.isReadByMe && m.anyRead && m.readCount === 1)).toBe(
       true,

@@ -1,5 +1,8 @@
 import { ChatDatabaseHelper } from '../../../../core/data_base_helper/chat_database_helper';
-import { MessageDatabaseHelper } from '../../../../core/data_base_helper/message_database_helper';
+import {
+  MessageDatabaseHelper,
+  type ReadState,
+} from '../../../../core/data_base_helper/message_database_helper';
 import { errorText } from '../../../../core/error/error_text';
 import { badReply, MalformedData, ServerException } from '../../../../core/error/exceptions';
 import { parseFlexibleDateTime } from '../../../../core/utils/date_parsing';
@@ -452,19 +455,18 @@ export class SyncManager {
       statuses.set(requiredText(update, 'messageId'), requiredText(update, 'newStatus'));
     if (statuses.size > 0) writes.add(MessageDatabaseHelper.statusStatements(statuses));
 
-    // The read state goes into the stored rows as queued statements, without reading each message
+    // The read states go into the stored rows as queued statements, without reading each message
     // first: a message not stored is not written, one stored earlier in this result is.
-    const reads = objectList(result, 'readUpdates').map((read) => {
-      const isReadByMe = optionalFlag(read, 'isReadByMe');
-      return {
+    const reads = objectList(result, 'readUpdates').map(
+      (read): ReadState => ({
         messageId: requiredText(read, 'messageId'),
-        isReadByMe,
+        isReadByMe: optionalFlag(read, 'isReadByMe'),
         anyRead: optionalFlag(read, 'anyRead'),
         readCount: optionalInteger(read, 'readCount', 0),
-        readAt: isReadByMe ? DateTime.now(this.clock) : null,
-      };
-    });
-    for (const read of reads) writes.add([MessageDatabaseHelper.readStateStatement(read.messageId, read)]);
+      }),
+    );
+    if (reads.length > 0)
+      writes.add(MessageDatabaseHelper.readStateStatements(reads, DateTime.now(this.clock)));
 
     // A result that brought nothing leaves the published chat and its stored row alone: its unread
     // count is the server's, which a recount over a partly stored history would only contradict.
