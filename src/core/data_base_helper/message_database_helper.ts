@@ -176,10 +176,7 @@ export class MessageDatabaseHelper extends BaseDatabaseHelper {
    */
   static readStateStatements(reads: readonly ReadState[], readAt: DateTime): SqlStatement[] {
     const last = new Map<string, ReadState>();
-    for (const read of reads) {
-      last.delete(read.messageId);
-      last.set(read.messageId, read);
-    }
+    for (const read of reads) last.set(read.messageId, read);
     const groups = new Map<string, { params: SqlValue[]; ids: string[] }>();
     for (const read of last.values()) {
       const key = `${read.isReadByMe ? 1 : 0} ${read.anyRead ? 1 : 0} ${read.readCount}`;
