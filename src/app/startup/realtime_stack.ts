@@ -29,7 +29,7 @@ export function createRealtimeStack(): WebSocketService {
     saveArchivedChatsIdsToCache: (ids) => DataManager.instance.saveArchivedChatsIdsToCache(ids),
   };
   ContactCacheService.install(
-    chatListContactSources({ getChats: (userId) => DataManager.instance.getChats(userId) }),
+    chatListContactSources({ fetchedChats: (userId) => DataManager.instance.fetchedChats(userId) }),
   );
   const handler = new MessageHandler(manager);
   const presence = new PresenceManager(manager);

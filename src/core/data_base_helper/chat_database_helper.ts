@@ -113,16 +113,24 @@ export class ChatDatabaseHelper extends BaseDatabaseHelper {
   /**
    * Stores a fetched list in one transaction, one request to the engine however long the list:
    * `changed` as `insertChatWithRelatedData` stores each; `unchanged` only where its row is missing
-   * (removed since it was written), never rewriting a stored one.
+   * (removed since it was written), never rewriting a stored one. The stored ids are read first, so
+   * a list with nothing changed and nothing missing writes nothing.
    */
   async insertChatsWithRelatedData(changed: readonly Chat[], unchanged: readonly Chat[] = []): Promise<void> {
     if (changed.length === 0 && unchanged.length === 0) return;
     // The rows are made once the database is open: on a first sign-in that is after the list is
     // drawn, so their JSON texts are not made on the way to its first paint.
     const db = await this.database;
+    let missing: readonly Chat[] = [];
+    if (unchanged.length > 0) {
+      const storedIds = new Set((await db.query('SELECT id FROM chats')).map((row) => String(row.id)));
+      missing = unchanged.filter((chat) => !storedIds.has(chat.id));
+    }
+    if (changed.length === 0 && missing.length === 0) return;
     await db.transaction([
       ...changed.map((chat) => ({ sql: upsertKeepingCursorSql, params: rowParams(chat) })),
-      ...unchanged.map((chat) => ({ sql: insertIfMissingSql, params: rowParams(chat) })),
+      // Still only where missing: a row written between the read and this transaction stays.
+      ...missing.map((chat) => ({ sql: insertIfMissingSql, params: rowParams(chat) })),
     ]);
   }
 

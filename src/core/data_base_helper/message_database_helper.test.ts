@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Message } from '../../features/chat/domain/message';
+import { DateTime } from '../utils/date_time';
 import { BaseDatabaseHelper } from './base_database_helper';
 import { type TestDatabase, useFreshTestDatabase } from './database_test_kit';
 import { MessageDatabaseHelper, MessageNotFoundError } from './message_database_helper';
@@ -210,6 +211,63 @@ describe('MessageDatabaseHelper: updates', () => {
       { messageId: 'a', status: 'READ' },
       { messageId: 'b', status: 'DELIVERED' },
       { messageId: 'c', status: 'READ' },
+    ]);
+  });
+
+  it('the status batch is one statement per status word, split only beyond the bound-value limit', async () => {
+    await helper.insertMessagesBatch([message('a'), message('b'), message('c')]);
+    const statuses = new Map<string, string>([['a', 'READ']]);
+    for (let i = 0; i < 40_000; i++) statuses.set(`ghost${i}`, 'READ');
+    statuses.set('b', 'DELIVERED');
+    statuses.set('c', 'READ');
+    const statements = MessageDatabaseHelper.statusStatements(statuses);
+    expect(statements.map((s) => [s.params?.[0], s.params?.length])).toEqual([
+      ['READ', 32766],
+      ['READ', 7238],
+      ['DELIVERED', 2],
+    ]);
+    await helper.updateMessageStatusesBatch(statuses);
+    expect(await t.db.query('SELECT messageId, status FROM messages ORDER BY messageId')).toEqual([
+      { messageId: 'a', status: 'READ' },
+      { messageId: 'b', status: 'DELIVERED' },
+      { messageId: 'c', status: 'READ' },
+    ]);
+  });
+
+  it('read states are one statement per distinct state; a message named twice takes its last one', async () => {
+    await helper.insertMessagesBatch([
+      message('a'),
+      message('b'),
+      message('c', { readAt: '2024-03-01T09:00:00.000Z', isReadByMe: true }),
+    ]);
+    const readAt = DateTime.utc(2024, 5, 1);
+    const state = (messageId: string, isReadByMe: boolean, readCount: number) => ({
+      messageId,
+      isReadByMe,
+      anyRead: readCount > 0,
+      readCount,
+    });
+    const statements = MessageDatabaseHelper.readStateStatements(
+      [
+        state('a', false, 1),
+        state('b', true, 1),
+        state('c', false, 2),
+        state('a', true, 1),
+        state('x', true, 1),
+      ],
+      readAt,
+    );
+    expect(statements).toHaveLength(2);
+    await t.db.transaction(statements);
+    expect(
+      await t.db.query(
+        'SELECT messageId, isReadByMe, anyRead, readCount, readAt FROM messages ORDER BY messageId',
+      ),
+    ).toEqual([
+      { messageId: 'a', isReadByMe: 1, anyRead: 1, readCount: 1, readAt: readAt.toIsoString() },
+      { messageId: 'b', isReadByMe: 1, anyRead: 1, readCount: 1, readAt: readAt.toIsoString() },
+      // Not read by the user: the stored time stays.
+      { messageId: 'c', isReadByMe: 0, anyRead: 1, readCount: 2, readAt: '2024-03-01T09:00:00.000Z' },
     ]);
   });
 

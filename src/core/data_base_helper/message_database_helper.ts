@@ -3,7 +3,15 @@ import type { SqlParams, SqlStatement, SqlValue } from '../../platform/sql';
 import { type Clock, DateTime, systemClock } from '../utils/date_time';
 import { BaseDatabaseHelper } from './base_database_helper';
 import { messageColumns } from './database_schema';
-import { inListStatements, insertSql, toSqlValue } from './sql_values';
+import { inListStatements, insertSql, maxBoundValues, placeholders, toSqlValue } from './sql_values';
+
+/** The read state of one message as a catch-up reports it. */
+export interface ReadState {
+  readonly messageId: string;
+  readonly isReadByMe: boolean;
+  readonly anyRead: boolean;
+  readonly readCount: number;
+}
 
 /** `getMessage` of an id that is not stored. */
 export class MessageNotFoundError extends Error {
@@ -23,7 +31,6 @@ const newestPageSize = 30;
 /** Messages per page when paging back by sequence. */
 const olderPageSize = 50;
 
-const statusSql = 'UPDATE messages SET status = ? WHERE messageId = ?';
 /** The messages that count as unread for a user; `chatId` and the user id are bound in that order. */
 // The server's event lines ("Чат создан", someone joined) come from "system" and are never read
 // by anyone, so counting them would leave every such chat one message unread for good.
@@ -121,12 +128,83 @@ export class MessageDatabaseHelper extends BaseDatabaseHelper {
     await db.transaction(MessageDatabaseHelper.statusStatements(statuses));
   }
 
-  /** The statements of `updateMessageStatusesBatch`, in map order. */
+  /**
+   * The statements of `updateMessageStatusesBatch`: one per status word (and slice of ids within the
+   * bound-value limit) rather than one per message; each message ends with the status the map gives it.
+   */
   static statusStatements(
     statuses: ReadonlyMap<string, string> | Readonly<Record<string, string>>,
   ): SqlStatement[] {
     const entries = statuses instanceof Map ? [...statuses.entries()] : Object.entries(statuses);
-    return entries.map(([messageId, status]) => ({ sql: statusSql, params: [status, messageId] }));
+    const idsByStatus = new Map<string, string[]>();
+    for (const [messageId, status] of entries) {
+      const ids = idsByStatus.get(status);
+      if (ids === undefined) idsByStatus.set(status, [messageId]);
+      else ids.push(messageId);
+    }
+    const statements: SqlStatement[] = [];
+    for (const [status, ids] of idsByStatus)
+      for (let start = 0; start < ids.length; start += maxBoundValues - 1) {
+        const slice = ids.slice(start, start + maxBoundValues - 1);
+        statements.push({
+          sql: `UPDATE messages SET status = ? WHERE messageId IN (${placeholders(slice.length)})`,
+          params: [status, ...slice],
+        });
+      }
+    return statements;
+  }
+
+  /**
+   * Writes an edit into the stored message of the chat (no row, no change): the new text, the edited
+   * flag, the edit's time and sequence; the rest of the row stays as stored.
+   */
+  static editStatement(
+    chatId: string,
+    messageId: string,
+    edit: { readonly content: string; readonly editedAt: DateTime; readonly editedSequence: number },
+  ): SqlStatement {
+    return {
+      sql: 'UPDATE messages SET content = ?, isEdited = 1, editedAt = ?, editedSequence = ? WHERE messageId = ? AND chatId = ?',
+      params: [edit.content, edit.editedAt.toIsoString(), edit.editedSequence, messageId, chatId],
+    };
+  }
+
+  /**
+   * Writes the read state of the stored messages (no row, no change): one statement per distinct
+   * state (and slice of ids within the bound-value limit), a message named twice taking its last
+   * state. `readAt` is stamped on the messages read by the user; the others keep their stored time.
+   */
+  static readStateStatements(reads: readonly ReadState[], readAt: DateTime): SqlStatement[] {
+    const last = new Map<string, ReadState>();
+    for (const read of reads) last.set(read.messageId, read);
+    const groups = new Map<string, { params: SqlValue[]; ids: string[] }>();
+    for (const read of last.values()) {
+      const key = `${read.isReadByMe ? 1 : 0} ${read.anyRead ? 1 : 0} ${read.readCount}`;
+      let group = groups.get(key);
+      if (group === undefined) {
+        const params = [
+          read.isReadByMe ? 1 : 0,
+          read.anyRead ? 1 : 0,
+          read.readCount,
+          read.isReadByMe ? readAt.toIsoString() : null,
+        ];
+        group = { params, ids: [] };
+        groups.set(key, group);
+      }
+      group.ids.push(read.messageId);
+    }
+    const statements: SqlStatement[] = [];
+    for (const { params, ids } of groups.values())
+      for (let start = 0; start < ids.length; start += maxBoundValues - params.length) {
+        const slice = ids.slice(start, start + maxBoundValues - params.length);
+        statements.push({
+          sql:
+            'UPDATE messages SET isReadByMe = ?, anyRead = ?, readCount = ?, readAt = COALESCE(?, readAt) ' +
+            `WHERE messageId IN (${placeholders(slice.length)})`,
+          params: [...params, ...slice],
+        });
+      }
+    return statements;
   }
 
   /** Replaces the text and marks the message edited now (local time). */

@@ -5,6 +5,8 @@ import { UserSelectionItem } from './user_selection_item';
 
 /** A list built for a user is reused for this long (strictly less). */
 export const CONTACTS_MAX_AGE_MS = 300_000;
+/** Profile look-ups of one build in flight at once: a few thousand chats do not queue one by one. */
+export const CONTACT_LOOKUPS_IN_FLIGHT = 6;
 
 /** What the contact list reads of a chat; the chat record is one. */
 export interface ContactChat {
@@ -69,20 +71,34 @@ export class ContactCacheService {
     this.fetchedAtByUser.delete(userId);
   }
 
-  /** One profile request per personal chat, one after another; any failure gives an empty list. */
+  /**
+   * One profile request per personal chat, a few at a time, the contacts in list order; any failure
+   * gives an empty list (and no further request is started).
+   */
   private async _fetchContacts(userId: string): Promise<readonly UserSelectionItem[]> {
     try {
-      const chats = await this.sources.getChats(userId);
-      const contacts: UserSelectionItem[] = [];
-      for (const chat of chats) {
-        if (!chat.isPersonalChat) continue;
-        const lookupName = chat.title ?? chat.name ?? chat.otherUserId ?? 'Unknown';
-        const profile = await this.sources.getUserProfileByUsername(lookupName);
-        const id = optionalText(field(profile, 'id'));
-        if (id === null) continue;
-        contacts.push(UserSelectionItem.fromChat(id, profile));
-      }
-      return Object.freeze(contacts);
+      const names = (await this.sources.getChats(userId))
+        .filter((chat) => chat.isPersonalChat)
+        .map((chat) => chat.title ?? chat.name ?? chat.otherUserId ?? 'Unknown');
+      const found: (UserSelectionItem | null)[] = new Array(names.length).fill(null);
+      let next = 0;
+      let failed = false;
+      const lookUp = async () => {
+        while (!failed && next < names.length) {
+          const index = next++;
+          try {
+            const profile = await this.sources.getUserProfileByUsername(names[index] as string);
+            const id = optionalText(field(profile, 'id'));
+            if (id !== null) found[index] = UserSelectionItem.fromChat(id, profile);
+          } catch (error) {
+            failed = true;
+            throw error;
+          }
+        }
+      };
+      const lookups = Math.min(CONTACT_LOOKUPS_IN_FLIGHT, names.length);
+      await Promise.all(Array.from({ length: lookups }, lookUp));
+      return Object.freeze(found.filter((item): item is UserSelectionItem => item !== null));
     } catch (error) {
       this.debug(`Error fetching contacts: ${errorText(error)}`);
       return Object.freeze([]);

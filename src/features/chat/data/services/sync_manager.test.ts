@@ -283,6 +283,76 @@ describe('delta apply', () => {
     expect(await messages.getMessages('c299')).toHaveLength(1);
   });
 
+  it('reads, statuses and edits of many messages go into one transaction with no read per message; unmoved chats write nothing', async () => {
+    const t = await useFreshTestDatabase();
+    const ids = Array.from({ length: 300 }, (_, i) => `c${i}`);
+    await chats.insertChatsWithRelatedData(ids.map((id) => chat(id, { unreadCount: 2 })));
+    chatList.chatsNotifier.value = ids.map((id) => chat(id, { unreadCount: 2 }));
+    const stored = Array.from({ length: 200 }, (_, i) =>
+      message(`m${i}`, { chatId: 'c0', createdSequence: i + 1 }),
+    );
+    await messages.insertMessagesBatch(stored);
+    t.requests.length = 0;
+    t.sent.length = 0;
+    answerDelta([
+      {
+        chatId: 'c0',
+        serverSequence: 12,
+        statusUpdates: stored.map((m) => ({ messageId: m.messageId, newStatus: 'READ' })),
+        readUpdates: [
+          ...stored.map((m) => ({ messageId: m.messageId, isReadByMe: true, anyRead: true, readCount: 1 })),
+          { messageId: 'not-stored', isReadByMe: true },
+        ],
+        editedMessages: [
+          { messageId: 'm7', newContent: 'first', editedAt: '2025-01-02T10:00:00.000Z', sequence: 11 },
+          { messageId: 'm7', newContent: 'second', editedAt: '2025-01-03T10:00:00.000Z', sequence: 12 },
+        ],
+      },
+      ...ids.slice(1).map((id) => ({ chatId: id, serverSequence: 10 })),
+    ]);
+    await sync.syncChatsWithServer(ME);
+
+    // The cursors read for the request, the rows read for the apply, then one commit.
+    expect(t.requests).toEqual(['query', 'query', 'transaction']);
+    const writes = t.sent.filter((s) => /^\s*UPDATE/.test(s.sql));
+    expect(writes.filter((s) => s.sql.includes('UPDATE chats'))).toHaveLength(1);
+    expect(writes.filter((s) => s.sql.includes('SET status'))).toHaveLength(1);
+    // One statement per distinct read state, however many messages share it.
+    expect(writes.filter((s) => s.sql.includes('SET isReadByMe'))).toHaveLength(2);
+    const after = await messages.getMessages('c0');
+    expect(after.every((m) => m.status === 'READ' && m.isReadByMe && m.anyRead && m.readCount === 1)).toBe(
+      true,
+    );
+    expect(after.map((m) => m.readAt?.millisecondsSinceEpoch)).toEqual(after.map(() => NOW_MS));
+    expect(after.find((m) => m.messageId === 'm7')).toMatchObject({
+      content: 'second',
+      isEdited: true,
+      editedSequence: 12,
+    });
+    expect(after.find((m) => m.messageId === 'm8')).toMatchObject({ content: 'text m8', isEdited: false });
+    // The unmoved chats keep their rows and their published counts.
+    expect((await chats.getChatById('c1'))?.unreadCount).toBe(2);
+    expect(
+      chatList.chatsNotifier.value.slice(0, 2).map((c) => [c.id, c.lastSequence, c.unreadCount]),
+    ).toEqual([
+      ['c0', 12, 0],
+      ['c1', 10, 2],
+    ]);
+  });
+
+  it('a delta in which no chat moved writes nothing', async () => {
+    const t = await useFreshTestDatabase();
+    for (const id of ['c1', 'c2']) await chats.insertChat(chat(id));
+    t.requests.length = 0;
+    answerDelta([
+      { chatId: 'c1', serverSequence: 10 },
+      { chatId: 'c2', serverSequence: 10 },
+    ]);
+    await sync.syncChatsWithServer(ME);
+    expect(t.requests).toEqual(['query', 'query']);
+    expect(prefs.getInt(`last_chat_sync_timestamp_${ME}`)).toBe(NOW_MS);
+  });
+
   it('a reply without results applies nothing but still counts as a run', async () => {
     answerDelta([]);
     if (realtime) realtime.answer = async () => ({});

@@ -1,5 +1,8 @@
 import { ChatDatabaseHelper } from '../../../../core/data_base_helper/chat_database_helper';
-import { MessageDatabaseHelper } from '../../../../core/data_base_helper/message_database_helper';
+import {
+  MessageDatabaseHelper,
+  type ReadState,
+} from '../../../../core/data_base_helper/message_database_helper';
 import { errorText } from '../../../../core/error/error_text';
 import { badReply, MalformedData, ServerException } from '../../../../core/error/exceptions';
 import { parseFlexibleDateTime } from '../../../../core/utils/date_parsing';
@@ -433,22 +436,16 @@ export class SyncManager {
         sequence: requiredInteger(edit, 'sequence'),
       };
     });
-    if (edits.length > 0) {
-      await writes.flush();
-      const byId = new Map((await messages.getMessages(chatId)).map((m) => [m.messageId, m]));
-      for (const edit of edits) {
-        const current = byId.get(edit.messageId);
-        if (current === undefined) continue;
-        const next = current.copyWith({
+    // Each edit rewrites its stored row in place, queued with the rest of the result: a message
+    // not stored (or of another chat) is left alone, and a later edit of the same one wins.
+    for (const edit of edits)
+      writes.add([
+        MessageDatabaseHelper.editStatement(chatId, edit.messageId, {
           content: edit.content,
-          isEdited: true,
           editedAt: edit.editedAt,
           editedSequence: edit.sequence,
-        });
-        byId.set(edit.messageId, next);
-        writes.add([MessageDatabaseHelper.updateStatement(next, { isEdited: true })]);
-      }
-    }
+        }),
+      ]);
 
     const deleted = textList(result, 'deletedMessageIds');
     if (deleted.length > 0) writes.add(MessageDatabaseHelper.deleteByIdsStatements(deleted));
@@ -458,46 +455,39 @@ export class SyncManager {
       statuses.set(requiredText(update, 'messageId'), requiredText(update, 'newStatus'));
     if (statuses.size > 0) writes.add(MessageDatabaseHelper.statusStatements(statuses));
 
-    const reads = objectList(result, 'readUpdates');
-    for (const read of reads) {
-      const messageId = requiredText(read, 'messageId');
-      const isReadByMe = optionalFlag(read, 'isReadByMe');
-      const anyRead = optionalFlag(read, 'anyRead');
-      const readCount = optionalInteger(read, 'readCount', 0);
-      await writes.flush();
-      const current = await this._storedMessage(messageId);
-      if (current === null) continue;
-      const next = current.copyWith({
-        isReadByMe,
-        anyRead,
-        readCount,
-        readAt: isReadByMe ? DateTime.now(this.clock) : current.readAt,
-      });
-      writes.add([MessageDatabaseHelper.updateStatement(next)]);
-    }
+    // The read states go into the stored rows as queued statements, without reading each message
+    // first: a message not stored is not written, one stored earlier in this result is.
+    const reads = objectList(result, 'readUpdates').map(
+      (read): ReadState => ({
+        messageId: requiredText(read, 'messageId'),
+        isReadByMe: optionalFlag(read, 'isReadByMe'),
+        anyRead: optionalFlag(read, 'anyRead'),
+        readCount: optionalInteger(read, 'readCount', 0),
+      }),
+    );
+    if (reads.length > 0)
+      writes.add(MessageDatabaseHelper.readStateStatements(reads, DateTime.now(this.clock)));
 
+    // A result that brought nothing leaves the published chat and its stored row alone: its unread
+    // count is the server's, which a recount over a partly stored history would only contradict.
+    const brought =
+      fresh.length + edits.length + deleted.length + statuses.size + reads.length > 0 ||
+      serverSequence !== stored.lastSequence;
+    if (!brought) return;
     // The new cursor and the unread messages, recounted as the statement runs, go into the row in
     // one write.
     const cursorAndCount = ChatDatabaseHelper.updateWithCountStatement(
       stored.copyWith({ lastSequence: serverSequence }),
       MessageDatabaseHelper.unreadCountQuery(chatId, userId),
     );
-    // A result that brought nothing leaves the published chat alone: its unread count is the server's,
-    // which a recount over a partly stored history would only contradict.
-    const brought =
-      fresh.length + edits.length + deleted.length + statuses.size + reads.length > 0 ||
-      serverSequence !== stored.lastSequence;
     // The recount sees only the stored part of the history, so it may lower the listed count only
     // for a reason the result gives: a message deleted or read. Otherwise the server's listed count,
     // which already holds the unread messages the device never stored, is a floor.
     const lowers =
-      deleted.length > 0 ||
-      reads.some((read) => optionalFlag(read, 'isReadByMe')) ||
-      [...statuses.values()].includes('READ');
+      deleted.length > 0 || reads.some((read) => read.isReadByMe) || [...statuses.values()].includes('READ');
     writes.finish(chatId, cursorAndCount, async (written) => {
       // Stored first, so that the screen's read marks find the rows.
       this._showInOpenChat(chatId, fresh, edits, deleted);
-      if (!brought) return;
       // No row came back when the chat was removed meanwhile; the count is then taken on its own.
       const row = written?.rows[0];
       const recount =
@@ -543,15 +533,6 @@ export class SyncManager {
   /** Every stored chat by id. */
   private async _storedChats(): Promise<Map<string, Chat>> {
     return new Map((await this.chatDatabaseHelper.getChats()).map((chat) => [chat.id, chat]));
-  }
-
-  private async _storedMessage(messageId: string): Promise<Message | null> {
-    try {
-      return await this.messageDatabaseHelper.getMessage(messageId);
-    } catch (error) {
-      if (error instanceof Error && error.name === 'MessageNotFoundError') return null;
-      throw error;
-    }
   }
 
   private async _handleHistorySyncResponse(

@@ -53,11 +53,21 @@ describe('ChatTableCache: a fetched list is stored in one request and one transa
     const next = [...list];
     next[1] = chat(2, { title: 'Новое имя' });
     await cache.saveChatsToCache(next);
-    expect(t.requests).toEqual(['transaction']);
+    // The stored ids, then one transaction writing the changed chat alone.
+    expect(t.requests).toEqual(['query', 'transaction']);
     expect((await helper.getChatById('c2'))?.title).toBe('Новое имя');
     expect((await helper.getChatById('c1'))?.lastSequence).toBe(99);
-    // Only the changed chat is an upsert; the rest insert nothing where their row is.
-    expect(t.sent.filter((s) => s.sql.includes('DO UPDATE'))).toHaveLength(1);
+    const writes = t.sent.filter((s) => s.sql.startsWith('INSERT'));
+    expect(writes.map((s) => [s.sql.includes('DO UPDATE'), s.params[0]])).toEqual([[true, 'c2']]);
+  });
+
+  it('the same list again, or a copy of it fetched anew, writes nothing', async () => {
+    const list = many(2_000);
+    await cache.saveChatsToCache(list);
+    t.requests.length = 0;
+    await cache.saveChatsToCache(list);
+    await cache.saveChatsToCache(many(2_000));
+    expect(t.requests).toEqual(['query', 'query']);
   });
 
   it('a row removed behind its back is written again by the next list', async () => {
@@ -65,9 +75,11 @@ describe('ChatTableCache: a fetched list is stored in one request and one transa
     await cache.saveChatsToCache(list);
     await t.db.execute('DELETE FROM chats WHERE id = ?', ['c3']);
     t.requests.length = 0;
+    t.sent.length = 0;
     await cache.saveChatsToCache(list);
-    expect(t.requests).toEqual(['transaction']);
+    expect(t.requests).toEqual(['query', 'transaction']);
     expect((await helper.getChatById('c3'))?.title).toBe('Чат 3');
+    expect(t.sent.filter((s) => s.sql.startsWith('INSERT')).map((s) => s.params[0])).toEqual(['c3']);
   });
 
   it('a failed write leaves nothing half written, and the next list writes every chat', async () => {

@@ -77,6 +77,8 @@ export class DataManager implements RealtimeChatList {
   /** The chat-list fetch in progress, shared by all callers. */
   private chatsFetchInFlight: Promise<readonly Chat[]> | null = null;
   private lastUserId: string | null = null;
+  /** The user whose list a fetch of this process published (in the current generation). */
+  private fetchedFor: string | null = null;
   /** The running `_syncChats` and the generation it belongs to; a reset or user change lets go of it. */
   private syncRun: { readonly generation: number } | null = null;
   /** Bumped by a user change and by logout: work begun before it publishes nothing. */
@@ -198,6 +200,7 @@ export class DataManager implements RealtimeChatList {
       if (generation === this.generation) {
         this.loadError.clear();
         fetched = true;
+        this.fetchedFor = userId;
       }
     } catch (error) {
       if (generation === this.generation) this.loadError.report(error);
@@ -216,6 +219,19 @@ export class DataManager implements RealtimeChatList {
       if (fetched) void this.snapshot.write(userId, this.chatsNotifier.value);
     } else sortByLastMessage(chats, 0);
     return chats;
+  }
+
+  /**
+   * The user's chats as `getChats` gives them, without fetching and storing the list again when a
+   * fetch of this process has published it already: the published list, kept current by the socket,
+   * archived chats left out. Before any such fetch, `getChats`.
+   */
+  async fetchedChats(userId: string): Promise<Chat[]> {
+    if (this.fetchedFor !== userId || this.lastUserId !== userId) return this.getChats(userId);
+    const generation = this.generation;
+    const archived = new Set(await this.getArchivedChatsIds());
+    if (generation !== this.generation) return this.getChats(userId);
+    return this.chatsNotifier.value.filter((chat) => !archived.has(chat.id));
   }
 
   /** The main page's load at start: the loading flag around one sync (or the one already running). */
@@ -363,6 +379,7 @@ export class DataManager implements RealtimeChatList {
       }
       if (generation !== this.generation) return;
       this.loadError.clear();
+      this.fetchedFor = userId;
       this.sortChats([...chats]);
       void this.snapshot.write(userId, this.chatsNotifier.value);
     } finally {
@@ -372,6 +389,7 @@ export class DataManager implements RealtimeChatList {
 
   /** Drops everything cached for the user whose list this was (a new user or none follows). */
   private forgetUserCaches(): void {
+    this.fetchedFor = null;
     this.fetcher.clear();
     this.cache.clear();
     this.snapshot.forget();
