@@ -88,6 +88,7 @@ function mainPageDependencies(nav: AppNavigator, pages: MainPagePages): MainPage
       openPreferences: getPreferences,
       sessionUser,
       registerDevice: (userId) => DeviceRegistration.instance.registerDevice(userId),
+      warmContacts: (userId) => contacts.getContacts(userId),
       openChatRoute: (args) => nav.push('/chat', args),
       buildPaneChat: (chat, userId) => (
         <Suspense key={chat.id} fallback={null}>
@@ -200,11 +201,6 @@ async function showInviteOptions(state: MainPageState, services: MainPageService
 }
 
 async function showCreateMenu(state: MainPageState, services: MainPageServices): Promise<void> {
-  // The contacts (a profile look-up per personal chat) are made once the group dialog is a tap away.
-  void state
-    .loadUserId()
-    .then((userId) => services.contacts.getContacts(userId))
-    .catch((error: unknown) => console.debug(`Ошибка загрузки контактов: ${errorText(error)}`));
   const choice = await ModalHost.show<'group' | 'channel'>('sheet', (close) => (
     <CreateMenuBottomSheet onCreateGroup={() => close('group')} onCreateChannel={() => close('channel')} />
   ));

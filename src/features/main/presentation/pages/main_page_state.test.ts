@@ -90,6 +90,7 @@ async function setUp(
     openPreferences: async () => store,
     sessionUser: async () => storedUserOrNone(store),
     registerDevice: vi.fn(async () => {}),
+    warmContacts: vi.fn(async () => []),
     openChatRoute,
     buildPaneChat: (c) => createElement('p', null, c.id),
     afterFrame: (fn) => frames.push(fn),

@@ -57,6 +57,7 @@ export interface MainPageDeps {
   /** The signed-in user of the stored session record; none when signed out. */
   sessionUser: () => Promise<UserModel | null>;
   registerDevice: (userId: string) => Promise<void>;
+  warmContacts: (userId: string) => Promise<unknown>;
   /** Pushes the full-screen chat route; settles with what that page is closed with. */
   openChatRoute: (args: Readonly<Record<string, unknown>>) => Promise<unknown>;
   /** Builds the chat page shown in the right pane; `close` ends it with a result. */
@@ -286,6 +287,8 @@ export class MainPageState extends Store<MainPageSnapshot> {
       this.deps.registerDevice(await this.loadUserId()),
     );
     await this.guard('Ошибка инициализации данных: ', async () => {
+      const userId = await this.loadUserId();
+      void this.guard('Ошибка загрузки контактов: ', () => this.deps.warmContacts(userId));
       await this.guard('Ошибка инициализации папок: ', () => dm.loadAndNotifyChatFolders());
       void this.guard('Ошибка загрузки статусов: ', () => dm.fetchInitialUserStatuses());
     });
