@@ -327,6 +327,7 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
     endpoint = attachStompEndpoint(server, broker, {
       limits: limits.stomp,
       commits,
+      log,
       ...(options.stomp?.maxFrameBytes === undefined ? {} : { maxFrameBytes: options.stomp.maxFrameBytes }),
     });
     extSockets = attachExtSockets(server, auth, limits.extSockets, [chatBot, chess, eggClicker]);

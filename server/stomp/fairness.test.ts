@@ -130,6 +130,9 @@ describe('one session’s burst does not stall the others', () => {
     await vi.waitFor(() => expect(app.broker.sessionCount()).toBe(0), { timeout: 10_000 });
     expect(largest).toBeGreaterThan(0);
     expect(largest).toBeLessThanOrEqual(cap);
+    expect(app.logs).toContainEqual(
+      expect.objectContaining({ event: 'stomp.client_dropped', user: user.id, capBytes: cap }),
+    );
   });
 });
 

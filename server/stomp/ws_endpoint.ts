@@ -1,6 +1,7 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type RawData, WebSocket, WebSocketServer } from 'ws';
+import type { LogFn } from '../http/request_log';
 import { DEFAULT_STOMP_LIMITS, type StompLimits } from '../limits/server_limits';
 import type { GroupCommit } from '../store/group_commit';
 import type { StompBroker } from './broker';
@@ -32,6 +33,8 @@ export interface StompEndpointOptions {
   readonly commits?: GroupCommit;
   /** How long a closing socket may take for its handshake before it is cut. */
   readonly closeGraceMs?: number;
+  /** Where a client dropped by the server is reported (one JSON line each). */
+  readonly log?: LogFn;
 }
 
 function chooseProtocol(offered: Set<string>): string | false {
@@ -66,6 +69,31 @@ function toBuffer(data: RawData): Buffer {
 }
 
 /**
+ * The send-buffer cap of one socket. It bounds the backlog of a client that stops reading, not the
+ * size of one frame: a reply bigger than the cap (a catch-up of a long chat) goes out whole when the
+ * backlog ahead of it is within the cap, and while it drains the cap stands above it, so pushes
+ * meanwhile do not drop a client that reads. A socket thus holds at most the cap plus one such frame.
+ */
+export class SendBufferCap {
+  /** The size of the oversized frame still draining; 0 once the backlog is back within the cap. */
+  private allowance = 0;
+
+  constructor(private readonly capBytes: number) {}
+
+  /** Whether a frame of `bytes` may join a backlog of `waiting` bytes; false: drop the client. */
+  admits(waiting: number, bytes: number): boolean {
+    if (waiting <= this.capBytes) this.allowance = 0;
+    if (waiting + bytes <= this.capBytes + this.allowance) return true;
+    // One oversized frame at a time, and only behind a backlog the client is keeping down.
+    if (bytes > this.capBytes && waiting <= this.capBytes) {
+      this.allowance = bytes;
+      return true;
+    }
+    return false;
+  }
+}
+
+/**
  * Serves the broker over WebSocket at "/ws" on the app's HTTP server. The query (the client adds a
  * userId) is ignored: who is connecting is decided by the CONNECT frame's token alone.
  */
@@ -83,6 +111,7 @@ export function attachStompEndpoint(
   });
   const sockets = new Set<WebSocket>();
   const limits = options.limits ?? DEFAULT_STOMP_LIMITS;
+  const log = options.log ?? (() => {});
   const commits = options.commits;
   const whenDurable = (write: () => void) => (commits === undefined ? write() : commits.whenDurable(write));
   if (commits !== undefined) {
@@ -113,6 +142,7 @@ export function attachStompEndpoint(
 
   wss.on('connection', (ws: WebSocket, req: IncomingMessage) => {
     sockets.add(ws);
+    const sendBuffer = new SendBufferCap(limits.maxBufferedBytes);
     const session = broker.attach(
       {
         send: (text) =>
@@ -120,7 +150,18 @@ export function attachStompEndpoint(
             if (ws.readyState !== WebSocket.OPEN) return;
             // A client that does not read must not make the server hold its frames: it is dropped
             // before this one would take its send buffer past the cap.
-            if (ws.bufferedAmount + Buffer.byteLength(text) > limits.maxBufferedBytes) {
+            const waiting = ws.bufferedAmount;
+            const bytes = Buffer.byteLength(text);
+            if (!sendBuffer.admits(waiting, bytes)) {
+              log({
+                ts: new Date().toISOString(),
+                event: 'stomp.client_dropped',
+                reason: 'send buffer full',
+                user: session.principal,
+                waitingBytes: waiting,
+                frameBytes: bytes,
+                capBytes: limits.maxBufferedBytes,
+              });
               ws.terminate();
               return;
             }
