@@ -1,7 +1,8 @@
 // The sign-in rows of bench/chat_scale.ts alone, in about a minute: a busy person (2,000 chats)
 // signs in to the built client in this machine's chromium (390 × 844, empty OPFS database) against
 // the reference back end; the first chat row painted beside its floor (login + the same list JSON +
-// plain virtua rows) and the whole sign-in settled (list stored locally, socket up). Three runs by
+// plain virtua rows) and the whole sign-in settled (list stored locally, socket up); and, within 8 s of
+// the tap, the sockets opened and closed, chat-list fetches and catch-up requests. Three runs by
 // default, each on a fresh copy of the seeded store; prints, never fails.
 //   npx tsx bench/busy_sign_in.ts [runs]
 // With BENCH_CPU_PROFILE_DIR set, each run writes CPU profiles of the sign-in there: the page's
@@ -20,6 +21,8 @@ const RUNS = Number(process.argv[2] ?? 3);
 const viewport = { width: 390, height: 844 };
 const FLOOR_PAGE = 'bench-floor.html';
 const profileDir = process.env.BENCH_CPU_PROFILE_DIR;
+/** How long after the tap the sockets and fetches are counted. */
+const AFTER_SIGN_IN_MS = 8000;
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 async function floorFirstRow(browser: Browser, app: AppServer, user: BusyUser): Promise<number> {
@@ -38,6 +41,10 @@ interface SignIn {
   readonly settledMs: number;
   readonly storedMs: number;
   readonly socketMs: number;
+  readonly sockets: number;
+  readonly socketsClosed: number;
+  readonly listFetches: number;
+  readonly deltas: number;
 }
 
 async function appSignIn(
@@ -52,11 +59,28 @@ async function appSignIn(
     await context.addInitScript(scripts.probe);
     const page = await context.newPage();
     let connectedAt: number | null = null;
-    page.on('websocket', (ws) =>
+    // What the sign-in asked for: sockets opened and closed, chat-list fetches (socket or HTTP), catch-ups.
+    const asked = { sockets: 0, socketsClosed: 0, listFetches: 0, deltas: 0 };
+    page.on('websocket', (ws) => {
+      asked.sockets += 1;
+      ws.on('close', () => {
+        asked.socketsClosed += 1;
+      });
       ws.on('framereceived', ({ payload }) => {
         if (connectedAt === null && /^\s*CONNECTED\n/.test(String(payload))) connectedAt = Date.now();
-      }),
-    );
+      });
+      ws.on('framesent', ({ payload }) => {
+        const head = String(payload).slice(0, 300);
+        if (!head.startsWith('SEND\n')) return;
+        if (head.includes('destination:/app/chats/list\n')) asked.listFetches += 1;
+        if (head.includes('destination:/app/sync/delta\n')) asked.deltas += 1;
+      });
+    });
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.endsWith('/allChats')) asked.listFetches += 1;
+      if (path.endsWith('/delta-sync')) asked.deltas += 1;
+    });
     const call = pageCaller(page);
     await page.goto(`${app.url}/`);
     await page.getByTestId('auth-email').fill(user.email);
@@ -100,11 +124,14 @@ async function appSignIn(
     }
     if (storedAt === null || connectedAt === null) throw new Error('the sign-in never settled');
     const tapped = origin + signIn.tappedAt;
+    // The socket's catch-up and what follows it come within seconds of the sign-in: counted until then.
+    await sleep(Math.max(0, tapped + AFTER_SIGN_IN_MS - Date.now()));
     return {
       firstRowMs: signIn.ms,
       settledMs: Math.max(storedAt, connectedAt) - tapped,
       storedMs: storedAt - tapped,
       socketMs: connectedAt - tapped,
+      ...asked,
     };
   } finally {
     await context.close();
@@ -156,6 +183,11 @@ async function main(): Promise<void> {
     console.log(`sign-in of a busy person (${user.shape.chats} chats) in chromium 390 × 844, ${RUNS} runs`);
     console.log(
       `  first chat row painted   ${triple(runs.map((r) => r.firstRowMs))}   floor ${triple(floors)}   ${ratios[0]?.toFixed(2)}–${ratios.at(-1)?.toFixed(2)}×   aim ≤ 2×  ${median(ratios) <= 2 ? 'met' : 'NOT met'}`,
+    );
+    const counts = (key: 'sockets' | 'socketsClosed' | 'listFetches' | 'deltas') =>
+      runs.map((r) => r[key]).join(', ');
+    console.log(
+      `  within ${AFTER_SIGN_IN_MS / 1000} s of the tap: sockets opened ${counts('sockets')}, closed ${counts('socketsClosed')}; chat-list fetches ${counts('listFetches')}; catch-up requests ${counts('deltas')}`,
     );
     console.log(
       `  sign-in settled          ${triple(settled)}   (list stored ${triple(runs.map((r) => r.storedMs))}, socket up ${triple(runs.map((r) => r.socketMs))})   aim ≤ 3 s  ${median(settled) <= 3000 ? 'met' : 'NOT met'}`,
