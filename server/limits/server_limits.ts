@@ -15,7 +15,10 @@ export interface StompLimits extends StompFairnessLimits {
   readonly maxFramesPerSecond: number;
   /** Frames a session may send at once before the sustained rate applies (a queue drained on reconnect). */
   readonly frameBurst: number;
-  /** Bytes waiting in one socket's send buffer; past it that client is disconnected. */
+  /**
+   * Bytes waiting in one socket's send buffer; past it that client is disconnected. One frame larger
+   * than this (a long chat's catch-up) still goes out behind a backlog within it.
+   */
   readonly maxBufferedBytes: number;
   /** Characters of a message's content (the composer sends at most 2000). */
   readonly maxMessageContentChars: number;

@@ -5,7 +5,7 @@ import { MessageStore } from '../chats/message_store';
 import { mintUser } from '../testing/sessions';
 import { StompTestClient } from '../testing/stomp_test_client';
 import { startTestServer, type TestServer } from '../testing/test_server';
-import { SendBufferCap } from './ws_endpoint';
+import { SendBufferCap } from './send_buffer_cap';
 
 let server: TestServer | undefined;
 const clients: StompTestClient[] = [];

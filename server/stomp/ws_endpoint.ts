@@ -6,6 +6,7 @@ import { DEFAULT_STOMP_LIMITS, type StompLimits } from '../limits/server_limits'
 import type { GroupCommit } from '../store/group_commit';
 import type { StompBroker } from './broker';
 import { DEFAULT_MAX_FRAME_BYTES } from './frame_codec';
+import { SendBufferCap } from './send_buffer_cap';
 import type { StompSession } from './session';
 
 export const STOMP_PATH = '/ws';
@@ -69,31 +70,6 @@ function toBuffer(data: RawData): Buffer {
 }
 
 /**
- * The send-buffer cap of one socket. It bounds the backlog of a client that stops reading, not the
- * size of one frame: a reply bigger than the cap (a catch-up of a long chat) goes out whole when the
- * backlog ahead of it is within the cap, and while it drains the cap stands above it, so pushes
- * meanwhile do not drop a client that reads. A socket thus holds at most the cap plus one such frame.
- */
-export class SendBufferCap {
-  /** The size of the oversized frame still draining; 0 once the backlog is back within the cap. */
-  private allowance = 0;
-
-  constructor(private readonly capBytes: number) {}
-
-  /** Whether a frame of `bytes` may join a backlog of `waiting` bytes; false: drop the client. */
-  admits(waiting: number, bytes: number): boolean {
-    if (waiting <= this.capBytes) this.allowance = 0;
-    if (waiting + bytes <= this.capBytes + this.allowance) return true;
-    // One oversized frame at a time, and only behind a backlog the client is keeping down.
-    if (bytes > this.capBytes && waiting <= this.capBytes) {
-      this.allowance = bytes;
-      return true;
-    }
-    return false;
-  }
-}
-
-/**
  * Serves the broker over WebSocket at "/ws" on the app's HTTP server. The query (the client adds a
  * userId) is ignored: who is connecting is decided by the CONNECT frame's token alone.
  */
@@ -149,7 +125,7 @@ export function attachStompEndpoint(
           whenDurable(() => {
             if (ws.readyState !== WebSocket.OPEN) return;
             // A client that does not read must not make the server hold its frames: it is dropped
-            // before this one would take its send buffer past the cap.
+            // before this one would take its backlog past the cap (one larger reply excepted).
             const waiting = ws.bufferedAmount;
             const bytes = Buffer.byteLength(text);
             if (!sendBuffer.admits(waiting, bytes)) {
