@@ -241,9 +241,13 @@ async function theApp(
       OLDEST_LIMIT_MS,
     );
     await sleep(MARK_QUIET_MS);
+    progress(`at the oldest after ${oldestScroll.frames} frames`);
+    // Background work the open started and the scroll did not outlast is counted here too, and the
+    // heap is taken once it is over, not while it holds its replies.
+    await quietDatabase(call, 3 * 60_000);
     const oldestMarks = sockets.marksSince(epoch(fromAt));
     const oldestTx = await call<TransactionFigures>('__probe', 'transactionsSince', fromAt);
-    progress(`to the oldest: ${oldestMarks.frames} read-mark frames in ${oldestScroll.frames} frames`);
+    progress(`to the oldest: ${oldestMarks.frames} read-mark frames, ${oldestTx.transactions} transactions`);
     const heap = await heapMiB(context, page);
     return {
       engine,
