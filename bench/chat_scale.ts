@@ -23,8 +23,10 @@ const OLDEST_LIMIT_MS = 10 * 60_000;
 const MARK_QUIET_MS = 1_500;
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
-/** Where a long run is, on stderr: a run takes minutes while the app is slow. */
-const progress = (line: string) => console.error(`  … ${line}`);
+const benchStarted = performance.now();
+/** Where a long run is, on stderr, with the seconds since the bench started: a run takes minutes. */
+const progress = (line: string) =>
+  console.error(`  … ${((performance.now() - benchStarted) / 1000).toFixed(0).padStart(4)} s  ${line}`);
 
 /** The page's STOMP traffic as the browser sends and receives it. */
 class SocketWatch {
@@ -142,13 +144,18 @@ interface AppFigures {
   readonly heapMiB: number;
 }
 
-/** Waits until the app's database has no more writes coming (or a limit passes). */
+/**
+ * Waits until the app's database has no more writes coming besides stored history pages (or a limit
+ * passes). The background history sync stores the big chat 20 messages every half second for about
+ * twenty minutes, so a wait for no writes at all would always run to its limit.
+ */
 async function quietDatabase(call: PageCall, limitMs: number): Promise<void> {
   const started = Date.now();
   let before = -1;
   for (;;) {
     await call('__probe', 'query', 'SELECT 1 AS one');
-    const now = (await call<TransactionFigures>('__probe', 'transactionsSince', 0)).transactions;
+    const all = await call<TransactionFigures>('__probe', 'transactionsSince', 0);
+    const now = all.transactions - all.storingMessages;
     if (now === before || Date.now() - started > limitMs) return;
     before = now;
     await sleep(1_000);
@@ -234,9 +241,13 @@ async function theApp(
       OLDEST_LIMIT_MS,
     );
     await sleep(MARK_QUIET_MS);
+    progress(`at the oldest after ${oldestScroll.frames} frames`);
+    // Background work the open started and the scroll did not outlast is counted here too, and the
+    // heap is taken once it is over, not while it holds its replies.
+    await quietDatabase(call, 3 * 60_000);
     const oldestMarks = sockets.marksSince(epoch(fromAt));
     const oldestTx = await call<TransactionFigures>('__probe', 'transactionsSince', fromAt);
-    progress(`to the oldest: ${oldestMarks.frames} read-mark frames in ${oldestScroll.frames} frames`);
+    progress(`to the oldest: ${oldestMarks.frames} read-mark frames, ${oldestTx.transactions} transactions`);
     const heap = await heapMiB(context, page);
     return {
       engine,
@@ -440,6 +451,10 @@ function printDetails(runs: readonly Run[]): void {
     console.log(
       `         to the oldest ${app.oldest.frames} frames naming ${app.oldest.ids} ids, ${app.oldest.tx.transactions} transactions (${top(app.oldest.tx)}), ${app.oldest.scroll.frames} scroll frames in ${((app.oldest.scroll.endedAt - app.oldest.scroll.startedAt) / 1000).toFixed(0)} s, ${app.oldest.scroll.rowsInPage} rows in the page${app.oldest.scroll.reached ? '' : ', oldest NOT reached'}; heap with the list alone ${app.listHeapMiB.toFixed(1)} MiB`,
     );
+    const long = app.oldest.scroll.longFrames.map(
+      (f) => `${f.ms.toFixed(0)} ms at ${(f.at / 1000).toFixed(1)} s`,
+    );
+    console.log(`         longest frames to the oldest (page time): ${long.join(', ')}`);
     const kinds = [...new Set([...app.unread.tx.otherKinds, ...app.oldest.tx.otherKinds])];
     if (kinds.length > 0)
       console.log(
@@ -490,6 +505,7 @@ async function main(): Promise<void> {
     printTable(rowsOf(runs, user.shape));
     console.log('  (aims judged on the median; ratios are each run against its own floor)');
     printDetails(runs);
+    console.log(`  the whole bench took ${((performance.now() - benchStarted) / 60_000).toFixed(1)} min`);
   } finally {
     await browser.close();
     rmSync(work, { recursive: true, force: true });

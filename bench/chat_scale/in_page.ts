@@ -78,6 +78,8 @@ export interface ScrollFigures {
   readonly longestFrameMs: number;
   readonly p95FrameMs: number;
   readonly rowsInPage: number;
+  /** The longest frames, longest first: when each began (page time) and how long it took. */
+  readonly longFrames: readonly { at: number; ms: number }[];
   readonly startedAt: number;
   readonly endedAt: number;
 }
@@ -85,6 +87,13 @@ export interface ScrollFigures {
 function percentile(values: readonly number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0;
+}
+
+function longest(durations: readonly number[], starts: readonly number[], n: number) {
+  return durations
+    .map((ms, i) => ({ at: starts[i] ?? 0, ms }))
+    .sort((a, b) => b.ms - a.ms)
+    .slice(0, n);
 }
 
 /**
@@ -101,6 +110,7 @@ async function scrollUntil(
   const el = list();
   if (el === null) throw new Error('no message list');
   const durations: number[] = [];
+  const starts: number[] = [];
   const startedAt = performance.now();
   let last = await frame();
   let movedAt = last;
@@ -111,6 +121,7 @@ async function scrollUntil(
     el.scrollTop = before + el.clientHeight * step;
     const now = await frame();
     durations.push(now - last);
+    starts.push(last);
     last = now;
     if (el.scrollTop !== before || el.scrollHeight !== height) movedAt = now;
     done = reached();
@@ -122,6 +133,7 @@ async function scrollUntil(
     longestFrameMs: Math.max(0, ...durations),
     p95FrameMs: percentile(durations, 0.95),
     rowsInPage: el.querySelectorAll('[data-message-id]').length,
+    longFrames: longest(durations, starts, 5),
     startedAt,
     endedAt: performance.now(),
   };
@@ -142,7 +154,12 @@ export async function scrollThroughUnread(oldestUnread: string): Promise<ScrollF
     15_000,
     10 * 60_000,
   );
-  return { ...up, frames: down.frames + up.frames, startedAt: down.startedAt };
+  return {
+    ...up,
+    frames: down.frames + up.frames,
+    longFrames: [...down.longFrames, ...up.longFrames].sort((a, b) => b.ms - a.ms).slice(0, 5),
+    startedAt: down.startedAt,
+  };
 }
 
 /** On up to the chat's opening line, or its oldest message (`oldest`) when the line is not drawn. */

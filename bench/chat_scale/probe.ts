@@ -15,10 +15,14 @@ interface Request {
   readonly statements?: unknown;
 }
 
-/** One local write transaction: when it was sent and what it writes ("INSERT messages", …). */
+/**
+ * One local write transaction: when it was sent and how many statements of each kind it writes
+ * ("INSERT messages", …). Counts, not a list of statements: the log lives in the page whose heap the
+ * bench measures, and a history stored in the background writes tens of thousands of rows.
+ */
 interface Transaction {
   readonly at: number;
-  readonly writes: readonly string[];
+  readonly writes: ReadonlyMap<string, number>;
 }
 
 const log: Transaction[] = [];
@@ -49,24 +53,24 @@ const control = (sql: unknown) =>
 function logStatements(statements: readonly Statement[], wrapped: boolean): void {
   const at = performance.now();
   let inside = wrapped;
-  let writes: string[] = [];
+  let writes = new Map<string, number>();
   for (const s of statements) {
     const word = control(s.sql);
     if (word === 'BEGIN') {
       inside = true;
-      writes = [];
+      writes = new Map();
     } else if (word !== null) {
-      if (writes.length > 0 && word !== 'ROLLBACK') log.push({ at, writes });
-      writes = [];
+      if (writes.size > 0 && word !== 'ROLLBACK') log.push({ at, writes });
+      writes = new Map();
       inside = false;
     } else {
       const write = writeOf(s.sql);
       if (write === null) continue;
-      if (inside) writes.push(write);
-      else log.push({ at, writes: [write] });
+      if (inside) writes.set(write, (writes.get(write) ?? 0) + 1);
+      else log.push({ at, writes: new Map([[write, 1]]) });
     }
   }
-  if (wrapped && writes.length > 0) log.push({ at, writes });
+  if (wrapped && writes.size > 0) log.push({ at, writes });
 }
 
 function observe(worker: Worker, message: unknown): void {
@@ -101,9 +105,11 @@ function transactionsSince(from: number): {
   for (const t of log) {
     if (t.at < from) continue;
     transactions += 1;
-    writeStatements += t.writes.length;
-    if (t.writes.includes('INSERT messages')) storingMessages += 1;
-    for (const w of t.writes) statements[w] = (statements[w] ?? 0) + 1;
+    if (t.writes.has('INSERT messages')) storingMessages += 1;
+    for (const [w, n] of t.writes) {
+      writeStatements += n;
+      statements[w] = (statements[w] ?? 0) + n;
+    }
   }
   return { transactions, writeStatements, storingMessages, statements, otherKinds: [...otherKinds] };
 }

@@ -58,6 +58,30 @@ describe('DateTime', () => {
     expect(local.toUtc().equals(utc)).toBe(true);
   });
 
+  it('reads the right components of many times read in turn, whichever were read just before', () => {
+    const times = Array.from({ length: 9 }, (_, i) => DateTime.utc(2020 + i, i + 1, i + 3, i, i * 5));
+    // Each time read again after a varying number of others, and two read field by field in turn.
+    for (const order of [
+      [0, 1, 2, 3, 4, 5, 6, 7, 8],
+      [8, 0, 7, 1, 6, 2, 5, 3, 4],
+      [4, 4, 0, 4, 8, 1, 4],
+    ]) {
+      for (const i of order) {
+        const t = times[i] as DateTime;
+        expect([t.year, t.month, t.day, t.hour, t.minute]).toEqual([2020 + i, i + 1, i + 3, i, i * 5]);
+      }
+    }
+    const [a, b] = [times[2] as DateTime, times[6] as DateTime];
+    expect([a.year, b.year, a.day, b.day, a.toIsoString(), b.toIsoString()]).toEqual([
+      2022,
+      2026,
+      5,
+      9,
+      '2022-03-05T02:10:00.000Z',
+      '2026-07-09T06:30:00.000Z',
+    ]);
+  });
+
   it.each([
     [DateTime.local(2024, 5, 6), 1],
     [DateTime.local(2024, 5, 11, 23, 59), 6],

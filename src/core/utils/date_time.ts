@@ -53,9 +53,17 @@ function yearText(year: number): string {
   return (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
 }
 
-export class DateTime {
-  private cachedFields: Fields | undefined;
+/**
+ * The fields of the times read last, shared by all times rather than kept on each: the fields are
+ * read a few at a time (a day compared, a date printed), while a long chat holds tens of thousands of
+ * times whose fields were read once.
+ */
+const FIELD_SLOTS = 4;
+const fieldOwners: (DateTime | null)[] = new Array(FIELD_SLOTS).fill(null);
+const fieldValues: (Fields | null)[] = new Array(FIELD_SLOTS).fill(null);
+let nextFieldSlot = 0;
 
+export class DateTime {
   private constructor(
     /** Whole milliseconds since the epoch, floored. */
     private readonly epochMs: number,
@@ -144,34 +152,35 @@ export class DateTime {
   }
 
   private get fields(): Fields {
-    if (this.cachedFields === undefined) {
-      const d = new Date(this.epochMs);
-      const f = this.isUtc
-        ? {
-            year: d.getUTCFullYear(),
-            month: d.getUTCMonth() + 1,
-            day: d.getUTCDate(),
-            hour: d.getUTCHours(),
-            minute: d.getUTCMinutes(),
-            second: d.getUTCSeconds(),
-            millisecond: d.getUTCMilliseconds(),
-            weekday: d.getUTCDay(),
-          }
-        : {
-            year: d.getFullYear(),
-            month: d.getMonth() + 1,
-            day: d.getDate(),
-            hour: d.getHours(),
-            minute: d.getMinutes(),
-            second: d.getSeconds(),
-            millisecond: d.getMilliseconds(),
-            weekday: d.getDay(),
-          };
-      // Weekdays count 1 = Monday to 7 = Sunday.
-      f.weekday = f.weekday === 0 ? 7 : f.weekday;
-      this.cachedFields = f;
-    }
-    return this.cachedFields;
+    for (let i = 0; i < FIELD_SLOTS; i++) if (fieldOwners[i] === this) return fieldValues[i] as Fields;
+    const d = new Date(this.epochMs);
+    const f = this.isUtc
+      ? {
+          year: d.getUTCFullYear(),
+          month: d.getUTCMonth() + 1,
+          day: d.getUTCDate(),
+          hour: d.getUTCHours(),
+          minute: d.getUTCMinutes(),
+          second: d.getUTCSeconds(),
+          millisecond: d.getUTCMilliseconds(),
+          weekday: d.getUTCDay(),
+        }
+      : {
+          year: d.getFullYear(),
+          month: d.getMonth() + 1,
+          day: d.getDate(),
+          hour: d.getHours(),
+          minute: d.getMinutes(),
+          second: d.getSeconds(),
+          millisecond: d.getMilliseconds(),
+          weekday: d.getDay(),
+        };
+    // Weekdays count 1 = Monday to 7 = Sunday.
+    f.weekday = f.weekday === 0 ? 7 : f.weekday;
+    fieldOwners[nextFieldSlot] = this;
+    fieldValues[nextFieldSlot] = f;
+    nextFieldSlot = (nextFieldSlot + 1) % FIELD_SLOTS;
+    return f;
   }
 
   get year(): number {

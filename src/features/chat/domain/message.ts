@@ -13,6 +13,7 @@ import {
   textForm,
   tryDecodeJson,
 } from '../../../core/utils/json_values';
+import { sharedText, sharedTextOrNull } from '../../../core/utils/text/shared_texts';
 
 const LOG_TAG = 'Message';
 
@@ -114,7 +115,9 @@ function frozenList(list: readonly string[] | null | undefined): readonly string
 }
 
 function frozenMap(map: MessageMetadata): MessageMetadata {
-  return Object.isFrozen(map) ? map : Object.freeze({ ...map });
+  if (Object.isFrozen(map)) return map;
+  // Most messages have none: they share the one empty map rather than each holding its own.
+  return Object.keys(map).length === 0 ? EMPTY_MAP : Object.freeze({ ...map });
 }
 
 const EMPTY_LIST: readonly string[] = Object.freeze([]);
@@ -253,25 +256,27 @@ export class Message {
   readonly systemType: string | null;
 
   constructor(init: MessageInit) {
+    // The fields that repeat from message to message share one copy of their text: a long history
+    // read from replies or table rows would otherwise hold one per message of each.
     this.messageId = init.id;
-    this.chatId = init.chatId;
-    this.senderId = init.senderId;
+    this.chatId = sharedText(init.chatId);
+    this.senderId = sharedText(init.senderId);
     this.content = init.content;
     this.timestamp = init.timestamp;
     this.attachments = frozenList(init.attachments);
-    this.messageType = init.messageType;
-    this.status = init.status;
+    this.messageType = sharedText(init.messageType);
+    this.status = sharedText(init.status);
     this.parentMessageId = init.parentMessageId ?? null;
     this.isEdited = init.isEdited;
     this.editedAt = init.editedAt ?? null;
     this.readAt = init.readAt;
     this.deliveredAt = init.deliveredAt;
-    this.recipientId = init.recipientId;
+    this.recipientId = sharedTextOrNull(init.recipientId);
     this.createdSequence = init.createdSequence;
     this.editedSequence = init.editedSequence;
     this.statusSequence = init.statusSequence;
     this.schemaVersion = init.schemaVersion;
-    this.chatType = init.chatType ?? null;
+    this.chatType = sharedTextOrNull(init.chatType ?? null);
     this.silent = init.silent ?? false;
     this.mentionedUserIds = frozenList(init.mentionedUserIds);
     this.metadata = frozenMap(init.metadata);
@@ -282,7 +287,7 @@ export class Message {
     this.readCount = init.readCount ?? 0;
     this.pinned = init.pinned ?? false;
     this.pinnedAt = init.pinnedAt ?? null;
-    this.systemType = init.systemType ?? null;
+    this.systemType = sharedTextOrNull(init.systemType ?? null);
   }
 
   /**

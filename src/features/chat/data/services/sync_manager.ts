@@ -27,6 +27,12 @@ const HISTORY_PAGE_PAUSE_MS = 500;
 /** Messages per page the chat screen asks for when it pages back. */
 const OLDER_PAGE_SIZE = 50;
 
+/** Where a chat's history paging goes on: the page below this sequence. */
+interface HistoryCursor {
+  readonly chatId: string;
+  readonly beforeSequence: number;
+}
+
 /** One page of a chat's history as the server gave it. */
 export interface HistoryPage {
   /** Oldest first. */
@@ -266,19 +272,28 @@ export class SyncManager {
     return this._syncChatHistory(chatId, beforeSequence, null);
   }
 
-  /** `stored` is told each page once it is in the local table. */
+  /**
+   * `stored` is told each page once it is in the local table. Page after page in a loop: a chain of
+   * awaits, one per page, would hold every page's reply and records until the last page came.
+   */
   private async _syncChatHistory(
     chatId: string,
     beforeSequence: number,
     stored: ((page: readonly Message[]) => void) | null,
   ): Promise<void> {
-    try {
-      const chat = await this.chatDatabaseHelper.getChatById(chatId);
-      const chatType = normalizeChatType(chat?.type ?? null);
-      const reply = await this._requestHistorySync(beforeSequence, chatId, chatType);
-      if (reply !== null) await this._handleHistorySyncResponse(reply, stored);
-    } catch (error) {
-      this.debug(`[SyncManager] history-sync ${chatId} failed: ${errorText(error)}`);
+    // The pages still to fetch, the next one first: a reply's further pages go before the rest.
+    const pending: HistoryCursor[] = [{ chatId, beforeSequence }];
+    for (let first = true; pending.length > 0; first = false) {
+      const next = pending.shift() as HistoryCursor;
+      try {
+        if (!first) await this.pause(HISTORY_PAGE_PAUSE_MS);
+        const chat = await this.chatDatabaseHelper.getChatById(next.chatId);
+        const chatType = normalizeChatType(chat?.type ?? null);
+        const reply = await this._requestHistorySync(next.beforeSequence, next.chatId, chatType);
+        if (reply !== null) pending.unshift(...(await this._handleHistorySyncResponse(reply, stored)));
+      } catch (error) {
+        this.debug(`[SyncManager] history-sync ${next.chatId} failed: ${errorText(error)}`);
+      }
     }
   }
 
@@ -535,21 +550,21 @@ export class SyncManager {
     return new Map((await this.chatDatabaseHelper.getChats()).map((chat) => [chat.id, chat]));
   }
 
+  /** Stores the reply's pages; answers where each chat's history goes on, in the reply's order. */
   private async _handleHistorySyncResponse(
     reply: JsonMap,
     stored: ((page: readonly Message[]) => void) | null,
-  ): Promise<void> {
+  ): Promise<HistoryCursor[]> {
+    const further: HistoryCursor[] = [];
     for (const result of objectList(reply, 'results')) {
       const chatId = requiredText(result, 'chatId');
       const page = objectList(result, 'messages').map((json) => Message.fromJson(json));
       await this.messageDatabaseHelper.insertMessagesBatch(page);
       stored?.(page);
       const next = result.nextBeforeSequence;
-      if (optionalFlag(result, 'hasMore') && next !== undefined && next !== null) {
-        const before = requiredInteger(result, 'nextBeforeSequence');
-        await this.pause(HISTORY_PAGE_PAUSE_MS);
-        await this._syncChatHistory(chatId, before, stored);
-      }
+      if (optionalFlag(result, 'hasMore') && next !== undefined && next !== null)
+        further.push({ chatId, beforeSequence: requiredInteger(result, 'nextBeforeSequence') });
     }
+    return further;
   }
 }

@@ -114,6 +114,13 @@ const MessageItem = memo(function MessageItem({
   const system = isSystemMessage(message);
   // Decided once when the row is first built; a row built again later does not fade.
   const [fade] = useState(() => !system && state.takeFade(message.messageId));
+  const statusNotifier = state.statusNotifierOf(message);
+  const { messageId } = message;
+  // The notifier lives as long as the row: one per message scrolled past would pile up otherwise.
+  useEffect(() => {
+    state.holdStatusNotifier(messageId, statusNotifier);
+    return () => state.releaseStatusNotifier(messageId, statusNotifier);
+  }, [state, messageId, statusNotifier]);
   return (
     <div className={`${styles.item} ${fade ? styles.fadeIn : ''}`} data-message-id={message.messageId}>
       {divider !== null ? (
@@ -137,7 +144,7 @@ const MessageItem = memo(function MessageItem({
           onPin={latest.actions.onPin && (() => latest.actions.onPin?.(message) ?? Promise.resolve(null))}
           onShown={() => state.onShown(message)}
           onTapReply={() => latest.actions.onTapReply(message.parentMessageId ?? '')}
-          statusNotifier={state.statusNotifierOf(message)}
+          statusNotifier={statusNotifier}
           isGroupChat={view.isGroupChat}
           getUserName={view.getUserName}
           chatId={view.chatKey}
@@ -188,7 +195,9 @@ export function ChatWidget(props: ChatWidgetProps) {
     before.length > 0 &&
     messages.length > before.length &&
     messages[0]?.messageId !== before[0]?.messageId &&
-    messages.some((m) => m.messageId === before[0]?.messageId);
+    // Where a page put in front leaves it, else anywhere.
+    (messages[messages.length - before.length]?.messageId === before[0]?.messageId ||
+      messages.some((m) => m.messageId === before[0]?.messageId));
 
   useLayoutEffect(() => {
     const was = previous.current;

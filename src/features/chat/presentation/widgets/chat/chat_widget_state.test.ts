@@ -90,6 +90,47 @@ describe('ChatWidgetState', () => {
     expect(held?.value).toBe('READ');
   });
 
+  it('a row that goes takes its notifier with it; built again, it starts from the list', () => {
+    const { state, manager, statusNotifiers } = setUp();
+    manager.setMessages('c1', [m('a', 'me', 'SENT', 1), m('b', 'me', 'SENT', 2)]);
+    const first = state.statusNotifierOf(m('a', 'me', 'SENT', 1));
+    state.holdStatusNotifier('a', first);
+    state.releaseStatusNotifier('a', first);
+    expect(statusNotifiers.has('a')).toBe(false);
+    // Effects run twice: released and held again, the row keeps its notifier in the map.
+    const again = state.statusNotifierOf(m('a', 'me', 'SENT', 1));
+    state.releaseStatusNotifier('a', again);
+    state.holdStatusNotifier('a', again);
+    expect(statusNotifiers.get('a')).toBe(again);
+    // A stale release (another notifier of the id) leaves the held one.
+    state.releaseStatusNotifier('a', first);
+    expect(statusNotifiers.get('a')).toBe(again);
+    manager.markReadUpTo('c1', 2, 'peer');
+    expect(again.value).toBe('READ');
+  });
+
+  it.each([
+    [
+      'older rows put in front',
+      (held: Message[]) => [m('o2', 'me', 'READ', 2), ...held],
+      ['READ', 'SENT', 'SENT'],
+    ],
+    ['newer rows after', (held: Message[]) => [...held, m('n1', 'me', 'READ', 90)], ['SENT', 'SENT', 'READ']],
+    [
+      'a record replaced in place',
+      (held: Message[]) => held.map((x) => (x.messageId === 'h2' ? x.copyWith({ status: 'READ' }) : x)),
+      ['SENT', 'READ', 'SENT'],
+    ],
+  ])('%s reach the notifiers of the rows they change; no shown id is forgotten', (_, change, expected) => {
+    const { state, manager } = setUp();
+    const held = [10, 11, 12].map((n, i) => m(`h${i + 1}`, 'me', 'SENT', n));
+    manager.setMessages('c1', held);
+    const notifiers = ['o2', 'h2', 'n1'].map((id) => state.statusNotifierOf(m(id, 'me', 'SENT')));
+    manager.setOrderedMessages('c1', change(held));
+    expect(notifiers.map((n) => n.value)).toEqual(expected);
+    expect(held.map((x) => state.takeFade(x.messageId))).toEqual([false, false, false]);
+  });
+
   it('resend removes the failed row and hands the whole message on', () => {
     const { state, manager, onResend, table } = setUp();
     const failed = Message.fromJson({

@@ -26,14 +26,15 @@ export interface ChatWidgetInit {
 
 /**
  * The message list's bookkeeping apart from its view: which ids were shown (for the fade), the
- * status notifiers kept equal to the list, read marks and paging. A new list is compared with the
- * last one record by record, so a change of a few rows of a long history costs no more than a walk.
+ * status notifiers of the built rows kept equal to the list, read marks and paging. A new list is
+ * lined up with the last one (older rows put in front, newer ones after, records replaced in place),
+ * so a change of a few rows of a long history costs a walk of the list, no index of it.
  */
 export class ChatWidgetState {
   /** Ids known to the list; an id added after the first non-empty list fades in once. */
   private readonly shownIds = new Set<string>();
-  /** The records of the last list by id, to find what a new list changed. */
-  private seen = new Map<string, Message>();
+  /** The last list seen. */
+  private list: readonly Message[] = [];
   private firstListSeen = false;
   private detach: (() => void) | null = null;
   private init: ChatWidgetInit;
@@ -59,31 +60,60 @@ export class ChatWidgetState {
     this.detach?.();
     this.detach = null;
     this.shownIds.clear();
-    this.seen = new Map();
+    this.list = [];
   }
 
   syncMessageKeys(messages: readonly Message[]): void {
-    const notifiers = this.init.statusNotifiers;
-    const before = this.seen;
-    const now = new Map<string, Message>();
-    let kept = 0;
-    for (const m of messages) {
-      now.set(m.messageId, m);
-      const last = before.get(m.messageId);
-      if (last !== undefined) kept += 1;
-      // The same record as before: its notifier is in step already. A row not built yet has none:
-      // it gets one with its status when it is built.
-      if (last === m) continue;
-      const held = notifiers.get(m.messageId);
-      if (held !== undefined && held.value !== m.status) held.value = m.status;
-    }
-    this.seen = now;
+    const before = this.list;
+    this.list = messages;
     if (!this.firstListSeen && messages.length > 0) {
       this.firstListSeen = true;
-      for (const id of now.keys()) this.shownIds.add(id);
+      for (const m of messages) this.shownIds.add(m.messageId);
+    }
+    if (!this.syncLinedUp(before, messages)) this.syncAny(before, messages);
+  }
+
+  /**
+   * When `next` holds `before`'s ids in the same order as one run (older rows put in front, newer
+   * ones after, some records replaced): brings the notifiers of the new and replaced records in step
+   * and answers true. No id was lost then, so no shown id is to be forgotten.
+   */
+  private syncLinedUp(before: readonly Message[], next: readonly Message[]): boolean {
+    if (before.length === 0 || next.length < before.length) return false;
+    const last = before.at(-1)?.messageId;
+    const tail = next.length - before.length;
+    const at = next[tail + before.length - 1]?.messageId === last ? tail : 0;
+    for (let i = 0; i < before.length; i++)
+      if (next[at + i]?.messageId !== before[i]?.messageId) return false;
+    for (let i = 0; i < next.length; i++) {
+      const m = next[i] as Message;
+      if (i >= at && i < at + before.length && before[i - at] === m) continue;
+      this.syncNotifier(m);
+    }
+    return true;
+  }
+
+  /** Any other change: every record compared by id, and the ids that left forgotten. */
+  private syncAny(before: readonly Message[], next: readonly Message[]): void {
+    const held = new Map<string, Message>();
+    for (const m of before) held.set(m.messageId, m);
+    const now = new Set<string>();
+    let kept = 0;
+    for (const m of next) {
+      now.add(m.messageId);
+      const last = held.get(m.messageId);
+      if (last !== undefined) kept += 1;
+      // The same record as before: its notifier is in step already.
+      if (last !== m) this.syncNotifier(m);
     }
     // Only a list that lost ids has shown ids to forget.
-    if (kept < before.size) for (const id of [...this.shownIds]) if (!now.has(id)) this.shownIds.delete(id);
+    if (kept < held.size) for (const id of [...this.shownIds]) if (!now.has(id)) this.shownIds.delete(id);
+  }
+
+  /** A row not built has no notifier: it gets one with its status when it is built. */
+  private syncNotifier(m: Message): void {
+    const held = this.init.statusNotifiers.get(m.messageId);
+    if (held !== undefined && held.value !== m.status) held.value = m.status;
   }
 
   /** The message's status notifier, made with its status when the page has none for it yet. */
@@ -95,6 +125,21 @@ export class ChatWidgetState {
       notifiers.set(message.messageId, held);
     }
     return held;
+  }
+
+  /** A built row holds the notifier it was given (again, when its effects ran twice). */
+  holdStatusNotifier(messageId: string, notifier: ValueNotifier<string>): void {
+    const notifiers = this.init.statusNotifiers;
+    if (!notifiers.has(messageId)) notifiers.set(messageId, notifier);
+  }
+
+  /**
+   * The row went: its notifier goes with it, so a long scroll does not leave one per message behind.
+   * Built again, the row gets a new one with the status of the list at that moment.
+   */
+  releaseStatusNotifier(messageId: string, notifier: ValueNotifier<string>): void {
+    const notifiers = this.init.statusNotifiers;
+    if (notifiers.get(messageId) === notifier) notifiers.delete(messageId);
   }
 
   /** True once for an id first seen after the first non-empty list: that row fades in. */
