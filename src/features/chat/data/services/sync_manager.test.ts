@@ -217,6 +217,16 @@ describe('delta apply', () => {
     ['a read by me', { readUpdates: [{ messageId: 'new', isReadByMe: true }] }, 0],
     ['a message read by the peer side', { statusUpdates: [{ messageId: 'new', newStatus: 'READ' }] }, 0],
     ['a deletion', { deletedMessageIds: ['older'] }, 1],
+    [
+      'my read of an older message, which the listed count already holds',
+      { readUpdates: [{ messageId: 'older-unstored', isReadByMe: true }] },
+      3,
+    ],
+    [
+      'the peer reading my own messages the device never stored',
+      { statusUpdates: [{ messageId: 'mine-unstored', newStatus: 'READ' }] },
+      3,
+    ],
   ])('over a partly stored history, %s gives the listed count %i', async (_, extra, expected) => {
     await chats.insertChat(chat('c1', { unreadCount: 3 }));
     chatList.chatsNotifier.value = [chat('c1', { unreadCount: 3 })];
@@ -312,8 +322,9 @@ describe('delta apply', () => {
     ]);
     await sync.syncChatsWithServer(ME);
 
-    // The cursors read for the request, the rows read for the apply, then one commit.
-    expect(t.requests).toEqual(['query', 'query', 'transaction']);
+    // The cursors read for the request, the rows read for the apply, the chat's stored unread count
+    // (its reads are of older messages), then one commit.
+    expect(t.requests).toEqual(['query', 'query', 'query', 'transaction']);
     const writes = t.sent.filter((s) => /^\s*UPDATE/.test(s.sql));
     expect(writes.filter((s) => s.sql.includes('UPDATE chats'))).toHaveLength(1);
     expect(writes.filter((s) => s.sql.includes('SET status'))).toHaveLength(1);

@@ -496,10 +496,23 @@ export class SyncManager {
       MessageDatabaseHelper.unreadCountQuery(chatId, userId),
     );
     // The recount sees only the stored part of the history, so it may lower the listed count only
-    // for a reason the result gives: a message deleted or read. Otherwise the server's listed count,
-    // which already holds the unread messages the device never stored, is a floor.
+    // for a reason the result gives: a message deleted, or the newest end read by me (reads go up
+    // to a message). Otherwise the server's listed count, which already holds the unread messages
+    // the device never stored and the reads it replays from before the list, is a floor. A "READ"
+    // status counts only for a message this result shows came from someone else: the peer reading
+    // my own messages says nothing of what I have read.
+    const fromOthers = new Set(fresh.filter((m) => m.senderId !== userId).map((m) => m.messageId));
+    const newestEnd = new Set(fresh.map((m) => m.messageId));
+    const listedLast = this.chatList().chatsNotifier.value.find((c) => c.id === chatId)?.lastMessage;
+    if (listedLast) newestEnd.add(listedLast.messageId);
     const lowers =
-      deleted.length > 0 || reads.some((read) => read.isReadByMe) || [...statuses.values()].includes('READ');
+      deleted.length > 0 ||
+      reads.some((read) => read.isReadByMe && newestEnd.has(read.messageId)) ||
+      [...statuses].some(([id, status]) => status === 'READ' && fromOthers.has(id));
+    // Reads of older messages lower it only when they read messages this device holds: the stored
+    // unread count, taken before this result's writes, goes down.
+    const unreadBefore =
+      !lowers && reads.some((read) => read.isReadByMe) ? await messages.countUnread(chatId, userId) : null;
     writes.finish(chatId, cursorAndCount, async (written) => {
       // Stored first, so that the screen's read marks find the rows.
       this._showInOpenChat(chatId, fresh, edits, deleted);
@@ -507,7 +520,12 @@ export class SyncManager {
       const row = written?.rows[0];
       const recount =
         row === undefined ? await messages.countUnread(chatId, userId) : Number(row.unreadCount ?? 0);
-      this._publish(chatId, serverSequence, recount, lowers);
+      this._publish(
+        chatId,
+        serverSequence,
+        recount,
+        lowers || (unreadBefore !== null && recount < unreadBefore),
+      );
     });
   }
 
