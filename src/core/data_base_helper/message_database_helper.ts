@@ -3,7 +3,7 @@ import type { SqlParams, SqlStatement, SqlValue } from '../../platform/sql';
 import { type Clock, DateTime, systemClock } from '../utils/date_time';
 import { BaseDatabaseHelper } from './base_database_helper';
 import { messageColumns } from './database_schema';
-import { inListStatements, insertSql, maxBoundValues, placeholders, toSqlValue } from './sql_values';
+import { inListStatements, insertSql, toSqlValue } from './sql_values';
 
 /** The read state of one message as a catch-up reports it. */
 export interface ReadState {
@@ -142,16 +142,11 @@ export class MessageDatabaseHelper extends BaseDatabaseHelper {
       if (ids === undefined) idsByStatus.set(status, [messageId]);
       else ids.push(messageId);
     }
-    const statements: SqlStatement[] = [];
-    for (const [status, ids] of idsByStatus)
-      for (let start = 0; start < ids.length; start += maxBoundValues - 1) {
-        const slice = ids.slice(start, start + maxBoundValues - 1);
-        statements.push({
-          sql: `UPDATE messages SET status = ? WHERE messageId IN (${placeholders(slice.length)})`,
-          params: [status, ...slice],
-        });
-      }
-    return statements;
+    return [...idsByStatus].flatMap(([status, ids]) =>
+      inListStatements(ids, (list) => `UPDATE messages SET status = ? WHERE messageId IN (${list})`, [
+        status,
+      ]),
+    );
   }
 
   /**
@@ -193,18 +188,15 @@ export class MessageDatabaseHelper extends BaseDatabaseHelper {
       }
       group.ids.push(read.messageId);
     }
-    const statements: SqlStatement[] = [];
-    for (const { params, ids } of groups.values())
-      for (let start = 0; start < ids.length; start += maxBoundValues - params.length) {
-        const slice = ids.slice(start, start + maxBoundValues - params.length);
-        statements.push({
-          sql:
-            'UPDATE messages SET isReadByMe = ?, anyRead = ?, readCount = ?, readAt = COALESCE(?, readAt) ' +
-            `WHERE messageId IN (${placeholders(slice.length)})`,
-          params: [...params, ...slice],
-        });
-      }
-    return statements;
+    return [...groups.values()].flatMap(({ params, ids }) =>
+      inListStatements(
+        ids,
+        (list) =>
+          'UPDATE messages SET isReadByMe = ?, anyRead = ?, readCount = ?, readAt = COALESCE(?, readAt) ' +
+          `WHERE messageId IN (${list})`,
+        params,
+      ),
+    );
   }
 
   /** Replaces the text and marks the message edited now (local time). */

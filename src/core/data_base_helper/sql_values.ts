@@ -37,16 +37,19 @@ export function insertSql(
 
 /**
  * One statement per slice of `ids` that fits the bound-value limit, built by `build` from the slice's
- * placeholders; a list within the limit gives exactly one statement.
+ * placeholders; a list within the limit gives exactly one statement. `leading` values are bound
+ * before each slice's ids (the values a statement sets), and count against the limit.
  */
 export function inListStatements(
   ids: readonly string[],
   build: (placeholderList: string) => string,
+  leading: readonly SqlValue[] = [],
 ): SqlStatement[] {
   const statements: SqlStatement[] = [];
-  for (let start = 0; start < ids.length; start += maxBoundValues) {
-    const slice = ids.slice(start, start + maxBoundValues);
-    statements.push({ sql: build(placeholders(slice.length)), params: slice });
+  const perSlice = maxBoundValues - leading.length;
+  for (let start = 0; start < ids.length; start += perSlice) {
+    const slice = ids.slice(start, start + perSlice);
+    statements.push({ sql: build(placeholders(slice.length)), params: [...leading, ...slice] });
   }
   return statements;
 }
