@@ -15,7 +15,7 @@ import type { Browser } from 'playwright-core';
 import type { AppServer } from '../server/app';
 import { buildClient, launchChromium, serveBuiltClient } from './support/built_client';
 import { type BusyUser, seedBusyUserInto } from './support/busy_user_seed';
-import { pageCaller, pageScript } from './support/page_scripts';
+import { pageCaller, pageScript, untilChatsStored } from './support/page_scripts';
 
 const RUNS = Number(process.argv[2] ?? 3);
 const viewport = { width: 390, height: 844 };
@@ -101,17 +101,8 @@ async function appSignIn(
       await own.post('Profiler.start');
     }
     const signIn = await call<{ ms: number; tappedAt: number }>('__bench', 'signInToFirstRow');
-    let storedAt: number | null = null;
-    const limit = Date.now() + 10 * 60_000;
-    while (storedAt === null && Date.now() < limit) {
-      const answer = await call<{ rows: { n: number }[]; at: number } | null>(
-        '__probe',
-        'query',
-        'SELECT COUNT(*) AS n FROM chats',
-      );
-      if (answer !== null && Number(answer.rows[0]?.n) >= user.shape.chats) storedAt = origin + answer.at;
-      else await sleep(100);
-    }
+    const storedPageMs = await untilChatsStored(call, user.shape.chats, 10 * 60_000, 100);
+    const storedAt = storedPageMs === null ? null : origin + storedPageMs;
     if (cdp !== null && profileDir !== undefined) {
       const { profile } = await cdp.send('Profiler.stop');
       mkdirSync(profileDir, { recursive: true });

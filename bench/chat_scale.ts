@@ -12,7 +12,7 @@ import type { AppServer } from '../server/app';
 import type { ScrollFigures } from './chat_scale/in_page';
 import { buildClient, launchChromium, serveBuiltClient } from './support/built_client';
 import { type BusyUser, bigChatText, seedBusyUserInto } from './support/busy_user_seed';
-import { type PageCall, pageCaller, pageScript } from './support/page_scripts';
+import { type PageCall, pageCaller, pageScript, untilChatsStored } from './support/page_scripts';
 
 const RUNS = Number(process.argv[2] ?? 3);
 const viewport = { width: 390, height: 844 };
@@ -185,17 +185,8 @@ async function theApp(
     // Sign-in, to the first row and to everything settled: the list in the local table, the socket up.
     const signIn = await call<{ ms: number; tappedAt: number }>('__bench', 'signInToFirstRow');
     progress(`first chat row after ${(signIn.ms / 1000).toFixed(2)} s`);
-    let storedAt: number | null = null;
-    const settleLimit = Date.now() + 30 * 60_000;
-    while (storedAt === null && Date.now() < settleLimit) {
-      const answer = await call<{ rows: { n: number }[]; at: number } | null>(
-        '__probe',
-        'query',
-        'SELECT COUNT(*) AS n FROM chats',
-      );
-      if (answer !== null && Number(answer.rows[0]?.n) >= user.shape.chats) storedAt = epoch(answer.at);
-      else await sleep(200);
-    }
+    const storedPageMs = await untilChatsStored(call, user.shape.chats, 30 * 60_000, 200);
+    const storedAt = storedPageMs === null ? null : epoch(storedPageMs);
     if (storedAt === null || sockets.connectedAt === null) throw new Error('the sign-in never settled');
     const settledMs = Math.max(storedAt, sockets.connectedAt) - epoch(signIn.tappedAt);
     const opened = await call<{ at: number | null; libVersion: string | null }>('__probe', 'opened');

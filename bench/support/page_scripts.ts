@@ -40,3 +40,26 @@ export function pageCaller(page: Page): PageCall {
       [object, name, args] as [string, string, unknown[]],
     ) as Promise<T>;
 }
+
+/**
+ * Polls the page's probe until its local chat table holds `count` rows; the page time of the answer
+ * that saw them, or null past `limitMs`.
+ */
+export async function untilChatsStored(
+  call: PageCall,
+  count: number,
+  limitMs: number,
+  pollMs: number,
+): Promise<number | null> {
+  const limit = Date.now() + limitMs;
+  while (Date.now() < limit) {
+    const answer = await call<{ rows: { n: number }[]; at: number } | null>(
+      '__probe',
+      'query',
+      'SELECT COUNT(*) AS n FROM chats',
+    );
+    if (answer !== null && Number(answer.rows[0]?.n) >= count) return answer.at;
+    await new Promise((done) => setTimeout(done, pollMs));
+  }
+  return null;
+}
