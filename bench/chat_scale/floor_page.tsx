@@ -86,7 +86,15 @@ class BareStomp {
   private connected: () => void = () => {};
 
   private constructor(private readonly ws: WebSocket) {
-    ws.onmessage = (event) => this.receive(String(event.data));
+    // The server's frames come as binary messages: read as bytes, decoded once.
+    ws.binaryType = 'arraybuffer';
+    const decoder = new TextDecoder();
+    ws.onmessage = (event) =>
+      this.receive(
+        typeof event.data === 'string'
+          ? event.data
+          : decoder.decode(event.data as ArrayBuffer, { stream: true }),
+      );
   }
 
   static async open(): Promise<BareStomp> {

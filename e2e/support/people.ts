@@ -103,8 +103,12 @@ export async function stompSend(
               'heart-beat': '0,0',
             }),
           );
+        // The server's frames come as binary messages; each holds whole frames.
+        socket.binaryType = 'arraybuffer';
+        const decoder = new TextDecoder();
         socket.onmessage = (event) => {
-          const text = String(event.data);
+          const text =
+            typeof event.data === 'string' ? event.data : decoder.decode(event.data as ArrayBuffer);
           if (text.startsWith('CONNECTED')) {
             socket.send(frame('SUBSCRIBE', { id: 'e', destination: '/user/queue/errors' }));
             socket.send(frame('SUBSCRIBE', { id: 'q', destination: queue, receipt: 'subscribed' }));

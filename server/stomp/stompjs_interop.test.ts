@@ -15,14 +15,20 @@ afterEach(async () => {
 });
 
 describe('the client library the app uses', () => {
-  it('connects with heart-beats, subscribes, sends and gets its own message back', async () => {
+  it('connects with heart-beats, subscribes, sends and gets its own message back, in binary messages', async () => {
     server = await startTestServer();
     const me = await mintUser(server);
     const peer = await mintUser(server);
     const chatId = createPersonalChat(server, me, peer);
     const url = stompUrl(server.url, `/ws?userId=${me.id}`);
+    // Whether each socket message the server sent was binary.
+    const binary: boolean[] = [];
     const stomp = new Client({
-      webSocketFactory: () => new WebSocket(url, ['v12.stomp']),
+      webSocketFactory: () => {
+        const ws = new WebSocket(url, ['v12.stomp']);
+        ws.on('message', (_data, isBinary) => binary.push(isBinary));
+        return ws;
+      },
       connectHeaders: { Authorization: `Bearer ${me.token}` },
       heartbeatIncoming: 25_000,
       heartbeatOutgoing: 25_000,
@@ -58,5 +64,8 @@ describe('the client library the app uses', () => {
       createdSequence: 1,
     });
     expect(server.broker.sessionCount()).toBe(1);
+    // The library reads binary messages as the browser hands them over, without a string between.
+    expect(binary.length).toBeGreaterThanOrEqual(2);
+    expect(binary.every(Boolean)).toBe(true);
   });
 });

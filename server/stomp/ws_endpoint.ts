@@ -141,7 +141,10 @@ export function attachStompEndpoint(
               ws.terminate();
               return;
             }
-            ws.send(text);
+            // As a binary message: a browser hands its bytes to the frame reader as they came, where a
+            // text message is first decoded into a string, which the reader encodes back to bytes (a
+            // multi-megabyte chat list spent ~40 ms of one task on that alone).
+            ws.send(text, { binary: true });
           }),
         // After the frames before it (an ERROR), which may be waiting for the commit.
         close: (code, reason) => whenDurable(() => ws.close(code, reason)),

@@ -137,6 +137,31 @@ describe('ChatDatabaseHelper: reads', () => {
     expect(chatIds(await helper.getChats())).toEqual(['b', 'c', 'a']);
   });
 
+  it('getChatCursors gives what getChats gives for id, type and lastSequence, in its order, from three columns', async () => {
+    await helper.insertChat(group('a', { lastSequence: 5 }));
+    await helper.insertChat(
+      personal('b', 'u2', { lastSequence: 50, lastMessage: { messageId: 'm', content: 'x' } }),
+    );
+    await helper.insertChat(personal('c', 'u3', { lastSequence: 7, type: null }));
+    const full = (await helper.getChats()).map(({ id, type, lastSequence }) => ({ id, type, lastSequence }));
+    t.sent.length = 0;
+    expect(await helper.getChatCursors()).toEqual(full);
+    expect(full.map((c) => c.type)).toEqual(['PERSONAL', 'PERSONAL', 'GROUP']);
+    expect(t.sent.map((s) => s.sql)).toEqual([
+      'SELECT id, chatId, type, lastSequence FROM chats ORDER BY lastSequence DESC',
+    ]);
+  });
+
+  it('getChatsByIds reads the stored chats named, leaves out unknown ids, and asks nothing for none', async () => {
+    for (const id of ['a', 'b', 'c']) await helper.insertChat(group(id, { title: `t-${id}` }));
+    t.sent.length = 0;
+    expect(await helper.getChatsByIds([])).toEqual([]);
+    expect(t.sent).toEqual([]);
+    const read = await helper.getChatsByIds(['c', 'zz', 'a']);
+    expect(chatIds(read).sort()).toEqual(['a', 'c']);
+    expect(read.find((c) => c.id === 'c')?.title).toBe('t-c');
+  });
+
   it('getFullChats looks each peer up once and attaches profiles to personal chats only', async () => {
     await storeProfile('u2', 'Вера');
     await storeProfile('u9', 'owner');

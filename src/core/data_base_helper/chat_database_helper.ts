@@ -4,7 +4,7 @@ import type { SqlParams, SqlRow, SqlStatement, SqlValue } from '../../platform/s
 import { BaseDatabaseHelper } from './base_database_helper';
 import { chatColumns } from './database_schema';
 import { ProfileDatabaseHelper } from './profile_database_helper';
-import { insertSql, toSqlValue } from './sql_values';
+import { inListStatements, insertSql, toSqlValue } from './sql_values';
 
 const replaceSql = insertSql('INSERT OR REPLACE', 'chats', chatColumns);
 /**
@@ -31,6 +31,13 @@ function rowParams(chat: Chat): SqlParams {
 }
 
 /** A row back to a chat; an unreadable last message or group settings text reads as none. */
+/** Where the catch-up of one stored chat asks from. */
+export interface StoredChatCursor {
+  readonly id: string;
+  readonly type: string;
+  readonly lastSequence: number;
+}
+
 function parseChat(row: SqlRow): Chat {
   return Chat.fromDb(row);
 }
@@ -45,6 +52,36 @@ export class ChatDatabaseHelper extends BaseDatabaseHelper {
     const db = await this.database;
     const rows = await db.query('SELECT * FROM chats ORDER BY lastSequence DESC');
     return rows.map(parseChat);
+  }
+
+  /**
+   * Each stored chat's id, type and `lastSequence` (where the catch-up asks from), highest first, read
+   * as `getChats` reads them but without the rest of the row: a busy person's list is thousands of rows
+   * with their last messages.
+   */
+  async getChatCursors(): Promise<StoredChatCursor[]> {
+    const db = await this.database;
+    const rows = await db.query(
+      'SELECT id, chatId, type, lastSequence FROM chats ORDER BY lastSequence DESC',
+    );
+    return rows.map((row) => {
+      const chat = Chat.fromJson(row);
+      return { id: chat.id, type: chat.type, lastSequence: chat.lastSequence };
+    });
+  }
+
+  /** The stored chats among `ids`, in no set order; ids not stored are left out. */
+  async getChatsByIds(ids: readonly string[]): Promise<Chat[]> {
+    if (ids.length === 0) return [];
+    const db = await this.database;
+    const chats: Chat[] = [];
+    for (const { sql, params } of inListStatements(
+      ids,
+      (list) => `SELECT * FROM chats WHERE id IN (${list})`,
+    )) {
+      for (const row of await db.query(sql, params)) chats.push(parseChat(row));
+    }
+    return chats;
   }
 
   /** `getChats` with the peer's profile attached to each personal chat; one profile query for all. */

@@ -39,3 +39,23 @@ export function nextFrameOrSoon(callback: () => void, fallbackMs = 100): void {
   const timer = setTimeout(once, fallbackMs);
   const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(once) : null;
 }
+
+/**
+ * Resolves in a task of its own, after what is already queued (input, frames, socket messages): long
+ * work awaits it between slices so that no one task holds the page. A posted message, not a timer,
+ * so that slices are not spaced by the timers' minimum delay.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof MessageChannel !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}

@@ -15,8 +15,14 @@ import { installLinearFrameReading } from './stomp_js_frame_reading';
 
 const stompVersions = new Versions([Versions.V1_0, Versions.V1_1, Versions.V1_2]);
 
+/** The body is decoded when first read: a large reply may be read in a later task than it came in. */
 function frameOf(frame: IFrame | IMessage): IncomingFrame {
-  return { body: frame.body, headers: { ...frame.headers } };
+  return {
+    get body() {
+      return frame.body;
+    },
+    headers: { ...frame.headers },
+  };
 }
 
 /** The cause inside a socket's error event (Node's carries an Error, the browser's carries nothing). */

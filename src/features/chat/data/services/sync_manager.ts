@@ -304,7 +304,7 @@ export class SyncManager {
       const key = `${LAST_SYNC_KEY}${userId}`;
       const last = prefs.getInt(key) ?? 0;
       if (this._realtime() === null && this.now() - last < OFFLINE_DELTA_GAP_MS) return;
-      const chats = await this.chatDatabaseHelper.getChats();
+      const chats = await this.chatDatabaseHelper.getChatCursors();
       const entries = chats.map((chat) => ({
         chatId: chat.id,
         chatType: normalizeChatType(chat.type),
@@ -386,7 +386,7 @@ export class SyncManager {
       const writes = new DeltaWrites((statements) => this.messageDatabaseHelper.runInTransaction(statements));
       const results = objectList(reply, 'results');
       // The rows the results rewrite, read in one query rather than one per chat.
-      const stored = results.length === 0 ? new Map() : await this._storedChats();
+      const stored = await this._storedChats(results);
       try {
         for (const result of results) await this._applyResult(result, userId, writes, stored);
       } catch (error) {
@@ -563,9 +563,11 @@ export class SyncManager {
     for (const messageId of deleted) open.onMessageDeleted?.(chatId, messageId);
   }
 
-  /** Every stored chat by id. */
-  private async _storedChats(): Promise<Map<string, Chat>> {
-    return new Map((await this.chatDatabaseHelper.getChats()).map((chat) => [chat.id, chat]));
+  /** The stored chats the results name, by id. */
+  private async _storedChats(results: readonly JsonMap[]): Promise<Map<string, Chat>> {
+    const ids = new Set<string>();
+    for (const { chatId } of results) if (typeof chatId === 'string') ids.add(chatId);
+    return new Map((await this.chatDatabaseHelper.getChatsByIds([...ids])).map((chat) => [chat.id, chat]));
   }
 
   /** Stores the reply's pages; answers where each chat's history goes on, in the reply's order. */

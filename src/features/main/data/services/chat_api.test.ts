@@ -8,7 +8,7 @@ import {
 } from '../../../../core/error/exceptions';
 import { AppLog } from '../../../../core/utils/app_log';
 import { FakeHttpClient, HttpTimeoutError } from '../../../../platform/http';
-import { ChatApi, ChatParseCache, parseChatsList } from './chat_api';
+import { ChatApi, ChatParseCache, parseChatsList, parseChatsListInSlices } from './chat_api';
 import type { RestContext } from './rest_context';
 
 const BASE = 'http://api.test';
@@ -269,6 +269,71 @@ describe('parseChatsList', () => {
 
   it('an empty array is an empty list', () => {
     expect(parseChatsList([])).toEqual([]);
+  });
+});
+
+describe('parseChatsListInSlices', () => {
+  /** A list of `n` chats, one a minute apart, one of them unreadable. */
+  const longList = (n: number) =>
+    Array.from({ length: n }, (_, i) =>
+      chatJson(
+        `c${i}`,
+        new Date(Date.UTC(2024, 0, 1, 0, i)).toISOString(),
+        i === 7 ? { lastSequence: 'x' } : {},
+      ),
+    );
+
+  it.each([
+    ['a short list, read at once', 100, 0],
+    ['a long list, one slice per element read on a clock that moves 1 ms each look', 400, 1],
+  ])('%s gives what parseChatsList gives', async (_, n, msPerLook) => {
+    let clock = 0;
+    let pauses = 0;
+    const reply = longList(n);
+    const sliced = await parseChatsListInSlices(
+      reply,
+      undefined,
+      async () => {
+        pauses += 1;
+      },
+      () => (clock += msPerLook),
+    );
+    expect(sliced.map((c) => c.id)).toEqual(parseChatsList(reply).map((c) => c.id));
+    expect(sliced).toHaveLength(n - 1);
+    // Short: no pause. Long: a pause before the first slice (after the reply's own task), then one
+    // for every few looks at the clock.
+    if (n <= 100) expect(pauses).toBe(0);
+    else expect(pauses).toBeGreaterThan(Math.floor(n / 32 / 6));
+  });
+
+  it('reads nothing further until the pause answers, and keeps reusing cached records across slices', async () => {
+    const cache = new ChatParseCache();
+    const reply = longList(300);
+    const first = parseChatsList(reply, cache);
+    let release: () => void = () => {};
+    let paused = 0;
+    const reading = parseChatsListInSlices(
+      reply,
+      cache,
+      () =>
+        new Promise<void>((resume) => {
+          paused += 1;
+          release = resume;
+        }),
+      () => 0,
+    );
+    await Promise.resolve();
+    expect(paused).toBe(1);
+    release();
+    const second = await reading;
+    expect(paused).toBe(1);
+    expect(second.every((chat, i) => chat === first[i])).toBe(true);
+  });
+
+  it('refuses what is not a list before any pause', async () => {
+    await expect(
+      parseChatsListInSlices({ chats: [] }, undefined, () => new Promise(() => {})),
+    ).rejects.toThrow(new ServerException('Ожидался массив чатов, получено: object', badReply));
   });
 });
 

@@ -3,6 +3,7 @@
 import { badReply, MalformedData, refused, ServerException } from '../../../../core/error/exceptions';
 import { AppLog } from '../../../../core/utils/app_log';
 import { field, isIntegerValue, isJsonMap, type JsonMap, textForm } from '../../../../core/utils/json_values';
+import { nextTask } from '../../../../platform/frames';
 import { MessageReadersResponse } from '../../../chat/data/models/message_reader';
 import { Chat } from '../../domain/entities/chat';
 import { GroupParticipant } from '../../domain/entities/group_participant';
@@ -108,37 +109,102 @@ export class ChatParseCache {
   }
 }
 
+/** A list this long or shorter is read at once; a longer one in slices. */
+const READ_AT_ONCE_UP_TO = 100;
+/** How long one slice of a long list's reading may run before the page gets a turn. */
+const READ_SLICE_MS = 6;
+/** Elements read between looks at the clock. */
+const CLOCK_EVERY = 32;
+
+/** One chat-list reply being read, element by element. */
+class ChatListReading {
+  private readonly chats: Chat[] = [];
+  private skipped = 0;
+  private next = 0;
+  private readonly elements: unknown[];
+
+  constructor(
+    value: unknown,
+    private readonly cache: ChatParseCache | undefined,
+  ) {
+    if (!Array.isArray(value)) {
+      throw new ServerException(`Ожидался массив чатов, получено: ${kindName(value)}`, badReply);
+    }
+    this.elements = value;
+  }
+
+  get length(): number {
+    return this.elements.length;
+  }
+
+  /** Reads on until the end or until `stop` says so (asked every few elements); true at the end. */
+  readUntil(stop: () => boolean): boolean {
+    const { elements } = this;
+    while (this.next < elements.length) {
+      this.readOne(elements[this.next]);
+      this.next += 1;
+      if (this.next % CLOCK_EVERY === 0 && stop()) break;
+    }
+    return this.next >= elements.length;
+  }
+
+  finish(): Chat[] {
+    const { chats, skipped, elements } = this;
+    this.cache?.endReply();
+    if (skipped > 0) {
+      AppLog.warn(TAG, `в ответе списка чатов пропущено элементов: ${skipped} из ${elements.length}`);
+    }
+    if (chats.length === 0 && elements.length > 0) {
+      throw new ServerException(`Не удалось разобрать список чатов (${elements.length} элементов)`, badReply);
+    }
+    sortByLastMessage(chats, localEpochMicros());
+    return chats;
+  }
+
+  private readOne(element: unknown): void {
+    if (!isJsonMap(element)) {
+      this.skipped += 1;
+      return;
+    }
+    try {
+      this.chats.push(this.cache === undefined ? Chat.fromJson(element) : this.cache.read(element));
+    } catch (error) {
+      this.skipped += 1;
+      AppLog.warn(TAG, 'элемент списка чатов пропущен при разборе', { error });
+    }
+  }
+}
+
 /**
  * Reads a chat-list reply (REST body or socket data): an element that cannot be read is skipped and
  * logged, a list of which nothing could be read fails, and the result is sorted newest first.
  */
 export function parseChatsList(value: unknown, cache?: ChatParseCache): Chat[] {
-  if (!Array.isArray(value)) {
-    throw new ServerException(`Ожидался массив чатов, получено: ${kindName(value)}`, badReply);
+  const reading = new ChatListReading(value, cache);
+  reading.readUntil(() => false);
+  return reading.finish();
+}
+
+/**
+ * `parseChatsList` for a list that may be long (a busy person's thousands of chats): past a short
+ * list it is read in slices of a few milliseconds, each in a task of its own (`pause` answers when
+ * the next may start), the first after the task that brought the reply, so that neither that task
+ * nor any slice holds the page for long.
+ */
+export async function parseChatsListInSlices(
+  value: unknown,
+  cache: ChatParseCache | undefined,
+  pause: () => Promise<void> = nextTask,
+  now: () => number = Date.now,
+): Promise<Chat[]> {
+  const reading = new ChatListReading(value, cache);
+  let done = reading.length <= READ_AT_ONCE_UP_TO && reading.readUntil(() => false);
+  while (!done) {
+    await pause();
+    const sliceEnd = now() + READ_SLICE_MS;
+    done = reading.readUntil(() => now() >= sliceEnd);
   }
-  const chats: Chat[] = [];
-  let skipped = 0;
-  for (const element of value) {
-    if (!isJsonMap(element)) {
-      skipped += 1;
-      continue;
-    }
-    try {
-      chats.push(cache === undefined ? Chat.fromJson(element) : cache.read(element));
-    } catch (error) {
-      skipped += 1;
-      AppLog.warn(TAG, 'элемент списка чатов пропущен при разборе', { error });
-    }
-  }
-  cache?.endReply();
-  if (skipped > 0) {
-    AppLog.warn(TAG, `в ответе списка чатов пропущено элементов: ${skipped} из ${value.length}`);
-  }
-  if (chats.length === 0 && value.length > 0) {
-    throw new ServerException(`Не удалось разобрать список чатов (${value.length} элементов)`, badReply);
-  }
-  sortByLastMessage(chats, localEpochMicros());
-  return chats;
+  return reading.finish();
 }
 
 function requireArray(value: unknown, what: string): unknown[] {
@@ -173,6 +239,7 @@ export class ChatApi {
   constructor(private readonly rest: RestContext = defaultRestContext()) {}
 
   static readonly parseChatsList = parseChatsList;
+  static readonly parseChatsListInSlices = parseChatsListInSlices;
 
   /** A call with the session's headers and no token refresh, as every call here but the group details. */
   private call<T>(
@@ -210,7 +277,7 @@ export class ChatApi {
           refused(reply.status),
         );
       }
-      return parseChatsList(await reply.json(), cache);
+      return parseChatsListInSlices(await reply.json(), cache);
     });
   }
 

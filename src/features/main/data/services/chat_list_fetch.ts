@@ -127,7 +127,7 @@ export class ChatListFetch {
     const manager = this.deps.realtime();
     if (manager?.isRealtimeReady === true) {
       try {
-        const chats = ChatApi.parseChatsList(await manager.requestList(), this.parseCache);
+        const chats = await ChatApi.parseChatsListInSlices(await manager.requestList(), this.parseCache);
         if (chats.length > 0) return chats;
         AppLog.warn(TAG, 'сокет вернул пустой список чатов — проверяем по HTTP');
       } catch (error) {

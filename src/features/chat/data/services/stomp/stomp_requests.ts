@@ -1,11 +1,14 @@
 import { errorText } from '../../../../../core/error/error_text';
 import { field, isJsonMap, type JsonMap } from '../../../../../core/utils/json_values';
+import { nextTask as defaultNextTask } from '../../../../../platform/frames';
 import type { IncomingFrame, StompConnection } from '../../../../../platform/stomp/stomp_connection';
 import { PendingReplies } from './pending_replies';
 import { debugLine } from './realtime_ports';
 import { StompRequestException } from './stomp_request_exception';
 
 const P = '[WebSocketManager] ';
+/** Replies of this many bytes or more are read in a task of their own. */
+export const READ_LATER_FROM_BYTES = 256 * 1024;
 
 /**
  * Requests with replies over the socket: each SEND carries a request id, and the reply on
@@ -19,6 +22,7 @@ export class StompRequests {
     private readonly readyClient: () => StompConnection | null,
     private readonly timeoutMs: number,
     nowMicros?: () => number,
+    private readonly nextTask: () => Promise<void> = defaultNextTask,
   ) {
     this.replies = new PendingReplies(nowMicros);
   }
@@ -71,6 +75,16 @@ export class StompRequests {
   }
 
   onReplyFrame(frame: IncomingFrame): void {
+    // A large reply (a busy person's chat list is megabytes) is decoded and parsed in a task after the
+    // one the socket brought it in: each stays short enough not to hold the page for a frame or more.
+    if (Number(frame.headers['content-length'] ?? 0) >= READ_LATER_FROM_BYTES) {
+      void this.nextTask().then(() => this.readReply(frame));
+      return;
+    }
+    this.readReply(frame);
+  }
+
+  private readReply(frame: IncomingFrame): void {
     if (frame.body === '') return;
     let value: unknown;
     try {
