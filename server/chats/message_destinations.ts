@@ -21,7 +21,7 @@ import { ChatStore } from './chat_store';
 import { assertOpeningPoll } from './in_chat_apps/poll_moves';
 import { messageJsonText } from './message_json';
 import { assertOwnMedia } from './message_media_check';
-import { MessageStore, type StoredMessage } from './message_store';
+import { MessageStore, type NewMessage, type StoredMessage } from './message_store';
 
 export const PERSONAL_SEND = '/app/send';
 export const PERSONAL_REPLY = '/app/send/reply';
@@ -47,6 +47,30 @@ function compose(body: Record<string, unknown>, attachmentsKey: string, maxConte
     messageType: optionalString(body, 'messageType') || (attachments.length > 0 ? 'PHOTO' : 'TEXT'),
     parentMessageId: optionalString(body, 'parentMessageId') || null,
     clientId: optionalString(body, 'clientId') || null,
+  };
+}
+
+/**
+ * The message to store: the composed fields named one by one, since an object spread followed by
+ * more keys takes the engine's slow path (microseconds a message, more than the rest of the build).
+ */
+function toStore(
+  composed: Composed,
+  chatId: string,
+  senderId: string,
+  recipientId: string | null,
+  silent: boolean,
+): NewMessage {
+  return {
+    chatId,
+    senderId,
+    recipientId,
+    content: composed.content,
+    messageType: composed.messageType,
+    attachments: composed.attachments,
+    parentMessageId: composed.parentMessageId,
+    clientId: composed.clientId,
+    silent,
   };
 }
 
@@ -84,13 +108,7 @@ export const messageDestinations: DestinationModule = (
     const composed = compose(body, 'photoLinks', maxContent);
     assertOwnMedia(media, principal, composed);
     const { chatId, peer } = personalChatFor(store.db, lookups, broker, principal, body);
-    const { message, repeated } = messages.insertOnce({
-      ...composed,
-      chatId,
-      senderId: principal,
-      recipientId: peer,
-      silent: false,
-    });
+    const { message, repeated } = messages.insertOnce(toStore(composed, chatId, principal, peer, false));
     // A repeat was delivered when it was stored; only the sender, who lost the answer, gets it again.
     broker.sendToUsers(repeated ? [principal] : [principal, peer], MESSAGES_QUEUE, newMessageEvent(message));
     if (!repeated) pushes.messageStored(message, [peer]);
@@ -110,13 +128,8 @@ export const messageDestinations: DestinationModule = (
     if (!mayPost(chats, chat, principal)) throw new DestinationError('FORBIDDEN', ONLY_ADMINS_POST);
     const composed = compose(body, 'mediaUrls', maxContent);
     assertOwnMedia(media, principal, composed);
-    const { message, repeated } = messages.insertOnce({
-      ...composed,
-      chatId: chat.id,
-      senderId: principal,
-      recipientId: null,
-      silent: optionalBoolean(body, 'silent') ?? false,
-    });
+    const silent = optionalBoolean(body, 'silent') ?? false;
+    const { message, repeated } = messages.insertOnce(toStore(composed, chat.id, principal, null, silent));
     const event = newMessageEvent(message);
     if (repeated) {
       broker.sendToUsers([principal], MESSAGES_QUEUE, event);

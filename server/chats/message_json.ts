@@ -3,9 +3,18 @@ import type { StoredMessage } from './message_store';
 /** The layout version of the message record the server writes. */
 const SCHEMA_VERSION = 2;
 
+// The last time written: a burst of sends stamps many messages in the same millisecond, and
+// building the text costs more than writing the rest of the record.
+let lastMs = Number.NaN;
+let lastText = '';
+
 /** Epoch milliseconds as ISO-8601 in UTC with milliseconds and a final "Z". */
 export function isoTime(ms: number): string {
-  return new Date(ms).toISOString();
+  if (ms !== lastMs) {
+    lastText = new Date(ms).toISOString();
+    lastMs = ms;
+  }
+  return lastText;
 }
 
 function isoOrNull(ms: number | null): string | null {
