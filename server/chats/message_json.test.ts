@@ -57,6 +57,16 @@ describe('message JSON text', () => {
       },
     ],
     [
+      'lone surrogates, DEL and a paired surrogate in ids and texts',
+      {
+        content: 'half \ud83d pair 😀 low \ude00 del \u007f',
+        clientId: '\udfff',
+        parentMessageId: 'p\ud800',
+        messageType: 'T\u001fX',
+      },
+    ],
+    ['large and negative counts', { createdSequence: 2 ** 53 - 1, editedSequence: -0, readCount: 1e21 }],
+    [
       'a server line',
       { senderId: 'system', messageType: 'SYSTEM', systemType: 'CHAT_CREATED', content: 'Чат создан' },
     ],
