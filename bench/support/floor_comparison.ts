@@ -10,7 +10,7 @@ import { AuthService } from '../../server/auth/auth_service';
 import { createUser, normalizeEmail } from '../../server/auth/users';
 import { createPersonalChat } from '../../server/chats/fixtures';
 import { openAppStore } from '../../server/schema';
-import { FrameParser, serializeFrame } from '../../server/stomp/frame_codec';
+import { serializeFrame } from '../../server/stomp/frame_codec';
 import { spawnTs, stop } from './processes';
 
 export interface FloorFigures {
@@ -174,6 +174,8 @@ async function floorExchange(port: number, chatId: string, senderId: string): Pr
   };
 }
 
+const SEND_HEAD = 'SEND\ndestination:/app/send\ncontent-type:application/json\ncontent-length:';
+
 async function stompExchange(
   port: number,
   token: string,
@@ -181,11 +183,10 @@ async function stompExchange(
   senderId: string,
 ): Promise<Exchange> {
   const ws = await opened(`ws://127.0.0.1:${port}/ws`, ['v12.stomp']);
-  const parser = new FrameParser(16 * 1024 * 1024);
   let onFrame: (command: string) => void = () => {};
-  ws.on('message', (data: Buffer) => {
-    for (const item of parser.push(Buffer.from(data))) if (item.kind === 'frame') onFrame(item.frame.command);
-  });
+  // The server writes one whole frame per WebSocket message and no heart-beats were agreed, so the
+  // command line is all this client reads: as little per answer as the floor's client does.
+  ws.on('message', (data: Buffer) => onFrame(data.toString('latin1', 0, data.indexOf(0x0a))));
   await new Promise<void>((resolve, reject) => {
     onFrame = (command) => (command === 'CONNECTED' ? resolve() : reject(new Error(command)));
     ws.send(
@@ -207,23 +208,17 @@ async function stompExchange(
     );
   });
   return {
-    send: (i) =>
-      ws.send(
-        serializeFrame(
-          'SEND',
-          [
-            ['destination', '/app/send'],
-            ['content-type', 'application/json'],
-          ],
-          JSON.stringify({
-            senderId,
-            chatId,
-            content: `message ${i}`,
-            photoLinks: [],
-            clientId: randomUUID(),
-          }),
-        ),
-      ),
+    send: (i) => {
+      const body = JSON.stringify({
+        senderId,
+        chatId,
+        content: `message ${i}`,
+        photoLinks: [],
+        clientId: randomUUID(),
+      });
+      // What `serializeFrame` writes for these headers, with the constant part written once.
+      ws.send(`${SEND_HEAD}${Buffer.byteLength(body)}\n\n${body}\0`);
+    },
     onAnswer: (listener) => {
       onFrame = (command) => {
         if (command === 'MESSAGE') listener();

@@ -35,6 +35,17 @@ const commits = new GroupCommit(db, () => {}, {
   maxHeldFrames: limits.maxHeldFramesPerBatch,
 });
 
+// The last time written, as the back end keeps it: a burst stamps many messages in one millisecond.
+let lastMs = Number.NaN;
+let lastIso = '';
+function isoTime(ms: number): string {
+  if (ms !== lastMs) {
+    lastIso = new Date(ms).toISOString();
+    lastMs = ms;
+  }
+  return lastIso;
+}
+
 const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 });
 wss.on('connection', (ws) =>
   ws.on('message', (data) =>
@@ -49,7 +60,15 @@ wss.on('connection', (ws) =>
       const id = stored?.id ?? randomUUID();
       const now = stored?.created_at ?? Date.now();
       if (stored === undefined) insert.run(id, m.chatId, m.senderId, m.content, m.clientId, now);
-      const copy = JSON.stringify({ ...m, messageId: id, timestamp: new Date(now).toISOString() });
+      // Key by key: a spread followed by more keys takes the engine's slow path.
+      const copy = JSON.stringify({
+        chatId: m.chatId,
+        senderId: m.senderId,
+        content: m.content,
+        clientId: m.clientId,
+        messageId: id,
+        timestamp: isoTime(now),
+      });
       commits.whenDurable(() => ws.send(copy));
     }),
   ),
