@@ -160,21 +160,40 @@ function opened(url: string, protocols: string[] = []): Promise<WebSocket> {
   });
 }
 
+const SEND_HEAD = 'SEND\ndestination:/app/send\ncontent-type:application/json\ncontent-length:';
+
+/** The SEND frame both servers get, as `serializeFrame` writes it, with the constant part written once. */
+function sendFrame(chatId: string, senderId: string, i: number): string {
+  const body = JSON.stringify({
+    senderId,
+    chatId,
+    content: `message ${i}`,
+    photoLinks: [],
+    clientId: randomUUID(),
+  });
+  return `${SEND_HEAD}${Buffer.byteLength(body)}\n\n${body}\0`;
+}
+
+/**
+ * Both servers write one whole frame per WebSocket message and no heart-beats are agreed, so the
+ * command line is all a client reads of an answer.
+ */
+function commandOf(data: Buffer): string {
+  return data.toString('latin1', 0, data.indexOf(0x0a));
+}
+
 async function floorExchange(port: number, chatId: string, senderId: string): Promise<Exchange> {
   const ws = await opened(`ws://127.0.0.1:${port}`);
   let onAnswer = () => {};
-  ws.on('message', () => onAnswer());
+  ws.on('message', (data: Buffer) => commandOf(data) === 'MESSAGE' && onAnswer());
   return {
-    send: (i) =>
-      ws.send(JSON.stringify({ chatId, senderId, content: `message ${i}`, clientId: randomUUID() })),
+    send: (i) => ws.send(sendFrame(chatId, senderId, i)),
     onAnswer: (listener) => {
       onAnswer = listener;
     },
     close: () => ws.close(),
   };
 }
-
-const SEND_HEAD = 'SEND\ndestination:/app/send\ncontent-type:application/json\ncontent-length:';
 
 async function stompExchange(
   port: number,
@@ -184,9 +203,7 @@ async function stompExchange(
 ): Promise<Exchange> {
   const ws = await opened(`ws://127.0.0.1:${port}/ws`, ['v12.stomp']);
   let onFrame: (command: string) => void = () => {};
-  // The server writes one whole frame per WebSocket message and no heart-beats were agreed, so the
-  // command line is all this client reads: as little per answer as the floor's client does.
-  ws.on('message', (data: Buffer) => onFrame(data.toString('latin1', 0, data.indexOf(0x0a))));
+  ws.on('message', (data: Buffer) => onFrame(commandOf(data)));
   await new Promise<void>((resolve, reject) => {
     onFrame = (command) => (command === 'CONNECTED' ? resolve() : reject(new Error(command)));
     ws.send(
@@ -208,17 +225,7 @@ async function stompExchange(
     );
   });
   return {
-    send: (i) => {
-      const body = JSON.stringify({
-        senderId,
-        chatId,
-        content: `message ${i}`,
-        photoLinks: [],
-        clientId: randomUUID(),
-      });
-      // What `serializeFrame` writes for these headers, with the constant part written once.
-      ws.send(`${SEND_HEAD}${Buffer.byteLength(body)}\n\n${body}\0`);
-    },
+    send: (i) => ws.send(sendFrame(chatId, senderId, i)),
     onAnswer: (listener) => {
       onFrame = (command) => {
         if (command === 'MESSAGE') listener();
