@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createGroupChat } from '../chats/fixtures';
+import { createGroupChat, createPersonalChat } from '../chats/fixtures';
 import { type MintedUser, mintUser } from '../testing/sessions';
 import { json, type OpenOptions, StompTestClient } from '../testing/stomp_test_client';
 import { startTestServer, type TestServer, type TestServerOptions } from '../testing/test_server';
@@ -236,5 +236,24 @@ describe('refusals', () => {
       message: expect.any(String),
       destination: '/app/nowhere',
     });
+  });
+});
+
+describe('frames on the wire', () => {
+  it('go out as text messages whose content-length counts the UTF-8 bytes of a non-ASCII body', async () => {
+    const me = await start();
+    const peer = await mintUser(server);
+    const chatId = createPersonalChat(server, me, peer);
+    const client = await connected(me);
+    const kinds: boolean[] = [];
+    client.socket.on('message', (_data, isBinary) => kinds.push(isBinary));
+    await client.subscribe('/user/queue/messages');
+    const content = 'привет 😀 «ёж»';
+    await client.send('/app/send', { senderId: me.id, chatId, content, photoLinks: [] });
+    const frame = await client.take((f) => f.command === 'MESSAGE', 'the sender’s copy');
+    expect(Number(frame.headers['content-length'])).toBe(Buffer.byteLength(frame.body));
+    expect(json(frame)).toMatchObject({ payload: { message: { content } } });
+    expect(kinds.length).toBeGreaterThan(0);
+    expect(kinds.every((binary) => !binary)).toBe(true);
   });
 });

@@ -127,7 +127,10 @@ export function attachStompEndpoint(
             // A client that does not read must not make the server hold its frames: it is dropped
             // before this one would take its backlog past the cap (one larger reply excepted).
             const waiting = ws.bufferedAmount;
-            const bytes = Buffer.byteLength(text);
+            // Encoded once: its length is the cap's measure, and the socket writes these bytes as
+            // they are (a string would be measured again and encoded on the way out).
+            const data = Buffer.from(text);
+            const bytes = data.length;
             if (!sendBuffer.admits(waiting, bytes)) {
               log({
                 ts: new Date().toISOString(),
@@ -141,7 +144,7 @@ export function attachStompEndpoint(
               ws.terminate();
               return;
             }
-            ws.send(text);
+            ws.send(data, { binary: false });
           }),
         // After the frames before it (an ERROR), which may be waiting for the commit.
         close: (code, reason) => whenDurable(() => ws.close(code, reason)),
