@@ -1,5 +1,5 @@
 // Message round trips and a burst, each server in its own process and the client in this one:
-// the reference back end (STOMP, checks, fan-out) against the realistic floor (`ws` + one insert).
+// the reference back end (checks, chat counters, fan-out) against the realistic floor (`ws`, STOMP frames, one insert).
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
