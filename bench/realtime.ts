@@ -271,7 +271,7 @@ async function main(): Promise<void> {
     'separate processes: client here, each server in its own (file database, WAL, synchronous the same)',
   );
   console.log(
-    `  floor: ws + dedup look-up + one insert  median ${ms(floorTrip.median)}  p95 ${ms(floorTrip.p95)}`,
+    `  floor: ws + STOMP frames + dedup look-up + one insert with its chat sequence + the record  median ${ms(floorTrip.median)}  p95 ${ms(floorTrip.p95)}`,
   );
   console.log(
     `  reference back end, raw STOMP client     median ${ms(backEndTrip.median)}  p95 ${ms(backEndTrip.p95)}  = ${(backEndTrip.median / floorTrip.median).toFixed(2)}× the floor (aim ≤ 1.3×)`,

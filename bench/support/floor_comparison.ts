@@ -1,5 +1,5 @@
 // Message round trips and a burst, each server in its own process and the client in this one:
-// the reference back end (STOMP, checks, fan-out) against the realistic floor (`ws` + one insert).
+// the reference back end (checks, chat counters, fan-out) against the realistic floor (`ws`, STOMP frames, one insert).
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,7 +10,7 @@ import { AuthService } from '../../server/auth/auth_service';
 import { createUser, normalizeEmail } from '../../server/auth/users';
 import { createPersonalChat } from '../../server/chats/fixtures';
 import { openAppStore } from '../../server/schema';
-import { FrameParser, serializeFrame } from '../../server/stomp/frame_codec';
+import { serializeFrame } from '../../server/stomp/frame_codec';
 import { spawnTs, stop } from './processes';
 
 export interface FloorFigures {
@@ -160,13 +160,34 @@ function opened(url: string, protocols: string[] = []): Promise<WebSocket> {
   });
 }
 
+const SEND_HEAD = 'SEND\ndestination:/app/send\ncontent-type:application/json\ncontent-length:';
+
+/** The SEND frame both servers get, as `serializeFrame` writes it, with the constant part written once. */
+function sendFrame(chatId: string, senderId: string, i: number): string {
+  const body = JSON.stringify({
+    senderId,
+    chatId,
+    content: `message ${i}`,
+    photoLinks: [],
+    clientId: randomUUID(),
+  });
+  return `${SEND_HEAD}${Buffer.byteLength(body)}\n\n${body}\0`;
+}
+
+/**
+ * Both servers write one whole frame per WebSocket message and no heart-beats are agreed, so the
+ * command line is all a client reads of an answer.
+ */
+function commandOf(data: Buffer): string {
+  return data.toString('latin1', 0, data.indexOf(0x0a));
+}
+
 async function floorExchange(port: number, chatId: string, senderId: string): Promise<Exchange> {
   const ws = await opened(`ws://127.0.0.1:${port}`);
   let onAnswer = () => {};
-  ws.on('message', () => onAnswer());
+  ws.on('message', (data: Buffer) => commandOf(data) === 'MESSAGE' && onAnswer());
   return {
-    send: (i) =>
-      ws.send(JSON.stringify({ chatId, senderId, content: `message ${i}`, clientId: randomUUID() })),
+    send: (i) => ws.send(sendFrame(chatId, senderId, i)),
     onAnswer: (listener) => {
       onAnswer = listener;
     },
@@ -181,11 +202,8 @@ async function stompExchange(
   senderId: string,
 ): Promise<Exchange> {
   const ws = await opened(`ws://127.0.0.1:${port}/ws`, ['v12.stomp']);
-  const parser = new FrameParser(16 * 1024 * 1024);
   let onFrame: (command: string) => void = () => {};
-  ws.on('message', (data: Buffer) => {
-    for (const item of parser.push(Buffer.from(data))) if (item.kind === 'frame') onFrame(item.frame.command);
-  });
+  ws.on('message', (data: Buffer) => onFrame(commandOf(data)));
   await new Promise<void>((resolve, reject) => {
     onFrame = (command) => (command === 'CONNECTED' ? resolve() : reject(new Error(command)));
     ws.send(
@@ -207,23 +225,7 @@ async function stompExchange(
     );
   });
   return {
-    send: (i) =>
-      ws.send(
-        serializeFrame(
-          'SEND',
-          [
-            ['destination', '/app/send'],
-            ['content-type', 'application/json'],
-          ],
-          JSON.stringify({
-            senderId,
-            chatId,
-            content: `message ${i}`,
-            photoLinks: [],
-            clientId: randomUUID(),
-          }),
-        ),
-      ),
+    send: (i) => ws.send(sendFrame(chatId, senderId, i)),
     onAnswer: (listener) => {
       onFrame = (command) => {
         if (command === 'MESSAGE') listener();

@@ -263,12 +263,13 @@ export class ChatStore {
   counterOf(chatId: string, member: string): ChatCounter | null {
     return (
       this.db
-        .prepare<[{ chat: string; member: string }], ChatCounter>(
+        // Positional values: binding by name costs a look-up per value, on every message sent.
+        .prepare<[string, string], ChatCounter>(
           `SELECT c.rowid AS row, c.last_sequence AS lastSequence, c.type,
-             (SELECT m.read_through FROM chat_members m WHERE m.chat_id = c.id AND m.user_id = @member) AS readThrough
-           FROM chats c WHERE c.id = @chat`,
+             (SELECT m.read_through FROM chat_members m WHERE m.chat_id = c.id AND m.user_id = ?) AS readThrough
+           FROM chats c WHERE c.id = ?`,
         )
-        .get({ chat: chatId, member }) ?? null
+        .get(member, chatId) ?? null
     );
   }
 
@@ -278,11 +279,10 @@ export class ChatStore {
    */
   countMessage(row: number, sequence: number, nowMs: number, stored: boolean): void {
     this.db
-      .prepare<[{ row: number; sequence: number; now: number; stored: number }]>(
-        `UPDATE chats SET last_sequence = @sequence, updated_at = @now, message_count = message_count + @stored
-         WHERE rowid = @row`,
+      .prepare<[number, number, number, number]>(
+        'UPDATE chats SET last_sequence = ?, updated_at = ?, message_count = message_count + ? WHERE rowid = ?',
       )
-      .run({ row, sequence, now: nowMs, stored: stored ? 1 : 0 });
+      .run(sequence, nowMs, stored ? 1 : 0, row);
   }
 
   /**

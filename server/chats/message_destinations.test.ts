@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { signedAddress, uploadedPath } from '../media/media_test_kit';
+import { serializeFrame } from '../stomp/frame_codec';
 import { ERRORS, EVENTS, MESSAGES, stompCase } from '../testing/stomp_case_test_kit';
 import type { Parties, Party } from '../testing/stomp_parties';
 import type { TestServer } from '../testing/test_server';
@@ -245,6 +246,29 @@ describe('refused sends', () => {
     await a.client.send('/app/send', body(a, b));
     expect(await a.client.next(ERRORS)).toMatchObject({ code });
     expect(storedCount()).toBe(0);
+  });
+
+  it('checks every send of one read, the chat looked up once: a wrong recipient between two good sends', async () => {
+    const a = await parties.join(QUEUES);
+    const b = await parties.join(QUEUES);
+    const c = await parties.join(QUEUES);
+    const chatId = createPersonalChat(server, a.user, b.user);
+    // One WebSocket message, so all three are handled in one batch.
+    const send = (body: Record<string, unknown>) =>
+      serializeFrame('SEND', [['destination', '/app/send']], JSON.stringify({ chatId, ...body }));
+    a.client.sendRaw(
+      send({ content: 'one' }) +
+        send({ recipientId: c.user.id, content: 'wrong' }) +
+        send({ content: 'two' }),
+    );
+    expect(await a.client.next(ERRORS)).toMatchObject({ code: 'BAD_REQUEST' });
+    await a.client.next(MESSAGES);
+    await a.client.next(MESSAGES);
+    expect(messagesOf(a).map((m) => [m.content, m.createdSequence])).toEqual([
+      ['one', 1],
+      ['two', 2],
+    ]);
+    expect(storedCount()).toBe(2);
   });
 
   it('refuses a recipient who is not the other member of the named chat', async () => {

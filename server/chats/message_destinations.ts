@@ -21,7 +21,7 @@ import { ChatStore } from './chat_store';
 import { assertOpeningPoll } from './in_chat_apps/poll_moves';
 import { messageJsonText } from './message_json';
 import { assertOwnMedia } from './message_media_check';
-import { MessageStore, type StoredMessage } from './message_store';
+import { MessageStore, type NewMessage, type StoredMessage } from './message_store';
 
 export const PERSONAL_SEND = '/app/send';
 export const PERSONAL_REPLY = '/app/send/reply';
@@ -50,6 +50,30 @@ function compose(body: Record<string, unknown>, attachmentsKey: string, maxConte
   };
 }
 
+/**
+ * The message to store: the composed fields named one by one, since an object spread followed by
+ * more keys takes the engine's slow path (microseconds a message, more than the rest of the build).
+ */
+function toStore(
+  composed: Composed,
+  chatId: string,
+  senderId: string,
+  recipientId: string | null,
+  silent: boolean,
+): NewMessage {
+  return {
+    chatId,
+    senderId,
+    recipientId,
+    content: composed.content,
+    messageType: composed.messageType,
+    attachments: composed.attachments,
+    parentMessageId: composed.parentMessageId,
+    clientId: composed.clientId,
+    silent,
+  };
+}
+
 /** The "MESSAGE_NEW" event of a stored message, as the JSON its recipients get. */
 export function newMessageEvent(message: StoredMessage): JsonText {
   return new JsonText(`{"type":"MESSAGE_NEW","payload":{"message":${messageJsonText(message)}}}`);
@@ -74,7 +98,6 @@ export const messageDestinations: DestinationModule = (
   const lookups: PersonalLookups = {
     chats,
     rule,
-    members: new BatchMemo(store.db, () => broker.openBatch),
     admitted: new BatchMemo(store.db, () => broker.openBatch),
   };
 
@@ -84,13 +107,7 @@ export const messageDestinations: DestinationModule = (
     const composed = compose(body, 'photoLinks', maxContent);
     assertOwnMedia(media, principal, composed);
     const { chatId, peer } = personalChatFor(store.db, lookups, broker, principal, body);
-    const { message, repeated } = messages.insertOnce({
-      ...composed,
-      chatId,
-      senderId: principal,
-      recipientId: peer,
-      silent: false,
-    });
+    const { message, repeated } = messages.insertOnce(toStore(composed, chatId, principal, peer, false));
     // A repeat was delivered when it was stored; only the sender, who lost the answer, gets it again.
     broker.sendToUsers(repeated ? [principal] : [principal, peer], MESSAGES_QUEUE, newMessageEvent(message));
     if (!repeated) pushes.messageStored(message, [peer]);
@@ -110,13 +127,8 @@ export const messageDestinations: DestinationModule = (
     if (!mayPost(chats, chat, principal)) throw new DestinationError('FORBIDDEN', ONLY_ADMINS_POST);
     const composed = compose(body, 'mediaUrls', maxContent);
     assertOwnMedia(media, principal, composed);
-    const { message, repeated } = messages.insertOnce({
-      ...composed,
-      chatId: chat.id,
-      senderId: principal,
-      recipientId: null,
-      silent: optionalBoolean(body, 'silent') ?? false,
-    });
+    const silent = optionalBoolean(body, 'silent') ?? false;
+    const { message, repeated } = messages.insertOnce(toStore(composed, chat.id, principal, null, silent));
     const event = newMessageEvent(message);
     if (repeated) {
       broker.sendToUsers([principal], MESSAGES_QUEUE, event);
@@ -130,10 +142,35 @@ export const messageDestinations: DestinationModule = (
 interface PersonalLookups {
   readonly chats: ChatStore;
   readonly rule: WriteFirstRule;
-  /** A member's chat by "chat id, user id" (the user id, last, holds no line break); only chats found are kept. */
-  readonly members: BatchMemo<ReturnType<ChatStore['getForMemberWithPeer']>>;
-  /** The write-first verdict by "chat id, peer, sender"; only admissions are kept. */
-  readonly admitted: BatchMemo<boolean>;
+  /**
+   * A sender's personal chat, its peer and the write-first verdict by "chat id, sender" (the
+   * sender's id, last, holds no line break), in one look-up; kept only when the send may go in, so
+   * a refusal is read again.
+   */
+  readonly admitted: BatchMemo<PersonalChat | DestinationError>;
+}
+
+interface PersonalChat {
+  readonly chatId: string;
+  readonly peer: string;
+  /** The write-first verdict: whether the peer takes messages from this sender. */
+  readonly admits: boolean;
+}
+
+/** The sender's personal chat, its peer and verdict, or the refusal of a send into it. */
+function personalChatOf(
+  chats: ChatStore,
+  rule: WriteFirstRule,
+  chatId: string,
+  principal: string,
+): PersonalChat | DestinationError {
+  const chat = chats.getForMemberWithPeer(chatId, principal);
+  if (chat === null) return new DestinationError('FORBIDDEN', 'Not a member of this chat');
+  const { peer } = chat;
+  if (chat.type !== 'PERSONAL')
+    return new DestinationError('BAD_REQUEST', `Group messages go to ${GROUP_SEND}`);
+  if (peer === null) return new DestinationError('FORBIDDEN', 'The chat has no other member');
+  return { chatId: chat.id, peer, admits: rule.admits(peer, principal, chat.id) };
 }
 
 /**
@@ -142,7 +179,7 @@ interface PersonalLookups {
  */
 function personalChatFor(
   db: Database.Database,
-  { chats, rule, members, admitted }: PersonalLookups,
+  { chats, rule, admitted }: PersonalLookups,
   broker: StompBroker,
   principal: string,
   body: Record<string, unknown>,
@@ -150,26 +187,17 @@ function personalChatFor(
   const chatId = optionalString(body, 'chatId') ?? '';
   const recipientId = optionalString(body, 'recipientId') || null;
   if (chatId !== '') {
-    const chat = members.get(
+    const found = admitted.get(
       `${chatId}\n${principal}`,
-      () => chats.getForMemberWithPeer(chatId, principal),
-      (found) => found !== null,
+      () => personalChatOf(chats, rule, chatId, principal),
+      (verdict) => !(verdict instanceof DestinationError) && verdict.admits,
     );
-    if (chat === null) throw new DestinationError('FORBIDDEN', 'Not a member of this chat');
-    const { peer } = chat;
-    if (chat.type !== 'PERSONAL')
-      throw new DestinationError('BAD_REQUEST', `Group messages go to ${GROUP_SEND}`);
-    if (peer === null) throw new DestinationError('FORBIDDEN', 'The chat has no other member');
-    if (recipientId !== null && recipientId !== peer) {
+    if (found instanceof DestinationError) throw found;
+    if (recipientId !== null && recipientId !== found.peer) {
       throw new DestinationError('BAD_REQUEST', '"recipientId" is not the other member of this chat');
     }
-    const admits = admitted.get(
-      `${chat.id}\n${peer}\n${principal}`,
-      () => rule.admits(peer, principal, chat.id),
-      (yes) => yes,
-    );
-    if (!admits) throw new DestinationError('FORBIDDEN', WRITE_FIRST_REFUSAL);
-    return { chatId: chat.id, peer };
+    if (!found.admits) throw new DestinationError('FORBIDDEN', WRITE_FIRST_REFUSAL);
+    return { chatId: found.chatId, peer: found.peer };
   }
   if (recipientId === null)
     throw new DestinationError('BAD_REQUEST', '"chatId" or "recipientId" is required');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { messageJsonText, messageToJson } from './message_json';
+import { isoTime, messageJsonText, messageToJson } from './message_json';
 import type { StoredMessage } from './message_store';
 
 const fresh: StoredMessage = {
@@ -57,11 +57,35 @@ describe('message JSON text', () => {
       },
     ],
     [
+      'lone surrogates, DEL and a paired surrogate in ids and texts',
+      {
+        content: 'half \ud83d pair 😀 low \ude00 del \u007f',
+        clientId: '\udfff',
+        parentMessageId: 'p\ud800',
+        messageType: 'T\u001fX',
+      },
+    ],
+    ['large and negative counts', { createdSequence: 2 ** 53 - 1, editedSequence: -0, readCount: 1e21 }],
+    [
       'a server line',
       { senderId: 'system', messageType: 'SYSTEM', systemType: 'CHAT_CREATED', content: 'Чат создан' },
     ],
   ])('writes %s exactly as JSON.stringify of the record', (_, changes) => {
     const message = { ...fresh, ...changes };
     expect(messageJsonText(message)).toBe(JSON.stringify(messageToJson(message)));
+  });
+});
+
+describe('ISO times', () => {
+  it('writes each time of a sequence that repeats and returns to earlier ones as the date does', () => {
+    // The same millisecond twice, then others, then back: a kept text must never answer another time.
+    const times = [1_700_000_000_123, 1_700_000_000_123, 1_700_000_000_124, 0, 1_700_000_000_123, -1, 0.5, 0];
+    expect(times.map(isoTime)).toEqual(times.map((ms) => new Date(ms).toISOString()));
+  });
+
+  it('refuses a time no date can hold, also right after a valid one', () => {
+    isoTime(1_700_000_000_123);
+    expect(() => isoTime(Number.NaN)).toThrow(RangeError);
+    expect(() => isoTime(8.64e15 + 1)).toThrow(RangeError);
   });
 });

@@ -3,9 +3,18 @@ import type { StoredMessage } from './message_store';
 /** The layout version of the message record the server writes. */
 const SCHEMA_VERSION = 2;
 
+// The last time written: a burst of sends stamps many messages in the same millisecond, and
+// building the text costs more than writing the rest of the record.
+let lastMs = Number.NaN;
+let lastText = '';
+
 /** Epoch milliseconds as ISO-8601 in UTC with milliseconds and a final "Z". */
 export function isoTime(ms: number): string {
-  return new Date(ms).toISOString();
+  if (ms !== lastMs) {
+    lastText = new Date(ms).toISOString();
+    lastMs = ms;
+  }
+  return lastText;
 }
 
 function isoOrNull(ms: number | null): string | null {
@@ -51,9 +60,17 @@ export function messageToJson(message: StoredMessage): Record<string, unknown> {
   };
 }
 
-const text = (value: string | null): string => (value === null ? 'null' : JSON.stringify(value));
+/**
+ * Text JSON writes as it is between quotes: no quote, backslash, control character or surrogate (a
+ * lone one is escaped). Ids, types and most contents are such text, and testing is cheaper than encoding.
+ */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what JSON escapes
+const PLAIN = /^[^"\\\u0000-\u001f\ud800-\udfff]*$/;
+
+const text = (value: string | null): string =>
+  value === null ? 'null' : PLAIN.test(value) ? `"${value}"` : JSON.stringify(value);
 const time = (ms: number | null): string => (ms === null ? 'null' : `"${isoTime(ms)}"`);
-const count = (value: number): string => JSON.stringify(value);
+const count = (value: number): string => (Number.isFinite(value) ? String(value) : 'null');
 
 /**
  * `JSON.stringify(messageToJson(message))`, written straight as text: a send encodes its copy
@@ -63,7 +80,7 @@ export function messageJsonText(message: StoredMessage): string {
   return (
     `{"messageId":${text(message.id)},"chatId":${text(message.chatId)},"senderId":${text(message.senderId)}` +
     `,"content":${text(message.content)},"timestamp":${time(message.createdAt)}` +
-    `,"attachments":${JSON.stringify(message.attachments)},"messageType":${text(message.messageType)}` +
+    `,"attachments":${message.attachments.length === 0 ? '[]' : JSON.stringify(message.attachments)},"messageType":${text(message.messageType)}` +
     `,"status":${text(message.status)},"parentMessageId":${text(message.parentMessageId)}` +
     `,"isEdited":${message.isEdited},"editedAt":${time(message.editedAt)},"readAt":${time(message.readAt)}` +
     `,"deliveredAt":${time(message.deliveredAt)},"recipientId":${text(message.recipientId)}` +

@@ -66,6 +66,9 @@ describe('mediaOfMessage', () => {
       { names: [], foreign: ['data:video/mp4;base64,AAAA'] },
     ],
     ['a text with a link to a picture', 'TEXT', 'https://x.example/p.png', [], { names: [], foreign: [] }],
+    ['a text that is the path of a stored file', 'TEXT', OWN, [], { names: [], foreign: [] }],
+    ['a photo without attachments whose content is ours', 'PHOTO', OWN, [], { names: [NAME], foreign: [] }],
+    ['a file message of ours', 'FILE', OWN, [], { names: [NAME], foreign: [] }],
     ['a poll', 'IN_CHAT_APP', '{"type":"poll","url":"https://x.example"}', [], { names: [], foreign: [] }],
   ])('%s', (_name, messageType, content, attachments, expected) => {
     expect(mediaOfMessage({ messageType, content, attachments })).toEqual(expected);

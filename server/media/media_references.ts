@@ -23,6 +23,11 @@ export interface MessageMedia {
   readonly attachments: readonly string[];
 }
 
+/** Whether a message of this type may name a file by its content (`contentAddress`). */
+function namesByContent(messageType: string): boolean {
+  return PLAYED_TYPES.has(messageType) || messageType === 'PHOTO';
+}
+
 function contentAddress(message: MessageMedia): string | null {
   const text = message.content.trim();
   if (text === '') return null;
@@ -50,6 +55,9 @@ function contentAddress(message: MessageMedia): string | null {
 
 /** The stored names the message shows or plays, and every address in it that is not one of ours. */
 export function mediaOfMessage(message: MessageMedia): { names: string[]; foreign: string[] } {
+  // Most messages are text with nothing attached: their content names no file whatever it holds.
+  if (message.attachments.length === 0 && !namesByContent(message.messageType))
+    return { names: [], foreign: [] };
   const addresses = [...message.attachments];
   const fromContent = contentAddress(message);
   if (fromContent !== null) addresses.push(fromContent);

@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createGroupChat } from '../chats/fixtures';
+import { createGroupChat, createPersonalChat } from '../chats/fixtures';
 import { type MintedUser, mintUser } from '../testing/sessions';
 import { json, type OpenOptions, StompTestClient } from '../testing/stomp_test_client';
 import { startTestServer, type TestServer, type TestServerOptions } from '../testing/test_server';
+import { serializeFrame } from './frame_codec';
+import { messageFrame } from './session';
 
 let server: TestServer;
 const clients: StompTestClient[] = [];
@@ -236,5 +238,44 @@ describe('refusals', () => {
       message: expect.any(String),
       destination: '/app/nowhere',
     });
+  });
+});
+
+describe('frames on the wire', () => {
+  it.each([
+    ['a JSON copy', '/user/queue/messages', 'sub-0', 'application/json', '{"a":"ё 😀"}'],
+    ['headers needing escapes', '/topic/a:b\\c', 'id\nwith:colon', 'text/plain;charset=utf-8', 'x'],
+    ['an empty body', '/user/queue/pong', 's1', 'text/plain;charset=utf-8', ''],
+  ])('write a MESSAGE with %s as serializeFrame does', (_, destination, subscription, type, body) => {
+    const id = '0b6f2a52-5f0e-4a39-9d0c-2f1f5b0d9e11-7';
+    expect(messageFrame(destination, id, subscription, type, body)).toBe(
+      serializeFrame(
+        'MESSAGE',
+        [
+          ['destination', destination],
+          ['message-id', id],
+          ['subscription', subscription],
+          ['content-type', type],
+        ],
+        body,
+      ),
+    );
+  });
+
+  it('go out as binary messages whose content-length counts the UTF-8 bytes of a non-ASCII body', async () => {
+    const me = await start();
+    const peer = await mintUser(server);
+    const chatId = createPersonalChat(server, me, peer);
+    const client = await connected(me);
+    const kinds: boolean[] = [];
+    client.socket.on('message', (_data, isBinary) => kinds.push(isBinary));
+    await client.subscribe('/user/queue/messages');
+    const content = 'привет 😀 «ёж»';
+    await client.send('/app/send', { senderId: me.id, chatId, content, photoLinks: [] });
+    const frame = await client.take((f) => f.command === 'MESSAGE', 'the sender’s copy');
+    expect(Number(frame.headers['content-length'])).toBe(Buffer.byteLength(frame.body));
+    expect(json(frame)).toMatchObject({ payload: { message: { content } } });
+    expect(kinds.length).toBeGreaterThan(0);
+    expect(kinds.every((binary) => binary)).toBe(true);
   });
 });

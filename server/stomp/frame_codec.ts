@@ -25,6 +25,8 @@ export const DEFAULT_MAX_FRAME_BYTES = 1024 * 1024;
 // One shared item: a message of nothing but end-of-lines must not cost an object per byte.
 const HEART_BEAT: ParsedItem = Object.freeze({ kind: 'heart-beat' });
 
+const EMPTY = Buffer.alloc(0);
+
 const LF = 0x0a;
 const CR = 0x0d;
 const NUL = 0x00;
@@ -80,12 +82,17 @@ export function serializeFrame(
   return `${text}\n${body}\0`;
 }
 
+/** The line from `start` to the LF at `lf`, without a CR before it. */
+function lineText(buf: Buffer, start: number, lf: number): string {
+  return buf.toString('utf8', start, lf > start && buf[lf - 1] === CR ? lf - 1 : lf);
+}
+
 /**
  * Cuts a byte stream into frames. WebSocket messages may carry several frames or parts of one, so
  * bytes are buffered until a frame is whole; end-of-lines between frames are heart-beats.
  */
 export class FrameParser {
-  private buffer: Buffer = Buffer.alloc(0);
+  private buffer: Buffer = EMPTY;
 
   /** May change between chunks: a session allows only a small frame before CONNECT. */
   constructor(public maxFrameBytes: number = DEFAULT_MAX_FRAME_BYTES) {}
@@ -107,10 +114,11 @@ export class FrameParser {
         if (this.buffer.length > this.maxFrameBytes) throw this.tooLarge();
         break;
       }
-      this.buffer = this.buffer.subarray(parsed.end);
+      // Most reads end with their last frame: nothing is left to keep.
+      this.buffer = parsed.end === this.buffer.length ? EMPTY : this.buffer.subarray(parsed.end);
       frames += 1;
       if (frames > maxFrames) {
-        this.buffer = Buffer.alloc(0);
+        this.buffer = EMPTY;
         throw new StompProtocolError(`Too many frames in one message: at most ${maxFrames}`);
       }
       items.push({ kind: 'frame', frame: parsed.frame, bytes: parsed.end });
@@ -134,30 +142,24 @@ export class FrameParser {
       }
       beats += 1;
     }
-    this.buffer = this.buffer.subarray(pos);
+    if (pos > 0) this.buffer = this.buffer.subarray(pos);
     return beats;
   }
 
   private parseFrame(): { frame: StompFrame; end: number } | null {
     const buf = this.buffer;
-    let pos = 0;
-    const readLine = (): string | null => {
-      const lf = buf.indexOf(LF, pos);
-      if (lf < 0) return null;
-      const end = lf > pos && buf[lf - 1] === CR ? lf - 1 : lf;
-      const line = buf.toString('utf8', pos, end);
-      pos = lf + 1;
-      return line;
-    };
-
-    const command = readLine();
-    if (command === null) return null;
+    let lf = buf.indexOf(LF);
+    if (lf < 0) return null;
+    const command = lineText(buf, 0, lf);
+    let pos = lf + 1;
     if (!/^[A-Z]+$/.test(command)) throw new StompProtocolError('Malformed frame: bad command line');
     const escaped = escapesHeaders(command);
     const headers = new Map<string, string>();
     for (;;) {
-      const line = readLine();
-      if (line === null) return null;
+      lf = buf.indexOf(LF, pos);
+      if (lf < 0) return null;
+      const line = lineText(buf, pos, lf);
+      pos = lf + 1;
       if (line === '') break;
       const colon = line.indexOf(':');
       if (colon <= 0) throw new StompProtocolError('Malformed frame: header line without a name');

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { StompLimits } from '../limits/server_limits';
 import {
+  escapeHeaderValue,
   FrameParser,
   type ParsedItem,
   type StompFrame,
@@ -75,6 +76,25 @@ function required(frame: StompFrame, name: string): string {
     throw new StompProtocolError(`${frame.command} frame without the "${name}" header`);
   }
   return value;
+}
+
+/**
+ * What `serializeFrame` writes for a MESSAGE, written straight: every copy of every message is one.
+ * The message id (the session's UUID and a count) needs no escaping.
+ */
+export function messageFrame(
+  destination: string,
+  messageId: string,
+  subscriptionId: string,
+  contentType: string,
+  body: string,
+): string {
+  const length = body.length > 0 ? `content-length:${Buffer.byteLength(body)}\n` : '';
+  return (
+    `MESSAGE\ndestination:${escapeHeaderValue(destination)}\nmessage-id:${messageId}` +
+    `\nsubscription:${escapeHeaderValue(subscriptionId)}\ncontent-type:${escapeHeaderValue(contentType)}` +
+    `\n${length}\n${body}\0`
+  );
 }
 
 /** One client connection: the CONNECT handshake, frame dispatch, receipts, heart-beats and ERROR-then-close. */
@@ -231,16 +251,7 @@ export class StompSession {
   deliver(destination: string, subscriptionId: string, body: string, contentType: string): void {
     this.messageCounter += 1;
     this.write(
-      serializeFrame(
-        'MESSAGE',
-        [
-          ['destination', destination],
-          ['message-id', `${this.id}-${this.messageCounter}`],
-          ['subscription', subscriptionId],
-          ['content-type', contentType],
-        ],
-        body,
-      ),
+      messageFrame(destination, `${this.id}-${this.messageCounter}`, subscriptionId, contentType, body),
     );
   }
 

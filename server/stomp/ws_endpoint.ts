@@ -127,7 +127,10 @@ export function attachStompEndpoint(
             // A client that does not read must not make the server hold its frames: it is dropped
             // before this one would take its backlog past the cap (one larger reply excepted).
             const waiting = ws.bufferedAmount;
-            const bytes = Buffer.byteLength(text);
+            // Encoded once: its length is the cap's measure, and the socket writes these bytes as
+            // they are (a string would be measured again and encoded on the way out).
+            const data = Buffer.from(text);
+            const bytes = data.length;
             if (!sendBuffer.admits(waiting, bytes)) {
               log({
                 ts: new Date().toISOString(),
@@ -144,7 +147,7 @@ export function attachStompEndpoint(
             // As a binary message: a browser hands its bytes to the frame reader as they came, where a
             // text message is first decoded into a string, which the reader encodes back to bytes (a
             // multi-megabyte chat list spent ~40 ms of one task on that alone).
-            ws.send(text, { binary: true });
+            ws.send(data, { binary: true });
           }),
         // After the frames before it (an ERROR), which may be waiting for the commit.
         close: (code, reason) => whenDurable(() => ws.close(code, reason)),
