@@ -123,7 +123,8 @@ wss.on('connection', (ws) =>
       const copy = record(m, id, sequence, now);
       copies += 1;
       const frame = `${MESSAGE_HEAD}${copies}\ncontent-length:${Buffer.byteLength(copy)}\n\n${copy}\0`;
-      commits.whenDurable(() => ws.send(frame));
+      // As binary, as the back end sends: the client then checks no UTF-8 on the way in.
+      commits.whenDurable(() => ws.send(frame, { binary: true }));
     }),
   ),
 );
