@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { configDefaults, defineConfig } from 'vitest/config';
+import { compileHints } from './scripts/compile_hints_plugin.js';
 import { precompress } from './scripts/precompress_plugin.js';
 import { webAppManifest } from './scripts/web_app_manifest.js';
 
@@ -26,6 +27,9 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),
+    // The conversation screen is fetched ahead while the home screen is idle; its code is compiled
+    // then too, not function by function as a chat opens.
+    compileHints({ modules: ['src/app/router/chat_route.tsx'] }),
     // Unchanged files keep their compressed copies from the last build: a rebuild after one changed
     // source file compresses the few chunks it changed, not the whole output again.
     precompress({ cacheDir: fileURLToPath(new URL('./node_modules/.cache/precompress', import.meta.url)) }),

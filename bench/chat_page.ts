@@ -4,7 +4,9 @@
 // figure is printed beside the floor for the same work in the same run. Prints, never fails.
 //   npx tsx bench/chat_page.ts
 //   CHAT_PAGE_CLIENT=<a built client folder> npx tsx bench/chat_page.ts   (another revision's client)
-import { mkdtempSync, rmSync } from 'node:fs';
+//   CHAT_PAGE_PROFILE_DIR=<dir> npx tsx bench/chat_page.ts   (the first cold open's chromium trace and
+//   CPU profile written there; that run's figures carry the profiler's cost)
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build as bundle } from 'esbuild';
@@ -22,6 +24,16 @@ const UNREAD = 1_000;
 const PAGE = 50;
 /** How long one scroll to the oldest message may take before it is given up. */
 const SCROLL_LIMIT_MS = Number(process.env.CHAT_PAGE_SCROLL_S ?? 120) * 1000;
+/** Where the first cold open's trace and CPU profile go; none when unset. */
+const PROFILE_DIR = process.env.CHAT_PAGE_PROFILE_DIR ?? '';
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-v8.compile',
+  'v8.execute',
+  'blink.user_timing',
+  'loading',
+];
 const root = resolve(import.meta.dirname, '..');
 const viewport = { width: 390, height: 844 };
 
@@ -78,7 +90,21 @@ async function signedInPage(browser: Browser, inPage: string, baseUrl: string, m
     await cdp.send('HeapProfiler.collectGarbage');
     return (await cdp.send('Runtime.getHeapUsage')).usedSize;
   };
-  return { context, page, call, readMarks, heap };
+  /** Runs `work` under a trace and a CPU profile written into `dir` as `<name>.trace.json` and `.cpuprofile`. */
+  const profiled = async <T>(dir: string, name: string, work: () => Promise<T>): Promise<T> => {
+    mkdirSync(dir, { recursive: true });
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    await cdp.send('Profiler.start');
+    const result = await work();
+    const { profile } = await cdp.send('Profiler.stop');
+    const trace = await browser.stopTracing();
+    writeFileSync(join(dir, `${name}.cpuprofile`), JSON.stringify(profile));
+    writeFileSync(join(dir, `${name}.trace.json`), trace);
+    return result;
+  };
+  return { context, page, call, readMarks, heap, profiled };
 }
 
 /** Counts the read marks the page sends over its sockets; `take` answers the count since the last take. */
@@ -125,6 +151,7 @@ async function run(
   me: MintedUser,
   long: ChatUnderTest,
   unread: ChatUnderTest,
+  profileDir: string,
 ): Promise<RunFigures> {
   const first = await signedInPage(browser, inPage, baseUrl, me);
   const { page, call } = first;
@@ -132,7 +159,8 @@ async function run(
   const pageMs = await call<number>('pageDrawn', long.chatId, PAGE);
   const heapBefore = await first.heap();
   first.readMarks.take();
-  const cold = await call<OpenFigures>('openChat', long.peer.username, long.newest);
+  const openLong = () => call<OpenFigures>('openChat', long.peer.username, long.newest);
+  const cold = profileDir === '' ? await openLong() : await first.profiled(profileDir, 'cold_open', openLong);
   await closeChat(page);
   const warm = await call<OpenFigures>('openChat', long.peer.username, long.newest);
   const plainMs = await call<number>('plainRows', PAGE);
@@ -317,7 +345,7 @@ async function main(): Promise<void> {
     for (let i = 0; i < RUNS; i++) {
       // Each run reads a chat of its own whose every other message, 1,000 of them, is the peer's, unread.
       const unread = seeded(await mintUser(server), UNREAD * 2, 60_000);
-      runs.push(await run(browser, inPage, server.url, me, long, unread));
+      runs.push(await run(browser, inPage, server.url, me, long, unread, i === 0 ? PROFILE_DIR : ''));
     }
     report(runs);
   } finally {

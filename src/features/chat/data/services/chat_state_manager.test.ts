@@ -170,6 +170,35 @@ describe('ChatStateManager: older pages', () => {
     expect(manager.messagesNotifier('c1').value).toHaveLength(51);
   });
 
+  it('below where the table’s copy ended asks the server first, and reads the table only when it gives nothing', async () => {
+    manager.setMessages('c1', [message('m100', 100)]);
+    pages.push(older(95, 99));
+    serverPages.push(older(50, 99));
+    await manager.loadMoreMessages('c1');
+    expect(olderCalls).toEqual([['c1', 100]]);
+    // The table ended at 95: the next page, below 50, comes from the server alone.
+    serverPages.push(older(0 + 1, 49));
+    await manager.loadMoreMessages('c1');
+    expect(olderCalls).toEqual([['c1', 100]]);
+    expect(synced).toEqual([
+      ['c1', 100],
+      ['c1', 50],
+    ]);
+    // Offline the server gives nothing: what the table holds below is shown.
+    manager.setMessages('c2', [message('n100', 100)]);
+    pages.push([]);
+    await manager.loadMoreMessages('c2');
+    pages.push([message('n40', 40)]);
+    await manager.loadMoreMessages('c2');
+    expect(olderCalls.slice(1)).toEqual([
+      ['c2', 100],
+      ['c2', 100],
+    ]);
+    expect(manager.messagesNotifier('c2').value.map((m) => m.messageId)).toEqual(['n40', 'n100']);
+    const ids = manager.messagesNotifier('c1').value.map((m) => m.messageId);
+    expect([ids.length, ids[0], ids.at(-1), new Set(ids).size]).toEqual([100, 'm1', 'm100', 100]);
+  });
+
   it('does nothing without a server sequence, runs one load at a time, and survives a failing read', async () => {
     manager.setMessages('c0', [message('p', 0)]);
     await manager.loadMoreMessages('c0');

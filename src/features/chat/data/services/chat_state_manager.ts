@@ -48,6 +48,11 @@ export class ChatStateManager {
   private readonly olderPage: (chatId: string, beforeSequence: number) => Promise<Message[]>;
   private readonly syncHistory: (chatId: string, beforeSequence: number) => Promise<readonly Message[]>;
   private readonly debug: (line: string) => void;
+  /**
+   * By chat key: the sequence below which the local table held less than a page when it was last
+   * read. Below it the server's page is asked for first, without reading the table again.
+   */
+  private readonly localEnds = new Map<string, number>();
 
   constructor(options: ChatStateManagerOptions = {}) {
     const table = new MessageDatabaseHelper();
@@ -83,6 +88,7 @@ export class ChatStateManager {
       if (oldest !== undefined) {
         this.states.get(oldest)?.dispose();
         this.states.delete(oldest);
+        this.localEnds.delete(oldest);
         this.debug(
           `ChatStateManager: вытеснено состояние чата ${oldest} (в памяти больше ${MAX_CHAT_STATES} чатов)`,
         );
@@ -187,7 +193,9 @@ export class ChatStateManager {
 
   /**
    * Loads the page older than the held messages from the local table; when it holds less than a page
-   * there, with the server's page below the held messages too.
+   * there, with the server's page below the held messages too. Below where the table's copy was found
+   * to end, the server's page comes first and the table is read only when the server gives nothing
+   * (offline): a read would only wait behind the history being stored and find nothing.
    */
   async loadMoreMessages(key: string): Promise<void> {
     const state = this.state(key);
@@ -196,9 +204,18 @@ export class ChatStateManager {
     if (state.messagesNotifier.value.length === 0 || oldest === null) return;
     state.isLoadingMoreNotifier.value = true;
     try {
+      const end = this.localEnds.get(key);
+      if (end !== undefined && oldest <= end) {
+        const fetched = await this.syncHistory(key, oldest);
+        const page = fetched.length > 0 ? fetched : await this.olderPage(key, oldest);
+        if (page.length > 0) this.mergeMessages(key, page);
+        return;
+      }
       const local = await this.olderPage(key, oldest);
       // A short page may only be where the table's copy of the history ends so far: the server's
       // page is shown as it arrives (it stores it on its own).
+      if (local.length < OLDER_PAGE_SIZE)
+        this.localEnds.set(key, MessageStore.oldestSequence(local) ?? oldest);
       const fetched = local.length < OLDER_PAGE_SIZE ? await this.syncHistory(key, oldest) : [];
       const page = fetched.length === 0 ? local : [...local, ...fetched];
       if (page.length > 0) this.mergeMessages(key, page);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseDatabaseHelper } from '../../../../core/data_base_helper/base_database_helper';
 import { ChatDatabaseHelper } from '../../../../core/data_base_helper/chat_database_helper';
 import { useFreshTestDatabase } from '../../../../core/data_base_helper/database_test_kit';
@@ -9,7 +9,7 @@ import { MemoryPreferenceBackend, PreferenceStore } from '../../../../platform/p
 import { Chat } from '../../../main/domain/entities/chat';
 import { Message } from '../../domain/message';
 import { BASE, restOver, ScriptedRealtime } from './service_test_kit';
-import { normalizeChatType, SyncManager, type SyncOpenChat } from './sync_manager';
+import { HISTORY_STORE_BATCH, normalizeChatType, SyncManager, type SyncOpenChat } from './sync_manager';
 
 const ME = 'me';
 const PEER = 'peer';
@@ -418,6 +418,128 @@ describe('too far behind and history', () => {
       chats: [{ chatId: 'c9', chatType: 'PERSONAL', beforeSequence: 77, pageSize: 20 }],
       globalLimit: 20,
     });
+  });
+});
+
+describe('storing a chat history in the background', () => {
+  const PAGE = 20;
+  /** A table that counts its history transactions and fails the ones whose number is in `failing`. */
+  class CountingTable extends MessageDatabaseHelper {
+    readonly batches: number[] = [];
+    failing = new Set<number>();
+    override async insertMessagesBatch(page: readonly Message[]): Promise<void> {
+      const index = this.batches.push(page.length) - 1;
+      if (this.failing.has(index)) throw new Error(`store ${index} failed`);
+      await super.insertMessagesBatch(page);
+    }
+  }
+  let table: CountingTable;
+  let paging: SyncManager;
+  /** Answers `pages` pages of 20 below sequence 1000 (each message once), then fails at `failAt`. */
+  function serveHistory(
+    pages: number,
+    failAt: number | null = null,
+    failure: 'lost' | 'malformed' = 'lost',
+  ): void {
+    if (realtime)
+      realtime.answer = async (_destination, body) => {
+        const before = body.beforeSequence as number;
+        const index = (1000 - before) / PAGE;
+        if (index === failAt && failure === 'lost') throw new Error('connection lost');
+        if (index === failAt) return { results: [{ chatId: 'c1', messages: 'broken' }] };
+        const sequences = Array.from({ length: PAGE }, (_, i) => before - PAGE + i);
+        const hasMore = index + 1 < pages;
+        const result = {
+          chatId: 'c1',
+          messages: sequences.map((n) => message(`m${n}`, { createdSequence: n }).toJson()),
+          hasMore,
+          ...(hasMore ? { nextBeforeSequence: before - PAGE } : {}),
+        };
+        return { results: [result] };
+      };
+    realtime = realtime ?? null;
+  }
+  const storedIds = async () => (await messages.getMessages('c1')).map((m) => m.messageId).sort();
+  const expectedIds = (pages: number) =>
+    Array.from({ length: pages * PAGE }, (_, i) => `m${1000 - pages * PAGE + i}`).sort();
+
+  beforeEach(() => {
+    table = new CountingTable();
+    paging = new SyncManager({
+      chatList: () => chatList,
+      openPreferences: async () => prefs,
+      realtime: () => realtime,
+      rest: restOver(http),
+      messageDatabaseHelper: table,
+      pause: async () => {},
+      debug: (line) => debug.push(line),
+    });
+  });
+
+  it('stores the pages a batch at a time and the rest at the end: every message once, none lost', async () => {
+    const pages = Math.ceil((HISTORY_STORE_BATCH * 2.5) / PAGE);
+    serveHistory(pages);
+    await paging.syncChatHistory('c1', 1000);
+    expect(table.batches).toEqual([
+      HISTORY_STORE_BATCH,
+      HISTORY_STORE_BATCH,
+      pages * PAGE - 2 * HISTORY_STORE_BATCH,
+    ]);
+    expect(await storedIds()).toEqual(expectedIds(pages));
+  });
+
+  it.each([
+    ['the socket and HTTP failing', 'lost', 'history-sync c1: HTTP 404'],
+    ['a malformed reply', 'malformed', 'history-sync c1 failed: '],
+  ] as const)('after %s stores every page fetched before it', async (_, failure, line) => {
+    serveHistory(10, 3, failure);
+    await paging.syncChatHistory('c1', 1000);
+    expect(table.batches).toEqual([3 * PAGE]);
+    expect(await storedIds()).toEqual(expectedIds(3));
+    expect(debug.some((l) => l.includes(line))).toBe(true);
+  });
+
+  it('a failed store ends the paging, so the table keeps no gap', async () => {
+    const pages = Math.ceil((HISTORY_STORE_BATCH * 3) / PAGE);
+    serveHistory(pages);
+    table.failing = new Set([1]);
+    await paging.syncChatHistory('c1', 1000);
+    expect(table.batches).toEqual([HISTORY_STORE_BATCH, HISTORY_STORE_BATCH]);
+    expect(await storedIds()).toEqual(expectedIds(HISTORY_STORE_BATCH / PAGE));
+    expect(realtime?.requests).toHaveLength((2 * HISTORY_STORE_BATCH) / PAGE);
+  });
+
+  it('older pages for the screen that come while a store runs go in together', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    const slow = table.insertMessagesBatch.bind(table);
+    const calls: number[] = [];
+    table.insertMessagesBatch = async (page) => {
+      calls.push(page.length);
+      if (calls.length === 1) await held;
+      await slow(page);
+    };
+    if (realtime)
+      realtime.answer = async (_d, body) => {
+        const before = body.beforeSequence as number;
+        return {
+          results: [
+            {
+              chatId: 'c1',
+              messages: [message(`m${before - 1}`, { createdSequence: before - 1 }).toJson()],
+              hasMore: true,
+            },
+          ],
+        };
+      };
+    for (const before of [100, 99, 98, 97]) await paging.syncHistoryPage('c1', before);
+    expect(calls).toEqual([1]);
+    release();
+    await vi.waitFor(() => expect(table.batches).toEqual([1, 3]));
+    expect(calls).toEqual([1, 3]);
+    expect(await storedIds()).toEqual(['m96', 'm97', 'm98', 'm99']);
   });
 });
 

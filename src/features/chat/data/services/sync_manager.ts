@@ -15,6 +15,7 @@ import { readSessionRecord } from '../../../auth/data/models/session_record';
 import type { Chat } from '../../../main/domain/entities/chat';
 import { Message } from '../../domain/message';
 import { DeltaWrites } from './delta_writes';
+import { HistoryWrites } from './history_writes';
 import { AppState } from './stomp/app_state';
 
 const DELTA_DESTINATION = '/app/sync/delta';
@@ -26,6 +27,8 @@ const HISTORY_PAGE_SIZE = 20;
 const HISTORY_PAGE_PAUSE_MS = 500;
 /** Messages per page the chat screen asks for when it pages back. */
 const OLDER_PAGE_SIZE = 50;
+/** The background history of a chat is stored this many messages at a time (and at its end). */
+export const HISTORY_STORE_BATCH = 500;
 
 /** Where a chat's history paging goes on: the page below this sequence. */
 interface HistoryCursor {
@@ -161,6 +164,8 @@ function textList(map: JsonMap, key: string): string[] {
 export class SyncManager {
   readonly chatDatabaseHelper: ChatDatabaseHelper;
   readonly messageDatabaseHelper: MessageDatabaseHelper;
+  /** Every history page goes into the local table through this one queue. */
+  private readonly historyWrites: HistoryWrites;
   private readonly chatList: () => SyncChatList;
   private readonly openPreferences: () => Promise<PreferenceStore>;
   private readonly realtimeSource: () => SyncRealtime | null;
@@ -179,6 +184,7 @@ export class SyncManager {
     this.chatList = options.chatList;
     this.chatDatabaseHelper = options.chatDatabaseHelper ?? new ChatDatabaseHelper();
     this.messageDatabaseHelper = options.messageDatabaseHelper ?? new MessageDatabaseHelper();
+    this.historyWrites = new HistoryWrites((page) => this.messageDatabaseHelper.insertMessagesBatch(page));
     this.openPreferences = options.openPreferences ?? getPreferences;
     this.realtimeSource = options.realtime ?? (() => AppState.instance.webSocketManager);
     this.openChat = options.openChat ?? (() => AppState.instance);
@@ -257,7 +263,7 @@ export class SyncManager {
     try {
       const page = await this.fetchHistoryPage(chatId, beforeSequence, OLDER_PAGE_SIZE);
       if (page.messages.length > 0)
-        this.messageDatabaseHelper.insertMessagesBatch(page.messages).catch((error: unknown) => {
+        this.historyWrites.store(page.messages).catch((error: unknown) => {
           this.debug(`[SyncManager] history page ${chatId} not stored: ${errorText(error)}`);
         });
       return page.messages;
@@ -275,6 +281,9 @@ export class SyncManager {
   /**
    * `stored` is told each page once it is in the local table. Page after page in a loop: a chain of
    * awaits, one per page, would hold every page's reply and records until the last page came.
+   * Without `stored` the pages are gathered and stored `HISTORY_STORE_BATCH` messages at a time,
+   * oldest last as they came, and what was gathered is stored when the paging ends, also after a
+   * failed request. A failed store ends the paging: the pages below it would leave a gap.
    */
   private async _syncChatHistory(
     chatId: string,
@@ -283,6 +292,18 @@ export class SyncManager {
   ): Promise<void> {
     // The pages still to fetch, the next one first: a reply's further pages go before the rest.
     const pending: HistoryCursor[] = [{ chatId, beforeSequence }];
+    let gathered: Message[] = [];
+    const storeGathered = async (label: string): Promise<boolean> => {
+      const batch = gathered;
+      gathered = [];
+      try {
+        await this.historyWrites.store(batch);
+        return true;
+      } catch (error) {
+        this.debug(`[SyncManager] history-sync ${label} failed: ${errorText(error)}`);
+        return false;
+      }
+    };
     for (let first = true; pending.length > 0; first = false) {
       const next = pending.shift() as HistoryCursor;
       try {
@@ -290,11 +311,23 @@ export class SyncManager {
         const chat = await this.chatDatabaseHelper.getChatById(next.chatId);
         const chatType = normalizeChatType(chat?.type ?? null);
         const reply = await this._requestHistorySync(next.beforeSequence, next.chatId, chatType);
-        if (reply !== null) pending.unshift(...(await this._handleHistorySyncResponse(reply, stored)));
+        if (reply === null) continue;
+        const { pages, further } = this._readHistorySyncResponse(reply);
+        for (const page of pages) {
+          if (stored === null) {
+            for (const message of page) gathered.push(message);
+            continue;
+          }
+          await this.historyWrites.store(page);
+          stored(page);
+        }
+        pending.unshift(...further);
       } catch (error) {
         this.debug(`[SyncManager] history-sync ${next.chatId} failed: ${errorText(error)}`);
       }
+      if (gathered.length >= HISTORY_STORE_BATCH && !(await storeGathered(next.chatId))) return;
     }
+    if (gathered.length > 0) await storeGathered(chatId);
   }
 
   private async _runDelta(userId: string, started: () => void): Promise<void> {
@@ -570,21 +603,17 @@ export class SyncManager {
     return new Map((await this.chatDatabaseHelper.getChatsByIds([...ids])).map((chat) => [chat.id, chat]));
   }
 
-  /** Stores the reply's pages; answers where each chat's history goes on, in the reply's order. */
-  private async _handleHistorySyncResponse(
-    reply: JsonMap,
-    stored: ((page: readonly Message[]) => void) | null,
-  ): Promise<HistoryCursor[]> {
+  /** The reply's pages, and where each chat's history goes on, in the reply's order. */
+  private _readHistorySyncResponse(reply: JsonMap): { pages: Message[][]; further: HistoryCursor[] } {
+    const pages: Message[][] = [];
     const further: HistoryCursor[] = [];
     for (const result of objectList(reply, 'results')) {
       const chatId = requiredText(result, 'chatId');
-      const page = objectList(result, 'messages').map((json) => Message.fromJson(json));
-      await this.messageDatabaseHelper.insertMessagesBatch(page);
-      stored?.(page);
+      pages.push(objectList(result, 'messages').map((json) => Message.fromJson(json)));
       const next = result.nextBeforeSequence;
       if (optionalFlag(result, 'hasMore') && next !== undefined && next !== null)
         further.push({ chatId, beforeSequence: requiredInteger(result, 'nextBeforeSequence') });
     }
-    return further;
+    return { pages, further };
   }
 }
