@@ -162,6 +162,17 @@ describe('ChatDatabaseHelper: reads', () => {
     expect(read.find((c) => c.id === 'c')?.title).toBe('t-c');
   });
 
+  it('getChatsByIds reads a long list whole, giving the page a turn between slices of rows', async () => {
+    const ids = Array.from({ length: 600 }, (_, i) => `g${i}`);
+    await helper.insertChatsWithRelatedData(ids.map((id) => group(id)));
+    let pauses = 0;
+    const read = await helper.getChatsByIds(ids, async () => {
+      pauses += 1;
+    });
+    expect(chatIds(read).sort()).toEqual([...ids].sort());
+    expect(pauses).toBe(2);
+  });
+
   it('getFullChats looks each peer up once and attaches profiles to personal chats only', async () => {
     await storeProfile('u2', 'Вера');
     await storeProfile('u9', 'owner');

@@ -1,5 +1,6 @@
 import { Chat } from '../../features/main/domain/entities/chat';
 import { Profile } from '../../features/profile/domain/entities/profile';
+import { nextTask } from '../../platform/frames';
 import type { SqlParams, SqlRow, SqlStatement, SqlValue } from '../../platform/sql';
 import { BaseDatabaseHelper } from './base_database_helper';
 import { chatColumns } from './database_schema';
@@ -31,6 +32,9 @@ function rowParams(chat: Chat): SqlParams {
 }
 
 /** A row back to a chat; an unreadable last message or group settings text reads as none. */
+/** Rows read into records between two turns of the page (a few milliseconds' worth). */
+const ROWS_PER_SLICE = 250;
+
 /** Where the catch-up of one stored chat asks from. */
 export interface StoredChatCursor {
   readonly id: string;
@@ -70,8 +74,11 @@ export class ChatDatabaseHelper extends BaseDatabaseHelper {
     });
   }
 
-  /** The stored chats among `ids`, in no set order; ids not stored are left out. */
-  async getChatsByIds(ids: readonly string[]): Promise<Chat[]> {
+  /**
+   * The stored chats among `ids`, in no set order; ids not stored are left out. Thousands of rows are
+   * read into records a slice at a time, each slice in a task of its own, so that the page is not held.
+   */
+  async getChatsByIds(ids: readonly string[], pause: () => Promise<void> = nextTask): Promise<Chat[]> {
     if (ids.length === 0) return [];
     const db = await this.database;
     const chats: Chat[] = [];
@@ -79,7 +86,11 @@ export class ChatDatabaseHelper extends BaseDatabaseHelper {
       ids,
       (list) => `SELECT * FROM chats WHERE id IN (${list})`,
     )) {
-      for (const row of await db.query(sql, params)) chats.push(parseChat(row));
+      const rows = await db.query(sql, params);
+      for (let i = 0; i < rows.length; i++) {
+        if (i > 0 && i % ROWS_PER_SLICE === 0) await pause();
+        chats.push(parseChat(rows[i] as SqlRow));
+      }
     }
     return chats;
   }

@@ -59,3 +59,11 @@ export function nextTask(): Promise<void> {
     channel.port2.postMessage(null);
   });
 }
+
+/**
+ * Resolves in a task after the next frame has been drawn, or after `fallbackMs` where no frame comes
+ * (a hidden page draws none): work that would make a frame late if it ran next waits for it.
+ */
+export function afterNextFrameOrSoon(fallbackMs = 100): Promise<void> {
+  return new Promise((resolve) => nextFrameOrSoon(() => void nextTask().then(resolve), fallbackMs));
+}

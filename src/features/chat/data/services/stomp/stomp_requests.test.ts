@@ -33,7 +33,7 @@ function reply(requestId: string, data: unknown, contentLength: number): Incomin
 describe('StompRequests: replies', () => {
   it.each([
     ['a reply under the threshold is read in the task it came in', READ_LATER_FROM_BYTES - 1, false],
-    ['a large reply is decoded and read in a task after it', READ_LATER_FROM_BYTES, true],
+    ['a large reply is decoded and read after the next frame', READ_LATER_FROM_BYTES, true],
   ])('%s', async (_, length, later) => {
     const { stomp, tasks, requestId } = requests();
     let settled: unknown = 'waiting';

@@ -1,6 +1,6 @@
 import { errorText } from '../../../../../core/error/error_text';
 import { field, isJsonMap, type JsonMap } from '../../../../../core/utils/json_values';
-import { nextTask as defaultNextTask } from '../../../../../platform/frames';
+import { afterNextFrameOrSoon } from '../../../../../platform/frames';
 import type { IncomingFrame, StompConnection } from '../../../../../platform/stomp/stomp_connection';
 import { PendingReplies } from './pending_replies';
 import { debugLine } from './realtime_ports';
@@ -22,7 +22,8 @@ export class StompRequests {
     private readonly readyClient: () => StompConnection | null,
     private readonly timeoutMs: number,
     nowMicros?: () => number,
-    private readonly nextTask: () => Promise<void> = defaultNextTask,
+    /** When a large reply may be read: after the frame due next, so that it does not make it late. */
+    private readonly readLater: () => Promise<void> = afterNextFrameOrSoon,
   ) {
     this.replies = new PendingReplies(nowMicros);
   }
@@ -75,10 +76,10 @@ export class StompRequests {
   }
 
   onReplyFrame(frame: IncomingFrame): void {
-    // A large reply (a busy person's chat list is megabytes) is decoded and parsed in a task after the
-    // one the socket brought it in: each stays short enough not to hold the page for a frame or more.
+    // A large reply (a busy person's chat list is megabytes) is decoded and parsed after the next frame,
+    // not in the task the socket brought it in: each stays short enough not to hold up a frame more.
     if (Number(frame.headers['content-length'] ?? 0) >= READ_LATER_FROM_BYTES) {
-      void this.nextTask().then(() => this.readReply(frame));
+      void this.readLater().then(() => this.readReply(frame));
       return;
     }
     this.readReply(frame);
