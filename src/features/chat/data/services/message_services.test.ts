@@ -10,6 +10,7 @@ import {
   EDIT_NOT_SENT_TEXT,
   type HistorySource,
   MessageServices,
+  type MessageServicesInit,
   type MessageSocket,
   NEWEST_PAGE_SIZE,
   PIN_FAILED_TEXT,
@@ -64,6 +65,23 @@ let online: boolean;
 let services: MessageServices;
 let history: FakeHistory;
 
+/** Services of chat "c1" between "me" and "peer" over this test's fakes, with `extra` on top. */
+function servicesWith(extra: Partial<MessageServicesInit>): MessageServices {
+  return new MessageServices({
+    history,
+    userId: 'me',
+    recipientId: 'peer',
+    chatId: 'c1',
+    chatStateManager: states,
+    chatKey: 'c1',
+    webSocketService: socket,
+    messageDatabaseHelper: table,
+    rest: restOver(http),
+    networkInfo: { isConnected: async () => online },
+    ...extra,
+  });
+}
+
 beforeEach(async () => {
   await useFreshTestDatabase();
   AppLog.resetThrottleForTests();
@@ -75,19 +93,7 @@ beforeEach(async () => {
   shown = [];
   online = true;
   history = new FakeHistory();
-  services = new MessageServices({
-    history,
-    userId: 'me',
-    recipientId: 'peer',
-    chatId: 'c1',
-    chatStateManager: states,
-    chatKey: 'c1',
-    webSocketService: socket,
-    messageDatabaseHelper: table,
-    rest: restOver(http),
-    networkInfo: { isConnected: async () => online },
-    showError: (text) => shown.push(text),
-  });
+  services = servicesWith({ showError: (text) => shown.push(text) });
 });
 
 afterEach(async () => {
@@ -140,19 +146,7 @@ describe('history', () => {
     const untilDrawn = new Promise<void>((resolve) => {
       drawn = resolve;
     });
-    const waiting = new MessageServices({
-      history,
-      userId: 'me',
-      recipientId: 'peer',
-      chatId: 'c1',
-      chatStateManager: states,
-      chatKey: 'c1',
-      webSocketService: socket,
-      messageDatabaseHelper: table,
-      rest: restOver(http),
-      networkInfo: { isConnected: async () => online },
-      afterDrawn: () => untilDrawn,
-    });
+    const waiting = servicesWith({ afterDrawn: () => untilDrawn });
     const loaded = waiting.loadMessagesFromServer();
     await vi.waitFor(() => expect(ids()).toHaveLength(NEWEST_PAGE_SIZE));
     expect(await table.getMessages('c1')).toEqual([]);
