@@ -16,6 +16,7 @@ import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { WebSocketServer } from 'ws';
+import { isoTime, jsonString } from '../../server/chats/message_json';
 import { DEFAULT_STOMP_LIMITS, readStompFairnessSettings } from '../../server/limits/server_limits';
 import { GroupCommit } from '../../server/store/group_commit';
 import { SYNCHRONOUS } from '../../server/store/store';
@@ -51,32 +52,16 @@ const commits = new GroupCommit(db, () => {}, {
   maxHeldFrames: limits.maxHeldFramesPerBatch,
 });
 
-// The last time written, as the back end keeps it: a burst stamps many messages in one millisecond.
-let lastMs = Number.NaN;
-let lastIso = '';
-function isoTime(ms: number): string {
-  if (ms !== lastMs) {
-    lastIso = new Date(ms).toISOString();
-    lastMs = ms;
-  }
-  return lastIso;
-}
-
-// Text JSON writes as it is between quotes, as the back end tests it.
-// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what JSON escapes
-const PLAIN = /^[^"\\\u0000-\u001f\ud800-\udfff]*$/;
-const text = (value: string): string => (PLAIN.test(value) ? `"${value}"` : JSON.stringify(value));
-
 /** The message record the client reads, every key of it, as the back end writes it for a fresh text message. */
 function record(m: Sent, id: string, sequence: number, now: number): string {
   const time = `"${isoTime(now)}"`;
   return (
-    `{"type":"MESSAGE_NEW","payload":{"message":{"messageId":"${id}","chatId":${text(m.chatId)}` +
-    `,"senderId":${text(m.senderId)},"content":${text(m.content)},"timestamp":${time},"attachments":[]` +
+    `{"type":"MESSAGE_NEW","payload":{"message":{"messageId":"${id}","chatId":${jsonString(m.chatId)}` +
+    `,"senderId":${jsonString(m.senderId)},"content":${jsonString(m.content)},"timestamp":${time},"attachments":[]` +
     `,"messageType":"TEXT","status":"SENT","parentMessageId":null,"isEdited":false,"editedAt":null` +
     `,"readAt":null,"deliveredAt":null,"recipientId":null,"createdSequence":${sequence}` +
     `,"editedSequence":0,"statusSequence":${sequence},"schemaVersion":2,"chatType":"PERSONAL"` +
-    `,"silent":false,"mentionedUserIds":[],"metadata":{"clientId":${text(m.clientId)}},"deleted":false` +
+    `,"silent":false,"mentionedUserIds":[],"metadata":{"clientId":${jsonString(m.clientId)}},"deleted":false` +
     `,"deletedAt":null,"isReadByMe":false,"anyRead":false,"readCount":0,"pinned":false,"pinnedAt":null` +
     `,"systemType":null}}}`
   );

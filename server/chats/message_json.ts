@@ -67,8 +67,11 @@ export function messageToJson(message: StoredMessage): Record<string, unknown> {
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what JSON escapes
 const PLAIN = /^[^"\\\u0000-\u001f\ud800-\udfff]*$/;
 
-const text = (value: string | null): string =>
-  value === null ? 'null' : PLAIN.test(value) ? `"${value}"` : JSON.stringify(value);
+/** `JSON.stringify` of a string, without encoding it when it needs no escape. */
+export const jsonString = (value: string): string =>
+  PLAIN.test(value) ? `"${value}"` : JSON.stringify(value);
+
+const text = (value: string | null): string => (value === null ? 'null' : jsonString(value));
 const time = (ms: number | null): string => (ms === null ? 'null' : `"${isoTime(ms)}"`);
 const count = (value: number): string => (Number.isFinite(value) ? String(value) : 'null');
 
