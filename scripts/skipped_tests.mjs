@@ -23,8 +23,9 @@ function playwrightSkips(report) {
   const out = [];
   const visit = (suite, path) => {
     const here = suite.title ? [...path, suite.title] : path;
-    for (const spec of suite.specs ?? []) {
-      for (const test of spec.tests ?? []) {
+    // Playwright's report lists each test case under `specs`, one entry per project under `tests`.
+    for (const testCase of suite.specs ?? []) {
+      for (const test of testCase.tests ?? []) {
         if (test.status !== 'skipped') continue;
         const annotations = [
           ...(test.annotations ?? []),
@@ -33,7 +34,7 @@ function playwrightSkips(report) {
         const reason =
           annotations.find((a) => a.type === 'skip' && PLATFORM_REASON.test(a.description ?? ''))
             ?.description ?? null;
-        out.push({ name: [...here, spec.title, test.projectName].filter(Boolean).join(' › '), reason });
+        out.push({ name: [...here, testCase.title, test.projectName].filter(Boolean).join(' › '), reason });
       }
     }
     for (const child of suite.suites ?? []) visit(child, here);
