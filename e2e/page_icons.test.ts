@@ -9,9 +9,25 @@ test.describe('the page head', () => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.enable');
     const fromNetwork = new Map<string, number>();
-    cdp.on('Network.responseReceived', ({ response }) => {
+    // A browser may ask for an icon again while its first answer is still on the way; that ask cannot
+    // be answered from the cache yet. What must not happen is a network fetch once a copy is held.
+    const held = new Set<string>();
+    const pathOf = new Map<string, string>();
+    const askedWhileHeld = new Set<string>();
+    cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
+      const path = new URL(request.url).pathname;
+      if (!path.endsWith('.png')) return;
+      pathOf.set(requestId, path);
+      if (held.has(path)) askedWhileHeld.add(requestId);
+    });
+    cdp.on('Network.loadingFinished', ({ requestId }) => {
+      const path = pathOf.get(requestId);
+      if (path !== undefined) held.add(path);
+    });
+    cdp.on('Network.responseReceived', ({ requestId, response }) => {
       const path = new URL(response.url).pathname;
       if (!path.endsWith('.png') || response.fromDiskCache || response.fromServiceWorker) return;
+      if (fromNetwork.has(path) && !askedWhileHeld.has(requestId)) return;
       fromNetwork.set(path, (fromNetwork.get(path) ?? 0) + 1);
     });
     await page.goto('/');
