@@ -43,7 +43,7 @@ function token(): string {
   return (JSON.parse(record.v) as { token: string }).token;
 }
 
-/** `count` plain rows with the texts over the page, scrolled to the newest, drawn; then removed. */
+/** `count` plain rows with the texts over the page, scrolled to the newest, painted; then removed. */
 async function drawPlainRows(texts: readonly string[], count: number): Promise<void> {
   const host = document.createElement('div');
   host.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#fff;z-index:10';
@@ -55,6 +55,9 @@ async function drawPlainRows(texts: readonly string[], count: number): Promise<v
   }
   document.body.append(host);
   host.scrollTop = host.scrollHeight;
+  // Ends where openChat ends: at the frame after the one that paints the rows (the first frame
+  // callback after the append runs before that paint).
+  await frame();
   await frame();
   host.remove();
 }
