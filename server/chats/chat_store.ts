@@ -1,8 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { BatchMemo, batchClockOf } from '../store/batch_memo';
 
 /** A chat's counter as a new message reads it (`ChatStore.counterOf`). */
 export interface ChatCounter {
+  readonly chatId: string;
   readonly row: number;
   readonly lastSequence: number;
   readonly type: ChatType;
@@ -10,6 +12,30 @@ export interface ChatCounter {
 }
 
 export type ChatType = 'PERSONAL' | 'GROUP';
+
+/**
+ * A chat's counter as the running batch left it, with the read cursors of the members who sent in
+ * it. Every write of `last_sequence` goes through a ChatStore, which moves the kept counter with it;
+ * every write of a member's cursor drops the kept cursor (`forgetReadThrough`).
+ */
+interface KeptCounter {
+  readonly row: number;
+  readonly type: ChatType;
+  lastSequence: number;
+  readonly readThrough: Map<string, number | null>;
+}
+
+/** One memo per database, so that every ChatStore on it sees the counters the others moved. */
+const keptCounters = new WeakMap<Database.Database, BatchMemo<KeptCounter | null>>();
+
+function countersOf(db: Database.Database): BatchMemo<KeptCounter | null> {
+  let memo = keptCounters.get(db);
+  if (memo === undefined) {
+    memo = new BatchMemo(db, batchClockOf(db));
+    keptCounters.set(db, memo);
+  }
+  return memo;
+}
 export type MemberRole = 'OWNER' | 'ADMIN' | 'MEMBER';
 
 export interface ChatRow {
@@ -69,7 +95,11 @@ function personalKey(a: string, b: string): string {
 
 /** Chats and their members. */
 export class ChatStore {
-  constructor(private readonly db: Database.Database) {}
+  private readonly counters: BatchMemo<KeptCounter | null>;
+
+  constructor(private readonly db: Database.Database) {
+    this.counters = countersOf(db);
+  }
 
   get(id: string): ChatRow | null {
     return this.db.prepare<[string], ChatRow>('SELECT * FROM chats WHERE id = ?').get(id) ?? null;
@@ -253,36 +283,69 @@ export class ChatStore {
       )
       .get(nowMs, chatId);
     if (row === undefined) throw new Error(`No chat ${chatId}`);
+    const kept = this.counters.kept(chatId);
+    if (kept) kept.lastSequence = row.last_sequence;
     return row.last_sequence;
   }
 
   /**
    * What numbering a new message needs, in one look-up: the chat's row, counter and type, and
-   * `member`'s read cursor (null when they are not one); null for no such chat.
+   * `member`'s read cursor (null when they are not one); null for no such chat. In a batch the
+   * counter is read once per chat and each member's cursor once: a burst into one chat then runs
+   * two statements a message, the insert and the counter's move.
    */
   counterOf(chatId: string, member: string): ChatCounter | null {
-    return (
-      this.db
-        // Positional values: binding by name costs a look-up per value, on every message sent.
-        .prepare<[string, string], ChatCounter>(
-          `SELECT c.rowid AS row, c.last_sequence AS lastSequence, c.type,
-             (SELECT m.read_through FROM chat_members m WHERE m.chat_id = c.id AND m.user_id = ?) AS readThrough
-           FROM chats c WHERE c.id = ?`,
-        )
-        .get(member, chatId) ?? null
+    const kept = this.counters.get(
+      chatId,
+      () => this.readCounter(chatId, member),
+      (c) => c !== null,
     );
+    if (kept === null) return null;
+    let readThrough = kept.readThrough.get(member);
+    if (readThrough === undefined) {
+      const fresh = this.readCounter(chatId, member);
+      if (fresh === null) return null;
+      readThrough = fresh.readThrough.get(member) ?? null;
+      kept.readThrough.set(member, readThrough);
+    }
+    return { chatId, row: kept.row, lastSequence: kept.lastSequence, type: kept.type, readThrough };
+  }
+
+  private readCounter(chatId: string, member: string): KeptCounter | null {
+    const row = this.db
+      // Positional values: binding by name costs a look-up per value, on every message sent.
+      .prepare<[string, string], Omit<ChatCounter, 'chatId'>>(
+        `SELECT c.rowid AS row, c.last_sequence AS lastSequence, c.type,
+           (SELECT m.read_through FROM chat_members m WHERE m.chat_id = c.id AND m.user_id = ?) AS readThrough
+         FROM chats c WHERE c.id = ?`,
+      )
+      .get(member, chatId);
+    if (row === undefined) return null;
+    return {
+      row: row.row,
+      type: row.type,
+      lastSequence: row.lastSequence,
+      readThrough: new Map([[member, row.readThrough]]),
+    };
   }
 
   /**
-   * Moves the counter to a message just stored under `sequence`, found by its row (`counterOf`, in
-   * the same transaction); `stored` counts it in the message count.
+   * Moves the counter to a message just stored under `sequence` (`counterOf`, in the same
+   * transaction); `stored` counts it in the message count.
    */
-  countMessage(row: number, sequence: number, nowMs: number, stored: boolean): void {
+  countMessage(counter: ChatCounter, sequence: number, nowMs: number, stored: boolean): void {
     this.db
       .prepare<[number, number, number, number]>(
         'UPDATE chats SET last_sequence = ?, updated_at = ?, message_count = message_count + ? WHERE rowid = ?',
       )
-      .run(sequence, nowMs, stored ? 1 : 0, row);
+      .run(sequence, nowMs, stored ? 1 : 0, counter.row);
+    const kept = this.counters.kept(counter.chatId);
+    if (kept) kept.lastSequence = sequence;
+  }
+
+  /** `member`'s read cursor in the chat moved: the kept one, if any, is read again. */
+  forgetReadThrough(chatId: string, member: string): void {
+    this.counters.kept(chatId)?.readThrough.delete(member);
   }
 
   /**

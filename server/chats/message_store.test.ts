@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createUser, normalizeEmail } from '../auth/users';
 import { openAppStore } from '../schema';
+import { GroupCommit } from '../store/group_commit';
 import type { Store } from '../store/store';
 import { planOf, recordPrepared } from '../testing/query_plans';
 import { ChatStore } from './chat_store';
@@ -109,6 +110,53 @@ describe('MessageStore', () => {
       1, 2, 3, 4,
     ]);
     expect(chats.get(ab)?.last_sequence).toBe(4);
+  });
+
+  it.each([
+    ['one by one', false],
+    ['all in one group-commit batch', true],
+  ])('numbers, counts and moves cursors the same when the writes run %s', async (_, batched) => {
+    const [a, b] = [user('a'), user('b')];
+    const chatId = chats.findOrCreatePersonal(a, b).chat.id;
+    // Edits and reads go through stores of their own, as other destinations' writes do.
+    const others = new MessageStore(store.db, new ChatStore(store.db));
+    const script = () => {
+      const first = messages.insert(text(chatId, a, 'a0'));
+      messages.insert(text(chatId, b, 'b0'));
+      for (let i = 1; i <= 40; i++) messages.insert(text(chatId, a, `a${i}`));
+      others.edit(first.id, 'a0*');
+      others.markRead(chatId, b, [first.id]);
+      new ChatStore(store.db).nextSequence(chatId, Date.now());
+      for (let i = 41; i <= 80; i++) messages.insert(text(chatId, a, `a${i}`));
+      messages.insert(text(chatId, b, 'b1'));
+    };
+    if (batched) {
+      const commits = new GroupCommit(store.db, () => {}, {
+        delayMs: 0,
+        maxBatchMs: 60_000,
+        maxHeldFrames: 1e9,
+      });
+      await new Promise<void>((resolve) => {
+        commits.schedule(script);
+        commits.schedule(() => expect(commits.openBatch).toBe(1));
+        commits.schedule(() => setImmediate(resolve));
+      });
+    } else {
+      script();
+    }
+    const numbers = store.db
+      .prepare('SELECT content, created_sequence AS n FROM messages WHERE chat_id = ? ORDER BY n')
+      .all(chatId) as { content: string; n: number }[];
+    expect(numbers.map((m) => m.n)).toEqual(
+      Array.from({ length: 86 }, (_, i) => i + 1).filter((n) => n < 43 || n > 45),
+    );
+    expect(numbers.at(-1)).toEqual({ content: 'b1', n: 86 });
+    expect(chats.get(chatId)).toMatchObject({ last_sequence: 86, message_count: 83 });
+    const cursors = store.db
+      .prepare('SELECT user_id, read_through FROM chat_members WHERE chat_id = ? ORDER BY user_id = ?')
+      .all(chatId, b) as { user_id: string; read_through: number }[];
+    // a's own messages moved a's cursor up to b's unread "b0" (2) and no further; b read "a0" (1).
+    expect(cursors.map((c) => c.read_through)).toEqual([1, 2]);
   });
 
   it('counts a read once per reader, never for the author or a message of another chat', () => {

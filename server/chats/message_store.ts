@@ -265,7 +265,7 @@ export class MessageStore {
         nowMs,
         message.systemType ?? null,
       );
-    this.chats.countMessage(counter.row, sequence, nowMs, fromUser);
+    this.chats.countMessage(counter, sequence, nowMs, fromUser);
     const chat = { sequence, type: counter.type, readThrough: counter.readThrough };
     const names = mediaOfMessage(message).names;
     if (names.length > 0) recordMessageMedia(this.db, id, message.chatId, names);
@@ -473,6 +473,7 @@ export class MessageStore {
          WHERE chat_id = @chat AND user_id = @user AND read_through < @below`,
       )
       .run({ chat: chatId, user: userId, system: SYSTEM_SENDER, below });
+    this.chats.forgetReadThrough(chatId, userId);
   }
 
   /** Messages made after the sequence, counted up to `atMost`. */

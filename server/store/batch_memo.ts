@@ -1,5 +1,17 @@
 import type Database from 'better-sqlite3';
 
+/** Each database's batch clock, set by its group commit: the number of the batch running now. */
+const clocks = new WeakMap<Database.Database, () => number | null>();
+
+export function setBatchClock(db: Database.Database, clock: () => number | null): void {
+  clocks.set(db, clock);
+}
+
+/** The batch running now on `db`, for stores that never see the broker; null outside one. */
+export function batchClockOf(db: Database.Database): () => number | null {
+  return () => clocks.get(db)?.() ?? null;
+}
+
 /**
  * Look-ups kept for the rest of one group-commit batch, so a burst reads each once instead of once
  * per message. Only for facts no work inside a batch takes back: what changes them (REST calls)
@@ -16,6 +28,13 @@ export class BatchMemo<V> {
     private readonly db: Database.Database,
     private readonly openBatch: () => number | null,
   ) {}
+
+  /** The value kept for `key` in the batch running now, without loading it. */
+  kept(key: string): V | undefined {
+    const batch = this.openBatch();
+    if (batch === null || batch !== this.batch || this.lost || !this.db.inTransaction) return undefined;
+    return this.values.get(key);
+  }
 
   /** The kept value, or `load()`'s, kept when `keep` says so (a refusal may be worth reading again). */
   get(key: string, load: () => V, keep: (value: V) => boolean = () => true): V {

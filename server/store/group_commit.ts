@@ -1,6 +1,7 @@
 import { performance } from 'node:perf_hooks';
 import type Database from 'better-sqlite3';
 import type { LogFn } from '../http/request_log';
+import { setBatchClock } from './batch_memo';
 
 export interface GroupCommitOptions {
   /** How long the first piece of work waits for others to join its batch; 0 runs it on the next turn. */
@@ -43,6 +44,7 @@ export class GroupCommit {
   ) {
     this.beginStatement = db.prepare('BEGIN');
     this.commitStatement = db.prepare('COMMIT');
+    setBatchClock(db, () => this.openBatch);
   }
 
   /** Runs `work` in a coming batch, after the work scheduled before it. */
