@@ -3,7 +3,7 @@ import { createGroupChat, createPersonalChat } from '../chats/fixtures';
 import { type MintedUser, mintUser } from '../testing/sessions';
 import { json, type OpenOptions, StompTestClient } from '../testing/stomp_test_client';
 import { startTestServer, type TestServer, type TestServerOptions } from '../testing/test_server';
-import { serializeFrame } from './frame_codec';
+import { FrameBody, serializeFrame } from './frame_codec';
 import { messageFrame } from './session';
 
 let server: TestServer;
@@ -246,18 +246,22 @@ describe('frames on the wire', () => {
     ['a JSON copy', '/user/queue/messages', 'sub-0', 'application/json', '{"a":"ё 😀"}'],
     ['headers needing escapes', '/topic/a:b\\c', 'id\nwith:colon', 'text/plain;charset=utf-8', 'x'],
     ['an empty body', '/user/queue/pong', 's1', 'text/plain;charset=utf-8', ''],
+    ['non-ASCII headers', '/topic/чат-1', 'подписка', 'application/json', '{"t":"ё"}'],
   ])('write a MESSAGE with %s as serializeFrame does', (_, destination, subscription, type, body) => {
     const id = '0b6f2a52-5f0e-4a39-9d0c-2f1f5b0d9e11-7';
-    expect(messageFrame(destination, id, subscription, type, body)).toBe(
-      serializeFrame(
-        'MESSAGE',
-        [
-          ['destination', destination],
-          ['message-id', id],
-          ['subscription', subscription],
-          ['content-type', type],
-        ],
-        body,
+    const frame = messageFrame(destination, id, subscription, type, new FrameBody(body));
+    expect(frame).toEqual(
+      Buffer.from(
+        serializeFrame(
+          'MESSAGE',
+          [
+            ['destination', destination],
+            ['message-id', id],
+            ['subscription', subscription],
+            ['content-type', type],
+          ],
+          body,
+        ),
       ),
     );
   });

@@ -1,7 +1,7 @@
 import type { LogFn } from '../http/request_log';
 import { DEFAULT_STOMP_LIMITS, type StompLimits } from '../limits/server_limits';
 import { AppDestinations, DestinationError, ERRORS_QUEUE } from './app_destinations';
-import { DEFAULT_MAX_FRAME_BYTES, type StompFrame } from './frame_codec';
+import { DEFAULT_MAX_FRAME_BYTES, FrameBody, type StompFrame } from './frame_codec';
 import { DEFAULT_HEART_BEAT, type HeartBeatWish } from './heart_beat';
 import { type Authenticated, type SessionHost, type SessionTransport, StompSession } from './session';
 import { SubscriptionRegistry } from './subscriptions';
@@ -54,11 +54,12 @@ export class JsonText {
   constructor(readonly text: string) {}
 }
 
-function encodeBody(body: unknown): { text: string; contentType: string } {
-  if (body instanceof JsonText) return { text: body.text, contentType: 'application/json' };
+/** The body of every frame an event makes, encoded to bytes at most once for all of them. */
+function encodeBody(body: unknown): { text: FrameBody; contentType: string } {
+  if (body instanceof JsonText) return { text: new FrameBody(body.text), contentType: 'application/json' };
   return typeof body === 'string'
-    ? { text: body, contentType: 'text/plain;charset=utf-8' }
-    : { text: JSON.stringify(body), contentType: 'application/json' };
+    ? { text: new FrameBody(body), contentType: 'text/plain;charset=utf-8' }
+    : { text: new FrameBody(JSON.stringify(body)), contentType: 'application/json' };
 }
 
 /**
@@ -211,7 +212,12 @@ export class StompBroker {
     for (const session of [...this.sessions.values()]) session.shutdown();
   }
 
-  private deliverTo(session: StompSession, destination: string, text: string, contentType: string): number {
+  private deliverTo(
+    session: StompSession,
+    destination: string,
+    text: FrameBody,
+    contentType: string,
+  ): number {
     const ids = this.subscriptions.subscriptionIds(session.id, destination);
     for (const id of ids) session.deliver(destination, id, text, contentType);
     return ids.length;

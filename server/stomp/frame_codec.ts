@@ -15,6 +15,21 @@ export type ParsedItem =
     }
   | { readonly kind: 'heart-beat' };
 
+/**
+ * A frame body that many frames carry (one event to every session that subscribed), encoded to
+ * UTF-8 the first time a frame needs its bytes and then shared by all of them.
+ */
+export class FrameBody {
+  private encoded: Buffer | undefined;
+
+  constructor(readonly text: string) {}
+
+  get bytes(): Buffer {
+    if (this.encoded === undefined) this.encoded = Buffer.from(this.text);
+    return this.encoded;
+  }
+}
+
 /** A fault in the byte stream; the session answers it with an ERROR frame and closes. */
 export class StompProtocolError extends Error {
   override readonly name = 'StompProtocolError';

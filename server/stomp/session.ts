@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { StompLimits } from '../limits/server_limits';
 import {
   escapeHeaderValue,
+  type FrameBody,
   FrameParser,
   type ParsedItem,
   type StompFrame,
@@ -12,7 +13,8 @@ import { HeartBeatMonitor, type HeartBeatWish, negotiateHeartBeat, parseHeartBea
 
 /** The socket under a session; the WebSocket endpoint adapts `ws` to it. */
 export interface SessionTransport {
-  send(text: string): void;
+  /** A whole frame, as text or as its bytes. */
+  send(frame: string | Buffer): void;
   /** Closes once what was sent has gone out. */
   close(code: number, reason: string): void;
   /** Drops the connection at once (a dead peer will not answer a close handshake). */
@@ -79,22 +81,29 @@ function required(frame: StompFrame, name: string): string {
 }
 
 /**
- * What `serializeFrame` writes for a MESSAGE, written straight: every copy of every message is one.
- * The message id (the session's UUID and a count) needs no escaping.
+ * The bytes `serializeFrame` writes for a MESSAGE, written straight: every copy of every message is
+ * one. The body's bytes are encoded once for all the frames that carry it and copied in behind the
+ * headers; the message id (the session's UUID and a count) needs no escaping.
  */
 export function messageFrame(
   destination: string,
   messageId: string,
   subscriptionId: string,
   contentType: string,
-  body: string,
-): string {
-  const length = body.length > 0 ? `content-length:${Buffer.byteLength(body)}\n` : '';
-  return (
+  body: FrameBody,
+): Buffer {
+  const bytes = body.bytes;
+  const length = bytes.length > 0 ? `content-length:${bytes.length}\n` : '';
+  const head =
     `MESSAGE\ndestination:${escapeHeaderValue(destination)}\nmessage-id:${messageId}` +
     `\nsubscription:${escapeHeaderValue(subscriptionId)}\ncontent-type:${escapeHeaderValue(contentType)}` +
-    `\n${length}\n${body}\0`
-  );
+    `\n${length}\n`;
+  const headBytes = Buffer.byteLength(head);
+  const frame = Buffer.allocUnsafe(headBytes + bytes.length + 1);
+  frame.write(head, 0);
+  bytes.copy(frame, headBytes);
+  frame[frame.length - 1] = 0;
+  return frame;
 }
 
 /** One client connection: the CONNECT handshake, frame dispatch, receipts, heart-beats and ERROR-then-close. */
@@ -248,7 +257,7 @@ export class StompSession {
   }
 
   /** A MESSAGE frame for one of this session's subscriptions. */
-  deliver(destination: string, subscriptionId: string, body: string, contentType: string): void {
+  deliver(destination: string, subscriptionId: string, body: FrameBody, contentType: string): void {
     this.messageCounter += 1;
     this.write(
       messageFrame(destination, `${this.id}-${this.messageCounter}`, subscriptionId, contentType, body),
@@ -403,9 +412,9 @@ export class StompSession {
     this.finish();
   }
 
-  private write(text: string): void {
+  private write(frame: string | Buffer): void {
     if (this.currentState === 'closed' || this.host.isSilent()) return;
-    this.transport.send(text);
+    this.transport.send(frame);
   }
 
   private finish(): void {

@@ -121,7 +121,7 @@ export function attachStompEndpoint(
     const sendBuffer = new SendBufferCap(limits.maxBufferedBytes);
     const session = broker.attach(
       {
-        send: (text) =>
+        send: (frame) =>
           whenDurable(() => {
             if (ws.readyState !== WebSocket.OPEN) return;
             // A client that does not read must not make the server hold its frames: it is dropped
@@ -129,7 +129,7 @@ export function attachStompEndpoint(
             const waiting = ws.bufferedAmount;
             // Encoded once: its length is the cap's measure, and the socket writes these bytes as
             // they are (a string would be measured again and encoded on the way out).
-            const data = Buffer.from(text);
+            const data = typeof frame === 'string' ? Buffer.from(frame) : frame;
             const bytes = data.length;
             if (!sendBuffer.admits(waiting, bytes)) {
               log({
