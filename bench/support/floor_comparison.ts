@@ -105,9 +105,14 @@ class Timed {
   }
 }
 
+/** Bursts each server takes, alternately, the best kept. */
+const BURST_RUNS = 6;
+
 /**
- * Round trips alternate between the two servers and each burst runs twice, alternately, the best
- * kept: the disk's sync time varies with what else the machine does, and both should see the same.
+ * Round trips alternate between the two servers and the bursts run alternately too, the best of
+ * each kept: the disk's sync time varies with what else the machine does (a run's sync can take
+ * twice another's), and both should see the same. Each burst goes out on the next socket in turn,
+ * so no sender's frame allowance runs dry over the runs.
  */
 async function measureBoth(
   floorSides: readonly Exchange[],
@@ -118,6 +123,9 @@ async function measureBoth(
 ) {
   const floor = new Timed(floorSides[0] as Exchange);
   const backEnd = new Timed(backEndSides[0] as Exchange);
+  // One listener per socket: the round trips' Timed goes on with the first socket's bursts.
+  const floorBursts = [floor, ...floorSides.slice(1).map((side) => new Timed(side))];
+  const backEndBursts = [backEnd, ...backEndSides.slice(1).map((side) => new Timed(side))];
   const floorTrips: number[] = [];
   const backEndTrips: number[] = [];
   for (let i = 0; i < warmUp + rounds; i++) {
@@ -130,15 +138,16 @@ async function measureBoth(
   }
   let floorBurstMs = Number.POSITIVE_INFINITY;
   let backEndBurstMs = Number.POSITIVE_INFINITY;
-  for (let run = 0; run < 2; run++) {
+  for (let run = 0; run < BURST_RUNS; run++) {
     const from = warmUp + rounds + run * burst;
-    floorBurstMs = Math.min(floorBurstMs, await floor.burst(from, burst));
-    backEndBurstMs = Math.min(backEndBurstMs, await backEnd.burst(from, burst));
+    const side = run % floorBursts.length;
+    floorBurstMs = Math.min(floorBurstMs, await (floorBursts[side] as Timed).burst(from, burst));
+    backEndBurstMs = Math.min(backEndBurstMs, await (backEndBursts[side] as Timed).burst(from, burst));
   }
   const floorPaced: number[] = [];
   const backEndPaced: number[] = [];
   for (let run = 0; run < 2; run++) {
-    const from = warmUp + rounds + 2 * burst + run * PACED.rate * PACED.seconds;
+    const from = warmUp + rounds + BURST_RUNS * burst + run * PACED.rate * PACED.seconds;
     floorPaced.push(...(await paced(floorSides, PACED.rate, PACED.seconds, from)));
     backEndPaced.push(...(await paced(backEndSides, PACED.rate, PACED.seconds, from)));
   }
