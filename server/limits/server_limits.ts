@@ -33,8 +33,10 @@ export interface StompFairnessLimits {
   /** Frames one WebSocket message may carry; past it the client gets an ERROR before any is handled. */
   readonly maxFramesPerMessage: number;
   /**
-   * Frames a session may have received and not yet handled. Its socket is not read while a turn's
-   * worth waits, so past that this counts what one read brought; past it the client gets an ERROR.
+   * Frames a session may have received and not yet handled. Its socket is not read while half of
+   * them (or 256 KiB) wait, so past that this counts what one read brought; past it the client gets
+   * an ERROR. A batch handles what was read before it began, so the half is also how many frames
+   * of one socket's burst share a commit.
    */
   readonly maxFramesPerRead: number;
   /** Frames of one session handled in one batch before the other sessions get theirs. */
@@ -51,7 +53,7 @@ export interface StompFairnessLimits {
 
 export const DEFAULT_STOMP_FAIRNESS: StompFairnessLimits = {
   maxFramesPerMessage: 100,
-  maxFramesPerRead: 1000,
+  maxFramesPerRead: 2000,
   framesPerTurn: 32,
   commitDelayMs: 1,
   maxBatchMs: 20,

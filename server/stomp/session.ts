@@ -61,7 +61,8 @@ export const ACCESS_EXPIRED = 'Access token expired: connect again with a fresh 
 /**
  * Bytes of received frames a session holds before its socket stops being read. A batch handles
  * what was read before it began, so reading only a turn's worth ahead would commit once per read;
- * this is a few reads' worth, and the frame count is held to half the read cap besides.
+ * this is a few reads' worth, and the frame count is held to half the read cap besides (so that one
+ * more read, already taken from the socket when it pauses, still fits under the cap).
  */
 const READ_AHEAD_BYTES = 256 * 1024;
 

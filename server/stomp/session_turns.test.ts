@@ -121,7 +121,7 @@ describe('turns between sessions', () => {
 
   it.each([
     ['several turns’ worth of small frames', 10, 100, false],
-    ['half the read cap in frames', 500, 100, true],
+    ['half the read cap in frames', DEFAULT_STOMP_LIMITS.maxFramesPerRead / 2, 100, true],
     ['a quarter MiB of frames', 3, 100 * 1024, true],
   ])('the socket is read on past a turn’s worth, and paused at %s', (_, count, size, paused) => {
     const { batches, handled, socket, ping } = setUp({ framesPerTurn: 2 });
