@@ -13,6 +13,8 @@ export interface ChatCounter {
 
 export type ChatType = 'PERSONAL' | 'GROUP';
 
+export type MemberRole = 'OWNER' | 'ADMIN' | 'MEMBER';
+
 /**
  * A chat's counter as the running batch left it, with the read cursors of the members who sent in
  * it. Every write of `last_sequence` goes through a ChatStore, which moves the kept counter with it;
@@ -36,7 +38,6 @@ function countersOf(db: Database.Database): BatchMemo<KeptCounter | null> {
   }
   return memo;
 }
-export type MemberRole = 'OWNER' | 'ADMIN' | 'MEMBER';
 
 export interface ChatRow {
   readonly id: string;

@@ -55,11 +55,11 @@ export class JsonText {
 }
 
 /** The body of every frame an event makes, encoded to bytes at most once for all of them. */
-function encodeBody(body: unknown): { text: FrameBody; contentType: string } {
-  if (body instanceof JsonText) return { text: new FrameBody(body.text), contentType: 'application/json' };
+function encodeBody(body: unknown): { payload: FrameBody; contentType: string } {
+  if (body instanceof JsonText) return { payload: new FrameBody(body.text), contentType: 'application/json' };
   return typeof body === 'string'
-    ? { text: new FrameBody(body), contentType: 'text/plain;charset=utf-8' }
-    : { text: new FrameBody(JSON.stringify(body)), contentType: 'application/json' };
+    ? { payload: new FrameBody(body), contentType: 'text/plain;charset=utf-8' }
+    : { payload: new FrameBody(JSON.stringify(body)), contentType: 'application/json' };
 }
 
 /**
@@ -145,7 +145,7 @@ export class StompBroker {
 
   /** To every live session of each user, the body encoded once for all of them. */
   sendToUsers(userIds: readonly string[], destination: string, body: unknown): number {
-    const { text, contentType } = encodeBody(body);
+    const { payload, contentType } = encodeBody(body);
     let sent = 0;
     for (const userId of userIds) {
       for (const session of this.sessionsByUser.get(userId) ?? []) {
@@ -158,7 +158,7 @@ export class StompBroker {
     this.batches.whenDurable(() => {
       for (const userId of userIds) {
         for (const session of this.sessionsByUser.get(userId) ?? []) {
-          this.deliverTo(session, destination, text, contentType);
+          this.deliverTo(session, destination, payload, contentType);
         }
       }
     }, sent);
@@ -169,20 +169,20 @@ export class StompBroker {
   sendToSession(sessionId: string, destination: string, body: unknown): void {
     const session = this.sessions.get(sessionId);
     if (session === undefined || session.state !== 'connected') return;
-    const { text, contentType } = encodeBody(body);
+    const { payload, contentType } = encodeBody(body);
     const copies = this.subscriptions.subscriptionIds(session.id, destination).length;
     if (copies === 0) return;
-    this.batches.whenDurable(() => this.deliverTo(session, destination, text, contentType), copies);
+    this.batches.whenDurable(() => this.deliverTo(session, destination, payload, contentType), copies);
   }
 
   /** To every subscriber of a topic. */
   sendToTopic(destination: string, body: unknown): number {
-    const { text, contentType } = encodeBody(body);
+    const { payload, contentType } = encodeBody(body);
     const sent = this.subscriptions.subscribersOf(destination).length;
     if (sent === 0) return 0;
     this.batches.whenDurable(() => {
       for (const { sessionId, subscriptionId } of this.subscriptions.subscribersOf(destination)) {
-        this.sessions.get(sessionId)?.deliver(destination, subscriptionId, text, contentType);
+        this.sessions.get(sessionId)?.deliver(destination, subscriptionId, payload, contentType);
       }
     }, sent);
     return sent;
@@ -215,11 +215,11 @@ export class StompBroker {
   private deliverTo(
     session: StompSession,
     destination: string,
-    text: FrameBody,
+    payload: FrameBody,
     contentType: string,
   ): number {
     const ids = this.subscriptions.subscriptionIds(session.id, destination);
-    for (const id of ids) session.deliver(destination, id, text, contentType);
+    for (const id of ids) session.deliver(destination, id, payload, contentType);
     return ids.length;
   }
 
