@@ -243,7 +243,6 @@ export async function createAppServer(options: AppServerOptions): Promise<AppSer
       db: store.db,
       ...(options.dataDir === undefined ? {} : { dataDir: options.dataDir }),
       isOnline: (userId) => liveBroker.isOnline(userId),
-      openBatch: () => liveBroker.openBatch,
       log,
     });
     pushes = push.pushes;

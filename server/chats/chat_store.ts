@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { BatchMemo, batchClockOf } from '../store/batch_memo';
+import { BatchMemo } from '../store/batch_memo';
 
 /** A chat's counter as a new message reads it (`ChatStore.counterOf`). */
 export interface ChatCounter {
@@ -33,7 +33,7 @@ const keptCounters = new WeakMap<Database.Database, BatchMemo<KeptCounter | null
 function countersOf(db: Database.Database): BatchMemo<KeptCounter | null> {
   let memo = keptCounters.get(db);
   if (memo === undefined) {
-    memo = new BatchMemo(db, batchClockOf(db));
+    memo = new BatchMemo(db);
     keptCounters.set(db, memo);
   }
   return memo;

@@ -98,7 +98,7 @@ export const messageDestinations: DestinationModule = (
   const lookups: PersonalLookups = {
     chats,
     rule,
-    admitted: new BatchMemo(store.db, () => broker.openBatch),
+    admitted: new BatchMemo(store.db),
   };
 
   const personal = ({ principal, body: raw }: AppMessage) => {

@@ -15,8 +15,6 @@ export interface MessagePushesDeps {
   readonly isOnline: (userId: string) => boolean;
   readonly sender: Pick<PushSender, 'send'>;
   readonly log: LogFn;
-  /** The batch handlers run in now (`StompBroker.openBatch`); a user's devices are read once per batch. */
-  readonly openBatch?: () => number | null;
 }
 
 /**
@@ -34,8 +32,9 @@ export class MessagePushes {
   constructor(private readonly deps: MessagePushesDeps) {
     this.devices = new DeviceStore(deps.db);
     this.chats = new ChatStore(deps.db);
-    // Devices are registered and dropped by REST calls and push answers, never inside a batch.
-    this.targets = new BatchMemo(deps.db, deps.openBatch ?? (() => null));
+    // Devices are registered and dropped by REST calls and push answers, never inside a batch: a
+    // user's devices are read once per batch.
+    this.targets = new BatchMemo(deps.db);
   }
 
   /** The message was stored for `recipientIds` (its sender left out). */

@@ -28,7 +28,6 @@ export function setUpPushes(
     db: Database.Database;
     dataDir?: string;
     isOnline: (userId: string) => boolean;
-    openBatch?: () => number | null;
     log: LogFn;
   },
 ): PushSetUp {
@@ -50,7 +49,6 @@ export function setUpPushes(
       isOnline: where.isOnline,
       sender,
       log: where.log,
-      ...(where.openBatch === undefined ? {} : { openBatch: where.openBatch }),
     }),
   };
 }

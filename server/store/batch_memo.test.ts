@@ -17,7 +17,8 @@ function setUp() {
   // One piece of work per batch, so each runs in a batch of its own.
   const commits = new GroupCommit(db, () => {}, { delayMs: 0, maxBatchMs: 0, maxHeldFrames: 1 });
   const reads: string[] = [];
-  const memo = new BatchMemo<string | null>(db, () => commits.openBatch);
+  // The database's own batch clock, which its group commit keeps, as every memo of the server uses.
+  const memo = new BatchMemo<string | null>(db);
   const read = (k: string) =>
     memo.get(
       k,

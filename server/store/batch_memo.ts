@@ -23,10 +23,10 @@ export class BatchMemo<V> {
   private lost = false;
   private readonly values = new Map<string, V>();
 
-  /** `openBatch`: the number of the batch running now, null outside one. */
+  /** `openBatch`: the number of the batch running now, null outside one; the database's own by default. */
   constructor(
     private readonly db: Database.Database,
-    private readonly openBatch: () => number | null,
+    private readonly openBatch: () => number | null = batchClockOf(db),
   ) {}
 
   /** The value kept for `key` in the batch running now, without loading it. */
