@@ -31,7 +31,6 @@ function rowParams(chat: Chat): SqlParams {
   return chatColumns.map((column) => toSqlValue(row[column]));
 }
 
-/** A row back to a chat; an unreadable last message or group settings text reads as none. */
 /** Rows read into records between two turns of the page (a few milliseconds' worth). */
 const ROWS_PER_SLICE = 250;
 
@@ -42,6 +41,7 @@ export interface StoredChatCursor {
   readonly lastSequence: number;
 }
 
+/** A row back to a chat; an unreadable last message or group settings text reads as none. */
 function parseChat(row: SqlRow): Chat {
   return Chat.fromDb(row);
 }
