@@ -65,6 +65,14 @@ describe('message JSON text', () => {
         messageType: 'T\u001fX',
       },
     ],
+    // Each field that ends a message's defaults alone, so no one of them is written as its default.
+    ['an edit only', { isEdited: true }],
+    ['an edit time only', { editedAt: 1_700_000_100_000 }],
+    ['a read time only', { readAt: 1_700_000_200_000 }],
+    ['a delivery time only', { deliveredAt: 1_700_000_150_000 }],
+    ['read by the viewer only', { readByViewer: true }],
+    ['read by others only', { readCount: 2 }],
+    ['pinned only', { pinnedAt: 1_700_000_300_000 }],
     ['large and negative counts', { createdSequence: 2 ** 53 - 1, editedSequence: -0, readCount: 1e21 }],
     [
       'a server line',

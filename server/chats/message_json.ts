@@ -75,9 +75,50 @@ const text = (value: string | null): string => (value === null ? 'null' : jsonSt
 const time = (ms: number | null): string => (ms === null ? 'null' : `"${isoTime(ms)}"`);
 const count = (value: number): string => (Number.isFinite(value) ? String(value) : 'null');
 
+/** The record's change fields of a message never edited, read or delivered: most copies sent. */
+const UNCHANGED = ',"isEdited":false,"editedAt":null,"readAt":null,"deliveredAt":null';
+
+/** The record's last fields of a user's message nobody has read and nobody pinned. */
+const UNREAD_TAIL =
+  ',"deleted":false,"deletedAt":null,"isReadByMe":false,"anyRead":false,"readCount":0' +
+  ',"pinned":false,"pinnedAt":null,"systemType":null}';
+
+function changesText(message: StoredMessage): string {
+  if (
+    !message.isEdited &&
+    message.editedAt === null &&
+    message.readAt === null &&
+    message.deliveredAt === null
+  ) {
+    return UNCHANGED;
+  }
+  return (
+    `,"isEdited":${message.isEdited},"editedAt":${time(message.editedAt)},"readAt":${time(message.readAt)}` +
+    `,"deliveredAt":${time(message.deliveredAt)}`
+  );
+}
+
+function tailText(message: StoredMessage): string {
+  if (
+    !message.readByViewer &&
+    message.readCount === 0 &&
+    message.pinnedAt === null &&
+    message.systemType === null
+  ) {
+    return UNREAD_TAIL;
+  }
+  return (
+    `,"deleted":false,"deletedAt":null,"isReadByMe":${message.readByViewer},"anyRead":${message.readCount > 0}` +
+    `,"readCount":${count(message.readCount)},"pinned":${message.pinnedAt !== null}` +
+    `,"pinnedAt":${time(message.pinnedAt)},"systemType":${text(message.systemType)}}`
+  );
+}
+
 /**
  * `JSON.stringify(messageToJson(message))`, written straight as text: a send encodes its copy
- * once per message, and the record's thirty keys cost more as an object first.
+ * once per message, and the record's thirty keys cost more as an object first. The fields a new
+ * message still has at their defaults are written as one piece each: every piece joined is one
+ * more string for the encoder to walk, on every message sent.
  */
 export function messageJsonText(message: StoredMessage): string {
   return (
@@ -85,14 +126,12 @@ export function messageJsonText(message: StoredMessage): string {
     `,"content":${text(message.content)},"timestamp":${time(message.createdAt)}` +
     `,"attachments":${message.attachments.length === 0 ? '[]' : JSON.stringify(message.attachments)},"messageType":${text(message.messageType)}` +
     `,"status":${text(message.status)},"parentMessageId":${text(message.parentMessageId)}` +
-    `,"isEdited":${message.isEdited},"editedAt":${time(message.editedAt)},"readAt":${time(message.readAt)}` +
-    `,"deliveredAt":${time(message.deliveredAt)},"recipientId":${text(message.recipientId)}` +
+    changesText(message) +
+    `,"recipientId":${text(message.recipientId)}` +
     `,"createdSequence":${count(message.createdSequence)},"editedSequence":${count(message.editedSequence)}` +
     `,"statusSequence":${count(message.statusSequence)},"schemaVersion":${SCHEMA_VERSION}` +
     `,"chatType":${text(message.chatType)},"silent":${message.silent},"mentionedUserIds":[]` +
     `,"metadata":${message.clientId === null ? '{}' : `{"clientId":${text(message.clientId)}}`}` +
-    `,"deleted":false,"deletedAt":null,"isReadByMe":${message.readByViewer},"anyRead":${message.readCount > 0}` +
-    `,"readCount":${count(message.readCount)},"pinned":${message.pinnedAt !== null}` +
-    `,"pinnedAt":${time(message.pinnedAt)},"systemType":${text(message.systemType)}}`
+    tailText(message)
   );
 }
